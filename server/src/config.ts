@@ -1,0 +1,113 @@
+// Server settings, read once from the environment at start.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Absolute path of the data folder (SQLite file, stand-in files, signing secret). */
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (created when missing); the connection's default when absent. */
+  databaseSchema?: string;
+  /** Base address of the public hunt and profile pages, without a trailing slash. */
+  publicSiteUrl: string;
+  /** Origin of the web app, for CORS and redirect checks. */
+  webOrigin: string;
+  /** "local" for the built-in stand-ins, else the hosted project's base URL. */
+  hosted: 'local' | string;
+  /** HS256 secret of the hosted auth service's access tokens (the stand-in's own secret when local). */
+  jwtSecret: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_WEB_ORIGIN = 'http://localhost:8081';
+export const SECRET_FILE_NAME = 'secret';
+
+export class ConfigError extends Error {}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PORT;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function readUrl(name: string, value: string): string {
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('not http');
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  }
+  return withoutTrailingSlash(value);
+}
+
+/**
+ * The secret the local stand-ins sign with: made once per data folder from a
+ * cryptographic random source and kept in DATA_DIR/secret (owner-only).
+ */
+export function loadOrCreateSecret(dataDir: string): string {
+  const path = join(dataDir, SECRET_FILE_NAME);
+  try {
+    const existing = readFileSync(path, 'utf8').trim();
+    if (existing.length >= 32) return existing;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  try {
+    writeFileSync(path, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+    return secret;
+  } catch (error) {
+    // Another process made it first: use theirs.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(path, 'utf8').trim();
+    throw error;
+  }
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = readPort(env.PORT);
+  const host = env.HOST || DEFAULT_HOST;
+  const dataDir = resolve(env.DATA_DIR || './data');
+  mkdirSync(dataDir, { recursive: true });
+
+  const hostedSetting = env.HOSTED || 'local';
+  const hosted = hostedSetting === 'local' ? 'local' : readUrl('HOSTED', hostedSetting);
+  let jwtSecret: string;
+  if (hosted === 'local') {
+    jwtSecret = loadOrCreateSecret(dataDir);
+  } else {
+    const secret = env.HOSTED_JWT_SECRET;
+    if (!secret) throw new ConfigError('HOSTED_JWT_SECRET is required when HOSTED is a hosted project URL');
+    jwtSecret = secret;
+  }
+
+  const schema = env.DATABASE_SCHEMA || undefined;
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+    throw new ConfigError('DATABASE_SCHEMA must be a lower-case SQL identifier');
+  }
+
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    databaseSchema: schema,
+    publicSiteUrl: readUrl('PUBLIC_SITE_URL', env.PUBLIC_SITE_URL || `http://localhost:${port}`),
+    webOrigin: readUrl('WEB_ORIGIN', env.WEB_ORIGIN || DEFAULT_WEB_ORIGIN),
+    hosted,
+    jwtSecret,
+  };
+}

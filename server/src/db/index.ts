@@ -1,0 +1,92 @@
+// Opens the database (SQLite by default, PostgreSQL when configured) and
+// brings its schema up to date.
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { ServerConfig } from '../config';
+import { migrationProvider } from './migrations';
+import type { Database } from './schema';
+
+export type { Database } from './schema';
+export * from './schema';
+
+export const SQLITE_FILE_NAME = 'vantrove.sqlite';
+
+export type DbKind = 'sqlite' | 'postgres';
+
+const kinds = new WeakMap<Kysely<Database>, DbKind>();
+
+export function dbKind(db: Kysely<Database>): DbKind {
+  return kinds.get(db) ?? 'sqlite';
+}
+
+function openSqlite(path: string): Kysely<Database> {
+  const database = new BetterSqlite3(path);
+  database.pragma('journal_mode = WAL');
+  // Every answered write is on disk before the answer goes out.
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+function openPostgres(connectionString: string, schema: string | undefined): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    // The schema name is checked as an identifier when the config is read.
+    options: schema ? `-c search_path=${schema}` : undefined,
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+async function migrate(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`.trim());
+  }
+}
+
+export interface CreateDbOptions {
+  /** Skip the migrations (they run by default). */
+  migrate?: boolean;
+}
+
+export async function createDb(
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl' | 'databaseSchema'>,
+  options: CreateDbOptions = {},
+): Promise<Kysely<Database>> {
+  let db: Kysely<Database>;
+  if (config.databaseUrl) {
+    if (config.databaseSchema) {
+      const setup = openPostgres(config.databaseUrl, undefined);
+      try {
+        await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(setup);
+      } finally {
+        await setup.destroy();
+      }
+    }
+    db = openPostgres(config.databaseUrl, config.databaseSchema);
+    kinds.set(db, 'postgres');
+  } else {
+    db = openSqlite(join(config.dataDir, SQLITE_FILE_NAME));
+    kinds.set(db, 'sqlite');
+  }
+  if (options.migrate !== false) {
+    try {
+      await migrate(db);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+  }
+  return db;
+}
+
+export async function closeDb(db: Kysely<Database>): Promise<void> {
+  await db.destroy();
+}

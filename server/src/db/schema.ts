@@ -1,0 +1,110 @@
+// Table types of the backend database. Booleans are stored as 0/1 integers so
+// that SQLite and PostgreSQL answer the same values; time stamps are ISO-8601
+// texts; targets are JSON texts with snake-case keys.
+import type { Insertable, Selectable, Updateable } from 'kysely';
+
+export interface UsersTable {
+  id: string;
+  auth_provider: string;
+  auth_provider_id: string;
+  email: string | null;
+  display_name: string;
+  profile_slug: string;
+  favorite_pokemon: string | null;
+  favorite_generation: string | null;
+  budget_band: string | null;
+  visual_style: string | null;
+  onboarding_complete: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ApiTokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface HuntsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  story: string | null;
+  size: string;
+  tier: string;
+  price_band: string | null;
+  status: string;
+  is_starter: number;
+  progress_count: number;
+  required_slot_count: number;
+  time_horizon_days: number | null;
+  started_at: string | null;
+  completed_at: string | null;
+  score_final: number | null;
+  score_completion_base: number | null;
+  score_target_match_factor: number | null;
+  score_time_factor: number | null;
+  score_difficulty_multiplier: number | null;
+  share_slug: string | null;
+  created_at: string;
+}
+
+export interface SlotsTable {
+  id: string;
+  hunt_id: string;
+  position: number;
+  name: string;
+  slot_type: string;
+  description: string;
+  acceptance_rules: string;
+  reason_for_inclusion: string;
+  /** JSON text of a StoredTarget. */
+  primary_target: string;
+  /** JSON text of a StoredTarget list. */
+  alternatives: string;
+  status: string;
+  proof_photo_url: string | null;
+  used_primary: number | null;
+  recognition_status: string | null;
+  collected_at: string | null;
+}
+
+export interface BadgesTable {
+  user_id: string;
+  badge_id: string;
+  earned_at: string;
+  hunt_id: string | null;
+  pokemon_name: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  api_tokens: ApiTokensTable;
+  hunts: HuntsTable;
+  slots: SlotsTable;
+  badges: BadgesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUserRow = Insertable<UsersTable>;
+export type UserRowUpdate = Updateable<UsersTable>;
+export type HuntRow = Selectable<HuntsTable>;
+export type NewHuntRow = Insertable<HuntsTable>;
+export type SlotRow = Selectable<SlotsTable>;
+export type NewSlotRow = Insertable<SlotsTable>;
+export type BadgeRow = Selectable<BadgesTable>;
+
+/** A target as kept in a slot's JSON columns (the wire's snake-case keys). */
+export interface StoredTarget {
+  card_name: string;
+  pokemon: string;
+  set_name: string;
+  card_number: string;
+  rarity: string;
+  era: string;
+  artist: string;
+  price_band: string;
+  image_ref: string;
+  score_weight: number;
+}

@@ -1,0 +1,24 @@
+// What buildApp hands to the plugins it registers beside the API.
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from './config';
+import type { Database } from './db/schema';
+
+/**
+ * Callbacks a plugin may fill in so the API can reach into what it keeps.
+ * buildApp makes one object per app and passes the same one to every plugin.
+ */
+export interface ServerHooks {
+  /**
+   * Deletes the stored proof photos of a user who deletes the account.
+   * `proofPhotoUrls` are the proof addresses recorded on that user's slots;
+   * addresses that are not this server's own objects are to be ignored.
+   * Called before the user's rows are removed; a failure fails the deletion.
+   */
+  deleteUserPhotos?: (userId: string, proofPhotoUrls: string[]) => Promise<void>;
+}
+
+export interface PluginOptions {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  hooks: ServerHooks;
+}
