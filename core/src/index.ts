@@ -3,6 +3,7 @@ export * from './generation/ids';
 export * from './generation/cards';
 export * from './generation/localGenerator';
 export * from './names/pokemonNames';
+export * from './names/lookupSet';
 export * from './names/fuzzy';
 export * from './scoring';
 export * from './badges';
