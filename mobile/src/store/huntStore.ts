@@ -1,0 +1,525 @@
+// The hunt store: the single owner of the hunts, the profile, the onboarding
+// flag and the earned badges, with their persistence on the device.
+//
+// The store is made by `createHuntStore(services, buildActions)`. Actions live
+// in ./actions and server sync in ./sync; they receive `StoreInternals` and
+// return the functions of `HuntActionSet`. Rules for them:
+//   - change state only through `internals.setState` (a new state object,
+//     records replaced rather than edited in place, so snapshots stay stable);
+//   - end every announced change with `internals.notify()`;
+//   - report failures with `internals.services.logError(context, error)`.
+//
+// This module imports no React Native, so it runs under plain Node (tests,
+// benchmarks). The app-wide instance wired to the device is in ./index.ts.
+import { useSyncExternalStore } from 'react';
+import {
+  ACTIVE_HUNT_LIMIT,
+  createUidSource,
+  isActiveHunt,
+  isOpenStarterHunt,
+  raiseUidAbove,
+  recordIdsOfHunts,
+  type EarnedBadge,
+  type Hunt,
+  type PageHuntOptions,
+  type Profile,
+  type ProfileUpdate,
+  type PromptHuntRequest,
+} from '@vantrove/core';
+
+import type { AnalyticsClient } from '../lib/analytics/events';
+import type { LogError } from '../lib/errorLog';
+import type { KeyValueStorage } from '../lib/platform/types';
+
+/** Device storage keys of the store. */
+export const STORAGE_KEYS = {
+  hunts: 'pokemon_hunts',
+  profile: 'pokemon_profile',
+  onboarding: 'pokemon_onboarding',
+  deviceId: 'pokemon_device_id',
+  badges: 'pokemon_badges',
+} as const;
+
+/** Suffix of the key that keeps a stored text which could not be read, before it is replaced. */
+export const CORRUPT_BACKUP_SUFFIX = '_corrupt';
+
+/** First number of the "sync-{n}" ids given to hunts taken over from the backend. */
+export const SYNC_UID_START = 9000;
+
+/** Everything the store holds. Only the first four fields and the device identity go to storage. */
+export interface HuntState {
+  hunts: Hunt[];
+  profile: Profile | null;
+  onboardingComplete: boolean;
+  earnedBadges: EarnedBadge[];
+  /** "device-{ms}-{r}", made once per installation. */
+  deviceId: string | null;
+  /** The backend user of this device; restored at load from the stored profile's `id`. */
+  dbUserId: string | null;
+  shouldPromptLogin: boolean;
+  /** Earned badges waiting to be celebrated, oldest first. */
+  pendingBadgeCelebrations: EarnedBadge[];
+  hydrated: boolean;
+  /** Set while a server sync runs; a sync asked for meanwhile is dropped. */
+  syncRunning: boolean;
+}
+
+export function initialHuntState(): HuntState {
+  return {
+    hunts: [],
+    profile: null,
+    onboardingComplete: false,
+    earnedBadges: [],
+    deviceId: null,
+    dbUserId: null,
+    shouldPromptLogin: false,
+    pendingBadgeCelebrations: [],
+    hydrated: false,
+    syncRunning: false,
+  };
+}
+
+/** The actions of the snapshot, in the snapshot's order. */
+export interface HuntActions {
+  /** Waits for the starter hunt; rejects when it cannot be generated. */
+  completeOnboarding(favoritePokemon: string): Promise<void>;
+  skipOnboarding(): void;
+  /** Rejects when the backend cannot generate the page. */
+  createPageHunt(options: PageHuntOptions): Promise<Hunt>;
+  /** Falls back to the local generator, so it always gives a hunt. */
+  createPageHuntFromPrompt(request: PromptHuntRequest): Promise<Hunt>;
+  collectSlot(huntId: string, slotId: string, proofPhotoUri: string, usedPrimary: boolean): void;
+  abandonHunt(huntId: string): void;
+  blockHunt(huntId: string, reason: string): void;
+  unblockHunt(huntId: string): void;
+  clearAbandoned(): void;
+  archiveHunt(huntId: string): void;
+  /** true when unarchived, false when refused by the active-hunt limit, undefined when the hunt is missing or not archived. */
+  unarchiveHunt(huntId: string): boolean | undefined;
+  /** The share slug, or null when not linked to a backend user or the share failed. */
+  shareHunt(huntId: string): Promise<string | null>;
+  updateProfile(changes: ProfileUpdate): void;
+  dismissBadgeCelebration(): void;
+  /** Finishes after the local reset; the backend deletion goes on in the background. */
+  resetAllData(): Promise<void>;
+}
+
+export const HUNT_ACTION_NAMES = [
+  'completeOnboarding',
+  'skipOnboarding',
+  'createPageHunt',
+  'createPageHuntFromPrompt',
+  'collectSlot',
+  'abandonHunt',
+  'blockHunt',
+  'unblockHunt',
+  'clearAbandoned',
+  'archiveHunt',
+  'unarchiveHunt',
+  'shareHunt',
+  'updateProfile',
+  'dismissBadgeCelebration',
+  'resetAllData',
+] as const satisfies readonly (keyof HuntActions)[];
+
+/** Store functions that are not part of the snapshot, built with the actions. */
+export interface HuntStoreFunctions {
+  dismissLoginPrompt(): void;
+  /** Never rejects; failures go to the error log. */
+  syncToServer(userId?: string | null): Promise<void>;
+}
+
+export type HuntActionSet = HuntActions & HuntStoreFunctions;
+
+/** What `useHuntStore` gives a screen. Record fields are the store's own records, for reading. */
+export interface HuntStoreSnapshot extends HuntActions {
+  hunts: Hunt[];
+  profile: Profile | null;
+  onboardingComplete: boolean;
+  dbUserId: string | null;
+  hydrated: boolean;
+  shouldPromptLogin: boolean;
+  earnedBadges: EarnedBadge[];
+  pendingBadgeCelebrations: EarnedBadge[];
+  /** Collected slots over all hunts, abandoned and archived ones included. */
+  totalProofs: number;
+  /** Page hunts with status "started" or "in_progress", in store order. */
+  activeHunts: Hunt[];
+  /** The first open starter hunt, or null. */
+  starterHunt: Hunt | null;
+  canCreateHunt: boolean;
+  /** Hunts with status "archived", starter hunts included, in store order. */
+  archivedHunts: Hunt[];
+}
+
+export interface Clock {
+  /** Milliseconds since 1970-01-01 UTC. */
+  now(): number;
+}
+
+export interface HuntStoreServices {
+  storage: KeyValueStorage;
+  clock: Clock;
+  /** Uniform random numbers in [0, 1). */
+  random: () => number;
+  logError: LogError;
+  analytics: AnalyticsClient;
+}
+
+/** What actions and server sync get from the store. */
+export interface StoreInternals {
+  readonly services: HuntStoreServices;
+  getState(): Readonly<HuntState>;
+  /** Replaces the state with a copy that has `patch` applied. Does not notify. */
+  setState(patch: Partial<HuntState>): void;
+  /** Listeners, then a write of the whole state to the device (not awaited). */
+  notify(): void;
+  /** Resolves once the current state, or a newer one, has been written (or the write failed and was logged). */
+  persist(): Promise<void>;
+  /**
+   * Removes the four state keys from the device (the device identity stays).
+   * Waits for earlier writes first. Rejects when the removal fails.
+   */
+  removeStoredState(): Promise<void>;
+  /** The next "sync-{n}" id, clear of every id already in the store. */
+  syncUid(): string;
+  /** The current time as an ISO-8601 UTC text. */
+  nowIso(): string;
+}
+
+export type BuildHuntActions = (internals: StoreInternals) => HuntActionSet;
+
+export interface HuntStore extends HuntStoreFunctions {
+  getSnapshot(): HuntStoreSnapshot;
+  subscribe(listener: () => void): () => void;
+  notify(): void;
+  persist(): Promise<void>;
+  hydrate(): Promise<void>;
+  setDbUserId(id: string | null): void;
+  useHuntStore(): HuntStoreSnapshot;
+  /** For actions, sync and tests; screens use the snapshot. */
+  readonly internals: StoreInternals;
+}
+
+/** Keys written by `persist`, in write order. */
+const STATE_KEYS = [STORAGE_KEYS.hunts, STORAGE_KEYS.profile, STORAGE_KEYS.onboarding, STORAGE_KEYS.badges] as const;
+
+const DEVICE_ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+export function makeDeviceId(nowMs: number, random: () => number): string {
+  let suffix = '';
+  for (let i = 0; i < 6; i++) {
+    const index = Math.min(DEVICE_ID_ALPHABET.length - 1, Math.floor(random() * DEVICE_ID_ALPHABET.length));
+    suffix += DEVICE_ID_ALPHABET[index];
+  }
+  return `device-${nowMs}-${suffix}`;
+}
+
+/** The derived values and records of one snapshot, without the actions. */
+export function deriveSnapshotValues(state: HuntState) {
+  let totalProofs = 0;
+  for (const hunt of state.hunts) {
+    for (const slot of hunt.slots) if (slot.status === 'collected') totalProofs += 1;
+  }
+  const activeHunts = state.hunts.filter(isActiveHunt);
+  return {
+    hunts: state.hunts,
+    profile: state.profile,
+    onboardingComplete: state.onboardingComplete,
+    dbUserId: state.dbUserId,
+    hydrated: state.hydrated,
+    shouldPromptLogin: state.shouldPromptLogin,
+    earnedBadges: state.earnedBadges,
+    pendingBadgeCelebrations: state.pendingBadgeCelebrations,
+    totalProofs,
+    activeHunts,
+    starterHunt: state.hunts.find(isOpenStarterHunt) ?? null,
+    canCreateHunt: activeHunts.length < ACTIVE_HUNT_LIMIT,
+    archivedHunts: state.hunts.filter((hunt) => hunt.status === 'archived'),
+  };
+}
+
+/** The four texts that `persist` writes. */
+export function serializeState(state: HuntState): [string, string][] {
+  return [
+    [STORAGE_KEYS.hunts, JSON.stringify(state.hunts)],
+    [STORAGE_KEYS.profile, JSON.stringify(state.profile ?? null)],
+    [STORAGE_KEYS.onboarding, JSON.stringify(state.onboardingComplete)],
+    [STORAGE_KEYS.badges, JSON.stringify(state.earnedBadges)],
+  ];
+}
+
+type Parsed<T> = { ok: true; value: T } | { ok: false; error: Error };
+
+function parseStored<T>(key: string, text: string, accept: (value: unknown) => value is T): Parsed<T> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return { ok: false, error: new Error(`${key}: ${error instanceof Error ? error.message : String(error)}`) };
+  }
+  if (!accept(value)) return { ok: false, error: new Error(`${key}: unexpected stored value`) };
+  return { ok: true, value };
+}
+
+const isList = (value: unknown): value is never[] => Array.isArray(value);
+const isProfileOrNull = (value: unknown): value is Profile | null =>
+  value === null || (typeof value === 'object' && !Array.isArray(value));
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+type WriteJob = { kind: 'write'; done: (() => void)[] };
+type RemoveJob = { kind: 'remove'; resolve: () => void; reject: (error: unknown) => void };
+
+/** An action set whose every function fails loudly; used until the real actions are wired in. */
+function unwiredActions(): HuntActionSet {
+  const fail = (name: string) => () => {
+    throw new Error(`Hunt store action "${name}" is not wired into this store`);
+  };
+  const set = {} as Record<string, unknown>;
+  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer']) set[name] = fail(name);
+  return set as unknown as HuntActionSet;
+}
+
+export function createHuntStore(services: HuntStoreServices, buildActions?: BuildHuntActions): HuntStore {
+  let state = initialHuntState();
+  let snapshot: HuntStoreSnapshot | null = null;
+  const listeners = new Set<() => void>();
+
+  let hydration: Promise<void> | null = null;
+  // Set when the stored state could not be read at all: anything written
+  // this run would replace data that may still be on the device.
+  let storageLocked = false;
+  // Raw texts of keys that could not be parsed, copied to a backup key
+  // together with the first write that replaces them.
+  const corruptTexts = new Map<string, string>();
+  // A new device identity whose own write failed; it rides along with the next write.
+  let unsavedDeviceId: string | null = null;
+
+  const jobs: (WriteJob | RemoveJob)[] = [];
+  let draining = false;
+
+  const syncIds = createUidSource({ prefix: 'sync-', start: SYNC_UID_START });
+
+  const nowIso = () => new Date(services.clock.now()).toISOString();
+
+  function getState(): Readonly<HuntState> {
+    return state;
+  }
+
+  function setState(patch: Partial<HuntState>) {
+    state = { ...state, ...patch };
+  }
+
+  function callListeners() {
+    snapshot = null;
+    for (const listener of [...listeners]) listener();
+  }
+
+  function notify() {
+    callListeners();
+    void persist();
+  }
+
+  function canWrite() {
+    return state.hydrated && !storageLocked;
+  }
+
+  function persist(): Promise<void> {
+    // Before the stored state is loaded, a write would replace it with the initial values.
+    if (!canWrite()) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const last = jobs[jobs.length - 1];
+      // A write still waiting would be overtaken by this newer state anyway: join it.
+      if (last && last.kind === 'write') last.done.push(resolve);
+      else jobs.push({ kind: 'write', done: [resolve] });
+      void drain();
+    });
+  }
+
+  function removeStoredState(): Promise<void> {
+    if (storageLocked) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      jobs.push({ kind: 'remove', resolve, reject });
+      void drain();
+    });
+  }
+
+  function backupPairs(keys: readonly string[]): [string, string][] {
+    const pairs: [string, string][] = [];
+    for (const key of keys) {
+      const raw = corruptTexts.get(key);
+      if (raw !== undefined) pairs.push([key + CORRUPT_BACKUP_SUFFIX, raw]);
+    }
+    return pairs;
+  }
+
+  async function runWrite(job: WriteJob) {
+    try {
+      // The state is read when the write starts, so a write always carries
+      // the newest state, whatever notifies came while it waited.
+      const pairs: [string, string][] = [...backupPairs(STATE_KEYS), ...serializeState(state)];
+      const deviceId = unsavedDeviceId;
+      if (deviceId !== null) pairs.push([STORAGE_KEYS.deviceId, deviceId]);
+      await services.storage.multiSet(pairs);
+      for (const key of STATE_KEYS) corruptTexts.delete(key);
+      if (unsavedDeviceId === deviceId) unsavedDeviceId = null;
+    } catch (error) {
+      services.logError('persist', error);
+    } finally {
+      for (const done of job.done) done();
+    }
+  }
+
+  async function runRemove(job: RemoveJob) {
+    try {
+      const backups = backupPairs(STATE_KEYS);
+      if (backups.length > 0) {
+        await services.storage.multiSet(backups);
+        for (const key of STATE_KEYS) corruptTexts.delete(key);
+      }
+      await services.storage.multiRemove(STATE_KEYS);
+      job.resolve();
+    } catch (error) {
+      job.reject(error);
+    }
+  }
+
+  // Runs the storage jobs one after another: writes never overlap, and the
+  // storage sees them in the order they were asked for.
+  async function drain() {
+    if (draining) return;
+    draining = true;
+    try {
+      let job = jobs.shift();
+      while (job) {
+        if (job.kind === 'write') await runWrite(job);
+        else await runRemove(job);
+        job = jobs.shift();
+      }
+    } finally {
+      draining = false;
+    }
+  }
+
+  function hydrate(): Promise<void> {
+    if (state.hydrated) return Promise.resolve();
+    if (!hydration) hydration = load();
+    return hydration;
+  }
+
+  async function load() {
+    let stored: Map<string, string | null>;
+    try {
+      const pairs = await services.storage.multiGet([
+        STORAGE_KEYS.hunts,
+        STORAGE_KEYS.profile,
+        STORAGE_KEYS.onboarding,
+        STORAGE_KEYS.deviceId,
+        STORAGE_KEYS.badges,
+      ]);
+      stored = new Map(pairs.map(([key, value]) => [key, value]));
+    } catch (error) {
+      services.logError('hydrate', error);
+      storageLocked = true;
+      // The stored identity is unknown; this run works with one kept only in memory.
+      setState({ hydrated: true, deviceId: makeDeviceId(services.clock.now(), services.random) });
+      callListeners();
+      return;
+    }
+
+    const loaded: Partial<HuntState> = {};
+    const readKey = <T>(key: string, accept: (value: unknown) => value is T, take: (value: T) => void) => {
+      const text = stored.get(key);
+      if (typeof text !== 'string' || text === '') return;
+      const parsed = parseStored(key, text, accept);
+      if (parsed.ok) {
+        take(parsed.value);
+      } else {
+        corruptTexts.set(key, text);
+        services.logError('hydrate', parsed.error);
+      }
+    };
+    readKey(STORAGE_KEYS.hunts, isList, (value) => (loaded.hunts = value as Hunt[]));
+    readKey(STORAGE_KEYS.profile, isProfileOrNull, (value) => (loaded.profile = value));
+    readKey(STORAGE_KEYS.onboarding, isBoolean, (value) => (loaded.onboardingComplete = value));
+    const storedDeviceId = stored.get(STORAGE_KEYS.deviceId);
+    if (typeof storedDeviceId === 'string' && storedDeviceId !== '') loaded.deviceId = storedDeviceId;
+    readKey(STORAGE_KEYS.badges, isList, (value) => (loaded.earnedBadges = value as EarnedBadge[]));
+
+    if (!loaded.deviceId) {
+      const deviceId = makeDeviceId(services.clock.now(), services.random);
+      loaded.deviceId = deviceId;
+      try {
+        await services.storage.setItem(STORAGE_KEYS.deviceId, deviceId);
+      } catch (error) {
+        services.logError('hydrate', error);
+        unsavedDeviceId = deviceId;
+      }
+    }
+
+    const profileId = loaded.profile?.id;
+    if (typeof profileId === 'string' && profileId !== '') loaded.dbUserId = profileId;
+
+    // Counter-made ids must stay clear of every id the device already holds.
+    const ids = [...recordIdsOfHunts(loaded.hunts ?? [])];
+    raiseUidAbove(ids);
+    syncIds.raiseAbove(ids);
+
+    // Anything set in memory before the load finished is replaced by what was stored.
+    setState({ ...loaded, hydrated: true });
+    callListeners();
+  }
+
+  function setDbUserId(id: string | null) {
+    setState({ dbUserId: id });
+    notify();
+  }
+
+  const internals: StoreInternals = {
+    services,
+    getState,
+    setState,
+    notify,
+    persist,
+    removeStoredState,
+    syncUid: () => syncIds.next(),
+    nowIso,
+  };
+
+  const actionSet = (buildActions ?? (() => unwiredActions()))(internals);
+  const actions = {} as HuntActions;
+  for (const name of HUNT_ACTION_NAMES) {
+    (actions as unknown as Record<string, unknown>)[name] = actionSet[name];
+  }
+
+  function getSnapshot(): HuntStoreSnapshot {
+    // Built once per change, so React sees the same object until the next notify.
+    if (!snapshot) snapshot = { ...deriveSnapshotValues(state), ...actions };
+    return snapshot;
+  }
+
+  function subscribe(listener: () => void) {
+    listeners.add(listener);
+    if (!state.hydrated) void hydrate();
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  function useHuntStore(): HuntStoreSnapshot {
+    return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  }
+
+  return {
+    getSnapshot,
+    subscribe,
+    notify,
+    persist,
+    hydrate,
+    setDbUserId,
+    dismissLoginPrompt: () => actionSet.dismissLoginPrompt(),
+    syncToServer: (userId) => actionSet.syncToServer(userId),
+    useHuntStore,
+    internals,
+  };
+}
