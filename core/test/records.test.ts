@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import {
+  HUNT_STATUSES,
+  huntKindLabel,
+  isActiveHunt,
+  isFinishedHunt,
+  isOpenStarterHunt,
+  promptAlternativeTargetId,
+  promptHuntId,
+  promptPrimaryTargetId,
+  promptSlotId,
+  timeHorizonDaysFrom,
+  type HuntStatus,
+} from '../src';
+
+describe('hunt groupings', () => {
+  // status: [finished, active page hunt, open starter hunt]
+  const table: Record<HuntStatus, [boolean, boolean, boolean]> = {
+    generated: [false, false, true],
+    started: [false, true, true],
+    in_progress: [false, true, true],
+    completed: [true, false, false],
+    shared: [true, false, false],
+    abandoned: [false, false, false],
+    archived: [false, false, false],
+    blocked: [false, false, true],
+  };
+
+  it('covers every status', () => {
+    expect(Object.keys(table).sort()).toEqual([...HUNT_STATUSES].sort());
+  });
+
+  it.each(Object.entries(table) as [HuntStatus, [boolean, boolean, boolean]][])(
+    '%s',
+    (status, [finished, activePage, openStarter]) => {
+      const page = { status, isStarter: false, size: 'page_9' as const };
+      const starter = { status, isStarter: true, size: 'mini_3' as const };
+      expect(isFinishedHunt(page)).toBe(finished);
+      expect(isFinishedHunt(starter)).toBe(finished);
+      expect(isActiveHunt(page)).toBe(activePage);
+      expect(isActiveHunt(starter)).toBe(false);
+      expect(isOpenStarterHunt(starter)).toBe(openStarter);
+      expect(isOpenStarterHunt(page)).toBe(false);
+    },
+  );
+
+  it.each([
+    [true, 'mini_3', 'Starter Hunt'],
+    [true, 'page_9', 'Starter Hunt'],
+    [false, 'mini_3', 'Mini Hunt'],
+    [false, 'page_9', 'Page Hunt'],
+  ] as const)('kind label of isStarter=%s size=%s is %s', (isStarter, size, label) => {
+    expect(huntKindLabel({ isStarter, size })).toBe(label);
+  });
+});
+
+describe('timeHorizonDaysFrom', () => {
+  it.each([
+    ['30 days', 30],
+    ['90 days', 90],
+    ['60 days', 60],
+    ['', 60],
+    ['30 Days', 60],
+    [' 30 days', 60],
+    ['90', 60],
+    [undefined, 60],
+    [null, 60],
+  ])('%j gives %i', (text, days) => {
+    expect(timeHorizonDaysFrom(text)).toBe(days);
+  });
+});
+
+describe('prompt hunt ids', () => {
+  it('name the third slot of hunt H and its targets by their answer indices', () => {
+    expect(promptHuntId(1766498400000)).toBe('prompt-1766498400000');
+    expect(promptSlotId('H', 2)).toBe('ps-H-2');
+    expect(promptPrimaryTargetId('H', 2)).toBe('pt-H-2');
+    expect(promptAlternativeTargetId('H', 2, 1)).toBe('pa-H-2-1');
+  });
+});
