@@ -1,0 +1,58 @@
+// Browser camera and library: a hidden file input, opened inside the tap that
+// asked for it (browsers only open a file chooser during a user gesture).
+import type { ImagePickerService } from './imagePicker';
+
+export type { ImagePickerService } from './imagePicker';
+export { PROOF_PHOTO_QUALITY } from './imagePicker';
+
+/** testID of the file input while a choice is pending; browser tests can fill it directly. */
+export const PROOF_FILE_INPUT_TEST_ID = 'proof-file-input';
+
+function chooseImageFile(capture: boolean): Promise<string | null> {
+  if (typeof document === 'undefined') return Promise.resolve(null);
+  // Only one chooser at a time; a stale one from an abandoned tap goes away.
+  document.querySelectorAll(`input[data-testid="${PROOF_FILE_INPUT_TEST_ID}"]`).forEach((node) => node.remove());
+
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (capture) input.setAttribute('capture', 'environment');
+  input.setAttribute('data-testid', PROOF_FILE_INPUT_TEST_ID);
+  input.setAttribute('aria-label', capture ? 'Take photo' : 'Choose photo from library');
+  input.style.position = 'fixed';
+  input.style.left = '-10000px';
+  input.style.width = '1px';
+  input.style.height = '1px';
+  input.style.opacity = '0';
+  document.body.appendChild(input);
+
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (uri: string | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(uri);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (file && file.type.startsWith('image/')) finish(URL.createObjectURL(file));
+      else finish(null);
+    });
+    input.addEventListener('cancel', () => finish(null));
+    input.click();
+  });
+}
+
+export const imagePicker: ImagePickerService = {
+  // Browsers ask for camera access themselves when the capture input opens.
+  async requestCameraPermission() {
+    return true;
+  },
+  takePhoto() {
+    return chooseImageFile(true);
+  },
+  pickFromLibrary() {
+    return chooseImageFile(false);
+  },
+};
