@@ -1,3 +1,5 @@
+import { describe, expect, it, jest } from '@jest/globals';
+
 import { keepProofPhotoWith, type ProofFileSystem } from '../keepProofPhoto';
 import { encodeWithinLimit, fitWithin, MAX_KEPT_PHOTO_CHARS } from '../keepProofPhoto.web';
 
