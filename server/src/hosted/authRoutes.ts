@@ -1,0 +1,276 @@
+// Stand-in for the hosted auth service: the part of its protocol that the
+// Supabase client uses for e-mailed sign-in links. Sign-in links go to the
+// server log and the dev mailbox instead of an inbox.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { signJwt, verifyJwt, type JwtPayload } from '../jwt';
+import type { AuthState, AuthUser } from './authState';
+import { isAnonKey } from './anonKey';
+import type { Mailbox } from './mailbox';
+
+export const ACCESS_TOKEN_TTL_S = 3600;
+export const APP_REDIRECT_PREFIX = 'the-vantrove://';
+const MAX_EMAIL_LENGTH = 254;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface AuthRouteOptions {
+  state: AuthState;
+  mailbox: Mailbox;
+  secret: string;
+  /** Base address of this server as clients reach it; sign-in links point here. */
+  baseUrl: string;
+  webOrigin: string;
+}
+
+export class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly errorCode: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function sendAuthError(reply: FastifyReply, status: number, errorCode: string, msg: string) {
+  return reply.code(status).send({ code: status, error_code: errorCode, msg });
+}
+
+/** The redirect target of a sign-in link: the app's scheme or the web app's origin, else the web app. */
+export function allowedRedirect(requested: string | undefined, webOrigin: string): string {
+  if (!requested || /[\s\u0000-\u001f\\]/.test(requested)) return webOrigin;
+  if (requested.startsWith(APP_REDIRECT_PREFIX)) return requested;
+  try {
+    const url = new URL(requested);
+    if (url.origin === new URL(webOrigin).origin) return requested;
+  } catch {
+    // not an address: fall back
+  }
+  return webOrigin;
+}
+
+function withFragment(address: string, params: Record<string, string>): string {
+  const base = address.split('#')[0];
+  return `${base}#${new URLSearchParams(params).toString()}`;
+}
+
+export function publicUser(user: AuthUser) {
+  return {
+    id: user.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: user.email,
+    email_confirmed_at: user.email_confirmed_at,
+    confirmed_at: user.email_confirmed_at,
+    last_sign_in_at: user.last_sign_in_at,
+    phone: '',
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: user.user_metadata,
+    identities: [],
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+    is_anonymous: false,
+  };
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match?.[1];
+}
+
+export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions) {
+  const { state, mailbox, secret, baseUrl, webOrigin } = opts;
+
+  const makeSession = (user: AuthUser, sessionId: string, refreshToken: string, nowMs: number) => {
+    const iat = Math.floor(nowMs / 1000);
+    const exp = iat + ACCESS_TOKEN_TTL_S;
+    const claims: JwtPayload = {
+      aud: 'authenticated',
+      exp,
+      iat,
+      iss: `${baseUrl}/auth/v1`,
+      sub: user.id,
+      email: user.email,
+      phone: '',
+      app_metadata: { provider: 'email', providers: ['email'] },
+      user_metadata: user.user_metadata,
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: 'otp', timestamp: iat }],
+      session_id: sessionId,
+      is_anonymous: false,
+    };
+    return {
+      access_token: signJwt(claims, secret),
+      token_type: 'bearer',
+      expires_in: ACCESS_TOKEN_TTL_S,
+      expires_at: exp,
+      refresh_token: refreshToken,
+      user: publicUser(user),
+    };
+  };
+
+  const requireApiKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers.apikey;
+    const key = typeof header === 'string' ? header : (request.query as { apikey?: string } | undefined)?.apikey;
+    if (!key) return sendAuthError(reply, 401, 'no_api_key', 'No API key found in request');
+    if (!isAnonKey(key, secret)) return sendAuthError(reply, 401, 'invalid_api_key', 'Invalid API key');
+  };
+
+  /** The signed-in user's claims from the Bearer access token, or an error answer. */
+  const accessClaims = (request: FastifyRequest): JwtPayload => {
+    const token = bearer(request);
+    if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    const claims = verifyJwt(token, secret, { audience: 'authenticated' });
+    if (!claims || typeof claims.sub !== 'string' || typeof claims.session_id !== 'string') {
+      throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or invalid');
+    }
+    return claims;
+  };
+
+  app.post<{ Querystring: { redirect_to?: string }; Body: { email: string; create_user?: boolean; data?: Record<string, unknown> } }>(
+    '/auth/v1/otp',
+    {
+      onRequest: requireApiKey,
+      schema: {
+        querystring: { type: 'object', properties: { redirect_to: { type: 'string', maxLength: 2048 } } },
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: {
+            email: { type: 'string', maxLength: 1024 },
+            create_user: { type: 'boolean' },
+            data: { type: ['object', 'null'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const email = request.body.email.trim().toLowerCase();
+      if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) {
+        return sendAuthError(reply, 400, 'validation_failed', 'Unable to validate email address: invalid format');
+      }
+      const nowMs = Date.now();
+      const wait = state.linkWaitMs(email, nowMs);
+      if (wait > 0) {
+        return sendAuthError(
+          reply,
+          429,
+          'over_email_send_rate_limit',
+          `For security purposes, you can only request this after ${Math.ceil(wait / 1000)} seconds.`,
+        );
+      }
+      if (!state.findUserByEmail(email)) {
+        if (request.body.create_user === false) {
+          return sendAuthError(reply, 422, 'otp_disabled', 'Signups not allowed for otp');
+        }
+        state.createUser(email, request.body.data ?? {});
+      }
+      const redirectTo = allowedRedirect(request.query.redirect_to, webOrigin);
+      const token = state.issueOneTimeToken(email, redirectTo, nowMs);
+      const link = `${baseUrl}/auth/v1/verify?${new URLSearchParams({ token, type: 'magiclink', redirect_to: redirectTo })}`;
+      mailbox.add(email, 'Your sign-in link for The Vantrove', link);
+      request.log.info(`sign-in link for ${email}: ${link}`);
+      return reply.code(200).send({});
+    },
+  );
+
+  app.get<{ Querystring: { token?: string; type?: string; redirect_to?: string } }>(
+    '/auth/v1/verify',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            token: { type: 'string', maxLength: 256 },
+            type: { type: 'string', maxLength: 32 },
+            redirect_to: { type: 'string', maxLength: 2048 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token, type } = request.query;
+      const nowMs = Date.now();
+      const outcome = token && (type === 'magiclink' || type === 'email' || type === 'signup')
+        ? state.redeemOneTimeToken(token, nowMs)
+        : { ok: false as const, redirectTo: null };
+      const target = allowedRedirect(request.query.redirect_to ?? outcome.redirectTo ?? undefined, webOrigin);
+      if (!outcome.ok) {
+        return reply.redirect(
+          withFragment(target, {
+            error: 'access_denied',
+            error_code: 'otp_expired',
+            error_description: 'Email link is invalid or has expired',
+          }),
+          303,
+        );
+      }
+      const session = makeSession(outcome.user, outcome.session.id, outcome.refreshToken, nowMs);
+      return reply.redirect(
+        withFragment(target, {
+          access_token: session.access_token,
+          expires_at: String(session.expires_at),
+          expires_in: String(session.expires_in),
+          refresh_token: session.refresh_token,
+          token_type: 'bearer',
+          type: 'magiclink',
+        }),
+        303,
+      );
+    },
+  );
+
+  app.get('/auth/v1/user', { onRequest: requireApiKey }, async (request, reply) => {
+    const claims = accessClaims(request);
+    if (!state.hasSession(claims.session_id as string)) {
+      return sendAuthError(reply, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    }
+    const user = state.findUserById(claims.sub as string);
+    if (!user) return sendAuthError(reply, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return publicUser(user);
+  });
+
+  app.post<{ Querystring: { grant_type?: string }; Body: { refresh_token?: string } }>(
+    '/auth/v1/token',
+    {
+      onRequest: requireApiKey,
+      schema: {
+        querystring: { type: 'object', properties: { grant_type: { type: 'string', maxLength: 64 } } },
+        body: { type: 'object', properties: { refresh_token: { type: 'string', maxLength: 256 } } },
+      },
+    },
+    async (request, reply) => {
+      if (request.query.grant_type !== 'refresh_token') {
+        return sendAuthError(reply, 400, 'unsupported_grant_type', 'Unsupported grant type');
+      }
+      const given = request.body?.refresh_token;
+      if (!given) return sendAuthError(reply, 400, 'validation_failed', 'Refresh token is required');
+      const nowMs = Date.now();
+      const outcome = state.refresh(given, nowMs);
+      if (!outcome.ok) {
+        return outcome.reason === 'already_used'
+          ? sendAuthError(reply, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
+          : sendAuthError(reply, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      }
+      return makeSession(outcome.user, outcome.session.id, outcome.refreshToken, nowMs);
+    },
+  );
+
+  app.post<{ Querystring: { scope?: 'global' | 'local' | 'others' } }>(
+    '/auth/v1/logout',
+    {
+      onRequest: requireApiKey,
+      schema: {
+        querystring: { type: 'object', properties: { scope: { type: 'string', enum: ['global', 'local', 'others'] } } },
+      },
+    },
+    async (request, reply) => {
+      const claims = accessClaims(request);
+      state.endSessions(claims.sub as string, claims.session_id as string, request.query.scope ?? 'global');
+      return reply.code(204).send();
+    },
+  );
+}

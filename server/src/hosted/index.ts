@@ -1,0 +1,141 @@
+// Local stand-ins for the hosted services the app talks to (auth, object
+// storage, analytics), so the real client libraries work against one machine.
+// Registered only when HOSTED=local. Developer pages live under /dev and
+// answer loopback clients only: the mailbox holds working sign-in links.
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { PluginOptions } from '../plugin';
+import { writeAnonKey } from './anonKey';
+import { AuthError, registerAuthRoutes, sendAuthError } from './authRoutes';
+import { openAuthState } from './authState';
+import { useLenientJson } from './body';
+import { createEventLog, registerAnalyticsRoutes } from './analyticsRoutes';
+import { createMailbox } from './mailbox';
+import { mailboxPage } from './mailboxPage';
+import { openObjectStore, PROOF_BUCKET, proofObjectName } from './storage';
+import { registerStorageRoutes, sendStorageError } from './storageRoutes';
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
+}
+
+function statusOf(error: FastifyError): number {
+  const status = error.statusCode ?? 500;
+  return status >= 400 && status < 600 ? status : 500;
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export default async function hostedPlugin(app: FastifyInstance, opts: PluginOptions) {
+  const { config, db, hooks } = opts;
+  if (config.hosted !== 'local') return;
+
+  const secret = config.jwtSecret;
+  const anonKey = writeAnonKey(config.dataDir, secret);
+  const state = openAuthState(config.dataDir);
+  const mailbox = createMailbox();
+  const store = openObjectStore(config.dataDir);
+  const events = createEventLog();
+  let refusingUploads = process.env.STORAGE_REFUSE_UPLOADS === '1';
+  const ownOrigins = [
+    new URL(config.publicSiteUrl).origin,
+    `http://localhost:${config.port}`,
+    `http://127.0.0.1:${config.port}`,
+    `http://${config.host}:${config.port}`,
+  ];
+  app.log.info(`local auth, storage and analytics stand-ins on; public key in ${config.dataDir}/anon-key`);
+
+  await app.register(async (auth) => {
+    useLenientJson(auth, JSON_BODY_LIMIT);
+    auth.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof AuthError) return sendAuthError(reply, error.status, error.errorCode, error.message);
+      const status = statusOf(error);
+      if (status >= 500) {
+        request.log.error(error);
+        return sendAuthError(reply, 500, 'unexpected_failure', 'Unexpected failure');
+      }
+      const code = error.validation ? 'validation_failed' : status === 413 ? 'request_too_large' : 'bad_request';
+      return sendAuthError(reply, status, code, error.message);
+    });
+    registerAuthRoutes(auth, { state, mailbox, secret, baseUrl: config.publicSiteUrl, webOrigin: config.webOrigin });
+  });
+
+  await app.register(async (storage) => {
+    storage.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = statusOf(error);
+      if (status === 413) {
+        return sendStorageError(reply, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
+      }
+      if (status >= 500) {
+        request.log.error(error);
+        return sendStorageError(reply, 500, 'internal', 'Internal server error');
+      }
+      return sendStorageError(reply, status, 'InvalidRequest', error.message);
+    });
+    await registerStorageRoutes(storage, { store, secret, refusingUploads: () => refusingUploads });
+  });
+
+  await app.register(async (analytics) => {
+    useLenientJson(analytics, JSON_BODY_LIMIT);
+    registerAnalyticsRoutes(analytics, events);
+  });
+
+  await app.register(async (dev) => {
+    useLenientJson(dev, JSON_BODY_LIMIT);
+    dev.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(request.ip)) return reply.code(403).send({ error: 'Developer pages answer this machine only' });
+    });
+
+    dev.get<{ Querystring: { email?: string; format?: string } }>(
+      '/dev/mailbox',
+      { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 320 }, format: { type: 'string', enum: ['json', 'html'] } } } } },
+      async (request, reply) => {
+        const messages = mailbox.list(request.query.email);
+        const wantsHtml = request.query.format === 'html' || (request.query.format !== 'json' && (request.headers.accept ?? '').includes('text/html'));
+        if (wantsHtml) return reply.type('text/html; charset=utf-8').send(mailboxPage(messages, request.query.email));
+        return { messages };
+      },
+    );
+
+    dev.get('/dev/analytics', async () => ({ events: events.list() }));
+    dev.delete('/dev/analytics', async () => {
+      events.clear();
+      return { events: [] };
+    });
+
+    dev.get('/dev/storage/refuse', async () => ({ refuse: refusingUploads }));
+    dev.post<{ Body: { refuse: boolean } }>(
+      '/dev/storage/refuse',
+      { schema: { body: { type: 'object', required: ['refuse'], properties: { refuse: { type: 'boolean' } } } } },
+      async (request) => {
+        refusingUploads = request.body.refuse;
+        return { refuse: refusingUploads };
+      },
+    );
+
+    dev.get('/dev/anon-key', async () => ({ key: anonKey }));
+  });
+
+  hooks.deleteUserPhotos = async (userId, proofPhotoUrls) => {
+    for (const url of new Set(proofPhotoUrls)) {
+      const name = proofObjectName(url, ownOrigins);
+      if (!name) continue;
+      // Uploads carry no user, so a photo is only removed when no other
+      // user's slot shows it as well.
+      const others = await db
+        .selectFrom('slots')
+        .innerJoin('hunts', 'hunts.id', 'slots.hunt_id')
+        .select('slots.proof_photo_url')
+        .where('hunts.user_id', '!=', userId)
+        .where(sql<boolean>`slots.proof_photo_url like ${`%/${PROOF_BUCKET}/${escapeLike(name)}`} escape '\\'`)
+        .execute();
+      const shared = others.some((row) => row.proof_photo_url && proofObjectName(row.proof_photo_url, ownOrigins) === name);
+      if (!shared) store.remove(PROOF_BUCKET, name);
+    }
+  };
+}

@@ -1,0 +1,96 @@
+// Stand-in for the hosted object storage: uploads into the public bucket with
+// the project's public key, and public reads. Errors answer
+// {statusCode, error, message} like the hosted service.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { verifyJwt } from '../jwt';
+import { isAnonKey } from './anonKey';
+import { IMAGE_TYPES, MAX_OBJECT_BYTES, type ObjectStore } from './storage';
+
+export interface StorageRouteOptions {
+  store: ObjectStore;
+  secret: string;
+  /** Read on every upload: when true, uploads are refused (to test the app's fallback). */
+  refusingUploads: () => boolean;
+}
+
+export function sendStorageError(reply: FastifyReply, status: number, error: string, message: string) {
+  return reply.code(status).send({ statusCode: String(status), error, message });
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  return /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1];
+}
+
+function mediaType(value: string | undefined): string {
+  return (value ?? '').split(';')[0].trim().toLowerCase();
+}
+
+export async function registerStorageRoutes(app: FastifyInstance, opts: StorageRouteOptions) {
+  const { store, secret } = opts;
+
+  await app.register(multipart, { limits: { fileSize: MAX_OBJECT_BYTES, files: 1, fields: 20, parts: 30 } });
+  // Raw uploads (a body of the image itself), as the storage client library sends from native code.
+  for (const type of IMAGE_TYPES) {
+    app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+  }
+
+  app.post<{ Params: { bucket: string; '*': string } }>('/storage/v1/object/:bucket/*', async (request, reply) => {
+    const apikey = request.headers.apikey;
+    const token = bearer(request);
+    if (typeof apikey !== 'string' || !token) {
+      return sendStorageError(reply, 401, 'Unauthorized', 'The apikey and Authorization headers are required');
+    }
+    if (!isAnonKey(apikey, secret) || !verifyJwt(token, secret)) {
+      return sendStorageError(reply, 403, 'Unauthorized', 'invalid signature');
+    }
+    const { bucket } = request.params;
+    const name = request.params['*'];
+    if (bucket !== 'proof-photos') return sendStorageError(reply, 404, 'Bucket not found', 'Bucket not found');
+    if (!store.locate(bucket, name)) return sendStorageError(reply, 400, 'InvalidKey', `Invalid key: ${name}`);
+    if (opts.refusingUploads()) {
+      return sendStorageError(reply, 503, 'ServiceUnavailable', 'Uploads are switched off on this server');
+    }
+
+    let contentType: string;
+    let bytes: Buffer;
+    if (request.isMultipart()) {
+      const file = await request.file();
+      if (!file) return sendStorageError(reply, 400, 'InvalidRequest', 'No file found in the request');
+      contentType = mediaType(file.mimetype);
+      if (!IMAGE_TYPES.has(contentType)) {
+        return sendStorageError(reply, 415, 'invalid_mime_type', `mime type ${contentType || 'unknown'} is not supported`);
+      }
+      bytes = await file.toBuffer();
+    } else {
+      contentType = mediaType(request.headers['content-type']);
+      if (!IMAGE_TYPES.has(contentType) || !Buffer.isBuffer(request.body)) {
+        return sendStorageError(reply, 415, 'invalid_mime_type', `mime type ${contentType || 'unknown'} is not supported`);
+      }
+      bytes = request.body;
+    }
+    if (bytes.length === 0) return sendStorageError(reply, 400, 'InvalidRequest', 'The file is empty');
+
+    const upsert = String(request.headers['x-upsert'] ?? '').toLowerCase() === 'true';
+    if (!upsert && store.exists(bucket, name)) {
+      return sendStorageError(reply, 409, 'Duplicate', 'The resource already exists');
+    }
+    const meta = store.put(bucket, name, contentType === 'image/jpg' ? 'image/jpeg' : contentType, bytes);
+    return { Id: meta.id, Key: `${bucket}/${name}` };
+  });
+
+  app.get<{ Params: { bucket: string; '*': string } }>('/storage/v1/object/public/:bucket/*', async (request, reply) => {
+    const found = store.get(request.params.bucket, request.params['*']);
+    if (!found) return sendStorageError(reply, 404, 'not_found', 'Object not found');
+    return reply
+      .header('content-type', found.meta.contentType)
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(found.bytes);
+  });
+}
