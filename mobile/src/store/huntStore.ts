@@ -181,6 +181,8 @@ export interface StoreInternals {
    * Waits for earlier writes first. Rejects when the removal fails.
    */
   removeStoredState(): Promise<void>;
+  /** Resolves once no storage write or removal is running or waiting. */
+  settled(): Promise<void>;
   /** The next "sync-{n}" id, clear of every id already in the store. */
   syncUid(): string;
   /** The current time as an ISO-8601 UTC text. */
@@ -297,6 +299,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
 
   const jobs: (WriteJob | RemoveJob)[] = [];
   let draining = false;
+  let idleWaiters: (() => void)[] = [];
 
   const syncIds = createUidSource({ prefix: 'sync-', start: SYNC_UID_START });
 
@@ -398,7 +401,15 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       }
     } finally {
       draining = false;
+      const waiters = idleWaiters;
+      idleWaiters = [];
+      for (const resolve of waiters) resolve();
     }
+  }
+
+  function settled(): Promise<void> {
+    if (!draining && jobs.length === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => idleWaiters.push(resolve));
   }
 
   function hydrate(): Promise<void> {
@@ -482,6 +493,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     notify,
     persist,
     removeStoredState,
+    settled,
     syncUid: () => syncIds.next(),
     nowIso,
   };

@@ -1,0 +1,58 @@
+import { createAnalyticsClient, type AnalyticsTransport } from '../client';
+
+function fakeTransport(overrides: Partial<AnalyticsTransport> = {}) {
+  return {
+    capture: jest.fn(),
+    identify: jest.fn(),
+    reset: jest.fn(),
+    ...overrides,
+  };
+}
+
+describe('analytics client', () => {
+  it('sends events, identities and resets to the transport made from the key and host', () => {
+    const transport = fakeTransport();
+    const makeTransport = jest.fn(() => transport);
+    const client = createAnalyticsClient({ apiKey: 'phc_key', host: 'https://events.example', makeTransport });
+
+    client.record('hunt_abandoned', { hunt_id: 'h1', title: 'Page', progress: '3/9' });
+    client.record('data_reset');
+    client.identify('user-1', { email: 'a@b.c', display_name: 'Ash' });
+    client.reset();
+
+    expect(makeTransport).toHaveBeenCalledWith('phc_key', 'https://events.example');
+    expect(transport.capture.mock.calls).toEqual([
+      ['hunt_abandoned', { hunt_id: 'h1', title: 'Page', progress: '3/9' }],
+      ['data_reset'],
+    ]);
+    expect(transport.identify).toHaveBeenCalledWith('user-1', { email: 'a@b.c', display_name: 'Ash' });
+    expect(transport.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('records nothing without a key', () => {
+    const makeTransport = jest.fn(() => fakeTransport());
+    const client = createAnalyticsClient({ apiKey: '', host: 'https://events.example', makeTransport });
+    client.record('data_reset');
+    client.reset();
+    expect(makeTransport).not.toHaveBeenCalled();
+  });
+
+  it('never throws into the app, whether the transport fails to start or to send', () => {
+    const broken = () => {
+      throw new Error('boom');
+    };
+    const unstartable = createAnalyticsClient({ apiKey: 'k', host: 'h', makeTransport: broken });
+    const failing = createAnalyticsClient({
+      apiKey: 'k',
+      host: 'h',
+      makeTransport: () => fakeTransport({ capture: broken, identify: broken, reset: broken }),
+    });
+    for (const client of [unstartable, failing]) {
+      expect(() => {
+        client.record('user_signed_out');
+        client.identify('u', { email: '', display_name: '' });
+        client.reset();
+      }).not.toThrow();
+    }
+  });
+});

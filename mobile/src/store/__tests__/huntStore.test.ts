@@ -1,0 +1,439 @@
+import { uid, type Hunt } from '@vantrove/core';
+
+import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
+import type { KeyValueStorage } from '../../lib/platform/types';
+import { makeBadge, makeHunt, makeProfile, makeSlot, makeTarget, withCollected } from '../../testing/fixtures';
+import { makeTestServices, type TestServices } from '../../testing/fakeServices';
+import {
+  CORRUPT_BACKUP_SUFFIX,
+  HUNT_ACTION_NAMES,
+  STORAGE_KEYS,
+  createHuntStore,
+  type HuntActionSet,
+  type HuntStore,
+} from '../huntStore';
+
+/** Every action records its name, so tests can see which one the snapshot hands out. */
+function recordingActions(called: string[]) {
+  return () => {
+    const set: Record<string, () => void> = {};
+    for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer']) {
+      set[name] = () => {
+        called.push(name);
+      };
+    }
+    return set as unknown as HuntActionSet;
+  };
+}
+
+async function hydratedStore(services: TestServices = makeTestServices()): Promise<HuntStore> {
+  const store = createHuntStore(services);
+  await store.hydrate();
+  return store;
+}
+
+function stored(services: TestServices, key: string): unknown {
+  const text = services.storage.data.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+/** A storage whose multiSet calls wait until the test releases them. */
+function gatedStorage() {
+  const inner = createMemoryKeyValueStorage();
+  const gates: (() => void)[] = [];
+  let running = 0;
+  let mostAtOnce = 0;
+  const written: string[][] = [];
+  const storage: KeyValueStorage = {
+    ...inner,
+    async multiSet(pairs) {
+      running += 1;
+      mostAtOnce = Math.max(mostAtOnce, running);
+      await new Promise<void>((resolve) => gates.push(resolve));
+      written.push(pairs.map(([key]) => key));
+      await inner.multiSet(pairs);
+      running -= 1;
+    },
+  };
+  return {
+    storage: Object.assign(storage, { data: inner.data }),
+    gates,
+    written,
+    mostAtOnce: () => mostAtOnce,
+  };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('persisting and loading', () => {
+  it('reads back every field of a hunt and leaves absent optional fields absent', async () => {
+    const full: Hunt = {
+      ...withCollected(makeHunt({ id: 'h-full' }, 3), 1),
+      dbId: 'db-7',
+      story: 'A page of old friends',
+      timeHorizonDays: 30,
+      startedAt: '2026-01-01T00:00:00.000Z',
+      completedAt: '2026-01-05T10:00:00.000Z',
+      score: { finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 1 },
+      shareSlug: 'old-friends',
+      blockedReason: 'waiting',
+      status: 'blocked',
+    };
+    full.slots[1] = makeSlot({
+      id: 'h-full-s1',
+      huntId: 'h-full',
+      position: 1,
+      alternatives: [makeTarget({ id: 'alt', slotId: 'h-full-s1', targetType: 'alternative', scoreWeight: 0.85 })],
+    });
+    const bare = makeHunt({ id: 'h-bare' }, 3);
+    const profile = makeProfile({ id: 'user-1', preferences: { favoritePokemon: 'Eevee', visualStyle: 'holo' } });
+    const badges = [makeBadge({ huntId: 'h-full' }), makeBadge({ badgeId: 'pikachu_trainer', pokemonName: 'pikachu' })];
+
+    const services = makeTestServices();
+    const store = await hydratedStore(services);
+    store.internals.setState({ hunts: [full, bare], profile, onboardingComplete: true, earnedBadges: badges });
+    store.notify();
+    await store.internals.settled();
+
+    const [, storedBare] = stored(services, STORAGE_KEYS.hunts) as Record<string, unknown>[];
+    for (const field of ['dbId', 'story', 'timeHorizonDays', 'startedAt', 'completedAt', 'score', 'shareSlug', 'blockedReason']) {
+      expect(storedBare).not.toHaveProperty(field);
+    }
+    expect((storedBare.slots as Record<string, unknown>[])[0]).not.toHaveProperty('proofPhotoUri');
+
+    const reloaded = await hydratedStore(makeTestServices(services.storage));
+    const snapshot = reloaded.getSnapshot();
+    expect(snapshot.hunts).toStrictEqual([full, bare]);
+    expect(snapshot.profile).toStrictEqual(profile);
+    expect(snapshot.onboardingComplete).toBe(true);
+    expect(snapshot.earnedBadges).toStrictEqual(badges);
+    expect(snapshot.dbUserId).toBe('user-1');
+  });
+
+  it('makes and writes the device identity once, and keeps it when the state keys are removed', async () => {
+    const services = makeTestServices();
+    services.setNow(1767225600123);
+    const setItem = jest.spyOn(services.storage, 'setItem');
+    const store = createHuntStore(services);
+    const listener = jest.fn();
+    store.subscribe(listener);
+    await store.hydrate();
+
+    const deviceId = store.internals.getState().deviceId;
+    expect(deviceId).toMatch(/^device-1767225600123-[0-9a-z]{6}$/);
+    expect(services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(store.getSnapshot()).toMatchObject({ hydrated: true, onboardingComplete: false, profile: null, hunts: [] });
+    expect(listener).toHaveBeenCalled();
+    // The loaded state is not written back.
+    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+
+    store.internals.setState({ hunts: [makeHunt()], onboardingComplete: true });
+    store.notify();
+    await store.internals.removeStoredState();
+    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+    expect(services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
+
+    setItem.mockClear();
+    const second = await hydratedStore(makeTestServices(services.storage));
+    expect(second.internals.getState().deviceId).toBe(deviceId);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['null profile', 'null', null, null],
+    ['profile without backend id', JSON.stringify(makeProfile({ id: '' })), makeProfile({ id: '' }), null],
+    ['linked profile', JSON.stringify(makeProfile({ id: 'u-9' })), makeProfile({ id: 'u-9' }), 'u-9'],
+  ])('loads a %s', async (_name, text, profile, dbUserId) => {
+    const services = makeTestServices(createMemoryKeyValueStorage({ [STORAGE_KEYS.profile]: text }));
+    const snapshot = (await hydratedStore(services)).getSnapshot();
+    expect(snapshot.profile).toStrictEqual(profile);
+    expect(snapshot.dbUserId).toBe(dbUserId);
+  });
+
+  it('writes nothing while the stored state is still loading', async () => {
+    const services = makeTestServices(
+      createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([makeHunt()]) }),
+    );
+    const multiSet = jest.spyOn(services.storage, 'multiSet');
+    const store = createHuntStore(services);
+    const loading = store.hydrate();
+    store.notify();
+    await loading;
+    expect(multiSet).not.toHaveBeenCalled();
+    expect(store.getSnapshot().hunts).toHaveLength(1);
+  });
+
+  it('keeps new counter-made ids clear of the ids loaded from the device', async () => {
+    const decimal = makeHunt({ id: '500000' }, 1);
+    decimal.slots[0] = makeSlot({ id: '500001', huntId: '500000', primaryTarget: makeTarget({ id: '500002' }) });
+    const synced = makeHunt({ id: 'sync-9100' }, 0);
+    const services = makeTestServices(
+      createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([decimal, synced]) }),
+    );
+    const store = await hydratedStore(services);
+    expect(Number(uid())).toBeGreaterThan(500002);
+    expect(store.internals.syncUid()).toBe('sync-9101');
+  });
+});
+
+describe('storage failures', () => {
+  const hunts = [makeHunt({ id: 'h1' })];
+  const profile = makeProfile({ id: 'u-1' });
+  const badges = [makeBadge()];
+  const goodTexts = {
+    [STORAGE_KEYS.hunts]: JSON.stringify(hunts),
+    [STORAGE_KEYS.profile]: JSON.stringify(profile),
+    [STORAGE_KEYS.onboarding]: 'true',
+    [STORAGE_KEYS.deviceId]: 'device-1-abcdef',
+    [STORAGE_KEYS.badges]: JSON.stringify(badges),
+  };
+
+  it.each([
+    [STORAGE_KEYS.hunts, '[{"id":"h1",', { hunts: [] }],
+    [STORAGE_KEYS.hunts, '{"id":"h1"}', { hunts: [] }],
+    [STORAGE_KEYS.profile, '{broken', { profile: null, dbUserId: null }],
+    [STORAGE_KEYS.onboarding, 'yes', { onboardingComplete: false }],
+    [STORAGE_KEYS.badges, '[[', { earnedBadges: [] }],
+  ])('a corrupt %s text (%s) keeps its initial value, loads the rest and is backed up before it is replaced', async (key, text, initial) => {
+    const services = makeTestServices(createMemoryKeyValueStorage({ ...goodTexts, [key]: text }));
+    const store = await hydratedStore(services);
+
+    const expected = { hunts, profile, onboardingComplete: true, earnedBadges: badges, dbUserId: 'u-1', ...initial };
+    expect(store.getSnapshot()).toMatchObject({ ...expected, hydrated: true });
+    expect(services.errors.getEntries().map((entry) => entry.context)).toEqual(['hydrate']);
+    expect(services.storage.data.get(key)).toBe(text);
+
+    store.notify();
+    await store.internals.settled();
+    expect(services.storage.data.get(key + CORRUPT_BACKUP_SUFFIX)).toBe(text);
+    expect(services.storage.data.get(key)).not.toBe(text);
+    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual(expected.hunts);
+    expect(stored(services, STORAGE_KEYS.badges)).toStrictEqual(expected.earnedBadges);
+
+    // The backup is written once; later writes leave it alone.
+    services.storage.data.set(key + CORRUPT_BACKUP_SUFFIX, 'kept');
+    store.notify();
+    await store.internals.settled();
+    expect(services.storage.data.get(key + CORRUPT_BACKUP_SUFFIX)).toBe('kept');
+  });
+
+  it('after a failed read it writes nothing for the rest of the run, while memory still works', async () => {
+    const services = makeTestServices(createMemoryKeyValueStorage(goodTexts));
+    jest.spyOn(services.storage, 'multiGet').mockRejectedValue(new Error('disk unavailable'));
+    const multiSet = jest.spyOn(services.storage, 'multiSet');
+    const setItem = jest.spyOn(services.storage, 'setItem');
+    const multiRemove = jest.spyOn(services.storage, 'multiRemove');
+    const store = createHuntStore(services);
+    const listener = jest.fn();
+    store.subscribe(listener);
+    await store.hydrate();
+
+    expect(services.errors.getEntries()).toEqual([expect.objectContaining({ context: 'hydrate', message: 'disk unavailable' })]);
+    expect(store.getSnapshot()).toMatchObject({ hydrated: true, hunts: [], onboardingComplete: false });
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    store.internals.setState({ hunts: [makeHunt({ id: 'new' })] });
+    store.notify();
+    await store.internals.settled();
+    await store.internals.removeStoredState();
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(store.getSnapshot().hunts.map((hunt) => hunt.id)).toEqual(['new']);
+    expect(multiSet).not.toHaveBeenCalled();
+    expect(setItem).not.toHaveBeenCalled();
+    expect(multiRemove).not.toHaveBeenCalled();
+    expect(Object.fromEntries(services.storage.data)).toEqual(goodTexts);
+  });
+
+  it('a failed write is logged as "persist", the memory state stays, and the next notify writes it all', async () => {
+    const services = makeTestServices();
+    const store = await hydratedStore(services);
+    const multiSet = jest.spyOn(services.storage, 'multiSet').mockRejectedValueOnce(new Error('quota exceeded'));
+
+    store.internals.setState({ hunts: [makeHunt({ id: 'a' })], onboardingComplete: true });
+    store.notify();
+    await store.internals.settled();
+    expect(services.errors.getEntries().map((entry) => [entry.context, entry.message])).toEqual([['persist', 'quota exceeded']]);
+    expect(store.getSnapshot().hunts.map((hunt) => hunt.id)).toEqual(['a']);
+    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+
+    store.notify();
+    await store.internals.settled();
+    expect(multiSet).toHaveBeenCalledTimes(2);
+    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual([makeHunt({ id: 'a' })]);
+    expect(stored(services, STORAGE_KEYS.onboarding)).toBe(true);
+  });
+
+  it('a failed write of a new device identity keeps it in memory and writes it with the next state', async () => {
+    const services = makeTestServices(createMemoryKeyValueStorage({ [STORAGE_KEYS.profile]: JSON.stringify(profile) }));
+    jest.spyOn(services.storage, 'setItem').mockRejectedValueOnce(new Error('busy'));
+    const store = await hydratedStore(services);
+
+    const deviceId = store.internals.getState().deviceId;
+    expect(deviceId).toMatch(/^device-/);
+    expect(store.getSnapshot().dbUserId).toBe('u-1');
+    expect(services.errors.getEntries().map((entry) => entry.context)).toEqual(['hydrate']);
+    expect(services.storage.data.has(STORAGE_KEYS.deviceId)).toBe(false);
+
+    store.notify();
+    await store.internals.settled();
+    expect(services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
+  });
+});
+
+describe('write order', () => {
+  it('never overlaps writes and writes only the newest pending state after the current one', async () => {
+    const gated = gatedStorage();
+    const services = makeTestServices(gated.storage);
+    const store = await hydratedStore(services);
+
+    const states = ['one', 'two', 'three'].map((id) => [makeHunt({ id })]);
+    const done: Promise<void>[] = [];
+    for (const hunts of states) {
+      store.internals.setState({ hunts });
+      store.notify();
+      done.push(store.persist());
+    }
+    await flush();
+    expect(gated.gates).toHaveLength(1);
+    gated.gates.shift()!();
+    await flush();
+    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual(states[0]);
+    expect(gated.gates).toHaveLength(1);
+    gated.gates.shift()!();
+    await Promise.all(done);
+
+    expect(gated.written).toHaveLength(2);
+    expect(gated.mostAtOnce()).toBe(1);
+    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual(states[2]);
+  });
+
+  it('removes the stored state only after the write before it, and writes after it land afterwards', async () => {
+    const gated = gatedStorage();
+    const services = makeTestServices(gated.storage);
+    const store = await hydratedStore(services);
+
+    store.internals.setState({ hunts: [makeHunt({ id: 'before' })] });
+    store.notify();
+    const removal = store.internals.removeStoredState();
+    store.internals.setState({ hunts: [] });
+    store.notify();
+
+    await flush();
+    gated.gates.shift()!();
+    await removal;
+    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+    await flush();
+    gated.gates.shift()!();
+    await flush();
+    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual([]);
+    expect(gated.written).toHaveLength(2);
+    expect(gated.mostAtOnce()).toBe(1);
+  });
+});
+
+describe('snapshot', () => {
+  const page = (id: string, status: Hunt['status'], collected = 0) =>
+    withCollected(makeHunt({ id, status, size: 'page_9', requiredSlotCount: 9 }, 9), collected);
+  const starter = (id: string, status: Hunt['status'], collected = 0) =>
+    withCollected(makeHunt({ id, status, isStarter: true }, 3), collected);
+
+  it.each([
+    {
+      name: 'three active page hunts and an open starter',
+      hunts: [starter('s', 'in_progress', 1), page('a', 'started'), page('b', 'in_progress', 2), page('c', 'started')],
+      active: ['a', 'b', 'c'],
+      starter: 's',
+      canCreate: false,
+      archived: [],
+      proofs: 3,
+    },
+    ...(['archived', 'abandoned', 'completed'] as const).map((status) => ({
+      name: `a third page hunt ${status}`,
+      hunts: [page('a', 'started'), page('b', 'started'), page('c', status, 4)],
+      active: ['a', 'b'],
+      starter: null,
+      canCreate: true,
+      archived: status === 'archived' ? ['c'] : [],
+      proofs: 4,
+    })),
+    {
+      name: 'a blocked starter and a blocked page hunt',
+      hunts: [page('p', 'blocked'), starter('s', 'blocked')],
+      active: [],
+      starter: 's',
+      canCreate: true,
+      archived: [],
+      proofs: 0,
+    },
+    {
+      name: 'finished and archived starters, then an open one',
+      hunts: [starter('done', 'completed', 3), starter('kept', 'archived', 2), starter('shared', 'shared', 3), starter('open', 'started')],
+      active: [],
+      starter: 'open',
+      canCreate: true,
+      archived: ['kept'],
+      proofs: 8,
+    },
+    {
+      name: 'proofs in abandoned and archived hunts',
+      hunts: [page('x', 'abandoned', 5), page('y', 'archived', 2), page('z', 'in_progress', 1)],
+      active: ['z'],
+      starter: null,
+      canCreate: true,
+      archived: ['y'],
+      proofs: 8,
+    },
+  ])('derives the values for $name', async ({ hunts, active, starter: starterId, canCreate, archived, proofs }) => {
+    const store = await hydratedStore();
+    store.internals.setState({ hunts });
+    store.notify();
+    const snapshot = store.getSnapshot();
+    expect(snapshot.activeHunts.map((hunt) => hunt.id)).toEqual(active);
+    expect(snapshot.starterHunt?.id ?? null).toBe(starterId);
+    expect(snapshot.canCreateHunt).toBe(canCreate);
+    expect(snapshot.archivedHunts.map((hunt) => hunt.id)).toEqual(archived);
+    expect(snapshot.totalProofs).toBe(proofs);
+  });
+
+  it('stays the same object until the next notify, which brings fresh derived values', async () => {
+    const store = await hydratedStore();
+    const first = store.getSnapshot();
+    expect(store.getSnapshot()).toBe(first);
+
+    store.internals.setState({ hunts: [makeHunt({ id: 'a' })] });
+    expect(store.getSnapshot()).toBe(first);
+
+    store.notify();
+    const second = store.getSnapshot();
+    expect(second).not.toBe(first);
+    expect(second.activeHunts.map((hunt) => hunt.id)).toEqual(['a']);
+    expect(store.getSnapshot()).toBe(second);
+  });
+
+  it('hands out the actions in order, and the store functions outside the snapshot', async () => {
+    const called: string[] = [];
+    const store = createHuntStore(makeTestServices(), recordingActions(called));
+    const snapshot = store.getSnapshot();
+    const actionKeys = Object.keys(snapshot).filter((key) => typeof (snapshot as unknown as Record<string, unknown>)[key] === 'function');
+    expect(actionKeys).toEqual([...HUNT_ACTION_NAMES]);
+    expect(snapshot).not.toHaveProperty('dismissLoginPrompt');
+
+    snapshot.archiveHunt('h1');
+    store.dismissLoginPrompt();
+    void store.syncToServer();
+    expect(called).toEqual(['archiveHunt', 'dismissLoginPrompt', 'syncToServer']);
+  });
+
+  it('setDbUserId notifies and writes', async () => {
+    const services = makeTestServices();
+    const store = await hydratedStore(services);
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.setDbUserId('u-5');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.getSnapshot().dbUserId).toBe('u-5');
+    await store.persist();
+    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(true);
+  });
+});

@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
+import { makeHunt } from '../../testing/fixtures';
+import { makeTestServices } from '../../testing/fakeServices';
+import { STORAGE_KEYS, createHuntStore } from '../huntStore';
+
+describe('useHuntStore', () => {
+  it('loads the stored state when a screen registers, and redraws the screen on every notify', async () => {
+    const services = makeTestServices(
+      createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([makeHunt({ id: 'a' })]) }),
+    );
+    const store = createHuntStore(services);
+    let renders = 0;
+    function HuntCount() {
+      const { hydrated, hunts } = store.useHuntStore();
+      renders += 1;
+      return <Text>{hydrated ? `${hunts.length} hunts` : 'loading'}</Text>;
+    }
+
+    render(<HuntCount />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(await screen.findByText('1 hunts')).toBeTruthy();
+
+    const before = renders;
+    await act(async () => {
+      store.internals.setState({ hunts: [makeHunt({ id: 'a' }), makeHunt({ id: 'b' })] });
+      store.notify();
+    });
+    expect(screen.getByText('2 hunts')).toBeTruthy();
+    expect(renders).toBe(before + 1);
+  });
+});
