@@ -1,0 +1,29 @@
+import { Colors, SLOT_TYPE_LABELS, Shadows, slotTypeLabel, tierColor } from '..';
+
+describe('display helpers', () => {
+  it.each([
+    ['exact_card', 'Specific Card'],
+    ['wildcard', 'Your Pick'],
+    ['holo_hunt', 'holo_hunt'],
+    ['toString', 'toString'],
+  ])('labels slot type %s as %s', (slotType, label) => {
+    expect(slotTypeLabel(slotType)).toBe(label);
+  });
+
+  it('has a label for every slot type', () => {
+    expect(Object.keys(SLOT_TYPE_LABELS)).toEqual(['exact_card', 'pokemon', 'set', 'artist', 'era', 'aesthetic', 'wildcard']);
+  });
+
+  it.each([
+    ['silver', Colors.accent.silver],
+    ['bronze', Colors.accent.bronze],
+    ['gold', Colors.accent.bronze],
+    ['', Colors.accent.bronze],
+  ])('draws tier "%s" in its token', (tier, color) => {
+    expect(tierColor(tier)).toBe(color);
+  });
+
+  it('makes a glow in the given colour', () => {
+    expect(Shadows.glow('#fbbf24')).toMatchObject({ shadowColor: '#fbbf24', shadowOpacity: 0.25, shadowRadius: 10, elevation: 6 });
+  });
+});

@@ -1,0 +1,2 @@
+export { Colors, FontWeight, Radius, Shadows, Spacing, tierColor } from './tokens';
+export { APP_VERSION, SLOT_TYPE_LABELS, slotTypeLabel } from './labels';
