@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startHosted, type HostedHarness } from './hostedHarness';
+import { isSafeObjectPath } from '../src/hosted/objectPath';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+let h: HostedHarness;
+beforeEach(async () => {
+  h = await startHosted();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+async function formBody(fields: Array<[string, Blob | string, string?]>) {
+  const form = new FormData();
+  for (const [name, value, fileName] of fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, value, fileName);
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return { payload: Buffer.from(await request.arrayBuffer()), contentType: request.headers.get('content-type')! };
+}
+
+async function upload(path: string, fields: Array<[string, Blob | string, string?]>, headers: Record<string, string> = {}) {
+  const body = await formBody(fields);
+  return h.app.inject({
+    method: 'POST',
+    url: `/storage/v1/object/proof-photos/${path}`,
+    headers: { apikey: h.anonKey, authorization: `Bearer ${h.anonKey}`, 'content-type': body.contentType, ...headers },
+    payload: body.payload,
+  });
+}
+
+const png = () => new Blob([PNG], { type: 'image/png' });
+
+describe('proof photo storage', () => {
+  it('stores the first file part under its name and serves it with its type', async () => {
+    const res = await upload('hunt-1/slot-2_1717000000000.png', [
+      ['cacheControl', '3600'],
+      ['photo', png(), 'slot-2_1717000000000.png'],
+    ]);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.Key).toBe('proof-photos/hunt-1/slot-2_1717000000000.png');
+    expect(body.Id).toMatch(/^[0-9a-f-]{36}$/);
+
+    const served = await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/hunt-1/slot-2_1717000000000.png' });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('keeps two uploads of one slot side by side and refuses to overwrite without upsert', async () => {
+    expect((await upload('h/s_1.jpg', [['file', new Blob([PNG], { type: 'image/jpeg' }), 's_1.jpg']])).statusCode).toBe(200);
+    expect((await upload('h/s_2.jpg', [['file', new Blob([PNG], { type: 'image/jpeg' }), 's_2.jpg']])).statusCode).toBe(200);
+    const again = await upload('h/s_1.jpg', [['file', png(), 's_1.jpg']]);
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
+    expect((await upload('h/s_1.jpg', [['file', png(), 's_1.jpg']], { 'x-upsert': 'true' })).statusCode).toBe(200);
+    const served = await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/h/s_1.jpg' });
+    expect(served.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['a text file', 'h/s_1.txt', [['file', new Blob(['hello'], { type: 'text/plain' }), 'a.txt']], 415],
+    ['an SVG image', 'h/s_1.svg', [['file', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }), 'a.svg']], 415],
+    ['no file part', 'h/s_1.png', [['note', 'just text']], 400],
+    ['an empty file', 'h/s_1.png', [['file', new Blob([], { type: 'image/png' }), 'a.png']], 400],
+    ['a file over 10 MB', 'h/big.jpg', [['file', new Blob([Buffer.alloc(10 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), 'big.jpg']], 413],
+  ] as const)('refuses %s', async (_label, path, fields, status) => {
+    const res = await upload(path, fields as unknown as Array<[string, Blob | string, string?]>);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ statusCode: String(status), error: expect.any(String), message: expect.any(String) });
+    expect((await h.app.inject({ method: 'GET', url: `/storage/v1/object/public/proof-photos/${path}` })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a parent step', '..%2F..%2Fsecret'],
+    ['an encoded parent step', 'h/%2e%2e/%2e%2e/secret.png'],
+    ['an empty segment', 'h//a.png'],
+    ['a back-slash', 'h%5C..%5Ca.png'],
+    ['a space', 'h/a%20b.png'],
+    ['a query-like name', 'h/a&b.png'],
+  ])('refuses an object name with %s', async (_label, path) => {
+    const res = await upload(path, [['file', png(), 'a.png']]);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(readdirSync(h.dataDir)).not.toContain('a.png');
+    expect(existsSync(join(h.dataDir, 'secret.png'))).toBe(false);
+  });
+
+  it.each([
+    ['h/s_1.png', true],
+    ['a.B-c_9/x.jpg', true],
+    ['h/./a.png', false],
+    ['h/../a.png', false],
+    ['..', false],
+    ['/etc/passwd', false],
+    ['h\\a.png', false],
+    ['', false],
+    ['h/a.png/', false],
+    ['a/'.repeat(8) + 'b', false],
+  ])('judges the object name %j safe: %s', (name, safe) => {
+    expect(isSafeObjectPath(name)).toBe(safe);
+  });
+
+  it('does not serve files outside the bucket', async () => {
+    for (const path of ['..%2F..%2Fsecret', '%2e%2e/%2e%2e/secret', '../../secret']) {
+      const res = await h.app.inject({ method: 'GET', url: `/storage/v1/object/public/proof-photos/${path}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain(h.config.jwtSecret);
+    }
+  });
+
+  it.each([
+    ['no keys', {}, 401],
+    ['a key from elsewhere', { apikey: 'x.y.z', authorization: 'Bearer x.y.z' }, 403],
+  ])('refuses an upload with %s', async (_label, headers, status) => {
+    const body = await formBody([['file', png(), 'a.png']]);
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/storage/v1/object/proof-photos/h/a.png',
+      headers: { 'content-type': body.contentType, ...headers },
+      payload: body.payload,
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('refuses uploads while switched off, for testing the app fallback', async () => {
+    const off = await h.app.inject({ method: 'POST', url: '/dev/storage/refuse', payload: { refuse: true } });
+    expect(off.json()).toEqual({ refuse: true });
+    const res = await upload('h/a.png', [['file', png(), 'a.png']]);
+    expect(res.statusCode).toBe(503);
+    await h.app.inject({ method: 'POST', url: '/dev/storage/refuse', payload: { refuse: false } });
+    expect((await upload('h/a.png', [['file', png(), 'a.png']])).statusCode).toBe(200);
+  });
+
+  it('takes a raw image body too', async () => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/storage/v1/object/proof-photos/h/raw.png',
+      headers: { apikey: h.anonKey, authorization: `Bearer ${h.anonKey}`, 'content-type': 'image/png' },
+      payload: PNG,
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('deletes a leaving user\'s photos unless another user shows the same photo', async () => {
+    await upload('h1/a_1.png', [['file', png(), 'a.png']]);
+    await upload('h1/b_1.png', [['file', png(), 'b.png']]);
+    const url = (name: string) => `http://localhost:8787/storage/v1/object/public/proof-photos/${name}`;
+    const now = new Date().toISOString();
+    for (const id of ['u1', 'u2']) {
+      await h.db
+        .insertInto('users')
+        .values({ id, auth_provider: 'custom', auth_provider_id: id, email: null, display_name: id, profile_slug: `slug-${id}`, favorite_pokemon: null, favorite_generation: null, budget_band: null, visual_style: null, onboarding_complete: 0, created_at: now, updated_at: now })
+        .execute();
+      await h.db
+        .insertInto('hunts')
+        .values({ id: `hunt-${id}`, user_id: id, title: 't', story: '', size: 'mini_3', tier: 'bronze', price_band: null, status: 'started', is_starter: 1, progress_count: 0, required_slot_count: 3, time_horizon_days: null, started_at: now, completed_at: null, score_final: null, score_completion_base: null, score_target_match_factor: null, score_time_factor: null, score_difficulty_multiplier: null, share_slug: null, created_at: now })
+        .execute();
+    }
+    await h.db
+      .insertInto('slots')
+      .values({ id: 'slot-u2', hunt_id: 'hunt-u2', position: 0, name: 'n', slot_type: 'pokemon', description: '', acceptance_rules: '', reason_for_inclusion: '', primary_target: '{}', alternatives: '[]', status: 'collected', proof_photo_url: url('h1/b_1.png').replace('localhost', '127.0.0.1'), used_primary: 1, recognition_status: null, collected_at: now })
+      .execute();
+
+    await h.hooks.deleteUserPhotos!('u1', [url('h1/a_1.png'), url('h1/b_1.png'), 'https://elsewhere.example/storage/v1/object/public/proof-photos/h1/a_1.png']);
+    expect((await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/h1/a_1.png' })).statusCode).toBe(404);
+    expect((await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/h1/b_1.png' })).statusCode).toBe(200);
+  });
+});
