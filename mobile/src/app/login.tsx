@@ -1,0 +1,197 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AccountButton, TextLink } from '@/features/account/AccountButton';
+import { failureMessage, normalizeEmail } from '@/features/account/email';
+import { sendMagicLink } from '@/lib/auth';
+import { showAlert } from '@/lib/platform/alert';
+import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
+
+export default function LoginScreen() {
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [sent, setSent] = useState(false);
+  const [sending, setSending] = useState(false);
+  // Guards against a second tap landing before the disabled state is drawn.
+  const inFlight = useRef(false);
+
+  const address = normalizeEmail(email);
+  const canSend = address !== '' && !sending;
+
+  function handleSkip() {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/profile');
+  }
+
+  async function handleSend() {
+    if (inFlight.current) return;
+    const target = normalizeEmail(email);
+    if (!target) return;
+    if (!target.includes('@')) {
+      showAlert('Invalid email', 'Please enter a valid email address.');
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
+    try {
+      await sendMagicLink(target);
+      setSent(true);
+    } catch (error) {
+      showAlert('Error', failureMessage(error, 'Could not send magic link. Try again.'));
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="login-screen"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {sent ? (
+          <View style={styles.centered} testID="login-sent-view">
+            <View style={[styles.mailBadge, Shadows.glow(Colors.accent.primary)]}>
+              <Text style={styles.mailWord}>mail</Text>
+            </View>
+            <Text style={[styles.title, styles.centerText]} accessibilityRole="header">
+              Check your email
+            </Text>
+            <Text style={[styles.body, styles.centerText]} testID="login-sent-message">
+              {`We sent a magic link to ${address}. Tap the link to sign in.`}
+            </Text>
+            <Text style={[styles.hint, styles.centerText]}>The link will open this app automatically.</Text>
+            <View style={styles.sentLinks}>
+              <TextLink label="Use a different email" onPress={() => setSent(false)} testID="use-different-email-button" />
+              <TextLink
+                label="Continue without signing in"
+                onPress={handleSkip}
+                testID="continue-without-signing-in-button"
+                color={Colors.text.secondary}
+              />
+            </View>
+          </View>
+        ) : (
+          <View testID="login-form">
+            <Text style={styles.title} accessibilityRole="header">
+              Save your progress
+            </Text>
+            <Text style={styles.body}>
+              Sign in to keep your hunts, proofs, and scores across devices. No password needed.
+            </Text>
+            <TextInput
+              testID="login-email-input"
+              accessibilityLabel="Email address"
+              value={email}
+              onChangeText={setEmail}
+              onSubmitEditing={() => {
+                if (canSend) void handleSend();
+              }}
+              placeholder="trainer@example.com"
+              placeholderTextColor={Colors.text.muted}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              inputMode="email"
+              returnKeyType="send"
+              autoFocus
+              style={styles.input}
+            />
+            <AccountButton
+              label="Send magic link"
+              onPress={() => void handleSend()}
+              disabled={!canSend}
+              busy={sending}
+              testID="send-magic-link-button"
+              style={styles.sendButton}
+            />
+            <TextLink label="Not now" onPress={handleSkip} testID="not-now-button" color={Colors.text.secondary} />
+            <Text style={styles.small}>{"We'll send a one-time login link. No password, no spam."}</Text>
+          </View>
+        )}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.bg.primary,
+  },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: Spacing['2xl'],
+    paddingTop: Spacing['3xl'],
+    paddingBottom: Spacing['4xl'],
+  },
+  centered: {
+    alignItems: 'center',
+    paddingTop: Spacing.xl,
+  },
+  centerText: {
+    textAlign: 'center',
+  },
+  title: {
+    fontSize: 26,
+    fontWeight: FontWeight.title,
+    color: Colors.text.primary,
+  },
+  body: {
+    marginTop: Spacing.sm,
+    fontSize: 15,
+    lineHeight: 22,
+    color: Colors.text.secondary,
+  },
+  input: {
+    marginTop: Spacing['2xl'],
+    minHeight: 52,
+    paddingHorizontal: Spacing.lg,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    backgroundColor: Colors.bg.card,
+    color: Colors.text.primary,
+    fontSize: 16,
+  },
+  sendButton: {
+    marginTop: Spacing.lg,
+    marginBottom: Spacing.sm,
+  },
+  small: {
+    marginTop: Spacing.lg,
+    textAlign: 'center',
+    fontSize: 12,
+    color: Colors.text.muted,
+  },
+  mailBadge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.accent.primary,
+    marginBottom: Spacing['2xl'],
+  },
+  mailWord: {
+    fontSize: 18,
+    fontWeight: FontWeight.title,
+    color: '#ffffff',
+    letterSpacing: 0.5,
+  },
+  hint: {
+    marginTop: Spacing.md,
+    fontSize: 13,
+    color: Colors.text.muted,
+  },
+  sentLinks: {
+    marginTop: Spacing['2xl'],
+    alignItems: 'center',
+    gap: Spacing.xs,
+  },
+});

@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, FontWeight, Spacing } from '@/theme';
+
+/** "gen 1 classic" -> "Gen 1 Classic": the first letter of every word in capitals. */
+export function capitalizeWords(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => (word ? word.charAt(0).toUpperCase() + word.slice(1) : word))
+    .join(' ');
+}
+
+export interface PrefRowProps {
+  label: string;
+  value: string;
+  testID?: string;
+}
+
+/** A read-only preference: the label at the left, the value in bold at the right. */
+export function PrefRow({ label, value, testID }: PrefRowProps) {
+  const shown = capitalizeWords(value);
+  return (
+    <View testID={testID} accessible accessibilityLabel={`${label}: ${shown}`} style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {shown}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.border.subtle,
+  },
+  label: {
+    fontSize: 14,
+    color: Colors.text.secondary,
+  },
+  value: {
+    flexShrink: 1,
+    marginLeft: Spacing.md,
+    fontSize: 14,
+    fontWeight: FontWeight.bold,
+    color: Colors.text.primary,
+  },
+});
