@@ -1,0 +1,137 @@
+// One binder cell: the slot's picture, blurred and veiled while open, sharp
+// with a green frame and a "done" mark once collected.
+import type { HuntSlot } from '@vantrove/core';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, FontWeight, Radius, Shadows } from '@/theme';
+
+import { CardImage, CardPlaceholder } from './CardImage';
+
+/** Width over height of a trading card (245 by 342). */
+export const CARD_ASPECT_RATIO = 245 / 342;
+export const OPEN_CELL_BLUR = 12;
+export const OPEN_CELL_VEIL = 'rgba(8,8,26,0.4)';
+
+export function isCollected(slot: Pick<HuntSlot, 'status'>): boolean {
+  return slot.status === 'collected';
+}
+
+/** The proof photo of a collected slot when it has one, else the target's picture. */
+export function cellImageSource(slot: HuntSlot): string {
+  if (isCollected(slot) && slot.proofPhotoUri) return slot.proofPhotoUri;
+  return slot.primaryTarget.imageRef;
+}
+
+export interface CardCellProps {
+  slot: HuntSlot;
+  testID?: string;
+}
+
+export function CardCell({ slot, testID }: CardCellProps) {
+  const collected = isCollected(slot);
+  const source = cellImageSource(slot);
+  const wildcard = slot.slotType === 'wildcard';
+  const setName = slot.primaryTarget.setName;
+
+  return (
+    <View
+      testID={testID}
+      style={[styles.frame, collected ? styles.frameCollected : styles.frameOpen]}
+    >
+      {source ? (
+        <>
+          <CardImage
+            uri={source}
+            blurRadius={collected ? 0 : OPEN_CELL_BLUR}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            testID={testID ? `${testID}-image` : undefined}
+          />
+          {collected ? null : <View style={[StyleSheet.absoluteFill, styles.veil]} testID={testID ? `${testID}-veil` : undefined} />}
+        </>
+      ) : (
+        <CardPlaceholder style={StyleSheet.absoluteFill} />
+      )}
+
+      {!collected && source ? (
+        <View style={styles.caption} testID={testID ? `${testID}-caption` : undefined}>
+          <Text style={styles.captionName} numberOfLines={2} ellipsizeMode="tail">
+            {wildcard ? 'Your Pick' : slot.primaryTarget.cardName}
+          </Text>
+          {setName && !wildcard ? (
+            <Text style={styles.captionSet} numberOfLines={1}>
+              {setName}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+
+      {collected ? (
+        <View style={styles.doneMark} testID={testID ? `${testID}-done` : undefined}>
+          <Text style={styles.doneText}>done</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    aspectRatio: CARD_ASPECT_RATIO,
+    borderRadius: Radius.sm,
+    borderWidth: 2,
+    overflow: 'hidden',
+    backgroundColor: Colors.bg.elevated,
+  },
+  frameOpen: {
+    borderColor: 'rgba(255,255,255,0.08)',
+  },
+  frameCollected: {
+    borderColor: Colors.accent.green,
+    ...Shadows.glow(Colors.accent.green),
+  },
+  veil: {
+    backgroundColor: OPEN_CELL_VEIL,
+  },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.65)',
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+    alignItems: 'center',
+  },
+  captionName: {
+    color: '#ffffff',
+    fontSize: 10,
+    fontWeight: FontWeight.bold,
+    textAlign: 'center',
+  },
+  captionSet: {
+    color: 'rgba(255,255,255,0.7)',
+    fontSize: 8,
+    fontWeight: FontWeight.normal,
+    textAlign: 'center',
+    marginTop: 1,
+  },
+  doneMark: {
+    position: 'absolute',
+    top: 3,
+    right: 3,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: Colors.accent.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  doneText: {
+    color: '#ffffff',
+    fontSize: 5.5,
+    fontWeight: FontWeight.black,
+    letterSpacing: -0.2,
+  },
+});

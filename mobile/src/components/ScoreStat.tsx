@@ -1,0 +1,43 @@
+// One figure of the score card: a small capital label above a bold value.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, FontWeight, Radius, Spacing } from '@/theme';
+
+export interface ScoreStatProps {
+  label: string;
+  value: string;
+}
+
+export function ScoreStat({ label, value }: ScoreStatProps) {
+  return (
+    <View style={styles.tile} aria-label={`${label} ${value}`}>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    backgroundColor: 'rgba(255,255,255,0.04)',
+    borderRadius: Radius.sm,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
+  },
+  label: {
+    color: Colors.text.muted,
+    fontSize: 9,
+    fontWeight: FontWeight.bold,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+  },
+  value: {
+    color: Colors.text.primary,
+    fontSize: 15,
+    fontWeight: FontWeight.bold,
+    marginTop: 2,
+  },
+});

@@ -1,0 +1,170 @@
+// The in-app alert dialog used where the platform has no native one (the web).
+// One dialog at a time; Escape picks the cancel button, Enter the default one.
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
+
+import { cancelButtonOf, defaultButtonOf, resolveAlert, useCurrentAlert } from './alertQueue';
+import type { AlertButton, AlertRequest } from './alertTypes';
+
+type Focusable = { focus?: () => void };
+
+function buttonColor(button: AlertButton): string {
+  if (button.style === 'destructive') return '#ef4444';
+  if (button.style === 'cancel') return Colors.text.secondary;
+  return Colors.accent.secondary;
+}
+
+function useDialogKeys(alert: AlertRequest | null, focusedIndex: React.RefObject<number | null>) {
+  useEffect(() => {
+    if (!alert || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      let choice: AlertButton | null | undefined;
+      if (event.key === 'Escape') choice = cancelButtonOf(alert.buttons);
+      else if (event.key === 'Enter') {
+        const focused = focusedIndex.current;
+        choice = focused !== null ? alert.buttons[focused] : defaultButtonOf(alert.buttons);
+      } else return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (choice) resolveAlert(alert.id, choice);
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [alert, focusedIndex]);
+}
+
+/** Draws the oldest queued alert above everything else; mount once at the root. */
+export function AlertHost() {
+  const alert = useCurrentAlert();
+  const focusedIndex = useRef<number | null>(null);
+  const initialFocus = useRef<Focusable | null>(null);
+
+  useDialogKeys(alert, focusedIndex);
+
+  useEffect(() => {
+    focusedIndex.current = null;
+    if (alert) initialFocus.current?.focus?.();
+  }, [alert]);
+
+  if (!alert) return null;
+
+  // Focus starts on the safe choice: the default button, else cancel, else the first.
+  const preferred = defaultButtonOf(alert.buttons) ?? cancelButtonOf(alert.buttons) ?? alert.buttons[0];
+  const stacked = alert.buttons.length > 2;
+
+  return (
+    <View style={styles.backdrop} testID="alert-dialog-backdrop">
+      <View
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-label={alert.title}
+        testID="alert-dialog"
+      >
+        <Text style={styles.title} role="heading">
+          {alert.title}
+        </Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              ref={button === preferred ? (node) => void (initialFocus.current = node as Focusable | null) : undefined}
+              role="button"
+              aria-label={button.text}
+              testID={`alert-button-${button.text.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`}
+              onFocus={() => (focusedIndex.current = index)}
+              onBlur={() => {
+                if (focusedIndex.current === index) focusedIndex.current = null;
+              }}
+              onPress={() => resolveAlert(alert.id, button)}
+              style={({ pressed }) => [styles.button, !stacked && styles.buttonFlex, pressed && styles.buttonPressed]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  { color: buttonColor(button) },
+                  button.style === 'cancel' ? null : styles.buttonTextStrong,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    backgroundColor: 'rgba(4,4,14,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing['2xl'],
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: Colors.bg.elevated,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    paddingTop: Spacing.xl,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.md,
+    ...Shadows.card,
+  },
+  title: {
+    color: Colors.text.primary,
+    fontSize: 17,
+    fontWeight: FontWeight.bold,
+    textAlign: 'center',
+  },
+  message: {
+    color: Colors.text.secondary,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginTop: Spacing.sm,
+  },
+  buttons: {
+    flexDirection: 'row',
+    gap: Spacing.sm,
+    marginTop: Spacing.lg,
+  },
+  buttonsStacked: {
+    flexDirection: 'column',
+  },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    borderRadius: Radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.md,
+    backgroundColor: 'rgba(255,255,255,0.04)',
+  },
+  buttonFlex: {
+    flex: 1,
+  },
+  buttonPressed: {
+    opacity: 0.7,
+  },
+  buttonText: {
+    fontSize: 15,
+    fontWeight: FontWeight.semibold,
+  },
+  buttonTextStrong: {
+    fontWeight: FontWeight.bold,
+  },
+});

@@ -1,0 +1,11 @@
+// Web alerts: Alert.alert does nothing in a browser, so alerts are drawn by
+// the in-app dialog that AlertHost (mounted in the root layout) renders.
+import { enqueueAlert } from './alertQueue';
+import type { ShowAlert } from './alertTypes';
+
+export type { AlertButton, AlertButtonStyle, ShowAlert } from './alertTypes';
+export { AlertHost } from './AlertDialog';
+
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  enqueueAlert(title, message, buttons);
+};

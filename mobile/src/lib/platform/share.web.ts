@@ -1,0 +1,29 @@
+// Web share: the browser's share sheet where there is one, else the message
+// goes to the clipboard and a short toast says so.
+import * as Clipboard from 'expo-clipboard';
+
+import { showToast } from './toast';
+
+export const COPIED_TOAST_TEXT = 'Copied to clipboard';
+
+type ShareCapableNavigator = Navigator & { share?: (data: { text?: string }) => Promise<void> };
+
+export async function shareMessage(message: string): Promise<void> {
+  const nav = typeof navigator === 'undefined' ? undefined : (navigator as ShareCapableNavigator);
+  if (nav?.share) {
+    try {
+      await nav.share({ text: message });
+      return;
+    } catch (error) {
+      // The collector closed the sheet: nothing more to do.
+      if (error instanceof Error && error.name === 'AbortError') return;
+      // Otherwise (not allowed here, say) fall through to the clipboard.
+    }
+  }
+  try {
+    await Clipboard.setStringAsync(message);
+    showToast(COPIED_TOAST_TEXT);
+  } catch {
+    showToast('Could not share');
+  }
+}

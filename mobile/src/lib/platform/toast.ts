@@ -1,0 +1,48 @@
+// A short message drawn at the bottom of the screen for a moment (ToastHost draws it).
+import { useSyncExternalStore } from 'react';
+
+export const TOAST_DURATION_MS = 2200;
+
+export interface ToastMessage {
+  id: number;
+  text: string;
+}
+
+let current: ToastMessage | null = null;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows `text`, replacing any toast still on screen. */
+export function showToast(text: string): void {
+  if (timer) clearTimeout(timer);
+  const toast = { id: nextId++, text };
+  current = toast;
+  emit();
+  timer = setTimeout(() => {
+    if (current?.id === toast.id) {
+      current = null;
+      timer = null;
+      emit();
+    }
+  }, TOAST_DURATION_MS);
+}
+
+export function currentToast(): ToastMessage | null {
+  return current;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function useToast(): ToastMessage | null {
+  return useSyncExternalStore(subscribe, currentToast, currentToast);
+}
