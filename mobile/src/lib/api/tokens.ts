@@ -1,0 +1,63 @@
+import type { SecureStore } from '../platform/types';
+
+// API tokens of backend users. They are kept apart from the hunt store's data
+// (a reset of all data keeps them, like the device identity) and never leave
+// this module except as an Authorization header.
+
+export interface ApiTokenStore {
+  getToken(userId: string): Promise<string | null>;
+  setToken(userId: string, token: string): Promise<void>;
+  removeToken(userId: string): Promise<void>;
+  /** The backend user created for a device identity, so a later login can prove it owns it. */
+  getIdentityUser(authProviderId: string): Promise<string | null>;
+  setIdentityUser(authProviderId: string, userId: string): Promise<void>;
+}
+
+
+const TOKEN_KEY_PREFIX = 'vantrove_api_token.';
+const IDENTITY_KEY_PREFIX = 'vantrove_api_identity.';
+
+/**
+ * Secure-store keys may hold only letters, digits, ".", "-" and "_"; every other
+ * character (and "_" itself, so the mapping stays one-to-one) is written as
+ * "_" followed by its code point in hex and another "_".
+ */
+export function secureKeyPart(value: string): string {
+  let out = '';
+  for (const char of value) {
+    if (/^[A-Za-z0-9.-]$/.test(char)) out += char;
+    else out += `_${char.codePointAt(0)!.toString(16)}_`;
+  }
+  return out;
+}
+
+export function createSecureTokenStore(storage: SecureStore): ApiTokenStore {
+  const tokenKey = (userId: string) => TOKEN_KEY_PREFIX + secureKeyPart(userId);
+  const identityKey = (id: string) => IDENTITY_KEY_PREFIX + secureKeyPart(id);
+  return {
+    getToken: (userId) => storage.getItem(tokenKey(userId)),
+    setToken: (userId, token) => storage.setItem(tokenKey(userId), token),
+    removeToken: (userId) => storage.removeItem(tokenKey(userId)),
+    getIdentityUser: (authProviderId) => storage.getItem(identityKey(authProviderId)),
+    setIdentityUser: (authProviderId, userId) => storage.setItem(identityKey(authProviderId), userId),
+  };
+}
+
+export function createMemorySecureStorage(): SecureStore & { readonly entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => {
+      entries.set(key, value);
+    },
+    removeItem: async (key) => {
+      entries.delete(key);
+    },
+  };
+}
+
+/** A token store held in memory, for tests and for tools that run outside the app. */
+export function createMemoryTokenStore(): ApiTokenStore {
+  return createSecureTokenStore(createMemorySecureStorage());
+}

@@ -1,0 +1,242 @@
+import { createRecordingAnalytics, createQuietErrorLog } from '../../../testing/recorders';
+import { createFakeBackend, type FakeBackend } from '../../api/testing/fakeBackend';
+import { createAuthStore, displayNameFromEmail, type AuthSession, type HostedAuthClient } from '../authStore';
+import { callbackParameterText, callbackTokens } from '../callbackParams';
+
+type Listener = (event: string, session: AuthSession | null) => void;
+
+/** The hosted auth client in memory: one session, refresh tokens it knows, and its subscribers. */
+function createFakeAuthClient(backend: FakeBackend) {
+  let session: AuthSession | null = null;
+  const listeners: Listener[] = [];
+  const refreshTokens = new Map<string, { id: string; email: string }>();
+  const calls: string[] = [];
+  const emit = (event: string) => {
+    for (const listener of listeners) listener(event, session);
+  };
+  const sessionFor = (account: { id: string; email: string }): AuthSession => ({
+    access_token: backend.issueAccessToken(account.id, account.email),
+    user: { id: account.id, email: account.email },
+  });
+  const fake = {
+    calls,
+    listeners,
+    sentLinks: [] as { email: string; redirect?: string }[],
+    signOutError: null as Error | null,
+    linkError: null as Error | null,
+    /** A session already stored on the device from an earlier run. */
+    storeSession(account: { id: string; email: string }) {
+      session = sessionFor(account);
+    },
+    /** A sign-in link the service would e-mail for this account. */
+    magicLink(account: { id: string; email: string }, shape: (params: string) => string) {
+      const refresh = `refresh-${account.id}-${refreshTokens.size}`;
+      refreshTokens.set(refresh, account);
+      return shape(`access_token=${backend.issueAccessToken(account.id, account.email)}&refresh_token=${refresh}&type=magiclink`);
+    },
+    refresh() {
+      if (session?.user) {
+        session = sessionFor({ id: session.user.id, email: session.user.email ?? '' });
+        emit('TOKEN_REFRESHED');
+      }
+    },
+    client: {
+      async getSession() {
+        calls.push('getSession');
+        return { data: { session }, error: null };
+      },
+      onAuthStateChange(callback: Listener) {
+        calls.push('onAuthStateChange');
+        listeners.push(callback);
+        return { data: { subscription: { unsubscribe: () => undefined } } };
+      },
+      async signInWithOtp({ email, options }: { email: string; options?: { emailRedirectTo?: string } }) {
+        fake.sentLinks.push({ email, redirect: options?.emailRedirectTo });
+        return { error: fake.linkError };
+      },
+      async setSession({ access_token, refresh_token }: { access_token: string; refresh_token: string }) {
+        calls.push(`setSession ${access_token} ${refresh_token}`);
+        const account = refreshTokens.get(refresh_token);
+        if (!account) return { error: new Error('Invalid Refresh Token: Refresh Token Not Found') };
+        session = { access_token, user: { id: account.id, email: account.email } };
+        emit('SIGNED_IN');
+        return { error: null };
+      },
+      async signOut() {
+        if (fake.signOutError) return { error: fake.signOutError };
+        session = null;
+        emit('SIGNED_OUT');
+        return { error: null };
+      },
+    } satisfies HostedAuthClient,
+  };
+  return fake;
+}
+
+const ASH = { id: 'auth-ash', email: 'ash.ketchum99@example.com' };
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  const backend = createFakeBackend();
+  const auth = createFakeAuthClient(backend);
+  const analytics = createRecordingAnalytics();
+  const errorLog = createQuietErrorLog();
+  const syncs: string[] = [];
+  const api = backend.client();
+  const store = createAuthStore({
+    authClient: () => auth.client,
+    createOrLoginUser: (request, credentials) => api.createOrLoginUser(request, credentials),
+    syncToServer: (userId) => {
+      syncs.push(userId);
+    },
+    analytics,
+    logError: errorLog.logError,
+    redirectUrl: () => 'the-vantrove://auth/callback',
+  });
+  return { backend, auth, analytics, errorLog, syncs, store };
+}
+
+describe('callback addresses', () => {
+  it.each([
+    ['the-vantrove://auth/callback#access_token=A&refresh_token=R', { accessToken: 'A', refreshToken: 'R' }],
+    ['the-vantrove://auth/callback?access_token=A&refresh_token=R', { accessToken: 'A', refreshToken: 'R' }],
+    ['x://cb?access_token=Q&refresh_token=Q2#access_token=F&refresh_token=F2', { accessToken: 'F', refreshToken: 'F2' }],
+    ['x://cb?access_token=Q&refresh_token=Q2#type=recovery', null],
+    ['x://cb#', null],
+    ['x://cb?access_token=Q&refresh_token=Q2#', { accessToken: 'Q', refreshToken: 'Q2' }],
+    ['x://cb#access_token=a%2Bb+c&refresh_token=r%3D1', { accessToken: 'a+b c', refreshToken: 'r=1' }],
+    ['x://cb#access_token=A&refresh_token=', null],
+    ['x://cb#access_token=A', null],
+    ['http://localhost:8081/auth/callback#error=access_denied&error_code=otp_expired&error_description=Link+expired', null],
+    ['the-vantrove://auth/callback', null],
+  ])('%s gives %j', (url, tokens) => {
+    expect(callbackTokens(url)).toEqual(tokens);
+  });
+
+  it('reads the fragment only up to a second "#" and the query only up to a second "?"', () => {
+    expect(callbackParameterText('x://a#one#two')).toBe('one');
+    expect(callbackParameterText('x://a?one?two')).toBe('one');
+  });
+});
+
+describe('auth store', () => {
+  it.each([
+    ['ash.ketchum99@example.com', 'ash.ketchum99'],
+    ['misty@cerulean@gym', 'misty'],
+    ['@example.com', 'Collector'],
+    ['', 'Collector'],
+    [null, 'Collector'],
+  ])('links %s with the display name %s', (email, name) => {
+    expect(displayNameFromEmail(email)).toBe(name);
+  });
+
+  it('links a stored session once, before subscribing, even when started twice', async () => {
+    const { backend, auth, analytics, syncs, store } = setup();
+    auth.storeSession(ASH);
+    const first = store.initAuth();
+    const second = store.initAuth();
+    await Promise.all([first, second]);
+
+    expect(auth.calls).toEqual(['getSession', 'onAuthStateChange']);
+    const logins = backend.callsOf('createOrLoginUser');
+    expect(logins).toHaveLength(1);
+    expect(logins[0].body).toEqual({
+      authProvider: 'supabase',
+      authProviderId: ASH.id,
+      displayName: 'ash.ketchum99',
+      email: ASH.email,
+    });
+    const userId = backend.users[0].id;
+    expect(store.getSnapshot()).toMatchObject({
+      initialized: true,
+      isLoggedIn: true,
+      email: ASH.email,
+      authUserId: ASH.id,
+      pokemonUserId: userId,
+    });
+    expect(analytics.records).toEqual([
+      { kind: 'identify', distinctId: userId, properties: { email: ASH.email, display_name: 'ash.ketchum99' } },
+    ]);
+    expect(syncs).toEqual([userId]);
+  });
+
+  it('starts signed out without a stored session', async () => {
+    const { backend, store } = setup();
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.getSnapshot().initialized));
+    await store.initAuth();
+    expect(store.getSnapshot()).toMatchObject({ initialized: true, isLoggedIn: false, session: null, pokemonUserId: null });
+    expect(seen).toEqual([true]);
+    expect(backend.calls).toHaveLength(0);
+  });
+
+  it('signs in from a link, links the account once and keeps the link through a token refresh', async () => {
+    const { backend, auth, syncs, store } = setup();
+    await store.initAuth();
+    await store.handleAuthCallback(auth.magicLink(ASH, (p) => `the-vantrove://auth/callback#${p}`));
+    await flush();
+    const userId = backend.users[0].id;
+    expect(store.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: userId });
+
+    auth.refresh();
+    await flush();
+    expect(backend.callsOf('createOrLoginUser')).toHaveLength(1);
+    expect(syncs).toEqual([userId]);
+    expect(store.getSnapshot().pokemonUserId).toBe(userId);
+  });
+
+  it('ignores a link without both tokens and fails with the service error on refused tokens', async () => {
+    const { auth, store } = setup();
+    await store.initAuth();
+    await expect(store.handleAuthCallback('the-vantrove://auth/callback#error=access_denied')).resolves.toBeUndefined();
+    expect(auth.calls.filter((c) => c.startsWith('setSession'))).toHaveLength(0);
+    await expect(
+      store.handleAuthCallback('the-vantrove://auth/callback#access_token=A&refresh_token=stale'),
+    ).rejects.toThrow('Invalid Refresh Token: Refresh Token Not Found');
+    expect(store.getSnapshot().isLoggedIn).toBe(false);
+  });
+
+  it('keeps the session but no backend user when linking fails, and tries again at the next change', async () => {
+    const { backend, auth, errorLog, syncs, store } = setup();
+    auth.storeSession(ASH);
+    backend.offline = true;
+    await store.initAuth();
+    expect(store.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: null });
+    expect(errorLog.contexts()).toEqual(['auth:link-user']);
+    expect(syncs).toEqual([]);
+
+    backend.offline = false;
+    auth.refresh();
+    await flush();
+    expect(store.getSnapshot().pokemonUserId).toBe(backend.users[0].id);
+  });
+
+  it('signs out without touching the hunt side, after the event and the identity reset', async () => {
+    const { auth, analytics, syncs, store } = setup();
+    auth.storeSession(ASH);
+    await store.initAuth();
+    analytics.records.length = 0;
+    await store.signOut();
+    await flush();
+    expect(analytics.records).toEqual([{ kind: 'event', event: 'user_signed_out' }, { kind: 'reset' }]);
+    expect(store.getSnapshot()).toMatchObject({ isLoggedIn: false, session: null, pokemonUserId: null });
+    expect(syncs).toHaveLength(1); // only the sync of the sign-in itself
+  });
+
+  it('keeps the session when the service cannot sign out', async () => {
+    const { auth, store } = setup();
+    auth.storeSession(ASH);
+    await store.initAuth();
+    auth.signOutError = new Error('network down');
+    await expect(store.signOut()).rejects.toThrow('network down');
+    expect(store.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: expect.any(String) });
+  });
+
+  it('asks for a sign-in link to the callback address and passes a refusal on', async () => {
+    const { auth, store } = setup();
+    await store.sendMagicLink('ash@example.com');
+    expect(auth.sentLinks).toEqual([{ email: 'ash@example.com', redirect: 'the-vantrove://auth/callback' }]);
+    auth.linkError = new Error('For security purposes, you can only request this after 60 seconds.');
+    await expect(store.sendMagicLink('ash@example.com')).rejects.toThrow('only request this after 60 seconds');
+  });
+});
