@@ -1,0 +1,124 @@
+// Public pages behind the share links: "/hunt/{slug}" for a shared hunt and
+// "/user/{slug}" for a profile. Only shared hunts are shown, and only public
+// fields: no ids, e-mail addresses or provider identities.
+
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { PluginOptions } from '../plugin';
+import type { SlotRow, StoredTarget } from '../db/schema';
+import { userStats } from '../api/rows';
+import { PAGE_CSP } from './layout';
+import { renderHuntPage, renderNotFound, renderUserPage, type PageSlot } from './render';
+
+const SLUG = /^[A-Za-z0-9_-]{1,128}$/;
+const SHARE_IMAGE_PATH = '/share-card.png';
+const SHARE_IMAGE_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../../mobile/assets/images/icon.png');
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', PAGE_CSP)
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', status === 200 ? 'public, max-age=60' : 'no-store')
+    .send(html);
+}
+
+function parseTarget(json: string): Partial<StoredTarget> {
+  try {
+    const value = JSON.parse(json) as unknown;
+    return typeof value === 'object' && value !== null ? (value as Partial<StoredTarget>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function toPageSlot(row: SlotRow): PageSlot {
+  const target = parseTarget(row.primary_target);
+  return {
+    name: row.name,
+    slotType: row.slot_type,
+    collected: row.status === 'collected',
+    proofPhotoUrl: row.proof_photo_url ?? '',
+    imageRef: String(target.image_ref ?? ''),
+    cardName: String(target.card_name || row.name),
+    setName: String(target.set_name ?? ''),
+  };
+}
+
+export default async function pagesPlugin(app: FastifyInstance, opts: PluginOptions) {
+  const { db, config } = opts;
+  const site = config.publicSiteUrl;
+  const shareImage = existsSync(SHARE_IMAGE_FILE) ? readFileSync(SHARE_IMAGE_FILE) : null;
+
+  if (shareImage) {
+    app.get(SHARE_IMAGE_PATH, async (_request, reply) =>
+      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(shareImage),
+    );
+  }
+
+  app.get<{ Params: { slug: string } }>('/hunt/:slug', async (request, reply) => {
+    const { slug } = request.params;
+    const url = `${site}/hunt/${encodeURIComponent(slug)}`;
+    const hunt = SLUG.test(slug)
+      ? await db.selectFrom('hunts').selectAll().where('share_slug', '=', slug).executeTakeFirst()
+      : undefined;
+    if (!hunt) return sendPage(reply, 404, renderNotFound('hunt', url));
+
+    const [slots, owner] = await Promise.all([
+      db.selectFrom('slots').selectAll().where('hunt_id', '=', hunt.id).orderBy('position').orderBy('id').execute(),
+      db.selectFrom('users').select('display_name').where('id', '=', hunt.user_id).executeTakeFirst(),
+    ]);
+    const score =
+      hunt.score_final === null
+        ? undefined
+        : {
+            finalScore: hunt.score_final,
+            completionBase: Number(hunt.score_completion_base),
+            targetMatchFactor: Number(hunt.score_target_match_factor),
+            timeFactor: Number(hunt.score_time_factor),
+            difficultyMultiplier: Number(hunt.score_difficulty_multiplier),
+          };
+    const html = renderHuntPage({
+      url,
+      title: hunt.title,
+      story: hunt.story ?? '',
+      size: hunt.size,
+      tier: hunt.tier,
+      priceBand: hunt.price_band ?? 'unknown',
+      isStarter: hunt.is_starter === 1,
+      status: hunt.status,
+      progressCount: hunt.progress_count,
+      requiredSlotCount: hunt.required_slot_count,
+      ownerName: owner?.display_name,
+      score,
+      slots: slots.map(toPageSlot),
+    });
+    return sendPage(reply, 200, html);
+  });
+
+  app.get<{ Params: { slug: string } }>('/user/:slug', async (request, reply) => {
+    const { slug } = request.params;
+    const url = `${site}/user/${encodeURIComponent(slug)}`;
+    const user = SLUG.test(slug)
+      ? await db.selectFrom('users').select(['id', 'display_name']).where('profile_slug', '=', slug).executeTakeFirst()
+      : undefined;
+    if (!user) return sendPage(reply, 404, renderNotFound('profile', url));
+
+    const [hunts, badges] = await Promise.all([
+      db.selectFrom('hunts').select(['status', 'tier', 'score_final']).where('user_id', '=', user.id).execute(),
+      db.selectFrom('badges').select('badge_id').where('user_id', '=', user.id).orderBy('earned_at').orderBy('badge_id').execute(),
+    ]);
+    const html = renderUserPage({
+      url,
+      displayName: user.display_name,
+      stats: userStats(hunts, badges.length),
+      badgeIds: badges.map((b) => b.badge_id),
+      fallbackImage: shareImage ? `${site}${SHARE_IMAGE_PATH}` : undefined,
+    });
+    return sendPage(reply, 200, html);
+  });
+}

@@ -1,0 +1,186 @@
+// Server-rendered pages of a shared hunt and a shared profile. Every text
+// that came from a user goes through escapeHtml; image addresses are used only
+// when they are web addresses.
+
+import { getBadge, RARITY_CONFIG } from '@vantrove/core';
+import { escapeHtml } from './html';
+import { pageDocument, type ShareCard } from './layout';
+import { Colors, tierColor } from './theme';
+
+export interface PageSlot {
+  name: string;
+  slotType: string;
+  collected: boolean;
+  proofPhotoUrl: string;
+  imageRef: string;
+  cardName: string;
+  setName: string;
+}
+
+export interface PageScore {
+  finalScore: number;
+  completionBase: number;
+  targetMatchFactor: number;
+  timeFactor: number;
+  difficultyMultiplier: number;
+}
+
+export interface HuntPageView {
+  url: string;
+  title: string;
+  story: string;
+  size: string;
+  tier: string;
+  priceBand: string;
+  isStarter: boolean;
+  status: string;
+  progressCount: number;
+  requiredSlotCount: number;
+  ownerName?: string;
+  score?: PageScore;
+  slots: PageSlot[];
+}
+
+export interface UserPageView {
+  url: string;
+  displayName: string;
+  stats: {
+    completed_hunts: number;
+    bronze_hunts: number;
+    silver_hunts: number;
+    average_score: number;
+    best_score: number;
+    badge_count: number;
+  };
+  badgeIds: string[];
+  fallbackImage?: string;
+}
+
+/** An address a page may show as an image: http(s) only (a device-local proof address is not). */
+export function webImage(address: string | undefined | null): string {
+  if (!address) return '';
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : '';
+  } catch {
+    return '';
+  }
+}
+
+export function huntKindLabel(isStarter: boolean, size: string): string {
+  if (isStarter) return 'Starter Hunt';
+  return size !== 'page_9' ? 'Mini Hunt' : 'Page Hunt';
+}
+
+function pill(label: string, color: string): string {
+  return `<span class="pill" style="color:${color};border-color:${color}66;background:${color}1a">${escapeHtml(label)}</span>`;
+}
+
+function cell(slot: PageSlot): string {
+  const proof = slot.collected ? webImage(slot.proofPhotoUrl) : '';
+  const source = proof || webImage(slot.imageRef);
+  const state = slot.collected ? 'collected' : 'open';
+  const parts: string[] = [];
+  if (source) {
+    parts.push(`<img src="${escapeHtml(source)}" alt="${escapeHtml(slot.collected ? slot.name : 'Target card, hidden until found')}" loading="lazy">`);
+    if (!slot.collected) parts.push('<div class="veil"></div>');
+  } else {
+    parts.push('<div class="placeholder"><span>?</span></div>');
+  }
+  if (!slot.collected && source) {
+    const wildcard = slot.slotType === 'wildcard';
+    const name = wildcard ? 'Your Pick' : slot.cardName;
+    const set = !wildcard && slot.setName ? `<div class="set">${escapeHtml(slot.setName)}</div>` : '';
+    parts.push(`<div class="caption"><div class="name">${escapeHtml(name)}</div>${set}</div>`);
+  }
+  if (slot.collected) parts.push('<div class="done">done</div>');
+  return `<div class="cell ${state}" title="${escapeHtml(slot.name)}">${parts.join('')}</div>`;
+}
+
+function fixed2(value: number): string {
+  return Number.isFinite(value) ? value.toFixed(2) : '-';
+}
+
+function scoreCard(score: PageScore): string {
+  const stat = (label: string, value: string) =>
+    `<div class="stat"><div class="stat-label">${label}</div><div class="stat-value">${escapeHtml(value)}</div></div>`;
+  const completion = Number.isFinite(score.completionBase) ? `${Math.floor(score.completionBase * 100 + 0.5)}%` : '-';
+  return `<section class="card score">
+<div class="score-main"><div class="score-label">Hunt Complete</div><div class="score-value">${escapeHtml(score.finalScore)}</div><div class="score-unit">/ 100 points</div></div>
+<div class="stats">${stat('Completion', completion)}${stat('Target Match', `${fixed2(score.targetMatchFactor)}x`)}${stat('Time Bonus', `${fixed2(score.timeFactor)}x`)}${stat('Difficulty', `${fixed2(score.difficultyMultiplier)}x`)}</div>
+</section>`;
+}
+
+export function renderHuntPage(hunt: HuntPageView): string {
+  const done = hunt.status === 'completed' || hunt.status === 'shared';
+  const fan = hunt.slots.map((s) => webImage(s.imageRef)).filter(Boolean).slice(0, 3);
+  const collected = hunt.slots.filter((s) => s.collected).length;
+  const heroBg = fan[0] ? `<div class="hero-bg" style="background-image:url(&quot;${escapeHtml(encodeURI(fan[0]))}&quot;)"></div>` : '';
+  const body = `
+<section class="hero">${heroBg}<div class="hero-veil"></div>
+<div class="fan">${fan.map((src) => `<img src="${escapeHtml(src)}" alt="">`).join('')}</div>
+<div class="hero-text"><div class="kind">${huntKindLabel(hunt.isStarter, hunt.size)}</div><h1>${escapeHtml(hunt.title)}</h1>${
+    hunt.ownerName ? `<div class="owner">by ${escapeHtml(hunt.ownerName)}</div>` : ''
+  }</div>
+</section>
+${hunt.story ? `<p class="story">${escapeHtml(hunt.story)}</p>` : ''}
+<div class="pills">${pill(hunt.tier, tierColor(hunt.tier))}${pill(`${hunt.priceBand} budget`, Colors.text.muted)}${pill(
+    `${hunt.progressCount}/${hunt.requiredSlotCount}`,
+    done ? Colors.accent.greenLight : Colors.accent.amber,
+  )}</div>
+<section class="binder">${hunt.slots.map(cell).join('')}</section>
+<div class="progress"><div class="dots">${hunt.slots.map((s) => `<span class="dot${s.collected ? ' on' : ''}"></span>`).join('')}</div>${collected}/${hunt.slots.length} collected</div>
+${hunt.score ? scoreCard(hunt.score) : ''}`;
+
+  const proof = hunt.slots.map((s) => (s.collected ? webImage(s.proofPhotoUrl) : '')).find(Boolean);
+  const scoreText = hunt.score ? `Score: ${hunt.score.finalScore}/100` : `${hunt.progressCount}/${hunt.requiredSlotCount} collected`;
+  const card: ShareCard = {
+    title: `${hunt.title} · The Vantrove`,
+    description: `${huntKindLabel(hunt.isStarter, hunt.size)} · ${scoreText}${hunt.story ? ` · ${hunt.story.slice(0, 160)}` : ''}`,
+    url: hunt.url,
+    image: proof || fan[0] || undefined,
+  };
+  return pageDocument(card, body);
+}
+
+export function renderUserPage(user: UserPageView): string {
+  const s = user.stats;
+  const statCard = (label: string, value: number, color: string, dashWhenZero = false) =>
+    `<div class="statcard" style="border-color:${color}33"><div class="v" style="color:${color}">${
+      dashWhenZero && value === 0 ? '-' : escapeHtml(value)
+    }</div><div class="l">${label}</div></div>`;
+  const badges = user.badgeIds
+    .map((id) => getBadge(id))
+    .filter((b) => b !== undefined)
+    .map((b) => {
+      const rarity = RARITY_CONFIG[b.rarity];
+      return `<div class="badge" style="border-color:${rarity.borderColor}"><div class="medal" style="background:${b.color}26;box-shadow:0 0 10px ${b.color}40;color:${b.color}">${escapeHtml(
+        b.icon,
+      )}</div><div class="n">${escapeHtml(b.name)}</div><div class="r" style="color:${b.color}">${escapeHtml(rarity.label)}</div></div>`;
+    });
+  const initial = (user.displayName.trim()[0] ?? '?').toUpperCase();
+  const body = `
+<section class="profile-head"><div class="avatar">${escapeHtml(initial)}</div><h1>${escapeHtml(user.displayName)}</h1></section>
+<section class="grid3">
+${statCard('Completed', s.completed_hunts, Colors.accent.greenLight)}
+${statCard('Bronze', s.bronze_hunts, Colors.accent.bronze)}
+${statCard('Silver', s.silver_hunts, Colors.accent.silver)}
+${statCard('Best Score', s.best_score, Colors.accent.gold, true)}
+${statCard('Avg Score', s.average_score, Colors.accent.violet, true)}
+${statCard('Badges', s.badge_count, Colors.accent.amber)}
+</section>
+<h2>Badges</h2>
+${badges.length ? `<section class="grid3">${badges.join('')}</section>` : '<p class="empty">No badges yet</p>'}`;
+  const card: ShareCard = {
+    title: `${user.displayName} on The Vantrove`,
+    description: `${s.completed_hunts} hunts completed | Best Score: ${s.best_score}`,
+    url: user.url,
+    image: user.fallbackImage,
+  };
+  return pageDocument(card, body);
+}
+
+export function renderNotFound(what: 'hunt' | 'profile', url: string): string {
+  const body = `<section class="notfound"><h1>Not found</h1><p class="story">This ${what} does not exist or is no longer shared.</p></section>`;
+  return pageDocument({ title: 'Not found · The Vantrove', description: `This ${what} does not exist or is no longer shared.`, url }, body);
+}
