@@ -1,0 +1,51 @@
+// A label at the left and its value, bold, at the right.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, FontWeight, Spacing } from '../theme';
+
+/** First letter of every space-separated word in upper case, the rest unchanged. */
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
+}
+
+export interface DetailRowProps {
+  label: string;
+  value: string;
+  testID?: string;
+}
+
+export function DetailRow({ label, value, testID }: DetailRowProps) {
+  const shown = capitalizeWords(value);
+  return (
+    <View style={styles.row} testID={testID} accessible accessibilityLabel={`${label}: ${shown}`}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={2}>
+        {shown}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: Spacing.sm + 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.border.subtle,
+    gap: Spacing.md,
+  },
+  label: {
+    color: Colors.text.secondary,
+    fontSize: 14,
+    fontWeight: FontWeight.normal,
+  },
+  value: {
+    flexShrink: 1,
+    textAlign: 'right',
+    color: Colors.text.primary,
+    fontSize: 14,
+    fontWeight: FontWeight.bold,
+  },
+});

@@ -1,0 +1,358 @@
+// One slot of a hunt: its target card (veiled until collected), the target's
+// details, the way to add proof or the proof itself, the alternatives that
+// also count, and why the slot is on the page.
+import { Image } from 'expo-image';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import type { HuntSlot, HuntTarget } from '@vantrove/core';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Badge } from '../../components/Badge';
+import { DetailRow } from '../../components/DetailRow';
+import type { HuntStoreSnapshot } from '../../store/huntStore';
+import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing } from '../../theme';
+
+/** The path of proof capture for one slot. */
+export function proofPath(huntId: string, slotId: string): string {
+  return `/proof?huntId=${encodeURIComponent(huntId)}&slotId=${encodeURIComponent(slotId)}`;
+}
+
+function firstParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export interface SlotDetailScreenProps {
+  useStore: () => HuntStoreSnapshot;
+}
+
+export function SlotDetailScreen({ useStore }: SlotDetailScreenProps) {
+  const params = useLocalSearchParams<{ id?: string; huntId?: string }>();
+  const slotId = firstParam(params.id);
+  const huntId = firstParam(params.huntId);
+  const { hunts, hydrated } = useStore();
+  const router = useRouter();
+
+  if (!hydrated) {
+    return (
+      <View style={styles.centered} testID="slot-loading">
+        <Text style={styles.loadingText}>Loading...</Text>
+      </View>
+    );
+  }
+
+  const hunt = hunts.find((candidate) => candidate.id === huntId);
+  const slot = hunt?.slots.find((candidate) => candidate.id === slotId);
+  if (!hunt || !slot) {
+    return (
+      <View style={styles.centered} testID="slot-not-found">
+        <Text style={styles.notFoundText}>Slot not found</Text>
+        <Pressable
+          onPress={() => router.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          testID="slot-go-back"
+          style={styles.linkTarget}
+          hitSlop={8}
+        >
+          <Text style={styles.link}>Go back</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const collected = slot.status === 'collected';
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="slot-detail">
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {slot.name}
+        </Text>
+        <Badge label={slotTypeLabel(slot.slotType)} variant="violet" testID="slot-type-badge" />
+      </View>
+
+      <SectionLabel text="Primary Target" />
+      <TargetCard target={slot.primaryTarget} collected={collected} />
+
+      {collected ? (
+        <CollectedBanner slot={slot} />
+      ) : (
+        <Pressable
+          onPress={() => router.push(proofPath(hunt.id, slot.id))}
+          accessibilityRole="button"
+          accessibilityLabel="Add Proof Photo"
+          testID="add-proof-button"
+          style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.primaryButtonText}>Add Proof Photo</Text>
+        </Pressable>
+      )}
+
+      {slot.alternatives.length > 0 ? <Alternatives alternatives={slot.alternatives} /> : null}
+
+      <SectionLabel text="Acceptance Rules" />
+      <View style={styles.textCard} testID="slot-acceptance-rules">
+        <Text style={styles.bodyText}>{slot.acceptanceRules}</Text>
+      </View>
+
+      <SectionLabel text="Why this slot?" />
+      <View style={styles.textCard} testID="slot-reason">
+        <Text style={styles.bodyText}>{slot.reasonForInclusion}</Text>
+      </View>
+
+      <Pressable
+        onPress={() => router.back()}
+        accessibilityRole="button"
+        accessibilityLabel="Back to Hunt"
+        testID="back-to-hunt-button"
+        style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.secondaryButtonText}>Back to Hunt</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function SectionLabel({ text }: { text: string }) {
+  return (
+    <Text style={styles.sectionLabel} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+function TargetCard({ target, collected }: { target: HuntTarget; collected: boolean }) {
+  return (
+    <View style={styles.targetCard} testID="slot-target">
+      {target.imageRef ? (
+        <View style={styles.targetImageFrame}>
+          <Image
+            source={{ uri: target.imageRef }}
+            style={styles.targetImage}
+            contentFit="contain"
+            blurRadius={collected ? 0 : 10}
+            transition={150}
+            accessibilityLabel={collected ? target.cardName : `${target.cardName}, hidden until collected`}
+            testID="slot-target-image"
+          />
+          {collected ? null : (
+            <View style={styles.veil} testID="slot-target-veil" pointerEvents="none">
+              <View style={styles.veilChip}>
+                <Text style={styles.veilText}>TARGET</Text>
+              </View>
+            </View>
+          )}
+        </View>
+      ) : (
+        <View style={[styles.targetImageFrame, styles.placeholder]} testID="slot-target-placeholder">
+          <Text style={styles.placeholderMark}>?</Text>
+          <Text style={styles.placeholderText}>Your Choice</Text>
+        </View>
+      )}
+
+      <Text style={styles.cardName}>{target.cardName}</Text>
+      <Text style={styles.cardMeta} testID="slot-target-meta">
+        {`${target.setName} - ${target.rarity}`}
+      </Text>
+      {target.artist ? <Text style={styles.cardArtist}>{`Illustrated by ${target.artist}`}</Text> : null}
+
+      <View style={styles.detailRows}>
+        <DetailRow label="Price Band" value={target.priceBand} />
+        <DetailRow label="Era" value={target.era} />
+        <DetailRow label="Score Weight" value="Full match (1.0x)" />
+      </View>
+    </View>
+  );
+}
+
+function CollectedBanner({ slot }: { slot: HuntSlot }) {
+  return (
+    <View style={styles.collectedBanner} testID="slot-collected-banner">
+      <View style={styles.collectedHeading}>
+        <View style={styles.greenDot} />
+        <Text style={styles.collectedText}>Collected</Text>
+      </View>
+      {slot.proofPhotoUri ? (
+        <Image
+          source={{ uri: slot.proofPhotoUri }}
+          style={styles.proofPhoto}
+          contentFit="cover"
+          accessibilityLabel="Proof photo"
+          testID="slot-proof-photo"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Alternatives({ alternatives }: { alternatives: HuntTarget[] }) {
+  return (
+    <View testID="slot-alternatives">
+      <SectionLabel text="Alternatives" />
+      <Text style={styles.altNote}>Valid completions, lower score (0.85x)</Text>
+      {alternatives.map((alternative) => (
+        <View key={alternative.id} style={styles.altRow} testID={`slot-alternative-${alternative.id}`}>
+          {alternative.imageRef ? (
+            <Image
+              source={{ uri: alternative.imageRef }}
+              style={styles.altImage}
+              contentFit="contain"
+              blurRadius={6}
+              accessibilityLabel={`${alternative.cardName}, hidden`}
+            />
+          ) : null}
+          <View style={styles.altText}>
+            <Text style={styles.altName}>{alternative.cardName}</Text>
+            <Text style={styles.altMeta}>{`${alternative.setName} - ${alternative.rarity}`}</Text>
+            <Text style={styles.altBand}>{`${alternative.priceBand} price band`}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.bg.primary },
+  content: { padding: Spacing.content, paddingBottom: Spacing['4xl'] },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.bg.primary,
+    padding: Spacing.content,
+    gap: Spacing.md,
+  },
+  loadingText: { color: Colors.text.secondary, fontSize: 16 },
+  notFoundText: { color: Colors.text.primary, fontSize: 18, fontWeight: FontWeight.bold },
+  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: Spacing.md },
+  link: { color: Colors.accent.primary, fontSize: 16, fontWeight: FontWeight.semibold },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+    marginBottom: Spacing.sm,
+  },
+  title: { flex: 1, color: Colors.text.primary, fontSize: 26, fontWeight: FontWeight.title },
+  sectionLabel: {
+    color: Colors.text.muted,
+    fontSize: 12,
+    fontWeight: FontWeight.bold,
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+    marginTop: Spacing['2xl'],
+    marginBottom: Spacing.sm,
+  },
+  targetCard: {
+    backgroundColor: Colors.bg.card,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    padding: Spacing.lg,
+    alignItems: 'center',
+    ...Shadows.card,
+  },
+  targetImageFrame: {
+    width: 200,
+    height: 280,
+    borderRadius: Radius.md,
+    overflow: 'hidden',
+    backgroundColor: Colors.bg.binder,
+  },
+  targetImage: { width: 200, height: 280 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(8,8,26,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veilChip: {
+    backgroundColor: 'rgba(8,8,26,0.85)',
+    borderRadius: Radius.full,
+    borderWidth: 1,
+    borderColor: Colors.accent.violet + '55',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.xs + 2,
+  },
+  veilText: { color: Colors.accent.violet, fontSize: 13, fontWeight: FontWeight.black, letterSpacing: 3 },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: Colors.border.default,
+    gap: Spacing.sm,
+  },
+  placeholderMark: { color: Colors.accent.violet, fontSize: 44, fontWeight: FontWeight.black },
+  placeholderText: { color: Colors.text.secondary, fontSize: 16, fontWeight: FontWeight.semibold },
+  cardName: {
+    color: Colors.text.primary,
+    fontSize: 20,
+    fontWeight: FontWeight.bold,
+    marginTop: Spacing.lg,
+    textAlign: 'center',
+  },
+  cardMeta: { color: Colors.text.secondary, fontSize: 14, marginTop: Spacing.xs, textAlign: 'center' },
+  cardArtist: { color: Colors.text.muted, fontSize: 13, fontStyle: 'italic', marginTop: Spacing.xs },
+  detailRows: { alignSelf: 'stretch', marginTop: Spacing.md },
+  primaryButton: {
+    marginTop: Spacing['2xl'],
+    minHeight: 52,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.accent.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Shadows.glow(Colors.accent.primary),
+  },
+  primaryButtonText: { color: '#ffffff', fontSize: 16, fontWeight: FontWeight.bold },
+  pressed: { opacity: 0.8 },
+  collectedBanner: {
+    marginTop: Spacing['2xl'],
+    backgroundColor: Colors.accent.green + '14',
+    borderColor: Colors.border.success,
+    borderWidth: 1,
+    borderRadius: Radius.lg,
+    padding: Spacing.lg,
+    alignItems: 'center',
+    gap: Spacing.md,
+  },
+  collectedHeading: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  greenDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.accent.green },
+  collectedText: { color: Colors.accent.greenLight, fontSize: 16, fontWeight: FontWeight.bold },
+  proofPhoto: { width: 120, height: 168, borderRadius: Radius.sm },
+  altNote: { color: Colors.text.secondary, fontSize: 13, fontStyle: 'italic', marginBottom: Spacing.sm },
+  altRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    backgroundColor: Colors.bg.card,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border.subtle,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
+  },
+  altImage: { width: 80, height: 112, borderRadius: Radius.xs },
+  altText: { flex: 1, gap: 2 },
+  altName: { color: Colors.text.primary, fontSize: 15, fontWeight: FontWeight.bold },
+  altMeta: { color: Colors.text.secondary, fontSize: 13 },
+  altBand: { color: Colors.text.muted, fontSize: 12 },
+  textCard: {
+    backgroundColor: Colors.bg.card,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border.subtle,
+    padding: Spacing.lg,
+  },
+  bodyText: { color: Colors.text.primary, fontSize: 15, lineHeight: 22 },
+  secondaryButton: {
+    marginTop: Spacing['3xl'],
+    minHeight: 48,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryButtonText: { color: Colors.text.primary, fontSize: 15, fontWeight: FontWeight.semibold },
+});

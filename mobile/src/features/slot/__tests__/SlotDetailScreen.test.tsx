@@ -1,0 +1,138 @@
+import { describe, expect, it } from '@jest/globals';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
+import type { HuntStore } from '../../../store/huntStore';
+import { makeScreenStore } from '../../testing/screenStore';
+import { SlotDetailScreen } from '../SlotDetailScreen';
+
+function renderSlot(store: HuntStore, url: string) {
+  return renderRouter(
+    {
+      index: () => <Text>Home</Text>,
+      'hunt/[id]': () => <Text>Hunt detail</Text>,
+      'slot/[id]': () => <SlotDetailScreen useStore={store.useHuntStore} />,
+      proof: () => <Text>Proof capture</Text>,
+    },
+    { initialUrl: url },
+  );
+}
+
+const wildcard = makeSlot({
+  id: 'w1',
+  huntId: 'h1',
+  name: 'Your Pick',
+  slotType: 'wildcard',
+  primaryTarget: makeTarget({
+    id: 'w1-p',
+    slotId: 'w1',
+    cardName: 'Your Choice',
+    setName: 'Any Set',
+    rarity: 'Any',
+    artist: '',
+    imageRef: '',
+    priceBand: 'cheap',
+    era: 'any era',
+  }),
+});
+
+describe('SlotDetailScreen', () => {
+  it('shows a starter wildcard slot with the placeholder, its details and the way to add proof', async () => {
+    const hunt = makeHunt({ id: 'h1', isStarter: true, status: 'archived', slots: [wildcard] }, 1);
+    const { store } = await makeScreenStore({ hunts: [hunt] });
+    const router = renderSlot(store, '/slot/w1?huntId=h1');
+
+    expect(screen.getByRole('header', { name: 'Your Pick' })).toBeTruthy();
+    expect(within(screen.getByTestId('slot-type-badge')).getByText('Your Pick')).toBeTruthy();
+    expect(screen.getByTestId('slot-target-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('slot-target-image')).toBeNull();
+    expect(screen.getAllByText('Your Choice')).toHaveLength(2);
+    expect(screen.getByText('Any Set - Any')).toBeTruthy();
+    expect(screen.queryByText(/Illustrated by/)).toBeNull();
+    expect(screen.getByText('Any Era')).toBeTruthy();
+    expect(screen.getByText('Full Match (1.0x)')).toBeTruthy();
+    expect(screen.queryByTestId('slot-alternatives')).toBeNull();
+
+    // An archived hunt's open slot can still be proven.
+    fireEvent.press(screen.getByRole('button', { name: 'Add Proof Photo' }));
+    expect(router.getPathnameWithParams()).toBe('/proof?huntId=h1&slotId=w1');
+  });
+
+  it('veils an open target and lists alternatives, blurring their pictures', async () => {
+    const slot = makeSlot({
+      id: 's1',
+      slotType: 'mystery_type' as never,
+      primaryTarget: makeTarget({ id: 'p', slotId: 's1', setName: '', rarity: 'Rare Holo', artist: 'Ken Sugimori' }),
+      alternatives: [
+        makeTarget({ id: 'a1', targetType: 'alternative', cardName: 'Raichu', setName: 'Fossil', rarity: 'Rare', priceBand: 'moderate' }),
+        makeTarget({ id: 'a2', targetType: 'alternative', cardName: 'Pichu', imageRef: '' }),
+      ],
+    });
+    const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1', slots: [slot] }, 1)] });
+    renderSlot(store, '/slot/s1?huntId=h1');
+
+    expect(within(screen.getByTestId('slot-type-badge')).getByText('mystery_type')).toBeTruthy();
+    expect(screen.getByTestId('slot-target-image').props).toMatchObject({ blurRadius: 10, width: 200, height: 280 });
+    expect(screen.getByTestId('slot-target-veil')).toBeTruthy();
+    expect(screen.getByText('TARGET')).toBeTruthy();
+    expect(screen.getByText(' - Rare Holo')).toBeTruthy();
+    expect(screen.getByText('Illustrated by Ken Sugimori')).toBeTruthy();
+
+    expect(screen.getByText('Valid completions, lower score (0.85x)')).toBeTruthy();
+    expect(screen.getByText('Fossil - Rare')).toBeTruthy();
+    expect(screen.getByText('moderate price band')).toBeTruthy();
+    expect(screen.getByLabelText('Raichu, hidden').props).toMatchObject({ blurRadius: 6, width: 80, height: 112 });
+    expect(screen.getByText('Pichu')).toBeTruthy();
+    expect(screen.queryByLabelText('Pichu, hidden')).toBeNull();
+    expect(screen.getByText('Any printing')).toBeTruthy();
+    expect(screen.getByText('It started it all')).toBeTruthy();
+  });
+
+  it('shows a collected slot sharp, with the banner and, when there is one, the proof photo', async () => {
+    const collected = withCollected(makeHunt({ id: 'h1' }, 2), 2);
+    collected.slots[1] = { ...collected.slots[1], proofPhotoUri: undefined };
+    const { store } = await makeScreenStore({ hunts: [collected] });
+    renderSlot(store, '/slot/h1-s0?huntId=h1');
+
+    expect(screen.getByText('Collected')).toBeTruthy();
+    expect(screen.getByTestId('slot-proof-photo')).toBeTruthy();
+    expect(screen.queryByTestId('slot-target-veil')).toBeNull();
+    expect(screen.getByTestId('slot-target-image').props.blurRadius).toBe(0);
+    expect(screen.queryByRole('button', { name: 'Add Proof Photo' })).toBeNull();
+
+    screen.unmount();
+    const second = renderSlot(store, '/slot/h1-s1?huntId=h1');
+    expect(second.getByTestId('slot-collected-banner')).toBeTruthy();
+    expect(second.queryByTestId('slot-proof-photo')).toBeNull();
+  });
+
+  it.each([
+    ['an unknown hunt', '/slot/h1-s0?huntId=nope'],
+    ['an unknown slot', '/slot/nope?huntId=h1'],
+  ])('shows "Slot not found" for %s', async (_case, url) => {
+    const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
+    renderSlot(store, url);
+    expect(screen.getByText('Slot not found')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
+  });
+
+  it('waits for the store to load, then redraws when the slot changes elsewhere', async () => {
+    const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
+    act(() => store.internals.setState({ hydrated: false }));
+    renderSlot(store, '/slot/h1-s0?huntId=h1');
+    expect(screen.getByText('Loading...')).toBeTruthy();
+
+    act(() => {
+      store.internals.setState({ hydrated: true });
+      store.notify();
+    });
+    expect(screen.getByRole('button', { name: 'Add Proof Photo' })).toBeTruthy();
+
+    act(() => {
+      store.internals.setState({ hunts: [withCollected(makeHunt({ id: 'h1' }), 1)] });
+      store.notify();
+    });
+    expect(screen.getByText('Collected')).toBeTruthy();
+  });
+});
