@@ -1,2 +1,3 @@
 export { Colors, FontWeight, Radius, Shadows, Spacing, tierColor } from './tokens';
 export { APP_VERSION, SLOT_TYPE_LABELS, slotTypeLabel } from './labels';
+export { headerOptions, navigationTheme } from './navigation';

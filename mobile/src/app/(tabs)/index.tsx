@@ -1,31 +1,42 @@
-import { StyleSheet } from 'react-native';
+import { ACTIVE_HUNT_LIMIT } from '@vantrove/core';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import EditScreenInfo from '@/components/EditScreenInfo';
-import { Text, View } from '@/components/Themed';
+import { ScreenMessage } from '@/components/ScreenMessage';
+import { SimpleHuntRow } from '@/components/SimpleHuntRow';
+import { useHuntStore } from '@/store';
+import { Colors, FontWeight, Spacing } from '@/theme';
 
-export default function TabOneScreen() {
+export default function HuntsScreen() {
+  const { hydrated, hunts, activeHunts, totalProofs, starterHunt } = useHuntStore();
+
+  if (!hydrated) return <ScreenMessage text="Loading your hunts…" />;
+
+  const shown = hunts.filter((hunt) => hunt.status !== 'archived');
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>Tab One</Text>
-      <View style={styles.separator} lightColor="#eee" darkColor="rgba(255,255,255,0.1)" />
-      <EditScreenInfo path="app/(tabs)/index.tsx" />
-    </View>
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={shown}
+      keyExtractor={(hunt) => hunt.id}
+      renderItem={({ item }) => <SimpleHuntRow hunt={item} />}
+      ListHeaderComponent={
+        <View style={styles.summary}>
+          <Text style={styles.summaryText}>
+            Active hunts {activeHunts.length}/{ACTIVE_HUNT_LIMIT} · Proofs {totalProofs}
+          </Text>
+          {starterHunt ? <Text style={styles.starter}>Starter: {starterHunt.title}</Text> : null}
+        </View>
+      }
+      ListEmptyComponent={<Text style={styles.empty}>No hunts yet.</Text>}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    fontSize: 20,
-    fontWeight: 'bold',
-  },
-  separator: {
-    marginVertical: 30,
-    height: 1,
-    width: '80%',
-  },
+  screen: { flex: 1, backgroundColor: Colors.bg.primary },
+  content: { padding: Spacing.content },
+  summary: { marginBottom: Spacing.lg },
+  summaryText: { color: Colors.text.primary, fontSize: 15, fontWeight: FontWeight.semibold },
+  starter: { color: Colors.accent.secondary, fontSize: 13, marginTop: Spacing.xs },
+  empty: { color: Colors.text.muted, fontSize: 15, textAlign: 'center', marginTop: Spacing['3xl'] },
 });

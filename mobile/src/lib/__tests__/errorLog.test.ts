@@ -1,3 +1,5 @@
+import { describe, expect, it, jest } from '@jest/globals';
+
 import { ERROR_LOG_CAPACITY, createErrorLog } from '../errorLog';
 
 function makeLog() {

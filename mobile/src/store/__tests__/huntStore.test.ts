@@ -1,3 +1,5 @@
+import { describe, expect, it, jest } from '@jest/globals';
+
 import { uid, type Hunt } from '@vantrove/core';
 
 import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';

@@ -1,3 +1,5 @@
+import { describe, expect, it } from '@jest/globals';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 

@@ -1,3 +1,5 @@
+import { describe, expect, it } from '@jest/globals';
+
 import { Colors, SLOT_TYPE_LABELS, Shadows, slotTypeLabel, tierColor } from '..';
 
 describe('display helpers', () => {

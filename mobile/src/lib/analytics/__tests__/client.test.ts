@@ -1,11 +1,12 @@
+import { describe, expect, it, jest } from '@jest/globals';
+
 import { createAnalyticsClient, type AnalyticsTransport } from '../client';
 
-function fakeTransport(overrides: Partial<AnalyticsTransport> = {}) {
+function fakeTransport() {
   return {
-    capture: jest.fn(),
-    identify: jest.fn(),
-    reset: jest.fn(),
-    ...overrides,
+    capture: jest.fn<AnalyticsTransport['capture']>(),
+    identify: jest.fn<AnalyticsTransport['identify']>(),
+    reset: jest.fn<AnalyticsTransport['reset']>(),
   };
 }
 
@@ -45,7 +46,7 @@ describe('analytics client', () => {
     const failing = createAnalyticsClient({
       apiKey: 'k',
       host: 'h',
-      makeTransport: () => fakeTransport({ capture: broken, identify: broken, reset: broken }),
+      makeTransport: () => ({ capture: broken, identify: broken, reset: broken }),
     });
     for (const client of [unstartable, failing]) {
       expect(() => {
