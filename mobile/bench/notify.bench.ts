@@ -1,0 +1,76 @@
+// Cost of one `notify` (listeners, snapshot rebuild and the JSON of the
+// write it starts) with 100 nine-slot hunts in the store, against
+// JSON.stringify of the same state alone. Prints figures; asserts nothing.
+import { createMemoryKeyValueStorage } from '../src/lib/platform/memoryKeyValueStorage';
+import { createHuntStore, serializeState } from '../src/store/huntStore';
+import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../src/testing/fixtures';
+import { makeTestServices } from '../src/testing/fakeServices';
+
+const HUNTS = 100;
+const WARMUP = 50;
+const RUNS = 500;
+
+function nineSlotHunt(i: number) {
+  const id = String(i + 1);
+  const hunt = withCollected(makeHunt({ id, title: `Binder page ${id}`, size: 'page_9', startedAt: new Date(0).toISOString() }, 9), i % 10);
+  hunt.slots = hunt.slots.map((slot) => ({
+    ...slot,
+    alternatives: [1, 2].map((j) =>
+      makeTarget({ id: `${slot.id}-a${j}`, slotId: slot.id, targetType: 'alternative', scoreWeight: 0.85 }),
+    ),
+  }));
+  return hunt;
+}
+
+function stats(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p99: at(0.99) };
+}
+
+const micro = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+
+async function main() {
+  const services = makeTestServices(createMemoryKeyValueStorage());
+  const store = createHuntStore(services);
+  await store.hydrate();
+  store.internals.setState({
+    hunts: Array.from({ length: HUNTS }, (_, i) => nineSlotHunt(i)),
+    profile: makeProfile({ id: 'user-1' }),
+    onboardingComplete: true,
+    earnedBadges: [makeBadge(), makeBadge({ badgeId: 'page_complete' })],
+  });
+  // Three mounted screens, each reading the snapshot as React would.
+  for (let i = 0; i < 3; i++) store.subscribe(() => void store.getSnapshot().activeHunts.length);
+
+  const notifySamples: number[] = [];
+  for (let run = 0; run < WARMUP + RUNS; run++) {
+    const start = performance.now();
+    store.notify(); // the write's JSON is built synchronously, before the storage call
+    const took = performance.now() - start;
+    await store.internals.settled();
+    if (run >= WARMUP) notifySamples.push(took);
+  }
+
+  const state = store.internals.getState();
+  const jsonSamples: number[] = [];
+  for (let run = 0; run < WARMUP + RUNS; run++) {
+    const start = performance.now();
+    JSON.stringify(state.hunts);
+    JSON.stringify(state.profile);
+    JSON.stringify(state.onboardingComplete);
+    JSON.stringify(state.earnedBadges);
+    const took = performance.now() - start;
+    if (run >= WARMUP) jsonSamples.push(took);
+  }
+
+  const bytes = serializeState(state).reduce((sum, [, text]) => sum + text.length, 0);
+  const n = stats(notifySamples);
+  const j = stats(jsonSamples);
+  console.log(`state: ${HUNTS} nine-slot hunts, ${(bytes / 1024).toFixed(0)} KiB of JSON; ${RUNS} runs`);
+  console.log(`notify + persist JSON   median ${micro(n.median)}   p99 ${micro(n.p99)}`);
+  console.log(`JSON.stringify alone    median ${micro(j.median)}   p99 ${micro(j.p99)}`);
+  console.log(`notify overhead         median ${micro(n.median - j.median)}`);
+}
+
+void main();
