@@ -260,7 +260,7 @@ describe('stand-in state across restarts', () => {
   it('keeps accounts and sessions in the data folder', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantrove-restart-'));
     try {
-      const first = await startHosted({}, dir);
+      const first = await startHosted({ dataDir: dir });
       await first.app.inject({ method: 'POST', url: '/auth/v1/otp', headers: { apikey: first.anonKey }, payload: { email: 'iris@example.com' } });
       const link = (await first.app.inject({ method: 'GET', url: '/dev/mailbox' })).json().messages[0].link;
       const url = new URL(link);
@@ -268,7 +268,7 @@ describe('stand-in state across restarts', () => {
       const params = new URLSearchParams(location.split('#')[1]);
       await first.close();
 
-      const second = await startHosted({}, dir);
+      const second = await startHosted({ dataDir: dir });
       expect(second.anonKey).toBe(first.anonKey);
       const res = await second.app.inject({
         method: 'POST',

@@ -139,6 +139,25 @@ describe('proof photo storage', () => {
     expect((await upload('h/a.png', [['file', png(), 'a.png']])).statusCode).toBe(200);
   });
 
+  it('takes a photo of several megabytes, beyond the JSON body limit', async () => {
+    const big = Buffer.alloc(9 * 1024 * 1024, 7);
+    const res = await upload('h/big_1.jpg', [['file', new Blob([big], { type: 'image/jpeg' }), 'big_1.jpg']]);
+    expect(res.statusCode).toBe(200);
+    const served = await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/h/big_1.jpg' });
+    expect(served.rawPayload.length).toBe(big.length);
+  });
+
+  it('lets the web app upload from its own origin', async () => {
+    const res = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/storage/v1/object/proof-photos/h/a.png',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,apikey,x-upsert,content-type' },
+    });
+    expect(res.statusCode).toBeLessThan(300);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-upsert');
+  });
+
   it('takes a raw image body too', async () => {
     const res = await h.app.inject({
       method: 'POST',
@@ -150,6 +169,8 @@ describe('proof photo storage', () => {
   });
 
   it('deletes a leaving user\'s photos unless another user shows the same photo', async () => {
+    await h.close();
+    h = await startHosted({ standInsOnly: true });
     await upload('h1/a_1.png', [['file', png(), 'a.png']]);
     await upload('h1/b_1.png', [['file', png(), 'b.png']]);
     const url = (name: string) => `http://localhost:8787/storage/v1/object/public/proof-photos/${name}`;
