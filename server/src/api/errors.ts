@@ -1,0 +1,88 @@
+// Errors the API answers with `{ "error": text }`.
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const unauthorized = (message: string) => new ApiError(401, message);
+export const forbidden = (message: string) => new ApiError(403, message);
+export const notFound = (message: string) => new ApiError(404, message);
+
+/** The shape of one schema-validation failure as the validator reports it. */
+export interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+/** "/slots/0/primaryTarget/cardName" -> "slots[0].primaryTarget.cardName". */
+function fieldName(instancePath: string, child?: string): string {
+  const segments = instancePath.split('/').filter((segment) => segment !== '');
+  if (child !== undefined) segments.push(child);
+  let name = '';
+  for (const raw of segments) {
+    const segment = raw.replace(/~1/g, '/').replace(/~0/g, '~');
+    name += /^\d+$/.test(segment) ? `[${segment}]` : name === '' ? segment : `.${segment}`;
+  }
+  return name;
+}
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  integer: 'a whole number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+  null: 'null',
+};
+
+function typeWords(type: unknown): string {
+  const types = Array.isArray(type) ? type : String(type).split(',');
+  return types.map((t) => TYPE_WORDS[String(t)] ?? String(t)).join(' or ');
+}
+
+/** A clear sentence naming the field of the first validation failure. */
+export function describeValidationIssue(issue: ValidationIssue, where: string): string {
+  const { keyword, params } = issue;
+  const subject = where === 'querystring' ? 'query parameter' : 'field';
+  if (keyword === 'required') {
+    return `Missing ${subject} "${fieldName(issue.instancePath, String(params.missingProperty))}"`;
+  }
+  const field = fieldName(issue.instancePath);
+  if (field === '') {
+    if (keyword === 'type') return where === 'querystring' ? 'Invalid query' : 'The request body must be a JSON object';
+    return `Invalid request ${where === 'querystring' ? 'query' : 'body'}: ${issue.message ?? keyword}`;
+  }
+  const name = `${subject === 'field' ? 'Field' : 'Query parameter'} "${field}"`;
+  switch (keyword) {
+    case 'type':
+      return `${name} must be ${typeWords(params.type)}`;
+    case 'enum':
+      return `${name} must be one of ${(params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
+    case 'const':
+      return `${name} must be ${JSON.stringify(params.allowedValue)}`;
+    case 'maxLength':
+      return `${name} must be at most ${String(params.limit)} characters long`;
+    case 'minLength':
+      return Number(params.limit) === 1 ? `${name} must not be empty` : `${name} must be at least ${String(params.limit)} characters long`;
+    case 'maxItems':
+      return `${name} must have at most ${String(params.limit)} entries`;
+    case 'minItems':
+      return `${name} must have at least ${String(params.limit)} entries`;
+    case 'minimum':
+      return `${name} must be at least ${String(params.limit)}`;
+    case 'maximum':
+      return `${name} must be at most ${String(params.limit)}`;
+    default:
+      return `${name} ${issue.message ?? 'is invalid'}`;
+  }
+}

@@ -1,0 +1,14 @@
+// The REST API under /api/.
+import type { FastifyInstance } from 'fastify';
+import type { PluginOptions } from '../plugin';
+import { badgeRoutes } from './badges';
+import { generateRoutes } from './generate';
+import { huntRoutes } from './hunts';
+import { userRoutes } from './users';
+
+export async function registerApi(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+  await userRoutes(app, opts);
+  await huntRoutes(app, opts);
+  await generateRoutes(app);
+  await badgeRoutes(app, opts);
+}

@@ -1,0 +1,159 @@
+// JSON schemas of every request body and query. Unknown fields are ignored;
+// a wrong type, a missing field or an oversized value is refused with 400.
+import { HUNT_SIZES, HUNT_TIERS, SLOT_TYPES } from '@vantrove/core';
+
+export const ID_MAX = 200;
+const TEXT_MAX = 5000;
+const SHORT_TEXT_MAX = 200;
+const URL_MAX = 4096;
+
+const id = { type: 'string', minLength: 1, maxLength: ID_MAX } as const;
+const text = { type: 'string', maxLength: TEXT_MAX } as const;
+const shortText = { type: 'string', maxLength: SHORT_TEXT_MAX } as const;
+
+export const userLoginBody = {
+  type: 'object',
+  required: ['authProvider', 'authProviderId', 'displayName'],
+  properties: {
+    authProvider: { type: 'string', enum: ['custom', 'supabase'] },
+    authProviderId: id,
+    email: { type: 'string', maxLength: 320 },
+    displayName: shortText,
+    favoritePokemon: shortText,
+  },
+} as const;
+
+export const byIdOrSlugQuery = {
+  type: 'object',
+  properties: {
+    id: { type: 'string', maxLength: ID_MAX },
+    slug: { type: 'string', maxLength: ID_MAX },
+  },
+} as const;
+
+export const byUserIdQuery = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: id },
+} as const;
+
+export const updateUserBody = {
+  type: 'object',
+  required: ['userId'],
+  properties: {
+    userId: id,
+    displayName: shortText,
+    onboardingComplete: { type: 'boolean' },
+    favoritePokemon: shortText,
+    favoriteGeneration: shortText,
+    budgetBand: shortText,
+    visualStyle: shortText,
+  },
+} as const;
+
+export const userIdBody = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: id },
+} as const;
+
+const targetPayload = {
+  type: 'object',
+  required: ['cardName'],
+  properties: {
+    cardName: text,
+    pokemon: text,
+    setName: text,
+    cardNumber: text,
+    rarity: text,
+    era: text,
+    artist: text,
+    priceBand: shortText,
+    imageRef: { type: 'string', maxLength: URL_MAX },
+    scoreWeight: { type: 'number', minimum: 0, maximum: 10 },
+  },
+} as const;
+
+const slotPayload = {
+  type: 'object',
+  required: ['position', 'name', 'slotType', 'primaryTarget'],
+  properties: {
+    position: { type: 'integer', minimum: 0, maximum: 99 },
+    name: text,
+    slotType: { type: 'string', enum: SLOT_TYPES },
+    description: text,
+    acceptanceRules: text,
+    reasonForInclusion: text,
+    primaryTarget: targetPayload,
+    alternatives: { type: 'array', maxItems: 20, items: targetPayload },
+  },
+} as const;
+
+export const huntPayloadBody = {
+  type: 'object',
+  required: ['userId', 'title', 'size', 'tier', 'isStarter', 'slots'],
+  properties: {
+    userId: id,
+    title: { type: 'string', maxLength: 500 },
+    story: text,
+    size: { type: 'string', enum: HUNT_SIZES },
+    tier: { type: 'string', enum: HUNT_TIERS },
+    priceBand: shortText,
+    isStarter: { type: 'boolean' },
+    timeHorizonDays: { type: 'integer', minimum: 1, maximum: 3650 },
+    slots: { type: 'array', maxItems: 50, items: slotPayload },
+  },
+} as const;
+
+export const huntUpdateBody = {
+  type: 'object',
+  required: ['huntId', 'action'],
+  properties: {
+    huntId: id,
+    action: { type: 'string', enum: ['collect_slot', 'abandon', 'share'] },
+    slotId: id,
+    proofPhotoUrl: { type: 'string', maxLength: URL_MAX },
+    usedPrimary: { type: 'boolean' },
+    userId: id,
+    recognitionStatus: shortText,
+  },
+} as const;
+
+export const PROMPT_MAX = 500;
+
+export const generateHuntBody = {
+  type: 'object',
+  required: ['type'],
+  properties: {
+    type: { type: 'string', enum: ['starter', 'page'] },
+    favoritePokemon: shortText,
+    pokemon: shortText,
+    favoriteGeneration: shortText,
+    budgetBand: shortText,
+    motivation: { type: 'string', maxLength: PROMPT_MAX },
+    visualStyle: shortText,
+    prompt: { type: 'string', maxLength: PROMPT_MAX },
+    era: shortText,
+    seed: { type: 'integer', minimum: 0, maximum: 4294967295 },
+  },
+} as const;
+
+const earnedBadge = {
+  type: 'object',
+  required: ['badgeId', 'earnedAt'],
+  properties: {
+    badgeId: { type: 'string', minLength: 1, maxLength: 100 },
+    earnedAt: { type: 'string', maxLength: 64 },
+    huntId: { type: 'string', maxLength: ID_MAX },
+    pokemonName: { type: 'string', maxLength: 100 },
+  },
+} as const;
+
+export const saveBadgesBody = {
+  type: 'object',
+  required: ['userId', 'badges'],
+  properties: {
+    userId: id,
+    badges: { type: 'array', maxItems: 200, items: earnedBadge },
+  },
+} as const;

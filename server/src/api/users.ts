@@ -1,0 +1,237 @@
+// POST/GET/PATCH /api/users and POST /api/users/delete.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { CreateOrLoginUserAnswer, UpdateUserRequest, UserLoginRequest } from '@vantrove/core';
+import type { Database, UserRow, UserRowUpdate } from '../db/schema';
+import { verifyJwt } from '../jwt';
+import type { PluginOptions } from '../plugin';
+import {
+  MISSING_TOKEN,
+  UNKNOWN_TOKEN,
+  OTHER_USERS_TOKEN,
+  bearerToken,
+  newApiToken,
+  requireUser,
+  storeApiToken,
+  userIdOfToken,
+} from './auth';
+import { ApiError, badRequest, forbidden, notFound, unauthorized } from './errors';
+import { nowIso, toApiUser, toOwnUser, toPublicUser, userStats, toServerBadge } from './rows';
+import { byIdOrSlugQuery, updateUserBody, userIdBody, userLoginBody } from './schemas';
+import { isUniqueViolation, newId, newSlug } from './slugs';
+
+export const HOSTED_AUDIENCE = 'authenticated';
+
+async function findUserByIdentity(db: Kysely<Database>, provider: string, providerId: string) {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('auth_provider', '=', provider)
+    .where('auth_provider_id', '=', providerId)
+    .executeTakeFirst();
+}
+
+async function insertUser(
+  db: Kysely<Database>,
+  fields: { provider: string; providerId: string; email: string | null; displayName: string; favoritePokemon?: string },
+): Promise<UserRow> {
+  const now = nowIso();
+  const row: UserRow = {
+    id: newId(),
+    auth_provider: fields.provider,
+    auth_provider_id: fields.providerId,
+    email: fields.email,
+    display_name: fields.displayName,
+    profile_slug: newSlug(),
+    favorite_pokemon: fields.favoritePokemon ?? null,
+    favorite_generation: null,
+    budget_band: null,
+    visual_style: null,
+    onboarding_complete: 0,
+    created_at: now,
+    updated_at: now,
+  };
+  await db.insertInto('users').values(row).execute();
+  return row;
+}
+
+/** A fresh API token for the user, stored as its hash. */
+async function issueToken(db: Kysely<Database>, userId: string): Promise<string> {
+  const token = newApiToken();
+  await storeApiToken(db, userId, token, nowIso());
+  return token;
+}
+
+async function loginCustom(db: Kysely<Database>, request: FastifyRequest, body: UserLoginRequest) {
+  const existing = await findUserByIdentity(db, 'custom', body.authProviderId);
+  if (!existing) {
+    try {
+      const user = await insertUser(db, {
+        provider: 'custom',
+        providerId: body.authProviderId,
+        email: null,
+        displayName: body.displayName,
+        favoritePokemon: body.favoritePokemon,
+      });
+      return { created: true, user, token: await issueToken(db, user.id) };
+    } catch (error) {
+      // Created by a request that ran at the same time: that one holds the token.
+      if (!isUniqueViolation(error)) throw error;
+      return loginCustom(db, request, body);
+    }
+  }
+  // An existing device identity logs in only with a token of its own.
+  const token = bearerToken(request);
+  if (token === undefined) throw unauthorized(`This device identity is already registered. ${MISSING_TOKEN}`);
+  const tokenUserId = await userIdOfToken(db, token);
+  if (tokenUserId === undefined) throw unauthorized(UNKNOWN_TOKEN);
+  if (tokenUserId !== existing.id) throw forbidden(OTHER_USERS_TOKEN);
+  let user = existing;
+  if (body.favoritePokemon !== undefined && body.favoritePokemon !== existing.favorite_pokemon) {
+    const updated_at = nowIso();
+    await db
+      .updateTable('users')
+      .set({ favorite_pokemon: body.favoritePokemon, updated_at })
+      .where('id', '=', existing.id)
+      .execute();
+    user = { ...existing, favorite_pokemon: body.favoritePokemon, updated_at };
+  }
+  return { created: false, user, token };
+}
+
+async function loginHosted(db: Kysely<Database>, request: FastifyRequest, body: UserLoginRequest, secret: string) {
+  const accessToken = bearerToken(request);
+  if (accessToken === undefined) {
+    throw unauthorized('Missing sign-in session: send the access token as "Authorization: Bearer {token}"');
+  }
+  const claims = verifyJwt(accessToken, secret, { audience: HOSTED_AUDIENCE });
+  if (!claims || claims.role !== 'authenticated' || typeof claims.sub !== 'string' || claims.sub === '') {
+    throw unauthorized('Invalid or expired sign-in session');
+  }
+  if (body.authProviderId !== claims.sub) {
+    throw forbidden('authProviderId does not match the signed-in account');
+  }
+  const email = typeof claims.email === 'string' && claims.email !== '' ? claims.email : null;
+  let user = await findUserByIdentity(db, 'supabase', claims.sub);
+  let created = false;
+  if (!user) {
+    try {
+      user = await insertUser(db, { provider: 'supabase', providerId: claims.sub, email, displayName: body.displayName });
+      created = true;
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      user = await findUserByIdentity(db, 'supabase', claims.sub);
+      if (!user) throw error;
+    }
+  } else if (user.email !== email) {
+    const updated_at = nowIso();
+    await db.updateTable('users').set({ email, updated_at }).where('id', '=', user.id).execute();
+    user = { ...user, email, updated_at };
+  }
+  return { created, user, token: await issueToken(db, user.id) };
+}
+
+async function loadUser(db: Kysely<Database>, column: 'id' | 'profile_slug', value: string) {
+  return db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst();
+}
+
+async function statsOf(db: Kysely<Database>, userId: string) {
+  const [hunts, badges] = await Promise.all([
+    db.selectFrom('hunts').select(['status', 'tier', 'score_final']).where('user_id', '=', userId).execute(),
+    db.selectFrom('badges').selectAll().where('user_id', '=', userId).orderBy('earned_at').orderBy('badge_id').execute(),
+  ]);
+  return { stats: userStats(hunts, badges.length), badges };
+}
+
+/** Removes a user and everything stored for it, proof photos first. */
+export async function deleteUserEverywhere(opts: PluginOptions, userId: string): Promise<void> {
+  const { db, hooks } = opts;
+  if (hooks.deleteUserPhotos) {
+    const photos = await db
+      .selectFrom('slots')
+      .innerJoin('hunts', 'hunts.id', 'slots.hunt_id')
+      .select('slots.proof_photo_url')
+      .where('hunts.user_id', '=', userId)
+      .where('slots.proof_photo_url', 'is not', null)
+      .execute();
+    await hooks.deleteUserPhotos(
+      userId,
+      photos.map((row) => row.proof_photo_url).filter((url): url is string => typeof url === 'string' && url !== ''),
+    );
+  }
+  await db.transaction().execute(async (trx) => {
+    const huntIds = trx.selectFrom('hunts').select('id').where('user_id', '=', userId);
+    await trx.deleteFrom('slots').where('hunt_id', 'in', huntIds).execute();
+    await trx.deleteFrom('hunts').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('badges').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
+}
+
+export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+  const { db, config } = opts;
+
+  app.post<{ Body: UserLoginRequest }>('/api/users', { schema: { body: userLoginBody } }, async (request, reply) => {
+    const body = request.body;
+    const result =
+      body.authProvider === 'supabase'
+        ? await loginHosted(db, request, body, config.jwtSecret)
+        : await loginCustom(db, request, body);
+    const answer: CreateOrLoginUserAnswer = { user: toApiUser(result.user), token: result.token };
+    return reply.code(result.created ? 201 : 200).send(answer);
+  });
+
+  app.get<{ Querystring: { id?: string; slug?: string } }>(
+    '/api/users',
+    { schema: { querystring: byIdOrSlugQuery } },
+    async (request) => {
+      const { id, slug } = request.query;
+      if (id !== undefined && id !== '') {
+        await requireUser(db, request, id);
+        const user = await loadUser(db, 'id', id);
+        if (!user) throw notFound('User not found');
+        const { stats } = await statsOf(db, user.id);
+        return { user: toOwnUser(user), stats };
+      }
+      if (slug !== undefined && slug !== '') {
+        const user = await loadUser(db, 'profile_slug', slug);
+        if (!user) throw notFound('User not found');
+        const { stats, badges } = await statsOf(db, user.id);
+        return { user: toPublicUser(user), stats, badges: badges.map(toServerBadge).map(({ hunt_id: _h, ...b }) => b) };
+      }
+      throw badRequest('Query parameter "id" or "slug" is required');
+    },
+  );
+
+  app.patch<{ Body: UpdateUserRequest }>('/api/users', { schema: { body: updateUserBody } }, async (request) => {
+    const { userId, displayName, onboardingComplete, favoritePokemon, favoriteGeneration, budgetBand, visualStyle } =
+      request.body;
+    await requireUser(db, request, userId);
+    const changes: UserRowUpdate = {};
+    if (displayName !== undefined) changes.display_name = displayName;
+    if (onboardingComplete !== undefined) changes.onboarding_complete = onboardingComplete ? 1 : 0;
+    if (favoritePokemon !== undefined) changes.favorite_pokemon = favoritePokemon;
+    if (favoriteGeneration !== undefined) changes.favorite_generation = favoriteGeneration;
+    if (budgetBand !== undefined) changes.budget_band = budgetBand;
+    if (visualStyle !== undefined) changes.visual_style = visualStyle;
+    changes.updated_at = nowIso();
+    const result = await db.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw notFound('User not found');
+    const user = await loadUser(db, 'id', userId);
+    if (!user) throw notFound('User not found');
+    return { ok: true, user: toApiUser(user) };
+  });
+
+  app.post<{ Body: { userId: string } }>('/api/users/delete', { schema: { body: userIdBody } }, async (request) => {
+    const { userId } = request.body;
+    await requireUser(db, request, userId);
+    try {
+      await deleteUserEverywhere(opts, userId);
+    } catch (error) {
+      request.log.error({ err: error }, 'account deletion failed');
+      throw new ApiError(500, 'The account could not be deleted; please try again');
+    }
+    return { ok: true };
+  });
+}

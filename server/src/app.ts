@@ -1,0 +1,106 @@
+// Builds the HTTP server: the REST API, then the hosted-service stand-ins and
+// the public pages.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Logger } from 'pino';
+import { registerApi } from './api';
+import { ApiError, describeValidationIssue, type ValidationIssue } from './api/errors';
+import type { ServerConfig } from './config';
+import type { Database } from './db/schema';
+import hostedPlugin from './hosted/index';
+import pagesPlugin from './pages/index';
+import type { PluginOptions, ServerHooks } from './plugin';
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+export const CORS_HEADERS = [
+  'Authorization',
+  'apikey',
+  'x-client-info',
+  'x-supabase-api-version',
+  'x-upsert',
+  'content-type',
+  'content-encoding',
+];
+
+export interface BuildAppOptions {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  /** Where request and error logs go; nothing is logged when absent. */
+  logger?: Logger;
+}
+
+/** The `{ error }` answer for a failure Fastify itself raised before a handler ran. */
+function frameworkError(error: FastifyError): { status: number; message: string } | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: `Request body is larger than the limit of ${BODY_LIMIT_BYTES} bytes` };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Unsupported Content-Type: send JSON with "Content-Type: application/json"' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'The request body is empty; a JSON object is required' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: 'Content-Length does not match the request body' };
+    default:
+      break;
+  }
+  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return { status: 400, message: 'The request body is not valid JSON' };
+  }
+  if (/prototype property/i.test(error.message)) {
+    return { status: 400, message: 'The request body contains a forbidden property name' };
+  }
+  const status = error.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return { status, message: error.message };
+  return undefined;
+}
+
+export async function buildApp({ config, db, logger }: BuildAppOptions): Promise<FastifyInstance> {
+  const app: FastifyInstance = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    ...(logger ? { loggerInstance: logger as unknown as FastifyBaseLogger } : { logger: false }),
+    ajv: {
+      customOptions: {
+        // Wrong types are refused, not quietly converted.
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+      },
+    },
+    // Keeps long ids and slugs routable; the schemas limit their length.
+    routerOptions: { maxParamLength: 500 },
+  });
+
+  await app.register(cors, {
+    origin: config.webOrigin,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: CORS_HEADERS,
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    if (error.validation && error.validation.length > 0) {
+      const where = error.validationContext ?? 'body';
+      return reply.code(400).send({ error: describeValidationIssue(error.validation[0] as ValidationIssue, where) });
+    }
+    const known = frameworkError(error);
+    if (known) return reply.code(known.status).send({ error: known.message });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Internal server error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: `No route for ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  const hooks: ServerHooks = {};
+  const pluginOptions: PluginOptions = { config, db, hooks };
+  await registerApi(app, pluginOptions);
+  await app.register(hostedPlugin, pluginOptions);
+  await app.register(pagesPlugin, pluginOptions);
+  return app;
+}

@@ -1,0 +1,430 @@
+// Makes starter sets and binder pages from the built-in card pools, shaped by
+// what the collector asked for. No network, no model: the same request and
+// seed always give the same hunt.
+import type { GeneratedHunt, GeneratedSlot, GeneratedTarget, PoolCard, SlotTemplate, StarterCard } from '@vantrove/core';
+import {
+  JOHTO_CARDS,
+  KANTO_CARDS,
+  PAGE_THEMES,
+  POKEMON_NAMES,
+  STARTER_CARDS,
+  findClosestPokemon,
+  isValidPokemonName,
+} from '@vantrove/core';
+import { traitsOf } from './cardTraits';
+import { readEra, readKeywords, readRegion, type Era, type Keywords, type Vibe } from './keywords';
+import { pick, seededRandom } from './random';
+
+/** The generation request as the API accepts it (unknown fields already ignored). */
+export interface GenerateInput {
+  type: 'starter' | 'page';
+  favoritePokemon?: string;
+  pokemon?: string;
+  favoriteGeneration?: string;
+  budgetBand?: string;
+  motivation?: string;
+  visualStyle?: string;
+  prompt?: string;
+  era?: string;
+}
+
+export interface GenerateOptions {
+  /** 32-bit seed of the random choices. */
+  seed: number;
+}
+
+type Band = 'cheap' | 'moderate' | 'expensive';
+
+const CLASSIC_ERA = '1999-2002';
+const ERA_LABELS: Record<Era, { label: string; years: string }> = {
+  classic: { label: 'Classic', years: CLASSIC_ERA },
+  mid: { label: 'Mid-Era', years: '2003-2016' },
+  modern: { label: 'Modern', years: '2017-present' },
+};
+
+const POOL_NAMES = new Set(POKEMON_NAMES);
+
+export function generateHuntFromApi(input: GenerateInput, options: GenerateOptions): GeneratedHunt {
+  const random = seededRandom(options.seed);
+  return input.type === 'starter' ? generateStarter(input, random) : generatePage(input, random);
+}
+
+// ---- names -------------------------------------------------------------------
+
+/** "mr-mime" -> "Mr-Mime". */
+function displayName(dictionaryName: string): string {
+  return dictionaryName
+    .split('-')
+    .map((part) => (part === '' ? part : part[0].toUpperCase() + part.slice(1)))
+    .join('-');
+}
+
+/** The Pokémon the request names: its dictionary form and how to show it. */
+interface NamedPokemon {
+  key: string;
+  name: string;
+}
+
+function resolvePokemon(text: string | undefined): NamedPokemon | undefined {
+  const typed = text?.trim() ?? '';
+  if (typed === '') return undefined;
+  if (isValidPokemonName(typed)) {
+    const key = typed.toLowerCase();
+    return { key, name: displayName(key) };
+  }
+  // A near miss of at least four letters is taken as a typo of a real name.
+  const closest = typed.length >= 4 ? findClosestPokemon(typed) : null;
+  if (closest) return { key: closest, name: displayName(closest) };
+  // Not a species we know: keep the collector's own words.
+  return { key: typed.toLowerCase(), name: typed[0].toUpperCase() + typed.slice(1) };
+}
+
+/** The first species named in free text, as a whole word. */
+function pokemonInText(text: string | undefined): NamedPokemon | undefined {
+  if (!text) return undefined;
+  for (const word of text.toLowerCase().split(/[^a-z0-9-]+/)) {
+    if (word.length >= 3 && POOL_NAMES.has(word)) return { key: word, name: displayName(word) };
+  }
+  return undefined;
+}
+
+// ---- targets ------------------------------------------------------------------
+
+function normaliseBand(budgetBand: string | undefined): Band {
+  const band = budgetBand?.trim().toLowerCase() ?? '';
+  if (band === 'cheap' || band === 'moderate' || band === 'expensive') return band;
+  if (/cheap|budget|low|afford|under/.test(band)) return 'cheap';
+  if (/expensive|premium|high|splurge|no limit/.test(band)) return 'expensive';
+  return 'moderate';
+}
+
+function isHolo(rarity: string): boolean {
+  return /holo/i.test(rarity);
+}
+
+function cardPrice(rarity: string, band: Band): Band {
+  if (band === 'cheap') return 'cheap';
+  if (band === 'moderate') return isHolo(rarity) ? 'moderate' : 'cheap';
+  return isHolo(rarity) ? 'expensive' : 'moderate';
+}
+
+function poolTarget(card: PoolCard, band: Band): GeneratedTarget {
+  return {
+    cardName: card.name,
+    pokemon: card.pokemon,
+    setName: card.set,
+    cardNumber: card.number,
+    rarity: card.rarity,
+    era: CLASSIC_ERA,
+    artist: card.artist,
+    priceBand: cardPrice(card.rarity, band),
+    imageRef: card.image,
+  };
+}
+
+function starterTarget(card: StarterCard, band: Band): GeneratedTarget {
+  return {
+    cardName: card.name,
+    pokemon: card.name,
+    setName: card.set,
+    cardNumber: card.number,
+    rarity: '',
+    era: CLASSIC_ERA,
+    artist: card.artist,
+    priceBand: band === 'expensive' ? 'moderate' : 'cheap',
+    imageRef: card.image,
+  };
+}
+
+function genericTarget(cardName: string, pokemon: string, setName: string, era: string, band: Band): GeneratedTarget {
+  return { cardName, pokemon, setName, cardNumber: '', rarity: '', era, artist: '', priceBand: band, imageRef: '' };
+}
+
+// ---- starter ------------------------------------------------------------------
+
+function generateStarter(input: GenerateInput, random: () => number): GeneratedHunt {
+  const typed = input.favoritePokemon?.trim() ?? '';
+  const named = resolvePokemon(typed);
+  const shown = typed === '' ? 'Pokemon' : typed;
+  const slots: GeneratedSlot[] = [];
+  const starterCards = STARTER_CARDS[typed.toLowerCase()] ?? (named ? STARTER_CARDS[named.key] : undefined);
+  const poolCard = named ? [...KANTO_CARDS, ...JOHTO_CARDS].find((card) => card.name.toLowerCase() === named.key) : undefined;
+
+  if (starterCards) {
+    starterCards.forEach((card, position) => {
+      slots.push({
+        position,
+        name: card.name,
+        slotType: 'exact_card',
+        description: `A classic ${card.name} card from ${card.set}`,
+        acceptanceRules: `Any ${card.name} card from ${card.set}`,
+        reasonForInclusion:
+          card.name.toLowerCase() === named?.key
+            ? `${card.name} itself, in one of its earliest printings`
+            : `Part of ${named?.name ?? shown}'s story from the same era`,
+        primaryTarget: starterTarget(card, 'cheap'),
+        alternatives: [],
+      });
+    });
+  } else {
+    const name = named?.name ?? shown;
+    slots.push({
+      position: 0,
+      name,
+      slotType: poolCard ? 'exact_card' : 'pokemon',
+      description: poolCard ? `A classic ${poolCard.name} card from ${poolCard.set}` : `Any ${name} card you can find`,
+      acceptanceRules: `Any card featuring ${name}`,
+      reasonForInclusion: `Your favorite Pokemon — find any ${name} card to start`,
+      primaryTarget: poolCard
+        ? { ...poolTarget(poolCard, 'cheap'), priceBand: 'cheap' }
+        : genericTarget(name, name, 'Any Set', CLASSIC_ERA, 'cheap'),
+      alternatives: poolCard ? [genericTarget(`Any ${name} card`, name, 'Any Set', '', 'cheap')] : [],
+    });
+    slots.push({
+      position: 1,
+      name: 'Any Common Card',
+      slotType: 'era',
+      description: 'Any common Pokemon card from any era',
+      acceptanceRules: 'Any Pokemon card',
+      reasonForInclusion: 'An easy card to start your collection',
+      primaryTarget: genericTarget('Any Common Card', 'Any', 'Any Set', '', 'cheap'),
+      alternatives: [],
+    });
+  }
+
+  slots.push({
+    position: 2,
+    name: 'Any Pokemon card you love',
+    slotType: 'wildcard',
+    description: 'Pick any Pokemon card that means something to you',
+    acceptanceRules: 'Any Pokemon card',
+    reasonForInclusion: 'Your personal pick to start the collection',
+    primaryTarget: genericTarget('Your Choice', typed === '' ? 'Any' : typed, 'Any Set', '', 'cheap'),
+    alternatives: [],
+  });
+
+  const subject = named?.name ?? shown;
+  const openings = [
+    `Your first mini hunt! Three easy cards around ${subject} to start your collection journey.`,
+    `A ${subject} starter set: three cards you can find in any binder or bargain box.`,
+    `Start small: ${subject} leads a three-card hunt of friendly, affordable finds.`,
+  ];
+  return {
+    title: `Starter: ${shown} Memory`,
+    story: pick(openings, random),
+    tier: 'bronze',
+    slots,
+  };
+}
+
+// ---- page ---------------------------------------------------------------------
+
+const VIBE_TITLES: Record<Vibe, string> = {
+  art: 'Art Gallery',
+  budget: 'Budget Challenge',
+  dark: 'After Dark',
+  holo: 'Holo Shine',
+  cute: 'Cute Companions',
+  legendary: 'Legends Page',
+  nostalgia: 'Nostalgia Page',
+};
+
+const VIBE_PHRASES: Record<Vibe, string> = {
+  art: 'chosen for striking illustrations and the artists behind them',
+  budget: 'where every card stays affordable and every slot counts',
+  dark: 'full of shadowy, spooky cards for late-night binder sessions',
+  holo: 'that shines with holo foils from corner to corner',
+  cute: 'packed with the most adorable Pokemon of the pools',
+  legendary: 'fit for legends, with the rarest faces of the era',
+  nostalgia: 'that brings back the first days of the hobby',
+};
+
+function themeFor(vibe: Vibe | undefined, band: Band): readonly SlotTemplate[] {
+  if (vibe === 'art') return PAGE_THEMES[1].slots;
+  if (vibe === 'budget' || (vibe === undefined && band === 'cheap')) return PAGE_THEMES[2].slots;
+  return PAGE_THEMES[0].slots;
+}
+
+interface Ranked {
+  card: PoolCard;
+  score: number;
+  reason?: string;
+}
+
+function rankCards(
+  cards: readonly PoolCard[],
+  keywords: Keywords,
+  band: Band,
+  featured: NamedPokemon | undefined,
+  random: () => number,
+): Ranked[] {
+  const featuredFamily = featured ? traitsOf(featured.key).family : '';
+  const wants = new Set(keywords.vibes);
+  const ranked = cards.map((card): Ranked => {
+    const traits = traitsOf(card.name);
+    let score = random() * 2;
+    let reason: string | undefined;
+    const typeMatch = traits.types.find((type) => keywords.types.includes(type));
+    if (typeMatch) {
+      score += 3;
+      reason = `A ${typeMatch}-type card for the page's ${typeMatch} theme`;
+    }
+    for (const mood of traits.moods) {
+      if (wants.has(mood)) {
+        score += 3;
+        reason ??= mood === 'cute' ? 'One of the cutest faces of the era' : mood === 'legendary' ? 'A legend of the classic sets' : 'Brings the dark, spooky mood';
+      }
+    }
+    if (wants.has('holo') && isHolo(card.rarity)) {
+      score += 2;
+      reason ??= 'A holo that makes the page shine';
+    }
+    if ((wants.has('budget') || band === 'cheap') && !isHolo(card.rarity)) {
+      score += 2;
+      reason ??= 'An affordable card that keeps the page in budget';
+    }
+    if (featuredFamily !== '' && traits.family === featuredFamily) {
+      score += 2.5;
+      reason = `Part of ${featured?.name}'s evolution line`;
+    }
+    return { card, score, reason };
+  });
+  return ranked.sort((a, b) => b.score - a.score || a.card.number.localeCompare(b.card.number));
+}
+
+function pagePool(region: 'kanto' | 'johto' | undefined): readonly PoolCard[] {
+  if (region === 'kanto') return KANTO_CARDS;
+  if (region === 'johto') return JOHTO_CARDS;
+  return [...KANTO_CARDS, ...JOHTO_CARDS];
+}
+
+function featuredCard(named: NamedPokemon | undefined): PoolCard | StarterCard | undefined {
+  if (!named) return undefined;
+  const pooled = [...KANTO_CARDS, ...JOHTO_CARDS].find((card) => card.name.toLowerCase() === named.key);
+  if (pooled) return pooled;
+  return STARTER_CARDS[named.key]?.find((card) => card.name.toLowerCase() === named.key);
+}
+
+function isPoolCard(card: PoolCard | StarterCard): card is PoolCard {
+  return 'rarity' in card;
+}
+
+function generatePage(input: GenerateInput, random: () => number): GeneratedHunt {
+  const named =
+    resolvePokemon(input.pokemon) ?? resolvePokemon(input.favoritePokemon) ?? pokemonInText(input.prompt) ?? pokemonInText(input.motivation);
+  const keywords = readKeywords(input.prompt, input.motivation, input.visualStyle);
+  const vibe = keywords.vibes[0];
+  const band = normaliseBand(input.budgetBand);
+  const era = readEra(input.era, input.favoriteGeneration, input.prompt, input.motivation);
+  const region = readRegion(input.favoriteGeneration, input.prompt, input.motivation);
+  const templates = themeFor(vibe, band);
+
+  const featured = featuredCard(named);
+  const pool = pagePool(region).filter((card) => card.name.toLowerCase() !== named?.key);
+  const ranked = rankCards(pool, keywords, band, named, random);
+  const primaries = ranked.slice(0, featured || named ? 8 : 9);
+  const leftovers = ranked.slice(primaries.length);
+
+  const slots: GeneratedSlot[] = [];
+  let next = 0;
+  templates.forEach((template, position) => {
+    let primaryTarget: GeneratedTarget;
+    let reason = template.desc;
+    let slotType = template.slotType;
+    let alternatives: GeneratedTarget[] = [];
+
+    if (position === 0 && named) {
+      if (featured) {
+        primaryTarget = isPoolCard(featured) ? poolTarget(featured, band) : starterTarget(featured, band);
+      } else {
+        primaryTarget = genericTarget(named.name, named.name, 'Any Set', era ? ERA_LABELS[era].years : '', band);
+        slotType = 'pokemon';
+      }
+      reason = `${named.name} is the star of this page`;
+      alternatives = [genericTarget(`Any ${named.name} card`, named.name, 'Any Set', '', band)];
+    } else if (template.slotType === 'era' && era && era !== 'classic') {
+      const { label, years } = ERA_LABELS[era];
+      primaryTarget = genericTarget(`Any ${label} card`, named?.name ?? '', `Any ${label} set`, years, band);
+      reason = `A card from the ${label.toLowerCase()} years (${years}) to bridge the eras`;
+      const fallback = ranked[next % ranked.length];
+      alternatives = fallback ? [poolTarget(fallback.card, band)] : [];
+    } else {
+      const entry = primaries[next] ?? ranked[next % ranked.length];
+      next += 1;
+      primaryTarget = poolTarget(entry.card, band);
+      if (entry.reason) reason = entry.reason;
+      const alternative = leftovers[position % Math.max(leftovers.length, 1)] ?? primaries[(next + 2) % primaries.length];
+      if (alternative && alternative.card.name !== entry.card.name) alternatives = [poolTarget(alternative.card, band)];
+    }
+
+    slots.push({
+      position,
+      name: template.name,
+      slotType,
+      description: template.desc,
+      acceptanceRules:
+        slotType === 'wildcard'
+          ? 'Any Pokemon card that fits the theme'
+          : `${primaryTarget.cardName} from ${primaryTarget.setName} or equivalent`,
+      reasonForInclusion: reason,
+      primaryTarget,
+      alternatives,
+    });
+  });
+
+  return {
+    title: pageTitle(named, vibe, keywords, era),
+    story: pageStory({ named, vibe, keywords, era, band, style: input.visualStyle, prompt: input.prompt ?? input.motivation }),
+    tier: band === 'cheap' ? 'bronze' : 'silver',
+    slots,
+  };
+}
+
+function capitalise(text: string): string {
+  return text === '' ? text : text[0].toUpperCase() + text.slice(1);
+}
+
+function pageTitle(named: NamedPokemon | undefined, vibe: Vibe | undefined, keywords: Keywords, era: Era | undefined): string {
+  const type = keywords.types[0];
+  const theme = vibe ? VIBE_TITLES[vibe] : type ? `${capitalise(type)} Power Page` : 'Binder Page';
+  if (named) return `${named.name} ${theme}`;
+  return `${ERA_LABELS[era ?? 'classic'].label} ${theme}`;
+}
+
+function pageStory(parts: {
+  named: NamedPokemon | undefined;
+  vibe: Vibe | undefined;
+  keywords: Keywords;
+  era: Era | undefined;
+  band: Band;
+  style: string | undefined;
+  prompt: string | undefined;
+}): string {
+  const { named, vibe, keywords, era, band } = parts;
+  const type = keywords.types[0];
+  const phrase = vibe
+    ? VIBE_PHRASES[vibe]
+    : type
+      ? `with a ${type}-type spirit running through it`
+      : 'with a mix of classic favourites';
+  const sentences = [`A nine-card binder page ${phrase}${named ? `, with ${named.name} as its star` : ''}.`];
+  if (era && era !== 'classic') {
+    sentences.push(
+      `Most targets come from the classic sets of ${CLASSIC_ERA}; the era slot reaches into the ${ERA_LABELS[era].label.toLowerCase()} years (${ERA_LABELS[era].years}).`,
+    );
+  } else {
+    sentences.push(`Every target comes from the classic sets of ${CLASSIC_ERA}.`);
+  }
+  sentences.push(
+    band === 'cheap'
+      ? 'Price bands stay cheap, which makes this a bronze hunt.'
+      : band === 'expensive'
+        ? 'Expect a few premium holos: a silver hunt for a bigger budget.'
+        : 'A moderate budget: mostly affordable cards with a few holo stars, for a silver hunt.',
+  );
+  const style = parts.style?.trim();
+  if (style) sentences.push(`Visual mood: ${style}.`);
+  const prompt = parts.prompt?.trim().replace(/\s+/g, ' ');
+  if (prompt) sentences.push(`Inspired by: "${prompt.length > 120 ? `${prompt.slice(0, 117)}...` : prompt}"`);
+  return sentences.join(' ');
+}

@@ -1,0 +1,71 @@
+// Log settings: request lines without credentials, in the server log and
+// anywhere else a record is written.
+import pino, { type Logger, type LoggerOptions } from 'pino';
+
+/** Query parameters that carry credentials and are masked in logged addresses. */
+const SECRET_QUERY_KEYS = ['token', 'access_token', 'refresh_token', 'apikey', 'api_key', 'code'];
+
+export const REDACTED = '[Redacted]';
+
+export function redactUrl(url: string): string {
+  const queryStart = url.indexOf('?');
+  if (queryStart === -1) return url;
+  const path = url.slice(0, queryStart);
+  const masked = url
+    .slice(queryStart + 1)
+    .split('&')
+    .map((pair) => {
+      const name = pair.split('=')[0];
+      let key = name;
+      try {
+        key = decodeURIComponent(name);
+      } catch {
+        // keep the raw name
+      }
+      return SECRET_QUERY_KEYS.includes(key.toLowerCase()) ? `${name}=${REDACTED}` : pair;
+    })
+    .join('&');
+  return `${path}?${masked}`;
+}
+
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.apikey',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.apikey',
+  'token',
+  'access_token',
+  'refresh_token',
+  '*.token',
+  '*.access_token',
+  '*.refresh_token',
+  '*.password',
+  '*.secret',
+  '*.jwtSecret',
+];
+
+export function loggerOptions(level: string = process.env.LOG_LEVEL || 'info'): LoggerOptions {
+  return {
+    level,
+    redact: { paths: REDACT_PATHS, censor: REDACTED },
+    serializers: {
+      req(request: { method?: string; url?: string; hostname?: string; ip?: string }) {
+        return {
+          method: request.method,
+          url: typeof request.url === 'string' ? redactUrl(request.url) : request.url,
+          hostname: request.hostname,
+          remoteAddress: request.ip,
+        };
+      },
+      res(reply: { statusCode?: number }) {
+        return { statusCode: reply.statusCode };
+      },
+      err: pino.stdSerializers.err,
+    },
+  };
+}
+
+export function createLogger(level?: string): Logger {
+  return pino(loggerOptions(level));
+}
