@@ -29,3 +29,52 @@ export async function makeScreenStore(seed: SeededState = {}, buildActions?: Bui
   await store.hydrate();
   return { store, services };
 }
+
+/**
+ * Stand-in for the store's collecting action until a test needs the whole
+ * action set: marks the slot, recounts and completes the hunt at its target.
+ */
+export const collectOnlyActions: BuildHuntActions = (internals) => {
+  const unused = () => {
+    throw new Error('not used by this test');
+  };
+  return {
+    completeOnboarding: unused,
+    skipOnboarding: unused,
+    createPageHunt: unused,
+    createPageHuntFromPrompt: unused,
+    collectSlot(huntId, slotId, proofPhotoUri, usedPrimary) {
+      const hunts = internals.getState().hunts.map((hunt) => {
+        if (hunt.id !== huntId) return hunt;
+        const slots = hunt.slots.map((slot) =>
+          slot.id === slotId
+            ? {
+                ...slot,
+                status: 'collected' as const,
+                proofPhotoUri,
+                recognitionStatus: 'manual_confirmed',
+                selectedTargetId: usedPrimary ? slot.primaryTarget.id : (slot.alternatives[0]?.id ?? slot.primaryTarget.id),
+              }
+            : slot,
+        );
+        const progressCount = slots.filter((slot) => slot.status === 'collected').length;
+        const done = progressCount >= hunt.requiredSlotCount;
+        return { ...hunt, slots, progressCount, status: done ? ('completed' as const) : ('in_progress' as const) };
+      });
+      internals.setState({ hunts });
+      internals.notify();
+    },
+    abandonHunt: unused,
+    blockHunt: unused,
+    unblockHunt: unused,
+    clearAbandoned: unused,
+    archiveHunt: unused,
+    unarchiveHunt: unused,
+    shareHunt: unused,
+    updateProfile: unused,
+    dismissBadgeCelebration: unused,
+    resetAllData: unused,
+    dismissLoginPrompt: unused,
+    syncToServer: async () => undefined,
+  };
+};

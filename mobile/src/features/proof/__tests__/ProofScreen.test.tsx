@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { AlertButton } from '../../../lib/platform/alertTypes';
+import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
+import type { Hunt, SlotType } from '@vantrove/core';
+import { collectOnlyActions, makeScreenStore, type ScreenStore } from '../../testing/screenStore';
+import { PROOF_CHECK_MS, ProofScreen, type ProofServices } from '../ProofScreen';
+
+const PUBLIC_URL = 'https://hosted.example/storage/v1/object/public/proof-photos/h1/h1-s0_1.jpg';
+const PICKED = 'file:///cache/ImagePicker/picked.jpg';
+
+interface Harness extends ScreenStore {
+  proof: ProofServices;
+  alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+  haptics: jest.Mock;
+  upload: jest.Mock<ProofServices['uploadProofPhoto']>;
+  keep: jest.Mock<ProofServices['keepProofPhoto']>;
+  camera: jest.Mock<() => Promise<string | null>>;
+  library: jest.Mock<() => Promise<string | null>>;
+  permission: jest.Mock<() => Promise<boolean>>;
+  draws: jest.Mock<() => number>;
+}
+
+async function makeHarness(hunts: Hunt[], draw = 0.9): Promise<Harness> {
+  const screenStore = await makeScreenStore({ hunts, onboardingComplete: true }, collectOnlyActions);
+  const alerts: Harness['alerts'] = [];
+  const haptics = jest.fn();
+  const upload = jest.fn<ProofServices['uploadProofPhoto']>(async () => PUBLIC_URL);
+  const keep = jest.fn<ProofServices['keepProofPhoto']>(async () => 'file:///docs/proof-photos/kept.jpg');
+  const camera = jest.fn(async (): Promise<string | null> => 'file:///cache/Camera/shot.jpg');
+  const library = jest.fn(async (): Promise<string | null> => PICKED);
+  const permission = jest.fn(async () => true);
+  const draws = jest.fn(() => draw);
+  const proof: ProofServices = {
+    store: screenStore.store,
+    imagePicker: { requestCameraPermission: permission, takePhoto: camera, pickFromLibrary: library },
+    uploadProofPhoto: upload,
+    keepProofPhoto: keep,
+    logError: screenStore.services.logError,
+    notifySuccess: haptics,
+    showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
+    random: draws,
+  };
+  return { ...screenStore, proof, alerts, haptics, upload, keep, camera, library, permission, draws };
+}
+
+function renderProof(harness: Harness, initialUrl = '/proof?huntId=h1&slotId=h1-s0') {
+  return renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <Text>Home</Text>,
+      'hunt/[id]': () => <Text>Hunt detail</Text>,
+      'slot/[id]': () => <Text>Slot detail</Text>,
+      proof: () => <ProofScreen services={harness.proof} />,
+    },
+    { initialUrl },
+  );
+}
+
+/** Opens the proof screen over the hunt and slot screens, as the app does. */
+function renderProofOverStack(harness: Harness) {
+  const result = renderProof(harness, '/hunt/h1');
+  act(() => router.push('/slot/h1-s0?huntId=h1'));
+  act(() => router.push('/proof?huntId=h1&slotId=h1-s0'));
+  return result;
+}
+
+async function pickAndCheck() {
+  fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+  await screen.findByText('Analyzing card...');
+  act(() => jest.advanceTimersByTime(PROOF_CHECK_MS));
+}
+
+const slotOf = (harness: Harness, slotId = 'h1-s0') =>
+  harness.store.getSnapshot().hunts[0].slots.find((slot) => slot.id === slotId)!;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ProofScreen', () => {
+  it.each<[string, SlotType, string, string, string, boolean]>([
+    ['a wildcard slot', 'wildcard', 'Your Choice', '', 'Show us any Pokemon card you love', false],
+    ['a card slot', 'exact_card', 'Dark Charizard', 'https://img.example/dc.png', 'Show us your Dark Charizard', true],
+    ['a card slot without a picture', 'pokemon', 'Eevee', '', 'Show us your Eevee', false],
+  ])('asks %s for the right card', async (_case, slotType, cardName, imageRef, subtitle, showsExpected) => {
+    const slot = makeSlot({
+      id: 'h1-s0',
+      slotType,
+      primaryTarget: makeTarget({ id: 'p', slotId: 'h1-s0', cardName, imageRef }),
+    });
+    const harness = await makeHarness([makeHunt({ id: 'h1', slots: [slot] }, 1)]);
+    renderProof(harness);
+
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(screen.queryByText('Expected card') !== null).toBe(showsExpected);
+    if (showsExpected) {
+      expect(screen.getByLabelText('Expected card, blurred').props).toMatchObject({ blurRadius: 8, width: 120, height: 168 });
+    }
+  });
+
+  it.each([
+    [0.31, 'Looks like the expected card!', 'Confirm & Add Proof'],
+    [0.3, 'Not sure this matches. You can confirm manually.', 'Confirm Manually'],
+  ])('after a draw of %f shows "%s" and collects the slot with the uploaded photo', async (draw, banner, confirm) => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)], draw);
+    const view = renderProofOverStack(harness);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+    await screen.findByText('Analyzing card...');
+    expect(screen.queryByRole('button', { name: confirm })).toBeNull();
+    act(() => jest.advanceTimersByTime(PROOF_CHECK_MS - 1));
+    expect(screen.getByText('Analyzing card...')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(banner)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: confirm }));
+    await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
+
+    expect(harness.upload).toHaveBeenCalledWith(PICKED, 'h1', 'h1-s0');
+    expect(slotOf(harness)).toMatchObject({
+      status: 'collected',
+      proofPhotoUri: PUBLIC_URL,
+      selectedTargetId: 'h1-s0-p',
+    });
+    expect(harness.haptics).toHaveBeenCalledTimes(1);
+    expect(harness.services.errors.getEntries()).toEqual([]);
+    // Two screens were dismissed: back on the hunt, without the completion flag.
+    expect(view.getSearchParams()).toEqual({ id: 'h1' });
+  });
+
+  it('completing the last slot buzzes twice and opens the hunt with justCompleted when nothing can be dismissed', async () => {
+    const harness = await makeHarness([withCollected(makeHunt({ id: 'h1' }, 3), 2)]);
+    const view = renderProof(harness, '/proof?huntId=h1&slotId=h1-s2');
+
+    await pickAndCheck();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+
+    await waitFor(() => expect(view.getPathnameWithParams()).toBe('/hunt/h1?justCompleted=true'));
+    expect(harness.haptics).toHaveBeenCalledTimes(2);
+    expect(harness.store.getSnapshot().hunts[0].status).toBe('completed');
+  });
+
+  it('keeps a copy of the photo and logs "upload:proof" when the upload fails', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    harness.upload.mockRejectedValueOnce(new Error('Upload failed (500): bucket down'));
+    renderProofOverStack(harness);
+
+    await pickAndCheck();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+    await waitFor(() => expect(slotOf(harness).status).toBe('collected'));
+
+    expect(harness.keep).toHaveBeenCalledWith(PICKED, { huntId: 'h1', slotId: 'h1-s0' });
+    expect(slotOf(harness).proofPhotoUri).toBe('file:///docs/proof-photos/kept.jpg');
+    expect(harness.services.errors.getEntries()).toEqual([
+      expect.objectContaining({ context: 'upload:proof', message: 'Upload failed (500): bucket down' }),
+    ]);
+  });
+
+  it('falls back to the local address when the photo cannot be kept either', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    harness.upload.mockRejectedValueOnce(new Error('offline'));
+    harness.keep.mockRejectedValueOnce(new Error('disk full'));
+    renderProofOverStack(harness);
+
+    await pickAndCheck();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+    await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PICKED));
+    expect(harness.services.errors.getEntries()).toHaveLength(1);
+  });
+
+  it('hides the confirmation while uploading, so a second one cannot start', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    let finishUpload: (url: string) => void = () => undefined;
+    harness.upload.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
+    renderProofOverStack(harness);
+
+    await pickAndCheck();
+    const confirm = screen.getByRole('button', { name: 'Confirm & Add Proof' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    expect(await screen.findByText('Uploading proof photo...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirm & Add Proof' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retake Photo' })).toBeNull();
+
+    await act(async () => finishUpload(PUBLIC_URL));
+    expect(harness.upload).toHaveBeenCalledTimes(1);
+    expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL);
+  });
+
+  it('refusing the camera shows "Permission needed", records nothing and leaves the library open', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    harness.permission.mockResolvedValueOnce(false);
+    renderProof(harness);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await waitFor(() => expect(harness.alerts).toHaveLength(1));
+    expect(harness.alerts[0]).toMatchObject({
+      title: 'Permission needed',
+      message: 'Camera access is required to take proof photos.',
+    });
+    expect(harness.alerts[0].buttons).toHaveLength(1);
+    expect(harness.camera).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Choose from Library' })).toBeTruthy();
+    expect(slotOf(harness).status).toBe('empty');
+  });
+
+  it('uses the camera photo once access is granted; a cancelled camera changes nothing', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    harness.camera.mockResolvedValueOnce(null);
+    renderProof(harness);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await waitFor(() => expect(harness.camera).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('button', { name: 'Take Photo' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    expect(await screen.findByText('Analyzing card...')).toBeTruthy();
+    expect(screen.getByLabelText('Your proof photo').props.source).toEqual([{ uri: 'file:///cache/Camera/shot.jpg' }]);
+  });
+
+  it('"Retake Photo" brings back the photo buttons; closing the screen drops a running check', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)], 0.1);
+    renderProof(harness);
+
+    await pickAndCheck();
+    expect(harness.draws).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Retake Photo' }));
+    expect(screen.queryByLabelText('Your proof photo')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Take Photo' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+    await screen.findByText('Analyzing card...');
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(PROOF_CHECK_MS * 2));
+    expect(harness.draws).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "Slot not found" for a stale link and records nothing', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    renderProof(harness, '/proof?huntId=h1&slotId=gone');
+    expect(screen.getByText('Slot not found')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
+  });
+});
