@@ -1,0 +1,67 @@
+// What every action module shares: the store internals, the backend client,
+// the record of hunt saves under way, and small helpers for immutable updates.
+import { uid, type Hunt } from '@vantrove/core';
+
+import type { ApiClient } from '../../lib/api/client';
+import type { ErrorLogContext } from '../../lib/analytics/events';
+import type { StoreInternals } from '../huntStore';
+
+export interface HuntActionDeps {
+  api: ApiClient;
+  /** Host of the built-in pool's card pictures, for the local page generator. */
+  cardImageBaseUrl?: string;
+  /** Decimal record ids of generated hunts; the app-wide `uid` unless given. */
+  nextId?: () => string;
+}
+
+export interface ActionContext {
+  readonly internals: StoreInternals;
+  readonly api: ApiClient;
+  readonly deps: HuntActionDeps;
+  readonly nextId: () => string;
+  /**
+   * Local ids of hunts whose `saveHunt` is under way. Server sync leaves them
+   * alone, so a hunt is never saved twice; a failed save clears its mark and
+   * the next sync uploads the hunt.
+   */
+  readonly savesInFlight: Set<string>;
+}
+
+export function createActionContext(internals: StoreInternals, deps: HuntActionDeps): ActionContext {
+  return { internals, api: deps.api, deps, nextId: deps.nextId ?? uid, savesInFlight: new Set() };
+}
+
+export function findHunt(ctx: ActionContext, huntId: string): Hunt | undefined {
+  return ctx.internals.getState().hunts.find((hunt) => hunt.id === huntId);
+}
+
+/** Replaces the first hunt with this id by `change(hunt)`; nothing happens when it is gone. */
+export function replaceHunt(ctx: ActionContext, huntId: string, change: (hunt: Hunt) => Hunt): Hunt | undefined {
+  const { hunts } = ctx.internals.getState();
+  const index = hunts.findIndex((hunt) => hunt.id === huntId);
+  if (index < 0) return undefined;
+  const changed = change(hunts[index]);
+  const next = hunts.slice();
+  next[index] = changed;
+  ctx.internals.setState({ hunts: next });
+  return changed;
+}
+
+export function appendHunt(ctx: ActionContext, hunt: Hunt): void {
+  ctx.internals.setState({ hunts: [...ctx.internals.getState().hunts, hunt] });
+}
+
+/** Runs backend work without waiting for it; its failure goes to the error log. */
+export function inBackground(ctx: ActionContext, context: ErrorLogContext, work: () => Promise<unknown>): void {
+  void (async () => {
+    try {
+      await work();
+    } catch (error) {
+      ctx.internals.services.logError(context, error);
+    }
+  })();
+}
+
+export function progressText(hunt: Hunt): string {
+  return `${hunt.progressCount}/${hunt.requiredSlotCount}`;
+}

@@ -1,0 +1,54 @@
+// Builds the hunt store's action set from the backend client and the store internals.
+import type { BuildHuntActions } from '../huntStore';
+import { persistUserAndHunt, syncToServer } from '../sync';
+import { createActionContext, type HuntActionDeps } from './context';
+import {
+  completeOnboarding,
+  createPageHunt,
+  createPageHuntFromPrompt,
+  skipOnboarding,
+  updateProfile,
+} from './creation';
+import {
+  abandonHunt,
+  archiveHunt,
+  blockHunt,
+  clearAbandoned,
+  collectSlot,
+  dismissBadgeCelebration,
+  dismissLoginPrompt,
+  resetAllData,
+  shareHunt,
+  unarchiveHunt,
+  unblockHunt,
+} from './lifecycle';
+
+export type { HuntActionDeps } from './context';
+
+export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
+  return (internals) => {
+    const ctx = createActionContext(internals, deps);
+    return {
+      completeOnboarding: (favoritePokemon) => completeOnboarding(ctx, favoritePokemon),
+      skipOnboarding: () => skipOnboarding(ctx),
+      createPageHunt: (options) => createPageHunt(ctx, options),
+      createPageHuntFromPrompt: (request) => createPageHuntFromPrompt(ctx, request),
+      collectSlot: (huntId, slotId, proofPhotoUri, usedPrimary) =>
+        collectSlot(ctx, huntId, slotId, proofPhotoUri, usedPrimary),
+      abandonHunt: (huntId) => abandonHunt(ctx, huntId),
+      blockHunt: (huntId, reason) => blockHunt(ctx, huntId, reason),
+      unblockHunt: (huntId) => unblockHunt(ctx, huntId),
+      clearAbandoned: () => clearAbandoned(ctx),
+      archiveHunt: (huntId) => archiveHunt(ctx, huntId),
+      unarchiveHunt: (huntId) => unarchiveHunt(ctx, huntId),
+      shareHunt: (huntId) => shareHunt(ctx, huntId),
+      updateProfile: (changes) => updateProfile(ctx, changes),
+      dismissBadgeCelebration: () => dismissBadgeCelebration(ctx),
+      resetAllData: () => resetAllData(ctx),
+      dismissLoginPrompt: () => dismissLoginPrompt(ctx),
+      syncToServer: (userId) => syncToServer(ctx, userId),
+    };
+  };
+}
+
+export { persistUserAndHunt };

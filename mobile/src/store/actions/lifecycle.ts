@@ -1,0 +1,239 @@
+// Actions that move hunts through their life: collecting, celebrations and the
+// sign-in prompt, abandoning, archiving, blocking, sharing and the full reset.
+import {
+  ACTIVE_HUNT_LIMIT,
+  calculateScore,
+  evaluateBadges,
+  isActiveHunt,
+  updateProfileStats,
+  type EarnedBadge,
+  type Hunt,
+  type HuntSlot,
+} from '@vantrove/core';
+
+import { syncToServer } from '../sync';
+import { findHunt, inBackground, progressText, replaceHunt, type ActionContext } from './context';
+
+function countProofs(hunts: readonly Hunt[]): number {
+  let total = 0;
+  for (const hunt of hunts) for (const slot of hunt.slots) if (slot.status === 'collected') total += 1;
+  return total;
+}
+
+/** Tells the backend about a collection, addressing the backend slot at the same position. */
+async function reportCollection(
+  ctx: ActionContext,
+  serverHuntId: string,
+  slot: HuntSlot,
+  usedPrimary: boolean,
+  userId: string,
+): Promise<void> {
+  const { hunt } = await ctx.api.getHunt(serverHuntId, undefined, { userId });
+  const serverSlot = (hunt.slots ?? []).find((candidate) => candidate.position === slot.position);
+  if (!serverSlot) throw new Error(`DB slot not found for position ${slot.position}`);
+  await ctx.api.updateHunt({
+    huntId: serverHuntId,
+    action: 'collect_slot',
+    slotId: serverSlot.id,
+    proofPhotoUrl: slot.proofPhotoUri ?? '',
+    usedPrimary,
+    recognitionStatus: 'manual_confirmed',
+    userId,
+  });
+}
+
+export function collectSlot(
+  ctx: ActionContext,
+  huntId: string,
+  slotId: string,
+  proofPhotoUri: string,
+  usedPrimary: boolean,
+): void {
+  const { internals } = ctx;
+  const { analytics, clock } = internals.services;
+  const before = findHunt(ctx, huntId);
+  const slotIndex = before ? before.slots.findIndex((slot) => slot.id === slotId) : -1;
+  if (!before || slotIndex < 0) return;
+
+  const original = before.slots[slotIndex];
+  const collected: HuntSlot = {
+    ...original,
+    status: 'collected',
+    proofPhotoUri,
+    recognitionStatus: 'manual_confirmed',
+    selectedTargetId: usedPrimary
+      ? original.primaryTarget.id
+      : (original.alternatives[0]?.id ?? original.primaryTarget.id),
+  };
+  const slots = before.slots.slice();
+  slots[slotIndex] = collected;
+  let hunt: Hunt = { ...before, slots, progressCount: slots.filter((slot) => slot.status === 'collected').length };
+
+  analytics.record('card_collected', {
+    hunt_id: hunt.id,
+    slot_name: collected.name,
+    used_primary: usedPrimary,
+    progress: progressText(hunt),
+  });
+
+  const completes = hunt.progressCount >= hunt.requiredSlotCount;
+  if (completes) {
+    hunt = { ...hunt, status: 'completed', completedAt: internals.nowIso() };
+    hunt = { ...hunt, score: calculateScore(hunt) };
+  } else if (hunt.status === 'started') {
+    hunt = { ...hunt, status: 'in_progress' };
+  }
+  replaceHunt(ctx, huntId, () => hunt);
+  const state = internals.getState();
+  const totalProofs = countProofs(state.hunts);
+
+  let earnedBadges = state.earnedBadges;
+  let pending = state.pendingBadgeCelebrations;
+  if (completes) {
+    analytics.record('hunt_completed', {
+      hunt_id: hunt.id,
+      title: hunt.title,
+      tier: hunt.tier,
+      size: hunt.size,
+      score: hunt.score!.finalScore,
+    });
+    internals.setState({ profile: updateProfileStats(state.profile, state.hunts) });
+    const awarded = evaluateBadges(hunt, state.hunts, earnedBadges, totalProofs, new Date(clock.now()));
+    earnedBadges = [...earnedBadges, ...awarded];
+    pending = [...pending, ...awarded];
+  }
+
+  let shouldPromptLogin = state.shouldPromptLogin;
+  if (totalProofs === 1) {
+    shouldPromptLogin = true;
+    if (!earnedBadges.some((badge) => badge.badgeId === 'first_proof')) {
+      const firstProof: EarnedBadge = { badgeId: 'first_proof', earnedAt: internals.nowIso(), huntId: hunt.id };
+      earnedBadges = [...earnedBadges, firstProof];
+      pending = [...pending, firstProof];
+    }
+  }
+  internals.setState({ earnedBadges, pendingBadgeCelebrations: pending, shouldPromptLogin });
+
+  const userId = state.dbUserId;
+  // The sync changes nothing before its first answer, so listeners still see
+  // the completion, its score and its badges in the one notify below.
+  if (completes && userId) void syncToServer(ctx);
+  internals.notify();
+
+  if (userId) {
+    const serverHuntId = hunt.dbId ?? hunt.id;
+    inBackground(ctx, 'api:collect-slot', () => reportCollection(ctx, serverHuntId, collected, usedPrimary, userId));
+  }
+}
+
+export function dismissBadgeCelebration(ctx: ActionContext): void {
+  ctx.internals.setState({ pendingBadgeCelebrations: ctx.internals.getState().pendingBadgeCelebrations.slice(1) });
+  ctx.internals.notify();
+}
+
+export function dismissLoginPrompt(ctx: ActionContext): void {
+  ctx.internals.setState({ shouldPromptLogin: false });
+  ctx.internals.notify();
+}
+
+export function abandonHunt(ctx: ActionContext, huntId: string): void {
+  const hunt = replaceHunt(ctx, huntId, (current) => ({ ...current, status: 'abandoned' }));
+  if (!hunt) return;
+  ctx.internals.services.analytics.record('hunt_abandoned', {
+    hunt_id: hunt.id,
+    title: hunt.title,
+    progress: progressText(hunt),
+  });
+  ctx.internals.notify();
+  const userId = ctx.internals.getState().dbUserId;
+  if (userId) {
+    inBackground(ctx, 'api:abandon', () =>
+      ctx.api.updateHunt({ huntId: hunt.dbId ?? hunt.id, action: 'abandon' }, { userId }),
+    );
+  }
+}
+
+export function archiveHunt(ctx: ActionContext, huntId: string): void {
+  if (replaceHunt(ctx, huntId, (hunt) => ({ ...hunt, status: 'archived' }))) ctx.internals.notify();
+}
+
+function reopenedStatus(hunt: Hunt): Hunt['status'] {
+  return hunt.progressCount > 0 ? 'in_progress' : 'started';
+}
+
+export function unarchiveHunt(ctx: ActionContext, huntId: string): boolean | undefined {
+  const hunt = findHunt(ctx, huntId);
+  if (!hunt || hunt.status !== 'archived') return undefined;
+  if (ctx.internals.getState().hunts.filter(isActiveHunt).length >= ACTIVE_HUNT_LIMIT) return false;
+  replaceHunt(ctx, huntId, (current) => ({ ...current, status: reopenedStatus(current) }));
+  ctx.internals.notify();
+  return true;
+}
+
+export function blockHunt(ctx: ActionContext, huntId: string, reason: string): void {
+  if (replaceHunt(ctx, huntId, (hunt) => ({ ...hunt, status: 'blocked', blockedReason: reason }))) {
+    ctx.internals.notify();
+  }
+}
+
+export function unblockHunt(ctx: ActionContext, huntId: string): void {
+  const hunt = findHunt(ctx, huntId);
+  if (!hunt || hunt.status !== 'blocked') return;
+  replaceHunt(ctx, huntId, (current) => {
+    const { blockedReason: _cleared, ...rest } = current;
+    return { ...rest, status: reopenedStatus(current) };
+  });
+  ctx.internals.notify();
+}
+
+export function clearAbandoned(ctx: ActionContext): void {
+  ctx.internals.setState({ hunts: ctx.internals.getState().hunts.filter((hunt) => hunt.status !== 'abandoned') });
+  ctx.internals.notify();
+}
+
+export async function shareHunt(ctx: ActionContext, huntId: string): Promise<string | null> {
+  const { internals } = ctx;
+  const userId = internals.getState().dbUserId;
+  if (!userId) return null;
+  const serverHuntId = findHunt(ctx, huntId)?.dbId ?? huntId;
+  try {
+    const { shareSlug } = await ctx.api.updateHunt({ huntId: serverHuntId, action: 'share' }, { userId });
+    if (typeof shareSlug !== 'string' || shareSlug === '') throw new Error('The share answer has no shareSlug');
+    const shared = replaceHunt(ctx, huntId, (hunt) => ({ ...hunt, status: 'shared', shareSlug }));
+    if (shared) {
+      internals.services.analytics.record('hunt_shared', {
+        hunt_id: shared.id,
+        title: shared.title,
+        share_slug: shareSlug,
+      });
+    }
+    internals.notify();
+    return shareSlug;
+  } catch (error) {
+    internals.services.logError('api:share', error);
+    return null;
+  }
+}
+
+export async function resetAllData(ctx: ActionContext): Promise<void> {
+  const { internals } = ctx;
+  internals.services.analytics.record('data_reset');
+  internals.services.analytics.reset();
+  const userId = internals.getState().dbUserId;
+  internals.setState({
+    hunts: [],
+    earnedBadges: [],
+    pendingBadgeCelebrations: [],
+    profile: null,
+    onboardingComplete: false,
+    shouldPromptLogin: false,
+    dbUserId: null,
+  });
+  try {
+    await internals.removeStoredState();
+  } catch (error) {
+    internals.services.logError('reset', error);
+  }
+  if (userId) inBackground(ctx, 'reset:server', () => ctx.api.deleteAllHunts(userId));
+  internals.notify();
+}

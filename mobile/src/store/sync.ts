@@ -1,0 +1,345 @@
+// Server sync: brings the hunt store and the backend into line for one backend
+// user, and the conversions between the store's records and the backend's rows.
+import {
+  isFinishedHunt,
+  updateProfileStats,
+  type EarnedBadge,
+  type Hunt,
+  type HuntPayload,
+  type HuntSlot,
+  type HuntTarget,
+  type PriceBand,
+  type ServerHunt,
+  type ServerTarget,
+  type TargetPayload,
+  type WireDecimal,
+} from '@vantrove/core';
+
+import { appendHunt, findHunt, replaceHunt, type ActionContext } from './actions/context';
+
+const DEFAULT_DISPLAY_NAME = 'Collector';
+
+/** A number as it is; a text read from its start as a decimal number; anything else not-a-number. */
+export function readDecimal(value: WireDecimal | null | undefined): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return parseFloat(value);
+  return NaN;
+}
+
+/** The value when it is a non-empty text, else the fallback. */
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function targetFromRow(
+  row: ServerTarget,
+  id: string,
+  slotId: string,
+  targetType: 'primary' | 'alternative',
+  slotName: string,
+): HuntTarget {
+  const weight = readDecimal(row.score_weight);
+  const fallbackWeight = targetType === 'primary' ? 1 : 0.85;
+  return {
+    id,
+    slotId,
+    targetType,
+    // A primary target is named after its slot when the row has no name; an
+    // alternative keeps the row's name, with a missing one read as empty.
+    cardName: targetType === 'primary' ? textOr(row.card_name, slotName) : (row.card_name ?? ''),
+    pokemon: textOr(row.pokemon, ''),
+    setName: textOr(row.set_name, ''),
+    cardNumber: textOr(row.card_number, ''),
+    rarity: textOr(row.rarity, ''),
+    era: textOr(row.era, ''),
+    artist: textOr(row.artist, ''),
+    priceBand: textOr(row.price_band, 'unknown') as PriceBand,
+    imageRef: textOr(row.image_ref, ''),
+    scoreWeight: Number.isNaN(weight) || weight === 0 ? fallbackWeight : weight,
+  };
+}
+
+/** A new local hunt from a backend row, with fresh "sync-{n}" ids: the hunt's, then per slot its own, its primary's and its alternatives'. */
+export function dbHuntToLocal(row: ServerHunt, syncUid: () => string): Hunt {
+  const huntId = syncUid();
+  const slots: HuntSlot[] = (row.slots ?? []).map((slotRow) => {
+    const slotId = syncUid();
+    const primaryId = syncUid();
+    const primaryTarget = slotRow.primaryTarget
+      ? targetFromRow(slotRow.primaryTarget, primaryId, slotId, 'primary', slotRow.name)
+      : targetFromRow({}, primaryId, slotId, 'primary', slotRow.name);
+    const alternatives = (slotRow.alternatives ?? []).map((alternative) =>
+      targetFromRow(alternative ?? {}, syncUid(), slotId, 'alternative', slotRow.name),
+    );
+    return {
+      id: slotId,
+      huntId,
+      position: slotRow.position,
+      name: slotRow.name,
+      slotType: slotRow.slot_type,
+      description: textOr(slotRow.description, ''),
+      acceptanceRules: textOr(slotRow.acceptance_rules, ''),
+      reasonForInclusion: textOr(slotRow.reason_for_inclusion, ''),
+      primaryTarget,
+      alternatives,
+      status: slotRow.status === 'collected' ? 'collected' : 'empty',
+    };
+  });
+
+  const hunt: Hunt = {
+    id: huntId,
+    userId: row.user_id,
+    title: row.title,
+    story: textOr(row.story, ''),
+    size: row.size,
+    tier: row.tier,
+    language: 'english',
+    priceBand: textOr(row.price_band, 'unknown') as PriceBand,
+    status: row.status,
+    isStarter: row.is_starter,
+    slots,
+    progressCount: row.progress_count,
+    requiredSlotCount: row.required_slot_count,
+  };
+  // Optional fields stay absent when the row has none.
+  if (row.time_horizon_days != null) hunt.timeHorizonDays = row.time_horizon_days;
+  if (row.started_at != null) hunt.startedAt = row.started_at;
+  if (row.completed_at != null) hunt.completedAt = row.completed_at;
+  if (row.score != null) {
+    hunt.score = {
+      finalScore: row.score.final_score,
+      completionBase: readDecimal(row.score.completion_base),
+      targetMatchFactor: readDecimal(row.score.target_match_factor),
+      timeFactor: readDecimal(row.score.time_factor),
+      difficultyMultiplier: readDecimal(row.score.difficulty_multiplier),
+    };
+  }
+  return hunt;
+}
+
+function targetPayload(target: HuntTarget): TargetPayload {
+  return {
+    cardName: target.cardName,
+    pokemon: target.pokemon,
+    setName: target.setName,
+    cardNumber: target.cardNumber,
+    rarity: target.rarity,
+    era: target.era,
+    artist: target.artist,
+    priceBand: target.priceBand,
+    imageRef: target.imageRef,
+    scoreWeight: target.scoreWeight,
+  };
+}
+
+/** The body of `saveHunt`: the hunt's content without ids, statuses, progress, times or proofs. */
+export function huntToApiPayload(hunt: Hunt, userId: string): HuntPayload {
+  const payload: HuntPayload = {
+    userId,
+    title: hunt.title,
+    // A prompt hunt may have no story; the payload always carries a text.
+    story: hunt.story ?? '',
+    size: hunt.size,
+    tier: hunt.tier,
+    priceBand: hunt.priceBand,
+    isStarter: hunt.isStarter,
+  } as HuntPayload;
+  if (hunt.timeHorizonDays !== undefined) payload.timeHorizonDays = hunt.timeHorizonDays;
+  payload.slots = hunt.slots.map((slot) => ({
+    position: slot.position,
+    name: slot.name,
+    slotType: slot.slotType,
+    description: slot.description,
+    acceptanceRules: slot.acceptanceRules,
+    reasonForInclusion: slot.reasonForInclusion,
+    primaryTarget: targetPayload(slot.primaryTarget),
+    alternatives: slot.alternatives.map(targetPayload),
+  }));
+  return payload;
+}
+
+function isRealName(name: string | null | undefined): name is string {
+  return typeof name === 'string' && name !== '' && name !== DEFAULT_DISPLAY_NAME;
+}
+
+function badgeFromRow(row: { badge_id: string; earned_at: string; hunt_id?: string; pokemon_name?: string }): EarnedBadge {
+  const badge: EarnedBadge = { badgeId: row.badge_id, earnedAt: row.earned_at };
+  if (row.hunt_id != null) badge.huntId = row.hunt_id;
+  if (row.pokemon_name != null) badge.pokemonName = row.pokemon_name;
+  return badge;
+}
+
+async function syncProfile(ctx: ActionContext, userId: string): Promise<void> {
+  const { internals, api } = ctx;
+  const { user } = await api.getUser(userId);
+  const profile = internals.getState().profile;
+  if (!profile) return;
+  internals.setState({ profile: { ...profile, id: userId, profileSlug: user.profile_slug } });
+  if (isRealName(profile.displayName) && profile.displayName !== user.display_name) {
+    // The device's own name wins.
+    try {
+      await api.updateUser(userId, { displayName: profile.displayName });
+    } catch {
+      // Sent again by the next sync.
+    }
+  } else if (isRealName(user.display_name)) {
+    const current = internals.getState().profile;
+    if (current) internals.setState({ profile: { ...current, displayName: user.display_name } });
+  }
+}
+
+async function takeOverFinishedHunts(ctx: ActionContext, userId: string): Promise<void> {
+  const { internals, api } = ctx;
+  const { hunts: rows } = await api.getHunts(userId);
+  for (const row of rows) {
+    const known = internals
+      .getState()
+      .hunts.some((hunt) => hunt.dbId === row.id || (hunt.title === row.title && hunt.size === row.size));
+    if (known || !isFinishedHunt(row)) continue;
+    try {
+      const { hunt: serverHunt } = await api.getHunt(row.id, undefined, { userId });
+      const local = dbHuntToLocal(serverHunt, internals.syncUid);
+      local.dbId = row.id;
+      appendHunt(ctx, local);
+    } catch (error) {
+      internals.services.logError('sync:fetch-hunt', error);
+    }
+  }
+}
+
+/** Sends the collected slots of a finished hunt that was just saved, by matching positions. */
+async function uploadCollections(ctx: ActionContext, hunt: Hunt, dbId: string, userId: string): Promise<void> {
+  let serverSlots;
+  try {
+    serverSlots = (await ctx.api.getHunt(dbId, undefined, { userId })).hunt.slots ?? [];
+  } catch {
+    return;
+  }
+  for (const slot of hunt.slots) {
+    if (slot.status !== 'collected') continue;
+    const serverSlot = serverSlots.find((candidate) => candidate.position === slot.position);
+    if (!serverSlot) continue;
+    try {
+      await ctx.api.updateHunt({
+        huntId: dbId,
+        action: 'collect_slot',
+        slotId: serverSlot.id,
+        proofPhotoUrl: slot.proofPhotoUri ?? '',
+        usedPrimary: slot.selectedTargetId === slot.primaryTarget.id,
+        userId,
+      });
+    } catch {
+      // The backend keeps the hunt; this slot stays empty there.
+    }
+  }
+}
+
+async function uploadLocalHunts(ctx: ActionContext, userId: string): Promise<void> {
+  const { internals, api, savesInFlight } = ctx;
+  const visited = new Set<string>();
+  // The list is read afresh for every hunt: hunts added while the sync waits are visited too.
+  for (;;) {
+    const hunt = internals
+      .getState()
+      .hunts.find((candidate) => !candidate.dbId && !visited.has(candidate.id) && !savesInFlight.has(candidate.id));
+    if (!hunt) return;
+    visited.add(hunt.id);
+    savesInFlight.add(hunt.id);
+    let dbId: string;
+    try {
+      dbId = (await api.saveHunt(huntToApiPayload(hunt, userId))).huntId;
+      replaceHunt(ctx, hunt.id, (current) => ({ ...current, dbId }));
+    } catch (error) {
+      internals.services.logError('sync:upload-hunt', error);
+      continue;
+    } finally {
+      savesInFlight.delete(hunt.id);
+    }
+    const current = findHunt(ctx, hunt.id) ?? hunt;
+    if (isFinishedHunt(current)) await uploadCollections(ctx, current, dbId, userId);
+  }
+}
+
+async function mergeBadges(ctx: ActionContext, userId: string): Promise<void> {
+  const { internals, api } = ctx;
+  const { badges: rows } = await api.getBadges(userId);
+  const serverIds = new Set(rows.map((row) => row.badge_id));
+  const held = new Set(internals.getState().earnedBadges.map((badge) => badge.badgeId));
+  const fetched: EarnedBadge[] = [];
+  for (const row of rows) {
+    if (held.has(row.badge_id)) continue;
+    held.add(row.badge_id);
+    fetched.push(badgeFromRow(row));
+  }
+  if (fetched.length > 0) {
+    internals.setState({ earnedBadges: [...internals.getState().earnedBadges, ...fetched] });
+  }
+  const toSend = internals.getState().earnedBadges.filter((badge) => !serverIds.has(badge.badgeId));
+  if (toSend.length === 0) return;
+  try {
+    await api.saveBadges(userId, toSend);
+  } catch (error) {
+    internals.services.logError('sync:upload-badges', error);
+  }
+}
+
+/** One sync at a time: a call made while one runs is dropped, and never fails. */
+export async function syncToServer(ctx: ActionContext, givenUserId?: string | null): Promise<void> {
+  const { internals } = ctx;
+  const state = internals.getState();
+  const userId = givenUserId || state.dbUserId;
+  if (!userId || state.syncRunning) return;
+  internals.setState({ syncRunning: true });
+  try {
+    if (givenUserId) internals.setState({ dbUserId: givenUserId });
+    await syncProfile(ctx, userId);
+    await takeOverFinishedHunts(ctx, userId);
+    await uploadLocalHunts(ctx, userId);
+    await mergeBadges(ctx, userId);
+    const { profile, hunts } = internals.getState();
+    internals.setState({ profile: updateProfileStats(profile, hunts) });
+    internals.notify();
+  } catch (error) {
+    internals.services.logError('sync', error);
+  } finally {
+    internals.setState({ syncRunning: false });
+  }
+}
+
+/**
+ * Links a freshly onboarded device to a new backend user and saves its starter
+ * hunt. Never fails: a failing step is logged and ends the work.
+ */
+export async function persistUserAndHunt(
+  ctx: ActionContext,
+  favoritePokemon: string,
+  hunt: Hunt,
+  displayName: string = DEFAULT_DISPLAY_NAME,
+): Promise<void> {
+  const { internals, api, savesInFlight } = ctx;
+  // A sync running meanwhile must not save the starter hunt a second time.
+  savesInFlight.add(hunt.id);
+  try {
+    const deviceId = internals.getState().deviceId;
+    if (!deviceId) throw new Error('This device has no identity yet');
+    const { user } = await api.createOrLoginUser({
+      authProvider: 'custom',
+      authProviderId: deviceId,
+      displayName,
+      favoritePokemon,
+    });
+    const profile = internals.getState().profile;
+    internals.setState({
+      dbUserId: user.id,
+      ...(profile ? { profile: { ...profile, id: user.id, profileSlug: user.profile_slug } } : {}),
+    });
+    await api.updateUser(user.id, { onboardingComplete: true, favoritePokemon });
+    const { huntId } = await api.saveHunt(huntToApiPayload(findHunt(ctx, hunt.id) ?? hunt, user.id));
+    replaceHunt(ctx, hunt.id, (current) => ({ ...current, dbId: huntId }));
+    internals.notify();
+  } catch (error) {
+    internals.services.logError('api:persist', error);
+  } finally {
+    savesInFlight.delete(hunt.id);
+  }
+}
