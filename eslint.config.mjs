@@ -12,6 +12,8 @@ export default tseslint.config(
       '**/data/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      'e2e/.artifacts/**',
+      '.bench-blank/**',
       'mobile/expo-env.d.ts',
       'core/src/names/pokemonNames.ts',
     ],

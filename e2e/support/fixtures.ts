@@ -1,0 +1,227 @@
+// Test fixtures: every test is a new device (a fresh browser context) with
+// helpers to seed and read its storage, read its error log and reach the
+// server's developer pages (mailbox, analytics, storage switch).
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { BadgeRecord, HuntRecord, ProfileRecord } from './records';
+import { BLANK_PATH } from './staticServer';
+
+const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+const CARD_PNG = readFileSync(join(FIXTURES, 'card.png'));
+export const PROOF_PHOTO = join(FIXTURES, 'proof-photo.png');
+
+export const STORAGE_KEYS = {
+  hunts: 'pokemon_hunts',
+  profile: 'pokemon_profile',
+  onboarding: 'pokemon_onboarding',
+  badges: 'pokemon_badges',
+  deviceId: 'pokemon_device_id',
+} as const;
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys through playwright.config.ts`);
+  return value;
+}
+
+/** Addresses of the servers the global setup started; read when a test runs, after the setup. */
+export const env = {
+  get webUrl() {
+    return required('E2E_WEB_URL');
+  },
+  get apiUrl() {
+    return required('E2E_API_URL');
+  },
+  get developerEmail() {
+    return required('E2E_DEVELOPER_EMAIL');
+  },
+};
+export const VIEWPORT = { width: 390, height: 844 };
+
+export interface DeviceState {
+  hunts?: HuntRecord[];
+  profile?: ProfileRecord | null;
+  onboardingComplete?: boolean;
+  badges?: BadgeRecord[];
+  deviceId?: string;
+}
+
+export interface StoredState {
+  hunts: HuntRecord[] | null;
+  profile: ProfileRecord | null;
+  onboardingComplete: boolean | null;
+  badges: BadgeRecord[] | null;
+  deviceId: string | null;
+}
+
+export interface LoggedError {
+  context: string;
+  message: string;
+}
+
+export interface MailMessage {
+  id: number;
+  to: string;
+  subject: string;
+  link: string;
+  sent_at: string;
+}
+
+/** One browser context: a phone with its own storage, identity and session. */
+export class Device {
+  readonly errors: LoggedError[] = [];
+  readonly pageErrors: string[] = [];
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    context.on('console', (message) => {
+      if (message.type() !== 'warning') return;
+      // Background failures are logged as "[context] message".
+      const match = /^\[([\w:-]+)\]\s?([\s\S]*)$/.exec(message.text());
+      if (match) this.errors.push({ context: match[1], message: match[2] });
+    });
+    page.on('pageerror', (error) => this.pageErrors.push(error.message));
+  }
+
+  /** Writes records to device storage before the app first loads. */
+  async seed(state: DeviceState) {
+    const pairs: [string, string][] = [];
+    if (state.hunts) pairs.push([STORAGE_KEYS.hunts, JSON.stringify(state.hunts)]);
+    if (state.profile !== undefined) pairs.push([STORAGE_KEYS.profile, JSON.stringify(state.profile)]);
+    if (state.onboardingComplete !== undefined) pairs.push([STORAGE_KEYS.onboarding, JSON.stringify(state.onboardingComplete)]);
+    if (state.badges) pairs.push([STORAGE_KEYS.badges, JSON.stringify(state.badges)]);
+    if (state.deviceId) pairs.push([STORAGE_KEYS.deviceId, state.deviceId]);
+    await this.page.goto(`${env.webUrl}${BLANK_PATH}`);
+    await this.page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, pairs);
+  }
+
+  /** A device that has been through onboarding by skipping it, with the given collection. */
+  async seedOnboarded(state: Omit<DeviceState, 'onboardingComplete'> = {}) {
+    await this.seed({ onboardingComplete: true, hunts: [], badges: [], deviceId: `device-${Date.now()}`, ...state });
+  }
+
+  async open(path = '/') {
+    await this.page.goto(`${env.webUrl}${path}`);
+  }
+
+  /** The device storage as the app last wrote it. */
+  async stored(): Promise<StoredState> {
+    const raw = await this.page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), Object.values(STORAGE_KEYS));
+    const parse = (text: string | null) => (text === null || text === '' ? null : JSON.parse(text));
+    return {
+      hunts: parse(raw[0]),
+      profile: parse(raw[1]),
+      onboardingComplete: parse(raw[2]),
+      badges: parse(raw[3]),
+      deviceId: raw[4],
+    };
+  }
+
+  async storedHunt(id: string): Promise<HuntRecord | undefined> {
+    return (await this.stored()).hunts?.find((hunt) => hunt.id === id);
+  }
+
+  errorsFor(context: string): LoggedError[] {
+    return this.errors.filter((entry) => entry.context === context);
+  }
+}
+
+async function routeOutside(context: BrowserContext) {
+  // No test reaches the internet: card pictures get a local image, anything else is refused.
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => {
+      if (/\.(png|jpe?g|webp|gif)(\?|$)/i.test(route.request().url())) {
+        return route.fulfill({ status: 200, contentType: 'image/png', body: CARD_PNG });
+      }
+      return route.abort('internetdisconnected');
+    },
+  );
+}
+
+export async function openDevice(browser: Browser): Promise<Device> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  await routeOutside(context);
+  const page = await context.newPage();
+  return new Device(context, page);
+}
+
+/** The server's developer pages (loopback only). */
+export const server = {
+  async mailbox(email?: string): Promise<MailMessage[]> {
+    const query = new URLSearchParams({ format: 'json' });
+    if (email) query.set('email', email);
+    const response = await fetch(`${env.apiUrl}/dev/mailbox?${query}`);
+    expect(response.ok).toBe(true);
+    return ((await response.json()) as { messages: MailMessage[] }).messages;
+  },
+
+  /** The newest sign-in link sent to the address, waiting for it to arrive. */
+  async signInLink(email: string, after = 0): Promise<string> {
+    let link = '';
+    await expect
+      .poll(
+        async () => {
+          const messages = await server.mailbox(email);
+          link = messages.find((message) => message.id > after)?.link ?? '';
+          return link;
+        },
+        { message: `a sign-in link for ${email}`, timeout: 15_000 },
+      )
+      .not.toBe('');
+    return link;
+  },
+
+  async newestMailId(email: string): Promise<number> {
+    return (await server.mailbox(email))[0]?.id ?? 0;
+  },
+
+  async analytics(): Promise<{ event: string; properties?: Record<string, unknown> }[]> {
+    const response = await fetch(`${env.apiUrl}/dev/analytics`);
+    return ((await response.json()) as { events: { event: string; properties?: Record<string, unknown> }[] }).events;
+  },
+
+  async refuseUploads(refuse: boolean) {
+    const response = await fetch(`${env.apiUrl}/dev/storage/refuse`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refuse }),
+    });
+    expect(response.ok).toBe(true);
+  },
+};
+
+/** Saves a screenshot outside the repository when E2E_SCREENSHOTS names a folder. */
+export async function snap(page: Page, name: string) {
+  const dir = process.env.E2E_SCREENSHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: false });
+}
+
+export const test = base.extend<{ device: Device; newDevice: () => Promise<Device> }>({
+  device: async ({ browser }, use) => {
+    const device = await openDevice(browser);
+    await use(device);
+    await device.context.close();
+  },
+  newDevice: async ({ browser }, use) => {
+    const opened: Device[] = [];
+    await use(async () => {
+      const device = await openDevice(browser);
+      opened.push(device);
+      return device;
+    });
+    for (const device of opened) await device.context.close();
+  },
+});
+
+export { expect };
