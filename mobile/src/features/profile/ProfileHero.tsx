@@ -65,7 +65,7 @@ export function ProfileHero({
             onPress={onStartEditing}
             style={({ pressed }) => [styles.nameButton, pressed && styles.pressed]}
           >
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={1} testID="profile-display-name">
               {displayName}
             </Text>
             <Text style={styles.pencil} accessibilityElementsHidden importantForAccessibility="no">

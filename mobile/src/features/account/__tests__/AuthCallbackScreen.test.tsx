@@ -1,0 +1,58 @@
+/// <reference types="jest" />
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import AuthCallbackScreen from '@/app/auth/callback';
+import { getLaunchUrl } from '@/lib/platform/launchUrl';
+import { currentWorld, resetWorld } from '@/testing/screenHarness';
+
+jest.mock('@/lib/auth', () => require('@/testing/screenHarness').mockAuthModule());
+jest.mock('@/lib/platform/launchUrl', () => ({ getLaunchUrl: jest.fn() }));
+
+const launchUrl = getLaunchUrl as jest.MockedFunction<typeof getLaunchUrl>;
+
+function renderCallback() {
+  return renderRouter(
+    {
+      '(tabs)/profile': () => <Text>Profile screen</Text>,
+      'auth/callback': AuthCallbackScreen,
+    },
+    { initialUrl: '/auth/callback' },
+  );
+}
+
+beforeEach(async () => {
+  await resetWorld();
+  await currentWorld().auth.initAuth();
+  launchUrl.mockReset();
+});
+
+describe('AuthCallbackScreen', () => {
+  it('shows "Signing you in..." and, without a launch address, goes straight to the profile tab', async () => {
+    let answer: (url: string | null) => void = () => {};
+    launchUrl.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const router = renderCallback();
+    expect(screen.getByText('Signing you in...')).toBeTruthy();
+    answer(null);
+    await waitFor(() => expect(router.getPathname()).toBe('/profile'));
+    expect(screen.getByText('Profile screen')).toBeTruthy();
+    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
+  });
+
+  it('hands the tokens of the web callback address to the auth store, then shows the profile tab', async () => {
+    launchUrl.mockResolvedValue('https://app.vantrove.test/auth/callback#access_token=abc&refresh_token=def&type=magiclink');
+    const router = renderCallback();
+    await waitFor(() => expect(router.getPathname()).toBe('/profile'));
+    expect(currentWorld().auth.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: 'user-1' });
+  });
+
+  it('refused tokens only warn on the console, and the profile tab still follows', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    launchUrl.mockResolvedValue('the-vantrove://auth/callback#access_token=refused&refresh_token=def');
+    const router = renderCallback();
+    await waitFor(() => expect(router.getPathname()).toBe('/profile'));
+    expect(warn).toHaveBeenCalledWith('Auth callback error:', expect.objectContaining({ message: 'Invalid token' }));
+    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,118 @@
+/// <reference types="jest" />
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import LoginScreen from '@/app/login';
+import { currentWorld, resetWorld } from '@/testing/screenHarness';
+
+jest.mock('@/lib/auth', () => require('@/testing/screenHarness').mockAuthModule());
+jest.mock('@/lib/platform/alert', () => require('@/testing/screenHarness').mockAlertModule());
+
+function renderLogin() {
+  return renderRouter(
+    { profile: () => <Text>Profile screen</Text>, login: LoginScreen },
+    { initialUrl: '/profile' },
+  );
+}
+
+/** Opens the sign-in screen over the profile, as its "Sign in" button does. */
+function openLogin() {
+  const router = renderLogin();
+  act(() => require('expo-router').router.push('/login'));
+  expect(router.getPathname()).toBe('/login');
+  return router;
+}
+
+const sendButton = () => screen.getByTestId('send-magic-link-button');
+
+beforeEach(async () => {
+  await resetWorld();
+});
+
+describe('LoginScreen', () => {
+  it('sends the address trimmed and in lower case, and shows it so in the sent view', async () => {
+    openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email-input'), '  Ash.Ketchum@Example.COM ');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Check your email')).toBeTruthy();
+    expect(currentWorld().authClient.sentLinks.map((l) => l.email)).toEqual(['ash.ketchum@example.com']);
+    expect(
+      screen.getByText('We sent a magic link to ash.ketchum@example.com. Tap the link to sign in.'),
+    ).toBeTruthy();
+  });
+
+  it.each(['', '   '])('keeps the button disabled for %j', (text) => {
+    openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email-input'), text);
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(sendButton());
+    expect(currentWorld().authClient.sentLinks).toEqual([]);
+  });
+
+  it('an address without "@" brings the "Invalid email" alert and sends nothing', async () => {
+    openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email-input'), 'misty');
+    expect(sendButton()).toBeEnabled();
+    fireEvent.press(sendButton());
+    expect(currentWorld().alerts).toEqual([
+      { title: 'Invalid email', message: 'Please enter a valid email address.', buttons: undefined },
+    ]);
+    expect(currentWorld().authClient.sentLinks).toEqual([]);
+    expect(screen.getByTestId('login-form')).toBeTruthy();
+  });
+
+  it('sends once for two quick presses, with the button disabled while sending', async () => {
+    let release: () => void = () => {};
+    const client = currentWorld().authClient;
+    const send = client.signInWithOtp.bind(client);
+    client.signInWithOtp = (request) =>
+      new Promise((resolve) => {
+        release = () => resolve(send(request));
+      });
+    const spy = jest.spyOn(client, 'signInWithOtp');
+    openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Not now' })).toBeEnabled();
+    await act(async () => release());
+    expect(await screen.findByTestId('login-sent-view')).toBeTruthy();
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [new Error('Email rate limit exceeded'), 'Email rate limit exceeded'],
+    [new Error(''), 'Could not send magic link. Try again.'],
+  ])('a refused send shows "Error" with %p and keeps the form', async (failure, message) => {
+    currentWorld().authClient.failSend = failure;
+    openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(currentWorld().alerts).toEqual([{ title: 'Error', message, buttons: undefined }]));
+    expect(screen.getByTestId('login-form')).toBeTruthy();
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('"Use a different email" returns to the form with the previous address', async () => {
+    openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+    fireEvent.press(sendButton());
+    fireEvent.press(await screen.findByRole('button', { name: 'Use a different email' }));
+    expect(screen.getByTestId('login-email-input').props.value).toBe('ash@example.com');
+  });
+
+  it.each([
+    ['Not now', false],
+    ['Continue without signing in', true],
+  ])('"%s" closes the screen', async (label, afterSending) => {
+    const router = openLogin();
+    if (afterSending) {
+      fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+      fireEvent.press(sendButton());
+      await screen.findByTestId('login-sent-view');
+    }
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(router.getPathname()).toBe('/profile');
+  });
+});

@@ -1,0 +1,50 @@
+/// <reference types="jest" />
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import DebugScreen from '@/features/debug/DebugScreen';
+import { clearLogs, errorLog, logError } from '@/lib/errorLog';
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  clearLogs();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('DebugScreen', () => {
+  it('shows "No errors logged" for an empty log, and "Clear" keeps it so', () => {
+    render(<DebugScreen />);
+    expect(screen.getByText('No errors logged')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.getByText('No errors logged')).toBeTruthy();
+  });
+
+  it('lists the newest entry first, shows entries logged while open at once, and clears them', () => {
+    logError('sync', new Error('API error: 502'));
+    logError('upload:proof', 'Upload failed (400): bad file');
+    render(<DebugScreen />);
+    const firstCard = () => within(screen.getByTestId('error-log-entry-0'));
+    expect(firstCard().getByText('upload:proof')).toBeTruthy();
+    expect(within(screen.getByTestId('error-log-entry-1')).getByText('API error: 502')).toBeTruthy();
+
+    act(() => logError('api:share', new Error('Hunt not found')));
+    expect(firstCard().getByText('api:share')).toBeTruthy();
+    expect(firstCard().getByText('Hunt not found')).toBeTruthy();
+    expect(screen.getAllByTestId(/^error-log-entry-/)).toHaveLength(3);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.getByText('No errors logged')).toBeTruthy();
+    expect(errorLog.getEntries()).toEqual([]);
+  });
+
+  it('shows the time of day in local time and the message as selectable text', () => {
+    logError('persist', new Error('disk full'));
+    const [entry] = errorLog.getEntries();
+    render(<DebugScreen />);
+    const card = within(screen.getByTestId('error-log-entry-0'));
+    expect(card.getByText(new Date(entry.timestamp).toLocaleTimeString())).toBeTruthy();
+    expect(card.getByText('disk full').props.selectable).toBe(true);
+  });
+});

@@ -1,0 +1,360 @@
+/// <reference types="jest" />
+import { BADGE_CATALOG } from '@vantrove/core';
+import { router as expoRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import ProfileScreen from '@/features/profile/ProfileScreen';
+import { STORAGE_KEYS } from '@/store/huntStore';
+import { makeBadge, makeHunt, makeProfile } from '@/testing/fixtures';
+import {
+  TEST_DEVELOPER_EMAIL,
+  TEST_PUBLIC_SITE_URL,
+  currentWorld,
+  pressAlertButton,
+  resetWorld,
+  signInAs,
+} from '@/testing/screenHarness';
+
+jest.mock('@/store', () => require('@/testing/screenHarness').mockStoreModule());
+jest.mock('@/lib/auth', () => require('@/testing/screenHarness').mockAuthModule());
+jest.mock('@/lib/api', () => require('@/testing/screenHarness').mockApiModule());
+jest.mock('@/lib/platform/alert', () => require('@/testing/screenHarness').mockAlertModule());
+jest.mock('@/lib/platform/share', () => require('@/testing/screenHarness').mockShareModule());
+jest.mock('@/lib/settings', () => require('@/testing/screenHarness').mockSettingsModule());
+
+function Stub({ name }: { name: string }) {
+  return <Text>{`${name} screen`}</Text>;
+}
+
+function renderProfile() {
+  return renderRouter(
+    {
+      profile: ProfileScreen,
+      onboarding: () => <Stub name="Onboarding" />,
+      login: () => <Stub name="Login" />,
+      'create-hunt': () => <Stub name="Create hunt" />,
+    },
+    { initialUrl: '/profile' },
+  );
+}
+
+/** Lets pending promise chains finish (the router's test setup fakes the timers). */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+beforeEach(async () => {
+  await resetWorld({ profile: makeProfile(), onboardingComplete: true });
+});
+
+describe('ProfileScreen without a profile', () => {
+  it.each([
+    ['Get Started', '/onboarding'],
+    ['Sign in', '/login'],
+  ])('shows only the welcome, and "%s" opens %s', async (label, path) => {
+    await resetWorld({ profile: null });
+    const router = renderProfile();
+    expect(screen.getByText('Welcome to The Vantrove')).toBeTruthy();
+    expect(screen.getByText('Complete onboarding to set up your profile, or sign in to sync your collection.')).toBeTruthy();
+    expect(screen.queryByText('Share Profile')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(router.getPathname()).toBe(path);
+  });
+});
+
+describe('ProfileScreen statistics and badges', () => {
+  it('shows "-" for a best or average score of 0 and digits for the counts', async () => {
+    renderProfile();
+    for (const id of ['stat-best-score', 'stat-avg-score']) {
+      expect(screen.getByTestId(id)).toHaveTextContent(/^-/);
+    }
+    for (const id of ['stat-completed', 'stat-bronze', 'stat-silver', 'stat-badges']) {
+      expect(screen.getByTestId(id)).toHaveTextContent(/^0/);
+    }
+  });
+
+  it('shows the profile statistics and the number of earned badges', async () => {
+    await resetWorld({
+      profile: makeProfile({ completedHunts: 4, bronzeHunts: 3, silverHunts: 1, bestScore: 91, averageScore: 78 }),
+      earnedBadges: [makeBadge(), makeBadge({ badgeId: 'rookie_trainer' })],
+    });
+    renderProfile();
+    expect(screen.getByTestId('stat-completed')).toHaveTextContent('4Completed');
+    expect(screen.getByTestId('stat-bronze')).toHaveTextContent('3Bronze');
+    expect(screen.getByTestId('stat-silver')).toHaveTextContent('1Silver');
+    expect(screen.getByTestId('stat-best-score')).toHaveTextContent('91Best Score');
+    expect(screen.getByTestId('stat-avg-score')).toHaveTextContent('78Avg Score');
+    expect(screen.getByTestId('stat-badges')).toHaveTextContent('2Badges');
+  });
+
+  it('shows no locked badges before the first earned one', () => {
+    renderProfile();
+    expect(screen.getByText('Complete hunts to earn badges')).toBeTruthy();
+    expect(screen.queryByText('Locked')).toBeNull();
+  });
+
+  it('follows one earned badge with the first six catalog badges not earned, in catalog order', async () => {
+    await resetWorld({ profile: makeProfile(), earnedBadges: [makeBadge({ badgeId: 'rookie_trainer' })] });
+    renderProfile();
+    expect(screen.getByTestId('earned-badge-rookie_trainer')).toHaveTextContent('⭐Rookie TrainerCommon');
+    const expected = BADGE_CATALOG.filter((b) => b.id !== 'rookie_trainer').slice(0, 6);
+    const locked = screen.getAllByText('Locked');
+    expect(locked).toHaveLength(6);
+    for (const badge of expected) {
+      expect(screen.getByTestId(`locked-badge-${badge.id}`)).toHaveTextContent(`?${badge.name}Locked`);
+    }
+    expect(screen.queryByText('Complete hunts to earn badges')).toBeNull();
+  });
+
+  it('shows fewer locked cards when fewer remain, and nothing for an id the catalog does not know', async () => {
+    const earned = BADGE_CATALOG.slice(0, 13).map((b) => makeBadge({ badgeId: b.id }));
+    await resetWorld({ profile: makeProfile(), earnedBadges: [...earned, makeBadge({ badgeId: 'retired_badge' })] });
+    renderProfile();
+    expect(screen.getAllByText('Locked')).toHaveLength(2);
+    expect(screen.queryByTestId('earned-badge-retired_badge')).toBeNull();
+  });
+});
+
+describe('ProfileScreen hero and preferences', () => {
+  it.each([
+    ['pikachu', true],
+    ['Pikachu', true],
+    ['Oddish', false],
+    ['', false],
+  ])('favourite %j shows the hero picture: %s', async (favoritePokemon, shown) => {
+    await resetWorld({ profile: makeProfile({ preferences: { favoritePokemon } }) });
+    renderProfile();
+    expect(!!screen.queryByTestId('profile-hero-image')).toBe(shown);
+    if (favoritePokemon) expect(screen.getByText(`Signature: ${favoritePokemon}`)).toBeTruthy();
+    else expect(screen.queryByTestId('profile-signature')).toBeNull();
+  });
+
+  it('lists only the preferences that are set, with every word capitalised; "Edit" opens create hunt', async () => {
+    await resetWorld({
+      profile: makeProfile({
+        preferences: { favoritePokemon: 'mr. mime', budgetBand: 'cheap', visualStyle: '', favoriteGeneration: undefined },
+      }),
+    });
+    const router = renderProfile();
+    expect(screen.getByTestId('pref-favoritePokemon')).toHaveTextContent('Favorite PokemonMr. Mime');
+    expect(screen.getByTestId('pref-budgetBand')).toHaveTextContent('Budget BandCheap');
+    expect(screen.queryByText('Visual Style')).toBeNull();
+    expect(screen.queryByText('Generation')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    expect(router.getPathname()).toBe('/create-hunt');
+  });
+});
+
+describe('ProfileScreen name editing', () => {
+  it('saves the trimmed name and writes it to the device', async () => {
+    await resetWorld({ profile: makeProfile({ displayName: 'Ash' }) });
+    renderProfile();
+    fireEvent.press(screen.getByTestId('profile-name'));
+    const input = screen.getByTestId('profile-name-input');
+    expect(input.props.value).toBe('Ash');
+    fireEvent.changeText(input, '  Misty  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Misty');
+    expect(screen.queryByTestId('profile-name-input')).toBeNull();
+    await waitFor(() =>
+      expect(JSON.parse(currentWorld().services.storage.data.get(STORAGE_KEYS.profile) ?? 'null').displayName).toBe(
+        'Misty',
+      ),
+    );
+  });
+
+  it.each(['', '    '])('does not save the blank name %j, and ends editing on submit', async (blank) => {
+    await resetWorld({ profile: makeProfile({ displayName: 'Ash' }) });
+    renderProfile();
+    fireEvent.press(screen.getByTestId('profile-name'));
+    fireEvent.changeText(screen.getByTestId('profile-name-input'), blank);
+    fireEvent(screen.getByTestId('profile-name-input'), 'submitEditing');
+    expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Ash');
+    expect(currentWorld().store.getSnapshot().profile?.displayName).toBe('Ash');
+  });
+});
+
+describe('ProfileScreen "Share Profile"', () => {
+  it('shares the profile link when the profile has a slug', async () => {
+    await resetWorld({ profile: makeProfile({ profileSlug: 'ash-7k2', completedHunts: 3, bestScore: 88 }) });
+    renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
+    await waitFor(() =>
+      expect(currentWorld().shared).toEqual([
+        `Check out my Vantrove profile!\n\n3 hunts completed | Best Score: 88\n${TEST_PUBLIC_SITE_URL}/user/ash-7k2`,
+      ]),
+    );
+  });
+
+  it('without a slug and signed out, names the favourite and gives no link', async () => {
+    await resetWorld({ profile: makeProfile({ completedHunts: 1, bestScore: 64 }), dbUserId: 'user-1' });
+    renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
+    await waitFor(() =>
+      expect(currentWorld().shared).toEqual([
+        'Check out my Vantrove profile!\n\n1 hunts completed | Best Score: 64 | Favorite: Pikachu',
+      ]),
+    );
+    expect(currentWorld().api.getUser).not.toHaveBeenCalled();
+  });
+
+  it('signed in without a slug, looks the slug up, links it and keeps it for later', async () => {
+    renderProfile();
+    await act(() => signInAs('ash@example.com'));
+    fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
+    await waitFor(() => expect(currentWorld().shared).toHaveLength(1));
+    expect(currentWorld().api.getUser).toHaveBeenCalledWith('user-1', undefined);
+    expect(currentWorld().shared[0]).toMatch(new RegExp(`\\n${TEST_PUBLIC_SITE_URL}/user/ash-7k2$`));
+    expect(currentWorld().store.getSnapshot().profile?.profileSlug).toBe('ash-7k2');
+  });
+
+  it('a share sheet that fails shows "Could not share profile"', async () => {
+    currentWorld().failShare = new Error('share sheet unavailable');
+    renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
+    await waitFor(() =>
+      expect(currentWorld().alerts).toEqual([{ title: 'Error', message: 'Could not share profile', buttons: undefined }]),
+    );
+  });
+
+  it('a failed slug lookup gives the message without a link', async () => {
+    renderProfile();
+    await act(() => signInAs('ash@example.com'));
+    currentWorld().api.getUser.mockRejectedValueOnce(new Error('API error: 502'));
+    fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
+    await waitFor(() => expect(currentWorld().shared).toHaveLength(1));
+    expect(currentWorld().shared[0]).toContain('| Favorite: Pikachu');
+    expect(currentWorld().alerts).toEqual([]);
+  });
+});
+
+describe('ProfileScreen signing in and out', () => {
+  it('signed out offers sign-in, which opens the sign-in screen', () => {
+    const router = renderProfile();
+    expect(screen.getByText('Sign in to save your progress')).toBeTruthy();
+    expect(screen.queryByTestId('sign-out-button')).toBeNull();
+    fireEvent.press(screen.getByTestId('sign-in-button'));
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it('signed in shows the e-mail; "Sign out" keeps the local data and brings the sign-in card back', async () => {
+    await resetWorld({ profile: makeProfile(), hunts: [makeHunt({ id: 'h1' })], onboardingComplete: true });
+    renderProfile();
+    await act(() => signInAs('ash@example.com'));
+    expect(screen.getByText('ash@example.com')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sign-out-button'));
+    expect(currentWorld().alerts.at(-1)).toMatchObject({ title: 'Sign out', message: 'Your local data will be kept.' });
+    await act(async () => pressAlertButton('Sign out'));
+    await settle();
+    expect(screen.getByText('Sign in to save your progress')).toBeTruthy();
+    expect(screen.queryByText('ash@example.com')).toBeNull();
+    expect(currentWorld().store.getSnapshot().hunts).toHaveLength(1);
+  });
+});
+
+describe('ProfileScreen "Reset All Data"', () => {
+  it('signs out, empties the store but keeps the device identity, and returns to onboarding', async () => {
+    await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], earnedBadges: [makeBadge()], onboardingComplete: true });
+    const deviceId = currentWorld().store.internals.getState().deviceId;
+    const router = renderProfile();
+    await act(() => signInAs('ash@example.com'));
+    fireEvent.press(screen.getByTestId('reset-all-data-button'));
+    expect(currentWorld().alerts.at(-1)?.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Reset Everything', 'destructive'],
+    ]);
+    await act(async () => pressAlertButton('Reset Everything'));
+    await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
+    const state = currentWorld().store.internals.getState();
+    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
+    expect(state).toMatchObject({ profile: null, hunts: [], earnedBadges: [], onboardingComplete: false, deviceId });
+    expect(currentWorld().services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
+  });
+
+  it('goes no further when signing out fails', async () => {
+    const router = renderProfile();
+    await act(() => signInAs('ash@example.com'));
+    currentWorld().authClient.failSignOut = new Error('offline');
+    fireEvent.press(screen.getByTestId('reset-all-data-button'));
+    await act(async () => pressAlertButton('Reset Everything'));
+    await settle();
+    expect(router.getPathname()).toBe('/profile');
+    expect(currentWorld().store.getSnapshot().profile).not.toBeNull();
+    expect(currentWorld().alerts).toHaveLength(1);
+  });
+});
+
+describe('ProfileScreen "Delete Account (server + local)"', () => {
+  it.each([
+    [TEST_DEVELOPER_EMAIL, true],
+    [TEST_DEVELOPER_EMAIL.toUpperCase(), true],
+    ['ash@example.com', false],
+  ])('signed in as %s shows the button: %s', async (email, shown) => {
+    renderProfile();
+    expect(screen.queryByTestId('delete-account-button')).toBeNull();
+    await act(() => signInAs(email));
+    expect(!!screen.queryByTestId('delete-account-button')).toBe(shown);
+  });
+
+  it('deletes the backend user, signs out, resets and returns to onboarding', async () => {
+    await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
+    const router = renderProfile();
+    await act(() => signInAs(TEST_DEVELOPER_EMAIL));
+    fireEvent.press(screen.getByTestId('delete-account-button'));
+    await act(async () => pressAlertButton('Delete Everything'));
+    await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
+    expect(currentWorld().api.deleteUserAccount).toHaveBeenCalledWith('user-1');
+    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
+    expect(currentWorld().store.getSnapshot().hunts).toEqual([]);
+    expect(currentWorld().alerts.at(-1)).toMatchObject({
+      title: 'Account deleted',
+      message: 'All your data has been removed.',
+    });
+  });
+
+  it('a failed backend deletion shows the error and keeps the collector signed in with the data', async () => {
+    await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
+    const router = renderProfile();
+    await act(() => signInAs(TEST_DEVELOPER_EMAIL));
+    currentWorld().api.deleteUserAccount.mockRejectedValueOnce(new Error('API error: 500'));
+    fireEvent.press(screen.getByTestId('delete-account-button'));
+    await act(async () => pressAlertButton('Delete Everything'));
+    await waitFor(() =>
+      expect(currentWorld().alerts.at(-1)).toMatchObject({
+        title: 'Error',
+        message: 'Failed to delete account. Try again.',
+      }),
+    );
+    expect(router.getPathname()).toBe('/profile');
+    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(true);
+    expect(currentWorld().store.getSnapshot().hunts).toHaveLength(1);
+  });
+});
+
+describe('ProfileScreen sync on focus', () => {
+  it.each([
+    ['the device user without an id', { dbUserId: 'device-user' }, [undefined]],
+    ['nothing without any backend user', {}, []],
+  ])('starts %s', async (_label, state, expected) => {
+    await resetWorld({ profile: makeProfile(), ...state });
+    renderProfile();
+    await settle();
+    expect(currentWorld().syncCalls).toEqual(expected);
+  });
+
+  it('syncs with the linked user when signed in, and again at each visit of the tab', async () => {
+    await signInAs('ash@example.com');
+    const linkSync = currentWorld().syncCalls.length;
+    const router = renderProfile();
+    await settle();
+    expect(currentWorld().syncCalls.slice(linkSync)).toEqual(['user-1']);
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    expect(router.getPathname()).toBe('/create-hunt');
+    act(() => expoRouter.back());
+    await settle();
+    expect(currentWorld().syncCalls.slice(linkSync)).toEqual(['user-1', 'user-1']);
+  });
+});
