@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { findFeaturedPokemon } from '@/components/featuredPokemon';
 import { PrefRow } from '@/components/PrefRow';
@@ -41,7 +41,7 @@ function rememberProfileSlug(slug: string) {
 
 export default function ProfileScreen() {
   const router = useRouter();
-  const { profile, earnedBadges, dbUserId, updateProfile, resetAllData } = useHuntStore();
+  const { hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData } = useHuntStore();
   const { isLoggedIn, email, pokemonUserId } = useAuthStore();
   const [editing, setEditing] = useState(false);
   const [editedName, setEditedName] = useState(profile?.displayName ?? '');
@@ -53,6 +53,14 @@ export default function ProfileScreen() {
       run?.catch(() => {});
     }, [pokemonUserId, dbUserId]),
   );
+
+  if (!hydrated) {
+    return (
+      <View style={styles.loading} testID="profile-loading">
+        <ActivityIndicator color={Colors.accent.primary} />
+      </View>
+    );
+  }
 
   if (!profile) {
     return (
@@ -264,6 +272,12 @@ const styles = StyleSheet.create({
   },
   content: {
     paddingBottom: Spacing['4xl'],
+  },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.bg.primary,
   },
   version: {
     alignSelf: 'flex-end',
