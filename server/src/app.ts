@@ -45,11 +45,11 @@ function frameworkError(error: FastifyError): { status: number; message: string 
     default:
       break;
   }
-  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-    return { status: 400, message: 'The request body is not valid JSON' };
-  }
   if (/prototype property/i.test(error.message)) {
     return { status: 400, message: 'The request body contains a forbidden property name' };
+  }
+  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return { status: 400, message: 'The request body is not valid JSON' };
   }
   const status = error.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) return { status, message: error.message };
