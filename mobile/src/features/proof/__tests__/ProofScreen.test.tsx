@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { AlertButton } from '../../../lib/platform/alertTypes';
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import type { Hunt, SlotType } from '@vantrove/core';
-import { collectOnlyActions, makeScreenStore, type ScreenStore } from '../../testing/screenStore';
+import { makeScreenStore, type ScreenStore } from '../../testing/screenStore';
 import { PROOF_CHECK_MS, ProofScreen, type ProofServices } from '../ProofScreen';
 
 const PUBLIC_URL = 'https://hosted.example/storage/v1/object/public/proof-photos/h1/h1-s0_1.jpg';
@@ -25,7 +25,7 @@ interface Harness extends ScreenStore {
 }
 
 async function makeHarness(hunts: Hunt[], draw = 0.9): Promise<Harness> {
-  const screenStore = await makeScreenStore({ hunts, onboardingComplete: true }, collectOnlyActions);
+  const screenStore = await makeScreenStore({ hunts, onboardingComplete: true });
   const alerts: Harness['alerts'] = [];
   const haptics = jest.fn();
   const upload = jest.fn<ProofServices['uploadProofPhoto']>(async () => PUBLIC_URL);
