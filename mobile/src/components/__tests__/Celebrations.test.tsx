@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { makeBadge } from '../../testing/fixtures';
+import { SafeAreaWrapper as wrapper } from '../../testing/safeArea';
+import { currentHuntWorld, makeHuntWorld } from '../../testing/huntWorld';
+import { BadgeCelebration } from '../BadgeCelebration';
+import { BadgeCelebrationGlobal } from '../BadgeCelebrationGlobal';
+import { HuntCompleteCelebration } from '../HuntCompleteCelebration';
+
+jest.mock('@/store', () => require('../../testing/huntWorld').storeModule());
+
+describe('BadgeCelebrationGlobal', () => {
+  beforeEach(async () => {
+    await makeHuntWorld();
+  });
+
+  function queue(...badgeIds: string[]) {
+    const { store } = currentHuntWorld();
+    act(() => {
+      store.internals.setState({ pendingBadgeCelebrations: badgeIds.map((badgeId) => makeBadge({ badgeId })) });
+      store.notify();
+    });
+  }
+
+  it('celebrates queued badges one at a time, oldest first', () => {
+    render(<BadgeCelebrationGlobal />, { wrapper });
+    expect(screen.queryByTestId('badge-celebration')).toBeNull();
+
+    queue('first_proof', 'rookie_trainer');
+    expect(screen.getByText('First Snap')).toBeTruthy();
+    expect(screen.queryByText('Rookie Trainer')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('collect-badge-button'));
+    expect(screen.getByText('Rookie Trainer')).toBeTruthy();
+    expect(screen.queryByText('First Snap')).toBeNull();
+
+    // A tap on the backdrop dismisses exactly like the button.
+    fireEvent.press(screen.getByTestId('badge-celebration-backdrop'));
+    expect(screen.queryByTestId('badge-celebration')).toBeNull();
+    expect(currentHuntWorld().store.getSnapshot().pendingBadgeCelebrations).toEqual([]);
+  });
+
+  it('an id the catalog does not know draws nothing', () => {
+    render(<BadgeCelebrationGlobal />, { wrapper });
+    queue('no_such_badge');
+    expect(screen.queryByTestId('badge-celebration')).toBeNull();
+  });
+});
+
+describe('BadgeCelebration', () => {
+  it('a trainer badge shows its Pokémon with a capital; others show no such line', () => {
+    const { rerender } = render(
+      <BadgeCelebration badge={makeBadge({ badgeId: 'pokemon_master_charizard', pokemonName: 'charizard' })} onDismiss={() => undefined} />,
+      { wrapper },
+    );
+    expect(screen.getByText('Charizard Trainer')).toBeTruthy();
+    expect(screen.getByText('Charizard')).toBeTruthy();
+    expect(screen.getByText('Rare')).toBeTruthy();
+
+    rerender(<BadgeCelebration badge={makeBadge({ badgeId: 'first_proof' })} onDismiss={() => undefined} />);
+    expect(screen.getByText('Upload your first proof photo')).toBeTruthy();
+    expect(screen.queryByText('Charizard')).toBeNull();
+  });
+});
+
+describe('HuntCompleteCelebration', () => {
+  it('draws nothing while hidden', () => {
+    render(<HuntCompleteCelebration visible={false} title="T" score={50} onDismiss={() => undefined} />);
+    expect(screen.queryByText('Hunt Complete!')).toBeNull();
+  });
+
+  it('shows the title and a score of 0 above "/ 100 points"; View Results dismisses', () => {
+    const onDismiss = jest.fn();
+    render(<HuntCompleteCelebration visible title="Kanto Classics" score={0} onDismiss={onDismiss} />);
+    expect(screen.getByText('Hunt Complete!')).toBeTruthy();
+    expect(screen.getByText('Kanto Classics')).toBeTruthy();
+    expect(screen.getByTestId('celebration-score').props.children).toBe('0');
+    expect(screen.getByText('/ 100 points')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('view-results-button'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,85 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { makeHunt, makeSlot, makeTarget, withCollected } from '../../testing/fixtures';
+import { HuntCard } from '../HuntCard';
+import { huntKindLabel } from '../huntKindLabel';
+import { Colors } from '@/theme';
+
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const SCORE = { finalScore: 87, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 1 };
+
+describe('HuntCard', () => {
+  it('a 9-slot page with pictures: hero band, three thumbnails and the +6 chip', () => {
+    const hunt = withCollected(makeHunt({ id: 'p', title: 'Kanto Classics' }, 9), 1);
+    render(<HuntCard hunt={hunt} onPress={() => undefined} />);
+    expect(screen.getByTestId('hunt-card-p-hero')).toBeTruthy();
+    expect(screen.getByTestId('hunt-card-p-thumb-2')).toBeTruthy();
+    expect(screen.queryByTestId('hunt-card-p-thumb-3')).toBeNull();
+    expect(screen.getByText('+6')).toBeTruthy();
+    // Collected thumbnails are sharp and framed green; open ones blurred.
+    expect(flat('hunt-card-p-thumb-0').borderColor).toBe(Colors.accent.green);
+    expect(flat('hunt-card-p-thumb-1').borderColor).not.toBe(Colors.accent.green);
+    // An earlier thumbnail lies above a later one.
+    expect(flat('hunt-card-p-thumb-0').zIndex).toBeGreaterThan(flat('hunt-card-p-thumb-1').zIndex as number);
+    expect(screen.getByText('1/9')).toBeTruthy();
+  });
+
+  it('a starter with two pictured card slots and a bare wildcard: two thumbnails, no chip', () => {
+    const hunt = makeHunt({ id: 's', isStarter: true });
+    hunt.slots[2] = makeSlot({ id: 's-s2', slotType: 'wildcard', primaryTarget: makeTarget({ imageRef: '' }) });
+    render(<HuntCard hunt={hunt} onPress={() => undefined} />);
+    expect(screen.getByTestId('hunt-card-s-thumb-1')).toBeTruthy();
+    expect(screen.queryByTestId('hunt-card-s-thumb-2')).toBeNull();
+    expect(screen.queryByTestId('hunt-card-s-more')).toBeNull();
+    expect(screen.getByText('Starter Hunt')).toBeTruthy();
+  });
+
+  it('a hunt without any target picture has no hero band and no card strip', () => {
+    const hunt = makeHunt({ id: 'n' });
+    hunt.slots = hunt.slots.map((slot) => ({ ...slot, primaryTarget: { ...slot.primaryTarget, imageRef: '' } }));
+    render(<HuntCard hunt={hunt} onPress={() => undefined} />);
+    expect(screen.queryByTestId('hunt-card-n-hero')).toBeNull();
+    expect(screen.queryByTestId('hunt-card-n-strip')).toBeNull();
+  });
+
+  it.each([
+    ['an unfinished hunt', { status: 'in_progress', score: SCORE }, Colors.accent.primary, null],
+    ['a completed hunt', { status: 'completed', score: SCORE }, Colors.accent.green, '87 pts'],
+    ['a shared hunt', { status: 'shared', score: SCORE }, Colors.accent.green, '87 pts'],
+    ['a completed hunt without a score', { status: 'completed' }, Colors.accent.green, null],
+  ] as const)('%s: bar colour and points', (_name, overrides, barColor, points) => {
+    render(<HuntCard hunt={makeHunt({ id: 'h', ...overrides })} onPress={() => undefined} />);
+    expect(flat('hunt-card-h-fill').backgroundColor).toBe(barColor);
+    if (points) expect(screen.getByText(points)).toBeTruthy();
+    else expect(screen.queryByText(/pts$/)).toBeNull();
+  });
+
+  it.each([
+    [{ tier: 'silver' }, 'Silver', Colors.accent.silver],
+    [{ tier: 'bronze' }, 'Bronze', Colors.accent.bronze],
+  ] as const)('tier %p is drawn as %s', (overrides, text, color) => {
+    render(<HuntCard hunt={makeHunt({ priceBand: 'moderate', ...overrides })} onPress={() => undefined} />);
+    expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(color);
+    expect(screen.getByText('Moderate Budget')).toBeTruthy();
+  });
+
+  it('the whole card is one tap target', () => {
+    const onPress = jest.fn();
+    render(<HuntCard hunt={makeHunt({ id: 'x' })} onPress={onPress} />);
+    fireEvent.press(screen.getByTestId('hunt-card-x'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('huntKindLabel', () => {
+  it.each([
+    [{ isStarter: true, size: 'mini_3' }, 'Starter Hunt'],
+    [{ isStarter: true, size: 'page_9' }, 'Starter Hunt'],
+    [{ isStarter: false, size: 'mini_3' }, 'Mini Hunt'],
+    [{ isStarter: false, size: 'page_9' }, 'Page Hunt'],
+  ] as const)('%p is a %s', (hunt, label) => {
+    expect(huntKindLabel(hunt)).toBe(label);
+  });
+});

@@ -1,0 +1,391 @@
+// One hunt in full: hero with the card fan, pills, the binder page, coaching,
+// the sign-in prompt, the score card with sharing, and the lifecycle controls.
+import { isFinishedHunt, type Hunt, type HuntSlot } from '@vantrove/core';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Badge } from '@/components/Badge';
+import { BinderPreview } from '@/components/BinderPreview';
+import { HuntCompleteCelebration } from '@/components/HuntCompleteCelebration';
+import { useAuthStore } from '@/lib/auth';
+import { showAlert } from '@/lib/platform/alert';
+import { shareMessage } from '@/lib/platform/share';
+import { useSystemBack } from '@/lib/platform/useSystemBack';
+import { PUBLIC_SITE_URL } from '@/lib/settings';
+import { dismissLoginPrompt, useHuntStore } from '@/store';
+import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
+
+import { getCoachingMessage } from './coaching';
+import { HuntHero } from './HuntHero';
+import { ScoreCard } from './ScoreCard';
+import { huntLinkMessage, huntPlainMessage } from './scoreText';
+
+type ButtonTone = 'primary' | 'secondary' | 'danger';
+
+function ActionButton({
+  label,
+  onPress,
+  tone = 'secondary',
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  tone?: ButtonTone;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, buttonToneStyles[tone], pressed && styles.buttonPressed]}
+    >
+      <Text style={[styles.buttonText, tone === 'danger' && styles.buttonTextDanger]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function CenteredMessage({ children }: { children: React.ReactNode }) {
+  return <View style={styles.centered}>{children}</View>;
+}
+
+export default function HuntDetailScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ id: string; justCompleted?: string }>();
+  const { hunts, hydrated, shouldPromptLogin, shareHunt, abandonHunt, archiveHunt, unarchiveHunt } = useHuntStore();
+  const { isLoggedIn } = useAuthStore();
+  const [celebrating, setCelebrating] = useState(false);
+
+  const hunt: Hunt | undefined = hunts.find((candidate) => candidate.id === params.id);
+
+  // The celebration is asked for by the route, checked against the hunt as it
+  // is at that moment; later store changes never raise it.
+  const statusNow = useRef(hunt?.status);
+  statusNow.current = hunt?.status;
+  useEffect(() => {
+    if (params.justCompleted === 'true' && statusNow.current === 'completed') setCelebrating(true);
+  }, [params.justCompleted]);
+
+  const goToTabs = () => router.navigate('/(tabs)');
+  useSystemBack(goToTabs);
+
+  if (!hydrated) {
+    return (
+      <CenteredMessage>
+        <Text style={styles.loading}>Loading...</Text>
+      </CenteredMessage>
+    );
+  }
+
+  if (!hunt) {
+    return (
+      <CenteredMessage>
+        <Text style={styles.notFound}>Hunt not found</Text>
+        <ActionButton label="Back to My Hunts" tone="primary" onPress={goToTabs} testID="back-to-hunts-button" />
+      </CenteredMessage>
+    );
+  }
+
+  const done = isFinishedHunt(hunt);
+  const coaching = done ? null : getCoachingMessage(hunt.progressCount, hunt.requiredSlotCount);
+  const huntId = hunt.id;
+
+  const handleSlotPress = (slot: HuntSlot) => router.push(`/slot/${slot.id}?huntId=${huntId}`);
+
+  const handleShare = async () => {
+    const current = hunt;
+    if (current.shareSlug) {
+      await shareMessage(huntLinkMessage(current, current.shareSlug, PUBLIC_SITE_URL));
+      return;
+    }
+    const slug = await shareHunt(current.id);
+    await shareMessage(slug ? huntLinkMessage(current, slug, PUBLIC_SITE_URL) : huntPlainMessage(current));
+  };
+
+  const handleAbandon = () => {
+    showAlert('Abandon Hunt', 'This hunt will be archived as abandoned. Are you sure?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Abandon',
+        style: 'destructive',
+        onPress: () => {
+          abandonHunt(huntId);
+          goToTabs();
+        },
+      },
+    ]);
+  };
+
+  const handleArchive = () => {
+    archiveHunt(huntId);
+    goToTabs();
+  };
+
+  const handleUnarchive = () => {
+    if (unarchiveHunt(huntId) === false) {
+      showAlert('Limit reached', 'You have 3 active hunts. Complete or archive one first.');
+    }
+  };
+
+  const showLifecycleControls = !done && hunt.status !== 'abandoned' && hunt.status !== 'archived';
+
+  return (
+    <View style={styles.screen} testID="hunt-detail-screen">
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 40 }}>
+        <HuntHero hunt={hunt} />
+
+        <View style={styles.body}>
+          {hunt.story ? <Text style={styles.story}>{hunt.story}</Text> : null}
+
+          <View style={styles.pills}>
+            <Badge label={hunt.tier} variant={hunt.tier === 'silver' ? 'silver' : 'bronze'} testID="tier-pill" />
+            <Badge label={`${hunt.priceBand} budget`} variant="default" testID="budget-pill" />
+            <Badge
+              label={`${hunt.progressCount}/${hunt.requiredSlotCount}`}
+              variant={done ? 'green' : 'amber'}
+              testID="progress-pill"
+            />
+          </View>
+
+          <BinderPreview slots={hunt.slots} onSlotPress={handleSlotPress} />
+
+          {coaching ? (
+            <View style={styles.coaching} testID="coaching-card">
+              <View style={styles.coachingBar} />
+              <Text style={styles.coachingText}>{coaching}</Text>
+            </View>
+          ) : null}
+
+          {shouldPromptLogin && !isLoggedIn ? (
+            <View style={styles.card} testID="sign-in-prompt">
+              <Text style={styles.cardTitle}>Save your progress?</Text>
+              <Text style={styles.cardText}>Sign in so your collection is safe across devices.</Text>
+              <View style={styles.promptActions}>
+                <ActionButton
+                  label="Sign in with email"
+                  tone="primary"
+                  onPress={() => router.push('/login')}
+                  testID="sign-in-button"
+                />
+                <Pressable
+                  testID="not-now-button"
+                  role="button"
+                  aria-label="Not now"
+                  onPress={dismissLoginPrompt}
+                  style={({ pressed }) => [styles.textButton, pressed && styles.buttonPressed]}
+                >
+                  <Text style={styles.textButtonText}>Not now</Text>
+                </Pressable>
+              </View>
+            </View>
+          ) : null}
+
+          {done && hunt.score ? (
+            <ScoreCard score={hunt.score} onShare={() => void handleShare()} />
+          ) : null}
+
+          {hunt.isStarter && hunt.progressCount > 0 && !done ? (
+            <Pressable
+              testID="starter-follow-up"
+              role="button"
+              aria-label="Ready for a real hunt? Create your first 9-card Page Hunt"
+              onPress={() => router.push('/create-hunt')}
+              style={({ pressed }) => [styles.card, styles.followUp, pressed && styles.buttonPressed]}
+            >
+              <View style={styles.followUpTexts}>
+                <Text style={styles.cardTitle}>Ready for a real hunt?</Text>
+                <Text style={styles.cardText}>Create your first 9-card Page Hunt</Text>
+              </View>
+              <Text style={styles.followUpArrow}>›</Text>
+            </Pressable>
+          ) : null}
+
+          <View style={styles.controls}>
+            <ActionButton label="Back to My Hunts" onPress={goToTabs} testID="back-to-hunts-button" />
+            {showLifecycleControls ? (
+              <View style={styles.controlRow}>
+                <View style={styles.controlCell}>
+                  <ActionButton label="Archive Hunt" onPress={handleArchive} testID="archive-hunt-button" />
+                </View>
+                <View style={styles.controlCell}>
+                  <ActionButton label="Abandon Hunt" tone="danger" onPress={handleAbandon} testID="abandon-hunt-button" />
+                </View>
+              </View>
+            ) : null}
+            {hunt.status === 'archived' ? (
+              <ActionButton label="Unarchive Hunt" tone="primary" onPress={handleUnarchive} testID="unarchive-hunt-button" />
+            ) : null}
+          </View>
+        </View>
+      </ScrollView>
+
+      <HuntCompleteCelebration
+        visible={celebrating}
+        title={hunt.title}
+        score={hunt.score?.finalScore ?? 0}
+        onDismiss={() => setCelebrating(false)}
+      />
+    </View>
+  );
+}
+
+const buttonToneStyles = StyleSheet.create({
+  primary: {
+    backgroundColor: Colors.accent.primary,
+    borderColor: Colors.accent.primary,
+  },
+  secondary: {
+    backgroundColor: Colors.bg.card,
+    borderColor: Colors.border.default,
+  },
+  danger: {
+    backgroundColor: 'rgba(239,68,68,0.08)',
+    borderColor: 'rgba(239,68,68,0.35)',
+  },
+});
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.bg.primary,
+  },
+  centered: {
+    flex: 1,
+    backgroundColor: Colors.bg.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.content,
+    gap: Spacing.lg,
+  },
+  loading: {
+    color: Colors.text.secondary,
+    fontSize: 15,
+  },
+  notFound: {
+    color: Colors.text.primary,
+    fontSize: 18,
+    fontWeight: FontWeight.bold,
+  },
+  body: {
+    paddingHorizontal: Spacing.content,
+    paddingTop: Spacing.xl,
+    gap: Spacing.xl,
+  },
+  story: {
+    color: Colors.text.secondary,
+    fontSize: 15,
+    lineHeight: 22,
+  },
+  pills: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Spacing.sm,
+  },
+  coaching: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: Colors.bg.card,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    overflow: 'hidden',
+  },
+  coachingBar: {
+    width: 3,
+    backgroundColor: Colors.accent.primary,
+  },
+  coachingText: {
+    flex: 1,
+    color: Colors.text.primary,
+    fontSize: 14,
+    fontWeight: FontWeight.semibold,
+    lineHeight: 20,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+  },
+  card: {
+    backgroundColor: Colors.bg.card,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    padding: Spacing.lg,
+    ...Shadows.card,
+  },
+  cardTitle: {
+    color: Colors.text.primary,
+    fontSize: 16,
+    fontWeight: FontWeight.bold,
+  },
+  cardText: {
+    color: Colors.text.secondary,
+    fontSize: 13,
+    lineHeight: 19,
+    marginTop: 4,
+  },
+  promptActions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    marginTop: Spacing.lg,
+  },
+  textButton: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: Spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButtonText: {
+    color: Colors.text.secondary,
+    fontSize: 14,
+    fontWeight: FontWeight.semibold,
+  },
+  followUp: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderColor: `${Colors.accent.primary}55`,
+    backgroundColor: `${Colors.accent.primary}14`,
+  },
+  followUpTexts: {
+    flex: 1,
+  },
+  followUpArrow: {
+    color: Colors.accent.secondary,
+    fontSize: 28,
+    fontWeight: FontWeight.bold,
+    marginLeft: Spacing.md,
+  },
+  controls: {
+    gap: Spacing.md,
+  },
+  controlRow: {
+    flexDirection: 'row',
+    gap: Spacing.md,
+  },
+  controlCell: {
+    flex: 1,
+  },
+  button: {
+    minHeight: 48,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+  },
+  buttonPressed: {
+    opacity: 0.8,
+  },
+  buttonText: {
+    color: Colors.text.primary,
+    fontSize: 15,
+    fontWeight: FontWeight.bold,
+  },
+  buttonTextDanger: {
+    color: '#f87171',
+  },
+});

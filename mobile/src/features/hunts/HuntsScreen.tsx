@@ -1,0 +1,342 @@
+// The Hunts tab: the collector's hunts by section, the count of active hunts
+// against the limit, and the way to a new hunt.
+import { ACTIVE_HUNT_LIMIT, type Hunt } from '@vantrove/core';
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HuntCard } from '@/components/HuntCard';
+import { useHuntStore } from '@/store';
+import { Colors, FontWeight, Radius, Spacing } from '@/theme';
+
+import { huntSections } from './sections';
+import { SectionTitle } from './SectionTitle';
+
+export default function HuntsScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const snapshot = useHuntStore();
+  const { activeHunts, canCreateHunt, onboardingComplete, hydrated, clearAbandoned } = snapshot;
+  const sections = huntSections(snapshot);
+
+  // Only a loaded store can say that onboarding is still to do.
+  useEffect(() => {
+    if (hydrated && !onboardingComplete) router.replace('/onboarding');
+  }, [hydrated, onboardingComplete, router]);
+
+  const openHunt = (hunt: Hunt) => () => router.navigate(`/hunt/${hunt.id}`);
+  const openCreate = () => router.push('/create-hunt');
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.lg }]}
+      testID="hunts-screen"
+    >
+      <View style={styles.header}>
+        <Text style={styles.title} role="heading">
+          My Hunts
+        </Text>
+        <View style={styles.countPill} testID="active-count-pill" aria-label={`${activeHunts.length} of ${ACTIVE_HUNT_LIMIT} active hunts`}>
+          <Text style={styles.countText}>{`${activeHunts.length} / ${ACTIVE_HUNT_LIMIT}`}</Text>
+        </View>
+      </View>
+
+      {sections.quickStart ? (
+        <View style={styles.section} testID="quick-start-section">
+          <View style={styles.quickStartLabel}>
+            <View style={styles.quickStartDot} />
+            <Text style={styles.quickStartText} role="heading">
+              Quick Start
+            </Text>
+          </View>
+          <HuntCard hunt={sections.quickStart} onPress={openHunt(sections.quickStart)} />
+        </View>
+      ) : null}
+
+      {sections.active.length > 0 ? (
+        <View style={styles.section} testID="active-section">
+          <SectionTitle title="Active" />
+          {sections.active.map((hunt) => (
+            <HuntCard key={hunt.id} hunt={hunt} onPress={openHunt(hunt)} />
+          ))}
+        </View>
+      ) : null}
+
+      {canCreateHunt ? (
+        <Pressable
+          testID="create-hunt-button"
+          role="button"
+          aria-label="Create New Hunt"
+          onPress={openCreate}
+          style={({ pressed }) => [styles.createRow, pressed && styles.createRowPressed]}
+        >
+          <View style={styles.createIcon}>
+            <Text style={styles.createPlus}>+</Text>
+          </View>
+          <View style={styles.createTexts}>
+            <Text style={styles.createTitle}>Create New Hunt</Text>
+            <Text style={styles.createSubtitle}>Generate a 9-card binder page</Text>
+          </View>
+        </Pressable>
+      ) : (
+        <View style={styles.limitCard} testID="hunt-limit-card">
+          <Text style={styles.limitTitle}>Hunt limit reached</Text>
+          <Text style={styles.limitText}>Complete or abandon a hunt to create a new one.</Text>
+        </View>
+      )}
+
+      {sections.completed.length > 0 ? (
+        <View style={styles.section} testID="completed-section">
+          <SectionTitle title="Completed" />
+          {sections.completed.map((hunt) => (
+            <HuntCard key={hunt.id} hunt={hunt} onPress={openHunt(hunt)} />
+          ))}
+        </View>
+      ) : null}
+
+      {sections.abandoned.length > 0 ? (
+        <View style={styles.section} testID="abandoned-section">
+          <View style={styles.abandonedHeader}>
+            <SectionTitle title="Abandoned" style={styles.abandonedTitle} />
+            <Pressable
+              testID="clear-abandoned-button"
+              role="button"
+              aria-label="Clear abandoned hunts"
+              onPress={clearAbandoned}
+              hitSlop={8}
+              style={({ pressed }) => [styles.clearButton, pressed && styles.clearPressed]}
+            >
+              <Text style={styles.clearText}>Clear</Text>
+            </Pressable>
+          </View>
+          {sections.abandoned.map((hunt) => (
+            <View key={hunt.id} style={styles.abandonedCard} testID={`abandoned-${hunt.id}`}>
+              <HuntCard hunt={hunt} onPress={openHunt(hunt)} />
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      {sections.empty ? (
+        <View style={styles.empty} testID="hunts-empty-state">
+          <View style={styles.emptyIcon}>
+            <Text style={styles.emptyIconText}>cards</Text>
+          </View>
+          <Text style={styles.emptyTitle}>No hunts yet</Text>
+          <Text style={styles.emptyText}>Pick a Pokemon and start your first collecting quest.</Text>
+          <Pressable
+            testID="create-first-hunt-button"
+            role="button"
+            aria-label="Create Your First Hunt"
+            onPress={openCreate}
+            style={({ pressed }) => [styles.primaryButton, pressed && styles.primaryButtonPressed]}
+          >
+            <Text style={styles.primaryButtonText}>Create Your First Hunt</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.bg.primary,
+  },
+  content: {
+    paddingHorizontal: Spacing.content,
+    paddingBottom: Spacing['4xl'],
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing['2xl'],
+  },
+  title: {
+    color: Colors.text.primary,
+    fontSize: 30,
+    fontWeight: FontWeight.title,
+    letterSpacing: -0.5,
+  },
+  countPill: {
+    borderRadius: Radius.full,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    backgroundColor: Colors.bg.card,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 6,
+  },
+  countText: {
+    color: Colors.text.secondary,
+    fontSize: 13,
+    fontWeight: FontWeight.bold,
+  },
+  section: {
+    marginBottom: Spacing.lg,
+  },
+  quickStartLabel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginBottom: Spacing.md,
+  },
+  quickStartDot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: Colors.accent.amber,
+  },
+  quickStartText: {
+    color: Colors.accent.amber,
+    fontSize: 12,
+    fontWeight: FontWeight.bold,
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+  },
+  createRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    minHeight: 72,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: `${Colors.accent.primary}66`,
+    backgroundColor: `${Colors.accent.primary}12`,
+    marginBottom: Spacing['2xl'],
+  },
+  createRowPressed: {
+    opacity: 0.8,
+    transform: [{ scale: 0.99 }],
+  },
+  createIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.accent.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  createPlus: {
+    color: '#ffffff',
+    fontSize: 26,
+    fontWeight: FontWeight.bold,
+    lineHeight: 28,
+  },
+  createTexts: {
+    flex: 1,
+  },
+  createTitle: {
+    color: Colors.text.primary,
+    fontSize: 16,
+    fontWeight: FontWeight.bold,
+  },
+  createSubtitle: {
+    color: Colors.text.secondary,
+    fontSize: 13,
+    marginTop: 2,
+  },
+  limitCard: {
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: `${Colors.accent.amber}40`,
+    backgroundColor: `${Colors.accent.amber}10`,
+    marginBottom: Spacing['2xl'],
+  },
+  limitTitle: {
+    color: Colors.accent.amber,
+    fontSize: 15,
+    fontWeight: FontWeight.bold,
+  },
+  limitText: {
+    color: Colors.text.secondary,
+    fontSize: 13,
+    marginTop: 4,
+    lineHeight: 19,
+  },
+  abandonedHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  abandonedTitle: {
+    color: Colors.text.muted,
+  },
+  clearButton: {
+    minHeight: 32,
+    minWidth: 44,
+    marginBottom: Spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.sm,
+  },
+  clearPressed: {
+    opacity: 0.6,
+  },
+  clearText: {
+    color: Colors.accent.secondary,
+    fontSize: 13,
+    fontWeight: FontWeight.semibold,
+  },
+  abandonedCard: {
+    opacity: 0.4,
+  },
+  empty: {
+    alignItems: 'center',
+    paddingVertical: Spacing['3xl'],
+    paddingHorizontal: Spacing.lg,
+  },
+  emptyIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.bg.card,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: Spacing.lg,
+  },
+  emptyIconText: {
+    color: Colors.accent.secondary,
+    fontSize: 13,
+    fontWeight: FontWeight.bold,
+    letterSpacing: 0.5,
+  },
+  emptyTitle: {
+    color: Colors.text.primary,
+    fontSize: 20,
+    fontWeight: FontWeight.title,
+    marginBottom: Spacing.sm,
+  },
+  emptyText: {
+    color: Colors.text.secondary,
+    fontSize: 14,
+    textAlign: 'center',
+    lineHeight: 20,
+    marginBottom: Spacing.xl,
+    maxWidth: 280,
+  },
+  primaryButton: {
+    minHeight: 48,
+    paddingHorizontal: Spacing['2xl'],
+    borderRadius: Radius.md,
+    backgroundColor: Colors.accent.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryButtonPressed: {
+    opacity: 0.85,
+  },
+  primaryButtonText: {
+    color: '#ffffff',
+    fontSize: 15,
+    fontWeight: FontWeight.bold,
+  },
+});

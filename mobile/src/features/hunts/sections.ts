@@ -1,0 +1,31 @@
+// What the Hunts screen lists, derived from the store snapshot at every redraw.
+import { isFinishedHunt, type Hunt } from '@vantrove/core';
+
+import type { HuntStoreSnapshot } from '@/store';
+
+export interface HuntSections {
+  /** The open starter hunt while it still has slots to collect. */
+  quickStart: Hunt | null;
+  active: Hunt[];
+  completed: Hunt[];
+  abandoned: Hunt[];
+  /** Nothing to work on and nothing finished; abandoned hunts don't count. */
+  empty: boolean;
+}
+
+export function huntSections(
+  snapshot: Pick<HuntStoreSnapshot, 'hunts' | 'activeHunts' | 'starterHunt'>,
+): HuntSections {
+  const starter = snapshot.starterHunt;
+  const quickStart = starter && starter.progressCount < starter.requiredSlotCount ? starter : null;
+  const active = snapshot.activeHunts;
+  const completed = snapshot.hunts.filter(isFinishedHunt);
+  const abandoned = snapshot.hunts.filter((hunt) => hunt.status === 'abandoned');
+  return {
+    quickStart,
+    active,
+    completed,
+    abandoned,
+    empty: active.length === 0 && quickStart === null && completed.length === 0,
+  };
+}
