@@ -1,0 +1,141 @@
+// Every write answered with a 2xx survives a hard kill of the server process.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
+import { pagePayload } from './apiHarness';
+
+const SERVER_DIR = join(import.meta.dirname, '..');
+const LOAD_MS = 1500;
+const WORKERS = 8;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+interface Running {
+  child: ChildProcess;
+  base: string;
+}
+
+async function startServer(dataDir: string, port: number): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 30000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`listening on http://127.0.0.1:${port}`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${output}`));
+    });
+  });
+  child.removeAllListeners('exit');
+  return { child, base: `http://127.0.0.1:${port}` };
+}
+
+async function request(base: string, method: string, path: string, token: string | undefined, body?: unknown) {
+  const response = await fetch(`${base}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('durability', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-durable-'));
+  let running: Running | undefined;
+  afterAll(() => {
+    running?.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every acknowledged hunt and collection after SIGKILL and a restart', async () => {
+    const port = await freePort();
+    running = await startServer(dataDir, port);
+    const { base } = running;
+
+    const login = await request(base, 'POST', '/api/users', undefined, {
+      authProvider: 'custom',
+      authProviderId: 'device-durable',
+      displayName: 'Collector',
+    });
+    const { user, token } = login.body as unknown as CreateOrLoginUserAnswer;
+
+    const savedHunts: string[] = [];
+    const collected: { huntId: string; slotId: string }[] = [];
+    let stopped = false;
+
+    const worker = async () => {
+      while (!stopped) {
+        try {
+          const saved = await request(base, 'POST', '/api/hunts', token, pagePayload(user.id, { title: `Hunt ${Math.random()}` }));
+          if (saved.status >= 300) continue;
+          const huntId = saved.body.huntId as string;
+          savedHunts.push(huntId);
+          const hunt = (await request(base, 'GET', `/api/hunts?id=${huntId}`, token)).body.hunt as ServerHunt;
+          for (const slot of hunt.slots!.slice(0, 3)) {
+            if (stopped) break;
+            const update = { huntId, action: 'collect_slot', slotId: slot.id, proofPhotoUrl: '', usedPrimary: true, userId: user.id };
+            const answer = await request(base, 'PATCH', '/api/hunts', token, update);
+            if (answer.status < 300) collected.push({ huntId, slotId: slot.id });
+          }
+        } catch {
+          // The server is gone: whatever was not answered does not count.
+          return;
+        }
+      }
+    };
+
+    const workers = Array.from({ length: WORKERS }, worker);
+    await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
+    // Killed in the middle of the load, with requests in flight.
+    running.child.kill('SIGKILL');
+    await new Promise((resolve) => running!.child.once('exit', resolve));
+    stopped = true;
+    await Promise.all(workers);
+    expect(savedHunts.length).toBeGreaterThan(10);
+    expect(collected.length).toBeGreaterThan(10);
+
+    running = await startServer(dataDir, port);
+    const listed = await request(running.base, 'GET', `/api/hunts?userId=${user.id}`, token);
+    const storedIds = new Set((listed.body.hunts as { id: string }[]).map((row) => row.id));
+    expect(savedHunts.filter((id) => !storedIds.has(id))).toEqual([]);
+
+    const byHunt = new Map<string, ServerHunt>();
+    for (const { huntId } of collected) {
+      if (!byHunt.has(huntId)) {
+        byHunt.set(huntId, (await request(running.base, 'GET', `/api/hunts?id=${huntId}`, token)).body.hunt as ServerHunt);
+      }
+    }
+    const lost = collected.filter(({ huntId, slotId }) => byHunt.get(huntId)?.slots?.find((s) => s.id === slotId)?.status !== 'collected');
+    expect(lost).toEqual([]);
+    for (const hunt of byHunt.values()) {
+      expect(hunt.progress_count).toBe(hunt.slots!.filter((s) => s.status === 'collected').length);
+    }
+    running.child.kill('SIGKILL');
+  }, 90000);
+});
