@@ -1,0 +1,71 @@
+// Credentials never reach the log.
+import { Writable } from 'node:stream';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pino from 'pino';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CreateOrLoginUserAnswer } from '@vantrove/core';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { createDb } from '../src/db';
+import { loggerOptions, redactUrl } from '../src/logger';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db';
+
+describe('logging', () => {
+  const lines: string[] = [];
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-log-'));
+  let app: FastifyInstance;
+  let db: Kysely<Database>;
+
+  beforeAll(async () => {
+    const config = loadConfig({ DATA_DIR: dataDir });
+    db = await createDb(config);
+    const sink = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    app = await buildApp({ config, db, logger: pino(loggerOptions('info'), sink) });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('writes request lines without tokens, Authorization headers or secret query values', async () => {
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/users',
+      headers: { 'content-type': 'application/json' },
+      payload: { authProvider: 'custom', authProviderId: 'device-log', displayName: 'Collector' },
+    });
+    const { user, token } = created.json<CreateOrLoginUserAnswer>();
+    await app.inject({ method: 'GET', url: `/api/users?id=${user.id}`, headers: { authorization: `Bearer ${token}` } });
+    await app.inject({ method: 'GET', url: '/auth/v1/verify?type=magiclink&token=one-time-secret&redirect_to=x' });
+    const log = lines.join('');
+    expect(log).toContain('/api/users');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain('one-time-secret');
+    expect(log).toContain('token=[Redacted]');
+  });
+
+  it('masks credential query values and keeps the rest', () => {
+    expect(redactUrl('/auth/v1/verify?type=magiclink&token=abc&redirect_to=http%3A%2F%2Fx')).toBe(
+      '/auth/v1/verify?type=magiclink&token=[Redacted]&redirect_to=http%3A%2F%2Fx',
+    );
+    expect(redactUrl('/api/hunts?userId=u1')).toBe('/api/hunts?userId=u1');
+  });
+
+  it('redacts token fields and the Authorization header of logged objects', () => {
+    const out: string[] = [];
+    const logger = pino(loggerOptions('info'), new Writable({ write: (c, _e, d) => (out.push(c.toString()), d()) }));
+    logger.info({ token: 't0k3n', session: { access_token: 'a.b.c', refresh_token: 'r' }, req: { headers: { authorization: 'Bearer zzz' } } }, 'x');
+    expect(out.join('')).not.toMatch(/t0k3n|a\.b\.c|"r"|zzz/);
+  });
+});
