@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, StyleSheet, Text } from 'react-native';
+
+import type { Hunt } from '@vantrove/core';
+
+import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
+import { currentHuntWorld, makeHuntWorld, setSignedIn, type HuntWorldSeed } from '../../../testing/huntWorld';
+import { SafeAreaWrapper as wrapper } from '../../../testing/safeArea';
+import { BADGE_VARIANT_COLORS } from '@/components/Badge';
+import { PUBLIC_SITE_URL } from '@/lib/settings';
+import HuntDetailScreen from '../HuntDetailScreen';
+
+jest.mock('@/store', () => require('../../../testing/huntWorld').storeModule());
+jest.mock('@/lib/auth', () => require('../../../testing/huntWorld').authModule());
+jest.mock('@/lib/platform/share', () => ({ shareMessage: jest.fn(async () => undefined) }));
+jest.mock('@/lib/platform/backHandler', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    handlers,
+    addSystemBackListener(handler: () => boolean) {
+      handlers.push(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    },
+  };
+});
+
+const { shareMessage } = jest.requireMock<{ shareMessage: jest.Mock<(message: string) => Promise<void>> }>(
+  '@/lib/platform/share',
+);
+
+const backHandlers = jest.requireMock<{ handlers: (() => boolean)[] }>('@/lib/platform/backHandler').handlers;
+
+const SCORE = { finalScore: 91, completionBase: 1, targetMatchFactor: 0.95, timeFactor: 1.1, difficultyMultiplier: 1.15 };
+
+const routes = {
+  '(tabs)/index': () => <Text>hunts tab</Text>,
+  'hunt/[id]': HuntDetailScreen,
+  'slot/[id]': () => <Text>slot screen</Text>,
+  'create-hunt': () => <Text>create screen</Text>,
+  login: () => <Text>login screen</Text>,
+};
+
+const page = (overrides: Partial<Hunt> = {}, collected = 0) =>
+  withCollected(makeHunt({ id: 'p', title: 'Kanto Classics', story: 'Where it began.', ...overrides }, 9), collected);
+const donePage = (overrides: Partial<Hunt> = {}) => page({ status: 'completed', score: SCORE, ...overrides }, 9);
+const starter = (collected: number, overrides: Partial<Hunt> = {}) =>
+  withCollected(makeHunt({ id: 's', title: 'Pikachu Starter', isStarter: true, ...overrides }), collected);
+
+async function open(seed: HuntWorldSeed, url: string) {
+  await makeHuntWorld(seed);
+  return renderRouter(routes, { initialUrl: url, wrapper });
+}
+
+let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  shareMessage.mockClear();
+  setSignedIn(null);
+});
+afterEach(() => alertSpy.mockRestore());
+
+/** Presses the alert button with this text, as the platform dialog would. */
+function pressAlertButton(text: string) {
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] ?? [];
+  const button = buttons.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  act(() => button.onPress?.());
+}
+
+describe('HuntDetailScreen states', () => {
+  it('shows "Loading..." until the store has loaded', async () => {
+    await makeHuntWorld({ hunts: [page()] }, { hydrate: false });
+    renderRouter(routes, { initialUrl: '/hunt/p', wrapper });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await act(() => currentHuntWorld().store.hydrate());
+    expect(screen.getByText('Kanto Classics')).toBeTruthy();
+  });
+
+  it('an unknown id: "Hunt not found" with the way back to the tabs', async () => {
+    const view = await open({ hunts: [page()] }, '/hunt/nope');
+    expect(screen.getByText('Hunt not found')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('back-to-hunts-button'));
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('shows kind, title, story, the three pills and the binder page', async () => {
+    await open({ hunts: [page({ tier: 'silver', priceBand: 'moderate' }, 4)] }, '/hunt/p');
+    expect(screen.getByText('Page Hunt')).toBeTruthy();
+    expect(screen.getByText('Where it began.')).toBeTruthy();
+    expect(screen.getByText('silver')).toBeTruthy();
+    expect(screen.getByText('moderate budget')).toBeTruthy();
+    expect(screen.getByText('4/9')).toBeTruthy();
+    expect(screen.getByText('4/9 collected')).toBeTruthy();
+  });
+
+  it('a cell opens its slot with the hunt id', async () => {
+    const view = await open({ hunts: [page()] }, '/hunt/p');
+    fireEvent.press(screen.getByTestId('binder-cell-2'));
+    expect(view.getPathnameWithParams()).toBe('/slot/p-s2?huntId=p');
+  });
+});
+
+describe('coaching line, follow-up and score card', () => {
+  it.each([
+    ['a page with 8 of 9', page({}, 8), "One more card and you're done!"],
+    ['a starter at 0 of 3', starter(0), 'Got one already? Tap any card and snap a photo!'],
+    ['a starter at 1 of 3', starter(1, { status: 'in_progress' }), 'Great start! Keep going.'],
+    ['12 required, 10 collected', withCollected(makeHunt({ id: 'p', requiredSlotCount: 12 }, 12), 10), '10 down, 2 to go!'],
+  ])('%s', async (_name, hunt, message) => {
+    await open({ hunts: [hunt] }, `/hunt/${hunt.id}`);
+    expect(screen.getByTestId('coaching-card')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('the starter follow-up appears once a starter has progress, and opens create-hunt', async () => {
+    const view = await open({ hunts: [starter(1, { status: 'in_progress' })] }, '/hunt/s');
+    fireEvent.press(screen.getByTestId('starter-follow-up'));
+    expect(view.getPathname()).toBe('/create-hunt');
+  });
+
+  it('no follow-up for a starter at 0', async () => {
+    await open({ hunts: [starter(0)] }, '/hunt/s');
+    expect(screen.queryByText('Ready for a real hunt?')).toBeNull();
+  });
+
+  it('a finished page: no coaching, the score card with its four values, green progress pill', async () => {
+    await open({ hunts: [donePage()] }, '/hunt/p');
+    expect(screen.queryByTestId('coaching-card')).toBeNull();
+    expect(screen.getByTestId('final-score').props.children).toBe('91');
+    expect(screen.getByText('/ 100 points')).toBeTruthy();
+    for (const value of ['100%', '0.95x', '1.10x', '1.15x']) expect(screen.getByText(value)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('9/9').props.style).color).toBe(BADGE_VARIANT_COLORS.green);
+  });
+
+  it('a done hunt without a score: no score card and no share button, but a green pill', async () => {
+    await open({ hunts: [page({ status: 'completed' }, 9)] }, '/hunt/p');
+    expect(screen.queryByTestId('score-card')).toBeNull();
+    expect(screen.queryByText('Share Result')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByText('9/9').props.style).color).toBe(BADGE_VARIANT_COLORS.green);
+  });
+});
+
+describe('share flow', () => {
+  it('without a backend user: the plain message, and the hunt stays completed', async () => {
+    await open({ hunts: [donePage()] }, '/hunt/p');
+    currentHuntWorld().shareAnswer = null;
+    fireEvent.press(screen.getByTestId('share-result-button'));
+    await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
+    expect(shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
+    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('completed');
+  });
+
+  it('a successful first share sends the link; the next share reuses the slug without asking', async () => {
+    await open({ hunts: [donePage()] }, '/hunt/p');
+    const world = currentHuntWorld();
+    world.shareAnswer = 'kanto-91';
+    const linkMessage = `Check out my completed hunt: Kanto Classics\nScore: 91/100\n${PUBLIC_SITE_URL}/hunt/kanto-91`;
+
+    fireEvent.press(screen.getByTestId('share-result-button'));
+    await waitFor(() => expect(shareMessage).toHaveBeenCalledWith(linkMessage));
+    expect(world.store.getSnapshot().hunts[0].status).toBe('shared');
+
+    fireEvent.press(screen.getByTestId('share-result-button'));
+    await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(2));
+    expect(shareMessage).toHaveBeenLastCalledWith(linkMessage);
+    expect(world.shareCalls).toEqual(['p']);
+  });
+});
+
+describe('lifecycle controls', () => {
+  it.each([
+    ['started', true, false],
+    ['in_progress', true, false],
+    ['blocked', true, false],
+    ['archived', false, true],
+    ['abandoned', false, false],
+    ['completed', false, false],
+  ] as const)('status %s: archive/abandon %p, unarchive %p', async (status, lifecycle, unarchive) => {
+    await open({ hunts: [page({ status, score: status === 'completed' ? SCORE : undefined }, status === 'completed' ? 9 : 2)] }, '/hunt/p');
+    expect(screen.queryByTestId('archive-hunt-button') !== null).toBe(lifecycle);
+    expect(screen.queryByTestId('abandon-hunt-button') !== null).toBe(lifecycle);
+    expect(screen.queryByTestId('unarchive-hunt-button') !== null).toBe(unarchive);
+  });
+
+  it('an archived hunt still shows its coaching line', async () => {
+    await open({ hunts: [page({ status: 'archived' }, 2)] }, '/hunt/p');
+    expect(screen.getByText("You're building momentum!")).toBeTruthy();
+  });
+
+  it('archive changes the status at once and goes to the tabs', async () => {
+    const view = await open({ hunts: [page()] }, '/hunt/p');
+    fireEvent.press(screen.getByTestId('archive-hunt-button'));
+    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('archived');
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('abandon asks first; Cancel keeps the hunt, Abandon gives it up and goes to the tabs', async () => {
+    const view = await open({ hunts: [page()] }, '/hunt/p');
+    fireEvent.press(screen.getByTestId('abandon-hunt-button'));
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Abandon Hunt',
+      'This hunt will be archived as abandoned. Are you sure?',
+      [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.objectContaining({ text: 'Abandon', style: 'destructive' })],
+    );
+    pressAlertButton('Cancel');
+    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('started');
+    expect(view.getPathname()).toBe('/hunt/p');
+
+    fireEvent.press(screen.getByTestId('abandon-hunt-button'));
+    pressAlertButton('Abandon');
+    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('abandoned');
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('an archived starter cannot be unarchived while 3 page hunts are active', async () => {
+    const active = ['a', 'b', 'c'].map((id) => makeHunt({ id }, 9));
+    await open({ hunts: [starter(1, { status: 'archived' }), ...active] }, '/hunt/s');
+    fireEvent.press(screen.getByTestId('unarchive-hunt-button'));
+    expect(alertSpy).toHaveBeenCalledWith('Limit reached', 'You have 3 active hunts. Complete or archive one first.', undefined);
+    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('archived');
+  });
+
+  it('a successful unarchive stays on the screen and brings back archive and abandon', async () => {
+    const view = await open({ hunts: [page({ status: 'archived' }, 2)] }, '/hunt/p');
+    fireEvent.press(screen.getByTestId('unarchive-hunt-button'));
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(view.getPathname()).toBe('/hunt/p');
+    expect(screen.getByTestId('archive-hunt-button')).toBeTruthy();
+    expect(screen.queryByTestId('unarchive-hunt-button')).toBeNull();
+    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('in_progress');
+  });
+
+  it('the system back action goes to the tabs and is consumed', async () => {
+    const view = await open({ hunts: [page()] }, '/hunt/p');
+    const newest = backHandlers.at(-1);
+    let consumed = false;
+    act(() => {
+      consumed = newest?.() ?? false;
+    });
+    expect(consumed).toBe(true);
+    expect(view.getPathname()).toBe('/');
+  });
+});
+
+describe('sign-in prompt', () => {
+  function raisePrompt() {
+    const { store } = currentHuntWorld();
+    act(() => {
+      store.internals.setState({ shouldPromptLogin: true });
+      store.notify();
+    });
+  }
+
+  it('shows while the store asks for it and nobody is signed in; "Not now" clears the flag', async () => {
+    await open({ hunts: [page({}, 1)] }, '/hunt/p');
+    expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
+    raisePrompt();
+    expect(screen.getByText('Save your progress?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('not-now-button'));
+    expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
+    expect(currentHuntWorld().store.getSnapshot().shouldPromptLogin).toBe(false);
+  });
+
+  it('"Sign in with email" opens the sign-in screen; a signed-in collector sees no prompt', async () => {
+    const view = await open({ hunts: [page({}, 1)] }, '/hunt/p');
+    raisePrompt();
+    act(() => setSignedIn('ash@example.com'));
+    expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
+    act(() => setSignedIn(null));
+    fireEvent.press(screen.getByTestId('sign-in-button'));
+    expect(view.getPathname()).toBe('/login');
+  });
+});
+
+describe('hunt-complete celebration', () => {
+  it('a completed hunt opened with justCompleted "true" celebrates once', async () => {
+    await open({ hunts: [donePage()] }, '/hunt/p?justCompleted=true');
+    expect(screen.getByText('Hunt Complete!')).toBeTruthy();
+    expect(screen.getByTestId('celebration-score').props.children).toBe('91');
+
+    fireEvent.press(screen.getByTestId('view-results-button'));
+    expect(screen.queryByText('Hunt Complete!')).toBeNull();
+
+    // Store changes alone never bring it back.
+    const { store } = currentHuntWorld();
+    act(() => {
+      store.internals.setState({ hunts: [{ ...store.getSnapshot().hunts[0], title: 'Renamed' }] });
+      store.notify();
+    });
+    expect(screen.queryByText('Hunt Complete!')).toBeNull();
+  });
+
+  it.each([
+    ['a shared hunt', donePage({ status: 'shared' }), '/hunt/p?justCompleted=true'],
+    ['any other parameter value', donePage(), '/hunt/p?justCompleted=1'],
+    ['no parameter', donePage(), '/hunt/p'],
+  ])('%s shows no celebration', async (_name, hunt, url) => {
+    await open({ hunts: [hunt] }, url);
+    expect(screen.queryByText('Hunt Complete!')).toBeNull();
+  });
+
+  it('a screen that opened before the store loaded shows none', async () => {
+    await makeHuntWorld({ hunts: [donePage()] }, { hydrate: false });
+    renderRouter(routes, { initialUrl: '/hunt/p?justCompleted=true', wrapper });
+    await act(() => currentHuntWorld().store.hydrate());
+    expect(screen.getByText('Kanto Classics')).toBeTruthy();
+    expect(screen.queryByText('Hunt Complete!')).toBeNull();
+  });
+
+  it('a hunt without a score celebrates with 0', async () => {
+    await open({ hunts: [page({ status: 'completed' }, 9)] }, '/hunt/p?justCompleted=true');
+    expect(screen.getByTestId('celebration-score').props.children).toBe('0');
+  });
+});
+
+describe('hero', () => {
+  it('a hunt without any picture has no backdrop and no fan', async () => {
+    const bare = makeHunt({ id: 'p', title: 'Bare' }, 3);
+    bare.slots = bare.slots.map((slot) => makeSlot({ ...slot, primaryTarget: makeTarget({ imageRef: '' }) }));
+    await open({ hunts: [bare] }, '/hunt/p');
+    expect(screen.queryByTestId('hunt-hero-backdrop')).toBeNull();
+    expect(screen.queryByTestId('hunt-hero-fan')).toBeNull();
+    expect(screen.getByText('Bare')).toBeTruthy();
+  });
+
+  it('a fan of two: rotations -8 and 0 degrees, the second on top', async () => {
+    const two = makeHunt({ id: 'p' }, 3);
+    two.slots[2] = makeSlot({ id: 'p-s2', primaryTarget: makeTarget({ imageRef: '' }) });
+    await open({ hunts: [two] }, '/hunt/p');
+    const first = StyleSheet.flatten(screen.getByTestId('hunt-hero-fan-0').props.style);
+    const second = StyleSheet.flatten(screen.getByTestId('hunt-hero-fan-1').props.style);
+    expect(first.transform).toEqual([{ translateY: 6 }, { rotate: '-8deg' }]);
+    expect(second.transform).toEqual([{ translateY: 0 }, { rotate: '0deg' }]);
+    expect(second.zIndex).toBeGreaterThan(first.zIndex as number);
+    expect(screen.queryByTestId('hunt-hero-fan-2')).toBeNull();
+  });
+});
