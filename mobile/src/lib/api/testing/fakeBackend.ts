@@ -38,7 +38,8 @@ export interface FakeCall {
   method: string;
   path: string;
   query: Record<string, string>;
-  /** The parsed JSON body, or undefined without one. */
+  /** The parsed JSON body, or undefined without one; loosely typed so tests can read any field. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   /** The Authorization header as sent, or undefined. */
   authorization?: string;

@@ -18,18 +18,49 @@ function createFakeAuthClient(backend: FakeBackend) {
     access_token: backend.issueAccessToken(account.id, account.email),
     user: { id: account.id, email: account.email },
   });
-  const fake = {
+  const sentLinks: { email: string; redirect?: string }[] = [];
+  const failures: { signOut: Error | null; link: Error | null } = { signOut: null, link: null };
+  const client: HostedAuthClient = {
+    async getSession() {
+      calls.push('getSession');
+      return { data: { session }, error: null };
+    },
+    onAuthStateChange(callback: Listener) {
+      calls.push('onAuthStateChange');
+      listeners.push(callback);
+      return { data: { subscription: { unsubscribe: () => undefined } } };
+    },
+    async signInWithOtp({ email, options }) {
+      sentLinks.push({ email, redirect: options?.emailRedirectTo });
+      return { error: failures.link };
+    },
+    async setSession({ access_token, refresh_token }) {
+      calls.push(`setSession ${access_token} ${refresh_token}`);
+      const account = refreshTokens.get(refresh_token);
+      if (!account) return { error: new Error('Invalid Refresh Token: Refresh Token Not Found') };
+      session = { access_token, user: { id: account.id, email: account.email } };
+      emit('SIGNED_IN');
+      return { error: null };
+    },
+    async signOut() {
+      if (failures.signOut) return { error: failures.signOut };
+      session = null;
+      emit('SIGNED_OUT');
+      return { error: null };
+    },
+  };
+  return {
     calls,
     listeners,
-    sentLinks: [] as { email: string; redirect?: string }[],
-    signOutError: null as Error | null,
-    linkError: null as Error | null,
+    sentLinks,
+    failures,
+    client,
     /** A session already stored on the device from an earlier run. */
     storeSession(account: { id: string; email: string }) {
       session = sessionFor(account);
     },
     /** A sign-in link the service would e-mail for this account. */
-    magicLink(account: { id: string; email: string }, shape: (params: string) => string) {
+    magicLink(account: { id: string; email: string }, shape: (params: string) => string): string {
       const refresh = `refresh-${account.id}-${refreshTokens.size}`;
       refreshTokens.set(refresh, account);
       return shape(`access_token=${backend.issueAccessToken(account.id, account.email)}&refresh_token=${refresh}&type=magiclink`);
@@ -40,37 +71,7 @@ function createFakeAuthClient(backend: FakeBackend) {
         emit('TOKEN_REFRESHED');
       }
     },
-    client: {
-      async getSession() {
-        calls.push('getSession');
-        return { data: { session }, error: null };
-      },
-      onAuthStateChange(callback: Listener) {
-        calls.push('onAuthStateChange');
-        listeners.push(callback);
-        return { data: { subscription: { unsubscribe: () => undefined } } };
-      },
-      async signInWithOtp({ email, options }: { email: string; options?: { emailRedirectTo?: string } }) {
-        fake.sentLinks.push({ email, redirect: options?.emailRedirectTo });
-        return { error: fake.linkError };
-      },
-      async setSession({ access_token, refresh_token }: { access_token: string; refresh_token: string }) {
-        calls.push(`setSession ${access_token} ${refresh_token}`);
-        const account = refreshTokens.get(refresh_token);
-        if (!account) return { error: new Error('Invalid Refresh Token: Refresh Token Not Found') };
-        session = { access_token, user: { id: account.id, email: account.email } };
-        emit('SIGNED_IN');
-        return { error: null };
-      },
-      async signOut() {
-        if (fake.signOutError) return { error: fake.signOutError };
-        session = null;
-        emit('SIGNED_OUT');
-        return { error: null };
-      },
-    } satisfies HostedAuthClient,
   };
-  return fake;
 }
 
 const ASH = { id: 'auth-ash', email: 'ash.ketchum99@example.com' };
@@ -227,7 +228,7 @@ describe('auth store', () => {
     const { auth, store } = setup();
     auth.storeSession(ASH);
     await store.initAuth();
-    auth.signOutError = new Error('network down');
+    auth.failures.signOut = new Error('network down');
     await expect(store.signOut()).rejects.toThrow('network down');
     expect(store.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: expect.any(String) });
   });
@@ -236,7 +237,7 @@ describe('auth store', () => {
     const { auth, store } = setup();
     await store.sendMagicLink('ash@example.com');
     expect(auth.sentLinks).toEqual([{ email: 'ash@example.com', redirect: 'the-vantrove://auth/callback' }]);
-    auth.linkError = new Error('For security purposes, you can only request this after 60 seconds.');
+    auth.failures.link = new Error('For security purposes, you can only request this after 60 seconds.');
     await expect(store.sendMagicLink('ash@example.com')).rejects.toThrow('only request this after 60 seconds');
   });
 });

@@ -1,0 +1,350 @@
+import type { ServerHunt, ServerSlot } from '@vantrove/core';
+
+import { createAuthStore } from '../../lib/auth/authStore';
+import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../../testing/fixtures';
+import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
+import { dbHuntToLocal, huntToApiPayload } from '../sync';
+
+function serverSlot(position: number, extra: Partial<ServerSlot> = {}): ServerSlot {
+  return { id: `db-s${position}`, position, name: `Slot ${position}`, slot_type: 'pokemon', status: 'empty', ...extra };
+}
+
+function serverHunt(extra: Partial<ServerHunt> = {}): ServerHunt {
+  return {
+    user_id: 'u1',
+    title: 'Backend hunt',
+    size: 'mini_3',
+    tier: 'bronze',
+    status: 'completed',
+    is_starter: false,
+    progress_count: 3,
+    required_slot_count: 3,
+    ...extra,
+  };
+}
+
+describe('profile reconciliation', () => {
+  it.each([
+    ['Collector', 'Ash', 'Ash', false],
+    ['Misty', 'Ash', 'Misty', true],
+    ['Ash', 'Ash', 'Ash', false],
+    ['Collector', 'Collector', 'Collector', false],
+    ['', '', '', false],
+  ])('a profile named "%s" and a backend user named "%s" end as "%s" (update sent: %s)', async (local, remote, expected, sent) => {
+    const { store, backend, user } = await createLinkedHarness();
+    user.display_name = remote;
+    store.internals.setState({ profile: makeProfile({ displayName: local }) });
+    await store.syncToServer();
+    expect(store.getSnapshot().profile).toMatchObject({ displayName: expected, id: user.id, profileSlug: user.profile_slug });
+    expect(backend.callsOf('updateUser').map((call) => call.body)).toEqual(sent ? [{ userId: user.id, displayName: local }] : []);
+  });
+});
+
+describe('taking over finished hunts', () => {
+  it('takes over only completed and shared hunts the device lacks, with fresh sync ids', async () => {
+    const { store, backend, user } = await createLinkedHarness();
+    const known = backend.addHunt(user.id, { title: 'Known by id', status: 'completed' });
+    store.internals.setState({
+      hunts: [makeHunt({ id: 'l1', dbId: known.id }), makeHunt({ id: 'l2', title: 'Same title', size: 'mini_3' })],
+    });
+    backend.addHunt(user.id, { title: 'Same title', size: 'mini_3', status: 'completed' });
+    backend.addHunt(user.id, { title: 'Still open', status: 'in_progress' });
+    backend.addHunt(user.id, { title: 'Given up', status: 'abandoned' });
+    const done = backend.addHunt(user.id, {
+      title: 'Done',
+      size: 'mini_3',
+      status: 'completed',
+      score: { final_score: 88, completion_base: '1.00', target_match_factor: 1, time_factor: '1.1', difficulty_multiplier: 'x' },
+      slots: [serverSlot(0, { status: 'collected', alternatives: [{ card_name: 'Alt' }] }), serverSlot(1)],
+    });
+    const shared = backend.addHunt(user.id, { title: 'Shared', status: 'shared' });
+    // Two rows of one finished hunt: the second sees the first one's take-over.
+    backend.addHunt(user.id, { title: 'Shared', status: 'shared' });
+
+    await store.syncToServer();
+
+    const hunts = store.getSnapshot().hunts;
+    expect(hunts.map((h) => [h.id, h.dbId, h.title])).toEqual([
+      ['l1', known.id, 'Hunt l1'],
+      ['l2', expect.any(String), 'Same title'],
+      ['sync-9000', done.id, 'Done'],
+      ['sync-9006', shared.id, 'Shared'],
+    ]);
+    const taken = hunts[2];
+    expect(taken.slots.map((s) => [s.id, s.primaryTarget.id, s.alternatives.map((a) => a.id), s.status])).toEqual([
+      ['sync-9001', 'sync-9002', ['sync-9003'], 'collected'],
+      ['sync-9004', 'sync-9005', [], 'empty'],
+    ]);
+    expect(taken.score).toEqual({ finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: NaN });
+    // Taken-over hunts are not saved back; only the local hunt without a backend id is.
+    expect(backend.callsOf('saveHunt').map((call) => call.body.title)).toEqual(['Same title']);
+    expect(store.getSnapshot().profile).toBeNull();
+  });
+
+  it('logs a hunt that cannot be fetched and goes on with the next', async () => {
+    const { store, backend, user, errorContexts } = await createLinkedHarness();
+    backend.addHunt(user.id, { title: 'First', status: 'completed' });
+    backend.addHunt(user.id, { title: 'Second', status: 'completed' });
+    backend.failWith('getHunt', 500);
+    await store.syncToServer();
+    expect(errorContexts()).toEqual(['sync:fetch-hunt']);
+    expect(store.getSnapshot().hunts.map((h) => h.title)).toEqual(['Second']);
+  });
+
+  it('keeps sync ids clear of the ids stored before a restart', async () => {
+    const first = await createLinkedHarness();
+    first.backend.addHunt(first.user.id, { title: 'One', status: 'completed', slots: [serverSlot(0)] });
+    first.store.internals.setState({ profile: makeProfile({ id: first.user.id }) });
+    await first.store.syncToServer();
+    await settle();
+
+    const again = await createStoreHarness({ backend: first.backend, storage: first.storage, tokens: first.tokens });
+    first.backend.addHunt(first.user.id, { title: 'Two', status: 'completed', slots: [serverSlot(0)] });
+    await again.store.syncToServer();
+    const ids = again.store.getSnapshot().hunts.flatMap((h) => [h.id, ...h.slots.flatMap((s) => [s.id, s.primaryTarget.id])]);
+    expect(again.store.getSnapshot().hunts.map((h) => h.title)).toEqual(['One', 'Two']);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('saving local hunts', () => {
+  it('saves a finished local hunt with one "collect_slot" update per collected slot', async () => {
+    const { store, backend, user } = await createLinkedHarness();
+    const hunt = withCollected(makeHunt({ id: 'h1', status: 'completed' }), 3);
+    hunt.slots[1] = {
+      ...hunt.slots[1],
+      alternatives: [makeTarget({ id: 'alt', slotId: hunt.slots[1].id, targetType: 'alternative' })],
+      selectedTargetId: 'alt',
+    };
+    delete hunt.slots[2].proofPhotoUri;
+    const open = withCollected(makeHunt({ id: 'h2', title: 'Open' }), 1);
+    store.internals.setState({ hunts: [hunt, open] });
+
+    await store.syncToServer();
+
+    const [savedDone, savedOpen] = backend.hunts;
+    expect(store.getSnapshot().hunts.map((h) => h.dbId)).toEqual([savedDone.id, savedOpen.id]);
+    expect(backend.callsOf('updateHunt').map((call) => call.body)).toEqual(
+      [0, 1, 2].map((i) => ({
+        huntId: savedDone.id,
+        action: 'collect_slot',
+        slotId: savedDone.slots[i].id,
+        proofPhotoUrl: i === 2 ? '' : `file:///proof/h1-s${i}.jpg`,
+        usedPrimary: i !== 1,
+        userId: user.id,
+      })),
+    );
+    expect(savedOpen.slots.every((slot) => slot.status === 'empty')).toBe(true);
+  });
+
+  it('leaves a hunt whose save fails for the next sync', async () => {
+    const { store, backend, errorContexts } = await createLinkedHarness();
+    store.internals.setState({ hunts: [makeHunt({ id: 'a' }), makeHunt({ id: 'b' })] });
+    backend.failWith('saveHunt', 500);
+    await store.syncToServer();
+    expect(errorContexts()).toEqual(['sync:upload-hunt']);
+    expect(store.getSnapshot().hunts.map((h) => Boolean(h.dbId))).toEqual([false, true]);
+    await store.syncToServer();
+    expect(store.getSnapshot().hunts.every((h) => h.dbId)).toBe(true);
+  });
+
+  it('does not save a hunt a second time while its own save is under way', async () => {
+    const { store, backend } = await createLinkedHarness();
+    const held = backend.hold('saveHunt');
+    const hunt = await store.getSnapshot().createPageHunt({ favoritePokemon: 'Mew' });
+    await held.reached;
+    await store.syncToServer();
+    held.release();
+    await settle();
+    expect(backend.callsOf('saveHunt')).toHaveLength(1);
+    expect(store.getSnapshot().hunts.find((h) => h.id === hunt.id)?.dbId).toBe(backend.hunts[0].id);
+  });
+
+  it('visits a hunt added while the sync waits', async () => {
+    const { store, backend } = await createLinkedHarness();
+    const held = backend.hold('getHunts');
+    const sync = store.syncToServer();
+    await held.reached;
+    // Added behind the store's back, as by a save that already failed.
+    store.internals.setState({ hunts: [makeHunt({ id: 'late' })] });
+    held.release();
+    await sync;
+    expect(store.getSnapshot().hunts[0].dbId).toBe(backend.hunts[0].id);
+  });
+});
+
+describe('badges', () => {
+  it('adds backend badges the device lacks and sends the device badges the backend lacks', async () => {
+    const { store, backend, user } = await createLinkedHarness();
+    backend.addBadge(user.id, { badge_id: 'rookie_trainer', earned_at: '2026-01-01T00:00:00.000Z', hunt_id: 'x' });
+    backend.addBadge(user.id, { badge_id: 'pokemon_master_mew', earned_at: '2026-01-02T00:00:00.000Z', hunt_id: 'y', pokemon_name: 'mew' });
+    const local = [makeBadge({ badgeId: 'rookie_trainer', huntId: 'h1' }), makeBadge({ badgeId: 'first_proof', huntId: 'h1' })];
+    store.internals.setState({ earnedBadges: local });
+    await store.syncToServer();
+    expect(store.getSnapshot().earnedBadges).toEqual([
+      ...local,
+      { badgeId: 'pokemon_master_mew', earnedAt: '2026-01-02T00:00:00.000Z', huntId: 'y', pokemonName: 'mew' },
+    ]);
+    expect(backend.callsOf('saveBadges').map((call) => call.body)).toEqual([{ userId: user.id, badges: [local[1]] }]);
+
+    await store.syncToServer();
+    expect(backend.callsOf('saveBadges')).toHaveLength(1);
+  });
+
+  it('logs a failed badge upload and still finishes the sync', async () => {
+    const { store, backend, errorContexts } = await createLinkedHarness();
+    store.internals.setState({ earnedBadges: [makeBadge()], hunts: [withCollected(makeHunt({ status: 'completed' }), 3)], profile: makeProfile() });
+    backend.failWith('saveBadges', 500);
+    await store.syncToServer();
+    expect(errorContexts()).toEqual(['sync:upload-badges']);
+    expect(store.getSnapshot().profile?.completedHunts).toBe(1);
+  });
+});
+
+describe('running syncs', () => {
+  it('drops a sync asked for while one runs, without adopting its id', async () => {
+    const { store, backend, user } = await createLinkedHarness();
+    const held = backend.hold('getUser');
+    const running = store.syncToServer(user.id);
+    await held.reached;
+    await store.syncToServer('someone-else');
+    expect(store.getSnapshot().dbUserId).toBe(user.id);
+    held.release();
+    await running;
+    expect(backend.callsOf('getUser')).toHaveLength(1);
+    // The flag is cleared at the end, so a later sync runs.
+    await store.syncToServer();
+    expect(backend.callsOf('getUser')).toHaveLength(2);
+  });
+
+  it('adopts a given id as the backend user', async () => {
+    const { store, backend, tokens } = await createStoreHarness();
+    const { user, token } = backend.addUser({});
+    await tokens.setToken(user.id, token);
+    await store.syncToServer(user.id);
+    expect(store.getSnapshot().dbUserId).toBe(user.id);
+  });
+
+  it('with the backend unreachable logs one "sync" entry and changes nothing listeners see', async () => {
+    const { store, backend, errorContexts } = await createLinkedHarness();
+    store.internals.setState({ hunts: [makeHunt()], profile: makeProfile() });
+    const before = store.getSnapshot();
+    backend.offline = true;
+    await store.syncToServer();
+    expect(errorContexts()).toEqual(['sync']);
+    expect(store.getSnapshot()).toBe(before);
+  });
+
+  it('sends the named user\'s token and fails for a user this device holds no token of', async () => {
+    const { store, backend, token, services } = await createLinkedHarness();
+    store.internals.setState({ hunts: [makeHunt()] });
+    await store.syncToServer();
+    expect(new Set(backend.calls.map((call) => call.authorization))).toEqual(new Set([`Bearer ${token}`]));
+
+    const stranger = backend.addUser({});
+    store.setDbUserId(stranger.user.id);
+    await store.syncToServer();
+    expect(services.errors.getEntries().map((e) => [e.context, e.message])).toEqual([['sync', 'Missing or unknown API token']]);
+    expect(JSON.stringify(services.errors.getEntries())).not.toContain(token);
+  });
+});
+
+describe('sign-out', () => {
+  it('leaves the hunt store with the last linked backend user', async () => {
+    const { store, backend } = await createStoreHarness();
+    const accessToken = backend.issueAccessToken('auth-1', 'ash@example.com');
+    const session = { access_token: accessToken, user: { id: 'auth-1', email: 'ash@example.com' } };
+    let current: typeof session | null = session;
+    const api = backend.client();
+    const auth = createAuthStore({
+      authClient: () => ({
+        getSession: async () => ({ data: { session: current }, error: null }),
+        onAuthStateChange: () => undefined,
+        signInWithOtp: async () => ({ error: null }),
+        setSession: async () => ({ error: null }),
+        signOut: async () => {
+          current = null;
+          return { error: null };
+        },
+      }),
+      createOrLoginUser: api.createOrLoginUser,
+      syncToServer: () => undefined,
+      analytics: { record: () => undefined, identify: () => undefined, reset: () => undefined },
+      logError: () => undefined,
+      redirectUrl: () => '',
+    });
+    await auth.initAuth();
+    const linked = auth.getSnapshot().pokemonUserId!;
+    store.internals.setState({ hunts: [makeHunt()] });
+    store.setDbUserId(linked);
+    const before = store.getSnapshot();
+    await auth.signOut();
+    expect(auth.getSnapshot()).toMatchObject({ isLoggedIn: false, pokemonUserId: null });
+    expect(store.getSnapshot()).toBe(before);
+    expect(store.getSnapshot().dbUserId).toBe(linked);
+  });
+});
+
+describe('conversions', () => {
+  it.each([
+    ['the text 0.85', '0.85', 0.85, 0.85],
+    ['a number', 0.5, 0.5, 0.5],
+    ['a missing weight', undefined, 1, 0.85],
+    ['zero', 0, 1, 0.85],
+    ['an unreadable text', 'heavy', 1, 0.85],
+    ['a text with a tail', '0.7kg', 0.7, 0.7],
+  ])('a score_weight of %s (%p) gives %p on a primary and %p on an alternative', (_name, weight, primary, alternative) => {
+    let n = 0;
+    const hunt = dbHuntToLocal(
+      serverHunt({
+        slots: [serverSlot(0, { primaryTarget: { card_name: 'P', score_weight: weight }, alternatives: [{ score_weight: weight }] })],
+      }),
+      () => `sync-${n++}`,
+    );
+    expect(hunt.slots[0].primaryTarget.scoreWeight).toBe(primary);
+    expect(hunt.slots[0].alternatives[0].scoreWeight).toBe(alternative);
+  });
+
+  it('fills a row without optional fields with the fetched-hunt defaults', () => {
+    let n = 0;
+    const hunt = dbHuntToLocal(serverHunt({ slots: [serverSlot(3, { name: 'Anchor', alternatives: [{}] })] }), () => `sync-${n++}`);
+    expect(hunt).toMatchObject({ id: 'sync-0', userId: 'u1', story: '', priceBand: 'unknown', language: 'english' });
+    for (const field of ['timeHorizonDays', 'startedAt', 'completedAt', 'score', 'shareSlug', 'dbId']) {
+      expect(hunt).not.toHaveProperty(field);
+    }
+    const [slot] = hunt.slots;
+    expect(slot).toMatchObject({ id: 'sync-1', huntId: 'sync-0', position: 3, description: '', acceptanceRules: '', status: 'empty' });
+    expect(slot).not.toHaveProperty('proofPhotoUri');
+    expect(slot.primaryTarget).toEqual({
+      id: 'sync-2',
+      slotId: 'sync-1',
+      targetType: 'primary',
+      cardName: 'Anchor',
+      pokemon: '',
+      setName: '',
+      cardNumber: '',
+      rarity: '',
+      era: '',
+      artist: '',
+      priceBand: 'unknown',
+      imageRef: '',
+      scoreWeight: 1,
+    });
+    expect(slot.alternatives[0]).toMatchObject({ id: 'sync-3', targetType: 'alternative', cardName: '', priceBand: 'unknown' });
+  });
+
+  it('sends a hunt as its payload: no horizon key on a starter, every slot with ten target fields', () => {
+    const starter = makeHunt({ isStarter: true }, 3);
+    const payload = huntToApiPayload(starter, 'u1');
+    expect(Object.keys(payload)).toEqual(['userId', 'title', 'story', 'size', 'tier', 'priceBand', 'isStarter', 'slots']);
+    expect(payload.slots.map((slot) => slot.position)).toEqual([0, 1, 2]);
+    for (const slot of payload.slots) {
+      expect(Object.keys(slot.primaryTarget)).toEqual([
+        'cardName', 'pokemon', 'setName', 'cardNumber', 'rarity', 'era', 'artist', 'priceBand', 'imageRef', 'scoreWeight',
+      ]);
+    }
+    const page = huntToApiPayload(makeHunt({ timeHorizonDays: 30 }, 9), 'u1');
+    expect(Object.keys(page)).toEqual(['userId', 'title', 'story', 'size', 'tier', 'priceBand', 'isStarter', 'timeHorizonDays', 'slots']);
+    expect(JSON.stringify(page)).not.toMatch(/"(id|status|progressCount|proofPhotoUri|language)"/);
+  });
+});

@@ -1,0 +1,66 @@
+// A hunt store with the real actions over the in-memory backend, for integration tests.
+import { createUidSource } from '@vantrove/core';
+
+import { createMemoryTokenStore, type ApiTokenStore } from '../lib/api/tokens';
+import { createFakeBackend, type FakeBackend } from '../lib/api/testing/fakeBackend';
+import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
+import { buildHuntActions } from '../store/actions';
+import { createHuntStore, type HuntStore } from '../store/huntStore';
+import { makeTestServices, type TestServices } from './fakeServices';
+
+export interface StoreHarness {
+  store: HuntStore;
+  backend: FakeBackend;
+  services: TestServices;
+  tokens: ApiTokenStore;
+  storage: MemoryKeyValueStorage;
+  /** Contexts of the error-log entries, oldest first. */
+  errorContexts(): string[];
+  /** Names of the analytics events recorded, in order. */
+  events(): string[];
+}
+
+export interface HarnessOptions {
+  backend?: FakeBackend;
+  storage?: MemoryKeyValueStorage;
+  tokens?: ApiTokenStore;
+}
+
+/** Lets every pending background promise of the store and the fake backend run to its end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A hydrated store; pass the same storage, backend and tokens again to model a restart of the app. */
+export async function createStoreHarness(options: HarnessOptions = {}): Promise<StoreHarness> {
+  const backend = options.backend ?? createFakeBackend();
+  const storage = options.storage ?? createMemoryKeyValueStorage();
+  const tokens = options.tokens ?? createMemoryTokenStore();
+  const services = makeTestServices(storage);
+  const ids = createUidSource({ start: 1 });
+  let store: HuntStore | null = null;
+  const api = backend.client({ tokens, currentUserId: () => store?.internals.getState().dbUserId });
+  store = createHuntStore(services, buildHuntActions({ api, nextId: () => ids.next() }));
+  await store.hydrate();
+  // A restart keeps the decimal ids clear of what was stored, like the app-wide counter.
+  for (const hunt of store.internals.getState().hunts) ids.raiseAbove([hunt.id, ...hunt.slots.map((s) => s.id)]);
+  return {
+    store,
+    backend,
+    services,
+    tokens,
+    storage,
+    errorContexts: () => services.errors.getEntries().map((entry) => entry.context),
+    events: () => services.analytics.calls.flatMap((call) => (call.kind === 'record' ? [call.event] : [])),
+  };
+}
+
+/** A harness whose device is already linked to a backend user, as after onboarding. */
+export async function createLinkedHarness(options: HarnessOptions = {}) {
+  const harness = await createStoreHarness(options);
+  const { user, token } = harness.backend.addUser({ display_name: 'Collector' });
+  await harness.tokens.setToken(user.id, token);
+  harness.store.setDbUserId(user.id);
+  harness.backend.calls.length = 0;
+  return { ...harness, user, token };
+}
