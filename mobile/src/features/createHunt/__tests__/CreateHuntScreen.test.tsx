@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { Hunt, HuntStatus, PromptHuntRequest } from '@vantrove/core';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { AlertButton } from '../../../lib/platform/alertTypes';
+import type { HuntStoreSnapshot } from '../../../store/huntStore';
+import { makeHunt } from '../../../testing/fixtures';
+import { makeScreenStore, type ScreenStore } from '../../testing/screenStore';
+import { CreateHuntScreen } from '../CreateHuntScreen';
+import { EXAMPLE_PROMPTS, LOADING_MESSAGES, PRESETS } from '../createHuntOptions';
+
+interface Harness extends ScreenStore {
+  requests: PromptHuntRequest[];
+  alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+  /** When set, the next generation runs this instead of reaching the store. */
+  nextGeneration: ((request: PromptHuntRequest) => Promise<Hunt>) | null;
+  pathname(): string;
+}
+
+async function renderCreate(hunts: Hunt[] = []): Promise<Harness> {
+  const screenStore = await makeScreenStore({ hunts, onboardingComplete: true });
+  const harness: Harness = { ...screenStore, requests: [], alerts: [], nextGeneration: null, pathname: () => '' };
+  // The real store, with the requests it is handed recorded on the way in.
+  const useStore = (): HuntStoreSnapshot => {
+    const snapshot = screenStore.store.useHuntStore();
+    return {
+      ...snapshot,
+      createPageHuntFromPrompt: async (request) => {
+        harness.requests.push(request);
+        const instead = harness.nextGeneration;
+        harness.nextGeneration = null;
+        return instead ? instead(request) : snapshot.createPageHuntFromPrompt(request);
+      },
+    };
+  };
+  const services = {
+    useStore,
+    showAlert: (title: string, message?: string, buttons?: AlertButton[]) =>
+      harness.alerts.push({ title, message, buttons }),
+  };
+  const view = renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <Text>Hunts</Text>,
+      'create-hunt': () => <CreateHuntScreen services={services} />,
+      'hunt/[id]': () => <Text>Hunt detail</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  harness.pathname = () => view.getPathname();
+  act(() => router.push('/create-hunt'));
+  return harness;
+}
+
+const generateButton = () => screen.getByRole('button', { name: 'Generate Hunt' });
+const promptInput = () => screen.getByTestId('prompt-input');
+
+function pressAlertButton(harness: Harness, text: string) {
+  const button = harness.alerts.at(-1)?.buttons?.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no alert button "${text}"`);
+  act(() => button.onPress?.());
+}
+
+async function openDialogAndPick(option: 'Surprise me' | 'Mixed page') {
+  fireEvent.press(generateButton());
+  fireEvent.press(screen.getByRole('button', { name: option }));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('CreateHuntScreen form', () => {
+  it.each(['', '   '])('keeps "Generate Hunt" disabled for the prompt %j until a preset is picked', async (text) => {
+    await renderCreate();
+    fireEvent.changeText(promptInput(), text);
+    expect(generateButton()).toBeDisabled();
+    expect(screen.queryByTestId('pokemon-dialog')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Holographic dream' }));
+    expect(generateButton()).toBeEnabled();
+    expect(promptInput().props.value).toBe(PRESETS[4].prompt);
+  });
+
+  it('follows the preset rules: re-tap clears, editing deselects but keeps text, retyping does not reselect', async () => {
+    await renderCreate();
+    const nostalgia = () => screen.getByRole('button', { name: 'Nostalgia trip' });
+
+    fireEvent.changeText(promptInput(), 'my own words');
+    fireEvent.press(nostalgia());
+    expect(nostalgia()).toBeSelected();
+    expect(promptInput().props.value).toBe(PRESETS[0].prompt);
+
+    fireEvent.press(nostalgia());
+    expect(nostalgia()).not.toBeSelected();
+    expect(promptInput().props.value).toBe('');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
+    fireEvent.changeText(promptInput(), `${PRESETS[1].prompt}!`);
+    expect(screen.getByRole('button', { name: 'Art gallery' })).not.toBeSelected();
+    expect(promptInput().props.value).toBe(`${PRESETS[1].prompt}!`);
+
+    fireEvent.changeText(promptInput(), PRESETS[1].prompt);
+    expect(screen.getByRole('button', { name: 'Art gallery' })).not.toBeSelected();
+    expect(generateButton()).toBeEnabled();
+  });
+
+  it('accepts at most 200 characters and counts them while focused', async () => {
+    await renderCreate();
+    fireEvent(promptInput(), 'focus');
+    fireEvent.changeText(promptInput(), 'a'.repeat(199));
+    expect(screen.getByText('199/200')).toBeTruthy();
+    fireEvent.changeText(promptInput(), 'a'.repeat(250));
+    expect(promptInput().props.value).toHaveLength(200);
+    expect(promptInput().props.maxLength).toBe(200);
+    expect(screen.getByText('200/200')).toBeTruthy();
+    fireEvent(promptInput(), 'blur');
+    expect(screen.queryByText('200/200')).toBeNull();
+  });
+
+  it('rotates the placeholder every 4 s only while the field is empty and unfocused', async () => {
+    await renderCreate();
+    expect(promptInput().props.placeholder).toBe(EXAMPLE_PROMPTS[0]);
+    act(() => jest.advanceTimersByTime(4000));
+    expect(promptInput().props.placeholder).toBe(EXAMPLE_PROMPTS[1]);
+
+    fireEvent(promptInput(), 'focus');
+    act(() => jest.advanceTimersByTime(12000));
+    expect(promptInput().props.placeholder).toBe(EXAMPLE_PROMPTS[1]);
+    fireEvent(promptInput(), 'blur');
+
+    fireEvent.changeText(promptInput(), ' ');
+    act(() => jest.advanceTimersByTime(12000));
+    expect(promptInput().props.placeholder).toBe(EXAMPLE_PROMPTS[1]);
+
+    fireEvent.changeText(promptInput(), '');
+    act(() => jest.advanceTimersByTime(4000 * 6));
+    expect(promptInput().props.placeholder).toBe(EXAMPLE_PROMPTS[0]);
+  });
+});
+
+describe('CreateHuntScreen generation', () => {
+  const active = (id: string, status: HuntStatus = 'started'): Hunt => makeHunt({ id, status }, 9);
+
+  it('refuses at three active page hunts with "Hunt Limit"; starters and other statuses do not count', async () => {
+    const harness = await renderCreate([active('a'), active('b', 'in_progress'), active('c')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
+    fireEvent.press(generateButton());
+    expect(harness.alerts).toEqual([
+      expect.objectContaining({
+        title: 'Hunt Limit',
+        message: 'You can have up to 3 active hunts. Complete or abandon one first.',
+      }),
+    ]);
+    expect(screen.queryByTestId('pokemon-dialog')).toBeNull();
+    screen.unmount();
+
+    await renderCreate([
+      active('a'),
+      active('b'),
+      makeHunt({ id: 's', isStarter: true, status: 'started' }),
+      active('c', 'archived'),
+      active('d', 'completed'),
+      active('e', 'abandoned'),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
+    fireEvent.press(generateButton());
+    expect(screen.getByText('Center around a Pokemon?')).toBeTruthy();
+  });
+
+  it('sends the defaults with "Surprise me", then replaces itself with the new hunt', async () => {
+    const harness = await renderCreate();
+    fireEvent.changeText(promptInput(), '  Cozy Johto page  ');
+    await openDialogAndPick('Surprise me');
+
+    expect(screen.getByText('Generating your page...')).toBeTruthy();
+    expect(harness.requests).toEqual([
+      { prompt: 'Cozy Johto page', budgetBand: 'moderate', timeHorizon: '60 days', condition: 'both' },
+    ]);
+    await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
+    const [hunt] = harness.store.getSnapshot().hunts;
+    expect(harness.pathname()).toBe(`/hunt/${hunt.id}`);
+    expect(hunt.id).toMatch(/^prompt-/);
+
+    // Going back skips the create screen.
+    act(() => router.back());
+    expect(screen.getByText('Hunts')).toBeTruthy();
+  });
+
+  it('appends the mixed-page note and sends no Pokemon for "Mixed page"', async () => {
+    const harness = await renderCreate();
+    fireEvent.changeText(promptInput(), 'Eevee evolutions, classic 90s feel');
+    await openDialogAndPick('Mixed page');
+    expect(harness.requests[0].prompt).toBe('Eevee evolutions, classic 90s feel. Use varied Pokemon, no single star.');
+    expect(harness.requests[0]).not.toHaveProperty('pokemon');
+  });
+
+  it.each([
+    ['no era', [], {}],
+    ['"Any era"', ['Classic (1999-2003)', 'Any era'], {}],
+    ['a re-tapped era', ['Mid (2004-2015)', 'Mid (2004-2015)'], {}],
+    ['the chosen options', ['Modern (2016+)', '90 days', 'Graded only', 'Cheap (under $25)'], {
+      era: 'modern',
+      timeHorizon: '90 days',
+      condition: 'graded',
+      budgetBand: 'cheap',
+    }],
+  ])('builds the request for %s', async (_case, chips, expected) => {
+    const harness = await renderCreate();
+    fireEvent.press(screen.getByRole('button', { name: 'Dark & powerful' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fine-tune' }));
+    for (const chip of chips) fireEvent.press(screen.getByRole('button', { name: chip }));
+    // Closing the section keeps the choices.
+    fireEvent.press(screen.getByRole('button', { name: 'Less options' }));
+    await openDialogAndPick('Surprise me');
+    expect(harness.requests[0]).toEqual({
+      prompt: PRESETS[2].prompt,
+      budgetBand: 'moderate',
+      timeHorizon: '60 days',
+      condition: 'both',
+      ...expected,
+    });
+  });
+
+  it('checks the typed Pokemon: valid as typed, a near miss suggested, anything else refused', async () => {
+    const harness = await renderCreate();
+    fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
+    fireEvent.press(generateButton());
+    expect(screen.getByRole('button', { name: 'Use this Pokemon' })).toBeDisabled();
+
+    fireEvent.changeText(screen.getByTestId('pokemon-input'), 'xyzzyq');
+    fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
+    expect(harness.alerts.at(-1)).toMatchObject({
+      title: 'Not a Pokemon',
+      message: '"xyzzyq" doesn\'t seem to be a valid Pokemon name.',
+    });
+    expect(screen.getByText('Center around a Pokemon?')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('pokemon-input'), '  pikachuu ');
+    fireEvent(screen.getByTestId('pokemon-input'), 'submitEditing');
+    expect(harness.alerts.at(-1)).toMatchObject({
+      title: 'Did you mean...?',
+      message: '"pikachuu" not found. Did you mean Pikachu?',
+    });
+    pressAlertButton(harness, 'Try again');
+    expect(screen.getByTestId('pokemon-input').props.value).toBe('  pikachuu ');
+    expect(harness.requests).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
+    pressAlertButton(harness, 'Yes, Pikachu');
+    expect(harness.requests[0].pokemon).toBe('Pikachu');
+    await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
+  });
+
+  it('sends a known name exactly as typed', async () => {
+    const harness = await renderCreate();
+    fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
+    fireEvent.press(generateButton());
+    fireEvent.changeText(screen.getByTestId('pokemon-input'), ' uMBREON ');
+    fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
+    expect(harness.requests[0].pokemon).toBe('uMBREON');
+  });
+
+  it('closes the dialog on a backdrop tap and always reopens it blank', async () => {
+    await renderCreate();
+    fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
+    fireEvent.press(generateButton());
+    fireEvent.changeText(screen.getByTestId('pokemon-input'), 'Lugia');
+    fireEvent.press(screen.getByTestId('pokemon-dialog-backdrop'));
+    expect(screen.queryByTestId('pokemon-dialog')).toBeNull();
+    fireEvent.press(generateButton());
+    expect(screen.getByTestId('pokemon-input').props.value).toBe('');
+  });
+
+  it('on failure shows the error with every choice intact, and clears it at the next try', async () => {
+    const harness = await renderCreate();
+    fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Expensive ($100-500)' }));
+
+    harness.nextGeneration = () => Promise.reject(new Error('Generation is down'));
+    await openDialogAndPick('Surprise me');
+    expect(await screen.findByText('Generation is down')).toBeTruthy();
+    expect(generateButton()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Budget starter' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Expensive ($100-500)' })).toBeSelected();
+
+    harness.nextGeneration = () => Promise.reject({});
+    await openDialogAndPick('Mixed page');
+    expect(await screen.findByText('Failed to generate. Try again.')).toBeTruthy();
+    expect(screen.queryByText('Generation is down')).toBeNull();
+
+    await openDialogAndPick('Surprise me');
+    expect(screen.queryByText('Failed to generate. Try again.')).toBeNull();
+    await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
+  });
+
+  it('rotates the loading messages every 2 s while the page is generated', async () => {
+    const harness = await renderCreate();
+    let finish: (hunt: Hunt) => void = () => undefined;
+    harness.nextGeneration = () => new Promise<Hunt>((resolve) => (finish = resolve));
+    fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
+    await openDialogAndPick('Surprise me');
+
+    expect(screen.getByText(LOADING_MESSAGES[0])).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Generate Hunt' })).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText(LOADING_MESSAGES[1])).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000 * 3));
+    expect(screen.getByText(LOADING_MESSAGES[0])).toBeTruthy();
+
+    await act(async () => finish(makeHunt({ id: 'slow-1' }, 9)));
+    expect(harness.pathname()).toBe('/hunt/slow-1');
+  });
+
+  it('with the backend unreachable, opens the locally generated page instead', async () => {
+    const harness = await renderCreate();
+    harness.backend.offline = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Nostalgia trip' }));
+    await openDialogAndPick('Surprise me');
+    await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
+    const [hunt] = harness.store.getSnapshot().hunts;
+    expect(harness.pathname()).toBe(`/hunt/${hunt.id}`);
+    expect(hunt).toMatchObject({ status: 'started', size: 'page_9' });
+    expect(hunt.id).toMatch(/^\d+$/);
+    expect(harness.errorContexts()).toEqual(['api:generate-prompt']);
+  });
+});
