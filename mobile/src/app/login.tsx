@@ -13,6 +13,7 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
   const [sending, setSending] = useState(false);
+  const [focused, setFocused] = useState(false);
   // Guards against a second tap landing before the disabled state is drawn.
   const inFlight = useRef(false);
 
@@ -100,7 +101,9 @@ export default function LoginScreen() {
               inputMode="email"
               returnKeyType="send"
               autoFocus
-              style={styles.input}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.input, focused && styles.inputFocused]}
             />
             <AccountButton
               label="Send magic link"
@@ -158,6 +161,10 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bg.card,
     color: Colors.text.primary,
     fontSize: 16,
+  },
+  inputFocused: {
+    borderColor: Colors.accent.primary,
+    outlineWidth: 0,
   },
   sendButton: {
     marginTop: Spacing.lg,

@@ -13,14 +13,16 @@ export function capitalizeWords(text: string): string {
 export interface PrefRowProps {
   label: string;
   value: string;
+  /** The last row of its card draws no divider under it. */
+  last?: boolean;
   testID?: string;
 }
 
 /** A read-only preference: the label at the left, the value in bold at the right. */
-export function PrefRow({ label, value, testID }: PrefRowProps) {
+export function PrefRow({ label, value, last = false, testID }: PrefRowProps) {
   const shown = capitalizeWords(value);
   return (
-    <View testID={testID} accessible accessibilityLabel={`${label}: ${shown}`} style={styles.row}>
+    <View testID={testID} accessible accessibilityLabel={`${label}: ${shown}`} style={[styles.row, last && styles.lastRow]}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value} numberOfLines={1}>
         {shown}
@@ -39,6 +41,9 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.border.subtle,
+  },
+  lastRow: {
+    borderBottomWidth: 0,
   },
   label: {
     fontSize: 14,

@@ -173,6 +173,7 @@ export default function ProfileScreen() {
   }
 
   const preferences = profile.preferences as unknown as Record<string, string | undefined>;
+  const shownPreferences = PREFERENCE_ROWS.filter((row) => preferences[row.key]);
 
   return (
     <ScrollView
@@ -219,8 +220,14 @@ export default function ProfileScreen() {
           <TextLink label="Edit" onPress={() => router.push('/create-hunt')} testID="edit-preferences-button" />
         </View>
         <View style={styles.card} testID="preferences-card">
-          {PREFERENCE_ROWS.filter((row) => preferences[row.key]).map((row) => (
-            <PrefRow key={row.key} label={row.label} value={preferences[row.key] ?? ''} testID={`pref-${row.key}`} />
+          {shownPreferences.map((row, index) => (
+            <PrefRow
+              key={row.key}
+              label={row.label}
+              value={preferences[row.key] ?? ''}
+              last={index === shownPreferences.length - 1}
+              testID={`pref-${row.key}`}
+            />
           ))}
         </View>
 
@@ -288,6 +295,7 @@ const styles = StyleSheet.create({
   },
   body: {
     paddingHorizontal: Spacing.content,
+    paddingTop: Spacing.sm,
   },
   statRow: {
     flexDirection: 'row',
