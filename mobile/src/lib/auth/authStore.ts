@@ -140,8 +140,13 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     if (initialized || initStarted) return;
     initStarted = true;
     const client = deps.authClient();
-    const { data } = await client.getSession();
-    session = data.session ?? null;
+    try {
+      const { data } = await client.getSession();
+      session = data?.session ?? null;
+    } catch {
+      // An unreadable stored session counts as signed out; the app must still start.
+      session = null;
+    }
     initialized = true;
     if (session?.user) await ensurePokemonUser(session.user.id, session.user.email);
     // The client waits for its subscribers; linking must not hold it up.

@@ -1,5 +1,7 @@
 // The one hosted auth client of the app. The session lives in the secure store
 // (the browser's storage on the web); the app hands sign-in tokens over itself.
+import './urlPolyfill';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { secureStore } from '../platform/secureStore';

@@ -171,6 +171,16 @@ describe('auth store', () => {
     expect(backend.calls).toHaveLength(0);
   });
 
+  it('starts signed out, and still subscribes, when the stored session cannot be read', async () => {
+    const { auth, store } = setup();
+    auth.client.getSession = async () => {
+      throw new Error('keychain locked');
+    };
+    await store.initAuth();
+    expect(store.getSnapshot()).toMatchObject({ initialized: true, isLoggedIn: false });
+    expect(auth.listeners).toHaveLength(1);
+  });
+
   it('signs in from a link, links the account once and keeps the link through a token refresh', async () => {
     const { backend, auth, syncs, store } = setup();
     await store.initAuth();
