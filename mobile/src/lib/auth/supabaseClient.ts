@@ -6,6 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { secureStore } from '../platform/secureStore';
 import { settings } from '../settings';
+import { refreshWhileActive } from './refreshWhileActive';
 
 let client: SupabaseClient | null = null;
 
@@ -19,6 +20,7 @@ export function getSupabaseClient(): SupabaseClient {
         detectSessionInUrl: false,
       },
     });
+    refreshWhileActive(client.auth);
   }
   return client;
 }
