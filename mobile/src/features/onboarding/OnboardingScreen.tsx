@@ -1,0 +1,307 @@
+// The collector's first screen: pick a favourite Pokémon (from the grid or by
+// name) for the starter hunt, or skip without one.
+import { findClosestPokemon, isValidPokemonName } from '@vantrove/core';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FEATURED_POKEMON, type FeaturedPokemon } from '../../components/featuredPokemon';
+import type { ShowAlert } from '../../lib/platform/alertTypes';
+import type { HuntStoreSnapshot } from '../../store/huntStore';
+import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';
+
+/** Cards of the grid keep the proportions of a real card. */
+export const CARD_ASPECT = 245 / 342;
+const GRID_GAP = 10;
+const GRID_COLUMNS = 3;
+/** Wide browser windows keep the column at a phone's width. */
+const MAX_CONTENT_WIDTH = 480;
+
+export interface OnboardingServices {
+  useStore: () => HuntStoreSnapshot;
+  showAlert: ShowAlert;
+}
+
+/** First letter in upper case, the rest unchanged. */
+function capitalizeFirst(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function OnboardingScreen({ services }: { services: OnboardingServices }) {
+  const { completeOnboarding, skipOnboarding } = services.useStore();
+  const { showAlert } = services;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+
+  const [typedName, setTypedName] = useState('');
+  const [generating, setGenerating] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const contentWidth = Math.min(windowWidth, MAX_CONTENT_WIDTH) - Spacing.content * 2;
+  const cardWidth = Math.floor((contentWidth - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
+  const cardHeight = Math.round(cardWidth / CARD_ASPECT);
+
+  const startOnboarding = async (name: string) => {
+    setGenerating(true);
+    try {
+      await completeOnboarding(name);
+      if (mounted.current) router.replace('/(tabs)');
+    } catch {
+      showAlert('Error', 'Failed to generate your hunt. Please try again.', [{ text: 'OK', style: 'default' }]);
+    } finally {
+      if (mounted.current) setGenerating(false);
+    }
+  };
+
+  const confirmAndStart = (name: string) => {
+    showAlert(name, `Start collecting with ${name}?`, [
+      { text: 'Choose another', style: 'cancel' },
+      { text: 'Start collecting', onPress: () => void startOnboarding(name) },
+    ]);
+  };
+
+  const handleGridSelect = (name: string) => confirmAndStart(name);
+
+  const handleCustomSubmit = () => {
+    const name = typedName.trim();
+    if (!name) return;
+    if (isValidPokemonName(name)) {
+      confirmAndStart(name);
+      return;
+    }
+    const closest = findClosestPokemon(name);
+    if (closest) {
+      const suggestion = capitalizeFirst(closest);
+      showAlert('Did you mean...?', `We couldn't find "${name}". Did you mean ${suggestion}?`, [
+        { text: 'No, try again', style: 'cancel' },
+        { text: `Yes, ${suggestion}`, onPress: () => confirmAndStart(suggestion) },
+      ]);
+      return;
+    }
+    showAlert(
+      'Not a Pokemon',
+      `"${name}" doesn't seem to be a valid Pokemon name. Check the spelling and try again.`,
+      [{ text: 'OK', style: 'default' }],
+    );
+  };
+
+  const handleNoCards = () => {
+    skipOnboarding();
+    router.replace('/(tabs)');
+  };
+
+  if (generating) {
+    return (
+      <View style={[styles.screen, styles.generating]} testID="onboarding-generating">
+        <ActivityIndicator size="large" color={Colors.accent.primary} />
+        <Text style={styles.generatingText}>Generating your hunt...</Text>
+      </View>
+    );
+  }
+
+  const canSubmit = typedName.trim() !== '';
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="onboarding-screen"
+    >
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + Spacing['2xl'], paddingBottom: insets.bottom + Spacing['3xl'] },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.column, { width: contentWidth }]}>
+          <Text style={styles.eyebrow}>Welcome to The Vantrove</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Pick your favorite
+          </Text>
+          <Text style={styles.subtitle}>{"We'll create a Starter Hunt with cards you might already own."}</Text>
+
+          <View style={styles.grid} testID="featured-grid">
+            {FEATURED_POKEMON.map((entry) => (
+              <FeaturedCard
+                key={entry.name}
+                entry={entry}
+                width={cardWidth}
+                height={cardHeight}
+                onPress={() => handleGridSelect(entry.name)}
+              />
+            ))}
+          </View>
+
+          <View style={styles.divider}>
+            <View style={styles.dividerLine} />
+            <Text style={styles.dividerText}>or type your own</Text>
+            <View style={styles.dividerLine} />
+          </View>
+
+          <TextInput
+            value={typedName}
+            onChangeText={setTypedName}
+            placeholder="e.g. Oddish, Totodile, Rayquaza..."
+            placeholderTextColor={Colors.text.muted}
+            autoCapitalize="words"
+            autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={handleCustomSubmit}
+            accessibilityLabel="Favorite Pokemon name"
+            testID="onboarding-name-input"
+            style={styles.input}
+          />
+          <Pressable
+            onPress={handleCustomSubmit}
+            disabled={!canSubmit}
+            accessibilityRole="button"
+            accessibilityLabel="Start collecting"
+            accessibilityState={{ disabled: !canSubmit }}
+            testID="start-collecting-button"
+            style={({ pressed }) => [
+              styles.startButton,
+              canSubmit ? styles.startGlow : styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.startText}>Start collecting</Text>
+          </Pressable>
+
+          <Pressable
+            onPress={handleNoCards}
+            accessibilityRole="button"
+            accessibilityLabel="I don't have any Pokemon cards yet"
+            testID="no-cards-link"
+            style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+          >
+            <Text style={styles.skipText}>{"I don't have any Pokemon cards yet"}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function FeaturedCard(props: { entry: FeaturedPokemon; width: number; height: number; onPress(): void }) {
+  const { entry, width, height, onPress } = props;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={entry.name}
+      testID={`featured-${entry.name.toLowerCase()}`}
+      style={({ pressed }) => [styles.card, { width, height }, pressed && styles.cardPressed]}
+    >
+      <Image
+        source={{ uri: entry.imageUrl }}
+        style={styles.cardImage}
+        contentFit="contain"
+        transition={150}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.cardStrip}>
+        <Text style={styles.cardName} numberOfLines={1}>
+          {entry.name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.bg.primary },
+  content: { alignItems: 'center' },
+  column: {},
+  generating: { alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
+  generatingText: { color: Colors.text.secondary, fontSize: 16, fontWeight: FontWeight.semibold },
+  eyebrow: {
+    color: Colors.accent.violet,
+    fontSize: 12,
+    fontWeight: FontWeight.bold,
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+  },
+  title: {
+    color: Colors.text.primary,
+    fontSize: 30,
+    fontWeight: FontWeight.title,
+    marginTop: Spacing.sm,
+  },
+  subtitle: { color: Colors.text.secondary, fontSize: 15, lineHeight: 21, marginTop: Spacing.sm },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: GRID_GAP,
+    rowGap: GRID_GAP,
+    marginTop: Spacing['2xl'],
+  },
+  card: {
+    borderRadius: Radius.sm,
+    overflow: 'hidden',
+    backgroundColor: Colors.bg.card,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    ...Shadows.card,
+  },
+  cardPressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
+  cardImage: { ...StyleSheet.absoluteFill },
+  cardStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    paddingVertical: Spacing.xs + 1,
+    paddingHorizontal: Spacing.xs,
+  },
+  cardName: { color: '#ffffff', fontSize: 12, fontWeight: FontWeight.bold, textAlign: 'center' },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, marginVertical: Spacing['2xl'] },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.border.default },
+  dividerText: { color: Colors.text.muted, fontSize: 13 },
+  input: {
+    minHeight: 50,
+    backgroundColor: Colors.bg.card,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    color: Colors.text.primary,
+    fontSize: 16,
+    paddingHorizontal: Spacing.lg,
+  },
+  startButton: {
+    marginTop: Spacing.md,
+    minHeight: 52,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.accent.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startGlow: Shadows.glow(Colors.accent.primary),
+  startText: { color: '#ffffff', fontSize: 16, fontWeight: FontWeight.bold },
+  disabled: { opacity: 0.35 },
+  pressed: { opacity: 0.8 },
+  skip: { marginTop: Spacing.lg, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  skipText: { color: Colors.text.secondary, fontSize: 14, fontWeight: FontWeight.semibold, textDecorationLine: 'underline' },
+});

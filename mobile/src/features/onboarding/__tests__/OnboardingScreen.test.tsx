@@ -1,0 +1,154 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { FEATURED_POKEMON } from '../../../components/featuredPokemon';
+import type { AlertButton } from '../../../lib/platform/alertTypes';
+import { makeScreenStore, type ScreenStore } from '../../testing/screenStore';
+import { OnboardingScreen } from '../OnboardingScreen';
+
+interface Harness extends ScreenStore {
+  alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+  pathname(): string;
+}
+
+async function renderOnboarding(): Promise<Harness> {
+  const screenStore = await makeScreenStore();
+  const alerts: Harness['alerts'] = [];
+  const services = {
+    useStore: screenStore.store.useHuntStore,
+    showAlert: (title: string, message?: string, buttons?: AlertButton[]) => alerts.push({ title, message, buttons }),
+  };
+  const view = renderRouter(
+    {
+      _layout: () => <Stack />,
+      '(tabs)/index': () => <Text>Hunts tab</Text>,
+      onboarding: () => <OnboardingScreen services={services} />,
+    },
+    { initialUrl: '/onboarding' },
+  );
+  return { ...screenStore, alerts, pathname: () => view.getPathname() };
+}
+
+function lastAlert(harness: Harness) {
+  const alert = harness.alerts.at(-1);
+  if (!alert) throw new Error('no alert shown');
+  return alert;
+}
+
+async function pressAlertButton(harness: Harness, text: string) {
+  const button = lastAlert(harness).buttons?.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no alert button "${text}"`);
+  await act(async () => button.onPress?.());
+}
+
+const nameInput = () => screen.getByTestId('onboarding-name-input');
+const startButton = () => screen.getByRole('button', { name: 'Start collecting' });
+
+describe('OnboardingScreen', () => {
+  it('shows the nine featured Pokemon in order, with their card pictures', async () => {
+    await renderOnboarding();
+    const names = FEATURED_POKEMON.map((entry) => entry.name);
+    expect(names).toEqual(['Pikachu', 'Charizard', 'Eevee', 'Mewtwo', 'Gengar', 'Lugia', 'Umbreon', 'Blastoise', 'Dragonite']);
+    for (const entry of FEATURED_POKEMON) expect(screen.getByRole('button', { name: entry.name })).toBeTruthy();
+    expect(FEATURED_POKEMON[5].imageUrl).toMatch(/\/neo1\/9\.png$/);
+  });
+
+  it('asks before starting from the grid; "Choose another" changes nothing', async () => {
+    const harness = await renderOnboarding();
+    fireEvent.press(screen.getByRole('button', { name: 'Lugia' }));
+    expect(lastAlert(harness)).toMatchObject({ title: 'Lugia', message: 'Start collecting with Lugia?' });
+    expect(lastAlert(harness).buttons?.map((button) => [button.text, button.style])).toEqual([
+      ['Choose another', 'cancel'],
+      ['Start collecting', undefined],
+    ]);
+    await pressAlertButton(harness, 'Choose another');
+    expect(harness.store.getSnapshot().onboardingComplete).toBe(false);
+    expect(screen.getByText('Pick your favorite')).toBeTruthy();
+  });
+
+  it('confirming builds the starter hunt, then lands on the tabs', async () => {
+    const harness = await renderOnboarding();
+    fireEvent.press(screen.getByRole('button', { name: 'Pikachu' }));
+    const confirm = lastAlert(harness).buttons![1];
+    act(() => confirm.onPress?.());
+    expect(screen.getByText('Generating your hunt...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start collecting' })).toBeNull();
+
+    await waitFor(() => expect(screen.getByText('Hunts tab')).toBeTruthy());
+    const snapshot = harness.store.getSnapshot();
+    expect(snapshot.onboardingComplete).toBe(true);
+    expect(snapshot.profile?.preferences.favoritePokemon).toBe('Pikachu');
+    expect(snapshot.starterHunt).not.toBeNull();
+    await act(() => jest.runAllTimersAsync());
+  });
+
+  it('keeps "Start collecting" disabled for a blank name, and a blank submit does nothing', async () => {
+    const harness = await renderOnboarding();
+    expect(startButton()).toBeDisabled();
+    fireEvent.changeText(nameInput(), '   ');
+    expect(startButton()).toBeDisabled();
+    fireEvent(nameInput(), 'submitEditing');
+    expect(harness.alerts).toEqual([]);
+  });
+
+  it('confirms a known typed name trimmed but as typed', async () => {
+    const harness = await renderOnboarding();
+    fireEvent.changeText(nameInput(), '  lugia ');
+    fireEvent(nameInput(), 'submitEditing');
+    expect(lastAlert(harness)).toMatchObject({ title: 'lugia', message: 'Start collecting with lugia?' });
+  });
+
+  it('suggests the closest name for a misspelling, then asks to confirm the suggestion', async () => {
+    const harness = await renderOnboarding();
+    fireEvent.changeText(nameInput(), 'pikachuu');
+    fireEvent.press(startButton());
+    expect(lastAlert(harness)).toMatchObject({
+      title: 'Did you mean...?',
+      message: 'We couldn\'t find "pikachuu". Did you mean Pikachu?',
+    });
+    expect(lastAlert(harness).buttons?.[0]).toMatchObject({ text: 'No, try again', style: 'cancel' });
+
+    await pressAlertButton(harness, 'Yes, Pikachu');
+    expect(lastAlert(harness)).toMatchObject({ title: 'Pikachu', message: 'Start collecting with Pikachu?' });
+  });
+
+  it('refuses a name far from every Pokemon', async () => {
+    const harness = await renderOnboarding();
+    fireEvent.changeText(nameInput(), 'Bulba');
+    fireEvent.press(startButton());
+    expect(lastAlert(harness)).toMatchObject({
+      title: 'Not a Pokemon',
+      message: '"Bulba" doesn\'t seem to be a valid Pokemon name. Check the spelling and try again.',
+    });
+    expect(lastAlert(harness).buttons).toHaveLength(1);
+  });
+
+  it('shows the "Error" alert when the starter hunt cannot be made, and returns to the picker intact', async () => {
+    const harness = await renderOnboarding();
+    harness.backend.offline = true;
+    fireEvent.changeText(nameInput(), 'Totodile');
+    fireEvent.press(startButton());
+    await pressAlertButton(harness, 'Start collecting');
+
+    await waitFor(() => expect(lastAlert(harness).title).toBe('Error'));
+    expect(lastAlert(harness).message).toBe('Failed to generate your hunt. Please try again.');
+    expect(screen.getByText('Pick your favorite')).toBeTruthy();
+    expect(nameInput().props.value).toBe('Totodile');
+    expect(harness.store.getSnapshot().onboardingComplete).toBe(false);
+    expect(harness.pathname()).toBe('/onboarding');
+  });
+
+  it('"I don\'t have any Pokemon cards yet" goes straight to the tabs without a starter hunt', async () => {
+    const harness = await renderOnboarding();
+    fireEvent.press(screen.getByRole('button', { name: "I don't have any Pokemon cards yet" }));
+    expect(screen.getByText('Hunts tab')).toBeTruthy();
+    expect(harness.alerts).toEqual([]);
+    const snapshot = harness.store.getSnapshot();
+    expect(snapshot.onboardingComplete).toBe(true);
+    expect(snapshot.profile?.preferences.favoritePokemon).toBe('');
+    expect(snapshot.hunts).toEqual([]);
+    await act(() => jest.runAllTimersAsync());
+  });
+});
