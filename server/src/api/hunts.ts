@@ -14,6 +14,19 @@ import { isUniqueViolation, newId, newSlug } from './slugs';
 
 const HUNT_NOT_FOUND = 'Hunt not found';
 
+const SUMMARY_COLUMNS = [
+  'id',
+  'title',
+  'size',
+  'status',
+  'tier',
+  'is_starter',
+  'progress_count',
+  'required_slot_count',
+  'started_at',
+  'completed_at',
+] as const;
+
 /** Slots a hunt needs collected: three for a starter set, nine for a page. */
 function requiredSlotCount(payload: HuntPayload): number {
   return payload.size === 'page_9' ? 9 : 3;
@@ -119,7 +132,7 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         await requireUser(db, request, userId);
         const hunts = await db
           .selectFrom('hunts')
-          .selectAll()
+          .select(SUMMARY_COLUMNS)
           .where('user_id', '=', userId)
           .orderBy('created_at')
           .orderBy('id')
@@ -196,14 +209,19 @@ async function collectSlot(
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) throw notFound('Slot not found');
 
-    const slots = await loadSlots(trx, hunt.id);
-    const progress = slots.filter((slot) => slot.status === 'collected').length;
+    const counted = await trx
+      .selectFrom('slots')
+      .select((eb) => eb.fn.countAll<number | string>().as('collected'))
+      .where('hunt_id', '=', hunt.id)
+      .where('status', '=', 'collected')
+      .executeTakeFirstOrThrow();
+    const progress = Number(counted.collected);
     const changes: Partial<HuntRow> = { progress_count: progress };
     let status = hunt.status;
     if (progress >= hunt.required_slot_count && hunt.completed_at === null) {
       status = 'completed';
       const completed: HuntRow = { ...hunt, progress_count: progress, status, completed_at: now };
-      const score = calculateScore(toScorableHunt(completed, slots));
+      const score = calculateScore(toScorableHunt(completed, await loadSlots(trx, hunt.id)));
       Object.assign(changes, {
         status,
         completed_at: now,

@@ -141,7 +141,12 @@ export function toPublicHunt(row: HuntRow, slots: SlotRow[], owner: UserRow | un
   return { ...hunt, owner: owner ? toPublicUser(owner) : undefined };
 }
 
-export function toHuntSummary(row: HuntRow): ServerHuntSummary {
+export type HuntSummaryRow = Pick<
+  HuntRow,
+  'id' | 'title' | 'size' | 'status' | 'tier' | 'is_starter' | 'progress_count' | 'required_slot_count' | 'started_at' | 'completed_at'
+>;
+
+export function toHuntSummary(row: HuntSummaryRow): ServerHuntSummary {
   return definedOnly({
     id: row.id,
     title: row.title,

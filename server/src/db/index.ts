@@ -21,6 +21,35 @@ export function dbKind(db: Kysely<Database>): DbKind {
   return kinds.get(db) ?? 'sqlite';
 }
 
+const STATEMENT_CACHE_SIZE = 200;
+
+/**
+ * The connection as Kysely sees it, reusing prepared statements: preparing
+ * costs as much as running a small query. Statements run one at a time on
+ * this single connection, so sharing them is safe.
+ */
+function withStatementCache(database: BetterSqlite3.Database) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    prepare(sqlText: string) {
+      let statement = cache.get(sqlText);
+      if (statement) {
+        // Most recently used last, so the oldest is dropped first.
+        cache.delete(sqlText);
+      } else {
+        statement = database.prepare(sqlText);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(sqlText, statement);
+      return statement;
+    },
+    close() {
+      cache.clear();
+      database.close();
+    },
+  };
+}
+
 function openSqlite(path: string): Kysely<Database> {
   const database = new BetterSqlite3(path);
   database.pragma('journal_mode = WAL');
@@ -28,7 +57,7 @@ function openSqlite(path: string): Kysely<Database> {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }
 
 function openPostgres(connectionString: string, schema: string | undefined): Kysely<Database> {
