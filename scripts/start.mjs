@@ -1,0 +1,118 @@
+// `npm start`: the whole system on one machine. Makes sure the data folder has
+// its secret and public key, builds the web app with settings that match the
+// server when needed, starts the server, serves the web build, and prints
+// both addresses.
+import { spawn, spawnSync } from 'node:child_process';
+import { resolve, join } from 'node:path';
+import { ROOT, WEB_DIST, ensureWebBuild } from './web-build.mjs';
+import { serveWeb } from './serve-web.mjs';
+
+const env = process.env;
+const port = Number(env.PORT || 8787);
+const webPort = Number(env.WEB_PORT || 8081);
+const host = env.HOST || '127.0.0.1';
+const dataDir = resolve(env.DATA_DIR || join(ROOT, 'data'));
+const hosted = env.HOSTED || 'local';
+const serverUrl = (env.PUBLIC_SITE_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+const webOrigin = (env.WEB_ORIGIN || `http://localhost:${webPort}`).replace(/\/+$/, '');
+const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
+
+/** Analytics key of the local stand-in: any text with the vendor's prefix, 48 characters. */
+const LOCAL_ANALYTICS_KEY = 'phc_vantroveLocalAnalyticsStandInProjectKey00000';
+
+const serverEnv = {
+  ...env,
+  PORT: String(port),
+  HOST: host,
+  DATA_DIR: dataDir,
+  HOSTED: hosted,
+  PUBLIC_SITE_URL: serverUrl,
+  WEB_ORIGIN: webOrigin,
+};
+
+function fail(message) {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+/** The `hosted project key`: the stand-in's own key made from the data folder's secret, or the hosted project's. */
+function hostedProjectKey() {
+  if (hosted !== 'local') {
+    if (!env.HOSTED_PROJECT_KEY) fail('HOSTED_PROJECT_KEY (the hosted project\'s public key) is required when HOSTED is a project URL');
+    return env.HOSTED_PROJECT_KEY;
+  }
+  const result = spawnSync(tsx, [join(ROOT, 'server', 'src', 'hosted', 'anonKey.ts')], { env: serverEnv, encoding: 'utf8' });
+  if (result.status !== 0) fail(`Could not make the public key: ${result.stderr || result.error?.message || 'unknown error'}`);
+  return result.stdout.trim();
+}
+
+function buildSettings(key) {
+  const passed = Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')));
+  return {
+    ...passed,
+    EXPO_PUBLIC_API_BASE_URL: serverUrl,
+    EXPO_PUBLIC_PUBLIC_SITE_URL: serverUrl,
+    EXPO_PUBLIC_HOSTED_PROJECT_URL: hosted === 'local' ? serverUrl : hosted,
+    EXPO_PUBLIC_HOSTED_PROJECT_KEY: key,
+    EXPO_PUBLIC_ANALYTICS_HOST: env.ANALYTICS_HOST || (hosted === 'local' ? serverUrl : 'https://us.i.posthog.com'),
+    EXPO_PUBLIC_ANALYTICS_KEY: env.ANALYTICS_KEY ?? (hosted === 'local' ? LOCAL_ANALYTICS_KEY : ''),
+    EXPO_PUBLIC_DEVELOPER_EMAIL: env.DEVELOPER_EMAIL || env.EXPO_PUBLIC_DEVELOPER_EMAIL || 'developer@vantrove.local',
+  };
+}
+
+function startServer() {
+  return new Promise((resolveStart, rejectStart) => {
+    const child = spawn(tsx, [join(ROOT, 'server', 'src', 'main.ts')], { env: serverEnv, stdio: ['ignore', 'pipe', 'inherit'] });
+    let ready = false;
+    let pending = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      if (ready) return;
+      pending += chunk.toString();
+      if (/listening on http:\/\/\S+/.test(pending)) {
+        ready = true;
+        resolveStart(child);
+      }
+    });
+    child.on('error', rejectStart);
+    child.on('exit', (code, signal) => {
+      if (!ready) rejectStart(new Error(`the server stopped before it was ready (${signal ?? `exit ${code}`})`));
+      else process.exit(code ?? 1);
+    });
+  });
+}
+
+async function main() {
+  const key = hostedProjectKey();
+  const settings = buildSettings(key);
+  await ensureWebBuild(settings, { force: env.WEB_REBUILD === '1' });
+
+  const server = await startServer();
+  let web;
+  try {
+    web = await serveWeb({ dir: WEB_DIST, port: webPort, host });
+  } catch (error) {
+    server.kill('SIGTERM');
+    throw new Error(`could not serve the web app on port ${webPort}: ${error.message}`);
+  }
+
+  const stop = () => {
+    web.close();
+    server.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  process.stdout.write(
+    [
+      '',
+      `  Web app:     ${web.url}`,
+      `  Server:      ${serverUrl}  (API, shared pages${hosted === 'local' ? ', local auth, storage and analytics' : ''})`,
+      ...(hosted === 'local' ? [`  Sign-in mail: ${serverUrl}/dev/mailbox`] : []),
+      `  Data folder: ${dataDir}`,
+      '',
+    ].join('\n') + '\n',
+  );
+}
+
+main().catch((error) => fail(`npm start failed: ${error.message}`));
