@@ -1,21 +1,27 @@
 /// <reference types="jest" />
-// A small world for screen tests: a real hunt store over in-memory storage,
-// a real auth store over an in-memory hosted auth client, and recording
-// stand-ins for the backend calls, alerts and the share sheet.
+// A small world for screen tests: the real hunt store with its real actions
+// and the real auth store, over in-memory storage, an in-memory backend and
+// an in-memory hosted auth client; recording stand-ins for alerts and the
+// share sheet.
 //
 // Test files route the app modules here with jest.mock, for example
 //   jest.mock('@/store', () => require('@/testing/screenHarness').mockStoreModule());
 // and call `resetWorld()` before each test.
-import type { ApiUser, UserLoginRequest } from '@vantrove/core';
+import { createUidSource } from '@vantrove/core';
 
+import type { ApiClient } from '../lib/api/client';
+import { createFakeBackend, type FakeBackend } from '../lib/api/testing/fakeBackend';
+import { createMemoryTokenStore } from '../lib/api/tokens';
 import { createAuthStore, type AuthSession, type AuthStore, type HostedAuthClient } from '../lib/auth/authStore';
 import type { AlertButton } from '../lib/platform/alertTypes';
 import { createMemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
-import { createHuntStore, type HuntActionSet, type HuntState, type HuntStore, type StoreInternals } from '../store/huntStore';
+import { buildHuntActions } from '../store/actions';
+import { createHuntStore, type HuntState, type HuntStore } from '../store/huntStore';
 import { makeTestServices, type TestServices } from './fakeServices';
 
 export const TEST_DEVELOPER_EMAIL = 'dev@vantrove.test';
 export const TEST_PUBLIC_SITE_URL = 'https://vantrove.test';
+export const TEST_AUTH_USER_ID = 'auth-1';
 
 export interface AlertCall {
   title: string;
@@ -31,7 +37,8 @@ export interface FakeAuthClient extends HostedAuthClient {
   session: AuthSession | null;
 }
 
-function makeFakeAuthClient(): FakeAuthClient {
+/** The hosted auth service: links are recorded, tokens become a session the backend accepts. */
+function makeFakeAuthClient(backend: FakeBackend): FakeAuthClient {
   let listener: ((event: string, session: AuthSession | null) => void) | null = null;
   const client: FakeAuthClient = {
     sentLinks: [],
@@ -52,7 +59,8 @@ function makeFakeAuthClient(): FakeAuthClient {
     },
     async setSession({ access_token, refresh_token }) {
       if (access_token === 'refused' || !refresh_token) return { error: new Error('Invalid token') };
-      client.session = { access_token, user: { id: 'auth-1', email: 'ash@example.com' } };
+      const email = 'ash@example.com';
+      client.session = { access_token: backend.issueAccessToken(TEST_AUTH_USER_ID, email), user: { id: TEST_AUTH_USER_ID, email } };
       listener?.('SIGNED_IN', client.session);
       return { error: null };
     },
@@ -69,20 +77,19 @@ function makeFakeAuthClient(): FakeAuthClient {
 export interface ScreenWorld {
   store: HuntStore;
   services: TestServices;
+  backend: FakeBackend;
   auth: AuthStore;
   authClient: FakeAuthClient;
-  /** Every sync that was started, with the id it was given. */
+  /** Every sync that was asked for (also the dropped ones), with the id it was given. */
   syncCalls: (string | null | undefined)[];
   alerts: AlertCall[];
   shared: string[];
   /** Set to make the share sheet fail. */
   failShare: Error | null;
-  /** The backend user that linking and `getUser` answer with. */
-  backendUser: ApiUser;
+  /** The backend calls the screens make themselves, passed through to the in-memory backend. */
   api: {
-    getUser: jest.Mock<Promise<{ user: ApiUser }>, [string | null | undefined, (string | null | undefined)?]>;
-    deleteUserAccount: jest.Mock<Promise<{ ok: true }>, [string]>;
-    createOrLoginUser: jest.Mock<Promise<{ user: ApiUser }>, [UserLoginRequest]>;
+    getUser: jest.Mock<ReturnType<ApiClient['getUser']>, Parameters<ApiClient['getUser']>>;
+    deleteUserAccount: jest.Mock<ReturnType<ApiClient['deleteUserAccount']>, Parameters<ApiClient['deleteUserAccount']>>;
   };
 }
 
@@ -93,88 +100,64 @@ export function currentWorld(): ScreenWorld {
   return world;
 }
 
-/** Store actions for screen tests: the profile and reset actions as the store defines them. */
-function screenActions(internals: StoreInternals): HuntActionSet {
-  const unused = (name: string) => () => {
-    throw new Error(`${name} is not used by these screens`);
-  };
-  return {
-    completeOnboarding: unused('completeOnboarding'),
-    skipOnboarding: unused('skipOnboarding'),
-    createPageHunt: unused('createPageHunt'),
-    createPageHuntFromPrompt: unused('createPageHuntFromPrompt'),
-    collectSlot: unused('collectSlot'),
-    abandonHunt: unused('abandonHunt'),
-    blockHunt: unused('blockHunt'),
-    unblockHunt: unused('unblockHunt'),
-    clearAbandoned: unused('clearAbandoned'),
-    archiveHunt: unused('archiveHunt'),
-    unarchiveHunt: unused('unarchiveHunt'),
-    shareHunt: unused('shareHunt'),
-    dismissBadgeCelebration: unused('dismissBadgeCelebration'),
-    dismissLoginPrompt: unused('dismissLoginPrompt'),
-    updateProfile(changes) {
-      const { profile } = internals.getState();
-      if (!profile) return;
-      const next = { ...profile, preferences: { ...profile.preferences } };
-      if (changes.displayName) next.displayName = changes.displayName;
-      internals.setState({ profile: next });
-      internals.notify();
-    },
-    async resetAllData() {
-      internals.setState({
-        hunts: [],
-        earnedBadges: [],
-        pendingBadgeCelebrations: [],
-        profile: null,
-        onboardingComplete: false,
-        shouldPromptLogin: false,
-        dbUserId: null,
-      });
-      try {
-        await internals.removeStoredState();
-      } catch (error) {
-        internals.services.logError('reset', error);
-      }
-      internals.notify();
-    },
-    async syncToServer(userId) {
-      currentWorld().syncCalls.push(userId);
-    },
-  };
-}
-
 /** A fresh world; `state` seeds the hunt store, which is hydrated before the test starts. */
 export async function resetWorld(state: Partial<HuntState> = {}): Promise<ScreenWorld> {
   const services = makeTestServices(createMemoryKeyValueStorage());
-  const store = createHuntStore(services, screenActions);
+  const backend = createFakeBackend();
+  const tokens = createMemoryTokenStore();
+  const ids = createUidSource({ start: 1 });
+  let store: HuntStore | null = null;
+  const client = backend.client({ tokens, currentUserId: () => store?.internals.getState().dbUserId });
+  store = createHuntStore(services, buildHuntActions({ api: client, nextId: () => ids.next() }));
   await store.hydrate();
   store.internals.setState(state);
+  const hunts = store;
 
-  const backendUser: ApiUser = { id: 'user-1', profile_slug: 'ash-7k2', display_name: 'ash' };
-  const authClient = makeFakeAuthClient();
-  const api: ScreenWorld['api'] = {
-    getUser: jest.fn(async (_id: string | null | undefined, _slug?: string | null) => ({ user: currentWorld().backendUser })),
-    deleteUserAccount: jest.fn(async (_userId: string) => ({ ok: true as const })),
-    createOrLoginUser: jest.fn(async (_request: UserLoginRequest) => ({ user: currentWorld().backendUser })),
+  const syncCalls: ScreenWorld['syncCalls'] = [];
+  const recordingSync = (userId?: string | null) => {
+    syncCalls.push(userId);
+    return hunts.syncToServer(userId);
   };
+  const recordingStore: HuntStore = { ...store, syncToServer: recordingSync };
+
+  const authClient = makeFakeAuthClient(backend);
   const auth = createAuthStore({
     authClient: () => authClient,
-    createOrLoginUser: (request) => api.createOrLoginUser(request),
-    syncToServer: (userId) => store.syncToServer(userId),
+    createOrLoginUser: (request, credentials) => client.createOrLoginUser(request, credentials),
+    syncToServer: (userId) => recordingSync(userId),
     analytics: services.analytics,
     logError: services.logError,
     redirectUrl: () => 'the-vantrove://auth/callback',
   });
-  world = { store, services, auth, authClient, syncCalls: [], alerts: [], shared: [], failShare: null, backendUser, api };
+  world = {
+    store: recordingStore,
+    services,
+    backend,
+    auth,
+    authClient,
+    syncCalls,
+    alerts: [],
+    shared: [],
+    failShare: null,
+    api: {
+      getUser: jest.fn((id, slug) => client.getUser(id, slug)),
+      deleteUserAccount: jest.fn((userId) => client.deleteUserAccount(userId)),
+    },
+  };
   return world;
 }
 
-/** Signs the auth store in as `email` and links it to the backend user. */
-export async function signInAs(email: string): Promise<void> {
+/** Signs the auth store in as `email` and links it to a backend user; gives that user's id. */
+export async function signInAs(email: string): Promise<string> {
   const w = currentWorld();
-  w.authClient.session = { access_token: 'token', user: { id: 'auth-1', email } };
+  w.authClient.session = {
+    access_token: w.backend.issueAccessToken(TEST_AUTH_USER_ID, email),
+    user: { id: TEST_AUTH_USER_ID, email },
+  };
   await w.auth.initAuth();
+  const id = w.auth.getSnapshot().pokemonUserId;
+  if (!id) throw new Error(`linking failed: ${JSON.stringify(w.services.errors.getEntries())}`);
+  return id;
 }
 
 /** Presses a button of the newest alert that has one with this text. */

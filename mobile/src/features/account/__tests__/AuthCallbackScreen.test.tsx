@@ -43,7 +43,7 @@ describe('AuthCallbackScreen', () => {
     launchUrl.mockResolvedValue('https://app.vantrove.test/auth/callback#access_token=abc&refresh_token=def&type=magiclink');
     const router = renderCallback();
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
-    expect(currentWorld().auth.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: 'user-1' });
+    expect(currentWorld().auth.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: expect.stringMatching(/^user-/) });
   });
 
   it('refused tokens only warn on the console, and the profile tab still follows', async () => {

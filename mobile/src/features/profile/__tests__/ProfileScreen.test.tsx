@@ -50,6 +50,9 @@ beforeEach(async () => {
   await resetWorld({ profile: makeProfile(), onboardingComplete: true });
 });
 
+// Background syncs finish inside act, before the screen is unmounted.
+afterEach(settle);
+
 describe('ProfileScreen without a profile', () => {
   it.each([
     ['Get Started', '/onboarding'],
@@ -190,7 +193,7 @@ describe('ProfileScreen "Share Profile"', () => {
   });
 
   it('without a slug and signed out, names the favourite and gives no link', async () => {
-    await resetWorld({ profile: makeProfile({ completedHunts: 1, bestScore: 64 }), dbUserId: 'user-1' });
+    await resetWorld({ profile: makeProfile({ completedHunts: 1, bestScore: 64 }), dbUserId: 'user-404' });
     renderProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() =>
@@ -203,12 +206,16 @@ describe('ProfileScreen "Share Profile"', () => {
 
   it('signed in without a slug, looks the slug up, links it and keeps it for later', async () => {
     renderProfile();
-    await act(() => signInAs('ash@example.com'));
+    // The sync started by signing in waits, so the profile still has no slug.
+    const syncLookup = currentWorld().backend.hold('getUser');
+    const userId = await act(() => signInAs('ash@example.com'));
+    const slug = currentWorld().backend.users.find((u) => u.id === userId)?.profile_slug;
     fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() => expect(currentWorld().shared).toHaveLength(1));
-    expect(currentWorld().api.getUser).toHaveBeenCalledWith('user-1', undefined);
-    expect(currentWorld().shared[0]).toMatch(new RegExp(`\\n${TEST_PUBLIC_SITE_URL}/user/ash-7k2$`));
-    expect(currentWorld().store.getSnapshot().profile?.profileSlug).toBe('ash-7k2');
+    expect(currentWorld().api.getUser).toHaveBeenCalledWith(userId, undefined);
+    expect(currentWorld().shared[0]).toMatch(new RegExp(`\\n${TEST_PUBLIC_SITE_URL}/user/${slug}$`));
+    expect(currentWorld().store.getSnapshot().profile?.profileSlug).toBe(slug);
+    await act(async () => syncLookup.release());
   });
 
   it('a share sheet that fails shows "Could not share profile"', async () => {
@@ -222,12 +229,14 @@ describe('ProfileScreen "Share Profile"', () => {
 
   it('a failed slug lookup gives the message without a link', async () => {
     renderProfile();
+    const syncLookup = currentWorld().backend.hold('getUser');
     await act(() => signInAs('ash@example.com'));
     currentWorld().api.getUser.mockRejectedValueOnce(new Error('API error: 502'));
     fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() => expect(currentWorld().shared).toHaveLength(1));
     expect(currentWorld().shared[0]).toContain('| Favorite: Pikachu');
     expect(currentWorld().alerts).toEqual([]);
+    await act(async () => syncLookup.release());
   });
 });
 
@@ -302,11 +311,12 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
   it('deletes the backend user, signs out, resets and returns to onboarding', async () => {
     await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
     const router = renderProfile();
-    await act(() => signInAs(TEST_DEVELOPER_EMAIL));
+    const userId = await act(() => signInAs(TEST_DEVELOPER_EMAIL));
     fireEvent.press(screen.getByTestId('delete-account-button'));
     await act(async () => pressAlertButton('Delete Everything'));
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
-    expect(currentWorld().api.deleteUserAccount).toHaveBeenCalledWith('user-1');
+    expect(currentWorld().api.deleteUserAccount).toHaveBeenCalledWith(userId);
+    expect(currentWorld().backend.users.find((u) => u.id === userId)).toBeUndefined();
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
     expect(currentWorld().store.getSnapshot().hunts).toEqual([]);
     expect(currentWorld().alerts.at(-1)).toMatchObject({
@@ -346,15 +356,15 @@ describe('ProfileScreen sync on focus', () => {
   });
 
   it('syncs with the linked user when signed in, and again at each visit of the tab', async () => {
-    await signInAs('ash@example.com');
+    const userId = await signInAs('ash@example.com');
     const linkSync = currentWorld().syncCalls.length;
     const router = renderProfile();
     await settle();
-    expect(currentWorld().syncCalls.slice(linkSync)).toEqual(['user-1']);
+    expect(currentWorld().syncCalls.slice(linkSync)).toEqual([userId]);
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(router.getPathname()).toBe('/create-hunt');
     act(() => expoRouter.back());
     await settle();
-    expect(currentWorld().syncCalls.slice(linkSync)).toEqual(['user-1', 'user-1']);
+    expect(currentWorld().syncCalls.slice(linkSync)).toEqual([userId, userId]);
   });
 });
