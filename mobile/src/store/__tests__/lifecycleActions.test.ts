@@ -220,6 +220,22 @@ describe('lifecycle', () => {
   });
 });
 
+describe('failing storage', () => {
+  it('logs "reset" when the keys cannot be removed, and still writes the empty state', async () => {
+    const { store, storage, errorContexts } = await createStoreHarness();
+    store.internals.setState({ hunts: [makeHunt()], onboardingComplete: true });
+    await store.persist();
+    storage.multiRemove = async () => {
+      throw new Error('disk full');
+    };
+    await store.getSnapshot().resetAllData();
+    await settle();
+    expect(errorContexts()).toEqual(['reset']);
+    expect(storage.data.get(STORAGE_KEYS.hunts)).toBe('[]');
+    expect(storage.data.get(STORAGE_KEYS.onboarding)).toBe('false');
+  });
+});
+
 describe('failing backend', () => {
   type Harness = Awaited<ReturnType<typeof createLinkedHarness>>;
   const withHunt = (harness: Harness) => {
