@@ -3,14 +3,26 @@ import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuthStore } from '@/lib/auth';
+import { DEVELOPER_EMAIL } from '@/lib/settings';
 import { Colors, FontWeight, headerOptions } from '@/theme';
 
-function TabBarIcon({ name, color }: { name: ComponentProps<typeof FontAwesome>['name']; color: ComponentProps<typeof FontAwesome>['color'] }) {
+type IconName = ComponentProps<typeof FontAwesome>['name'];
+
+function TabBarIcon({ name, color }: { name: IconName; color: ComponentProps<typeof FontAwesome>['color'] }) {
   return <FontAwesome name={name} size={20} color={color} style={{ marginBottom: -2 }} />;
+}
+
+/** The Debug tab belongs to the signed-in developer account only. */
+export function isDeveloperAccount(email: string | null | undefined, developerEmail: string = DEVELOPER_EMAIL): boolean {
+  if (!email || !developerEmail) return false;
+  return email.toLowerCase() === developerEmail.toLowerCase();
 }
 
 export default function TabLayout() {
   const insets = useSafeAreaInsets();
+  const { isLoggedIn, email } = useAuthStore();
+  const showDebug = isLoggedIn && isDeveloperAccount(email);
 
   return (
     <Tabs
@@ -27,23 +39,43 @@ export default function TabLayout() {
           paddingBottom: insets.bottom,
         },
         tabBarLabelStyle: { fontSize: 11, fontWeight: FontWeight.semibold, letterSpacing: 0.3 },
-      }}>
+      }}
+    >
+      {/* The list tabs draw their own titles. */}
       <Tabs.Screen
         name="index"
-        options={{ title: 'Hunts', tabBarIcon: ({ color }) => <TabBarIcon name="th-large" color={color} /> }}
+        options={{
+          title: 'Hunts',
+          headerShown: false,
+          tabBarButtonTestID: 'tab-hunts',
+          tabBarIcon: ({ color }) => <TabBarIcon name="th-large" color={color} />,
+        }}
       />
       <Tabs.Screen
         name="archived"
-        options={{ title: 'Archived', tabBarIcon: ({ color }) => <TabBarIcon name="archive" color={color} /> }}
+        options={{
+          title: 'Archived',
+          headerShown: false,
+          tabBarButtonTestID: 'tab-archived',
+          tabBarIcon: ({ color }) => <TabBarIcon name="archive" color={color} />,
+        }}
       />
       <Tabs.Screen
         name="profile"
-        options={{ title: 'Profile', tabBarIcon: ({ color }) => <TabBarIcon name="user" color={color} /> }}
+        options={{
+          title: 'Profile',
+          tabBarButtonTestID: 'tab-profile',
+          tabBarIcon: ({ color }) => <TabBarIcon name="user" color={color} />,
+        }}
       />
-      {/* The Debug tab gets its button once the signed-in developer account is known. */}
       <Tabs.Screen
         name="debug"
-        options={{ title: 'Debug', href: null, tabBarIcon: ({ color }) => <TabBarIcon name="bug" color={color} /> }}
+        options={{
+          title: 'Debug',
+          href: showDebug ? undefined : null,
+          tabBarButtonTestID: 'tab-debug',
+          tabBarIcon: ({ color }) => <TabBarIcon name="bug" color={color} />,
+        }}
       />
     </Tabs>
   );

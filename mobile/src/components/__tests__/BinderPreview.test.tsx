@@ -2,6 +2,8 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { HuntSlot } from '@vantrove/core';
+
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../testing/fixtures';
 import { BinderPreview } from '../BinderPreview';
 import { Colors } from '@/theme';
@@ -45,18 +47,18 @@ describe('BinderPreview cells', () => {
     expect(screen.getByText('done')).toBeTruthy();
   });
 
-  it.each([
-    ['a wildcard without a picture', { slotType: 'wildcard', primaryTarget: makeTarget({ imageRef: '', cardName: 'Your Choice' }) }, { placeholder: true, lines: [] as string[] }],
+  it.each<[string, Partial<HuntSlot>, { placeholder: boolean; lines: string[] }]>([
+    ['a wildcard without a picture', { slotType: 'wildcard', primaryTarget: makeTarget({ imageRef: '', cardName: 'Your Choice' }) }, { placeholder: true, lines: [] }],
     ['a wildcard with a picture', { slotType: 'wildcard', primaryTarget: makeTarget({ cardName: 'Your Choice' }) }, { placeholder: false, lines: ['Your Pick'] }],
     ['a target without a set', { primaryTarget: makeTarget({ cardName: 'Mew', setName: '' }) }, { placeholder: false, lines: ['Mew'] }],
-  ] as const)('%s', (_name, overrides, expected) => {
+  ])('%s', (_name, overrides, expected) => {
     render(<BinderPreview slots={[makeSlot({ id: 'a', ...overrides })]} />);
     expect(screen.queryByText('?') !== null).toBe(expected.placeholder);
     const caption = screen.queryByTestId('card-cell-0-caption');
     if (expected.lines.length === 0) {
       expect(caption).toBeNull();
     } else {
-      const texts = caption!.findAll((node) => typeof node.props.children === 'string' && node.type === 'Text');
+      const texts = caption!.findAll((node) => typeof node.props.children === 'string' && (node.type as unknown) === 'Text');
       expect(texts.map((node) => node.props.children)).toEqual(expected.lines);
     }
   });

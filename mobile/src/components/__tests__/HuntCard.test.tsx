@@ -2,6 +2,8 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { Hunt } from '@vantrove/core';
+
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../testing/fixtures';
 import { HuntCard } from '../HuntCard';
 import { huntKindLabel } from '../huntKindLabel';
@@ -44,22 +46,22 @@ describe('HuntCard', () => {
     expect(screen.queryByTestId('hunt-card-n-strip')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, Partial<Hunt>, string, string | null]>([
     ['an unfinished hunt', { status: 'in_progress', score: SCORE }, Colors.accent.primary, null],
     ['a completed hunt', { status: 'completed', score: SCORE }, Colors.accent.green, '87 pts'],
     ['a shared hunt', { status: 'shared', score: SCORE }, Colors.accent.green, '87 pts'],
     ['a completed hunt without a score', { status: 'completed' }, Colors.accent.green, null],
-  ] as const)('%s: bar colour and points', (_name, overrides, barColor, points) => {
+  ])('%s: bar colour and points', (_name, overrides, barColor, points) => {
     render(<HuntCard hunt={makeHunt({ id: 'h', ...overrides })} onPress={() => undefined} />);
     expect(flat('hunt-card-h-fill').backgroundColor).toBe(barColor);
     if (points) expect(screen.getByText(points)).toBeTruthy();
     else expect(screen.queryByText(/pts$/)).toBeNull();
   });
 
-  it.each([
+  it.each<[Partial<Hunt>, string, string]>([
     [{ tier: 'silver' }, 'Silver', Colors.accent.silver],
     [{ tier: 'bronze' }, 'Bronze', Colors.accent.bronze],
-  ] as const)('tier %p is drawn as %s', (overrides, text, color) => {
+  ])('tier %p is drawn as %s', (overrides, text, color) => {
     render(<HuntCard hunt={makeHunt({ priceBand: 'moderate', ...overrides })} onPress={() => undefined} />);
     expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(color);
     expect(screen.getByText('Moderate Budget')).toBeTruthy();
@@ -74,12 +76,12 @@ describe('HuntCard', () => {
 });
 
 describe('huntKindLabel', () => {
-  it.each([
+  it.each<[Pick<Hunt, 'isStarter' | 'size'>, string]>([
     [{ isStarter: true, size: 'mini_3' }, 'Starter Hunt'],
     [{ isStarter: true, size: 'page_9' }, 'Starter Hunt'],
     [{ isStarter: false, size: 'mini_3' }, 'Mini Hunt'],
     [{ isStarter: false, size: 'page_9' }, 'Page Hunt'],
-  ] as const)('%p is a %s', (hunt, label) => {
+  ])('%p is a %s', (hunt, label) => {
     expect(huntKindLabel(hunt)).toBe(label);
   });
 });

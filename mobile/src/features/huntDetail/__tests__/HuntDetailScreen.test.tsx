@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, StyleSheet, Text } from 'react-native';
 
-import type { Hunt } from '@vantrove/core';
+import type { Hunt, HuntStatus } from '@vantrove/core';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import { currentHuntWorld, makeHuntWorld, setSignedIn, type HuntWorldSeed } from '../../../testing/huntWorld';
@@ -169,14 +169,14 @@ describe('share flow', () => {
 });
 
 describe('lifecycle controls', () => {
-  it.each([
+  it.each<[HuntStatus, boolean, boolean]>([
     ['started', true, false],
     ['in_progress', true, false],
     ['blocked', true, false],
     ['archived', false, true],
     ['abandoned', false, false],
     ['completed', false, false],
-  ] as const)('status %s: archive/abandon %p, unarchive %p', async (status, lifecycle, unarchive) => {
+  ])('status %s: archive/abandon %p, unarchive %p', async (status, lifecycle, unarchive) => {
     await open({ hunts: [page({ status, score: status === 'completed' ? SCORE : undefined }, status === 'completed' ? 9 : 2)] }, '/hunt/p');
     expect(screen.queryByTestId('archive-hunt-button') !== null).toBe(lifecycle);
     expect(screen.queryByTestId('abandon-hunt-button') !== null).toBe(lifecycle);

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { deliverLink, fakeLinks } from '../../../testing/fakeLinks';
+import { makeBadge } from '../../../testing/fixtures';
+import { currentHuntWorld, makeHuntWorld, setSignedIn } from '../../../testing/huntWorld';
+import { SafeAreaWrapper as wrapper } from '../../../testing/safeArea';
+
+jest.mock('@/store', () => require('../../../testing/huntWorld').storeModule());
+jest.mock('@/lib/auth', () => require('../../../testing/huntWorld').authModule());
+jest.mock('@/lib/settings', () => ({
+  ...jest.requireActual<object>('@/lib/settings'),
+  DEVELOPER_EMAIL: 'dev@vantrove.test',
+}));
+jest.mock('@/lib/platform/links', () => require('../../../testing/fakeLinks').linksModule());
+
+const auth = jest.requireMock<{ handleAuthCallback: jest.Mock<(url: string) => Promise<void>>; initAuth: jest.Mock }>(
+  '@/lib/auth',
+);
+
+function shellRoutes() {
+  // Loaded after the mocks are in place.
+  const RootLayout = require('../../../app/_layout').default;
+  const TabLayout = require('../../../app/(tabs)/_layout').default;
+  const NotFound = require('../../../app/+not-found').default;
+  return {
+    _layout: RootLayout,
+    '(tabs)/_layout': TabLayout,
+    '(tabs)/index': () => <Text>hunts tab</Text>,
+    '(tabs)/archived': () => <Text>archived tab</Text>,
+    '(tabs)/profile': () => <Text>profile tab</Text>,
+    '(tabs)/debug': () => <Text>debug tab</Text>,
+    '+not-found': NotFound,
+  };
+}
+
+beforeEach(async () => {
+  await makeHuntWorld();
+  setSignedIn(null);
+  auth.handleAuthCallback.mockClear();
+});
+
+describe('incoming links', () => {
+  const { isAuthLink } = require('../../../app/_layout') as { isAuthLink: (url: string) => boolean };
+
+  it.each([
+    ['the-vantrove://auth/callback#access_token=a&refresh_token=b', true],
+    ['https://app.test/#access_token=a&refresh_token=b', true],
+    ['the-vantrove://auth/callback', true],
+    ['the-vantrove://hunt/42', false],
+  ])('%s is a sign-in link: %p', (url, expected) => {
+    expect(isAuthLink(url)).toBe(expected);
+  });
+
+  it('handles the opening link once at start, and later sign-in links as they come', async () => {
+    fakeLinks.initialUrl = 'the-vantrove://auth/callback#access_token=a&refresh_token=b';
+    const view = renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
+    await waitFor(() => expect(auth.handleAuthCallback).toHaveBeenCalledTimes(1));
+    expect(auth.initAuth).toHaveBeenCalledTimes(1);
+
+    // A second mount of the layout does not start up again.
+    view.unmount();
+    renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
+    await act(async () => undefined);
+    expect(auth.handleAuthCallback).toHaveBeenCalledTimes(1);
+    expect(auth.initAuth).toHaveBeenCalledTimes(1);
+
+    act(() => deliverLink('the-vantrove://hunt/1'));
+    expect(auth.handleAuthCallback).toHaveBeenCalledTimes(1);
+    act(() => deliverLink('https://x.test/?access_token=c&refresh_token=d'));
+    expect(auth.handleAuthCallback).toHaveBeenLastCalledWith('https://x.test/?access_token=c&refresh_token=d');
+  });
+
+  it('a failing sign-in link only warns on the console', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure = new Error('Invalid token');
+    auth.handleAuthCallback.mockImplementationOnce(async () => {
+      throw failure;
+    });
+    const { handleIncomingLink } = require('../../../app/_layout') as { handleIncomingLink: (url: string) => void };
+    handleIncomingLink('the-vantrove://auth/callback#access_token=x&refresh_token=y');
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Auth callback error:', failure));
+    warn.mockRestore();
+  });
+});
+
+describe('tabs', () => {
+  afterEach(() => act(() => setSignedIn(null)));
+
+  it('the Debug tab shows only for the signed-in developer account, in any letter case', async () => {
+    renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
+    await screen.findByText('hunts tab');
+    for (const id of ['tab-hunts', 'tab-archived', 'tab-profile']) expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.queryByTestId('tab-debug')).toBeNull();
+
+    act(() => setSignedIn('someone@else.test'));
+    expect(screen.queryByTestId('tab-debug')).toBeNull();
+
+    act(() => setSignedIn('Dev@Vantrove.TEST'));
+    expect(screen.getByTestId('tab-debug')).toBeTruthy();
+
+    act(() => setSignedIn(null));
+    expect(screen.queryByTestId('tab-debug')).toBeNull();
+  });
+
+  it('a path that matches no route shows the not-found screen, whose link goes home', async () => {
+    const view = renderRouter(shellRoutes(), { initialUrl: '/no/such/place', wrapper });
+    expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
+    fireEvent.press(screen.getByText('Go to home screen!'));
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('celebrates a queued badge above the screens', async () => {
+    renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
+    await screen.findByText('hunts tab');
+    const { store } = currentHuntWorld();
+    act(() => {
+      store.internals.setState({ pendingBadgeCelebrations: [makeBadge({ badgeId: 'rookie_trainer' })] });
+      store.notify();
+    });
+    expect(screen.getByText('Rookie Trainer')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('collect-badge-button'));
+    expect(screen.queryByText('Rookie Trainer')).toBeNull();
+  });
+});
