@@ -1,0 +1,100 @@
+// Steps that several journeys share, written as a collector would take them.
+import { env, expect, PROOF_PHOTO, server, type Device } from './fixtures';
+
+/** The screen on top: the stack keeps covered screens in the page, hidden. */
+export function shown(device: Device, testId: string) {
+  return device.page.getByTestId(testId).filter({ visible: true });
+}
+
+/** Remembers, from the first load on, whether each text was ever on screen (for screens that pass quickly). */
+export async function watchForTexts(device: Device, texts: string[]) {
+  await device.context.addInitScript((wanted: string[]) => {
+    const seen: string[] = [];
+    (window as unknown as { __seenTexts: string[] }).__seenTexts = seen;
+    const check = () => {
+      const text = document.body?.innerText ?? '';
+      for (const item of wanted) if (!seen.includes(item) && text.includes(item)) seen.push(item);
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  }, texts);
+}
+
+export async function seenTexts(device: Device): Promise<string[]> {
+  return device.page.evaluate(() => (window as unknown as { __seenTexts?: string[] }).__seenTexts ?? []);
+}
+
+/** Replaces the browser's share sheet with a recorder, so a test can read what was shared. */
+export async function captureShares(device: Device) {
+  await device.context.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { text?: string; title?: string; url?: string }) => {
+        shared.push([data.text, data.url].filter(Boolean).join('\n'));
+      },
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+}
+
+export async function sharedMessages(device: Device): Promise<string[]> {
+  return device.page.evaluate(() => (window as unknown as { __shared?: string[] }).__shared ?? []);
+}
+
+/** Opens a binder cell and collects its slot with the fixture photo from the library. */
+export async function collectSlot(device: Device, cellIndex: number) {
+  const page = device.page;
+  await shown(device, 'hunt-detail-screen').getByTestId(`binder-cell-${cellIndex}`).click();
+  const slot = shown(device, 'slot-detail');
+  await expect(slot).toBeVisible();
+  await slot.getByTestId('add-proof-button').click();
+  const proof = shown(device, 'proof-screen');
+  await expect(proof).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await proof.getByTestId('choose-from-library-button').click();
+  await (await chooser).setFiles(PROOF_PHOTO);
+  await expect(proof.getByText('Analyzing card...')).toBeVisible();
+  const confirm = proof.getByTestId('confirm-proof-button');
+  await expect(confirm).toHaveText(/^(Confirm & Add Proof|Confirm Manually)$/);
+  await confirm.click();
+  await expect(shown(device, 'hunt-detail-screen').getByTestId(`card-cell-${cellIndex}-done`)).toBeVisible();
+}
+
+/** Closes every badge overlay in turn and gives the badge names in the order shown. */
+export async function collectBadges(device: Device): Promise<string[]> {
+  const names: string[] = [];
+  const overlay = device.page.getByTestId('badge-celebration');
+  for (let i = 0; i < 20; i++) {
+    try {
+      await expect(overlay).toBeVisible({ timeout: i === 0 ? 10_000 : 2_000 });
+    } catch {
+      break;
+    }
+    names.push(await overlay.getByRole('heading').first().innerText());
+    await overlay.getByTestId('collect-badge-button').click();
+    await expect(overlay.getByRole('heading', { name: names[names.length - 1], exact: true })).toHaveCount(0);
+  }
+  return names;
+}
+
+export function normalizedEmail(typed: string) {
+  return typed.trim().toLowerCase();
+}
+
+/** Signs in from the profile tab with an e-mailed link read from the stand-in's mailbox. */
+export async function signIn(device: Device, typed: string) {
+  const page = device.page;
+  const email = normalizedEmail(typed);
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await shown(device, 'sign-in-button').first().click();
+  const form = shown(device, 'login-form');
+  await form.getByTestId('login-email-input').fill(typed);
+  const before = await server.newestMailId(email);
+  await form.getByTestId('send-magic-link-button').click();
+  await expect(shown(device, 'login-sent-message')).toHaveText(`We sent a magic link to ${email}. Tap the link to sign in.`);
+  const link = await server.signInLink(email, before);
+  await page.goto(link);
+  await expect(page).toHaveURL(new RegExp(`^${env.webUrl}/profile`));
+  await expect(shown(device, 'profile-email')).toHaveText(email);
+}
