@@ -1,15 +1,18 @@
-// A real hunt store over in-memory storage for the hunt screens' tests, with
-// the lifecycle actions those screens call, and a switchable sign-in state.
+// A real hunt store with its real actions over in-memory storage and a
+// recording fake backend, for the hunt screens' tests; plus a switchable
+// sign-in state.
 //
 // Route the app modules here from a test file:
 //   jest.mock('@/store', () => require('@/testing/huntWorld').storeModule());
 //   jest.mock('@/lib/auth', () => require('@/testing/huntWorld').authModule());
 import { jest } from '@jest/globals';
 import { useSyncExternalStore } from 'react';
-import { ACTIVE_HUNT_LIMIT, isActiveHunt, type EarnedBadge, type Hunt, type Profile } from '@vantrove/core';
+import type { EarnedBadge, Hunt, Profile } from '@vantrove/core';
 
 import { createMemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
-import { createHuntStore, STORAGE_KEYS, type HuntActionSet, type HuntStore, type StoreInternals } from '../store/huntStore';
+import type { ApiClient } from '../lib/api/client';
+import { buildHuntActions } from '../store/actions';
+import { createHuntStore, STORAGE_KEYS, type HuntStore } from '../store/huntStore';
 import { makeTestServices, type TestServices } from './fakeServices';
 
 export interface HuntWorldSeed {
@@ -19,12 +22,18 @@ export interface HuntWorldSeed {
   earnedBadges?: EarnedBadge[];
 }
 
+export interface ApiCall {
+  method: string;
+  args: unknown[];
+}
+
 export interface HuntWorld {
   store: HuntStore;
   services: TestServices;
-  /** What `shareHunt` answers: a slug, or null as without a backend user. */
-  shareAnswer: string | null;
-  shareCalls: string[];
+  /** Every backend call the actions made, in order. */
+  apiCalls: ApiCall[];
+  /** Answers of the fake backend by method name; a method without one fails like an unreachable server. */
+  apiAnswers: Record<string, (...args: unknown[]) => unknown>;
 }
 
 let world: HuntWorld | null = null;
@@ -34,69 +43,36 @@ export function currentHuntWorld(): HuntWorld {
   return world;
 }
 
-// The lifecycle actions as the hunt screens rely on them.
-function lifecycleActions(internals: StoreInternals, self: () => HuntWorld): HuntActionSet {
-  const unused = (name: string) => () => {
-    throw new Error(`${name} is not used by the hunt screens`);
-  };
-  const updateHunt = (huntId: string, change: (hunt: Hunt) => Hunt) => {
-    const { hunts } = internals.getState();
-    const index = hunts.findIndex((hunt) => hunt.id === huntId);
-    if (index < 0) return false;
-    internals.setState({ hunts: hunts.map((hunt, i) => (i === index ? change(hunt) : hunt)) });
-    return true;
-  };
-  return {
-    completeOnboarding: unused('completeOnboarding'),
-    skipOnboarding: unused('skipOnboarding'),
-    createPageHunt: unused('createPageHunt'),
-    createPageHuntFromPrompt: unused('createPageHuntFromPrompt'),
-    collectSlot: unused('collectSlot'),
-    blockHunt: unused('blockHunt'),
-    unblockHunt: unused('unblockHunt'),
-    updateProfile: unused('updateProfile'),
-    resetAllData: unused('resetAllData'),
-    syncToServer: async () => undefined,
-    abandonHunt(huntId) {
-      if (updateHunt(huntId, (hunt) => ({ ...hunt, status: 'abandoned' }))) internals.notify();
+/** A backend client that records every call and answers from `apiAnswers`. */
+function fakeApi(self: () => HuntWorld): ApiClient {
+  return new Proxy({} as ApiClient, {
+    get: (_target, method) => {
+      if (typeof method !== 'string') return undefined;
+      return async (...args: unknown[]) => {
+        const current = self();
+        current.apiCalls.push({ method, args });
+        const answer = current.apiAnswers[method];
+        if (!answer) throw new Error(`Network request failed (${method})`);
+        return answer(...args);
+      };
     },
-    archiveHunt(huntId) {
-      if (updateHunt(huntId, (hunt) => ({ ...hunt, status: 'archived' }))) internals.notify();
-    },
-    unarchiveHunt(huntId) {
-      const { hunts } = internals.getState();
-      const hunt = hunts.find((candidate) => candidate.id === huntId);
-      if (!hunt || hunt.status !== 'archived') return undefined;
-      if (hunts.filter(isActiveHunt).length >= ACTIVE_HUNT_LIMIT) return false;
-      updateHunt(huntId, (found) => ({ ...found, status: found.progressCount > 0 ? 'in_progress' : 'started' }));
-      internals.notify();
-      return true;
-    },
-    clearAbandoned() {
-      internals.setState({ hunts: internals.getState().hunts.filter((hunt) => hunt.status !== 'abandoned') });
-      internals.notify();
-    },
-    async shareHunt(huntId) {
-      const current = self();
-      current.shareCalls.push(huntId);
-      const slug = current.shareAnswer;
-      if (slug === null) return null;
-      updateHunt(huntId, (hunt) => ({ ...hunt, status: 'shared', shareSlug: slug }));
-      internals.notify();
-      return slug;
-    },
-    dismissBadgeCelebration() {
-      internals.setState({ pendingBadgeCelebrations: internals.getState().pendingBadgeCelebrations.slice(1) });
-      internals.notify();
-    },
-    dismissLoginPrompt() {
-      internals.setState({ shouldPromptLogin: false });
-      internals.notify();
-    },
-  };
+  });
 }
 
-/** Seeds device storage, makes the store and waits for its load. */
+/** Links the device to a backend user whose share requests answer with `slug`. */
+export function linkToBackend(target: HuntWorld, slug: string): void {
+  target.apiAnswers.updateHunt = () => ({ shareSlug: slug });
+  target.store.setDbUserId('user-1');
+}
+
+/** The share requests sent so far. */
+export function shareRequests(target: HuntWorld): ApiCall[] {
+  return target.apiCalls.filter(
+    (call) => call.method === 'updateHunt' && (call.args[0] as { action?: string }).action === 'share',
+  );
+}
+
+/** Seeds device storage, makes the store with its real actions, and waits for its load. */
 export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true } = {}): Promise<HuntWorld> {
   const stored: Record<string, string> = { [STORAGE_KEYS.deviceId]: 'device-1-abcdef' };
   if (seed.hunts) stored[STORAGE_KEYS.hunts] = JSON.stringify(seed.hunts);
@@ -104,8 +80,8 @@ export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true }
   stored[STORAGE_KEYS.onboarding] = JSON.stringify(seed.onboardingComplete ?? true);
   if (seed.earnedBadges) stored[STORAGE_KEYS.badges] = JSON.stringify(seed.earnedBadges);
   const services = makeTestServices(createMemoryKeyValueStorage(stored));
-  const created: HuntWorld = { store: null as unknown as HuntStore, services, shareAnswer: null, shareCalls: [] };
-  created.store = createHuntStore(services, (internals) => lifecycleActions(internals, () => created));
+  const created: HuntWorld = { store: null as unknown as HuntStore, services, apiCalls: [], apiAnswers: {} };
+  created.store = createHuntStore(services, buildHuntActions({ api: fakeApi(() => created) }));
   world = created;
   if (hydrate) await created.store.hydrate();
   return created;

@@ -5,7 +5,14 @@ import { Alert, StyleSheet, Text } from 'react-native';
 import type { Hunt, HuntStatus } from '@vantrove/core';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
-import { currentHuntWorld, makeHuntWorld, setSignedIn, type HuntWorldSeed } from '../../../testing/huntWorld';
+import {
+  currentHuntWorld,
+  linkToBackend,
+  makeHuntWorld,
+  setSignedIn,
+  shareRequests,
+  type HuntWorldSeed,
+} from '../../../testing/huntWorld';
 import { SafeAreaWrapper as wrapper } from '../../../testing/safeArea';
 import { BADGE_VARIANT_COLORS } from '@/components/Badge';
 import { PUBLIC_SITE_URL } from '@/lib/settings';
@@ -144,17 +151,29 @@ describe('coaching line, follow-up and score card', () => {
 describe('share flow', () => {
   it('without a backend user: the plain message, and the hunt stays completed', async () => {
     await open({ hunts: [donePage()] }, '/hunt/p');
-    currentHuntWorld().shareAnswer = null;
     fireEvent.press(screen.getByTestId('share-result-button'));
     await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
     expect(shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
     expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('completed');
+    expect(shareRequests(currentHuntWorld())).toHaveLength(0);
+  });
+
+  it('a failed share request falls back to the plain message and logs the failure', async () => {
+    await open({ hunts: [donePage()] }, '/hunt/p');
+    const world = currentHuntWorld();
+    act(() => world.store.setDbUserId('user-1'));
+    fireEvent.press(screen.getByTestId('share-result-button'));
+    await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
+    expect(shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
+    expect(shareRequests(world)).toHaveLength(1);
+    expect(world.store.getSnapshot().hunts[0].status).toBe('completed');
+    expect(world.services.errors.getEntries().map((entry) => entry.context)).toContain('api:share');
   });
 
   it('a successful first share sends the link; the next share reuses the slug without asking', async () => {
     await open({ hunts: [donePage()] }, '/hunt/p');
     const world = currentHuntWorld();
-    world.shareAnswer = 'kanto-91';
+    act(() => linkToBackend(world, 'kanto-91'));
     const linkMessage = `Check out my completed hunt: Kanto Classics\nScore: 91/100\n${PUBLIC_SITE_URL}/hunt/kanto-91`;
 
     fireEvent.press(screen.getByTestId('share-result-button'));
@@ -164,7 +183,7 @@ describe('share flow', () => {
     fireEvent.press(screen.getByTestId('share-result-button'));
     await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(2));
     expect(shareMessage).toHaveBeenLastCalledWith(linkMessage);
-    expect(world.shareCalls).toEqual(['p']);
+    expect(shareRequests(world)).toHaveLength(1);
   });
 });
 
