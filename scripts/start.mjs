@@ -93,7 +93,7 @@ async function main() {
     web = await serveWeb({ dir: WEB_DIST, port: webPort, host });
   } catch (error) {
     server.kill('SIGTERM');
-    throw new Error(`could not serve the web app on port ${webPort}: ${error.message}`);
+    throw new Error(`could not serve the web app on port ${webPort}: ${error.message}`, { cause: error });
   }
 
   const stop = () => {

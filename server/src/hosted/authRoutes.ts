@@ -36,9 +36,14 @@ export function sendAuthError(reply: FastifyReply, status: number, errorCode: st
   return reply.code(status).send({ code: status, error_code: errorCode, msg });
 }
 
+/** White space, control characters or back-slashes: never part of an address we redirect to. */
+function hasUnsafeCharacters(address: string): boolean {
+  return [...address].some((c) => c.charCodeAt(0) < 0x20 || c === '\x7f' || c === '\\' || /\s/.test(c));
+}
+
 /** The redirect target of a sign-in link: the app's scheme or the web app's origin, else the web app. */
 export function allowedRedirect(requested: string | undefined, webOrigin: string): string {
-  if (!requested || /[\s\u0000-\u001f\\]/.test(requested)) return webOrigin;
+  if (!requested || hasUnsafeCharacters(requested)) return webOrigin;
   if (requested.startsWith(APP_REDIRECT_PREFIX)) return requested;
   try {
     const url = new URL(requested);
