@@ -184,3 +184,26 @@ describe.each(DATABASES)('users on %s', (dbName) => {
     return `${h.config.publicSiteUrl}/storage/v1/object/public/proof-photos/${objectName}`;
   }
 });
+
+describe('token limit', () => {
+  it('keeps the newest tokens of a user and revokes the oldest', async () => {
+    const h = await startApi('sqlite');
+    try {
+      const { MAX_TOKENS_PER_USER } = await import('../src/api/users');
+      const login = (token: string) =>
+        call(h.app, 'POST', '/api/users', { authProvider: 'supabase', authProviderId: 'auth-many', displayName: 'a' }, token);
+      const access = hostedAccessToken(h.config.jwtSecret, 'auth-many', 'many@example.com');
+      const first = (await login(access)).json<CreateOrLoginUserAnswer>();
+      // Make the first token clearly the oldest, whatever the clock's resolution.
+      await h.db.updateTable('api_tokens').set({ created_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', hashToken(first.token)).execute();
+      for (let i = 0; i < MAX_TOKENS_PER_USER; i++) await login(access);
+      const last = (await login(access)).json<CreateOrLoginUserAnswer>();
+      const rows = await h.db.selectFrom('api_tokens').select('token_hash').where('user_id', '=', last.user.id).execute();
+      expect(rows).toHaveLength(MAX_TOKENS_PER_USER);
+      expect((await call(h.app, 'GET', `/api/users?id=${last.user.id}`, undefined, last.token)).statusCode).toBe(200);
+      expect((await call(h.app, 'GET', `/api/users?id=${first.user.id}`, undefined, first.token)).statusCode).toBe(401);
+    } finally {
+      await h.close();
+    }
+  });
+});

@@ -10,6 +10,7 @@ import {
   UNKNOWN_TOKEN,
   OTHER_USERS_TOKEN,
   bearerToken,
+  hashToken,
   newApiToken,
   requireUser,
   storeApiToken,
@@ -55,10 +56,29 @@ async function insertUser(
   return row;
 }
 
+/** Tokens kept per user; every sign-in adds one, the oldest beyond this are revoked. */
+export const MAX_TOKENS_PER_USER = 50;
+
 /** A fresh API token for the user, stored as its hash. */
 async function issueToken(db: Kysely<Database>, userId: string): Promise<string> {
   const token = newApiToken();
   await storeApiToken(db, userId, token, nowIso());
+  const stale = await db
+    .selectFrom('api_tokens')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', hashToken(token))
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .offset(MAX_TOKENS_PER_USER - 1)
+    .limit(1000)
+    .execute();
+  if (stale.length > 0) {
+    await db
+      .deleteFrom('api_tokens')
+      .where('token_hash', 'in', stale.map((row) => row.token_hash))
+      .execute();
+  }
   return token;
 }
 
