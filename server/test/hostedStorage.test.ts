@@ -3,6 +3,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHosted, type HostedHarness } from './hostedHarness';
 import { isSafeObjectPath } from '../src/hosted/objectPath';
+import { makeAnonKey } from '../src/hosted/anonKey';
+import { call, DATABASES, newDeviceUser, saveHunt, startApi, type ApiHarness, type TestUser } from './apiHarness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -167,31 +169,54 @@ describe('proof photo storage', () => {
     });
     expect(res.statusCode).toBe(200);
   });
+});
 
-  it('deletes a leaving user\'s photos unless another user shows the same photo', async () => {
-    await h.close();
-    h = await startHosted({ standInsOnly: true });
-    await upload('h1/a_1.png', [['file', png(), 'a.png']]);
-    await upload('h1/b_1.png', [['file', png(), 'b.png']]);
-    const url = (name: string) => `http://localhost:8787/storage/v1/object/public/proof-photos/${name}`;
-    const now = new Date().toISOString();
-    for (const id of ['u1', 'u2']) {
-      await h.db
-        .insertInto('users')
-        .values({ id, auth_provider: 'custom', auth_provider_id: id, email: null, display_name: id, profile_slug: `slug-${id}`, favorite_pokemon: null, favorite_generation: null, budget_band: null, visual_style: null, onboarding_complete: 0, created_at: now, updated_at: now })
-        .execute();
-      await h.db
-        .insertInto('hunts')
-        .values({ id: `hunt-${id}`, user_id: id, title: 't', story: '', size: 'mini_3', tier: 'bronze', price_band: null, status: 'started', is_starter: 1, progress_count: 0, required_slot_count: 3, time_horizon_days: null, started_at: now, completed_at: null, score_final: null, score_completion_base: null, score_target_match_factor: null, score_time_factor: null, score_difficulty_multiplier: null, share_slug: null, created_at: now })
-        .execute();
+describe.each(DATABASES)('proof photos of a deleted account (%s)', (dbName) => {
+  let api: ApiHarness;
+  beforeEach(async () => {
+    api = await startApi(dbName);
+  });
+  afterEach(async () => {
+    await api.close();
+  });
+
+  const url = (origin: string, name: string) => `${origin}/storage/v1/object/public/proof-photos/${name}`;
+  const served = async (name: string) =>
+    (await api.app.inject({ method: 'GET', url: `/storage/v1/object/public/proof-photos/${name}` })).statusCode;
+
+  async function collect(user: TestUser, huntId: string, position: number, proofPhotoUrl: string) {
+    const hunt = (await call(api.app, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json();
+    const slotId = hunt.hunt.slots.find((s: { position: number }) => s.position === position).id;
+    const res = await call(api.app, 'PATCH', '/api/hunts', { huntId, action: 'collect_slot', slotId, proofPhotoUrl, usedPrimary: true, userId: user.id }, user.token);
+    expect(res.statusCode).toBe(200);
+  }
+
+  it('removes the photos the account showed, but not one another user shows too', async () => {
+    const key = makeAnonKey(api.config.jwtSecret);
+    for (const name of ['h1/a_1.png', 'h1/b_1.png', 'h1/c_1.png']) {
+      const body = await formBody([['file', png(), 'x.png']]);
+      const res = await api.app.inject({
+        method: 'POST',
+        url: `/storage/v1/object/proof-photos/${name}`,
+        headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': body.contentType },
+        payload: body.payload,
+      });
+      expect(res.statusCode).toBe(200);
     }
-    await h.db
-      .insertInto('slots')
-      .values({ id: 'slot-u2', hunt_id: 'hunt-u2', position: 0, name: 'n', slot_type: 'pokemon', description: '', acceptance_rules: '', reason_for_inclusion: '', primary_target: '{}', alternatives: '[]', status: 'collected', proof_photo_url: url('h1/b_1.png').replace('localhost', '127.0.0.1'), used_primary: 1, recognition_status: null, collected_at: now })
-      .execute();
+    const leaving = await newDeviceUser(api.app);
+    const staying = await newDeviceUser(api.app);
+    const leavingHunt = await saveHunt(api.app, leaving);
+    const stayingHunt = await saveHunt(api.app, staying);
+    await collect(leaving, leavingHunt, 0, url('http://localhost:8787', 'h1/a_1.png'));
+    await collect(leaving, leavingHunt, 1, url('http://localhost:8787', 'h1/b_1.png'));
+    await collect(leaving, leavingHunt, 2, url('https://elsewhere.example', 'h1/c_1.png'));
+    await collect(staying, stayingHunt, 0, url('http://127.0.0.1:8787', 'h1/b_1.png'));
 
-    await h.hooks.deleteUserPhotos!('u1', [url('h1/a_1.png'), url('h1/b_1.png'), 'https://elsewhere.example/storage/v1/object/public/proof-photos/h1/a_1.png']);
-    expect((await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/h1/a_1.png' })).statusCode).toBe(404);
-    expect((await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/h1/b_1.png' })).statusCode).toBe(200);
+    const res = await call(api.app, 'POST', '/api/users/delete', { userId: leaving.id }, leaving.token);
+    expect(res.statusCode).toBe(200);
+    expect(await served('h1/a_1.png')).toBe(404);
+    expect(await served('h1/b_1.png')).toBe(200);
+    // An address of another host is not this server's object.
+    expect(await served('h1/c_1.png')).toBe(200);
   });
 });
