@@ -12,12 +12,14 @@ export interface DetailRowProps {
   label: string;
   value: string;
   testID?: string;
+  /** The last row of a group draws no divider under itself. */
+  last?: boolean;
 }
 
-export function DetailRow({ label, value, testID }: DetailRowProps) {
+export function DetailRow({ label, value, testID, last = false }: DetailRowProps) {
   const shown = capitalizeWords(value);
   return (
-    <View style={styles.row} testID={testID} accessible accessibilityLabel={`${label}: ${shown}`}>
+    <View style={[styles.row, last && styles.lastRow]} testID={testID} accessible accessibilityLabel={`${label}: ${shown}`}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value} numberOfLines={2}>
         {shown}
@@ -36,6 +38,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border.subtle,
     gap: Spacing.md,
   },
+  lastRow: { borderBottomWidth: 0 },
   label: {
     color: Colors.text.secondary,
     fontSize: 14,

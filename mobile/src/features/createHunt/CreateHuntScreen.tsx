@@ -203,7 +203,7 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
               <Text style={styles.tagText}>English cards only</Text>
             </View>
             <Pressable
-              onPress={() => router.back()}
+              onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
               accessibilityRole="button"
               accessibilityLabel="Cancel"
               testID="create-hunt-cancel"
@@ -265,7 +265,7 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
             textAlignVertical="top"
             accessibilityLabel="Describe your page"
             testID="prompt-input"
-            style={[styles.promptInput, promptFocused && styles.promptInputFocused]}
+            style={[styles.promptInput, styles.noWebOutline, promptFocused && styles.promptInputFocused]}
           />
           {promptFocused ? (
             <Text style={styles.counter} testID="prompt-counter">{`${promptText.length}/${PROMPT_MAX_LENGTH}`}</Text>
@@ -302,6 +302,7 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
               <ScrollView
                 horizontal
                 showsHorizontalScrollIndicator={false}
+                style={styles.bleed}
                 contentContainerStyle={styles.chipRow}
                 keyboardShouldPersistTaps="handled"
               >
@@ -404,6 +405,7 @@ interface PokemonDialogProps {
 }
 
 function PokemonDialog({ text, onChangeText, onClose, onSubmitName, onSurprise, onMixed }: PokemonDialogProps) {
+  const [focused, setFocused] = useState(false);
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const fade = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' });
@@ -440,9 +442,11 @@ function PokemonDialog({ text, onChangeText, onClose, onSubmitName, onSurprise, 
             autoCorrect={false}
             returnKeyType="go"
             onSubmitEditing={() => onSubmitName(text.trim())}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             accessibilityLabel="Pokemon name"
             testID="pokemon-input"
-            style={styles.dialogInput}
+            style={[styles.dialogInput, styles.noWebOutline, focused && styles.promptInputFocused]}
           />
           <Pressable
             onPress={() => onSubmitName(trimmed)}
@@ -541,7 +545,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.md,
     lineHeight: 32,
   },
-  subtitle: { color: Colors.text.secondary, fontSize: 15, marginTop: Spacing.xs },
+  subtitle: { color: Colors.text.secondary, fontSize: 15, lineHeight: 21, marginTop: Spacing.sm },
   presetScroller: { marginTop: Spacing.xl, marginHorizontal: -Spacing.content },
   presetRow: { paddingHorizontal: Spacing.content, gap: Spacing.md },
   presetCard: {
@@ -574,6 +578,8 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.md,
   },
   promptInputFocused: { borderColor: Colors.accent.primary },
+  // Browsers draw their own focus ring; the border shows the focus instead.
+  noWebOutline: Platform.OS === 'web' ? { outlineWidth: 0 } : {},
   counter: { color: Colors.text.muted, fontSize: 12, textAlign: 'right', marginTop: Spacing.xs },
   rowLabel: {
     color: Colors.text.secondary,
@@ -583,7 +589,8 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   chipWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  chipRow: { gap: Spacing.sm },
+  bleed: { marginHorizontal: -Spacing.content },
+  chipRow: { gap: Spacing.sm, paddingHorizontal: Spacing.content },
   chip: {
     minHeight: 44,
     justifyContent: 'center',
@@ -593,7 +600,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.border.default,
     backgroundColor: Colors.bg.card,
   },
-  chipSelected: { borderColor: Colors.accent.primary, backgroundColor: Colors.accent.primary + '26' },
+  chipSelected: { borderColor: Colors.accent.primary, backgroundColor: Colors.accent.primary + '40' },
   chipText: { color: Colors.text.secondary, fontSize: 13, fontWeight: FontWeight.semibold },
   chipTextSelected: { color: Colors.text.primary },
   fineTune: {

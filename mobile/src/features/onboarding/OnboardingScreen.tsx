@@ -49,6 +49,7 @@ export function OnboardingScreen({ services }: { services: OnboardingServices })
 
   const [typedName, setTypedName] = useState('');
   const [generating, setGenerating] = useState(false);
+  const [inputFocused, setInputFocused] = useState(false);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -169,9 +170,11 @@ export function OnboardingScreen({ services }: { services: OnboardingServices })
             autoCorrect={false}
             returnKeyType="go"
             onSubmitEditing={handleCustomSubmit}
+            onFocus={() => setInputFocused(true)}
+            onBlur={() => setInputFocused(false)}
             accessibilityLabel="Favorite Pokemon name"
             testID="onboarding-name-input"
-            style={styles.input}
+            style={[styles.input, inputFocused && styles.inputFocused]}
           />
           <Pressable
             onPress={handleCustomSubmit}
@@ -289,7 +292,10 @@ const styles = StyleSheet.create({
     color: Colors.text.primary,
     fontSize: 16,
     paddingHorizontal: Spacing.lg,
+    // Browsers draw their own focus ring; the border shows the focus instead.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
   },
+  inputFocused: { borderColor: Colors.accent.primary },
   startButton: {
     marginTop: Spacing.md,
     minHeight: 52,

@@ -49,6 +49,8 @@ export function ProofScreen({ services }: { services: ProofServices }) {
   const slotId = firstParam(params.slotId) ?? '';
   const router = useRouter();
   const { hunts, hydrated } = services.store.useHuntStore();
+  // Opened from a link there may be nothing to go back to; the hunt, or the hunts, stand in.
+  const leave = (fallback: string) => (router.canGoBack() ? router.back() : router.replace(fallback));
 
   const [photo, setPhoto] = useState<string | null>(null);
   const [checkStatus, setCheckStatus] = useState<CheckStatus>('idle');
@@ -157,7 +159,7 @@ export function ProofScreen({ services }: { services: ProofServices }) {
     return (
       <View style={styles.centered} testID="proof-not-found">
         <Text style={styles.notFoundText}>Slot not found</Text>
-        <LinkButton label="Go back" testID="proof-go-back" onPress={() => router.back()} />
+        <LinkButton label="Go back" testID="proof-go-back" onPress={() => leave('/')} />
       </View>
     );
   }
@@ -168,7 +170,11 @@ export function ProofScreen({ services }: { services: ProofServices }) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="proof-screen">
       <View style={styles.topRow}>
-        <LinkButton label="Cancel" testID="proof-cancel" onPress={() => router.back()} />
+        <LinkButton
+          label="Cancel"
+          testID="proof-cancel"
+          onPress={() => leave(`/hunt/${encodeURIComponent(hunt.id)}`)}
+        />
       </View>
 
       <Text style={styles.title} accessibilityRole="header">

@@ -30,6 +30,8 @@ export function SlotDetailScreen({ useStore }: SlotDetailScreenProps) {
   const huntId = firstParam(params.huntId);
   const { hunts, hydrated } = useStore();
   const router = useRouter();
+  // Opened from a link there may be nothing to go back to; the hunt, or the hunts, stand in.
+  const leave = (fallback: string) => (router.canGoBack() ? router.back() : router.replace(fallback));
 
   if (!hydrated) {
     return (
@@ -46,7 +48,7 @@ export function SlotDetailScreen({ useStore }: SlotDetailScreenProps) {
       <View style={styles.centered} testID="slot-not-found">
         <Text style={styles.notFoundText}>Slot not found</Text>
         <Pressable
-          onPress={() => router.back()}
+          onPress={() => leave('/')}
           accessibilityRole="button"
           accessibilityLabel="Go back"
           testID="slot-go-back"
@@ -67,7 +69,9 @@ export function SlotDetailScreen({ useStore }: SlotDetailScreenProps) {
         <Text style={styles.title} accessibilityRole="header">
           {slot.name}
         </Text>
-        <Badge label={slotTypeLabel(slot.slotType)} variant="violet" testID="slot-type-badge" />
+        <View>
+          <Badge label={slotTypeLabel(slot.slotType)} variant="violet" testID="slot-type-badge" />
+        </View>
       </View>
 
       <SectionLabel text="Primary Target" />
@@ -100,7 +104,7 @@ export function SlotDetailScreen({ useStore }: SlotDetailScreenProps) {
       </View>
 
       <Pressable
-        onPress={() => router.back()}
+        onPress={() => leave(`/hunt/${encodeURIComponent(hunt.id)}`)}
         accessibilityRole="button"
         accessibilityLabel="Back to Hunt"
         testID="back-to-hunt-button"
@@ -158,7 +162,7 @@ function TargetCard({ target, collected }: { target: HuntTarget; collected: bool
       <View style={styles.detailRows}>
         <DetailRow label="Price Band" value={target.priceBand} />
         <DetailRow label="Era" value={target.era} />
-        <DetailRow label="Score Weight" value="Full match (1.0x)" />
+        <DetailRow label="Score Weight" value="Full match (1.0x)" last />
       </View>
     </View>
   );

@@ -117,6 +117,18 @@ describe('SlotDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
   });
 
+  it('"Back to Hunt" from a link opens the hunt; "Go back" from a stale link opens the hunts', async () => {
+    const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
+    const view = renderSlot(store, '/slot/h1-s0?huntId=h1');
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Hunt' }));
+    expect(view.getPathname()).toBe('/hunt/h1');
+    screen.unmount();
+
+    const stale = renderSlot(store, '/slot/gone?huntId=h1');
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(stale.getPathname()).toBe('/');
+  });
+
   it('waits for the store to load, then redraws when the slot changes elsewhere', async () => {
     const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
     act(() => store.internals.setState({ hydrated: false }));
