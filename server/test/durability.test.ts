@@ -1,12 +1,14 @@
 // Every write answered with a 2xx survives a hard kill of the server process.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
-import { pagePayload } from './apiHarness';
+import pg from 'pg';
+import { DATABASES, pagePayload } from './apiHarness';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 const LOAD_MS = 1500;
@@ -29,10 +31,10 @@ interface Running {
   base: string;
 }
 
-async function startServer(dataDir: string, port: number): Promise<Running> {
+async function startServer(dataDir: string, port: number, dbEnv: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...dbEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -65,17 +67,26 @@ async function request(base: string, method: string, path: string, token: string
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-describe('durability', () => {
+describe.each(DATABASES)('durability on %s', (dbName) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-durable-'));
+  const schema = `durable_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const dbEnv: Record<string, string> =
+    dbName === 'postgres' ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : { DATABASE_URL: '' };
   let running: Running | undefined;
-  afterAll(() => {
+  afterAll(async () => {
     running?.child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
+    if (dbName === 'postgres') {
+      const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await client.connect();
+      await client.query(`drop schema if exists "${schema}" cascade`);
+      await client.end();
+    }
   });
 
   it('keeps every acknowledged hunt and collection after SIGKILL and a restart', async () => {
     const port = await freePort();
-    running = await startServer(dataDir, port);
+    running = await startServer(dataDir, port, dbEnv);
     const { base } = running;
 
     const login = await request(base, 'POST', '/api/users', undefined, {
@@ -120,7 +131,7 @@ describe('durability', () => {
     expect(savedHunts.length).toBeGreaterThan(10);
     expect(collected.length).toBeGreaterThan(10);
 
-    running = await startServer(dataDir, port);
+    running = await startServer(dataDir, port, dbEnv);
     const listed = await request(running.base, 'GET', `/api/hunts?userId=${user.id}`, token);
     const storedIds = new Set((listed.body.hunts as { id: string }[]).map((row) => row.id));
     expect(savedHunts.filter((id) => !storedIds.has(id))).toEqual([]);
