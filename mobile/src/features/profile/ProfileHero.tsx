@@ -193,6 +193,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: FontWeight.bold,
     textAlign: 'center',
+    outlineWidth: 0,
   },
   email: {
     marginTop: 2,

@@ -219,7 +219,7 @@ export default function ProfileScreen() {
           </Text>
           <TextLink label="Edit" onPress={() => router.push('/create-hunt')} testID="edit-preferences-button" />
         </View>
-        <View style={styles.card} testID="preferences-card">
+        <View style={[styles.card, styles.preferencesCard]} testID="preferences-card">
           {shownPreferences.map((row, index) => (
             <PrefRow
               key={row.key}
@@ -328,6 +328,9 @@ const styles = StyleSheet.create({
     borderColor: Colors.border.default,
     backgroundColor: Colors.bg.card,
     overflow: 'hidden',
+  },
+  preferencesCard: {
+    minHeight: 44,
   },
   signInCard: {
     marginTop: Spacing['2xl'],
