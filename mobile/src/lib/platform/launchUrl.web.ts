@@ -2,14 +2,18 @@
 // the tokens in its fragment. The address is taken when this module loads,
 // before the router rewrites the location, and handed out once; after that the
 // current address is the only one.
-let launchHref: string | null = typeof window === 'undefined' ? null : window.location.href;
+function currentHref(): string | null {
+  return typeof window === 'undefined' ? null : (window.location?.href ?? null);
+}
+
+let launchHref: string | null = currentHref();
 
 function carriesSignIn(url: string | null): url is string {
   return !!url && (url.includes('access_token') || url.includes('auth/callback'));
 }
 
 export async function getLaunchUrl(): Promise<string | null> {
-  const current = typeof window === 'undefined' ? null : window.location.href;
+  const current = currentHref();
   const launch = launchHref;
   launchHref = null;
   if (current && current.includes('access_token')) return current;
