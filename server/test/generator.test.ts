@@ -125,3 +125,15 @@ describe('POST /api/hunts/generate', () => {
     expect((await call(h.app, 'POST', '/api/hunts/generate', { type: 'page', prompt: 'a'.repeat(500), budgetBand: 'cheap' })).statusCode).toBe(200);
   });
 });
+
+describe('slot preferences', () => {
+  it.each([1, 2, 3, 4, 5, 6])('seed %i: evolution slots take line cards, budget slots non-holo cards, type slots the asked type', (seed) => {
+    const nostalgia = generateHuntFromApi({ type: 'page', motivation: 'nostalgia', budgetBand: 'moderate' }, { seed });
+    const start = nostalgia.slots.find((s) => s.name === 'Evolution Start')!.primaryTarget.cardName;
+    expect(['Charmander', 'Squirtle', 'Pichu', 'Abra', 'Gastly', 'Dratini', 'Eevee', 'Cyndaquil']).toContain(start);
+    expect(nostalgia.slots.find((s) => s.name === 'Budget Find')!.primaryTarget.rarity).not.toMatch(/Holo/);
+
+    const budget = generateHuntFromApi({ type: 'page', prompt: 'budget fire page', budgetBand: 'cheap' }, { seed });
+    expect(['Charizard', 'Charmander', 'Typhlosion', 'Cyndaquil']).toContain(budget.slots.find((s) => s.name === 'Type Match')!.primaryTarget.cardName);
+  });
+});

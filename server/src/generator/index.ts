@@ -11,7 +11,7 @@ import {
   findClosestPokemon,
   isValidPokemonName,
 } from '@vantrove/core';
-import { traitsOf } from './cardTraits';
+import { startsEvolutionLine, traitsOf } from './cardTraits';
 import { readEra, readKeywords, readRegion, type Era, type Keywords, type Vibe } from './keywords';
 import { pick, seededRandom } from './random';
 
@@ -166,8 +166,19 @@ function generateStarter(input: GenerateInput, random: () => number): GeneratedH
         alternatives: [],
       });
     });
+  } else if (!named) {
+    slots.push({
+      position: 0,
+      name: 'Any Pokemon',
+      slotType: 'pokemon',
+      description: 'Any Pokemon card you can find',
+      acceptanceRules: 'Any Pokemon card',
+      reasonForInclusion: 'Every collection starts with a first card',
+      primaryTarget: genericTarget('Any Pokemon', 'Any', 'Any Set', '', 'cheap'),
+      alternatives: [],
+    });
   } else {
-    const name = named?.name ?? shown;
+    const name = named.name;
     slots.push({
       position: 0,
       name,
@@ -180,6 +191,8 @@ function generateStarter(input: GenerateInput, random: () => number): GeneratedH
         : genericTarget(name, name, 'Any Set', CLASSIC_ERA, 'cheap'),
       alternatives: poolCard ? [genericTarget(`Any ${name} card`, name, 'Any Set', '', 'cheap')] : [],
     });
+  }
+  if (!starterCards) {
     slots.push({
       position: 1,
       name: 'Any Common Card',
@@ -204,11 +217,16 @@ function generateStarter(input: GenerateInput, random: () => number): GeneratedH
   });
 
   const subject = named?.name ?? shown;
-  const openings = [
-    `Your first mini hunt! Three easy cards around ${subject} to start your collection journey.`,
-    `A ${subject} starter set: three cards you can find in any binder or bargain box.`,
-    `Start small: ${subject} leads a three-card hunt of friendly, affordable finds.`,
-  ];
+  const openings = !named
+    ? [
+        'Your first mini hunt! Three easy cards to start your collection journey.',
+        'A starter set of three cards you can find in any binder or bargain box.',
+      ]
+    : [
+        `Your first mini hunt! Three easy cards around ${subject} to start your collection journey.`,
+        `A ${subject} starter set: three cards you can find in any binder or bargain box.`,
+        `Start small: ${subject} leads a three-card hunt of friendly, affordable finds.`,
+      ];
   return {
     title: `Starter: ${shown} Memory`,
     story: pick(openings, random),
@@ -292,6 +310,30 @@ function rankCards(
   return ranked.sort((a, b) => b.score - a.score || a.card.number.localeCompare(b.card.number));
 }
 
+/** Cards a slot asks for by its name, when it asks for any in particular. */
+function slotPreference(template: SlotTemplate, types: readonly string[]): ((card: PoolCard) => boolean) | undefined {
+  switch (template.name) {
+    case 'Type Match':
+      return types.length === 0 ? undefined : (card) => traitsOf(card.name).types.some((type) => types.includes(type));
+    case 'Evolution Start':
+      return (card) => startsEvolutionLine(card.name);
+    case 'Evolution End':
+      return (card) => traitsOf(card.name).stage === 2;
+    case 'Evolution Line':
+      return (card) => traitsOf(card.name).stage > 0 || startsEvolutionLine(card.name);
+    case 'Budget Find':
+    case 'Budget Art':
+    case 'Starter Pick':
+    case 'Common Gem':
+      return (card) => !isHolo(card.rarity);
+    case 'Texture Card':
+    case 'Centerpiece':
+      return (card) => isHolo(card.rarity);
+    default:
+      return undefined;
+  }
+}
+
 function pagePool(region: 'kanto' | 'johto' | undefined): readonly PoolCard[] {
   if (region === 'kanto') return KANTO_CARDS;
   if (region === 'johto') return JOHTO_CARDS;
@@ -322,39 +364,64 @@ function generatePage(input: GenerateInput, random: () => number): GeneratedHunt
   const featured = featuredCard(named);
   const pool = pagePool(region).filter((card) => card.name.toLowerCase() !== named?.key);
   const ranked = rankCards(pool, keywords, band, named, random);
-  const primaries = ranked.slice(0, featured || named ? 8 : 9);
-  const leftovers = ranked.slice(primaries.length);
+  const eraOverride = era !== undefined && era !== 'classic';
+  const wantedTypes = keywords.types.length > 0 ? keywords.types : named ? traitsOf(named.key).types : [];
+
+  // Which slots take a pool card, and which card: slots with a preference
+  // (evolution stages, budget or holo picks) choose first, the rest in order.
+  const poolSlots = templates
+    .map((template, position) => ({ template, position }))
+    .filter(({ template, position }) => !(position === 0 && named) && !(template.slotType === 'era' && eraOverride));
+  const byPreference = [
+    ...poolSlots.filter(({ template }) => slotPreference(template, wantedTypes) !== undefined),
+    ...poolSlots.filter(({ template }) => slotPreference(template, wantedTypes) === undefined),
+  ];
+  const used = new Set<PoolCard>();
+  const chosen = new Map<number, Ranked>();
+  for (const { template, position } of byPreference) {
+    const wanted = slotPreference(template, wantedTypes);
+    const entry =
+      ranked.find((r) => !used.has(r.card) && (wanted === undefined || wanted(r.card))) ??
+      ranked.find((r) => !used.has(r.card)) ??
+      ranked[position % ranked.length];
+    used.add(entry.card);
+    chosen.set(position, entry);
+  }
+  const leftovers = ranked.filter((r) => !used.has(r.card));
+  const primaries = [...chosen.values()];
 
   const slots: GeneratedSlot[] = [];
-  let next = 0;
+  let nextLeftover = 0;
   templates.forEach((template, position) => {
     let primaryTarget: GeneratedTarget;
     let reason = template.desc;
     let slotType = template.slotType;
     let alternatives: GeneratedTarget[] = [];
+    const entry = chosen.get(position);
 
-    if (position === 0 && named) {
+    if (entry) {
+      primaryTarget = poolTarget(entry.card, band);
+      if (entry.reason) reason = entry.reason;
+      const alternative =
+        leftovers.length > 0
+          ? leftovers[nextLeftover++ % leftovers.length]
+          : primaries[(primaries.indexOf(entry) + 3) % primaries.length];
+      if (alternative && alternative.card.name !== entry.card.name) alternatives = [poolTarget(alternative.card, band)];
+    } else if (position === 0 && named) {
       if (featured) {
         primaryTarget = isPoolCard(featured) ? poolTarget(featured, band) : starterTarget(featured, band);
       } else {
-        primaryTarget = genericTarget(named.name, named.name, 'Any Set', era ? ERA_LABELS[era].years : '', band);
+        primaryTarget = genericTarget(named.name, named.name, 'Any Set', eraOverride ? ERA_LABELS[era].years : '', band);
         slotType = 'pokemon';
       }
       reason = `${named.name} is the star of this page`;
       alternatives = [genericTarget(`Any ${named.name} card`, named.name, 'Any Set', '', band)];
-    } else if (template.slotType === 'era' && era && era !== 'classic') {
-      const { label, years } = ERA_LABELS[era];
+    } else {
+      const { label, years } = ERA_LABELS[era ?? 'classic'];
       primaryTarget = genericTarget(`Any ${label} card`, named?.name ?? '', `Any ${label} set`, years, band);
       reason = `A card from the ${label.toLowerCase()} years (${years}) to bridge the eras`;
-      const fallback = ranked[next % ranked.length];
+      const fallback = leftovers[nextLeftover++ % Math.max(leftovers.length, 1)] ?? ranked[0];
       alternatives = fallback ? [poolTarget(fallback.card, band)] : [];
-    } else {
-      const entry = primaries[next] ?? ranked[next % ranked.length];
-      next += 1;
-      primaryTarget = poolTarget(entry.card, band);
-      if (entry.reason) reason = entry.reason;
-      const alternative = leftovers[position % Math.max(leftovers.length, 1)] ?? primaries[(next + 2) % primaries.length];
-      if (alternative && alternative.card.name !== entry.card.name) alternatives = [poolTarget(alternative.card, band)];
     }
 
     slots.push({
