@@ -67,6 +67,11 @@ function openPostgres(connectionString: string, schema: string | undefined): Kys
     // The schema name is checked as an identifier when the config is read.
     options: schema ? `-c search_path=${schema}` : undefined,
   });
+  // An idle connection that drops (a database restart, say) is replaced on
+  // the next query; without a listener the pool's error would end the process.
+  pool.on('error', (error) => {
+    process.stderr.write(`database connection lost: ${error.message}\n`);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
