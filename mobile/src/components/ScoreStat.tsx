@@ -11,9 +11,7 @@ export interface ScoreStatProps {
 export function ScoreStat({ label, value }: ScoreStatProps) {
   return (
     <View style={styles.tile} aria-label={`${label} ${value}`}>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
   );
@@ -31,7 +29,7 @@ const styles = StyleSheet.create({
     color: Colors.text.muted,
     fontSize: 9,
     fontWeight: FontWeight.bold,
-    letterSpacing: 0.6,
+    letterSpacing: 0.3,
     textTransform: 'uppercase',
   },
   value: {

@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   },
   total: {
     justifyContent: 'center',
-    minWidth: 96,
+    minWidth: 88,
   },
   label: {
     color: Colors.accent.gold,
