@@ -28,4 +28,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: chromiumLaunchOptions(),
   },
+  projects: [
+    { name: 'journeys', testIgnore: /\.exclusive\.spec\.ts$/ },
+    // Journeys that flip server-wide switches or delete the shared developer account run
+    // alone, after the others.
+    { name: 'exclusive', testMatch: /\.exclusive\.spec\.ts$/, dependencies: ['journeys'], workers: 1 },
+  ],
 });

@@ -166,8 +166,9 @@ export default async function globalSetup() {
   } else {
     buildWeb(stamp, false);
     // Settings are inlined when the bundle is made; a stale transform cache would keep old ones.
-    if (!bundleHolds(api)) buildWeb(stamp, true);
-    if (!bundleHolds(api)) throw new Error(`The web bundle does not hold the test server's address ${api}`);
+    const current = () => bundleHolds(api) && bundleHolds(anonKey);
+    if (!current()) buildWeb(stamp, true);
+    if (!current()) throw new Error(`The web bundle does not hold the test server's address ${api} and key`);
     writeFileSync(BUILD_STAMP, JSON.stringify(stamp, null, 2));
   }
 

@@ -98,3 +98,33 @@ export async function signIn(device: Device, typed: string) {
   await expect(page).toHaveURL(new RegExp(`^${env.webUrl}/profile`));
   await expect(shown(device, 'profile-email')).toHaveText(email);
 }
+
+function isGeneration(response: { url(): string; request(): { method(): string } }) {
+  return response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/hunts/generate';
+}
+
+/**
+ * Picks a featured Pokemon on the onboarding grid and confirms. Gives the
+ * starter hunt as stored, after checking that its title is the backend's.
+ */
+export async function onboardWith(device: Device, name: string) {
+  const page = device.page;
+  if (!/\/onboarding$/.test(page.url())) await device.open('/onboarding');
+  await shown(device, `featured-${name.toLowerCase()}`).click();
+  const confirm = page.getByRole('alertdialog', { name, exact: true });
+  await expect(confirm).toContainText(`Start collecting with ${name}?`);
+  const generated = page.waitForResponse(isGeneration);
+  await confirm.getByRole('button', { name: 'Start collecting', exact: true }).click();
+  const answer = await generated;
+  expect(answer.status()).toBe(200);
+  const { title } = (await answer.json()) as { title: string };
+  await expect(page.getByRole('heading', { name: 'My Hunts' })).toBeVisible();
+  let starter: { id: string; title: string } | undefined;
+  await expect
+    .poll(async () => {
+      starter = (await device.stored()).hunts?.find((hunt) => hunt.isStarter);
+      return starter?.title;
+    })
+    .toBe(title);
+  return starter!;
+}

@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+
+import { env, expect, PROOF_PHOTO, snap, test } from '../support/fixtures';
+import { collectBadges, collectSlot, onboardWith, shown } from '../support/journeys';
+
+/** A statistic card's text: its value, then its label. */
+function statText(value: number | string, label: string) {
+  return new RegExp(`^\\s*${value}\\s*${label}\\s*$`, 'i');
+}
+
+test.describe('the collecting road', () => {
+  test('collects the starter hunt with uploaded proofs, celebrates it and its badges, and counts it', async ({ device }) => {
+    const page = device.page;
+    await device.open('/onboarding');
+    const starter = await onboardWith(device, 'Pikachu');
+    await shown(device, `hunt-card-${starter.id}`).click();
+    const detail = shown(device, 'hunt-detail-screen');
+    await expect(detail.getByTestId('coaching-card')).toHaveText('Got one already? Tap any card and snap a photo!');
+    await snap(page, 'starter-detail');
+
+    // The first proof: slot detail, library picker, the simulated check, confirmation.
+    await detail.getByTestId('binder-cell-0').click();
+    await expect(shown(device, 'slot-detail').getByRole('button', { name: 'Add Proof Photo', exact: true })).toBeVisible();
+    await snap(page, 'slot-detail');
+    await page.goBack();
+    await collectSlot(device, 0);
+    expect(await collectBadges(device)).toEqual(['First Snap']);
+
+    const firstSlot = (await device.storedHunt(starter.id))!.slots[0];
+    expect(firstSlot.status).toBe('collected');
+    const proofUrl = firstSlot.proofPhotoUri ?? '';
+    expect(proofUrl.startsWith(`${env.apiUrl}/storage/v1/object/public/proof-photos/${starter.id}/`)).toBe(true);
+    const stored = await fetch(proofUrl);
+    expect(stored.status).toBe(200);
+    expect(Buffer.from(await stored.arrayBuffer()).equals(readFileSync(PROOF_PHOTO))).toBe(true);
+    expect(device.errorsFor('upload:proof')).toEqual([]);
+
+    // The slot shows its proof; the hunt asks to sign in after the first proof.
+    await expect(detail.getByTestId('binder-progress')).toContainText('1/3 collected');
+    await expect(detail.getByTestId('coaching-card')).toHaveText('Great start! Keep going.');
+    await expect(detail.getByTestId('sign-in-prompt')).toContainText('Save your progress?');
+    await detail.getByTestId('binder-cell-0').click();
+    const slot = shown(device, 'slot-detail');
+    await expect(slot.getByTestId('slot-collected-banner')).toContainText('Collected');
+    await expect(slot.getByTestId('slot-proof-photo')).toBeVisible();
+    await expect(slot.getByRole('button', { name: 'Add Proof Photo', exact: true })).toHaveCount(0);
+    await snap(page, 'slot-collected');
+    await slot.getByTestId('back-to-hunt-button').click();
+    await detail.getByTestId('sign-in-prompt').getByRole('button', { name: 'Not now', exact: true }).click();
+    await expect(detail.getByTestId('sign-in-prompt')).toHaveCount(0);
+
+    await collectSlot(device, 1);
+    await collectSlot(device, 2);
+
+    // Completing the hunt queues its badges; the overlay shows them one at a time, oldest first.
+    const badges = await collectBadges(device);
+    expect(badges[0]).toBe('Rookie Trainer');
+    expect(badges).not.toContain('First Snap');
+    expect(new Set(badges).size).toBe(badges.length);
+    const done = (await device.storedHunt(starter.id))!;
+    expect(done.status).toBe('completed');
+    const score = done.score!.finalScore;
+    expect(score).toBeGreaterThan(0);
+    expect((await device.stored()).badges?.map((badge) => badge.badgeId).slice(0, 2)).toEqual(['first_proof', 'rookie_trainer']);
+
+    // Back on the hunt by dismissing the capture screens: the score card, no celebration.
+    await expect(detail.getByTestId('final-score')).toHaveText(String(score));
+    await expect(detail.getByTestId('coaching-card')).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'Share Result', exact: true })).toBeVisible();
+    await expect(page.getByTestId('hunt-complete-celebration')).toHaveCount(0);
+    await snap(page, 'hunt-score-card');
+
+    // Opened as just completed, the hunt celebrates once.
+    await device.open(`/hunt/${starter.id}?justCompleted=true`);
+    const celebration = shown(device, 'hunt-complete-celebration');
+    await expect(celebration).toContainText(/Hunt Complete!/i);
+    await expect(celebration).toContainText(done.title);
+    await expect(celebration.getByTestId('celebration-score')).toHaveText(String(score));
+    await expect(celebration).toContainText('/ 100 points');
+    await snap(page, 'hunt-complete-celebration');
+    await celebration.getByTestId('view-results-button').click();
+    await expect(page.getByTestId('hunt-complete-celebration')).toHaveCount(0);
+    await expect(shown(device, 'hunt-detail-screen').getByTestId('score-card')).toBeVisible();
+
+    // The statistics count the finished hunt and its badges.
+    await shown(device, 'hunt-detail-screen').getByTestId('back-to-hunts-button').last().click();
+    await expect(shown(device, 'completed-section').getByTestId(`hunt-card-${starter.id}`)).toContainText(`${score} pts`);
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await expect(shown(device, 'stat-completed')).toHaveText(statText(1, 'Completed'));
+    await expect(shown(device, 'stat-best-score')).toHaveText(statText(score, 'Best Score'));
+    await expect(shown(device, 'stat-badges')).toHaveText(statText(badges.length + 1, 'Badges'));
+    await expect(shown(device, 'earned-badge-first_proof')).toBeVisible();
+    await expect(shown(device, 'earned-badge-rookie_trainer')).toBeVisible();
+    await snap(page, 'profile-after-hunt');
+  });
+});
