@@ -340,3 +340,26 @@ export interface SaveBadgesRequest {
   userId: string;
   badges: EarnedBadge[];
 }
+
+// ---- public reads by slug (no token) -------------------------------------------
+
+/** A user as anyone with the profile link sees it: no id, e-mail or provider identity. */
+export interface PublicApiUser {
+  profile_slug: string;
+  display_name: string;
+}
+
+/** Answer of `getUser` by slug. */
+export interface GetPublicUserAnswer {
+  user: PublicApiUser;
+  stats: ApiUserStats;
+  badges: Omit<ServerBadge, 'hunt_id'>[];
+}
+
+/** A shared hunt as anyone with its link sees it: no owner id. */
+export type PublicServerHunt = Omit<ServerHunt, 'user_id'> & { owner?: PublicApiUser };
+
+/** Answer of `getHunt` by slug. */
+export interface GetPublicHuntAnswer {
+  hunt: PublicServerHunt;
+}

@@ -9,6 +9,8 @@ import type {
   HuntTarget,
   HuntTier,
   PriceBand,
+  PublicApiUser,
+  PublicServerHunt,
   ServerBadge,
   ServerHunt,
   ServerHuntSummary,
@@ -43,7 +45,7 @@ export function toOwnUser(row: UserRow) {
 }
 
 /** The public face of a user: no id, e-mail or provider identity. */
-export function toPublicUser(row: UserRow) {
+export function toPublicUser(row: UserRow): PublicApiUser {
   return { profile_slug: row.profile_slug, display_name: row.display_name };
 }
 
@@ -135,7 +137,7 @@ export function toServerHunt(row: HuntRow, slots: SlotRow[]): ServerHunt {
 }
 
 /** A shared hunt as anyone with its link may read it: no owner id. */
-export function toPublicHunt(row: HuntRow, slots: SlotRow[], owner: UserRow | undefined) {
+export function toPublicHunt(row: HuntRow, slots: SlotRow[], owner: UserRow | undefined): PublicServerHunt {
   const { user_id: _owner, ...hunt } = toServerHunt(row, slots);
   for (const slot of hunt.slots ?? []) delete slot.recognition_status;
   return { ...hunt, owner: owner ? toPublicUser(owner) : undefined };
