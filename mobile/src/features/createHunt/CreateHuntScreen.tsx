@@ -102,8 +102,9 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
     return () => clearInterval(timer);
   }, [phase]);
 
+  // The dialog opens over the form's end; the loading section appears there, so it is kept in view.
   useEffect(() => {
-    if (phase !== 'pokemon') return;
+    if (phase === 'form') return;
     const timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), DIALOG_SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [phase]);

@@ -1,7 +1,7 @@
 // Proof capture for one slot: take or pick a photo, run the short simulated
 // check, then upload the photo and record the slot as collected.
 import { Image } from 'expo-image';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -48,6 +48,7 @@ export function ProofScreen({ services }: { services: ProofServices }) {
   const huntId = firstParam(params.huntId) ?? '';
   const slotId = firstParam(params.slotId) ?? '';
   const router = useRouter();
+  const navigation = useNavigation();
   const { hunts, hydrated } = services.store.useHuntStore();
   // Opened from a link there may be nothing to go back to; the hunt, or the hunts, stand in.
   const leave = (fallback: string) => (router.canGoBack() ? router.back() : router.replace(fallback));
@@ -136,13 +137,15 @@ export function ProofScreen({ services }: { services: ProofServices }) {
 
       // Closed by "Cancel" while uploading: the slot is recorded; the stack has moved on already.
       if (!mounted.current) return;
-      if (router.canDismiss()) {
+      // Opened from a link, the slot and hunt screens are not under this one; dismissing would pass them.
+      const screensBelow = navigation.getState()?.index ?? 0;
+      if (router.canDismiss() && screensBelow >= 2) {
         router.dismiss(2);
       } else {
         router.navigate(`/hunt/${encodeURIComponent(huntId)}${justCompleted ? '?justCompleted=true' : ''}`);
       }
     },
-    [huntId, photo, router, services, slotId],
+    [huntId, navigation, photo, router, services, slotId],
   );
 
   if (!hydrated) {

@@ -147,6 +147,16 @@ describe('ProofScreen', () => {
     expect(harness.store.getSnapshot().hunts[0].status).toBe('completed');
   });
 
+  it('opened straight over the tabs, confirming opens the hunt instead of dismissing past it', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    const view = renderProof(harness, '/');
+    act(() => router.push('/proof?huntId=h1&slotId=h1-s0'));
+
+    await pickAndCheck();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+    await waitFor(() => expect(view.getPathnameWithParams()).toBe('/hunt/h1'));
+  });
+
   it('keeps a copy of the photo and logs "upload:proof" when the upload fails', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
     harness.upload.mockRejectedValueOnce(new Error('Upload failed (500): bucket down'));
