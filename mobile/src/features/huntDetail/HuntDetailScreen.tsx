@@ -1,7 +1,7 @@
 // One hunt in full: hero with the card fan, pills, the binder page, coaching,
 // the sign-in prompt, the score card with sharing, and the lifecycle controls.
 import { isFinishedHunt, type Hunt, type HuntSlot } from '@vantrove/core';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -71,7 +71,8 @@ export default function HuntDetailScreen() {
   }, [params.justCompleted]);
 
   const goToTabs = () => router.navigate('/(tabs)');
-  useSystemBack(goToTabs);
+  // Only while this screen is on top: a slot screen above it keeps its own back.
+  useSystemBack(goToTabs, useIsFocused());
 
   if (!hydrated) {
     return (

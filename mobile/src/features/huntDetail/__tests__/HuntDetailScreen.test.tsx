@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, StyleSheet, Text } from 'react-native';
 
@@ -41,6 +42,7 @@ const backHandlers = jest.requireMock<{ handlers: (() => boolean)[] }>('@/lib/pl
 const SCORE = { finalScore: 91, completionBase: 1, targetMatchFactor: 0.95, timeFactor: 1.1, difficultyMultiplier: 1.15 };
 
 const routes = {
+  _layout: () => <Stack />,
   '(tabs)/index': () => <Text>hunts tab</Text>,
   'hunt/[id]': HuntDetailScreen,
   'slot/[id]': () => <Text>slot screen</Text>,
@@ -259,6 +261,16 @@ describe('lifecycle controls', () => {
     });
     expect(consumed).toBe(true);
     expect(view.getPathname()).toBe('/');
+  });
+
+  it('leaves the system back action alone while a slot screen lies above it', async () => {
+    const view = await open({ hunts: [page()] }, '/hunt/p');
+    const listening = backHandlers.length;
+    fireEvent.press(screen.getByTestId('binder-cell-0'));
+    expect(view.getPathname()).toBe('/slot/p-s0');
+    // The detail screen stays in the stack below, but no longer takes the back action.
+    expect(screen.queryAllByTestId('hunt-detail-screen', { includeHiddenElements: true })).toHaveLength(1);
+    expect(backHandlers.length).toBe(listening - 1);
   });
 });
 
