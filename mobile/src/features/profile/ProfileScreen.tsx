@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { findFeaturedPokemon } from '@/components/featuredPokemon';
@@ -45,10 +45,14 @@ export default function ProfileScreen() {
   const { isLoggedIn, email, pokemonUserId } = useAuthStore();
   const [editing, setEditing] = useState(false);
   const [editedName, setEditedName] = useState(profile?.displayName ?? '');
+  // Set while a reset or an account deletion runs: signing out changes the user
+  // ids, and a sync started then would bring the account's data back after the reset.
+  const clearing = useRef(false);
 
   // Sync at every visit of the tab, and again when either user id changes while it is shown.
   useFocusEffect(
     useCallback(() => {
+      if (clearing.current) return;
       const run = pokemonUserId ? syncToServer(pokemonUserId) : dbUserId ? syncToServer() : null;
       run?.catch(() => {});
     }, [pokemonUserId, dbUserId]),
@@ -128,13 +132,19 @@ export default function ProfileScreen() {
           style: 'destructive',
           onPress: () => {
             void (async () => {
+              clearing.current = true;
               try {
                 await signOut();
               } catch {
                 // Still signed in: nothing is removed.
+                clearing.current = false;
                 return;
               }
-              await resetAllData();
+              try {
+                await resetAllData();
+              } finally {
+                clearing.current = false;
+              }
               router.replace('/onboarding');
             })();
           },
@@ -155,6 +165,7 @@ export default function ProfileScreen() {
           onPress: () => {
             void (async () => {
               const userId = pokemonUserId ?? dbUserId;
+              clearing.current = true;
               try {
                 if (userId) await deleteUserAccount(userId);
                 await signOut();
@@ -162,6 +173,8 @@ export default function ProfileScreen() {
               } catch {
                 showAlert('Error', 'Failed to delete account. Try again.');
                 return;
+              } finally {
+                clearing.current = false;
               }
               showAlert('Account deleted', 'All your data has been removed.', [{ text: 'OK' }]);
               router.replace('/onboarding');

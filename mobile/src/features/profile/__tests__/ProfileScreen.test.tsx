@@ -275,8 +275,11 @@ describe('ProfileScreen "Reset All Data"', () => {
       ['Cancel', 'cancel'],
       ['Reset Everything', 'destructive'],
     ]);
+    const syncsBefore = currentWorld().syncCalls.length;
     await act(async () => pressAlertButton('Reset Everything'));
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
+    // Signing out changes the user ids; no sync may start then and refill the store.
+    expect(currentWorld().syncCalls.length).toBe(syncsBefore);
     const state = currentWorld().store.internals.getState();
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
     expect(state).toMatchObject({ profile: null, hunts: [], earnedBadges: [], onboardingComplete: false, deviceId });
