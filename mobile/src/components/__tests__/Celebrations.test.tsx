@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { makeBadge } from '../../testing/fixtures';
 import { SafeAreaWrapper as wrapper } from '../../testing/safeArea';
@@ -78,6 +79,15 @@ describe('HuntCompleteCelebration', () => {
     expect(screen.getByTestId('celebration-score').props.children).toBe('0');
     expect(screen.getByText('/ 100 points')).toBeTruthy();
     fireEvent.press(screen.getByTestId('view-results-button'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('the system back action closes it; a tap on the backdrop does not', () => {
+    const onDismiss = jest.fn();
+    render(<HuntCompleteCelebration visible title="T" score={10} onDismiss={onDismiss} />);
+    fireEvent.press(screen.getByTestId('hunt-complete-celebration'));
+    expect(onDismiss).not.toHaveBeenCalled();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });
