@@ -16,11 +16,24 @@ function buttonColor(button: AlertButton): string {
   return Colors.accent.secondary;
 }
 
-function useDialogKeys(alert: AlertRequest | null, focusedIndex: React.RefObject<number | null>) {
+function useDialogKeys(
+  alert: AlertRequest | null,
+  focusedIndex: React.RefObject<number | null>,
+  buttonNodes: React.RefObject<(Focusable | null)[]>,
+) {
   useEffect(() => {
     if (!alert || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
       let choice: AlertButton | null | undefined;
+      if (event.key === 'Tab') {
+        // Keep focus on the dialog's buttons while it is open.
+        event.preventDefault();
+        const count = alert.buttons.length;
+        const current = focusedIndex.current ?? -1;
+        const next = event.shiftKey ? (current - 1 + count) % count : (current + 1) % count;
+        buttonNodes.current[next]?.focus?.();
+        return;
+      }
       if (event.key === 'Escape') choice = cancelButtonOf(alert.buttons);
       else if (event.key === 'Enter') {
         const focused = focusedIndex.current;
@@ -32,26 +45,26 @@ function useDialogKeys(alert: AlertRequest | null, focusedIndex: React.RefObject
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [alert, focusedIndex]);
+  }, [alert, focusedIndex, buttonNodes]);
 }
 
 /** Draws the oldest queued alert above everything else; mount once at the root. */
 export function AlertHost() {
   const alert = useCurrentAlert();
   const focusedIndex = useRef<number | null>(null);
-  const initialFocus = useRef<Focusable | null>(null);
+  const buttonNodes = useRef<(Focusable | null)[]>([]);
 
-  useDialogKeys(alert, focusedIndex);
+  useDialogKeys(alert, focusedIndex, buttonNodes);
 
   useEffect(() => {
     focusedIndex.current = null;
-    if (alert) initialFocus.current?.focus?.();
+    if (!alert) return;
+    // Focus starts on the safe choice: the default button, else cancel, else the first.
+    const preferred = defaultButtonOf(alert.buttons) ?? cancelButtonOf(alert.buttons) ?? alert.buttons[0];
+    buttonNodes.current[alert.buttons.indexOf(preferred)]?.focus?.();
   }, [alert]);
 
   if (!alert) return null;
-
-  // Focus starts on the safe choice: the default button, else cancel, else the first.
-  const preferred = defaultButtonOf(alert.buttons) ?? cancelButtonOf(alert.buttons) ?? alert.buttons[0];
   const stacked = alert.buttons.length > 2;
 
   return (
@@ -71,7 +84,9 @@ export function AlertHost() {
           {alert.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
-              ref={button === preferred ? (node) => void (initialFocus.current = node as Focusable | null) : undefined}
+              ref={(node) => {
+                buttonNodes.current[index] = node as Focusable | null;
+              }}
               role="button"
               aria-label={button.text}
               testID={`alert-button-${button.text.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`}
