@@ -30,7 +30,7 @@ export function BinderPreview({ slots, onSlotPress }: BinderPreviewProps) {
             <Pressable
               key={slot.id}
               testID={`binder-cell-${index}`}
-              role="button"
+              role={onSlotPress ? 'button' : undefined}
               aria-label={cellLabel(slot)}
               disabled={!onSlotPress}
               onPress={onSlotPress ? () => onSlotPress(slot) : undefined}
