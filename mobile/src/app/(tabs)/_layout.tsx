@@ -10,7 +10,7 @@ import { Colors, FontWeight, headerOptions } from '@/theme';
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 
 function TabBarIcon({ name, color }: { name: IconName; color: ComponentProps<typeof FontAwesome>['color'] }) {
-  return <FontAwesome name={name} size={20} color={color} style={{ marginBottom: -2 }} />;
+  return <FontAwesome name={name} size={20} color={color} style={{ top: 2 }} />;
 }
 
 /** The Debug tab belongs to the signed-in developer account only. */
