@@ -15,6 +15,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 
 import type { ShowAlert } from '../../lib/platform/alertTypes';
@@ -580,7 +581,7 @@ const styles = StyleSheet.create({
   },
   promptInputFocused: { borderColor: Colors.accent.primary },
   // Browsers draw their own focus ring; the border shows the focus instead.
-  noWebOutline: Platform.OS === 'web' ? { outlineWidth: 0 } : {},
+  noWebOutline: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
   counter: { color: Colors.text.muted, fontSize: 12, textAlign: 'right', marginTop: Spacing.xs },
   rowLabel: {
     color: Colors.text.secondary,
@@ -633,6 +634,8 @@ const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.7)',
+    zIndex: 10,
+    elevation: 10,
   },
   dialogPlacement: { flex: 1, justifyContent: 'center', padding: Spacing.content },
   dialog: {

@@ -15,6 +15,7 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -293,7 +294,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingHorizontal: Spacing.lg,
     // Browsers draw their own focus ring; the border shows the focus instead.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
   },
   inputFocused: { borderColor: Colors.accent.primary },
   startButton: {

@@ -198,6 +198,7 @@ describe('CreateHuntScreen generation', () => {
     await openDialogAndPick('Mixed page');
     expect(harness.requests[0].prompt).toBe('Eevee evolutions, classic 90s feel. Use varied Pokemon, no single star.');
     expect(harness.requests[0]).not.toHaveProperty('pokemon');
+    expect(await screen.findByText('Hunt detail')).toBeTruthy();
   });
 
   it.each([
@@ -225,6 +226,7 @@ describe('CreateHuntScreen generation', () => {
       condition: 'both',
       ...expected,
     });
+    expect(await screen.findByText('Hunt detail')).toBeTruthy();
   });
 
   it('checks the typed Pokemon: valid as typed, a near miss suggested, anything else refused', async () => {
@@ -264,6 +266,7 @@ describe('CreateHuntScreen generation', () => {
     fireEvent.changeText(screen.getByTestId('pokemon-input'), ' uMBREON ');
     fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
     expect(harness.requests[0].pokemon).toBe('uMBREON');
+    expect(await screen.findByText('Hunt detail')).toBeTruthy();
   });
 
   it('closes the dialog on a backdrop tap and always reopens it blank', async () => {
