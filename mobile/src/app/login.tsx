@@ -1,6 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { AccountButton, TextLink } from '@/features/account/AccountButton';
 import { failureMessage, normalizeEmail } from '@/features/account/email';
@@ -164,7 +173,8 @@ const styles = StyleSheet.create({
   },
   inputFocused: {
     borderColor: Colors.accent.primary,
-    outlineWidth: 0,
+    // The accent border marks the focus; the browser's own ring is not needed.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
   },
   sendButton: {
     marginTop: Spacing.lg,

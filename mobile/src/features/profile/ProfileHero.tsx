@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { TextLink } from '@/features/account/AccountButton';
 import { Colors, FontWeight, Spacing } from '@/theme';
@@ -193,7 +193,8 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: FontWeight.bold,
     textAlign: 'center',
-    outlineWidth: 0,
+    // The accent border marks the focus; the browser's own ring is not needed.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
   },
   email: {
     marginTop: 2,
