@@ -98,6 +98,16 @@ describe('starter generation', () => {
     ]);
     expect(hunt.title).toBe('Starter: Snorlax Memory');
   });
+
+  it.each([
+    { type: 'starter', favoritePokemon: '__proto__' },
+    { type: 'starter', favoritePokemon: 'constructor' },
+    { type: 'page', pokemon: 'constructor', favoritePokemon: 'toString', era: 'hasOwnProperty', budgetBand: '__proto__' },
+  ] as const)('treats a built-in property name like %j as an unknown Pok\u00e9mon', (input) => {
+    const hunt = generateHuntFromApi(input, { seed: 1 });
+    expect(hunt.slots.length).toBe(input.type === 'starter' ? 3 : 9);
+    expect(hunt.slots[0].slotType).toBe('pokemon');
+  });
 });
 
 describe('POST /api/hunts/generate', () => {

@@ -50,7 +50,8 @@ const traits: Record<string, CardTraits> = {
 const NONE: CardTraits = { types: [], moods: [], family: '', stage: 0 };
 
 export function traitsOf(cardName: string): CardTraits {
-  return traits[cardName.toLowerCase()] ?? NONE;
+  const key = cardName.toLowerCase();
+  return Object.hasOwn(traits, key) ? traits[key] : NONE;
 }
 
 /** Basic Pokémon of the pools that begin a line with later stages. */

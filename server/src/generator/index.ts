@@ -44,6 +44,11 @@ const ERA_LABELS: Record<Era, { label: string; years: string }> = {
 
 const POOL_NAMES = new Set(POKEMON_NAMES);
 
+/** The starter pool's cards for a name; only the pool's own keys count ("constructor" is no Pokémon). */
+function starterCardsOf(key: string): readonly StarterCard[] | undefined {
+  return Object.hasOwn(STARTER_CARDS, key) ? STARTER_CARDS[key] : undefined;
+}
+
 export function generateHuntFromApi(input: GenerateInput, options: GenerateOptions): GeneratedHunt {
   const random = seededRandom(options.seed);
   return input.type === 'starter' ? generateStarter(input, random) : generatePage(input, random);
@@ -147,7 +152,7 @@ function generateStarter(input: GenerateInput, random: () => number): GeneratedH
   const named = resolvePokemon(typed);
   const shown = typed === '' ? 'Pokemon' : typed;
   const slots: GeneratedSlot[] = [];
-  const starterCards = STARTER_CARDS[typed.toLowerCase()] ?? (named ? STARTER_CARDS[named.key] : undefined);
+  const starterCards = starterCardsOf(typed.toLowerCase()) ?? (named ? starterCardsOf(named.key) : undefined);
   const poolCard = named ? [...KANTO_CARDS, ...JOHTO_CARDS].find((card) => card.name.toLowerCase() === named.key) : undefined;
 
   if (starterCards) {
@@ -344,7 +349,7 @@ function featuredCard(named: NamedPokemon | undefined): PoolCard | StarterCard |
   if (!named) return undefined;
   const pooled = [...KANTO_CARDS, ...JOHTO_CARDS].find((card) => card.name.toLowerCase() === named.key);
   if (pooled) return pooled;
-  return STARTER_CARDS[named.key]?.find((card) => card.name.toLowerCase() === named.key);
+  return starterCardsOf(named.key)?.find((card) => card.name.toLowerCase() === named.key);
 }
 
 function isPoolCard(card: PoolCard | StarterCard): card is PoolCard {
