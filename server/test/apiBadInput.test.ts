@@ -65,6 +65,11 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
     ['POST', '/api/hunts', { ...pagePayload('u'), slots: [slot(0, { slotType: 'rare' as never })] }, 'Field "slots[0].slotType" must be one of "exact_card", "pokemon", "set", "artist", "era", "aesthetic", "wildcard"'],
     ['POST', '/api/hunts', { ...pagePayload('u'), slots: [slot(0, { primaryTarget: { ...target('x'), scoreWeight: '1' as never } })] }, 'Field "slots[0].primaryTarget.scoreWeight" must be a number'],
     ['POST', '/api/hunts', { ...pagePayload('u'), slots: [{ ...slot(0), primaryTarget: undefined }] }, 'Missing field "slots[0].primaryTarget"'],
+    ['POST', '/api/hunts', { ...pagePayload('u'), slots: [slot(0), slot(1), slot(0)] }, 'Field "slots[2].position" repeats position 0'],
+    ['POST', '/api/hunts', { ...pagePayload('u'), title: 'Kanto\u0000' }, 'Field "title" must not contain the NUL character'],
+    ['POST', '/api/hunts', { ...pagePayload('u'), slots: [slot(0, { primaryTarget: target('a\u0000b') })] }, 'Field "slots[0].primaryTarget.cardName" must not contain the NUL character'],
+    ['POST', '/api/users', { ...login, authProviderId: 'device\u0000' }, 'Field "authProviderId" must not contain the NUL character'],
+    ['PATCH', '/api/users', { userId: 'u', displayName: '\u0000' }, 'Field "displayName" must not contain the NUL character'],
     ['PATCH', '/api/hunts', { huntId: 'h', action: 'complete' }, 'Field "action" must be one of "collect_slot", "abandon", "share"'],
     ['PATCH', '/api/hunts', { action: 'share' }, 'Missing field "huntId"'],
     ['PATCH', '/api/hunts', { huntId: 'h', action: 'collect_slot', proofPhotoUrl: '', usedPrimary: true, userId: 'u' }, 'Missing field "slotId" (required for collect_slot)'],
@@ -74,6 +79,8 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
     ['POST', '/api/hunts/generate', { type: 'page', prompt: 12 }, 'Field "prompt" must be a text'],
     ['POST', '/api/badges', { userId: 'u', badges: [{ badgeId: 'first_proof' }] }, 'Missing field "badges[0].earnedAt"'],
     ['POST', '/api/badges', { userId: 'u', badges: {} }, 'Field "badges" must be a list'],
+    ['POST', '/api/badges', { userId: 'u', badges: [{ badgeId: 'first\u0000proof', earnedAt: 'x' }] }, 'Field "badges[0].badgeId" must not contain the NUL character'],
+    ['POST', '/api/hunts/generate', { type: 'page', prompt: 'fire\u0000' }, 'Field "prompt" must not contain the NUL character'],
   ] as const)('%s %s %j', async (method, url, body, error) => {
     const response = await call(h.app, method, url, body, user.token);
     expect(response.statusCode).toBe(400);
@@ -85,6 +92,10 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
     ['/api/hunts?userId=' + 'u'.repeat(201), 'Query parameter "userId" must be at most 200 characters long'],
     ['/api/badges', 'Missing query parameter "userId"'],
     ['/api/hunts', 'Query parameter "id", "slug" or "userId" is required'],
+    ['/api/hunts?id=a%00b', 'Query parameter "id" must not contain the NUL character'],
+    ['/api/hunts?slug=%00', 'Query parameter "slug" must not contain the NUL character'],
+    ['/api/users?slug=x%00', 'Query parameter "slug" must not contain the NUL character'],
+    ['/api/badges?userId=u%00', 'Query parameter "userId" must not contain the NUL character'],
   ])('GET %s', async (url, error) => {
     const response = await call(h.app, 'GET', url, undefined, user.token);
     expect(response.statusCode).toBe(400);
@@ -103,6 +114,12 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
     expect(byQuery.json()).toEqual({ error: 'Hunt not found' });
     const update = await call(h.app, 'PATCH', '/api/hunts', { huntId: id, action: 'share' }, user.token);
     expect(update.statusCode).toBe(404);
+  });
+
+  it('a deeply nested unknown field is ignored, not a crash', async () => {
+    const deep = '['.repeat(20000) + ']'.repeat(20000);
+    const response = await raw('POST', '/api/badges', `{"userId":"${user.id}","badges":[],"extra":${deep}}`, user.token);
+    expect(response.statusCode).toBe(200);
   });
 
   it('a raw "&" in a query value splits it into another parameter without harm', async () => {

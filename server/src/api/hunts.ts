@@ -56,6 +56,12 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
 
   app.post<{ Body: HuntPayload }>('/api/hunts', { schema: { body: huntPayloadBody } }, async (request, reply) => {
     const payload = request.body;
+    // The app matches its slots with the stored ones by position.
+    const seen = new Set<number>();
+    payload.slots.forEach((slot, index) => {
+      if (seen.has(slot.position)) throw badRequest(`Field "slots[${index}].position" repeats position ${slot.position}`);
+      seen.add(slot.position);
+    });
     await requireUser(db, request, payload.userId);
     const huntId = newId();
     const now = nowIso();

@@ -4,9 +4,11 @@ import type { PluginOptions } from '../plugin';
 import { badgeRoutes } from './badges';
 import { generateRoutes } from './generate';
 import { huntRoutes } from './hunts';
+import { refuseNulTexts } from './nulCheck';
 import { userRoutes } from './users';
 
 export async function registerApi(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+  refuseNulTexts(app);
   await userRoutes(app, opts);
   await huntRoutes(app, opts);
   await generateRoutes(app);

@@ -1,0 +1,36 @@
+// PostgreSQL cannot store the NUL character in text, and no field of the API
+// has a use for it: such input is refused up front, the same on every database.
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from './errors';
+
+/** The path ("slots[0].name") of the first text holding a NUL, or undefined. */
+export function findNulText(value: unknown): string | undefined {
+  const pending: [unknown, string][] = [[value, '']];
+  while (pending.length > 0) {
+    const [current, path] = pending.pop() as [unknown, string];
+    if (typeof current === 'string') {
+      if (current.includes('\u0000')) return path;
+    } else if (Array.isArray(current)) {
+      for (let index = current.length - 1; index >= 0; index -= 1) pending.push([current[index], `${path}[${index}]`]);
+    } else if (current !== null && typeof current === 'object') {
+      const entries = Object.entries(current as Record<string, unknown>);
+      for (let index = entries.length - 1; index >= 0; index -= 1) {
+        const [key, child] = entries[index];
+        pending.push([child, path === '' ? key : `${path}.${key}`]);
+      }
+    }
+  }
+  return undefined;
+}
+
+export function refuseNulTexts(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (!request.routeOptions.url?.startsWith('/api/')) return;
+    const inQuery = findNulText(request.query);
+    if (inQuery !== undefined) throw badRequest(`Query parameter "${inQuery}" must not contain the NUL character`);
+    const inBody = findNulText(request.body);
+    if (inBody !== undefined) {
+      throw badRequest(inBody === '' ? 'The request body must not contain the NUL character' : `Field "${inBody}" must not contain the NUL character`);
+    }
+  });
+}
