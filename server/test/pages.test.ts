@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, NewSlotRow } from '../src/db';
 import { DATABASES, startApi, type ApiHarness } from './apiHarness';
+import { renderHuntPage } from '../src/pages/render';
 
 const XSS = '<script>alert("x")</script>';
 
@@ -158,4 +159,37 @@ describe.each(DATABASES)('public pages (%s)', (dbName) => {
       expect(res.body).toContain('Not found');
     });
   });
+});
+
+describe('hunt page addresses', () => {
+  const view = (imageRef: string, proofPhotoUrl = '') =>
+    renderHuntPage({
+      url: 'https://share.example/hunt/x',
+      title: 'T',
+      story: '',
+      size: 'page_9',
+      tier: 'silver',
+      priceBand: 'cheap',
+      isStarter: false,
+      status: 'in_progress',
+      progressCount: 1,
+      requiredSlotCount: 9,
+      slots: [{ name: 'S', slotType: 'exact_card', collected: proofPhotoUrl !== '', proofPhotoUrl, imageRef, cardName: 'C', setName: '' }],
+    });
+
+  it('keeps the escapes of a card address in the blurred background and closes no CSS string early', () => {
+    const html = view("https://img.example/a%20b/it's(1).png?q=\\x");
+    expect(html).toContain('background-image:url(&quot;https://img.example/a%20b/it%27s%281%29.png?q=%5Cx&quot;)');
+    expect(html).not.toContain('%2520');
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>x</script>', ' JAVASCRIPT:alert(1)', 'vbscript:x'])(
+    'never loads or links a proof address like %j',
+    (proof) => {
+      const html = view('', proof);
+      expect(html.toLowerCase()).not.toMatch(/javascript:|vbscript:|data:text/);
+      expect(html).not.toContain('<a ');
+      expect(html).toContain('<div class="placeholder">');
+    },
+  );
 });

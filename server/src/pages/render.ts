@@ -67,6 +67,16 @@ export function webImage(address: string | undefined | null): string {
   }
 }
 
+/**
+ * A web address (already percent-encoded by webImage) made safe inside a CSS
+ * url("..."): only the characters CSS would read as quotes, escapes or
+ * parentheses are encoded; encoding the whole address again would break its
+ * existing %-escapes.
+ */
+function cssUrlText(address: string): string {
+  return address.replace(/["'()\\]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+}
+
 export function huntKindLabel(isStarter: boolean, size: string): string {
   if (isStarter) return 'Starter Hunt';
   return size !== 'page_9' ? 'Mini Hunt' : 'Page Hunt';
@@ -115,7 +125,7 @@ export function renderHuntPage(hunt: HuntPageView): string {
   const done = hunt.status === 'completed' || hunt.status === 'shared';
   const fan = hunt.slots.map((s) => webImage(s.imageRef)).filter(Boolean).slice(0, 3);
   const collected = hunt.slots.filter((s) => s.collected).length;
-  const heroBg = fan[0] ? `<div class="hero-bg" style="background-image:url(&quot;${escapeHtml(encodeURI(fan[0]))}&quot;)"></div>` : '';
+  const heroBg = fan[0] ? `<div class="hero-bg" style="background-image:url(&quot;${escapeHtml(cssUrlText(fan[0]))}&quot;)"></div>` : '';
   const body = `
 <section class="hero">${heroBg}<div class="hero-veil"></div>
 <div class="fan">${fan.map((src) => `<img src="${escapeHtml(src)}" alt="">`).join('')}</div>
