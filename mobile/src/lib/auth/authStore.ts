@@ -70,6 +70,13 @@ export function displayNameFromEmail(email: string | null | undefined): string {
   return local === '' ? DEFAULT_DISPLAY_NAME : local;
 }
 
+/** The event by which the hosted auth client hands a new subscriber the session it holds. */
+const INITIAL_SESSION_EVENT = 'INITIAL_SESSION';
+
+function sameAccount(a: AuthSession | null, b: AuthSession | null): boolean {
+  return (a?.user?.id ?? null) === (b?.user?.id ?? null);
+}
+
 export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   let session: AuthSession | null = null;
   let initialized = false;
@@ -150,7 +157,11 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     initialized = true;
     if (session?.user) await ensurePokemonUser(session.user.id, session.user.email);
     // The client waits for its subscribers; linking must not hold it up.
-    client.onAuthStateChange((_event, next) => {
+    client.onAuthStateChange((event, next) => {
+      // The client replays the session it holds to every new subscriber. The
+      // account read above has been linked (or tried) already; linking it again
+      // would retry a failed link. Only another account is a change.
+      if (event === INITIAL_SESSION_EVENT && sameAccount(next, session)) return;
       void onSessionChange(next);
     });
     notify();

@@ -28,6 +28,8 @@ function createFakeAuthClient(backend: FakeBackend) {
     onAuthStateChange(callback: Listener) {
       calls.push('onAuthStateChange');
       listeners.push(callback);
+      // Like the hosted client, hand the new subscriber the session it holds, a moment later.
+      void Promise.resolve().then(() => callback('INITIAL_SESSION', session));
       return { data: { subscription: { unsubscribe: () => undefined } } };
     },
     async signInWithOtp({ email, options }) {
@@ -212,8 +214,11 @@ describe('auth store', () => {
     auth.storeSession(ASH);
     backend.offline = true;
     await store.initAuth();
+    await flush();
     expect(store.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: null });
+    // The session the client replays to the new subscriber is not a change: no second try.
     expect(errorLog.contexts()).toEqual(['auth:link-user']);
+    expect(backend.callsOf('createOrLoginUser')).toHaveLength(1);
     expect(syncs).toEqual([]);
 
     backend.offline = false;
