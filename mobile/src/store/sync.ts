@@ -134,16 +134,13 @@ function targetPayload(target: HuntTarget): TargetPayload {
 
 /** The body of `saveHunt`: the hunt's content without ids, statuses, progress, times or proofs. */
 export function huntToApiPayload(hunt: Hunt, userId: string): HuntPayload {
-  const payload: HuntPayload = {
-    userId,
-    title: hunt.title,
-    // A prompt hunt may have no story; the payload always carries a text.
-    story: hunt.story ?? '',
-    size: hunt.size,
-    tier: hunt.tier,
-    priceBand: hunt.priceBand,
-    isStarter: hunt.isStarter,
-  } as HuntPayload;
+  const payload = { userId, title: hunt.title } as HuntPayload;
+  // A prompt hunt may have no story: an absent field stays out of the body.
+  if (hunt.story !== undefined) payload.story = hunt.story;
+  payload.size = hunt.size;
+  payload.tier = hunt.tier;
+  payload.priceBand = hunt.priceBand;
+  payload.isStarter = hunt.isStarter;
   if (hunt.timeHorizonDays !== undefined) payload.timeHorizonDays = hunt.timeHorizonDays;
   payload.slots = hunt.slots.map((slot) => ({
     position: slot.position,

@@ -334,7 +334,7 @@ describe('conversions', () => {
   });
 
   it('sends a hunt as its payload: no horizon key on a starter, every slot with ten target fields', () => {
-    const starter = makeHunt({ isStarter: true }, 3);
+    const starter = makeHunt({ isStarter: true, story: 'Three old friends' }, 3);
     const payload = huntToApiPayload(starter, 'u1');
     expect(Object.keys(payload)).toEqual(['userId', 'title', 'story', 'size', 'tier', 'priceBand', 'isStarter', 'slots']);
     expect(payload.slots.map((slot) => slot.position)).toEqual([0, 1, 2]);
@@ -343,8 +343,10 @@ describe('conversions', () => {
         'cardName', 'pokemon', 'setName', 'cardNumber', 'rarity', 'era', 'artist', 'priceBand', 'imageRef', 'scoreWeight',
       ]);
     }
-    const page = huntToApiPayload(makeHunt({ timeHorizonDays: 30 }, 9), 'u1');
+    const page = huntToApiPayload(makeHunt({ timeHorizonDays: 30, story: '' }, 9), 'u1');
     expect(Object.keys(page)).toEqual(['userId', 'title', 'story', 'size', 'tier', 'priceBand', 'isStarter', 'timeHorizonDays', 'slots']);
     expect(JSON.stringify(page)).not.toMatch(/"(id|status|progressCount|proofPhotoUri|language)"/);
+    // A prompt hunt whose answer had no story sends no story key.
+    expect(Object.keys(huntToApiPayload(makeHunt({}, 1), 'u1'))).toEqual(['userId', 'title', 'size', 'tier', 'priceBand', 'isStarter', 'slots']);
   });
 });
