@@ -19,6 +19,19 @@ import { appendHunt, findHunt, replaceHunt, type ActionContext } from './actions
 
 const DEFAULT_DISPLAY_NAME = 'Collector';
 
+/** Ends a sync quietly: all data was reset while it waited, so nothing it fetched may come back. */
+class SyncOutdated extends Error {}
+
+/** Throws `SyncOutdated` once a reset has happened since the sync began. */
+type SyncGuard = () => void;
+
+function guardAgainstReset(ctx: ActionContext): SyncGuard {
+  const resetsAtStart = ctx.resets;
+  return () => {
+    if (ctx.resets !== resetsAtStart) throw new SyncOutdated();
+  };
+}
+
 /** A number as it is; a text read from its start as a decimal number; anything else not-a-number. */
 export function readDecimal(value: WireDecimal | null | undefined): number {
   if (typeof value === 'number') return value;
@@ -166,9 +179,10 @@ function badgeFromRow(row: { badge_id: string; earned_at: string; hunt_id?: stri
   return badge;
 }
 
-async function syncProfile(ctx: ActionContext, userId: string): Promise<void> {
+async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {
   const { internals, api } = ctx;
   const { user } = await api.getUser(userId);
+  current();
   const profile = internals.getState().profile;
   if (!profile) return;
   internals.setState({ profile: { ...profile, id: userId, profileSlug: user.profile_slug } });
@@ -180,21 +194,29 @@ async function syncProfile(ctx: ActionContext, userId: string): Promise<void> {
       // Sent again by the next sync.
     }
   } else if (isRealName(user.display_name)) {
-    const current = internals.getState().profile;
-    if (current) internals.setState({ profile: { ...current, displayName: user.display_name } });
+    const latest = internals.getState().profile;
+    if (latest) internals.setState({ profile: { ...latest, displayName: user.display_name } });
   }
 }
 
-async function takeOverFinishedHunts(ctx: ActionContext, userId: string): Promise<void> {
+async function takeOverFinishedHunts(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {
   const { internals, api } = ctx;
   const { hunts: rows } = await api.getHunts(userId);
+  current();
   for (const row of rows) {
     const known = internals
       .getState()
       .hunts.some((hunt) => hunt.dbId === row.id || (hunt.title === row.title && hunt.size === row.size));
     if (known || !isFinishedHunt(row)) continue;
+    let serverHunt: ServerHunt;
     try {
-      const { hunt: serverHunt } = await api.getHunt(row.id, undefined, { userId });
+      serverHunt = (await api.getHunt(row.id, undefined, { userId })).hunt;
+    } catch (error) {
+      internals.services.logError('sync:fetch-hunt', error);
+      continue;
+    }
+    current();
+    try {
       const local = dbHuntToLocal(serverHunt, internals.syncUid);
       local.dbId = row.id;
       appendHunt(ctx, local);
@@ -231,7 +253,7 @@ async function uploadCollections(ctx: ActionContext, hunt: Hunt, dbId: string, u
   }
 }
 
-async function uploadLocalHunts(ctx: ActionContext, userId: string): Promise<void> {
+async function uploadLocalHunts(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {
   const { internals, api, savesInFlight } = ctx;
   const visited = new Set<string>();
   // The list is read afresh for every hunt: hunts added while the sync waits are visited too.
@@ -252,14 +274,16 @@ async function uploadLocalHunts(ctx: ActionContext, userId: string): Promise<voi
     } finally {
       savesInFlight.delete(hunt.id);
     }
-    const current = findHunt(ctx, hunt.id) ?? hunt;
-    if (isFinishedHunt(current)) await uploadCollections(ctx, current, dbId, userId);
+    current();
+    const saved = findHunt(ctx, hunt.id) ?? hunt;
+    if (isFinishedHunt(saved)) await uploadCollections(ctx, saved, dbId, userId);
   }
 }
 
-async function mergeBadges(ctx: ActionContext, userId: string): Promise<void> {
+async function mergeBadges(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {
   const { internals, api } = ctx;
   const { badges: rows } = await api.getBadges(userId);
+  current();
   const serverIds = new Set(rows.map((row) => row.badge_id));
   const held = new Set(internals.getState().earnedBadges.map((badge) => badge.badgeId));
   const fetched: EarnedBadge[] = [];
@@ -287,17 +311,19 @@ export async function syncToServer(ctx: ActionContext, givenUserId?: string | nu
   const userId = givenUserId || state.dbUserId;
   if (!userId || state.syncRunning) return;
   internals.setState({ syncRunning: true });
+  const current = guardAgainstReset(ctx);
   try {
     if (givenUserId) internals.setState({ dbUserId: givenUserId });
-    await syncProfile(ctx, userId);
-    await takeOverFinishedHunts(ctx, userId);
-    await uploadLocalHunts(ctx, userId);
-    await mergeBadges(ctx, userId);
+    await syncProfile(ctx, userId, current);
+    await takeOverFinishedHunts(ctx, userId, current);
+    await uploadLocalHunts(ctx, userId, current);
+    await mergeBadges(ctx, userId, current);
+    current();
     const { profile, hunts } = internals.getState();
     internals.setState({ profile: updateProfileStats(profile, hunts) });
     internals.notify();
   } catch (error) {
-    internals.services.logError('sync', error);
+    if (!(error instanceof SyncOutdated)) internals.services.logError('sync', error);
   } finally {
     internals.setState({ syncRunning: false });
   }

@@ -217,6 +217,32 @@ describe('running syncs', () => {
     expect(backend.callsOf('getUser')).toHaveLength(2);
   });
 
+  it.each(['getUser', 'getHunts', 'getHunt', 'getBadges'] as const)(
+    'brings nothing back when all data is reset while the sync waits for %s',
+    async (operation) => {
+      const { store, backend, user, storage, errorContexts } = await createLinkedHarness();
+      backend.addHunt(user.id, { title: 'Old page', status: 'completed', slots: [serverSlot(0, { status: 'collected' })] });
+      backend.addBadge(user.id, { badge_id: 'rookie_trainer', earned_at: '2026-12-01T10:00:00.000Z' });
+      store.internals.setState({ profile: makeProfile({ id: user.id }), onboardingComplete: true });
+      const held = backend.hold(operation);
+      const running = store.syncToServer();
+      await held.reached;
+      await store.getSnapshot().resetAllData();
+      held.release();
+      await running;
+      await settle();
+      expect(store.getSnapshot()).toMatchObject({ hunts: [], earnedBadges: [], profile: null, dbUserId: null });
+      expect(storage.data.get('pokemon_hunts')).toBe('[]');
+      expect(storage.data.get('pokemon_badges')).toBe('[]');
+      // Ending this way is no failure of the sync (a hunt deleted meanwhile may still fail its own fetch).
+      expect(errorContexts()).not.toContain('sync');
+      // The flag is cleared, so the next sync of a linked device runs.
+      store.setDbUserId(user.id);
+      await store.syncToServer();
+      expect(backend.callsOf('getUser').length).toBeGreaterThan(1);
+    },
+  );
+
   it('adopts a given id as the backend user', async () => {
     const { store, backend, tokens } = await createStoreHarness();
     const { user, token } = backend.addUser({});

@@ -25,10 +25,12 @@ export interface ActionContext {
    * the next sync uploads the hunt.
    */
   readonly savesInFlight: Set<string>;
+  /** How many times all data was reset; work that waited across a reset drops its results. */
+  resets: number;
 }
 
 export function createActionContext(internals: StoreInternals, deps: HuntActionDeps): ActionContext {
-  return { internals, api: deps.api, deps, nextId: deps.nextId ?? uid, savesInFlight: new Set() };
+  return { internals, api: deps.api, deps, nextId: deps.nextId ?? uid, savesInFlight: new Set(), resets: 0 };
 }
 
 export function findHunt(ctx: ActionContext, huntId: string): Hunt | undefined {

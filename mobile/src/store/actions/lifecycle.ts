@@ -217,6 +217,7 @@ export async function shareHunt(ctx: ActionContext, huntId: string): Promise<str
 
 export async function resetAllData(ctx: ActionContext): Promise<void> {
   const { internals } = ctx;
+  ctx.resets += 1;
   internals.services.analytics.record('data_reset');
   internals.services.analytics.reset();
   const userId = internals.getState().dbUserId;
