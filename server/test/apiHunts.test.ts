@@ -134,6 +134,15 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     expect(done.score?.final_score).toBe(88);
   });
 
+  it('a slot without alternatives collected with usedPrimary false weighs as its primary, as on the device', async () => {
+    const payload = starterPayload(user.id);
+    payload.slots = payload.slots.map((s) => ({ ...s, alternatives: [] }));
+    const huntId = await saveHunt(h.app, user, payload);
+    for (const s of (await getHunt(huntId)).slots!) await collect(huntId, s.id, false);
+    const done = await getHunt(huntId);
+    expect(done.score).toMatchObject({ final_score: 88, target_match_factor: 1 });
+  });
+
   it('collect_slot refuses an unknown slot, or a slot of another hunt', async () => {
     const huntA = await saveHunt(h.app, user);
     const huntB = await saveHunt(h.app, user);

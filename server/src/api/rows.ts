@@ -203,8 +203,13 @@ export function toScorableHunt(row: HuntRow, slots: SlotRow[]): Hunt {
       primaryTarget,
       alternatives: [],
       status: slot.status === 'collected' ? 'collected' : 'empty',
+      // Like the app: a slot without alternatives is filled by its primary whatever the flag says.
       selectedTargetId:
-        slot.status !== 'collected' ? undefined : slot.used_primary === 1 ? primaryTarget.id : `${slot.id}:other`,
+        slot.status !== 'collected'
+          ? undefined
+          : slot.used_primary === 1 || parseTargets(slot.alternatives).length === 0
+            ? primaryTarget.id
+            : `${slot.id}:other`,
     };
   });
   return {
