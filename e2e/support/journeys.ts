@@ -82,16 +82,41 @@ export function normalizedEmail(typed: string) {
   return typed.trim().toLowerCase();
 }
 
-/** Signs in from the profile tab with an e-mailed link read from the stand-in's mailbox. */
+/** Opens the sign-in screen from the profile tab. */
+export async function openSignIn(device: Device) {
+  await device.page.getByRole('tab', { name: /Profile/ }).click();
+  await shown(device, 'sign-in-button').first().click();
+  await expect(shown(device, 'login-form')).toBeVisible();
+}
+
+/**
+ * Sends the link from the sign-in form. The auth service sends one link per
+ * address a minute; when it asks to wait, the collector waits and sends again.
+ */
+async function sendLink(device: Device, email: string): Promise<number> {
+  const page = device.page;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const before = await server.newestMailId(email);
+    await shown(device, 'send-magic-link-button').click();
+    const sent = shown(device, 'login-sent-message');
+    const refused = page.getByRole('alertdialog', { name: 'Error' });
+    await expect(sent.or(refused)).toBeVisible();
+    if (await sent.isVisible()) return before;
+    const wait = /after (\d+) seconds/.exec(await refused.innerText());
+    if (!wait) throw new Error(`Sending the sign-in link failed: ${await refused.innerText()}`);
+    await refused.getByRole('button').first().click();
+    await page.waitForTimeout((Number(wait[1]) + 1) * 1000);
+  }
+  throw new Error('The sign-in link was refused three times');
+}
+
+/** Signs in with an e-mailed link read from the stand-in's mailbox (from the profile tab unless the form is open). */
 export async function signIn(device: Device, typed: string) {
   const page = device.page;
   const email = normalizedEmail(typed);
-  await page.getByRole('tab', { name: /Profile/ }).click();
-  await shown(device, 'sign-in-button').first().click();
-  const form = shown(device, 'login-form');
-  await form.getByTestId('login-email-input').fill(typed);
-  const before = await server.newestMailId(email);
-  await form.getByTestId('send-magic-link-button').click();
+  if (!(await shown(device, 'login-form').isVisible())) await openSignIn(device);
+  await shown(device, 'login-form').getByTestId('login-email-input').fill(typed);
+  const before = await sendLink(device, email);
   await expect(shown(device, 'login-sent-message')).toHaveText(`We sent a magic link to ${email}. Tap the link to sign in.`);
   const link = await server.signInLink(email, before);
   await page.goto(link);
@@ -127,4 +152,43 @@ export async function onboardWith(device: Device, name: string) {
     })
     .toBe(title);
   return starter!;
+}
+
+export interface BackendHuntSummary {
+  id: string;
+  title: string;
+  status: string;
+  is_starter: boolean;
+}
+
+/** The backend user the device's profile belongs to. */
+export async function backendUserId(device: Device): Promise<string> {
+  return (await device.stored()).profile?.id ?? '';
+}
+
+/**
+ * The hunts the backend keeps for a backend user (the device's current one
+ * unless given), asked with that user's own API token from the device.
+ */
+export async function backendHunts(device: Device, user?: string): Promise<BackendHuntSummary[]> {
+  const userId = user ?? (await backendUserId(device));
+  const token = userId ? await device.page.evaluate((id) => localStorage.getItem(`vantrove_api_token.${id}`), userId) : null;
+  if (!userId || !token) return [];
+  const response = await fetch(`${env.apiUrl}/api/hunts?userId=${encodeURIComponent(userId)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) return [];
+  return ((await response.json()) as { hunts: BackendHuntSummary[] }).hunts;
+}
+
+/** Skips onboarding on a new device, as a collector without cards would. */
+export async function skipOnboarding(device: Device) {
+  await device.open('/onboarding');
+  await shown(device, 'no-cards-link').click();
+  await expect(device.page.getByRole('heading', { name: 'My Hunts' })).toBeVisible();
+}
+
+/** A unique address for one test, so journeys that run side by side never share an account. */
+export function uniqueEmail(name: string) {
+  return `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}@example.com`;
 }

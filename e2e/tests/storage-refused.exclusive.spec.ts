@@ -10,6 +10,8 @@ test.describe('proof upload refused by storage', () => {
   });
 
   test('still collects the slot with a kept proof and logs "upload:proof" for the Debug screen', async ({ device }) => {
+    // The developer account signed in just before: its next link may have to wait a minute.
+    test.setTimeout(180_000);
     const page = device.page;
     await device.seedOnboarded({ hunts: [HUNT], profile: makeProfile() });
     await device.open('/');
