@@ -88,6 +88,11 @@ describe.each(DATABASES)('users on %s', (dbName) => {
         () => signJwt({ role: 'anon', iss: 'supabase', exp: Math.floor(Date.now() / 1000) + 1000 }, h.config.jwtSecret),
         401,
       ],
+      [
+        'a signed session without an expiry',
+        () => signJwt({ sub: 'auth-x', email: 'x@example.com', aud: 'authenticated', role: 'authenticated' }, h.config.jwtSecret),
+        401,
+      ],
       ['a token of another account', () => hostedAccessToken(h.config.jwtSecret, 'auth-other', 'o@example.com'), 403],
     ])('refuses %s', async (_name, makeToken, status) => {
       const response = await login('auth-x', makeToken());

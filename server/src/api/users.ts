@@ -125,7 +125,8 @@ async function loginHosted(db: Kysely<Database>, request: FastifyRequest, body: 
     throw unauthorized('Missing sign-in session: send the access token as "Authorization: Bearer {token}"');
   }
   const claims = verifyJwt(accessToken, secret, { audience: HOSTED_AUDIENCE });
-  if (!claims || claims.role !== 'authenticated' || typeof claims.sub !== 'string' || claims.sub === '') {
+  // A session must carry its expiry: a token without one would never run out.
+  if (!claims || typeof claims.exp !== 'number' || claims.role !== 'authenticated' || typeof claims.sub !== 'string' || claims.sub === '') {
     throw unauthorized('Invalid or expired sign-in session');
   }
   if (body.authProviderId !== claims.sub) {
