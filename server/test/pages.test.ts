@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, NewSlotRow } from '../src/db';
 import { DATABASES, startApi, type ApiHarness } from './apiHarness';
-import { renderHuntPage } from '../src/pages/render';
+import { renderHuntPage, renderUserPage } from '../src/pages/render';
 
 const XSS = '<script>alert("x")</script>';
 
@@ -192,4 +192,16 @@ describe('hunt page addresses', () => {
       expect(html).toContain('<div class="placeholder">');
     },
   );
+});
+
+describe('profile page initial', () => {
+  it.each([
+    ['ash', 'A'],
+    ['\u{1F525}Blaze', '\u{1F525}'],
+    ['   ', '?'],
+  ])('for %j is %j', (displayName, initial) => {
+    const stats = { completed_hunts: 0, bronze_hunts: 0, silver_hunts: 0, average_score: 0, best_score: 0, badge_count: 0 };
+    const html = renderUserPage({ url: 'https://share.example/user/x', displayName, stats, badgeIds: [] });
+    expect(html).toContain(`<div class="avatar">${initial}</div>`);
+  });
 });

@@ -168,7 +168,8 @@ export function renderUserPage(user: UserPageView): string {
         b.icon,
       )}</div><div class="n">${escapeHtml(b.name)}</div><div class="r" style="color:${b.color}">${escapeHtml(rarity.label)}</div></div>`;
     });
-  const initial = (user.displayName.trim()[0] ?? '?').toUpperCase();
+  // By code point, so a name that starts with an emoji keeps it whole.
+  const initial = ([...user.displayName.trim()][0] ?? '?').toUpperCase();
   const body = `
 <section class="profile-head"><div class="avatar">${escapeHtml(initial)}</div><h1>${escapeHtml(user.displayName)}</h1></section>
 <section class="grid3">
