@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { goBackOr } from '@/components/navigation';
 import { AccountButton, TextLink } from '@/features/account/AccountButton';
 import { failureMessage, normalizeEmail } from '@/features/account/email';
 import { sendMagicLink } from '@/lib/auth';
@@ -30,8 +31,7 @@ export default function LoginScreen() {
   const canSend = address !== '' && !sending;
 
   function handleSkip() {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/profile');
+    goBackOr(router, '/(tabs)/profile');
   }
 
   async function handleSend() {

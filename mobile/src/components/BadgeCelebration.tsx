@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
+import { capitalizeFirst } from './textCase';
+
 export const PARTICLE_COUNT = 12;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
@@ -24,10 +26,6 @@ function makeParticles(): Particle[] {
     opacity: new Animated.Value(0),
     scale: new Animated.Value(0),
   }));
-}
-
-function capitalizeFirst(text: string): string {
-  return text.length > 0 ? text[0].toUpperCase() + text.slice(1) : text;
 }
 
 export interface BadgeCelebrationProps {

@@ -3,10 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontWeight, Spacing } from '../theme';
 
-/** First letter of every space-separated word in upper case, the rest unchanged. */
-export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
-}
+import { capitalizeWords } from './textCase';
 
 export interface DetailRowProps {
   label: string;

@@ -2,13 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontWeight, Spacing } from '@/theme';
 
-/** "gen 1 classic" -> "Gen 1 Classic": the first letter of every word in capitals. */
-export function capitalizeWords(text: string): string {
-  return text
-    .split(' ')
-    .map((word) => (word ? word.charAt(0).toUpperCase() + word.slice(1) : word))
-    .join(' ');
-}
+import { capitalizeWords } from './textCase';
 
 export interface PrefRowProps {
   label: string;

@@ -1,7 +1,7 @@
 // Asks for a new binder page: a described or preset vibe, a budget and the
 // fine-tune options, then a Pokémon to centre it on (or none), and replaces
 // itself with the generated hunt.
-import { findClosestPokemon, isValidPokemonName, type PriceBand, type PromptHuntRequest } from '@vantrove/core';
+import type { PriceBand, PromptHuntRequest } from '@vantrove/core';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -18,6 +18,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { goBackOr } from '../../components/navigation';
+import { checkPokemonName } from '../../components/pokemonName';
+import { useMountedRef } from '../../components/useMountedRef';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import { useSystemBack } from '../../lib/platform/useSystemBack';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
@@ -25,7 +28,6 @@ import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';
 import {
   BUDGET_OPTIONS,
   buildPromptRequest,
-  capitalizeFirst,
   CONDITION_OPTIONS,
   DIALOG_SCROLL_DELAY_MS,
   ERA_OPTIONS,
@@ -75,13 +77,7 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
   const [placeholderIndex, setPlaceholderIndex] = useState(0);
 
   const scrollRef = useRef<ScrollView>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // The example prompts take turns while the field is empty and unfocused.
   const rotatePlaceholder = promptText === '' && !promptFocused;
@@ -172,13 +168,13 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
 
   const validateAndGenerate = (name: string) => {
     if (!name) return;
-    if (isValidPokemonName(name)) {
+    const check = checkPokemonName(name);
+    if (check.kind === 'valid') {
       void startGeneration(name);
       return;
     }
-    const closest = findClosestPokemon(name);
-    if (closest) {
-      const suggestion = capitalizeFirst(closest);
+    if (check.kind === 'suggestion') {
+      const { suggestion } = check;
       showAlert('Did you mean...?', `"${name}" not found. Did you mean ${suggestion}?`, [
         { text: 'Try again', style: 'cancel' },
         { text: `Yes, ${suggestion}`, onPress: () => void startGeneration(suggestion) },
@@ -205,7 +201,7 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
               <Text style={styles.tagText}>English cards only</Text>
             </View>
             <Pressable
-              onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+              onPress={() => goBackOr(router, '/')}
               accessibilityRole="button"
               accessibilityLabel="Cancel"
               testID="create-hunt-cancel"

@@ -127,8 +127,3 @@ export function buildPromptRequest(choices: CreateHuntChoices, choice: string): 
   if (era) request.era = era;
   return request;
 }
-
-/** First letter in upper case, the rest unchanged. */
-export function capitalizeFirst(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}

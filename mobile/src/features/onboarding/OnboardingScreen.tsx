@@ -1,9 +1,8 @@
 // The collector's first screen: pick a favourite Pokémon (from the grid or by
 // name) for the starter hunt, or skip without one.
-import { findClosestPokemon, isValidPokemonName } from '@vantrove/core';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -20,6 +19,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FEATURED_POKEMON, type FeaturedPokemon } from '../../components/featuredPokemon';
+import { checkPokemonName } from '../../components/pokemonName';
+import { useMountedRef } from '../../components/useMountedRef';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';
@@ -36,11 +37,6 @@ export interface OnboardingServices {
   showAlert: ShowAlert;
 }
 
-/** First letter in upper case, the rest unchanged. */
-function capitalizeFirst(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 export function OnboardingScreen({ services }: { services: OnboardingServices }) {
   const { completeOnboarding, skipOnboarding } = services.useStore();
   const { showAlert } = services;
@@ -52,13 +48,7 @@ export function OnboardingScreen({ services }: { services: OnboardingServices })
   const [generating, setGenerating] = useState(false);
   const [inputFocused, setInputFocused] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const contentWidth = Math.min(windowWidth, MAX_CONTENT_WIDTH) - Spacing.content * 2;
   const cardWidth = Math.floor((contentWidth - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
@@ -88,13 +78,13 @@ export function OnboardingScreen({ services }: { services: OnboardingServices })
   const handleCustomSubmit = () => {
     const name = typedName.trim();
     if (!name) return;
-    if (isValidPokemonName(name)) {
+    const check = checkPokemonName(name);
+    if (check.kind === 'valid') {
       confirmAndStart(name);
       return;
     }
-    const closest = findClosestPokemon(name);
-    if (closest) {
-      const suggestion = capitalizeFirst(closest);
+    if (check.kind === 'suggestion') {
+      const { suggestion } = check;
       showAlert('Did you mean...?', `We couldn't find "${name}". Did you mean ${suggestion}?`, [
         { text: 'No, try again', style: 'cancel' },
         { text: `Yes, ${suggestion}`, onPress: () => confirmAndStart(suggestion) },

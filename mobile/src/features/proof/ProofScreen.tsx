@@ -5,6 +5,8 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { firstParam, goBackOr } from '../../components/navigation';
+import { useMountedRef } from '../../components/useMountedRef';
 import type { LogError } from '../../lib/errorLog';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { ImagePickerService } from '../../lib/platform/imagePicker';
@@ -39,10 +41,6 @@ export function proofSubtitle(slot: { slotType: string; primaryTarget: { cardNam
     : `Show us your ${slot.primaryTarget.cardName}`;
 }
 
-function firstParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 export function ProofScreen({ services }: { services: ProofServices }) {
   const params = useLocalSearchParams<{ huntId?: string; slotId?: string }>();
   const huntId = firstParam(params.huntId) ?? '';
@@ -51,14 +49,14 @@ export function ProofScreen({ services }: { services: ProofServices }) {
   const navigation = useNavigation();
   const { hunts, hydrated } = services.store.useHuntStore();
   // Opened from a link there may be nothing to go back to; the hunt, or the hunts, stand in.
-  const leave = (fallback: string) => (router.canGoBack() ? router.back() : router.replace(fallback));
+  const leave = (fallback: string) => goBackOr(router, fallback);
 
   const [photo, setPhoto] = useState<string | null>(null);
   const [checkStatus, setCheckStatus] = useState<CheckStatus>('idle');
   const [uploading, setUploading] = useState(false);
 
   const checkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const confirming = useRef(false);
 
   const clearCheckTimer = useCallback(() => {
@@ -68,13 +66,8 @@ export function ProofScreen({ services }: { services: ProofServices }) {
     }
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearCheckTimer();
-    };
-  }, [clearCheckTimer]);
+  // The check's timer ends with the screen.
+  useEffect(() => clearCheckTimer, [clearCheckTimer]);
 
   const processPhoto = useCallback(
     (address: string) => {
@@ -99,12 +92,12 @@ export function ProofScreen({ services }: { services: ProofServices }) {
     }
     const address = await services.imagePicker.takePhoto();
     if (address && mounted.current) processPhoto(address);
-  }, [processPhoto, services]);
+  }, [mounted, processPhoto, services]);
 
   const pickImage = useCallback(async () => {
     const address = await services.imagePicker.pickFromLibrary();
     if (address && mounted.current) processPhoto(address);
-  }, [processPhoto, services]);
+  }, [mounted, processPhoto, services]);
 
   const retake = useCallback(() => {
     clearCheckTimer();
@@ -145,7 +138,7 @@ export function ProofScreen({ services }: { services: ProofServices }) {
         router.navigate(`/hunt/${encodeURIComponent(huntId)}${justCompleted ? '?justCompleted=true' : ''}`);
       }
     },
-    [huntId, navigation, photo, router, services, slotId],
+    [huntId, mounted, navigation, photo, router, services, slotId],
   );
 
   if (!hydrated) {

@@ -8,16 +8,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
 import { DetailRow } from '../../components/DetailRow';
+import { firstParam, goBackOr } from '../../components/navigation';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
 import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing } from '../../theme';
 
 /** The path of proof capture for one slot. */
 export function proofPath(huntId: string, slotId: string): string {
   return `/proof?huntId=${encodeURIComponent(huntId)}&slotId=${encodeURIComponent(slotId)}`;
-}
-
-function firstParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
 }
 
 export interface SlotDetailScreenProps {
@@ -31,7 +28,7 @@ export function SlotDetailScreen({ useStore }: SlotDetailScreenProps) {
   const { hunts, hydrated } = useStore();
   const router = useRouter();
   // Opened from a link there may be nothing to go back to; the hunt, or the hunts, stand in.
-  const leave = (fallback: string) => (router.canGoBack() ? router.back() : router.replace(fallback));
+  const leave = (fallback: string) => goBackOr(router, fallback);
 
   if (!hydrated) {
     return (
