@@ -1,7 +1,7 @@
 // The in-app alert dialog used where the platform has no native one (the web).
 // One dialog at a time; Escape picks the cancel button, Enter the default one.
-import { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
@@ -9,6 +9,16 @@ import { cancelButtonOf, defaultButtonOf, resolveAlert, useCurrentAlert } from '
 import type { AlertButton, AlertRequest } from './alertTypes';
 
 type Focusable = { focus?: () => void };
+type Measurable = { getBoundingClientRect?: () => { height: number } };
+
+/** Up to this many buttons sit side by side, as long as every label fits on one line. */
+const MAX_SIDE_BY_SIDE = 3;
+const LABEL_LINE_HEIGHT = 20;
+
+/** A label taller than one line has wrapped. */
+function labelWraps(height: number): boolean {
+  return height > LABEL_LINE_HEIGHT * 1.5;
+}
 
 function buttonColor(button: AlertButton): string {
   if (button.style === 'destructive') return '#ef4444';
@@ -65,7 +75,6 @@ export function AlertHost() {
   }, [alert]);
 
   if (!alert) return null;
-  const stacked = alert.buttons.length > 2;
 
   return (
     <View style={styles.backdrop} testID="alert-dialog-backdrop">
@@ -80,36 +89,76 @@ export function AlertHost() {
           {alert.title}
         </Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              ref={(node) => {
-                buttonNodes.current[index] = node as Focusable | null;
-              }}
-              role="button"
-              aria-label={button.text}
-              testID={`alert-button-${button.text.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`}
-              onFocus={() => (focusedIndex.current = index)}
-              onBlur={() => {
-                if (focusedIndex.current === index) focusedIndex.current = null;
-              }}
-              onPress={() => resolveAlert(alert.id, button)}
-              style={({ pressed }) => [styles.button, !stacked && styles.buttonFlex, pressed && styles.buttonPressed]}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  { color: buttonColor(button) },
-                  button.style === 'cancel' ? null : styles.buttonTextStrong,
-                ]}
-              >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+        <DialogButtons key={alert.id} alert={alert} focusedIndex={focusedIndex} buttonNodes={buttonNodes} />
       </View>
+    </View>
+  );
+}
+
+/**
+ * The buttons sit side by side with equal widths; when a label would need a
+ * second line there (or there are many buttons), they stack at full width.
+ */
+function DialogButtons({
+  alert,
+  focusedIndex,
+  buttonNodes,
+}: {
+  alert: AlertRequest;
+  focusedIndex: React.RefObject<number | null>;
+  buttonNodes: React.RefObject<(Focusable | null)[]>;
+}) {
+  const [stacked, setStacked] = useState(alert.buttons.length > MAX_SIDE_BY_SIDE);
+  const labelNodes = useRef<(Measurable | null)[]>([]);
+
+  // In a browser the labels are measured before the first paint, so a wrapped row never shows.
+  useLayoutEffect(() => {
+    if (stacked) return;
+    const wraps = labelNodes.current.some((node) => {
+      const box = node?.getBoundingClientRect?.();
+      return box !== undefined && labelWraps(box.height);
+    });
+    if (wraps) setStacked(true);
+  }, [stacked]);
+
+  // Later layout changes (a font that loads, a narrower window) are caught here.
+  const onLabelLayout = (event: LayoutChangeEvent) => {
+    if (!stacked && labelWraps(event.nativeEvent.layout.height)) setStacked(true);
+  };
+
+  return (
+    <View style={[styles.buttons, stacked && styles.buttonsStacked]} testID="alert-buttons">
+      {alert.buttons.map((button, index) => (
+        <Pressable
+          key={`${index}-${button.text}`}
+          ref={(node) => {
+            buttonNodes.current[index] = node as Focusable | null;
+          }}
+          role="button"
+          aria-label={button.text}
+          testID={`alert-button-${button.text.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`}
+          onFocus={() => (focusedIndex.current = index)}
+          onBlur={() => {
+            if (focusedIndex.current === index) focusedIndex.current = null;
+          }}
+          onPress={() => resolveAlert(alert.id, button)}
+          style={({ pressed }) => [styles.button, !stacked && styles.buttonFlex, pressed && styles.buttonPressed]}
+        >
+          <Text
+            ref={(node) => {
+              labelNodes.current[index] = node as Measurable | null;
+            }}
+            onLayout={onLabelLayout}
+            style={[
+              styles.buttonText,
+              { color: buttonColor(button) },
+              button.style === 'cancel' ? null : styles.buttonTextStrong,
+            ]}
+          >
+            {button.text}
+          </Text>
+        </Pressable>
+      ))}
     </View>
   );
 }
@@ -177,7 +226,9 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     fontSize: 15,
+    lineHeight: LABEL_LINE_HEIGHT,
     fontWeight: FontWeight.semibold,
+    textAlign: 'center',
   },
   buttonTextStrong: {
     fontWeight: FontWeight.bold,

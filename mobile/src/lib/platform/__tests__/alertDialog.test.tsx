@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AlertHost } from '../AlertDialog';
 import { cancelButtonOf, clearAlertsForTests, defaultButtonOf, enqueueAlert } from '../alertQueue';
@@ -36,6 +37,58 @@ describe('in-app alert dialog', () => {
     const dialog = screen.getByTestId('alert-dialog');
     expect(dialog.props.role).toBe('alertdialog');
     expect(dialog.props['aria-label']).toBe('Limit reached');
+  });
+});
+
+describe('button layout', () => {
+  const cancel: AlertButton = { text: 'Cancel', style: 'cancel' };
+  const reset: AlertButton = { text: 'Reset Everything', style: 'destructive' };
+  const direction = () => StyleSheet.flatten(screen.getByTestId('alert-buttons').props.style).flexDirection;
+  const layOutLabel = (text: string, height: number) =>
+    fireEvent(screen.getByText(text), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height } } });
+
+  it('keeps two buttons side by side while their labels fit on one line, and stacks them once one wraps', () => {
+    render(<AlertHost />);
+    act(() => enqueueAlert('Reset All Data', 'This will delete all hunts.', [cancel, reset]));
+    expect(direction()).toBe('row');
+
+    layOutLabel('Reset Everything', 20);
+    expect(direction()).toBe('row');
+
+    layOutLabel('Reset Everything', 40);
+    expect(direction()).toBe('column');
+    // Stacked buttons take the full width instead of an equal share of the row.
+    expect(StyleSheet.flatten(screen.getByTestId('alert-button-reset-everything').props.style).flex).toBeUndefined();
+  });
+
+  it('measures every alert anew: the next one starts side by side', () => {
+    render(<AlertHost />);
+    act(() => {
+      enqueueAlert('Reset All Data', undefined, [cancel, reset]);
+      enqueueAlert('Sign out', undefined, [cancel, { text: 'Sign me out' }]);
+    });
+    layOutLabel('Reset Everything', 40);
+    expect(direction()).toBe('column');
+
+    fireEvent.press(screen.getByTestId('alert-button-cancel'));
+    expect(screen.getByText('Sign me out')).toBeTruthy();
+    expect(direction()).toBe('row');
+  });
+
+  it.each([
+    [3, 'row'],
+    [4, 'column'],
+  ])('%i buttons start out %s', (count, expected) => {
+    render(<AlertHost />);
+    const buttons = Array.from({ length: count }, (_, i) => ({ text: `Choice ${i + 1}` }));
+    act(() => enqueueAlert('Pick one', undefined, buttons));
+    expect(direction()).toBe(expected);
+  });
+
+  it('centres every label', () => {
+    render(<AlertHost />);
+    act(() => enqueueAlert('Reset All Data', undefined, [cancel, reset]));
+    expect(StyleSheet.flatten(screen.getByText('Reset Everything').props.style).textAlign).toBe('center');
   });
 });
 
