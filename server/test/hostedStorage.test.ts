@@ -81,6 +81,21 @@ describe('proof photo storage', () => {
   });
 
   it.each([
+    ['a multipart body without a boundary', 'multipart/form-data', 'abc'],
+    ['a multipart body cut off inside its file', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc'],
+  ])('answers %s with 400', async (_label, contentType, payload) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/storage/v1/object/proof-photos/h/broken.png',
+      headers: { apikey: h.anonKey, authorization: `Bearer ${h.anonKey}`, 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ statusCode: '400', error: 'InvalidRequest', message: 'The multipart body could not be read' });
+    expect((await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/h/broken.png' })).statusCode).toBe(404);
+  });
+
+  it.each([
     ['a parent step', '..%2F..%2Fsecret'],
     ['an encoded parent step', 'h/%2e%2e/%2e%2e/secret.png'],
     ['an empty segment', 'h//a.png'],

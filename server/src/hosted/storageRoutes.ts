@@ -29,6 +29,16 @@ function mediaType(value: string | undefined): string {
   return (value ?? '').split(';')[0].trim().toLowerCase();
 }
 
+/**
+ * A multipart body the parser could not read (no boundary, cut off) is the
+ * client's fault: 400. An over-size file keeps its own status (413).
+ */
+function malformedMultipart(error: unknown, reply: FastifyReply) {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === 'number' && status === 413) throw error;
+  return sendStorageError(reply, 400, 'InvalidRequest', 'The multipart body could not be read');
+}
+
 export async function registerStorageRoutes(app: FastifyInstance, opts: StorageRouteOptions) {
   const { store, secret } = opts;
 
@@ -58,13 +68,22 @@ export async function registerStorageRoutes(app: FastifyInstance, opts: StorageR
     let contentType: string;
     let bytes: Buffer;
     if (request.isMultipart()) {
-      const file = await request.file();
+      let file;
+      try {
+        file = await request.file();
+      } catch (error) {
+        return malformedMultipart(error, reply);
+      }
       if (!file) return sendStorageError(reply, 400, 'InvalidRequest', 'No file found in the request');
       contentType = mediaType(file.mimetype);
       if (!IMAGE_TYPES.has(contentType)) {
         return sendStorageError(reply, 415, 'invalid_mime_type', `mime type ${contentType || 'unknown'} is not supported`);
       }
-      bytes = await file.toBuffer();
+      try {
+        bytes = await file.toBuffer();
+      } catch (error) {
+        return malformedMultipart(error, reply);
+      }
     } else {
       contentType = mediaType(request.headers['content-type']);
       if (!IMAGE_TYPES.has(contentType) || !Buffer.isBuffer(request.body)) {
