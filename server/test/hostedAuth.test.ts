@@ -166,12 +166,20 @@ describe('sign-in by e-mailed link', () => {
     ['a look-alike host', 'http://localhost:8081.evil.example/auth/callback', WEB_ORIGIN],
     ['the web app on another port', 'http://localhost:9999/auth/callback', WEB_ORIGIN],
     ['a script address', 'javascript:alert(1)', WEB_ORIGIN],
+    ['an app address with non-ASCII text', 'the-vantrove://auth/callback?name=Flab\u00e9b\u00e9', 'the-vantrove://auth/callback?name=Flab%C3%A9b%C3%A9'],
+    ['a web app address with non-ASCII text', `${WEB_ORIGIN}/auth/callback/\u{1F525}`, `${WEB_ORIGIN}/auth/callback/%F0%9F%94%A5`],
   ])('redirects a link for %s to the allowed address', async (_label, requested, expected) => {
     await requestLink('oak@example.com', requested);
     const link = await latestLink('oak@example.com');
     const result = await openLink(link);
     expect(result.base).toBe(expected);
     expect(result.params.access_token).toBeTruthy();
+  });
+
+  it('answers a link whose own redirect holds non-ASCII text with a redirect, not a failure', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/auth/v1/verify?type=magiclink&token=nope&redirect_to=the-vantrove://auth/callback%E2%80%AE%F0%9F%94%A5' });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe('the-vantrove://auth/callback%E2%80%AE%F0%9F%94%A5#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired');
   });
 
   it('also applies the allow list to a redirect changed in the link itself', async () => {

@@ -43,11 +43,12 @@ function hasUnsafeCharacters(address: string): boolean {
 
 /** The redirect target of a sign-in link: the app's scheme or the web app's origin, else the web app. */
 export function allowedRedirect(requested: string | undefined, webOrigin: string): string {
-  if (!requested || hasUnsafeCharacters(requested)) return webOrigin;
-  if (requested.startsWith(APP_REDIRECT_PREFIX)) return requested;
+  if (!requested || requested === webOrigin || hasUnsafeCharacters(requested)) return webOrigin;
   try {
+    // The parsed form is percent-encoded, so it can go into a Location header as it is.
     const url = new URL(requested);
-    if (url.origin === new URL(webOrigin).origin) return requested;
+    if (requested.startsWith(APP_REDIRECT_PREFIX)) return url.href;
+    if (url.origin === new URL(webOrigin).origin) return url.href;
   } catch {
     // not an address: fall back
   }
