@@ -264,9 +264,21 @@ function parseStored<T>(key: string, text: string, accept: (value: unknown) => v
   return { ok: true, value };
 }
 
-const isList = (value: unknown): value is never[] => Array.isArray(value);
-const isProfileOrNull = (value: unknown): value is Profile | null =>
-  value === null || (typeof value === 'object' && !Array.isArray(value));
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+// Only the shape every screen and the id counters walk is checked: a list of
+// records, and in each hunt a list of slot records with a primary target. A
+// text that parses but fails this would otherwise stop the load or every redraw.
+const isHuntList = (value: unknown): value is Hunt[] =>
+  Array.isArray(value) &&
+  value.every(
+    (hunt) =>
+      isRecord(hunt) &&
+      Array.isArray(hunt.slots) &&
+      hunt.slots.every((slot) => isRecord(slot) && isRecord(slot.primaryTarget)),
+  );
+const isBadgeList = (value: unknown): value is EarnedBadge[] => Array.isArray(value) && value.every(isRecord);
+const isProfileOrNull = (value: unknown): value is Profile | null => value === null || isRecord(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
 type WriteJob = { kind: 'write'; done: (() => void)[] };
@@ -450,12 +462,12 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         services.logError('hydrate', parsed.error);
       }
     };
-    readKey(STORAGE_KEYS.hunts, isList, (value) => (loaded.hunts = value as Hunt[]));
+    readKey(STORAGE_KEYS.hunts, isHuntList, (value) => (loaded.hunts = value));
     readKey(STORAGE_KEYS.profile, isProfileOrNull, (value) => (loaded.profile = value));
     readKey(STORAGE_KEYS.onboarding, isBoolean, (value) => (loaded.onboardingComplete = value));
     const storedDeviceId = stored.get(STORAGE_KEYS.deviceId);
     if (typeof storedDeviceId === 'string' && storedDeviceId !== '') loaded.deviceId = storedDeviceId;
-    readKey(STORAGE_KEYS.badges, isList, (value) => (loaded.earnedBadges = value as EarnedBadge[]));
+    readKey(STORAGE_KEYS.badges, isBadgeList, (value) => (loaded.earnedBadges = value));
 
     if (!loaded.deviceId) {
       const deviceId = makeDeviceId(services.clock.now(), services.random);

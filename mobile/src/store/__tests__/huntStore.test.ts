@@ -194,9 +194,13 @@ describe('storage failures', () => {
   it.each([
     [STORAGE_KEYS.hunts, '[{"id":"h1",', { hunts: [] }],
     [STORAGE_KEYS.hunts, '{"id":"h1"}', { hunts: [] }],
+    [STORAGE_KEYS.hunts, '[null]', { hunts: [] }],
+    [STORAGE_KEYS.hunts, '[{"id":"h1"}]', { hunts: [] }],
+    [STORAGE_KEYS.hunts, '[{"id":"h1","slots":[7]}]', { hunts: [] }],
     [STORAGE_KEYS.profile, '{broken', { profile: null, dbUserId: null }],
     [STORAGE_KEYS.onboarding, 'yes', { onboardingComplete: false }],
     [STORAGE_KEYS.badges, '[[', { earnedBadges: [] }],
+    [STORAGE_KEYS.badges, '[null]', { earnedBadges: [] }],
   ])('a corrupt %s text (%s) keeps its initial value, loads the rest and is backed up before it is replaced', async (key, text, initial) => {
     const services = makeTestServices(createMemoryKeyValueStorage({ ...goodTexts, [key]: text }));
     const store = await hydratedStore(services);
@@ -218,6 +222,22 @@ describe('storage failures', () => {
     store.notify();
     await store.internals.settled();
     expect(services.storage.data.get(key + CORRUPT_BACKUP_SUFFIX)).toBe('kept');
+  });
+
+  it('backs up a corrupt text before removing the stored state, and removes nothing while the backup fails', async () => {
+    const corrupt = '[{"id":"h1",';
+    const services = makeTestServices(createMemoryKeyValueStorage({ ...goodTexts, [STORAGE_KEYS.hunts]: corrupt }));
+    const store = await hydratedStore(services);
+    jest.spyOn(services.storage, 'multiSet').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(store.internals.removeStoredState()).rejects.toThrow('disk full');
+    expect(services.storage.data.get(STORAGE_KEYS.hunts)).toBe(corrupt);
+    expect(services.storage.data.get(STORAGE_KEYS.profile)).toBe(goodTexts[STORAGE_KEYS.profile]);
+
+    await store.internals.removeStoredState();
+    expect(services.storage.data.get(STORAGE_KEYS.hunts + CORRUPT_BACKUP_SUFFIX)).toBe(corrupt);
+    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+    expect(services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(goodTexts[STORAGE_KEYS.deviceId]);
   });
 
   it('after a failed read it writes nothing for the rest of the run, while memory still works', async () => {
