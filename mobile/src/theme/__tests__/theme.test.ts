@@ -1,5 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
+import { getBadge } from '@vantrove/core';
+
 import { Colors, SLOT_TYPE_LABELS, Shadows, slotTypeLabel, tierColor } from '..';
 
 describe('display helpers', () => {
@@ -27,5 +29,17 @@ describe('display helpers', () => {
 
   it('makes a glow in the given colour', () => {
     expect(Shadows.glow('#fbbf24')).toMatchObject({ shadowColor: '#fbbf24', shadowOpacity: 0.25, shadowRadius: 10, elevation: 6 });
+  });
+
+  // The badge catalog repeats these accents because it cannot import the theme.
+  it.each([
+    ['first_proof', Colors.accent.violet],
+    ['rookie_trainer', Colors.accent.amber],
+    ['page_hunter', Colors.accent.primary],
+    ['silver_hunter', Colors.accent.silver],
+    ['perfect_score', Colors.accent.gold],
+    ['triple_threat', Colors.accent.greenLight],
+  ])('badge %s is drawn in its theme accent', (badgeId, color) => {
+    expect(getBadge(badgeId)?.color).toBe(color);
   });
 });
