@@ -5,8 +5,9 @@ import { useEffect, useRef } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
+import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
+import { PrimaryButton } from './PrimaryButton';
 import { capitalizeFirst } from './textCase';
 
 export const PARTICLE_COUNT = 12;
@@ -164,15 +165,13 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
         </View>
 
         <Animated.View style={[styles.footer, { opacity: fade, paddingBottom: insets.bottom + Spacing['3xl'] }]}>
-          <Pressable
-            role="button"
-            aria-label="Collect Badge"
-            testID="collect-badge-button"
+          <PrimaryButton
+            label="Collect Badge"
             onPress={onDismiss}
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          >
-            <Text style={styles.buttonText}>Collect Badge</Text>
-          </Pressable>
+            pressedOpacity={0.85}
+            testID="collect-badge-button"
+            style={styles.button}
+          />
         </Animated.View>
       </Animated.View>
     </Modal>
@@ -281,18 +280,5 @@ const styles = StyleSheet.create({
     minHeight: 52,
     width: '100%',
     maxWidth: 360,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...Shadows.glow(Colors.accent.primary),
-  },
-  buttonPressed: {
-    opacity: 0.85,
-  },
-  buttonText: {
-    color: '#ffffff',
-    fontSize: 16,
-    fontWeight: FontWeight.bold,
   },
 });

@@ -7,13 +7,14 @@ import {
   Easing,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 
-import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
+import { Colors, FontWeight, Shadows, Spacing } from '@/theme';
+
+import { PrimaryButton } from './PrimaryButton';
 
 export const CONFETTI_COUNT = 30;
 export const CONFETTI_COLORS: readonly string[] = [
@@ -161,15 +162,13 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
           </Animated.View>
 
           <Animated.View style={{ opacity: fade }}>
-            <Pressable
-              role="button"
-              aria-label="View Results"
-              testID="view-results-button"
+            <PrimaryButton
+              label="View Results"
               onPress={onDismiss}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            >
-              <Text style={styles.buttonText}>View Results</Text>
-            </Pressable>
+              pressedOpacity={0.85}
+              testID="view-results-button"
+              style={styles.button}
+            />
           </Animated.View>
         </View>
       </Animated.View>
@@ -252,18 +251,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     minWidth: 200,
     paddingHorizontal: Spacing['3xl'],
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...Shadows.glow(Colors.accent.primary),
-  },
-  buttonPressed: {
-    opacity: 0.85,
-  },
-  buttonText: {
-    color: '#ffffff',
-    fontSize: 16,
-    fontWeight: FontWeight.bold,
   },
 });

@@ -20,6 +20,8 @@ import {
 
 import { goBackOr } from '../../components/navigation';
 import { checkPokemonName } from '../../components/pokemonName';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { TextDivider } from '../../components/TextDivider';
 import { useMountedRef } from '../../components/useMountedRef';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import { useSystemBack } from '../../lib/platform/useSystemBack';
@@ -350,21 +352,13 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
           ) : null}
 
           {phase === 'form' ? (
-            <Pressable
+            <PrimaryButton
+              label="Generate Hunt"
               onPress={handleGenerate}
               disabled={!canGenerate}
-              accessibilityRole="button"
-              accessibilityLabel="Generate Hunt"
-              accessibilityState={{ disabled: !canGenerate }}
               testID="generate-hunt-button"
-              style={({ pressed }) => [
-                styles.generateButton,
-                canGenerate ? styles.generateGlow : styles.disabled,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.generateText}>Generate Hunt</Text>
-            </Pressable>
+              style={styles.generateButton}
+            />
           ) : null}
 
           {phase === 'loading' ? (
@@ -446,23 +440,16 @@ function PokemonDialog({ text, onChangeText, onClose, onSubmitName, onSurprise, 
             testID="pokemon-input"
             style={[styles.dialogInput, styles.noWebOutline, focused && styles.promptInputFocused]}
           />
-          <Pressable
+          <PrimaryButton
+            label="Use this Pokemon"
             onPress={() => onSubmitName(trimmed)}
             disabled={trimmed === ''}
-            accessibilityRole="button"
-            accessibilityLabel="Use this Pokemon"
-            accessibilityState={{ disabled: trimmed === '' }}
+            glow={false}
             testID="use-pokemon-button"
-            style={({ pressed }) => [styles.useButton, trimmed === '' && styles.disabled, pressed && styles.pressed]}
-          >
-            <Text style={styles.generateText}>Use this Pokemon</Text>
-          </Pressable>
+            style={styles.useButton}
+          />
 
-          <View style={styles.divider}>
-            <View style={styles.dividerLine} />
-            <Text style={styles.dividerText}>or</Text>
-            <View style={styles.dividerLine} />
-          </View>
+          <TextDivider label="or" style={styles.divider} />
 
           <DialogOption
             emoji="🎲"
@@ -612,17 +599,7 @@ const styles = StyleSheet.create({
   fineTuneText: { color: Colors.accent.secondary, fontSize: 14, fontWeight: FontWeight.semibold },
   fineTuneArrow: { color: Colors.accent.secondary, fontSize: 10 },
   errorText: { color: ERROR_RED, fontSize: 14, textAlign: 'center', marginTop: Spacing.xl },
-  generateButton: {
-    marginTop: Spacing['2xl'],
-    minHeight: 54,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  generateGlow: Shadows.glow(Colors.accent.primary),
-  generateText: { color: '#ffffff', fontSize: 16, fontWeight: FontWeight.bold },
-  disabled: { opacity: 0.35 },
+  generateButton: { marginTop: Spacing['2xl'], minHeight: 54 },
   pressed: { opacity: 0.8 },
   loading: { alignItems: 'center', marginTop: Spacing['3xl'], gap: Spacing.md },
   loadingTitle: { color: Colors.text.primary, fontSize: 18, fontWeight: FontWeight.bold },
@@ -659,17 +636,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingHorizontal: Spacing.lg,
   },
-  useButton: {
-    marginTop: Spacing.md,
-    minHeight: 48,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, marginVertical: Spacing.lg },
-  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.border.default },
-  dividerText: { color: Colors.text.muted, fontSize: 13 },
+  useButton: { marginTop: Spacing.md, minHeight: 48 },
+  divider: { marginVertical: Spacing.lg },
   option: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -20,6 +20,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FEATURED_POKEMON, type FeaturedPokemon } from '../../components/featuredPokemon';
 import { checkPokemonName } from '../../components/pokemonName';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { TextDivider } from '../../components/TextDivider';
 import { useMountedRef } from '../../components/useMountedRef';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
@@ -146,11 +148,7 @@ export function OnboardingScreen({ services }: { services: OnboardingServices })
             ))}
           </View>
 
-          <View style={styles.divider}>
-            <View style={styles.dividerLine} />
-            <Text style={styles.dividerText}>or type your own</Text>
-            <View style={styles.dividerLine} />
-          </View>
+          <TextDivider label="or type your own" style={styles.divider} />
 
           <TextInput
             value={typedName}
@@ -167,21 +165,13 @@ export function OnboardingScreen({ services }: { services: OnboardingServices })
             testID="onboarding-name-input"
             style={[styles.input, inputFocused && styles.inputFocused]}
           />
-          <Pressable
+          <PrimaryButton
+            label="Start collecting"
             onPress={handleCustomSubmit}
             disabled={!canSubmit}
-            accessibilityRole="button"
-            accessibilityLabel="Start collecting"
-            accessibilityState={{ disabled: !canSubmit }}
             testID="start-collecting-button"
-            style={({ pressed }) => [
-              styles.startButton,
-              canSubmit ? styles.startGlow : styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={styles.startText}>Start collecting</Text>
-          </Pressable>
+            style={styles.startButton}
+          />
 
           <Pressable
             onPress={handleNoCards}
@@ -271,9 +261,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.xs,
   },
   cardName: { color: '#ffffff', fontSize: 12, fontWeight: FontWeight.bold, textAlign: 'center' },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, marginVertical: Spacing['2xl'] },
-  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.border.default },
-  dividerText: { color: Colors.text.muted, fontSize: 13 },
+  divider: { marginVertical: Spacing['2xl'] },
   input: {
     minHeight: 50,
     backgroundColor: Colors.bg.card,
@@ -287,17 +275,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
   },
   inputFocused: { borderColor: Colors.accent.primary },
-  startButton: {
-    marginTop: Spacing.md,
-    minHeight: 52,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  startGlow: Shadows.glow(Colors.accent.primary),
-  startText: { color: '#ffffff', fontSize: 16, fontWeight: FontWeight.bold },
-  disabled: { opacity: 0.35 },
+  startButton: { marginTop: Spacing.md, minHeight: 52 },
   pressed: { opacity: 0.8 },
   skip: { marginTop: Spacing.lg, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   skipText: { color: Colors.text.secondary, fontSize: 14, fontWeight: FontWeight.semibold, textDecorationLine: 'underline' },

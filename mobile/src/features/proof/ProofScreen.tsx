@@ -6,13 +6,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { firstParam, goBackOr } from '../../components/navigation';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { useMountedRef } from '../../components/useMountedRef';
 import type { LogError } from '../../lib/errorLog';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { ImagePickerService } from '../../lib/platform/imagePicker';
 import type { ProofPhotoTarget } from '../../lib/platform/keepProofPhoto';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
-import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';
+import { Colors, FontWeight, Radius, Spacing } from '../../theme';
 
 /** How long the simulated card check runs. */
 export const PROOF_CHECK_MS = 1500;
@@ -206,15 +207,12 @@ export function ProofScreen({ services }: { services: ProofServices }) {
         </View>
       ) : (
         <View style={styles.actions}>
-          <Pressable
+          <PrimaryButton
+            label="Take Photo"
             onPress={() => void takePhoto()}
-            accessibilityRole="button"
-            accessibilityLabel="Take Photo"
             testID="take-photo-button"
-            style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.primaryButtonText}>Take Photo</Text>
-          </Pressable>
+            style={styles.primaryButton}
+          />
           <Pressable
             onPress={() => void pickImage()}
             accessibilityRole="button"
@@ -229,17 +227,13 @@ export function ProofScreen({ services }: { services: ProofServices }) {
 
       {canConfirm ? (
         <View style={styles.actions}>
-          <Pressable
+          <PrimaryButton
+            label={checkStatus === 'passed' ? 'Confirm & Add Proof' : 'Confirm Manually'}
             onPress={() => void handleConfirm(true)}
-            accessibilityRole="button"
-            accessibilityLabel={checkStatus === 'passed' ? 'Confirm & Add Proof' : 'Confirm Manually'}
+            color={Colors.accent.green}
             testID="confirm-proof-button"
-            style={({ pressed }) => [styles.confirmButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.primaryButtonText}>
-              {checkStatus === 'passed' ? 'Confirm & Add Proof' : 'Confirm Manually'}
-            </Text>
-          </Pressable>
+            style={styles.primaryButton}
+          />
           <LinkButton label="Retake Photo" testID="retake-photo-button" onPress={retake} />
         </View>
       ) : null}
@@ -379,23 +373,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xl,
   },
   actions: { gap: Spacing.md, marginTop: Spacing.lg },
-  primaryButton: {
-    minHeight: 52,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...Shadows.glow(Colors.accent.primary),
-  },
-  confirmButton: {
-    minHeight: 52,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...Shadows.glow(Colors.accent.green),
-  },
-  primaryButtonText: { color: '#ffffff', fontSize: 16, fontWeight: FontWeight.bold },
+  primaryButton: { minHeight: 52 },
   secondaryButton: {
     minHeight: 52,
     borderRadius: Radius.md,

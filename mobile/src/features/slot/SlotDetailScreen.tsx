@@ -9,6 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Badge } from '../../components/Badge';
 import { DetailRow } from '../../components/DetailRow';
 import { firstParam, goBackOr } from '../../components/navigation';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
 import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing } from '../../theme';
 
@@ -77,15 +78,12 @@ export function SlotDetailScreen({ useStore }: SlotDetailScreenProps) {
       {collected ? (
         <CollectedBanner slot={slot} />
       ) : (
-        <Pressable
+        <PrimaryButton
+          label="Add Proof Photo"
           onPress={() => router.push(proofPath(hunt.id, slot.id))}
-          accessibilityRole="button"
-          accessibilityLabel="Add Proof Photo"
           testID="add-proof-button"
-          style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.primaryButtonText}>Add Proof Photo</Text>
-        </Pressable>
+          style={styles.primaryButton}
+        />
       )}
 
       {slot.alternatives.length > 0 ? <Alternatives alternatives={slot.alternatives} /> : null}
@@ -296,16 +294,7 @@ const styles = StyleSheet.create({
   cardMeta: { color: Colors.text.secondary, fontSize: 14, marginTop: Spacing.xs, textAlign: 'center' },
   cardArtist: { color: Colors.text.muted, fontSize: 13, fontStyle: 'italic', marginTop: Spacing.xs },
   detailRows: { alignSelf: 'stretch', marginTop: Spacing.md },
-  primaryButton: {
-    marginTop: Spacing['2xl'],
-    minHeight: 52,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...Shadows.glow(Colors.accent.primary),
-  },
-  primaryButtonText: { color: '#ffffff', fontSize: 16, fontWeight: FontWeight.bold },
+  primaryButton: { marginTop: Spacing['2xl'], minHeight: 52 },
   pressed: { opacity: 0.8 },
   collectedBanner: {
     marginTop: Spacing['2xl'],
