@@ -1,11 +1,13 @@
 // The Archived tab: every archived hunt; a hunt is unarchived from its detail screen.
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HuntCard } from '@/components/HuntCard';
 import { useHuntStore } from '@/store';
-import { Colors, FontWeight, Radius, Spacing } from '@/theme';
+import { Colors, FontWeight, Spacing } from '@/theme';
+
+import { EmptyState } from './EmptyState';
 
 export default function ArchivedScreen() {
   const router = useRouter();
@@ -23,13 +25,13 @@ export default function ArchivedScreen() {
       </Text>
 
       {archivedHunts.length === 0 ? (
-        <View style={styles.empty} testID="archived-empty-state">
-          <View style={styles.emptyIcon}>
-            <Text style={styles.emptyEmoji}>📦</Text>
-          </View>
-          <Text style={styles.emptyTitle}>No archived hunts</Text>
-          <Text style={styles.emptyText}>Archive hunts from the hunt detail screen to free up active slots.</Text>
-        </View>
+        <EmptyState
+          icon={<Text style={styles.emptyEmoji}>📦</Text>}
+          title="No archived hunts"
+          text="Archive hunts from the hunt detail screen to free up active slots."
+          testID="archived-empty-state"
+          style={styles.empty}
+        />
       ) : null}
 
       {archivedHunts.map((hunt) => (
@@ -56,35 +58,9 @@ const styles = StyleSheet.create({
     marginBottom: Spacing['2xl'],
   },
   empty: {
-    alignItems: 'center',
     paddingVertical: Spacing['4xl'],
-    paddingHorizontal: Spacing.lg,
-  },
-  emptyIcon: {
-    width: 72,
-    height: 72,
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.bg.card,
-    borderWidth: 1,
-    borderColor: Colors.border.default,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: Spacing.lg,
   },
   emptyEmoji: {
     fontSize: 32,
-  },
-  emptyTitle: {
-    color: Colors.text.primary,
-    fontSize: 20,
-    fontWeight: FontWeight.title,
-    marginBottom: Spacing.sm,
-  },
-  emptyText: {
-    color: Colors.text.secondary,
-    fontSize: 14,
-    textAlign: 'center',
-    lineHeight: 20,
-    maxWidth: 280,
   },
 });

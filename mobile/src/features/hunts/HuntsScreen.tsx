@@ -10,6 +10,7 @@ import { HuntCard } from '@/components/HuntCard';
 import { useHuntStore } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
+import { EmptyState } from './EmptyState';
 import { huntSections } from './sections';
 import { SectionTitle } from './SectionTitle';
 
@@ -120,12 +121,13 @@ export default function HuntsScreen() {
       ) : null}
 
       {sections.empty ? (
-        <View style={styles.empty} testID="hunts-empty-state">
-          <View style={styles.emptyIcon}>
-            <Text style={styles.emptyIconText}>cards</Text>
-          </View>
-          <Text style={styles.emptyTitle}>No hunts yet</Text>
-          <Text style={styles.emptyText}>Pick a Pokemon and start your first collecting quest.</Text>
+        <EmptyState
+          icon={<Text style={styles.emptyIconText}>cards</Text>}
+          title="No hunts yet"
+          text="Pick a Pokemon and start your first collecting quest."
+          testID="hunts-empty-state"
+          style={styles.empty}
+        >
           <Pressable
             testID="create-first-hunt-button"
             role="button"
@@ -135,7 +137,7 @@ export default function HuntsScreen() {
           >
             <Text style={styles.primaryButtonText}>Create Your First Hunt</Text>
           </Pressable>
-        </View>
+        </EmptyState>
       ) : null}
     </ScrollView>
   );
@@ -288,40 +290,13 @@ const styles = StyleSheet.create({
     opacity: 0.4,
   },
   empty: {
-    alignItems: 'center',
     paddingVertical: Spacing['3xl'],
-    paddingHorizontal: Spacing.lg,
-  },
-  emptyIcon: {
-    width: 72,
-    height: 72,
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.bg.card,
-    borderWidth: 1,
-    borderColor: Colors.border.default,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: Spacing.lg,
   },
   emptyIconText: {
     color: Colors.accent.secondary,
     fontSize: 13,
     fontWeight: FontWeight.bold,
     letterSpacing: 0.5,
-  },
-  emptyTitle: {
-    color: Colors.text.primary,
-    fontSize: 20,
-    fontWeight: FontWeight.title,
-    marginBottom: Spacing.sm,
-  },
-  emptyText: {
-    color: Colors.text.secondary,
-    fontSize: 14,
-    textAlign: 'center',
-    lineHeight: 20,
-    marginBottom: Spacing.xl,
-    maxWidth: 280,
   },
   primaryButton: {
     minHeight: 48,
