@@ -183,6 +183,8 @@ export interface StoreInternals {
   removeStoredState(): Promise<void>;
   /** Resolves once no storage write or removal is running or waiting. */
   settled(): Promise<void>;
+  /** Starts the load of the stored state if needed; resolves once the store is hydrated. */
+  hydrate(): Promise<void>;
   /** The next "sync-{n}" id, clear of every id already in the store. */
   syncUid(): string;
   /** The current time as an ISO-8601 UTC text. */
@@ -506,6 +508,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     persist,
     removeStoredState,
     settled,
+    hydrate,
     syncUid: () => syncIds.next(),
     nowIso,
   };

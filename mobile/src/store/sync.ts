@@ -311,8 +311,11 @@ export async function syncToServer(ctx: ActionContext, givenUserId?: string | nu
   const userId = givenUserId || state.dbUserId;
   if (!userId || state.syncRunning) return;
   internals.setState({ syncRunning: true });
-  const current = guardAgainstReset(ctx);
   try {
+    // A sign-in at start-up can ask for a sync before the stored state is loaded; merging into the
+    // initial state would let the load replace the merged hunts and the adopted user id.
+    await internals.hydrate();
+    const current = guardAgainstReset(ctx);
     if (givenUserId) internals.setState({ dbUserId: givenUserId });
     await syncProfile(ctx, userId, current);
     await takeOverFinishedHunts(ctx, userId, current);

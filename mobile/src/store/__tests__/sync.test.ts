@@ -1,6 +1,12 @@
 import type { ServerHunt, ServerSlot } from '@vantrove/core';
 
 import { createAuthStore } from '../../lib/auth/authStore';
+import { createMemoryTokenStore } from '../../lib/api/tokens';
+import { createFakeBackend } from '../../lib/api/testing/fakeBackend';
+import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
+import { makeTestServices } from '../../testing/fakeServices';
+import { buildHuntActions } from '../actions';
+import { createHuntStore, STORAGE_KEYS } from '../huntStore';
 import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../../testing/fixtures';
 import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
 import { dbHuntToLocal, huntToApiPayload } from '../sync';
@@ -202,6 +208,40 @@ describe('badges', () => {
 });
 
 describe('running syncs', () => {
+  it('waits for the stored state before merging a sync asked for at start-up', async () => {
+    const backend = createFakeBackend();
+    const tokens = createMemoryTokenStore();
+    const { user, token } = backend.addUser({ display_name: 'Collector' });
+    await tokens.setToken(user.id, token);
+    backend.addHunt(user.id, { title: 'From the backend', status: 'completed', slots: [serverSlot(0, { status: 'collected' })] });
+    const stored = makeHunt({ id: '7', title: 'Stored on the device', dbId: 'db-stored' });
+    const storage = createMemoryKeyValueStorage({
+      [STORAGE_KEYS.hunts]: JSON.stringify([stored]),
+      [STORAGE_KEYS.onboarding]: 'true',
+    });
+    // The stored state arrives only after the sync has been asked for.
+    let releaseRead!: () => void;
+    const readGate = new Promise<void>((resolve) => (releaseRead = resolve));
+    const multiGet = storage.multiGet.bind(storage);
+    storage.multiGet = async (keys) => {
+      await readGate;
+      return multiGet(keys);
+    };
+    let store: ReturnType<typeof createHuntStore> | null = null;
+    const api = backend.client({ tokens, currentUserId: () => store?.internals.getState().dbUserId });
+    store = createHuntStore(makeTestServices(storage), buildHuntActions({ api, nextId: () => 'n' }));
+
+    const syncing = store.syncToServer(user.id);
+    void store.hydrate();
+    releaseRead();
+    await syncing;
+
+    const snapshot = store.getSnapshot();
+    expect(snapshot.hydrated).toBe(true);
+    expect(snapshot.dbUserId).toBe(user.id);
+    expect(snapshot.hunts.map((h) => h.title)).toEqual(['Stored on the device', 'From the backend']);
+  });
+
   it('drops a sync asked for while one runs, without adopting its id', async () => {
     const { store, backend, user } = await createLinkedHarness();
     const held = backend.hold('getUser');
