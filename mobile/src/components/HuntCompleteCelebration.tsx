@@ -107,13 +107,20 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
     if (!visible) return;
     fade.setValue(0);
     pop.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: 400, easing: EASE_IN_OUT, useNativeDriver: USE_NATIVE_DRIVER }).start();
-    Animated.sequence([
-      Animated.delay(200),
-      Animated.spring(pop, { toValue: 1.2, tension: 50, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }),
-      Animated.spring(pop, { toValue: 1, tension: 80, friction: 3, useNativeDriver: USE_NATIVE_DRIVER }),
-    ]).start();
-    for (const piece of pieces.current ?? []) confettiAnimation(piece, Math.random).start();
+    const running = [
+      Animated.timing(fade, { toValue: 1, duration: 400, easing: EASE_IN_OUT, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.sequence([
+        Animated.delay(200),
+        Animated.spring(pop, { toValue: 1.2, tension: 50, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.spring(pop, { toValue: 1, tension: 80, friction: 3, useNativeDriver: USE_NATIVE_DRIVER }),
+      ]),
+      ...(pieces.current ?? []).map((piece) => confettiAnimation(piece, Math.random)),
+    ];
+    for (const animation of running) animation.start();
+    // The confetti runs for seconds; it ends with the overlay, not after it.
+    return () => {
+      for (const animation of running) animation.stop();
+    };
   }, [visible, fade, pop]);
 
   if (!visible) return null;
