@@ -32,6 +32,13 @@ function shellRoutes() {
     '(tabs)/profile': () => <Text>profile tab</Text>,
     '(tabs)/debug': () => <Text>debug tab</Text>,
     '+not-found': NotFound,
+    // Every screen the stack names, so the layout configures real routes.
+    ...Object.fromEntries(
+      ['onboarding', 'login', 'create-hunt', 'hunt/[id]', 'slot/[id]', 'proof', 'auth/callback'].map((route) => [
+        route,
+        () => <Text>{`${route} screen`}</Text>,
+      ]),
+    ),
   };
 }
 
