@@ -2,16 +2,18 @@
 // particles and a pulsing ring; a tap anywhere or "Collect Badge" dismisses it.
 import { getBadge, RARITY_CONFIG, type EarnedBadge } from '@vantrove/core';
 import { useEffect, useRef } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
+import { CelebrationLayer } from './CelebrationLayer';
 import { PrimaryButton } from './PrimaryButton';
 import { capitalizeFirst } from './textCase';
 
 export const PARTICLE_COUNT = 12;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const BACKDROP = 'rgba(4,4,14,0.85)';
 
 interface Particle {
   x: Animated.Value;
@@ -106,87 +108,77 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
   const turn = spin.interpolate({ inputRange: [0, 2], outputRange: ['0deg', '720deg'] });
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
-      <Animated.View style={[styles.backdrop, { opacity: fade }]} testID="badge-celebration">
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          role="button"
-          aria-label="Dismiss badge"
-          testID="badge-celebration-backdrop"
-        />
+    <CelebrationLayer fade={fade} backdropColor={BACKDROP} onRequestClose={onDismiss} testID="badge-celebration">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        role="button"
+        aria-label="Dismiss badge"
+        testID="badge-celebration-backdrop"
+      />
 
-        <View style={styles.center} pointerEvents="none">
-          <View style={styles.stage}>
-            {(particles.current ?? []).map((particle, index) => (
-              <Animated.View
-                key={index}
-                style={[
-                  styles.particle,
-                  {
-                    backgroundColor: color,
-                    opacity: particle.opacity,
-                    transform: [{ translateX: particle.x }, { translateY: particle.y }, { scale: particle.scale }],
-                  },
-                ]}
-              />
-            ))}
+      <View style={styles.center} pointerEvents="none">
+        <View style={styles.stage}>
+          {(particles.current ?? []).map((particle, index) => (
             <Animated.View
-              style={[styles.ring, { borderColor: color, opacity: glow, transform: [{ scale }] }]}
-            />
-            <Animated.View
+              key={index}
               style={[
-                styles.medallion,
+                styles.particle,
                 {
-                  borderColor: rarity.borderColor,
-                  shadowColor: color,
-                  transform: [{ scale }, { rotate: turn }],
+                  backgroundColor: color,
+                  opacity: particle.opacity,
+                  transform: [{ translateX: particle.x }, { translateY: particle.y }, { scale: particle.scale }],
                 },
               ]}
-            >
-              <View style={[styles.medallionInner, { backgroundColor: `${color}20` }]}>
-                <Text style={[styles.icon, { color }]}>{definition.icon}</Text>
-              </View>
-            </Animated.View>
-          </View>
-
-          <Animated.View style={[styles.textBlock, { opacity: fade, transform: [{ scale }] }]}>
-            <View style={[styles.rarityPill, { backgroundColor: `${color}25`, borderColor: `${color}40` }]}>
-              <Text style={[styles.rarityText, { color }]}>{rarity.label}</Text>
+            />
+          ))}
+          <Animated.View
+            style={[styles.ring, { borderColor: color, opacity: glow, transform: [{ scale }] }]}
+          />
+          <Animated.View
+            style={[
+              styles.medallion,
+              {
+                borderColor: rarity.borderColor,
+                shadowColor: color,
+                transform: [{ scale }, { rotate: turn }],
+              },
+            ]}
+          >
+            <View style={[styles.medallionInner, { backgroundColor: `${color}20` }]}>
+              <Text style={[styles.icon, { color }]}>{definition.icon}</Text>
             </View>
-            <Text style={styles.name} role="heading">
-              {definition.name}
-            </Text>
-            <Text style={styles.description}>{definition.description}</Text>
-            {badge.pokemonName ? (
-              <Text style={styles.pokemon}>{capitalizeFirst(badge.pokemonName)}</Text>
-            ) : null}
           </Animated.View>
         </View>
 
-        <Animated.View style={[styles.footer, { opacity: fade, paddingBottom: insets.bottom + Spacing['3xl'] }]}>
-          <PrimaryButton
-            label="Collect Badge"
-            onPress={onDismiss}
-            pressedOpacity={0.85}
-            testID="collect-badge-button"
-            style={styles.button}
-          />
+        <Animated.View style={[styles.textBlock, { opacity: fade, transform: [{ scale }] }]}>
+          <View style={[styles.rarityPill, { backgroundColor: `${color}25`, borderColor: `${color}40` }]}>
+            <Text style={[styles.rarityText, { color }]}>{rarity.label}</Text>
+          </View>
+          <Text style={styles.name} role="heading">
+            {definition.name}
+          </Text>
+          <Text style={styles.description}>{definition.description}</Text>
+          {badge.pokemonName ? (
+            <Text style={styles.pokemon}>{capitalizeFirst(badge.pokemonName)}</Text>
+          ) : null}
         </Animated.View>
+      </View>
+
+      <Animated.View style={[styles.footer, { opacity: fade, paddingBottom: insets.bottom + Spacing['3xl'] }]}>
+        <PrimaryButton
+          label="Collect Badge"
+          onPress={onDismiss}
+          pressedOpacity={0.85}
+          testID="collect-badge-button"
+          style={styles.button}
+        />
       </Animated.View>
-    </Modal>
+    </CelebrationLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(4,4,14,0.85)',
-  },
   center: {
     flex: 1,
     alignItems: 'center',

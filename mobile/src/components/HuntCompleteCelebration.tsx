@@ -5,7 +5,6 @@ import {
   Animated,
   Dimensions,
   Easing,
-  Modal,
   Platform,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import {
 
 import { Colors, FontWeight, Shadows, Spacing } from '@/theme';
 
+import { CelebrationLayer } from './CelebrationLayer';
 import { PrimaryButton } from './PrimaryButton';
 
 export const CONFETTI_COUNT = 30;
@@ -30,6 +30,7 @@ export const CONFETTI_COLORS: readonly string[] = [
 // Read once, when this module is first loaded.
 const SCREEN = Dimensions.get('window');
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const BACKDROP = 'rgba(4,4,14,0.9)';
 const EASE_IN_OUT = Easing.inOut(Easing.ease);
 
 interface ConfettiPiece {
@@ -129,68 +130,66 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
     value.interpolate({ inputRange: [0, 10], outputRange: ['0deg', '3600deg'], extrapolate: 'extend' });
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
-      <Animated.View style={[styles.backdrop, { opacity: fade }]} testID="hunt-complete-celebration">
-        {(pieces.current ?? []).map((piece, index) => (
-          <Animated.View
-            key={index}
-            pointerEvents="none"
-            style={[
-              styles.confetti,
-              {
-                width: shapes[index].width,
-                height: shapes[index].height,
-                borderRadius: shapes[index].radius,
-                backgroundColor: CONFETTI_COLORS[index % CONFETTI_COLORS.length],
-                opacity: piece.opacity,
-                transform: [{ translateX: piece.x }, { translateY: piece.y }, { rotate: spinDegrees(piece.spin) }],
-              },
-            ]}
+    <CelebrationLayer
+      fade={fade}
+      backdropColor={BACKDROP}
+      onRequestClose={onDismiss}
+      testID="hunt-complete-celebration"
+      style={styles.placement}
+    >
+      {(pieces.current ?? []).map((piece, index) => (
+        <Animated.View
+          key={index}
+          pointerEvents="none"
+          style={[
+            styles.confetti,
+            {
+              width: shapes[index].width,
+              height: shapes[index].height,
+              borderRadius: shapes[index].radius,
+              backgroundColor: CONFETTI_COLORS[index % CONFETTI_COLORS.length],
+              opacity: piece.opacity,
+              transform: [{ translateX: piece.x }, { translateY: piece.y }, { rotate: spinDegrees(piece.spin) }],
+            },
+          ]}
+        />
+      ))}
+
+      <View style={styles.column}>
+        <Animated.View style={[styles.trophy, { transform: [{ scale: pop }] }]}>
+          <Text style={styles.trophyIcon}>🏆</Text>
+        </Animated.View>
+
+        <Animated.View style={[styles.textBlock, { opacity: fade, transform: [{ scale: pop }] }]}>
+          <Text style={styles.heading} role="heading">
+            Hunt Complete!
+          </Text>
+          <Text style={styles.title}>{title}</Text>
+        </Animated.View>
+
+        <Animated.View style={[styles.scoreBlock, { opacity: fade }]}>
+          <Text style={styles.score} testID="celebration-score">
+            {String(score)}
+          </Text>
+          <Text style={styles.scoreUnit}>/ 100 points</Text>
+        </Animated.View>
+
+        <Animated.View style={{ opacity: fade }}>
+          <PrimaryButton
+            label="View Results"
+            onPress={onDismiss}
+            pressedOpacity={0.85}
+            testID="view-results-button"
+            style={styles.button}
           />
-        ))}
-
-        <View style={styles.column}>
-          <Animated.View style={[styles.trophy, { transform: [{ scale: pop }] }]}>
-            <Text style={styles.trophyIcon}>🏆</Text>
-          </Animated.View>
-
-          <Animated.View style={[styles.textBlock, { opacity: fade, transform: [{ scale: pop }] }]}>
-            <Text style={styles.heading} role="heading">
-              Hunt Complete!
-            </Text>
-            <Text style={styles.title}>{title}</Text>
-          </Animated.View>
-
-          <Animated.View style={[styles.scoreBlock, { opacity: fade }]}>
-            <Text style={styles.score} testID="celebration-score">
-              {String(score)}
-            </Text>
-            <Text style={styles.scoreUnit}>/ 100 points</Text>
-          </Animated.View>
-
-          <Animated.View style={{ opacity: fade }}>
-            <PrimaryButton
-              label="View Results"
-              onPress={onDismiss}
-              pressedOpacity={0.85}
-              testID="view-results-button"
-              style={styles.button}
-            />
-          </Animated.View>
-        </View>
-      </Animated.View>
-    </Modal>
+        </Animated.View>
+      </View>
+    </CelebrationLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(4,4,14,0.9)',
+  placement: {
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,25 +1,20 @@
 // The Archived tab: every archived hunt; a hunt is unarchived from its detail screen.
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { HuntCard } from '@/components/HuntCard';
 import { useHuntStore } from '@/store';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
+import { TabScroll } from './TabScroll';
 
 export default function ArchivedScreen() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { archivedHunts } = useHuntStore();
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.lg }]}
-      testID="archived-screen"
-    >
+    <TabScroll testID="archived-screen">
       <Text style={styles.title} role="heading">
         Archived
       </Text>
@@ -37,19 +32,11 @@ export default function ArchivedScreen() {
       {archivedHunts.map((hunt) => (
         <HuntCard key={hunt.id} hunt={hunt} onPress={() => router.navigate(`/hunt/${hunt.id}`)} />
       ))}
-    </ScrollView>
+    </TabScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Colors.bg.primary,
-  },
-  content: {
-    paddingHorizontal: Spacing.content,
-    paddingBottom: Spacing['4xl'],
-  },
   title: {
     color: Colors.text.primary,
     fontSize: 30,

@@ -3,8 +3,7 @@
 import { ACTIVE_HUNT_LIMIT, type Hunt } from '@vantrove/core';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HuntCard } from '@/components/HuntCard';
 import { useHuntStore } from '@/store';
@@ -13,10 +12,10 @@ import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 import { EmptyState } from './EmptyState';
 import { huntSections } from './sections';
 import { SectionTitle } from './SectionTitle';
+import { TabScroll } from './TabScroll';
 
 export default function HuntsScreen() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const snapshot = useHuntStore();
   const { activeHunts, canCreateHunt, onboardingComplete, hydrated, clearAbandoned } = snapshot;
   const sections = huntSections(snapshot);
@@ -30,11 +29,7 @@ export default function HuntsScreen() {
   const openCreate = () => router.push('/create-hunt');
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.lg }]}
-      testID="hunts-screen"
-    >
+    <TabScroll testID="hunts-screen">
       <View style={styles.header}>
         <Text style={styles.title} role="heading">
           My Hunts
@@ -139,19 +134,11 @@ export default function HuntsScreen() {
           </Pressable>
         </EmptyState>
       ) : null}
-    </ScrollView>
+    </TabScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Colors.bg.primary,
-  },
-  content: {
-    paddingHorizontal: Spacing.content,
-    paddingBottom: Spacing['4xl'],
-  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,36 @@
+// The full-screen layer of a celebration: a modal above every screen that opens
+// without a transition of its own, closes on the system back action, and whose
+// dark backdrop fades in with the celebration.
+import type { ReactNode } from 'react';
+import { Animated, Modal, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface CelebrationLayerProps {
+  /** Opacity of the backdrop, 0 to 1. */
+  fade: Animated.Value;
+  backdropColor: string;
+  onRequestClose: () => void;
+  testID: string;
+  /** Placement of the content on the backdrop. */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+export function CelebrationLayer({ fade, backdropColor, onRequestClose, testID, style, children }: CelebrationLayerProps) {
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
+      <Animated.View style={[styles.backdrop, { backgroundColor: backdropColor }, style, { opacity: fade }]} testID={testID}>
+        {children}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+});
