@@ -22,7 +22,7 @@ async function openHuntFromList(device: Device, hunt: HuntRecord) {
 }
 
 test.describe('Hunts screen', () => {
-  test('after onboarding is skipped it shows the empty state, 0 / 3 and the ways to create', async ({ device }) => {
+  test('with onboarding done and no hunts it shows the empty state, 0 / 3 and the ways to create', async ({ device }) => {
     await device.seedOnboarded({ profile: makeProfile({ preferences: { favoritePokemon: '' } }) });
     await device.open('/');
     const page = device.page;
