@@ -1,8 +1,9 @@
 // The full-screen layer of a celebration: a modal above every screen that opens
 // without a transition of its own, closes on the system back action, and whose
-// dark backdrop fades in with the celebration.
+// dark backdrop fades in with the celebration. Only the backdrop follows the
+// fade; the content brings its own opacities.
 import type { ReactNode } from 'react';
-import { Animated, Modal, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface CelebrationLayerProps {
   /** Opacity of the backdrop, 0 to 1. */
@@ -18,15 +19,20 @@ export interface CelebrationLayerProps {
 export function CelebrationLayer({ fade, backdropColor, onRequestClose, testID, style, children }: CelebrationLayerProps) {
   return (
     <Modal visible transparent animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
-      <Animated.View style={[styles.backdrop, { backgroundColor: backdropColor }, style, { opacity: fade }]} testID={testID}>
+      <View style={[styles.layer, style]} testID={testID}>
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.layer, { backgroundColor: backdropColor, opacity: fade }]}
+          testID={`${testID}-veil`}
+        />
         {children}
-      </Animated.View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
+  layer: {
     position: 'absolute',
     top: 0,
     left: 0,

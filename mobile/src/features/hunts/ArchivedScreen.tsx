@@ -1,4 +1,5 @@
 // The Archived tab: every archived hunt; a hunt is unarchived from its detail screen.
+// Until the store has loaded it says so, rather than claiming there is nothing archived.
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
@@ -11,7 +12,7 @@ import { TabScroll } from './TabScroll';
 
 export default function ArchivedScreen() {
   const router = useRouter();
-  const { archivedHunts } = useHuntStore();
+  const { archivedHunts, hydrated } = useHuntStore();
 
   return (
     <TabScroll testID="archived-screen">
@@ -19,7 +20,13 @@ export default function ArchivedScreen() {
         Archived
       </Text>
 
-      {archivedHunts.length === 0 ? (
+      {!hydrated ? (
+        <Text style={styles.loading} testID="archived-loading">
+          Loading...
+        </Text>
+      ) : null}
+
+      {hydrated && archivedHunts.length === 0 ? (
         <EmptyState
           icon={<Text style={styles.emptyEmoji}>📦</Text>}
           title="No archived hunts"
@@ -45,6 +52,12 @@ const styles = StyleSheet.create({
     marginBottom: Spacing['2xl'],
   },
   empty: {
+    paddingVertical: Spacing['4xl'],
+  },
+  loading: {
+    color: Colors.text.secondary,
+    fontSize: 15,
+    textAlign: 'center',
     paddingVertical: Spacing['4xl'],
   },
   emptyEmoji: {

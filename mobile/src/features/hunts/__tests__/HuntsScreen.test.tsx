@@ -138,6 +138,16 @@ describe('ArchivedScreen', () => {
     expect(screen.getByText('Archive hunts from the hunt detail screen to free up active slots.')).toBeTruthy();
   });
 
+  it('shows "Loading..." until the store has loaded, not the empty state', async () => {
+    await makeHuntWorld({ hunts: [page('x', { status: 'archived' })] }, { hydrate: false });
+    renderRouter(routes, { initialUrl: '/archived', wrapper });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByText('No archived hunts')).toBeNull();
+    await act(() => currentHuntWorld().store.hydrate());
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByTestId('hunt-card-x')).toBeTruthy();
+  });
+
   it('lists archived hunts, starters included, in store order; a tap opens the detail', async () => {
     const view = await open(
       { hunts: [page('x', { status: 'archived' }), page('a'), starter({ status: 'archived' })] },
