@@ -38,39 +38,42 @@ export function CardCell({ slot, testID }: CardCellProps) {
       testID={testID}
       style={[styles.frame, collected ? styles.frameCollected : styles.frameOpen]}
     >
-      {source ? (
-        <>
-          <CardImage
-            uri={source}
-            blurRadius={collected ? 0 : OPEN_CELL_BLUR}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            testID={testID ? `${testID}-image` : undefined}
-          />
-          {collected ? null : <View style={[StyleSheet.absoluteFill, styles.veil]} testID={testID ? `${testID}-veil` : undefined} />}
-        </>
-      ) : (
-        <CardPlaceholder style={StyleSheet.absoluteFill} />
-      )}
+      {/* Clipping lives inside the frame so that the frame's glow is not clipped with it. */}
+      <View style={styles.clip}>
+        {source ? (
+          <>
+            <CardImage
+              uri={source}
+              blurRadius={collected ? 0 : OPEN_CELL_BLUR}
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+              testID={testID ? `${testID}-image` : undefined}
+            />
+            {collected ? null : <View style={[StyleSheet.absoluteFill, styles.veil]} testID={testID ? `${testID}-veil` : undefined} />}
+          </>
+        ) : (
+          <CardPlaceholder style={StyleSheet.absoluteFill} />
+        )}
 
-      {!collected && source ? (
-        <View style={styles.caption} testID={testID ? `${testID}-caption` : undefined}>
-          <Text style={styles.captionName} numberOfLines={2} ellipsizeMode="tail">
-            {wildcard ? 'Your Pick' : slot.primaryTarget.cardName}
-          </Text>
-          {setName && !wildcard ? (
-            <Text style={styles.captionSet} numberOfLines={1}>
-              {setName}
+        {!collected && source ? (
+          <View style={styles.caption} testID={testID ? `${testID}-caption` : undefined}>
+            <Text style={styles.captionName} numberOfLines={2} ellipsizeMode="tail">
+              {wildcard ? 'Your Pick' : slot.primaryTarget.cardName}
             </Text>
-          ) : null}
-        </View>
-      ) : null}
+            {setName && !wildcard ? (
+              <Text style={styles.captionSet} numberOfLines={1}>
+                {setName}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
 
-      {collected ? (
-        <View style={styles.doneMark} testID={testID ? `${testID}-done` : undefined}>
-          <Text style={styles.doneText}>done</Text>
-        </View>
-      ) : null}
+        {collected ? (
+          <View style={styles.doneMark} testID={testID ? `${testID}-done` : undefined}>
+            <Text style={styles.doneText}>done</Text>
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -81,8 +84,16 @@ const styles = StyleSheet.create({
     aspectRatio: CARD_ASPECT_RATIO,
     borderRadius: Radius.sm,
     borderWidth: 2,
-    overflow: 'hidden',
     backgroundColor: Colors.bg.elevated,
+  },
+  clip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: Radius.sm - 2,
+    overflow: 'hidden',
   },
   frameOpen: {
     borderColor: 'rgba(255,255,255,0.08)',

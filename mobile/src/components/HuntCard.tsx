@@ -68,80 +68,83 @@ export function HuntCard({ hunt, onPress }: HuntCardProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
-      {hero ? (
-        <View style={styles.heroBand} testID={`hunt-card-${hunt.id}-hero`} pointerEvents="none">
-          <CardImage
-            uri={hero}
-            blurRadius={20}
-            contentFit="cover"
-            style={[StyleSheet.absoluteFill, styles.heroBlur]}
-            placeholder={null}
-          />
-          <View style={[StyleSheet.absoluteFill, styles.heroVeil]} />
-          <CardImage uri={hero} contentFit="contain" style={styles.heroCard} placeholder={null} />
-        </View>
-      ) : null}
-
-      <View style={[styles.content, hero ? styles.contentWithHero : null]}>
-        <View style={styles.topRow}>
-          <Text style={styles.kind}>{kind}</Text>
-          <View style={[styles.tierPill, { backgroundColor: `${color}22`, borderColor: `${color}55` }]}>
-            <Text style={[styles.tierText, { color }]}>{capitalize(hunt.tier)}</Text>
-          </View>
-        </View>
-
-        <Text style={styles.title} numberOfLines={2}>
-          {hunt.title}
-        </Text>
-
-        {thumbnails.length > 0 ? (
-          <View style={styles.strip} testID={`hunt-card-${hunt.id}-strip`}>
-            {thumbnails.map((thumb, index) => (
-              <View
-                key={thumb.slotId}
-                testID={`hunt-card-${hunt.id}-thumb-${index}`}
-                style={[
-                  styles.thumb,
-                  index > 0 && styles.thumbOverlap,
-                  { zIndex: THUMBNAIL_COUNT - index },
-                  thumb.collected ? styles.thumbCollected : styles.thumbOpen,
-                ]}
-              >
-                <CardImage
-                  uri={thumb.imageRef}
-                  blurRadius={thumb.collected ? 0 : 6}
-                  contentFit="cover"
-                  style={StyleSheet.absoluteFill}
-                />
-              </View>
-            ))}
-            {extraSlots > 0 ? (
-              <View style={styles.moreChip} testID={`hunt-card-${hunt.id}-more`}>
-                <Text style={styles.moreText}>{`+${extraSlots}`}</Text>
-              </View>
-            ) : null}
+      {/* Clipping lives inside the card so that the card's shadow is not clipped with it. */}
+      <View style={styles.clip}>
+        {hero ? (
+          <View style={styles.heroBand} testID={`hunt-card-${hunt.id}-hero`} pointerEvents="none">
+            <CardImage
+              uri={hero}
+              blurRadius={20}
+              contentFit="cover"
+              style={[StyleSheet.absoluteFill, styles.heroBlur]}
+              placeholder={null}
+            />
+            <View style={[StyleSheet.absoluteFill, styles.heroVeil]} />
+            <CardImage uri={hero} contentFit="contain" style={styles.heroCard} placeholder={null} />
           </View>
         ) : null}
 
-        <View style={styles.progressRow}>
-          <View style={styles.progressTrack}>
-            <View
-              testID={`hunt-card-${hunt.id}-fill`}
-              style={[
-                styles.progressFill,
-                {
-                  width: `${progressFraction(hunt) * 100}%`,
-                  backgroundColor: done ? Colors.accent.green : Colors.accent.primary,
-                },
-              ]}
-            />
+        <View style={[styles.content, hero ? styles.contentWithHero : null]}>
+          <View style={styles.topRow}>
+            <Text style={styles.kind}>{kind}</Text>
+            <View style={[styles.tierPill, { backgroundColor: `${color}22`, borderColor: `${color}55` }]}>
+              <Text style={[styles.tierText, { color }]}>{capitalize(hunt.tier)}</Text>
+            </View>
           </View>
-          <Text style={styles.progressText}>{progressText}</Text>
-        </View>
 
-        <View style={styles.footer}>
-          <Text style={styles.budget}>{`${capitalize(hunt.priceBand)} Budget`}</Text>
-          {done && hunt.score ? <Text style={styles.points}>{`${hunt.score.finalScore} pts`}</Text> : null}
+          <Text style={styles.title} numberOfLines={2}>
+            {hunt.title}
+          </Text>
+
+          {thumbnails.length > 0 ? (
+            <View style={styles.strip} testID={`hunt-card-${hunt.id}-strip`}>
+              {thumbnails.map((thumb, index) => (
+                <View
+                  key={thumb.slotId}
+                  testID={`hunt-card-${hunt.id}-thumb-${index}`}
+                  style={[
+                    styles.thumb,
+                    index > 0 && styles.thumbOverlap,
+                    { zIndex: THUMBNAIL_COUNT - index },
+                    thumb.collected ? styles.thumbCollected : styles.thumbOpen,
+                  ]}
+                >
+                  <CardImage
+                    uri={thumb.imageRef}
+                    blurRadius={thumb.collected ? 0 : 6}
+                    contentFit="cover"
+                    style={StyleSheet.absoluteFill}
+                  />
+                </View>
+              ))}
+              {extraSlots > 0 ? (
+                <View style={styles.moreChip} testID={`hunt-card-${hunt.id}-more`}>
+                  <Text style={styles.moreText}>{`+${extraSlots}`}</Text>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+
+          <View style={styles.progressRow}>
+            <View style={styles.progressTrack}>
+              <View
+                testID={`hunt-card-${hunt.id}-fill`}
+                style={[
+                  styles.progressFill,
+                  {
+                    width: `${progressFraction(hunt) * 100}%`,
+                    backgroundColor: done ? Colors.accent.green : Colors.accent.primary,
+                  },
+                ]}
+              />
+            </View>
+            <Text style={styles.progressText}>{progressText}</Text>
+          </View>
+
+          <View style={styles.footer}>
+            <Text style={styles.budget}>{`${capitalize(hunt.priceBand)} Budget`}</Text>
+            {done && hunt.score ? <Text style={styles.points}>{`${hunt.score.finalScore} pts`}</Text> : null}
+          </View>
         </View>
       </View>
     </Pressable>
@@ -154,9 +157,12 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
     borderWidth: 1,
     borderColor: Colors.border.default,
-    overflow: 'hidden',
     marginBottom: Spacing.md,
     ...Shadows.card,
+  },
+  clip: {
+    borderRadius: Radius.lg - 1,
+    overflow: 'hidden',
   },
   cardPressed: {
     opacity: 0.92,
