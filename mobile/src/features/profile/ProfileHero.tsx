@@ -32,7 +32,8 @@ export function ProfileHero({
   onChangeName,
   onSaveName,
 }: ProfileHeroProps) {
-  const initial = displayName.trim().charAt(0).toUpperCase() || '?';
+  // Whole characters, so a name that starts with an emoji keeps it intact.
+  const initial = Array.from(displayName.trim())[0]?.toUpperCase() ?? '?';
   return (
     <View style={styles.hero} testID="profile-hero">
       {heroImage ? (
@@ -50,7 +51,7 @@ export function ProfileHero({
       ) : null}
 
       <View style={styles.content}>
-        <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.avatar} testID="profile-avatar" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Text style={styles.avatarLetter}>{initial}</Text>
         </View>
 

@@ -161,12 +161,22 @@ describe('ProfileScreen name editing', () => {
     fireEvent.changeText(input, '  Misty  ');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Misty');
+    expect(screen.getByTestId('profile-avatar', { includeHiddenElements: true })).toHaveTextContent('M');
     expect(screen.queryByTestId('profile-name-input')).toBeNull();
     await waitFor(() =>
       expect(JSON.parse(currentWorld().services.storage.data.get(STORAGE_KEYS.profile) ?? 'null').displayName).toBe(
         'Misty',
       ),
     );
+  });
+
+  it.each([
+    ['brock', 'B'],
+    ['🔥 Blaine', '🔥'],
+  ])('draws the avatar of %j as the first whole character in capitals: %j', async (displayName, initial) => {
+    await resetWorld({ profile: makeProfile({ displayName }) });
+    renderProfile();
+    expect(screen.getByTestId('profile-avatar', { includeHiddenElements: true })).toHaveTextContent(initial);
   });
 
   it.each(['', '    '])('does not save the blank name %j, and ends editing on submit', async (blank) => {
