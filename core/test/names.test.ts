@@ -8,6 +8,7 @@ import {
   findClosestPokemonByFullWalk,
   isValidPokemonName,
   levenshtein,
+  seededRandom,
 } from '../src';
 import { buildPokemonNames, dictionaryName } from '../scripts/build-pokemon-names';
 
@@ -22,18 +23,6 @@ oricorio-baile palafin-zero porygon-z pumpkaboo-average pyroar-male raging-bolt 
 sandy-shocks scream-tail shaymin-land slither-wing squawkabilly-green-plumage tapu-bulu tapu-fini
 tapu-koko tapu-lele tatsugiri-curly thundurus-incarnate ting-lu tornadus-incarnate toxtricity-amped
 type-null urshifu-single-strike walking-wake wishiwashi-solo wo-chien wormadam-plant zygarde-50`.split(/\s+/);
-
-/** Deterministic uniform source for generated inputs. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('POKEMON_NAMES', () => {
   it('holds 1025 unique names in ascending code-unit order, from abomasnow to zygarde-50', () => {
