@@ -1,6 +1,7 @@
 // The badge catalog, the look of each rarity, and the rules that award badges
 // when a hunt is completed.
 
+import { PALETTE } from './palette';
 import { isFinishedHunt, type BadgeRarity, type EarnedBadge, type Hunt } from './records';
 
 export interface BadgeDefinition {
@@ -19,15 +20,6 @@ export interface RarityStyle {
   borderColor: string;
 }
 
-// Theme accents used by the catalog. The theme tokens live with the app; core
-// has no UI dependency, so their values are repeated here.
-const ACCENT_PRIMARY = '#6366f1';
-const ACCENT_GREEN_LIGHT = '#34d399';
-const ACCENT_AMBER = '#f59e0b';
-const ACCENT_GOLD = '#fbbf24';
-const ACCENT_SILVER = '#94a3b8';
-const ACCENT_VIOLET = '#a78bfa';
-
 /** Every badge the app knows, in display order (the profile shows locked ones in this order). */
 export const BADGE_CATALOG: readonly BadgeDefinition[] = [
   {
@@ -35,7 +27,7 @@ export const BADGE_CATALOG: readonly BadgeDefinition[] = [
     name: 'First Snap',
     description: 'Upload your first proof photo',
     icon: '\u{1F4F8}',
-    color: ACCENT_VIOLET,
+    color: PALETTE.accent.violet,
     rarity: 'common',
   },
   {
@@ -43,7 +35,7 @@ export const BADGE_CATALOG: readonly BadgeDefinition[] = [
     name: 'Rookie Trainer',
     description: 'Complete your first hunt',
     icon: '\u{2B50}',
-    color: ACCENT_AMBER,
+    color: PALETTE.accent.amber,
     rarity: 'common',
   },
   {
@@ -123,7 +115,7 @@ export const BADGE_CATALOG: readonly BadgeDefinition[] = [
     name: 'Page Hunter',
     description: 'Complete a 9-card Page Hunt',
     icon: '\u{1F4D6}',
-    color: ACCENT_PRIMARY,
+    color: PALETTE.accent.primary,
     rarity: 'common',
   },
   {
@@ -131,7 +123,7 @@ export const BADGE_CATALOG: readonly BadgeDefinition[] = [
     name: 'Silver Rank',
     description: 'Complete a Silver tier hunt',
     icon: '\u{1F6E1}',
-    color: ACCENT_SILVER,
+    color: PALETTE.accent.silver,
     rarity: 'rare',
   },
   {
@@ -139,7 +131,7 @@ export const BADGE_CATALOG: readonly BadgeDefinition[] = [
     name: 'Perfectionist',
     description: 'Score 95 or above on a hunt',
     icon: '\u{1F451}',
-    color: ACCENT_GOLD,
+    color: PALETTE.accent.gold,
     rarity: 'epic',
   },
   {
@@ -147,7 +139,7 @@ export const BADGE_CATALOG: readonly BadgeDefinition[] = [
     name: 'Triple Threat',
     description: 'Complete 3 hunts',
     icon: '\u{1F3C6}',
-    color: ACCENT_GREEN_LIGHT,
+    color: PALETTE.accent.greenLight,
     rarity: 'rare',
   },
 ];

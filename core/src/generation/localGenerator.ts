@@ -1,5 +1,5 @@
 // Builds starter and page hunts on the device from the built-in card pool.
-import type { Hunt, HuntSlot, PriceBand } from '../records';
+import type { Hunt, HuntSlot } from '../records';
 import { timeHorizonDaysFrom } from '../records';
 import {
   DEFAULT_CARD_IMAGE_BASE_URL,
@@ -15,6 +15,7 @@ import {
   type PoolCard,
   type StarterCard,
 } from './cards';
+import { STARTER_COMMON_SLOT, STARTER_WILDCARD_SLOT, pageHuntPriceBand, starterHunt } from './huntDefaults';
 import { uid } from './ids';
 
 /** The preferences a page hunt is generated from; every field may be left out. */
@@ -142,11 +143,7 @@ export function generateStarterHunt(favoritePokemon: string, env: LocalGenerator
       id: commonSlotId,
       huntId,
       position: 1,
-      name: 'Any Common Card',
-      slotType: 'era',
-      description: 'Any common Pokemon card from any era',
-      acceptanceRules: 'Any Pokemon card',
-      reasonForInclusion: 'An easy card to start your collection',
+      ...STARTER_COMMON_SLOT,
       primaryTarget: makeTarget(
         commonSlotId,
         'primary',
@@ -163,11 +160,7 @@ export function generateStarterHunt(favoritePokemon: string, env: LocalGenerator
     id: wildcardSlotId,
     huntId,
     position: 2,
-    name: 'Any Pokemon card you love',
-    slotType: 'wildcard',
-    description: 'Pick any Pokemon card that means something to you',
-    acceptanceRules: 'Any Pokemon card',
-    reasonForInclusion: 'Your personal pick to start the collection',
+    ...STARTER_WILDCARD_SLOT,
     primaryTarget: makeTarget(
       wildcardSlotId,
       'primary',
@@ -178,22 +171,13 @@ export function generateStarterHunt(favoritePokemon: string, env: LocalGenerator
     status: 'empty',
   });
 
-  return {
+  return starterHunt({
     id: huntId,
-    userId: '1',
     title: `Starter: ${name || 'Pokemon'} Memory`,
     story: 'Your first mini hunt! Find these common cards to start your collection journey.',
-    size: 'mini_3',
-    tier: 'bronze',
-    language: 'english',
-    priceBand: 'cheap',
-    status: 'started',
-    isStarter: true,
     slots,
-    progressCount: 0,
-    requiredSlotCount: 3,
     startedAt: isoNow(now),
-  };
+  });
 }
 
 /** Index into PAGE_THEMES picked by keywords of the motivation text. */
@@ -222,8 +206,7 @@ export function generatePageHunt(options: PageHuntOptions = {}, env: LocalGenera
   const fill = { pokemon, generation, style };
 
   const tier = options.budgetBand === 'cheap' ? 'bronze' : 'silver';
-  // Kept as given, like the backend path does; the budget menus only offer band names.
-  const priceBand = (options.budgetBand || 'moderate') as PriceBand;
+  const priceBand = pageHuntPriceBand(options.budgetBand);
 
   const shuffled = shuffle(pool, random);
   const slots: HuntSlot[] = theme.slots.map((template, position) => {

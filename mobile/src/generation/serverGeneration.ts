@@ -3,6 +3,8 @@
 
 import {
   makeTarget,
+  pageHuntPriceBand,
+  starterHunt,
   timeHorizonDaysFrom,
   uid,
   type GeneratedHunt,
@@ -13,7 +15,6 @@ import {
   type HuntSlot,
   type HuntTier,
   type PageHuntOptions,
-  type PriceBand,
   type TargetCardFields,
 } from '@vantrove/core';
 
@@ -110,22 +111,13 @@ export async function generateStarterHuntAsync(
   const nextId = deps.nextId ?? uid;
   const now = deps.now ?? Date.now;
   const id = nextId();
-  return {
+  return starterHunt({
     id,
-    userId: '1',
     title: answer.title,
     story: answer.story,
-    size: 'mini_3',
-    tier: 'bronze',
-    language: 'english',
-    priceBand: 'cheap',
-    status: 'started',
-    isStarter: true,
     slots: apiSlotsToHuntSlots(id, answer.slots, nextId),
-    progressCount: 0,
-    requiredSlotCount: 3,
     startedAt: new Date(now()).toISOString(),
-  };
+  });
 }
 
 export async function generatePageHuntAsync(
@@ -148,7 +140,7 @@ export async function generatePageHuntAsync(
   const now = deps.now ?? Date.now;
   const id = nextId();
   const tier: HuntTier = answer.tier === 'bronze' || answer.tier === 'silver' ? answer.tier : 'silver';
-  const priceBand = (options.budgetBand ? options.budgetBand : 'moderate') as PriceBand;
+  const priceBand = pageHuntPriceBand(options.budgetBand);
   return {
     id,
     userId: '1',

@@ -1,37 +1,11 @@
 // The app's single dark theme. Screens use these tokens rather than their own
 // values; a translucent tint is a token colour with two hex digits of alpha appended.
+// The colours themselves live in core's palette, shared with the public pages.
 import type { TextStyle, ViewStyle } from 'react-native';
 
-export const Colors = {
-  bg: {
-    primary: '#08081a',
-    secondary: '#0e0e24',
-    card: '#141432',
-    elevated: '#1a1a3e',
-    binder: '#060612',
-  },
-  text: {
-    primary: '#f0f0ff',
-    secondary: '#8b8ba8',
-    muted: '#5c5c7a',
-  },
-  accent: {
-    primary: '#6366f1',
-    secondary: '#818cf8',
-    green: '#10b981',
-    greenLight: '#34d399',
-    amber: '#f59e0b',
-    gold: '#fbbf24',
-    silver: '#94a3b8',
-    bronze: '#d97706',
-    violet: '#a78bfa',
-  },
-  border: {
-    subtle: 'rgba(255,255,255,0.06)',
-    default: 'rgba(255,255,255,0.10)',
-    success: 'rgba(16,185,129,0.40)',
-  },
-} as const;
+import { PALETTE } from '@vantrove/core';
+
+export const Colors = PALETTE;
 
 type ShadowStyle = Pick<ViewStyle, 'shadowColor' | 'shadowOffset' | 'shadowOpacity' | 'shadowRadius' | 'elevation'>;
 
@@ -85,7 +59,4 @@ export const Spacing = {
   content: 20,
 } as const;
 
-/** A tier is drawn in silver when it is "silver", in bronze otherwise. */
-export function tierColor(tier: string): string {
-  return tier === 'silver' ? Colors.accent.silver : Colors.accent.bronze;
-}
+export { tierColor } from '@vantrove/core';

@@ -8,12 +8,15 @@ import {
   PAGE_THEMES,
   POKEMON_NAMES,
   STARTER_CARDS,
+  STARTER_COMMON_SLOT,
+  STARTER_WILDCARD_SLOT,
   findClosestPokemon,
   isValidPokemonName,
+  seededRandom,
 } from '@vantrove/core';
 import { startsEvolutionLine, traitsOf } from './cardTraits';
 import { readEra, readKeywords, readRegion, type Era, type Keywords, type Vibe } from './keywords';
-import { pick, seededRandom } from './random';
+import { pick } from './random';
 
 /** The generation request as the API accepts it (unknown fields already ignored). */
 export interface GenerateInput {
@@ -200,11 +203,7 @@ function generateStarter(input: GenerateInput, random: () => number): GeneratedH
   if (!starterCards) {
     slots.push({
       position: 1,
-      name: 'Any Common Card',
-      slotType: 'era',
-      description: 'Any common Pokemon card from any era',
-      acceptanceRules: 'Any Pokemon card',
-      reasonForInclusion: 'An easy card to start your collection',
+      ...STARTER_COMMON_SLOT,
       primaryTarget: genericTarget('Any Common Card', 'Any', 'Any Set', '', 'cheap'),
       alternatives: [],
     });
@@ -212,11 +211,7 @@ function generateStarter(input: GenerateInput, random: () => number): GeneratedH
 
   slots.push({
     position: 2,
-    name: 'Any Pokemon card you love',
-    slotType: 'wildcard',
-    description: 'Pick any Pokemon card that means something to you',
-    acceptanceRules: 'Any Pokemon card',
-    reasonForInclusion: 'Your personal pick to start the collection',
+    ...STARTER_WILDCARD_SLOT,
     primaryTarget: genericTarget('Your Choice', typed === '' ? 'Any' : typed, 'Any Set', '', 'cheap'),
     alternatives: [],
   });

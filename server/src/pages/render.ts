@@ -2,7 +2,7 @@
 // that came from a user goes through escapeHtml; image addresses are used only
 // when they are web addresses.
 
-import { getBadge, RARITY_CONFIG } from '@vantrove/core';
+import { getBadge, RARITY_CONFIG, type ApiUserStats } from '@vantrove/core';
 import { escapeHtml } from './html';
 import { pageDocument, type ShareCard } from './layout';
 import { Colors, tierColor } from './theme';
@@ -44,14 +44,7 @@ export interface HuntPageView {
 export interface UserPageView {
   url: string;
   displayName: string;
-  stats: {
-    completed_hunts: number;
-    bronze_hunts: number;
-    silver_hunts: number;
-    average_score: number;
-    best_score: number;
-    badge_count: number;
-  };
+  stats: ApiUserStats;
   badgeIds: string[];
   fallbackImage?: string;
 }

@@ -1,22 +1,2 @@
-// The app's dark theme, as the public pages draw it (same values as the app's tokens).
-
-export const Colors = {
-  bg: { primary: '#08081a', secondary: '#0e0e24', card: '#141432', elevated: '#1a1a3e', binder: '#060612' },
-  text: { primary: '#f0f0ff', secondary: '#8b8ba8', muted: '#5c5c7a' },
-  accent: {
-    primary: '#6366f1',
-    secondary: '#818cf8',
-    green: '#10b981',
-    greenLight: '#34d399',
-    amber: '#f59e0b',
-    gold: '#fbbf24',
-    silver: '#94a3b8',
-    bronze: '#d97706',
-    violet: '#a78bfa',
-  },
-  border: { subtle: 'rgba(255,255,255,0.06)', default: 'rgba(255,255,255,0.10)', success: 'rgba(16,185,129,0.40)' },
-} as const;
-
-export function tierColor(tier: string): string {
-  return tier === 'silver' ? Colors.accent.silver : Colors.accent.bronze;
-}
+// The app's dark theme, as the public pages draw it: the app's own palette.
+export { PALETTE as Colors, tierColor } from '@vantrove/core';

@@ -1,6 +1,7 @@
 // Actions that set the collector up and create hunts.
 import {
   generatePageHunt,
+  pageHuntPriceBand,
   timeHorizonDaysFrom,
   type GeneratedHunt,
   type GeneratedTarget,
@@ -181,7 +182,7 @@ export function huntFromPromptAnswer(
     size: 'page_9',
     tier: answer.tier === 'bronze' || answer.tier === 'silver' ? answer.tier : 'silver',
     language: 'english',
-    priceBand: request.budgetBand ? request.budgetBand : 'moderate',
+    priceBand: pageHuntPriceBand(request.budgetBand),
     status: 'started',
     isStarter: false,
     slots,

@@ -31,7 +31,7 @@ describe('display helpers', () => {
     expect(Shadows.glow('#fbbf24')).toMatchObject({ shadowColor: '#fbbf24', shadowOpacity: 0.25, shadowRadius: 10, elevation: 6 });
   });
 
-  // The badge catalog repeats these accents because it cannot import the theme.
+  // The badge catalog reads these accents from the palette behind the theme.
   it.each([
     ['first_proof', Colors.accent.violet],
     ['rookie_trainer', Colors.accent.amber],
