@@ -157,6 +157,14 @@ export const STARTER_CARDS = buildStarterCards();
 export const KANTO_CARDS = buildKantoCards();
 export const JOHTO_CARDS = buildJohtoCards();
 
+/** A favourite's (lower case) starter cards; only the table's own keys count ("constructor" is no Pokémon). */
+export function starterCardsOf(
+  key: string,
+  cards: Readonly<Record<string, readonly StarterCard[]>> = STARTER_CARDS,
+): readonly StarterCard[] | undefined {
+  return Object.prototype.hasOwnProperty.call(cards, key) ? cards[key] : undefined;
+}
+
 export interface SlotTemplate {
   name: string;
   slotType: SlotType;

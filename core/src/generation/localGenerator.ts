@@ -11,9 +11,9 @@ import {
   buildKantoCards,
   buildStarterCards,
   makeTarget,
+  starterCardsOf,
   type PageTheme,
   type PoolCard,
-  type StarterCard,
 } from './cards';
 import { STARTER_COMMON_SLOT, STARTER_WILDCARD_SLOT, pageHuntPriceBand, starterHunt } from './huntDefaults';
 import { uid } from './ids';
@@ -84,9 +84,7 @@ export function generateStarterHunt(favoritePokemon: string, env: LocalGenerator
 
   const starterCards = starterCardsFor(env.imageBaseUrl);
   const key = name.toLowerCase();
-  const poolCards: readonly StarterCard[] | undefined = Object.prototype.hasOwnProperty.call(starterCards, key)
-    ? starterCards[key]
-    : undefined;
+  const poolCards = starterCardsOf(key, starterCards);
 
   if (poolCards) {
     poolCards.forEach((card, position) => {

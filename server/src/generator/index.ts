@@ -7,12 +7,12 @@ import {
   KANTO_CARDS,
   PAGE_THEMES,
   POKEMON_NAMES,
-  STARTER_CARDS,
   STARTER_COMMON_SLOT,
   STARTER_WILDCARD_SLOT,
   findClosestPokemon,
   isValidPokemonName,
   seededRandom,
+  starterCardsOf,
 } from '@vantrove/core';
 import { startsEvolutionLine, traitsOf } from './cardTraits';
 import { readEra, readKeywords, readRegion, type Era, type Keywords, type Vibe } from './keywords';
@@ -46,11 +46,6 @@ const ERA_LABELS: Record<Era, { label: string; years: string }> = {
 };
 
 const POOL_NAMES = new Set(POKEMON_NAMES);
-
-/** The starter pool's cards for a name; only the pool's own keys count ("constructor" is no Pokémon). */
-function starterCardsOf(key: string): readonly StarterCard[] | undefined {
-  return Object.hasOwn(STARTER_CARDS, key) ? STARTER_CARDS[key] : undefined;
-}
 
 export function generateHuntFromApi(input: GenerateInput, options: GenerateOptions): GeneratedHunt {
   const random = seededRandom(options.seed);
