@@ -12,6 +12,7 @@ export default tseslint.config(
       '**/.expo/**',
       '**/data/**',
       'e2e/test-results/**',
+      'e2e/.artifacts/**',
       'e2e/playwright-report/**',
       'e2e/.artifacts/**',
       '.bench-blank/**',
