@@ -16,6 +16,7 @@ import {
 } from '@vantrove/core';
 
 import { appendHunt, findHunt, replaceHunt, type ActionContext } from './actions/context';
+import { proofAddressForBackend } from './proofAddress';
 
 const DEFAULT_DISPLAY_NAME = 'Collector';
 
@@ -243,7 +244,7 @@ async function uploadCollections(ctx: ActionContext, hunt: Hunt, dbId: string, u
         huntId: dbId,
         action: 'collect_slot',
         slotId: serverSlot.id,
-        proofPhotoUrl: slot.proofPhotoUri ?? '',
+        proofPhotoUrl: proofAddressForBackend(slot.proofPhotoUri),
         usedPrimary: slot.selectedTargetId === slot.primaryTarget.id,
         userId,
       });

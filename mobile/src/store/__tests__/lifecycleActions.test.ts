@@ -74,24 +74,32 @@ describe('collectSlot', () => {
     expect(backend.callsOf('getUser').map((call) => call.query.id)).toEqual([user.id]);
   });
 
-  it('reports the collection against the backend slot at the same position', async () => {
+  const keptDataAddress = `data:image/jpeg;base64,${'A'.repeat(120_000)}`;
+  it.each([
+    ['an uploaded photo', 'https://proof/a.jpg', 'https://proof/a.jpg'],
+    ['a photo kept in the app files', 'file:///docs/proof-photos/h1.jpg', 'file:///docs/proof-photos/h1.jpg'],
+    // An inline copy kept after a failed upload is too large for the backend and opens nowhere else.
+    ['a photo kept inline after a failed upload', keptDataAddress, ''],
+  ])('reports the collection against the backend slot at the same position, with %s', async (_case, proof, sent) => {
     const { store, backend, user } = await createLinkedHarness();
     const saved = backend.addHunt(user.id, {
       title: 'Saved',
       slots: [2, 0, 1].map((position) => ({ id: `db-slot-${position}`, position, name: 'x', slot_type: 'pokemon', status: 'empty' })),
     });
     store.internals.setState({ hunts: [makeHunt({ id: 'h1', dbId: saved.id })] });
-    store.getSnapshot().collectSlot('h1', 'h1-s1', 'https://proof/a.jpg', true);
+    store.getSnapshot().collectSlot('h1', 'h1-s1', proof, true);
     await settle();
     expect(backend.callsOf('updateHunt')[0].body).toEqual({
       huntId: saved.id,
       action: 'collect_slot',
       slotId: 'db-slot-1',
-      proofPhotoUrl: 'https://proof/a.jpg',
+      proofPhotoUrl: sent,
       usedPrimary: true,
       recognitionStatus: 'manual_confirmed',
       userId: user.id,
     });
+    // The device keeps its own copy either way.
+    expect(store.getSnapshot().hunts[0].slots[1].proofPhotoUri).toBe(proof);
   });
 
   it('uses the primary target when an alternative was asked for but the slot has none', async () => {

@@ -123,6 +123,7 @@ describe('saving local hunts', () => {
       selectedTargetId: 'alt',
     };
     delete hunt.slots[2].proofPhotoUri;
+    hunt.slots[0] = { ...hunt.slots[0], proofPhotoUri: 'data:image/jpeg;base64,/9j/4AAQ' };
     const open = withCollected(makeHunt({ id: 'h2', title: 'Open' }), 1);
     store.internals.setState({ hunts: [hunt, open] });
 
@@ -135,7 +136,8 @@ describe('saving local hunts', () => {
         huntId: savedDone.id,
         action: 'collect_slot',
         slotId: savedDone.slots[i].id,
-        proofPhotoUrl: i === 2 ? '' : `file:///proof/h1-s${i}.jpg`,
+        // Slot 0 holds an inline copy kept on the device, which the backend does not get.
+        proofPhotoUrl: i === 1 ? `file:///proof/h1-s${i}.jpg` : '',
         usedPrimary: i !== 1,
         userId: user.id,
       })),

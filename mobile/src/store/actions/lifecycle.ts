@@ -13,6 +13,7 @@ import {
 
 import { syncToServer } from '../sync';
 import { findHunt, inBackground, progressText, replaceHunt, type ActionContext } from './context';
+import { proofAddressForBackend } from '../proofAddress';
 
 function countProofs(hunts: readonly Hunt[]): number {
   let total = 0;
@@ -35,7 +36,7 @@ async function reportCollection(
     huntId: serverHuntId,
     action: 'collect_slot',
     slotId: serverSlot.id,
-    proofPhotoUrl: slot.proofPhotoUri ?? '',
+    proofPhotoUrl: proofAddressForBackend(slot.proofPhotoUri),
     usedPrimary,
     recognitionStatus: 'manual_confirmed',
     userId,
