@@ -56,6 +56,8 @@ test.describe('proof upload refused by storage', () => {
     const uploads = log.getByTestId(/^error-log-entry-\d+$/).filter({ hasText: 'upload:proof' });
     await expect(uploads).toHaveCount(1);
     expect(device.errorsFor('upload:proof')).toHaveLength(2);
+    // The backend still hears of both collections: the inline copy stays on the device.
+    expect(device.errorsFor('api:collect-slot')).toEqual([]);
     await snap(page, 'debug-upload-proof');
   });
 });
