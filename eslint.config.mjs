@@ -14,7 +14,6 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/.artifacts/**',
       'e2e/playwright-report/**',
-      'e2e/.artifacts/**',
       '.bench-blank/**',
       'mobile/expo-env.d.ts',
       'core/src/names/pokemonNames.ts',
