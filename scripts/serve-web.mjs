@@ -53,7 +53,11 @@ export function fileFor(root, urlPath) {
  * Starts the static server. Resolves once it listens, with its address and a
  * close function.
  */
-export function serveWeb({ dir, port = 8081, host = '127.0.0.1' }) {
+/**
+ * `pages` maps exact paths to HTML served instead of the build (test harnesses use it for a page
+ * outside the app on the app's origin).
+ */
+export function serveWeb({ dir, port = 8081, host = '127.0.0.1', pages = {} }) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!existsSync(index)) return Promise.reject(new Error(`No web build in ${root} (index.html is missing)`));
@@ -62,6 +66,13 @@ export function serveWeb({ dir, port = 8081, host = '127.0.0.1' }) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' });
       res.end('Method not allowed');
+      return;
+    }
+    const path = (req.url ?? '/').split('?')[0];
+    if (Object.hasOwn(pages, path)) {
+      const page = pages[path];
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
     const found = fileFor(root, req.url ?? '/');
