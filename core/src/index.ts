@@ -1,4 +1,5 @@
 export * from './records';
+export * from './transitions';
 export * from './generation/ids';
 export * from './generation/cards';
 export * from './generation/huntDefaults';

@@ -65,6 +65,9 @@ export const ACTIVE_HUNT_LIMIT = 3;
 export const PRIMARY_SCORE_WEIGHT = 1;
 export const ALTERNATIVE_SCORE_WEIGHT = 0.85;
 
+/** The name of a collector who has not chosen one. */
+export const DEFAULT_DISPLAY_NAME = 'Collector';
+
 export interface HuntTarget {
   id: string;
   slotId: string;

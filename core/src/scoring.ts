@@ -1,12 +1,12 @@
 // Scoring of a completed hunt and the profile statistics over finished hunts.
 // Both are pure: they read records and hand back new values.
 
-import { isFinishedHunt, type Hunt, type HuntScore, type Profile } from './records';
+import { ALTERNATIVE_SCORE_WEIGHT, isFinishedHunt, type Hunt, type HuntScore, type Profile } from './records';
 
 /** Weight of a collected slot filled with its primary target. */
 export const PRIMARY_MATCH_WEIGHT = 1;
 /** Weight of a collected slot filled any other way (an alternative, or unknown). */
-export const OTHER_MATCH_WEIGHT = 0.85;
+export const OTHER_MATCH_WEIGHT = ALTERNATIVE_SCORE_WEIGHT;
 /** A complete bronze hunt of primaries finished late scores exactly this. */
 export const SCORE_SCALE = 80;
 export const ON_TIME_FACTOR = 1.1;

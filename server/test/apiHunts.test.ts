@@ -153,8 +153,15 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     expect((await getHunt(huntB)).progress_count).toBe(0);
   });
 
+  /** A starter hunt with all three slots collected. */
+  async function completedHunt(): Promise<string> {
+    const huntId = await saveHunt(h.app, user, { ...starterPayload(user.id), title: 'Kanto Classics' });
+    for (const { id } of (await getHunt(huntId)).slots!) expect((await collect(huntId, id)).statusCode).toBe(200);
+    return huntId;
+  }
+
   it('share answers one unguessable slug on every share, and the public read shows public fields only', async () => {
-    const huntId = await saveHunt(h.app, user);
+    const huntId = await completedHunt();
     const first = await call(h.app, 'PATCH', '/api/hunts', { huntId, action: 'share' }, user.token);
     expect(first.statusCode).toBe(200);
     const slug = first.json<{ shareSlug: string }>().shareSlug;
@@ -164,7 +171,7 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     expect(second.json().shareSlug).toBe(slug);
     expect((await getHunt(huntId)).status).toBe('shared');
 
-    const other = await saveHunt(h.app, user);
+    const other = await completedHunt();
     const otherSlug = (await call(h.app, 'PATCH', '/api/hunts', { huntId: other, action: 'share' }, user.token)).json().shareSlug;
     expect(otherSlug).not.toBe(slug);
 

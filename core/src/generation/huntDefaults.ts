@@ -1,6 +1,6 @@
 // What every generated hunt of a kind has in common, whichever generator made it
 // (the device's own or the backend's).
-import type { Hunt, HuntSlot, PriceBand } from '../records';
+import type { Hunt, HuntSlot, HuntStatus, HuntTier, PriceBand } from '../records';
 
 type SlotTexts = Pick<HuntSlot, 'name' | 'slotType' | 'description' | 'acceptanceRules' | 'reasonForInclusion'>;
 
@@ -49,6 +49,42 @@ export function starterHunt({ id, title, story, slots, startedAt }: StarterHuntC
     progressCount: 0,
     requiredSlotCount: 3,
     startedAt,
+  };
+}
+
+/** The content of a nine-slot page hunt; everything else about one is fixed. */
+export interface PageHuntContent {
+  id: string;
+  title: string;
+  story?: string;
+  tier: HuntTier;
+  priceBand: PriceBand;
+  slots: HuntSlot[];
+  timeHorizonDays: number;
+  status: HuntStatus;
+  /** ISO 8601; absent until the hunt is started. */
+  startedAt?: string;
+}
+
+/** A nine-slot page hunt with nothing collected yet, in English. */
+export function pageHunt(content: PageHuntContent): Hunt {
+  // Absent optional fields stay out of the record (and of device storage).
+  return {
+    id: content.id,
+    userId: '1',
+    title: content.title,
+    ...(content.story !== undefined ? { story: content.story } : {}),
+    size: 'page_9',
+    tier: content.tier,
+    language: 'english',
+    priceBand: content.priceBand,
+    status: content.status,
+    isStarter: false,
+    slots: content.slots,
+    progressCount: 0,
+    requiredSlotCount: 9,
+    ...(content.startedAt !== undefined ? { startedAt: content.startedAt } : {}),
+    timeHorizonDays: content.timeHorizonDays,
   };
 }
 

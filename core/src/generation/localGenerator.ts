@@ -15,7 +15,7 @@ import {
   type PageTheme,
   type PoolCard,
 } from './cards';
-import { STARTER_COMMON_SLOT, STARTER_WILDCARD_SLOT, pageHuntPriceBand, starterHunt } from './huntDefaults';
+import { STARTER_COMMON_SLOT, STARTER_WILDCARD_SLOT, pageHunt, pageHuntPriceBand, starterHunt } from './huntDefaults';
 import { uid } from './ids';
 
 /** The preferences a page hunt is generated from; every field may be left out. */
@@ -244,20 +244,14 @@ export function generatePageHunt(options: PageHuntOptions = {}, env: LocalGenera
     };
   });
 
-  return {
+  return pageHunt({
     id: huntId,
-    userId: '1',
     title: theme.title(fill),
     story: theme.story(fill),
-    size: 'page_9',
     tier,
-    language: 'english',
     priceBand,
     status: 'generated',
-    isStarter: false,
     slots,
-    progressCount: 0,
-    requiredSlotCount: 9,
     timeHorizonDays: timeHorizonDaysFrom(options.timeHorizon),
-  };
+  });
 }

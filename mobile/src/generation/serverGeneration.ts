@@ -3,6 +3,7 @@
 
 import {
   makeTarget,
+  pageHunt,
   pageHuntPriceBand,
   starterHunt,
   timeHorizonDaysFrom,
@@ -141,21 +142,15 @@ export async function generatePageHuntAsync(
   const id = nextId();
   const tier: HuntTier = answer.tier === 'bronze' || answer.tier === 'silver' ? answer.tier : 'silver';
   const priceBand = pageHuntPriceBand(options.budgetBand);
-  return {
+  return pageHunt({
     id,
-    userId: '1',
     title: answer.title,
     story: answer.story,
-    size: 'page_9',
     tier,
-    language: 'english',
     priceBand,
     status: 'started',
-    isStarter: false,
     slots: apiSlotsToHuntSlots(id, answer.slots, nextId),
-    progressCount: 0,
-    requiredSlotCount: 9,
     startedAt: new Date(now()).toISOString(),
     timeHorizonDays: timeHorizonDaysFrom(options.timeHorizon),
-  };
+  });
 }

@@ -1,6 +1,8 @@
 // Server sync: brings the hunt store and the backend into line for one backend
 // user, and the conversions between the store's records and the backend's rows.
 import {
+  DEFAULT_DISPLAY_NAME,
+  defaultScoreWeight,
   isFinishedHunt,
   updateProfileStats,
   type EarnedBadge,
@@ -18,7 +20,6 @@ import {
 import { appendHunt, findHunt, replaceHunt, type ActionContext } from './actions/context';
 import { proofAddressForBackend } from './proofAddress';
 
-const DEFAULT_DISPLAY_NAME = 'Collector';
 
 /** Ends a sync quietly: all data was reset while it waited, so nothing it fetched may come back. */
 class SyncOutdated extends Error {}
@@ -53,7 +54,7 @@ function targetFromRow(
   slotName: string,
 ): HuntTarget {
   const weight = readDecimal(row.score_weight);
-  const fallbackWeight = targetType === 'primary' ? 1 : 0.85;
+  const fallbackWeight = defaultScoreWeight(targetType);
   return {
     id,
     slotId,

@@ -1,10 +1,32 @@
 // GET/POST /api/badges.
 import type { FastifyInstance } from 'fastify';
-import type { SaveBadgesRequest } from '@vantrove/core';
+import { getBadge, type EarnedBadge, type SaveBadgesRequest } from '@vantrove/core';
 import type { PluginOptions } from '../plugin';
 import { requireUser } from './auth';
+import { badRequest } from './errors';
 import { toServerBadge } from './rows';
 import { byUserIdQuery, saveBadgesBody } from './schemas';
+
+// "2026-12-24T16:11:23.000Z", with or without the fraction, in UTC or with an offset.
+const ISO_TIME_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+
+export function isIsoTimeStamp(text: string): boolean {
+  return ISO_TIME_STAMP.test(text) && Number.isFinite(Date.parse(text));
+}
+
+/** Refuses badges the catalog does not hold and earning times that are not time stamps. */
+function checkBadges(badges: readonly EarnedBadge[]): void {
+  badges.forEach((badge, index) => {
+    if (!getBadge(badge.badgeId)) {
+      throw badRequest(`Field "badges[${index}].badgeId" names no known badge: ${JSON.stringify(badge.badgeId)}`);
+    }
+    if (!isIsoTimeStamp(badge.earnedAt)) {
+      throw badRequest(
+        `Field "badges[${index}].earnedAt" must be an ISO 8601 time stamp such as "2026-01-31T12:00:00.000Z", got ${JSON.stringify(badge.earnedAt)}`,
+      );
+    }
+  });
+}
 
 export async function badgeRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db } = opts;
@@ -25,6 +47,7 @@ export async function badgeRoutes(app: FastifyInstance, opts: PluginOptions): Pr
   app.post<{ Body: SaveBadgesRequest }>('/api/badges', { schema: { body: saveBadgesBody } }, async (request) => {
     const { userId, badges } = request.body;
     await requireUser(db, request, userId);
+    checkBadges(badges);
     // One row per user and badge: the first one sent (or already held) stays.
     const seen = new Set<string>();
     const rows = [];

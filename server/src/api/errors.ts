@@ -14,6 +14,7 @@ export const badRequest = (message: string) => new ApiError(400, message);
 export const unauthorized = (message: string) => new ApiError(401, message);
 export const forbidden = (message: string) => new ApiError(403, message);
 export const notFound = (message: string) => new ApiError(404, message);
+export const conflict = (message: string) => new ApiError(409, message);
 
 /** The shape of one schema-validation failure as the validator reports it. */
 export interface ValidationIssue {

@@ -2,12 +2,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { HuntPayload, HuntUpdateRequest, SaveHuntAnswer, UpdateHuntAnswer } from '@vantrove/core';
-import { calculateScore } from '@vantrove/core';
+import {
+  ALTERNATIVE_SCORE_WEIGHT,
+  HUNT_MOVE_FROM,
+  PRIMARY_SCORE_WEIGHT,
+  calculateScore,
+  canMoveHunt,
+  huntMoveRefusal,
+  type HuntMove,
+} from '@vantrove/core';
 import { dbKind } from '../db';
 import type { Database, HuntRow, NewSlotRow } from '../db/schema';
 import type { PluginOptions } from '../plugin';
 import { authenticate, requireUser } from './auth';
-import { badRequest, notFound } from './errors';
+import { badRequest, conflict, notFound } from './errors';
 import { nowIso, toHuntSummary, toPublicHunt, toScorableHunt, toServerHunt, toStoredTarget } from './rows';
 import { byIdOrSlugQuery, byUserIdQuery, huntPayloadBody, huntUpdateBody, userIdBody } from './schemas';
 import { isUniqueViolation, newId, newSlug } from './slugs';
@@ -50,6 +58,11 @@ async function ownedHunt(
   return hunt;
 }
 
+/** Refuses a move the hunt's status does not allow (409); nothing is changed. */
+function refereeMove(move: HuntMove, status: string): void {
+  if (!canMoveHunt(move, status)) throw conflict(huntMoveRefusal(move, status));
+}
+
 export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db } = opts;
   const lockRows = dbKind(db) === 'postgres';
@@ -74,8 +87,8 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       description: slot.description ?? '',
       acceptance_rules: slot.acceptanceRules ?? '',
       reason_for_inclusion: slot.reasonForInclusion ?? '',
-      primary_target: JSON.stringify(toStoredTarget(slot.primaryTarget, 1)),
-      alternatives: JSON.stringify((slot.alternatives ?? []).map((target) => toStoredTarget(target, 0.85))),
+      primary_target: JSON.stringify(toStoredTarget(slot.primaryTarget, PRIMARY_SCORE_WEIGHT)),
+      alternatives: JSON.stringify((slot.alternatives ?? []).map((target) => toStoredTarget(target, ALTERNATIVE_SCORE_WEIGHT))),
       status: 'empty',
       proof_photo_url: null,
       used_primary: null,
@@ -167,13 +180,15 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
 
     const userId = await authenticate(db, request);
     if (update.action === 'abandon') {
+      // The status is checked in the update itself, so a move made meanwhile cannot slip past the rule.
       const result = await db
         .updateTable('hunts')
         .set({ status: 'abandoned' })
         .where('id', '=', update.huntId)
         .where('user_id', '=', userId)
+        .where('status', 'in', [...HUNT_MOVE_FROM.abandon])
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw notFound(HUNT_NOT_FOUND);
+      if (Number(result.numUpdatedRows) === 0) refereeMove('abandon', (await ownedHunt(db, update.huntId, userId)).status);
       const answer: UpdateHuntAnswer = { ok: true, status: 'abandoned' };
       return answer;
     }
@@ -200,6 +215,7 @@ async function collectSlot(
 ): Promise<UpdateHuntAnswer> {
   return db.transaction().execute(async (trx) => {
     const hunt = await ownedHunt(trx, update.huntId, update.userId, lockRows);
+    refereeMove('collect_slot', hunt.status);
     const now = nowIso();
     const result = await trx
       .updateTable('slots')
@@ -248,6 +264,7 @@ async function collectSlot(
 
 async function shareHunt(db: Kysely<Database>, huntId: string, userId: string): Promise<UpdateHuntAnswer> {
   const hunt = await ownedHunt(db, huntId, userId);
+  refereeMove('share', hunt.status);
   if (hunt.share_slug === null) {
     // The first share fixes the slug (only if no share at the same time got there first).
     try {
@@ -262,7 +279,13 @@ async function shareHunt(db: Kysely<Database>, huntId: string, userId: string): 
       return shareHunt(db, huntId, userId);
     }
   }
-  await db.updateTable('hunts').set({ status: 'shared' }).where('id', '=', hunt.id).execute();
+  const shared = await db
+    .updateTable('hunts')
+    .set({ status: 'shared' })
+    .where('id', '=', hunt.id)
+    .where('status', 'in', [...HUNT_MOVE_FROM.share])
+    .executeTakeFirst();
+  if (Number(shared.numUpdatedRows) === 0) refereeMove('share', (await ownedHunt(db, huntId, userId)).status);
   const stored = await db.selectFrom('hunts').select('share_slug').where('id', '=', hunt.id).executeTakeFirst();
   if (!stored?.share_slug) throw notFound(HUNT_NOT_FOUND);
   return { ok: true, status: 'shared', shareSlug: stored.share_slug };

@@ -232,8 +232,21 @@ export function toScorableHunt(row: HuntRow, slots: SlotRow[]): Hunt {
   };
 }
 
-export function userStats(hunts: Pick<HuntRow, 'status' | 'tier' | 'score_final'>[], badgeCount: number): ApiUserStats {
-  const finished = hunts.filter((hunt) => hunt.status === 'completed' || hunt.status === 'shared');
+export type StatsHuntRow = Pick<HuntRow, 'status' | 'tier' | 'score_final' | 'completed_at'>;
+
+/** The columns `userStats` reads. */
+export const STATS_COLUMNS = ['status', 'tier', 'score_final', 'completed_at'] as const;
+
+/**
+ * A hunt that was really finished: completed, or shared after its completion.
+ * Rows stored before shares were refereed may be shared without ever being completed.
+ */
+export function isCompletedRow(hunt: Pick<HuntRow, 'status' | 'completed_at'>): boolean {
+  return (hunt.status === 'completed' || hunt.status === 'shared') && hunt.completed_at !== null;
+}
+
+export function userStats(hunts: StatsHuntRow[], badgeCount: number): ApiUserStats {
+  const finished = hunts.filter(isCompletedRow);
   const scores = finished.map((hunt) => hunt.score_final).filter((score): score is number => score !== null);
   return {
     completed_hunts: finished.length,

@@ -17,7 +17,7 @@ import {
   userIdOfToken,
 } from './auth';
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from './errors';
-import { nowIso, toApiUser, toOwnUser, toPublicUser, userStats, toServerBadge } from './rows';
+import { STATS_COLUMNS, nowIso, toApiUser, toOwnUser, toPublicUser, userStats, toServerBadge } from './rows';
 import { byIdOrSlugQuery, updateUserBody, userIdBody, userLoginBody } from './schemas';
 import { isUniqueViolation, newId, newSlug } from './slugs';
 
@@ -86,14 +86,17 @@ async function loginCustom(db: Kysely<Database>, request: FastifyRequest, body: 
   const existing = await findUserByIdentity(db, 'custom', body.authProviderId);
   if (!existing) {
     try {
-      const user = await insertUser(db, {
-        provider: 'custom',
-        providerId: body.authProviderId,
-        email: null,
-        displayName: body.displayName,
-        favoritePokemon: body.favoritePokemon,
+      // One transaction: a user stored without its first token could never log in again.
+      return await db.transaction().execute(async (trx) => {
+        const user = await insertUser(trx, {
+          provider: 'custom',
+          providerId: body.authProviderId,
+          email: null,
+          displayName: body.displayName,
+          favoritePokemon: body.favoritePokemon,
+        });
+        return { created: true, user, token: await issueToken(trx, user.id) };
       });
-      return { created: true, user, token: await issueToken(db, user.id) };
     } catch (error) {
       // Created by a request that ran at the same time: that one holds the token.
       if (!isUniqueViolation(error)) throw error;
@@ -158,7 +161,7 @@ async function loadUser(db: Kysely<Database>, column: 'id' | 'profile_slug', val
 
 async function statsOf(db: Kysely<Database>, userId: string) {
   const [hunts, badges] = await Promise.all([
-    db.selectFrom('hunts').select(['status', 'tier', 'score_final']).where('user_id', '=', userId).execute(),
+    db.selectFrom('hunts').select(STATS_COLUMNS).where('user_id', '=', userId).execute(),
     db.selectFrom('badges').selectAll().where('user_id', '=', userId).orderBy('earned_at').orderBy('badge_id').execute(),
   ]);
   return { stats: userStats(hunts, badges.length), badges };

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PluginOptions } from '../plugin';
 import type { SlotRow, StoredTarget } from '../db/schema';
-import { userStats } from '../api/rows';
+import { STATS_COLUMNS, userStats } from '../api/rows';
 import { PAGE_CSP } from './layout';
 import { renderHuntPage, renderNotFound, renderUserPage, type PageSlot } from './render';
 
@@ -109,7 +109,7 @@ export default async function pagesPlugin(app: FastifyInstance, opts: PluginOpti
     if (!user) return sendPage(reply, 404, renderNotFound('profile', url));
 
     const [hunts, badges] = await Promise.all([
-      db.selectFrom('hunts').select(['status', 'tier', 'score_final']).where('user_id', '=', user.id).execute(),
+      db.selectFrom('hunts').select(STATS_COLUMNS).where('user_id', '=', user.id).execute(),
       db.selectFrom('badges').select('badge_id').where('user_id', '=', user.id).orderBy('earned_at').orderBy('badge_id').execute(),
     ]);
     const html = renderUserPage({

@@ -3,7 +3,7 @@
 // the secure store.
 
 import { useSyncExternalStore } from 'react';
-import type { UserLoginRequest } from '@vantrove/core';
+import { DEFAULT_DISPLAY_NAME, type UserLoginRequest } from '@vantrove/core';
 
 import type { AnalyticsClient } from '../analytics/events';
 import type { LoginAnswer, LoginCredentials } from '../api/client';
@@ -61,7 +61,6 @@ export interface AuthStore {
   ensurePokemonUser(authUserId: string, email: string | null | undefined): Promise<void>;
 }
 
-export const DEFAULT_DISPLAY_NAME = 'Collector';
 
 /** The part of the address before its first "@", or "Collector" when that is empty or there is no address. */
 export function displayNameFromEmail(email: string | null | undefined): string {

@@ -1,6 +1,9 @@
 // Actions that set the collector up and create hunts.
 import {
+  DEFAULT_DISPLAY_NAME,
+  defaultScoreWeight,
   generatePageHunt,
+  pageHunt,
   pageHuntPriceBand,
   timeHorizonDaysFrom,
   type GeneratedHunt,
@@ -27,7 +30,7 @@ import { appendHunt, inBackground, replaceHunt, type ActionContext } from './con
 function newProfile(favoritePokemon: string): Profile {
   return {
     id: '',
-    displayName: 'Collector',
+    displayName: DEFAULT_DISPLAY_NAME,
     profileSlug: '',
     preferences: { favoritePokemon },
     completedHunts: 0,
@@ -92,7 +95,7 @@ export function skipOnboarding(ctx: ActionContext): void {
     const { user } = await api.createOrLoginUser({
       authProvider: 'custom',
       authProviderId: deviceId,
-      displayName: 'Collector',
+      displayName: DEFAULT_DISPLAY_NAME,
     });
     const profile = internals.getState().profile;
     internals.setState({
@@ -144,7 +147,7 @@ function promptTarget(
     priceBand: (nonEmpty(card.priceBand) ? card.priceBand : 'unknown') as PriceBand,
     imageRef: text(card.imageRef),
     // The backend's weights are not used for prompt hunts.
-    scoreWeight: targetType === 'primary' ? 1 : 0.85,
+    scoreWeight: defaultScoreWeight(targetType),
   };
 }
 
@@ -175,24 +178,17 @@ export function huntFromPromptAnswer(
       status: 'empty',
     };
   });
-  const hunt: Hunt = {
+  return pageHunt({
     id,
-    userId: '1',
     title: answer.title,
-    size: 'page_9',
+    ...(answer.story !== undefined && answer.story !== null ? { story: answer.story } : {}),
     tier: answer.tier === 'bronze' || answer.tier === 'silver' ? answer.tier : 'silver',
-    language: 'english',
     priceBand: pageHuntPriceBand(request.budgetBand),
     status: 'started',
-    isStarter: false,
     slots,
-    progressCount: 0,
-    requiredSlotCount: 9,
     startedAt: new Date(nowMs).toISOString(),
     timeHorizonDays: timeHorizonDaysFrom(request.timeHorizon),
-  };
-  if (answer.story !== undefined && answer.story !== null) hunt.story = answer.story;
-  return hunt;
+  });
 }
 
 export async function createPageHuntFromPrompt(ctx: ActionContext, request: PromptHuntRequest): Promise<Hunt> {

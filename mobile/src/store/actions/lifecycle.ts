@@ -3,8 +3,11 @@
 import {
   ACTIVE_HUNT_LIMIT,
   calculateScore,
+  canMoveHunt,
   evaluateBadges,
   isActiveHunt,
+  reopenedStatus,
+  statusAfterCollection,
   updateProfileStats,
   type EarnedBadge,
   type Hunt,
@@ -78,11 +81,10 @@ export function collectSlot(
   });
 
   const completes = hunt.progressCount >= hunt.requiredSlotCount;
+  hunt = { ...hunt, status: statusAfterCollection(hunt.status, completes) };
   if (completes) {
-    hunt = { ...hunt, status: 'completed', completedAt: internals.nowIso() };
+    hunt = { ...hunt, completedAt: internals.nowIso() };
     hunt = { ...hunt, score: calculateScore(hunt) };
-  } else if (hunt.status === 'started') {
-    hunt = { ...hunt, status: 'in_progress' };
   }
   replaceHunt(ctx, huntId, () => hunt);
   const state = internals.getState();
@@ -158,15 +160,11 @@ export function archiveHunt(ctx: ActionContext, huntId: string): void {
   if (replaceHunt(ctx, huntId, (hunt) => ({ ...hunt, status: 'archived' }))) ctx.internals.notify();
 }
 
-function reopenedStatus(hunt: Hunt): Hunt['status'] {
-  return hunt.progressCount > 0 ? 'in_progress' : 'started';
-}
-
 export function unarchiveHunt(ctx: ActionContext, huntId: string): boolean | undefined {
   const hunt = findHunt(ctx, huntId);
-  if (!hunt || hunt.status !== 'archived') return undefined;
+  if (!hunt || !canMoveHunt('unarchive', hunt.status)) return undefined;
   if (ctx.internals.getState().hunts.filter(isActiveHunt).length >= ACTIVE_HUNT_LIMIT) return false;
-  replaceHunt(ctx, huntId, (current) => ({ ...current, status: reopenedStatus(current) }));
+  replaceHunt(ctx, huntId, (current) => ({ ...current, status: reopenedStatus(current.progressCount) }));
   ctx.internals.notify();
   return true;
 }
@@ -179,10 +177,10 @@ export function blockHunt(ctx: ActionContext, huntId: string, reason: string): v
 
 export function unblockHunt(ctx: ActionContext, huntId: string): void {
   const hunt = findHunt(ctx, huntId);
-  if (!hunt || hunt.status !== 'blocked') return;
+  if (!hunt || !canMoveHunt('unblock', hunt.status)) return;
   replaceHunt(ctx, huntId, (current) => {
     const { blockedReason: _cleared, ...rest } = current;
-    return { ...rest, status: reopenedStatus(current) };
+    return { ...rest, status: reopenedStatus(current.progressCount) };
   });
   ctx.internals.notify();
 }

@@ -12,6 +12,7 @@ import type {
   ServerTarget,
   TargetPayload,
 } from '@vantrove/core';
+import { HUNT_MOVES, canMoveHunt, huntMoveRefusal, type HuntMove } from '@vantrove/core';
 
 import { createApiClient, type ApiClient } from '../client';
 import type { HttpRequestInit, HttpResponseLike, HttpTransport } from '../request';
@@ -357,6 +358,10 @@ export function createFakeBackend(): FakeBackend {
       const body = call.body ?? {};
       if (body.action === 'collect_slot') requireUser(call, body.userId);
       const hunt = ownHunt(call, body.huntId);
+      const move = body.action as HuntMove;
+      if (HUNT_MOVES.includes(move) && !canMoveHunt(move, hunt.status)) {
+        throw new HttpError(409, huntMoveRefusal(move, hunt.status));
+      }
       if (body.action === 'abandon') {
         hunt.status = 'abandoned';
         return { ok: true };
