@@ -76,7 +76,13 @@ function openPostgres(connectionString: string, schema: string | undefined): Kys
 }
 
 async function migrate(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  // On PostgreSQL the bookkeeping tables are looked for in our own schema:
+  // otherwise those of another schema in the same database would be taken for ours.
+  const migrationTableSchema =
+    dbKind(db) === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
