@@ -40,8 +40,36 @@ export const STORAGE_KEYS = {
   badges: 'pokemon_badges',
 } as const;
 
-/** Suffix of the key that keeps a stored text which could not be read, before it is replaced. */
+/**
+ * Suffix of the key that keeps what could not be read under a state key, before
+ * it is replaced: a JSON list of `CorruptBackup`, oldest first, only ever appended to.
+ */
 export const CORRUPT_BACKUP_SUFFIX = '_corrupt';
+
+/** One stored text set aside because it could not be read. */
+export interface CorruptBackup {
+  /** When it was set aside; absent on a text kept from before backups were listed. */
+  savedAt?: string;
+  /** The unreadable text: the whole stored text, or the JSON list of the records that failed. */
+  text: string;
+}
+
+/** The backup list of a key with `added` appended; an older single-text backup is kept as the first entry. */
+export function appendCorruptBackups(existing: string | null | undefined, added: readonly CorruptBackup[]): string {
+  let kept: CorruptBackup[] = [];
+  if (typeof existing === 'string' && existing !== '') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(existing);
+    } catch {
+      parsed = undefined;
+    }
+    const isList =
+      Array.isArray(parsed) && parsed.every((entry) => isRecord(entry) && typeof entry.text === 'string');
+    kept = isList ? (parsed as CorruptBackup[]) : [{ text: existing }];
+  }
+  return JSON.stringify([...kept, ...added]);
+}
 
 /** First number of the "sync-{n}" ids given to hunts taken over from the backend. */
 export const SYNC_UID_START = 9000;
@@ -266,22 +294,35 @@ function parseStored<T>(key: string, text: string, accept: (value: unknown) => v
   return { ok: true, value };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-// Only the shape every screen and the id counters walk is checked: a list of
-// records, and in each hunt a list of slot records with a primary target. A
-// text that parses but fails this would otherwise stop the load or every redraw.
-const isHuntList = (value: unknown): value is Hunt[] =>
-  Array.isArray(value) &&
-  value.every(
-    (hunt) =>
-      isRecord(hunt) &&
-      Array.isArray(hunt.slots) &&
-      hunt.slots.every((slot) => isRecord(slot) && isRecord(slot.primaryTarget)),
-  );
-const isBadgeList = (value: unknown): value is EarnedBadge[] => Array.isArray(value) && value.every(isRecord);
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+// Only the shape every screen and the id counters walk is checked: a hunt
+// record with an id and a list of slot records, each with an id and a primary
+// target. A record that parses but fails this would otherwise stop the load or
+// every redraw.
+const isStoredHunt = (value: unknown): value is Hunt =>
+  isRecord(value) &&
+  typeof value.id === 'string' &&
+  Array.isArray(value.slots) &&
+  value.slots.every((slot) => isRecord(slot) && typeof slot.id === 'string' && isRecord(slot.primaryTarget));
+const isStoredBadge = (value: unknown): value is EarnedBadge => isRecord(value) && typeof value.badgeId === 'string';
 const isProfileOrNull = (value: unknown): value is Profile | null => value === null || isRecord(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** A stored list read record by record: the records that fail `accept` are split off. */
+type ParsedList<T> =
+  | { ok: true; value: T[]; rejected: unknown[] }
+  | { ok: false; error: Error };
+
+function parseStoredList<T>(key: string, text: string, accept: (value: unknown) => value is T): ParsedList<T> {
+  const parsed = parseStored(key, text, Array.isArray);
+  if (!parsed.ok) return parsed;
+  const value: T[] = [];
+  const rejected: unknown[] = [];
+  for (const item of parsed.value as unknown[]) (accept(item) ? value : rejected).push(item);
+  return { ok: true, value, rejected };
+}
 
 type WriteJob = { kind: 'write'; done: (() => void)[] };
 type RemoveJob = { kind: 'remove'; resolve: () => void; reject: (error: unknown) => void };
@@ -305,9 +346,9 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
   // Set when the stored state could not be read at all: anything written
   // this run would replace data that may still be on the device.
   let storageLocked = false;
-  // Raw texts of keys that could not be parsed, copied to a backup key
-  // together with the first write that replaces them.
-  const corruptTexts = new Map<string, string>();
+  // Texts of keys that could not be read (or of their unreadable records),
+  // appended to the key's backup list together with the first write that replaces them.
+  const corruptTexts = new Map<string, CorruptBackup>();
   // A new device identity whose own write failed; it rides along with the next write.
   let unsavedDeviceId: string | null = null;
 
@@ -361,20 +402,22 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     });
   }
 
-  function backupPairs(keys: readonly string[]): [string, string][] {
-    const pairs: [string, string][] = [];
-    for (const key of keys) {
-      const raw = corruptTexts.get(key);
-      if (raw !== undefined) pairs.push([key + CORRUPT_BACKUP_SUFFIX, raw]);
-    }
-    return pairs;
+  /** The backup lists to write, each with its new entry appended to what the device already keeps. */
+  async function backupPairs(): Promise<[string, string][]> {
+    const pending = [...corruptTexts.entries()];
+    if (pending.length === 0) return [];
+    const backupKeys = pending.map(([key]) => key + CORRUPT_BACKUP_SUFFIX);
+    const existing = new Map(await services.storage.multiGet(backupKeys));
+    return pending.map(([, backup], i) => [backupKeys[i], appendCorruptBackups(existing.get(backupKeys[i]), [backup])]);
   }
 
   async function runWrite(job: WriteJob) {
     try {
       // The state is read when the write starts, so a write always carries
       // the newest state, whatever notifies came while it waited.
-      const pairs: [string, string][] = [...backupPairs(STATE_KEYS), ...serializeState(state)];
+      const current = serializeState(state);
+      const backups = corruptTexts.size > 0 ? await backupPairs() : [];
+      const pairs: [string, string][] = [...backups, ...current];
       const deviceId = unsavedDeviceId;
       if (deviceId !== null) pairs.push([STORAGE_KEYS.deviceId, deviceId]);
       await services.storage.multiSet(pairs);
@@ -389,7 +432,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
 
   async function runRemove(job: RemoveJob) {
     try {
-      const backups = backupPairs(STATE_KEYS);
+      const backups = await backupPairs();
       if (backups.length > 0) {
         await services.storage.multiSet(backups);
         for (const key of STATE_KEYS) corruptTexts.delete(key);
@@ -453,23 +496,39 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     }
 
     const loaded: Partial<HuntState> = {};
+    const setAside = (key: string, text: string, error: Error) => {
+      corruptTexts.set(key, { savedAt: nowIso(), text });
+      services.logError('hydrate', error);
+    };
     const readKey = <T>(key: string, accept: (value: unknown) => value is T, take: (value: T) => void) => {
       const text = stored.get(key);
       if (typeof text !== 'string' || text === '') return;
       const parsed = parseStored(key, text, accept);
-      if (parsed.ok) {
-        take(parsed.value);
-      } else {
-        corruptTexts.set(key, text);
-        services.logError('hydrate', parsed.error);
+      if (parsed.ok) take(parsed.value);
+      else setAside(key, text, parsed.error);
+    };
+    // A list keeps its readable records; only the others are set aside.
+    const readList = <T>(key: string, accept: (value: unknown) => value is T, take: (value: T[]) => void) => {
+      const text = stored.get(key);
+      if (typeof text !== 'string' || text === '') return;
+      const parsed = parseStoredList(key, text, accept);
+      if (!parsed.ok) {
+        setAside(key, text, parsed.error);
+        return;
+      }
+      take(parsed.value);
+      const total = parsed.value.length + parsed.rejected.length;
+      if (parsed.rejected.length > 0) {
+        const error = new Error(`${key}: ${parsed.rejected.length} of ${total} stored records could not be read and were set aside`);
+        setAside(key, JSON.stringify(parsed.rejected), error);
       }
     };
-    readKey(STORAGE_KEYS.hunts, isHuntList, (value) => (loaded.hunts = value));
+    readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value));
     readKey(STORAGE_KEYS.profile, isProfileOrNull, (value) => (loaded.profile = value));
     readKey(STORAGE_KEYS.onboarding, isBoolean, (value) => (loaded.onboardingComplete = value));
     const storedDeviceId = stored.get(STORAGE_KEYS.deviceId);
     if (typeof storedDeviceId === 'string' && storedDeviceId !== '') loaded.deviceId = storedDeviceId;
-    readKey(STORAGE_KEYS.badges, isBadgeList, (value) => (loaded.earnedBadges = value));
+    readList(STORAGE_KEYS.badges, isStoredBadge, (value) => (loaded.earnedBadges = value));
 
     if (!loaded.deviceId) {
       const deviceId = makeDeviceId(services.clock.now(), services.random);

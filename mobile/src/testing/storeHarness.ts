@@ -24,6 +24,8 @@ export interface HarnessOptions {
   backend?: FakeBackend;
   storage?: MemoryKeyValueStorage;
   tokens?: ApiTokenStore;
+  /** Time limit of the store's API calls; the app's own when absent. */
+  apiTimeoutMs?: number;
 }
 
 /** Lets every pending background promise of the store and the fake backend run to its end. */
@@ -39,7 +41,11 @@ export async function createStoreHarness(options: HarnessOptions = {}): Promise<
   const services = makeTestServices(storage);
   const ids = createUidSource({ start: 1 });
   let store: HuntStore | null = null;
-  const api = backend.client({ tokens, currentUserId: () => store?.internals.getState().dbUserId });
+  const api = backend.client({
+    tokens,
+    currentUserId: () => store?.internals.getState().dbUserId,
+    timeoutMs: options.apiTimeoutMs,
+  });
   store = createHuntStore(services, buildHuntActions({ api, nextId: () => ids.next() }));
   await store.hydrate();
   // A restart keeps the decimal ids clear of what was stored, like the app-wide counter.

@@ -27,6 +27,8 @@ export interface ApiClientConfig {
   /** The backend's base address without a trailing slash; read at every call. */
   baseUrl: string | (() => string);
   transport?: HttpTransport;
+  /** Time limit of every call; the API default when absent. */
+  timeoutMs?: number;
   tokens: ApiTokenStore;
   /** The backend user that calls naming no user are made for (the hunt store's `dbUserId`). */
   currentUserId?: () => string | null | undefined;
@@ -72,7 +74,7 @@ function isNonEmpty(value: string | null | undefined): value is string {
 }
 
 export function createApiClient(config: ApiClientConfig): ApiClient {
-  const request = createRequest(config.baseUrl, config.transport ?? fetchTransport);
+  const request = createRequest(config.baseUrl, config.transport ?? fetchTransport, config.timeoutMs);
   const { tokens } = config;
 
   async function bearer(userId: string | null | undefined): Promise<Record<string, string>> {

@@ -1,10 +1,14 @@
 // One JSON request to the backend API: the transport is injectable so tests can
 // answer in memory, and the error message follows the backend's `error` text.
+// Every request has a time limit; a failed answer carries its HTTP status.
+import { API_TIMEOUT_MS, HttpStatusError, withDeadline } from '../http/deadline';
 
 export interface HttpRequestInit {
   method: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborted when the request runs out of time. */
+  signal?: AbortSignal;
 }
 
 /** What the client reads of an answer: its status and its body as text. */
@@ -35,7 +39,11 @@ export function apiErrorMessage(status: number, body: unknown): string {
   return `API error: ${status}`;
 }
 
-export function createRequest(baseUrl: string | (() => string), transport: HttpTransport = fetchTransport): ApiRequest {
+export function createRequest(
+  baseUrl: string | (() => string),
+  transport: HttpTransport = fetchTransport,
+  timeoutMs: number = API_TIMEOUT_MS,
+): ApiRequest {
   const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
   return async function request<T>(path: string, options: RequestOptions = {}): Promise<T> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -46,13 +54,17 @@ export function createRequest(baseUrl: string | (() => string), transport: HttpT
       }
       headers[name] = value;
     }
-    const init: HttpRequestInit = { method: options.method ?? 'GET', headers };
-    if (options.body !== undefined) init.body = options.body;
-
-    const response = await transport(base() + path, init);
+    const method = options.method ?? 'GET';
+    const what = `${method} ${path.split('?')[0]}`;
+    const { status, text } = await withDeadline(timeoutMs, what, async (signal) => {
+      const init: HttpRequestInit = { method, headers, signal };
+      if (options.body !== undefined) init.body = options.body;
+      const response = await transport(base() + path, init);
+      return { status: response.status, text: await response.text() };
+    });
     // Every answer must be JSON, error answers and empty ones included.
-    const parsed: unknown = JSON.parse(await response.text());
-    if (response.status >= 200 && response.status <= 299) return parsed as T;
-    throw new Error(apiErrorMessage(response.status, parsed));
+    const parsed: unknown = JSON.parse(text);
+    if (status >= 200 && status <= 299) return parsed as T;
+    throw new HttpStatusError(apiErrorMessage(status, parsed), status);
   };
 }

@@ -4,6 +4,7 @@ import './urlPolyfill';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { AUTH_TIMEOUT_MS, fetchWithDeadline } from '../http/deadline';
 import { secureStore } from '../platform/secureStore';
 import { settings } from '../settings';
 import { refreshWhileActive } from './refreshWhileActive';
@@ -19,6 +20,8 @@ export function getSupabaseClient(): SupabaseClient {
         persistSession: true,
         detectSessionInUrl: false,
       },
+      // A call that never answers would hold a sign-in or a refresh for good.
+      global: { fetch: fetchWithDeadline(AUTH_TIMEOUT_MS, 'The sign-in service') },
     });
     refreshWhileActive(client.auth);
   }

@@ -1,5 +1,6 @@
 // Uploads a proof photo to the public "proof-photos" bucket of the hosted
 // storage service and gives back the photo's public address.
+import { HttpStatusError, UPLOAD_TIMEOUT_MS, withDeadline } from '../http/deadline';
 
 export const PROOF_PHOTO_BUCKET = 'proof-photos';
 
@@ -12,7 +13,7 @@ export interface UploadResponseLike {
 
 export type UploadTransport = (
   url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: FormData },
+  init: { method: 'POST'; headers: Record<string, string>; body: FormData; signal?: AbortSignal },
 ) => Promise<UploadResponseLike>;
 
 /** Adds the photo at `localUri` to the form as its one "file" part. */
@@ -32,6 +33,8 @@ export interface UploadDeps {
   appendFilePart: AppendFilePart;
   /** Milliseconds since 1970-01-01 UTC. */
   now: () => number;
+  /** Time limit of the whole upload; the upload default when absent. */
+  timeoutMs?: number;
 }
 
 /** "png" for an address ending in ".png" in any case; everything else is sent as "jpg". */
@@ -62,17 +65,17 @@ export async function uploadProofPhotoWith(
   const form = new FormData();
   await deps.appendFilePart(form, localUri, fileName, contentType);
 
-  const response = await deps.transport(
-    `${deps.projectUrl}/storage/v1/object/${PROOF_PHOTO_BUCKET}/${objectName}`,
-    {
+  await withDeadline(deps.timeoutMs ?? UPLOAD_TIMEOUT_MS, 'The proof photo upload', async (signal) => {
+    const response = await deps.transport(`${deps.projectUrl}/storage/v1/object/${PROOF_PHOTO_BUCKET}/${objectName}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${deps.projectKey}`, apikey: deps.projectKey },
       body: form,
-    },
-  );
-  if (response.status < 200 || response.status > 299) {
-    const body = await response.text();
-    throw new Error(`Upload failed (${response.status}): ${body}`);
-  }
+      signal,
+    });
+    if (response.status < 200 || response.status > 299) {
+      const body = await response.text();
+      throw new HttpStatusError(`Upload failed (${response.status}): ${body}`, response.status);
+    }
+  });
   return `${deps.projectUrl}/storage/v1/object/public/${PROOF_PHOTO_BUCKET}/${objectName}`;
 }

@@ -34,6 +34,12 @@ async function hydratedStore(services: TestServices = makeTestServices()): Promi
   return store;
 }
 
+/** The texts of a key's backup list, oldest first. */
+function backups(services: TestServices, key: string): string[] | undefined {
+  const list = stored(services, key + CORRUPT_BACKUP_SUFFIX) as { text: string }[] | undefined;
+  return list?.map((entry) => entry.text);
+}
+
 function stored(services: TestServices, key: string): unknown {
   const text = services.storage.data.get(key);
   return text === undefined ? undefined : JSON.parse(text);
@@ -212,7 +218,7 @@ describe('storage failures', () => {
 
     store.notify();
     await store.internals.settled();
-    expect(services.storage.data.get(key + CORRUPT_BACKUP_SUFFIX)).toBe(text);
+    expect(stored(services, key + CORRUPT_BACKUP_SUFFIX)).toEqual([{ savedAt: '2026-01-01T00:00:00.000Z', text }]);
     expect(services.storage.data.get(key)).not.toBe(text);
     expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual(expected.hunts);
     expect(stored(services, STORAGE_KEYS.badges)).toStrictEqual(expected.earnedBadges);
@@ -222,6 +228,47 @@ describe('storage failures', () => {
     store.notify();
     await store.internals.settled();
     expect(services.storage.data.get(key + CORRUPT_BACKUP_SUFFIX)).toBe('kept');
+  });
+
+  it('keeps the good hunts of a list with one malformed hunt among three, and sets aside only that one', async () => {
+    const good = [makeHunt({ id: 'a' }), withCollected(makeHunt({ id: 'c' }), 1)];
+    const malformed = { id: 'b', title: 'Half written', slots: [{ id: 'b-s0' }] };
+    const text = JSON.stringify([good[0], malformed, good[1]]);
+    const services = makeTestServices(createMemoryKeyValueStorage({ ...goodTexts, [STORAGE_KEYS.hunts]: text }));
+    const store = await hydratedStore(services);
+
+    expect(store.getSnapshot()).toMatchObject({ hunts: good, totalProofs: 1, onboardingComplete: true });
+    expect(services.errors.getEntries().map((e) => [e.context, e.message])).toEqual([
+      ['hydrate', 'pokemon_hunts: 1 of 3 stored records could not be read and were set aside'],
+    ]);
+    store.notify();
+    await store.internals.settled();
+    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual(good);
+    expect(backups(services, STORAGE_KEYS.hunts)!.map((t) => JSON.parse(t))).toEqual([[malformed]]);
+  });
+
+  it('keeps every backup when the stored state is found corrupt twice in a row', async () => {
+    const storage = createMemoryKeyValueStorage({ ...goodTexts, [STORAGE_KEYS.hunts]: '[{"id":"h1",' });
+    // A backup from before backups were listed stays as the oldest entry.
+    storage.data.set(STORAGE_KEYS.hunts + CORRUPT_BACKUP_SUFFIX, 'older raw text');
+    const first = makeTestServices(storage);
+    const firstRun = await hydratedStore(first);
+    firstRun.notify();
+    await firstRun.internals.settled();
+
+    // The next run of the app finds another unreadable text.
+    storage.data.set(STORAGE_KEYS.hunts, '[{"id":"h2"}]');
+    const second = makeTestServices(storage);
+    second.setNow(Date.UTC(2026, 0, 2));
+    const secondRun = await hydratedStore(second);
+    secondRun.notify();
+    await secondRun.internals.settled();
+
+    expect(stored(second, STORAGE_KEYS.hunts + CORRUPT_BACKUP_SUFFIX)).toEqual([
+      { text: 'older raw text' },
+      { savedAt: '2026-01-01T00:00:00.000Z', text: '[{"id":"h1",' },
+      { savedAt: '2026-01-02T00:00:00.000Z', text: '[{"id":"h2"}]' },
+    ]);
   });
 
   it('backs up a corrupt text before removing the stored state, and removes nothing while the backup fails', async () => {
@@ -235,7 +282,7 @@ describe('storage failures', () => {
     expect(services.storage.data.get(STORAGE_KEYS.profile)).toBe(goodTexts[STORAGE_KEYS.profile]);
 
     await store.internals.removeStoredState();
-    expect(services.storage.data.get(STORAGE_KEYS.hunts + CORRUPT_BACKUP_SUFFIX)).toBe(corrupt);
+    expect(backups(services, STORAGE_KEYS.hunts)).toEqual([corrupt]);
     expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
     expect(services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(goodTexts[STORAGE_KEYS.deviceId]);
   });

@@ -285,6 +285,22 @@ describe('running syncs', () => {
     },
   );
 
+  it('gives up on a request that never answers, so a later sync still runs', async () => {
+    const { store, backend, services } = await createLinkedHarness({ apiTimeoutMs: 25 });
+    // The first sync's first call is never answered.
+    const held = backend.hold('getUser');
+    const first = store.syncToServer();
+    await held.reached;
+    await first;
+    expect(services.errors.getEntries().map((e) => [e.context, e.message])).toEqual([
+      ['sync', 'GET /api/users had no answer within 25 ms'],
+    ]);
+    await store.syncToServer();
+    expect(backend.callsOf('getUser')).toHaveLength(2);
+    expect(backend.callsOf('getBadges')).toHaveLength(1);
+    held.release();
+  });
+
   it('adopts a given id as the backend user', async () => {
     const { store, backend, tokens } = await createStoreHarness();
     const { user, token } = backend.addUser({});

@@ -1,5 +1,6 @@
 import { createApiClient } from '../client';
 import { createRequest, type HttpRequestInit, type HttpTransport } from '../request';
+import { HttpStatusError, RequestTimeoutError } from '../../http/deadline';
 import { createFakeBackend } from '../testing/fakeBackend';
 import { createMemorySecureStorage, createMemoryTokenStore, createSecureTokenStore, secureKeyPart } from '../tokens';
 
@@ -41,9 +42,36 @@ describe('request', () => {
     await request('/api/hunts', { method: 'POST', body: '{}', headers: { 'content-type': 'text/plain' } });
     expect(sent[0]).toEqual({
       url: 'http://x/api/badges?userId=u',
-      init: { method: 'GET', headers: { 'Content-Type': 'application/json' } },
+      init: { method: 'GET', headers: { 'Content-Type': 'application/json' }, signal: expect.any(AbortSignal) },
     });
     expect(sent[1].init.headers).toEqual({ 'content-type': 'text/plain' });
+  });
+
+  it('carries the HTTP status of a failed answer', async () => {
+    const error = await createRequest('http://x', fixedTransport(409, '{"error":"This hunt is started"}').transport)(
+      '/api/hunts',
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpStatusError);
+    expect(error).toMatchObject({ status: 409, message: 'This hunt is started' });
+  });
+
+  it('gives up on a request that never answers, aborts it, and names it in the error', async () => {
+    let signal: AbortSignal | undefined;
+    const never: HttpTransport = (_url, init) => {
+      signal = init.signal;
+      return new Promise(() => {});
+    };
+    const error = await createRequest('http://x', never, 20)('/api/hunts?userId=u').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect((error as Error).message).toBe('GET /api/hunts had no answer within 20 ms');
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('gives up on an answer whose body never finishes', async () => {
+    const stalled: HttpTransport = async () => ({ status: 200, text: () => new Promise<string>(() => {}) });
+    await expect(createRequest('http://x', stalled, 20)('/api/users', { method: 'POST' })).rejects.toThrow(
+      'POST /api/users had no answer within 20 ms',
+    );
   });
 
   it('passes a transport failure through unchanged', async () => {

@@ -108,7 +108,7 @@ export interface FakeBackend {
   addBadge(userId: string, badge: ServerBadge): void;
   callsOf(operation: FakeOperation): FakeCall[];
   /** An API client on this backend, with its own token store unless one is given. */
-  client(options?: { tokens?: ApiTokenStore; currentUserId?: () => string | null | undefined }): ApiClient;
+  client(options?: { tokens?: ApiTokenStore; currentUserId?: () => string | null | undefined; timeoutMs?: number }): ApiClient;
 }
 
 const ROUTES: Partial<Record<string, FakeOperation>> = {
@@ -516,6 +516,7 @@ export function createFakeBackend(): FakeBackend {
         transport,
         tokens: options.tokens ?? createMemoryTokenStore(),
         currentUserId: options.currentUserId,
+        timeoutMs: options.timeoutMs,
       });
     },
   };

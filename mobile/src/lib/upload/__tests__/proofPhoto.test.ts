@@ -1,5 +1,6 @@
 import { appendFilePart as appendNativeFilePart } from '../filePart';
 import { appendFilePart as appendWebFilePart } from '../filePart.web';
+import { HttpStatusError, RequestTimeoutError } from '../../http/deadline';
 import { proofPhotoContentType, proofPhotoKind, uploadProofPhotoWith, type UploadDeps } from '../proofPhoto';
 
 const PROJECT = 'https://project.test';
@@ -62,7 +63,23 @@ describe('uploadProofPhoto', () => {
     [500, '', 'Upload failed (500): '],
   ])('a %i answer fails with its body unchanged', async (status, body, message) => {
     const { deps } = setup(status, body);
-    await expect(uploadProofPhotoWith(deps, 'file:///p.jpg', 'h', 's')).rejects.toThrow(new Error(message));
+    const error = await uploadProofPhotoWith(deps, 'file:///p.jpg', 'h', 's').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpStatusError);
+    expect(error).toMatchObject({ message, status });
+  });
+
+  it('gives up on an upload that never answers and aborts it', async () => {
+    const { deps } = setup();
+    let signal: AbortSignal | undefined;
+    deps.timeoutMs = 20;
+    deps.transport = (_url, init) => {
+      signal = init.signal;
+      return new Promise(() => {});
+    };
+    const error = await uploadProofPhotoWith(deps, 'file:///p.jpg', 'h', 's').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect((error as Error).message).toBe('The proof photo upload had no answer within 20 ms');
+    expect(signal?.aborted).toBe(true);
   });
 });
 
