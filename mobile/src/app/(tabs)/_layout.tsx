@@ -3,20 +3,14 @@ import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isDeveloperAccount } from '@/features/debug/developerAccount';
 import { useAuthStore } from '@/lib/auth';
-import { DEVELOPER_EMAIL } from '@/lib/settings';
 import { Colors, FontWeight, headerOptions } from '@/theme';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 
 function TabBarIcon({ name, color }: { name: IconName; color: ComponentProps<typeof FontAwesome>['color'] }) {
   return <FontAwesome name={name} size={20} color={color} style={{ top: 2 }} />;
-}
-
-/** The Debug tab belongs to the signed-in developer account only. */
-export function isDeveloperAccount(email: string | null | undefined, developerEmail: string = DEVELOPER_EMAIL): boolean {
-  if (!email || !developerEmail) return false;
-  return email.toLowerCase() === developerEmail.toLowerCase();
 }
 
 export default function TabLayout() {

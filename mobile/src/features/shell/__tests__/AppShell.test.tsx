@@ -111,6 +111,21 @@ describe('tabs', () => {
     expect(screen.queryByTestId('tab-debug')).toBeNull();
   });
 
+  it('/debug opened by address shows the error log to the developer account only', async () => {
+    const routes = { ...shellRoutes(), '(tabs)/debug': require('../../../app/(tabs)/debug').default };
+    act(() => setSignedIn('someone@else.test'));
+    renderRouter(routes, { initialUrl: '/debug', wrapper });
+    expect(await screen.findByTestId('not-found-screen')).toBeTruthy();
+    expect(screen.queryByText('Error Log')).toBeNull();
+
+    act(() => setSignedIn(null));
+    expect(screen.getByTestId('not-found-screen')).toBeTruthy();
+
+    act(() => setSignedIn('dev@vantrove.test'));
+    expect(await screen.findByText('Error Log')).toBeTruthy();
+    expect(screen.queryByTestId('not-found-screen')).toBeNull();
+  });
+
   it('a path that matches no route shows the not-found screen, whose link goes home', async () => {
     const view = renderRouter(shellRoutes(), { initialUrl: '/no/such/place', wrapper });
     expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();

@@ -1,0 +1,15 @@
+// The "debug" route: the error log for the developer account, and for anyone
+// else who opens the address the same screen as any unknown path.
+import { useAuthStore } from '@/lib/auth';
+import NotFoundScreen from '@/features/shell/NotFoundScreen';
+
+import DebugScreen from './DebugScreen';
+import { isDeveloperAccount } from './developerAccount';
+
+export default function DebugRoute() {
+  const { initialized, isLoggedIn, email } = useAuthStore();
+  // Until the stored session is read nobody is known to be the developer; show nothing yet.
+  if (!initialized) return null;
+  if (!isLoggedIn || !isDeveloperAccount(email)) return <NotFoundScreen />;
+  return <DebugScreen />;
+}
