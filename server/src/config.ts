@@ -1,6 +1,6 @@
 // Server settings, read once from the environment at start.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export interface ServerConfig {
@@ -54,6 +54,22 @@ function readUrl(name: string, value: string): string {
   return withoutTrailingSlash(value);
 }
 
+/** Shortest signing secret taken from DATA_DIR/secret. */
+export const MIN_SECRET_LENGTH = 32;
+
+function readSecret(path: string): string {
+  const secret = readFileSync(path, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH) {
+    // A short secret (an empty file is what a crash during its first write leaves) would sign guessable tokens.
+    throw new ConfigError(
+      `The signing secret in ${path} is ${secret.length === 0 ? 'empty' : `only ${secret.length} characters long`}; ` +
+        `at least ${MIN_SECRET_LENGTH} are required. Delete the file to have a new secret made at the next start ` +
+        `(sessions and the public key of this data folder then change), or write a random secret of ${MIN_SECRET_LENGTH} or more characters into it.`,
+    );
+  }
+  return secret;
+}
+
 /**
  * The secret the local stand-ins sign with: made once per data folder from a
  * cryptographic random source and kept in DATA_DIR/secret (owner-only).
@@ -61,19 +77,24 @@ function readUrl(name: string, value: string): string {
 export function loadOrCreateSecret(dataDir: string): string {
   const path = join(dataDir, SECRET_FILE_NAME);
   try {
-    const existing = readFileSync(path, 'utf8').trim();
-    if (existing.length >= 32) return existing;
+    return readSecret(path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const secret = randomBytes(48).toString('base64url');
+  // Written whole to a file of its own, then linked into place: the secret file
+  // appears complete or not at all, and never replaces one made meanwhile.
+  const draft = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  writeFileSync(draft, `${secret}\n`, { mode: 0o600, flag: 'wx', flush: true });
   try {
-    writeFileSync(path, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+    linkSync(draft, path);
     return secret;
   } catch (error) {
     // Another process made it first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(path, 'utf8').trim();
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readSecret(path);
     throw error;
+  } finally {
+    rmSync(draft, { force: true });
   }
 }
 

@@ -1,22 +1,24 @@
 // Starts the server with settings from the environment.
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
-import { closeDb, createDb } from './db';
+import { DatabaseOpenError, closeDb, createDb } from './db';
 import { createLogger } from './logger';
 
 async function main(): Promise<void> {
   const logger = createLogger();
   let config;
+  let db;
   try {
     config = loadConfig(process.env);
+    db = await createDb(config);
   } catch (error) {
-    if (error instanceof ConfigError) {
-      process.stderr.write(`${error.message}\n`);
+    // Settings and data the operator has to mend: the message says what, without a stack.
+    if (error instanceof ConfigError || error instanceof DatabaseOpenError) {
+      process.stderr.write(`server failed to start: ${error.message}\n`);
       process.exit(2);
     }
     throw error;
   }
-  const db = await createDb(config);
   const app = await buildApp({ config, db, logger });
 
   let stopping = false;

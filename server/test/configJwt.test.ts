@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config';
+import { ConfigError, loadConfig } from '../src/config';
 import { signJwt, verifyJwt } from '../src/jwt';
 
 describe('loadConfig', () => {
@@ -40,6 +40,19 @@ describe('loadConfig', () => {
     expect(statSync(join(a, 'secret')).mode & 0o077).toBe(0);
     expect(first.length).toBeGreaterThanOrEqual(43);
     expect(loadConfig({ DATA_DIR: tempDir() }).jwtSecret).not.toBe(first);
+  });
+
+  it.each([
+    ['empty', '', 'is empty'],
+    ['a line break only', '\n', 'is empty'],
+    ['short', 'abc123\n', 'is only 6 characters long'],
+  ])('never signs with a secret file that is %s, and says which file and what to do', (_case, text, words) => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'secret'), text);
+    expect(() => loadConfig({ DATA_DIR: dir })).toThrow(ConfigError);
+    expect(() => loadConfig({ DATA_DIR: dir })).toThrow(`The signing secret in ${join(dir, 'secret')} ${words}`);
+    expect(() => loadConfig({ DATA_DIR: dir })).toThrow('Delete the file to have a new secret made at the next start');
+    expect(readFileSync(join(dir, 'secret'), 'utf8')).toBe(text);
   });
 
   it('takes the JWT secret from the environment for a hosted project, and requires it', () => {

@@ -1,11 +1,89 @@
-// What the server does when its database or data folder is not as expected.
+// What the server does when its settings, database or data folder are not as expected.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { createDb } from '../src/db';
+import { createDb, SQLITE_FILE_NAME } from '../src/db';
 
+const SERVER_DIR = join(import.meta.dirname, '..');
 const POSTGRES = process.env.TEST_DATABASE_URL;
+const IS_ROOT = process.getuid?.() === 0;
 const newSchema = () => `test_${process.pid}_${randomBytes(4).toString('hex')}`;
+
+/** Runs the server until it listens (then stops it) or exits; gives the exit code and what it printed. */
+async function runServer(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.includes('listening on')) child.kill('SIGTERM');
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { code, output };
+}
+
+const dirs: string[] = [];
+function dataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrove-start-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('start-up failures', () => {
+  it('refuses to start with a short secret file, naming the file and what to do', async () => {
+    const dir = dataDir();
+    writeFileSync(join(dir, 'secret'), '');
+    const { code, output } = await runServer({ DATA_DIR: dir });
+    expect(code).toBe(2);
+    expect(output).toContain(`server failed to start: The signing secret in ${join(dir, 'secret')} is empty`);
+    expect(output).toContain('Delete the file');
+    expect(output).not.toContain('    at ');
+  });
+
+  const unusable: [string, (file: string) => void, string][] = [
+    ['is not a database', (file) => writeFileSync(file, 'this is a text file, not a database'.repeat(200)), 'not a SQLite database'],
+    ['is a folder', (file) => mkdirSync(file), 'can be read and written'],
+  ];
+  if (!IS_ROOT) {
+    // The superuser reads and writes whatever the file modes say.
+    unusable.push(['is read-only', (file) => {
+      writeFileSync(file, '');
+      chmodSync(file, 0o444);
+    }, 'can be read and written']);
+    unusable.push(['cannot be read', (file) => {
+      writeFileSync(file, '');
+      chmodSync(file, 0o000);
+    }, 'can be read and written']);
+  }
+
+  it.each(unusable)('stops with a message naming the database file when it %s', async (_case, spoil, advice) => {
+    const dir = dataDir();
+    const file = join(dir, SQLITE_FILE_NAME);
+    spoil(file);
+    const { code, output } = await runServer({ DATA_DIR: dir });
+    expect(code).toBe(2);
+    expect(output).toContain(`server failed to start: Cannot open the database file ${file}: `);
+    expect(output).toContain(advice);
+  });
+
+  it('starts on a fresh data folder', async () => {
+    const { code, output } = await runServer({ DATA_DIR: dataDir() });
+    expect(output).toContain('listening on http://127.0.0.1:');
+    expect(code).toBe(0);
+  });
+});
 
 describe.runIf(POSTGRES)('migrations on PostgreSQL', () => {
   it('run in a fresh schema while another schema of the database already holds migrated tables', async () => {
@@ -21,5 +99,15 @@ describe.runIf(POSTGRES)('migrations on PostgreSQL', () => {
       for (const schema of [other, own]) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(migratedFirst);
       await migratedFirst.destroy();
     }
+  });
+
+  it('names the database without its password when it cannot be reached', async () => {
+    const { code, output } = await runServer({
+      DATA_DIR: dataDir(),
+      DATABASE_URL: 'postgres://vantrove:s3cret-word@127.0.0.1:1/vantrove_test',
+    });
+    expect(code).toBe(2);
+    expect(output).toContain('server failed to start: Cannot use the PostgreSQL database 127.0.0.1:1/vantrove_test: ');
+    expect(output).not.toContain('s3cret-word');
   });
 });

@@ -50,14 +50,47 @@ function withStatementCache(database: BetterSqlite3.Database) {
   };
 }
 
+/** The database cannot be used; the message names it and says what to check. */
+export class DatabaseOpenError extends Error {}
+
+function sqliteAdvice(code: string | undefined): string {
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
+    return 'It is not a SQLite database this server can read: move it away (the server then starts with an empty one) or put back a copy of the data folder.';
+  }
+  return 'Check that the file and its folder exist and can be read and written by the user this server runs as.';
+}
+
 function openSqlite(path: string): Kysely<Database> {
-  const database = new BetterSqlite3(path);
-  database.pragma('journal_mode = WAL');
-  // Every answered write is on disk before the answer goes out.
-  database.pragma('synchronous = FULL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  let database: BetterSqlite3.Database | undefined;
+  try {
+    database = new BetterSqlite3(path);
+    database.pragma('journal_mode = WAL');
+    // Every answered write is on disk before the answer goes out.
+    database.pragma('synchronous = FULL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    // A file that opens but cannot be read or written would fail only at the first request.
+    database.prepare('select count(*) from sqlite_master').get();
+    database.exec('begin immediate');
+    database.exec('rollback');
+  } catch (error) {
+    database?.close();
+    const { code, message } = error as { code?: string; message?: string };
+    throw new DatabaseOpenError(`Cannot open the database file ${path}: ${message ?? String(error)}. ${sqliteAdvice(code)}`, {
+      cause: error,
+    });
+  }
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+}
+
+/** Where a PostgreSQL connection string points, without its credentials. */
+export function postgresTarget(connectionString: string): string {
+  try {
+    const url = new URL(connectionString);
+    return `${url.hostname}:${url.port || '5432'}${url.pathname}`;
+  } catch {
+    return 'the database of DATABASE_URL';
+  }
 }
 
 function openPostgres(connectionString: string, schema: string | undefined): Kysely<Database> {
@@ -121,6 +154,12 @@ export async function createDb(
       await migrate(db);
     } catch (error) {
       await db.destroy();
+      if (config.databaseUrl && !(error instanceof Error && error.message.startsWith('database migration'))) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new DatabaseOpenError(`Cannot use the PostgreSQL database ${postgresTarget(config.databaseUrl)}: ${reason}`, {
+          cause: error,
+        });
+      }
       throw error;
     }
   }
