@@ -14,6 +14,21 @@ import type { PluginOptions, ServerHooks } from './plugin';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
+/** How long slow clients may hold a connection. */
+export interface ConnectionTimeouts {
+  /** The whole request, headers and body: room for a 10 MB photo at about 100 KB/s. */
+  requestMs: number;
+  /** A connection on which nothing at all arrives. */
+  idleMs: number;
+  /** How often the server looks for requests past their time. */
+  checkIntervalMs: number;
+}
+
+/** The request line and headers, however long the body may take. */
+const HEADERS_TIMEOUT_MS = 20_000;
+
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { requestMs: 120_000, idleMs: 30_000, checkIntervalMs: 5_000 };
+
 export const CORS_HEADERS = [
   'Authorization',
   'apikey',
@@ -29,6 +44,7 @@ export interface BuildAppOptions {
   db: Kysely<Database>;
   /** Where request and error logs go; nothing is logged when absent. */
   logger?: Logger;
+  timeouts?: ConnectionTimeouts;
 }
 
 /** The `{ error }` answer for a failure Fastify itself raised before a handler ran. */
@@ -56,9 +72,18 @@ function frameworkError(error: FastifyError): { status: number; message: string 
   return undefined;
 }
 
-export async function buildApp({ config, db, logger }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger, timeouts = DEFAULT_TIMEOUTS }: BuildAppOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    // A body that never finishes, or a connection that sends nothing, is closed in bounded time.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // Given to the HTTP server when it is made: the headers' own limit must not exceed the request's.
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
     ...(logger ? { loggerInstance: logger as unknown as FastifyBaseLogger } : { logger: false }),
     ajv: {
       customOptions: {

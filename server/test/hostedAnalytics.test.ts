@@ -17,7 +17,7 @@ const batch = (events: Array<{ event: string; properties?: Record<string, unknow
     sent_at: '2026-06-01T10:00:01.000Z',
   });
 
-const listed = async () => (await h.app.inject({ method: 'GET', url: '/dev/analytics' })).json().events as Array<{ event: string; properties?: Record<string, unknown> }>;
+const listed = async () => (await h.dev({ method: 'GET', url: '/dev/analytics' })).json().events as Array<{ event: string; properties?: Record<string, unknown> }>;
 
 describe('analytics stand-in', () => {
   it('answers the remote config and feature flags without flags', async () => {
@@ -56,7 +56,7 @@ describe('analytics stand-in', () => {
     expect(events).toHaveLength(1000);
     expect(events[0].event).toBe('e5');
     expect(events[999].event).toBe('e1004');
-    await h.app.inject({ method: 'DELETE', url: '/dev/analytics' });
+    await h.dev({ method: 'DELETE', url: '/dev/analytics' });
     expect(await listed()).toEqual([]);
   });
 

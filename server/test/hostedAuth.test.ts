@@ -32,7 +32,7 @@ async function requestLink(email: string, redirectTo = APP_CALLBACK) {
 }
 
 async function latestLink(email: string): Promise<string> {
-  const res = await h.app.inject({ method: 'GET', url: `/dev/mailbox?email=${encodeURIComponent(email)}` });
+  const res = await h.dev({ method: 'GET', url: `/dev/mailbox?email=${encodeURIComponent(email)}` });
   return res.json().messages[0].link as string;
 }
 
@@ -125,13 +125,13 @@ describe('sign-in by e-mailed link', () => {
     vi.setSystemTime(new Date('2026-06-01T10:01:01Z'));
     await requestLink('misty@example.com');
 
-    const all = (await h.app.inject({ method: 'GET', url: '/dev/mailbox' })).json().messages;
+    const all = (await h.dev({ method: 'GET', url: '/dev/mailbox' })).json().messages;
     expect(all.map((m: { to: string }) => m.to)).toEqual(['misty@example.com', 'brock@example.com', 'misty@example.com']);
-    const misty = (await h.app.inject({ method: 'GET', url: '/dev/mailbox?email=misty@example.com' })).json().messages;
+    const misty = (await h.dev({ method: 'GET', url: '/dev/mailbox?email=misty@example.com' })).json().messages;
     expect(misty).toHaveLength(2);
     expect(misty[0].link).not.toBe(misty[1].link);
 
-    const page = await h.app.inject({ method: 'GET', url: '/dev/mailbox', headers: { accept: 'text/html' } });
+    const page = await h.dev({ method: 'GET', url: '/dev/mailbox', headers: { accept: 'text/html' } });
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body).toContain('brock@example.com');
   });
@@ -259,7 +259,7 @@ describe('sign-in by e-mailed link', () => {
   });
 
   it('answers only loopback clients on the developer pages', async () => {
-    const res = await h.app.inject({ method: 'GET', url: '/dev/mailbox', remoteAddress: '192.168.1.20' });
+    const res = await h.dev({ method: 'GET', url: '/dev/mailbox', remoteAddress: '192.168.1.20' });
     expect(res.statusCode).toBe(403);
   });
 });
@@ -270,7 +270,7 @@ describe('stand-in state across restarts', () => {
     try {
       const first = await startHosted({ dataDir: dir });
       await first.app.inject({ method: 'POST', url: '/auth/v1/otp', headers: { apikey: first.anonKey }, payload: { email: 'iris@example.com' } });
-      const link = (await first.app.inject({ method: 'GET', url: '/dev/mailbox' })).json().messages[0].link;
+      const link = (await first.dev({ method: 'GET', url: '/dev/mailbox' })).json().messages[0].link;
       const url = new URL(link);
       const location = String((await first.app.inject({ method: 'GET', url: url.pathname + url.search })).headers.location);
       const params = new URLSearchParams(location.split('#')[1]);

@@ -2,15 +2,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { createDb, type Database } from '../src/db';
 import { makeAnonKey } from '../src/hosted/anonKey';
 
+/** The Host of a request made on this machine to the harness's server (port 8787 unless PORT is set). */
+export const DEV_HOST = 'localhost:8787';
+
 export interface HostedHarness {
   app: FastifyInstance;
+  /** A request to the developer pages, addressed the way a local browser or script does. */
+  dev(options: InjectOptions): Promise<LightMyRequestResponse>;
   config: ServerConfig;
   db: Kysely<Database>;
   anonKey: string;
@@ -37,6 +42,7 @@ export async function startHosted(options: HarnessOptions = {}): Promise<HostedH
   await app.ready();
   return {
     app,
+    dev: (request) => app.inject({ ...request, headers: { host: DEV_HOST, ...request.headers } }),
     config,
     db,
     anonKey: makeAnonKey(config.jwtSecret),

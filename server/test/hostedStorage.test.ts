@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHosted, type HostedHarness } from './hostedHarness';
 import { isSafeObjectPath } from '../src/hosted/objectPath';
-import { makeAnonKey } from '../src/hosted/anonKey';
+import { makeAnonKey, makeServiceKey } from '../src/hosted/anonKey';
 import { call, DATABASES, newDeviceUser, saveHunt, startApi, type ApiHarness, type TestUser } from './apiHarness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -56,13 +56,19 @@ describe('proof photo storage', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
-  it('keeps two uploads of one slot side by side and refuses to overwrite without upsert', async () => {
+  it('keeps two uploads of one slot side by side and replaces one only with upsert and the service key', async () => {
     expect((await upload('h/s_1.jpg', [['file', new Blob([PNG], { type: 'image/jpeg' }), 's_1.jpg']])).statusCode).toBe(200);
     expect((await upload('h/s_2.jpg', [['file', new Blob([PNG], { type: 'image/jpeg' }), 's_2.jpg']])).statusCode).toBe(200);
     const again = await upload('h/s_1.jpg', [['file', png(), 's_1.jpg']]);
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
-    expect((await upload('h/s_1.jpg', [['file', png(), 's_1.jpg']], { 'x-upsert': 'true' })).statusCode).toBe(200);
+    const service = makeServiceKey(h.config.jwtSecret);
+    const replaced = await upload('h/s_1.jpg', [['file', png(), 's_1.jpg']], {
+      'x-upsert': 'true',
+      apikey: service,
+      authorization: `Bearer ${service}`,
+    });
+    expect(replaced.statusCode).toBe(200);
     const served = await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/h/s_1.jpg' });
     expect(served.headers['content-type']).toBe('image/png');
   });
@@ -148,11 +154,11 @@ describe('proof photo storage', () => {
   });
 
   it('refuses uploads while switched off, for testing the app fallback', async () => {
-    const off = await h.app.inject({ method: 'POST', url: '/dev/storage/refuse', payload: { refuse: true } });
+    const off = await h.dev({ method: 'POST', url: '/dev/storage/refuse', payload: { refuse: true } });
     expect(off.json()).toEqual({ refuse: true });
     const res = await upload('h/a.png', [['file', png(), 'a.png']]);
     expect(res.statusCode).toBe(503);
-    await h.app.inject({ method: 'POST', url: '/dev/storage/refuse', payload: { refuse: false } });
+    await h.dev({ method: 'POST', url: '/dev/storage/refuse', payload: { refuse: false } });
     expect((await upload('h/a.png', [['file', png(), 'a.png']])).statusCode).toBe(200);
   });
 

@@ -5,6 +5,10 @@
 import type { FastifyInstance } from 'fastify';
 
 export const EVENT_CAPACITY = 1000;
+/** Most bytes (as JSON text) the kept events may take together. */
+export const EVENT_LOG_BYTES = 8 * 1024 * 1024;
+/** A larger single event is not kept at all. */
+export const MAX_EVENT_BYTES = 256 * 1024;
 
 export interface AnalyticsEvent {
   event: string;
@@ -19,23 +23,41 @@ export interface EventLog {
   add(events: unknown[]): number;
   list(): AnalyticsEvent[];
   clear(): void;
+  /** Bytes the kept events take, as JSON text. */
+  bytes(): number;
 }
 
-export function createEventLog(capacity = EVENT_CAPACITY): EventLog {
-  let events: AnalyticsEvent[] = [];
+/** Keeps the newest events, at most `capacity` of them and at most `maxBytes` together. */
+export function createEventLog(capacity = EVENT_CAPACITY, maxBytes = EVENT_LOG_BYTES): EventLog {
+  let events: { event: AnalyticsEvent; size: number }[] = [];
+  let total = 0;
   return {
     add(items) {
       const received_at = new Date().toISOString();
-      const accepted = items
-        .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && typeof (item as { event?: unknown }).event === 'string')
-        .map((item) => ({ ...item, event: item.event as string, received_at }));
-      events = [...events, ...accepted].slice(-capacity);
-      return accepted.length;
+      let accepted = 0;
+      for (const item of items) {
+        if (typeof item !== 'object' || item === null || typeof (item as { event?: unknown }).event !== 'string') continue;
+        const event = { ...(item as Record<string, unknown>), event: (item as { event: string }).event, received_at };
+        const size = Buffer.byteLength(JSON.stringify(event));
+        if (size > MAX_EVENT_BYTES || size > maxBytes) continue;
+        events.push({ event, size });
+        total += size;
+        accepted += 1;
+      }
+      let drop = 0;
+      while (events.length - drop > capacity || total > maxBytes) {
+        total -= events[drop].size;
+        drop += 1;
+      }
+      if (drop > 0) events = events.slice(drop);
+      return accepted;
     },
-    list: () => [...events],
+    list: () => events.map((kept) => kept.event),
     clear() {
       events = [];
+      total = 0;
     },
+    bytes: () => total,
   };
 }
 

@@ -25,6 +25,20 @@ export function makeAnonKey(secret: string): string {
   return signJwt(ANON_CLAIMS, secret);
 }
 
+/**
+ * The stand-in project's service key: what the hosted service gives trusted
+ * back-end code. It is never written out; tools that need it derive it from the secret.
+ */
+export function makeServiceKey(secret: string): string {
+  return signJwt({ ...ANON_CLAIMS, role: 'service_role' }, secret);
+}
+
+/** True for a token signed with `secret` whose role is "service_role". */
+export function isServiceKey(token: string | undefined, secret: string): boolean {
+  if (!token) return false;
+  return verifyJwt(token, secret)?.role === 'service_role';
+}
+
 /** True for a token signed with `secret` whose role is "anon" (the public key). */
 export function isAnonKey(token: string | undefined, secret: string): boolean {
   if (!token) return false;

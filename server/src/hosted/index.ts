@@ -22,6 +22,21 @@ function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
 }
 
+const LOOPBACK_HOST_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * True when the Host header names this machine by a loopback name and the
+ * server's own port. A page on another site that points its own name at
+ * 127.0.0.1 (DNS rebinding) sends its own name here, and is refused.
+ */
+export function isLoopbackHost(host: string | undefined, port: number): boolean {
+  if (!host) return false;
+  const match = /^(\[[^\]]*\]|[^:]+)(?::(\d+))?$/.exec(host.trim().toLowerCase());
+  if (!match) return false;
+  const [, name, portText] = match;
+  return LOOPBACK_HOST_NAMES.has(name) && Number(portText ?? 80) === port;
+}
+
 function statusOf(error: FastifyError): number {
   const status = error.statusCode ?? 500;
   return status >= 400 && status < 600 ? status : 500;
@@ -86,9 +101,20 @@ export default async function hostedPlugin(app: FastifyInstance, opts: PluginOpt
   });
 
   await app.register(async (dev) => {
-    useLenientJson(dev, JSON_BODY_LIMIT);
+    // Switches take JSON only: a cross-site form or "simple" request (text/plain) cannot flip them.
+    dev.removeContentTypeParser('text/plain');
+    const ownPort = () => {
+      const address = app.server.address();
+      return typeof address === 'object' && address ? address.port : config.port;
+    };
     dev.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       if (!isLoopback(request.ip)) return reply.code(403).send({ error: 'Developer pages answer this machine only' });
+      const port = ownPort();
+      if (!isLoopbackHost(request.headers.host, port)) {
+        return reply.code(403).send({
+          error: `Developer pages answer only requests addressed to localhost:${port}, 127.0.0.1:${port} or [::1]:${port}`,
+        });
+      }
     });
 
     dev.get<{ Querystring: { email?: string; format?: string } }>(

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { verifyJwt } from '../jwt';
-import { isAnonKey } from './anonKey';
+import { isAnonKey, isServiceKey } from './anonKey';
 import { IMAGE_TYPES, MAX_OBJECT_BYTES, type ObjectStore } from './storage';
 
 export interface StorageRouteOptions {
@@ -54,7 +54,7 @@ export async function registerStorageRoutes(app: FastifyInstance, opts: StorageR
     if (typeof apikey !== 'string' || !token) {
       return sendStorageError(reply, 401, 'Unauthorized', 'The apikey and Authorization headers are required');
     }
-    if (!isAnonKey(apikey, secret) || !verifyJwt(token, secret)) {
+    if (!(isAnonKey(apikey, secret) || isServiceKey(apikey, secret)) || !verifyJwt(token, secret)) {
       return sendStorageError(reply, 403, 'Unauthorized', 'invalid signature');
     }
     const { bucket } = request.params;
@@ -93,9 +93,14 @@ export async function registerStorageRoutes(app: FastifyInstance, opts: StorageR
     }
     if (bytes.length === 0) return sendStorageError(reply, 400, 'InvalidRequest', 'The file is empty');
 
-    const upsert = String(request.headers['x-upsert'] ?? '').toLowerCase() === 'true';
-    if (!upsert && store.exists(bucket, name)) {
-      return sendStorageError(reply, 409, 'Duplicate', 'The resource already exists');
+    if (store.exists(bucket, name)) {
+      // Object names are public (they are in every proof address), so the public key
+      // may only add objects; replacing one takes the service's own credentials.
+      const upsert = String(request.headers['x-upsert'] ?? '').toLowerCase() === 'true';
+      if (!upsert) return sendStorageError(reply, 409, 'Duplicate', 'The resource already exists');
+      if (!isServiceKey(token, secret)) {
+        return sendStorageError(reply, 403, 'Unauthorized', 'Only the service key may replace an existing object');
+      }
     }
     const meta = store.put(bucket, name, contentType === 'image/jpg' ? 'image/jpeg' : contentType, bytes);
     return { Id: meta.id, Key: `${bucket}/${name}` };

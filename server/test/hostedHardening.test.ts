@@ -1,0 +1,139 @@
+// The stand-ins hold against the attacks a red-team pass made on them.
+import { connect } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { EVENT_LOG_BYTES } from '../src/hosted/analyticsRoutes';
+import { DEV_HOST, startHosted, type HostedHarness } from './hostedHarness';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+let h: HostedHarness;
+beforeEach(async () => {
+  h = await startHosted();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+async function uploadPhoto(name: string, bytes: Buffer, headers: Record<string, string> = {}) {
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type: 'image/png' }), 'photo.png');
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return h.app.inject({
+    method: 'POST',
+    url: `/storage/v1/object/proof-photos/${name}`,
+    headers: {
+      apikey: h.anonKey,
+      authorization: `Bearer ${h.anonKey}`,
+      'content-type': request.headers.get('content-type')!,
+      ...headers,
+    },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+}
+
+describe('storage', () => {
+  it('refuses an upsert over another collector\u2019s photo made with the public key, and keeps the photo', async () => {
+    expect((await uploadPhoto('hunt-1/slot-1_1700000000000.png', PNG)).statusCode).toBe(200);
+    const forged = Buffer.concat([PNG, Buffer.from('not the collector\u2019s card')]);
+    const attack = await uploadPhoto('hunt-1/slot-1_1700000000000.png', forged, { 'x-upsert': 'true' });
+    expect(attack.statusCode).toBe(403);
+    expect(attack.json()).toEqual({ statusCode: '403', error: 'Unauthorized', message: 'Only the service key may replace an existing object' });
+    const served = await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/hunt-1/slot-1_1700000000000.png' });
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('still takes a new object sent with upsert and the public key', async () => {
+    expect((await uploadPhoto('hunt-1/slot-2_1700000000000.png', PNG, { 'x-upsert': 'true' })).statusCode).toBe(200);
+  });
+});
+
+describe('developer pages', () => {
+  it.each(['attacker.test', 'attacker.test:8787', 'localhost.attacker.test:8787', 'localhost:9999', '127.0.0.2:8787', ''])(
+    'refuse a request whose Host is "%s", as a rebound DNS name sends it',
+    async (host) => {
+      const res = await h.app.inject({ method: 'GET', url: '/dev/mailbox', headers: { host } });
+      expect(res.statusCode).toBe(403);
+      expect(res.json().error).toBe(
+        'Developer pages answer only requests addressed to localhost:8787, 127.0.0.1:8787 or [::1]:8787',
+      );
+      expect(res.body).not.toContain('/auth/v1/verify');
+    },
+  );
+
+  it.each([DEV_HOST, '127.0.0.1:8787', '[::1]:8787', 'LOCALHOST:8787'])('answer a request addressed to %s', async (host) => {
+    const res = await h.app.inject({ method: 'GET', url: '/dev/mailbox', headers: { host } });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('take the upload switch only as JSON, so a cross-site text/plain POST cannot turn uploads off', async () => {
+    const attack = await h.dev({
+      method: 'POST',
+      url: '/dev/storage/refuse',
+      headers: { 'content-type': 'text/plain' },
+      payload: '{"refuse":true}',
+    });
+    expect(attack.statusCode).toBe(415);
+    expect((await h.dev({ method: 'GET', url: '/dev/storage/refuse' })).json()).toEqual({ refuse: false });
+    expect((await uploadPhoto('hunt-1/slot-3_1700000000000.png', PNG)).statusCode).toBe(200);
+  });
+});
+
+describe('analytics', () => {
+  it('bounds the events it keeps by bytes, whatever the batches weigh', async () => {
+    // Batches of about 5 MB once inflated, each a handful of heavy events.
+    const heavy = 'x'.repeat(200 * 1024);
+    const body = JSON.stringify({
+      api_key: 'phc_test',
+      batch: Array.from({ length: 25 }, (_, i) => ({ event: `heavy_${i}`, distinct_id: 'd', properties: { blob: heavy } })),
+    });
+    for (let i = 0; i < 40; i += 1) {
+      const res = await h.app.inject({
+        method: 'POST',
+        url: '/batch/',
+        headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+        payload: gzipSync(body),
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    await h.app.inject({
+      method: 'POST',
+      url: '/batch/',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ batch: [{ event: 'hunt_created', distinct_id: 'd' }] }),
+    });
+    const events = (await h.dev({ method: 'GET', url: '/dev/analytics' })).json().events as { event: string }[];
+    const kept = events.reduce((sum, event) => sum + Buffer.byteLength(JSON.stringify(event)), 0);
+    expect(kept).toBeLessThanOrEqual(EVENT_LOG_BYTES);
+    expect(events.at(-1)?.event).toBe('hunt_created');
+    expect(events.length).toBeGreaterThan(1);
+  });
+});
+
+describe('slow clients', () => {
+  it('closes a request whose body never completes', async () => {
+    const app = await buildApp({
+      config: h.config,
+      db: h.db,
+      timeouts: { requestMs: 400, idleMs: 10_000, checkIntervalMs: 100 },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      // Promises a 1 MB body, sends a few bytes of it, then nothing more.
+      socket.write(
+        'POST /api/users HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1048576\r\n\r\n{"auth',
+      );
+      await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await app.close();
+    }
+  }, 10_000);
+});
