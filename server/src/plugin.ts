@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config';
 import type { Database } from './db/schema';
+import type { JwtPayload } from './jwt';
 
 /**
  * Callbacks a plugin may fill in so the API can reach into what it keeps.
@@ -15,6 +16,12 @@ export interface ServerHooks {
    * Called before the user's rows are removed; a failure fails the deletion.
    */
   deleteUserPhotos?: (userId: string, proofPhotoUrls: string[]) => Promise<void>;
+  /**
+   * Whether the sign-in session a verified access token names still exists.
+   * Set by the local auth stand-in; a hosted project's tokens are checked by
+   * signature and expiry only.
+   */
+  isSessionLive?: (claims: JwtPayload) => Promise<boolean>;
 }
 
 export interface PluginOptions {

@@ -92,9 +92,25 @@ export async function newDeviceUser(app: FastifyInstance, favoritePokemon?: stri
 }
 
 /** A hosted-auth access token as the sign-in service hands it out. */
-export function hostedAccessToken(secret: string, sub: string, email: string, lifetimeSeconds = 3600): string {
+export function hostedAccessToken(secret: string, sub: string, email: string, lifetimeSeconds = 3600, sessionId?: string): string {
   const now = Math.floor(Date.now() / 1000);
-  return signJwt({ sub, email, aud: 'authenticated', role: 'authenticated', iat: now, exp: now + lifetimeSeconds }, secret);
+  return signJwt(
+    { sub, email, aud: 'authenticated', role: 'authenticated', iat: now, exp: now + lifetimeSeconds, ...(sessionId ? { session_id: sessionId } : {}) },
+    secret,
+  );
+}
+
+/** An access token of a session the local sign-in service holds, for the account `sub`. */
+export async function liveAccessToken(h: Pick<ApiHarness, 'db' | 'config'>, sub: string, email: string): Promise<string> {
+  const now = new Date().toISOString();
+  await h.db
+    .insertInto('auth_users')
+    .values({ id: sub, email, created_at: now, updated_at: now, email_confirmed_at: now, last_sign_in_at: now, user_metadata: '{}' })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
+  const sessionId = randomBytes(8).toString('hex');
+  await h.db.insertInto('auth_sessions').values({ id: sessionId, user_id: sub, created_at: now }).execute();
+  return hostedAccessToken(h.config.jwtSecret, sub, email, 3600, sessionId);
 }
 
 export function target(cardName: string, overrides: Partial<TargetPayload> = {}): TargetPayload {

@@ -7,6 +7,7 @@ import {
   DATABASES,
   call,
   hostedAccessToken,
+  liveAccessToken,
   newDeviceUser,
   saveHunt,
   startApi,
@@ -63,7 +64,7 @@ describe.each(DATABASES)('users on %s', (dbName) => {
       call(h.app, 'POST', '/api/users', { authProvider: 'supabase', authProviderId: sub, email, displayName: 'ash' }, token);
 
     it('takes the account from the verified access token and links the same user every time', async () => {
-      const access = hostedAccessToken(h.config.jwtSecret, 'auth-user-1', 'ash@example.com');
+      const access = await liveAccessToken(h, 'auth-user-1', 'ash@example.com');
       const first = await login('auth-user-1', access, 'someone-else@example.com');
       expect(first.statusCode).toBe(201);
       const again = await login('auth-user-1', access);
@@ -197,7 +198,7 @@ describe('token limit', () => {
       const { MAX_TOKENS_PER_USER } = await import('../src/api/users');
       const login = (token: string) =>
         call(h.app, 'POST', '/api/users', { authProvider: 'supabase', authProviderId: 'auth-many', displayName: 'a' }, token);
-      const access = hostedAccessToken(h.config.jwtSecret, 'auth-many', 'many@example.com');
+      const access = await liveAccessToken(h, 'auth-many', 'many@example.com');
       const first = (await login(access)).json<CreateOrLoginUserAnswer>();
       // Make the first token clearly the oldest, whatever the clock's resolution.
       await h.db.updateTable('api_tokens').set({ created_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', hashToken(first.token)).execute();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HuntPayload } from '@vantrove/core';
 import { createApiClient, type ApiClient } from '../../mobile/src/lib/api/client';
 import { createMemoryTokenStore } from '../../mobile/src/lib/api/tokens';
-import { DATABASES, hostedAccessToken, startApi, type ApiHarness } from './apiHarness';
+import { DATABASES, liveAccessToken, startApi, type ApiHarness } from './apiHarness';
 
 describe.each(DATABASES)('the app client against the server on %s', (dbName) => {
   let h: ApiHarness;
@@ -71,7 +71,7 @@ describe.each(DATABASES)('the app client against the server on %s', (dbName) => 
   });
 
   it('links a signed-in account with the verified session and keeps its e-mail from the token', async () => {
-    const access = hostedAccessToken(h.config.jwtSecret, 'auth-contract-1', 'misty@example.com');
+    const access = await liveAccessToken(h, 'auth-contract-1', 'misty@example.com');
     const { user } = await client.createOrLoginUser(
       { authProvider: 'supabase', authProviderId: 'auth-contract-1', email: 'misty@example.com', displayName: 'misty' },
       { accessToken: access },

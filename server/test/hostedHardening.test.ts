@@ -1,5 +1,8 @@
 // The stand-ins hold against the attacks a red-team pass made on them.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
@@ -136,4 +139,108 @@ describe('slow clients', () => {
       await app.close();
     }
   }, 10_000);
+});
+
+async function signIn(on: HostedHarness, email: string) {
+  const otp = await on.app.inject({
+    method: 'POST',
+    url: `/auth/v1/otp?redirect_to=${encodeURIComponent('the-vantrove://auth/callback')}`,
+    headers: { apikey: on.anonKey, authorization: `Bearer ${on.anonKey}`, 'content-type': 'application/json' },
+    payload: { email, create_user: true },
+  });
+  expect(otp.statusCode).toBe(200);
+  const link = (await on.dev({ method: 'GET', url: `/dev/mailbox?email=${encodeURIComponent(email)}` })).json().messages[0].link;
+  return link as string;
+}
+
+async function openLink(on: HostedHarness, link: string) {
+  const url = new URL(link);
+  const res = await on.app.inject({ method: 'GET', url: url.pathname + url.search });
+  return Object.fromEntries(new URLSearchParams(String(res.headers.location).split('#')[1] ?? ''));
+}
+
+describe('sessions', () => {
+  const linkAccount = (accessToken: string, sub: string) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/users',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+      payload: { authProvider: 'supabase', authProviderId: sub, email: 'brock@example.com', displayName: 'brock' },
+    });
+
+  it('an access token no longer logs in to the API once its session has been signed out', async () => {
+    const session = await openLink(h, await signIn(h, 'brock@example.com'));
+    const sub = JSON.parse(Buffer.from(session.access_token.split('.')[1], 'base64url').toString()).sub as string;
+    expect((await linkAccount(session.access_token, sub)).statusCode).toBe(201);
+
+    const logout = await h.app.inject({
+      method: 'POST',
+      url: '/auth/v1/logout?scope=global',
+      headers: { apikey: h.anonKey, authorization: `Bearer ${session.access_token}` },
+    });
+    expect(logout.statusCode).toBe(204);
+
+    const again = await linkAccount(session.access_token, sub);
+    expect(again.statusCode).toBe(401);
+    expect(again.json()).toEqual({ error: 'The sign-in session has ended: sign in again' });
+  });
+});
+
+describe('auth records in the database', () => {
+  it('two servers on one data folder keep every account either one made', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrove-shared-'));
+    const a = await startHosted({ dataDir: dir });
+    const b = await startHosted({ dataDir: dir });
+    try {
+      const links = {
+        alice: await signIn(a, 'alice@example.com'),
+        bob: await signIn(b, 'bob@example.com'),
+        carol: await signIn(a, 'carol@example.com'),
+      };
+      // Each server redeems a link the other one sent.
+      expect((await openLink(b, links.alice)).access_token).toEqual(expect.any(String));
+      expect((await openLink(a, links.bob)).access_token).toEqual(expect.any(String));
+      expect((await openLink(b, links.carol)).access_token).toEqual(expect.any(String));
+      const emails = (await a.db.selectFrom('auth_users').select('email').orderBy('email').execute()).map((row) => row.email);
+      expect(emails).toEqual(['alice@example.com', 'bob@example.com', 'carol@example.com']);
+      expect(existsSync(join(dir, 'hosted', 'auth.json'))).toBe(false);
+    } finally {
+      await a.close();
+      await b.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes over the accounts and sessions of an older data folder\u2019s auth file once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrove-legacy-'));
+    const refreshToken = 'legacy-refresh-token';
+    const { createHash } = await import('node:crypto');
+    mkdirSync(join(dir, 'hosted'), { recursive: true });
+    const at = '2026-01-01T00:00:00.000Z';
+    writeFileSync(
+      join(dir, 'hosted', 'auth.json'),
+      JSON.stringify({
+        users: [{ id: 'u-old', email: 'old@example.com', created_at: at, updated_at: at, user_metadata: {} }],
+        oneTimeTokens: [],
+        sessions: [{ id: 's-old', user_id: 'u-old', created_at: at }],
+        refreshTokens: [{ hash: createHash('sha256').update(refreshToken).digest('hex'), session_id: 's-old', created_ms: Date.parse(at) }],
+      }),
+    );
+    const old = await startHosted({ dataDir: dir });
+    try {
+      const res = await old.app.inject({
+        method: 'POST',
+        url: '/auth/v1/token?grant_type=refresh_token',
+        headers: { apikey: old.anonKey, 'content-type': 'application/json' },
+        payload: { refresh_token: refreshToken },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().user).toMatchObject({ id: 'u-old', email: 'old@example.com' });
+      expect(existsSync(join(dir, 'hosted', 'auth.json'))).toBe(false);
+      expect(JSON.parse(readFileSync(join(dir, 'hosted', 'auth.json.imported'), 'utf8')).users).toHaveLength(1);
+    } finally {
+      await old.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -122,7 +122,13 @@ async function loginCustom(db: Kysely<Database>, request: FastifyRequest, body: 
   return { created: false, user, token };
 }
 
-async function loginHosted(db: Kysely<Database>, request: FastifyRequest, body: UserLoginRequest, secret: string) {
+async function loginHosted(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+  body: UserLoginRequest,
+  secret: string,
+  hooks: PluginOptions['hooks'],
+) {
   const accessToken = bearerToken(request);
   if (accessToken === undefined) {
     throw unauthorized('Missing sign-in session: send the access token as "Authorization: Bearer {token}"');
@@ -134,6 +140,10 @@ async function loginHosted(db: Kysely<Database>, request: FastifyRequest, body: 
   }
   if (body.authProviderId !== claims.sub) {
     throw forbidden('authProviderId does not match the signed-in account');
+  }
+  // A token outlives a sign-out until it expires; where the session store can be asked, ask it.
+  if (hooks.isSessionLive && !(await hooks.isSessionLive(claims))) {
+    throw unauthorized('The sign-in session has ended: sign in again');
   }
   const email = typeof claims.email === 'string' && claims.email !== '' ? claims.email : null;
   let user = await findUserByIdentity(db, 'supabase', claims.sub);
@@ -200,7 +210,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     const body = request.body;
     const result =
       body.authProvider === 'supabase'
-        ? await loginHosted(db, request, body, config.jwtSecret)
+        ? await loginHosted(db, request, body, config.jwtSecret, opts.hooks)
         : await loginCustom(db, request, body);
     const answer: CreateOrLoginUserAnswer = { user: toApiUser(result.user), token: result.token };
     return reply.code(result.created ? 201 : 200).send(answer);

@@ -84,9 +84,51 @@ export interface Database {
   hunts: HuntsTable;
   slots: SlotsTable;
   badges: BadgesTable;
+  auth_users: AuthUsersTable;
+  auth_one_time_tokens: AuthOneTimeTokensTable;
+  auth_sessions: AuthSessionsTable;
+  auth_refresh_tokens: AuthRefreshTokensTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
+/** Millisecond times of the auth tables; PostgreSQL hands a bigint back as text. */
+export type Millis = number | string;
+
+export interface AuthUsersTable {
+  id: string;
+  email: string;
+  created_at: string;
+  updated_at: string;
+  email_confirmed_at: string | null;
+  last_sign_in_at: string | null;
+  /** JSON text of the account's metadata. */
+  user_metadata: string;
+}
+
+export interface AuthOneTimeTokensTable {
+  /** SHA-256 of the link's token, hex. */
+  hash: string;
+  email: string;
+  redirect_to: string;
+  created_ms: Millis;
+  expires_ms: Millis;
+  used_ms: Millis | null;
+}
+
+export interface AuthSessionsTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface AuthRefreshTokensTable {
+  /** SHA-256 of the refresh token, hex. */
+  hash: string;
+  session_id: string;
+  created_ms: Millis;
+  rotated_ms: Millis | null;
+}
+
 export type NewUserRow = Insertable<UsersTable>;
 export type UserRowUpdate = Updateable<UsersTable>;
 export type HuntRow = Selectable<HuntsTable>;

@@ -159,7 +159,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
         return sendAuthError(reply, 400, 'validation_failed', 'Unable to validate email address: invalid format');
       }
       const nowMs = Date.now();
-      const wait = state.linkWaitMs(email, nowMs);
+      const wait = await state.linkWaitMs(email, nowMs);
       if (wait > 0) {
         return sendAuthError(
           reply,
@@ -168,14 +168,14 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
           `For security purposes, you can only request this after ${Math.ceil(wait / 1000)} seconds.`,
         );
       }
-      if (!state.findUserByEmail(email)) {
+      if (!(await state.findUserByEmail(email))) {
         if (request.body.create_user === false) {
           return sendAuthError(reply, 422, 'otp_disabled', 'Signups not allowed for otp');
         }
-        state.createUser(email, request.body.data ?? {});
+        await state.createUser(email, request.body.data ?? {});
       }
       const redirectTo = allowedRedirect(request.query.redirect_to, webOrigin);
-      const token = state.issueOneTimeToken(email, redirectTo, nowMs);
+      const token = await state.issueOneTimeToken(email, redirectTo, nowMs);
       const link = `${baseUrl}/auth/v1/verify?${new URLSearchParams({ token, type: 'magiclink', redirect_to: redirectTo })}`;
       mailbox.add(email, 'Your sign-in link for The Vantrove', link);
       request.log.info(`sign-in link for ${email}: ${link}`);
@@ -201,7 +201,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
       const { token, type } = request.query;
       const nowMs = Date.now();
       const outcome = token && (type === 'magiclink' || type === 'email' || type === 'signup')
-        ? state.redeemOneTimeToken(token, nowMs)
+        ? await state.redeemOneTimeToken(token, nowMs)
         : { ok: false as const, redirectTo: null };
       const target = allowedRedirect(request.query.redirect_to ?? outcome.redirectTo ?? undefined, webOrigin);
       if (!outcome.ok) {
@@ -231,10 +231,10 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
 
   app.get('/auth/v1/user', { onRequest: requireApiKey }, async (request, reply) => {
     const claims = accessClaims(request);
-    if (!state.hasSession(claims.session_id as string)) {
+    if (!(await state.hasSession(claims.session_id as string))) {
       return sendAuthError(reply, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     }
-    const user = state.findUserById(claims.sub as string);
+    const user = await state.findUserById(claims.sub as string);
     if (!user) return sendAuthError(reply, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return publicUser(user);
   });
@@ -255,7 +255,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
       const given = request.body?.refresh_token;
       if (!given) return sendAuthError(reply, 400, 'validation_failed', 'Refresh token is required');
       const nowMs = Date.now();
-      const outcome = state.refresh(given, nowMs);
+      const outcome = await state.refresh(given, nowMs);
       if (!outcome.ok) {
         return outcome.reason === 'already_used'
           ? sendAuthError(reply, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
@@ -275,7 +275,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
     },
     async (request, reply) => {
       const claims = accessClaims(request);
-      state.endSessions(claims.sub as string, claims.session_id as string, request.query.scope ?? 'global');
+      await state.endSessions(claims.sub as string, claims.session_id as string, request.query.scope ?? 'global');
       return reply.code(204).send();
     },
   );

@@ -1,11 +1,15 @@
 // The stand-in auth service's records: accounts, one-time sign-in tokens,
-// sessions and refresh tokens. Kept in one JSON file in the data folder.
-// One-time and refresh tokens are stored only as SHA-256 hashes; the clear
-// values exist only in the answer (and, for sign-in links, the dev mailbox).
+// sessions and refresh tokens, kept in the API's own database. One-time and
+// refresh tokens are stored only as SHA-256 hashes; the clear values exist only
+// in the answer (and, for sign-in links, the dev mailbox). Every change is one
+// statement or one transaction, so several server processes may share the data.
 
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { readJsonFile, writeJsonFile } from './jsonFile';
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../api/slugs';
+import type { Database, Millis } from '../db/schema';
 
 export interface AuthUser {
   id: string;
@@ -17,33 +21,10 @@ export interface AuthUser {
   user_metadata: Record<string, unknown>;
 }
 
-interface OneTimeToken {
-  hash: string;
-  email: string;
-  redirect_to: string;
-  created_ms: number;
-  expires_ms: number;
-  used_ms?: number;
-}
-
-interface Session {
+export interface Session {
   id: string;
   user_id: string;
   created_at: string;
-}
-
-interface RefreshToken {
-  hash: string;
-  session_id: string;
-  created_ms: number;
-  rotated_ms?: number;
-}
-
-interface AuthDocument {
-  users: AuthUser[];
-  oneTimeTokens: OneTimeToken[];
-  sessions: Session[];
-  refreshTokens: RefreshToken[];
 }
 
 export const ONE_TIME_TOKEN_TTL_MS = 15 * 60 * 1000;
@@ -51,6 +32,9 @@ export const LINK_INTERVAL_MS = 60 * 1000;
 /** A refresh token used again this soon after its rotation counts as a concurrent refresh, not a theft. */
 export const REFRESH_REUSE_GRACE_MS = 10 * 1000;
 const KEEP_SPENT_MS = 24 * 60 * 60 * 1000;
+
+/** Where the records were kept before they moved into the database. */
+export const LEGACY_AUTH_FILE = join('hosted', 'auth.json');
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -69,138 +53,278 @@ export type RedeemOutcome =
   | { ok: false; redirectTo: string | null };
 
 export interface AuthState {
-  findUserById(id: string): AuthUser | undefined;
-  findUserByEmail(email: string): AuthUser | undefined;
-  createUser(email: string, metadata: Record<string, unknown>): AuthUser;
+  findUserById(id: string): Promise<AuthUser | undefined>;
+  findUserByEmail(email: string): Promise<AuthUser | undefined>;
+  /** The account of the address, made now unless it exists (made meanwhile by another request included). */
+  createUser(email: string, metadata: Record<string, unknown>): Promise<AuthUser>;
   /** Milliseconds until another link may be sent to the address, or 0. */
-  linkWaitMs(email: string, nowMs: number): number;
-  issueOneTimeToken(email: string, redirectTo: string, nowMs: number): string;
-  redeemOneTimeToken(token: string, nowMs: number): RedeemOutcome;
-  refresh(refreshToken: string, nowMs: number): RefreshOutcome;
-  hasSession(sessionId: string): boolean;
-  endSessions(userId: string, sessionId: string, scope: 'global' | 'local' | 'others'): void;
-  deleteUser(userId: string): void;
+  linkWaitMs(email: string, nowMs: number): Promise<number>;
+  issueOneTimeToken(email: string, redirectTo: string, nowMs: number): Promise<string>;
+  redeemOneTimeToken(token: string, nowMs: number): Promise<RedeemOutcome>;
+  refresh(refreshToken: string, nowMs: number): Promise<RefreshOutcome>;
+  hasSession(sessionId: string): Promise<boolean>;
+  endSessions(userId: string, sessionId: string, scope: 'global' | 'local' | 'others'): Promise<void>;
+  deleteUser(userId: string): Promise<void>;
 }
 
-export function openAuthState(dataDir: string): AuthState {
-  const file = join(dataDir, 'hosted', 'auth.json');
-  const doc: AuthDocument = {
-    users: [],
-    oneTimeTokens: [],
-    sessions: [],
-    refreshTokens: [],
-    ...readJsonFile<Partial<AuthDocument>>(file, {}),
-  };
-  const save = () => writeJsonFile(file, doc);
+type UserRecord = Database['auth_users'];
 
-  const prune = (nowMs: number) => {
-    doc.oneTimeTokens = doc.oneTimeTokens.filter((t) => t.expires_ms + KEEP_SPENT_MS > nowMs);
-    doc.refreshTokens = doc.refreshTokens.filter((t) => t.rotated_ms === undefined || t.rotated_ms + KEEP_SPENT_MS > nowMs);
+function toUser(row: UserRecord): AuthUser {
+  let metadata: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(row.user_metadata) as unknown;
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) metadata = parsed as Record<string, unknown>;
+  } catch {
+    // Kept as no metadata.
+  }
+  const user: AuthUser = {
+    id: row.id,
+    email: row.email,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    user_metadata: metadata,
   };
+  if (row.email_confirmed_at !== null) user.email_confirmed_at = row.email_confirmed_at;
+  if (row.last_sign_in_at !== null) user.last_sign_in_at = row.last_sign_in_at;
+  return user;
+}
 
-  const startSession = (user: AuthUser, nowMs: number): { session: Session; refreshToken: string } => {
-    const session: Session = { id: randomUUID(), user_id: user.id, created_at: new Date(nowMs).toISOString() };
-    doc.sessions.push(session);
+const ms = (value: Millis | null): number | null => (value === null ? null : Number(value));
+
+export function openAuthState(db: Kysely<Database>): AuthState {
+  const findUser = (column: 'id' | 'email', value: string) =>
+    db.selectFrom('auth_users').selectAll().where(column, '=', value).executeTakeFirst();
+
+  const startSession = async (trx: Kysely<Database>, userId: string, nowMs: number) => {
+    const session: Session = { id: randomUUID(), user_id: userId, created_at: new Date(nowMs).toISOString() };
+    await trx.insertInto('auth_sessions').values(session).execute();
     const refreshToken = newOpaqueToken();
-    doc.refreshTokens.push({ hash: hashToken(refreshToken), session_id: session.id, created_ms: nowMs });
+    await trx
+      .insertInto('auth_refresh_tokens')
+      .values({ hash: hashToken(refreshToken), session_id: session.id, created_ms: nowMs, rotated_ms: null })
+      .execute();
     return { session, refreshToken };
   };
 
-  const dropSessions = (ids: Set<string>) => {
-    doc.sessions = doc.sessions.filter((s) => !ids.has(s.id));
-    doc.refreshTokens = doc.refreshTokens.filter((t) => !ids.has(t.session_id));
+  const dropSessions = async (trx: Kysely<Database>, ids: string[]) => {
+    if (ids.length === 0) return;
+    await trx.deleteFrom('auth_refresh_tokens').where('session_id', 'in', ids).execute();
+    await trx.deleteFrom('auth_sessions').where('id', 'in', ids).execute();
   };
 
   return {
-    findUserById: (id) => doc.users.find((u) => u.id === id),
-    findUserByEmail: (email) => doc.users.find((u) => u.email === email),
+    async findUserById(id) {
+      const row = await findUser('id', id);
+      return row && toUser(row);
+    },
+    async findUserByEmail(email) {
+      const row = await findUser('email', email);
+      return row && toUser(row);
+    },
 
-    createUser(email, metadata) {
+    async createUser(email, metadata) {
       const now = new Date().toISOString();
-      const user: AuthUser = { id: randomUUID(), email, created_at: now, updated_at: now, user_metadata: metadata };
-      doc.users.push(user);
-      save();
-      return user;
-    },
-
-    linkWaitMs(email, nowMs) {
-      const last = doc.oneTimeTokens
-        .filter((t) => t.email === email)
-        .reduce((max, t) => Math.max(max, t.created_ms), -Infinity);
-      return Math.max(0, last + LINK_INTERVAL_MS - nowMs);
-    },
-
-    issueOneTimeToken(email, redirectTo, nowMs) {
-      prune(nowMs);
-      const token = newOpaqueToken();
-      doc.oneTimeTokens.push({
-        hash: hashToken(token),
+      const row: UserRecord = {
+        id: randomUUID(),
         email,
-        redirect_to: redirectTo,
-        created_ms: nowMs,
-        expires_ms: nowMs + ONE_TIME_TOKEN_TTL_MS,
+        created_at: now,
+        updated_at: now,
+        email_confirmed_at: null,
+        last_sign_in_at: null,
+        user_metadata: JSON.stringify(metadata),
+      };
+      try {
+        await db.insertInto('auth_users').values(row).execute();
+        return toUser(row);
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        const existing = await findUser('email', email);
+        if (!existing) throw error;
+        return toUser(existing);
+      }
+    },
+
+    async linkWaitMs(email, nowMs) {
+      const last = await db
+        .selectFrom('auth_one_time_tokens')
+        .select('created_ms')
+        .where('email', '=', email)
+        .orderBy('created_ms', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!last) return 0;
+      return Math.max(0, Number(last.created_ms) + LINK_INTERVAL_MS - nowMs);
+    },
+
+    async issueOneTimeToken(email, redirectTo, nowMs) {
+      const token = newOpaqueToken();
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('auth_one_time_tokens').where('expires_ms', '<', nowMs - KEEP_SPENT_MS).execute();
+        await trx
+          .insertInto('auth_one_time_tokens')
+          .values({
+            hash: hashToken(token),
+            email,
+            redirect_to: redirectTo,
+            created_ms: nowMs,
+            expires_ms: nowMs + ONE_TIME_TOKEN_TTL_MS,
+            used_ms: null,
+          })
+          .execute();
       });
-      save();
       return token;
     },
 
-    redeemOneTimeToken(token, nowMs) {
-      const record = doc.oneTimeTokens.find((t) => t.hash === hashToken(token));
+    async redeemOneTimeToken(token, nowMs) {
+      const hash = hashToken(token);
+      const record = await db.selectFrom('auth_one_time_tokens').selectAll().where('hash', '=', hash).executeTakeFirst();
       if (!record) return { ok: false, redirectTo: null };
-      const user = doc.users.find((u) => u.email === record.email);
-      if (record.used_ms !== undefined || record.expires_ms <= nowMs || !user) {
-        return { ok: false, redirectTo: record.redirect_to };
-      }
-      record.used_ms = nowMs;
-      const now = new Date(nowMs).toISOString();
-      user.email_confirmed_at ??= now;
-      user.last_sign_in_at = now;
-      user.updated_at = now;
-      const { session, refreshToken } = startSession(user, nowMs);
-      save();
-      return { ok: true, user, session, refreshToken, redirectTo: record.redirect_to };
+      const refused = { ok: false as const, redirectTo: record.redirect_to };
+      return db.transaction().execute(async (trx): Promise<RedeemOutcome> => {
+        // The one statement that spends the link: of two redemptions at once, one wins.
+        const spent = await trx
+          .updateTable('auth_one_time_tokens')
+          .set({ used_ms: nowMs })
+          .where('hash', '=', hash)
+          .where('used_ms', 'is', null)
+          .where('expires_ms', '>', nowMs)
+          .executeTakeFirst();
+        if (Number(spent.numUpdatedRows) === 0) return refused;
+        const row = await trx.selectFrom('auth_users').selectAll().where('email', '=', record.email).executeTakeFirst();
+        if (!row) return refused;
+        const now = new Date(nowMs).toISOString();
+        const updated: UserRecord = { ...row, email_confirmed_at: row.email_confirmed_at ?? now, last_sign_in_at: now, updated_at: now };
+        await trx
+          .updateTable('auth_users')
+          .set({ email_confirmed_at: updated.email_confirmed_at, last_sign_in_at: now, updated_at: now })
+          .where('id', '=', row.id)
+          .execute();
+        const { session, refreshToken } = await startSession(trx, row.id, nowMs);
+        return { ok: true, user: toUser(updated), session, refreshToken, redirectTo: record.redirect_to };
+      });
     },
 
-    refresh(refreshToken, nowMs) {
-      const record = doc.refreshTokens.find((t) => t.hash === hashToken(refreshToken));
-      const session = record && doc.sessions.find((s) => s.id === record.session_id);
-      const user = session && doc.users.find((u) => u.id === session.user_id);
-      if (!record || !session || !user) return { ok: false, reason: 'not_found' };
-      if (record.rotated_ms !== undefined && nowMs - record.rotated_ms > REFRESH_REUSE_GRACE_MS) {
-        // A spent token came back long after its rotation: someone else may
-        // hold a copy, so the whole session ends.
-        dropSessions(new Set([session.id]));
-        save();
-        return { ok: false, reason: 'already_used' };
-      }
-      record.rotated_ms ??= nowMs;
-      prune(nowMs);
-      const next = newOpaqueToken();
-      doc.refreshTokens.push({ hash: hashToken(next), session_id: session.id, created_ms: nowMs });
-      save();
-      return { ok: true, session, user, refreshToken: next };
+    async refresh(refreshToken, nowMs) {
+      const hash = hashToken(refreshToken);
+      return db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
+        const record = await trx.selectFrom('auth_refresh_tokens').selectAll().where('hash', '=', hash).executeTakeFirst();
+        const session =
+          record && (await trx.selectFrom('auth_sessions').selectAll().where('id', '=', record.session_id).executeTakeFirst());
+        const user = session && (await trx.selectFrom('auth_users').selectAll().where('id', '=', session.user_id).executeTakeFirst());
+        if (!record || !session || !user) return { ok: false, reason: 'not_found' };
+        const rotated = ms(record.rotated_ms);
+        if (rotated !== null && nowMs - rotated > REFRESH_REUSE_GRACE_MS) {
+          // A spent token came back long after its rotation: someone else may
+          // hold a copy, so the whole session ends.
+          await dropSessions(trx, [session.id]);
+          return { ok: false, reason: 'already_used' };
+        }
+        if (rotated === null) {
+          await trx.updateTable('auth_refresh_tokens').set({ rotated_ms: nowMs }).where('hash', '=', hash).where('rotated_ms', 'is', null).execute();
+        }
+        await trx
+          .deleteFrom('auth_refresh_tokens')
+          .where('rotated_ms', 'is not', null)
+          .where('rotated_ms', '<', nowMs - KEEP_SPENT_MS)
+          .execute();
+        const next = newOpaqueToken();
+        await trx
+          .insertInto('auth_refresh_tokens')
+          .values({ hash: hashToken(next), session_id: session.id, created_ms: nowMs, rotated_ms: null })
+          .execute();
+        return { ok: true, session, user: toUser(user), refreshToken: next };
+      });
     },
 
-    hasSession: (sessionId) => doc.sessions.some((s) => s.id === sessionId),
-
-    endSessions(userId, sessionId, scope) {
-      const ids = new Set(
-        doc.sessions
-          .filter((s) => s.user_id === userId)
-          .filter((s) => (scope === 'local' ? s.id === sessionId : scope === 'others' ? s.id !== sessionId : true))
-          .map((s) => s.id),
-      );
-      dropSessions(ids);
-      save();
+    async hasSession(sessionId) {
+      const row = await db.selectFrom('auth_sessions').select('id').where('id', '=', sessionId).executeTakeFirst();
+      return row !== undefined;
     },
 
-    deleteUser(userId) {
-      const user = doc.users.find((u) => u.id === userId);
-      if (!user) return;
-      dropSessions(new Set(doc.sessions.filter((s) => s.user_id === userId).map((s) => s.id)));
-      doc.users = doc.users.filter((u) => u.id !== userId);
-      doc.oneTimeTokens = doc.oneTimeTokens.filter((t) => t.email !== user.email);
-      save();
+    async endSessions(userId, sessionId, scope) {
+      await db.transaction().execute(async (trx) => {
+        let query = trx.selectFrom('auth_sessions').select('id').where('user_id', '=', userId);
+        if (scope === 'local') query = query.where('id', '=', sessionId);
+        if (scope === 'others') query = query.where('id', '!=', sessionId);
+        const ids = (await query.execute()).map((row) => row.id);
+        await dropSessions(trx, ids);
+      });
+    },
+
+    async deleteUser(userId) {
+      await db.transaction().execute(async (trx) => {
+        const user = await trx.selectFrom('auth_users').select('email').where('id', '=', userId).executeTakeFirst();
+        if (!user) return;
+        const ids = (await trx.selectFrom('auth_sessions').select('id').where('user_id', '=', userId).execute()).map((row) => row.id);
+        await dropSessions(trx, ids);
+        await trx.deleteFrom('auth_one_time_tokens').where('email', '=', user.email).execute();
+        await trx.deleteFrom('auth_users').where('id', '=', userId).execute();
+      });
     },
   };
+}
+
+interface LegacyAuthDocument {
+  users?: AuthUser[];
+  oneTimeTokens?: { hash: string; email: string; redirect_to: string; created_ms: number; expires_ms: number; used_ms?: number }[];
+  sessions?: Session[];
+  refreshTokens?: { hash: string; session_id: string; created_ms: number; rotated_ms?: number }[];
+}
+
+/**
+ * Moves the records of a data folder's old auth file into the database once,
+ * then renames the file so it is not read again. Records already in the
+ * database win.
+ */
+export async function importLegacyAuthFile(db: Kysely<Database>, dataDir: string): Promise<number> {
+  const file = join(dataDir, LEGACY_AUTH_FILE);
+  if (!existsSync(file)) return 0;
+  let doc: LegacyAuthDocument;
+  try {
+    doc = JSON.parse(readFileSync(file, 'utf8')) as LegacyAuthDocument;
+  } catch (error) {
+    throw new Error(`Cannot read ${file}: ${(error as Error).message}. Move it away to start the sign-in service without its accounts.`, {
+      cause: error,
+    });
+  }
+  const users = doc.users ?? [];
+  const known = new Set(users.map((user) => user.id));
+  const sessions = (doc.sessions ?? []).filter((session) => known.has(session.user_id));
+  const live = new Set(sessions.map((session) => session.id));
+  await db.transaction().execute(async (trx) => {
+    for (const user of users) {
+      await trx
+        .insertInto('auth_users')
+        .values({
+          id: user.id,
+          email: user.email,
+          created_at: user.created_at,
+          updated_at: user.updated_at,
+          email_confirmed_at: user.email_confirmed_at ?? null,
+          last_sign_in_at: user.last_sign_in_at ?? null,
+          user_metadata: JSON.stringify(user.user_metadata ?? {}),
+        })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    }
+    for (const token of doc.oneTimeTokens ?? []) {
+      await trx
+        .insertInto('auth_one_time_tokens')
+        .values({ ...token, used_ms: token.used_ms ?? null })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    }
+    for (const session of sessions) {
+      await trx.insertInto('auth_sessions').values(session).onConflict((conflict) => conflict.doNothing()).execute();
+    }
+    for (const token of (doc.refreshTokens ?? []).filter((t) => live.has(t.session_id))) {
+      await trx
+        .insertInto('auth_refresh_tokens')
+        .values({ ...token, rotated_ms: token.rotated_ms ?? null })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    }
+  });
+  renameSync(file, `${file}.imported`);
+  return users.length;
 }

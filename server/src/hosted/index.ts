@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import type { PluginOptions } from '../plugin';
 import { writeAnonKey } from './anonKey';
 import { AuthError, registerAuthRoutes, sendAuthError } from './authRoutes';
-import { openAuthState } from './authState';
+import { importLegacyAuthFile, openAuthState } from './authState';
 import { useLenientJson } from './body';
 import { createEventLog, registerAnalyticsRoutes } from './analyticsRoutes';
 import { createMailbox } from './mailbox';
@@ -52,7 +52,8 @@ export default async function hostedPlugin(app: FastifyInstance, opts: PluginOpt
 
   const secret = config.jwtSecret;
   const anonKey = writeAnonKey(config.dataDir, secret);
-  const state = openAuthState(config.dataDir);
+  await importLegacyAuthFile(db, config.dataDir);
+  const state = openAuthState(db);
   const mailbox = createMailbox();
   const store = openObjectStore(config.dataDir);
   const events = createEventLog();
@@ -146,6 +147,8 @@ export default async function hostedPlugin(app: FastifyInstance, opts: PluginOpt
 
     dev.get('/dev/anon-key', async () => ({ key: anonKey }));
   });
+
+  hooks.isSessionLive = async (claims) => typeof claims.session_id === 'string' && (await state.hasSession(claims.session_id));
 
   hooks.deleteUserPhotos = async (userId, proofPhotoUrls) => {
     for (const url of new Set(proofPhotoUrls)) {
