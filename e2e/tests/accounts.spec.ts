@@ -69,6 +69,11 @@ test.describe('accounts', () => {
     test.setTimeout(180_000);
     const page = device.page;
     await device.seedOnboarded({ profile: makeProfile() });
+    // The address alone opens nothing for a collector who is not signed in as the developer.
+    await device.open('/debug');
+    await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
+    await expect(page.getByText('Error Log')).toHaveCount(0);
+    await snap(page, 'debug-by-address-signed-out');
     await device.open('/');
     await expect(page.getByRole('tab', { name: /Hunts/ })).toBeVisible();
     await expect(debugTab(device)).toHaveCount(0);
@@ -80,9 +85,14 @@ test.describe('accounts', () => {
     await expect(shown(device, 'debug-screen')).toContainText('Error Log');
     await snap(page, 'debug');
 
+    await device.open('/debug');
+    await expect(shown(device, 'debug-screen')).toContainText('Error Log');
+
     await signOut(device);
     await expect(debugTab(device)).toHaveCount(0);
     await expect(page.getByTestId('delete-account-button')).toHaveCount(0);
+    await device.open('/debug');
+    await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
   });
 
   test('two devices: B signs in to the account of A and takes over its finished hunt and badges', async ({ newDevice }) => {

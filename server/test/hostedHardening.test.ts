@@ -1,13 +1,53 @@
 // The stand-ins hold against the attacks a red-team pass made on them.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { createDb } from '../src/db';
 import { EVENT_LOG_BYTES } from '../src/hosted/analyticsRoutes';
 import { DEV_HOST, startHosted, type HostedHarness } from './hostedHarness';
+
+const SERVER_DIR = join(import.meta.dirname, '..');
+
+interface RunningServer {
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** The server as its own process on `dataDir` (SQLite), listening on a free port. */
+async function runningServer(dataDir: string): Promise<RunningServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+  child.removeAllListeners('exit');
+  return {
+    base,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -187,29 +227,47 @@ describe('sessions', () => {
 });
 
 describe('auth records in the database', () => {
-  it('two servers on one data folder keep every account either one made', async () => {
+  it('two server processes on one data folder keep every account either one made', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantrove-shared-'));
-    const a = await startHosted({ dataDir: dir });
-    const b = await startHosted({ dataDir: dir });
+    // The first start makes the secret; the second process then finds it.
+    const a = await runningServer(dir);
+    const b = await runningServer(dir);
     try {
-      const links = {
-        alice: await signIn(a, 'alice@example.com'),
-        bob: await signIn(b, 'bob@example.com'),
-        carol: await signIn(a, 'carol@example.com'),
+      const anonKey = readFileSync(join(dir, 'anon-key'), 'utf8').trim();
+      const linkFrom = async (server: RunningServer, email: string) => {
+        const otp = await fetch(`${server.base}/auth/v1/otp`, {
+          method: 'POST',
+          headers: { apikey: anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ email, create_user: true }),
+        });
+        expect(otp.status).toBe(200);
+        const mailbox = await fetch(`${server.base}/dev/mailbox?email=${encodeURIComponent(email)}`);
+        return ((await mailbox.json()) as { messages: { link: string }[] }).messages[0].link;
       };
-      // Each server redeems a link the other one sent.
-      expect((await openLink(b, links.alice)).access_token).toEqual(expect.any(String));
-      expect((await openLink(a, links.bob)).access_token).toEqual(expect.any(String));
-      expect((await openLink(b, links.carol)).access_token).toEqual(expect.any(String));
-      const emails = (await a.db.selectFrom('auth_users').select('email').orderBy('email').execute()).map((row) => row.email);
-      expect(emails).toEqual(['alice@example.com', 'bob@example.com', 'carol@example.com']);
+      const redeemOn = async (server: RunningServer, link: string) => {
+        const url = new URL(link);
+        const res = await fetch(`${server.base}${url.pathname}${url.search}`, { redirect: 'manual' });
+        return new URLSearchParams(String(res.headers.get('location')).split('#')[1] ?? '').get('access_token');
+      };
+      const links = [
+        await linkFrom(a, 'alice@example.com'),
+        await linkFrom(b, 'bob@example.com'),
+        await linkFrom(a, 'carol@example.com'),
+        await linkFrom(b, 'dave@example.com'),
+      ];
+      // Each process redeems the links the other one sent.
+      for (const [i, link] of links.entries()) expect(await redeemOn(i % 2 === 0 ? b : a, link)).toEqual(expect.any(String));
+      const db = await createDb(loadConfig({ DATA_DIR: dir }), { migrate: false });
+      const emails = (await db.selectFrom('auth_users').select('email').orderBy('email').execute()).map((row) => row.email);
+      await db.destroy();
+      expect(emails).toEqual(['alice@example.com', 'bob@example.com', 'carol@example.com', 'dave@example.com']);
       expect(existsSync(join(dir, 'hosted', 'auth.json'))).toBe(false);
     } finally {
-      await a.close();
-      await b.close();
+      await a.stop();
+      await b.stop();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 
   it('takes over the accounts and sessions of an older data folder\u2019s auth file once', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantrove-legacy-'));
@@ -241,6 +299,48 @@ describe('auth records in the database', () => {
     } finally {
       await old.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.runIf(process.env.TEST_DATABASE_URL)('auth records on PostgreSQL', () => {
+  it('signs in by link, refreshes once, refuses the spent link and signs out', async () => {
+    const schema = `test_${process.pid}_${Date.now().toString(36)}`;
+    const pgHarness = await startHosted({ env: { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } });
+    try {
+      const link = await signIn(pgHarness, 'misty@example.com');
+      const session = await openLink(pgHarness, link);
+      expect(session.access_token).toEqual(expect.any(String));
+      expect((await openLink(pgHarness, link)).error_code).toBe('otp_expired');
+      const wait = await pgHarness.app.inject({
+        method: 'POST',
+        url: '/auth/v1/otp',
+        headers: { apikey: pgHarness.anonKey, 'content-type': 'application/json' },
+        payload: { email: 'misty@example.com' },
+      });
+      expect(wait.statusCode).toBe(429);
+
+      const refresh = (token: string) =>
+        pgHarness.app.inject({
+          method: 'POST',
+          url: '/auth/v1/token?grant_type=refresh_token',
+          headers: { apikey: pgHarness.anonKey, 'content-type': 'application/json' },
+          payload: { refresh_token: token },
+        });
+      const renewed = await refresh(session.refresh_token);
+      expect(renewed.statusCode).toBe(200);
+      expect(renewed.json().refresh_token).not.toBe(session.refresh_token);
+
+      const logout = await pgHarness.app.inject({
+        method: 'POST',
+        url: '/auth/v1/logout',
+        headers: { apikey: pgHarness.anonKey, authorization: `Bearer ${renewed.json().access_token}` },
+      });
+      expect(logout.statusCode).toBe(204);
+      expect((await refresh(renewed.json().refresh_token)).json().error_code).toBe('refresh_token_not_found');
+    } finally {
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(pgHarness.db);
+      await pgHarness.close();
     }
   });
 });
