@@ -10,8 +10,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useMountedRef } from '../../components/useMountedRef';
 import type { LogError } from '../../lib/errorLog';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
-import type { ImagePickerService } from '../../lib/platform/imagePicker';
-import type { ProofPhotoTarget } from '../../lib/platform/keepProofPhoto';
+import type { ImagePickerService, KeepProofPhoto, NotifySuccess } from '../../lib/platform/types';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
 import { Colors, FontWeight, Radius, Spacing } from '../../theme';
 
@@ -27,9 +26,9 @@ export interface ProofServices {
   imagePicker: ImagePickerService;
   uploadProofPhoto(localUri: string, huntId: string, slotId: string): Promise<string>;
   /** Copies a photo whose upload failed somewhere lasting; gives the copy's address. */
-  keepProofPhoto(localUri: string, target: ProofPhotoTarget): Promise<string>;
+  keepProofPhoto: KeepProofPhoto;
   logError: LogError;
-  notifySuccess(): void;
+  notifySuccess: NotifySuccess;
   showAlert: ShowAlert;
   /** Uniform in [0, 1). */
   random(): number;

@@ -1,4 +1,4 @@
 // A sign-in link returns to the app through its own link scheme.
-export function authRedirectUrl(): string {
-  return 'the-vantrove://auth/callback';
-}
+import type { AuthRedirectUrl } from './platformTypes';
+
+export const authRedirectUrl: AuthRedirectUrl = () => 'the-vantrove://auth/callback';

@@ -2,13 +2,10 @@
 // app is in the foreground, so a session resumed later is renewed at once.
 import { AppState } from 'react-native';
 
-interface RefreshControl {
-  startAutoRefresh(): Promise<void>;
-  stopAutoRefresh(): Promise<void>;
-}
+import type { RefreshWhileActive } from './platformTypes';
 
-export function refreshWhileActive(auth: RefreshControl): void {
+export const refreshWhileActive: RefreshWhileActive = (auth) => {
   AppState.addEventListener('change', (state) => {
     void (state === 'active' ? auth.startAutoRefresh() : auth.stopAutoRefresh());
   });
-}
+};

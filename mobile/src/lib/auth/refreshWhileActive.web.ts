@@ -1,2 +1,4 @@
 // Browsers keep the auth client's own refresh timer; nothing to watch.
-export function refreshWhileActive(_auth: unknown): void {}
+import type { RefreshWhileActive } from './platformTypes';
+
+export const refreshWhileActive: RefreshWhileActive = () => undefined;

@@ -1,7 +1,7 @@
 // Native alerts: the platform's own dialog. AlertHost has nothing to draw here.
 import { Alert } from 'react-native';
 
-import type { ShowAlert } from './alertTypes';
+import type { AlertHostView, ShowAlert } from './alertTypes';
 
 export type { AlertButton, AlertButtonStyle, ShowAlert } from './alertTypes';
 
@@ -9,6 +9,4 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(title, message, buttons);
 };
 
-export function AlertHost(): null {
-  return null;
-}
+export const AlertHost: AlertHostView = () => null;

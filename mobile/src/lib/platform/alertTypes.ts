@@ -1,4 +1,5 @@
 // The alert dialog contract shared by the native and web adapters.
+import type { ReactElement } from 'react';
 
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -10,6 +11,9 @@ export interface AlertButton {
 
 /** Shows a dialog; with no buttons it has a single default "OK" button. */
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+/** Draws the pending alert where the platform has no dialog of its own; mounted once at the root. */
+export type AlertHostView = () => ReactElement | null;
 
 export interface AlertRequest {
   id: number;

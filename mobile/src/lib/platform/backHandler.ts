@@ -1,8 +1,9 @@
 // The system back action (Android's back button and gesture).
 import { BackHandler } from 'react-native';
 
-/** `handler` returns true when it consumed the back action. Returns the remover. */
-export function addSystemBackListener(handler: () => boolean): () => void {
+import type { AddSystemBackListener } from './types';
+
+export const addSystemBackListener: AddSystemBackListener = (handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
-}
+};

@@ -1,4 +1,4 @@
 // Browsers own their back button; the app does not intercept it.
-export function addSystemBackListener(_handler: () => boolean): () => void {
-  return () => undefined;
-}
+import type { AddSystemBackListener } from './types';
+
+export const addSystemBackListener: AddSystemBackListener = () => () => undefined;

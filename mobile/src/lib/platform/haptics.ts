@@ -1,7 +1,8 @@
 // Haptic feedback on phones.
 import * as Haptics from 'expo-haptics';
 
-/** The success notification pattern. Never throws. */
-export function notifySuccess(): void {
+import type { NotifySuccess } from './types';
+
+export const notifySuccess: NotifySuccess = () => {
   Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
-}
+};

@@ -1,2 +1,4 @@
 // Browsers have no haptics.
-export function notifySuccess(): void {}
+import type { NotifySuccess } from './types';
+
+export const notifySuccess: NotifySuccess = () => undefined;

@@ -1,15 +1,7 @@
 // Camera and photo-library access for proof photos.
 import * as ExpoImagePicker from 'expo-image-picker';
 
-/** What the proof screen needs from the platform's camera and library. */
-export interface ImagePickerService {
-  /** Asks for camera access; true when granted. */
-  requestCameraPermission(): Promise<boolean>;
-  /** Opens the back camera; the photo's local address, or null when cancelled. */
-  takePhoto(): Promise<string | null>;
-  /** Opens the photo library (still images only); the address, or null when cancelled. */
-  pickFromLibrary(): Promise<string | null>;
-}
+import type { ImagePickerService } from './types';
 
 /** Photos are compressed a little; the proof only has to show the card. */
 export const PROOF_PHOTO_QUALITY = 0.8;

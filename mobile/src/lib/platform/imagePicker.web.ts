@@ -1,9 +1,7 @@
 // Browser camera and library: a hidden file input, opened inside the tap that
 // asked for it (browsers only open a file chooser during a user gesture).
-import type { ImagePickerService } from './imagePicker';
-
-export type { ImagePickerService } from './imagePicker';
-export { PROOF_PHOTO_QUALITY } from './imagePicker';
+// Shared parts come from ./types: on the web the native file's name resolves to this file.
+import type { ImagePickerService } from './types';
 
 /** testID of the file input while a choice is pending; browser tests can fill it directly. */
 export const PROOF_FILE_INPUT_TEST_ID = 'proof-file-input';

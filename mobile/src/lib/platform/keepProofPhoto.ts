@@ -3,10 +3,7 @@
 // app's document directory and the copy's address is recorded instead.
 import { Directory, File, Paths } from 'expo-file-system';
 
-export interface ProofPhotoTarget {
-  huntId: string;
-  slotId: string;
-}
+import type { KeepProofPhoto, ProofPhotoTarget } from './types';
 
 /** The few file operations the copy needs; tests pass an in-memory fake. */
 export interface ProofFileSystem {
@@ -62,6 +59,4 @@ const deviceFileSystem: ProofFileSystem = {
 };
 
 /** Keeps the photo in the document directory and gives the kept copy's address. */
-export function keepProofPhoto(uri: string, target: ProofPhotoTarget): Promise<string> {
-  return keepProofPhotoWith(deviceFileSystem, uri, target);
-}
+export const keepProofPhoto: KeepProofPhoto = (uri, target) => keepProofPhotoWith(deviceFileSystem, uri, target);

@@ -1,9 +1,7 @@
 // Keeps a proof photo whose upload failed. In a browser the picked photo is a
 // blob address that dies with the page, so a downscaled JPEG copy is kept as a
 // data address instead; its size is bounded so device storage does not fill up.
-import type { ProofPhotoTarget } from './keepProofPhoto';
-
-export type { ProofPhotoTarget } from './keepProofPhoto';
+import type { KeepProofPhoto } from './types';
 
 /** Upper bound of a kept copy's data address, in characters (about bytes). */
 export const MAX_KEPT_PHOTO_CHARS = 150_000;
@@ -64,7 +62,7 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 }
 
 /** Gives a JPEG data address of the photo, at most about 150 kB. */
-export async function keepProofPhoto(uri: string, _target: ProofPhotoTarget): Promise<string> {
+export const keepProofPhoto: KeepProofPhoto = async (uri) => {
   const image = await loadImage(uri);
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d');
@@ -80,4 +78,4 @@ export async function keepProofPhoto(uri: string, _target: ProofPhotoTarget): Pr
     context.drawImage(image, 0, 0, size.width, size.height);
     return canvas.toDataURL('image/jpeg', quality);
   });
-}
+};

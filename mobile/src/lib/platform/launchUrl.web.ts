@@ -2,6 +2,8 @@
 // the tokens in its fragment. The address is taken when this module loads,
 // before the router rewrites the location, and handed out once; after that the
 // current address is the only one.
+import type { GetLaunchUrl } from './types';
+
 function currentHref(): string | null {
   return typeof window === 'undefined' ? null : (window.location?.href ?? null);
 }
@@ -12,11 +14,11 @@ function carriesSignIn(url: string | null): url is string {
   return !!url && (url.includes('access_token') || url.includes('auth/callback'));
 }
 
-export async function getLaunchUrl(): Promise<string | null> {
+export const getLaunchUrl: GetLaunchUrl = async () => {
   const current = currentHref();
   const launch = launchHref;
   launchHref = null;
   if (current && current.includes('access_token')) return current;
   if (carriesSignIn(launch)) return launch;
   return current || null;
-}
+};

@@ -3,12 +3,13 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { showToast } from './toast';
+import type { ShareMessage } from './types';
 
 export const COPIED_TOAST_TEXT = 'Copied to clipboard';
 
 type ShareCapableNavigator = Navigator & { share?: (data: { text?: string }) => Promise<void> };
 
-export async function shareMessage(message: string): Promise<void> {
+export const shareMessage: ShareMessage = async (message) => {
   const nav = typeof navigator === 'undefined' ? undefined : (navigator as ShareCapableNavigator);
   if (nav?.share) {
     try {
@@ -26,4 +27,4 @@ export async function shareMessage(message: string): Promise<void> {
   } catch {
     showToast('Could not share');
   }
-}
+};

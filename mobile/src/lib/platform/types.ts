@@ -22,3 +22,37 @@ export interface SecureStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+// One type per platform-suffixed module: the `.ts` and `.web.ts` sides both
+// annotate their export with it, so tsc holds the two sides to one shape.
+
+/** Opens the share sheet with a message (`share`). Never fails. */
+export type ShareMessage = (message: string) => Promise<void>;
+
+/** The success notification pattern (`haptics`). Never throws. */
+export type NotifySuccess = () => void;
+
+/** `handler` returns true when it consumed the back action; gives the remover (`backHandler`). */
+export type AddSystemBackListener = (handler: () => boolean) => () => void;
+
+/** The address that opened the app, or null (`launchUrl`). */
+export type GetLaunchUrl = () => Promise<string | null>;
+
+/** The slot a kept proof photo belongs to. */
+export interface ProofPhotoTarget {
+  huntId: string;
+  slotId: string;
+}
+
+/** Keeps a proof photo whose upload failed and gives the kept copy's address (`keepProofPhoto`). */
+export type KeepProofPhoto = (uri: string, target: ProofPhotoTarget) => Promise<string>;
+
+/** What the proof screen needs from the platform's camera and library (`imagePicker`). */
+export interface ImagePickerService {
+  /** Asks for camera access; true when granted. */
+  requestCameraPermission(): Promise<boolean>;
+  /** Opens the back camera; the photo's local address, or null when cancelled. */
+  takePhoto(): Promise<string | null>;
+  /** Opens the photo library (still images only); the address, or null when cancelled. */
+  pickFromLibrary(): Promise<string | null>;
+}

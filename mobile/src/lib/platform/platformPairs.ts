@@ -1,0 +1,40 @@
+// Every platform-suffixed module, held to its contract on both sides. The
+// annotations inside the files check each side's body; this list checks that
+// both sides export the name at all (tsc alone resolves imports to the `.ts`
+// side only, so a name missing on the web would otherwise go unnoticed).
+// Nothing imports this file; tsc reads it with the rest of the sources.
+import type { AuthRedirectUrl, RefreshWhileActive } from '../auth/platformTypes';
+import type { AppendFilePart } from '../upload/proofPhoto';
+
+import type { AlertHostView, ShowAlert } from './alertTypes';
+import type {
+  AddSystemBackListener,
+  GetLaunchUrl,
+  ImagePickerService,
+  KeepProofPhoto,
+  NotifySuccess,
+  SecureStore,
+  ShareMessage,
+} from './types';
+
+type Both<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
+
+export type PlatformPairs = [
+  Both<{ showAlert: ShowAlert; AlertHost: AlertHostView }, typeof import('./alert'), typeof import('./alert.web')>,
+  Both<{ addSystemBackListener: AddSystemBackListener }, typeof import('./backHandler'), typeof import('./backHandler.web')>,
+  Both<{ notifySuccess: NotifySuccess }, typeof import('./haptics'), typeof import('./haptics.web')>,
+  Both<{ imagePicker: ImagePickerService }, typeof import('./imagePicker'), typeof import('./imagePicker.web')>,
+  Both<{ keepProofPhoto: KeepProofPhoto }, typeof import('./keepProofPhoto'), typeof import('./keepProofPhoto.web')>,
+  Both<{ getLaunchUrl: GetLaunchUrl }, typeof import('./launchUrl'), typeof import('./launchUrl.web')>,
+  Both<{ secureStore: SecureStore }, typeof import('./secureStore'), typeof import('./secureStore.web')>,
+  Both<{ shareMessage: ShareMessage }, typeof import('./share'), typeof import('./share.web')>,
+  Both<{ authRedirectUrl: AuthRedirectUrl }, typeof import('../auth/redirect'), typeof import('../auth/redirect.web')>,
+  Both<
+    { refreshWhileActive: RefreshWhileActive },
+    typeof import('../auth/refreshWhileActive'),
+    typeof import('../auth/refreshWhileActive.web')
+  >,
+  // The URL polyfill is loaded for its effect alone; neither side exports anything.
+  Both<object, typeof import('../auth/urlPolyfill'), typeof import('../auth/urlPolyfill.web')>,
+  Both<{ appendFilePart: AppendFilePart }, typeof import('../upload/filePart'), typeof import('../upload/filePart.web')>,
+];
