@@ -11,7 +11,7 @@ const QUERIES: ReadonlyArray<[label: string, text: string]> = [
 ];
 
 function percentile(sorted: Float64Array, fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
 }
 
 function measure(run: (text: string) => unknown, text: string, samples: number): { median: number; p99: number } {

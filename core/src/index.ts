@@ -1,4 +1,5 @@
 export * from './records';
+export * from './lists';
 export * from './transitions';
 export * from './generation/ids';
 export * from './generation/cards';

@@ -93,7 +93,7 @@ describe('evaluateBadges', () => {
       },
     ]);
     // Only the trainer badge carries a Pokémon name; the others leave the field out entirely.
-    expect('pokemonName' in result[0]).toBe(false);
+    expect('pokemonName' in result[0]!).toBe(false);
   });
 
   it('third finished hunt, a silver page scoring 96: triple threat, page, silver, perfect, in rule order', () => {
@@ -186,8 +186,8 @@ describe('evaluateBadges', () => {
     const h = hunt('h');
     const before = Date.now();
     const [badge] = evaluateBadges(h, [h], [], 0);
-    const at = Date.parse(badge.earnedAt);
-    expect(badge.earnedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    const at = Date.parse(badge!.earnedAt);
+    expect(badge!.earnedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(at).toBeGreaterThanOrEqual(before);
     expect(at).toBeLessThanOrEqual(Date.now());
   });

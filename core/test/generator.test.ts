@@ -23,7 +23,7 @@ const FIXED_NOW = Date.UTC(2026, 11, 23, 14, 0, 0, 5);
 /** Replays the given numbers in a loop. */
 function sequence(...values: number[]): () => number {
   let next = 0;
-  return () => values[next++ % values.length];
+  return () => values[next++ % values.length]!;
 }
 
 function testEnv(overrides: LocalGeneratorEnv = {}): LocalGeneratorEnv {
@@ -110,12 +110,12 @@ describe('shuffle', () => {
 
 describe('card pool', () => {
   it('gives every card a full image address, Jungle under base2 and Fossil under base3', () => {
-    expect(STARTER_CARDS.pikachu.map((card) => card.image)).toEqual([
+    expect(STARTER_CARDS.pikachu!.map((card) => card.image)).toEqual([
       'https://images.pokemontcg.io/base1/58.png',
       'https://images.pokemontcg.io/base2/60.png',
     ]);
     expect(KANTO_CARDS.find((card) => card.name === 'Gengar')?.image).toBe('https://images.pokemontcg.io/base3/5.png');
-    expect(buildJohtoCards('https://cdn.example/cards/')[0].image).toBe('https://cdn.example/cards/neo1/17.png');
+    expect(buildJohtoCards('https://cdn.example/cards/')[0]!.image).toBe('https://cdn.example/cards/neo1/17.png');
   });
 
   it('has nine starter keys of two cards and two pools of eleven distinct names', () => {
@@ -147,7 +147,7 @@ describe('generateStarterHunt', () => {
       acceptanceRules: 'Any Charmeleon card from Base Set',
       reasonForInclusion: 'Common card you likely already own from this era',
     });
-    expect(hunt.slots[0].primaryTarget).toMatchObject({
+    expect(hunt.slots[0]!.primaryTarget).toMatchObject({
       cardName: 'Charmeleon', setName: 'Base Set', cardNumber: 'base1-24', artist: 'Mitsuhiro Arita',
       imageRef: 'https://images.pokemontcg.io/base1/24.png',
     });
@@ -175,7 +175,7 @@ describe('generateStarterHunt', () => {
       alternatives: [],
       status: 'empty',
     });
-    expect(slots[2].primaryTarget).toMatchObject({ cardName: 'Your Choice', pokemon: 'Pikachu', setName: 'Any Set' });
+    expect(slots[2]!.primaryTarget).toMatchObject({ cardName: 'Your Choice', pokemon: 'Pikachu', setName: 'Any Set' });
   });
 
   it('makes generic slots for a name outside the pool, as typed', () => {
@@ -186,25 +186,25 @@ describe('generateStarterHunt', () => {
       acceptanceRules: 'Any card featuring Snorlax',
       reasonForInclusion: 'Your favorite Pokemon \u2014 find any Snorlax card to start',
     });
-    expect(hunt.slots[0].primaryTarget).toMatchObject({ cardName: 'Snorlax', pokemon: 'Snorlax', setName: 'Any Set' });
+    expect(hunt.slots[0]!.primaryTarget).toMatchObject({ cardName: 'Snorlax', pokemon: 'Snorlax', setName: 'Any Set' });
     expect(hunt.slots[1]).toMatchObject({
       name: 'Any Common Card', slotType: 'era', description: 'Any common Pokemon card from any era',
       acceptanceRules: 'Any Pokemon card', reasonForInclusion: 'An easy card to start your collection',
     });
-    expect(hunt.slots[1].primaryTarget).toMatchObject({ cardName: 'Any Common Card', pokemon: 'Any', setName: 'Any Set' });
-    expect(hunt.slots[2].primaryTarget.pokemon).toBe('Snorlax');
+    expect(hunt.slots[1]!.primaryTarget).toMatchObject({ cardName: 'Any Common Card', pokemon: 'Any', setName: 'Any Set' });
+    expect(hunt.slots[2]!.primaryTarget.pokemon).toBe('Snorlax');
   });
 
   it.each(['', 'constructor', 'toString'])('treats %j as a name outside the pool', (name) => {
     const hunt = generateStarterHunt(name, testEnv());
     expect(hunt.slots.map((slot) => slot.slotType)).toEqual(['pokemon', 'era', 'wildcard']);
-    expect(hunt.slots[0].name).toBe(name);
+    expect(hunt.slots[0]!.name).toBe(name);
   });
 
   it('fills an empty name in with "Pokemon" and "Any"', () => {
     const hunt = generateStarterHunt('', testEnv());
     expect(hunt.title).toBe('Starter: Pokemon Memory');
-    expect(hunt.slots[2].primaryTarget.pokemon).toBe('Any');
+    expect(hunt.slots[2]!.primaryTarget.pokemon).toBe('Any');
   });
 
   it.each(['Pikachu', 'eevee', 'Snorlax', ''])('gives every target of %j the starter defaults', (name) => {
@@ -215,7 +215,7 @@ describe('generateStarterHunt', () => {
 
   it('takes card pictures from the given host', () => {
     const hunt = generateStarterHunt('lugia', testEnv({ imageBaseUrl: 'https://img.test' }));
-    expect(hunt.slots[0].primaryTarget.imageRef).toBe('https://img.test/neo1/9.png');
+    expect(hunt.slots[0]!.primaryTarget.imageRef).toBe('https://img.test/neo1/9.png');
   });
 });
 
@@ -235,7 +235,7 @@ describe('generatePageHunt', () => {
       expect(target.priceBand).toBe('moderate');
       expect(target.era).toBe('1999-2002');
     }
-    expect(hunt.slots.map((slot) => slot.name)).toEqual(PAGE_THEMES[0].slots.map((template) => template.name));
+    expect(hunt.slots.map((slot) => slot.name)).toEqual(PAGE_THEMES[0]!.slots.map((template) => template.name));
   });
 
   it('places the shuffled pool: primaries in order, alternatives three ahead, wrapping to the first', () => {
@@ -250,7 +250,7 @@ describe('generatePageHunt', () => {
       reasonForInclusion: 'The defining card of this theme', acceptanceRules: 'Typhlosion from Neo Genesis or equivalent',
       status: 'empty',
     });
-    expect(hunt.slots[0].primaryTarget).toMatchObject({
+    expect(hunt.slots[0]!.primaryTarget).toMatchObject({
       cardNumber: 'neo1-17', rarity: 'Rare Holo', artist: 'Shin-ichi Yoshida', imageRef: 'https://images.pokemontcg.io/neo1/17.png',
     });
     expect(hunt.slots[8]).toMatchObject({ slotType: 'wildcard', acceptanceRules: 'Any Pokemon card that fits the theme' });
@@ -260,7 +260,7 @@ describe('generatePageHunt', () => {
     const expected = shuffle(KANTO_CARDS, sequence(0.3, 0.7, 0.1, 0.9, 0.5)).map((card) => card.name);
     const hunt = generatePageHunt({ favoriteGeneration: 'Kanto' }, testEnv({ random: sequence(0.3, 0.7, 0.1, 0.9, 0.5) }));
     expect(hunt.slots.map((slot) => slot.primaryTarget.cardName)).toEqual(expected.slice(0, 9));
-    expect(hunt.slots[8].alternatives[0].cardName).toBe(expected[0]);
+    expect(hunt.slots[8]!.alternatives[0]!.cardName).toBe(expected[0]);
   });
 
   it('takes ids in creation order: hunt, then per slot the slot, its primary and its alternative', () => {
@@ -269,7 +269,7 @@ describe('generatePageHunt', () => {
     for (const slot of hunt.slots) {
       expect(slot.huntId).toBe(hunt.id);
       expect(slot.primaryTarget.slotId).toBe(slot.id);
-      expect(slot.alternatives[0].slotId).toBe(slot.id);
+      expect(slot.alternatives[0]!.slotId).toBe(slot.id);
     }
   });
 
@@ -296,8 +296,8 @@ describe('generatePageHunt', () => {
     ['Budget run', 2],
   ])('motivation %j selects theme %i', (motivation, index) => {
     const hunt = generatePageHunt({ motivation }, testEnv());
-    expect(hunt.slots.map((slot) => slot.name)).toEqual(PAGE_THEMES[index].slots.map((template) => template.name));
-    expect(hunt.slots.map((slot) => slot.slotType)).toEqual(PAGE_THEMES[index].slots.map((template) => template.slotType));
+    expect(hunt.slots.map((slot) => slot.name)).toEqual(PAGE_THEMES[index]!.slots.map((template) => template.name));
+    expect(hunt.slots.map((slot) => slot.slotType)).toEqual(PAGE_THEMES[index]!.slots.map((template) => template.slotType));
   });
 
   it.each([
@@ -346,7 +346,7 @@ describe('generatePageHunt', () => {
       for (const slot of hunt.slots) {
         expect(slot.alternatives).toHaveLength(1);
         expect(slot.alternatives[0]).toMatchObject({ targetType: 'alternative', scoreWeight: 0.85 });
-        expect(slot.alternatives[0].cardName).not.toBe(slot.primaryTarget.cardName);
+        expect(slot.alternatives[0]!.cardName).not.toBe(slot.primaryTarget.cardName);
         expect(slot.primaryTarget.scoreWeight).toBe(1);
       }
     }

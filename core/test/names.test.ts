@@ -29,7 +29,7 @@ describe('POKEMON_NAMES', () => {
     expect(POKEMON_NAMES).toHaveLength(1025);
     expect(new Set(POKEMON_NAMES).size).toBe(1025);
     for (let i = 1; i < POKEMON_NAMES.length; i++) {
-      expect(POKEMON_NAMES[i - 1] < POKEMON_NAMES[i], `${POKEMON_NAMES[i - 1]} before ${POKEMON_NAMES[i]}`).toBe(true);
+      expect(POKEMON_NAMES[i - 1]! < POKEMON_NAMES[i]!, `${POKEMON_NAMES[i - 1]} before ${POKEMON_NAMES[i]}`).toBe(true);
     }
     expect(POKEMON_NAMES[0]).toBe('abomasnow');
     expect(POKEMON_NAMES[1024]).toBe('zygarde-50');
@@ -158,7 +158,7 @@ describe('findClosestPokemon', () => {
         member.slice(0, at) + pick() + member.slice(at), // insertion
         member.slice(0, at) + member.slice(at + 1), // deletion
       ];
-      inputs.push(edits[index % edits.length]);
+      inputs.push(edits[index % edits.length]!);
       if (index % 4 === 0) inputs.push(member.slice(0, at) + pick() + pick() + member.slice(at + 2));
       index++;
     }

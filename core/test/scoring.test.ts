@@ -47,7 +47,7 @@ function slot(position: number, fill: 'primary' | 'alt' | 'empty'): HuntSlot {
     status: 'collected',
     proofPhotoUri: 'file:///proof.jpg',
     recognitionStatus: 'manual_confirmed',
-    selectedTargetId: fill === 'primary' ? primaryTarget.id : alternatives[0].id,
+    selectedTargetId: fill === 'primary' ? primaryTarget.id : alternatives[0]!.id,
   };
 }
 
@@ -152,8 +152,8 @@ describe('calculateScore time factor', () => {
 describe('calculateScore target match and completion', () => {
   it('weighs an alternative 0.85 whatever its own scoreWeight says, and ignores the primary scoreWeight', () => {
     const hunt = completedPage('bronze', 8, IN_TIME);
-    hunt.slots[8].alternatives[0].scoreWeight = 1;
-    hunt.slots[0].primaryTarget.scoreWeight = 0.1;
+    hunt.slots[8]!.alternatives[0]!.scoreWeight = 1;
+    hunt.slots[0]!.primaryTarget.scoreWeight = 0.1;
     expect(calculateScore(hunt).targetMatchFactor).toBeCloseTo((8 + 0.85) / 9, 12);
   });
 

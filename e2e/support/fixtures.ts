@@ -84,7 +84,7 @@ export class Device {
       if (message.type() !== 'warning') return;
       // Background failures are logged as "[context] message".
       const match = /^\[([\w:-]+)\]\s?([\s\S]*)$/.exec(message.text());
-      if (match) this.errors.push({ context: match[1], message: match[2] });
+      if (match) this.errors.push({ context: match[1] ?? '', message: match[2] ?? '' });
     });
     page.on('pageerror', (error) => this.pageErrors.push(error.message));
   }
@@ -117,11 +117,11 @@ export class Device {
     const raw = await this.page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), Object.values(STORAGE_KEYS));
     const parse = (text: string | null) => (text === null || text === '' ? null : JSON.parse(text));
     return {
-      hunts: parse(raw[0]),
-      profile: parse(raw[1]),
-      onboardingComplete: parse(raw[2]),
-      badges: parse(raw[3]),
-      deviceId: raw[4],
+      hunts: parse(raw[0] ?? null),
+      profile: parse(raw[1] ?? null),
+      onboardingComplete: parse(raw[2] ?? null),
+      badges: parse(raw[3] ?? null),
+      deviceId: raw[4] ?? null,
     };
   }
 

@@ -114,7 +114,7 @@ function waitForListening(child: ChildProcess, logFile: string, timeoutMs: numbe
       const match = /listening on (https?:\/\/[^\s"]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve(match[1]!);
       }
     }
     child.stdout?.on('data', onData);

@@ -101,7 +101,7 @@ const CARDS = [
 export const CARD_IMAGE_HOST = 'https://images.pokemontcg.io';
 
 export function makeSlot(huntId: string, index: number, overrides: Partial<SlotRecord> = {}): SlotRecord {
-  const [cardName, setName, setCode, number, rarity] = CARDS[index % CARDS.length];
+  const [cardName, setName, setCode, number, rarity] = CARDS[index % CARDS.length]!;
   const id = `${huntId}${index + 1}`;
   return {
     id,

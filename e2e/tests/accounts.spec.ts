@@ -164,7 +164,7 @@ test.describe('accounts', () => {
     await shown(device, 'hunt-detail-screen').getByRole('button', { name: 'Share Result', exact: true }).click();
     await expect.poll(async () => (await sharedMessages(device)).length).toBe(1);
     const [message] = await sharedMessages(device);
-    const lines = message.split('\n');
+    const lines = message!.split('\n');
     expect(lines[0]).toBe(`Check out my completed hunt: ${done.title}`);
     expect(lines[1]).toBe(`Score: ${score}/100`);
     expect(lines[2]).toMatch(new RegExp(`^${env.apiUrl}/hunt/[^/\\s]+$`));
@@ -173,7 +173,7 @@ test.describe('accounts', () => {
     expect(lines[2]).toBe(`${env.apiUrl}/hunt/${slug}`);
 
     const publicPage = await device.context.newPage();
-    const response = await publicPage.goto(lines[2]);
+    const response = await publicPage.goto(lines[2]!);
     expect(response?.status()).toBe(200);
     await expect(publicPage.getByText(done.title).first()).toBeVisible();
     await expect(publicPage.locator('h1')).toHaveText(done.title);
@@ -187,8 +187,8 @@ test.describe('accounts', () => {
     await shown(device, 'share-profile-button').click();
     await expect.poll(async () => (await sharedMessages(device)).length).toBe(2);
     const profileMessage = (await sharedMessages(device))[1];
-    expect(profileMessage.startsWith(`Check out my Vantrove profile!\n\n1 hunts completed | Best Score: ${score}\n`)).toBe(true);
-    const profileLink = profileMessage.split('\n').pop()!;
+    expect(profileMessage!.startsWith(`Check out my Vantrove profile!\n\n1 hunts completed | Best Score: ${score}\n`)).toBe(true);
+    const profileLink = profileMessage!.split('\n').pop()!;
     expect(profileLink).toMatch(new RegExp(`^${env.apiUrl}/user/[^/\\s]+$`));
     const profilePage = await device.context.newPage();
     expect((await profilePage.goto(profileLink))?.status()).toBe(200);

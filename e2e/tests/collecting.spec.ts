@@ -27,8 +27,8 @@ test.describe('the collecting road', () => {
     expect(await collectBadges(device)).toEqual(['First Snap']);
 
     const firstSlot = (await device.storedHunt(starter.id))!.slots[0];
-    expect(firstSlot.status).toBe('collected');
-    const proofUrl = firstSlot.proofPhotoUri ?? '';
+    expect(firstSlot!.status).toBe('collected');
+    const proofUrl = firstSlot!.proofPhotoUri ?? '';
     expect(proofUrl.startsWith(`${env.apiUrl}/storage/v1/object/public/proof-photos/${starter.id}/`)).toBe(true);
     const stored = await fetch(proofUrl);
     expect(stored.status).toBe(200);

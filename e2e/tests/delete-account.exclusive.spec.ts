@@ -17,7 +17,7 @@ test.describe('deleting the account', () => {
     // The public profile page exists before the deletion.
     await shown(device, 'share-profile-button').click();
     await expect.poll(async () => (await sharedMessages(device)).length).toBe(1);
-    const link = (await sharedMessages(device))[0].split('\n').pop()!;
+    const link = (await sharedMessages(device))[0]!.split('\n').pop()!;
     expect(link).toMatch(new RegExp(`^${env.apiUrl}/user/[^/\\s]+$`));
     expect((await fetch(link)).status).toBe(200);
 

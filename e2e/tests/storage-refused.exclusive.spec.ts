@@ -25,10 +25,10 @@ test.describe('proof upload refused by storage', () => {
     expect(await collectBadges(device)).toEqual(['First Snap']);
 
     const slot = (await device.storedHunt(HUNT.id))!.slots[0];
-    expect(slot.status).toBe('collected');
+    expect(slot!.status).toBe('collected');
     // A browser's picked photo dies with the page: the kept proof is a small JPEG copy.
-    expect(slot.proofPhotoUri).toMatch(/^data:image\/jpeg;base64,/);
-    expect(slot.proofPhotoUri!.length).toBeLessThanOrEqual(150_000);
+    expect(slot!.proofPhotoUri).toMatch(/^data:image\/jpeg;base64,/);
+    expect(slot!.proofPhotoUri!.length).toBeLessThanOrEqual(150_000);
     expect(device.errorsFor('upload:proof')).toHaveLength(1);
 
     await shown(device, 'hunt-detail-screen').getByTestId('binder-cell-0').click();

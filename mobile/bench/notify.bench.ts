@@ -68,9 +68,9 @@ async function main() {
   const n = stats(notifySamples);
   const j = stats(jsonSamples);
   console.log(`state: ${HUNTS} nine-slot hunts, ${(bytes / 1024).toFixed(0)} KiB of JSON; ${RUNS} runs`);
-  console.log(`notify + persist JSON   median ${micro(n.median)}   p99 ${micro(n.p99)}`);
-  console.log(`JSON.stringify alone    median ${micro(j.median)}   p99 ${micro(j.p99)}`);
-  console.log(`notify overhead         median ${micro(n.median - j.median)}`);
+  console.log(`notify + persist JSON   median ${micro(n.median!)}   p99 ${micro(n.p99!)}`);
+  console.log(`JSON.stringify alone    median ${micro(j.median!)}   p99 ${micro(j.p99!)}`);
+  console.log(`notify overhead         median ${micro(n.median! - j.median!)}`);
 }
 
 void main();

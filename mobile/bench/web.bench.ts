@@ -144,7 +144,7 @@ async function coldLoad(browser: Browser, url: string, target: Target): Promise<
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -191,9 +191,9 @@ async function main() {
     for (const result of results) {
       console.log(`  ${result.target.name.padEnd(16)} cold loads (ms): ${result.samples.map((s) => s.toFixed(0)).join(', ')}`);
     }
-    console.log(`  cold load, median of ${RUNS}  ${ours.load.toFixed(0)} ms  vs  ${base.load.toFixed(0)} ms  (${ratio(ours.load, base.load)})`);
-    console.log(`  JS bundle, raw        ${kb(ours.size.raw)}  vs  ${kb(base.size.raw)}  (${ratio(ours.size.raw, base.size.raw)})`);
-    console.log(`  JS bundle, gzipped    ${kb(ours.size.gzipped)}  vs  ${kb(base.size.gzipped)}  (${ratio(ours.size.gzipped, base.size.gzipped)})`);
+    console.log(`  cold load, median of ${RUNS}  ${ours!.load.toFixed(0)} ms  vs  ${base!.load.toFixed(0)} ms  (${ratio(ours!.load, base!.load)})`);
+    console.log(`  JS bundle, raw        ${kb(ours!.size.raw)}  vs  ${kb(base!.size.raw)}  (${ratio(ours!.size.raw, base!.size.raw)})`);
+    console.log(`  JS bundle, gzipped    ${kb(ours!.size.gzipped)}  vs  ${kb(base!.size.gzipped)}  (${ratio(ours!.size.gzipped, base!.size.gzipped)})`);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

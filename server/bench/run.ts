@@ -34,7 +34,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]);
+      if (match) resolve(match[1]!);
     });
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}: ${output}`)));
   });
@@ -145,7 +145,7 @@ async function benchApi(label: string, env: Record<string, string>): Promise<Rec
           method: 'PATCH',
           headers: { authorization: `Bearer ${writer.token}`, 'content-type': 'application/json' },
           setupRequest: (request) => {
-            const { huntId, slotId } = slots[next++ % slots.length];
+            const { huntId, slotId } = slots[next++ % slots.length]!;
             return {
               ...request,
               body: JSON.stringify({ huntId, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: writer.id }),

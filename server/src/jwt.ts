@@ -56,9 +56,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function verifyJwt(token: string, secret: string, options: VerifyOptions = {}): JwtPayload | null {
   if (typeof token !== 'string' || token.length > 8192) return null;
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  const [headerPart, payloadPart, signaturePart] = parts;
+  const [headerPart, payloadPart, signaturePart, extra] = token.split('.');
+  if (headerPart === undefined || payloadPart === undefined || signaturePart === undefined || extra !== undefined) {
+    return null;
+  }
 
   const header = decodeJson(headerPart);
   if (!isRecord(header) || header.alg !== 'HS256') return null;

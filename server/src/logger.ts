@@ -15,7 +15,7 @@ export function redactUrl(url: string): string {
     .slice(queryStart + 1)
     .split('&')
     .map((pair) => {
-      const name = pair.split('=')[0];
+      const name = pair.split('=', 1)[0] ?? '';
       let key = name;
       try {
         key = decodeURIComponent(name);

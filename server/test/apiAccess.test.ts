@@ -53,7 +53,7 @@ describe.each(DATABASES)('credentials on %s', (dbName) => {
     stranger = await newDeviceUser(h.app);
     huntId = await saveHunt(h.app, owner);
     const hunt = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, owner.token)).json<{ hunt: ServerHunt }>().hunt;
-    slotId = hunt.slots![0].id;
+    slotId = hunt.slots![0]!.id;
   });
   afterAll(async () => {
     await h.close();

@@ -93,18 +93,18 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     const huntId = await saveHunt(h.app, user);
     const slots = (await getHunt(huntId)).slots!;
 
-    const first = await collect(huntId, slots[0].id);
+    const first = await collect(huntId, slots[0]!.id);
     expect(first.statusCode).toBe(200);
     expect(first.json()).toMatchObject({ status: 'in_progress', progress_count: 1 });
     // Collecting the same slot again changes nothing in the count.
-    expect((await collect(huntId, slots[0].id)).json()).toMatchObject({ progress_count: 1 });
+    expect((await collect(huntId, slots[0]!.id)).json()).toMatchObject({ progress_count: 1 });
 
     for (const s of slots.slice(1, 8)) expect((await collect(huntId, s.id, s.position < 6)).statusCode).toBe(200);
     const partial = await getHunt(huntId);
     expect(partial).toMatchObject({ status: 'in_progress', progress_count: 8 });
     expect(partial.score).toBeUndefined();
 
-    const last = await collect(huntId, slots[8].id, false);
+    const last = await collect(huntId, slots[8]!.id, false);
     expect(last.json()).toMatchObject({ status: 'completed', progress_count: 9 });
     const done = await getHunt(huntId);
     expect(done.status).toBe('completed');
@@ -146,7 +146,7 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
   it('collect_slot refuses an unknown slot, or a slot of another hunt', async () => {
     const huntA = await saveHunt(h.app, user);
     const huntB = await saveHunt(h.app, user);
-    const slotOfB = (await getHunt(huntB)).slots![0].id;
+    const slotOfB = (await getHunt(huntB)).slots![0]!.id;
     const response = await collect(huntA, slotOfB);
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ error: 'Slot not found' });
@@ -199,7 +199,7 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
 
   it('another user\u2019s hunt is unknown to every hunt operation', async () => {
     const huntId = await saveHunt(h.app, user);
-    const slotId = (await getHunt(huntId)).slots![0].id;
+    const slotId = (await getHunt(huntId)).slots![0]!.id;
     const stranger = await newDeviceUser(h.app);
     const responses = await Promise.all([
       call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, stranger.token),

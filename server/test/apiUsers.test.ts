@@ -153,7 +153,7 @@ describe.each(DATABASES)('users on %s', (dbName) => {
     expect((await h.app.inject({ method: 'GET', url: new URL(photoUrl).pathname })).statusCode).toBe(200);
 
     const hunt = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{ hunt: ServerHunt }>().hunt;
-    const collect = { huntId, action: 'collect_slot', slotId: hunt.slots![0].id, proofPhotoUrl: photoUrl, usedPrimary: true, userId: user.id };
+    const collect = { huntId, action: 'collect_slot', slotId: hunt.slots![0]!.id, proofPhotoUrl: photoUrl, usedPrimary: true, userId: user.id };
     expect((await call(h.app, 'PATCH', '/api/hunts', collect, user.token)).statusCode).toBe(200);
     const badge = { userId: user.id, badges: [{ badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z' }] };
     expect((await call(h.app, 'POST', '/api/badges', badge, user.token)).statusCode).toBe(200);

@@ -60,14 +60,14 @@ function newClient(): SupabaseClient {
 async function latestLink(email: string): Promise<string> {
   const res = await fetch(`${base}/dev/mailbox?email=${encodeURIComponent(email)}`);
   const { messages } = (await res.json()) as { messages: Array<{ link: string }> };
-  return messages[0].link;
+  return messages[0]!.link;
 }
 
 /** Follows the e-mailed link like the system browser would, up to the app's address. */
 async function followLink(link: string): Promise<{ base: string; params: URLSearchParams }> {
   const res = await fetch(link, { redirect: 'manual' });
   expect(res.status).toBe(303);
-  const [target, fragment = ''] = (res.headers.get('location') ?? '').split('#');
+  const [target = '', fragment = ''] = (res.headers.get('location') ?? '').split('#');
   return { base: target, params: new URLSearchParams(fragment) };
 }
 

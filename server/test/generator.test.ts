@@ -19,7 +19,7 @@ describe('page generation', () => {
       expect(isPoolCard(s.primaryTarget), JSON.stringify(s.primaryTarget)).toBe(true);
       for (const text of [s.name, s.description, s.acceptanceRules, s.reasonForInclusion]) expect(text).not.toBe('');
     }
-    expect(hunt.slots[0].primaryTarget).toMatchObject({ cardName: 'Gengar', pokemon: 'Gengar', setName: 'Fossil', cardNumber: 'fossil-5' });
+    expect(hunt.slots[0]!.primaryTarget).toMatchObject({ cardName: 'Gengar', pokemon: 'Gengar', setName: 'Fossil', cardNumber: 'fossil-5' });
     const primaries = hunt.slots.map((s) => s.primaryTarget.cardName);
     expect(new Set(primaries).size).toBe(9);
     expect(hunt.tier).toBe('silver');
@@ -65,7 +65,7 @@ describe('page generation', () => {
     const hunt = generateHuntFromApi({ type: 'page', prompt: 'pikachu page', era: 'modern', budgetBand: 'cheap' }, { seed: 1 });
     const eraSlot = hunt.slots.find((s) => s.slotType === 'era')!;
     expect(eraSlot.primaryTarget).toMatchObject({ cardName: 'Any Modern card', era: '2017-present' });
-    expect(hunt.slots[0].primaryTarget.cardName).toBe('Pikachu');
+    expect(hunt.slots[0]!.primaryTarget.cardName).toBe('Pikachu');
   });
 
   it('a Pokémon outside the pools still leads the page with a slot of its own', () => {
@@ -83,7 +83,7 @@ describe('starter generation', () => {
       [1, 'exact_card', 'Charmander'],
       [2, 'wildcard', 'Your Choice'],
     ]);
-    expect(hunt.slots[2].primaryTarget.pokemon).toBe('Charizard');
+    expect(hunt.slots[2]!.primaryTarget.pokemon).toBe('Charizard');
     expect(hunt.title).toBe('Starter: Charizard Memory');
     expect(hunt.story).toContain('Charizard');
     expect(hunt.slots.every((s) => s.primaryTarget.priceBand === 'cheap')).toBe(true);
@@ -106,7 +106,7 @@ describe('starter generation', () => {
   ] as const)('treats a built-in property name like %j as an unknown Pok\u00e9mon', (input) => {
     const hunt = generateHuntFromApi(input, { seed: 1 });
     expect(hunt.slots.length).toBe(input.type === 'starter' ? 3 : 9);
-    expect(hunt.slots[0].slotType).toBe('pokemon');
+    expect(hunt.slots[0]!.slotType).toBe('pokemon');
   });
 });
 
@@ -126,7 +126,7 @@ describe('POST /api/hunts/generate', () => {
     const hunt = response.json<GeneratedHunt>();
     const { seed, ...request } = body;
     expect(hunt).toEqual(generateHuntFromApi(request as never, { seed }));
-    expect(hunt.slots[0].primaryTarget.cardName).toBe('Eevee');
+    expect(hunt.slots[0]!.primaryTarget.cardName).toBe('Eevee');
     expect(hunt.tier).toBe('bronze');
   });
 

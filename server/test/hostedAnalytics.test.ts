@@ -45,8 +45,8 @@ describe('analytics stand-in', () => {
     expect(zipped.statusCode).toBe(200);
     const events = await listed();
     expect(events.map((e) => e.event)).toEqual(['hunt_created', 'card_collected', 'hunt_shared']);
-    expect(events[0].properties).toEqual({ title: 'Pikachu Page', source: 'prompt' });
-    expect(events[1].properties?.progress).toBe('1/9');
+    expect(events[0]!.properties).toEqual({ title: 'Pikachu Page', source: 'prompt' });
+    expect(events[1]!.properties?.progress).toBe('1/9');
   });
 
   it('keeps only the last 1000 events and can be cleared', async () => {

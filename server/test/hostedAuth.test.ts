@@ -64,8 +64,8 @@ describe('sign-in by e-mailed link', () => {
     expect(verified.base).toBe(APP_CALLBACK);
     const p = verified.params;
     expect(p).toMatchObject({ expires_in: '3600', token_type: 'bearer', type: 'magiclink' });
-    expect(p.refresh_token.length).toBeGreaterThan(20);
-    const claims = verifyJwt(p.access_token, h.config.jwtSecret)!;
+    expect(p.refresh_token!.length).toBeGreaterThan(20);
+    const claims = verifyJwt(p.access_token!, h.config.jwtSecret)!;
     expect(claims).toMatchObject({ email: 'ash@example.com', aud: 'authenticated', role: 'authenticated' });
     expect(claims.exp).toBe(Number(p.expires_at));
     expect(Number(p.expires_at) - Math.floor(Date.now() / 1000)).toBeGreaterThan(3590);
@@ -209,12 +209,12 @@ describe('sign-in by e-mailed link', () => {
     const refresh = (token: string) =>
       h.app.inject({ method: 'POST', url: '/auth/v1/token?grant_type=refresh_token', headers: keyHeaders(), payload: { refresh_token: token } });
 
-    const second = (await refresh(first.refresh_token)).json();
+    const second = (await refresh(first.refresh_token!)).json();
     // A second refresh racing the first (within seconds) still succeeds.
-    expect((await refresh(first.refresh_token)).statusCode).toBe(200);
+    expect((await refresh(first.refresh_token!)).statusCode).toBe(200);
 
     vi.setSystemTime(new Date('2026-06-01T10:05:00Z'));
-    const reuse = await refresh(first.refresh_token);
+    const reuse = await refresh(first.refresh_token!);
     expect(reuse.statusCode).toBe(400);
     expect(reuse.json().error_code).toBe('refresh_token_already_used');
     expect((await refresh(second.refresh_token)).statusCode).toBe(400);

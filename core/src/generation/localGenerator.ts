@@ -1,6 +1,7 @@
 // Builds starter and page hunts on the device from the built-in card pool.
 import type { Hunt, HuntSlot } from '../records';
 import { timeHorizonDaysFrom } from '../records';
+import { itemAt } from '../lists';
 import {
   DEFAULT_CARD_IMAGE_BASE_URL,
   JOHTO_CARDS,
@@ -50,8 +51,9 @@ export function shuffle<T>(items: readonly T[], random: () => number = Math.rand
   const copy = items.slice();
   for (let i = copy.length - 1; i >= 1; i--) {
     const j = Math.floor(random() * (i + 1));
-    const held = copy[i];
-    copy[i] = copy[j];
+    // Both indices lie within the copy.
+    const held = copy[i] as T;
+    copy[i] = copy[j] as T;
     copy[j] = held;
   }
   return copy;
@@ -200,7 +202,7 @@ export function generatePageHunt(options: PageHuntOptions = {}, env: LocalGenera
   const pool = pagePoolFor(generation.includes('kanto'), env.imageBaseUrl);
   const pokemon = options.favoritePokemon || 'Pokemon';
   const style = options.visualStyle ?? '';
-  const theme: PageTheme = PAGE_THEMES[pageThemeIndex(options.motivation)];
+  const theme: PageTheme = itemAt(PAGE_THEMES, pageThemeIndex(options.motivation));
   const fill = { pokemon, generation, style };
 
   const tier = options.budgetBand === 'cheap' ? 'bronze' : 'silver';
@@ -208,8 +210,8 @@ export function generatePageHunt(options: PageHuntOptions = {}, env: LocalGenera
 
   const shuffled = shuffle(pool, random);
   const slots: HuntSlot[] = theme.slots.map((template, position) => {
-    const primary = shuffled[position % shuffled.length];
-    const alternative = shuffled[(position + 3) % shuffled.length];
+    const primary = itemAt(shuffled, position % shuffled.length);
+    const alternative = itemAt(shuffled, (position + 3) % shuffled.length);
     const slotId = nextId();
     const cardFields = (card: PoolCard) => ({
       cardName: card.name,

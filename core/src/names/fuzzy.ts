@@ -18,6 +18,7 @@ export function levenshtein(a: string, b: string): number {
   const m = a.length;
   const n = b.length;
   // Two rows of the (m + 1) x (n + 1) table are enough: row i only reads row i - 1.
+  // Every index below lies within its row, hence the non-null reads.
   let previous = new Int32Array(n + 1);
   let current = new Int32Array(n + 1);
   for (let j = 0; j <= n; j++) previous[j] = j;
@@ -26,11 +27,11 @@ export function levenshtein(a: string, b: string): number {
     const ai = a.charCodeAt(i - 1);
     for (let j = 1; j <= n; j++) {
       if (ai === b.charCodeAt(j - 1)) {
-        current[j] = previous[j - 1];
+        current[j] = previous[j - 1]!;
       } else {
-        let least = previous[j - 1];
-        if (previous[j] < least) least = previous[j];
-        if (current[j - 1] < least) least = current[j - 1];
+        let least = previous[j - 1]!;
+        if (previous[j]! < least) least = previous[j]!;
+        if (current[j - 1]! < least) least = current[j - 1]!;
         current[j] = least + 1;
       }
     }
@@ -38,7 +39,7 @@ export function levenshtein(a: string, b: string): number {
     previous = current;
     current = swap;
   }
-  return previous[n];
+  return previous[n]!;
 }
 
 /**
@@ -133,10 +134,10 @@ function distanceWithin(a: string, b: string, limit: number): number {
     let rowMin = left;
     const ai = a.charCodeAt(i - 1);
     for (let j = lo; j <= hi; j++) {
-      let value = previous[j - 1];
+      let value = previous[j - 1]!;
       if (ai !== b.charCodeAt(j - 1)) {
-        if (previous[j] < value) value = previous[j];
-        if (current[j - 1] < value) value = current[j - 1];
+        if (previous[j]! < value) value = previous[j]!;
+        if (current[j - 1]! < value) value = current[j - 1]!;
         value += 1;
         if (value > over) value = over;
       }
@@ -150,7 +151,7 @@ function distanceWithin(a: string, b: string, limit: number): number {
     previous = current;
     current = swap;
   }
-  return previous[n];
+  return previous[n]!;
 }
 
 /**
@@ -173,16 +174,18 @@ export function findClosestPokemon(text: string): string | null {
   // A member must come strictly under this to replace the best.
   let bound = MAX_SUGGESTION_DISTANCE + 1;
   for (let k = 0; k < members.length; k++) {
+    // The three index lists have one entry per member.
+    const member = members[k]!;
     const limit = bound - 1;
-    const lengthGap = lengths[k] - queryLength;
+    const lengthGap = lengths[k]! - queryLength;
     if (lengthGap > limit || -lengthGap > limit) continue;
     // Each letter kind found on only one side needs an edit of its own (a
     // substitution can settle one such kind from each side at once).
-    const mask = masks[k];
+    const mask = masks[k]!;
     if (bitCount(queryMask & ~mask) > limit || bitCount(mask & ~queryMask) > limit) continue;
-    const distance = distanceWithin(query, members[k], limit);
+    const distance = distanceWithin(query, member, limit);
     if (distance < bound) {
-      best = members[k];
+      best = member;
       bound = distance;
       if (bound <= 1) break;
     }

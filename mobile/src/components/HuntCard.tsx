@@ -12,7 +12,7 @@ export const HERO_BAND_HEIGHT = 140;
 export const THUMBNAIL_COUNT = 3;
 
 export function capitalize(text: string): string {
-  return text.length > 0 ? text[0].toUpperCase() + text.slice(1) : text;
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 function hasImage(slot: HuntSlot): boolean {

@@ -1,5 +1,6 @@
 // Full-screen celebration of a just-completed hunt: confetti over a dark
 // backdrop, a trophy that pops in, the title and the score, and "View Results".
+import { itemAt } from '@vantrove/core';
 import { useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
@@ -144,9 +145,9 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
           style={[
             styles.confetti,
             {
-              width: shapes[index].width,
-              height: shapes[index].height,
-              borderRadius: shapes[index].radius,
+              width: itemAt(shapes, index).width,
+              height: itemAt(shapes, index).height,
+              borderRadius: itemAt(shapes, index).radius,
               backgroundColor: CONFETTI_COLORS[index % CONFETTI_COLORS.length],
               opacity: piece.opacity,
               transform: [{ translateX: piece.x }, { translateY: piece.y }, { rotate: spinDegrees(piece.spin) }],

@@ -164,7 +164,7 @@ export async function signInAs(email: string): Promise<string> {
 export function pressAlertButton(text: string): void {
   const alerts = currentWorld().alerts;
   for (let i = alerts.length - 1; i >= 0; i--) {
-    const button = alerts[i].buttons?.find((b) => b.text === text);
+    const button = alerts[i]?.buttons?.find((b) => b.text === text);
     if (button) {
       button.onPress?.();
       return;

@@ -14,8 +14,7 @@ export function findNulText(value: unknown): string | undefined {
       for (let index = current.length - 1; index >= 0; index -= 1) pending.push([current[index], `${path}[${index}]`]);
     } else if (current !== null && typeof current === 'object') {
       const entries = Object.entries(current as Record<string, unknown>);
-      for (let index = entries.length - 1; index >= 0; index -= 1) {
-        const [key, child] = entries[index];
+      for (const [key, child] of entries.reverse()) {
         pending.push([child, path === '' ? key : `${path}.${key}`]);
       }
     }

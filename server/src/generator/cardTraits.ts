@@ -51,7 +51,7 @@ const NONE: CardTraits = { types: [], moods: [], family: '', stage: 0 };
 
 export function traitsOf(cardName: string): CardTraits {
   const key = cardName.toLowerCase();
-  return Object.hasOwn(traits, key) ? traits[key] : NONE;
+  return (Object.hasOwn(traits, key) ? traits[key] : undefined) ?? NONE;
 }
 
 /** Basic Pokémon of the pools that begin a line with later stages. */

@@ -11,6 +11,7 @@ import {
   STARTER_WILDCARD_SLOT,
   findClosestPokemon,
   isValidPokemonName,
+  itemAt,
   seededRandom,
   starterCardsOf,
 } from '@vantrove/core';
@@ -58,7 +59,7 @@ export function generateHuntFromApi(input: GenerateInput, options: GenerateOptio
 function displayName(dictionaryName: string): string {
   return dictionaryName
     .split('-')
-    .map((part) => (part === '' ? part : part[0].toUpperCase() + part.slice(1)))
+    .map(capitalise)
     .join('-');
 }
 
@@ -79,7 +80,7 @@ function resolvePokemon(text: string | undefined): NamedPokemon | undefined {
   const closest = typed.length >= 4 ? findClosestPokemon(typed) : null;
   if (closest) return { key: closest, name: displayName(closest) };
   // Not a species we know: keep the collector's own words.
-  return { key: typed.toLowerCase(), name: typed[0].toUpperCase() + typed.slice(1) };
+  return { key: typed.toLowerCase(), name: capitalise(typed) };
 }
 
 /** The first species named in free text, as a whole word. */
@@ -253,9 +254,9 @@ const VIBE_PHRASES: Record<Vibe, string> = {
 };
 
 function themeFor(vibe: Vibe | undefined, band: Band): readonly SlotTemplate[] {
-  if (vibe === 'art') return PAGE_THEMES[1].slots;
-  if (vibe === 'budget' || (vibe === undefined && band === 'cheap')) return PAGE_THEMES[2].slots;
-  return PAGE_THEMES[0].slots;
+  if (vibe === 'art') return itemAt(PAGE_THEMES, 1).slots;
+  if (vibe === 'budget' || (vibe === undefined && band === 'cheap')) return itemAt(PAGE_THEMES, 2).slots;
+  return itemAt(PAGE_THEMES, 0).slots;
 }
 
 interface Ranked {
@@ -378,7 +379,7 @@ function generatePage(input: GenerateInput, random: () => number): GeneratedHunt
     const entry =
       ranked.find((r) => !used.has(r.card) && (wanted === undefined || wanted(r.card))) ??
       ranked.find((r) => !used.has(r.card)) ??
-      ranked[position % ranked.length];
+      itemAt(ranked, position % ranked.length);
     used.add(entry.card);
     chosen.set(position, entry);
   }
@@ -443,7 +444,7 @@ function generatePage(input: GenerateInput, random: () => number): GeneratedHunt
 }
 
 function capitalise(text: string): string {
-  return text === '' ? text : text[0].toUpperCase() + text.slice(1);
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 function pageTitle(named: NamedPokemon | undefined, vibe: Vibe | undefined, keywords: Keywords, era: Era | undefined): string {

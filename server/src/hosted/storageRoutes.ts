@@ -26,7 +26,7 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 function mediaType(value: string | undefined): string {
-  return (value ?? '').split(';')[0].trim().toLowerCase();
+  return (value ?? '').split(';', 1)[0]!.trim().toLowerCase();
 }
 
 /**

@@ -4,5 +4,5 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 /** Escapes text for use in element content and in quoted attribute values. */
 export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }

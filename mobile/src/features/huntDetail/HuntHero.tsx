@@ -25,7 +25,7 @@ export function HuntHero({ hunt }: { hunt: Hunt }) {
   const fan = huntThumbnails(hunt);
   return (
     <View style={styles.hero} testID="hunt-hero">
-      {fan.length > 0 ? (
+      {fan[0] ? (
         <CardImage
           uri={fan[0].imageRef}
           blurRadius={40}

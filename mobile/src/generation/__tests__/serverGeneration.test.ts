@@ -66,7 +66,7 @@ describe('generateStarterHuntAsync', () => {
       ['101', '102', ['103']],
       ['104', '105', []],
     ]);
-    expect(hunt.slots[0].alternatives[0]).toMatchObject({ targetType: 'alternative', priceBand: 'expensive', scoreWeight: 0.85 });
+    expect(hunt.slots[0]!.alternatives[0]).toMatchObject({ targetType: 'alternative', priceBand: 'expensive', scoreWeight: 0.85 });
   });
 });
 
@@ -91,7 +91,7 @@ describe('generatePageHuntAsync', () => {
     const hunt = await generatePageHuntAsync(options, deps);
     expect(hunt).toMatchObject({ priceBand, timeHorizonDays: days, size: 'page_9', requiredSlotCount: 9, isStarter: false });
     // Targets keep the answer's price bands, or the generator default.
-    expect(hunt.slots[0].primaryTarget.priceBand).toBe('cheap');
+    expect(hunt.slots[0]!.primaryTarget.priceBand).toBe('cheap');
   });
 
   it('sends the preference fields it has and never the time horizon', async () => {
@@ -107,7 +107,7 @@ describe('apiSlotsToHuntSlots', () => {
     const [only] = apiSlotsToHuntSlots('h', [{ position: 4, name: 'N', slotType: 'era', primaryTarget: { cardName: 'Lugia', scoreWeight: 0.2 } } as never], () => ids.next());
     expect(only).toMatchObject({ id: '1', huntId: 'h', position: 4, name: 'N', slotType: 'era', status: 'empty', alternatives: [] });
     expect(only).not.toHaveProperty('description');
-    expect(only.primaryTarget).toEqual({
+    expect(only!.primaryTarget).toEqual({
       id: '2',
       slotId: '1',
       targetType: 'primary',

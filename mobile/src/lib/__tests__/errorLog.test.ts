@@ -15,9 +15,9 @@ describe('error log', () => {
     for (let i = 0; i <= ERROR_LOG_CAPACITY; i++) log.logError('persist', `failure ${i}`);
     const entries = log.getEntries();
     expect(entries).toHaveLength(100);
-    expect(entries[0].message).toBe('failure 1');
-    expect(entries[99].message).toBe('failure 100');
-    expect(entries[0].timestamp < entries[99].timestamp).toBe(true);
+    expect(entries[0]!.message).toBe('failure 1');
+    expect(entries[99]!.message).toBe('failure 100');
+    expect(entries[0]!.timestamp < entries[99]!.timestamp).toBe(true);
   });
 
   it.each([

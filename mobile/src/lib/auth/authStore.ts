@@ -65,8 +65,8 @@ export interface AuthStore {
 /** The part of the address before its first "@", or "Collector" when that is empty or there is no address. */
 export function displayNameFromEmail(email: string | null | undefined): string {
   if (!email) return DEFAULT_DISPLAY_NAME;
-  const local = email.split('@')[0];
-  return local === '' ? DEFAULT_DISPLAY_NAME : local;
+  const local = email.split('@', 1)[0];
+  return local ? local : DEFAULT_DISPLAY_NAME;
 }
 
 /** The event by which the hosted auth client hands a new subscriber the session it holds. */

@@ -8,13 +8,13 @@
 export function callbackParameterText(url: string): string {
   const hash = url.indexOf('#');
   if (hash >= 0) {
-    const fragment = url.slice(hash + 1).split('#')[0];
-    if (fragment !== '') return fragment;
+    const fragment = url.slice(hash + 1).split('#', 1)[0];
+    if (fragment) return fragment;
   }
   const question = url.indexOf('?');
   if (question >= 0) {
-    const query = url.slice(question + 1).split('?')[0].split('#')[0];
-    if (query !== '') return query;
+    const query = url.slice(question + 1).split(/[?#]/, 1)[0];
+    if (query) return query;
   }
   return '';
 }

@@ -71,7 +71,7 @@ export function AlertHost() {
     if (!alert) return;
     // Focus starts on the safe choice: the default button, else cancel, else the first.
     const preferred = defaultButtonOf(alert.buttons) ?? cancelButtonOf(alert.buttons) ?? alert.buttons[0];
-    buttonNodes.current[alert.buttons.indexOf(preferred)]?.focus?.();
+    if (preferred) buttonNodes.current[alert.buttons.indexOf(preferred)]?.focus?.();
   }, [alert]);
 
   if (!alert) return null;

@@ -45,14 +45,14 @@ export function useCurrentAlert(): AlertRequest | null {
 export function defaultButtonOf(buttons: readonly AlertButton[]): AlertButton | null {
   const plain = buttons.find((button) => (button.style ?? 'default') === 'default');
   if (plain) return plain;
-  return buttons.length === 1 ? buttons[0] : null;
+  return buttons.length === 1 ? (buttons[0] ?? null) : null;
 }
 
 /** The button Escape chooses: the cancel one, or the only button. */
 export function cancelButtonOf(buttons: readonly AlertButton[]): AlertButton | null {
   const cancel = buttons.find((button) => button.style === 'cancel');
   if (cancel) return cancel;
-  return buttons.length === 1 ? buttons[0] : null;
+  return buttons.length === 1 ? (buttons[0] ?? null) : null;
 }
 
 /** For tests: forget every queued alert. */

@@ -22,7 +22,7 @@ function safePart(text: string): string {
 }
 
 function extensionOf(uri: string): string {
-  return uri.toLowerCase().split('?')[0].endsWith('.png') ? 'png' : 'jpg';
+  return uri.toLowerCase().split('?', 1)[0]?.endsWith('.png') ? 'png' : 'jpg';
 }
 
 /** File name of a kept copy: "{huntId}_{slotId}_{ms}.{png|jpg}" with unsafe characters replaced. */

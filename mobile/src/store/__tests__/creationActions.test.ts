@@ -22,22 +22,22 @@ describe('completeOnboarding', () => {
       'updateUser',
       'saveHunt',
     ]);
-    expect(backend.callsOf('createOrLoginUser')[0].body).toEqual({
+    expect(backend.callsOf('createOrLoginUser')[0]!.body).toEqual({
       authProvider: 'custom',
       authProviderId: deviceId,
       displayName: 'Collector',
       favoritePokemon: 'Pikachu',
     });
-    expect(backend.callsOf('updateUser')[0].body).toEqual({
-      userId: user.id,
+    expect(backend.callsOf('updateUser')[0]!.body).toEqual({
+      userId: user!.id,
       onboardingComplete: true,
       favoritePokemon: 'Pikachu',
     });
-    expect(backend.callsOf('saveHunt')[0].body).not.toHaveProperty('timeHorizonDays');
+    expect(backend.callsOf('saveHunt')[0]!.body).not.toHaveProperty('timeHorizonDays');
     const linked = store.getSnapshot();
-    expect(linked.dbUserId).toBe(user.id);
-    expect(linked.profile).toMatchObject({ id: user.id, profileSlug: user.profile_slug });
-    expect(linked.hunts[0].dbId).toBe(backend.hunts[0].id);
+    expect(linked.dbUserId).toBe(user!.id);
+    expect(linked.profile).toMatchObject({ id: user!.id, profileSlug: user!.profile_slug });
+    expect(linked.hunts[0]!.dbId).toBe(backend.hunts[0]!.id);
   });
 
   it('leaves onboarding open and passes the generation failure on', async () => {
@@ -55,7 +55,7 @@ describe('completeOnboarding', () => {
     await settle();
     expect(errorContexts()).toEqual(['api:persist']);
     expect(store.getSnapshot()).toMatchObject({ dbUserId: null, onboardingComplete: true });
-    expect(store.getSnapshot().hunts[0].dbId).toBeUndefined();
+    expect(store.getSnapshot().hunts[0]!.dbId).toBeUndefined();
   });
 });
 
@@ -79,16 +79,16 @@ describe('skipOnboarding', () => {
     store.getSnapshot().skipOnboarding();
     await settle();
     const [user] = backend.users;
-    expect(backend.callsOf('createOrLoginUser')[0].body).not.toHaveProperty('favoritePokemon');
-    expect(user.onboardingComplete).toBe(true);
-    expect(store.getSnapshot()).toMatchObject({ dbUserId: user.id, profile: { id: user.id } });
+    expect(backend.callsOf('createOrLoginUser')[0]!.body).not.toHaveProperty('favoritePokemon');
+    expect(user!.onboardingComplete).toBe(true);
+    expect(store.getSnapshot()).toMatchObject({ dbUserId: user!.id, profile: { id: user!.id } });
   });
 
   it('logs the device in again with its stored token after a reset', async () => {
     const { store, backend, errorContexts } = await createStoreHarness();
     store.getSnapshot().skipOnboarding();
     await settle();
-    const first = backend.users[0].id;
+    const first = backend.users[0]!.id;
     await store.getSnapshot().resetAllData();
     store.getSnapshot().skipOnboarding();
     await settle();
@@ -134,7 +134,7 @@ describe('createPageHuntFromPrompt', () => {
     const hunt = await store.getSnapshot().createPageHuntFromPrompt({ ...request, budgetBand: undefined });
 
     const calls = backend.callsOf('generateHuntFromApi');
-    expect(calls[0].body).toEqual({ type: 'page', prompt: 'spooky ghosts', pokemon: 'Gengar', favoritePokemon: 'Gengar' });
+    expect(calls[0]!.body).toEqual({ type: 'page', prompt: 'spooky ghosts', pokemon: 'Gengar', favoritePokemon: 'Gengar' });
     const id = 'prompt-1767225600123';
     expect(hunt).toMatchObject({ id, tier: 'silver', priceBand: 'moderate', requiredSlotCount: 9, timeHorizonDays: 90 });
     expect(hunt).not.toHaveProperty('story');
@@ -142,8 +142,8 @@ describe('createPageHuntFromPrompt', () => {
     expect(hunt.slots.map((s) => s.position)).toEqual([0, 1, 12, 13, 14, 15]);
     const third = hunt.slots[2];
     expect(third).toMatchObject({ id: `ps-${id}-2`, description: '', reasonForInclusion: '' });
-    expect(third.primaryTarget).toMatchObject({ id: `pt-${id}-2`, cardName: 'S2', priceBand: 'unknown', rarity: '', scoreWeight: 1 });
-    expect(third.alternatives.map((a) => [a.id, a.cardName, a.priceBand, a.scoreWeight])).toEqual([
+    expect(third!.primaryTarget).toMatchObject({ id: `pt-${id}-2`, cardName: 'S2', priceBand: 'unknown', rarity: '', scoreWeight: 1 });
+    expect(third!.alternatives.map((a) => [a.id, a.cardName, a.priceBand, a.scoreWeight])).toEqual([
       [`pa-${id}-2-0`, 'Haunter', 'unknown', 0.85],
       [`pa-${id}-2-1`, '', 'unknown', 0.85],
     ]);
@@ -160,7 +160,7 @@ describe('createPageHunt', () => {
       { kind: 'record', event: 'hunt_created', properties: { title: hunt.title, size: 'page_9', tier: 'silver', source: 'preset' } },
     ]);
     await settle();
-    expect(store.getSnapshot().hunts[0].dbId).toBe(backend.hunts[0].id);
+    expect(store.getSnapshot().hunts[0]!.dbId).toBe(backend.hunts[0]!.id);
   });
 
   it('keeps a hunt whose save fails without a backend id', async () => {
@@ -169,7 +169,7 @@ describe('createPageHunt', () => {
     await store.getSnapshot().createPageHunt({});
     await settle();
     expect(errorContexts()).toEqual(['api:save-hunt']);
-    expect(store.getSnapshot().hunts[0].dbId).toBeUndefined();
+    expect(store.getSnapshot().hunts[0]!.dbId).toBeUndefined();
   });
 
   it('fails with the generation message and adds nothing', async () => {
@@ -190,7 +190,7 @@ describe('updateProfile', () => {
       preferences: { favoritePokemon: 'Pikachu', budgetBand: '', visualStyle: 'holo' },
     });
     await settle();
-    expect(backend.callsOf('updateUser')[0].body).toEqual({ userId: user.id, displayName: '', budgetBand: '', visualStyle: 'holo' });
+    expect(backend.callsOf('updateUser')[0]!.body).toEqual({ userId: user.id, displayName: '', budgetBand: '', visualStyle: 'holo' });
   });
 
   it('does nothing before onboarding', async () => {

@@ -107,7 +107,7 @@ describe('persisting and loading', () => {
     for (const field of ['dbId', 'story', 'timeHorizonDays', 'startedAt', 'completedAt', 'score', 'shareSlug', 'blockedReason']) {
       expect(storedBare).not.toHaveProperty(field);
     }
-    expect((storedBare.slots as Record<string, unknown>[])[0]).not.toHaveProperty('proofPhotoUri');
+    expect((storedBare!.slots as Record<string, unknown>[])[0]).not.toHaveProperty('proofPhotoUri');
 
     const reloaded = await hydratedStore(makeTestServices(services.storage));
     const snapshot = reloaded.getSnapshot();

@@ -24,7 +24,7 @@ describe('collectSlot', () => {
     expect(first.earnedBadges).toEqual([{ badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z', huntId: 'h1' }]);
     expect(first.pendingBadgeCelebrations).toEqual(first.earnedBadges);
     expect(first.hunts[0]).toMatchObject({ status: 'in_progress', progressCount: 1 });
-    expect(first.hunts[0].slots[0]).toMatchObject({
+    expect(first.hunts[0]!.slots[0]).toMatchObject({
       status: 'collected',
       proofPhotoUri: 'https://proof/1.jpg',
       recognitionStatus: 'manual_confirmed',
@@ -48,14 +48,14 @@ describe('collectSlot', () => {
 
     expect(seen).toHaveLength(1);
     const [after] = seen;
-    const hunt = after.hunts[0];
+    const hunt = after!.hunts[0];
     expect(hunt).toMatchObject({ status: 'completed', completedAt: '2026-01-05T12:00:00.000Z', progressCount: 9 });
     // Eight primaries and one alternative on a silver page finished in time.
-    expect(hunt.score).toMatchObject({ finalScore: 100, targetMatchFactor: (8 + 0.85) / 9, timeFactor: 1.1 });
-    expect(after.profile).toMatchObject({ completedHunts: 1, silverHunts: 1, averageScore: 100, bestScore: 100 });
+    expect(hunt!.score).toMatchObject({ finalScore: 100, targetMatchFactor: (8 + 0.85) / 9, timeFactor: 1.1 });
+    expect(after!.profile).toMatchObject({ completedHunts: 1, silverHunts: 1, averageScore: 100, bestScore: 100 });
     const badgeIds = ['rookie_trainer', 'page_hunter', 'silver_hunter', 'perfect_score', 'first_proof', 'pokemon_master_pikachu'];
-    expect(after.earnedBadges.map((b) => b.badgeId)).toEqual(badgeIds);
-    expect(after.pendingBadgeCelebrations.map((b) => b.badgeId)).toEqual(badgeIds);
+    expect(after!.earnedBadges.map((b) => b.badgeId)).toEqual(badgeIds);
+    expect(after!.pendingBadgeCelebrations.map((b) => b.badgeId)).toEqual(badgeIds);
     expect(services.analytics.calls).toEqual([
       {
         kind: 'record',
@@ -68,7 +68,7 @@ describe('collectSlot', () => {
         properties: { hunt_id: 'p1', title: 'Hunt p1', tier: 'silver', size: 'page_9', score: 100 },
       },
     ]);
-    expect(hunt.slots[8].selectedTargetId).toBe('p1-s8-a');
+    expect(hunt!.slots[8]!.selectedTargetId).toBe('p1-s8-a');
     // The completion started a sync for the linked user.
     await settle();
     expect(backend.callsOf('getUser').map((call) => call.query.id)).toEqual([user.id]);
@@ -89,7 +89,7 @@ describe('collectSlot', () => {
     store.internals.setState({ hunts: [makeHunt({ id: 'h1', dbId: saved.id })] });
     store.getSnapshot().collectSlot('h1', 'h1-s1', proof, true);
     await settle();
-    expect(backend.callsOf('updateHunt')[0].body).toEqual({
+    expect(backend.callsOf('updateHunt')[0]!.body).toEqual({
       huntId: saved.id,
       action: 'collect_slot',
       slotId: 'db-slot-1',
@@ -99,14 +99,14 @@ describe('collectSlot', () => {
       userId: user.id,
     });
     // The device keeps its own copy either way.
-    expect(store.getSnapshot().hunts[0].slots[1].proofPhotoUri).toBe(proof);
+    expect(store.getSnapshot().hunts[0]!.slots[1]!.proofPhotoUri).toBe(proof);
   });
 
   it('uses the primary target when an alternative was asked for but the slot has none', async () => {
     const { store } = await createStoreHarness();
     store.internals.setState({ hunts: [makeHunt({ id: 'h1' })] });
     store.getSnapshot().collectSlot('h1', 'h1-s0', 'file:///p.jpg', false);
-    expect(store.getSnapshot().hunts[0].slots[0].selectedTargetId).toBe('h1-s0-p');
+    expect(store.getSnapshot().hunts[0]!.slots[0]!.selectedTargetId).toBe('h1-s0-p');
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe('collectSlot', () => {
     const { store } = await createStoreHarness();
     store.internals.setState({ hunts: [withCollected(makeHunt({ id: 'h1', status }), collectedAfter - 1)] });
     store.getSnapshot().collectSlot('h1', `h1-s${collectedAfter - 1}`, 'file:///p.jpg', true);
-    expect(store.getSnapshot().hunts[0].status).toBe(expected);
+    expect(store.getSnapshot().hunts[0]!.status).toBe(expected);
   });
 
   it('does nothing for an unknown hunt or slot', async () => {
@@ -134,15 +134,15 @@ describe('collectSlot', () => {
 describe('lifecycle', () => {
   it('abandons locally, records the progress and tells the backend by its id', async () => {
     const { store, backend, services } = await createLinkedHarness();
-    const saved = backend.addHunt(backend.users[0].id, { title: 'Hunt h1' });
+    const saved = backend.addHunt(backend.users[0]!.id, { title: 'Hunt h1' });
     store.internals.setState({ hunts: [withCollected(makeHunt({ id: 'h1', dbId: saved.id }), 2)] });
     store.getSnapshot().abandonHunt('h1');
-    expect(store.getSnapshot().hunts[0].status).toBe('abandoned');
+    expect(store.getSnapshot().hunts[0]!.status).toBe('abandoned');
     expect(services.analytics.calls).toEqual([
       { kind: 'record', event: 'hunt_abandoned', properties: { hunt_id: 'h1', title: 'Hunt h1', progress: '2/3' } },
     ]);
     await settle();
-    expect(backend.hunts[0].status).toBe('abandoned');
+    expect(backend.hunts[0]!.status).toBe('abandoned');
   });
 
   it('unarchives only below the active-hunt limit, as in progress when it has progress', async () => {
@@ -153,7 +153,7 @@ describe('lifecycle', () => {
     expect(store.getSnapshot().unarchiveHunt('x')).toBe(false);
     store.getSnapshot().archiveHunt('a');
     expect(store.getSnapshot().unarchiveHunt('x')).toBe(true);
-    expect(store.getSnapshot().hunts[3].status).toBe('in_progress');
+    expect(store.getSnapshot().hunts[3]!.status).toBe('in_progress');
     expect(store.getSnapshot().unarchiveHunt('x')).toBeUndefined();
   });
 
@@ -165,7 +165,7 @@ describe('lifecycle', () => {
     store.getSnapshot().blockHunt('a', 'Card too expensive');
     expect(store.getSnapshot().hunts[0]).toMatchObject({ status: 'blocked', blockedReason: 'Card too expensive' });
     store.getSnapshot().unblockHunt('a');
-    expect(store.getSnapshot().hunts[0].status).toBe('started');
+    expect(store.getSnapshot().hunts[0]!.status).toBe('started');
     expect(store.getSnapshot().hunts[0]).not.toHaveProperty('blockedReason');
     store.getSnapshot().clearAbandoned();
     expect(store.getSnapshot().hunts.map((h) => h.id)).toEqual(['a', 'c']);
@@ -278,6 +278,6 @@ describe('failing backend', () => {
     expect(services.errors.getEntries().map((e) => [e.context, e.message])).toEqual([
       ['api:collect-slot', 'DB slot not found for position 2'],
     ]);
-    expect(store.getSnapshot().hunts[0].slots[2].status).toBe('collected');
+    expect(store.getSnapshot().hunts[0]!.slots[2]!.status).toBe('collected');
   });
 });

@@ -77,11 +77,11 @@ describe('taking over finished hunts', () => {
       ['sync-9006', shared.id, 'Shared'],
     ]);
     const taken = hunts[2];
-    expect(taken.slots.map((s) => [s.id, s.primaryTarget.id, s.alternatives.map((a) => a.id), s.status])).toEqual([
+    expect(taken!.slots.map((s) => [s.id, s.primaryTarget.id, s.alternatives.map((a) => a.id), s.status])).toEqual([
       ['sync-9001', 'sync-9002', ['sync-9003'], 'collected'],
       ['sync-9004', 'sync-9005', [], 'empty'],
     ]);
-    expect(taken.score).toEqual({ finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: NaN });
+    expect(taken!.score).toEqual({ finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: NaN });
     // Taken-over hunts are not saved back; only the local hunt without a backend id is.
     expect(backend.callsOf('saveHunt').map((call) => call.body.title)).toEqual(['Same title']);
     expect(store.getSnapshot().profile).toBeNull();
@@ -118,31 +118,31 @@ describe('saving local hunts', () => {
     const { store, backend, user } = await createLinkedHarness();
     const hunt = withCollected(makeHunt({ id: 'h1', status: 'completed' }), 3);
     hunt.slots[1] = {
-      ...hunt.slots[1],
-      alternatives: [makeTarget({ id: 'alt', slotId: hunt.slots[1].id, targetType: 'alternative' })],
+      ...hunt.slots[1]!,
+      alternatives: [makeTarget({ id: 'alt', slotId: hunt.slots[1]!.id, targetType: 'alternative' })],
       selectedTargetId: 'alt',
     };
-    delete hunt.slots[2].proofPhotoUri;
-    hunt.slots[0] = { ...hunt.slots[0], proofPhotoUri: 'data:image/jpeg;base64,/9j/4AAQ' };
+    delete hunt.slots[2]!.proofPhotoUri;
+    hunt.slots[0] = { ...hunt.slots[0]!, proofPhotoUri: 'data:image/jpeg;base64,/9j/4AAQ' };
     const open = withCollected(makeHunt({ id: 'h2', title: 'Open' }), 1);
     store.internals.setState({ hunts: [hunt, open] });
 
     await store.syncToServer();
 
     const [savedDone, savedOpen] = backend.hunts;
-    expect(store.getSnapshot().hunts.map((h) => h.dbId)).toEqual([savedDone.id, savedOpen.id]);
+    expect(store.getSnapshot().hunts.map((h) => h.dbId)).toEqual([savedDone!.id, savedOpen!.id]);
     expect(backend.callsOf('updateHunt').map((call) => call.body)).toEqual(
       [0, 1, 2].map((i) => ({
-        huntId: savedDone.id,
+        huntId: savedDone!.id,
         action: 'collect_slot',
-        slotId: savedDone.slots[i].id,
+        slotId: savedDone!.slots[i]!.id,
         // Slot 0 holds an inline copy kept on the device, which the backend does not get.
         proofPhotoUrl: i === 1 ? `file:///proof/h1-s${i}.jpg` : '',
         usedPrimary: i !== 1,
         userId: user.id,
       })),
     );
-    expect(savedOpen.slots.every((slot) => slot.status === 'empty')).toBe(true);
+    expect(savedOpen!.slots.every((slot) => slot.status === 'empty')).toBe(true);
   });
 
   it('leaves a hunt whose save fails for the next sync', async () => {
@@ -165,7 +165,7 @@ describe('saving local hunts', () => {
     held.release();
     await settle();
     expect(backend.callsOf('saveHunt')).toHaveLength(1);
-    expect(store.getSnapshot().hunts.find((h) => h.id === hunt.id)?.dbId).toBe(backend.hunts[0].id);
+    expect(store.getSnapshot().hunts.find((h) => h.id === hunt.id)?.dbId).toBe(backend.hunts[0]!.id);
   });
 
   it('visits a hunt added while the sync waits', async () => {
@@ -177,7 +177,7 @@ describe('saving local hunts', () => {
     store.internals.setState({ hunts: [makeHunt({ id: 'late' })] });
     held.release();
     await sync;
-    expect(store.getSnapshot().hunts[0].dbId).toBe(backend.hunts[0].id);
+    expect(store.getSnapshot().hunts[0]!.dbId).toBe(backend.hunts[0]!.id);
   });
 });
 
@@ -385,8 +385,8 @@ describe('conversions', () => {
       }),
       () => `sync-${n++}`,
     );
-    expect(hunt.slots[0].primaryTarget.scoreWeight).toBe(primary);
-    expect(hunt.slots[0].alternatives[0].scoreWeight).toBe(alternative);
+    expect(hunt.slots[0]!.primaryTarget.scoreWeight).toBe(primary);
+    expect(hunt.slots[0]!.alternatives[0]!.scoreWeight).toBe(alternative);
   });
 
   it('fills a row without optional fields with the fetched-hunt defaults', () => {
@@ -399,7 +399,7 @@ describe('conversions', () => {
     const [slot] = hunt.slots;
     expect(slot).toMatchObject({ id: 'sync-1', huntId: 'sync-0', position: 3, description: '', acceptanceRules: '', status: 'empty' });
     expect(slot).not.toHaveProperty('proofPhotoUri');
-    expect(slot.primaryTarget).toEqual({
+    expect(slot!.primaryTarget).toEqual({
       id: 'sync-2',
       slotId: 'sync-1',
       targetType: 'primary',
@@ -414,7 +414,7 @@ describe('conversions', () => {
       imageRef: '',
       scoreWeight: 1,
     });
-    expect(slot.alternatives[0]).toMatchObject({ id: 'sync-3', targetType: 'alternative', cardName: '', priceBand: 'unknown' });
+    expect(slot!.alternatives[0]).toMatchObject({ id: 'sync-3', targetType: 'alternative', cardName: '', priceBand: 'unknown' });
   });
 
   it('sends a hunt as its payload: no horizon key on a starter, every slot with ten target fields', () => {

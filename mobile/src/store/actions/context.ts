@@ -41,8 +41,9 @@ export function findHunt(ctx: ActionContext, huntId: string): Hunt | undefined {
 export function replaceHunt(ctx: ActionContext, huntId: string, change: (hunt: Hunt) => Hunt): Hunt | undefined {
   const { hunts } = ctx.internals.getState();
   const index = hunts.findIndex((hunt) => hunt.id === huntId);
-  if (index < 0) return undefined;
-  const changed = change(hunts[index]);
+  const current = hunts[index];
+  if (!current) return undefined;
+  const changed = change(current);
   const next = hunts.slice();
   next[index] = changed;
   ctx.internals.setState({ hunts: next });

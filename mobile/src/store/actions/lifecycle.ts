@@ -57,9 +57,9 @@ export function collectSlot(
   const { analytics, clock } = internals.services;
   const before = findHunt(ctx, huntId);
   const slotIndex = before ? before.slots.findIndex((slot) => slot.id === slotId) : -1;
-  if (!before || slotIndex < 0) return;
+  const original = before?.slots[slotIndex];
+  if (!before || !original) return;
 
-  const original = before.slots[slotIndex];
   const collected: HuntSlot = {
     ...original,
     status: 'collected',

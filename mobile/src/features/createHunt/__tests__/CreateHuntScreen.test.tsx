@@ -84,7 +84,7 @@ describe('CreateHuntScreen form', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Holographic dream' }));
     expect(generateButton()).toBeEnabled();
-    expect(promptInput().props.value).toBe(PRESETS[4].prompt);
+    expect(promptInput().props.value).toBe(PRESETS[4]!.prompt);
   });
 
   it('follows the preset rules: re-tap clears, editing deselects but keeps text, retyping does not reselect', async () => {
@@ -94,18 +94,18 @@ describe('CreateHuntScreen form', () => {
     fireEvent.changeText(promptInput(), 'my own words');
     fireEvent.press(nostalgia());
     expect(nostalgia()).toBeSelected();
-    expect(promptInput().props.value).toBe(PRESETS[0].prompt);
+    expect(promptInput().props.value).toBe(PRESETS[0]!.prompt);
 
     fireEvent.press(nostalgia());
     expect(nostalgia()).not.toBeSelected();
     expect(promptInput().props.value).toBe('');
 
     fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
-    fireEvent.changeText(promptInput(), `${PRESETS[1].prompt}!`);
+    fireEvent.changeText(promptInput(), `${PRESETS[1]!.prompt}!`);
     expect(screen.getByRole('button', { name: 'Art gallery' })).not.toBeSelected();
-    expect(promptInput().props.value).toBe(`${PRESETS[1].prompt}!`);
+    expect(promptInput().props.value).toBe(`${PRESETS[1]!.prompt}!`);
 
-    fireEvent.changeText(promptInput(), PRESETS[1].prompt);
+    fireEvent.changeText(promptInput(), PRESETS[1]!.prompt);
     expect(screen.getByRole('button', { name: 'Art gallery' })).not.toBeSelected();
     expect(generateButton()).toBeEnabled();
   });
@@ -184,8 +184,8 @@ describe('CreateHuntScreen generation', () => {
     ]);
     await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
     const [hunt] = harness.store.getSnapshot().hunts;
-    expect(harness.pathname()).toBe(`/hunt/${hunt.id}`);
-    expect(hunt.id).toMatch(/^prompt-/);
+    expect(harness.pathname()).toBe(`/hunt/${hunt!.id}`);
+    expect(hunt!.id).toMatch(/^prompt-/);
 
     // Going back skips the create screen.
     act(() => router.back());
@@ -196,7 +196,7 @@ describe('CreateHuntScreen generation', () => {
     const harness = await renderCreate();
     fireEvent.changeText(promptInput(), 'Eevee evolutions, classic 90s feel');
     await openDialogAndPick('Mixed page');
-    expect(harness.requests[0].prompt).toBe('Eevee evolutions, classic 90s feel. Use varied Pokemon, no single star.');
+    expect(harness.requests[0]!.prompt).toBe('Eevee evolutions, classic 90s feel. Use varied Pokemon, no single star.');
     expect(harness.requests[0]).not.toHaveProperty('pokemon');
     expect(await screen.findByText('Hunt detail')).toBeTruthy();
   });
@@ -220,7 +220,7 @@ describe('CreateHuntScreen generation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Less options' }));
     await openDialogAndPick('Surprise me');
     expect(harness.requests[0]).toEqual({
-      prompt: PRESETS[2].prompt,
+      prompt: PRESETS[2]!.prompt,
       budgetBand: 'moderate',
       timeHorizon: '60 days',
       condition: 'both',
@@ -255,7 +255,7 @@ describe('CreateHuntScreen generation', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
     pressAlertButton(harness, 'Yes, Pikachu');
-    expect(harness.requests[0].pokemon).toBe('Pikachu');
+    expect(harness.requests[0]!.pokemon).toBe('Pikachu');
     await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
   });
 
@@ -265,7 +265,7 @@ describe('CreateHuntScreen generation', () => {
     fireEvent.press(generateButton());
     fireEvent.changeText(screen.getByTestId('pokemon-input'), ' uMBREON ');
     fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
-    expect(harness.requests[0].pokemon).toBe('uMBREON');
+    expect(harness.requests[0]!.pokemon).toBe('uMBREON');
     expect(await screen.findByText('Hunt detail')).toBeTruthy();
   });
 
@@ -309,12 +309,12 @@ describe('CreateHuntScreen generation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
     await openDialogAndPick('Surprise me');
 
-    expect(screen.getByText(LOADING_MESSAGES[0])).toBeTruthy();
+    expect(screen.getByText(LOADING_MESSAGES[0]!)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Generate Hunt' })).toBeNull();
     act(() => jest.advanceTimersByTime(2000));
-    expect(screen.getByText(LOADING_MESSAGES[1])).toBeTruthy();
+    expect(screen.getByText(LOADING_MESSAGES[1]!)).toBeTruthy();
     act(() => jest.advanceTimersByTime(2000 * 3));
-    expect(screen.getByText(LOADING_MESSAGES[0])).toBeTruthy();
+    expect(screen.getByText(LOADING_MESSAGES[0]!)).toBeTruthy();
 
     await act(async () => finish(makeHunt({ id: 'slow-1' }, 9)));
     expect(harness.pathname()).toBe('/hunt/slow-1');
@@ -327,9 +327,9 @@ describe('CreateHuntScreen generation', () => {
     await openDialogAndPick('Surprise me');
     await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
     const [hunt] = harness.store.getSnapshot().hunts;
-    expect(harness.pathname()).toBe(`/hunt/${hunt.id}`);
+    expect(harness.pathname()).toBe(`/hunt/${hunt!.id}`);
     expect(hunt).toMatchObject({ status: 'started', size: 'page_9' });
-    expect(hunt.id).toMatch(/^\d+$/);
+    expect(hunt!.id).toMatch(/^\d+$/);
     expect(harness.errorContexts()).toEqual(['api:generate-prompt']);
   });
 });

@@ -44,7 +44,7 @@ describe('DebugScreen', () => {
     const [entry] = errorLog.getEntries();
     render(<DebugScreen />);
     const card = within(screen.getByTestId('error-log-entry-0'));
-    expect(card.getByText(new Date(entry.timestamp).toLocaleTimeString())).toBeTruthy();
+    expect(card.getByText(new Date(entry!.timestamp).toLocaleTimeString())).toBeTruthy();
     expect(card.getByText('disk full').props.selectable).toBe(true);
   });
 });

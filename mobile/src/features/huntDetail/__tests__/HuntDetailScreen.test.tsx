@@ -156,7 +156,7 @@ describe('share flow', () => {
     fireEvent.press(screen.getByTestId('share-result-button'));
     await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
     expect(shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
-    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('completed');
+    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('completed');
     expect(shareRequests(currentHuntWorld())).toHaveLength(0);
   });
 
@@ -168,7 +168,7 @@ describe('share flow', () => {
     await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
     expect(shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
     expect(shareRequests(world)).toHaveLength(1);
-    expect(world.store.getSnapshot().hunts[0].status).toBe('completed');
+    expect(world.store.getSnapshot().hunts[0]!.status).toBe('completed');
     expect(world.services.errors.getEntries().map((entry) => entry.context)).toContain('api:share');
   });
 
@@ -180,7 +180,7 @@ describe('share flow', () => {
 
     fireEvent.press(screen.getByTestId('share-result-button'));
     await waitFor(() => expect(shareMessage).toHaveBeenCalledWith(linkMessage));
-    expect(world.store.getSnapshot().hunts[0].status).toBe('shared');
+    expect(world.store.getSnapshot().hunts[0]!.status).toBe('shared');
 
     fireEvent.press(screen.getByTestId('share-result-button'));
     await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(2));
@@ -212,7 +212,7 @@ describe('lifecycle controls', () => {
   it('archive changes the status at once and goes to the tabs', async () => {
     const view = await open({ hunts: [page()] }, '/hunt/p');
     fireEvent.press(screen.getByTestId('archive-hunt-button'));
-    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('archived');
+    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('archived');
     expect(view.getPathname()).toBe('/');
   });
 
@@ -225,12 +225,12 @@ describe('lifecycle controls', () => {
       [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.objectContaining({ text: 'Abandon', style: 'destructive' })],
     );
     pressAlertButton('Cancel');
-    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('started');
+    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('started');
     expect(view.getPathname()).toBe('/hunt/p');
 
     fireEvent.press(screen.getByTestId('abandon-hunt-button'));
     pressAlertButton('Abandon');
-    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('abandoned');
+    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('abandoned');
     expect(view.getPathname()).toBe('/');
   });
 
@@ -239,7 +239,7 @@ describe('lifecycle controls', () => {
     await open({ hunts: [starter(1, { status: 'archived' }), ...active] }, '/hunt/s');
     fireEvent.press(screen.getByTestId('unarchive-hunt-button'));
     expect(alertSpy).toHaveBeenCalledWith('Limit reached', 'You have 3 active hunts. Complete or archive one first.', undefined);
-    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('archived');
+    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('archived');
   });
 
   it('a successful unarchive stays on the screen and brings back archive and abandon', async () => {
@@ -249,7 +249,7 @@ describe('lifecycle controls', () => {
     expect(view.getPathname()).toBe('/hunt/p');
     expect(screen.getByTestId('archive-hunt-button')).toBeTruthy();
     expect(screen.queryByTestId('unarchive-hunt-button')).toBeNull();
-    expect(currentHuntWorld().store.getSnapshot().hunts[0].status).toBe('in_progress');
+    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('in_progress');
   });
 
   it('the system back action goes to the tabs and is consumed', async () => {
@@ -316,7 +316,7 @@ describe('hunt-complete celebration', () => {
     // Store changes alone never bring it back.
     const { store } = currentHuntWorld();
     act(() => {
-      store.internals.setState({ hunts: [{ ...store.getSnapshot().hunts[0], title: 'Renamed' }] });
+      store.internals.setState({ hunts: [{ ...store.getSnapshot().hunts[0]!, title: 'Renamed' }] });
       store.notify();
     });
     expect(screen.queryByText('Hunt Complete!')).toBeNull();

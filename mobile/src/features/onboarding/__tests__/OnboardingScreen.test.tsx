@@ -52,7 +52,7 @@ describe('OnboardingScreen', () => {
     const names = FEATURED_POKEMON.map((entry) => entry.name);
     expect(names).toEqual(['Pikachu', 'Charizard', 'Eevee', 'Mewtwo', 'Gengar', 'Lugia', 'Umbreon', 'Blastoise', 'Dragonite']);
     for (const entry of FEATURED_POKEMON) expect(screen.getByRole('button', { name: entry.name })).toBeTruthy();
-    expect(FEATURED_POKEMON[5].imageUrl).toMatch(/\/neo1\/9\.png$/);
+    expect(FEATURED_POKEMON[5]!.imageUrl).toMatch(/\/neo1\/9\.png$/);
   });
 
   it('asks before starting from the grid; "Choose another" changes nothing', async () => {
@@ -72,7 +72,7 @@ describe('OnboardingScreen', () => {
     const harness = await renderOnboarding();
     fireEvent.press(screen.getByRole('button', { name: 'Pikachu' }));
     const confirm = lastAlert(harness).buttons![1];
-    act(() => confirm.onPress?.());
+    act(() => confirm!.onPress?.());
     expect(screen.getByText('Generating your hunt...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Start collecting' })).toBeNull();
 

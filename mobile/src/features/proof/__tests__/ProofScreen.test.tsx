@@ -75,7 +75,7 @@ async function pickAndCheck() {
 }
 
 const slotOf = (harness: Harness, slotId = 'h1-s0') =>
-  harness.store.getSnapshot().hunts[0].slots.find((slot) => slot.id === slotId)!;
+  harness.store.getSnapshot().hunts[0]!.slots.find((slot) => slot.id === slotId)!;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -144,7 +144,7 @@ describe('ProofScreen', () => {
 
     await waitFor(() => expect(view.getPathnameWithParams()).toBe('/hunt/h1?justCompleted=true'));
     expect(harness.haptics).toHaveBeenCalledTimes(2);
-    expect(harness.store.getSnapshot().hunts[0].status).toBe('completed');
+    expect(harness.store.getSnapshot().hunts[0]!.status).toBe('completed');
   });
 
   it('opened straight over the tabs, confirming opens the hunt instead of dismissing past it', async () => {
@@ -215,7 +215,7 @@ describe('ProofScreen', () => {
       title: 'Permission needed',
       message: 'Camera access is required to take proof photos.',
     });
-    expect(harness.alerts[0].buttons).toHaveLength(1);
+    expect(harness.alerts[0]!.buttons).toHaveLength(1);
     expect(harness.camera).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Choose from Library' })).toBeTruthy();
     expect(slotOf(harness).status).toBe('empty');

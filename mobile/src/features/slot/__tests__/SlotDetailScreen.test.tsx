@@ -91,7 +91,7 @@ describe('SlotDetailScreen', () => {
 
   it('shows a collected slot sharp, with the banner and, when there is one, the proof photo', async () => {
     const collected = withCollected(makeHunt({ id: 'h1' }, 2), 2);
-    collected.slots[1] = { ...collected.slots[1], proofPhotoUri: undefined };
+    collected.slots[1] = { ...collected.slots[1]!, proofPhotoUri: undefined };
     const { store } = await makeScreenStore({ hunts: [collected] });
     renderSlot(store, '/slot/h1-s0?huntId=h1');
 

@@ -44,7 +44,7 @@ describe('request', () => {
       url: 'http://x/api/badges?userId=u',
       init: { method: 'GET', headers: { 'Content-Type': 'application/json' }, signal: expect.any(AbortSignal) },
     });
-    expect(sent[1].init.headers).toEqual({ 'content-type': 'text/plain' });
+    expect(sent[1]!.init.headers).toEqual({ 'content-type': 'text/plain' });
   });
 
   it('carries the HTTP status of a failed answer', async () => {
@@ -131,7 +131,7 @@ describe('operations', () => {
   ])('%s percent-encodes its query value', async (_name, run, path) => {
     const { transport, sent } = fixedTransport(200, '{}');
     await run(createApiClient({ baseUrl: 'http://x', transport, tokens: createMemoryTokenStore() }));
-    expect(sent[0].url).toBe(`http://x${path}`);
+    expect(sent[0]!.url).toBe(`http://x${path}`);
   });
 
   it('fails getUser and getHunt without an id or a slug, sending nothing', async () => {
@@ -149,16 +149,16 @@ describe('operations', () => {
     const login = { authProvider: 'custom' as const, authProviderId: 'device-1-abcdef', displayName: 'Collector' };
 
     const first = await api.createOrLoginUser({ ...login, favoritePokemon: 'Pikachu' });
-    expect(first).toEqual({ user: { id: backend.users[0].id, profile_slug: expect.any(String), display_name: 'Collector' } });
+    expect(first).toEqual({ user: { id: backend.users[0]!.id, profile_slug: expect.any(String), display_name: 'Collector' } });
     expect(first).not.toHaveProperty('token');
     const firstToken = await tokens.getToken(first.user.id);
     expect(firstToken).toMatch(/^api-token-/);
-    expect(backend.calls[0].authorization).toBeUndefined();
-    expect(backend.calls[0].body).toEqual({ ...login, favoritePokemon: 'Pikachu' });
+    expect(backend.calls[0]!.authorization).toBeUndefined();
+    expect(backend.calls[0]!.body).toEqual({ ...login, favoritePokemon: 'Pikachu' });
 
     const again = await api.createOrLoginUser(login);
     expect(again.user.id).toBe(first.user.id);
-    expect(backend.calls[1].authorization).toBe(`Bearer ${firstToken}`);
+    expect(backend.calls[1]!.authorization).toBe(`Bearer ${firstToken}`);
 
     // Another installation that only knows the identity is refused.
     await expect(backend.client().createOrLoginUser(login)).rejects.toThrow('Missing or unknown API token');
@@ -176,7 +176,7 @@ describe('operations', () => {
       displayName: 'ash',
     };
     const { user } = await api.createOrLoginUser(request, { accessToken });
-    expect(backend.calls[0].authorization).toBe(`Bearer ${accessToken}`);
+    expect(backend.calls[0]!.authorization).toBe(`Bearer ${accessToken}`);
     expect(await tokens.getToken(user.id)).toMatch(/^api-token-/);
     await expect(api.createOrLoginUser(request)).rejects.toThrow('Invalid access token');
   });
@@ -241,8 +241,8 @@ describe('operations', () => {
     };
     const { huntId } = await api.saveHunt(payload);
     expect(backend.hunts.find((hunt) => hunt.id === huntId)).toMatchObject({ user_id: user.id, title: 'Starter' });
-    expect(backend.calls[0].body).toEqual(payload);
-    expect(backend.calls[0].body).not.toHaveProperty('timeHorizonDays');
+    expect(backend.calls[0]!.body).toEqual(payload);
+    expect(backend.calls[0]!.body).not.toHaveProperty('timeHorizonDays');
   });
 });
 

@@ -192,7 +192,7 @@ export function createFakeBackend(): FakeBackend {
 
   function bearerOf(call: FakeCall): string | null {
     const match = /^Bearer (.+)$/.exec(call.authorization ?? '');
-    return match ? match[1] : null;
+    return match?.[1] ?? null;
   }
 
   /** The call must carry the API token of `userId`. */
@@ -528,5 +528,5 @@ function publicUser(user: FakeUser) {
 }
 
 function removeWhere<T>(list: T[], test: (item: T) => boolean): void {
-  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) list.splice(i, 1);
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i] as T)) list.splice(i, 1);
 }

@@ -143,13 +143,13 @@ describe('auth store', () => {
     expect(auth.calls).toEqual(['getSession', 'onAuthStateChange']);
     const logins = backend.callsOf('createOrLoginUser');
     expect(logins).toHaveLength(1);
-    expect(logins[0].body).toEqual({
+    expect(logins[0]!.body).toEqual({
       authProvider: 'supabase',
       authProviderId: ASH.id,
       displayName: 'ash.ketchum99',
       email: ASH.email,
     });
-    const userId = backend.users[0].id;
+    const userId = backend.users[0]!.id;
     expect(store.getSnapshot()).toMatchObject({
       initialized: true,
       isLoggedIn: true,
@@ -188,7 +188,7 @@ describe('auth store', () => {
     await store.initAuth();
     await store.handleAuthCallback(auth.magicLink(ASH, (p) => `the-vantrove://auth/callback#${p}`));
     await flush();
-    const userId = backend.users[0].id;
+    const userId = backend.users[0]!.id;
     expect(store.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: userId });
 
     auth.refresh();
@@ -224,7 +224,7 @@ describe('auth store', () => {
     backend.offline = false;
     auth.refresh();
     await flush();
-    expect(store.getSnapshot().pokemonUserId).toBe(backend.users[0].id);
+    expect(store.getSnapshot().pokemonUserId).toBe(backend.users[0]!.id);
   });
 
   it('signs out without touching the hunt side, after the event and the identity reset', async () => {

@@ -45,8 +45,8 @@ describe('uploadProofPhoto', () => {
   it('posts one "file" part with the public key twice and answers the public address', async () => {
     const { deps, sent } = setup();
     const url = await uploadProofPhotoWith(deps, 'file:///p.png', 'prompt-5', 'ps-prompt-5-0');
-    expect(sent[0].url).toBe(`${PROJECT}/storage/v1/object/proof-photos/prompt-5/ps-prompt-5-0_1700000000000.png`);
-    expect(sent[0].headers).toEqual({ Authorization: `Bearer ${KEY}`, apikey: KEY });
+    expect(sent[0]!.url).toBe(`${PROJECT}/storage/v1/object/proof-photos/prompt-5/ps-prompt-5-0_1700000000000.png`);
+    expect(sent[0]!.headers).toEqual({ Authorization: `Bearer ${KEY}`, apikey: KEY });
     expect(url).toBe(`${PROJECT}/storage/v1/object/public/proof-photos/prompt-5/ps-prompt-5-0_1700000000000.png`);
   });
 
