@@ -3,6 +3,52 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layers, held by lint. In mobile/src each part imports only parts to its left:
+//   theme < lib < generation < store < components < features < app (routes)
+// core imports nothing of the app, the server or their frameworks; the server
+// imports only core. Test support (testing/) is for tests, which are exempt.
+// An import reaches a part by the "@/" alias or by a relative path, so each
+// rule names both forms.
+const APP_PARTS = ['app', 'features', 'components', 'store', 'lib', 'generation', 'theme', 'testing'];
+const reach = (parts) => `^(@/|(\\.\\./)+)(${parts.join('|')})(/|$)`;
+const layer = (files, parts, why, extra = []) => ({
+  files,
+  ignores: ['**/__tests__/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...(parts.length > 0 ? [{ regex: reach(parts), message: why }] : []),
+          ...extra.map((regex) => ({ regex, message: why })),
+        ],
+      },
+    ],
+  },
+});
+const FRAMEWORKS = '^(react|react-dom|react-native|expo|expo-[\\w-]+|@expo/.*|fastify|@fastify/.*|kysely|pg|better-sqlite3)(/|$)';
+const layers = [
+  layer(['core/**/*.ts'], [], 'core is pure: it imports nothing of the app, the server or their frameworks.', [
+    '^@vantrove/',
+    '^\\.\\.?/(.*/)?(mobile|server|e2e)(/|$)',
+    FRAMEWORKS,
+  ]),
+  // The server's own tests may also drive the app's API client against it.
+  layer(['server/src/**/*.ts'], [], 'The server imports only core (as @vantrove/core).', [
+    '^@vantrove/(mobile|e2e)(/|$)',
+    '^\\.\\.?/(.*/)?(mobile|e2e|core)(/|$)',
+    '^(react|react-dom|react-native|expo|expo-[\\w-]+|@expo/.*)(/|$)',
+  ]),
+  layer(['mobile/src/theme/**'], APP_PARTS.filter((part) => part !== 'theme'), 'theme imports nothing of the app.'),
+  layer(['mobile/src/lib/**'], ['app', 'features', 'components', 'store', 'generation', 'testing'], 'lib imports neither the store, generation nor views.'),
+  layer(['mobile/src/generation/**'], ['app', 'features', 'components', 'store', 'testing'], 'generation imports neither the store nor views.'),
+  layer(['mobile/src/store/**'], ['app', 'features', 'components', 'testing'], 'The store imports no views or test support.', [
+    '^(react-native|expo-router)(/|$)',
+  ]),
+  layer(['mobile/src/components/**'], ['app', 'features', 'testing'], 'components import no features, routes or test support.'),
+  layer(['mobile/src/features/**'], ['app', 'testing'], 'Screens import neither routes nor test support.'),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,4 +86,5 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
     languageOptions: { globals: { ...globals.jest } },
   },
+  ...layers,
 );

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { BadgeCelebrationGlobal } from '@/components/BadgeCelebrationGlobal';
-import { handleAuthCallback, initAuth } from '@/lib/auth';
+import { handleAuthCallback, initAuth } from '@/store/auth';
 import { AlertHost } from '@/lib/platform/alert';
 import { getInitialLink, subscribeToLinks } from '@/lib/platform/links';
 import { ToastHost } from '@/lib/platform/ToastHost';

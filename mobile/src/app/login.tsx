@@ -11,10 +11,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { goBackOr } from '@/components/navigation';
-import { AccountButton, TextLink } from '@/features/account/AccountButton';
+import { goBackOr } from '@/lib/navigation';
+import { AccountButton, TextLink } from '@/components/AccountButton';
 import { failureMessage, normalizeEmail } from '@/features/account/email';
-import { sendMagicLink } from '@/lib/auth';
+import { sendMagicLink } from '@/store/auth';
 import { showAlert } from '@/lib/platform/alert';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 

@@ -9,7 +9,7 @@ import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { CelebrationLayer } from './CelebrationLayer';
 import { PrimaryButton } from './PrimaryButton';
-import { capitalizeFirst } from './textCase';
+import { capitalizeFirst } from '@/lib/textCase';
 
 export const PARTICLE_COUNT = 12;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';

@@ -3,6 +3,7 @@
 import { isFinishedHunt, type Hunt, type HuntSlot } from '@vantrove/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { capitalizeFirst } from '@/lib/textCase';
 import { Colors, FontWeight, Radius, Shadows, Spacing, tierColor } from '@/theme';
 
 import { CardImage } from './CardImage';
@@ -10,10 +11,6 @@ import { huntKindLabel } from './huntKindLabel';
 
 export const HERO_BAND_HEIGHT = 140;
 export const THUMBNAIL_COUNT = 3;
-
-export function capitalize(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
 
 function hasImage(slot: HuntSlot): boolean {
   return !!slot.primaryTarget?.imageRef;
@@ -88,7 +85,7 @@ export function HuntCard({ hunt, onPress }: HuntCardProps) {
           <View style={styles.topRow}>
             <Text style={styles.kind}>{kind}</Text>
             <View style={[styles.tierPill, { backgroundColor: `${color}22`, borderColor: `${color}55` }]}>
-              <Text style={[styles.tierText, { color }]}>{capitalize(hunt.tier)}</Text>
+              <Text style={[styles.tierText, { color }]}>{capitalizeFirst(hunt.tier)}</Text>
             </View>
           </View>
 
@@ -142,7 +139,7 @@ export function HuntCard({ hunt, onPress }: HuntCardProps) {
           </View>
 
           <View style={styles.footer}>
-            <Text style={styles.budget}>{`${capitalize(hunt.priceBand)} Budget`}</Text>
+            <Text style={styles.budget}>{`${capitalizeFirst(hunt.priceBand)} Budget`}</Text>
             {done && hunt.score ? <Text style={styles.points}>{`${hunt.score.finalScore} pts`}</Text> : null}
           </View>
         </View>

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontWeight, Spacing } from '@/theme';
 
-import { capitalizeWords } from './textCase';
+import { capitalizeWords } from '@/lib/textCase';
 
 export interface PrefRowProps {
   label: string;

@@ -228,6 +228,8 @@ export interface HuntStore extends HuntStoreFunctions {
   persist(): Promise<void>;
   hydrate(): Promise<void>;
   setDbUserId(id: string | null): void;
+  /** Keeps the profile's public slug once the backend has told it, so later shares need no lookup. */
+  rememberProfileSlug(slug: string): void;
   useHuntStore(): HuntStoreSnapshot;
   /** For actions, sync and tests; screens use the snapshot. */
   readonly internals: StoreInternals;
@@ -559,6 +561,13 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     notify();
   }
 
+  function rememberProfileSlug(slug: string) {
+    const current = state.profile;
+    if (!current || current.profileSlug === slug) return;
+    setState({ profile: { ...current, profileSlug: slug } });
+    notify();
+  }
+
   const internals: StoreInternals = {
     services,
     getState,
@@ -603,6 +612,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     persist,
     hydrate,
     setDbUserId,
+    rememberProfileSlug,
     dismissLoginPrompt: () => actionSet.dismissLoginPrompt(),
     syncToServer: (userId) => actionSet.syncToServer(userId),
     useHuntStore,

@@ -28,5 +28,6 @@ void huntStore.hydrate();
 
 export const useHuntStore = huntStore.useHuntStore;
 export const setDbUserId = huntStore.setDbUserId;
+export const rememberProfileSlug = huntStore.rememberProfileSlug;
 export const dismissLoginPrompt = huntStore.dismissLoginPrompt;
 export const syncToServer = huntStore.syncToServer;

@@ -4,7 +4,7 @@
 //
 // Route the app modules here from a test file:
 //   jest.mock('@/store', () => require('@/testing/huntWorld').storeModule());
-//   jest.mock('@/lib/auth', () => require('@/testing/huntWorld').authModule());
+//   jest.mock('@/store/auth', () => require('@/testing/huntWorld').authModule());
 import { jest } from '@jest/globals';
 import { useSyncExternalStore } from 'react';
 import type { EarnedBadge, Hunt, Profile } from '@vantrove/core';
@@ -120,7 +120,7 @@ export function setSignedIn(email: string | null): void {
   for (const listener of [...authListeners]) listener();
 }
 
-/** Stand-in for the '@/lib/auth' module. */
+/** Stand-in for the '@/store/auth' module. */
 export function authModule() {
   const subscribe = (listener: () => void) => {
     authListeners.add(listener);

@@ -188,6 +188,7 @@ export function mockStoreModule() {
     useHuntStore: () => currentWorld().store.useHuntStore(),
     syncToServer: (userId?: string | null) => currentWorld().store.syncToServer(userId),
     setDbUserId: (id: string | null) => currentWorld().store.setDbUserId(id),
+    rememberProfileSlug: (slug: string) => currentWorld().store.rememberProfileSlug(slug),
     dismissLoginPrompt: () => currentWorld().store.dismissLoginPrompt(),
   }, 'huntStore', () => currentWorld().store);
 }

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isDeveloperAccount } from '@/features/debug/developerAccount';
-import { useAuthStore } from '@/lib/auth';
+import { useAuthStore } from '@/store/auth';
 import { Colors, FontWeight, headerOptions } from '@/theme';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];

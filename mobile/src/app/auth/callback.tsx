@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { handleAuthCallback } from '@/lib/auth';
+import { handleAuthCallback } from '@/store/auth';
 import { getLaunchUrl } from '@/lib/platform/launchUrl';
 import { Colors, FontWeight, Spacing } from '@/theme';
 

@@ -18,11 +18,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { goBackOr } from '../../components/navigation';
-import { checkPokemonName } from '../../components/pokemonName';
+import { goBackOr } from '@/lib/navigation';
+import { checkPokemonName } from '@/lib/pokemonName';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextDivider } from '../../components/TextDivider';
-import { useMountedRef } from '../../components/useMountedRef';
+import { useMountedRef } from '@/lib/useMountedRef';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import { useSystemBack } from '../../lib/platform/useSystemBack';
 import type { HuntStoreSnapshot } from '../../store/huntStore';

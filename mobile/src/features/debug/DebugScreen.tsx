@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { DANGER_COLOR, TextLink } from '@/features/account/AccountButton';
+import { DANGER_COLOR, TextLink } from '@/components/AccountButton';
 import { useErrorLog, type ErrorLogEntry } from '@/lib/errorLog';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 

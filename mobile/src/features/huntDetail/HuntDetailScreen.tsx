@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Badge } from '@/components/Badge';
 import { BinderPreview } from '@/components/BinderPreview';
 import { HuntCompleteCelebration } from '@/components/HuntCompleteCelebration';
-import { useAuthStore } from '@/lib/auth';
+import { useAuthStore } from '@/store/auth';
 import { showAlert } from '@/lib/platform/alert';
 import { shareMessage } from '@/lib/platform/share';
 import { useSystemBack } from '@/lib/platform/useSystemBack';

@@ -19,10 +19,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FEATURED_POKEMON, type FeaturedPokemon } from '../../components/featuredPokemon';
-import { checkPokemonName } from '../../components/pokemonName';
+import { checkPokemonName } from '@/lib/pokemonName';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextDivider } from '../../components/TextDivider';
-import { useMountedRef } from '../../components/useMountedRef';
+import { useMountedRef } from '@/lib/useMountedRef';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';

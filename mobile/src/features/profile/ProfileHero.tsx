@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { TextLink } from '@/features/account/AccountButton';
+import { TextLink } from '@/components/AccountButton';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
 export const HERO_HEIGHT = 250;

@@ -5,13 +5,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { findFeaturedPokemon } from '@/components/featuredPokemon';
 import { PrefRow } from '@/components/PrefRow';
 import { StatCard } from '@/components/StatCard';
-import { AccountButton, TextLink } from '@/features/account/AccountButton';
+import { AccountButton, TextLink } from '@/components/AccountButton';
 import { deleteUserAccount, getUser } from '@/lib/api';
-import { signOut, useAuthStore } from '@/lib/auth';
+import { signOut, useAuthStore } from '@/store/auth';
 import { showAlert } from '@/lib/platform/alert';
 import { shareMessage } from '@/lib/platform/share';
 import { settings } from '@/lib/settings';
-import { huntStore, syncToServer, useHuntStore } from '@/store';
+import { rememberProfileSlug, syncToServer, useHuntStore } from '@/store';
 import { APP_VERSION, Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { BadgeGrid } from './BadgeGrid';
@@ -29,14 +29,6 @@ const PREFERENCE_ROWS = [
 /** A score of 0 means "no score yet". */
 function scoreText(score: number): string | number {
   return score === 0 ? '-' : score;
-}
-
-/** Keeps a slug fetched from the backend so later shares need no lookup. */
-function rememberProfileSlug(slug: string) {
-  const current = huntStore.internals.getState().profile;
-  if (!current || current.profileSlug === slug) return;
-  huntStore.internals.setState({ profile: { ...current, profileSlug: slug } });
-  huntStore.notify();
 }
 
 export default function ProfileScreen() {

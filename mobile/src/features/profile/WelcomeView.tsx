@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccountButton, TextLink } from '@/features/account/AccountButton';
+import { AccountButton, TextLink } from '@/components/AccountButton';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
 /** The profile tab before onboarding (or after a reset): a way in. */

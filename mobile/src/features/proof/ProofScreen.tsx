@@ -5,9 +5,9 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { firstParam, goBackOr } from '../../components/navigation';
+import { firstParam, goBackOr } from '@/lib/navigation';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { useMountedRef } from '../../components/useMountedRef';
+import { useMountedRef } from '@/lib/useMountedRef';
 import type { LogError } from '../../lib/errorLog';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { ImagePickerService, KeepProofPhoto, NotifySuccess } from '../../lib/platform/types';

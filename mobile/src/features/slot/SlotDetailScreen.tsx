@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
 import { DetailRow } from '../../components/DetailRow';
-import { firstParam, goBackOr } from '../../components/navigation';
+import { firstParam, goBackOr } from '@/lib/navigation';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
 import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing } from '../../theme';

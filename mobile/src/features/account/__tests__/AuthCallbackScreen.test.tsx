@@ -6,7 +6,7 @@ import AuthCallbackScreen from '@/app/auth/callback';
 import { getLaunchUrl } from '@/lib/platform/launchUrl';
 import { currentWorld, resetWorld } from '@/testing/screenHarness';
 
-jest.mock('@/lib/auth', () => require('@/testing/screenHarness').mockAuthModule());
+jest.mock('@/store/auth', () => require('@/testing/screenHarness').mockAuthModule());
 jest.mock('@/lib/platform/launchUrl', () => ({ getLaunchUrl: jest.fn() }));
 
 const launchUrl = getLaunchUrl as jest.MockedFunction<typeof getLaunchUrl>;

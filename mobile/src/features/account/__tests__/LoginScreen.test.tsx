@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import LoginScreen from '@/app/login';
 import { currentWorld, resetWorld } from '@/testing/screenHarness';
 
-jest.mock('@/lib/auth', () => require('@/testing/screenHarness').mockAuthModule());
+jest.mock('@/store/auth', () => require('@/testing/screenHarness').mockAuthModule());
 jest.mock('@/lib/platform/alert', () => require('@/testing/screenHarness').mockAlertModule());
 
 function renderLogin() {

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import type { AlertButton } from '../../../lib/platform/alertTypes';
 import type { HuntStoreSnapshot } from '../../../store/huntStore';
 import { makeHunt } from '../../../testing/fixtures';
-import { makeScreenStore, type ScreenStore } from '../../testing/screenStore';
+import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
 import { CreateHuntScreen } from '../CreateHuntScreen';
 import { EXAMPLE_PROMPTS, LOADING_MESSAGES, PRESETS } from '../createHuntOptions';
 

@@ -20,7 +20,7 @@ import { PUBLIC_SITE_URL } from '@/lib/settings';
 import HuntDetailScreen from '../HuntDetailScreen';
 
 jest.mock('@/store', () => require('../../../testing/huntWorld').storeModule());
-jest.mock('@/lib/auth', () => require('../../../testing/huntWorld').authModule());
+jest.mock('@/store/auth', () => require('../../../testing/huntWorld').authModule());
 jest.mock('@/lib/platform/share', () => ({ shareMessage: jest.fn(async () => undefined) }));
 jest.mock('@/lib/platform/backHandler', () => {
   const handlers: (() => boolean)[] = [];

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { FEATURED_POKEMON } from '../../../components/featuredPokemon';
 import type { AlertButton } from '../../../lib/platform/alertTypes';
-import { makeScreenStore, type ScreenStore } from '../../testing/screenStore';
+import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
 import { OnboardingScreen } from '../OnboardingScreen';
 
 interface Harness extends ScreenStore {

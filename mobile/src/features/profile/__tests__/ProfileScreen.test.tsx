@@ -17,7 +17,7 @@ import {
 } from '@/testing/screenHarness';
 
 jest.mock('@/store', () => require('@/testing/screenHarness').mockStoreModule());
-jest.mock('@/lib/auth', () => require('@/testing/screenHarness').mockAuthModule());
+jest.mock('@/store/auth', () => require('@/testing/screenHarness').mockAuthModule());
 jest.mock('@/lib/api', () => require('@/testing/screenHarness').mockApiModule());
 jest.mock('@/lib/platform/alert', () => require('@/testing/screenHarness').mockAlertModule());
 jest.mock('@/lib/platform/share', () => require('@/testing/screenHarness').mockShareModule());

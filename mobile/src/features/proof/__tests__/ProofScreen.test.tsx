@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { AlertButton } from '../../../lib/platform/alertTypes';
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import type { Hunt, SlotType } from '@vantrove/core';
-import { makeScreenStore, type ScreenStore } from '../../testing/screenStore';
+import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
 import { PROOF_CHECK_MS, ProofScreen, type ProofServices } from '../ProofScreen';
 
 const PUBLIC_URL = 'https://hosted.example/storage/v1/object/public/proof-photos/h1/h1-s0_1.jpg';

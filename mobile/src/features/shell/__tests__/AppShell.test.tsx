@@ -8,7 +8,7 @@ import { currentHuntWorld, makeHuntWorld, setSignedIn } from '../../../testing/h
 import { SafeAreaWrapper as wrapper } from '../../../testing/safeArea';
 
 jest.mock('@/store', () => require('../../../testing/huntWorld').storeModule());
-jest.mock('@/lib/auth', () => require('../../../testing/huntWorld').authModule());
+jest.mock('@/store/auth', () => require('../../../testing/huntWorld').authModule());
 jest.mock('@/lib/settings', () => ({
   ...jest.requireActual<object>('@/lib/settings'),
   DEVELOPER_EMAIL: 'dev@vantrove.test',
@@ -16,7 +16,7 @@ jest.mock('@/lib/settings', () => ({
 jest.mock('@/lib/platform/links', () => require('../../../testing/fakeLinks').linksModule());
 
 const auth = jest.requireMock<{ handleAuthCallback: jest.Mock<(url: string) => Promise<void>>; initAuth: jest.Mock }>(
-  '@/lib/auth',
+  '@/store/auth',
 );
 
 function shellRoutes() {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import type { HuntStore } from '../../../store/huntStore';
-import { makeScreenStore } from '../../testing/screenStore';
+import { makeScreenStore } from '../../../testing/screenStore';
 import { SlotDetailScreen } from '../SlotDetailScreen';
 
 function renderSlot(store: HuntStore, url: string) {

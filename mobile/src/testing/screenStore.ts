@@ -2,9 +2,9 @@
 // in-memory backend, seeded and loaded, for screen tests.
 import type { EarnedBadge, Hunt, Profile } from '@vantrove/core';
 
-import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
-import { STORAGE_KEYS } from '../../store/huntStore';
-import { createStoreHarness, type HarnessOptions, type StoreHarness } from '../../testing/storeHarness';
+import { createMemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
+import { STORAGE_KEYS } from '../store/huntStore';
+import { createStoreHarness, type HarnessOptions, type StoreHarness } from './storeHarness';
 
 export interface SeededState {
   hunts?: Hunt[];
