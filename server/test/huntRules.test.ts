@@ -59,7 +59,7 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
     if (move !== 'collect_slot') return patch({ huntId, action: move });
     const hunt = await getHunt(huntId);
     const empty = hunt.slots!.find((slot) => slot.status !== 'collected') ?? hunt.slots![0];
-    return collect(huntId, empty.id);
+    return collect(huntId, empty!.id);
   }
 
   const cases = SERVER_STATUSES.flatMap((status) => WIRE_MOVES.map((move) => [move, status] as const));
@@ -89,7 +89,7 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
 
   it('collecting a slot of an abandoned hunt is refused and counts nothing', async () => {
     const huntId = await huntIn('abandoned');
-    const slotId = (await getHunt(huntId)).slots![0].id;
+    const slotId = (await getHunt(huntId)).slots![0]!.id;
     const response = await collect(huntId, slotId);
     expect(response.statusCode).toBe(409);
     expect(response.json().error).toBe('This hunt is abandoned; a slot can be collected only while it is started or in progress');

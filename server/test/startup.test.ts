@@ -94,7 +94,7 @@ describe.runIf(POSTGRES)('migrations on PostgreSQL', () => {
       const tables = await sql<{ n: number }>`select count(*)::int as n from information_schema.tables
         where table_schema = ${own} and table_name in ('hunts', 'kysely_migration')`.execute(db);
       await db.destroy();
-      expect(tables.rows[0].n).toBe(2);
+      expect(tables.rows[0]!.n).toBe(2);
     } finally {
       for (const schema of [other, own]) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(migratedFirst);
       await migratedFirst.destroy();

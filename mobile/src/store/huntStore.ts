@@ -408,9 +408,9 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
   async function backupPairs(): Promise<[string, string][]> {
     const pending = [...corruptTexts.entries()];
     if (pending.length === 0) return [];
-    const backupKeys = pending.map(([key]) => key + CORRUPT_BACKUP_SUFFIX);
-    const existing = new Map(await services.storage.multiGet(backupKeys));
-    return pending.map(([, backup], i) => [backupKeys[i], appendCorruptBackups(existing.get(backupKeys[i]), [backup])]);
+    const backupKeyOf = (key: string) => key + CORRUPT_BACKUP_SUFFIX;
+    const existing = new Map(await services.storage.multiGet(pending.map(([key]) => backupKeyOf(key))));
+    return pending.map(([key, backup]) => [backupKeyOf(key), appendCorruptBackups(existing.get(backupKeyOf(key)), [backup])]);
   }
 
   async function runWrite(job: WriteJob) {

@@ -1,6 +1,6 @@
 // The "debug" route: the error log for the developer account, and for anyone
 // else who opens the address the same screen as any unknown path.
-import { useAuthStore } from '@/lib/auth';
+import { useAuthStore } from '@/store/auth';
 import NotFoundScreen from '@/features/shell/NotFoundScreen';
 
 import DebugScreen from './DebugScreen';
