@@ -54,8 +54,8 @@ describe('analytics stand-in', () => {
     await h.app.inject({ method: 'POST', url: '/batch/', headers: { 'content-type': 'application/json' }, payload: batch(many) });
     const events = await listed();
     expect(events).toHaveLength(1000);
-    expect(events[0].event).toBe('e5');
-    expect(events[999].event).toBe('e1004');
+    expect(events[0]!.event).toBe('e5');
+    expect(events[999]!.event).toBe('e1004');
     await h.dev({ method: 'DELETE', url: '/dev/analytics' });
     expect(await listed()).toEqual([]);
   });

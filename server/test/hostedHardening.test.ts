@@ -210,8 +210,8 @@ describe('sessions', () => {
 
   it('an access token no longer logs in to the API once its session has been signed out', async () => {
     const session = await openLink(h, await signIn(h, 'brock@example.com'));
-    const sub = JSON.parse(Buffer.from(session.access_token.split('.')[1], 'base64url').toString()).sub as string;
-    expect((await linkAccount(session.access_token, sub)).statusCode).toBe(201);
+    const sub = JSON.parse(Buffer.from(session.access_token!.split('.')[1]!, 'base64url').toString()).sub as string;
+    expect((await linkAccount(session.access_token!, sub)).statusCode).toBe(201);
 
     const logout = await h.app.inject({
       method: 'POST',
@@ -220,7 +220,7 @@ describe('sessions', () => {
     });
     expect(logout.statusCode).toBe(204);
 
-    const again = await linkAccount(session.access_token, sub);
+    const again = await linkAccount(session.access_token!, sub);
     expect(again.statusCode).toBe(401);
     expect(again.json()).toEqual({ error: 'The sign-in session has ended: sign in again' });
   });

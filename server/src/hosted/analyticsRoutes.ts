@@ -45,8 +45,9 @@ export function createEventLog(capacity = EVENT_CAPACITY, maxBytes = EVENT_LOG_B
         accepted += 1;
       }
       let drop = 0;
-      while (events.length - drop > capacity || total > maxBytes) {
-        total -= events[drop].size;
+      for (const event of events) {
+        if (events.length - drop <= capacity && total <= maxBytes) break;
+        total -= event.size;
         drop += 1;
       }
       if (drop > 0) events = events.slice(drop);

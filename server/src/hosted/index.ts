@@ -34,7 +34,7 @@ export function isLoopbackHost(host: string | undefined, port: number): boolean 
   const match = /^(\[[^\]]*\]|[^:]+)(?::(\d+))?$/.exec(host.trim().toLowerCase());
   if (!match) return false;
   const [, name, portText] = match;
-  return LOOPBACK_HOST_NAMES.has(name) && Number(portText ?? 80) === port;
+  return name !== undefined && LOOPBACK_HOST_NAMES.has(name) && Number(portText ?? 80) === port;
 }
 
 function statusOf(error: FastifyError): number {
