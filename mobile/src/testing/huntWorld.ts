@@ -92,6 +92,8 @@ export function storeModule() {
   return {
     useHuntStore: () => currentHuntWorld().store.useHuntStore(),
     dismissLoginPrompt: () => currentHuntWorld().store.dismissLoginPrompt(),
+    syncToServer: (userId?: string | null) => currentHuntWorld().store.syncToServer(userId),
+    rememberProfileSlug: (slug: string) => currentHuntWorld().store.rememberProfileSlug(slug),
   };
 }
 
@@ -132,5 +134,6 @@ export function authModule() {
     useAuthStore: () => useSyncExternalStore(subscribe, () => authSnapshot, () => authSnapshot),
     initAuth: jest.fn(async () => undefined),
     handleAuthCallback: jest.fn(async () => undefined),
+    signOut: jest.fn(async () => setSignedIn(null)),
   };
 }
