@@ -31,7 +31,7 @@ async function main(): Promise<void> {
       child.stdout!.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         const match = /listening on (http:\/\/\S+)/.exec(output);
-        if (match) resolve(match[1]);
+        if (match) resolve(match[1]!);
       });
       child.once('exit', (code) => reject(new Error(`bench server exited with ${code}: ${output}`)));
     });

@@ -32,7 +32,7 @@ async function runningServer(dataDir: string): Promise<RunningServer> {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]);
+      if (match) resolve(match[1]!);
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
@@ -242,7 +242,7 @@ describe('auth records in the database', () => {
         });
         expect(otp.status).toBe(200);
         const mailbox = await fetch(`${server.base}/dev/mailbox?email=${encodeURIComponent(email)}`);
-        return ((await mailbox.json()) as { messages: { link: string }[] }).messages[0].link;
+        return ((await mailbox.json()) as { messages: { link: string }[] }).messages[0]!.link;
       };
       const redeemOn = async (server: RunningServer, link: string) => {
         const url = new URL(link);
@@ -327,7 +327,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('auth records on PostgreSQL', () =
           headers: { apikey: pgHarness.anonKey, 'content-type': 'application/json' },
           payload: { refresh_token: token },
         });
-      const renewed = await refresh(session.refresh_token);
+      const renewed = await refresh(session.refresh_token!);
       expect(renewed.statusCode).toBe(200);
       expect(renewed.json().refresh_token).not.toBe(session.refresh_token);
 

@@ -18,7 +18,7 @@ describe('fetchWithDeadline', () => {
     const error = await timed('http://auth.test/token').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestTimeoutError);
     expect((error as Error).message).toBe('The sign-in service had no answer within 20 ms');
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]!.aborted).toBe(true);
   });
 
   it('still lets the caller abort its own call before the time limit', async () => {
