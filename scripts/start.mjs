@@ -108,7 +108,8 @@ async function main() {
       '',
       `  Web app:     ${web.url}`,
       `  Server:      ${serverUrl}  (API, shared pages${hosted === 'local' ? ', local auth, storage and analytics' : ''})`,
-      ...(hosted === 'local' ? [`  Sign-in mail: ${serverUrl}/dev/mailbox`] : []),
+      // The developer pages answer this machine only, addressed by a loopback name.
+      ...(hosted === 'local' ? [`  Sign-in mail: http://localhost:${port}/dev/mailbox`] : []),
       `  Data folder: ${dataDir}`,
       '',
     ].join('\n') + '\n',

@@ -1,7 +1,7 @@
 // Asks for a new binder page: a described or preset vibe, a budget and the
 // fine-tune options, then a Pokémon to centre it on (or none), and replaces
 // itself with the generated hunt.
-import type { PriceBand, PromptHuntRequest } from '@vantrove/core';
+import { ACTIVE_HUNT_LIMIT, type PriceBand, type PromptHuntRequest } from '@vantrove/core';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -140,7 +140,7 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
       return;
     }
     if (!canCreateHunt) {
-      showAlert('Hunt Limit', 'You can have up to 3 active hunts. Complete or abandon one first.', [
+      showAlert('Hunt Limit', `You can have up to ${ACTIVE_HUNT_LIMIT} active hunts. Complete or abandon one first.`, [
         { text: 'OK', style: 'default' },
       ]);
       return;

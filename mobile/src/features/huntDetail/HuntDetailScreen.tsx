@@ -1,6 +1,6 @@
 // One hunt in full: hero with the card fan, pills, the binder page, coaching,
 // the sign-in prompt, the score card with sharing, and the lifecycle controls.
-import { isFinishedHunt, type Hunt, type HuntSlot } from '@vantrove/core';
+import { ACTIVE_HUNT_LIMIT, isFinishedHunt, type Hunt, type HuntSlot } from '@vantrove/core';
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -128,7 +128,7 @@ export default function HuntDetailScreen() {
 
   const handleUnarchive = () => {
     if (unarchiveHunt(huntId) === false) {
-      showAlert('Limit reached', 'You have 3 active hunts. Complete or archive one first.');
+      showAlert('Limit reached', `You have ${ACTIVE_HUNT_LIMIT} active hunts. Complete or archive one first.`);
     }
   };
 
