@@ -1,10 +1,15 @@
 // The one badge overlay above every screen: celebrates the oldest queued badge;
 // dismissing it brings up the next.
-import { useHuntStore } from '@/store';
+import { useHuntStore, type HuntStoreSnapshot } from '@/store';
 
 import { BadgeCelebration } from './BadgeCelebration';
 
+// The oldest queued badge alone: the overlay redraws only when that changes.
+const selectOldestBadge = (snapshot: HuntStoreSnapshot) => snapshot.pendingBadgeCelebrations[0] ?? null;
+const selectDismiss = (snapshot: HuntStoreSnapshot) => snapshot.dismissBadgeCelebration;
+
 export function BadgeCelebrationGlobal() {
-  const { pendingBadgeCelebrations, dismissBadgeCelebration } = useHuntStore();
-  return <BadgeCelebration badge={pendingBadgeCelebrations[0] ?? null} onDismiss={dismissBadgeCelebration} />;
+  const badge = useHuntStore(selectOldestBadge);
+  const dismissBadgeCelebration = useHuntStore(selectDismiss);
+  return <BadgeCelebration badge={badge} onDismiss={dismissBadgeCelebration} />;
 }

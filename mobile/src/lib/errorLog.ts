@@ -1,8 +1,7 @@
 // In-memory log of recent background failures, read by the Debug screen.
 // It is never written to storage or sent anywhere.
-import { useSyncExternalStore } from 'react';
-
 import type { ErrorLogContext } from './analytics/events';
+import { createSnapshotStore, useSnapshot } from './snapshotStore';
 
 export const ERROR_LOG_CAPACITY = 100;
 
@@ -50,11 +49,8 @@ export function createErrorLog(services: ErrorLogServices = {}): ErrorLog {
   const warn = services.warn ?? ((...parts: unknown[]) => console.warn(...parts));
   const capacity = services.capacity ?? ERROR_LOG_CAPACITY;
   let entries: readonly ErrorLogEntry[] = [];
-  const listeners = new Set<() => void>();
-
-  function tell() {
-    for (const listener of [...listeners]) listener();
-  }
+  const changes = createSnapshotStore(() => entries);
+  const tell = changes.notify;
 
   function logError(context: ErrorLogContext, error: unknown) {
     const message = errorMessage(error);
@@ -73,23 +69,11 @@ export function createErrorLog(services: ErrorLogServices = {}): ErrorLog {
     tell();
   }
 
-  function getEntries() {
-    return entries;
-  }
-
-  function subscribe(listener: () => void) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }
-
   function useErrorLog() {
-    const current = useSyncExternalStore(subscribe, getEntries, getEntries);
-    return { entries: current, clearLogs };
+    return { entries: useSnapshot(changes), clearLogs };
   }
 
-  return { logError, clearLogs, getEntries, subscribe, useErrorLog };
+  return { logError, clearLogs, getEntries: changes.getSnapshot, subscribe: changes.subscribe, useErrorLog };
 }
 
 const appErrorLog = createErrorLog();

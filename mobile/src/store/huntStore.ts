@@ -11,7 +11,6 @@
 //
 // This module imports no React Native, so it runs under plain Node (tests,
 // benchmarks). The app-wide instance wired to the device is in ./index.ts.
-import { useSyncExternalStore } from 'react';
 import {
   ACTIVE_HUNT_LIMIT,
   createUidSource,
@@ -30,6 +29,7 @@ import {
 import type { AnalyticsClient } from '../lib/analytics/events';
 import type { LogError } from '../lib/errorLog';
 import type { KeyValueStorage } from '../lib/platform/types';
+import { createSnapshotStore, useSnapshot, type Equality, type Selector } from '../lib/snapshotStore';
 
 /** Device storage keys of the store. */
 export const STORAGE_KEYS = {
@@ -221,6 +221,11 @@ export interface StoreInternals {
 
 export type BuildHuntActions = (internals: StoreInternals) => HuntActionSet;
 
+export interface UseHuntStore {
+  (): HuntStoreSnapshot;
+  <S>(selector: Selector<HuntStoreSnapshot, S>, isEqual?: Equality<S>): S;
+}
+
 export interface HuntStore extends HuntStoreFunctions {
   getSnapshot(): HuntStoreSnapshot;
   subscribe(listener: () => void): () => void;
@@ -230,7 +235,11 @@ export interface HuntStore extends HuntStoreFunctions {
   setDbUserId(id: string | null): void;
   /** Keeps the profile's public slug once the backend has told it, so later shares need no lookup. */
   rememberProfileSlug(slug: string): void;
-  useHuntStore(): HuntStoreSnapshot;
+  /**
+   * The snapshot, or the part of it that `selector` picks: the calling screen
+   * redraws only when that part changes (by `isEqual`, `Object.is` unless given).
+   */
+  useHuntStore: UseHuntStore;
   /** For actions, sync and tests; screens use the snapshot. */
   readonly internals: StoreInternals;
 }
@@ -249,27 +258,52 @@ export function makeDeviceId(nowMs: number, random: () => number): string {
   return `device-${nowMs}-${suffix}`;
 }
 
-/** The derived values and records of one snapshot, without the actions. */
-export function deriveSnapshotValues(state: HuntState) {
+/** Derived lists of the hunts; see `HuntStoreSnapshot`. */
+export interface DerivedHunts {
+  totalProofs: number;
+  activeHunts: Hunt[];
+  starterHunt: Hunt | null;
+  canCreateHunt: boolean;
+  archivedHunts: Hunt[];
+}
+
+export function deriveHunts(hunts: readonly Hunt[]): DerivedHunts {
   let totalProofs = 0;
-  for (const hunt of state.hunts) {
+  for (const hunt of hunts) {
     for (const slot of hunt.slots) if (slot.status === 'collected') totalProofs += 1;
   }
-  const activeHunts = state.hunts.filter(isActiveHunt);
+  const activeHunts = hunts.filter(isActiveHunt);
   return {
-    hunts: state.hunts,
-    profile: state.profile,
-    onboardingComplete: state.onboardingComplete,
-    dbUserId: state.dbUserId,
-    hydrated: state.hydrated,
-    shouldPromptLogin: state.shouldPromptLogin,
-    earnedBadges: state.earnedBadges,
-    pendingBadgeCelebrations: state.pendingBadgeCelebrations,
     totalProofs,
     activeHunts,
-    starterHunt: state.hunts.find(isOpenStarterHunt) ?? null,
+    starterHunt: hunts.find(isOpenStarterHunt) ?? null,
     canCreateHunt: activeHunts.length < ACTIVE_HUNT_LIMIT,
-    archivedHunts: state.hunts.filter((hunt) => hunt.status === 'archived'),
+    archivedHunts: hunts.filter((hunt) => hunt.status === 'archived'),
+  };
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * `deriveHunts`, computed once per hunts list. A derived list whose members are
+ * the same records as before is handed out as the same array, so a screen that
+ * shows the archived hunts, say, keeps its render when another hunt changes.
+ */
+export function memoizeDerivedHunts(): (hunts: readonly Hunt[]) => DerivedHunts {
+  let lastHunts: readonly Hunt[] | null = null;
+  let last: DerivedHunts | null = null;
+  return (hunts) => {
+    if (last && hunts === lastHunts) return last;
+    const next = deriveHunts(hunts);
+    if (last) {
+      if (sameItems(last.activeHunts, next.activeHunts)) next.activeHunts = last.activeHunts;
+      if (sameItems(last.archivedHunts, next.archivedHunts)) next.archivedHunts = last.archivedHunts;
+    }
+    lastHunts = hunts;
+    last = next;
+    return next;
   };
 }
 
@@ -341,8 +375,6 @@ function unwiredActions(): HuntActionSet {
 
 export function createHuntStore(services: HuntStoreServices, buildActions?: BuildHuntActions): HuntStore {
   let state = initialHuntState();
-  let snapshot: HuntStoreSnapshot | null = null;
-  const listeners = new Set<() => void>();
 
   let hydration: Promise<void> | null = null;
   // Set when the stored state could not be read at all: anything written
@@ -370,10 +402,21 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     state = { ...state, ...patch };
   }
 
-  function callListeners() {
-    snapshot = null;
-    for (const listener of [...listeners]) listener();
-  }
+  const deriveFromHunts = memoizeDerivedHunts();
+  // The snapshot is built once per change, so React sees the same object until the next notify.
+  const changes = createSnapshotStore<HuntStoreSnapshot>(() => ({
+    hunts: state.hunts,
+    profile: state.profile,
+    onboardingComplete: state.onboardingComplete,
+    dbUserId: state.dbUserId,
+    hydrated: state.hydrated,
+    shouldPromptLogin: state.shouldPromptLogin,
+    earnedBadges: state.earnedBadges,
+    pendingBadgeCelebrations: state.pendingBadgeCelebrations,
+    ...deriveFromHunts(state.hunts),
+    ...actions,
+  }));
+  const callListeners = changes.notify;
 
   function notify() {
     callListeners();
@@ -587,23 +630,17 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     (actions as unknown as Record<string, unknown>)[name] = actionSet[name];
   }
 
-  function getSnapshot(): HuntStoreSnapshot {
-    // Built once per change, so React sees the same object until the next notify.
-    if (!snapshot) snapshot = { ...deriveSnapshotValues(state), ...actions };
-    return snapshot;
-  }
+  const getSnapshot = changes.getSnapshot;
 
   function subscribe(listener: () => void) {
-    listeners.add(listener);
+    const unsubscribe = changes.subscribe(listener);
     if (!state.hydrated) void hydrate();
-    return () => {
-      listeners.delete(listener);
-    };
+    return unsubscribe;
   }
 
-  function useHuntStore(): HuntStoreSnapshot {
-    return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-  }
+  const source = { getSnapshot, subscribe };
+  const useHuntStore = (<S>(selector?: Selector<HuntStoreSnapshot, S>, isEqual?: Equality<S>) =>
+    useSnapshot(source, selector, isEqual)) as UseHuntStore;
 
   return {
     getSnapshot,

@@ -6,10 +6,10 @@
 //   jest.mock('@/store', () => require('@/testing/huntWorld').storeModule());
 //   jest.mock('@/store/auth', () => require('@/testing/huntWorld').authModule());
 import { jest } from '@jest/globals';
-import { useSyncExternalStore } from 'react';
 import type { EarnedBadge, Hunt, Profile } from '@vantrove/core';
 
 import { createMemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
+import { createSnapshotStore, useSnapshot } from '../lib/snapshotStore';
 import type { ApiClient } from '../lib/api/client';
 import { buildHuntActions } from '../store/actions';
 import { createHuntStore, STORAGE_KEYS, type HuntStore } from '../store/huntStore';
@@ -90,7 +90,8 @@ export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true }
 /** Stand-in for the '@/store' module, bound to the current world. */
 export function storeModule() {
   return {
-    useHuntStore: () => currentHuntWorld().store.useHuntStore(),
+    useHuntStore: ((...args: Parameters<HuntStore['useHuntStore']>) =>
+      currentHuntWorld().store.useHuntStore(...args)) as HuntStore['useHuntStore'],
     dismissLoginPrompt: () => currentHuntWorld().store.dismissLoginPrompt(),
     syncToServer: (userId?: string | null) => currentHuntWorld().store.syncToServer(userId),
     rememberProfileSlug: (slug: string) => currentHuntWorld().store.rememberProfileSlug(slug),
@@ -102,8 +103,7 @@ interface AuthView {
   email: string | null;
 }
 let auth: AuthView = { email: null };
-const authListeners = new Set<() => void>();
-let authSnapshot = snapshotOf(auth);
+const authChanges = createSnapshotStore(() => snapshotOf(auth));
 
 function snapshotOf(view: AuthView) {
   return {
@@ -118,20 +118,13 @@ function snapshotOf(view: AuthView) {
 
 export function setSignedIn(email: string | null): void {
   auth = { email };
-  authSnapshot = snapshotOf(auth);
-  for (const listener of [...authListeners]) listener();
+  authChanges.notify();
 }
 
 /** Stand-in for the '@/store/auth' module. */
 export function authModule() {
-  const subscribe = (listener: () => void) => {
-    authListeners.add(listener);
-    return () => {
-      authListeners.delete(listener);
-    };
-  };
   return {
-    useAuthStore: () => useSyncExternalStore(subscribe, () => authSnapshot, () => authSnapshot),
+    useAuthStore: () => useSnapshot(authChanges),
     initAuth: jest.fn(async () => undefined),
     handleAuthCallback: jest.fn(async () => undefined),
     signOut: jest.fn(async () => setSignedIn(null)),

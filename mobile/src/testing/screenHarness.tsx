@@ -185,7 +185,8 @@ export function mockStoreModule() {
   const actual = jest.requireActual('../store/huntStore');
   return withGetter({
     ...actual,
-    useHuntStore: () => currentWorld().store.useHuntStore(),
+    useHuntStore: ((...args: Parameters<HuntStore['useHuntStore']>) =>
+      currentWorld().store.useHuntStore(...args)) as HuntStore['useHuntStore'],
     syncToServer: (userId?: string | null) => currentWorld().store.syncToServer(userId),
     setDbUserId: (id: string | null) => currentWorld().store.setDbUserId(id),
     rememberProfileSlug: (slug: string) => currentWorld().store.rememberProfileSlug(slug),

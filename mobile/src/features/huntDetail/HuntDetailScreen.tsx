@@ -14,7 +14,8 @@ import { showAlert } from '@/lib/platform/alert';
 import { shareMessage } from '@/lib/platform/share';
 import { useSystemBack } from '@/lib/platform/useSystemBack';
 import { PUBLIC_SITE_URL } from '@/lib/settings';
-import { dismissLoginPrompt, useHuntStore } from '@/store';
+import { shallowEqual } from '@/lib/snapshotStore';
+import { dismissLoginPrompt, useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
 import { getCoachingMessage } from './coaching';
@@ -52,15 +53,27 @@ function CenteredMessage({ children }: { children: React.ReactNode }) {
   return <View style={styles.centered}>{children}</View>;
 }
 
+const selectDetailView = ({
+  hydrated,
+  shouldPromptLogin,
+  shareHunt,
+  abandonHunt,
+  archiveHunt,
+  unarchiveHunt,
+}: HuntStoreSnapshot) => ({ hydrated, shouldPromptLogin, shareHunt, abandonHunt, archiveHunt, unarchiveHunt });
+
 export default function HuntDetailScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ id: string; justCompleted?: string }>();
-  const { hunts, hydrated, shouldPromptLogin, shareHunt, abandonHunt, archiveHunt, unarchiveHunt } = useHuntStore();
+  // This hunt alone: a change to another hunt leaves the screen as it is.
+  const hunt: Hunt | undefined = useHuntStore((snapshot) => snapshot.hunts.find((candidate) => candidate.id === params.id));
+  const { hydrated, shouldPromptLogin, shareHunt, abandonHunt, archiveHunt, unarchiveHunt } = useHuntStore(
+    selectDetailView,
+    shallowEqual,
+  );
   const { isLoggedIn } = useAuthStore();
   const [celebrating, setCelebrating] = useState(false);
-
-  const hunt: Hunt | undefined = hunts.find((candidate) => candidate.id === params.id);
 
   // The celebration is asked for by the route, checked against the hunt as it
   // is at that moment; later store changes never raise it.

@@ -4,15 +4,18 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { HuntCard } from '@/components/HuntCard';
-import { useHuntStore } from '@/store';
+import { shallowEqual } from '@/lib/snapshotStore';
+import { useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
 import { TabScroll } from './TabScroll';
 
+const selectArchivedView = ({ archivedHunts, hydrated }: HuntStoreSnapshot) => ({ archivedHunts, hydrated });
+
 export default function ArchivedScreen() {
   const router = useRouter();
-  const { archivedHunts, hydrated } = useHuntStore();
+  const { archivedHunts, hydrated } = useHuntStore(selectArchivedView, shallowEqual);
 
   return (
     <TabScroll testID="archived-screen">

@@ -6,7 +6,8 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HuntCard } from '@/components/HuntCard';
-import { useHuntStore } from '@/store';
+import { shallowEqual } from '@/lib/snapshotStore';
+import { useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
@@ -14,11 +15,21 @@ import { huntSections } from './sections';
 import { SectionTitle } from './SectionTitle';
 import { TabScroll } from './TabScroll';
 
+const selectHuntsView = ({
+  hunts,
+  activeHunts,
+  starterHunt,
+  canCreateHunt,
+  onboardingComplete,
+  hydrated,
+  clearAbandoned,
+}: HuntStoreSnapshot) => ({ hunts, activeHunts, starterHunt, canCreateHunt, onboardingComplete, hydrated, clearAbandoned });
+
 export default function HuntsScreen() {
   const router = useRouter();
-  const snapshot = useHuntStore();
-  const { activeHunts, canCreateHunt, onboardingComplete, hydrated, clearAbandoned } = snapshot;
-  const sections = huntSections(snapshot);
+  const view = useHuntStore(selectHuntsView, shallowEqual);
+  const { activeHunts, canCreateHunt, onboardingComplete, hydrated, clearAbandoned } = view;
+  const sections = huntSections(view);
 
   // Only a loaded store can say that onboarding is still to do.
   useEffect(() => {

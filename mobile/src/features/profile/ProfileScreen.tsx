@@ -11,7 +11,8 @@ import { signOut, useAuthStore } from '@/store/auth';
 import { showAlert } from '@/lib/platform/alert';
 import { shareMessage } from '@/lib/platform/share';
 import { settings } from '@/lib/settings';
-import { rememberProfileSlug, syncToServer, useHuntStore } from '@/store';
+import { shallowEqual } from '@/lib/snapshotStore';
+import { rememberProfileSlug, syncToServer, useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { APP_VERSION, Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { BadgeGrid } from './BadgeGrid';
@@ -31,9 +32,21 @@ function scoreText(score: number): string | number {
   return score === 0 ? '-' : score;
 }
 
+const selectProfileView = ({
+  hydrated,
+  profile,
+  earnedBadges,
+  dbUserId,
+  updateProfile,
+  resetAllData,
+}: HuntStoreSnapshot) => ({ hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData });
+
 export default function ProfileScreen() {
   const router = useRouter();
-  const { hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData } = useHuntStore();
+  const { hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData } = useHuntStore(
+    selectProfileView,
+    shallowEqual,
+  );
   const { isLoggedIn, email, pokemonUserId } = useAuthStore();
   const [editing, setEditing] = useState(false);
   const [editedName, setEditedName] = useState(profile?.displayName ?? '');

@@ -2,12 +2,12 @@
 // It keeps nothing on the device itself; the auth client keeps the session in
 // the secure store.
 
-import { useSyncExternalStore } from 'react';
 import { DEFAULT_DISPLAY_NAME, type UserLoginRequest } from '@vantrove/core';
 
 import type { AnalyticsClient } from '../analytics/events';
 import type { LoginAnswer, LoginCredentials } from '../api/client';
 import type { LogError } from '../errorLog';
+import { createSnapshotStore, useSnapshot } from '../snapshotStore';
 import { callbackTokens } from './callbackParams';
 
 /** What the app reads of a hosted session. */
@@ -81,35 +81,18 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   let initialized = false;
   let initStarted = false;
   let pokemonUserId: string | null = null;
-  let snapshot: AuthStoreSnapshot | null = null;
-  const listeners = new Set<() => void>();
-
-  function notify() {
-    snapshot = null;
-    for (const listener of [...listeners]) listener();
-  }
-
-  function getSnapshot(): AuthStoreSnapshot {
-    if (!snapshot) {
-      const user = session?.user ?? null;
-      snapshot = {
-        session,
-        initialized,
-        isLoggedIn: user !== null,
-        email: user?.email ?? null,
-        authUserId: user?.id ?? null,
-        pokemonUserId,
-      };
-    }
-    return snapshot;
-  }
-
-  function subscribe(listener: () => void) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
+  const changes = createSnapshotStore((): AuthStoreSnapshot => {
+    const user = session?.user ?? null;
+    return {
+      session,
+      initialized,
+      isLoggedIn: user !== null,
+      email: user?.email ?? null,
+      authUserId: user?.id ?? null,
+      pokemonUserId,
     };
-  }
+  });
+  const { notify, getSnapshot, subscribe } = changes;
 
   async function ensurePokemonUser(authUserId: string, email: string | null | undefined): Promise<void> {
     let userId: string;
@@ -195,7 +178,7 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   }
 
   function useAuthStore(): AuthStoreSnapshot {
-    return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+    return useSnapshot(changes);
   }
 
   return {

@@ -1,15 +1,12 @@
 // Alerts waiting to be drawn by the in-app dialog, shown one at a time, oldest first.
-import { useSyncExternalStore } from 'react';
+import { createSnapshotStore, useSnapshot } from '../snapshotStore';
 
 import { DEFAULT_ALERT_BUTTONS, type AlertButton, type AlertRequest } from './alertTypes';
 
 let queue: AlertRequest[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const listener of [...listeners]) listener();
-}
+const alerts = createSnapshotStore((): AlertRequest | null => queue[0] ?? null);
+const emit = alerts.notify;
 
 export function enqueueAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const list = buttons && buttons.length > 0 ? [...buttons] : [...DEFAULT_ALERT_BUTTONS];
@@ -17,9 +14,7 @@ export function enqueueAlert(title: string, message?: string, buttons?: AlertBut
   emit();
 }
 
-export function currentAlert(): AlertRequest | null {
-  return queue[0] ?? null;
-}
+export const currentAlert: () => AlertRequest | null = alerts.getSnapshot;
 
 /** Closes the alert `id` (if it is still shown) and then runs the chosen button's action. */
 export function resolveAlert(id: number, button: AlertButton | null): void {
@@ -30,15 +25,10 @@ export function resolveAlert(id: number, button: AlertButton | null): void {
   button?.onPress?.();
 }
 
-export function subscribeAlerts(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeAlerts: (listener: () => void) => () => void = alerts.subscribe;
 
 export function useCurrentAlert(): AlertRequest | null {
-  return useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  return useSnapshot(alerts);
 }
 
 /** The button Enter chooses: the first plain one, or the only button. */

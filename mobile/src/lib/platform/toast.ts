@@ -1,5 +1,5 @@
 // A short message drawn at the bottom of the screen for a moment (ToastHost draws it).
-import { useSyncExternalStore } from 'react';
+import { createSnapshotStore, useSnapshot } from '../snapshotStore';
 
 export const TOAST_DURATION_MS = 2200;
 
@@ -11,11 +11,8 @@ export interface ToastMessage {
 let current: ToastMessage | null = null;
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const listener of [...listeners]) listener();
-}
+const toasts = createSnapshotStore(() => current);
+const emit = toasts.notify;
 
 /** Shows `text`, replacing any toast still on screen. */
 export function showToast(text: string): void {
@@ -32,17 +29,8 @@ export function showToast(text: string): void {
   }, TOAST_DURATION_MS);
 }
 
-export function currentToast(): ToastMessage | null {
-  return current;
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const currentToast: () => ToastMessage | null = toasts.getSnapshot;
 
 export function useToast(): ToastMessage | null {
-  return useSyncExternalStore(subscribe, currentToast, currentToast);
+  return useSnapshot(toasts);
 }
