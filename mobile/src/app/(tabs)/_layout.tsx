@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isDeveloperAccount } from '@/features/debug/developerAccount';
@@ -9,8 +10,9 @@ import { Colors, FontWeight, headerOptions } from '@/theme';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 
-function TabBarIcon({ name, color }: { name: IconName; color: ComponentProps<typeof FontAwesome>['color'] }) {
-  return <FontAwesome name={name} size={20} color={color} style={{ top: 2 }} />;
+function TabBarIcon({ name, color }: { name: IconName; color: ColorValue }) {
+  // The tab bar hands over the theme's tints, which are plain colour texts.
+  return <FontAwesome name={name} size={20} color={typeof color === 'string' ? color : undefined} style={{ top: 2 }} />;
 }
 
 export default function TabLayout() {

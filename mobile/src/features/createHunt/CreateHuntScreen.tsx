@@ -15,6 +15,7 @@ import {
   Text,
   TextInput,
   View,
+  type ScrollViewInstance,
   type TextStyle,
 } from 'react-native';
 
@@ -78,7 +79,7 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
   const [errorText, setErrorText] = useState('');
   const [placeholderIndex, setPlaceholderIndex] = useState(0);
 
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const mounted = useMountedRef();
 
   // The example prompts take turns while the field is empty and unfocused.
