@@ -10,6 +10,7 @@ import type { EarnedBadge, Hunt, Profile } from '@vantrove/core';
 
 import { createMemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
 import { createSnapshotStore, useSnapshot } from '../lib/snapshotStore';
+import { holdReads } from './heldReads';
 import type { ApiClient } from '../lib/api/client';
 import { buildHuntActions } from '../store/actions';
 import { createHuntStore, STORAGE_KEYS, type HuntStore } from '../store/huntStore';
@@ -34,6 +35,8 @@ export interface HuntWorld {
   apiCalls: ApiCall[];
   /** Answers of the fake backend by method name; a method without one fails like an unreachable server. */
   apiAnswers: Record<string, (...args: unknown[]) => unknown>;
+  /** Lets the store's load from device storage through (held for a world made with `hydrate: false`). */
+  releaseStorage: () => void;
 }
 
 let world: HuntWorld | null = null;
@@ -79,12 +82,28 @@ export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true }
   if (seed.profile !== undefined) stored[STORAGE_KEYS.profile] = JSON.stringify(seed.profile);
   stored[STORAGE_KEYS.onboarding] = JSON.stringify(seed.onboardingComplete ?? true);
   if (seed.earnedBadges) stored[STORAGE_KEYS.badges] = JSON.stringify(seed.earnedBadges);
-  const services = makeTestServices(createMemoryKeyValueStorage(stored));
-  const created: HuntWorld = { store: null as unknown as HuntStore, services, apiCalls: [], apiAnswers: {} };
+  const storage = holdReads(createMemoryKeyValueStorage(stored));
+  const services = makeTestServices(storage.storage);
+  const created: HuntWorld = {
+    store: null as unknown as HuntStore,
+    services,
+    apiCalls: [],
+    apiAnswers: {},
+    releaseStorage: storage.release,
+  };
   created.store = createHuntStore(services, buildHuntActions({ api: fakeApi(() => created) }));
   world = created;
-  if (hydrate) await created.store.hydrate();
+  if (hydrate) {
+    storage.release();
+    await created.store.hydrate();
+  }
   return created;
+}
+
+/** Finishes the load of a world made with `hydrate: false`. */
+export async function finishLoading(): Promise<void> {
+  currentHuntWorld().releaseStorage();
+  await currentHuntWorld().store.hydrate();
 }
 
 /** Stand-in for the '@/store' module, bound to the current world. */

@@ -65,7 +65,7 @@ export async function countRendersOfOneCollection(): Promise<Record<CountedView,
   }
 
   await makeHuntWorld(seed());
-  const view = renderRouter(
+  const view = await renderRouter(
     {
       _layout: () => (
         <View style={{ flex: 1 }}>
@@ -75,7 +75,14 @@ export async function countRendersOfOneCollection(): Promise<Record<CountedView,
       ),
       '(tabs)/_layout': () => {
         const { Tabs } = require('expo-router') as typeof import('expo-router');
-        return <Tabs />;
+        // The router shows only the tabs that the layout declares.
+        return (
+          <Tabs>
+            <Tabs.Screen name="index" />
+            <Tabs.Screen name="archived" />
+            <Tabs.Screen name="profile" />
+          </Tabs>
+        );
       },
       '(tabs)/index': () => counted('hunts tab', <HuntsScreen />),
       '(tabs)/archived': () => counted('archived tab', <ArchivedScreen />),
@@ -99,7 +106,7 @@ export async function countRendersOfOneCollection(): Promise<Record<CountedView,
     store.getSnapshot().collectSlot('A', 'A-s3', 'file:///proof/A-s3.jpg', true);
   });
   await act(async () => undefined);
-  view.unmount();
+  await view.unmount();
 
   return Object.fromEntries(COUNTED_VIEWS.map((id) => [id, counts.get(id) ?? 0])) as Record<CountedView, number>;
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { makeBadge } from '../../testing/fixtures';
 import { SafeAreaWrapper as wrapper } from '../../testing/safeArea';
@@ -16,42 +15,42 @@ describe('BadgeCelebrationGlobal', () => {
     await makeHuntWorld();
   });
 
-  function queue(...badgeIds: string[]) {
+  async function queue(...badgeIds: string[]) {
     const { store } = currentHuntWorld();
-    act(() => {
+    await act(() => {
       store.internals.setState({ pendingBadgeCelebrations: badgeIds.map((badgeId) => makeBadge({ badgeId })) });
       store.notify();
     });
   }
 
-  it('celebrates queued badges one at a time, oldest first', () => {
-    render(<BadgeCelebrationGlobal />, { wrapper });
+  it('celebrates queued badges one at a time, oldest first', async () => {
+    await render(<BadgeCelebrationGlobal />, { wrapper });
     expect(screen.queryByTestId('badge-celebration')).toBeNull();
 
-    queue('first_proof', 'rookie_trainer');
+    await queue('first_proof', 'rookie_trainer');
     expect(screen.getByText('First Snap')).toBeTruthy();
     expect(screen.queryByText('Rookie Trainer')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('collect-badge-button'));
+    await fireEvent.press(screen.getByTestId('collect-badge-button'));
     expect(screen.getByText('Rookie Trainer')).toBeTruthy();
     expect(screen.queryByText('First Snap')).toBeNull();
 
     // A tap on the backdrop dismisses exactly like the button.
-    fireEvent.press(screen.getByTestId('badge-celebration-backdrop'));
+    await fireEvent.press(screen.getByTestId('badge-celebration-backdrop'));
     expect(screen.queryByTestId('badge-celebration')).toBeNull();
     expect(currentHuntWorld().store.getSnapshot().pendingBadgeCelebrations).toEqual([]);
   });
 
-  it('an id the catalog does not know draws nothing', () => {
-    render(<BadgeCelebrationGlobal />, { wrapper });
-    queue('no_such_badge');
+  it('an id the catalog does not know draws nothing', async () => {
+    await render(<BadgeCelebrationGlobal />, { wrapper });
+    await queue('no_such_badge');
     expect(screen.queryByTestId('badge-celebration')).toBeNull();
   });
 });
 
 describe('BadgeCelebration', () => {
-  it('a trainer badge shows its Pokémon with a capital; others show no such line', () => {
-    const { rerender } = render(
+  it('a trainer badge shows its Pokémon with a capital; others show no such line', async () => {
+    const { rerender } = await render(
       <BadgeCelebration badge={makeBadge({ badgeId: 'pokemon_master_charizard', pokemonName: 'charizard' })} onDismiss={() => undefined} />,
       { wrapper },
     );
@@ -59,35 +58,36 @@ describe('BadgeCelebration', () => {
     expect(screen.getByText('Charizard')).toBeTruthy();
     expect(screen.getByText('Rare')).toBeTruthy();
 
-    rerender(<BadgeCelebration badge={makeBadge({ badgeId: 'first_proof' })} onDismiss={() => undefined} />);
+    await rerender(<BadgeCelebration badge={makeBadge({ badgeId: 'first_proof' })} onDismiss={() => undefined} />);
     expect(screen.getByText('Upload your first proof photo')).toBeTruthy();
     expect(screen.queryByText('Charizard')).toBeNull();
   });
 });
 
 describe('HuntCompleteCelebration', () => {
-  it('draws nothing while hidden', () => {
-    render(<HuntCompleteCelebration visible={false} title="T" score={50} onDismiss={() => undefined} />);
+  it('draws nothing while hidden', async () => {
+    await render(<HuntCompleteCelebration visible={false} title="T" score={50} onDismiss={() => undefined} />);
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
   });
 
-  it('shows the title and a score of 0 above "/ 100 points"; View Results dismisses', () => {
+  it('shows the title and a score of 0 above "/ 100 points"; View Results dismisses', async () => {
     const onDismiss = jest.fn();
-    render(<HuntCompleteCelebration visible title="Kanto Classics" score={0} onDismiss={onDismiss} />);
+    await render(<HuntCompleteCelebration visible title="Kanto Classics" score={0} onDismiss={onDismiss} />);
     expect(screen.getByText('Hunt Complete!')).toBeTruthy();
     expect(screen.getByText('Kanto Classics')).toBeTruthy();
     expect(screen.getByTestId('celebration-score').props.children).toBe('0');
     expect(screen.getByText('/ 100 points')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('view-results-button'));
+    await fireEvent.press(screen.getByTestId('view-results-button'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('the system back action closes it; a tap on the backdrop does not', () => {
+  it('the system back action closes it; a tap on the backdrop does not', async () => {
     const onDismiss = jest.fn();
-    render(<HuntCompleteCelebration visible title="T" score={10} onDismiss={onDismiss} />);
-    fireEvent.press(screen.getByTestId('hunt-complete-celebration'));
+    await render(<HuntCompleteCelebration visible title="T" score={10} onDismiss={onDismiss} />);
+    await fireEvent.press(screen.getByTestId('hunt-complete-celebration'));
     expect(onDismiss).not.toHaveBeenCalled();
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    const [modal] = screen.container.queryAll((node) => typeof node.props.onRequestClose === 'function');
+    await act(() => modal!.props.onRequestClose());
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -13,9 +13,9 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 const SCORE = { finalScore: 87, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 1 };
 
 describe('HuntCard', () => {
-  it('a 9-slot page with pictures: hero band, three thumbnails and the +6 chip', () => {
+  it('a 9-slot page with pictures: hero band, three thumbnails and the +6 chip', async () => {
     const hunt = withCollected(makeHunt({ id: 'p', title: 'Kanto Classics' }, 9), 1);
-    render(<HuntCard hunt={hunt} onPress={() => undefined} />);
+    await render(<HuntCard hunt={hunt} onPress={() => undefined} />);
     expect(screen.getByTestId('hunt-card-p-hero')).toBeTruthy();
     expect(screen.getByTestId('hunt-card-p-thumb-2')).toBeTruthy();
     expect(screen.queryByTestId('hunt-card-p-thumb-3')).toBeNull();
@@ -28,20 +28,20 @@ describe('HuntCard', () => {
     expect(screen.getByText('1/9')).toBeTruthy();
   });
 
-  it('a starter with two pictured card slots and a bare wildcard: two thumbnails, no chip', () => {
+  it('a starter with two pictured card slots and a bare wildcard: two thumbnails, no chip', async () => {
     const hunt = makeHunt({ id: 's', isStarter: true });
     hunt.slots[2] = makeSlot({ id: 's-s2', slotType: 'wildcard', primaryTarget: makeTarget({ imageRef: '' }) });
-    render(<HuntCard hunt={hunt} onPress={() => undefined} />);
+    await render(<HuntCard hunt={hunt} onPress={() => undefined} />);
     expect(screen.getByTestId('hunt-card-s-thumb-1')).toBeTruthy();
     expect(screen.queryByTestId('hunt-card-s-thumb-2')).toBeNull();
     expect(screen.queryByTestId('hunt-card-s-more')).toBeNull();
     expect(screen.getByText('Starter Hunt')).toBeTruthy();
   });
 
-  it('a hunt without any target picture has no hero band and no card strip', () => {
+  it('a hunt without any target picture has no hero band and no card strip', async () => {
     const hunt = makeHunt({ id: 'n' });
     hunt.slots = hunt.slots.map((slot) => ({ ...slot, primaryTarget: { ...slot.primaryTarget, imageRef: '' } }));
-    render(<HuntCard hunt={hunt} onPress={() => undefined} />);
+    await render(<HuntCard hunt={hunt} onPress={() => undefined} />);
     expect(screen.queryByTestId('hunt-card-n-hero')).toBeNull();
     expect(screen.queryByTestId('hunt-card-n-strip')).toBeNull();
   });
@@ -51,8 +51,8 @@ describe('HuntCard', () => {
     ['a completed hunt', { status: 'completed', score: SCORE }, Colors.accent.green, '87 pts'],
     ['a shared hunt', { status: 'shared', score: SCORE }, Colors.accent.green, '87 pts'],
     ['a completed hunt without a score', { status: 'completed' }, Colors.accent.green, null],
-  ])('%s: bar colour and points', (_name, overrides, barColor, points) => {
-    render(<HuntCard hunt={makeHunt({ id: 'h', ...overrides })} onPress={() => undefined} />);
+  ])('%s: bar colour and points', async (_name, overrides, barColor, points) => {
+    await render(<HuntCard hunt={makeHunt({ id: 'h', ...overrides })} onPress={() => undefined} />);
     expect(flat('hunt-card-h-fill').backgroundColor).toBe(barColor);
     if (points) expect(screen.getByText(points)).toBeTruthy();
     else expect(screen.queryByText(/pts$/)).toBeNull();
@@ -61,16 +61,16 @@ describe('HuntCard', () => {
   it.each<[Partial<Hunt>, string, string]>([
     [{ tier: 'silver' }, 'Silver', Colors.accent.silver],
     [{ tier: 'bronze' }, 'Bronze', Colors.accent.bronze],
-  ])('tier %p is drawn as %s', (overrides, text, color) => {
-    render(<HuntCard hunt={makeHunt({ priceBand: 'moderate', ...overrides })} onPress={() => undefined} />);
+  ])('tier %p is drawn as %s', async (overrides, text, color) => {
+    await render(<HuntCard hunt={makeHunt({ priceBand: 'moderate', ...overrides })} onPress={() => undefined} />);
     expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(color);
     expect(screen.getByText('Moderate Budget')).toBeTruthy();
   });
 
-  it('the whole card is one tap target', () => {
+  it('the whole card is one tap target', async () => {
     const onPress = jest.fn();
-    render(<HuntCard hunt={makeHunt({ id: 'x' })} onPress={onPress} />);
-    fireEvent.press(screen.getByTestId('hunt-card-x'));
+    await render(<HuntCard hunt={makeHunt({ id: 'x' })} onPress={onPress} />);
+    await fireEvent.press(screen.getByTestId('hunt-card-x'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

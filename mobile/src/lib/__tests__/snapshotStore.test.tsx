@@ -47,7 +47,7 @@ describe('shallowEqual', () => {
 describe('useSnapshot', () => {
   type State = { count: number; label: string };
 
-  function setup<S>(selector?: Selector<State, S>, isEqual?: Equality<S>) {
+  async function setup<S>(selector?: Selector<State, S>, isEqual?: Equality<S>) {
     let state: State = { count: 0, label: 'a' };
     const store = createSnapshotStore(() => state);
     const seen: unknown[] = [];
@@ -56,7 +56,7 @@ describe('useSnapshot', () => {
       seen.push(value);
       return <Text>{JSON.stringify(value)}</Text>;
     }
-    render(<Reader />);
+    await render(<Reader />);
     const change = (patch: Partial<State>) =>
       act(() => {
         state = { ...state, ...patch };
@@ -65,25 +65,25 @@ describe('useSnapshot', () => {
     return { seen, change };
   }
 
-  it('without a selector redraws at every change', () => {
-    const { seen, change } = setup();
-    change({ count: 0 });
+  it('without a selector redraws at every change', async () => {
+    const { seen, change } = await setup();
+    await change({ count: 0 });
     expect(seen).toHaveLength(2);
   });
 
-  it('with a selector redraws only when the selected value changes', () => {
-    const { seen, change } = setup((state: State) => state.count);
-    change({ label: 'b' });
+  it('with a selector redraws only when the selected value changes', async () => {
+    const { seen, change } = await setup((state: State) => state.count);
+    await change({ label: 'b' });
     expect(seen).toEqual([0]);
-    change({ count: 1 });
+    await change({ count: 1 });
     expect(seen).toEqual([0, 1]);
   });
 
-  it('keeps an equal selection by the given equality, handing back the first object', () => {
-    const { seen, change } = setup((state: State) => ({ count: state.count }), shallowEqual);
-    change({ label: 'b' });
+  it('keeps an equal selection by the given equality, handing back the first object', async () => {
+    const { seen, change } = await setup((state: State) => ({ count: state.count }), shallowEqual);
+    await change({ label: 'b' });
     expect(seen).toHaveLength(1);
-    change({ count: 2 });
+    await change({ count: 2 });
     expect(seen).toEqual([{ count: 0 }, { count: 2 }]);
   });
 });

@@ -5,14 +5,14 @@ import { Text } from 'react-native';
 
 import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
 import { makeHunt } from '../../testing/fixtures';
+import { holdReads } from '../../testing/heldReads';
 import { makeTestServices } from '../../testing/fakeServices';
 import { STORAGE_KEYS, createHuntStore } from '../huntStore';
 
 describe('useHuntStore', () => {
   it('loads the stored state when a screen registers, and redraws the screen on every notify', async () => {
-    const services = makeTestServices(
-      createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([makeHunt({ id: 'a' })]) }),
-    );
+    const storage = holdReads(createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([makeHunt({ id: 'a' })]) }));
+    const services = makeTestServices(storage.storage);
     const store = createHuntStore(services);
     let renders = 0;
     function HuntCount() {
@@ -21,8 +21,9 @@ describe('useHuntStore', () => {
       return <Text>{hydrated ? `${hunts.length} hunts` : 'loading'}</Text>;
     }
 
-    render(<HuntCount />);
+    await render(<HuntCount />);
     expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => storage.release());
     expect(await screen.findByText('1 hunts')).toBeTruthy();
 
     const before = renders;

@@ -31,7 +31,7 @@ describe('AuthCallbackScreen', () => {
   it('shows "Signing you in..." and, without a launch address, goes straight to the profile tab', async () => {
     let answer: (url: string | null) => void = () => {};
     launchUrl.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const router = renderCallback();
+    const router = await renderCallback();
     expect(screen.getByText('Signing you in...')).toBeTruthy();
     answer(null);
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
@@ -41,7 +41,7 @@ describe('AuthCallbackScreen', () => {
 
   it('hands the tokens of the web callback address to the auth store, then shows the profile tab', async () => {
     launchUrl.mockResolvedValue('https://app.vantrove.test/auth/callback#access_token=abc&refresh_token=def&type=magiclink');
-    const router = renderCallback();
+    const router = await renderCallback();
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
     expect(currentWorld().auth.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: expect.stringMatching(/^user-/) });
   });
@@ -49,7 +49,7 @@ describe('AuthCallbackScreen', () => {
   it('refused tokens only warn on the console, and the profile tab still follows', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     launchUrl.mockResolvedValue('the-vantrove://auth/callback#access_token=refused&refresh_token=def');
-    const router = renderCallback();
+    const router = await renderCallback();
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
     expect(warn).toHaveBeenCalledWith('Auth callback error:', expect.objectContaining({ message: 'Invalid token' }));
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);

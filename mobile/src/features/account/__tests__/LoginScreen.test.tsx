@@ -16,9 +16,9 @@ function renderLogin() {
 }
 
 /** Opens the sign-in screen over the profile, as its "Sign in" button does. */
-function openLogin() {
-  const router = renderLogin();
-  act(() => require('expo-router').router.push('/login'));
+async function openLogin() {
+  const router = await renderLogin();
+  await act(() => require('expo-router').router.push('/login'));
   expect(router.getPathname()).toBe('/login');
   return router;
 }
@@ -31,9 +31,9 @@ beforeEach(async () => {
 
 describe('LoginScreen', () => {
   it('sends the address trimmed and in lower case, and shows it so in the sent view', async () => {
-    openLogin();
-    fireEvent.changeText(screen.getByTestId('login-email-input'), '  Ash.Ketchum@Example.COM ');
-    fireEvent.press(sendButton());
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email-input'), '  Ash.Ketchum@Example.COM ');
+    await fireEvent.press(sendButton());
     expect(await screen.findByText('Check your email')).toBeTruthy();
     expect(currentWorld().authClient.sentLinks.map((l) => l.email)).toEqual(['ash.ketchum@example.com']);
     expect(
@@ -41,19 +41,19 @@ describe('LoginScreen', () => {
     ).toBeTruthy();
   });
 
-  it.each(['', '   '])('keeps the button disabled for %j', (text) => {
-    openLogin();
-    fireEvent.changeText(screen.getByTestId('login-email-input'), text);
+  it.each(['', '   '])('keeps the button disabled for %j', async (text) => {
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email-input'), text);
     expect(sendButton()).toBeDisabled();
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     expect(currentWorld().authClient.sentLinks).toEqual([]);
   });
 
   it('an address without "@" brings the "Invalid email" alert and sends nothing', async () => {
-    openLogin();
-    fireEvent.changeText(screen.getByTestId('login-email-input'), 'misty');
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email-input'), 'misty');
     expect(sendButton()).toBeEnabled();
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     expect(currentWorld().alerts).toEqual([
       { title: 'Invalid email', message: 'Please enter a valid email address.', buttons: undefined },
     ]);
@@ -67,13 +67,13 @@ describe('LoginScreen', () => {
     const send = client.signInWithOtp.bind(client);
     client.signInWithOtp = (request) =>
       new Promise((resolve) => {
-        release = () => resolve(send(request));
+        release = async () => resolve(await send(request));
       });
     const spy = jest.spyOn(client, 'signInWithOtp');
-    openLogin();
-    fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
-    fireEvent.press(sendButton());
-    fireEvent.press(sendButton());
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+    await fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     expect(sendButton()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Not now' })).toBeEnabled();
     await act(async () => release());
@@ -86,19 +86,19 @@ describe('LoginScreen', () => {
     [new Error(''), 'Could not send magic link. Try again.'],
   ])('a refused send shows "Error" with %p and keeps the form', async (failure, message) => {
     currentWorld().authClient.failSend = failure;
-    openLogin();
-    fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
-    fireEvent.press(sendButton());
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+    await fireEvent.press(sendButton());
     await waitFor(() => expect(currentWorld().alerts).toEqual([{ title: 'Error', message, buttons: undefined }]));
     expect(screen.getByTestId('login-form')).toBeTruthy();
     expect(sendButton()).toBeEnabled();
   });
 
   it('"Use a different email" returns to the form with the previous address', async () => {
-    openLogin();
-    fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
-    fireEvent.press(sendButton());
-    fireEvent.press(await screen.findByRole('button', { name: 'Use a different email' }));
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+    await fireEvent.press(sendButton());
+    await fireEvent.press(await screen.findByRole('button', { name: 'Use a different email' }));
     expect(screen.getByTestId('login-email-input').props.value).toBe('ash@example.com');
   });
 
@@ -106,13 +106,13 @@ describe('LoginScreen', () => {
     ['Not now', false],
     ['Continue without signing in', true],
   ])('"%s" closes the screen', async (label, afterSending) => {
-    const router = openLogin();
+    const router = await openLogin();
     if (afterSending) {
-      fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
-      fireEvent.press(sendButton());
+      await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+      await fireEvent.press(sendButton());
       await screen.findByTestId('login-sent-view');
     }
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(router.getPathname()).toBe('/profile');
   });
 });

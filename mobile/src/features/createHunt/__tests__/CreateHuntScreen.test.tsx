@@ -31,7 +31,7 @@ async function renderCreate(hunts: Hunt[] = []): Promise<Harness> {
         harness.requests.push(request);
         const instead = harness.nextGeneration;
         harness.nextGeneration = null;
-        return instead ? instead(request) : snapshot.createPageHuntFromPrompt(request);
+        return instead ? await instead(request) : snapshot.createPageHuntFromPrompt(request);
       },
     };
   };
@@ -40,7 +40,7 @@ async function renderCreate(hunts: Hunt[] = []): Promise<Harness> {
     showAlert: (title: string, message?: string, buttons?: AlertButton[]) =>
       harness.alerts.push({ title, message, buttons }),
   };
-  const view = renderRouter(
+  const view = await renderRouter(
     {
       _layout: () => <Stack />,
       index: () => <Text>Hunts</Text>,
@@ -50,22 +50,22 @@ async function renderCreate(hunts: Hunt[] = []): Promise<Harness> {
     { initialUrl: '/' },
   );
   harness.pathname = () => view.getPathname();
-  act(() => router.push('/create-hunt'));
+  await act(() => router.push('/create-hunt'));
   return harness;
 }
 
 const generateButton = () => screen.getByRole('button', { name: 'Generate Hunt' });
 const promptInput = () => screen.getByTestId('prompt-input');
 
-function pressAlertButton(harness: Harness, text: string) {
+async function pressAlertButton(harness: Harness, text: string) {
   const button = harness.alerts.at(-1)?.buttons?.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`no alert button "${text}"`);
-  act(() => button.onPress?.());
+  await act(() => button.onPress?.());
 }
 
 async function openDialogAndPick(option: 'Surprise me' | 'Mixed page') {
-  fireEvent.press(generateButton());
-  fireEvent.press(screen.getByRole('button', { name: option }));
+  await fireEvent.press(generateButton());
+  await fireEvent.press(screen.getByRole('button', { name: option }));
 }
 
 beforeEach(() => {
@@ -78,11 +78,11 @@ afterEach(() => {
 describe('CreateHuntScreen form', () => {
   it.each(['', '   '])('keeps "Generate Hunt" disabled for the prompt %j until a preset is picked', async (text) => {
     await renderCreate();
-    fireEvent.changeText(promptInput(), text);
+    await fireEvent.changeText(promptInput(), text);
     expect(generateButton()).toBeDisabled();
     expect(screen.queryByTestId('pokemon-dialog')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Holographic dream' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Holographic dream' }));
     expect(generateButton()).toBeEnabled();
     expect(promptInput().props.value).toBe(PRESETS[4]!.prompt);
   });
@@ -91,55 +91,55 @@ describe('CreateHuntScreen form', () => {
     await renderCreate();
     const nostalgia = () => screen.getByRole('button', { name: 'Nostalgia trip' });
 
-    fireEvent.changeText(promptInput(), 'my own words');
-    fireEvent.press(nostalgia());
+    await fireEvent.changeText(promptInput(), 'my own words');
+    await fireEvent.press(nostalgia());
     expect(nostalgia()).toBeSelected();
     expect(promptInput().props.value).toBe(PRESETS[0]!.prompt);
 
-    fireEvent.press(nostalgia());
+    await fireEvent.press(nostalgia());
     expect(nostalgia()).not.toBeSelected();
     expect(promptInput().props.value).toBe('');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
-    fireEvent.changeText(promptInput(), `${PRESETS[1]!.prompt}!`);
+    await fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
+    await fireEvent.changeText(promptInput(), `${PRESETS[1]!.prompt}!`);
     expect(screen.getByRole('button', { name: 'Art gallery' })).not.toBeSelected();
     expect(promptInput().props.value).toBe(`${PRESETS[1]!.prompt}!`);
 
-    fireEvent.changeText(promptInput(), PRESETS[1]!.prompt);
+    await fireEvent.changeText(promptInput(), PRESETS[1]!.prompt);
     expect(screen.getByRole('button', { name: 'Art gallery' })).not.toBeSelected();
     expect(generateButton()).toBeEnabled();
   });
 
   it('accepts at most 200 characters and counts them while focused', async () => {
     await renderCreate();
-    fireEvent(promptInput(), 'focus');
-    fireEvent.changeText(promptInput(), 'a'.repeat(199));
+    await fireEvent(promptInput(), 'focus');
+    await fireEvent.changeText(promptInput(), 'a'.repeat(199));
     expect(screen.getByText('199/200')).toBeTruthy();
-    fireEvent.changeText(promptInput(), 'a'.repeat(250));
+    await fireEvent.changeText(promptInput(), 'a'.repeat(250));
     expect(promptInput().props.value).toHaveLength(200);
     expect(promptInput().props.maxLength).toBe(200);
     expect(screen.getByText('200/200')).toBeTruthy();
-    fireEvent(promptInput(), 'blur');
+    await fireEvent(promptInput(), 'blur');
     expect(screen.queryByText('200/200')).toBeNull();
   });
 
   it('rotates the placeholder every 4 s only while the field is empty and unfocused', async () => {
     await renderCreate();
     expect(promptInput().props.placeholder).toBe(EXAMPLE_PROMPTS[0]);
-    act(() => jest.advanceTimersByTime(4000));
+    await act(() => jest.advanceTimersByTime(4000));
     expect(promptInput().props.placeholder).toBe(EXAMPLE_PROMPTS[1]);
 
-    fireEvent(promptInput(), 'focus');
-    act(() => jest.advanceTimersByTime(12000));
+    await fireEvent(promptInput(), 'focus');
+    await act(() => jest.advanceTimersByTime(12000));
     expect(promptInput().props.placeholder).toBe(EXAMPLE_PROMPTS[1]);
-    fireEvent(promptInput(), 'blur');
+    await fireEvent(promptInput(), 'blur');
 
-    fireEvent.changeText(promptInput(), ' ');
-    act(() => jest.advanceTimersByTime(12000));
+    await fireEvent.changeText(promptInput(), ' ');
+    await act(() => jest.advanceTimersByTime(12000));
     expect(promptInput().props.placeholder).toBe(EXAMPLE_PROMPTS[1]);
 
-    fireEvent.changeText(promptInput(), '');
-    act(() => jest.advanceTimersByTime(4000 * 6));
+    await fireEvent.changeText(promptInput(), '');
+    await act(() => jest.advanceTimersByTime(4000 * 6));
     expect(promptInput().props.placeholder).toBe(EXAMPLE_PROMPTS[0]);
   });
 });
@@ -149,8 +149,8 @@ describe('CreateHuntScreen generation', () => {
 
   it('refuses at three active page hunts with "Hunt Limit"; starters and other statuses do not count', async () => {
     const harness = await renderCreate([active('a'), active('b', 'in_progress'), active('c')]);
-    fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
-    fireEvent.press(generateButton());
+    await fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
+    await fireEvent.press(generateButton());
     expect(harness.alerts).toEqual([
       expect.objectContaining({
         title: 'Hunt Limit',
@@ -158,7 +158,7 @@ describe('CreateHuntScreen generation', () => {
       }),
     ]);
     expect(screen.queryByTestId('pokemon-dialog')).toBeNull();
-    screen.unmount();
+    await screen.unmount();
 
     await renderCreate([
       active('a'),
@@ -168,33 +168,36 @@ describe('CreateHuntScreen generation', () => {
       active('d', 'completed'),
       active('e', 'abandoned'),
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
-    fireEvent.press(generateButton());
+    await fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
+    await fireEvent.press(generateButton());
     expect(screen.getByText('Center around a Pokemon?')).toBeTruthy();
   });
 
   it('sends the defaults with "Surprise me", then replaces itself with the new hunt', async () => {
     const harness = await renderCreate();
-    fireEvent.changeText(promptInput(), '  Cozy Johto page  ');
+    await fireEvent.changeText(promptInput(), '  Cozy Johto page  ');
+    const generation = harness.backend.hold('generateHuntFromApi');
     await openDialogAndPick('Surprise me');
+    await generation.reached;
 
     expect(screen.getByText('Generating your page...')).toBeTruthy();
     expect(harness.requests).toEqual([
       { prompt: 'Cozy Johto page', budgetBand: 'moderate', timeHorizon: '60 days', condition: 'both' },
     ]);
+    await act(async () => generation.release());
     await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
     const [hunt] = harness.store.getSnapshot().hunts;
     expect(harness.pathname()).toBe(`/hunt/${hunt!.id}`);
     expect(hunt!.id).toMatch(/^prompt-/);
 
     // Going back skips the create screen.
-    act(() => router.back());
+    await act(() => router.back());
     expect(screen.getByText('Hunts')).toBeTruthy();
   });
 
   it('appends the mixed-page note and sends no Pokemon for "Mixed page"', async () => {
     const harness = await renderCreate();
-    fireEvent.changeText(promptInput(), 'Eevee evolutions, classic 90s feel');
+    await fireEvent.changeText(promptInput(), 'Eevee evolutions, classic 90s feel');
     await openDialogAndPick('Mixed page');
     expect(harness.requests[0]!.prompt).toBe('Eevee evolutions, classic 90s feel. Use varied Pokemon, no single star.');
     expect(harness.requests[0]).not.toHaveProperty('pokemon');
@@ -213,11 +216,11 @@ describe('CreateHuntScreen generation', () => {
     }],
   ])('builds the request for %s', async (_case, chips, expected) => {
     const harness = await renderCreate();
-    fireEvent.press(screen.getByRole('button', { name: 'Dark & powerful' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Fine-tune' }));
-    for (const chip of chips) fireEvent.press(screen.getByRole('button', { name: chip }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dark & powerful' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fine-tune' }));
+    for (const chip of chips) await fireEvent.press(screen.getByRole('button', { name: chip }));
     // Closing the section keeps the choices.
-    fireEvent.press(screen.getByRole('button', { name: 'Less options' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Less options' }));
     await openDialogAndPick('Surprise me');
     expect(harness.requests[0]).toEqual({
       prompt: PRESETS[2]!.prompt,
@@ -231,59 +234,59 @@ describe('CreateHuntScreen generation', () => {
 
   it('checks the typed Pokemon: valid as typed, a near miss suggested, anything else refused', async () => {
     const harness = await renderCreate();
-    fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
-    fireEvent.press(generateButton());
+    await fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
+    await fireEvent.press(generateButton());
     expect(screen.getByRole('button', { name: 'Use this Pokemon' })).toBeDisabled();
 
-    fireEvent.changeText(screen.getByTestId('pokemon-input'), 'xyzzyq');
-    fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
+    await fireEvent.changeText(screen.getByTestId('pokemon-input'), 'xyzzyq');
+    await fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
     expect(harness.alerts.at(-1)).toMatchObject({
       title: 'Not a Pokemon',
       message: '"xyzzyq" doesn\'t seem to be a valid Pokemon name.',
     });
     expect(screen.getByText('Center around a Pokemon?')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('pokemon-input'), '  pikachuu ');
-    fireEvent(screen.getByTestId('pokemon-input'), 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('pokemon-input'), '  pikachuu ');
+    await fireEvent(screen.getByTestId('pokemon-input'), 'submitEditing');
     expect(harness.alerts.at(-1)).toMatchObject({
       title: 'Did you mean...?',
       message: '"pikachuu" not found. Did you mean Pikachu?',
     });
-    pressAlertButton(harness, 'Try again');
+    await pressAlertButton(harness, 'Try again');
     expect(screen.getByTestId('pokemon-input').props.value).toBe('  pikachuu ');
     expect(harness.requests).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
-    pressAlertButton(harness, 'Yes, Pikachu');
+    await fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
+    await pressAlertButton(harness, 'Yes, Pikachu');
     expect(harness.requests[0]!.pokemon).toBe('Pikachu');
     await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
   });
 
   it('sends a known name exactly as typed', async () => {
     const harness = await renderCreate();
-    fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
-    fireEvent.press(generateButton());
-    fireEvent.changeText(screen.getByTestId('pokemon-input'), ' uMBREON ');
-    fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
+    await fireEvent.press(generateButton());
+    await fireEvent.changeText(screen.getByTestId('pokemon-input'), ' uMBREON ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
     expect(harness.requests[0]!.pokemon).toBe('uMBREON');
     expect(await screen.findByText('Hunt detail')).toBeTruthy();
   });
 
   it('closes the dialog on a backdrop tap and always reopens it blank', async () => {
     await renderCreate();
-    fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
-    fireEvent.press(generateButton());
-    fireEvent.changeText(screen.getByTestId('pokemon-input'), 'Lugia');
-    fireEvent.press(screen.getByTestId('pokemon-dialog-backdrop'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
+    await fireEvent.press(generateButton());
+    await fireEvent.changeText(screen.getByTestId('pokemon-input'), 'Lugia');
+    await fireEvent.press(screen.getByTestId('pokemon-dialog-backdrop'));
     expect(screen.queryByTestId('pokemon-dialog')).toBeNull();
-    fireEvent.press(generateButton());
+    await fireEvent.press(generateButton());
     expect(screen.getByTestId('pokemon-input').props.value).toBe('');
   });
 
   it('on failure shows the error with every choice intact, and clears it at the next try', async () => {
     const harness = await renderCreate();
-    fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Expensive ($100-500)' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Expensive ($100-500)' }));
 
     harness.nextGeneration = () => Promise.reject(new Error('Generation is down'));
     await openDialogAndPick('Surprise me');
@@ -306,14 +309,14 @@ describe('CreateHuntScreen generation', () => {
     const harness = await renderCreate();
     let finish: (hunt: Hunt) => void = () => undefined;
     harness.nextGeneration = () => new Promise<Hunt>((resolve) => (finish = resolve));
-    fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
     await openDialogAndPick('Surprise me');
 
     expect(screen.getByText(LOADING_MESSAGES[0]!)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Generate Hunt' })).toBeNull();
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByText(LOADING_MESSAGES[1]!)).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2000 * 3));
+    await act(() => jest.advanceTimersByTime(2000 * 3));
     expect(screen.getByText(LOADING_MESSAGES[0]!)).toBeTruthy();
 
     await act(async () => finish(makeHunt({ id: 'slow-1' }, 9)));
@@ -323,7 +326,7 @@ describe('CreateHuntScreen generation', () => {
   it('with the backend unreachable, opens the locally generated page instead', async () => {
     const harness = await renderCreate();
     harness.backend.offline = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Nostalgia trip' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Nostalgia trip' }));
     await openDialogAndPick('Surprise me');
     await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
     const [hunt] = harness.store.getSnapshot().hunts;

@@ -14,35 +14,35 @@ afterEach(() => {
 });
 
 describe('DebugScreen', () => {
-  it('shows "No errors logged" for an empty log, and "Clear" keeps it so', () => {
-    render(<DebugScreen />);
+  it('shows "No errors logged" for an empty log, and "Clear" keeps it so', async () => {
+    await render(<DebugScreen />);
     expect(screen.getByText('No errors logged')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.getByText('No errors logged')).toBeTruthy();
   });
 
-  it('lists the newest entry first, shows entries logged while open at once, and clears them', () => {
+  it('lists the newest entry first, shows entries logged while open at once, and clears them', async () => {
     logError('sync', new Error('API error: 502'));
     logError('upload:proof', 'Upload failed (400): bad file');
-    render(<DebugScreen />);
+    await render(<DebugScreen />);
     const firstCard = () => within(screen.getByTestId('error-log-entry-0'));
     expect(firstCard().getByText('upload:proof')).toBeTruthy();
     expect(within(screen.getByTestId('error-log-entry-1')).getByText('API error: 502')).toBeTruthy();
 
-    act(() => logError('api:share', new Error('Hunt not found')));
+    await act(() => logError('api:share', new Error('Hunt not found')));
     expect(firstCard().getByText('api:share')).toBeTruthy();
     expect(firstCard().getByText('Hunt not found')).toBeTruthy();
     expect(screen.getAllByTestId(/^error-log-entry-/)).toHaveLength(3);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.getByText('No errors logged')).toBeTruthy();
     expect(errorLog.getEntries()).toEqual([]);
   });
 
-  it('shows the time of day in local time and the message as selectable text', () => {
+  it('shows the time of day in local time and the message as selectable text', async () => {
     logError('persist', new Error('disk full'));
     const [entry] = errorLog.getEntries();
-    render(<DebugScreen />);
+    await render(<DebugScreen />);
     const card = within(screen.getByTestId('error-log-entry-0'));
     expect(card.getByText(new Date(entry!.timestamp).toLocaleTimeString())).toBeTruthy();
     expect(card.getByText('disk full').props.selectable).toBe(true);

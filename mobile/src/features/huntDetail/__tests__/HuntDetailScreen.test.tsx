@@ -8,6 +8,7 @@ import type { Hunt, HuntStatus } from '@vantrove/core';
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import {
   currentHuntWorld,
+  finishLoading,
   linkToBackend,
   makeHuntWorld,
   setSignedIn,
@@ -70,26 +71,26 @@ beforeEach(() => {
 afterEach(() => alertSpy.mockRestore());
 
 /** Presses the alert button with this text, as the platform dialog would. */
-function pressAlertButton(text: string) {
+async function pressAlertButton(text: string) {
   const buttons = alertSpy.mock.calls.at(-1)?.[2] ?? [];
   const button = buttons.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`no alert button ${text}`);
-  act(() => button.onPress?.());
+  await act(() => button.onPress?.());
 }
 
 describe('HuntDetailScreen states', () => {
   it('shows "Loading..." until the store has loaded', async () => {
     await makeHuntWorld({ hunts: [page()] }, { hydrate: false });
-    renderRouter(routes, { initialUrl: '/hunt/p', wrapper });
+    await renderRouter(routes, { initialUrl: '/hunt/p', wrapper });
     expect(screen.getByText('Loading...')).toBeTruthy();
-    await act(() => currentHuntWorld().store.hydrate());
+    await act(() => finishLoading());
     expect(screen.getByText('Kanto Classics')).toBeTruthy();
   });
 
   it('an unknown id: "Hunt not found" with the way back to the tabs', async () => {
     const view = await open({ hunts: [page()] }, '/hunt/nope');
     expect(screen.getByText('Hunt not found')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('back-to-hunts-button'));
+    await fireEvent.press(screen.getByTestId('back-to-hunts-button'));
     expect(view.getPathname()).toBe('/');
   });
 
@@ -105,7 +106,7 @@ describe('HuntDetailScreen states', () => {
 
   it('a cell opens its slot with the hunt id', async () => {
     const view = await open({ hunts: [page()] }, '/hunt/p');
-    fireEvent.press(screen.getByTestId('binder-cell-2'));
+    await fireEvent.press(screen.getByTestId('binder-cell-2'));
     expect(view.getPathnameWithParams()).toBe('/slot/p-s2?huntId=p');
   });
 });
@@ -124,7 +125,7 @@ describe('coaching line, follow-up and score card', () => {
 
   it('the starter follow-up appears once a starter has progress, and opens create-hunt', async () => {
     const view = await open({ hunts: [starter(1, { status: 'in_progress' })] }, '/hunt/s');
-    fireEvent.press(screen.getByTestId('starter-follow-up'));
+    await fireEvent.press(screen.getByTestId('starter-follow-up'));
     expect(view.getPathname()).toBe('/create-hunt');
   });
 
@@ -153,7 +154,7 @@ describe('coaching line, follow-up and score card', () => {
 describe('share flow', () => {
   it('without a backend user: the plain message, and the hunt stays completed', async () => {
     await open({ hunts: [donePage()] }, '/hunt/p');
-    fireEvent.press(screen.getByTestId('share-result-button'));
+    await fireEvent.press(screen.getByTestId('share-result-button'));
     await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
     expect(shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
     expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('completed');
@@ -163,8 +164,8 @@ describe('share flow', () => {
   it('a failed share request falls back to the plain message and logs the failure', async () => {
     await open({ hunts: [donePage()] }, '/hunt/p');
     const world = currentHuntWorld();
-    act(() => world.store.setDbUserId('user-1'));
-    fireEvent.press(screen.getByTestId('share-result-button'));
+    await act(() => world.store.setDbUserId('user-1'));
+    await fireEvent.press(screen.getByTestId('share-result-button'));
     await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
     expect(shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
     expect(shareRequests(world)).toHaveLength(1);
@@ -175,14 +176,14 @@ describe('share flow', () => {
   it('a successful first share sends the link; the next share reuses the slug without asking', async () => {
     await open({ hunts: [donePage()] }, '/hunt/p');
     const world = currentHuntWorld();
-    act(() => linkToBackend(world, 'kanto-91'));
+    await act(() => linkToBackend(world, 'kanto-91'));
     const linkMessage = `Check out my completed hunt: Kanto Classics\nScore: 91/100\n${PUBLIC_SITE_URL}/hunt/kanto-91`;
 
-    fireEvent.press(screen.getByTestId('share-result-button'));
+    await fireEvent.press(screen.getByTestId('share-result-button'));
     await waitFor(() => expect(shareMessage).toHaveBeenCalledWith(linkMessage));
     expect(world.store.getSnapshot().hunts[0]!.status).toBe('shared');
 
-    fireEvent.press(screen.getByTestId('share-result-button'));
+    await fireEvent.press(screen.getByTestId('share-result-button'));
     await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(2));
     expect(shareMessage).toHaveBeenLastCalledWith(linkMessage);
     expect(shareRequests(world)).toHaveLength(1);
@@ -211,25 +212,25 @@ describe('lifecycle controls', () => {
 
   it('archive changes the status at once and goes to the tabs', async () => {
     const view = await open({ hunts: [page()] }, '/hunt/p');
-    fireEvent.press(screen.getByTestId('archive-hunt-button'));
+    await fireEvent.press(screen.getByTestId('archive-hunt-button'));
     expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('archived');
     expect(view.getPathname()).toBe('/');
   });
 
   it('abandon asks first; Cancel keeps the hunt, Abandon gives it up and goes to the tabs', async () => {
     const view = await open({ hunts: [page()] }, '/hunt/p');
-    fireEvent.press(screen.getByTestId('abandon-hunt-button'));
+    await fireEvent.press(screen.getByTestId('abandon-hunt-button'));
     expect(alertSpy).toHaveBeenCalledWith(
       'Abandon Hunt',
       'This hunt will be archived as abandoned. Are you sure?',
       [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.objectContaining({ text: 'Abandon', style: 'destructive' })],
     );
-    pressAlertButton('Cancel');
+    await pressAlertButton('Cancel');
     expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('started');
     expect(view.getPathname()).toBe('/hunt/p');
 
-    fireEvent.press(screen.getByTestId('abandon-hunt-button'));
-    pressAlertButton('Abandon');
+    await fireEvent.press(screen.getByTestId('abandon-hunt-button'));
+    await pressAlertButton('Abandon');
     expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('abandoned');
     expect(view.getPathname()).toBe('/');
   });
@@ -237,14 +238,14 @@ describe('lifecycle controls', () => {
   it('an archived starter cannot be unarchived while 3 page hunts are active', async () => {
     const active = ['a', 'b', 'c'].map((id) => makeHunt({ id }, 9));
     await open({ hunts: [starter(1, { status: 'archived' }), ...active] }, '/hunt/s');
-    fireEvent.press(screen.getByTestId('unarchive-hunt-button'));
+    await fireEvent.press(screen.getByTestId('unarchive-hunt-button'));
     expect(alertSpy).toHaveBeenCalledWith('Limit reached', 'You have 3 active hunts. Complete or archive one first.', undefined);
     expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('archived');
   });
 
   it('a successful unarchive stays on the screen and brings back archive and abandon', async () => {
     const view = await open({ hunts: [page({ status: 'archived' }, 2)] }, '/hunt/p');
-    fireEvent.press(screen.getByTestId('unarchive-hunt-button'));
+    await fireEvent.press(screen.getByTestId('unarchive-hunt-button'));
     expect(alertSpy).not.toHaveBeenCalled();
     expect(view.getPathname()).toBe('/hunt/p');
     expect(screen.getByTestId('archive-hunt-button')).toBeTruthy();
@@ -256,7 +257,7 @@ describe('lifecycle controls', () => {
     const view = await open({ hunts: [page()] }, '/hunt/p');
     const newest = backHandlers.at(-1);
     let consumed = false;
-    act(() => {
+    await act(() => {
       consumed = newest?.() ?? false;
     });
     expect(consumed).toBe(true);
@@ -266,7 +267,7 @@ describe('lifecycle controls', () => {
   it('leaves the system back action alone while a slot screen lies above it', async () => {
     const view = await open({ hunts: [page()] }, '/hunt/p');
     const listening = backHandlers.length;
-    fireEvent.press(screen.getByTestId('binder-cell-0'));
+    await fireEvent.press(screen.getByTestId('binder-cell-0'));
     expect(view.getPathname()).toBe('/slot/p-s0');
     // The detail screen stays in the stack below, but no longer takes the back action.
     expect(screen.queryAllByTestId('hunt-detail-screen', { includeHiddenElements: true })).toHaveLength(1);
@@ -275,9 +276,9 @@ describe('lifecycle controls', () => {
 });
 
 describe('sign-in prompt', () => {
-  function raisePrompt() {
+  async function raisePrompt() {
     const { store } = currentHuntWorld();
-    act(() => {
+    await act(() => {
       store.internals.setState({ shouldPromptLogin: true });
       store.notify();
     });
@@ -286,20 +287,20 @@ describe('sign-in prompt', () => {
   it('shows while the store asks for it and nobody is signed in; "Not now" clears the flag', async () => {
     await open({ hunts: [page({}, 1)] }, '/hunt/p');
     expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
-    raisePrompt();
+    await raisePrompt();
     expect(screen.getByText('Save your progress?')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('not-now-button'));
+    await fireEvent.press(screen.getByTestId('not-now-button'));
     expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
     expect(currentHuntWorld().store.getSnapshot().shouldPromptLogin).toBe(false);
   });
 
   it('"Sign in with email" opens the sign-in screen; a signed-in collector sees no prompt', async () => {
     const view = await open({ hunts: [page({}, 1)] }, '/hunt/p');
-    raisePrompt();
-    act(() => setSignedIn('ash@example.com'));
+    await raisePrompt();
+    await act(() => setSignedIn('ash@example.com'));
     expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
-    act(() => setSignedIn(null));
-    fireEvent.press(screen.getByTestId('sign-in-button'));
+    await act(() => setSignedIn(null));
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
     expect(view.getPathname()).toBe('/login');
   });
 });
@@ -310,12 +311,12 @@ describe('hunt-complete celebration', () => {
     expect(screen.getByText('Hunt Complete!')).toBeTruthy();
     expect(screen.getByTestId('celebration-score').props.children).toBe('91');
 
-    fireEvent.press(screen.getByTestId('view-results-button'));
+    await fireEvent.press(screen.getByTestId('view-results-button'));
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
 
     // Store changes alone never bring it back.
     const { store } = currentHuntWorld();
-    act(() => {
+    await act(() => {
       store.internals.setState({ hunts: [{ ...store.getSnapshot().hunts[0]!, title: 'Renamed' }] });
       store.notify();
     });
@@ -333,8 +334,8 @@ describe('hunt-complete celebration', () => {
 
   it('a screen that opened before the store loaded shows none', async () => {
     await makeHuntWorld({ hunts: [donePage()] }, { hydrate: false });
-    renderRouter(routes, { initialUrl: '/hunt/p?justCompleted=true', wrapper });
-    await act(() => currentHuntWorld().store.hydrate());
+    await renderRouter(routes, { initialUrl: '/hunt/p?justCompleted=true', wrapper });
+    await act(() => finishLoading());
     expect(screen.getByText('Kanto Classics')).toBeTruthy();
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { StyleSheet, Text } from 'react-native';
 
 import { makeHunt, withCollected } from '../../../testing/fixtures';
-import { currentHuntWorld, makeHuntWorld, type HuntWorldSeed } from '../../../testing/huntWorld';
+import { currentHuntWorld, finishLoading, makeHuntWorld, type HuntWorldSeed } from '../../../testing/huntWorld';
 import { SafeAreaWrapper as wrapper } from '../../../testing/safeArea';
 import ArchivedScreen from '../ArchivedScreen';
 import HuntsScreen from '../HuntsScreen';
@@ -36,13 +36,13 @@ describe('HuntsScreen sections', () => {
     expect(screen.getByText('No hunts yet')).toBeTruthy();
     expect(screen.getByText('Generate a 9-card binder page')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('create-first-hunt-button'));
+    await fireEvent.press(screen.getByTestId('create-first-hunt-button'));
     expect(view.getPathname()).toBe('/create-hunt');
   });
 
   it('the create row pushes create-hunt', async () => {
     const view = await open({ hunts: [] });
-    fireEvent.press(screen.getByTestId('create-hunt-button'));
+    await fireEvent.press(screen.getByTestId('create-hunt-button'));
     expect(view.getPathname()).toBe('/create-hunt');
   });
 
@@ -93,7 +93,7 @@ describe('HuntsScreen sections', () => {
     expect(StyleSheet.flatten(screen.getByTestId('abandoned-gone').props.style).opacity).toBe(0.4);
     expect(screen.getByText('No hunts yet')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('clear-abandoned-button'));
+    await fireEvent.press(screen.getByTestId('clear-abandoned-button'));
     expect(screen.queryByTestId('abandoned-section')).toBeNull();
     expect(screen.getByText('No hunts yet')).toBeTruthy();
     expect(currentHuntWorld().store.getSnapshot().hunts).toEqual([]);
@@ -101,14 +101,14 @@ describe('HuntsScreen sections', () => {
 
   it('a card opens its hunt detail', async () => {
     const view = await open({ hunts: [page('a')] });
-    fireEvent.press(screen.getByTestId('hunt-card-a'));
+    await fireEvent.press(screen.getByTestId('hunt-card-a'));
     expect(view.getPathname()).toBe('/hunt/a');
   });
 
   it('redraws on store changes', async () => {
     await open({ hunts: [page('a')] });
     const { store } = currentHuntWorld();
-    act(() => store.getSnapshot().archiveHunt('a'));
+    await act(() => store.getSnapshot().archiveHunt('a'));
     expect(screen.queryByTestId('hunt-card-a')).toBeNull();
     expect(screen.getByText('0 / 3')).toBeTruthy();
   });
@@ -122,11 +122,11 @@ describe('HuntsScreen onboarding gate', () => {
 
   it('waits for the store to load before it decides', async () => {
     await makeHuntWorld({ onboardingComplete: true }, { hydrate: false });
-    const view = renderRouter(routes, { initialUrl: '/', wrapper });
+    const view = await renderRouter(routes, { initialUrl: '/', wrapper });
     // Before the load the store reads "not onboarded"; the screen draws the empty store and stays.
     expect(screen.getByText('0 / 3')).toBeTruthy();
     expect(view.getPathname()).toBe('/');
-    await act(() => currentHuntWorld().store.hydrate());
+    await act(() => finishLoading());
     expect(view.getPathname()).toBe('/');
   });
 });
@@ -140,10 +140,10 @@ describe('ArchivedScreen', () => {
 
   it('shows "Loading..." until the store has loaded, not the empty state', async () => {
     await makeHuntWorld({ hunts: [page('x', { status: 'archived' })] }, { hydrate: false });
-    renderRouter(routes, { initialUrl: '/archived', wrapper });
+    await renderRouter(routes, { initialUrl: '/archived', wrapper });
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByText('No archived hunts')).toBeNull();
-    await act(() => currentHuntWorld().store.hydrate());
+    await act(() => finishLoading());
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.getByTestId('hunt-card-x')).toBeTruthy();
   });
@@ -155,7 +155,7 @@ describe('ArchivedScreen', () => {
     );
     const ids = screen.getAllByTestId(/^hunt-card-[^-]+$/).map((node) => node.props.testID);
     expect(ids).toEqual(['hunt-card-x', 'hunt-card-starter']);
-    fireEvent.press(screen.getByTestId('hunt-card-starter'));
+    await fireEvent.press(screen.getByTestId('hunt-card-starter'));
     expect(view.getPathname()).toBe('/hunt/starter');
   });
 });

@@ -20,7 +20,7 @@ async function renderOnboarding(): Promise<Harness> {
     useStore: screenStore.store.useHuntStore,
     showAlert: (title: string, message?: string, buttons?: AlertButton[]) => alerts.push({ title, message, buttons }),
   };
-  const view = renderRouter(
+  const view = await renderRouter(
     {
       _layout: () => <Stack />,
       '(tabs)/index': () => <Text>Hunts tab</Text>,
@@ -57,7 +57,7 @@ describe('OnboardingScreen', () => {
 
   it('asks before starting from the grid; "Choose another" changes nothing', async () => {
     const harness = await renderOnboarding();
-    fireEvent.press(screen.getByRole('button', { name: 'Lugia' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Lugia' }));
     expect(lastAlert(harness)).toMatchObject({ title: 'Lugia', message: 'Start collecting with Lugia?' });
     expect(lastAlert(harness).buttons?.map((button) => [button.text, button.style])).toEqual([
       ['Choose another', 'cancel'],
@@ -70,12 +70,15 @@ describe('OnboardingScreen', () => {
 
   it('confirming builds the starter hunt, then lands on the tabs', async () => {
     const harness = await renderOnboarding();
-    fireEvent.press(screen.getByRole('button', { name: 'Pikachu' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pikachu' }));
     const confirm = lastAlert(harness).buttons![1];
-    act(() => confirm!.onPress?.());
+    const generation = harness.backend.hold('generateHuntFromApi');
+    await act(() => confirm!.onPress?.());
+    await generation.reached;
     expect(screen.getByText('Generating your hunt...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Start collecting' })).toBeNull();
 
+    await act(async () => generation.release());
     await waitFor(() => expect(screen.getByText('Hunts tab')).toBeTruthy());
     const snapshot = harness.store.getSnapshot();
     expect(snapshot.onboardingComplete).toBe(true);
@@ -87,23 +90,23 @@ describe('OnboardingScreen', () => {
   it('keeps "Start collecting" disabled for a blank name, and a blank submit does nothing', async () => {
     const harness = await renderOnboarding();
     expect(startButton()).toBeDisabled();
-    fireEvent.changeText(nameInput(), '   ');
+    await fireEvent.changeText(nameInput(), '   ');
     expect(startButton()).toBeDisabled();
-    fireEvent(nameInput(), 'submitEditing');
+    await fireEvent(nameInput(), 'submitEditing');
     expect(harness.alerts).toEqual([]);
   });
 
   it('confirms a known typed name trimmed but as typed', async () => {
     const harness = await renderOnboarding();
-    fireEvent.changeText(nameInput(), '  lugia ');
-    fireEvent(nameInput(), 'submitEditing');
+    await fireEvent.changeText(nameInput(), '  lugia ');
+    await fireEvent(nameInput(), 'submitEditing');
     expect(lastAlert(harness)).toMatchObject({ title: 'lugia', message: 'Start collecting with lugia?' });
   });
 
   it('suggests the closest name for a misspelling, then asks to confirm the suggestion', async () => {
     const harness = await renderOnboarding();
-    fireEvent.changeText(nameInput(), 'pikachuu');
-    fireEvent.press(startButton());
+    await fireEvent.changeText(nameInput(), 'pikachuu');
+    await fireEvent.press(startButton());
     expect(lastAlert(harness)).toMatchObject({
       title: 'Did you mean...?',
       message: 'We couldn\'t find "pikachuu". Did you mean Pikachu?',
@@ -116,8 +119,8 @@ describe('OnboardingScreen', () => {
 
   it('refuses a name far from every Pokemon', async () => {
     const harness = await renderOnboarding();
-    fireEvent.changeText(nameInput(), 'Bulba');
-    fireEvent.press(startButton());
+    await fireEvent.changeText(nameInput(), 'Bulba');
+    await fireEvent.press(startButton());
     expect(lastAlert(harness)).toMatchObject({
       title: 'Not a Pokemon',
       message: '"Bulba" doesn\'t seem to be a valid Pokemon name. Check the spelling and try again.',
@@ -128,8 +131,8 @@ describe('OnboardingScreen', () => {
   it('shows the "Error" alert when the starter hunt cannot be made, and returns to the picker intact', async () => {
     const harness = await renderOnboarding();
     harness.backend.offline = true;
-    fireEvent.changeText(nameInput(), 'Totodile');
-    fireEvent.press(startButton());
+    await fireEvent.changeText(nameInput(), 'Totodile');
+    await fireEvent.press(startButton());
     await pressAlertButton(harness, 'Start collecting');
 
     await waitFor(() => expect(lastAlert(harness).title).toBe('Error'));
@@ -142,7 +145,7 @@ describe('OnboardingScreen', () => {
 
   it('"I don\'t have any Pokemon cards yet" goes straight to the tabs without a starter hunt', async () => {
     const harness = await renderOnboarding();
-    fireEvent.press(screen.getByRole('button', { name: "I don't have any Pokemon cards yet" }));
+    await fireEvent.press(screen.getByRole('button', { name: "I don't have any Pokemon cards yet" }));
     expect(screen.getByText('Hunts tab')).toBeTruthy();
     expect(harness.alerts).toEqual([]);
     const snapshot = harness.store.getSnapshot();

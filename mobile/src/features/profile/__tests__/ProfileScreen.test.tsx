@@ -59,18 +59,18 @@ describe('ProfileScreen without a profile', () => {
     ['Sign in', '/login'],
   ])('shows only the welcome, and "%s" opens %s', async (label, path) => {
     await resetWorld({ profile: null });
-    const router = renderProfile();
+    const router = await renderProfile();
     expect(screen.getByText('Welcome to The Vantrove')).toBeTruthy();
     expect(screen.getByText('Complete onboarding to set up your profile, or sign in to sync your collection.')).toBeTruthy();
     expect(screen.queryByText('Share Profile')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(router.getPathname()).toBe(path);
   });
 });
 
 describe('ProfileScreen statistics and badges', () => {
   it('shows "-" for a best or average score of 0 and digits for the counts', async () => {
-    renderProfile();
+    await renderProfile();
     for (const id of ['stat-best-score', 'stat-avg-score']) {
       expect(screen.getByTestId(id)).toHaveTextContent(/^-/);
     }
@@ -84,7 +84,7 @@ describe('ProfileScreen statistics and badges', () => {
       profile: makeProfile({ completedHunts: 4, bronzeHunts: 3, silverHunts: 1, bestScore: 91, averageScore: 78 }),
       earnedBadges: [makeBadge(), makeBadge({ badgeId: 'rookie_trainer' })],
     });
-    renderProfile();
+    await renderProfile();
     expect(screen.getByTestId('stat-completed')).toHaveTextContent('4Completed');
     expect(screen.getByTestId('stat-bronze')).toHaveTextContent('3Bronze');
     expect(screen.getByTestId('stat-silver')).toHaveTextContent('1Silver');
@@ -93,15 +93,15 @@ describe('ProfileScreen statistics and badges', () => {
     expect(screen.getByTestId('stat-badges')).toHaveTextContent('2Badges');
   });
 
-  it('shows no locked badges before the first earned one', () => {
-    renderProfile();
+  it('shows no locked badges before the first earned one', async () => {
+    await renderProfile();
     expect(screen.getByText('Complete hunts to earn badges')).toBeTruthy();
     expect(screen.queryByText('Locked')).toBeNull();
   });
 
   it('follows one earned badge with the first six catalog badges not earned, in catalog order', async () => {
     await resetWorld({ profile: makeProfile(), earnedBadges: [makeBadge({ badgeId: 'rookie_trainer' })] });
-    renderProfile();
+    await renderProfile();
     expect(screen.getByTestId('earned-badge-rookie_trainer')).toHaveTextContent('⭐Rookie TrainerCommon');
     const expected = BADGE_CATALOG.filter((b) => b.id !== 'rookie_trainer').slice(0, 6);
     const locked = screen.getAllByText('Locked');
@@ -115,7 +115,7 @@ describe('ProfileScreen statistics and badges', () => {
   it('shows fewer locked cards when fewer remain, and nothing for an id the catalog does not know', async () => {
     const earned = BADGE_CATALOG.slice(0, 13).map((b) => makeBadge({ badgeId: b.id }));
     await resetWorld({ profile: makeProfile(), earnedBadges: [...earned, makeBadge({ badgeId: 'retired_badge' })] });
-    renderProfile();
+    await renderProfile();
     expect(screen.getAllByText('Locked')).toHaveLength(2);
     expect(screen.queryByTestId('earned-badge-retired_badge')).toBeNull();
   });
@@ -129,7 +129,7 @@ describe('ProfileScreen hero and preferences', () => {
     ['', false],
   ])('favourite %j shows the hero picture: %s', async (favoritePokemon, shown) => {
     await resetWorld({ profile: makeProfile({ preferences: { favoritePokemon } }) });
-    renderProfile();
+    await renderProfile();
     expect(!!screen.queryByTestId('profile-hero-image')).toBe(shown);
     if (favoritePokemon) expect(screen.getByText(`Signature: ${favoritePokemon}`)).toBeTruthy();
     else expect(screen.queryByTestId('profile-signature')).toBeNull();
@@ -141,12 +141,12 @@ describe('ProfileScreen hero and preferences', () => {
         preferences: { favoritePokemon: 'mr. mime', budgetBand: 'cheap', visualStyle: '', favoriteGeneration: undefined },
       }),
     });
-    const router = renderProfile();
+    const router = await renderProfile();
     expect(screen.getByTestId('pref-favoritePokemon')).toHaveTextContent('Favorite PokemonMr. Mime');
     expect(screen.getByTestId('pref-budgetBand')).toHaveTextContent('Budget BandCheap');
     expect(screen.queryByText('Visual Style')).toBeNull();
     expect(screen.queryByText('Generation')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(router.getPathname()).toBe('/create-hunt');
   });
 });
@@ -154,12 +154,12 @@ describe('ProfileScreen hero and preferences', () => {
 describe('ProfileScreen name editing', () => {
   it('saves the trimmed name and writes it to the device', async () => {
     await resetWorld({ profile: makeProfile({ displayName: 'Ash' }) });
-    renderProfile();
-    fireEvent.press(screen.getByTestId('profile-name'));
+    await renderProfile();
+    await fireEvent.press(screen.getByTestId('profile-name'));
     const input = screen.getByTestId('profile-name-input');
     expect(input.props.value).toBe('Ash');
-    fireEvent.changeText(input, '  Misty  ');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await fireEvent.changeText(input, '  Misty  ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Misty');
     expect(screen.getByTestId('profile-avatar', { includeHiddenElements: true })).toHaveTextContent('M');
     expect(screen.queryByTestId('profile-name-input')).toBeNull();
@@ -175,16 +175,16 @@ describe('ProfileScreen name editing', () => {
     ['🔥 Blaine', '🔥'],
   ])('draws the avatar of %j as the first whole character in capitals: %j', async (displayName, initial) => {
     await resetWorld({ profile: makeProfile({ displayName }) });
-    renderProfile();
+    await renderProfile();
     expect(screen.getByTestId('profile-avatar', { includeHiddenElements: true })).toHaveTextContent(initial);
   });
 
   it.each(['', '    '])('does not save the blank name %j, and ends editing on submit', async (blank) => {
     await resetWorld({ profile: makeProfile({ displayName: 'Ash' }) });
-    renderProfile();
-    fireEvent.press(screen.getByTestId('profile-name'));
-    fireEvent.changeText(screen.getByTestId('profile-name-input'), blank);
-    fireEvent(screen.getByTestId('profile-name-input'), 'submitEditing');
+    await renderProfile();
+    await fireEvent.press(screen.getByTestId('profile-name'));
+    await fireEvent.changeText(screen.getByTestId('profile-name-input'), blank);
+    await fireEvent(screen.getByTestId('profile-name-input'), 'submitEditing');
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Ash');
     expect(currentWorld().store.getSnapshot().profile?.displayName).toBe('Ash');
   });
@@ -193,8 +193,8 @@ describe('ProfileScreen name editing', () => {
 describe('ProfileScreen "Share Profile"', () => {
   it('shares the profile link when the profile has a slug', async () => {
     await resetWorld({ profile: makeProfile({ profileSlug: 'ash-7k2', completedHunts: 3, bestScore: 88 }) });
-    renderProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
+    await renderProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() =>
       expect(currentWorld().shared).toEqual([
         `Check out my Vantrove profile!\n\n3 hunts completed | Best Score: 88\n${TEST_PUBLIC_SITE_URL}/user/ash-7k2`,
@@ -204,8 +204,8 @@ describe('ProfileScreen "Share Profile"', () => {
 
   it('without a slug and signed out, names the favourite and gives no link', async () => {
     await resetWorld({ profile: makeProfile({ completedHunts: 1, bestScore: 64 }), dbUserId: 'user-404' });
-    renderProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
+    await renderProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() =>
       expect(currentWorld().shared).toEqual([
         'Check out my Vantrove profile!\n\n1 hunts completed | Best Score: 64 | Favorite: Pikachu',
@@ -215,12 +215,12 @@ describe('ProfileScreen "Share Profile"', () => {
   });
 
   it('signed in without a slug, looks the slug up, links it and keeps it for later', async () => {
-    renderProfile();
+    await renderProfile();
     // The sync started by signing in waits, so the profile still has no slug.
     const syncLookup = currentWorld().backend.hold('getUser');
     const userId = await act(() => signInAs('ash@example.com'));
     const slug = currentWorld().backend.users.find((u) => u.id === userId)?.profile_slug;
-    fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() => expect(currentWorld().shared).toHaveLength(1));
     expect(currentWorld().api.getUser).toHaveBeenCalledWith(userId, undefined);
     expect(currentWorld().shared[0]).toMatch(new RegExp(`\\n${TEST_PUBLIC_SITE_URL}/user/${slug}$`));
@@ -230,19 +230,19 @@ describe('ProfileScreen "Share Profile"', () => {
 
   it('a share sheet that fails shows "Could not share profile"', async () => {
     currentWorld().failShare = new Error('share sheet unavailable');
-    renderProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
+    await renderProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() =>
       expect(currentWorld().alerts).toEqual([{ title: 'Error', message: 'Could not share profile', buttons: undefined }]),
     );
   });
 
   it('a failed slug lookup gives the message without a link', async () => {
-    renderProfile();
+    await renderProfile();
     const syncLookup = currentWorld().backend.hold('getUser');
     await act(() => signInAs('ash@example.com'));
     currentWorld().api.getUser.mockRejectedValueOnce(new Error('API error: 502'));
-    fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() => expect(currentWorld().shared).toHaveLength(1));
     expect(currentWorld().shared[0]).toContain('| Favorite: Pikachu');
     expect(currentWorld().alerts).toEqual([]);
@@ -251,20 +251,20 @@ describe('ProfileScreen "Share Profile"', () => {
 });
 
 describe('ProfileScreen signing in and out', () => {
-  it('signed out offers sign-in, which opens the sign-in screen', () => {
-    const router = renderProfile();
+  it('signed out offers sign-in, which opens the sign-in screen', async () => {
+    const router = await renderProfile();
     expect(screen.getByText('Sign in to save your progress')).toBeTruthy();
     expect(screen.queryByTestId('sign-out-button')).toBeNull();
-    fireEvent.press(screen.getByTestId('sign-in-button'));
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
     expect(router.getPathname()).toBe('/login');
   });
 
   it('signed in shows the e-mail; "Sign out" keeps the local data and brings the sign-in card back', async () => {
     await resetWorld({ profile: makeProfile(), hunts: [makeHunt({ id: 'h1' })], onboardingComplete: true });
-    renderProfile();
+    await renderProfile();
     await act(() => signInAs('ash@example.com'));
     expect(screen.getByText('ash@example.com')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('sign-out-button'));
+    await fireEvent.press(screen.getByTestId('sign-out-button'));
     expect(currentWorld().alerts.at(-1)).toMatchObject({ title: 'Sign out', message: 'Your local data will be kept.' });
     await act(async () => pressAlertButton('Sign out'));
     await settle();
@@ -278,9 +278,9 @@ describe('ProfileScreen "Reset All Data"', () => {
   it('signs out, empties the store but keeps the device identity, and returns to onboarding', async () => {
     await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], earnedBadges: [makeBadge()], onboardingComplete: true });
     const deviceId = currentWorld().store.internals.getState().deviceId;
-    const router = renderProfile();
+    const router = await renderProfile();
     await act(() => signInAs('ash@example.com'));
-    fireEvent.press(screen.getByTestId('reset-all-data-button'));
+    await fireEvent.press(screen.getByTestId('reset-all-data-button'));
     expect(currentWorld().alerts.at(-1)?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Reset Everything', 'destructive'],
@@ -297,10 +297,10 @@ describe('ProfileScreen "Reset All Data"', () => {
   });
 
   it('goes no further when signing out fails', async () => {
-    const router = renderProfile();
+    const router = await renderProfile();
     await act(() => signInAs('ash@example.com'));
     currentWorld().authClient.failSignOut = new Error('offline');
-    fireEvent.press(screen.getByTestId('reset-all-data-button'));
+    await fireEvent.press(screen.getByTestId('reset-all-data-button'));
     await act(async () => pressAlertButton('Reset Everything'));
     await settle();
     expect(router.getPathname()).toBe('/profile');
@@ -315,7 +315,7 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
     [TEST_DEVELOPER_EMAIL.toUpperCase(), true],
     ['ash@example.com', false],
   ])('signed in as %s shows the button: %s', async (email, shown) => {
-    renderProfile();
+    await renderProfile();
     expect(screen.queryByTestId('delete-account-button')).toBeNull();
     await act(() => signInAs(email));
     expect(!!screen.queryByTestId('delete-account-button')).toBe(shown);
@@ -323,9 +323,9 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
 
   it('deletes the backend user, signs out, resets and returns to onboarding', async () => {
     await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
-    const router = renderProfile();
+    const router = await renderProfile();
     const userId = await act(() => signInAs(TEST_DEVELOPER_EMAIL));
-    fireEvent.press(screen.getByTestId('delete-account-button'));
+    await fireEvent.press(screen.getByTestId('delete-account-button'));
     await act(async () => pressAlertButton('Delete Everything'));
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
     expect(currentWorld().api.deleteUserAccount).toHaveBeenCalledWith(userId);
@@ -340,10 +340,10 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
 
   it('a failed backend deletion shows the error and keeps the collector signed in with the data', async () => {
     await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
-    const router = renderProfile();
+    const router = await renderProfile();
     await act(() => signInAs(TEST_DEVELOPER_EMAIL));
     currentWorld().api.deleteUserAccount.mockRejectedValueOnce(new Error('API error: 500'));
-    fireEvent.press(screen.getByTestId('delete-account-button'));
+    await fireEvent.press(screen.getByTestId('delete-account-button'));
     await act(async () => pressAlertButton('Delete Everything'));
     await waitFor(() =>
       expect(currentWorld().alerts.at(-1)).toMatchObject({
@@ -363,7 +363,7 @@ describe('ProfileScreen sync on focus', () => {
     ['nothing without any backend user', {}, []],
   ])('starts %s', async (_label, state, expected) => {
     await resetWorld({ profile: makeProfile(), ...state });
-    renderProfile();
+    await renderProfile();
     await settle();
     expect(currentWorld().syncCalls).toEqual(expected);
   });
@@ -371,12 +371,12 @@ describe('ProfileScreen sync on focus', () => {
   it('syncs with the linked user when signed in, and again at each visit of the tab', async () => {
     const userId = await signInAs('ash@example.com');
     const linkSync = currentWorld().syncCalls.length;
-    const router = renderProfile();
+    const router = await renderProfile();
     await settle();
     expect(currentWorld().syncCalls.slice(linkSync)).toEqual([userId]);
-    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(router.getPathname()).toBe('/create-hunt');
-    act(() => expoRouter.back());
+    await act(() => expoRouter.back());
     await settle();
     expect(currentWorld().syncCalls.slice(linkSync)).toEqual([userId, userId]);
   });

@@ -61,17 +61,17 @@ function renderProof(harness: Harness, initialUrl = '/proof?huntId=h1&slotId=h1-
 }
 
 /** Opens the proof screen over the hunt and slot screens, as the app does. */
-function renderProofOverStack(harness: Harness) {
-  const result = renderProof(harness, '/hunt/h1');
-  act(() => router.push('/slot/h1-s0?huntId=h1'));
-  act(() => router.push('/proof?huntId=h1&slotId=h1-s0'));
+async function renderProofOverStack(harness: Harness) {
+  const result = await renderProof(harness, '/hunt/h1');
+  await act(() => router.push('/slot/h1-s0?huntId=h1'));
+  await act(() => router.push('/proof?huntId=h1&slotId=h1-s0'));
   return result;
 }
 
 async function pickAndCheck() {
-  fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
   await screen.findByText('Analyzing card...');
-  act(() => jest.advanceTimersByTime(PROOF_CHECK_MS));
+  await act(() => jest.advanceTimersByTime(PROOF_CHECK_MS));
 }
 
 const slotOf = (harness: Harness, slotId = 'h1-s0') =>
@@ -96,7 +96,7 @@ describe('ProofScreen', () => {
       primaryTarget: makeTarget({ id: 'p', slotId: 'h1-s0', cardName, imageRef }),
     });
     const harness = await makeHarness([makeHunt({ id: 'h1', slots: [slot] }, 1)]);
-    renderProof(harness);
+    await renderProof(harness);
 
     expect(screen.getByText(subtitle)).toBeTruthy();
     expect(screen.queryByText('Expected card') !== null).toBe(showsExpected);
@@ -110,17 +110,17 @@ describe('ProofScreen', () => {
     [0.3, 'Not sure this matches. You can confirm manually.', 'Confirm Manually'],
   ])('after a draw of %f shows "%s" and collects the slot with the uploaded photo', async (draw, banner, confirm) => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)], draw);
-    const view = renderProofOverStack(harness);
+    const view = await renderProofOverStack(harness);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
     await screen.findByText('Analyzing card...');
     expect(screen.queryByRole('button', { name: confirm })).toBeNull();
-    act(() => jest.advanceTimersByTime(PROOF_CHECK_MS - 1));
+    await act(() => jest.advanceTimersByTime(PROOF_CHECK_MS - 1));
     expect(screen.getByText('Analyzing card...')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText(banner)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: confirm }));
+    await fireEvent.press(screen.getByRole('button', { name: confirm }));
     await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
 
     expect(harness.upload).toHaveBeenCalledWith(PICKED, 'h1', 'h1-s0');
@@ -137,10 +137,10 @@ describe('ProofScreen', () => {
 
   it('completing the last slot buzzes twice and opens the hunt with justCompleted when nothing can be dismissed', async () => {
     const harness = await makeHarness([withCollected(makeHunt({ id: 'h1' }, 3), 2)]);
-    const view = renderProof(harness, '/proof?huntId=h1&slotId=h1-s2');
+    const view = await renderProof(harness, '/proof?huntId=h1&slotId=h1-s2');
 
     await pickAndCheck();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
 
     await waitFor(() => expect(view.getPathnameWithParams()).toBe('/hunt/h1?justCompleted=true'));
     expect(harness.haptics).toHaveBeenCalledTimes(2);
@@ -149,21 +149,21 @@ describe('ProofScreen', () => {
 
   it('opened straight over the tabs, confirming opens the hunt instead of dismissing past it', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
-    const view = renderProof(harness, '/');
-    act(() => router.push('/proof?huntId=h1&slotId=h1-s0'));
+    const view = await renderProof(harness, '/');
+    await act(() => router.push('/proof?huntId=h1&slotId=h1-s0'));
 
     await pickAndCheck();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
     await waitFor(() => expect(view.getPathnameWithParams()).toBe('/hunt/h1'));
   });
 
   it('keeps a copy of the photo and logs "upload:proof" when the upload fails', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
     harness.upload.mockRejectedValueOnce(new Error('Upload failed (500): bucket down'));
-    renderProofOverStack(harness);
+    await renderProofOverStack(harness);
 
     await pickAndCheck();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
     await waitFor(() => expect(slotOf(harness).status).toBe('collected'));
 
     expect(harness.keep).toHaveBeenCalledWith(PICKED, { huntId: 'h1', slotId: 'h1-s0' });
@@ -177,10 +177,10 @@ describe('ProofScreen', () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
     harness.upload.mockRejectedValueOnce(new Error('offline'));
     harness.keep.mockRejectedValueOnce(new Error('disk full'));
-    renderProofOverStack(harness);
+    await renderProofOverStack(harness);
 
     await pickAndCheck();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
     await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PICKED));
     expect(harness.services.errors.getEntries()).toHaveLength(1);
   });
@@ -189,12 +189,12 @@ describe('ProofScreen', () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
     let finishUpload: (url: string) => void = () => undefined;
     harness.upload.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
-    renderProofOverStack(harness);
+    await renderProofOverStack(harness);
 
     await pickAndCheck();
     const confirm = screen.getByRole('button', { name: 'Confirm & Add Proof' });
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
     expect(await screen.findByText('Uploading proof photo...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Confirm & Add Proof' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Retake Photo' })).toBeNull();
@@ -207,9 +207,9 @@ describe('ProofScreen', () => {
   it('refusing the camera shows "Permission needed", records nothing and leaves the library open', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
     harness.permission.mockResolvedValueOnce(false);
-    renderProof(harness);
+    await renderProof(harness);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
     await waitFor(() => expect(harness.alerts).toHaveLength(1));
     expect(harness.alerts[0]).toMatchObject({
       title: 'Permission needed',
@@ -224,37 +224,37 @@ describe('ProofScreen', () => {
   it('uses the camera photo once access is granted; a cancelled camera changes nothing', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
     harness.camera.mockResolvedValueOnce(null);
-    renderProof(harness);
+    await renderProof(harness);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
     await waitFor(() => expect(harness.camera).toHaveBeenCalledTimes(1));
     expect(screen.getByRole('button', { name: 'Take Photo' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
     expect(await screen.findByText('Analyzing card...')).toBeTruthy();
     expect(screen.getByLabelText('Your proof photo').props.source).toEqual([{ uri: 'file:///cache/Camera/shot.jpg' }]);
   });
 
   it('"Retake Photo" brings back the photo buttons; closing the screen drops a running check', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)], 0.1);
-    renderProof(harness);
+    await renderProof(harness);
 
     await pickAndCheck();
     expect(harness.draws).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Retake Photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retake Photo' }));
     expect(screen.queryByLabelText('Your proof photo')).toBeNull();
     expect(screen.getByRole('button', { name: 'Take Photo' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
     await screen.findByText('Analyzing card...');
-    screen.unmount();
-    act(() => jest.advanceTimersByTime(PROOF_CHECK_MS * 2));
+    await screen.unmount();
+    await act(() => jest.advanceTimersByTime(PROOF_CHECK_MS * 2));
     expect(harness.draws).toHaveBeenCalledTimes(1);
   });
 
   it('shows "Slot not found" for a stale link and records nothing', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
-    renderProof(harness, '/proof?huntId=h1&slotId=gone');
+    await renderProof(harness, '/proof?huntId=h1&slotId=gone');
     expect(screen.getByText('Slot not found')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
   });

@@ -62,20 +62,20 @@ describe('incoming links', () => {
 
   it('handles the opening link once at start, and later sign-in links as they come', async () => {
     fakeLinks.initialUrl = 'the-vantrove://auth/callback#access_token=a&refresh_token=b';
-    const view = renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
+    const view = await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
     await waitFor(() => expect(auth.handleAuthCallback).toHaveBeenCalledTimes(1));
     expect(auth.initAuth).toHaveBeenCalledTimes(1);
 
     // A second mount of the layout does not start up again.
-    view.unmount();
-    renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
+    await view.unmount();
+    await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
     await act(async () => undefined);
     expect(auth.handleAuthCallback).toHaveBeenCalledTimes(1);
     expect(auth.initAuth).toHaveBeenCalledTimes(1);
 
-    act(() => deliverLink('the-vantrove://hunt/1'));
+    await act(() => deliverLink('the-vantrove://hunt/1'));
     expect(auth.handleAuthCallback).toHaveBeenCalledTimes(1);
-    act(() => deliverLink('https://x.test/?access_token=c&refresh_token=d'));
+    await act(() => deliverLink('https://x.test/?access_token=c&refresh_token=d'));
     expect(auth.handleAuthCallback).toHaveBeenLastCalledWith('https://x.test/?access_token=c&refresh_token=d');
   });
 
@@ -96,53 +96,53 @@ describe('tabs', () => {
   afterEach(() => act(() => setSignedIn(null)));
 
   it('the Debug tab shows only for the signed-in developer account, in any letter case', async () => {
-    renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
+    await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
     await screen.findByText('hunts tab');
     for (const id of ['tab-hunts', 'tab-archived', 'tab-profile']) expect(screen.getByTestId(id)).toBeTruthy();
     expect(screen.queryByTestId('tab-debug')).toBeNull();
 
-    act(() => setSignedIn('someone@else.test'));
+    await act(() => setSignedIn('someone@else.test'));
     expect(screen.queryByTestId('tab-debug')).toBeNull();
 
-    act(() => setSignedIn('Dev@Vantrove.TEST'));
+    await act(() => setSignedIn('Dev@Vantrove.TEST'));
     expect(screen.getByTestId('tab-debug')).toBeTruthy();
 
-    act(() => setSignedIn(null));
+    await act(() => setSignedIn(null));
     expect(screen.queryByTestId('tab-debug')).toBeNull();
   });
 
   it('/debug opened by address shows the error log to the developer account only', async () => {
     const routes = { ...shellRoutes(), '(tabs)/debug': require('../../../app/(tabs)/debug').default };
-    act(() => setSignedIn('someone@else.test'));
-    renderRouter(routes, { initialUrl: '/debug', wrapper });
+    await act(() => setSignedIn('someone@else.test'));
+    await renderRouter(routes, { initialUrl: '/debug', wrapper });
     expect(await screen.findByTestId('not-found-screen')).toBeTruthy();
     expect(screen.queryByText('Error Log')).toBeNull();
 
-    act(() => setSignedIn(null));
+    await act(() => setSignedIn(null));
     expect(screen.getByTestId('not-found-screen')).toBeTruthy();
 
-    act(() => setSignedIn('dev@vantrove.test'));
+    await act(() => setSignedIn('dev@vantrove.test'));
     expect(await screen.findByText('Error Log')).toBeTruthy();
     expect(screen.queryByTestId('not-found-screen')).toBeNull();
   });
 
   it('a path that matches no route shows the not-found screen, whose link goes home', async () => {
-    const view = renderRouter(shellRoutes(), { initialUrl: '/no/such/place', wrapper });
+    const view = await renderRouter(shellRoutes(), { initialUrl: '/no/such/place', wrapper });
     expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
-    fireEvent.press(screen.getByText('Go to home screen!'));
+    await fireEvent.press(screen.getByText('Go to home screen!'));
     expect(view.getPathname()).toBe('/');
   });
 
   it('celebrates a queued badge above the screens', async () => {
-    renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
+    await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
     await screen.findByText('hunts tab');
     const { store } = currentHuntWorld();
-    act(() => {
+    await act(() => {
       store.internals.setState({ pendingBadgeCelebrations: [makeBadge({ badgeId: 'rookie_trainer' })] });
       store.notify();
     });
     expect(screen.getByText('Rookie Trainer')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('collect-badge-button'));
+    await fireEvent.press(screen.getByTestId('collect-badge-button'));
     expect(screen.queryByText('Rookie Trainer')).toBeNull();
   });
 });

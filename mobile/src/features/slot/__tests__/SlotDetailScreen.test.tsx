@@ -41,7 +41,7 @@ describe('SlotDetailScreen', () => {
   it('shows a starter wildcard slot with the placeholder, its details and the way to add proof', async () => {
     const hunt = makeHunt({ id: 'h1', isStarter: true, status: 'archived', slots: [wildcard] }, 1);
     const { store } = await makeScreenStore({ hunts: [hunt] });
-    const router = renderSlot(store, '/slot/w1?huntId=h1');
+    const router = await renderSlot(store, '/slot/w1?huntId=h1');
 
     expect(screen.getByRole('header', { name: 'Your Pick' })).toBeTruthy();
     expect(within(screen.getByTestId('slot-type-badge')).getByText('Your Pick')).toBeTruthy();
@@ -55,7 +55,7 @@ describe('SlotDetailScreen', () => {
     expect(screen.queryByTestId('slot-alternatives')).toBeNull();
 
     // An archived hunt's open slot can still be proven.
-    fireEvent.press(screen.getByRole('button', { name: 'Add Proof Photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Proof Photo' }));
     expect(router.getPathnameWithParams()).toBe('/proof?huntId=h1&slotId=w1');
   });
 
@@ -70,7 +70,7 @@ describe('SlotDetailScreen', () => {
       ],
     });
     const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1', slots: [slot] }, 1)] });
-    renderSlot(store, '/slot/s1?huntId=h1');
+    await renderSlot(store, '/slot/s1?huntId=h1');
 
     expect(within(screen.getByTestId('slot-type-badge')).getByText('mystery_type')).toBeTruthy();
     expect(screen.getByTestId('slot-target-image').props).toMatchObject({ blurRadius: 10, width: 200, height: 280 });
@@ -93,7 +93,7 @@ describe('SlotDetailScreen', () => {
     const collected = withCollected(makeHunt({ id: 'h1' }, 2), 2);
     collected.slots[1] = { ...collected.slots[1]!, proofPhotoUri: undefined };
     const { store } = await makeScreenStore({ hunts: [collected] });
-    renderSlot(store, '/slot/h1-s0?huntId=h1');
+    await renderSlot(store, '/slot/h1-s0?huntId=h1');
 
     expect(screen.getByText('Collected')).toBeTruthy();
     expect(screen.getByTestId('slot-proof-photo')).toBeTruthy();
@@ -101,8 +101,8 @@ describe('SlotDetailScreen', () => {
     expect(screen.getByTestId('slot-target-image').props.blurRadius).toBe(0);
     expect(screen.queryByRole('button', { name: 'Add Proof Photo' })).toBeNull();
 
-    screen.unmount();
-    const second = renderSlot(store, '/slot/h1-s1?huntId=h1');
+    await screen.unmount();
+    const second = await renderSlot(store, '/slot/h1-s1?huntId=h1');
     expect(second.getByTestId('slot-collected-banner')).toBeTruthy();
     expect(second.queryByTestId('slot-proof-photo')).toBeNull();
   });
@@ -112,36 +112,36 @@ describe('SlotDetailScreen', () => {
     ['an unknown slot', '/slot/nope?huntId=h1'],
   ])('shows "Slot not found" for %s', async (_case, url) => {
     const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
-    renderSlot(store, url);
+    await renderSlot(store, url);
     expect(screen.getByText('Slot not found')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
   });
 
   it('"Back to Hunt" from a link opens the hunt; "Go back" from a stale link opens the hunts', async () => {
     const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
-    const view = renderSlot(store, '/slot/h1-s0?huntId=h1');
-    fireEvent.press(screen.getByRole('button', { name: 'Back to Hunt' }));
+    const view = await renderSlot(store, '/slot/h1-s0?huntId=h1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to Hunt' }));
     expect(view.getPathname()).toBe('/hunt/h1');
-    screen.unmount();
+    await screen.unmount();
 
-    const stale = renderSlot(store, '/slot/gone?huntId=h1');
-    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    const stale = await renderSlot(store, '/slot/gone?huntId=h1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(stale.getPathname()).toBe('/');
   });
 
   it('waits for the store to load, then redraws when the slot changes elsewhere', async () => {
     const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
-    act(() => store.internals.setState({ hydrated: false }));
-    renderSlot(store, '/slot/h1-s0?huntId=h1');
+    await act(() => store.internals.setState({ hydrated: false }));
+    await renderSlot(store, '/slot/h1-s0?huntId=h1');
     expect(screen.getByText('Loading...')).toBeTruthy();
 
-    act(() => {
+    await act(() => {
       store.internals.setState({ hydrated: true });
       store.notify();
     });
     expect(screen.getByRole('button', { name: 'Add Proof Photo' })).toBeTruthy();
 
-    act(() => {
+    await act(() => {
       store.internals.setState({ hunts: [withCollected(makeHunt({ id: 'h1' }), 1)] });
       store.notify();
     });

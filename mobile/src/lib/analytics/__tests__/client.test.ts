@@ -13,7 +13,7 @@ function fakeTransport() {
 describe('analytics client', () => {
   it('sends events, identities and resets to the transport made from the key and host', () => {
     const transport = fakeTransport();
-    const makeTransport = jest.fn(() => transport);
+    const makeTransport = jest.fn((_apiKey: string, _host: string) => transport);
     const client = createAnalyticsClient({ apiKey: 'phc_key', host: 'https://events.example', makeTransport });
 
     client.record('hunt_abandoned', { hunt_id: 'h1', title: 'Page', progress: '3/9' });

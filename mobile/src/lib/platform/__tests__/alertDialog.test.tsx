@@ -9,10 +9,10 @@ import type { AlertButton } from '../alertTypes';
 afterEach(() => act(() => clearAlertsForTests()));
 
 describe('in-app alert dialog', () => {
-  it('shows one alert at a time; a button closes it, then runs its action', () => {
+  it('shows one alert at a time; a button closes it, then runs its action', async () => {
     const abandon = jest.fn();
-    render(<AlertHost />);
-    act(() => {
+    await render(<AlertHost />);
+    await act(() => {
       enqueueAlert('Abandon Hunt', 'Are you sure?', [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Abandon', style: 'destructive', onPress: abandon },
@@ -22,18 +22,18 @@ describe('in-app alert dialog', () => {
     expect(screen.getByText('Abandon Hunt')).toBeTruthy();
     expect(screen.queryByText('Limit reached')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('alert-button-abandon'));
+    await fireEvent.press(screen.getByTestId('alert-button-abandon'));
     expect(abandon).toHaveBeenCalledTimes(1);
 
     // No buttons given: a single OK.
     expect(screen.getByText('Limit reached')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('alert-button-ok'));
+    await fireEvent.press(screen.getByTestId('alert-button-ok'));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
-  it('the dialog is announced as an alert dialog with its title', () => {
-    render(<AlertHost />);
-    act(() => enqueueAlert('Limit reached'));
+  it('the dialog is announced as an alert dialog with its title', async () => {
+    await render(<AlertHost />);
+    await act(() => enqueueAlert('Limit reached'));
     const dialog = screen.getByTestId('alert-dialog');
     expect(dialog.props.role).toBe('alertdialog');
     expect(dialog.props['aria-label']).toBe('Limit reached');
@@ -47,30 +47,30 @@ describe('button layout', () => {
   const layOutLabel = (text: string, height: number) =>
     fireEvent(screen.getByText(text), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height } } });
 
-  it('keeps two buttons side by side while their labels fit on one line, and stacks them once one wraps', () => {
-    render(<AlertHost />);
-    act(() => enqueueAlert('Reset All Data', 'This will delete all hunts.', [cancel, reset]));
+  it('keeps two buttons side by side while their labels fit on one line, and stacks them once one wraps', async () => {
+    await render(<AlertHost />);
+    await act(() => enqueueAlert('Reset All Data', 'This will delete all hunts.', [cancel, reset]));
     expect(direction()).toBe('row');
 
-    layOutLabel('Reset Everything', 20);
+    await layOutLabel('Reset Everything', 20);
     expect(direction()).toBe('row');
 
-    layOutLabel('Reset Everything', 40);
+    await layOutLabel('Reset Everything', 40);
     expect(direction()).toBe('column');
     // Stacked buttons take the full width instead of an equal share of the row.
     expect(StyleSheet.flatten(screen.getByTestId('alert-button-reset-everything').props.style).flex).toBeUndefined();
   });
 
-  it('measures every alert anew: the next one starts side by side', () => {
-    render(<AlertHost />);
-    act(() => {
+  it('measures every alert anew: the next one starts side by side', async () => {
+    await render(<AlertHost />);
+    await act(() => {
       enqueueAlert('Reset All Data', undefined, [cancel, reset]);
       enqueueAlert('Sign out', undefined, [cancel, { text: 'Sign me out' }]);
     });
-    layOutLabel('Reset Everything', 40);
+    await layOutLabel('Reset Everything', 40);
     expect(direction()).toBe('column');
 
-    fireEvent.press(screen.getByTestId('alert-button-cancel'));
+    await fireEvent.press(screen.getByTestId('alert-button-cancel'));
     expect(screen.getByText('Sign me out')).toBeTruthy();
     expect(direction()).toBe('row');
   });
@@ -78,16 +78,16 @@ describe('button layout', () => {
   it.each([
     [3, 'row'],
     [4, 'column'],
-  ])('%i buttons start out %s', (count, expected) => {
-    render(<AlertHost />);
+  ])('%i buttons start out %s', async (count, expected) => {
+    await render(<AlertHost />);
     const buttons = Array.from({ length: count }, (_, i) => ({ text: `Choice ${i + 1}` }));
-    act(() => enqueueAlert('Pick one', undefined, buttons));
+    await act(() => enqueueAlert('Pick one', undefined, buttons));
     expect(direction()).toBe(expected);
   });
 
-  it('centres every label', () => {
-    render(<AlertHost />);
-    act(() => enqueueAlert('Reset All Data', undefined, [cancel, reset]));
+  it('centres every label', async () => {
+    await render(<AlertHost />);
+    await act(() => enqueueAlert('Reset All Data', undefined, [cancel, reset]));
     expect(StyleSheet.flatten(screen.getByText('Reset Everything').props.style).textAlign).toBe('center');
   });
 });
