@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { isSupportedNode, nodeOnPath, unsupportedNodeMessage } from './node-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lock = join(root, 'package-lock.json');
@@ -14,4 +15,12 @@ if (stale) {
   console.log('Installing dependencies…');
   const result = spawnSync('npm', [existsSync(lock) ? 'ci' : 'install'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+// The scripts that follow run on the Node.js that npm finds first on PATH: the project's own after the
+// install above, where the platform has one.
+const version = nodeOnPath();
+if (!isSupportedNode(version)) {
+  process.stderr.write(`${unsupportedNodeMessage(version)}\n`);
+  process.exit(1);
 }

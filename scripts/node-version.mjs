@@ -1,5 +1,6 @@
 // The Node.js versions the project runs on, and the check that the scripts make before they start.
 import { spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 
 export const SUPPORTED_NODE = '^22.13.0 || >=24.3.0';
 
@@ -24,4 +25,14 @@ export function unsupportedNodeMessage(version) {
     'On Linux (x64, arm64) and Windows (x64) `npm install` brings its own Node.js into node_modules/.bin,',
     'which npm scripts use first. Elsewhere install Node.js 24 (for instance `nvm install` reads .nvmrc).',
   ].join('\n');
+}
+
+// Run directly: report the Node.js on PATH, and fail when it is not one the project runs on.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const version = nodeOnPath();
+  if (!isSupportedNode(version)) {
+    process.stderr.write(`${unsupportedNodeMessage(version)}\n`);
+    process.exit(1);
+  }
+  console.log(`Node.js ${version}`);
 }

@@ -1,0 +1,1 @@
+export function isHermesBytecode(file: string): boolean;

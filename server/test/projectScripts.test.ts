@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { isSupportedNode } from '../../scripts/node-version.mjs';
+import { isHermesBytecode } from '../../scripts/native-bundles.mjs';
+
+const scripts = join(import.meta.dirname, '..', '..', 'scripts');
+
+describe('supported Node.js versions', () => {
+  it.each([
+    ['20.20.2', false],
+    ['22.12.0', false],
+    ['v22.13.0', true],
+    ['22.23.3', true],
+    ['23.11.0', false],
+    ['24.2.0', false],
+    ['24.3.0', true],
+    ['24.24.0', true],
+    ['26.0.0', true],
+    ['', false],
+    ['not a version', false],
+  ])('%s → %s', (version, supported) => {
+    expect(isSupportedNode(version)).toBe(supported);
+  });
+
+  it('the scripts themselves run on a supported Node.js', () => {
+    expect(isSupportedNode(process.versions.node)).toBe(true);
+  });
+});
+
+describe('native bundle check', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrove-native-'));
+  const exportWith = (name: string, ios: Buffer | null, android: Buffer | null) => {
+    const out = join(dir, name);
+    for (const [platform, bytes] of [['ios', ios], ['android', android]] as const) {
+      if (!bytes) continue;
+      const folder = join(out, '_expo', 'static', 'js', platform);
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, 'entry-0.hbc'), bytes);
+    }
+    return spawnSync(process.execPath, [join(scripts, 'native-bundles.mjs'), out], { encoding: 'utf8' });
+  };
+  const hermes = Buffer.concat([Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]), Buffer.alloc(100)]);
+  const plainJs = Buffer.from('var __BUNDLE_START_TIME__=1;');
+
+  it('passes two Hermes bundles and prints their sizes', () => {
+    const result = exportWith('good', hermes, hermes);
+    expect(result.status).toBe(0);
+    expect(result.stdout).toContain('ios: entry-0.hbc 108 bytes (Hermes bytecode)');
+    expect(result.stdout).toContain('android: entry-0.hbc 108 bytes');
+  });
+
+  it.each([
+    ['a plain JavaScript bundle', hermes, plainJs, 'android: entry-0.hbc is not Hermes bytecode'],
+    ['a missing platform', hermes, null, 'android: expected one bundle'],
+  ])('fails for %s', (_name, ios, android, message) => {
+    const result = exportWith(_name.replace(/\s/g, '-'), ios, android);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(message);
+  });
+
+  it('reads the magic bytes only', () => {
+    const file = join(dir, 'probe.hbc');
+    writeFileSync(file, hermes.subarray(0, 8));
+    expect(isHermesBytecode(file)).toBe(true);
+    writeFileSync(file, plainJs);
+    expect(isHermesBytecode(file)).toBe(false);
+  });
+});
