@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { registerApi } from './api';
 import { ApiError, describeValidationIssue, type ValidationIssue } from './api/errors';
+import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import type { Database } from './db/schema';
 import hostedPlugin from './hosted/index';
@@ -42,6 +43,8 @@ export const CORS_HEADERS = [
 export interface BuildAppOptions {
   config: ServerConfig;
   db: Kysely<Database>;
+  /** The card catalog, loaded by openCatalog; generation uses the built-in pools without it. */
+  catalog?: Catalog;
   /** Where request and error logs go; nothing is logged when absent. */
   logger?: Logger;
   timeouts?: ConnectionTimeouts;
@@ -72,7 +75,7 @@ function frameworkError(error: FastifyError): { status: number; message: string 
   return undefined;
 }
 
-export async function buildApp({ config, db, logger, timeouts = DEFAULT_TIMEOUTS }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS }: BuildAppOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // A body that never finishes, or a connection that sends nothing, is closed in bounded time.
@@ -123,7 +126,7 @@ export async function buildApp({ config, db, logger, timeouts = DEFAULT_TIMEOUTS
   });
 
   const hooks: ServerHooks = {};
-  const pluginOptions: PluginOptions = { config, db, hooks };
+  const pluginOptions: PluginOptions = { config, db, hooks, catalog };
   await registerApi(app, pluginOptions);
   await app.register(hostedPlugin, pluginOptions);
   await app.register(pagesPlugin, pluginOptions);

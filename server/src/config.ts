@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { SHIPPED_CATALOG_DIR } from './catalog/data';
 
 export interface ServerConfig {
   port: number;
@@ -20,6 +21,8 @@ export interface ServerConfig {
   hosted: 'local' | string;
   /** HS256 secret of the hosted auth service's access tokens (the stand-in's own secret when local). */
   jwtSecret: string;
+  /** Folder of the card catalog files; absent when CATALOG_DIR is "off" (hunts then come from the built-in pools). */
+  catalogDir?: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -130,5 +133,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webOrigin: readUrl('WEB_ORIGIN', env.WEB_ORIGIN || DEFAULT_WEB_ORIGIN),
     hosted,
     jwtSecret,
+    catalogDir: env.CATALOG_DIR === 'off' ? undefined : env.CATALOG_DIR ? resolve(env.CATALOG_DIR) : SHIPPED_CATALOG_DIR,
   };
 }

@@ -1,6 +1,7 @@
 // Starts the server with settings from the environment.
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
+import { openCatalog } from './catalog';
 import { DatabaseOpenError, closeDb, createDb } from './db';
 import { createLogger } from './logger';
 
@@ -19,7 +20,8 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp({ config, db, logger });
+  const catalog = await openCatalog(db, config, logger);
+  const app = await buildApp({ config, db, catalog, logger });
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -1,5 +1,6 @@
 // What buildApp hands to the plugins it registers beside the API.
 import type { Kysely } from 'kysely';
+import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import type { Database } from './db/schema';
 import type { JwtPayload } from './jwt';
@@ -28,4 +29,6 @@ export interface PluginOptions {
   config: ServerConfig;
   db: Kysely<Database>;
   hooks: ServerHooks;
+  /** The card catalog in memory; absent when the server runs without one. */
+  catalog?: Catalog;
 }

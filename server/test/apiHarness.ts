@@ -4,11 +4,13 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { CreateOrLoginUserAnswer, HuntPayload, SlotPayload, TargetPayload } from '@vantrove/core';
 import { buildApp } from '../src/app';
+import { openCatalog, type Catalog } from '../src/catalog';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { createDb, type Database } from '../src/db';
 import { signJwt } from '../src/jwt';
@@ -21,25 +23,36 @@ export interface ApiHarness {
   app: FastifyInstance;
   db: Kysely<Database>;
   config: ServerConfig;
+  catalog: Catalog | undefined;
   close(): Promise<void>;
 }
 
+/** A few sets of each era, small enough to load at every start. */
+export const FIXTURE_CATALOG_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures/catalog');
+
+/**
+ * The app on a fresh database. It runs without the card catalog unless
+ * `env.CATALOG_DIR` names one (FIXTURE_CATALOG_DIR, or the shipped folder).
+ */
 export async function startApi(dbName: DbName, env: Record<string, string> = {}): Promise<ApiHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-api-'));
   const schema = dbName === 'postgres' ? `test_${process.pid}_${randomBytes(4).toString('hex')}` : undefined;
   const config = loadConfig({
+    CATALOG_DIR: 'off',
     DATA_DIR: dataDir,
     PUBLIC_SITE_URL: 'http://localhost:8787',
     ...(dbName === 'postgres' ? { DATABASE_URL: process.env.TEST_DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
   const db = await createDb(config);
-  const app = await buildApp({ config, db });
+  const catalog = await openCatalog(db, config);
+  const app = await buildApp({ config, db, catalog });
   await app.ready();
   return {
     app,
     db,
     config,
+    catalog,
     async close() {
       await app.close();
       if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);

@@ -2,15 +2,16 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { generateHuntFromApi, type GenerateInput } from '../generator';
+import type { PluginOptions } from '../plugin';
 import { generateHuntBody } from './schemas';
 
-export async function generateRoutes(app: FastifyInstance): Promise<void> {
+export async function generateRoutes(app: FastifyInstance, { catalog }: PluginOptions): Promise<void> {
   app.post<{ Body: GenerateInput & { seed?: number } }>(
     '/api/hunts/generate',
     { schema: { body: generateHuntBody } },
     async (request) => {
       const { seed, ...input } = request.body;
-      return generateHuntFromApi(input, { seed: seed ?? randomInt(0, 2 ** 32) });
+      return generateHuntFromApi(input, { seed: seed ?? randomInt(0, 2 ** 32), catalog });
     },
   );
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PluginOptions } from '../plugin';
 import { badgeRoutes } from './badges';
+import { cardRoutes } from './cards';
 import { generateRoutes } from './generate';
 import { huntRoutes } from './hunts';
 import { refuseNulTexts } from './nulCheck';
@@ -11,6 +12,7 @@ export async function registerApi(app: FastifyInstance, opts: PluginOptions): Pr
   refuseNulTexts(app);
   await userRoutes(app, opts);
   await huntRoutes(app, opts);
-  await generateRoutes(app);
+  await generateRoutes(app, opts);
+  await cardRoutes(app, opts);
   await badgeRoutes(app, opts);
 }

@@ -157,3 +157,106 @@ export const saveBadgesBody = {
     badges: { type: 'array', maxItems: 200, items: earnedBadge },
   },
 } as const;
+
+export const CARD_PAGE_DEFAULT = 20;
+export const CARD_PAGE_MAX = 100;
+
+const searchText = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
+/** Query of GET /api/cards; query values arrive as texts, so numbers are checked by pattern. */
+export const cardSearchQuery = {
+  type: 'object',
+  properties: {
+    q: searchText,
+    pokemon: searchText,
+    set: searchText,
+    artist: searchText,
+    era: { type: 'string', enum: ['classic', 'mid', 'modern'] },
+    rarity: { type: 'string', minLength: 1, maxLength: 50 },
+    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
+    cursor: { type: 'string', pattern: '^[0-9]{1,9}$' },
+  },
+} as const;
+
+export const cardIdParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+const textList = { type: 'array', items: { type: 'string' } } as const;
+
+export const cardRow = {
+  type: 'object',
+  required: ['id', 'set_id', 'set_name', 'number', 'name', 'category', 'rarity', 'era', 'year', 'price_band'],
+  properties: {
+    id: { type: 'string' },
+    set_id: { type: 'string' },
+    set_name: { type: 'string' },
+    series: { type: 'string' },
+    number: { type: 'string' },
+    name: { type: 'string' },
+    category: { type: 'string' },
+    rarity: { type: 'string' },
+    illustrator: { type: 'string' },
+    pokemon: textList,
+    dex: { type: 'array', items: { type: 'integer' } },
+    types: textList,
+    stage: { type: 'string' },
+    evolve_from: { type: 'string' },
+    hp: { type: ['integer', 'null'] },
+    first_edition: { type: 'boolean' },
+    image: { type: 'string' },
+    image_small: { type: 'string' },
+    image_large: { type: 'string' },
+    era: { type: 'string' },
+    year: { type: 'string' },
+    price_band: { type: 'string' },
+  },
+} as const;
+
+export const cardSearchAnswer = {
+  type: 'object',
+  required: ['cards', 'nextCursor'],
+  properties: {
+    cards: { type: 'array', items: cardRow },
+    nextCursor: { type: ['string', 'null'] },
+    didYouMean: { type: 'string' },
+  },
+} as const;
+
+export const cardAnswer = {
+  type: 'object',
+  required: ['card'],
+  properties: { card: cardRow },
+} as const;
+
+export const setsAnswer = {
+  type: 'object',
+  required: ['sets'],
+  properties: {
+    sets: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'name', 'series', 'release_date', 'era', 'official', 'total', 'card_count'],
+        properties: {
+          id: { type: 'string' },
+          name: { type: 'string' },
+          series: { type: 'string' },
+          release_date: { type: 'string' },
+          era: { type: 'string' },
+          official: { type: 'integer' },
+          total: { type: 'integer' },
+          card_count: { type: 'integer' },
+        },
+      },
+    },
+  },
+} as const;
+
+export const errorAnswer = {
+  type: 'object',
+  required: ['error'],
+  properties: { error: { type: 'string' } },
+} as const;

@@ -78,6 +78,57 @@ export interface BadgesTable {
   pokemon_name: string | null;
 }
 
+export interface CatalogMetaTable {
+  key: string;
+  value: string;
+}
+
+export interface CatalogSetsTable {
+  id: string;
+  position: number;
+  name: string;
+  series: string;
+  release_date: string;
+  era: string;
+  official: number;
+  total: number;
+}
+
+export interface CatalogCardsTable {
+  id: string;
+  position: number;
+  set_id: string;
+  number: string;
+  name: string;
+  category: string;
+  rarity: string;
+  illustrator: string;
+  /** The illustrator in lower case, for exact matches in any letter case. */
+  illustrator_key: string;
+  /** JSON list of National Pokédex numbers. */
+  dex: string;
+  /** JSON list of energy types. */
+  types: string;
+  stage: string;
+  evolve_from: string;
+  hp: number | null;
+  holo: number;
+  first_edition: number;
+  image: string;
+  era: string;
+  price_band: string;
+}
+
+export interface CatalogCardPokemonTable {
+  pokemon: string;
+  position: number;
+}
+
+export interface CatalogTermsTable {
+  term: string;
+  position: number;
+}
+
 export interface Database {
   users: UsersTable;
   api_tokens: ApiTokensTable;
@@ -88,6 +139,11 @@ export interface Database {
   auth_one_time_tokens: AuthOneTimeTokensTable;
   auth_sessions: AuthSessionsTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
+  catalog_meta: CatalogMetaTable;
+  catalog_sets: CatalogSetsTable;
+  catalog_cards: CatalogCardsTable;
+  catalog_card_pokemon: CatalogCardPokemonTable;
+  catalog_terms: CatalogTermsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -136,6 +192,8 @@ export type NewHuntRow = Insertable<HuntsTable>;
 export type SlotRow = Selectable<SlotsTable>;
 export type NewSlotRow = Insertable<SlotsTable>;
 export type BadgeRow = Selectable<BadgesTable>;
+export type CatalogCardRow = Selectable<CatalogCardsTable>;
+export type CatalogSetRow = Selectable<CatalogSetsTable>;
 
 /** A target as kept in a slot's JSON columns (the wire's snake-case keys). */
 export interface StoredTarget {

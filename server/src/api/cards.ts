@@ -1,0 +1,225 @@
+// GET /api/cards, GET /api/cards/{id} and GET /api/sets: the card catalog,
+// public and read-only.
+import { findClosestPokemon, isValidPokemonName } from '@vantrove/core';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { nameWords } from '../catalog/names';
+import type { Database } from '../db';
+import type { PluginOptions } from '../plugin';
+import { badRequest, notFound } from './errors';
+import {
+  CARD_PAGE_DEFAULT,
+  CARD_PAGE_MAX,
+  cardAnswer,
+  cardIdParams,
+  cardSearchAnswer,
+  cardSearchQuery,
+  errorAnswer,
+  setsAnswer,
+} from './schemas';
+
+export interface CardSearchQuery {
+  q?: string;
+  pokemon?: string;
+  set?: string;
+  artist?: string;
+  era?: string;
+  rarity?: string;
+  limit?: string;
+  cursor?: string;
+}
+
+const CARD_COLUMNS = [
+  'c.id',
+  'c.position',
+  'c.set_id',
+  's.name as set_name',
+  's.series',
+  's.release_date',
+  'c.number',
+  'c.name',
+  'c.category',
+  'c.rarity',
+  'c.illustrator',
+  'c.dex',
+  'c.types',
+  'c.stage',
+  'c.evolve_from',
+  'c.hp',
+  'c.first_edition',
+  'c.image',
+  'c.era',
+  'c.price_band',
+] as const;
+
+function cardQuery(db: Kysely<Database>) {
+  return db.selectFrom('catalog_cards as c').innerJoin('catalog_sets as s', 's.id', 'c.set_id').select(CARD_COLUMNS);
+}
+
+type CardSelection = Awaited<ReturnType<ReturnType<typeof cardQuery>['execute']>>[number];
+
+function parseList<T>(json: string): T[] {
+  try {
+    const value = JSON.parse(json) as unknown;
+    return Array.isArray(value) ? (value as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function toCardRow(row: CardSelection, pokemon: string[]) {
+  return {
+    id: row.id,
+    set_id: row.set_id,
+    set_name: row.set_name,
+    series: row.series,
+    number: row.number,
+    name: row.name,
+    category: row.category,
+    rarity: row.rarity,
+    illustrator: row.illustrator,
+    pokemon,
+    dex: parseList<number>(row.dex),
+    types: parseList<string>(row.types),
+    stage: row.stage,
+    evolve_from: row.evolve_from,
+    hp: row.hp === null ? null : Number(row.hp),
+    first_edition: Number(row.first_edition) === 1,
+    image: row.image,
+    image_small: row.image ? `${row.image}/low.png` : '',
+    image_large: row.image ? `${row.image}/high.png` : '',
+    era: row.era,
+    year: row.release_date.slice(0, 4),
+    price_band: row.price_band,
+  };
+}
+
+async function withPokemon(db: Kysely<Database>, rows: CardSelection[]) {
+  if (rows.length === 0) return [];
+  const links = await db
+    .selectFrom('catalog_card_pokemon')
+    .select(['position', 'pokemon'])
+    .where(
+      'position',
+      'in',
+      rows.map((row) => Number(row.position)),
+    )
+    .execute();
+  const byPosition = new Map<number, string[]>();
+  for (const link of links) {
+    const list = byPosition.get(Number(link.position)) ?? [];
+    list.push(link.pokemon);
+    byPosition.set(Number(link.position), list);
+  }
+  return rows.map((row) => toCardRow(row, byPosition.get(Number(row.position)) ?? []));
+}
+
+/** The first text after every text that begins with `prefix`, in code-unit order. */
+function prefixEnd(prefix: string): string {
+  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+}
+
+/** A Pokémon filter as a dictionary key: exact, or the fuzzy match's nearest name. */
+function pokemonKey(text: string): string | undefined {
+  const key = text.trim().toLowerCase().replace(/\s+/g, '-');
+  if (isValidPokemonName(key)) return key;
+  return findClosestPokemon(key) ?? undefined;
+}
+
+function readLimit(text: string | undefined): number {
+  if (text === undefined) return CARD_PAGE_DEFAULT;
+  const limit = Number(text);
+  if (limit < 1 || limit > CARD_PAGE_MAX) throw badRequest(`limit must be from 1 to ${CARD_PAGE_MAX}`);
+  return limit;
+}
+
+interface Search {
+  terms: string[];
+  pokemon?: string;
+  set?: string;
+  artist?: string;
+  era?: string;
+  rarity?: string;
+  after?: number;
+  limit: number;
+}
+
+async function runSearch(db: Kysely<Database>, search: Search): Promise<CardSelection[]> {
+  let query = cardQuery(db).orderBy('c.position').limit(search.limit + 1);
+  for (const term of search.terms) {
+    query = query.where('c.position', 'in', (sub) =>
+      sub.selectFrom('catalog_terms').select('position').where('term', '>=', term).where('term', '<', prefixEnd(term)),
+    );
+  }
+  const { pokemon, set, artist, era, rarity, after } = search;
+  if (pokemon !== undefined) {
+    query = query.where('c.position', 'in', (sub) => sub.selectFrom('catalog_card_pokemon').select('position').where('pokemon', '=', pokemon));
+  }
+  if (set !== undefined) query = query.where((eb) => eb.or([eb('c.set_id', '=', set), eb('s.name', '=', set)]));
+  if (artist !== undefined) query = query.where('c.illustrator_key', '=', artist.toLowerCase());
+  if (era !== undefined) query = query.where('c.era', '=', era);
+  if (rarity !== undefined) query = query.where('c.rarity', '=', rarity);
+  if (after !== undefined) query = query.where('c.position', '>', after);
+  return query.execute();
+}
+
+export async function cardRoutes(app: FastifyInstance, { db }: PluginOptions): Promise<void> {
+  app.get<{ Querystring: CardSearchQuery }>(
+    '/api/cards',
+    { schema: { querystring: cardSearchQuery, response: { 200: cardSearchAnswer, 400: errorAnswer } } },
+    async (request) => {
+      const { q, pokemon, set, artist, era, rarity, cursor } = request.query;
+      const limit = readLimit(request.query.limit);
+      const terms = q === undefined ? [] : nameWords(q);
+      if (q !== undefined && terms.length === 0) throw badRequest('q must contain a letter or a digit');
+      let key: string | undefined;
+      if (pokemon !== undefined) {
+        key = pokemonKey(pokemon);
+        if (key === undefined) return { cards: [], nextCursor: null };
+      }
+      const search: Search = { terms, pokemon: key, set, artist, era, rarity, limit, after: cursor === undefined ? undefined : Number(cursor) };
+      let rows = await runSearch(db, search);
+      let didYouMean: string | undefined;
+      // Nothing by the words as typed: try the name dictionary's nearest Pokémon.
+      if (rows.length === 0 && cursor === undefined && q !== undefined) {
+        const closest = findClosestPokemon(terms.join('-'));
+        if (closest && closest !== terms.join('-')) {
+          rows = await runSearch(db, { ...search, terms: [closest] });
+          if (rows.length > 0) didYouMean = closest;
+        }
+      }
+      const page = rows.slice(0, limit);
+      const nextCursor = rows.length > limit ? String(page[page.length - 1].position) : null;
+      return { cards: await withPokemon(db, page), nextCursor, ...(didYouMean ? { didYouMean } : {}) };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/cards/:id',
+    { schema: { params: cardIdParams, response: { 200: cardAnswer, 404: errorAnswer } } },
+    async (request) => {
+      const row = await cardQuery(db).where('c.id', '=', request.params.id).executeTakeFirst();
+      if (!row) throw notFound(`No card with id ${request.params.id}`);
+      const [card] = await withPokemon(db, [row]);
+      return { card };
+    },
+  );
+
+  app.get('/api/sets', { schema: { response: { 200: setsAnswer } } }, async () => {
+    const sets = await db
+      .selectFrom('catalog_sets as s')
+      .select((eb) => [
+        's.id',
+        's.name',
+        's.series',
+        's.release_date',
+        's.era',
+        's.official',
+        's.total',
+        eb.selectFrom('catalog_cards as c').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('c.set_id', '=', 's.id').as('card_count'),
+      ])
+      .orderBy('s.position')
+      .execute();
+    return { sets: sets.map((set) => ({ ...set, official: Number(set.official), total: Number(set.total), card_count: Number(set.card_count ?? 0) })) };
+  });
+}

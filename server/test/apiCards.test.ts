@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASES, FIXTURE_CATALOG_DIR, call, startApi, type ApiHarness } from './apiHarness';
+
+interface CardRow {
+  id: string;
+  name: string;
+  set_id: string;
+  set_name: string;
+  illustrator: string;
+  era: string;
+  rarity: string;
+  pokemon: string[];
+  image_small: string;
+}
+
+interface Answer {
+  cards: CardRow[];
+  nextCursor: string | null;
+  didYouMean?: string;
+}
+
+describe.each(DATABASES)('card catalog API on %s', (dbName) => {
+  let h: ApiHarness;
+  beforeAll(async () => {
+    h = await startApi(dbName, { CATALOG_DIR: FIXTURE_CATALOG_DIR });
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  const search = async (query: string) => {
+    const response = await call(h.app, 'GET', `/api/cards${query}`);
+    expect(response.statusCode, response.body).toBe(200);
+    return response.json<Answer>();
+  };
+  const ids = (answer: Answer) => answer.cards.map((card) => card.id);
+
+  it.each([
+    ['?q=Charizard', ['base1-4', 'xy12-11', 'xy12-101']],
+    ['?q=char', ['base1-4', 'base1-24', 'base1-46', 'xy12-9', 'xy12-10', 'xy12-11', 'xy12-101']],
+    ['?q=CHARM', ['base1-24', 'base1-46', 'xy12-9', 'xy12-10']],
+    ['?q=m%20charizard', ['xy12-101']],
+    ['?q=professor', ['base1-88', 'sm1-147']],
+    ['?q=zacian%20v', ['swsh1-138', 'swsh1-211']],
+  ])('searches names by word prefix, in release order: %s', async (query, expected) => {
+    expect(ids(await search(query))).toEqual(expected);
+  });
+
+  it('a typo finds the nearest Pokémon through the name dictionary and says so', async () => {
+    const answer = await search('?q=charzard');
+    expect(answer.didYouMean).toBe('charizard');
+    expect(ids(answer)).toEqual(['base1-4', 'xy12-11', 'xy12-101']);
+    expect(await search('?q=zzzzqqq')).toEqual({ cards: [], nextCursor: null });
+  });
+
+  it.each([
+    ['?pokemon=Charizard', ['base1-4', 'xy12-11', 'xy12-101']],
+    ['?pokemon=charzard', ['base1-4', 'xy12-11', 'xy12-101']],
+    ['?set=neo1&q=cyn', ['neo1-56']],
+    ['?set=Evolutions&pokemon=charmander', ['xy12-9']],
+    ['?artist=ken%20SUGIMORI&era=mid', ['ex1-3', 'ex1-93']],
+    ['?era=modern&rarity=Secret%20Rare', ['sm1-163', 'swsh1-211']],
+    ['?rarity=Ultra%20Rare&q=lunala', ['sm1-66']],
+    ['?pokemon=sprigatito', []],
+    ['?set=nope', []],
+  ])('filters: %s', async (query, expected) => {
+    expect(ids(await search(query))).toEqual(expected);
+  });
+
+  it('answers whole card rows with the set name and picture addresses', async () => {
+    const [card] = (await search('?q=rillaboom')).cards;
+    expect(card).toMatchObject({
+      id: 'swsh1-14',
+      set_name: 'Sword & Shield',
+      illustrator: 'Ken Sugimori',
+      pokemon: ['rillaboom'],
+      types: ['Grass'],
+      evolve_from: 'Thwackey',
+      era: 'modern',
+      year: '2020',
+      image_small: 'https://assets.tcgdex.net/en/swsh1/14/low.png',
+      first_edition: false,
+    });
+    const one = await call(h.app, 'GET', '/api/cards/swsh1-14');
+    expect(one.statusCode).toBe(200);
+    expect(one.json().card).toEqual(card);
+    const missing = await call(h.app, 'GET', '/api/cards/base1-999');
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ error: 'No card with id base1-999' });
+  });
+
+  it('pages through every match with the cursor, each card once, and the last page has no cursor', async () => {
+    const all = ids(await search('?limit=100'));
+    expect(all).toHaveLength(40);
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const answer: Answer = await search(`?limit=7${cursor ? `&cursor=${cursor}` : ''}`);
+      expect(answer.cards.length).toBeLessThanOrEqual(7);
+      seen.push(...ids(answer));
+      cursor = answer.nextCursor;
+      pages += 1;
+    } while (cursor !== null && pages < 20);
+    expect(pages).toBe(6);
+    expect(seen).toEqual(all);
+    const filtered = await search('?era=classic&limit=5');
+    const next = await search(`?era=classic&limit=5&cursor=${filtered.nextCursor}`);
+    expect([...ids(filtered), ...ids(next)].every((id) => id.startsWith('base1-') || id.startsWith('neo1-'))).toBe(true);
+    expect(next.cards.length).toBe(5);
+    expect((await search('?limit=20')).cards).toHaveLength(20);
+    expect((await search('')).cards).toHaveLength(20);
+  });
+
+  it.each([
+    ['?limit=0', 'limit must be from 1 to 100'],
+    ['?limit=101', 'limit must be from 1 to 100'],
+    ['?limit=ten', 'limit'],
+    ['?limit=-1', 'limit'],
+    ['?cursor=abc', 'cursor'],
+    ['?cursor=1e3', 'cursor'],
+    ['?era=future', 'era'],
+    ['?q=', 'q'],
+    ['?q=%20%21%21', 'q must contain a letter or a digit'],
+    [`?q=${'a'.repeat(101)}`, 'q'],
+    ['?q=a&q=b', 'q'],
+    [`?artist=${'a'.repeat(101)}`, 'artist'],
+  ])('refuses a bad query %s with 400', async (query, message) => {
+    const response = await call(h.app, 'GET', `/api/cards${query}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toContain(message);
+  });
+
+  it('lists the sets in release order with their card counts', async () => {
+    const response = await call(h.app, 'GET', '/api/sets');
+    expect(response.statusCode).toBe(200);
+    const { sets } = response.json<{ sets: { id: string; era: string; card_count: number; release_date: string }[] }>();
+    expect(sets.map((set) => [set.id, set.era, set.card_count])).toEqual([
+      ['base1', 'classic', 10],
+      ['neo1', 'classic', 6],
+      ['ex1', 'mid', 5],
+      ['xy12', 'mid', 6],
+      ['sm1', 'modern', 6],
+      ['swsh1', 'modern', 7],
+    ]);
+  });
+});
