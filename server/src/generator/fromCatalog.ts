@@ -69,6 +69,8 @@ interface Ask {
   fits?: (card: CatalogCard) => boolean;
   /** Where the alternatives come from, given the chosen card. */
   alternativesFrom: (card: CatalogCard) => readonly CatalogCard[];
+  /** What an alternative must be, when not every card of that list fits. */
+  alternativeFits?: (card: CatalogCard) => boolean;
   texts: (card: CatalogCard) => Texts;
   /** A filler that is left out rather than filled with a card beyond the budget. */
   optional?: boolean;
@@ -82,7 +84,10 @@ interface Picker {
   starTypes: Set<string>;
   random: () => number;
   used: Set<CatalogCard>;
-  noise: Map<CatalogCard, number>;
+  /** Each card's score for this request by catalog position, made once (NaN until then). */
+  scores: Float64Array;
+  /** The catalog's cards within the asked era. */
+  eraCards: readonly CatalogCard[];
 }
 
 function withinBand(card: CatalogCard, band: Band): boolean {
@@ -122,16 +127,14 @@ function themeScore(card: CatalogCard, wishes: Wishes): number {
 }
 
 function score(picker: Picker, card: CatalogCard): number {
-  let noise = picker.noise.get(card);
-  if (noise === undefined) {
-    noise = picker.random() * 2.5;
-    picker.noise.set(card, noise);
-  }
-  let value = themeScore(card, picker.wishes) + noise;
+  const known = picker.scores[card.position];
+  if (!Number.isNaN(known)) return known;
+  let value = themeScore(card, picker.wishes) + picker.random() * 2.5;
   if (picker.starLine.size > 0) {
     if (card.pokemon.some((key) => picker.starLine.has(key))) value += 3;
     else if (card.types.some((type) => picker.starTypes.has(type))) value += 2;
   }
+  picker.scores[card.position] = value;
   return value;
 }
 
@@ -168,12 +171,16 @@ function bestOne(picker: Picker, cards: readonly CatalogCard[], fits?: (card: Ca
   return top;
 }
 
-function bestFew(picker: Picker, cards: readonly CatalogCard[], count: number): CatalogCard[] {
-  return affordable(picker, cards, undefined)
-    .map((card) => ({ card, value: score(picker, card) }))
-    .sort((a, b) => b.value - a.value || a.card.position - b.card.position)
-    .slice(0, count)
-    .map((entry) => entry.card);
+function bestFew(picker: Picker, cards: readonly CatalogCard[], fits: ((card: CatalogCard) => boolean) | undefined, count: number): CatalogCard[] {
+  const top: { card: CatalogCard; value: number }[] = [];
+  for (const card of affordable(picker, cards, fits)) {
+    const value = score(picker, card);
+    if (top.length === count && value <= top[count - 1].value) continue;
+    top.push({ card, value });
+    top.sort((a, b) => b.value - a.value);
+    if (top.length > count) top.pop();
+  }
+  return top.map((entry) => entry.card);
 }
 
 interface Chosen {
@@ -191,7 +198,7 @@ function choose(picker: Picker, ask: Ask): Chosen | undefined {
 
 /** The slot of a chosen card, with alternatives from what the primaries left. */
 function toSlot(picker: Picker, { ask, card }: Chosen, position: number): GeneratedSlot {
-  const alternatives = bestFew(picker, ask.alternativesFrom(card), ALTERNATIVES);
+  const alternatives = bestFew(picker, ask.alternativesFrom(card), ask.alternativeFits, ALTERNATIVES);
   for (const alternative of alternatives) picker.used.add(alternative);
   return {
     position,
@@ -285,7 +292,7 @@ function artistAsk(picker: Picker, artist: string | undefined): Ask {
   const { catalog } = picker;
   return {
     slotType: 'artist',
-    from: () => (artist ? (catalog.byIllustrator.get(artist.toLowerCase()) ?? []) : catalog.cards),
+    from: () => (artist ? (catalog.byIllustrator.get(artist.toLowerCase()) ?? []) : picker.eraCards),
     fits: (card) => card.illustrator !== '' && (artist !== undefined || themeCards(picker, card)),
     alternativesFrom: (card) => sameArtist(catalog, card),
     texts: (card) => ({
@@ -304,7 +311,7 @@ function setAsk(picker: Picker, setId: string | undefined, series: string | unde
   const from = (): readonly CatalogCard[] => {
     if (setId) return catalog.bySet.get(setId) ?? [];
     if (series) return catalog.cards.filter((card) => card.set.series === series);
-    return catalog.cards;
+    return picker.eraCards;
   };
   return {
     slotType: 'set',
@@ -328,10 +335,11 @@ function eraAsk(picker: Picker, chosenEras: () => CatalogEra[]): Ask {
   const { catalog, wishes } = picker;
   return {
     slotType: 'era',
-    from: () => catalog.cards,
+    from: () => picker.eraCards,
     // With no era asked for, a card from an era the page does not show yet.
     fits: (card) => themeCards(picker, card) && (wishes.era !== undefined || !chosenEras().includes(card.era) || chosenEras().length === 3),
-    alternativesFrom: (card) => catalog.cards.filter((other) => other.era === card.era && themeCards(picker, other)),
+    alternativesFrom: (card) => (wishes.era === undefined ? catalog.cards.filter((other) => other.era === card.era) : picker.eraCards),
+    alternativeFits: (card) => themeCards(picker, card),
     texts: (card) => {
       const { label, years } = ERA_RANGES[card.era];
       return {
@@ -348,9 +356,10 @@ function aestheticAsk(picker: Picker, name: string, fits: (card: CatalogCard) =>
   const { catalog } = picker;
   return {
     slotType,
-    from: () => catalog.cards,
+    from: () => picker.eraCards,
     fits,
-    alternativesFrom: () => catalog.cards.filter(fits),
+    alternativesFrom: () => picker.eraCards,
+    alternativeFits: fits,
     texts: (card) => ({
       name,
       description: why,
@@ -439,7 +448,7 @@ function planPage(picker: Picker, chosenEras: () => CatalogEra[]): Ask[] {
 }
 
 function chosenWildcard(picker: Picker): CatalogCard | undefined {
-  const card = bestOne(picker, picker.catalog.cards, (card) => themeCards(picker, card));
+  const card = bestOne(picker, picker.eraCards, (card) => themeCards(picker, card));
   if (card) picker.used.add(card);
   return card;
 }
@@ -480,7 +489,8 @@ function newPicker(catalog: Catalog, wishes: Wishes, random: () => number): Pick
   const star = wishes.star?.key;
   const starLine = new Set(star && catalog.byPokemon.has(star) ? evolutionLine(catalog, star) : []);
   const starTypes = new Set(star ? (catalog.byPokemon.get(star) ?? []).flatMap((card) => card.types) : []);
-  return { catalog, wishes, starLine, starTypes, random, used: new Set(), noise: new Map() };
+  const eraCards = wishes.era === undefined ? catalog.cards : catalog.cards.filter((card) => card.era === wishes.era);
+  return { catalog, wishes, starLine, starTypes, random, used: new Set(), scores: new Float64Array(catalog.cards.length).fill(Number.NaN), eraCards };
 }
 
 function generatePage(input: GenerateInput, catalog: Catalog, random: () => number): GeneratedHunt {
@@ -634,7 +644,7 @@ function generateStarter(input: GenerateInput, catalog: Catalog, random: () => n
       picker,
       {
         slotType: STARTER_COMMON_SLOT.slotType,
-        from: () => catalog.cards,
+        from: () => picker.eraCards,
         fits: (card) => card.category === 'Pokemon' && card.priceBand === 'cheap' && (star === undefined || newest.includes(card.set.id)),
         alternativesFrom: (card) => sameSet(catalog, card).filter((other) => other.category === 'Pokemon'),
         texts: () => ({ ...STARTER_COMMON_SLOT }),
