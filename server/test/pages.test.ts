@@ -97,6 +97,7 @@ describe.each(DATABASES)('public pages (%s)', (dbName) => {
       // Collected with a web proof: the photo, sharp. Collected with a device-only proof: the target image.
       expect(html).toMatch(/class="cell collected"[^>]*><img src="https:\/\/share\.example\/storage\/v1\/object\/public\/proof-photos\/h\/s0_1\.jpg"/);
       expect(html).not.toContain('file:///');
+      expect(html).toMatch(/class="cell collected"[^>]*><img [^>]*><div class="caption"><div class="name">[^<]+<\/div><div class="set">/);
       // Open with an image: blurred (class open), veil and caption with card and set.
       expect(html).toMatch(/class="cell open"[^>]*><img src="https:\/\/images\.example\/base1\/4\.png"[^>]*><div class="veil"><\/div><div class="caption"><div class="name">Charizard<\/div><div class="set">Set &lt;script&gt;/);
       // Wildcard without image and a target with an unusable address: the placeholder.

@@ -90,7 +90,8 @@ function cell(slot: PageSlot): string {
   } else {
     parts.push('<div class="placeholder"><span>?</span></div>');
   }
-  if (!slot.collected && source) {
+  // Every card shows its name and set, found or not; the collector's own pick shows no suggestion.
+  if (source) {
     const wildcard = slot.slotType === 'wildcard';
     const name = wildcard ? 'Your Pick' : slot.cardName;
     const set = !wildcard && slot.setName ? `<div class="set">${escapeHtml(slot.setName)}</div>` : '';

@@ -18,6 +18,16 @@ export function proofPath(huntId: string, slotId: string): string {
   return `/proof?huntId=${encodeURIComponent(huntId)}&slotId=${encodeURIComponent(slotId)}`;
 }
 
+/**
+ * "No. 4 · base1-4": the number printed on the card (after the set code of a
+ * card id), then the id itself; an id without a set code stands alone.
+ */
+export function cardNumberLabel(cardNumber: string): string {
+  const cut = cardNumber.lastIndexOf('-');
+  if (cut <= 0 || cut === cardNumber.length - 1) return cardNumber;
+  return `No. ${cardNumber.slice(cut + 1)} · ${cardNumber}`;
+}
+
 export interface SlotDetailScreenProps {
   useStore: () => HuntStoreSnapshot;
 }
@@ -152,6 +162,11 @@ function TargetCard({ target, collected }: { target: HuntTarget; collected: bool
       <Text style={styles.cardMeta} testID="slot-target-meta">
         {`${target.setName} - ${target.rarity}`}
       </Text>
+      {target.cardNumber ? (
+        <Text style={styles.cardNumber} testID="slot-target-number">
+          {cardNumberLabel(target.cardNumber)}
+        </Text>
+      ) : null}
       {target.artist ? <Text style={styles.cardArtist}>{`Illustrated by ${target.artist}`}</Text> : null}
 
       <View style={styles.detailRows}>
@@ -292,6 +307,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   cardMeta: { color: Colors.text.secondary, fontSize: 14, marginTop: Spacing.xs, textAlign: 'center' },
+  cardNumber: { color: Colors.text.muted, fontSize: 13, marginTop: Spacing.xs, fontVariant: ['tabular-nums'] },
   cardArtist: { color: Colors.text.muted, fontSize: 13, fontStyle: 'italic', marginTop: Spacing.xs },
   detailRows: { alignSelf: 'stretch', marginTop: Spacing.md },
   primaryButton: { marginTop: Spacing['2xl'], minHeight: 52 },

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import type { HuntStore } from '../../../store/huntStore';
 import { makeScreenStore } from '../../../testing/screenStore';
-import { SlotDetailScreen } from '../SlotDetailScreen';
+import { cardNumberLabel, SlotDetailScreen } from '../SlotDetailScreen';
 
 function renderSlot(store: HuntStore, url: string) {
   return renderRouter(
@@ -87,6 +87,44 @@ describe('SlotDetailScreen', () => {
     expect(screen.queryByLabelText('Pichu, hidden')).toBeNull();
     expect(screen.getByText('Any printing')).toBeTruthy();
     expect(screen.getByText('It started it all')).toBeTruthy();
+  });
+
+  it('shows a catalog card target with its set, number, rarity, illustrator and release year', async () => {
+    const slot = makeSlot({
+      id: 'c1',
+      slotType: 'pokemon',
+      primaryTarget: makeTarget({
+        id: 'c1-p',
+        slotId: 'c1',
+        cardName: 'Charmeleon',
+        setName: 'Stormfront',
+        cardNumber: 'dp7-102',
+        rarity: 'Rare',
+        artist: 'Mitsuhiro Arita',
+        era: '2008',
+        priceBand: 'moderate',
+        imageRef: 'https://assets.tcgdex.net/en/dp/dp7/102/low.png',
+      }),
+      alternatives: [],
+    });
+    const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1', slots: [slot] }, 1)] });
+    renderSlot(store, '/slot/c1?huntId=h1');
+
+    expect(screen.getByText('Stormfront - Rare')).toBeTruthy();
+    expect(within(screen.getByTestId('slot-target-number')).getByText('No. 102 · dp7-102')).toBeTruthy();
+    expect(screen.getByText('Illustrated by Mitsuhiro Arita')).toBeTruthy();
+    expect(screen.getByText('2008')).toBeTruthy();
+    expect(screen.getByTestId('slot-target-image')).toBeTruthy();
+  });
+
+  it.each([
+    ['base1-4', 'No. 4 · base1-4'],
+    ['swsh4.5-SV107', 'No. SV107 · swsh4.5-SV107'],
+    ['tk-ex-latia-5', 'No. 5 · tk-ex-latia-5'],
+    ['A12', 'A12'],
+    ['odd-', 'odd-'],
+  ])('labels the card number %s as %s', (cardNumber, label) => {
+    expect(cardNumberLabel(cardNumber)).toBe(label);
   });
 
   it('shows a collected slot sharp, with the banner and, when there is one, the proof photo', async () => {
