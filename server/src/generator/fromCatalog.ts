@@ -8,7 +8,7 @@ import { ancestorsOf, evolutionLine, type Catalog, type CatalogCard } from '../c
 import type { CatalogEra } from '../catalog/names';
 import { isShiny, type Band } from '../catalog/priceBand';
 import { pick } from './random';
-import { displayName, resolvePokemon, type GenerateInput } from './request';
+import { VIBE_TITLES, capitalise, closingSentences, displayName, resolvePokemon, type GenerateInput } from './request';
 import { readWishes, type Wishes } from './wishes';
 
 export const ERA_RANGES: Record<CatalogEra, { label: string; years: string }> = {
@@ -353,7 +353,6 @@ function eraAsk(picker: Picker, chosenEras: () => CatalogEra[]): Ask {
 }
 
 function aestheticAsk(picker: Picker, name: string, fits: (card: CatalogCard) => boolean, why: string, slotType: SlotType = 'aesthetic'): Ask {
-  const { catalog } = picker;
   return {
     slotType,
     from: () => picker.eraCards,
@@ -518,20 +517,6 @@ function generatePage(input: GenerateInput, catalog: Catalog, random: () => numb
   };
 }
 
-const VIBE_TITLES: Record<string, string> = {
-  art: 'Art Gallery',
-  budget: 'Budget Challenge',
-  dark: 'After Dark',
-  holo: 'Holo Shine',
-  cute: 'Cute Companions',
-  legendary: 'Legends Page',
-  nostalgia: 'Nostalgia Page',
-};
-
-function capitalise(text: string): string {
-  return text === '' ? text : text[0].toUpperCase() + text.slice(1);
-}
-
 function pageTitle(wishes: Wishes): string {
   const theme =
     wishes.artists[0] !== undefined
@@ -565,10 +550,7 @@ function pageStory(wishes: Wishes, picker: Picker, input: GenerateInput): string
         ? 'Expect a few premium cards: a silver hunt for a bigger budget.'
         : 'A moderate budget: mostly affordable cards with a few rare stars, for a silver hunt.',
   );
-  const style = input.visualStyle?.trim();
-  if (style) sentences.push(`Visual mood: ${style}.`);
-  const prompt = (input.prompt ?? input.motivation)?.trim().replace(/\s+/g, ' ');
-  if (prompt) sentences.push(`Inspired by: "${prompt.length > 120 ? `${prompt.slice(0, 117)}...` : prompt}"`);
+  sentences.push(...closingSentences(input.visualStyle, input.prompt ?? input.motivation));
   return sentences.join(' ');
 }
 

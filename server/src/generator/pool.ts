@@ -14,7 +14,17 @@ import {
 import { startsEvolutionLine, traitsOf } from './cardTraits';
 import { readEra, readKeywords, readRegion, type Era, type Keywords, type Vibe } from './keywords';
 import { pick } from './random';
-import { normaliseBand, pokemonInText, resolvePokemon, type Band, type GenerateInput, type NamedPokemon } from './request';
+import {
+  VIBE_TITLES,
+  capitalise,
+  closingSentences,
+  normaliseBand,
+  pokemonInText,
+  resolvePokemon,
+  type Band,
+  type GenerateInput,
+  type NamedPokemon,
+} from './request';
 
 const CLASSIC_ERA = '1999-2002';
 const ERA_LABELS: Record<Era, { label: string; years: string }> = {
@@ -156,16 +166,6 @@ function generateStarter(input: GenerateInput, random: () => number): GeneratedH
 }
 
 // ---- page ---------------------------------------------------------------------
-
-const VIBE_TITLES: Record<Vibe, string> = {
-  art: 'Art Gallery',
-  budget: 'Budget Challenge',
-  dark: 'After Dark',
-  holo: 'Holo Shine',
-  cute: 'Cute Companions',
-  legendary: 'Legends Page',
-  nostalgia: 'Nostalgia Page',
-};
 
 const VIBE_PHRASES: Record<Vibe, string> = {
   art: 'chosen for striking illustrations and the artists behind them',
@@ -367,10 +367,6 @@ function generatePage(input: GenerateInput, random: () => number): GeneratedHunt
   };
 }
 
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 function pageTitle(named: NamedPokemon | undefined, vibe: Vibe | undefined, keywords: Keywords, era: Era | undefined): string {
   const type = keywords.types[0];
   const theme = vibe ? VIBE_TITLES[vibe] : type ? `${capitalise(type)} Power Page` : 'Binder Page';
@@ -409,10 +405,7 @@ function pageStory(parts: {
         ? 'Expect a few premium holos: a silver hunt for a bigger budget.'
         : 'A moderate budget: mostly affordable cards with a few holo stars, for a silver hunt.',
   );
-  const style = parts.style?.trim();
-  if (style) sentences.push(`Visual mood: ${style}.`);
-  const prompt = parts.prompt?.trim().replace(/\s+/g, ' ');
-  if (prompt) sentences.push(`Inspired by: "${prompt.length > 120 ? `${prompt.slice(0, 117)}...` : prompt}"`);
+  sentences.push(...closingSentences(parts.style, parts.prompt));
   return sentences.join(' ');
 }
 

@@ -1,6 +1,7 @@
 // The generation request as the API accepts it, and the readings of it that
 // every generator shares: the named Pokémon and the budget.
 import { POKEMON_NAMES, findClosestPokemon, isValidPokemonName } from '@vantrove/core';
+import type { Vibe } from './keywords';
 
 /** The generation request as the API accepts it (unknown fields already ignored). */
 export interface GenerateInput {
@@ -67,6 +68,27 @@ export function normaliseBand(budgetBand: string | undefined): Band {
 }
 
 
+/** Page titles by the first vibe the words call up. */
+export const VIBE_TITLES: Record<Vibe, string> = {
+  art: 'Art Gallery',
+  budget: 'Budget Challenge',
+  dark: 'After Dark',
+  holo: 'Holo Shine',
+  cute: 'Cute Companions',
+  legendary: 'Legends Page',
+  nostalgia: 'Nostalgia Page',
+};
+
 export function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The story's last sentences: the visual mood and the collector's own words, shortened. */
+export function closingSentences(style: string | undefined, prompt: string | undefined): string[] {
+  const sentences: string[] = [];
+  const mood = style?.trim();
+  if (mood) sentences.push(`Visual mood: ${mood}.`);
+  const words = prompt?.trim().replace(/\s+/g, ' ');
+  if (words) sentences.push(`Inspired by: "${words.length > 120 ? `${words.slice(0, 117)}...` : words}"`);
+  return sentences;
 }
