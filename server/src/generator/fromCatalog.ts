@@ -74,6 +74,8 @@ interface Ask {
   texts: (card: CatalogCard) => Texts;
   /** A filler that is left out rather than filled with a card beyond the budget. */
   optional?: boolean;
+  /** What the slot would rather have, when a fitting card is like that. */
+  prefers?: (card: CatalogCard) => boolean;
 }
 
 interface Picker {
@@ -130,6 +132,9 @@ function score(picker: Picker, card: CatalogCard): number {
   const known = picker.scores[card.position];
   if (!Number.isNaN(known)) return known;
   let value = themeScore(card, picker.wishes) + picker.random() * 2.5;
+  const { wishes } = picker;
+  if (wishes.artists.includes(card.illustrator)) value += 3;
+  if (wishes.sets.some((set) => set === card.set) || wishes.series.includes(card.set.series)) value += 3;
   if (picker.starLine.size > 0) {
     if (card.pokemon.some((key) => picker.starLine.has(key))) value += 3;
     else if (card.types.some((type) => picker.starTypes.has(type))) value += 2;
@@ -190,7 +195,9 @@ interface Chosen {
 
 /** The ask's best free card, taken off the page's free cards. */
 function choose(picker: Picker, ask: Ask): Chosen | undefined {
-  const card = bestOne(picker, ask.from(), ask.fits, ask.optional);
+  const { fits, prefers } = ask;
+  const preferred = prefers ? bestOne(picker, ask.from(), (card) => prefers(card) && (fits === undefined || fits(card)), true) : undefined;
+  const card = preferred ?? bestOne(picker, ask.from(), fits, ask.optional);
   if (!card) return undefined;
   picker.used.add(card);
   return { ask, card };
@@ -241,6 +248,8 @@ function starAsks(picker: Picker, budget: number): Ask[] {
   asks.push({
     slotType: 'exact_card',
     from: ofStar,
+    // The defining card: a rare one when the budget allows.
+    prefers: isShiny,
     alternativesFrom: (card) => sameSpecies(catalog, card),
     texts: (card) => ({
       name: 'Centerpiece',
@@ -429,8 +438,9 @@ function fillerAsks(picker: Picker, chosenEras: () => CatalogEra[]): Ask[] {
 function planPage(picker: Picker, chosenEras: () => CatalogEra[]): Ask[] {
   const { catalog, wishes } = picker;
   const named: Ask[] = [];
+  const alone = wishes.star === undefined && wishes.sets.length === 0 && wishes.series.length === 0;
   for (const artist of wishes.artists.slice(0, 2)) {
-    const count = wishes.artists.length === 1 ? 3 : 2;
+    const count = wishes.artists.length === 1 ? (alone ? 4 : 3) : 2;
     for (let i = 0; i < count; i += 1) named.push(artistAsk(picker, artist));
   }
   for (const set of wishes.sets.slice(0, 2)) {
