@@ -539,9 +539,9 @@ function pageTitle(wishes: Wishes): string {
             ? VIBE_TITLES[wishes.vibes[0]]
             : wishes.typeWords[0] !== undefined
               ? `${capitalise(wishes.typeWords[0])} Power Page`
-              : 'Binder Page';
-  if (wishes.star) return `${wishes.star.name} ${theme}`;
-  return wishes.era ? `${ERA_RANGES[wishes.era].label} ${theme}` : theme;
+              : undefined;
+  if (wishes.star) return `${wishes.star.name} ${theme ?? 'Through the Years'}`;
+  return wishes.era ? `${ERA_RANGES[wishes.era].label} ${theme ?? 'Binder Page'}` : (theme ?? 'Binder Page');
 }
 
 function pageStory(wishes: Wishes, picker: Picker, input: GenerateInput): string {
