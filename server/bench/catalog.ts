@@ -2,10 +2,12 @@
 // memory after the load, hunt generation over the whole catalog, and card
 // search through the API (in-process requests), on SQLite and, when
 // TEST_DATABASE_URL or DATABASE_URL is set, PostgreSQL. Prints; asserts nothing.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { SHIPPED_CATALOG_DIR } from '../src/catalog/data';
@@ -93,7 +95,53 @@ async function benchDatabase(name: string, url: string | undefined): Promise<voi
   }
 }
 
+const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Resident set size of a process in bytes, from /proc (Linux), or ps elsewhere. */
+function residentBytes(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
+    if (kb) return Number(kb) * 1024;
+  } catch {
+    // not Linux
+  }
+  return NaN;
+}
+
+/** The real server (through tsx) started on an empty SQLite folder: time until it listens, and its memory then. */
+async function benchServerStart(catalog: 'shipped' | 'off'): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-catalog-start-'));
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', DATABASE_URL: '', CATALOG_DIR: catalog === 'off' ? 'off' : '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('listening on')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    });
+    const ms = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const rss = residentBytes(child.pid!);
+    console.log(`server start on an empty database, catalog ${catalog === 'off' ? 'off' : 'loaded'}: ${ms.toFixed(0)} ms to listening; resident memory ${(rss / 1e6).toFixed(0)} MB`);
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  await benchServerStart('off');
+  await benchServerStart('shipped');
   await benchDatabase('sqlite', undefined);
   const url = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
   if (url) await benchDatabase('postgres', url);
