@@ -426,11 +426,9 @@ function fillerAsks(picker: Picker, chosenEras: () => CatalogEra[]): Ask[] {
     aestheticAsk(picker, 'Budget Find', (card) => themed(card) && card.priceBand === 'cheap', 'An affordable card that rounds out the collection', 'exact_card'),
     aestheticAsk(picker, 'Deep Cut', themed, 'A card collectors often overlook', 'exact_card'),
   ];
-  // The last filler takes any Pokémon card, whatever the budget, so the page always fills.
-  return [
-    ...asks.map((ask) => ({ ...ask, optional: true })),
-    aestheticAsk(picker, 'Page Filler', (card) => card.category === 'Pokemon', 'A card that fits the spirit of the page', 'exact_card'),
-  ];
+  // The last fillers take any Pokémon card, whatever the budget, so the page always fills.
+  const filler = aestheticAsk(picker, 'Page Filler', (card) => card.category === 'Pokemon', 'A card that fits the spirit of the page', 'exact_card');
+  return [...asks.map((ask) => ({ ...ask, optional: true })), ...Array.from({ length: PAGE_SLOTS }, () => filler)];
 }
 
 // ---- page -------------------------------------------------------------------------
@@ -520,14 +518,14 @@ function generatePage(input: GenerateInput, catalog: Catalog, random: () => numb
   const slots = [...lead, ...chosen.map((pick, index) => toSlot(picker, pick, lead.length + index))];
   while (slots.length < PAGE_SLOTS) slots.push(wildcardSlot(picker, slots.length, slots.length === PAGE_SLOTS - 1 ? wildcard : undefined));
   return {
-    title: pageTitle(wishes),
+    title: pageTitle(wishes, !starMissing),
     story: pageStory(wishes, picker, input),
     tier: wishes.band === 'cheap' ? 'bronze' : 'silver',
     slots,
   };
 }
 
-function pageTitle(wishes: Wishes): string {
+function pageTitle(wishes: Wishes, starHasCards: boolean): string {
   const theme =
     wishes.artists[0] !== undefined
       ? `${wishes.artists[0]} Gallery`
@@ -540,7 +538,7 @@ function pageTitle(wishes: Wishes): string {
             : wishes.typeWords[0] !== undefined
               ? `${capitalise(wishes.typeWords[0])} Power Page`
               : undefined;
-  if (wishes.star) return `${wishes.star.name} ${theme ?? 'Through the Years'}`;
+  if (wishes.star) return `${wishes.star.name} ${theme ?? (starHasCards ? 'Through the Years' : 'Binder Page')}`;
   return wishes.era ? `${ERA_RANGES[wishes.era].label} ${theme ?? 'Binder Page'}` : (theme ?? 'Binder Page');
 }
 
