@@ -100,7 +100,8 @@ function withinBand(card: CatalogCard, band: Band): boolean {
 
 function bandScore(card: CatalogCard, band: Band): number {
   if (band === 'cheap') return card.priceBand === 'cheap' ? 2 : 0;
-  if (band === 'moderate') return card.priceBand === 'moderate' ? 1.5 : card.priceBand === 'cheap' ? 1 : 0;
+  // A moderate page mixes affordable cards and rarer ones.
+  if (band === 'moderate') return card.priceBand === 'expensive' ? 0 : 1.2;
   return card.priceBand === 'expensive' ? 2.5 : card.priceBand === 'moderate' ? 1 : 0;
 }
 
@@ -124,6 +125,7 @@ function themeScore(card: CatalogCard, wishes: Wishes): number {
     if (vibe === 'holo' && isShiny(card)) score += 1;
     if (vibe === 'nostalgia' && card.era === 'classic') score += 2;
     if (vibe === 'cute' && card.stage === 'Basic' && (card.hp ?? 999) <= 60) score += 1.5;
+    if (vibe === 'budget' && card.priceBand === 'cheap') score += 2;
   }
   return score;
 }
