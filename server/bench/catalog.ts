@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
+import { itemAt } from '@vantrove/core';
 import { buildApp } from '../src/app';
 import { SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { loadCatalog } from '../src/catalog/load';
@@ -43,7 +44,7 @@ const SEARCHES = [
 ];
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return itemAt(sorted, Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length)));
 }
 
 function summary(times: number[]): string {
@@ -68,7 +69,7 @@ async function benchDatabase(name: string, url: string | undefined): Promise<voi
     if (name === 'sqlite') {
       const times: number[] = [];
       for (let i = 0; i < ROUNDS; i += 1) {
-        const input = GENERATIONS[i % GENERATIONS.length];
+        const input = itemAt(GENERATIONS, i % GENERATIONS.length);
         const started = performance.now();
         generateHuntFromApi(input, { seed: i, catalog });
         times.push(performance.now() - started);
@@ -82,7 +83,7 @@ async function benchDatabase(name: string, url: string | undefined): Promise<voi
     const times: number[] = [];
     for (let i = 0; i < ROUNDS; i += 1) {
       const started = performance.now();
-      const response = await app.inject({ method: 'GET', url: SEARCHES[i % SEARCHES.length] });
+      const response = await app.inject({ method: 'GET', url: itemAt(SEARCHES, i % SEARCHES.length) });
       times.push(performance.now() - started);
       if (response.statusCode !== 200) throw new Error(`search failed: ${response.body}`);
     }

@@ -144,7 +144,7 @@ describe('catalog pages on the fixture catalog', () => {
     const page = generate({ type: 'page', pokemon: 'Sprigatito', favoritePokemon: 'Sprigatito', budgetBand: 'moderate' });
     expect(page.slots).toHaveLength(9);
     expect(page.slots[0]).toMatchObject({ slotType: 'pokemon', name: 'Sprigatito', primaryTarget: { cardName: 'Sprigatito', cardNumber: '' } });
-    expect(page.slots[0].reasonForInclusion).toMatch(/no Sprigatito card yet.*newest sets/);
+    expect(page.slots[0]!.reasonForInclusion).toMatch(/no Sprigatito card yet.*newest sets/);
     // Its page draws on the newest sets.
     for (const target of realTargets(page)) expect(cardOf(target).era).toBe('modern');
 
@@ -154,7 +154,7 @@ describe('catalog pages on the fixture catalog', () => {
       ['era', 'Any Common Card'],
       ['wildcard', 'Any Pokemon card you love'],
     ]);
-    expect(cardOf(starter.slots[1].primaryTarget).priceBand).toBe('cheap');
+    expect(cardOf(starter.slots[1]!.primaryTarget).priceBand).toBe('cheap');
     expect(starter.title).toBe('Starter: Sprigatito Memory');
   });
 
@@ -175,14 +175,14 @@ describe('catalog starters on the fixture catalog', () => {
       [1, 'pokemon'],
       [2, 'wildcard'],
     ]);
-    expect(hunt.slots[0].primaryTarget.pokemon).toBe('Charizard');
-    expect(['Charmander', 'Charmeleon']).toContain(hunt.slots[1].primaryTarget.pokemon);
-    expect(hunt.slots[2].primaryTarget).toMatchObject({ cardName: 'Your Choice', pokemon: 'charizard' });
+    expect(hunt.slots[0]!.primaryTarget.pokemon).toBe('Charizard');
+    expect(['Charmander', 'Charmeleon']).toContain(hunt.slots[1]!.primaryTarget.pokemon);
+    expect(hunt.slots[2]!.primaryTarget).toMatchObject({ cardName: 'Your Choice', pokemon: 'charizard' });
     expect(hunt.title).toBe('Starter: charizard Memory');
     // The fixture has no cheap Charizard: the moderate one, never the expensive first edition.
-    expect(hunt.slots[0].primaryTarget.cardNumber).toBe('xy12-11');
-    for (const target of [hunt.slots[1].primaryTarget, ...(hunt.slots[1].alternatives ?? [])]) expect(target.priceBand).toBe('cheap');
-    for (const target of hunt.slots[0].alternatives ?? []) expect(target.priceBand).not.toBe('expensive');
+    expect(hunt.slots[0]!.primaryTarget.cardNumber).toBe('xy12-11');
+    for (const target of [hunt.slots[1]!.primaryTarget, ...(hunt.slots[1]!.alternatives ?? [])]) expect(target.priceBand).toBe('cheap');
+    for (const target of hunt.slots[0]!.alternatives ?? []) expect(target.priceBand).not.toBe('expensive');
   });
 });
 

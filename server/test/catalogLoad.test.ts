@@ -72,7 +72,7 @@ describe('generation through the API with a catalog', () => {
     const page = await call(h.app, 'POST', '/api/hunts/generate', { type: 'page', prompt: 'fire page', pokemon: 'Charizard', budgetBand: 'moderate', seed: 1 });
     expect(page.statusCode).toBe(200);
     const hunt = page.json<GeneratedHunt>();
-    expect(hunt.slots[0].primaryTarget.cardNumber).toMatch(/^(base1|neo1|ex1|xy12|sm1|swsh1)-/);
+    expect(hunt.slots[0]!.primaryTarget.cardNumber).toMatch(/^(base1|neo1|ex1|xy12|sm1|swsh1)-/);
     for (const input of [
       { type: 'starter', favoritePokemon: 'Sprigatito' },
       { type: 'starter', favoritePokemon: '' },

@@ -189,7 +189,8 @@ export async function cardRoutes(app: FastifyInstance, { db }: PluginOptions): P
         }
       }
       const page = rows.slice(0, limit);
-      const nextCursor = rows.length > limit ? String(page[page.length - 1].position) : null;
+      const last = page.at(-1);
+      const nextCursor = rows.length > limit && last ? String(last.position) : null;
       return { cards: await withPokemon(db, page), nextCursor, ...(didYouMean ? { didYouMean } : {}) };
     },
   );

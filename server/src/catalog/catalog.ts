@@ -158,7 +158,8 @@ export function buildCatalog(version: string, sourceSets: readonly SourceSet[], 
     }
   });
   for (const [key, counts] of printedCounts) {
-    catalog.printedName.set(key, [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0]);
+    const [mostUsed] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
+    if (mostUsed) catalog.printedName.set(key, mostUsed[0]);
   }
   const names = new Map<string, string>();
   for (const card of catalog.cards) if (card.illustrator !== '' && !names.has(card.illustrator.toLowerCase())) names.set(card.illustrator.toLowerCase(), card.illustrator);

@@ -1,6 +1,6 @@
 // Card names as the catalog prints them ("Dark Charizard", "Mr. Mime",
 // "Nidoran♀", "Reshiram & Charizard-GX") read as name-dictionary keys.
-import { POKEMON_NAMES, isValidPokemonName } from '@vantrove/core';
+import { POKEMON_NAMES, isValidPokemonName, itemAt } from '@vantrove/core';
 
 const ENTRIES = new Set(POKEMON_NAMES);
 
@@ -53,13 +53,14 @@ export function pokemonOfName(printed: string): string[] {
     return key !== undefined;
   };
   for (let i = 0; i < words.length; i += 1) {
+    const word = itemAt(words, i);
     // Two-word species first ("mr mime", "tapu koko-gx").
     const next = words[i + 1];
-    if (next !== undefined && add(asSpecies(`${words[i]}-${next}`) ?? asSpecies(`${words[i]}-${next.split('-')[0]}`))) {
+    if (next !== undefined && add(asSpecies(`${word}-${next}`) ?? asSpecies(`${word}-${next.split('-')[0]}`))) {
       i += 1;
       continue;
     }
-    add(speciesInWord(words[i]));
+    add(speciesInWord(word));
   }
   return found;
 }

@@ -131,7 +131,7 @@ function themeScore(card: CatalogCard, wishes: Wishes): number {
 }
 
 function score(picker: Picker, card: CatalogCard): number {
-  const known = picker.scores[card.position];
+  const known = picker.scores[card.position] ?? Number.NaN;
   if (!Number.isNaN(known)) return known;
   let value = themeScore(card, picker.wishes) + picker.random() * 2.5;
   const { wishes } = picker;
@@ -182,7 +182,8 @@ function bestFew(picker: Picker, cards: readonly CatalogCard[], fits: ((card: Ca
   const top: { card: CatalogCard; value: number }[] = [];
   for (const card of affordable(picker, cards, fits)) {
     const value = score(picker, card);
-    if (top.length === count && value <= top[count - 1].value) continue;
+    const weakest = top[count - 1];
+    if (weakest && value <= weakest.value) continue;
     top.push({ card, value });
     top.sort((a, b) => b.value - a.value);
     if (top.length > count) top.pop();

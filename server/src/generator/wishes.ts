@@ -124,7 +124,8 @@ function wordIndex(catalog: Catalog): WordIndex {
   const lastNames = new Map<string, number>();
   for (const name of catalog.illustrators) {
     const words = phrase(name).split(' ');
-    if (words.length > 1) lastNames.set(words[words.length - 1], (lastNames.get(words[words.length - 1]) ?? 0) + 1);
+    const last = words.at(-1);
+    if (words.length > 1 && last) lastNames.set(last, (lastNames.get(last) ?? 0) + 1);
   }
   const artists: WordIndex['artists'] = [];
   for (const name of catalog.illustrators) {
@@ -132,7 +133,7 @@ function wordIndex(catalog: Catalog): WordIndex {
     const words = full.split(' ');
     // A one-word credit ("sui", "match") counts only next to an art word.
     artists.push({ phrase: full, item: name, needs: words.length === 1 ? artContext : undefined });
-    const last = words[words.length - 1];
+    const last = words.at(-1) ?? '';
     if (words.length > 1 && last.length >= 5 && lastNames.get(last) === 1) artists.push({ phrase: last, item: name, needs: artContext });
   }
   const seriesNames = new Set(catalog.sets.map((set) => phrase(set.series)));
