@@ -306,6 +306,8 @@ function artistAsk(picker: Picker, artist: string | undefined): Ask {
     slotType: 'artist',
     from: () => (artist ? (catalog.byIllustrator.get(artist.toLowerCase()) ?? []) : picker.eraCards),
     fits: (card) => card.illustrator !== '' && (artist !== undefined || themeCards(picker, card)),
+    // A named illustrator's Pokémon cards before the Trainers they drew.
+    prefers: (card) => card.category === 'Pokemon',
     alternativesFrom: (card) => sameArtist(catalog, card),
     texts: (card) => ({
       name: artist ? `${card.illustrator} Art` : 'Artist Pick',
