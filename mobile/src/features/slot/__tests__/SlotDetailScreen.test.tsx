@@ -108,10 +108,10 @@ describe('SlotDetailScreen', () => {
       alternatives: [],
     });
     const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1', slots: [slot] }, 1)] });
-    renderSlot(store, '/slot/c1?huntId=h1');
+    await renderSlot(store, '/slot/c1?huntId=h1');
 
     expect(screen.getByText('Stormfront - Rare')).toBeTruthy();
-    expect(within(screen.getByTestId('slot-target-number')).getByText('No. 102 · dp7-102')).toBeTruthy();
+    expect(screen.getByTestId('slot-target-number')).toHaveTextContent('No. 102 · dp7-102');
     expect(screen.getByText('Illustrated by Mitsuhiro Arita')).toBeTruthy();
     expect(screen.getByText('2008')).toBeTruthy();
     expect(screen.getByTestId('slot-target-image')).toBeTruthy();
