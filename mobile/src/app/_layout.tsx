@@ -6,9 +6,9 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { BadgeCelebrationGlobal } from '@/components/BadgeCelebrationGlobal';
-import { handleAuthCallback, initAuth } from '@/store/auth';
+import { initAuth } from '@/store/auth';
+import { incomingLinks } from '@/store/incomingLinks';
 import { AlertHost } from '@/lib/platform/alert';
-import { getInitialLink, subscribeToLinks } from '@/lib/platform/links';
 import { ToastHost } from '@/lib/platform/ToastHost';
 // Loading the store starts loading the stored state.
 import '@/store';
@@ -23,19 +23,6 @@ export const unstable_settings = {
 // Keep the splash screen up until the fonts are in.
 void SplashScreen.preventAutoHideAsync();
 
-/** Sign-in links carry the callback path or the session tokens. */
-export function isAuthLink(url: string): boolean {
-  return url.includes('auth/callback') || url.includes('access_token');
-}
-
-/** Hands a sign-in link to the auth store; other links are only routed. */
-export function handleIncomingLink(url: string): void {
-  if (!isAuthLink(url)) return;
-  handleAuthCallback(url).catch((error: unknown) => {
-    console.warn('Auth callback error:', error);
-  });
-}
-
 // Start-up work happens once per run of the app, even if the layout mounts twice.
 let startedUp = false;
 
@@ -43,9 +30,6 @@ function startUpOnce(): void {
   if (startedUp) return;
   startedUp = true;
   void initAuth();
-  void getInitialLink().then((url) => {
-    if (url) handleIncomingLink(url);
-  });
 }
 
 const stackScreenOptions = {
@@ -67,7 +51,8 @@ export default function RootLayout() {
 
   useEffect(() => {
     startUpOnce();
-    return subscribeToLinks(handleIncomingLink);
+    // The opening link is read once per run; later links are heard while the layout is mounted.
+    return incomingLinks.start();
   }, []);
 
   if (!loaded) return null;

@@ -1,4 +1,4 @@
-// Stand-in for lib/platform/links: the opening link and later links are set by the test.
+// Stand-ins for lib/platform/links and lib/platform/launchUrl: the opening link and later links are set by the test.
 type LinkListener = (url: string) => void;
 
 export const fakeLinks: { initialUrl: string | null; listeners: LinkListener[] } = { initialUrl: null, listeners: [] };
@@ -8,9 +8,12 @@ export function deliverLink(url: string): void {
   for (const listener of [...fakeLinks.listeners]) listener(url);
 }
 
+export function launchUrlModule() {
+  return { getLaunchUrl: async () => fakeLinks.initialUrl };
+}
+
 export function linksModule() {
   return {
-    getInitialLink: async () => fakeLinks.initialUrl,
     subscribeToLinks(handler: LinkListener) {
       fakeLinks.listeners.push(handler);
       return () => {

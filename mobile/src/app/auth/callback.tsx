@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { handleAuthCallback } from '@/store/auth';
-import { getLaunchUrl } from '@/lib/platform/launchUrl';
+import { incomingLinks } from '@/store/incomingLinks';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
 export default function AuthCallbackScreen() {
@@ -16,13 +15,9 @@ export default function AuthCallbackScreen() {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      try {
-        const url = await getLaunchUrl();
-        if (url) await handleAuthCallback(url);
-      } catch (error) {
-        console.warn('Auth callback error:', error);
-      }
-      // The profile tab shows the signed-in state once the session arrives.
+      // The app's one link handler takes the link that brought the app here; this screen waits for it,
+      // so that the profile tab opens with the session when the link carried one.
+      await incomingLinks.settled();
       router.replace('/(tabs)/profile');
     })();
   }, [router]);

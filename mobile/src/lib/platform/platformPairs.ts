@@ -3,7 +3,7 @@
 // both sides export the name at all (tsc alone resolves imports to the `.ts`
 // side only, so a name missing on the web would otherwise go unnoticed).
 // Nothing imports this file; tsc reads it with the rest of the sources.
-import type { AuthRedirectUrl, RefreshWhileActive } from '../auth/platformTypes';
+import type { RefreshWhileActive } from '../auth/platformTypes';
 import type { AppendFilePart } from '../upload/proofPhoto';
 
 import type { AlertHostView, ShowAlert } from './alertTypes';
@@ -28,7 +28,6 @@ export type PlatformPairs = [
   Both<{ getLaunchUrl: GetLaunchUrl }, typeof import('./launchUrl'), typeof import('./launchUrl.web')>,
   Both<{ secureStore: SecureStore }, typeof import('./secureStore'), typeof import('./secureStore.web')>,
   Both<{ shareMessage: ShareMessage }, typeof import('./share'), typeof import('./share.web')>,
-  Both<{ authRedirectUrl: AuthRedirectUrl }, typeof import('../auth/redirect'), typeof import('../auth/redirect.web')>,
   Both<
     { refreshWhileActive: RefreshWhileActive },
     typeof import('../auth/refreshWhileActive'),

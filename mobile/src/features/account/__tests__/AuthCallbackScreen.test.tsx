@@ -3,13 +3,19 @@ import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import AuthCallbackScreen from '@/app/auth/callback';
-import { getLaunchUrl } from '@/lib/platform/launchUrl';
+import { createIncomingLinks, type IncomingLinks } from '@/lib/auth/incomingLinks';
 import { currentWorld, resetWorld } from '@/testing/screenHarness';
 
-jest.mock('@/store/auth', () => require('@/testing/screenHarness').mockAuthModule());
-jest.mock('@/lib/platform/launchUrl', () => ({ getLaunchUrl: jest.fn() }));
+// The app's link handler, made anew for each test over the test's world and launch address.
+let mockLinks: IncomingLinks;
+jest.mock('@/store/incomingLinks', () => ({
+  get incomingLinks() {
+    return mockLinks;
+  },
+}));
 
-const launchUrl = getLaunchUrl as jest.MockedFunction<typeof getLaunchUrl>;
+const launchUrl = jest.fn<Promise<string | null>, []>();
+const handleAuthCallback = jest.fn((url: string) => currentWorld().auth.handleAuthCallback(url));
 
 function renderCallback() {
   return renderRouter(
@@ -25,6 +31,8 @@ beforeEach(async () => {
   await resetWorld();
   await currentWorld().auth.initAuth();
   launchUrl.mockReset();
+  handleAuthCallback.mockClear();
+  mockLinks = createIncomingLinks({ handleAuthCallback, getInitialLink: () => launchUrl(), subscribeToLinks: () => () => undefined });
 });
 
 describe('AuthCallbackScreen', () => {
@@ -54,5 +62,15 @@ describe('AuthCallbackScreen', () => {
     expect(warn).toHaveBeenCalledWith('Auth callback error:', expect.objectContaining({ message: 'Invalid token' }));
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
     warn.mockRestore();
+  });
+
+  it('a cold start from a sign-in link sets the session once: the shell handled the link, the screen only waits', async () => {
+    launchUrl.mockResolvedValue('the-vantrove://auth/callback#access_token=abc&refresh_token=def');
+    mockLinks.start();
+    const router = await renderCallback();
+    await waitFor(() => expect(router.getPathname()).toBe('/profile'));
+    expect(handleAuthCallback).toHaveBeenCalledTimes(1);
+    expect(launchUrl).toHaveBeenCalledTimes(1);
+    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ jest.mock('@/lib/settings', () => ({
   DEVELOPER_EMAIL: 'dev@vantrove.test',
 }));
 jest.mock('@/lib/platform/links', () => require('../../../testing/fakeLinks').linksModule());
+jest.mock('@/lib/platform/launchUrl', () => require('../../../testing/fakeLinks').launchUrlModule());
 
 const auth = jest.requireMock<{ handleAuthCallback: jest.Mock<(url: string) => Promise<void>>; initAuth: jest.Mock }>(
   '@/store/auth',
@@ -49,17 +50,6 @@ beforeEach(async () => {
 });
 
 describe('incoming links', () => {
-  const { isAuthLink } = require('../../../app/_layout') as { isAuthLink: (url: string) => boolean };
-
-  it.each([
-    ['the-vantrove://auth/callback#access_token=a&refresh_token=b', true],
-    ['https://app.test/#access_token=a&refresh_token=b', true],
-    ['the-vantrove://auth/callback', true],
-    ['the-vantrove://hunt/42', false],
-  ])('%s is a sign-in link: %p', (url, expected) => {
-    expect(isAuthLink(url)).toBe(expected);
-  });
-
   it('handles the opening link once at start, and later sign-in links as they come', async () => {
     fakeLinks.initialUrl = 'the-vantrove://auth/callback#access_token=a&refresh_token=b';
     const view = await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
@@ -85,8 +75,8 @@ describe('incoming links', () => {
     auth.handleAuthCallback.mockImplementationOnce(async () => {
       throw failure;
     });
-    const { handleIncomingLink } = require('../../../app/_layout') as { handleIncomingLink: (url: string) => void };
-    handleIncomingLink('the-vantrove://auth/callback#access_token=x&refresh_token=y');
+    await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
+    await act(() => deliverLink('the-vantrove://auth/callback#access_token=x&refresh_token=y'));
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Auth callback error:', failure));
     warn.mockRestore();
   });
