@@ -2,8 +2,8 @@
 // its secret and public key, builds the web app with settings that match the
 // server when needed, starts the server, serves the web build, and prints
 // both addresses.
-import { spawn, spawnSync } from 'node:child_process';
 import { resolve, join } from 'node:path';
+import { LOCAL_ANALYTICS_KEY, localProjectKey, startServer } from './local-server.mjs';
 import { ROOT, WEB_DIST, ensureWebBuild } from './web-build.mjs';
 import { serveWeb } from './serve-web.mjs';
 
@@ -15,10 +15,6 @@ const dataDir = resolve(env.DATA_DIR || join(ROOT, 'data'));
 const hosted = env.HOSTED || 'local';
 const serverUrl = (env.PUBLIC_SITE_URL || `http://localhost:${port}`).replace(/\/+$/, '');
 const webOrigin = (env.WEB_ORIGIN || `http://localhost:${webPort}`).replace(/\/+$/, '');
-const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
-
-/** Analytics key of the local stand-in: any text with the vendor's prefix, 48 characters. */
-const LOCAL_ANALYTICS_KEY = 'phc_vantroveLocalAnalyticsStandInProjectKey00000';
 
 const serverEnv = {
   ...env,
@@ -41,9 +37,11 @@ function hostedProjectKey() {
     if (!env.HOSTED_PROJECT_KEY) fail('HOSTED_PROJECT_KEY (the hosted project\'s public key) is required when HOSTED is a project URL');
     return env.HOSTED_PROJECT_KEY;
   }
-  const result = spawnSync(tsx, [join(ROOT, 'server', 'src', 'hosted', 'anonKey.ts')], { env: serverEnv, encoding: 'utf8' });
-  if (result.status !== 0) fail(`Could not make the public key: ${result.stderr || result.error?.message || 'unknown error'}`);
-  return result.stdout.trim();
+  try {
+    return localProjectKey(serverEnv);
+  } catch (error) {
+    fail(`Could not make the public key: ${error.message}`);
+  }
 }
 
 function buildSettings(key) {
@@ -60,34 +58,13 @@ function buildSettings(key) {
   };
 }
 
-function startServer() {
-  return new Promise((resolveStart, rejectStart) => {
-    const child = spawn(tsx, [join(ROOT, 'server', 'src', 'main.ts')], { env: serverEnv, stdio: ['ignore', 'pipe', 'inherit'] });
-    let ready = false;
-    let pending = '';
-    child.stdout.on('data', (chunk) => {
-      process.stdout.write(chunk);
-      if (ready) return;
-      pending += chunk.toString();
-      if (/listening on http:\/\/\S+/.test(pending)) {
-        ready = true;
-        resolveStart(child);
-      }
-    });
-    child.on('error', rejectStart);
-    child.on('exit', (code, signal) => {
-      if (!ready) rejectStart(new Error(`the server stopped before it was ready (${signal ?? `exit ${code}`})`));
-      else process.exit(code ?? 1);
-    });
-  });
-}
-
 async function main() {
   const key = hostedProjectKey();
   const settings = buildSettings(key);
   await ensureWebBuild(settings, { force: env.WEB_REBUILD === '1' });
 
-  const server = await startServer();
+  const server = await startServer(serverEnv);
+  server.on('exit', (code) => process.exit(code ?? 1));
   let web;
   try {
     web = await serveWeb({ dir: WEB_DIST, port: webPort, host });

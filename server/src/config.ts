@@ -23,6 +23,11 @@ export interface ServerConfig {
   jwtSecret: string;
   /** Folder of the card catalog files; absent when CATALOG_DIR is "off" (hunts then come from the built-in pools). */
   catalogDir?: string;
+  /**
+   * Key that opens the local mailbox to clients on other machines (`npm run phone` makes one per run);
+   * without it the mailbox answers this machine only.
+   */
+  mailboxKey?: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -123,6 +128,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new ConfigError('DATABASE_SCHEMA must be a lower-case SQL identifier');
   }
 
+  const mailboxKey = env.MAILBOX_KEY || undefined;
+  if (mailboxKey !== undefined && mailboxKey.length < 16) throw new ConfigError('MAILBOX_KEY must be at least 16 characters');
+
   return {
     port,
     host,
@@ -134,5 +142,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     hosted,
     jwtSecret,
     catalogDir: env.CATALOG_DIR === 'off' ? undefined : env.CATALOG_DIR ? resolve(env.CATALOG_DIR) : SHIPPED_CATALOG_DIR,
+    mailboxKey,
   };
 }

@@ -10,6 +10,8 @@ import type { Mailbox } from './mailbox';
 
 export const ACCESS_TOKEN_TTL_S = 3600;
 export const APP_REDIRECT_PREFIX = 'the-vantrove://';
+/** Links into Expo Go: exp://HOST:PORT/--/path. */
+const EXPO_GO_PROTOCOL = 'exp:';
 const MAX_EMAIL_LENGTH = 254;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -41,13 +43,17 @@ function hasUnsafeCharacters(address: string): boolean {
   return [...address].some((c) => c.charCodeAt(0) < 0x20 || c === '\x7f' || c === '\\' || /\s/.test(c));
 }
 
-/** The redirect target of a sign-in link: the app's scheme or the web app's origin, else the web app. */
-export function allowedRedirect(requested: string | undefined, webOrigin: string): string {
+/**
+ * The redirect target of a sign-in link: the app's scheme, Expo Go on the address this server serves
+ * (`expoHost`, the host name of its public address), or the web app's origin; else the web app.
+ */
+export function allowedRedirect(requested: string | undefined, webOrigin: string, expoHost?: string): string {
   if (!requested || requested === webOrigin || hasUnsafeCharacters(requested)) return webOrigin;
   try {
     // The parsed form is percent-encoded, so it can go into a Location header as it is.
     const url = new URL(requested);
     if (requested.startsWith(APP_REDIRECT_PREFIX)) return url.href;
+    if (url.protocol === EXPO_GO_PROTOCOL && expoHost && url.hostname === expoHost) return url.href;
     if (url.origin === new URL(webOrigin).origin) return url.href;
   } catch {
     // not an address: fall back
@@ -88,6 +94,8 @@ function bearer(request: FastifyRequest): string | undefined {
 
 export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions) {
   const { state, mailbox, secret, baseUrl, webOrigin } = opts;
+  // Expo Go returns to exp://HOST:PORT, on the address that the phone reaches this server by.
+  const expoHost = new URL(baseUrl).hostname;
 
   const makeSession = (user: AuthUser, sessionId: string, refreshToken: string, nowMs: number) => {
     const iat = Math.floor(nowMs / 1000);
@@ -174,7 +182,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
         }
         await state.createUser(email, request.body.data ?? {});
       }
-      const redirectTo = allowedRedirect(request.query.redirect_to, webOrigin);
+      const redirectTo = allowedRedirect(request.query.redirect_to, webOrigin, expoHost);
       const token = await state.issueOneTimeToken(email, redirectTo, nowMs);
       const link = `${baseUrl}/auth/v1/verify?${new URLSearchParams({ token, type: 'magiclink', redirect_to: redirectTo })}`;
       mailbox.add(email, 'Your sign-in link for The Vantrove', link);
@@ -203,7 +211,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
       const outcome = token && (type === 'magiclink' || type === 'email' || type === 'signup')
         ? await state.redeemOneTimeToken(token, nowMs)
         : { ok: false as const, redirectTo: null };
-      const target = allowedRedirect(request.query.redirect_to ?? outcome.redirectTo ?? undefined, webOrigin);
+      const target = allowedRedirect(request.query.redirect_to ?? outcome.redirectTo ?? undefined, webOrigin, expoHost);
       if (!outcome.ok) {
         return reply.redirect(
           withFragment(target, {

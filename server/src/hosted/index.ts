@@ -1,8 +1,10 @@
 // Local stand-ins for the hosted services the app talks to (auth, object
 // storage, analytics), so the real client libraries work against one machine.
 // Registered only when HOSTED=local. Developer pages live under /dev and
-// answer loopback clients only: the mailbox holds working sign-in links.
+// answer loopback clients only: the mailbox holds working sign-in links (a
+// phone may open it with the key of an `npm run phone` run).
 
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { PluginOptions } from '../plugin';
@@ -35,6 +37,14 @@ export function isLoopbackHost(host: string | undefined, port: number): boolean 
   if (!match) return false;
   const [, name, portText] = match;
   return name !== undefined && LOOPBACK_HOST_NAMES.has(name) && Number(portText ?? 80) === port;
+}
+
+/** True when `given` is the mailbox key (compared in constant time). */
+function isMailboxKey(given: unknown, key: string | undefined): boolean {
+  if (!key || typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function statusOf(error: FastifyError): number {
@@ -109,6 +119,9 @@ export default async function hostedPlugin(app: FastifyInstance, opts: PluginOpt
       return typeof address === 'object' && address ? address.port : config.port;
     };
     dev.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      // With `npm run phone` the phone opens the mailbox too, with the key printed for that run.
+      const query = request.query as { key?: unknown };
+      if (request.routeOptions.url === '/dev/mailbox' && isMailboxKey(query.key, config.mailboxKey)) return;
       if (!isLoopback(request.ip)) return reply.code(403).send({ error: 'Developer pages answer this machine only' });
       const port = ownPort();
       if (!isLoopbackHost(request.headers.host, port)) {
@@ -120,8 +133,10 @@ export default async function hostedPlugin(app: FastifyInstance, opts: PluginOpt
 
     dev.get<{ Querystring: { email?: string; format?: string } }>(
       '/dev/mailbox',
-      { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 320 }, format: { type: 'string', enum: ['json', 'html'] } } } } },
+      { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 320 }, format: { type: 'string', enum: ['json', 'html'] }, key: { type: 'string', maxLength: 256 } } } } },
       async (request, reply) => {
+        // Working sign-in links: kept out of caches, and the key out of other sites' logs.
+        reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
         const messages = mailbox.list(request.query.email);
         const wantsHtml = request.query.format === 'html' || (request.query.format !== 'json' && (request.headers.accept ?? '').includes('text/html'));
         if (wantsHtml) return reply.type('text/html; charset=utf-8').send(mailboxPage(messages, request.query.email));
