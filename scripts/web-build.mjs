@@ -15,7 +15,9 @@ const STAMP = join(WEB_DIST, '.vantrove-build.json');
 const SOURCES = [
   'mobile/src',
   'mobile/assets',
-  'mobile/app.json',
+  'mobile/app.config.js',
+  'mobile/config',
+  'mobile/version.json',
   'mobile/package.json',
   'mobile/tsconfig.json',
   'mobile/babel.config.js',

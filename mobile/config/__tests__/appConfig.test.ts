@@ -1,0 +1,113 @@
+import { describe, expect, it } from '@jest/globals';
+
+import { appConfig, appLinkHost } from '../appConfig';
+import { checkReleaseSettings, releaseProblems } from '../release';
+
+const PRODUCTION = {
+  APP_ENV: 'production',
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.vantrove.app',
+  EXPO_PUBLIC_PUBLIC_SITE_URL: 'https://vantrove.app',
+  EXPO_PUBLIC_HOSTED_PROJECT_URL: 'https://abcdefgh.supabase.co',
+  // A hosted project's public key: a JWT whose project reference is the project's own.
+  EXPO_PUBLIC_HOSTED_PROJECT_KEY: `eyJhbGciOiJIUzI1NiJ9.${Buffer.from('{"ref":"abcdefgh","role":"anon"}').toString('base64url')}.sig`,
+  EXPO_PUBLIC_ANALYTICS_KEY: 'phc_0123456789abcdef',
+  EXPO_PUBLIC_ANALYTICS_HOST: 'https://eu.i.posthog.com',
+};
+const LOCAL_STAND_IN_KEY = `eyJhbGciOiJIUzI1NiJ9.${Buffer.from('{"iss":"supabase","ref":"vantrovelocalstandin","role":"anon"}').toString('base64url')}.sig`;
+
+describe('release check', () => {
+  it('passes the production settings', () => {
+    expect(releaseProblems(PRODUCTION)).toEqual([]);
+    expect(() => checkReleaseSettings(PRODUCTION)).not.toThrow();
+  });
+
+  it.each([
+    ['a plain http API', { EXPO_PUBLIC_API_BASE_URL: 'http://api.vantrove.app' }, 'API address (EXPO_PUBLIC_API_BASE_URL) must be an https address'],
+    ['the local server as the site', { EXPO_PUBLIC_PUBLIC_SITE_URL: 'https://localhost:8787' }, 'public site address (EXPO_PUBLIC_PUBLIC_SITE_URL) points at a development machine'],
+    ['a LAN auth address', { EXPO_PUBLIC_HOSTED_PROJECT_URL: 'https://192.168.1.20:8787' }, 'auth and storage address (EXPO_PUBLIC_HOSTED_PROJECT_URL) points at a development machine'],
+    ['no auth address at all', { EXPO_PUBLIC_HOSTED_PROJECT_URL: undefined }, 'auth and storage address (EXPO_PUBLIC_HOSTED_PROJECT_URL) is not set'],
+    ['the placeholder project key', { EXPO_PUBLIC_HOSTED_PROJECT_KEY: 'local-dev-anon-key' }, 'is the local development key'],
+    ['the local stand-in\u2019s project key', { EXPO_PUBLIC_HOSTED_PROJECT_KEY: LOCAL_STAND_IN_KEY }, 'hosted project key (EXPO_PUBLIC_HOSTED_PROJECT_KEY) is the local development key'],
+    ['the local analytics key', { EXPO_PUBLIC_ANALYTICS_KEY: 'phc_vantroveLocalAnalyticsStandInProjectKey00000' }, 'analytics key (EXPO_PUBLIC_ANALYTICS_KEY) is the local development key'],
+    ['no analytics key (the build would fall back to the local one)', { EXPO_PUBLIC_ANALYTICS_KEY: undefined }, 'analytics key (EXPO_PUBLIC_ANALYTICS_KEY) is not set'],
+    ['analytics on to a plain http host', { EXPO_PUBLIC_ANALYTICS_HOST: 'http://eu.i.posthog.com' }, 'analytics host (EXPO_PUBLIC_ANALYTICS_HOST) must be an https address'],
+  ])('fails a production build with %s, naming the setting', (_name, change, message) => {
+    const env = { ...PRODUCTION, ...change };
+    expect(releaseProblems(env)).toEqual([expect.stringContaining(message)]);
+    expect(() => checkReleaseSettings(env)).toThrow(message);
+    expect(() => appConfig(env)).toThrow(/This production build would ship development settings:/);
+  });
+
+  it('analytics turned off by an empty key needs no analytics host', () => {
+    expect(releaseProblems({ ...PRODUCTION, EXPO_PUBLIC_ANALYTICS_KEY: '', EXPO_PUBLIC_ANALYTICS_HOST: undefined })).toEqual([]);
+  });
+
+  it.each([undefined, 'development'])('leaves a %s build with the local defaults alone', (appEnv) => {
+    expect(() => appConfig({ APP_ENV: appEnv })).not.toThrow();
+  });
+
+  it('checks a preview build as strictly as a production build', () => {
+    expect(() => appConfig({ ...PRODUCTION, APP_ENV: 'preview', EXPO_PUBLIC_API_BASE_URL: undefined })).toThrow(/preview build/);
+  });
+});
+
+describe('app configuration', () => {
+  it('takes the version and the build number from version.json', () => {
+    const { version, buildNumber } = require('../../version.json') as { version: string; buildNumber: number };
+    const config = appConfig(PRODUCTION);
+    expect(config.version).toBe(version);
+    expect(config.ios.buildNumber).toBe(String(buildNumber));
+    expect(config.android.versionCode).toBe(buildNumber);
+  });
+
+  it('asks for the camera and the photo library in its own words, and for nothing else', () => {
+    const config = appConfig(PRODUCTION);
+    const picker = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-image-picker') as [string, Record<string, unknown>];
+    expect(picker[1]).toEqual({
+      cameraPermission: 'The Vantrove uses the camera to photograph your cards as proof.',
+      photosPermission: 'The Vantrove opens your photos to choose card photos from your library.',
+      microphonePermission: false,
+    });
+    expect(config.plugins).toContainEqual(['expo-secure-store', { faceIDPermission: false }]);
+    expect(config.android.blockedPermissions).toEqual(['android.permission.RECORD_AUDIO']);
+    expect(config.plugins).toContain('expo-system-ui');
+  });
+
+  it('one background colour for the app, its splash screen and its adaptive icon', () => {
+    const config = appConfig(PRODUCTION);
+    const splash = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen') as [string, { backgroundColor: string }];
+    expect(new Set([config.backgroundColor, splash[1].backgroundColor, config.android.adaptiveIcon.backgroundColor])).toEqual(new Set(['#0B0D12']));
+  });
+
+  it('share links on the public site open the app: associated domains on iOS, verified App Links on Android', () => {
+    const config = appConfig(PRODUCTION);
+    expect(config.ios.associatedDomains).toEqual(['applinks:vantrove.app']);
+    expect(config.android.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          { scheme: 'https', host: 'vantrove.app', pathPrefix: '/hunt/' },
+          { scheme: 'https', host: 'vantrove.app', pathPrefix: '/user/' },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+  });
+
+  it.each([
+    ['https://vantrove.app/', 'vantrove.app'],
+    ['https://share.vantrove.app:8443', 'share.vantrove.app:8443'],
+    ['http://localhost:8787', null],
+    ['not an address', null],
+    [undefined, null],
+  ])('the link host of %s is %s', (site, host) => {
+    expect(appLinkHost({ EXPO_PUBLIC_PUBLIC_SITE_URL: site })).toBe(host);
+  });
+
+  it('a local build has no link domains', () => {
+    const config = appConfig({});
+    expect(config.ios.associatedDomains).toBeUndefined();
+    expect(config.android.intentFilters).toBeUndefined();
+  });
+});
