@@ -28,9 +28,22 @@ export interface ServerConfig {
    * without it the mailbox answers this machine only.
    */
   mailboxKey?: string;
+  appLinks: AppLinkSettings;
+}
+
+/** What the app-link files name: the signed iOS and Android apps that open the share links. */
+export interface AppLinkSettings {
+  /** Apple developer team id (10 letters and digits); none: no app-site association. */
+  appleTeamId?: string;
+  iosBundleId: string;
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates; none: no asset links. */
+  androidCertFingerprints: string[];
 }
 
 export type Env = Record<string, string | undefined>;
+
+export const DEFAULT_APP_ID = 'com.vantrove.app';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -76,6 +89,32 @@ function readSecret(path: string): string {
     );
   }
   return secret;
+}
+
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+export function readAppLinkSettings(env: Env): AppLinkSettings {
+  const appleTeamId = env.APPLE_TEAM_ID?.trim() || undefined;
+  if (appleTeamId !== undefined && !TEAM_ID.test(appleTeamId)) {
+    throw new ConfigError(`APPLE_TEAM_ID must be the 10-character Apple team id, got "${appleTeamId}"`);
+  }
+  const iosBundleId = env.IOS_BUNDLE_ID?.trim() || DEFAULT_APP_ID;
+  const androidPackage = env.ANDROID_PACKAGE?.trim() || DEFAULT_APP_ID;
+  for (const [name, value] of [['IOS_BUNDLE_ID', iosBundleId], ['ANDROID_PACKAGE', androidPackage]] as const) {
+    if (!APP_ID.test(value)) throw new ConfigError(`${name} must be a reverse-domain app id such as com.vantrove.app, got "${value}"`);
+  }
+  const androidCertFingerprints = (env.ANDROID_CERT_FINGERPRINTS ?? '')
+    .split(',')
+    .map((value) => value.trim().toUpperCase())
+    .filter(Boolean);
+  for (const fingerprint of androidCertFingerprints) {
+    if (!FINGERPRINT.test(fingerprint)) {
+      throw new ConfigError(`ANDROID_CERT_FINGERPRINTS holds SHA-256 fingerprints (32 hex pairs joined by ":"), got "${fingerprint}"`);
+    }
+  }
+  return { appleTeamId, iosBundleId, androidPackage, androidCertFingerprints };
 }
 
 /**
@@ -143,5 +182,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     jwtSecret,
     catalogDir: env.CATALOG_DIR === 'off' ? undefined : env.CATALOG_DIR ? resolve(env.CATALOG_DIR) : SHIPPED_CATALOG_DIR,
     mailboxKey,
+    appLinks: readAppLinkSettings(env),
   };
 }

@@ -11,6 +11,7 @@ import type { SlotRow, StoredTarget } from '../db/schema';
 import { STATS_COLUMNS, userStats } from '../api/rows';
 import { PAGE_CSP } from './layout';
 import { renderHuntPage, renderNotFound, renderUserPage, type PageSlot } from './render';
+import { registerWellKnown } from './wellKnown';
 
 const SLUG = /^[A-Za-z0-9_-]{1,128}$/;
 const SHARE_IMAGE_PATH = '/share-card.png';
@@ -53,6 +54,7 @@ export default async function pagesPlugin(app: FastifyInstance, opts: PluginOpti
   const { db, config } = opts;
   const site = config.publicSiteUrl;
   const shareImage = existsSync(SHARE_IMAGE_FILE) ? readFileSync(SHARE_IMAGE_FILE) : null;
+  registerWellKnown(app, config.appLinks);
 
   if (shareImage) {
     app.get(SHARE_IMAGE_PATH, async (_request, reply) =>
