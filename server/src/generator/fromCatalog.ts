@@ -70,7 +70,7 @@ interface Ask {
   /** Where the alternatives come from, given the chosen card. */
   alternativesFrom: (card: CatalogCard) => readonly CatalogCard[];
   /** What an alternative must be, when not every card of that list fits. */
-  alternativeFits?: (card: CatalogCard) => boolean;
+  alternativeFits?: (card: CatalogCard, primary: CatalogCard) => boolean;
   texts: (card: CatalogCard) => Texts;
   /** A filler that is left out rather than filled with a card beyond the budget. */
   optional?: boolean;
@@ -90,6 +90,8 @@ interface Picker {
   scores: Float64Array;
   /** The catalog's cards within the asked era. */
   eraCards: readonly CatalogCard[];
+  /** eraCards split by score, once a slot needs them. */
+  ranking?: Ranking;
 }
 
 function withinBand(card: CatalogCard, band: Band): boolean {
@@ -151,44 +153,73 @@ function inEra(picker: Picker, card: CatalogCard): boolean {
 
 const BAND_RANK: Record<Band, number> = { cheap: 0, moderate: 1, expensive: 2 };
 
-/**
- * The free cards of a list that suit the budget: those within it, or when
- * none is, those of the nearest price band.
- */
-function affordable(picker: Picker, cards: readonly CatalogCard[], fits: ((card: CatalogCard) => boolean) | undefined, strict = false): CatalogCard[] {
-  const free = cards.filter((card) => !picker.used.has(card) && inEra(picker, card) && (fits === undefined || fits(card)));
-  const { band } = picker.wishes;
-  const inBand = free.filter((card) => withinBand(card, band));
-  if (inBand.length > 0 || free.length === 0 || strict) return inBand;
-  const distance = (card: CatalogCard) => Math.abs(BAND_RANK[card.priceBand] - BAND_RANK[band]);
-  const nearest = Math.min(...free.map(distance));
-  return free.filter((card) => distance(card) === nearest);
+interface Scored {
+  card: CatalogCard;
+  value: number;
 }
 
-function bestOne(picker: Picker, cards: readonly CatalogCard[], fits?: (card: CatalogCard) => boolean, strict = false): CatalogCard | undefined {
-  let top: CatalogCard | undefined;
-  let topScore = -Infinity;
-  for (const card of affordable(picker, cards, fits, strict)) {
-    const value = score(picker, card);
-    if (value > topScore) {
-      top = card;
-      topScore = value;
-    }
+/** How many of the page's best-scored cards are kept in rank order; the rest are scanned only when those run out. */
+const RANKED_HEAD = 800;
+
+interface Ranking {
+  /** The best-scored cards, best first. */
+  head: CatalogCard[];
+  /** Every other card, in catalog order; none scores above the head. */
+  tail: CatalogCard[];
+}
+
+/** The page's whole pool split by score, made once per request (every card scored in catalog order). */
+function rankedPool(picker: Picker): Ranking {
+  if (!picker.ranking) {
+    const cards = picker.eraCards;
+    const values = Float64Array.from(cards, (card) => score(picker, card));
+    const threshold = cards.length > RANKED_HEAD ? (values.slice().sort()[cards.length - RANKED_HEAD] ?? -Infinity) : -Infinity;
+    const head: CatalogCard[] = [];
+    const tail: CatalogCard[] = [];
+    cards.forEach((card, index) => ((values[index] ?? -Infinity) >= threshold ? head : tail).push(card));
+    head.sort((a, b) => score(picker, b) - score(picker, a) || a.position - b.position);
+    picker.ranking = { head, tail };
   }
-  return top;
+  return picker.ranking;
 }
 
-function bestFew(picker: Picker, cards: readonly CatalogCard[], fits: ((card: CatalogCard) => boolean) | undefined, count: number): CatalogCard[] {
-  const top: { card: CatalogCard; value: number }[] = [];
-  for (const card of affordable(picker, cards, fits)) {
+/**
+ * The best `count` free cards of a list that fit: those within the budget,
+ * or when none is, those of the nearest price band (none at all when
+ * `strict`). The page's whole pool is walked in rank order and left early;
+ * a smaller list is scored in one pass.
+ */
+function bestFree(picker: Picker, cards: readonly CatalogCard[], fits: ((card: CatalogCard) => boolean) | undefined, count: number, strict = false): CatalogCard[] {
+  const { band } = picker.wishes;
+  // Leaders by distance from the budget: 0 within it, then 1 and 2 bands away.
+  const leaders: Scored[][] = [[], [], []];
+  /** Takes a card into the leaders; true once a full set within the budget is held. */
+  const consider = (card: CatalogCard): boolean => {
+    if (picker.used.has(card) || !inEra(picker, card) || (fits !== undefined && !fits(card))) return false;
+    const distance = withinBand(card, band) ? 0 : Math.abs(BAND_RANK[card.priceBand] - BAND_RANK[band]);
+    if (strict && distance > 0) return false;
+    const top = leaders[distance] ?? [];
     const value = score(picker, card);
     const weakest = top[count - 1];
-    if (weakest && value <= weakest.value) continue;
+    if (weakest && value <= weakest.value) return false;
     top.push({ card, value });
     top.sort((a, b) => b.value - a.value);
     if (top.length > count) top.pop();
+    return distance === 0 && top.length === count;
+  };
+  if (cards === picker.eraCards) {
+    // In rank order nothing later can beat a full set of leaders within the budget.
+    const { head, tail } = rankedPool(picker);
+    if (!head.some(consider)) tail.forEach(consider);
+  } else {
+    cards.forEach(consider);
   }
-  return top.map((entry) => entry.card);
+  const nearest = leaders.find((top) => top.length > 0) ?? [];
+  return nearest.map((entry) => entry.card);
+}
+
+function bestOne(picker: Picker, cards: readonly CatalogCard[], fits?: (card: CatalogCard) => boolean, strict = false): CatalogCard | undefined {
+  return bestFree(picker, cards, fits, 1, strict)[0];
 }
 
 interface Chosen {
@@ -208,7 +239,8 @@ function choose(picker: Picker, ask: Ask): Chosen | undefined {
 
 /** The slot of a chosen card, with alternatives from what the primaries left. */
 function toSlot(picker: Picker, { ask, card }: Chosen, position: number): GeneratedSlot {
-  const alternatives = bestFew(picker, ask.alternativesFrom(card), ask.alternativeFits, ALTERNATIVES);
+  const fits = ask.alternativeFits;
+  const alternatives = bestFree(picker, ask.alternativesFrom(card), fits && ((other) => fits(other, card)), ALTERNATIVES);
   for (const alternative of alternatives) picker.used.add(alternative);
   return {
     position,
@@ -346,14 +378,28 @@ function setAsk(picker: Picker, setId: string | undefined, series: string | unde
 }
 
 function eraAsk(picker: Picker, chosenEras: () => CatalogEra[]): Ask {
-  const { catalog, wishes } = picker;
+  const { wishes } = picker;
+  // The eras on the page change only as cards are taken.
+  let erasFor = -1;
+  let eras: CatalogEra[] = [];
+  const shownEras = () => {
+    if (picker.used.size !== erasFor) {
+      eras = chosenEras();
+      erasFor = picker.used.size;
+    }
+    return eras;
+  };
   return {
     slotType: 'era',
     from: () => picker.eraCards,
     // With no era asked for, a card from an era the page does not show yet.
-    fits: (card) => themeCards(picker, card) && (wishes.era !== undefined || !chosenEras().includes(card.era) || chosenEras().length === 3),
-    alternativesFrom: (card) => (wishes.era === undefined ? catalog.cards.filter((other) => other.era === card.era) : picker.eraCards),
-    alternativeFits: (card) => themeCards(picker, card),
+    fits: (card) => {
+      if (!themeCards(picker, card) || wishes.era !== undefined) return themeCards(picker, card);
+      const shown = shownEras();
+      return shown.length === 3 || !shown.includes(card.era);
+    },
+    alternativesFrom: () => picker.eraCards,
+    alternativeFits: (card, primary) => card.era === primary.era && themeCards(picker, card),
     texts: (card) => {
       const { label, years } = ERA_RANGES[card.era];
       return {
@@ -372,7 +418,7 @@ function aestheticAsk(picker: Picker, name: string, fits: (card: CatalogCard) =>
     from: () => picker.eraCards,
     fits,
     alternativesFrom: () => picker.eraCards,
-    alternativeFits: fits,
+    alternativeFits: (card) => fits(card),
     texts: (card) => ({
       name,
       description: why,
