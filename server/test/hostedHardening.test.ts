@@ -11,6 +11,7 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
 import { EVENT_LOG_BYTES } from '../src/hosted/analyticsRoutes';
+import { hostedAccessToken } from './apiHarness';
 import { DEV_HOST, startHosted, type HostedHarness } from './hostedHarness';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
@@ -223,6 +224,27 @@ describe('sessions', () => {
     const again = await linkAccount(session.access_token!, sub);
     expect(again.statusCode).toBe(401);
     expect(again.json()).toEqual({ error: 'The sign-in session has ended: sign in again' });
+
+    // Refreshing is refused too, so no new token comes out of the ended session.
+    const refreshed = await h.app.inject({
+      method: 'POST',
+      url: '/auth/v1/token?grant_type=refresh_token',
+      headers: { apikey: h.anonKey, 'content-type': 'application/json' },
+      payload: { refresh_token: session.refresh_token },
+    });
+    expect(refreshed.statusCode).toBe(400);
+  });
+
+  it('a token signed by hand with the secret and naming no session is judged by signature and expiry', async () => {
+    const sub = 'auth-tool-1';
+    const token = hostedAccessToken(h.config.jwtSecret, sub, 'tool@example.com');
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/users',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: { authProvider: 'supabase', authProviderId: sub, email: 'tool@example.com', displayName: 'tool' },
+    });
+    expect(res.statusCode).toBe(201);
   });
 });
 

@@ -163,7 +163,11 @@ export default async function hostedPlugin(app: FastifyInstance, opts: PluginOpt
     dev.get('/dev/anon-key', async () => ({ key: anonKey }));
   });
 
-  hooks.isSessionLive = async (claims) => typeof claims.session_id === 'string' && (await state.hasSession(claims.session_id));
+  // Every token this stand-in hands out names its session. One that names none
+  // was signed with the data folder's secret by hand (tools, tests) and is
+  // judged by signature and expiry alone, like a hosted project's.
+  hooks.isSessionLive = async (claims) =>
+    claims.session_id === undefined || (typeof claims.session_id === 'string' && (await state.hasSession(claims.session_id)));
 
   hooks.deleteUserPhotos = async (userId, proofPhotoUrls) => {
     for (const url of new Set(proofPhotoUrls)) {
