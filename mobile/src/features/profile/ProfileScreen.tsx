@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { findFeaturedPokemon } from '@/components/featuredPokemon';
-import { PrefRow } from '@/components/PrefRow';
+import { Row } from '@/components/Row';
 import { StatCard } from '@/components/StatCard';
 import { AccountButton, TextLink } from '@/components/AccountButton';
 import { deleteUserAccount, getUser } from '@/lib/api';
@@ -239,7 +239,8 @@ export default function ProfileScreen() {
         </View>
         <View style={[styles.card, styles.preferencesCard]} testID="preferences-card">
           {shownPreferences.map((row, index) => (
-            <PrefRow
+            <Row
+              inset
               key={row.key}
               label={row.label}
               value={preferences[row.key] ?? ''}

@@ -7,7 +7,7 @@ import type { HuntSlot, HuntTarget } from '@vantrove/core';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
-import { DetailRow } from '../../components/DetailRow';
+import { Row } from '../../components/Row';
 import { firstParam, goBackOr } from '@/lib/navigation';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
@@ -170,9 +170,9 @@ function TargetCard({ target, collected }: { target: HuntTarget; collected: bool
       {target.artist ? <Text style={styles.cardArtist}>{`Illustrated by ${target.artist}`}</Text> : null}
 
       <View style={styles.detailRows}>
-        <DetailRow label="Price Band" value={target.priceBand} />
-        <DetailRow label="Era" value={target.era} />
-        <DetailRow label="Score Weight" value="Full match (1.0x)" last />
+        <Row label="Price Band" value={target.priceBand} />
+        <Row label="Era" value={target.era} />
+        <Row label="Score Weight" value="Full match (1.0x)" last />
       </View>
     </View>
   );
