@@ -23,6 +23,8 @@ export interface ServerConfig {
   jwtSecret: string;
   /** Folder of the card catalog files; absent when CATALOG_DIR is "off" (hunts then come from the built-in pools). */
   catalogDir?: string;
+  /** The storage stand-in starts out refusing uploads (STORAGE_REFUSE_UPLOADS=1), to try the app's fallback. */
+  storageRefusesUploads: boolean;
   /**
    * Key that opens the local mailbox to clients on other machines (`npm run phone` makes one per run);
    * without it the mailbox answers this machine only.
@@ -181,6 +183,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     hosted,
     jwtSecret,
     catalogDir: env.CATALOG_DIR === 'off' ? undefined : env.CATALOG_DIR ? resolve(env.CATALOG_DIR) : SHIPPED_CATALOG_DIR,
+    storageRefusesUploads: env.STORAGE_REFUSE_UPLOADS === '1',
     mailboxKey,
     appLinks: readAppLinkSettings(env),
   };

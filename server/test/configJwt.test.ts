@@ -28,6 +28,8 @@ describe('loadConfig', () => {
       hosted: 'local',
     });
     expect(config.databaseUrl).toBeUndefined();
+    expect(config.storageRefusesUploads).toBe(false);
+    expect(loadConfig({ DATA_DIR: dataDir, STORAGE_REFUSE_UPLOADS: '1' }).storageRefusesUploads).toBe(true);
     expect(statSync(dataDir).isDirectory()).toBe(true);
     expect(loadConfig({ DATA_DIR: dataDir, PORT: '9000' }).publicSiteUrl).toBe('http://localhost:9000');
   });

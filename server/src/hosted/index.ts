@@ -67,7 +67,7 @@ export default async function hostedPlugin(app: FastifyInstance, opts: PluginOpt
   const mailbox = createMailbox();
   const store = openObjectStore(config.dataDir);
   const events = createEventLog();
-  let refusingUploads = process.env.STORAGE_REFUSE_UPLOADS === '1';
+  let refusingUploads = config.storageRefusesUploads;
   const ownOrigins = [
     new URL(config.publicSiteUrl).origin,
     `http://localhost:${config.port}`,
