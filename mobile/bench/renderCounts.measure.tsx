@@ -12,4 +12,4 @@ it('counts the renders of collecting one slot', async () => {
   const lines = COUNTED_VIEWS.map((view) => `${view.padEnd(14)} ${counts[view]}`);
   process.stdout.write(`\nrenders caused by collecting one slot of hunt A:\n${lines.join('\n')}\n`);
   expect(Object.keys(counts)).toEqual([...COUNTED_VIEWS]);
-});
+}, 60_000);

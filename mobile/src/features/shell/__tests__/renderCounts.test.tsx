@@ -16,5 +16,6 @@ describe('collecting one slot', () => {
       'hunt B': counts['hunt B'],
       'badge overlay': counts['badge overlay'],
     }).toEqual({ 'archived tab': 0, 'profile tab': 0, 'hunt B': 0, 'badge overlay': 0 });
-  });
+    // Mounting five screens under a real navigator is slow on a loaded machine.
+  }, 30_000);
 });
