@@ -1,7 +1,12 @@
-// Throughput and p99 latency at 50 connections for getHunts (a user with 20
-// hunts) and "collect_slot", on SQLite and, when TEST_DATABASE_URL or
-// DATABASE_URL is set, PostgreSQL, beside a bare Fastify route measured in
-// the same run. Prints the figures; asserts nothing.
+// Throughput and p99 latency at 50 connections for getHunts (users with 20
+// and 1,000 hunts) and "collect_slot", on SQLite and, when TEST_DATABASE_URL
+// or DATABASE_URL is set, PostgreSQL with one and with two server processes.
+// The servers log as in production. Every round measures a bare Fastify
+// route right before each case, so each ratio compares samples taken side by
+// side; the table gives medians over the rounds. Prints figures; asserts nothing.
+//
+// Settings: BENCH_SECONDS (per sample, default 3), BENCH_ROUNDS (default 3),
+// BENCH_PORT (first of the ports the servers listen on; free ports when unset).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,9 +19,15 @@ import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
-const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
-const HUNTS_PER_USER = 20;
+const DURATION_S = Number(process.env.BENCH_SECONDS || 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const FIRST_PORT = Number(process.env.BENCH_PORT || 0);
 const COLLECT_HUNTS = 200;
+
+let nextPort = FIRST_PORT;
+function portFor(): string {
+  return String(FIRST_PORT === 0 ? 0 : nextPort++);
+}
 
 interface Server {
   child: ChildProcess;
@@ -26,22 +37,29 @@ interface Server {
 async function startServer(env: Record<string, string>): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', PORT: portFor(), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((resolve, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
+      if (match) {
+        // From here on the request log is read and dropped, as a log collector would.
+        child.stdout!.off('data', onData);
+        child.stdout!.resume();
+        resolve(match[1]);
+      }
+    };
+    child.stdout!.on('data', onData);
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}: ${output}`)));
   });
   return { child, base };
 }
 
 async function stopServer(server: Server): Promise<void> {
+  if (server.child.exitCode !== null) return;
   const exited = new Promise((resolve) => server.child.once('exit', resolve));
   server.child.kill('SIGTERM');
   await exited;
@@ -92,116 +110,192 @@ function pagePayload(userId: string, index: number) {
   };
 }
 
-async function newUser(base: string, name: string) {
+interface User {
+  id: string;
+  token: string;
+}
+
+async function newUser(base: string, name: string): Promise<User> {
   const answer = (await api(base, 'POST', '/api/users', undefined, {
     authProvider: 'custom',
-    authProviderId: `bench-${name}-${Date.now()}`,
+    authProviderId: `bench-${name}-${Date.now()}-${randomBytes(3).toString('hex')}`,
     displayName: 'Collector',
   })) as unknown as CreateOrLoginUserAnswer;
   return { id: answer.user.id, token: answer.token };
 }
 
+/** Saves `count` hunts for the user, 25 at a time; gives their ids. */
+async function saveHunts(base: string, user: User, count: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (let start = 0; start < count; start += 25) {
+    const batch = Array.from({ length: Math.min(25, count - start) }, (_, i) =>
+      api(base, 'POST', '/api/hunts', user.token, pagePayload(user.id, start + i)),
+    );
+    for (const answer of await Promise.all(batch)) ids.push(answer.huntId as string);
+  }
+  return ids;
+}
+
 interface Figures {
   requestsPerSecond: number;
   p99Ms: number;
-  errors: number;
-  non2xx: number;
+  failures: number;
 }
 
-async function measure(options: autocannon.Options): Promise<Figures> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
+/** One sample; `targets` share the connections and run at the same time. */
+async function measure(targets: autocannon.Options[]): Promise<Figures> {
+  const results = await Promise.all(
+    targets.map((options) =>
+      autocannon({ connections: Math.round(CONNECTIONS / targets.length), duration: DURATION_S, ...options }),
+    ),
+  );
   return {
-    requestsPerSecond: result.requests.average,
-    p99Ms: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
+    requestsPerSecond: results.reduce((sum, result) => sum + result.requests.average, 0),
+    p99Ms: Math.max(...results.map((result) => result.latency.p99)),
+    failures: results.reduce((sum, result) => sum + result.errors + result.timeouts + result.non2xx, 0),
   };
 }
 
-async function benchApi(label: string, env: Record<string, string>): Promise<Record<string, Figures>> {
-  const server = await startServer(env);
-  try {
-    const reader = await newUser(server.base, 'reader');
-    for (let i = 0; i < HUNTS_PER_USER; i++) await api(server.base, 'POST', '/api/hunts', reader.token, pagePayload(reader.id, i));
+interface Case {
+  name: string;
+  goal: string;
+  targets: autocannon.Options[];
+}
 
-    const writer = await newUser(server.base, 'writer');
-    const slots: { huntId: string; slotId: string }[] = [];
-    for (let i = 0; i < COLLECT_HUNTS; i++) {
-      const { huntId } = (await api(server.base, 'POST', '/api/hunts', writer.token, pagePayload(writer.id, i))) as { huntId: string };
-      const { hunt } = (await api(server.base, 'GET', `/api/hunts?id=${huntId}`, writer.token)) as { hunt: ServerHunt };
-      for (const slot of hunt.slots!) slots.push({ huntId, slotId: slot.id });
-    }
+function getHuntsCase(name: string, goal: string, bases: string[], user: User): Case {
+  return {
+    name,
+    goal,
+    targets: bases.map((base) => ({
+      url: `${base}/api/hunts?userId=${user.id}`,
+      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+    })),
+  };
+}
 
-    const getHunts = await measure({
-      url: `${server.base}/api/hunts?userId=${reader.id}`,
-      headers: { authorization: `Bearer ${reader.token}`, 'content-type': 'application/json' },
-    });
-
-    let next = 0;
-    const collectSlot = await measure({
-      url: `${server.base}/api/hunts`,
+function collectCase(name: string, goal: string, bases: string[], user: User, slots: { huntId: string; slotId: string }[]): Case {
+  let next = 0;
+  return {
+    name,
+    goal,
+    targets: bases.map((base) => ({
+      url: `${base}/api/hunts`,
       requests: [
         {
-          method: 'PATCH',
-          headers: { authorization: `Bearer ${writer.token}`, 'content-type': 'application/json' },
-          setupRequest: (request) => {
-            const { huntId, slotId } = slots[next++ % slots.length]!;
-            return {
-              ...request,
-              body: JSON.stringify({ huntId, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: writer.id }),
-            };
+          method: 'PATCH' as const,
+          headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+          setupRequest: (request: autocannon.Request) => {
+            const { huntId, slotId } = slots[next++ % slots.length];
+            const body = { huntId, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: user.id };
+            return { ...request, body: JSON.stringify(body) };
           },
         },
       ],
-    });
-    return { [`getHunts (20 hunts), ${label}`]: getHunts, [`collect_slot, ${label}`]: collectSlot };
-  } finally {
-    await stopServer(server);
+    })),
+  };
+}
+
+/** Users and hunts for the cases of one database, made through the first server. */
+async function casesFor(label: string, bases: string[], goals: { list: string; collect: string }): Promise<Case[]> {
+  const [base] = bases;
+  const reader = await newUser(base, 'reader');
+  await saveHunts(base, reader, 20);
+  const heavyReader = await newUser(base, 'heavy');
+  await saveHunts(base, heavyReader, 1000);
+  const writer = await newUser(base, 'writer');
+  const slots: { huntId: string; slotId: string }[] = [];
+  for (const huntId of await saveHunts(base, writer, COLLECT_HUNTS)) {
+    const { hunt } = (await api(base, 'GET', `/api/hunts?id=${huntId}`, writer.token)) as { hunt: ServerHunt };
+    for (const slot of hunt.slots!) slots.push({ huntId, slotId: slot.id });
   }
+  const cases = [
+    getHuntsCase(`getHunts (20 hunts), ${label}`, goals.list, [base], reader),
+    getHuntsCase(`getHunts (1,000 hunts), ${label}`, '', [base], heavyReader),
+    collectCase(`collect_slot, ${label}`, goals.collect, [base], writer, slots),
+  ];
+  if (bases.length > 1) {
+    cases.push(
+      getHuntsCase(`getHunts (20 hunts), ${label}, 2 processes`, '', bases, reader),
+      collectCase(`collect_slot, ${label}, 2 processes`, '', bases, writer, slots),
+    );
+  }
+  return cases;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main(): Promise<void> {
-  const rows: Record<string, Figures> = {};
-
-  const bare = await startServer({ BENCH_MODE: 'bare' });
+  const servers: Server[] = [];
+  const cleanups: (() => Promise<void>)[] = [];
   try {
-    rows['bare Fastify route'] = await measure({ url: `${bare.base}/bare` });
-  } finally {
-    await stopServer(bare);
-  }
+    const bare = await startServer({ BENCH_MODE: 'bare' });
+    servers.push(bare);
+    const bareCase: Case = { name: 'bare Fastify route', goal: '', targets: [{ url: `${bare.base}/bare` }] };
 
-  const sqliteDir = mkdtempSync(join(tmpdir(), 'vantrove-bench-'));
-  try {
-    Object.assign(rows, await benchApi('SQLite', { DATA_DIR: sqliteDir, DATABASE_URL: '' }));
-  } finally {
-    rmSync(sqliteDir, { recursive: true, force: true });
-  }
+    const cases: Case[] = [];
+    const sqliteDir = mkdtempSync(join(tmpdir(), 'vantrove-bench-'));
+    cleanups.push(async () => rmSync(sqliteDir, { recursive: true, force: true }));
+    const sqlite = await startServer({ DATA_DIR: sqliteDir, DATABASE_URL: '' });
+    servers.push(sqlite);
+    cases.push(...(await casesFor('SQLite', [sqlite.base], { list: '>= 60%, p99 <= 10 ms', collect: '>= 35%, p99 <= 10 ms' })));
 
-  const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
-  if (pgUrl) {
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const pgDir = mkdtempSync(join(tmpdir(), 'vantrove-bench-'));
-    try {
-      Object.assign(rows, await benchApi('PostgreSQL', { DATA_DIR: pgDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema }));
-    } finally {
-      const client = new pg.Client({ connectionString: pgUrl });
-      await client.connect();
-      await client.query(`drop schema if exists "${schema}" cascade`);
-      await client.end();
-      rmSync(pgDir, { recursive: true, force: true });
+    const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
+    if (pgUrl) {
+      const schema = `bench_${randomBytes(4).toString('hex')}`;
+      const pgDir = mkdtempSync(join(tmpdir(), 'vantrove-bench-'));
+      cleanups.push(async () => {
+        const client = new pg.Client({ connectionString: pgUrl });
+        await client.connect();
+        await client.query(`drop schema if exists "${schema}" cascade`);
+        await client.end();
+        rmSync(pgDir, { recursive: true, force: true });
+      });
+      const env = { DATA_DIR: pgDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema };
+      const first = await startServer(env);
+      servers.push(first);
+      const second = await startServer(env);
+      servers.push(second);
+      cases.push(...(await casesFor('PostgreSQL', [first.base, second.base], { list: '>= 30%', collect: '>= 15%' })));
+    } else {
+      process.stdout.write('PostgreSQL skipped: set TEST_DATABASE_URL or DATABASE_URL to include it\n');
     }
-  } else {
-    process.stdout.write('PostgreSQL skipped: set TEST_DATABASE_URL or DATABASE_URL to include it\n');
-  }
 
-  const bareRate = rows['bare Fastify route'].requestsPerSecond;
-  process.stdout.write(`\n${CONNECTIONS} connections, ${DURATION_S} s per case\n`);
-  process.stdout.write(`${'case'.padEnd(36)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'of bare'.padStart(10)}${'errors'.padStart(9)}\n`);
-  for (const [name, figures] of Object.entries(rows)) {
-    const share = `${((figures.requestsPerSecond / bareRate) * 100).toFixed(1)}%`;
+    // Warm every server up once before the samples count.
+    for (const item of [bareCase, ...cases]) await autocannon({ ...item.targets[0], connections: 10, duration: 1 });
+
+    const samples = new Map<string, { figures: Figures; bare: Figures }[]>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const item of cases) {
+        const bareFigures = await measure(bareCase.targets);
+        const figures = await measure(item.targets);
+        samples.set(item.name, [...(samples.get(item.name) ?? []), { figures, bare: bareFigures }]);
+      }
+    }
+
     process.stdout.write(
-      `${name.padEnd(36)}${figures.requestsPerSecond.toFixed(0).padStart(10)}${figures.p99Ms.toFixed(1).padStart(10)}${share.padStart(10)}${String(figures.errors + figures.non2xx).padStart(9)}\n`,
+      `\n${CONNECTIONS} connections; ${ROUNDS} rounds of ${DURATION_S} s, the bare route measured beside each case; medians\n`,
     );
+    process.stdout.write(
+      `${'case'.padEnd(44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(8)}${'bare req/s'.padStart(12)}${'of bare'.padStart(9)}${'failed'.padStart(8)}  goal\n`,
+    );
+    for (const item of cases) {
+      const rows = samples.get(item.name)!;
+      const rate = median(rows.map((row) => row.figures.requestsPerSecond));
+      const p99 = median(rows.map((row) => row.figures.p99Ms));
+      const bareRate = median(rows.map((row) => row.bare.requestsPerSecond));
+      const share = median(rows.map((row) => row.figures.requestsPerSecond / row.bare.requestsPerSecond));
+      const failed = rows.reduce((sum, row) => sum + row.figures.failures, 0);
+      process.stdout.write(
+        `${item.name.padEnd(44)}${rate.toFixed(0).padStart(9)}${p99.toFixed(1).padStart(8)}${bareRate.toFixed(0).padStart(12)}${`${(share * 100).toFixed(1)}%`.padStart(9)}${String(failed).padStart(8)}  ${item.goal}\n`,
+      );
+    }
+  } finally {
+    for (const server of servers) await stopServer(server);
+    for (const cleanup of cleanups) await cleanup();
   }
 }
 

@@ -1,25 +1,31 @@
-// A server process for the benchmark: the real app (BENCH_MODE=api, settings
-// from the environment) or a bare Fastify route (BENCH_MODE=bare).
+// A server process for the benchmark: the real app, logging as it does in
+// production (BENCH_MODE=api, settings from the environment), or a bare
+// Fastify route (BENCH_MODE=bare). Listens on PORT, or a free port when 0.
 import Fastify from 'fastify';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
+import { createLogger } from '../src/logger';
 
 async function main(): Promise<void> {
+  const port = Number(process.env.PORT || 0);
   if (process.env.BENCH_MODE === 'bare') {
     const app = Fastify();
     app.get('/bare', async () => ({ ok: true }));
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await app.listen({ port, host: '127.0.0.1' });
     const address = app.server.address();
     process.stdout.write(`listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}\n`);
     return;
   }
   const config = loadConfig(process.env);
   const db = await createDb(config);
-  const app = await buildApp({ config, db });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const app = await buildApp({ config, db, logger: createLogger() });
+  await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   process.stdout.write(`listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}\n`);
 }
+
+// Ends like the real server, so that a profiler started with the process can write its figures.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));
 
 void main();

@@ -8,7 +8,9 @@ import { registerApi } from './api';
 import { ApiError, describeValidationIssue, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
+import { openWriteQueue } from './db';
 import type { Database } from './db/schema';
+import { OneLinePerRequest } from './logger';
 import hostedPlugin from './hosted/index';
 import pagesPlugin from './pages/index';
 import type { PluginOptions, ServerHooks } from './plugin';
@@ -88,6 +90,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
       connectionsCheckingInterval: timeouts.checkIntervalMs,
     },
     ...(logger ? { loggerInstance: logger as unknown as FastifyBaseLogger } : { logger: false }),
+    logController: new OneLinePerRequest(),
     ajv: {
       customOptions: {
         // Wrong types are refused, not quietly converted.
@@ -126,7 +129,10 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   });
 
   const hooks: ServerHooks = {};
-  const pluginOptions: PluginOptions = { config, db, hooks, catalog };
+  const writes = openWriteQueue(db);
+  // Writes already accepted finish before the caller closes the database.
+  app.addHook('onClose', () => writes.drain());
+  const pluginOptions: PluginOptions = { config, db, writes, hooks, catalog };
   await registerApi(app, pluginOptions);
   await app.register(hostedPlugin, pluginOptions);
   await app.register(pagesPlugin, pluginOptions);

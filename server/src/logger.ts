@@ -1,5 +1,6 @@
 // Log settings: request lines without credentials, in the server log and
 // anywhere else a record is written.
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type Logger, type LoggerOptions } from 'pino';
 
 /** Query parameters that carry credentials and are masked in logged addresses. */
@@ -66,6 +67,31 @@ export function loggerOptions(level: string = process.env.LOG_LEVEL || 'info'): 
   };
 }
 
+/**
+ * Production logging: written by pino's worker-free asynchronous
+ * destination, so a request never waits for the log. Call `flush` before
+ * the process ends on purpose.
+ */
 export function createLogger(level?: string): Logger {
-  return pino(loggerOptions(level));
+  return pino(loggerOptions(level), pino.destination({ dest: 1, sync: false }));
+}
+
+/**
+ * One line per request, written when its answer has gone: method, address
+ * (credentials masked), status and milliseconds, as a flat record that is
+ * cheap to write.
+ */
+export class OneLinePerRequest extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: request.method,
+      url: redactUrl(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else request.log.info(line, 'request');
+  }
 }

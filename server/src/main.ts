@@ -32,6 +32,7 @@ async function main(): Promise<void> {
       await app.close();
       await closeDb(db);
     } finally {
+      logger.flush();
       process.exit(0);
     }
   };

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import type { Database } from './db/schema';
+import type { WriteQueue } from './db/writeQueue';
 import type { JwtPayload } from './jwt';
 
 /**
@@ -28,6 +29,8 @@ export interface ServerHooks {
 export interface PluginOptions {
   config: ServerConfig;
   db: Kysely<Database>;
+  /** Every write to `db` goes through it (see db/writeQueue). */
+  writes: WriteQueue;
   hooks: ServerHooks;
   /** The card catalog in memory; absent when the server runs without one. */
   catalog?: Catalog;

@@ -55,6 +55,15 @@ describe('logging', () => {
     expect(log).toContain('token=[Redacted]');
   });
 
+  it('writes one line per request, with its method, address, status and time', async () => {
+    lines.length = 0;
+    await app.inject({ method: 'GET', url: '/api/hunts?userId=nobody' });
+    const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ method: 'GET', url: '/api/hunts?userId=nobody', status: 401, msg: 'request' });
+    expect(typeof records[0].ms).toBe('number');
+  });
+
   it('masks credential query values and keeps the rest', () => {
     expect(redactUrl('/auth/v1/verify?type=magiclink&token=abc&redirect_to=http%3A%2F%2Fx')).toBe(
       '/auth/v1/verify?type=magiclink&token=[Redacted]&redirect_to=http%3A%2F%2Fx',

@@ -28,32 +28,92 @@ export async function storeApiToken(db: Kysely<Database>, userId: string, token:
   await db.insertInto('api_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();
 }
 
+/** Whose token a request carries, with that user's current version. */
+export interface TokenOwner {
+  userId: string;
+  version: number;
+}
+
+function tokenOwnerQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('api_tokens')
+    .select((eb) => [
+      'api_tokens.user_id',
+      eb
+        .selectFrom('user_versions')
+        .select((inner) => inner.fn.sum<number | string | null>('user_versions.version').as('total'))
+        .whereRef('user_versions.user_id', '=', 'api_tokens.user_id')
+        .as('version'),
+    ])
+    .where('api_tokens.token_hash', '=', '')
+    .compile();
+}
+
+// Built once per database: every request asks it, and building costs more than running it.
+const tokenOwnerQueries = new WeakMap<Kysely<Database>, ReturnType<typeof tokenOwnerQuery>>();
+
+/** The owner of an API token, or undefined for an unknown one: one lookup by primary key. */
+export async function ownerOfToken(db: Kysely<Database>, token: string): Promise<TokenOwner | undefined> {
+  if (token.length > 512) return undefined;
+  let query = tokenOwnerQueries.get(db);
+  if (!query) {
+    query = tokenOwnerQuery(db);
+    tokenOwnerQueries.set(db, query);
+  }
+  const { rows } = await db.executeQuery<{ user_id: string; version: number | string | null }>({
+    ...query,
+    parameters: [hashToken(token)],
+  });
+  const row = rows[0];
+  return row ? { userId: row.user_id, version: Number(row.version ?? 0) } : undefined;
+}
+
 /** The user id an API token belongs to, or undefined for an unknown token. */
 export async function userIdOfToken(db: Kysely<Database>, token: string): Promise<string | undefined> {
-  if (token.length > 512) return undefined;
-  const row = await db
-    .selectFrom('api_tokens')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  return row?.user_id;
+  return (await ownerOfToken(db, token))?.userId;
 }
 
 export const MISSING_TOKEN = 'Missing API token: send "Authorization: Bearer {token}"';
 export const UNKNOWN_TOKEN = 'Unknown API token';
 export const OTHER_USERS_TOKEN = 'The API token does not belong to this user';
 
-/** The id of the user whose token the request carries; 401 without a known one. */
-export async function authenticate(db: Kysely<Database>, request: FastifyRequest): Promise<string> {
+/** The owner of the token the request carries; 401 without a known one. */
+export async function authenticateOwner(db: Kysely<Database>, request: FastifyRequest): Promise<TokenOwner> {
   const token = bearerToken(request);
   if (token === undefined) throw unauthorized(MISSING_TOKEN);
-  const userId = await userIdOfToken(db, token);
-  if (userId === undefined) throw unauthorized(UNKNOWN_TOKEN);
-  return userId;
+  const owner = await ownerOfToken(db, token);
+  if (owner === undefined) throw unauthorized(UNKNOWN_TOKEN);
+  return owner;
 }
 
-/** Refuses the request unless it carries a token of `userId` (401 or 403). */
-export async function requireUser(db: Kysely<Database>, request: FastifyRequest, userId: string): Promise<void> {
-  const tokenUserId = await authenticate(db, request);
-  if (tokenUserId !== userId) throw forbidden(OTHER_USERS_TOKEN);
+/** The id of the user whose token the request carries; 401 without a known one. */
+export async function authenticate(db: Kysely<Database>, request: FastifyRequest): Promise<string> {
+  return (await authenticateOwner(db, request)).userId;
+}
+
+/** Refuses the request unless it carries a token of `userId` (401 or 403); gives that user's version. */
+export async function requireUser(db: Kysely<Database>, request: FastifyRequest, userId: string): Promise<TokenOwner> {
+  const owner = await authenticateOwner(db, request);
+  if (owner.userId !== userId) throw forbidden(OTHER_USERS_TOKEN);
+  return owner;
+}
+
+/** Rows a user's version is spread over. */
+export const VERSION_SHARDS = 8;
+
+/**
+ * Marks everything kept of the user as changed by raising one of the rows
+ * whose sum is the user's version. Called inside the transaction of every
+ * write to the user's lists or tokens, so a process that reads the new
+ * version also reads the new rows; called first, so that each write locks
+ * one version row before anything else and writes never wait in a circle.
+ */
+export async function bumpUserVersion(db: Kysely<Database>, userId: string): Promise<void> {
+  await db
+    .insertInto('user_versions')
+    .values({ user_id: userId, shard: Math.floor(Math.random() * VERSION_SHARDS), version: 1 })
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'shard']).doUpdateSet((eb) => ({ version: eb('user_versions.version', '+', 1) })),
+    )
+    .execute();
 }

@@ -1,10 +1,12 @@
 // GET/POST /api/badges.
 import type { FastifyInstance } from 'fastify';
 import { getBadge, type EarnedBadge, type SaveBadgesRequest } from '@vantrove/core';
+import type { NewBadgeRow } from '../db/schema';
 import type { PluginOptions } from '../plugin';
-import { requireUser } from './auth';
+import { bumpUserVersion, requireUser } from './auth';
 import { badRequest } from './errors';
 import { toServerBadge } from './rows';
+import { badgesAnswer, saveBadgesAnswer } from './responseSchemas';
 import { byUserIdQuery, saveBadgesBody } from './schemas';
 
 // "2026-12-24T16:11:23.000Z", with or without the fraction, in UTC or with an offset.
@@ -29,9 +31,9 @@ function checkBadges(badges: readonly EarnedBadge[]): void {
 }
 
 export async function badgeRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db } = opts;
+  const { db, writes } = opts;
 
-  app.get<{ Querystring: { userId: string } }>('/api/badges', { schema: { querystring: byUserIdQuery } }, async (request) => {
+  app.get<{ Querystring: { userId: string } }>('/api/badges', { schema: { querystring: byUserIdQuery, response: badgesAnswer } }, async (request) => {
     const { userId } = request.query;
     await requireUser(db, request, userId);
     const rows = await db
@@ -44,13 +46,13 @@ export async function badgeRoutes(app: FastifyInstance, opts: PluginOptions): Pr
     return { badges: rows.map(toServerBadge) };
   });
 
-  app.post<{ Body: SaveBadgesRequest }>('/api/badges', { schema: { body: saveBadgesBody } }, async (request) => {
+  app.post<{ Body: SaveBadgesRequest }>('/api/badges', { schema: { body: saveBadgesBody, response: saveBadgesAnswer } }, async (request) => {
     const { userId, badges } = request.body;
     await requireUser(db, request, userId);
     checkBadges(badges);
     // One row per user and badge: the first one sent (or already held) stays.
     const seen = new Set<string>();
-    const rows = [];
+    const rows: NewBadgeRow[] = [];
     for (const badge of badges) {
       if (seen.has(badge.badgeId)) continue;
       seen.add(badge.badgeId);
@@ -64,12 +66,15 @@ export async function badgeRoutes(app: FastifyInstance, opts: PluginOptions): Pr
     }
     let added = 0;
     if (rows.length > 0) {
-      const result = await db
-        .insertInto('badges')
-        .values(rows)
-        .onConflict((conflict) => conflict.columns(['user_id', 'badge_id']).doNothing())
-        .executeTakeFirst();
-      added = Number(result.numInsertedOrUpdatedRows ?? 0);
+      added = await writes.run(async (trx) => {
+        await bumpUserVersion(trx, userId);
+        const result = await trx
+          .insertInto('badges')
+          .values(rows)
+          .onConflict((conflict) => conflict.columns(['user_id', 'badge_id']).doNothing())
+          .executeTakeFirst();
+        return Number(result.numInsertedOrUpdatedRows ?? 0);
+      });
     }
     return { ok: true, added };
   });

@@ -1,6 +1,6 @@
 // POST/GET/PATCH/DELETE /api/hunts.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { HuntPayload, HuntUpdateRequest, SaveHuntAnswer, UpdateHuntAnswer } from '@vantrove/core';
 import {
   ALTERNATIVE_SCORE_WEIGHT,
@@ -11,14 +11,16 @@ import {
   huntMoveRefusal,
   type HuntMove,
 } from '@vantrove/core';
-import { dbKind } from '../db';
+import { dbKind, type WriteQueue } from '../db';
 import type { Database, HuntRow, NewSlotRow } from '../db/schema';
 import type { PluginOptions } from '../plugin';
-import { authenticate, requireUser } from './auth';
+import { authenticate, bumpUserVersion, requireUser } from './auth';
 import { badRequest, conflict, notFound } from './errors';
 import { nowIso, toHuntSummary, toPublicHunt, toScorableHunt, toServerHunt, toStoredTarget } from './rows';
+import { deleteHuntsAnswer, saveHuntAnswer, updateHuntAnswer } from './responseSchemas';
 import { byIdOrSlugQuery, byUserIdQuery, huntPayloadBody, huntUpdateBody, userIdBody } from './schemas';
 import { isUniqueViolation, newId, newSlug } from './slugs';
+import { createVersionedCache } from './versionedCache';
 
 const HUNT_NOT_FOUND = 'Hunt not found';
 
@@ -40,13 +42,13 @@ function requiredSlotCount(payload: HuntPayload): number {
   return payload.size === 'page_9' ? 9 : 3;
 }
 
-async function loadSlots(db: Kysely<Database> | Transaction<Database>, huntId: string) {
+async function loadSlots(db: Kysely<Database>, huntId: string) {
   return db.selectFrom('slots').selectAll().where('hunt_id', '=', huntId).orderBy('position').orderBy('id').execute();
 }
 
 /** The hunt when it belongs to `userId`; another user's hunt is reported as unknown. */
 async function ownedHunt(
-  db: Kysely<Database> | Transaction<Database>,
+  db: Kysely<Database>,
   huntId: string,
   userId: string,
   lock = false,
@@ -64,10 +66,12 @@ function refereeMove(move: HuntMove, status: string): void {
 }
 
 export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db } = opts;
+  const { db, writes } = opts;
   const lockRows = dbKind(db) === 'postgres';
+  // The serialised list answer per user, valid for one version of that user.
+  const huntLists = createVersionedCache();
 
-  app.post<{ Body: HuntPayload }>('/api/hunts', { schema: { body: huntPayloadBody } }, async (request, reply) => {
+  app.post<{ Body: HuntPayload }>('/api/hunts', { schema: { body: huntPayloadBody, response: saveHuntAnswer } }, async (request, reply) => {
     const payload = request.body;
     // The app matches its slots with the stored ones by position.
     const seen = new Set<number>();
@@ -95,7 +99,8 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       recognition_status: null,
       collected_at: null,
     }));
-    await db.transaction().execute(async (trx) => {
+    await writes.run(async (trx) => {
+      await bumpUserVersion(trx, payload.userId);
       await trx
         .insertInto('hunts')
         .values({
@@ -131,7 +136,7 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   app.get<{ Querystring: { id?: string; slug?: string; userId?: string } }>(
     '/api/hunts',
     { schema: { querystring: { ...byIdOrSlugQuery, properties: { ...byIdOrSlugQuery.properties, ...byUserIdQuery.properties } } } },
-    async (request) => {
+    async (request, reply) => {
       const { id, slug, userId } = request.query;
       if (id !== undefined && id !== '') {
         const tokenUserId = await authenticate(db, request);
@@ -148,21 +153,27 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         return { hunt: toPublicHunt(hunt, slots, owner) };
       }
       if (userId !== undefined && userId !== '') {
-        await requireUser(db, request, userId);
-        const hunts = await db
-          .selectFrom('hunts')
-          .select(SUMMARY_COLUMNS)
-          .where('user_id', '=', userId)
-          .orderBy('created_at')
-          .orderBy('id')
-          .execute();
-        return { hunts: hunts.map(toHuntSummary) };
+        const { version } = await requireUser(db, request, userId);
+        let text = huntLists.get(userId, version);
+        if (text === undefined) {
+          // Read after the version, so the list is at least as new as the version it is kept under.
+          const hunts = await db
+            .selectFrom('hunts')
+            .select(SUMMARY_COLUMNS)
+            .where('user_id', '=', userId)
+            .orderBy('created_at')
+            .orderBy('id')
+            .execute();
+          text = JSON.stringify({ hunts: hunts.map(toHuntSummary) });
+          huntLists.set(userId, version, text);
+        }
+        return reply.type('application/json; charset=utf-8').send(text);
       }
       throw badRequest('Query parameter "id", "slug" or "userId" is required');
     },
   );
 
-  app.patch<{ Body: HuntUpdateRequest }>('/api/hunts', { schema: { body: huntUpdateBody } }, async (request) => {
+  app.patch<{ Body: HuntUpdateRequest }>('/api/hunts', { schema: { body: huntUpdateBody, response: updateHuntAnswer } }, async (request) => {
     const update = request.body;
     if (update.action === 'collect_slot') {
       for (const field of ['slotId', 'userId'] as const) {
@@ -175,30 +186,33 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         throw badRequest('Missing field "proofPhotoUrl" (required for collect_slot)');
       }
       await requireUser(db, request, update.userId);
-      return collectSlot(db, update, lockRows);
+      return writes.run((trx) => collectSlot(trx, update, lockRows));
     }
 
     const userId = await authenticate(db, request);
     if (update.action === 'abandon') {
-      // The status is checked in the update itself, so a move made meanwhile cannot slip past the rule.
-      const result = await db
-        .updateTable('hunts')
-        .set({ status: 'abandoned' })
-        .where('id', '=', update.huntId)
-        .where('user_id', '=', userId)
-        .where('status', 'in', [...HUNT_MOVE_FROM.abandon])
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) refereeMove('abandon', (await ownedHunt(db, update.huntId, userId)).status);
-      const answer: UpdateHuntAnswer = { ok: true, status: 'abandoned' };
-      return answer;
+      return writes.run(async (trx) => {
+        await bumpUserVersion(trx, userId);
+        const result = await trx
+          .updateTable('hunts')
+          .set({ status: 'abandoned' })
+          .where('id', '=', update.huntId)
+          .where('user_id', '=', userId)
+          .where('status', 'in', [...HUNT_MOVE_FROM.abandon])
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) === 0) refereeMove('abandon', (await ownedHunt(trx, update.huntId, userId)).status);
+        const answer: UpdateHuntAnswer = { ok: true, status: 'abandoned' };
+        return answer;
+      });
     }
-    return shareHunt(db, update.huntId, userId);
+    return shareHunt(writes, update.huntId, userId, lockRows);
   });
 
-  app.delete<{ Body: { userId: string } }>('/api/hunts', { schema: { body: userIdBody } }, async (request) => {
+  app.delete<{ Body: { userId: string } }>('/api/hunts', { schema: { body: userIdBody, response: deleteHuntsAnswer } }, async (request) => {
     const { userId } = request.body;
     await requireUser(db, request, userId);
-    const deleted = await db.transaction().execute(async (trx) => {
+    const deleted = await writes.run(async (trx) => {
+      await bumpUserVersion(trx, userId);
       const huntIds = trx.selectFrom('hunts').select('id').where('user_id', '=', userId);
       await trx.deleteFrom('slots').where('hunt_id', 'in', huntIds).execute();
       const result = await trx.deleteFrom('hunts').where('user_id', '=', userId).executeTakeFirst();
@@ -209,84 +223,73 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
 }
 
 async function collectSlot(
-  db: Kysely<Database>,
+  trx: Kysely<Database>,
   update: Extract<HuntUpdateRequest, { action: 'collect_slot' }>,
   lockRows: boolean,
 ): Promise<UpdateHuntAnswer> {
-  return db.transaction().execute(async (trx) => {
-    const hunt = await ownedHunt(trx, update.huntId, update.userId, lockRows);
-    refereeMove('collect_slot', hunt.status);
-    const now = nowIso();
-    const result = await trx
-      .updateTable('slots')
-      .set({
-        status: 'collected',
-        proof_photo_url: update.proofPhotoUrl,
-        used_primary: update.usedPrimary ? 1 : 0,
-        recognition_status: update.recognitionStatus ?? null,
-        collected_at: now,
-      })
-      .where('id', '=', update.slotId)
-      .where('hunt_id', '=', hunt.id)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw notFound('Slot not found');
+  await bumpUserVersion(trx, update.userId);
+  const hunt = await ownedHunt(trx, update.huntId, update.userId, lockRows);
+  refereeMove('collect_slot', hunt.status);
+  const now = nowIso();
+  const result = await trx
+    .updateTable('slots')
+    .set({
+      status: 'collected',
+      proof_photo_url: update.proofPhotoUrl,
+      used_primary: update.usedPrimary ? 1 : 0,
+      recognition_status: update.recognitionStatus ?? null,
+      collected_at: now,
+    })
+    .where('id', '=', update.slotId)
+    .where('hunt_id', '=', hunt.id)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) throw notFound('Slot not found');
 
-    const counted = await trx
-      .selectFrom('slots')
-      .select((eb) => eb.fn.countAll<number | string>().as('collected'))
-      .where('hunt_id', '=', hunt.id)
-      .where('status', '=', 'collected')
-      .executeTakeFirstOrThrow();
-    const progress = Number(counted.collected);
-    const changes: Partial<HuntRow> = { progress_count: progress };
-    let status = hunt.status;
-    if (progress >= hunt.required_slot_count && hunt.completed_at === null) {
-      status = 'completed';
-      const completed: HuntRow = { ...hunt, progress_count: progress, status, completed_at: now };
-      const score = calculateScore(toScorableHunt(completed, await loadSlots(trx, hunt.id)));
-      Object.assign(changes, {
-        status,
-        completed_at: now,
-        score_final: score.finalScore,
-        score_completion_base: score.completionBase,
-        score_target_match_factor: score.targetMatchFactor,
-        score_time_factor: score.timeFactor,
-        score_difficulty_multiplier: score.difficultyMultiplier,
-      });
-    } else if (hunt.status === 'started') {
-      status = 'in_progress';
-      changes.status = status;
-    }
-    await trx.updateTable('hunts').set(changes).where('id', '=', hunt.id).execute();
-    return { ok: true, status: status as UpdateHuntAnswer['status'], progress_count: progress };
-  });
+  const counted = await trx
+    .selectFrom('slots')
+    .select((eb) => eb.fn.countAll<number | string>().as('collected'))
+    .where('hunt_id', '=', hunt.id)
+    .where('status', '=', 'collected')
+    .executeTakeFirstOrThrow();
+  const progress = Number(counted.collected);
+  const changes: Partial<HuntRow> = { progress_count: progress };
+  let status = hunt.status;
+  if (progress >= hunt.required_slot_count && hunt.completed_at === null) {
+    status = 'completed';
+    const completed: HuntRow = { ...hunt, progress_count: progress, status, completed_at: now };
+    const score = calculateScore(toScorableHunt(completed, await loadSlots(trx, hunt.id)));
+    Object.assign(changes, {
+      status,
+      completed_at: now,
+      score_final: score.finalScore,
+      score_completion_base: score.completionBase,
+      score_target_match_factor: score.targetMatchFactor,
+      score_time_factor: score.timeFactor,
+      score_difficulty_multiplier: score.difficultyMultiplier,
+    });
+  } else if (hunt.status === 'started') {
+    status = 'in_progress';
+    changes.status = status;
+  }
+  await trx.updateTable('hunts').set(changes).where('id', '=', hunt.id).execute();
+  return { ok: true, status: status as UpdateHuntAnswer['status'], progress_count: progress };
 }
 
-async function shareHunt(db: Kysely<Database>, huntId: string, userId: string): Promise<UpdateHuntAnswer> {
-  const hunt = await ownedHunt(db, huntId, userId);
-  refereeMove('share', hunt.status);
-  if (hunt.share_slug === null) {
-    // The first share fixes the slug (only if no share at the same time got there first).
-    try {
-      await db
-        .updateTable('hunts')
-        .set({ share_slug: newSlug() })
-        .where('id', '=', hunt.id)
-        .where('share_slug', 'is', null)
-        .execute();
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      return shareHunt(db, huntId, userId);
-    }
+async function shareHunt(writes: WriteQueue, huntId: string, userId: string, lockRows: boolean): Promise<UpdateHuntAnswer> {
+  try {
+    return await writes.run(async (trx) => {
+      await bumpUserVersion(trx, userId);
+      const hunt = await ownedHunt(trx, huntId, userId, lockRows);
+      // The hunt is locked (or the only writer runs): its status cannot change before the update.
+      refereeMove('share', hunt.status);
+      // The first share fixes the slug; later shares keep it.
+      const shareSlug = hunt.share_slug ?? newSlug();
+      await trx.updateTable('hunts').set({ status: 'shared', share_slug: shareSlug }).where('id', '=', hunt.id).execute();
+      return { ok: true, status: 'shared', shareSlug };
+    });
+  } catch (error) {
+    // Another hunt drew the same slug: its write undone, draw again.
+    if (!isUniqueViolation(error)) throw error;
+    return shareHunt(writes, huntId, userId, lockRows);
   }
-  const shared = await db
-    .updateTable('hunts')
-    .set({ status: 'shared' })
-    .where('id', '=', hunt.id)
-    .where('status', 'in', [...HUNT_MOVE_FROM.share])
-    .executeTakeFirst();
-  if (Number(shared.numUpdatedRows) === 0) refereeMove('share', (await ownedHunt(db, huntId, userId)).status);
-  const stored = await db.selectFrom('hunts').select('share_slug').where('id', '=', hunt.id).executeTakeFirst();
-  if (!stored?.share_slug) throw notFound(HUNT_NOT_FOUND);
-  return { ok: true, status: 'shared', shareSlug: stored.share_slug };
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { CreateOrLoginUserAnswer, UpdateUserRequest, UserLoginRequest } from '@vantrove/core';
+import type { WriteQueue } from '../db';
 import type { Database, UserRow, UserRowUpdate } from '../db/schema';
 import { verifyJwt } from '../jwt';
 import type { PluginOptions } from '../plugin';
@@ -10,6 +11,7 @@ import {
   UNKNOWN_TOKEN,
   OTHER_USERS_TOKEN,
   bearerToken,
+  bumpUserVersion,
   hashToken,
   newApiToken,
   requireUser,
@@ -18,6 +20,7 @@ import {
 } from './auth';
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from './errors';
 import { STATS_COLUMNS, nowIso, toApiUser, toOwnUser, toPublicUser, userStats, toServerBadge } from './rows';
+import { loginAnswer, okAnswer, updateUserAnswer } from './responseSchemas';
 import { byIdOrSlugQuery, updateUserBody, userIdBody, userLoginBody } from './schemas';
 import { isUniqueViolation, newId, newSlug } from './slugs';
 
@@ -59,8 +62,9 @@ async function insertUser(
 /** Tokens kept per user; every sign-in adds one, the oldest beyond this are revoked. */
 export const MAX_TOKENS_PER_USER = 50;
 
-/** A fresh API token for the user, stored as its hash. */
+/** A fresh API token for the user, stored as its hash; run inside a write. */
 async function issueToken(db: Kysely<Database>, userId: string): Promise<string> {
+  await bumpUserVersion(db, userId);
   const token = newApiToken();
   await storeApiToken(db, userId, token, nowIso());
   const stale = await db
@@ -82,12 +86,12 @@ async function issueToken(db: Kysely<Database>, userId: string): Promise<string>
   return token;
 }
 
-async function loginCustom(db: Kysely<Database>, request: FastifyRequest, body: UserLoginRequest) {
+async function loginCustom(db: Kysely<Database>, writes: WriteQueue, request: FastifyRequest, body: UserLoginRequest) {
   const existing = await findUserByIdentity(db, 'custom', body.authProviderId);
   if (!existing) {
     try {
       // One transaction: a user stored without its first token could never log in again.
-      return await db.transaction().execute(async (trx) => {
+      return await writes.run(async (trx) => {
         const user = await insertUser(trx, {
           provider: 'custom',
           providerId: body.authProviderId,
@@ -100,7 +104,7 @@ async function loginCustom(db: Kysely<Database>, request: FastifyRequest, body: 
     } catch (error) {
       // Created by a request that ran at the same time: that one holds the token.
       if (!isUniqueViolation(error)) throw error;
-      return loginCustom(db, request, body);
+      return loginCustom(db, writes, request, body);
     }
   }
   // An existing device identity logs in only with a token of its own.
@@ -112,18 +116,18 @@ async function loginCustom(db: Kysely<Database>, request: FastifyRequest, body: 
   let user = existing;
   if (body.favoritePokemon !== undefined && body.favoritePokemon !== existing.favorite_pokemon) {
     const updated_at = nowIso();
-    await db
-      .updateTable('users')
-      .set({ favorite_pokemon: body.favoritePokemon, updated_at })
-      .where('id', '=', existing.id)
-      .execute();
-    user = { ...existing, favorite_pokemon: body.favoritePokemon, updated_at };
+    const favorite_pokemon = body.favoritePokemon;
+    await writes.run((trx) =>
+      trx.updateTable('users').set({ favorite_pokemon, updated_at }).where('id', '=', existing.id).execute(),
+    );
+    user = { ...existing, favorite_pokemon, updated_at };
   }
   return { created: false, user, token };
 }
 
 async function loginHosted(
   db: Kysely<Database>,
+  writes: WriteQueue,
   request: FastifyRequest,
   body: UserLoginRequest,
   secret: string,
@@ -146,23 +150,28 @@ async function loginHosted(
     throw unauthorized('The sign-in session has ended: sign in again');
   }
   const email = typeof claims.email === 'string' && claims.email !== '' ? claims.email : null;
-  let user = await findUserByIdentity(db, 'supabase', claims.sub);
-  let created = false;
-  if (!user) {
+  const subject = claims.sub;
+  const found = await findUserByIdentity(db, 'supabase', subject);
+  if (!found) {
     try {
-      user = await insertUser(db, { provider: 'supabase', providerId: claims.sub, email, displayName: body.displayName });
-      created = true;
+      return await writes.run(async (trx) => {
+        const user = await insertUser(trx, { provider: 'supabase', providerId: subject, email, displayName: body.displayName });
+        return { created: true, user, token: await issueToken(trx, user.id) };
+      });
     } catch (error) {
+      // Created by a sign-in that ran at the same time: sign in to that one.
       if (!isUniqueViolation(error)) throw error;
-      user = await findUserByIdentity(db, 'supabase', claims.sub);
-      if (!user) throw error;
+      if (!(await findUserByIdentity(db, 'supabase', subject))) throw error;
+      return loginHosted(db, writes, request, body, secret, hooks);
     }
-  } else if (user.email !== email) {
-    const updated_at = nowIso();
-    await db.updateTable('users').set({ email, updated_at }).where('id', '=', user.id).execute();
-    user = { ...user, email, updated_at };
   }
-  return { created, user, token: await issueToken(db, user.id) };
+  const updated_at = nowIso();
+  const user = found.email === email ? found : { ...found, email, updated_at };
+  const token = await writes.run(async (trx) => {
+    if (user !== found) await trx.updateTable('users').set({ email, updated_at }).where('id', '=', user.id).execute();
+    return issueToken(trx, user.id);
+  });
+  return { created: false, user, token };
 }
 
 async function loadUser(db: Kysely<Database>, column: 'id' | 'profile_slug', value: string) {
@@ -179,7 +188,7 @@ async function statsOf(db: Kysely<Database>, userId: string) {
 
 /** Removes a user and everything stored for it, proof photos first. */
 export async function deleteUserEverywhere(opts: PluginOptions, userId: string): Promise<void> {
-  const { db, hooks } = opts;
+  const { db, writes, hooks } = opts;
   if (hooks.deleteUserPhotos) {
     const photos = await db
       .selectFrom('slots')
@@ -193,25 +202,28 @@ export async function deleteUserEverywhere(opts: PluginOptions, userId: string):
       photos.map((row) => row.proof_photo_url).filter((url): url is string => typeof url === 'string' && url !== ''),
     );
   }
-  await db.transaction().execute(async (trx) => {
+  await writes.run(async (trx) => {
+    // The user's row first, like every write: writes that meet on a user wait in one order.
+    await bumpUserVersion(trx, userId);
     const huntIds = trx.selectFrom('hunts').select('id').where('user_id', '=', userId);
     await trx.deleteFrom('slots').where('hunt_id', 'in', huntIds).execute();
     await trx.deleteFrom('hunts').where('user_id', '=', userId).execute();
     await trx.deleteFrom('badges').where('user_id', '=', userId).execute();
     await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('user_versions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
 }
 
 export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, config } = opts;
+  const { db, writes, config } = opts;
 
-  app.post<{ Body: UserLoginRequest }>('/api/users', { schema: { body: userLoginBody } }, async (request, reply) => {
+  app.post<{ Body: UserLoginRequest }>('/api/users', { schema: { body: userLoginBody, response: loginAnswer } }, async (request, reply) => {
     const body = request.body;
     const result =
       body.authProvider === 'supabase'
-        ? await loginHosted(db, request, body, config.jwtSecret, opts.hooks)
-        : await loginCustom(db, request, body);
+        ? await loginHosted(db, writes, request, body, config.jwtSecret, opts.hooks)
+        : await loginCustom(db, writes, request, body);
     const answer: CreateOrLoginUserAnswer = { user: toApiUser(result.user), token: result.token };
     return reply.code(result.created ? 201 : 200).send(answer);
   });
@@ -238,7 +250,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     },
   );
 
-  app.patch<{ Body: UpdateUserRequest }>('/api/users', { schema: { body: updateUserBody } }, async (request) => {
+  app.patch<{ Body: UpdateUserRequest }>('/api/users', { schema: { body: updateUserBody, response: updateUserAnswer } }, async (request) => {
     const { userId, displayName, onboardingComplete, favoritePokemon, favoriteGeneration, budgetBand, visualStyle } =
       request.body;
     await requireUser(db, request, userId);
@@ -250,14 +262,16 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     if (budgetBand !== undefined) changes.budget_band = budgetBand;
     if (visualStyle !== undefined) changes.visual_style = visualStyle;
     changes.updated_at = nowIso();
-    const result = await db.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw notFound('User not found');
-    const user = await loadUser(db, 'id', userId);
+    const user = await writes.run(async (trx) => {
+      const result = await trx.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw notFound('User not found');
+      return loadUser(trx, 'id', userId);
+    });
     if (!user) throw notFound('User not found');
     return { ok: true, user: toApiUser(user) };
   });
 
-  app.post<{ Body: { userId: string } }>('/api/users/delete', { schema: { body: userIdBody } }, async (request) => {
+  app.post<{ Body: { userId: string } }>('/api/users/delete', { schema: { body: userIdBody, response: okAnswer } }, async (request) => {
     const { userId } = request.body;
     await requireUser(db, request, userId);
     try {

@@ -7,9 +7,11 @@ import pg from 'pg';
 import type { ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
+import { createWriteQueue, type WriteQueue } from './writeQueue';
 
 export type { Database } from './schema';
 export * from './schema';
+export type { WriteQueue, WriteWork } from './writeQueue';
 
 export const SQLITE_FILE_NAME = 'vantrove.sqlite';
 
@@ -65,7 +67,9 @@ function openSqlite(path: string): Kysely<Database> {
   try {
     database = new BetterSqlite3(path);
     database.pragma('journal_mode = WAL');
-    // Every answered write is on disk before the answer goes out.
+    // FULL syncs the log at every COMMIT, so a write is on disk once its
+    // COMMIT returns; the write queue answers only then. NORMAL would lose
+    // answered writes on a power cut.
     database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
@@ -164,6 +168,20 @@ export async function createDb(
     }
   }
   return db;
+}
+
+const POSTGRES_WRITE_LANES = 6;
+
+/**
+ * The queue every write to `db` goes through. SQLite has one connection:
+ * one lane, whose batches share a COMMIT. PostgreSQL already flushes its log
+ * once for the transactions that commit together, so there each write is a
+ * transaction of its own, several at once on pooled connections (the rest
+ * of the pool serves reads).
+ */
+export function openWriteQueue(db: Kysely<Database>): WriteQueue {
+  if (dbKind(db) === 'postgres') return createWriteQueue(db, { lanes: POSTGRES_WRITE_LANES, maxBatch: 1 });
+  return createWriteQueue(db, { lanes: 1 });
 }
 
 export async function closeDb(db: Kysely<Database>): Promise<void> {

@@ -144,6 +144,14 @@ export interface Database {
   catalog_cards: CatalogCardsTable;
   catalog_card_pokemon: CatalogCardPokemonTable;
   catalog_terms: CatalogTermsTable;
+  user_versions: UserVersionsTable;
+}
+
+/** Parts of a user's version (see bumpUserVersion): the version is their sum. */
+export interface UserVersionsTable {
+  user_id: string;
+  shard: number;
+  version: number;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -194,6 +202,7 @@ export type NewSlotRow = Insertable<SlotsTable>;
 export type BadgeRow = Selectable<BadgesTable>;
 export type CatalogCardRow = Selectable<CatalogCardsTable>;
 export type CatalogSetRow = Selectable<CatalogSetsTable>;
+export type NewBadgeRow = Insertable<BadgesTable>;
 
 /** A target as kept in a slot's JSON columns (the wire's snake-case keys). */
 export interface StoredTarget {

@@ -9,6 +9,7 @@ import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../api/slugs';
+import type { WriteQueue } from '../db';
 import type { Database, Millis } from '../db/schema';
 
 export interface AuthUser {
@@ -91,7 +92,7 @@ function toUser(row: UserRecord): AuthUser {
 
 const ms = (value: Millis | null): number | null => (value === null ? null : Number(value));
 
-export function openAuthState(db: Kysely<Database>): AuthState {
+export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthState {
   const findUser = (column: 'id' | 'email', value: string) =>
     db.selectFrom('auth_users').selectAll().where(column, '=', value).executeTakeFirst();
 
@@ -134,7 +135,7 @@ export function openAuthState(db: Kysely<Database>): AuthState {
         user_metadata: JSON.stringify(metadata),
       };
       try {
-        await db.insertInto('auth_users').values(row).execute();
+        await writes.run((trx) => trx.insertInto('auth_users').values(row).execute());
         return toUser(row);
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
@@ -158,7 +159,7 @@ export function openAuthState(db: Kysely<Database>): AuthState {
 
     async issueOneTimeToken(email, redirectTo, nowMs) {
       const token = newOpaqueToken();
-      await db.transaction().execute(async (trx) => {
+      await writes.run(async (trx) => {
         await trx.deleteFrom('auth_one_time_tokens').where('expires_ms', '<', nowMs - KEEP_SPENT_MS).execute();
         await trx
           .insertInto('auth_one_time_tokens')
@@ -180,7 +181,7 @@ export function openAuthState(db: Kysely<Database>): AuthState {
       const record = await db.selectFrom('auth_one_time_tokens').selectAll().where('hash', '=', hash).executeTakeFirst();
       if (!record) return { ok: false, redirectTo: null };
       const refused = { ok: false as const, redirectTo: record.redirect_to };
-      return db.transaction().execute(async (trx): Promise<RedeemOutcome> => {
+      return writes.run(async (trx): Promise<RedeemOutcome> => {
         // The one statement that spends the link: of two redemptions at once, one wins.
         const spent = await trx
           .updateTable('auth_one_time_tokens')
@@ -206,7 +207,7 @@ export function openAuthState(db: Kysely<Database>): AuthState {
 
     async refresh(refreshToken, nowMs) {
       const hash = hashToken(refreshToken);
-      return db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
+      return writes.run(async (trx): Promise<RefreshOutcome> => {
         const record = await trx.selectFrom('auth_refresh_tokens').selectAll().where('hash', '=', hash).executeTakeFirst();
         const session =
           record && (await trx.selectFrom('auth_sessions').selectAll().where('id', '=', record.session_id).executeTakeFirst());
@@ -242,7 +243,7 @@ export function openAuthState(db: Kysely<Database>): AuthState {
     },
 
     async endSessions(userId, sessionId, scope) {
-      await db.transaction().execute(async (trx) => {
+      await writes.run(async (trx) => {
         let query = trx.selectFrom('auth_sessions').select('id').where('user_id', '=', userId);
         if (scope === 'local') query = query.where('id', '=', sessionId);
         if (scope === 'others') query = query.where('id', '!=', sessionId);
@@ -252,7 +253,7 @@ export function openAuthState(db: Kysely<Database>): AuthState {
     },
 
     async deleteUser(userId) {
-      await db.transaction().execute(async (trx) => {
+      await writes.run(async (trx) => {
         const user = await trx.selectFrom('auth_users').select('email').where('id', '=', userId).executeTakeFirst();
         if (!user) return;
         const ids = (await trx.selectFrom('auth_sessions').select('id').where('user_id', '=', userId).execute()).map((row) => row.id);
@@ -276,7 +277,7 @@ interface LegacyAuthDocument {
  * then renames the file so it is not read again. Records already in the
  * database win.
  */
-export async function importLegacyAuthFile(db: Kysely<Database>, dataDir: string): Promise<number> {
+export async function importLegacyAuthFile(writes: WriteQueue, dataDir: string): Promise<number> {
   const file = join(dataDir, LEGACY_AUTH_FILE);
   if (!existsSync(file)) return 0;
   let doc: LegacyAuthDocument;
@@ -291,7 +292,7 @@ export async function importLegacyAuthFile(db: Kysely<Database>, dataDir: string
   const known = new Set(users.map((user) => user.id));
   const sessions = (doc.sessions ?? []).filter((session) => known.has(session.user_id));
   const live = new Set(sessions.map((session) => session.id));
-  await db.transaction().execute(async (trx) => {
+  await writes.run(async (trx) => {
     for (const user of users) {
       await trx
         .insertInto('auth_users')

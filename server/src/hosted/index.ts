@@ -57,13 +57,13 @@ function escapeLike(text: string): string {
 }
 
 export default async function hostedPlugin(app: FastifyInstance, opts: PluginOptions) {
-  const { config, db, hooks } = opts;
+  const { config, db, writes, hooks } = opts;
   if (config.hosted !== 'local') return;
 
   const secret = config.jwtSecret;
   const anonKey = writeAnonKey(config.dataDir, secret);
-  await importLegacyAuthFile(db, config.dataDir);
-  const state = openAuthState(db);
+  await importLegacyAuthFile(writes, config.dataDir);
+  const state = openAuthState(db, writes);
   const mailbox = createMailbox();
   const store = openObjectStore(config.dataDir);
   const events = createEventLog();

@@ -1,0 +1,130 @@
+// Every write to the database goes through one queue that commits in
+// batches: the fsync of a COMMIT costs most of a small write, so writes that
+// arrive together share one. Each write runs in a savepoint of its own, so a
+// failing one undoes only its own changes, and no caller hears of its write
+// before the COMMIT of its batch is done.
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from './schema';
+
+export type WriteWork<T> = (trx: Transaction<Database>) => Promise<T>;
+
+export interface WriteQueue {
+  /** Runs `work` inside the next batch; settles once that batch has committed (or failed). */
+  run<T>(work: WriteWork<T>): Promise<T>;
+  /** Waits until every write queued so far has settled. */
+  drain(): Promise<void>;
+}
+
+export type WriteQueueOptions =
+  /** One batch at a time (SQLite's single connection), each of up to `maxBatch` writes. */
+  | { lanes?: 1; maxBatch?: number }
+  /**
+   * Several transactions at once, one write each: batches side by side
+   * could lock the same rows in opposite orders and wait for each other.
+   */
+  | { lanes: number; maxBatch: 1 };
+
+interface Pending {
+  work: WriteWork<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+const SAVEPOINT = sql.raw('savepoint write_op');
+const RELEASE = sql.raw('release savepoint write_op');
+const ROLLBACK_TO = sql.raw('rollback to savepoint write_op');
+
+export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOptions = {}): WriteQueue {
+  const lanes = Math.max(1, options.lanes ?? 1);
+  const maxBatch = lanes > 1 ? 1 : Math.max(1, options.maxBatch ?? 256);
+  const pending: Pending[] = [];
+  const idle: (() => void)[] = [];
+  let running = 0;
+  let scheduled = false;
+
+  function pump(): void {
+    scheduled = false;
+    while (running < lanes && pending.length > 0) {
+      const batch = pending.splice(0, maxBatch);
+      running++;
+      void runBatch(db, batch).then((outcomes) => {
+        running--;
+        outcomes.forEach((outcome, index) => {
+          if (outcome.ok) batch[index].resolve(outcome.value);
+          else batch[index].reject(outcome.error);
+        });
+        if (pending.length > 0) schedule();
+        else if (running === 0) idle.splice(0).forEach((done) => done());
+      });
+    }
+  }
+
+  function schedule(): void {
+    if (scheduled) return;
+    scheduled = true;
+    // After the current round of I/O, so that the requests read in it share a batch.
+    setImmediate(pump);
+  }
+
+  return {
+    run<T>(work: WriteWork<T>): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        pending.push({ work: work as WriteWork<unknown>, resolve: resolve as (value: unknown) => void, reject });
+        schedule();
+      });
+    },
+    drain(): Promise<void> {
+      if (running === 0 && pending.length === 0) return Promise.resolve();
+      return new Promise<void>((resolve) => idle.push(resolve));
+    },
+  };
+}
+
+/** One transaction for the batch, a savepoint for each of its writes; never fails itself. */
+async function runBatch(db: Kysely<Database>, batch: Pending[]): Promise<Outcome[]> {
+  let trx;
+  try {
+    trx = await db.startTransaction().execute();
+  } catch (error) {
+    return batch.map(() => ({ ok: false, error }));
+  }
+  const outcomes: Outcome[] = [];
+  try {
+    if (batch.length === 1) {
+      // Alone in its batch, the write needs no savepoint: the transaction is its own.
+      try {
+        outcomes.push({ ok: true, value: await batch[0].work(trx) });
+      } catch (error) {
+        await trx
+          .rollback()
+          .execute()
+          .catch(() => undefined);
+        return [{ ok: false, error }];
+      }
+    } else {
+      for (const item of batch) {
+        await SAVEPOINT.execute(trx);
+        try {
+          const value = await item.work(trx);
+          await RELEASE.execute(trx);
+          outcomes.push({ ok: true, value });
+        } catch (error) {
+          await ROLLBACK_TO.execute(trx);
+          await RELEASE.execute(trx);
+          outcomes.push({ ok: false, error });
+        }
+      }
+    }
+    await trx.commit().execute();
+    return outcomes;
+  } catch (error) {
+    // The batch itself failed (a lost connection, a failed COMMIT): nothing of it is kept.
+    await trx
+      .rollback()
+      .execute()
+      .catch(() => undefined);
+    return batch.map(() => ({ ok: false, error }));
+  }
+}
