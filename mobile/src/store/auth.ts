@@ -5,12 +5,12 @@ import { analytics } from '../lib/analytics';
 import { api } from '../lib/api';
 import { createAuthStore, type HostedAuthClient } from '../lib/auth';
 import { authRedirectUrl } from '../lib/auth/redirect';
-import { getSupabaseClient } from '../lib/auth/supabaseClient';
+import { getHostedAuthClient } from '../lib/auth/supabaseClient';
 import { logError } from '../lib/errorLog';
 import { syncToServer } from './index';
 
 export const authStore = createAuthStore({
-  authClient: (): HostedAuthClient => getSupabaseClient().auth,
+  authClient: (): HostedAuthClient => getHostedAuthClient(),
   createOrLoginUser: (request, credentials) => api.createOrLoginUser(request, credentials),
   syncToServer: (userId) => syncToServer(userId),
   analytics,

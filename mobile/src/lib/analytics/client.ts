@@ -1,5 +1,7 @@
-// The analytics client over any event transport. It never throws into the
-// app: a transport that fails to start or to send is silently skipped.
+// The analytics client over any event transport. The transport is made at
+// the first event, not at start, so the vendor SDK costs the start nothing.
+// It never throws into the app: a transport that fails to start or to send
+// is silently skipped.
 import type { AnalyticsClient, AnalyticsEventName, AnalyticsIdentifyProperties } from './events';
 
 type EventProperties = Record<string, string | number | boolean>;
@@ -15,21 +17,30 @@ export interface AnalyticsClientOptions {
   /** Analytics project key; empty means record nothing. */
   apiKey: string;
   host: string;
-  /** Makes the vendor transport; called once, and only with a key. */
+  /** Makes the vendor transport; called once, at the first call that needs it, and only with a key. */
   makeTransport: (apiKey: string, host: string) => AnalyticsTransport;
 }
 
 export function createAnalyticsClient(options: AnalyticsClientOptions): AnalyticsClient {
   let transport: AnalyticsTransport | null = null;
-  if (options.apiKey) {
-    try {
-      transport = options.makeTransport(options.apiKey, options.host);
-    } catch {
-      transport = null;
+  let started = false;
+
+  function startedTransport(): AnalyticsTransport | null {
+    if (!started) {
+      started = true;
+      if (options.apiKey) {
+        try {
+          transport = options.makeTransport(options.apiKey, options.host);
+        } catch {
+          transport = null;
+        }
+      }
     }
+    return transport;
   }
 
   function safely(call: (t: AnalyticsTransport) => void) {
+    const transport = startedTransport();
     if (!transport) return;
     try {
       call(transport);

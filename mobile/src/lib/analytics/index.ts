@@ -1,7 +1,8 @@
-// The app-wide analytics client, made once at start from the two analytics settings.
+// The app-wide analytics client, made from the two analytics settings. The
+// vendor SDK (and the optional native modules it asks for) is loaded with
+// the first event, not at start.
 import { ANALYTICS_HOST, ANALYTICS_KEY } from '../settings';
-import { createAnalyticsClient } from './client';
-import { makePostHogTransport } from './posthog';
+import { createAnalyticsClient, type AnalyticsTransport } from './client';
 
 export * from './events';
 export { createAnalyticsClient, silentAnalytics, type AnalyticsTransport } from './client';
@@ -9,5 +10,9 @@ export { createAnalyticsClient, silentAnalytics, type AnalyticsTransport } from 
 export const analytics = createAnalyticsClient({
   apiKey: ANALYTICS_KEY,
   host: ANALYTICS_HOST,
-  makeTransport: makePostHogTransport,
+  makeTransport: (apiKey, host): AnalyticsTransport => {
+    // Loaded here rather than imported above, so that the start does not evaluate it.
+    const { makePostHogTransport } = require('./posthog') as typeof import('./posthog');
+    return makePostHogTransport(apiKey, host);
+  },
 });

@@ -1,29 +1,46 @@
-// The one hosted auth client of the app. The session lives in the secure store
-// (the browser's storage on the web); the app hands sign-in tokens over itself.
+// The one hosted auth client of the app: the auth part of the hosted
+// service's SDK alone, configured as the full SDK would configure it (same
+// address, headers and storage key, so a stored session stays valid). The
+// session lives in the secure store (the browser's storage on the web); the
+// app hands sign-in tokens over itself.
 import './urlPolyfill';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { GoTrueClient } from '@supabase/auth-js';
 
 import { AUTH_TIMEOUT_MS, fetchWithDeadline } from '../http/deadline';
 import { secureStore } from '../platform/secureStore';
 import { settings } from '../settings';
 import { refreshWhileActive } from './refreshWhileActive';
 
-let client: SupabaseClient | null = null;
+let client: GoTrueClient | null = null;
 
-export function getSupabaseClient(): SupabaseClient {
+/** The project's base address with a trailing slash, as the hosted service's SDK reads it. */
+function projectBase(url: string): URL {
+  const trimmed = url.trim();
+  return new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
+}
+
+export function hostedAuthStorageKey(projectUrl: string): string {
+  return `sb-${projectBase(projectUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+export function getHostedAuthClient(): GoTrueClient {
   if (!client) {
-    client = createClient(settings.hostedProjectUrl, settings.hostedProjectKey, {
-      auth: {
-        storage: secureStore,
-        autoRefreshToken: true,
-        persistSession: true,
-        detectSessionInUrl: false,
-      },
+    const base = projectBase(settings.hostedProjectUrl);
+    const key = settings.hostedProjectKey;
+    client = new GoTrueClient({
+      url: new URL('auth/v1', base).href,
+      headers: { Authorization: `Bearer ${key}`, apikey: key },
+      storageKey: hostedAuthStorageKey(settings.hostedProjectUrl),
+      storage: secureStore,
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+      flowType: 'implicit',
       // A call that never answers would hold a sign-in or a refresh for good.
-      global: { fetch: fetchWithDeadline(AUTH_TIMEOUT_MS, 'The sign-in service') },
+      fetch: fetchWithDeadline(AUTH_TIMEOUT_MS, 'The sign-in service'),
     });
-    refreshWhileActive(client.auth);
+    refreshWhileActive(client);
   }
   return client;
 }

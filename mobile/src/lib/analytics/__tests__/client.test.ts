@@ -30,6 +30,16 @@ describe('analytics client', () => {
     expect(transport.reset).toHaveBeenCalledTimes(1);
   });
 
+  it('makes the transport at the first call, not when the client is made, and only once', () => {
+    const transport = fakeTransport();
+    const makeTransport = jest.fn(() => transport);
+    const client = createAnalyticsClient({ apiKey: 'phc_key', host: 'https://events.example', makeTransport });
+    expect(makeTransport).not.toHaveBeenCalled();
+    client.record('data_reset');
+    client.reset();
+    expect(makeTransport).toHaveBeenCalledTimes(1);
+  });
+
   it('records nothing without a key', () => {
     const makeTransport = jest.fn(() => fakeTransport());
     const client = createAnalyticsClient({ apiKey: '', host: 'https://events.example', makeTransport });
