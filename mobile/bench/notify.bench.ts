@@ -1,10 +1,13 @@
 // Cost of one `notify` (listeners, snapshot rebuild and the JSON of the
 // write it starts) with 100 nine-slot hunts in the store, against
-// JSON.stringify of the same state alone. Prints figures; asserts nothing.
+// JSON.stringify of the same state alone; then the main-thread time of one
+// collection (the action, its notify and the write it starts) with 10, 1,000
+// and 10,000 hunts in the store. Prints figures; asserts nothing.
 import { createMemoryKeyValueStorage } from '../src/lib/platform/memoryKeyValueStorage';
 import { createHuntStore, serializeState } from '../src/store/huntStore';
 import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../src/testing/fixtures';
 import { makeTestServices } from '../src/testing/fakeServices';
+import { createStoreHarness } from '../src/testing/storeHarness';
 
 const HUNTS = 100;
 const WARMUP = 50;
@@ -73,4 +76,34 @@ async function main() {
   console.log(`notify overhead         median ${micro(n.median! - j.median!)}`);
 }
 
-void main();
+/** Main-thread milliseconds of one `collectSlot` with `count` hunts in the store (median). */
+async function collectCost(count: number): Promise<number> {
+  const { store } = await createStoreHarness();
+  const hunts = Array.from({ length: count }, (_, i) => nineSlotHunt(i));
+  for (const hunt of hunts) hunt.slots = hunt.slots.map((slot) => ({ ...slot, status: 'empty', proofPhotoUri: undefined, selectedTargetId: undefined }));
+  store.internals.setState({ hunts: hunts.map((hunt) => ({ ...hunt, status: 'in_progress', progressCount: 0 })), onboardingComplete: true });
+  for (let i = 0; i < 3; i++) store.subscribe(() => void store.getSnapshot().activeHunts.length);
+  const runs = count >= 10_000 ? 5 : 30;
+  const samples: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const hunt = hunts[run % count];
+    const slot = hunt.slots[Math.floor(run / count) % 8];
+    const start = performance.now();
+    store.getSnapshot().collectSlot(hunt.id, slot.id, `https://proofs.example/${hunt.id}/${slot.id}.jpg`, true);
+    samples.push(performance.now() - start);
+    await store.internals.settled();
+  }
+  return stats(samples).median;
+}
+
+async function collectRows() {
+  const figures: [number, number][] = [];
+  for (const count of [10, 1_000, 10_000]) figures.push([count, await collectCost(count)]);
+  const [, small] = figures[0];
+  console.log('\none collect, main thread (action, notify and the write it starts), median');
+  for (const [count, ms] of figures) {
+    console.log(`  ${String(count).padStart(6)} hunts   ${ms.toFixed(2)} ms   ${(ms / small).toFixed(1)}x the 10-hunt store   goal at most 3 ms`);
+  }
+}
+
+void main().then(collectRows);

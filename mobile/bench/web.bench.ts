@@ -1,14 +1,18 @@
-// Web build figures beside a blank Expo Router tabs app built the same way in
-// the same run: the cold load until the first screen is interactive (median
-// of fresh browser contexts on localhost) and the JavaScript bundle, raw and
-// gzipped. Prints figures; asserts nothing.
+// Web build figures beside two baselines built the same way in the same run:
+// a blank Expo Router tabs app, and the same blank app loading the platform
+// libraries the app depends on. Cold load until the first screen is
+// interactive (median of fresh browser contexts on localhost, the three
+// targets taking turns) and the JavaScript bundle, raw and gzipped. Prints
+// figures; asserts nothing.
 //
 // The blank app comes from the tabs template at BENCH_TEMPLATE (default
 // /tmp/expo-tpl; made with `npx create-expo-app --template tabs --no-install`
 // when missing) and is built inside the repository so that Metro resolves the
-// workspace's node_modules.
+// workspace's node_modules. Every export starts from an empty Metro cache of
+// its own (`--clear`, in the bench's work folder); BENCH_PORT sets the first
+// port of the static servers (free ports when unset).
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, cpSync, createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, cpSync, createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, sep } from 'node:path';
@@ -21,7 +25,9 @@ const ROOT = join(MOBILE_DIR, '..');
 const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
 const TEMPLATE = process.env.BENCH_TEMPLATE ?? '/tmp/expo-tpl';
 const BLANK_DIR = join(ROOT, '.bench-blank');
-const RUNS = 5;
+const BLANK_LIBS_DIR = join(ROOT, '.bench-blank-libs');
+const RUNS = Number(process.env.BENCH_WEB_RUNS || 7);
+const FIRST_PORT = Number(process.env.BENCH_PORT || 0);
 const HOST = '127.0.0.1';
 // Nothing listens here: the app's backend calls fail at once instead of leaving the machine.
 const DEAD_BACKEND = 'http://127.0.0.1:9';
@@ -55,24 +61,39 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${(result.stderr || result.stdout).slice(-3000)}`);
 }
 
-function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
-  run(EXPO, ['export', '--platform', 'web', '--output-dir', outDir], projectDir, env);
+function exportWeb(projectDir: string, outDir: string, cacheDir: string, env: Record<string, string> = {}) {
+  // Metro keeps its cache under the temporary folder: a private one per export.
+  mkdirSync(cacheDir, { recursive: true });
+  run(EXPO, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], projectDir, { TMPDIR: cacheDir, ...env });
+}
+
+/** The packages the app depends on that the blank template does not: its platform libraries. */
+function platformLibraries(): string[] {
+  const app = JSON.parse(readFileSync(join(MOBILE_DIR, 'package.json'), 'utf8')).dependencies as Record<string, string>;
+  const blank = JSON.parse(readFileSync(join(TEMPLATE, 'package.json'), 'utf8')).dependencies as Record<string, string>;
+  return Object.keys(app).filter((name) => !(name in blank) && !name.startsWith('@vantrove/'));
 }
 
 /** Copies the tabs template into the repository as a single-page web app, like ours. */
-function prepareBlankApp() {
+function prepareBlankApp(dir: string, libraries: string[] = []) {
   if (!existsSync(join(TEMPLATE, 'app.json'))) {
     const parent = mkdtempSync(join(tmpdir(), 'expo-tpl-'));
     run('npx', ['--yes', 'create-expo-app', 'expo-tpl', '--template', 'tabs', '--no-install'], parent);
     cpSync(join(parent, 'expo-tpl'), TEMPLATE, { recursive: true });
     rmSync(parent, { recursive: true, force: true });
   }
-  rmSync(BLANK_DIR, { recursive: true, force: true });
-  cpSync(TEMPLATE, BLANK_DIR, { recursive: true, filter: (path) => !path.includes(`${sep}node_modules`) && !path.includes(`${sep}.expo`) });
-  const appJsonPath = join(BLANK_DIR, 'app.json');
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(TEMPLATE, dir, { recursive: true, filter: (path) => !path.includes(`${sep}node_modules`) && !path.includes(`${sep}.expo`) });
+  const appJsonPath = join(dir, 'app.json');
   const appJson = JSON.parse(readFileSync(appJsonPath, 'utf8'));
   appJson.expo.web = { ...appJson.expo.web, output: 'single' };
   writeFileSync(appJsonPath, JSON.stringify(appJson, null, 2));
+  if (libraries.length > 0) {
+    // Loaded at start by the root layout, as a blank app that uses them would.
+    writeFileSync(join(dir, 'platformLibraries.js'), `module.exports = [\n${libraries.map((name) => `  require('${name}'),`).join('\n')}\n];\n`);
+    const layoutPath = join(dir, 'app', '_layout.tsx');
+    writeFileSync(layoutPath, `import '../platformLibraries';\n${readFileSync(layoutPath, 'utf8')}`);
+  }
 }
 
 function jsFiles(dir: string): string[] {
@@ -99,7 +120,7 @@ function bundleSize(outDir: string) {
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.json': 'application/json' };
 
 /** Files as they are, any other path the app's index.html. */
-function serve(root: string): Promise<{ server: Server; url: string }> {
+function serve(root: string, port: number): Promise<{ server: Server; url: string }> {
   const base = normalize(root);
   const server = createServer((req, res) => {
     const path = normalize(join(base, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
@@ -113,7 +134,7 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {
-    server.listen(0, HOST, () => {
+    server.listen(port, HOST, () => {
       const address = server.address();
       resolve({ server, url: `http://${HOST}:${typeof address === 'object' && address ? address.port : 0}` });
     });
@@ -141,10 +162,68 @@ async function coldLoad(browser: Browser, url: string, target: Target): Promise<
   }
 }
 
+/**
+ * Whether the browser keeps a collection of `hunts` nine-slot hunts with
+ * `proofs` kept proof copies (150,000-character data addresses), written as
+ * the store writes its state today: one JSON text per key in localStorage.
+ */
+async function storageFits(browser: Browser, url: string, hunts: number, proofs: number): Promise<string> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    return await page.evaluate(
+      ({ hunts, proofs }) => {
+        const proof = `data:image/jpeg;base64,${'A'.repeat(150_000 - 23)}`;
+        const slot = (h: number, s: number) => ({
+          id: `${h}-${s}`,
+          huntId: String(h),
+          position: s,
+          name: `Slot ${s}`,
+          slotType: 'exact_card',
+          description: 'A holo from the first print run',
+          acceptanceRules: 'The card itself, any condition',
+          reasonForInclusion: 'A classic of the set',
+          primaryTarget: { id: `${h}-${s}-p`, slotId: `${h}-${s}`, targetType: 'primary', cardName: 'Charizard', pokemon: 'Charizard', setName: 'Base Set', cardNumber: '4/102', rarity: 'Rare Holo', era: 'classic', artist: 'Mitsuhiro Arita', priceBand: 'expensive', imageRef: 'base1-4', scoreWeight: 1 },
+          alternatives: [],
+          status: 'collected',
+          proofPhotoUri: h * 9 + s < proofs ? proof : `https://proofs.example/${h}/${s}.jpg`,
+        });
+        const list = Array.from({ length: hunts }, (_, h) => ({
+          id: String(h),
+          userId: 'device',
+          title: `Binder page ${h}`,
+          story: 'Nine cards of one page',
+          size: 'page_9',
+          tier: 'silver',
+          language: 'english',
+          priceBand: 'moderate',
+          status: 'in_progress',
+          isStarter: false,
+          slots: Array.from({ length: 9 }, (_, s) => slot(h, s)),
+          progressCount: 9,
+          requiredSlotCount: 9,
+        }));
+        try {
+          localStorage.setItem('pokemon_hunts', JSON.stringify(list));
+          return 'stored';
+        } catch (error) {
+          return (error as Error).name || String(error);
+        } finally {
+          localStorage.removeItem('pokemon_hunts');
+        }
+      },
+      { hunts, proofs },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -160,44 +239,62 @@ async function main() {
     storage: { pokemon_onboarding: 'true', pokemon_hunts: '[]', pokemon_badges: '[]', pokemon_device_id: 'bench-device' },
   };
   const blank: Target = { name: 'blank tabs app', outDir: join(work, 'blank'), readyText: 'Tab One', storage: {} };
+  const blankLibs: Target = { name: 'blank + libraries', outDir: join(work, 'blank-libs'), readyText: 'Tab One', storage: {} };
   const servers: Server[] = [];
   let browser: Browser | undefined;
   try {
-    exportWeb(MOBILE_DIR, app.outDir, {
+    exportWeb(MOBILE_DIR, app.outDir, join(work, 'metro-app'), {
       EXPO_PUBLIC_API_BASE_URL: DEAD_BACKEND,
       EXPO_PUBLIC_PUBLIC_SITE_URL: DEAD_BACKEND,
       EXPO_PUBLIC_HOSTED_PROJECT_URL: DEAD_BACKEND,
       EXPO_PUBLIC_ANALYTICS_HOST: DEAD_BACKEND,
     });
-    prepareBlankApp();
-    exportWeb(BLANK_DIR, blank.outDir);
+    prepareBlankApp(BLANK_DIR);
+    exportWeb(BLANK_DIR, blank.outDir, join(work, 'metro-blank'));
+    const libraries = platformLibraries();
+    prepareBlankApp(BLANK_LIBS_DIR, libraries);
+    exportWeb(BLANK_LIBS_DIR, blankLibs.outDir, join(work, 'metro-blank-libs'));
 
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     });
-    const results = [];
-    for (const target of [app, blank]) {
-      const { server, url } = await serve(target.outDir);
+    const targets = [app, blank, blankLibs];
+    const urls: string[] = [];
+    for (const [index, target] of targets.entries()) {
+      const { server, url } = await serve(target.outDir, FIRST_PORT === 0 ? 0 : FIRST_PORT + index);
       servers.push(server);
+      urls.push(url);
       await coldLoad(browser, url, target); // warms the server's file cache, not the browser's
-      const samples: number[] = [];
-      for (let i = 0; i < RUNS; i++) samples.push(await coldLoad(browser, url, target));
-      results.push({ target, samples, load: median(samples), size: bundleSize(target.outDir) });
     }
-    const [ours, base] = results;
+    // The targets take turns, so that a busy moment of the machine falls on all of them alike.
+    const samples: number[][] = targets.map(() => []);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [index, target] of targets.entries()) samples[index].push(await coldLoad(browser, urls[index], target));
+    }
+    const [ours, base, baseLibs] = targets.map((target, index) => ({
+      target,
+      samples: samples[index],
+      load: median(samples[index]),
+      size: bundleSize(target.outDir),
+    }));
 
-    console.log('\nweb build: The Vantrove against a blank Expo Router tabs app (same export, same run)');
-    for (const result of results) {
-      console.log(`  ${result.target.name.padEnd(16)} cold loads (ms): ${result.samples.map((s) => s.toFixed(0)).join(', ')}`);
+    console.log('\nweb build: The Vantrove against a blank Expo Router tabs app, and the same with the app\'s platform libraries');
+    console.log(`  platform libraries: ${libraries.join(', ')}`);
+    for (const result of [ours, base, baseLibs]) {
+      console.log(`  ${result.target.name.padEnd(18)} cold loads (ms): ${result.samples.map((s) => s.toFixed(0)).join(', ')}`);
     }
-    console.log(`  cold load, median of ${RUNS}  ${ours!.load.toFixed(0)} ms  vs  ${base!.load.toFixed(0)} ms  (${ratio(ours!.load, base!.load)})`);
-    console.log(`  JS bundle, raw        ${kb(ours!.size.raw)}  vs  ${kb(base!.size.raw)}  (${ratio(ours!.size.raw, base!.size.raw)})`);
-    console.log(`  JS bundle, gzipped    ${kb(ours!.size.gzipped)}  vs  ${kb(base!.size.gzipped)}  (${ratio(ours!.size.gzipped, base!.size.gzipped)})`);
+    console.log(`  cold load to an interactive first screen, median of ${RUNS}  ${ours.load.toFixed(0)} ms  vs blank ${base.load.toFixed(0)} ms (${ratio(ours.load, base.load)}; goal at most 1.1x)  vs blank + libraries ${baseLibs.load.toFixed(0)} ms (${ratio(ours.load, baseLibs.load)})`);
+    console.log(`  JS bundle, raw        ${kb(ours.size.raw)}  vs blank ${kb(base.size.raw)} (${ratio(ours.size.raw, base.size.raw)})  vs blank + libraries ${kb(baseLibs.size.raw)} (${ratio(ours.size.raw, baseLibs.size.raw)})`);
+    const storage = await storageFits(browser, urls[0], 5000, 100);
+    const small = await storageFits(browser, urls[0], 500, 0);
+    console.log(`  web storage, 5,000 hunts and 100 kept proofs: ${storage}  (500 hunts without proofs: ${small}; goal: stored)`);
+    console.log(`  JS bundle, gzipped    ${kb(ours.size.gzipped)}  vs blank ${kb(base.size.gzipped)} (${ratio(ours.size.gzipped, base.size.gzipped)})  vs blank + libraries ${kb(baseLibs.size.gzipped)} (${ratio(ours.size.gzipped, baseLibs.size.gzipped)}; goal at most 0.75x)`);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
     rmSync(BLANK_DIR, { recursive: true, force: true });
+    rmSync(BLANK_LIBS_DIR, { recursive: true, force: true });
     rmSync(work, { recursive: true, force: true });
   }
 }

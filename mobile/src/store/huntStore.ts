@@ -192,6 +192,11 @@ export interface HuntStoreServices {
   random: () => number;
   logError: LogError;
   analytics: AnalyticsClient;
+  /**
+   * Tells the collector that changes could not be saved on the device. Called
+   * at the first failed write of a run only; later failures are logged alone.
+   */
+  reportUnsaved?: (error: unknown) => void;
 }
 
 /** What actions and server sync get from the store. */
@@ -385,6 +390,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
   const corruptTexts = new Map<string, CorruptBackup>();
   // A new device identity whose own write failed; it rides along with the next write.
   let unsavedDeviceId: string | null = null;
+  let unsavedReported = false;
 
   const jobs: (WriteJob | RemoveJob)[] = [];
   let draining = false;
@@ -470,6 +476,10 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       if (unsavedDeviceId === deviceId) unsavedDeviceId = null;
     } catch (error) {
       services.logError('persist', error);
+      if (!unsavedReported && services.reportUnsaved) {
+        unsavedReported = true;
+        services.reportUnsaved(error);
+      }
     } finally {
       for (const done of job.done) done();
     }

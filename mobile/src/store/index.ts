@@ -3,12 +3,17 @@
 import { analytics } from '../lib/analytics';
 import { api, setApiCurrentUser } from '../lib/api';
 import { logError } from '../lib/errorLog';
+import { showAlert } from '../lib/platform/alert';
 import { keyValueStorage } from '../lib/platform/keyValueStorage';
 import { settings } from '../lib/settings';
 import { buildHuntActions } from './actions';
 import { createHuntStore } from './huntStore';
 
 export * from './huntStore';
+
+export const UNSAVED_TITLE = 'Not saved on this device';
+export const UNSAVED_MESSAGE =
+  "Your latest changes could not be stored: the device's storage may be full. They stay in the app until you close it. Free some space (or, in a browser, allow this site to store data), and they are saved with your next change.";
 
 export const huntStore = createHuntStore(
   {
@@ -17,6 +22,7 @@ export const huntStore = createHuntStore(
     random: Math.random,
     logError,
     analytics,
+    reportUnsaved: () => showAlert(UNSAVED_TITLE, UNSAVED_MESSAGE),
   },
   buildHuntActions({ api, cardImageBaseUrl: settings.cardImageBaseUrl }),
 );

@@ -333,6 +333,21 @@ describe('storage failures', () => {
     expect(stored(services, STORAGE_KEYS.onboarding)).toBe(true);
   });
 
+  it('tells the collector once per run when writes fail, and keeps logging each failure', async () => {
+    const reportUnsaved = jest.fn();
+    const services = { ...makeTestServices(), reportUnsaved };
+    const store = await hydratedStore(services);
+    jest.spyOn(services.storage, 'multiSet').mockRejectedValue(new Error('QuotaExceededError'));
+    for (const id of ['a', 'b', 'c']) {
+      store.internals.setState({ hunts: [makeHunt({ id })] });
+      store.notify();
+      await store.internals.settled();
+    }
+    expect(reportUnsaved).toHaveBeenCalledTimes(1);
+    expect(reportUnsaved).toHaveBeenCalledWith(new Error('QuotaExceededError'));
+    expect(services.errors.getEntries().map((entry) => entry.context)).toEqual(['persist', 'persist', 'persist']);
+  });
+
   it('a failed write of a new device identity keeps it in memory and writes it with the next state', async () => {
     const services = makeTestServices(createMemoryKeyValueStorage({ [STORAGE_KEYS.profile]: JSON.stringify(profile) }));
     jest.spyOn(services.storage, 'setItem').mockRejectedValueOnce(new Error('busy'));
