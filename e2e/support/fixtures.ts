@@ -40,6 +40,21 @@ export const env = {
     return required('E2E_DEVELOPER_EMAIL');
   },
 };
+
+/** The hunts of stored texts: the records named by the id list, or the one list an older layout kept. */
+function storedHunts(texts: Record<string, string>): HuntRecord[] | null {
+  const ids = texts.pokemon_hunt_ids;
+  if (ids === undefined) return texts[STORAGE_KEYS.hunts] ? JSON.parse(texts[STORAGE_KEYS.hunts]) : null;
+  return (JSON.parse(ids) as string[]).flatMap((id) => {
+    const text = texts[`pokemon_hunt:${id}`];
+    if (text === undefined) return [];
+    const hunt = JSON.parse(text) as Omit<HuntRecord, 'slots'> & { slots: Record<string, unknown>[] };
+    const slots = hunt.slots.map(({ proofStoredApart, ...slot }) =>
+      proofStoredApart ? { ...slot, proofPhotoUri: texts[`pokemon_proof:${id}/${String(slot.id)}`] } : slot,
+    );
+    return [{ ...hunt, slots } as unknown as HuntRecord];
+  });
+}
 export const VIEWPORT = { width: 390, height: 844 };
 
 export interface DeviceState {
@@ -112,16 +127,46 @@ export class Device {
     await this.page.goto(`${env.webUrl}${path}`);
   }
 
-  /** The device storage as the app last wrote it. */
+  /**
+   * The device storage as the app last wrote it: the app's IndexedDB
+   * database, one record per hunt with kept proof copies apart, or what
+   * localStorage still holds before the app has moved it.
+   */
   async stored(): Promise<StoredState> {
-    const raw = await this.page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), Object.values(STORAGE_KEYS));
-    const parse = (text: string | null) => (text === null || text === '' ? null : JSON.parse(text));
+    const texts = await this.page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('vantrove', 1);
+        // Made as the app makes it, should this read come first.
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const entries = await new Promise<[string, string][]>((resolve, reject) => {
+        const found: [string, string][] = [];
+        const cursor = db.transaction('kv', 'readonly').objectStore('kv').openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) return resolve(found);
+          found.push([String(at.key), String(at.value)]);
+          at.continue();
+        };
+        cursor.onerror = () => reject(cursor.error);
+      });
+      db.close();
+      const local: [string, string][] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        if (key && key.startsWith('pokemon_')) local.push([key, localStorage.getItem(key) ?? '']);
+      }
+      return Object.fromEntries([...local, ...entries]);
+    });
+    const parse = (text: string | undefined) => (text === undefined || text === '' ? null : JSON.parse(text));
     return {
-      hunts: parse(raw[0] ?? null),
-      profile: parse(raw[1] ?? null),
-      onboardingComplete: parse(raw[2] ?? null),
-      badges: parse(raw[3] ?? null),
-      deviceId: raw[4] ?? null,
+      hunts: storedHunts(texts),
+      profile: parse(texts[STORAGE_KEYS.profile]),
+      onboardingComplete: parse(texts[STORAGE_KEYS.onboarding]),
+      badges: parse(texts[STORAGE_KEYS.badges]),
+      deviceId: texts[STORAGE_KEYS.deviceId] ?? null,
     };
   }
 

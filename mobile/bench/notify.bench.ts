@@ -83,7 +83,10 @@ async function collectCost(count: number): Promise<number> {
   for (const hunt of hunts) hunt.slots = hunt.slots.map((slot) => ({ ...slot, status: 'empty', proofPhotoUri: undefined, selectedTargetId: undefined }));
   store.internals.setState({ hunts: hunts.map((hunt) => ({ ...hunt, status: 'in_progress', progressCount: 0 })), onboardingComplete: true });
   for (let i = 0; i < 3; i++) store.subscribe(() => void store.getSnapshot().activeHunts.length);
-  const runs = count >= 10_000 ? 5 : 30;
+  // The collection is already on the device, as after any start of the app.
+  store.notify();
+  await store.internals.settled();
+  const runs = count >= 10_000 ? 15 : 30;
   const samples: number[] = [];
   for (let run = 0; run < runs; run++) {
     const hunt = hunts[run % count];

@@ -164,16 +164,18 @@ async function coldLoad(browser: Browser, url: string, target: Target): Promise<
 
 /**
  * Whether the browser keeps a collection of `hunts` nine-slot hunts with
- * `proofs` kept proof copies (150,000-character data addresses), written as
- * the store writes its state today: one JSON text per key in localStorage.
+ * `proofs` kept proof copies (150,000-character data addresses), laid out as
+ * the store lays it out on the web: one record per hunt and the proof copies
+ * apart, in IndexedDB ("records"), or as the older layout did: the whole list
+ * as one text in localStorage ("one list").
  */
-async function storageFits(browser: Browser, url: string, hunts: number, proofs: number): Promise<string> {
+async function storageFits(browser: Browser, url: string, hunts: number, proofs: number, layout: 'records' | 'one list'): Promise<string> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     return await page.evaluate(
-      ({ hunts, proofs }) => {
+      async ({ hunts, proofs, layout }) => {
         const proof = `data:image/jpeg;base64,${'A'.repeat(150_000 - 23)}`;
         const slot = (h: number, s: number) => ({
           id: `${h}-${s}`,
@@ -204,16 +206,49 @@ async function storageFits(browser: Browser, url: string, hunts: number, proofs:
           progressCount: 9,
           requiredSlotCount: 9,
         }));
+        if (layout === 'one list') {
+          try {
+            localStorage.setItem('pokemon_hunts', JSON.stringify(list));
+            return 'stored';
+          } catch (error) {
+            return (error as Error).name || String(error);
+          } finally {
+            localStorage.removeItem('pokemon_hunts');
+          }
+        }
         try {
-          localStorage.setItem('pokemon_hunts', JSON.stringify(list));
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open('vantrove-bench', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('kv');
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const tx = db.transaction('kv', 'readwrite');
+          const store = tx.objectStore('kv');
+          for (const hunt of list) {
+            const slots = hunt.slots.map((s) => {
+              if (!s.proofPhotoUri.startsWith('data:')) return s;
+              store.put(s.proofPhotoUri, `pokemon_proof:${hunt.id}/${s.id}`);
+              const { proofPhotoUri: _apart, ...rest } = s;
+              return { ...rest, proofStoredApart: true };
+            });
+            store.put(JSON.stringify({ ...hunt, slots }), `pokemon_hunt:${hunt.id}`);
+          }
+          store.put(JSON.stringify(list.map((hunt) => hunt.id)), 'pokemon_hunt_ids');
+          await new Promise<void>((resolve, reject) => {
+            tx.oncomplete = () => resolve();
+            tx.onabort = () => reject(tx.error);
+            tx.onerror = () => reject(tx.error);
+          });
+          db.close();
           return 'stored';
         } catch (error) {
           return (error as Error).name || String(error);
         } finally {
-          localStorage.removeItem('pokemon_hunts');
+          indexedDB.deleteDatabase('vantrove-bench');
         }
       },
-      { hunts, proofs },
+      { hunts, proofs, layout },
     );
   } finally {
     await context.close();
@@ -286,9 +321,10 @@ async function main() {
     }
     console.log(`  cold load to an interactive first screen, median of ${RUNS}  ${ours.load.toFixed(0)} ms  vs blank ${base.load.toFixed(0)} ms (${ratio(ours.load, base.load)}; goal at most 1.1x)  vs blank + libraries ${baseLibs.load.toFixed(0)} ms (${ratio(ours.load, baseLibs.load)})`);
     console.log(`  JS bundle, raw        ${kb(ours.size.raw)}  vs blank ${kb(base.size.raw)} (${ratio(ours.size.raw, base.size.raw)})  vs blank + libraries ${kb(baseLibs.size.raw)} (${ratio(ours.size.raw, baseLibs.size.raw)})`);
-    const storage = await storageFits(browser, urls[0], 5000, 100);
-    const small = await storageFits(browser, urls[0], 500, 0);
-    console.log(`  web storage, 5,000 hunts and 100 kept proofs: ${storage}  (500 hunts without proofs: ${small}; goal: stored)`);
+    const records = await storageFits(browser, urls[0], 5000, 100, 'records');
+    const oneList = await storageFits(browser, urls[0], 5000, 100, 'one list');
+    const small = await storageFits(browser, urls[0], 550, 0, 'one list');
+    console.log(`  web storage, 5,000 hunts and 100 kept proofs: ${records} as records in IndexedDB  vs  ${oneList} as one list in localStorage, the older layout (550 hunts without proofs there: ${small}); goal: stored`);
     console.log(`  JS bundle, gzipped    ${kb(ours.size.gzipped)}  vs blank ${kb(base.size.gzipped)} (${ratio(ours.size.gzipped, base.size.gzipped)})  vs blank + libraries ${kb(baseLibs.size.gzipped)} (${ratio(ours.size.gzipped, baseLibs.size.gzipped)}; goal at most 0.75x)`);
   } finally {
     await browser?.close();

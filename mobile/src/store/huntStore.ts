@@ -30,15 +30,19 @@ import type { AnalyticsClient } from '../lib/analytics/events';
 import type { LogError } from '../lib/errorLog';
 import type { KeyValueStorage } from '../lib/platform/types';
 import { createSnapshotStore, useSnapshot, type Equality, type Selector } from '../lib/snapshotStore';
+import {
+  HUNT_IDS_KEY,
+  STORAGE_KEYS,
+  allStateKeys,
+  apartProofKeys,
+  huntKey,
+  nothingWritten,
+  planWrite,
+  withApartProofs,
+  type WrittenState,
+} from './deviceRecords';
 
-/** Device storage keys of the store. */
-export const STORAGE_KEYS = {
-  hunts: 'pokemon_hunts',
-  profile: 'pokemon_profile',
-  onboarding: 'pokemon_onboarding',
-  deviceId: 'pokemon_device_id',
-  badges: 'pokemon_badges',
-} as const;
+export { HUNT_IDS_KEY, STORAGE_KEYS, huntKey, proofKey } from './deviceRecords';
 
 /**
  * Suffix of the key that keeps what could not be read under a state key, before
@@ -205,12 +209,12 @@ export interface StoreInternals {
   getState(): Readonly<HuntState>;
   /** Replaces the state with a copy that has `patch` applied. Does not notify. */
   setState(patch: Partial<HuntState>): void;
-  /** Listeners, then a write of the whole state to the device (not awaited). */
+  /** Listeners, then a write of what changed to the device (not awaited). */
   notify(): void;
   /** Resolves once the current state, or a newer one, has been written (or the write failed and was logged). */
   persist(): Promise<void>;
   /**
-   * Removes the four state keys from the device (the device identity stays).
+   * Removes the stored state from the device (the device identity stays).
    * Waits for earlier writes first. Rejects when the removal fails.
    */
   removeStoredState(): Promise<void>;
@@ -249,7 +253,7 @@ export interface HuntStore extends HuntStoreFunctions {
   readonly internals: StoreInternals;
 }
 
-/** Keys written by `persist`, in write order. */
+/** The keys of the state besides the hunt records; "pokemon_hunts" is the list of the older layout. */
 const STATE_KEYS = [STORAGE_KEYS.hunts, STORAGE_KEYS.profile, STORAGE_KEYS.onboarding, STORAGE_KEYS.badges] as const;
 
 const DEVICE_ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -312,7 +316,7 @@ export function memoizeDerivedHunts(): (hunts: readonly Hunt[]) => DerivedHunts 
   };
 }
 
-/** The four texts that `persist` writes. */
+/** The whole state as the older layout kept it, in four texts (for size figures). */
 export function serializeState(state: HuntState): [string, string][] {
   return [
     [STORAGE_KEYS.hunts, JSON.stringify(state.hunts)],
@@ -350,6 +354,7 @@ const isStoredHunt = (value: unknown): value is Hunt =>
 const isStoredBadge = (value: unknown): value is EarnedBadge => isRecord(value) && typeof value.badgeId === 'string';
 const isProfileOrNull = (value: unknown): value is Profile | null => value === null || isRecord(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isIdList = (value: unknown): value is string[] => Array.isArray(value) && value.every((id) => typeof id === 'string');
 
 /** A stored list read record by record: the records that fail `accept` are split off. */
 type ParsedList<T> =
@@ -391,6 +396,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
   // A new device identity whose own write failed; it rides along with the next write.
   let unsavedDeviceId: string | null = null;
   let unsavedReported = false;
+  // What the device holds, so a write carries only what changed since.
+  let written: WrittenState = nothingWritten();
 
   const jobs: (WriteJob | RemoveJob)[] = [];
   let draining = false;
@@ -466,13 +473,22 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     try {
       // The state is read when the write starts, so a write always carries
       // the newest state, whatever notifies came while it waited.
-      const current = serializeState(state);
-      const backups = corruptTexts.size > 0 ? await backupPairs() : [];
-      const pairs: [string, string][] = [...backups, ...current];
+      const plan = planWrite(state, written);
+      const backedUp = [...corruptTexts.keys()];
+      const backups = backedUp.length > 0 ? await backupPairs() : [];
+      const pairs: [string, string][] = [...backups, ...plan.pairs];
       const deviceId = unsavedDeviceId;
       if (deviceId !== null) pairs.push([STORAGE_KEYS.deviceId, deviceId]);
-      await services.storage.multiSet(pairs);
-      for (const key of STATE_KEYS) corruptTexts.delete(key);
+      if (pairs.length > 0) await services.storage.multiSet(pairs);
+      plan.commit();
+      // Removed only once the new records (and the backups of what is removed) are stored. The
+      // removed keys are named by nothing any more, so a failed removal is tried again with the next write.
+      if (plan.removals.length > 0) {
+        await services.storage.multiRemove(plan.removals).catch(() => {
+          for (const key of plan.removals) written.stale.add(key);
+        });
+      }
+      for (const key of backedUp) corruptTexts.delete(key);
       if (unsavedDeviceId === deviceId) unsavedDeviceId = null;
     } catch (error) {
       services.logError('persist', error);
@@ -490,9 +506,10 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       const backups = await backupPairs();
       if (backups.length > 0) {
         await services.storage.multiSet(backups);
-        for (const key of STATE_KEYS) corruptTexts.delete(key);
+        corruptTexts.clear();
       }
-      await services.storage.multiRemove(STATE_KEYS);
+      await services.storage.multiRemove(allStateKeys(written, STATE_KEYS));
+      written = nothingWritten();
       job.resolve();
     } catch (error) {
       job.reject(error);
@@ -534,6 +551,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     let stored: Map<string, string | null>;
     try {
       const pairs = await services.storage.multiGet([
+        HUNT_IDS_KEY,
         STORAGE_KEYS.hunts,
         STORAGE_KEYS.profile,
         STORAGE_KEYS.onboarding,
@@ -541,6 +559,18 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         STORAGE_KEYS.badges,
       ]);
       stored = new Map(pairs.map(([key, value]) => [key, value]));
+      // One record per hunt, named by the id list; the proof copies kept apart come with them.
+      const idsText = stored.get(HUNT_IDS_KEY);
+      const idList = typeof idsText === 'string' ? parseStored(HUNT_IDS_KEY, idsText, isIdList) : null;
+      if (idList?.ok) {
+        for (const [key, value] of await services.storage.multiGet(idList.value.map(huntKey))) stored.set(key, value);
+        const proofKeys = idList.value.flatMap((id) => {
+          const record = stored.get(huntKey(id));
+          const parsed = typeof record === 'string' ? parseStored(huntKey(id), record, isStoredHunt) : null;
+          return parsed?.ok ? apartProofKeys(parsed.value) : [];
+        });
+        if (proofKeys.length > 0) for (const [key, value] of await services.storage.multiGet(proofKeys)) stored.set(key, value);
+      }
     } catch (error) {
       services.logError('hydrate', error);
       storageLocked = true;
@@ -578,12 +608,53 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         setAside(key, JSON.stringify(parsed.rejected), error);
       }
     };
-    readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value));
-    readKey(STORAGE_KEYS.profile, isProfileOrNull, (value) => (loaded.profile = value));
-    readKey(STORAGE_KEYS.onboarding, isBoolean, (value) => (loaded.onboardingComplete = value));
+    const found: WrittenState = nothingWritten();
+    const idsText = stored.get(HUNT_IDS_KEY);
+    const storedIds = typeof idsText === 'string' && idsText !== '' ? parseStored(HUNT_IDS_KEY, idsText, isIdList) : null;
+    if (storedIds && !storedIds.ok) setAside(HUNT_IDS_KEY, idsText as string, storedIds.error);
+    const legacyText = stored.get(STORAGE_KEYS.hunts);
+    // The older layout's list stays on the device until the records that replace it are written.
+    if (typeof legacyText === 'string') found.stale.add(STORAGE_KEYS.hunts);
+    if (storedIds?.ok) {
+      const hunts: Hunt[] = [];
+      for (const id of storedIds.value) {
+        const key = huntKey(id);
+        const text = stored.get(key);
+        if (typeof text !== 'string' || text === '') {
+          services.logError('hydrate', new Error(`${key}: the record named by ${HUNT_IDS_KEY} is missing`));
+          continue;
+        }
+        const parsed = parseStored(key, text, isStoredHunt);
+        if (!parsed.ok) {
+          setAside(key, text, parsed.error);
+          found.stale.add(key);
+          continue;
+        }
+        const { hunt, missing } = withApartProofs(parsed.value, stored);
+        for (const proof of missing) services.logError('hydrate', new Error(`${proof}: the kept proof copy is missing`));
+        hunts.push(hunt);
+        // A record whose proof copy is missing is written again without it.
+        if (missing.length === 0) found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
+      }
+      loaded.hunts = hunts;
+      found.huntIds = storedIds.value;
+    } else {
+      readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value));
+    }
+    readKey(STORAGE_KEYS.profile, isProfileOrNull, (value) => {
+      loaded.profile = value;
+      found.profile = { value };
+    });
+    readKey(STORAGE_KEYS.onboarding, isBoolean, (value) => {
+      loaded.onboardingComplete = value;
+      found.onboarding = { value };
+    });
     const storedDeviceId = stored.get(STORAGE_KEYS.deviceId);
     if (typeof storedDeviceId === 'string' && storedDeviceId !== '') loaded.deviceId = storedDeviceId;
-    readList(STORAGE_KEYS.badges, isStoredBadge, (value) => (loaded.earnedBadges = value));
+    readList(STORAGE_KEYS.badges, isStoredBadge, (value) => {
+      loaded.earnedBadges = value;
+      found.badges = { value };
+    });
 
     if (!loaded.deviceId) {
       const deviceId = makeDeviceId(services.clock.now(), services.random);
@@ -604,8 +675,15 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     raiseUidAbove(ids);
     syncIds.raiseAbove(ids);
 
+    // A text set aside is replaced with the first write.
+    if (corruptTexts.has(STORAGE_KEYS.profile)) found.profile = null;
+    if (corruptTexts.has(STORAGE_KEYS.onboarding)) found.onboarding = null;
+    if (corruptTexts.has(STORAGE_KEYS.badges)) found.badges = null;
+
     // Anything set in memory before the load finished is replaced by what was stored.
     setState({ ...loaded, hydrated: true });
+    found.hunts = storedIds?.ok && found.records.size === storedIds.value.length ? state.hunts : null;
+    written = found;
     callListeners();
   }
 

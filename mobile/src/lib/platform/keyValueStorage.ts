@@ -1,11 +1,5 @@
-// Device key-value storage over AsyncStorage (localStorage on the web).
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+// Device key-value storage on a phone: AsyncStorage.
+import { asyncKeyValueStorage } from './asyncKeyValueStorage';
 import type { KeyValueStorage } from './types';
 
-export const keyValueStorage: KeyValueStorage = {
-  multiGet: (keys) => AsyncStorage.multiGet(keys),
-  multiSet: (pairs) => AsyncStorage.multiSet(pairs),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  multiRemove: (keys) => AsyncStorage.multiRemove(keys),
-};
+export const keyValueStorage: KeyValueStorage = asyncKeyValueStorage;

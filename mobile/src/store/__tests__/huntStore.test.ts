@@ -5,12 +5,16 @@ import { uid, type Hunt } from '@vantrove/core';
 import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
 import type { KeyValueStorage } from '../../lib/platform/types';
 import { makeBadge, makeHunt, makeProfile, makeSlot, makeTarget, withCollected } from '../../testing/fixtures';
+import { storedHunts } from '../../testing/storedHunts';
 import { makeTestServices, type TestServices } from '../../testing/fakeServices';
 import {
   CORRUPT_BACKUP_SUFFIX,
   HUNT_ACTION_NAMES,
+  HUNT_IDS_KEY,
   STORAGE_KEYS,
   createHuntStore,
+  huntKey,
+  proofKey,
   type HuntActionSet,
   type HuntStore,
 } from '../huntStore';
@@ -103,7 +107,7 @@ describe('persisting and loading', () => {
     store.notify();
     await store.internals.settled();
 
-    const [, storedBare] = stored(services, STORAGE_KEYS.hunts) as Record<string, unknown>[];
+    const storedBare = stored(services, huntKey('h-bare')) as Record<string, unknown>;
     for (const field of ['dbId', 'story', 'timeHorizonDays', 'startedAt', 'completedAt', 'score', 'shareSlug', 'blockedReason']) {
       expect(storedBare).not.toHaveProperty(field);
     }
@@ -134,12 +138,12 @@ describe('persisting and loading', () => {
     expect(store.getSnapshot()).toMatchObject({ hydrated: true, onboardingComplete: false, profile: null, hunts: [] });
     expect(listener).toHaveBeenCalled();
     // The loaded state is not written back.
-    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+    expect((storedHunts(services.storage) !== undefined)).toBe(false);
 
     store.internals.setState({ hunts: [makeHunt()], onboardingComplete: true });
     store.notify();
     await store.internals.removeStoredState();
-    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+    expect((storedHunts(services.storage) !== undefined)).toBe(false);
     expect(services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
 
     setItem.mockClear();
@@ -185,6 +189,130 @@ describe('persisting and loading', () => {
   });
 });
 
+describe('one record per hunt', () => {
+  const proof = `data:image/jpeg;base64,${'A'.repeat(2000)}`;
+
+  /** Storage that records the keys of every multiSet and multiRemove. */
+  function recordingStorage(seed: Record<string, string> = {}) {
+    const inner = createMemoryKeyValueStorage(seed);
+    const sets: string[][] = [];
+    const removes: string[][] = [];
+    const storage = {
+      ...inner,
+      async multiSet(pairs: ReadonlyArray<readonly [string, string]>) {
+        sets.push(pairs.map(([key]) => key));
+        await inner.multiSet(pairs);
+      },
+      async multiRemove(keys: readonly string[]) {
+        removes.push([...keys]);
+        await inner.multiRemove(keys);
+      },
+    };
+    return { storage: Object.assign(storage, { data: inner.data }), sets, removes };
+  }
+
+  it('writes only the records a change touched', async () => {
+    const { storage, sets } = recordingStorage();
+    const services = makeTestServices(storage);
+    const store = await hydratedStore(services);
+    const hunts = ['a', 'b', 'c'].map((id) => makeHunt({ id }));
+    store.internals.setState({ hunts, onboardingComplete: true });
+    store.notify();
+    await store.internals.settled();
+    expect(sets.at(-1)).toEqual([huntKey('a'), huntKey('b'), huntKey('c'), HUNT_IDS_KEY, STORAGE_KEYS.profile, STORAGE_KEYS.onboarding, STORAGE_KEYS.badges]);
+
+    const changed = withCollected(hunts[1], 1);
+    store.internals.setState({ hunts: [hunts[0], changed, hunts[2]] });
+    store.notify();
+    await store.internals.settled();
+    expect(sets.at(-1)).toEqual([huntKey('b')]);
+
+    store.internals.setState({ earnedBadges: [makeBadge()] });
+    store.notify();
+    await store.internals.settled();
+    expect(sets.at(-1)).toEqual([STORAGE_KEYS.badges]);
+    expect(storedHunts(storage)).toStrictEqual([hunts[0], changed, hunts[2]]);
+  });
+
+  it('moves the one-list layout to records once, removing the old list only after the records are stored', async () => {
+    const hunts = [makeHunt({ id: 'a' }), withCollected(makeHunt({ id: 'b' }), 2)];
+    const { storage, sets, removes } = recordingStorage({
+      [STORAGE_KEYS.hunts]: JSON.stringify(hunts),
+      [STORAGE_KEYS.onboarding]: 'true',
+      [STORAGE_KEYS.deviceId]: 'device-1-abcdef',
+    });
+    const store = await hydratedStore(makeTestServices(storage));
+    expect(store.getSnapshot().hunts).toStrictEqual(hunts);
+    // Loading writes nothing: the old list is still what the device holds.
+    expect(sets).toEqual([]);
+
+    store.notify();
+    await store.internals.settled();
+    expect(sets[0]).toEqual([huntKey('a'), huntKey('b'), HUNT_IDS_KEY, STORAGE_KEYS.profile, STORAGE_KEYS.badges]);
+    expect(removes).toEqual([[STORAGE_KEYS.hunts]]);
+    expect(storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+
+    const reloaded = await hydratedStore(makeTestServices(storage));
+    expect(reloaded.getSnapshot()).toMatchObject({ hunts, onboardingComplete: true });
+  });
+
+  it('keeps the readable records when one is broken, backs the broken text up and drops its record', async () => {
+    const good = [makeHunt({ id: 'a' }), makeHunt({ id: 'c' })];
+    const broken = '{"id":"b","slots":[7]}';
+    const services = makeTestServices(
+      createMemoryKeyValueStorage({
+        [HUNT_IDS_KEY]: JSON.stringify(['a', 'b', 'c', 'gone']),
+        [huntKey('a')]: JSON.stringify(good[0]),
+        [huntKey('b')]: broken,
+        [huntKey('c')]: JSON.stringify(good[1]),
+        [STORAGE_KEYS.deviceId]: 'device-1-abcdef',
+      }),
+    );
+    const store = await hydratedStore(services);
+    expect(store.getSnapshot().hunts).toStrictEqual(good);
+    expect(services.errors.getEntries().map((entry) => entry.message)).toEqual([
+      'pokemon_hunt:b: unexpected stored value',
+      'pokemon_hunt:gone: the record named by pokemon_hunt_ids is missing',
+    ]);
+
+    store.notify();
+    await store.internals.settled();
+    expect(backups(services, huntKey('b'))).toEqual([broken]);
+    expect(services.storage.data.has(huntKey('b'))).toBe(false);
+    expect(stored(services, HUNT_IDS_KEY)).toEqual(['a', 'c']);
+    expect(storedHunts(services.storage)).toStrictEqual(good);
+  });
+
+  it('stores a kept proof copy apart from its hunt, writes it once, and brings it back', async () => {
+    const { storage, sets } = recordingStorage();
+    const store = await hydratedStore(makeTestServices(storage));
+    const hunt = withCollected(makeHunt({ id: 'h' }), 1);
+    hunt.slots[0] = { ...hunt.slots[0], proofPhotoUri: proof };
+    store.internals.setState({ hunts: [hunt] });
+    store.notify();
+    await store.internals.settled();
+    const slotId = hunt.slots[0].id;
+    expect(storage.data.get(proofKey('h', slotId))).toBe(proof);
+    expect(storage.data.get(huntKey('h'))).not.toContain('base64');
+
+    // Another change to the hunt writes its record, not the photo again.
+    const renamed = { ...hunt, title: 'Renamed' };
+    store.internals.setState({ hunts: [renamed] });
+    store.notify();
+    await store.internals.settled();
+    expect(sets.at(-1)).toEqual([huntKey('h')]);
+
+    const reloaded = await hydratedStore(makeTestServices(storage));
+    expect(reloaded.getSnapshot().hunts).toStrictEqual([renamed]);
+
+    // A hunt that goes removes its record and its photo.
+    reloaded.internals.setState({ hunts: [] });
+    reloaded.notify();
+    await reloaded.internals.settled();
+    expect([...storage.data.keys()].filter((key) => key.startsWith('pokemon_hunt:') || key.startsWith('pokemon_proof:'))).toEqual([]);
+  });
+});
+
 describe('storage failures', () => {
   const hunts = [makeHunt({ id: 'h1' })];
   const profile = makeProfile({ id: 'u-1' });
@@ -220,7 +348,7 @@ describe('storage failures', () => {
     await store.internals.settled();
     expect(stored(services, key + CORRUPT_BACKUP_SUFFIX)).toEqual([{ savedAt: '2026-01-01T00:00:00.000Z', text }]);
     expect(services.storage.data.get(key)).not.toBe(text);
-    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual(expected.hunts);
+    expect(storedHunts(services.storage)).toStrictEqual(expected.hunts);
     expect(stored(services, STORAGE_KEYS.badges)).toStrictEqual(expected.earnedBadges);
 
     // The backup is written once; later writes leave it alone.
@@ -243,31 +371,31 @@ describe('storage failures', () => {
     ]);
     store.notify();
     await store.internals.settled();
-    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual(good);
+    expect(storedHunts(services.storage)).toStrictEqual(good);
     expect(backups(services, STORAGE_KEYS.hunts)!.map((t) => JSON.parse(t))).toEqual([[malformed]]);
   });
 
   it('keeps every backup when the stored state is found corrupt twice in a row', async () => {
-    const storage = createMemoryKeyValueStorage({ ...goodTexts, [STORAGE_KEYS.hunts]: '[{"id":"h1",' });
+    const storage = createMemoryKeyValueStorage({ ...goodTexts, [STORAGE_KEYS.profile]: '{"id":"u-1",' });
     // A backup from before backups were listed stays as the oldest entry.
-    storage.data.set(STORAGE_KEYS.hunts + CORRUPT_BACKUP_SUFFIX, 'older raw text');
+    storage.data.set(STORAGE_KEYS.profile + CORRUPT_BACKUP_SUFFIX, 'older raw text');
     const first = makeTestServices(storage);
     const firstRun = await hydratedStore(first);
     firstRun.notify();
     await firstRun.internals.settled();
 
     // The next run of the app finds another unreadable text.
-    storage.data.set(STORAGE_KEYS.hunts, '[{"id":"h2"}]');
+    storage.data.set(STORAGE_KEYS.profile, '["not a profile"]');
     const second = makeTestServices(storage);
     second.setNow(Date.UTC(2026, 0, 2));
     const secondRun = await hydratedStore(second);
     secondRun.notify();
     await secondRun.internals.settled();
 
-    expect(stored(second, STORAGE_KEYS.hunts + CORRUPT_BACKUP_SUFFIX)).toEqual([
+    expect(stored(second, STORAGE_KEYS.profile + CORRUPT_BACKUP_SUFFIX)).toEqual([
       { text: 'older raw text' },
-      { savedAt: '2026-01-01T00:00:00.000Z', text: '[{"id":"h1",' },
-      { savedAt: '2026-01-02T00:00:00.000Z', text: '[{"id":"h2"}]' },
+      { savedAt: '2026-01-01T00:00:00.000Z', text: '{"id":"u-1",' },
+      { savedAt: '2026-01-02T00:00:00.000Z', text: '["not a profile"]' },
     ]);
   });
 
@@ -283,7 +411,7 @@ describe('storage failures', () => {
 
     await store.internals.removeStoredState();
     expect(backups(services, STORAGE_KEYS.hunts)).toEqual([corrupt]);
-    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+    expect((storedHunts(services.storage) !== undefined)).toBe(false);
     expect(services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(goodTexts[STORAGE_KEYS.deviceId]);
   });
 
@@ -324,12 +452,12 @@ describe('storage failures', () => {
     await store.internals.settled();
     expect(services.errors.getEntries().map((entry) => [entry.context, entry.message])).toEqual([['persist', 'quota exceeded']]);
     expect(store.getSnapshot().hunts.map((hunt) => hunt.id)).toEqual(['a']);
-    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+    expect((storedHunts(services.storage) !== undefined)).toBe(false);
 
     store.notify();
     await store.internals.settled();
     expect(multiSet).toHaveBeenCalledTimes(2);
-    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual([makeHunt({ id: 'a' })]);
+    expect(storedHunts(services.storage)).toStrictEqual([makeHunt({ id: 'a' })]);
     expect(stored(services, STORAGE_KEYS.onboarding)).toBe(true);
   });
 
@@ -382,14 +510,14 @@ describe('write order', () => {
     expect(gated.gates).toHaveLength(1);
     gated.gates.shift()!();
     await flush();
-    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual(states[0]);
+    expect(storedHunts(services.storage)).toStrictEqual(states[0]);
     expect(gated.gates).toHaveLength(1);
     gated.gates.shift()!();
     await Promise.all(done);
 
     expect(gated.written).toHaveLength(2);
     expect(gated.mostAtOnce()).toBe(1);
-    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual(states[2]);
+    expect(storedHunts(services.storage)).toStrictEqual(states[2]);
   });
 
   it('removes the stored state only after the write before it, and writes after it land afterwards', async () => {
@@ -406,11 +534,11 @@ describe('write order', () => {
     await flush();
     gated.gates.shift()!();
     await removal;
-    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(false);
+    expect((storedHunts(services.storage) !== undefined)).toBe(false);
     await flush();
     gated.gates.shift()!();
     await flush();
-    expect(stored(services, STORAGE_KEYS.hunts)).toStrictEqual([]);
+    expect(storedHunts(services.storage)).toStrictEqual([]);
     expect(gated.written).toHaveLength(2);
     expect(gated.mostAtOnce()).toBe(1);
   });
@@ -518,6 +646,6 @@ describe('snapshot', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(store.getSnapshot().dbUserId).toBe('u-5');
     await store.persist();
-    expect(services.storage.data.has(STORAGE_KEYS.hunts)).toBe(true);
+    expect((storedHunts(services.storage) !== undefined)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import type { Hunt } from '@vantrove/core';
 
 import { STORAGE_KEYS } from '../huntStore';
+import { storedHunts } from '../../testing/storedHunts';
 import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../../testing/fixtures';
 import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
 
@@ -222,7 +223,8 @@ describe('lifecycle', () => {
       shouldPromptLogin: false,
       hydrated: true,
     });
-    expect([STORAGE_KEYS.hunts, STORAGE_KEYS.profile, STORAGE_KEYS.onboarding, STORAGE_KEYS.badges].map((key) => storage.data.get(key))).toEqual(['[]', 'null', 'false', '[]']);
+    expect(storedHunts(storage)).toEqual([]);
+    expect([STORAGE_KEYS.profile, STORAGE_KEYS.onboarding, STORAGE_KEYS.badges].map((key) => storage.data.get(key))).toEqual(['null', 'false', '[]']);
     expect(storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
     expect(backend.hunts).toEqual([]);
   });
@@ -239,7 +241,7 @@ describe('failing storage', () => {
     await store.getSnapshot().resetAllData();
     await settle();
     expect(errorContexts()).toEqual(['reset']);
-    expect(storage.data.get(STORAGE_KEYS.hunts)).toBe('[]');
+    expect(storedHunts(storage)).toEqual([]);
     expect(storage.data.get(STORAGE_KEYS.onboarding)).toBe('false');
   });
 });

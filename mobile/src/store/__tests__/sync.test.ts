@@ -7,6 +7,7 @@ import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueSt
 import { makeTestServices } from '../../testing/fakeServices';
 import { buildHuntActions } from '../actions';
 import { createHuntStore, STORAGE_KEYS } from '../huntStore';
+import { storedHunts } from '../../testing/storedHunts';
 import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../../testing/fixtures';
 import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
 import { dbHuntToLocal, huntToApiPayload } from '../sync';
@@ -274,7 +275,7 @@ describe('running syncs', () => {
       await running;
       await settle();
       expect(store.getSnapshot()).toMatchObject({ hunts: [], earnedBadges: [], profile: null, dbUserId: null });
-      expect(storage.data.get('pokemon_hunts')).toBe('[]');
+      expect(storedHunts(storage)).toEqual([]);
       expect(storage.data.get('pokemon_badges')).toBe('[]');
       // Ending this way is no failure of the sync (a hunt deleted meanwhile may still fail its own fetch).
       expect(errorContexts()).not.toContain('sync');
