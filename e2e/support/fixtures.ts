@@ -44,7 +44,10 @@ export const env = {
 /** The hunts of stored texts: the records named by the id list, or the one list an older layout kept. */
 function storedHunts(texts: Record<string, string>): HuntRecord[] | null {
   const ids = texts.pokemon_hunt_ids;
-  if (ids === undefined) return texts[STORAGE_KEYS.hunts] ? JSON.parse(texts[STORAGE_KEYS.hunts]) : null;
+  if (ids === undefined) {
+    const list = texts[STORAGE_KEYS.hunts];
+    return list ? (JSON.parse(list) as HuntRecord[]) : null;
+  }
   return (JSON.parse(ids) as string[]).flatMap((id) => {
     const text = texts[`pokemon_hunt:${id}`];
     if (text === undefined) return [];

@@ -89,20 +89,20 @@ async function collectCost(count: number): Promise<number> {
   const runs = count >= 10_000 ? 15 : 30;
   const samples: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const hunt = hunts[run % count];
-    const slot = hunt.slots[Math.floor(run / count) % 8];
+    const hunt = hunts[run % count]!;
+    const slot = hunt.slots[Math.floor(run / count) % 8]!;
     const start = performance.now();
     store.getSnapshot().collectSlot(hunt.id, slot.id, `https://proofs.example/${hunt.id}/${slot.id}.jpg`, true);
     samples.push(performance.now() - start);
     await store.internals.settled();
   }
-  return stats(samples).median;
+  return stats(samples).median!;
 }
 
 async function collectRows() {
   const figures: [number, number][] = [];
   for (const count of [10, 1_000, 10_000]) figures.push([count, await collectCost(count)]);
-  const [, small] = figures[0];
+  const [, small] = figures[0]!;
   console.log('\none collect, main thread (action, notify and the write it starts), median');
   for (const [count, ms] of figures) {
     console.log(`  ${String(count).padStart(6)} hunts   ${ms.toFixed(2)} ms   ${(ms / small).toFixed(1)}x the 10-hunt store   goal at most 3 ms`);

@@ -258,7 +258,7 @@ async function storageFits(browser: Browser, url: string, hunts: number, proofs:
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -305,25 +305,26 @@ async function main() {
     // The targets take turns, so that a busy moment of the machine falls on all of them alike.
     const samples: number[][] = targets.map(() => []);
     for (let i = 0; i < RUNS; i++) {
-      for (const [index, target] of targets.entries()) samples[index].push(await coldLoad(browser, urls[index], target));
+      for (const [index, target] of targets.entries()) samples[index]!.push(await coldLoad(browser, urls[index]!, target));
     }
-    const [ours, base, baseLibs] = targets.map((target, index) => ({
+    const results = targets.map((target, index) => ({
       target,
-      samples: samples[index],
-      load: median(samples[index]),
+      samples: samples[index]!,
+      load: median(samples[index]!),
       size: bundleSize(target.outDir),
     }));
+    const [ours, base, baseLibs] = [results[0]!, results[1]!, results[2]!];
 
     console.log('\nweb build: The Vantrove against a blank Expo Router tabs app, and the same with the app\'s platform libraries');
     console.log(`  platform libraries: ${libraries.join(', ')}`);
-    for (const result of [ours, base, baseLibs]) {
+    for (const result of results) {
       console.log(`  ${result.target.name.padEnd(18)} cold loads (ms): ${result.samples.map((s) => s.toFixed(0)).join(', ')}`);
     }
     console.log(`  cold load to an interactive first screen, median of ${RUNS}  ${ours.load.toFixed(0)} ms  vs blank ${base.load.toFixed(0)} ms (${ratio(ours.load, base.load)}; goal at most 1.1x)  vs blank + libraries ${baseLibs.load.toFixed(0)} ms (${ratio(ours.load, baseLibs.load)})`);
     console.log(`  JS bundle, raw        ${kb(ours.size.raw)}  vs blank ${kb(base.size.raw)} (${ratio(ours.size.raw, base.size.raw)})  vs blank + libraries ${kb(baseLibs.size.raw)} (${ratio(ours.size.raw, baseLibs.size.raw)})`);
-    const records = await storageFits(browser, urls[0], 5000, 100, 'records');
-    const oneList = await storageFits(browser, urls[0], 5000, 100, 'one list');
-    const small = await storageFits(browser, urls[0], 550, 0, 'one list');
+    const records = await storageFits(browser, urls[0]!, 5000, 100, 'records');
+    const oneList = await storageFits(browser, urls[0]!, 5000, 100, 'one list');
+    const small = await storageFits(browser, urls[0]!, 550, 0, 'one list');
     console.log(`  web storage, 5,000 hunts and 100 kept proofs: ${records} as records in IndexedDB  vs  ${oneList} as one list in localStorage, the older layout (550 hunts without proofs there: ${small}); goal: stored`);
     console.log(`  JS bundle, gzipped    ${kb(ours.size.gzipped)}  vs blank ${kb(base.size.gzipped)} (${ratio(ours.size.gzipped, base.size.gzipped)})  vs blank + libraries ${kb(baseLibs.size.gzipped)} (${ratio(ours.size.gzipped, baseLibs.size.gzipped)}; goal at most 0.75x)`);
   } finally {

@@ -49,7 +49,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
         // From here on the request log is read and dropped, as a log collector would.
         child.stdout!.off('data', onData);
         child.stdout!.resume();
-        resolve(match[1]);
+        resolve(match[1]!);
       }
     };
     child.stdout!.on('data', onData);
@@ -185,7 +185,7 @@ function collectCase(name: string, goal: string, bases: string[], user: User, sl
           method: 'PATCH' as const,
           headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
           setupRequest: (request: autocannon.Request) => {
-            const { huntId, slotId } = slots[next++ % slots.length];
+            const { huntId, slotId } = slots[next++ % slots.length]!;
             const body = { huntId, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: user.id };
             return { ...request, body: JSON.stringify(body) };
           },
@@ -197,7 +197,7 @@ function collectCase(name: string, goal: string, bases: string[], user: User, sl
 
 /** Users and hunts for the cases of one database, made through the first server. */
 async function casesFor(label: string, bases: string[], goals: { list: string; collect: string }): Promise<Case[]> {
-  const [base] = bases;
+  const base = bases[0]!;
   const reader = await newUser(base, 'reader');
   await saveHunts(base, reader, 20);
   const heavyReader = await newUser(base, 'heavy');
@@ -225,7 +225,7 @@ async function casesFor(label: string, bases: string[], goals: { list: string; c
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function main(): Promise<void> {
@@ -265,7 +265,7 @@ async function main(): Promise<void> {
     }
 
     // Warm every server up once before the samples count.
-    for (const item of [bareCase, ...cases]) await autocannon({ ...item.targets[0], connections: 10, duration: 1 });
+    for (const item of [bareCase, ...cases]) await autocannon({ ...item.targets[0]!, connections: 10, duration: 1 });
 
     const samples = new Map<string, { figures: Figures; bare: Figures }[]>();
     for (let round = 0; round < ROUNDS; round++) {

@@ -61,7 +61,7 @@ describe('logging', () => {
     const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ method: 'GET', url: '/api/hunts?userId=nobody', status: 401, msg: 'request' });
-    expect(typeof records[0].ms).toBe('number');
+    expect(typeof records[0]!.ms).toBe('number');
   });
 
   it('masks credential query values and keeps the rest', () => {

@@ -21,12 +21,12 @@ describe.each(DATABASES)('two servers on one %s database', (dbName) => {
     PUBLIC_SITE_URL: 'http://localhost:8787',
     ...(dbName === 'postgres' ? { DATABASE_URL: process.env.TEST_DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
   });
-  const dbs: Kysely<Database>[] = [];
+  let dbs: [Kysely<Database>, Kysely<Database>];
   let first: FastifyInstance;
   let second: FastifyInstance;
 
   beforeAll(async () => {
-    dbs.push(await createDb(config), await createDb(config, { migrate: false }));
+    dbs = [await createDb(config), await createDb(config, { migrate: false })];
     first = await buildApp({ config, db: dbs[0] });
     second = await buildApp({ config, db: dbs[1] });
   });
@@ -53,7 +53,7 @@ describe.each(DATABASES)('two servers on one %s database', (dbName) => {
     expect((await listOn(second, user)).map((row) => row.id).sort()).toEqual([huntId, otherId].sort());
 
     const { hunt } = (await call(second, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{ hunt: ServerHunt }>();
-    const collect = { huntId, action: 'collect_slot', slotId: hunt.slots![0].id, proofPhotoUrl: '', usedPrimary: true, userId: user.id };
+    const collect = { huntId, action: 'collect_slot', slotId: hunt.slots![0]!.id, proofPhotoUrl: '', usedPrimary: true, userId: user.id };
     expect((await call(first, 'PATCH', '/api/hunts', collect, user.token)).statusCode).toBe(200);
     expect((await listOn(second, user)).find((row) => row.id === huntId)).toMatchObject({ status: 'in_progress', progress_count: 1 });
 

@@ -59,16 +59,15 @@ describe.each(DATABASES)('write queue on %s', (dbName) => {
 
   it('undoes only the failing write of a batch and tells each caller its own outcome', async () => {
     const queue = createWriteQueue(db, { lanes: 1 });
-    const ids = ['q-a', 'q-b', 'q-c'];
     const results = await Promise.allSettled([
-      queue.run((trx) => trx.insertInto('users').values(userRow(ids[0])).execute()),
+      queue.run((trx) => trx.insertInto('users').values(userRow('q-a')).execute()),
       queue.run(async (trx) => {
-        await trx.insertInto('users').values(userRow(ids[1])).execute();
+        await trx.insertInto('users').values(userRow('q-b')).execute();
         // Same profile slug as the row above: refused by the unique index.
         await trx.insertInto('users').values({ ...userRow('q-b2'), profile_slug: 'slug-q-b' }).execute();
       }),
       queue.run(async (trx) => {
-        await trx.insertInto('users').values(userRow(ids[2])).execute();
+        await trx.insertInto('users').values(userRow('q-c')).execute();
         return 'third';
       }),
     ]);

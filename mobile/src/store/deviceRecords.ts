@@ -116,7 +116,7 @@ interface PersistedState {
 
 function sameIds(a: readonly string[] | null, hunts: readonly Hunt[]): boolean {
   if (!a || a.length !== hunts.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== hunts[i].id) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== hunts[i]?.id) return false;
   return true;
 }
 

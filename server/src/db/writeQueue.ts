@@ -51,9 +51,10 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
       running++;
       void runBatch(db, batch).then((outcomes) => {
         running--;
-        outcomes.forEach((outcome, index) => {
-          if (outcome.ok) batch[index].resolve(outcome.value);
-          else batch[index].reject(outcome.error);
+        batch.forEach((item, index) => {
+          const outcome = outcomes[index];
+          if (outcome?.ok) item.resolve(outcome.value);
+          else item.reject(outcome ? outcome.error : new Error('The write was not run'));
         });
         if (pending.length > 0) schedule();
         else if (running === 0) idle.splice(0).forEach((done) => done());
@@ -92,10 +93,11 @@ async function runBatch(db: Kysely<Database>, batch: Pending[]): Promise<Outcome
   }
   const outcomes: Outcome[] = [];
   try {
-    if (batch.length === 1) {
+    const [only] = batch;
+    if (batch.length === 1 && only) {
       // Alone in its batch, the write needs no savepoint: the transaction is its own.
       try {
-        outcomes.push({ ok: true, value: await batch[0].work(trx) });
+        outcomes.push({ ok: true, value: await only.work(trx) });
       } catch (error) {
         await trx
           .rollback()

@@ -215,14 +215,15 @@ describe('one record per hunt', () => {
     const { storage, sets } = recordingStorage();
     const services = makeTestServices(storage);
     const store = await hydratedStore(services);
-    const hunts = ['a', 'b', 'c'].map((id) => makeHunt({ id }));
+    const [a, b, c] = [makeHunt({ id: 'a' }), makeHunt({ id: 'b' }), makeHunt({ id: 'c' })];
+    const hunts = [a, b, c];
     store.internals.setState({ hunts, onboardingComplete: true });
     store.notify();
     await store.internals.settled();
     expect(sets.at(-1)).toEqual([huntKey('a'), huntKey('b'), huntKey('c'), HUNT_IDS_KEY, STORAGE_KEYS.profile, STORAGE_KEYS.onboarding, STORAGE_KEYS.badges]);
 
-    const changed = withCollected(hunts[1], 1);
-    store.internals.setState({ hunts: [hunts[0], changed, hunts[2]] });
+    const changed = withCollected(b, 1);
+    store.internals.setState({ hunts: [a, changed, c] });
     store.notify();
     await store.internals.settled();
     expect(sets.at(-1)).toEqual([huntKey('b')]);
@@ -231,7 +232,7 @@ describe('one record per hunt', () => {
     store.notify();
     await store.internals.settled();
     expect(sets.at(-1)).toEqual([STORAGE_KEYS.badges]);
-    expect(storedHunts(storage)).toStrictEqual([hunts[0], changed, hunts[2]]);
+    expect(storedHunts(storage)).toStrictEqual([a, changed, c]);
   });
 
   it('moves the one-list layout to records once, removing the old list only after the records are stored', async () => {
@@ -287,11 +288,12 @@ describe('one record per hunt', () => {
     const { storage, sets } = recordingStorage();
     const store = await hydratedStore(makeTestServices(storage));
     const hunt = withCollected(makeHunt({ id: 'h' }), 1);
-    hunt.slots[0] = { ...hunt.slots[0], proofPhotoUri: proof };
+    const first = hunt.slots[0]!;
+    hunt.slots[0] = { ...first, proofPhotoUri: proof };
     store.internals.setState({ hunts: [hunt] });
     store.notify();
     await store.internals.settled();
-    const slotId = hunt.slots[0].id;
+    const slotId = first.id;
     expect(storage.data.get(proofKey('h', slotId))).toBe(proof);
     expect(storage.data.get(huntKey('h'))).not.toContain('base64');
 
