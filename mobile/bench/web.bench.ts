@@ -67,11 +67,63 @@ function exportWeb(projectDir: string, outDir: string, cacheDir: string, env: Re
   run(EXPO, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], projectDir, { TMPDIR: cacheDir, ...env });
 }
 
-/** The packages the app depends on that the blank template does not: its platform libraries. */
+/** Packages that the app's own modules import (tests left out). */
+function importedPackages(dir: string, found = new Set<string>()): Set<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== '__tests__' && entry.name !== 'testing') importedPackages(path, found);
+    } else if (/\.tsx?$/.test(entry.name)) {
+      for (const match of readFileSync(path, 'utf8').matchAll(/(?:from |import |require\()'((?:@[^/']+\/)?[^/.'][^/']*)/g)) found.add(match[1]!);
+    }
+  }
+  return found;
+}
+
+/** The packages the app depends on and imports that the blank template does not: its platform libraries. */
 function platformLibraries(): string[] {
   const app = JSON.parse(readFileSync(join(MOBILE_DIR, 'package.json'), 'utf8')).dependencies as Record<string, string>;
   const blank = JSON.parse(readFileSync(join(TEMPLATE, 'package.json'), 'utf8')).dependencies as Record<string, string>;
-  return Object.keys(app).filter((name) => !(name in blank) && !name.startsWith('@vantrove/'));
+  const imported = importedPackages(join(MOBILE_DIR, 'src'));
+  return Object.keys(app).filter((name) => !(name in blank) && imported.has(name) && !name.startsWith('@vantrove/'));
+}
+
+/**
+ * The template's small helper modules that the workspace does not install
+ * (the app does not use them), drawn as nothing, so the template builds
+ * against the workspace's SDK.
+ */
+const TEMPLATE_STUBS: Record<string, string> = {
+  'expo-status-bar': 'export function StatusBar() { return null; }\n',
+  'expo-symbols': 'export function SymbolView(props) { return props.fallback ?? null; }\n',
+  'expo-web-browser': 'export async function openBrowserAsync() { return { type: "cancel" }; }\n',
+};
+
+function stubMissingTemplateModules(dir: string) {
+  const missing = Object.keys(TEMPLATE_STUBS).filter((name) => {
+    try {
+      require.resolve(`${name}/package.json`, { paths: [ROOT] });
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  if (missing.length === 0) return;
+  mkdirSync(join(dir, 'bench-stubs'), { recursive: true });
+  for (const name of missing) writeFileSync(join(dir, 'bench-stubs', `${name}.js`), TEMPLATE_STUBS[name]!);
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    [
+      "const path = require('path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `const stubs = new Set(${JSON.stringify(missing)});`,
+      'config.resolver.resolveRequest = (context, name, platform) =>',
+      "  stubs.has(name) ? { type: 'sourceFile', filePath: path.join(__dirname, 'bench-stubs', `${name}.js`) } : context.resolveRequest(context, name, platform);",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
 }
 
 /** Copies the tabs template into the repository as a single-page web app, like ours. */
@@ -88,6 +140,7 @@ function prepareBlankApp(dir: string, libraries: string[] = []) {
   const appJson = JSON.parse(readFileSync(appJsonPath, 'utf8'));
   appJson.expo.web = { ...appJson.expo.web, output: 'single' };
   writeFileSync(appJsonPath, JSON.stringify(appJson, null, 2));
+  stubMissingTemplateModules(dir);
   if (libraries.length > 0) {
     // Loaded at start by the root layout, as a blank app that uses them would.
     writeFileSync(join(dir, 'platformLibraries.js'), `module.exports = [\n${libraries.map((name) => `  require('${name}'),`).join('\n')}\n];\n`);
@@ -173,6 +226,8 @@ async function storageFits(browser: Browser, url: string, hunts: number, proofs:
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    // The bench runs through esbuild, which names inner functions with a helper the page lacks.
+    await page.addInitScript('window.__name = (f) => f;');
     await page.goto(url, { waitUntil: 'commit' });
     return await page.evaluate(
       async ({ hunts, proofs, layout }) => {
