@@ -206,7 +206,8 @@ async function casesFor(label: string, bases: string[], goals: { list: string; c
   const slots: { huntId: string; slotId: string }[] = [];
   for (const huntId of await saveHunts(base, writer, COLLECT_HUNTS)) {
     const { hunt } = (await api(base, 'GET', `/api/hunts?id=${huntId}`, writer.token)) as { hunt: ServerHunt };
-    for (const slot of hunt.slots!) slots.push({ huntId, slotId: slot.id });
+    // Eight of the nine slots: a hunt never completes, so collecting one again stays a legal move.
+    for (const slot of hunt.slots!.slice(0, 8)) slots.push({ huntId, slotId: slot.id });
   }
   const cases = [
     getHuntsCase(`getHunts (20 hunts), ${label}`, goals.list, [base], reader),
