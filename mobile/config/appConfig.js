@@ -4,8 +4,8 @@ const { checkReleaseSettings } = require('./release');
 const { version, buildNumber } = require('../version.json');
 
 const BUNDLE_ID = 'com.vantrove.app';
-/** The app's background; the splash screen, the adaptive icon and the system UI share it. */
-const BACKGROUND = '#0B0D12';
+/** The app's background (the theme's bg.primary); the splash screen, the adaptive icon and the system UI share it. */
+const BACKGROUND = '#08081a';
 /** Public pages that open the app when it is installed. */
 const SHARE_PATHS = ['/hunt/', '/user/'];
 

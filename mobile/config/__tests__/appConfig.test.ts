@@ -1,4 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
+import { PALETTE } from '@vantrove/core';
 
 import { appConfig, appLinkHost } from '../appConfig';
 import { checkReleaseSettings, releaseProblems } from '../release';
@@ -73,10 +74,12 @@ describe('app configuration', () => {
     expect(config.plugins).toContain('expo-system-ui');
   });
 
-  it('one background colour for the app, its splash screen and its adaptive icon', () => {
+  it('one background colour, the theme\u2019s, for the app, its splash screen and its adaptive icon', () => {
     const config = appConfig(PRODUCTION);
     const splash = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen') as [string, { backgroundColor: string }];
-    expect(new Set([config.backgroundColor, splash[1].backgroundColor, config.android.adaptiveIcon.backgroundColor])).toEqual(new Set(['#0B0D12']));
+    expect(new Set([config.backgroundColor, splash[1].backgroundColor, config.android.adaptiveIcon.backgroundColor])).toEqual(
+      new Set([PALETTE.bg.primary]),
+    );
   });
 
   it('share links on the public site open the app: associated domains on iOS, verified App Links on Android', () => {
