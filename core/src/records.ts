@@ -130,6 +130,8 @@ export interface Hunt {
   score?: HuntScore;
   shareSlug?: string;
   blockedReason?: string;
+  /** Made once when the hunt is first saved to the backend; a repeated save with it makes no second row. */
+  saveKey?: string;
 }
 
 export interface ProfilePreferences {

@@ -47,6 +47,29 @@ export interface CreateOrLoginUserAnswer {
   token: string;
 }
 
+/**
+ * Body of `claimDeviceUser` (POST /api/users/claim), sent with the account's
+ * API token as the Bearer: the account takes over the device user's hunts and
+ * badges, and the device user is retired.
+ */
+export interface ClaimDeviceUserRequest {
+  /** The account's backend user. */
+  userId: string;
+  /** The device's own backend user (provider "custom"). */
+  deviceUserId: string;
+  /** The device user's API token, proving the device holds that user. */
+  deviceToken: string;
+}
+
+export interface ClaimDeviceUserAnswer {
+  ok: true;
+  /** false when this device user had been taken over by the account already. */
+  claimed: boolean;
+  /** Hunts and badges moved by this call. */
+  hunts: number;
+  badges: number;
+}
+
 /** Statistics of a user's finished hunts; sent with `getUser`, not read by the app. */
 export interface ApiUserStats {
   completed_hunts: number;
@@ -119,6 +142,11 @@ export interface HuntPayload {
   isStarter: boolean;
   timeHorizonDays?: number;
   slots: SlotPayload[];
+  /**
+   * Made by the device once per hunt and kept with it: a save that repeats a
+   * key the user's hunts already hold answers that hunt instead of adding one.
+   */
+  saveKey?: string;
 }
 
 /** Answer of `saveHunt`. */

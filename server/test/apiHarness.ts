@@ -189,3 +189,21 @@ export async function saveHunt(app: FastifyInstance, user: TestUser, payload?: H
   if (response.statusCode !== 201) throw new Error(`saveHunt failed: ${response.body}`);
   return response.json<{ huntId: string }>().huntId;
 }
+
+let accountCounter = 0;
+
+/** A signed-in account's backend user, linked with a fresh hosted session. */
+export async function newAccountUser(h: ApiHarness, email = 'ash@example.com'): Promise<TestUser> {
+  accountCounter += 1;
+  const sub = `auth-${Date.now()}-${accountCounter}`;
+  const response = await call(
+    h.app,
+    'POST',
+    '/api/users',
+    { authProvider: 'supabase', authProviderId: sub, email, displayName: email.split('@')[0] },
+    hostedAccessToken(h.config.jwtSecret, sub, email),
+  );
+  if (response.statusCode !== 201) throw new Error(`account creation failed: ${response.body}`);
+  const answer = response.json<CreateOrLoginUserAnswer>();
+  return { id: answer.user.id, token: answer.token, profileSlug: answer.user.profile_slug };
+}

@@ -65,6 +65,16 @@ function refereeMove(move: HuntMove, status: string): void {
   if (!canMoveHunt(move, status)) throw conflict(huntMoveRefusal(move, status));
 }
 
+async function huntIdOfSaveKey(db: Kysely<Database>, userId: string, saveKey: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('hunts')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('save_key', '=', saveKey)
+    .executeTakeFirst();
+  return row?.id;
+}
+
 export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, writes } = opts;
   const lockRows = dbKind(db) === 'postgres';
@@ -80,6 +90,11 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       seen.add(slot.position);
     });
     await requireUser(db, request, payload.userId);
+    const saveKey = payload.saveKey ?? null;
+    if (saveKey !== null) {
+      const saved = await huntIdOfSaveKey(db, payload.userId, saveKey);
+      if (saved) return reply.code(200).send({ huntId: saved } satisfies SaveHuntAnswer);
+    }
     const huntId = newId();
     const now = nowIso();
     const slots: NewSlotRow[] = payload.slots.map((slot) => ({
@@ -99,7 +114,7 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       recognition_status: null,
       collected_at: null,
     }));
-    await writes.run(async (trx) => {
+    const inserted = await writes.run(async (trx) => {
       await bumpUserVersion(trx, payload.userId);
       await trx
         .insertInto('hunts')
@@ -124,11 +139,18 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
           score_time_factor: null,
           score_difficulty_multiplier: null,
           share_slug: null,
+          save_key: saveKey,
           created_at: now,
         })
         .execute();
       if (slots.length > 0) await trx.insertInto('slots').values(slots).execute();
+    }).catch(async (error: unknown) => {
+      // A save with the same key that ran at the same time got there first.
+      const saved = saveKey !== null && isUniqueViolation(error) ? await huntIdOfSaveKey(db, payload.userId, saveKey) : undefined;
+      if (!saved) throw error;
+      return saved;
     });
+    if (typeof inserted === 'string') return reply.code(200).send({ huntId: inserted } satisfies SaveHuntAnswer);
     const answer: SaveHuntAnswer = { huntId };
     return reply.code(201).send(answer);
   });

@@ -23,6 +23,16 @@ export const userLoginBody = {
   },
 } as const;
 
+export const claimDeviceUserBody = {
+  type: 'object',
+  required: ['userId', 'deviceUserId', 'deviceToken'],
+  properties: {
+    userId: id,
+    deviceUserId: id,
+    deviceToken: { type: 'string', minLength: 1, maxLength: 512 },
+  },
+} as const;
+
 export const byIdOrSlugQuery = {
   type: 'object',
   properties: {
@@ -102,6 +112,7 @@ export const huntPayloadBody = {
     isStarter: { type: 'boolean' },
     timeHorizonDays: { type: 'integer', minimum: 1, maximum: 3650 },
     slots: { type: 'array', maxItems: 50, items: slotPayload },
+    saveKey: id,
   },
 } as const;
 

@@ -1,7 +1,13 @@
 // POST/GET/PATCH /api/users and POST /api/users/delete.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { CreateOrLoginUserAnswer, UpdateUserRequest, UserLoginRequest } from '@vantrove/core';
+import type {
+  ClaimDeviceUserAnswer,
+  ClaimDeviceUserRequest,
+  CreateOrLoginUserAnswer,
+  UpdateUserRequest,
+  UserLoginRequest,
+} from '@vantrove/core';
 import type { WriteQueue } from '../db';
 import type { Database, UserRow, UserRowUpdate } from '../db/schema';
 import { verifyJwt } from '../jwt';
@@ -21,7 +27,8 @@ import {
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from './errors';
 import { STATS_COLUMNS, nowIso, toApiUser, toOwnUser, toPublicUser, userStats, toServerBadge } from './rows';
 import { loginAnswer, okAnswer, updateUserAnswer } from './responseSchemas';
-import { byIdOrSlugQuery, updateUserBody, userIdBody, userLoginBody } from './schemas';
+import { byIdOrSlugQuery, claimDeviceUserBody, updateUserBody, userIdBody, userLoginBody } from './schemas';
+import { claimDeviceUser } from './claim';
 import { isUniqueViolation, newId, newSlug } from './slugs';
 
 export const HOSTED_AUDIENCE = 'authenticated';
@@ -211,6 +218,7 @@ export async function deleteUserEverywhere(opts: PluginOptions, userId: string):
     await trx.deleteFrom('badges').where('user_id', '=', userId).execute();
     await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_versions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('user_merges').where('merged_into', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
 }
@@ -270,6 +278,16 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     if (!user) throw notFound('User not found');
     return { ok: true, user: toApiUser(user) };
   });
+
+  app.post<{ Body: ClaimDeviceUserRequest }>(
+    '/api/users/claim',
+    { schema: { body: claimDeviceUserBody } },
+    async (request): Promise<ClaimDeviceUserAnswer> => {
+      const { userId, deviceUserId, deviceToken } = request.body;
+      await requireUser(db, request, userId);
+      return claimDeviceUser(db, opts.writes, { accountId: userId, deviceUserId, deviceToken });
+    },
+  );
 
   app.post<{ Body: { userId: string } }>('/api/users/delete', { schema: { body: userIdBody, response: okAnswer } }, async (request) => {
     const { userId } = request.body;

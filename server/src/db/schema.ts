@@ -47,6 +47,8 @@ export interface HuntsTable {
   score_time_factor: number | null;
   score_difficulty_multiplier: number | null;
   share_slug: string | null;
+  /** The key the device made for the hunt; a save repeating it answers this hunt. */
+  save_key: string | null;
   created_at: string;
 }
 
@@ -129,6 +131,13 @@ export interface CatalogTermsTable {
   position: number;
 }
 
+/** A device user whose hunts and badges an account took over; the device user itself is gone. */
+export interface UserMergesTable {
+  user_id: string;
+  merged_into: string;
+  merged_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   api_tokens: ApiTokensTable;
@@ -144,6 +153,7 @@ export interface Database {
   catalog_cards: CatalogCardsTable;
   catalog_card_pokemon: CatalogCardPokemonTable;
   catalog_terms: CatalogTermsTable;
+  user_merges: UserMergesTable;
   user_versions: UserVersionsTable;
 }
 
