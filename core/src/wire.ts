@@ -82,7 +82,8 @@ export interface ApiUserStats {
 
 /** Answer of `getUser` (GET /api/users?id= or ?slug=). */
 export interface GetUserAnswer {
-  user: ApiUser;
+  /** Asked for by id, the user's own row also tells what it knows of the collector. */
+  user: ApiUser & { onboarding_complete?: boolean; favorite_pokemon?: string | null };
   stats?: ApiUserStats;
 }
 

@@ -7,7 +7,7 @@ import { createAuthStore, type HostedAuthClient } from '../lib/auth';
 import { authRedirectUrl } from '../lib/auth/redirect';
 import { getHostedAuthClient } from '../lib/auth/supabaseClient';
 import { logError } from '../lib/errorLog';
-import { syncToServer } from './index';
+import { huntStore, syncToServer } from './index';
 
 export const authStore = createAuthStore({
   authClient: (): HostedAuthClient => getHostedAuthClient(),
@@ -16,6 +16,7 @@ export const authStore = createAuthStore({
   analytics,
   logError,
   redirectUrl: authRedirectUrl,
+  onSignedOut: (accountUserId) => huntStore.unlinkAccount(accountUserId),
 });
 
 export const useAuthStore = authStore.useAuthStore;

@@ -159,6 +159,10 @@ export interface HuntStoreFunctions {
   dismissLoginPrompt(): void;
   /** Never rejects; failures go to the error log. */
   syncToServer(userId?: string | null): Promise<void>;
+  /** Deletes every backend user this device holds a token for; rejects when one of them, or any of `required`, was not deleted. */
+  deleteBackendUsers(required?: readonly string[]): Promise<void>;
+  /** Called at sign-out: the store stops sending anything for that account. */
+  unlinkAccount(accountUserId: string): void;
 }
 
 export type HuntActionSet = HuntActions & HuntStoreFunctions;
@@ -379,7 +383,9 @@ function unwiredActions(): HuntActionSet {
     throw new Error(`Hunt store action "${name}" is not wired into this store`);
   };
   const set = {} as Record<string, unknown>;
-  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer']) set[name] = fail(name);
+  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteBackendUsers', 'unlinkAccount']) {
+    set[name] = fail(name);
+  }
   return set as unknown as HuntActionSet;
 }
 
@@ -740,6 +746,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     rememberProfileSlug,
     dismissLoginPrompt: () => actionSet.dismissLoginPrompt(),
     syncToServer: (userId) => actionSet.syncToServer(userId),
+    deleteBackendUsers: (required) => actionSet.deleteBackendUsers(required),
+    unlinkAccount: (accountUserId) => actionSet.unlinkAccount(accountUserId),
     useHuntStore,
     internals,
   };

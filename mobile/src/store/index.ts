@@ -37,3 +37,4 @@ export const setDbUserId = huntStore.setDbUserId;
 export const rememberProfileSlug = huntStore.rememberProfileSlug;
 export const dismissLoginPrompt = huntStore.dismissLoginPrompt;
 export const syncToServer = huntStore.syncToServer;
+export const deleteBackendUsers = huntStore.deleteBackendUsers;

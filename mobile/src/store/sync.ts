@@ -6,18 +6,20 @@ import {
   isFinishedHunt,
   updateProfileStats,
   type EarnedBadge,
+  type GetUserAnswer,
   type Hunt,
   type HuntPayload,
   type HuntSlot,
   type HuntTarget,
   type PriceBand,
+  type Profile,
   type ServerHunt,
   type ServerTarget,
   type TargetPayload,
   type WireDecimal,
 } from '@vantrove/core';
 
-import { appendHunt, findHunt, replaceHunt, type ActionContext } from './actions/context';
+import { appendHunt, findHunt, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
 import { proofAddressForBackend } from './proofAddress';
 
 
@@ -74,6 +76,10 @@ function targetFromRow(
   };
 }
 
+function isWebAddress(value: unknown): value is string {
+  return typeof value === 'string' && /^https?:\/\/\S/i.test(value);
+}
+
 /** A new local hunt from a backend row, with fresh "sync-{n}" ids: the hunt's, then per slot its own, its primary's and its alternatives'. */
 export function dbHuntToLocal(row: ServerHunt, syncUid: () => string): Hunt {
   const huntId = syncUid();
@@ -98,6 +104,8 @@ export function dbHuntToLocal(row: ServerHunt, syncUid: () => string): Hunt {
       primaryTarget,
       alternatives,
       status: slotRow.status === 'collected' ? 'collected' : 'empty',
+      // A photo the collector uploaded is shown on every device; anything else is no address to open.
+      ...(isWebAddress(slotRow.proof_photo_url) ? { proofPhotoUri: slotRow.proof_photo_url } : {}),
     };
   });
 
@@ -167,6 +175,7 @@ export function huntToApiPayload(hunt: Hunt, userId: string): HuntPayload {
     primaryTarget: targetPayload(slot.primaryTarget),
     alternatives: slot.alternatives.map(targetPayload),
   }));
+  if (hunt.saveKey) payload.saveKey = hunt.saveKey;
   return payload;
 }
 
@@ -181,12 +190,31 @@ function badgeFromRow(row: { badge_id: string; earned_at: string; hunt_id?: stri
   return badge;
 }
 
+function profileOf(userId: string, user: GetUserAnswer['user']): Profile {
+  return {
+    id: userId,
+    displayName: isRealName(user.display_name) ? user.display_name : DEFAULT_DISPLAY_NAME,
+    profileSlug: user.profile_slug,
+    preferences: { favoritePokemon: user.favorite_pokemon ?? '' },
+    completedHunts: 0,
+    bronzeHunts: 0,
+    silverHunts: 0,
+    averageScore: 0,
+    bestScore: 0,
+    completionRate: 0,
+  };
+}
+
 async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {
   const { internals, api } = ctx;
   const { user } = await api.getUser(userId);
   current();
   const profile = internals.getState().profile;
-  if (!profile) return;
+  if (!profile) {
+    // A device signing in to an account that onboarded elsewhere starts from that account.
+    if (user.onboarding_complete) internals.setState({ profile: profileOf(userId, user), onboardingComplete: true });
+    return;
+  }
   internals.setState({ profile: { ...profile, id: userId, profileSlug: user.profile_slug } });
   if (isRealName(profile.displayName) && profile.displayName !== user.display_name) {
     // The device's own name wins.
@@ -255,6 +283,20 @@ async function uploadCollections(ctx: ActionContext, hunt: Hunt, dbId: string, u
   }
 }
 
+/**
+ * A hunt stored before saves carried keys gets one now, written to the device before the save
+ * goes out: a save lost to a reload is then answered with the same hunt the next time.
+ */
+async function keepSaveKey(ctx: ActionContext, hunt: Hunt): Promise<Hunt> {
+  if (hunt.saveKey) return hunt;
+  const keyed = withSaveKey(ctx, hunt);
+  if (!keyed.saveKey) return hunt;
+  const saveKey = keyed.saveKey;
+  const kept = replaceHunt(ctx, hunt.id, (current) => ({ ...current, saveKey }));
+  if (kept) await ctx.internals.persist();
+  return kept ?? keyed;
+}
+
 async function uploadLocalHunts(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {
   const { internals, api, savesInFlight } = ctx;
   const visited = new Set<string>();
@@ -268,7 +310,8 @@ async function uploadLocalHunts(ctx: ActionContext, userId: string, current: Syn
     savesInFlight.add(hunt.id);
     let dbId: string;
     try {
-      dbId = (await api.saveHunt(huntToApiPayload(hunt, userId))).huntId;
+      const keyed = await keepSaveKey(ctx, hunt);
+      dbId = (await api.saveHunt(huntToApiPayload(keyed, userId))).huntId;
       replaceHunt(ctx, hunt.id, (current) => ({ ...current, dbId }));
     } catch (error) {
       internals.services.logError('sync:upload-hunt', error);
@@ -306,18 +349,33 @@ async function mergeBadges(ctx: ActionContext, userId: string, current: SyncGuar
   }
 }
 
-/** One sync at a time: a call made while one runs is dropped, and never fails. */
-export async function syncToServer(ctx: ActionContext, givenUserId?: string | null): Promise<void> {
+/**
+ * Before the device works as a signed-in account, the account takes over the backend user
+ * this device made for itself. False when that failed: the device stays as it was.
+ */
+async function claimDeviceUser(ctx: ActionContext, accountUserId: string): Promise<boolean> {
+  const { deviceId } = ctx.internals.getState();
+  if (!deviceId) return true;
+  try {
+    await ctx.api.claimDeviceUser(accountUserId, deviceId);
+    return true;
+  } catch (error) {
+    ctx.internals.services.logError('sync:claim', error);
+    return false;
+  }
+}
+
+async function runSync(ctx: ActionContext, userId: string, givenUserId: string | null | undefined): Promise<void> {
   const { internals } = ctx;
-  const state = internals.getState();
-  const userId = givenUserId || state.dbUserId;
-  if (!userId || state.syncRunning) return;
-  internals.setState({ syncRunning: true });
   try {
     // A sign-in at start-up can ask for a sync before the stored state is loaded; merging into the
     // initial state would let the load replace the merged hunts and the adopted user id.
     await internals.hydrate();
     const current = guardAgainstReset(ctx);
+    if (givenUserId) {
+      if (!(await claimDeviceUser(ctx, givenUserId))) return;
+      current();
+    }
     if (givenUserId) internals.setState({ dbUserId: givenUserId });
     await syncProfile(ctx, userId, current);
     await takeOverFinishedHunts(ctx, userId, current);
@@ -329,9 +387,47 @@ export async function syncToServer(ctx: ActionContext, givenUserId?: string | nu
     internals.notify();
   } catch (error) {
     if (!(error instanceof SyncOutdated)) internals.services.logError('sync', error);
+  }
+}
+
+/**
+ * One sync at a time, and never fails. A call for the user whose sync runs is dropped; a call
+ * for another user (a sign-in while a sync for the device runs) waits for the running one and
+ * then runs, the latest such call replacing any earlier one. The promise of a waiting call
+ * settles when the sync that replaced it has run.
+ */
+export async function syncToServer(ctx: ActionContext, givenUserId?: string | null): Promise<void> {
+  const { internals, syncs } = ctx;
+  const state = internals.getState();
+  const userId = givenUserId || state.dbUserId;
+  if (!userId) return;
+  if (state.syncRunning) {
+    if (userId === syncs.runningFor) return;
+    const waiters = syncs.next?.waiters ?? [];
+    syncs.next = { userId, waiters };
+    return new Promise((resolve) => waiters.push(resolve));
+  }
+  internals.setState({ syncRunning: true });
+  syncs.runningFor = userId;
+  try {
+    await runSync(ctx, userId, givenUserId);
   } finally {
     internals.setState({ syncRunning: false });
+    syncs.runningFor = null;
   }
+  const next = syncs.next;
+  syncs.next = null;
+  if (next) {
+    await syncToServer(ctx, next.userId);
+    for (const resolve of next.waiters) resolve();
+  }
+}
+
+/** Forgets a sync that waits to run: after a reset nothing may bring the old data back. */
+export function dropQueuedSync(ctx: ActionContext): void {
+  const next = ctx.syncs.next;
+  ctx.syncs.next = null;
+  for (const resolve of next?.waiters ?? []) resolve();
 }
 
 /**

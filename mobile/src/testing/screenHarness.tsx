@@ -108,7 +108,8 @@ export async function resetWorld(state: Partial<HuntState> = {}): Promise<Screen
   const ids = createUidSource({ start: 1 });
   let store: HuntStore | null = null;
   const client = backend.client({ tokens, currentUserId: () => store?.internals.getState().dbUserId });
-  store = createHuntStore(services, buildHuntActions({ api: client, nextId: () => ids.next() }));
+  const deleteUserAccount: ScreenWorld['api']['deleteUserAccount'] = jest.fn((userId) => client.deleteUserAccount(userId));
+  store = createHuntStore(services, buildHuntActions({ api: { ...client, deleteUserAccount }, nextId: () => ids.next() }));
   await store.hydrate();
   store.internals.setState(state);
   const hunts = store;
@@ -128,6 +129,7 @@ export async function resetWorld(state: Partial<HuntState> = {}): Promise<Screen
     analytics: services.analytics,
     logError: services.logError,
     redirectUrl: () => 'the-vantrove://auth/callback',
+    onSignedOut: (accountUserId) => hunts.unlinkAccount(accountUserId),
   });
   world = {
     store: recordingStore,
@@ -141,7 +143,7 @@ export async function resetWorld(state: Partial<HuntState> = {}): Promise<Screen
     failShare: null,
     api: {
       getUser: jest.fn((id, slug) => client.getUser(id, slug)),
-      deleteUserAccount: jest.fn((userId) => client.deleteUserAccount(userId)),
+      deleteUserAccount,
     },
   };
   return world;
@@ -191,6 +193,7 @@ export function mockStoreModule() {
     setDbUserId: (id: string | null) => currentWorld().store.setDbUserId(id),
     rememberProfileSlug: (slug: string) => currentWorld().store.rememberProfileSlug(slug),
     dismissLoginPrompt: () => currentWorld().store.dismissLoginPrompt(),
+    deleteBackendUsers: (required?: readonly string[]) => currentWorld().store.deleteBackendUsers(required),
   }, 'huntStore', () => currentWorld().store);
 }
 

@@ -6,13 +6,13 @@ import { findFeaturedPokemon } from '@/components/featuredPokemon';
 import { Row } from '@/components/Row';
 import { StatCard } from '@/components/StatCard';
 import { AccountButton, TextLink } from '@/components/AccountButton';
-import { deleteUserAccount, getUser } from '@/lib/api';
+import { getUser } from '@/lib/api';
 import { signOut, useAuthStore } from '@/store/auth';
 import { showAlert } from '@/lib/platform/alert';
 import { shareMessage } from '@/lib/platform/share';
 import { settings } from '@/lib/settings';
 import { shallowEqual } from '@/lib/snapshotStore';
-import { rememberProfileSlug, syncToServer, useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { deleteBackendUsers, rememberProfileSlug, syncToServer, useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { APP_VERSION, Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { BadgeGrid } from './BadgeGrid';
@@ -169,10 +169,10 @@ export default function ProfileScreen() {
           style: 'destructive',
           onPress: () => {
             void (async () => {
-              const userId = pokemonUserId ?? dbUserId;
               clearing.current = true;
               try {
-                if (userId) await deleteUserAccount(userId);
+                // Every backend user of this device goes, the signed-in account above all; a failure keeps everything here.
+                await deleteBackendUsers(pokemonUserId ? [pokemonUserId] : []);
                 await signOut();
                 await resetAllData();
               } catch {

@@ -19,6 +19,7 @@ export const ERROR_LOG_CONTEXTS = [
   'sync:fetch-hunt', // fetching one backend hunt during sync failed
   'sync:upload-hunt', // uploading one local hunt during sync failed
   'sync:upload-badges', // uploading earned badges during sync failed
+  'sync:claim', // the signed-in account could not take over the device's own backend user; the sync did not run
   'auth:link-user', // linking the signed-in account to a backend user failed
   'upload:proof', // uploading a proof photo failed; the local address was used
 ] as const;

@@ -4,6 +4,7 @@
 import type {
   ApiOkAnswer,
   ApiUser,
+  ClaimDeviceUserAnswer,
   CreateOrLoginUserAnswer,
   EarnedBadge,
   GeneratedHunt,
@@ -63,6 +64,22 @@ export interface ApiClient {
   generateHuntFromApi(request: GenerateHuntRequest): Promise<GeneratedHunt>;
   getBadges(userId: string): Promise<GetBadgesAnswer>;
   saveBadges(userId: string, badges: readonly EarnedBadge[]): Promise<ApiOkAnswer>;
+  /**
+   * Has the account take over the backend user made for this device identity, sent with both
+   * users' tokens; then forgets the device user. Resolves to null when the device holds no
+   * other user to hand over.
+   */
+  claimDeviceUser(accountUserId: string, authProviderId: string): Promise<ClaimedDeviceUser | null>;
+  /** The backend users this device holds tokens for: those it logged in, and any of `alsoCheck` with a token. */
+  knownUsers(alsoCheck?: readonly (string | null | undefined)[]): Promise<string[]>;
+  /** The backend user made for this device identity, while the device still holds it. */
+  deviceUser(authProviderId: string): Promise<string | null>;
+  /** Drops the token of a user the backend no longer knows it by. */
+  forgetUser(userId: string): Promise<void>;
+}
+
+export interface ClaimedDeviceUser extends ClaimDeviceUserAnswer {
+  deviceUserId: string;
 }
 
 function query(name: string, value: string): string {
@@ -175,6 +192,42 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
 
     saveBadges(userId, badges) {
       return call('POST', '/api/badges', userId, { userId, badges });
+    },
+
+    async claimDeviceUser(accountUserId, authProviderId) {
+      const deviceUserId = await tokens.getIdentityUser(authProviderId);
+      if (!isNonEmpty(deviceUserId) || deviceUserId === accountUserId) return null;
+      const deviceToken = await tokens.getToken(deviceUserId);
+      // Without its token nobody can hand the device user over, or log in as it again.
+      if (!isNonEmpty(deviceToken)) {
+        await tokens.forgetIdentityUser(authProviderId);
+        return null;
+      }
+      const answer = await call<ClaimDeviceUserAnswer>('POST', '/api/users/claim', accountUserId, {
+        userId: accountUserId,
+        deviceUserId,
+        deviceToken,
+      });
+      // The device user is retired on the backend; its token opens nothing any more.
+      await tokens.forgetIdentityUser(authProviderId);
+      await tokens.removeToken(deviceUserId);
+      return { ...answer, deviceUserId };
+    },
+
+    async knownUsers(alsoCheck = []) {
+      const users = await tokens.listUsers();
+      for (const userId of alsoCheck) {
+        if (isNonEmpty(userId) && !users.includes(userId) && (await tokens.getToken(userId))) users.push(userId);
+      }
+      return users;
+    },
+
+    deviceUser(authProviderId) {
+      return tokens.getIdentityUser(authProviderId);
+    },
+
+    forgetUser(userId) {
+      return tokens.removeToken(userId);
     },
   };
 }

@@ -39,6 +39,11 @@ export function apiErrorMessage(status: number, body: unknown): string {
   return `API error: ${status}`;
 }
 
+/** The status of a failed answer, or undefined for a failure of the transport or the parser. */
+export function apiErrorStatus(error: unknown): number | undefined {
+  return error instanceof HttpStatusError ? error.status : undefined;
+}
+
 export function createRequest(
   baseUrl: string | (() => string),
   transport: HttpTransport = fetchTransport,

@@ -11,11 +11,16 @@ export interface ApiTokenStore {
   /** The backend user created for a device identity, so a later login can prove it owns it. */
   getIdentityUser(authProviderId: string): Promise<string | null>;
   setIdentityUser(authProviderId: string, userId: string): Promise<void>;
+  forgetIdentityUser(authProviderId: string): Promise<void>;
+  /** Every backend user this device holds a token for, oldest first. */
+  listUsers(): Promise<string[]>;
 }
 
 
 const TOKEN_KEY_PREFIX = 'vantrove_api_token.';
 const IDENTITY_KEY_PREFIX = 'vantrove_api_identity.';
+/** JSON list of the user ids under TOKEN_KEY_PREFIX: the secure store cannot list its keys. */
+const USERS_KEY = 'vantrove_api_users';
 
 /**
  * Secure-store keys may hold only letters, digits, ".", "-" and "_"; every other
@@ -34,12 +39,46 @@ export function secureKeyPart(value: string): string {
 export function createSecureTokenStore(storage: SecureStore): ApiTokenStore {
   const tokenKey = (userId: string) => TOKEN_KEY_PREFIX + secureKeyPart(userId);
   const identityKey = (id: string) => IDENTITY_KEY_PREFIX + secureKeyPart(id);
+
+  async function listUsers(): Promise<string[]> {
+    const text = await storage.getItem(USERS_KEY);
+    if (text === null) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  // Index changes run one after another, so two token writes at once both stay listed.
+  let indexQueue: Promise<unknown> = Promise.resolve();
+  function changeIndex(change: (ids: string[]) => string[]): Promise<void> {
+    const run = indexQueue.then(async () => {
+      const ids = await listUsers();
+      const next = change(ids);
+      if (next.length !== ids.length || next.some((id, i) => id !== ids[i])) {
+        await storage.setItem(USERS_KEY, JSON.stringify(next));
+      }
+    });
+    indexQueue = run.catch(() => {});
+    return run;
+  }
+
   return {
     getToken: (userId) => storage.getItem(tokenKey(userId)),
-    setToken: (userId, token) => storage.setItem(tokenKey(userId), token),
-    removeToken: (userId) => storage.removeItem(tokenKey(userId)),
+    async setToken(userId, token) {
+      await storage.setItem(tokenKey(userId), token);
+      await changeIndex((ids) => (ids.includes(userId) ? ids : [...ids, userId]));
+    },
+    async removeToken(userId) {
+      await storage.removeItem(tokenKey(userId));
+      await changeIndex((ids) => ids.filter((id) => id !== userId));
+    },
     getIdentityUser: (authProviderId) => storage.getItem(identityKey(authProviderId)),
     setIdentityUser: (authProviderId, userId) => storage.setItem(identityKey(authProviderId), userId),
+    forgetIdentityUser: (authProviderId) => storage.removeItem(identityKey(authProviderId)),
+    listUsers,
   };
 }
 

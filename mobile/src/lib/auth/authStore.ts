@@ -48,6 +48,8 @@ export interface AuthStoreDeps {
   logError: LogError;
   /** Where the sign-in link returns to. */
   redirectUrl: () => string;
+  /** Told the backend user of an account that signed out, so the device stops working as it. */
+  onSignedOut?(accountUserId: string): void;
 }
 
 export interface AuthStore {
@@ -121,8 +123,14 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     if (next?.user && pokemonUserId === null) {
       await ensurePokemonUser(next.user.id, next.user.email);
     }
-    if (!next) pokemonUserId = null;
+    if (!next) unlink();
     notify();
+  }
+
+  function unlink() {
+    const linked = pokemonUserId;
+    pokemonUserId = null;
+    if (linked !== null) deps.onSignedOut?.(linked);
   }
 
   async function initAuth(): Promise<void> {
@@ -173,7 +181,7 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     const { error } = await deps.authClient().signOut();
     if (error) throw error;
     session = null;
-    pokemonUserId = null;
+    unlink();
     notify();
   }
 

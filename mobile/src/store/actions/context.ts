@@ -27,10 +27,17 @@ export interface ActionContext {
   readonly savesInFlight: Set<string>;
   /** How many times all data was reset; work that waited across a reset drops its results. */
   resets: number;
+  /** The user of the sync that runs, and the one asked for another user while it runs (the latest wins). */
+  readonly syncs: SyncQueue;
+}
+
+export interface SyncQueue {
+  runningFor: string | null;
+  next: { userId: string; waiters: (() => void)[] } | null;
 }
 
 export function createActionContext(internals: StoreInternals, deps: HuntActionDeps): ActionContext {
-  return { internals, api: deps.api, deps, nextId: deps.nextId ?? uid, savesInFlight: new Set(), resets: 0 };
+  return { internals, api: deps.api, deps, nextId: deps.nextId ?? uid, savesInFlight: new Set(), resets: 0, syncs: { runningFor: null, next: null } };
 }
 
 export function findHunt(ctx: ActionContext, huntId: string): Hunt | undefined {
@@ -48,6 +55,18 @@ export function replaceHunt(ctx: ActionContext, huntId: string, change: (hunt: H
   next[index] = changed;
   ctx.internals.setState({ hunts: next });
   return changed;
+}
+
+/** The key a hunt's saves carry, made once: the device identity, the local id and the time it was made. */
+export function makeSaveKey(deviceId: string, huntId: string, nowMs: number): string {
+  return `${deviceId}/${huntId}/${nowMs.toString(36)}`;
+}
+
+/** The hunt with its save key; a hunt made before the device has its identity gets one at its first save. */
+export function withSaveKey(ctx: ActionContext, hunt: Hunt): Hunt {
+  const { deviceId } = ctx.internals.getState();
+  if (hunt.saveKey || !deviceId) return hunt;
+  return { ...hunt, saveKey: makeSaveKey(deviceId, hunt.id, ctx.internals.services.clock.now()) };
 }
 
 export function appendHunt(ctx: ActionContext, hunt: Hunt): void {

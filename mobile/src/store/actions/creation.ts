@@ -25,7 +25,7 @@ import {
 
 import { generatePageHuntAsync, generateStarterHuntAsync } from '../../generation/serverGeneration';
 import { huntToApiPayload, persistUserAndHunt } from '../sync';
-import { appendHunt, inBackground, replaceHunt, type ActionContext } from './context';
+import { appendHunt, inBackground, replaceHunt, withSaveKey, type ActionContext } from './context';
 
 function newProfile(favoritePokemon: string): Profile {
   return {
@@ -77,7 +77,7 @@ function recordHuntCreated(ctx: ActionContext, hunt: Hunt, source: 'preset' | 'p
 export async function completeOnboarding(ctx: ActionContext, favoritePokemon: string): Promise<void> {
   const { internals } = ctx;
   internals.setState({ profile: newProfile(favoritePokemon) });
-  const hunt = await generateStarterHuntAsync(favoritePokemon, generationDeps(ctx));
+  const hunt = withSaveKey(ctx, await generateStarterHuntAsync(favoritePokemon, generationDeps(ctx)));
   appendHunt(ctx, hunt);
   internals.setState({ onboardingComplete: true });
   internals.services.analytics.record('onboarding_completed', { favorite_pokemon: favoritePokemon });
@@ -112,7 +112,7 @@ function started(ctx: ActionContext, hunt: Hunt): Hunt {
 }
 
 export async function createPageHunt(ctx: ActionContext, options: PageHuntOptions): Promise<Hunt> {
-  const hunt = started(ctx, await generatePageHuntAsync(options, generationDeps(ctx)));
+  const hunt = withSaveKey(ctx, started(ctx, await generatePageHuntAsync(options, generationDeps(ctx))));
   appendHunt(ctx, hunt);
   recordHuntCreated(ctx, hunt, 'preset');
   ctx.internals.notify();
@@ -205,7 +205,7 @@ export async function createPageHuntFromPrompt(ctx: ActionContext, request: Prom
       favoritePokemon: request.pokemon,
     } as PromptPageGenerateRequest;
     const answer = await ctx.api.generateHuntFromApi(body);
-    hunt = huntFromPromptAnswer(answer, request, internals.services.clock.now());
+    hunt = withSaveKey(ctx, huntFromPromptAnswer(answer, request, internals.services.clock.now()));
   } catch (error) {
     internals.services.logError('api:generate-prompt', error);
     const fallback = generatePageHunt(
@@ -222,7 +222,7 @@ export async function createPageHuntFromPrompt(ctx: ActionContext, request: Prom
         nextId: ctx.nextId,
       },
     );
-    const local = started(ctx, fallback);
+    const local = withSaveKey(ctx, started(ctx, fallback));
     appendHunt(ctx, local);
     internals.notify();
     saveNewHunt(ctx, local);

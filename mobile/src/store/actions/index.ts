@@ -1,5 +1,6 @@
 // Builds the hunt store's action set from the backend client and the store internals.
 import type { BuildHuntActions } from '../huntStore';
+import { deleteBackendUsers } from '../backendUsers';
 import { persistUserAndHunt, syncToServer } from '../sync';
 import { createActionContext, type HuntActionDeps } from './context';
 import {
@@ -21,6 +22,7 @@ import {
   shareHunt,
   unarchiveHunt,
   unblockHunt,
+  unlinkAccount,
 } from './lifecycle';
 
 export type { HuntActionDeps } from './context';
@@ -47,6 +49,8 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       resetAllData: () => resetAllData(ctx),
       dismissLoginPrompt: () => dismissLoginPrompt(ctx),
       syncToServer: (userId) => syncToServer(ctx, userId),
+      deleteBackendUsers: (required) => deleteBackendUsers(ctx, required),
+      unlinkAccount: (accountUserId) => unlinkAccount(ctx, accountUserId),
     };
   };
 }

@@ -14,7 +14,8 @@ import {
   type HuntSlot,
 } from '@vantrove/core';
 
-import { syncToServer } from '../sync';
+import { deleteBackendHunts } from '../backendUsers';
+import { dropQueuedSync, syncToServer } from '../sync';
 import { findHunt, inBackground, progressText, replaceHunt, type ActionContext } from './context';
 import { proofAddressForBackend } from '../proofAddress';
 
@@ -217,6 +218,7 @@ export async function shareHunt(ctx: ActionContext, huntId: string): Promise<str
 export async function resetAllData(ctx: ActionContext): Promise<void> {
   const { internals } = ctx;
   ctx.resets += 1;
+  dropQueuedSync(ctx);
   internals.services.analytics.record('data_reset');
   internals.services.analytics.reset();
   const userId = internals.getState().dbUserId;
@@ -234,6 +236,20 @@ export async function resetAllData(ctx: ActionContext): Promise<void> {
   } catch (error) {
     internals.services.logError('reset', error);
   }
-  if (userId) inBackground(ctx, 'reset:server', () => ctx.api.deleteAllHunts(userId));
+  inBackground(ctx, 'reset:server', () => deleteBackendHunts(ctx, [userId]));
+  internals.notify();
+}
+
+/**
+ * After a sign-out the device keeps its hunts but works on its own: nothing more goes to the
+ * account until it signs in again (that sign-in's sync uploads what was made meanwhile).
+ */
+export function unlinkAccount(ctx: ActionContext, accountUserId: string): void {
+  const { internals } = ctx;
+  const { dbUserId, profile } = internals.getState();
+  if (dbUserId !== accountUserId) return;
+  if (ctx.syncs.next?.userId === accountUserId) dropQueuedSync(ctx);
+  // The profile's id is what a restart links the store to again.
+  internals.setState({ dbUserId: null, ...(profile ? { profile: { ...profile, id: '' } } : {}) });
   internals.notify();
 }

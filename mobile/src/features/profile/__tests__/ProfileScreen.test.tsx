@@ -370,6 +370,7 @@ describe('ProfileScreen sync on focus', () => {
 
   it('syncs with the linked user when signed in, and again at each visit of the tab', async () => {
     const userId = await signInAs('ash@example.com');
+    await settle();
     const linkSync = currentWorld().syncCalls.length;
     const router = await renderProfile();
     await settle();
