@@ -182,6 +182,19 @@ export function OnboardingScreen({ services }: { services: OnboardingServices })
           >
             <Text style={styles.skipText}>{"I don't have any Pokemon cards yet"}</Text>
           </Pressable>
+
+          {/* A collector with an account brings it to this device instead of starting over. */}
+          <Pressable
+            onPress={() => router.push('/login')}
+            accessibilityRole="button"
+            accessibilityLabel="I already have an account: sign in"
+            testID="onboarding-sign-in-link"
+            style={({ pressed }) => [styles.signIn, pressed && styles.pressed]}
+          >
+            <Text style={styles.signInText}>
+              Already have an account? <Text style={styles.signInAction}>Sign in</Text>
+            </Text>
+          </Pressable>
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -279,4 +292,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   skip: { marginTop: Spacing.lg, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   skipText: { color: Colors.text.secondary, fontSize: 14, fontWeight: FontWeight.semibold, textDecorationLine: 'underline' },
+  signIn: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  signInText: { color: Colors.text.muted, fontSize: 14 },
+  signInAction: { color: Colors.accent.primary, fontWeight: FontWeight.semibold },
 });

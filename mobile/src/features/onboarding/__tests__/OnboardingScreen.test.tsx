@@ -25,6 +25,7 @@ async function renderOnboarding(): Promise<Harness> {
       _layout: () => <Stack />,
       '(tabs)/index': () => <Text>Hunts tab</Text>,
       onboarding: () => <OnboardingScreen services={services} />,
+      login: () => <Text>Sign-in form</Text>,
     },
     { initialUrl: '/onboarding' },
   );
@@ -153,5 +154,13 @@ describe('OnboardingScreen', () => {
     expect(snapshot.profile?.preferences.favoritePokemon).toBe('');
     expect(snapshot.hunts).toEqual([]);
     await act(() => jest.runAllTimersAsync());
+  });
+
+  it('"Already have an account? Sign in" opens the sign-in form and leaves the store as it was', async () => {
+    const harness = await renderOnboarding();
+    fireEvent.press(screen.getByRole('button', { name: 'I already have an account: sign in' }));
+    expect(screen.getByText('Sign-in form')).toBeTruthy();
+    expect(harness.pathname()).toBe('/login');
+    expect(harness.store.getSnapshot()).toMatchObject({ onboardingComplete: false, profile: null, hunts: [] });
   });
 });
