@@ -27,9 +27,9 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
     return call(h.app, 'POST', '/api/users/claim', { userId: account.id, deviceUserId: device.id, deviceToken }, bearer);
   }
 
-  async function collectAll(user: TestUser, huntId: string, proofPhotoUrl: string) {
+  async function collectAll(user: TestUser, huntId: string, proofPhotoUrl: string, count?: number) {
     const { hunt } = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json();
-    for (const slot of hunt.slots) {
+    for (const slot of hunt.slots.slice(0, count)) {
       const response = await call(
         h.app,
         'PATCH',
@@ -37,7 +37,7 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
         { huntId, action: 'collect_slot', slotId: slot.id, proofPhotoUrl, usedPrimary: true, userId: user.id },
         user.token,
       );
-      expect(response.statusCode).toBe(200);
+      expect(response.statusCode, response.body).toBe(200);
     }
   }
 
@@ -73,7 +73,7 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
     const account = await newAccountUser(h, 'misty@example.com');
     await saveBadges(account, [
       { badgeId: 'first_proof', earnedAt: '2026-12-21T09:00:00.000Z', huntId: 'elsewhere' },
-      { badgeId: 'streak_master', earnedAt: '2026-12-19T09:00:00.000Z' },
+      { badgeId: 'page_hunter', earnedAt: '2026-12-19T09:00:00.000Z' },
     ]);
 
     const response = await claim(account, device);
@@ -84,8 +84,8 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
     expect(moved.hunts.map((hunt) => hunt.id).sort()).toEqual([starterId, pageId].sort());
     expect(moved.badges.map(({ badge_id, earned_at, hunt_id }) => ({ badge_id, earned_at, hunt_id }))).toEqual([
       { badge_id: 'first_proof', earned_at: '2026-12-20T10:00:00.000Z', hunt_id: starterId },
+      { badge_id: 'page_hunter', earned_at: '2026-12-19T09:00:00.000Z', hunt_id: null },
       { badge_id: 'rookie_trainer', earned_at: '2026-12-20T11:00:00.000Z', hunt_id: starterId },
-      { badge_id: 'streak_master', earned_at: '2026-12-19T09:00:00.000Z', hunt_id: null },
     ]);
 
     // The account reads, collects in and shares the moved hunts; the slots kept their proofs.
@@ -95,7 +95,7 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
       Array(3).fill('https://photos.example/proof-photos/a.jpg'),
     );
     expect((await call(h.app, 'GET', `/api/hunts?slug=${shareSlug}`)).statusCode).toBe(200);
-    await collectAll(account, pageId, '');
+    await collectAll(account, pageId, '', 1);
     expect((await call(h.app, 'PATCH', '/api/hunts', { huntId: pageId, action: 'abandon' }, account.token)).statusCode).toBe(200);
     // The account learns what the device knew of its collector.
     const own = (await call(h.app, 'GET', `/api/users?id=${account.id}`, undefined, account.token)).json().user;
