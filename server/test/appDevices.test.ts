@@ -405,6 +405,11 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
 
     await reloaded.signIn(account.sub, account.email);
     expect(reloaded.snapshot().dbUserId).toBe(accountId);
-    expect((await serverHunts(accountId)).map((row) => row.title)).toEqual([starter.title, page.title]);
+    // Signed in again, the sync brings the backend what was made meanwhile: the new page and the collection.
+    const rows = await serverHunts(accountId);
+    expect(rows.map((row) => [row.title, row.progress_count])).toEqual([[starter.title, 1], [page.title, 0]]);
+    const slots = await h.db.selectFrom('slots').select(['position', 'proof_photo_url']).where('hunt_id', '=', rows[0].id).where('status', '=', 'collected').execute();
+    expect(slots).toEqual([{ position: 0, proof_photo_url: PROOF(21) }]);
+    expect(reloaded.errors()).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import {
   type PriceBand,
   type Profile,
   type ServerHunt,
+  type ServerHuntSummary,
   type ServerTarget,
   type TargetPayload,
   type WireDecimal,
@@ -229,7 +230,8 @@ async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuar
   }
 }
 
-async function takeOverFinishedHunts(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {
+/** Takes over the user's finished hunts the device lacks; gives the user's hunt list as fetched. */
+async function takeOverFinishedHunts(ctx: ActionContext, userId: string, current: SyncGuard): Promise<ServerHuntSummary[]> {
   const { internals, api } = ctx;
   const { hunts: rows } = await api.getHunts(userId);
   current();
@@ -254,9 +256,10 @@ async function takeOverFinishedHunts(ctx: ActionContext, userId: string, current
       internals.services.logError('sync:fetch-hunt', error);
     }
   }
+  return rows;
 }
 
-/** Sends the collected slots of a finished hunt that was just saved, by matching positions. */
+/** Sends the collected slots of a hunt that its backend copy lacks, matched by position. */
 async function uploadCollections(ctx: ActionContext, hunt: Hunt, dbId: string, userId: string): Promise<void> {
   let serverSlots;
   try {
@@ -267,7 +270,7 @@ async function uploadCollections(ctx: ActionContext, hunt: Hunt, dbId: string, u
   for (const slot of hunt.slots) {
     if (slot.status !== 'collected') continue;
     const serverSlot = serverSlots.find((candidate) => candidate.position === slot.position);
-    if (!serverSlot) continue;
+    if (!serverSlot || serverSlot.status === 'collected') continue;
     try {
       await ctx.api.updateHunt({
         huntId: dbId,
@@ -325,6 +328,26 @@ async function uploadLocalHunts(ctx: ActionContext, userId: string, current: Syn
   }
 }
 
+/**
+ * Collections the backend never heard of (made while signed out, or whose report failed) are
+ * sent for the user's hunts where the device holds more collected slots than the backend.
+ */
+async function uploadMissedCollections(
+  ctx: ActionContext,
+  userId: string,
+  rows: readonly ServerHuntSummary[],
+  current: SyncGuard,
+): Promise<void> {
+  for (const row of rows) {
+    const hunt = ctx.internals.getState().hunts.find((candidate) => candidate.dbId === row.id);
+    if (!hunt || typeof row.progress_count !== 'number') continue;
+    const collected = hunt.slots.filter((slot) => slot.status === 'collected').length;
+    if (collected <= row.progress_count) continue;
+    await uploadCollections(ctx, hunt, row.id, userId);
+    current();
+  }
+}
+
 async function mergeBadges(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {
   const { internals, api } = ctx;
   const { badges: rows } = await api.getBadges(userId);
@@ -378,8 +401,9 @@ async function runSync(ctx: ActionContext, userId: string, givenUserId: string |
     }
     if (givenUserId) internals.setState({ dbUserId: givenUserId });
     await syncProfile(ctx, userId, current);
-    await takeOverFinishedHunts(ctx, userId, current);
+    const rows = await takeOverFinishedHunts(ctx, userId, current);
     await uploadLocalHunts(ctx, userId, current);
+    await uploadMissedCollections(ctx, userId, rows, current);
     await mergeBadges(ctx, userId, current);
     current();
     const { profile, hunts } = internals.getState();
