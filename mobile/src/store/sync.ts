@@ -20,7 +20,7 @@ import {
   type WireDecimal,
 } from '@vantrove/core';
 
-import { appendHunt, findHunt, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
+import { appendHunt, findHunt, newProfile, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
 import { proofAddressForBackend } from './proofAddress';
 
 
@@ -192,18 +192,8 @@ function badgeFromRow(row: { badge_id: string; earned_at: string; hunt_id?: stri
 }
 
 function profileOf(userId: string, user: GetUserAnswer['user']): Profile {
-  return {
-    id: userId,
-    displayName: isRealName(user.display_name) ? user.display_name : DEFAULT_DISPLAY_NAME,
-    profileSlug: user.profile_slug,
-    preferences: { favoritePokemon: user.favorite_pokemon ?? '' },
-    completedHunts: 0,
-    bronzeHunts: 0,
-    silverHunts: 0,
-    averageScore: 0,
-    bestScore: 0,
-    completionRate: 0,
-  };
+  const displayName = isRealName(user.display_name) ? user.display_name : DEFAULT_DISPLAY_NAME;
+  return { ...newProfile(user.favorite_pokemon ?? ''), id: userId, displayName, profileSlug: user.profile_slug };
 }
 
 async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {

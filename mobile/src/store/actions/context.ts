@@ -1,6 +1,6 @@
 // What every action module shares: the store internals, the backend client,
 // the record of hunt saves under way, and small helpers for immutable updates.
-import { uid, type Hunt } from '@vantrove/core';
+import { DEFAULT_DISPLAY_NAME, uid, type Hunt, type Profile } from '@vantrove/core';
 
 import type { ApiClient } from '../../lib/api/client';
 import type { ErrorLogContext } from '../../lib/analytics/events';
@@ -86,4 +86,20 @@ export function inBackground(ctx: ActionContext, context: ErrorLogContext, work:
 
 export function progressText(hunt: Hunt): string {
   return `${hunt.progressCount}/${hunt.requiredSlotCount}`;
+}
+
+/** A collector's profile before any hunt is finished. */
+export function newProfile(favoritePokemon: string): Profile {
+  return {
+    id: '',
+    displayName: DEFAULT_DISPLAY_NAME,
+    profileSlug: '',
+    preferences: { favoritePokemon },
+    completedHunts: 0,
+    bronzeHunts: 0,
+    silverHunts: 0,
+    averageScore: 0,
+    bestScore: 0,
+    completionRate: 0,
+  };
 }

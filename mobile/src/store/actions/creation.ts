@@ -13,7 +13,6 @@ import {
   type HuntTarget,
   type PageHuntOptions,
   type PriceBand,
-  type Profile,
   type ProfileUpdate,
   type PromptHuntRequest,
   type PromptPageGenerateRequest,
@@ -25,22 +24,8 @@ import {
 
 import { generatePageHuntAsync, generateStarterHuntAsync } from '../../generation/serverGeneration';
 import { huntToApiPayload, persistUserAndHunt } from '../sync';
-import { appendHunt, inBackground, replaceHunt, withSaveKey, type ActionContext } from './context';
+import { appendHunt, inBackground, newProfile, replaceHunt, withSaveKey, type ActionContext } from './context';
 
-function newProfile(favoritePokemon: string): Profile {
-  return {
-    id: '',
-    displayName: DEFAULT_DISPLAY_NAME,
-    profileSlug: '',
-    preferences: { favoritePokemon },
-    completedHunts: 0,
-    bronzeHunts: 0,
-    silverHunts: 0,
-    averageScore: 0,
-    bestScore: 0,
-    completionRate: 0,
-  };
-}
 
 function generationDeps(ctx: ActionContext) {
   return {
