@@ -147,6 +147,7 @@ async function startDevice(h: ApiHarness, earlier?: DeviceState) {
   }
 
   return {
+    api,
     store,
     auth,
     hosted,
@@ -259,6 +260,38 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     await a.idle();
     expect((await serverHunts(accountId)).map((row) => row.title)).toEqual([starter.title, page.title]);
     expect(a.errors()).toEqual([]);
+  });
+
+  it('drops a sync asked for the running user, and of several asked for other users runs only the latest', async () => {
+    const a = await startDevice(h);
+    const starter = await a.onboard('Psyduck');
+    const deviceUser = await deviceUserOf(a);
+    const [first, latest] = [newAccount(), newAccount()];
+    const linked = [];
+    for (const account of [first, latest]) {
+      const { user } = await a.api.createOrLoginUser(
+        { authProvider: 'supabase', authProviderId: account.sub, email: account.email, displayName: 'trainer' },
+        { accessToken: hostedAccessToken(h.config.jwtSecret, account.sub, account.email) },
+      );
+      linked.push(user.id);
+    }
+    const held = a.server.hold(`GET /api/users?id=${deviceUser.id}`);
+    const running = a.store.syncToServer();
+    await held.reached;
+    const asked = [a.store.syncToServer(), a.store.syncToServer(deviceUser.id), a.store.syncToServer(linked[0]), a.store.syncToServer(linked[1])];
+    expect(a.snapshot().dbUserId).toBe(deviceUser.id);
+    held.release();
+    await Promise.all([running, ...asked]);
+    await a.idle();
+
+    const userReads = a.server.sent.filter((line) => line.startsWith('GET /api/users?id='));
+    expect(userReads.slice(-2)).toEqual([`GET /api/users?id=${deviceUser.id}`, `GET /api/users?id=${linked[1]}`]);
+    expect(a.snapshot().dbUserId).toBe(linked[1]);
+    expect((await serverHunts(linked[1])).map((row) => row.id)).toEqual([starter.dbId]);
+    expect(await serverHunts(linked[0])).toEqual([]);
+    // The flag is cleared at the end, so a later sync runs.
+    await a.store.syncToServer();
+    expect(a.server.sent.filter((line) => line.startsWith('GET /api/users?id=')).length).toBe(userReads.length + 1);
   });
 
   it('a reload that loses the answer of a save makes no second row: the next sync gets the same hunt back', async () => {

@@ -245,27 +245,6 @@ describe('running syncs', () => {
     expect(snapshot.hunts.map((h) => h.title)).toEqual(['Stored on the device', 'From the backend']);
   });
 
-  it('drops a sync asked for the running user, and runs the latest asked for another user right after', async () => {
-    const { store, backend, user, tokens } = await createLinkedHarness();
-    const accounts = [backend.addUser({ display_name: 'first' }), backend.addUser({ display_name: 'latest' })];
-    for (const account of accounts) await tokens.setToken(account.user.id, account.token);
-    const held = backend.hold('getUser');
-    const running = store.syncToServer(user.id);
-    await held.reached;
-    await store.syncToServer(user.id);
-    await store.syncToServer();
-    const first = store.syncToServer(accounts[0].user.id);
-    const latest = store.syncToServer(accounts[1].user.id);
-    expect(store.getSnapshot().dbUserId).toBe(user.id);
-    held.release();
-    await Promise.all([running, first, latest]);
-    expect(backend.callsOf('getUser').map((call) => call.query.id)).toEqual([user.id, accounts[1].user.id]);
-    expect(store.getSnapshot().dbUserId).toBe(accounts[1].user.id);
-    // The flag is cleared at the end, so a later sync runs.
-    await store.syncToServer();
-    expect(backend.callsOf('getUser')).toHaveLength(3);
-  });
-
   it.each(['getUser', 'getHunts', 'getHunt', 'getBadges'] as const)(
     'brings nothing back when all data is reset while the sync waits for %s',
     async (operation) => {
