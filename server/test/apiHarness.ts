@@ -201,7 +201,7 @@ export async function newAccountUser(h: ApiHarness, email = 'ash@example.com'): 
     'POST',
     '/api/users',
     { authProvider: 'supabase', authProviderId: sub, email, displayName: email.split('@')[0] },
-    hostedAccessToken(h.config.jwtSecret, sub, email),
+    await liveAccessToken(h, sub, email),
   );
   if (response.statusCode !== 201) throw new Error(`account creation failed: ${response.body}`);
   const answer = response.json<CreateOrLoginUserAnswer>();

@@ -11,7 +11,7 @@ import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../../m
 import { buildHuntActions } from '../../mobile/src/store/actions';
 import { createHuntStore } from '../../mobile/src/store/huntStore';
 import { makeTestServices } from '../../mobile/src/testing/fakeServices';
-import { DATABASES, call, hostedAccessToken, saveHunt, startApi, starterPayload, type ApiHarness } from './apiHarness';
+import { DATABASES, call, liveAccessToken, saveHunt, startApi, starterPayload, type ApiHarness } from './apiHarness';
 
 const API = 'http://api.test';
 const PROOF = (n: number) => `${API}/storage/v1/object/public/proof-photos/proof-${n}.jpg`;
@@ -83,12 +83,12 @@ function serverTransport(h: ApiHarness) {
 }
 
 /** The hosted sign-in service as the app sees it, with sessions the server accepts. */
-function hostedAuth(secret: string) {
+function hostedAuth(h: ApiHarness) {
   let session: AuthSession | null = null;
   let listener: ((event: string, next: AuthSession | null) => void) | null = null;
-  const client: HostedAuthClient & { signInAs(sub: string, email: string): void } = {
-    signInAs(sub, email) {
-      session = { access_token: hostedAccessToken(secret, sub, email), user: { id: sub, email } };
+  const client: HostedAuthClient & { signInAs(sub: string, email: string): Promise<void> } = {
+    async signInAs(sub, email) {
+      session = { access_token: await liveAccessToken(h, sub, email), user: { id: sub, email } };
       listener?.('SIGNED_IN', session);
     },
     getSession: async () => ({ data: { session }, error: null }),
@@ -125,7 +125,7 @@ async function startDevice(h: ApiHarness, earlier?: DeviceState) {
   dbUserId = () => store.internals.getState().dbUserId;
   await store.hydrate();
   for (const hunt of store.internals.getState().hunts) ids.raiseAbove([hunt.id, ...hunt.slots.map((slot) => slot.id)]);
-  const hosted = hostedAuth(h.config.jwtSecret);
+  const hosted = hostedAuth(h);
   const auth = createAuthStore({
     authClient: () => hosted,
     createOrLoginUser: (request, credentials) => api.createOrLoginUser(request, credentials),
@@ -159,7 +159,7 @@ async function startDevice(h: ApiHarness, earlier?: DeviceState) {
     errors: () => services.errors.getEntries().map((entry) => `${entry.context}: ${entry.message}`),
     snapshot: () => store.getSnapshot(),
     async signIn(sub: string, email: string) {
-      hosted.signInAs(sub, email);
+      await hosted.signInAs(sub, email);
       await idle();
       return auth.getSnapshot().pokemonUserId!;
     },
@@ -242,7 +242,7 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     const focusSync = a.store.syncToServer();
     await held.reached;
     const account = newAccount();
-    a.hosted.signInAs(account.sub, account.email);
+    await a.hosted.signInAs(account.sub, account.email);
     // Let the sign-in link the account while the device's sync still waits.
     await new Promise((resolve) => setTimeout(resolve, 50));
     const accountId = a.auth.getSnapshot().pokemonUserId!;
@@ -271,7 +271,7 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     for (const account of [first, latest]) {
       const { user } = await a.api.createOrLoginUser(
         { authProvider: 'supabase', authProviderId: account.sub, email: account.email, displayName: 'trainer' },
-        { accessToken: hostedAccessToken(h.config.jwtSecret, account.sub, account.email) },
+        { accessToken: await liveAccessToken(h, account.sub, account.email) },
       );
       linked.push(user.id);
     }
@@ -373,7 +373,7 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     // The claim fails, so the device still holds its own user beside the account.
     a.server.refuse('POST /api/users/claim', 503);
     const account = newAccount();
-    a.hosted.signInAs(account.sub, account.email);
+    await a.hosted.signInAs(account.sub, account.email);
     await a.idle();
     const accountId = a.auth.getSnapshot().pokemonUserId!;
     const accountToken = (await a.tokens.getToken(accountId))!;
