@@ -366,6 +366,18 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     expect(b.errors()).toEqual([]);
   });
 
+  it('a device signed in before it onboards puts its starter straight into the account', async () => {
+    const account = newAccount();
+    const b = await startDevice(h);
+    const accountId = await b.signIn(account.sub, account.email);
+    expect(b.snapshot().onboardingComplete).toBe(false);
+    const starter = await b.onboard('Togepi');
+    expect(b.snapshot()).toMatchObject({ dbUserId: accountId, profile: { id: accountId } });
+    expect((await serverHunts(accountId)).map((row) => row.id)).toEqual([starter.dbId]);
+    expect(await b.tokens.listUsers()).toEqual([accountId]);
+    expect(b.errors()).toEqual([]);
+  });
+
   it('deleting the account deletes every backend user of the device, each with its own token', async () => {
     const a = await startDevice(h);
     await a.onboard('Mew');

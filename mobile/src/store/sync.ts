@@ -458,21 +458,31 @@ export async function persistUserAndHunt(
   // A sync running meanwhile must not save the starter hunt a second time.
   savesInFlight.add(hunt.id);
   try {
-    const deviceId = internals.getState().deviceId;
-    if (!deviceId) throw new Error('This device has no identity yet');
-    const { user } = await api.createOrLoginUser({
-      authProvider: 'custom',
-      authProviderId: deviceId,
-      displayName,
-      favoritePokemon,
-    });
-    const profile = internals.getState().profile;
-    internals.setState({
-      dbUserId: user.id,
-      ...(profile ? { profile: { ...profile, id: user.id, profileSlug: user.profile_slug } } : {}),
-    });
-    await api.updateUser(user.id, { onboardingComplete: true, favoritePokemon });
-    const { huntId } = await api.saveHunt(huntToApiPayload(findHunt(ctx, hunt.id) ?? hunt, user.id));
+    // A device that works as a signed-in account onboards into the account.
+    let userId = internals.getState().dbUserId;
+    const linkedProfile = internals.getState().profile;
+    if (userId && linkedProfile && linkedProfile.id !== userId) {
+      internals.setState({ profile: { ...linkedProfile, id: userId } });
+    }
+    if (!userId) {
+      const deviceId = internals.getState().deviceId;
+      if (!deviceId) throw new Error('This device has no identity yet');
+      const { user } = await api.createOrLoginUser({
+        authProvider: 'custom',
+        authProviderId: deviceId,
+        displayName,
+        favoritePokemon,
+      });
+      // An account linked meanwhile stays; it takes this device user over at its next sync.
+      userId = internals.getState().dbUserId ?? user.id;
+      const profile = internals.getState().profile;
+      internals.setState({
+        dbUserId: userId,
+        ...(profile && userId === user.id ? { profile: { ...profile, id: user.id, profileSlug: user.profile_slug } } : {}),
+      });
+    }
+    await api.updateUser(userId, { onboardingComplete: true, favoritePokemon });
+    const { huntId } = await api.saveHunt(huntToApiPayload(findHunt(ctx, hunt.id) ?? hunt, userId));
     replaceHunt(ctx, hunt.id, (current) => ({ ...current, dbId: huntId }));
     internals.notify();
   } catch (error) {
