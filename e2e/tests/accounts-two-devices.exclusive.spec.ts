@@ -20,7 +20,7 @@ async function debugContexts(device: Device): Promise<string[]> {
   const screen = shown(device, 'debug-screen');
   await expect(screen).toBeVisible();
   const entries = await screen.locator('[data-testid^="error-log-entry-"]').allInnerTexts();
-  return entries.map((text) => text.split('\n')[0].trim());
+  return entries.map((text) => (text.split('\n')[0] ?? '').trim());
 }
 
 /** Leaves a hunt's screen for the tabs, as its "Back to My Hunts" does. */

@@ -2,7 +2,7 @@
 // process: the app's own API client, with a transport that hands each request
 // to the Fastify app. Every check looks at both sides.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUidSource, type Hunt } from '@vantrove/core';
+import { createUidSource, itemAt, type Hunt } from '@vantrove/core';
 import { createApiClient } from '../../mobile/src/lib/api/client';
 import type { HttpTransport } from '../../mobile/src/lib/api/request';
 import { createMemoryTokenStore, type ApiTokenStore } from '../../mobile/src/lib/api/tokens';
@@ -42,11 +42,11 @@ function serverTransport(h: ApiHarness) {
       }
       const refusal = refusals.findIndex((candidate) => line.startsWith(candidate.match));
       if (refusal >= 0) {
-        const { status } = refusals.splice(refusal, 1)[0];
+        const { status } = itemAt(refusals.splice(refusal, 1), 0);
         return { status, text: async () => JSON.stringify({ error: `refused with ${status}` }) };
       }
       const response = await h.app.inject({ method: init.method as 'GET', url: path, headers: init.headers, payload: init.body });
-      const lose = lost.indexOf(line.split('?')[0]);
+      const lose = lost.indexOf(itemAt(line.split('?'), 0));
       if (lose >= 0) {
         lost.splice(lose, 1);
         // The server did the work; the answer goes down with the page.
@@ -166,10 +166,10 @@ async function startDevice(h: ApiHarness, earlier?: DeviceState) {
     async onboard(favorite = 'Pikachu') {
       await store.getSnapshot().completeOnboarding(favorite);
       await idle();
-      return store.getSnapshot().hunts[0];
+      return itemAt(store.getSnapshot().hunts, 0);
     },
     collect(hunt: Hunt, position: number, proof: string) {
-      const slot = store.getSnapshot().hunts.find((candidate) => candidate.id === hunt.id)!.slots[position];
+      const slot = itemAt(store.getSnapshot().hunts.find((candidate) => candidate.id === hunt.id)!.slots, position);
       store.getSnapshot().collectSlot(hunt.id, slot.id, proof, true);
     },
   };
@@ -267,7 +267,7 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     const starter = await a.onboard('Psyduck');
     const deviceUser = await deviceUserOf(a);
     const [first, latest] = [newAccount(), newAccount()];
-    const linked = [];
+    const linked: string[] = [];
     for (const account of [first, latest]) {
       const { user } = await a.api.createOrLoginUser(
         { authProvider: 'supabase', authProviderId: account.sub, email: account.email, displayName: 'trainer' },
@@ -275,20 +275,21 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
       );
       linked.push(user.id);
     }
+    const [firstId, latestId] = [itemAt(linked, 0), itemAt(linked, 1)];
     const held = a.server.hold(`GET /api/users?id=${deviceUser.id}`);
     const running = a.store.syncToServer();
     await held.reached;
-    const asked = [a.store.syncToServer(), a.store.syncToServer(deviceUser.id), a.store.syncToServer(linked[0]), a.store.syncToServer(linked[1])];
+    const asked = [a.store.syncToServer(), a.store.syncToServer(deviceUser.id), a.store.syncToServer(firstId), a.store.syncToServer(latestId)];
     expect(a.snapshot().dbUserId).toBe(deviceUser.id);
     held.release();
     await Promise.all([running, ...asked]);
     await a.idle();
 
     const userReads = a.server.sent.filter((line) => line.startsWith('GET /api/users?id='));
-    expect(userReads.slice(-2)).toEqual([`GET /api/users?id=${deviceUser.id}`, `GET /api/users?id=${linked[1]}`]);
-    expect(a.snapshot().dbUserId).toBe(linked[1]);
-    expect((await serverHunts(linked[1])).map((row) => row.id)).toEqual([starter.dbId]);
-    expect(await serverHunts(linked[0])).toEqual([]);
+    expect(userReads.slice(-2)).toEqual([`GET /api/users?id=${deviceUser.id}`, `GET /api/users?id=${latestId}`]);
+    expect(a.snapshot().dbUserId).toBe(latestId);
+    expect((await serverHunts(latestId)).map((row) => row.id)).toEqual([starter.dbId]);
+    expect(await serverHunts(firstId)).toEqual([]);
     // The flag is cleared at the end, so a later sync runs.
     await a.store.syncToServer();
     expect(a.server.sent.filter((line) => line.startsWith('GET /api/users?id=')).length).toBe(userReads.length + 1);
@@ -313,7 +314,7 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     await reloaded.idle();
     const rows = (await serverHunts(userId)).filter((row) => row.title === page.title);
     expect(rows).toHaveLength(1);
-    expect(reloaded.snapshot().hunts.find((hunt) => hunt.id === page.id)?.dbId).toBe(rows[0].id);
+    expect(reloaded.snapshot().hunts.find((hunt) => hunt.id === page.id)?.dbId).toBe(itemAt(rows, 0).id);
   });
 
   it('gives a hunt stored without a key one that is written before its save, so a lost answer still makes one row', async () => {
@@ -453,7 +454,7 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     // Signed in again, the sync brings the backend what was made meanwhile: the new page and the collection.
     const rows = await serverHunts(accountId);
     expect(rows.map((row) => [row.title, row.progress_count])).toEqual([[starter.title, 1], [page.title, 0]]);
-    const slots = await h.db.selectFrom('slots').select(['position', 'proof_photo_url']).where('hunt_id', '=', rows[0].id).where('status', '=', 'collected').execute();
+    const slots = await h.db.selectFrom('slots').select(['position', 'proof_photo_url']).where('hunt_id', '=', itemAt(rows, 0).id).where('status', '=', 'collected').execute();
     expect(slots).toEqual([{ position: 0, proof_photo_url: PROOF(21) }]);
     expect(reloaded.errors()).toEqual([]);
   });
