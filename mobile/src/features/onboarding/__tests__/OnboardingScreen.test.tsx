@@ -158,8 +158,8 @@ describe('OnboardingScreen', () => {
 
   it('"Already have an account? Sign in" opens the sign-in form and leaves the store as it was', async () => {
     const harness = await renderOnboarding();
-    fireEvent.press(screen.getByRole('button', { name: 'I already have an account: sign in' }));
-    expect(screen.getByText('Sign-in form')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'I already have an account: sign in' }));
+    await waitFor(() => expect(screen.getByText('Sign-in form')).toBeTruthy());
     expect(harness.pathname()).toBe('/login');
     expect(harness.store.getSnapshot()).toMatchObject({ onboardingComplete: false, profile: null, hunts: [] });
   });
