@@ -85,6 +85,7 @@ test.describe('one account on two devices', () => {
     await shown(b, 'onboarding-sign-in-link').scrollIntoViewIfNeeded();
     await snap(b.page, 'device-b-onboarding');
     await shown(b, 'onboarding-sign-in-link').click();
+    await expect(shown(b, 'login-form')).toBeVisible();
     await signIn(b, email);
     for (const badgeId of aBadges) await expect(shown(b, `earned-badge-${badgeId}`)).toBeVisible({ timeout: 20_000 });
     await snap(b.page, 'device-b-profile');
