@@ -17,7 +17,8 @@ import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
 import { generateHuntFromApi, type GenerateInput } from '../src/generator';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 400);
+// Enough runs that the 99th percentile is not one unlucky run on a busy machine.
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 2000);
 
 const GENERATIONS: GenerateInput[] = [
   { type: 'page', prompt: 'Charizard through the years', budgetBand: 'moderate' },
