@@ -8,7 +8,7 @@ import { ancestorsOf, evolutionLine, type Catalog, type CatalogCard } from '../c
 import type { CatalogEra } from '../catalog/names';
 import { isShiny, type Band } from '../catalog/priceBand';
 import { pick } from './random';
-import { VIBE_TITLES, capitalise, closingSentences, displayName, resolvePokemon, type GenerateInput } from './request';
+import { ANY_POKEMON_SLOT, VIBE_TITLES, capitalise, closingSentences, displayName, resolvePokemon, type GenerateInput } from './request';
 import { readWishes, type Wishes } from './wishes';
 
 export const ERA_RANGES: Record<CatalogEra, { label: string; years: string }> = {
@@ -670,11 +670,7 @@ function generateStarter(input: GenerateInput, catalog: Catalog, random: () => n
   } else {
     slots.push({
       position: 0,
-      name: 'Any Pokemon',
-      slotType: 'pokemon',
-      description: 'Any Pokemon card you can find',
-      acceptanceRules: 'Any Pokemon card',
-      reasonForInclusion: 'Every collection starts with a first card',
+      ...ANY_POKEMON_SLOT,
       primaryTarget: genericTarget('Any Pokemon', 'Any'),
       alternatives: [],
     });

@@ -15,6 +15,7 @@ import { startsEvolutionLine, traitsOf } from './cardTraits';
 import { readEra, readKeywords, readRegion, type Era, type Keywords, type Vibe } from './keywords';
 import { pick } from './random';
 import {
+  ANY_POKEMON_SLOT,
   VIBE_TITLES,
   capitalise,
   closingSentences,
@@ -107,11 +108,7 @@ function generateStarter(input: GenerateInput, random: () => number): GeneratedH
   } else if (!named) {
     slots.push({
       position: 0,
-      name: 'Any Pokemon',
-      slotType: 'pokemon',
-      description: 'Any Pokemon card you can find',
-      acceptanceRules: 'Any Pokemon card',
-      reasonForInclusion: 'Every collection starts with a first card',
+      ...ANY_POKEMON_SLOT,
       primaryTarget: genericTarget('Any Pokemon', 'Any', 'Any Set', '', 'cheap'),
       alternatives: [],
     });

@@ -68,6 +68,15 @@ export function normaliseBand(budgetBand: string | undefined): Band {
 }
 
 
+/** A starter's first slot when no favourite was given. */
+export const ANY_POKEMON_SLOT = {
+  name: 'Any Pokemon',
+  slotType: 'pokemon',
+  description: 'Any Pokemon card you can find',
+  acceptanceRules: 'Any Pokemon card',
+  reasonForInclusion: 'Every collection starts with a first card',
+} as const;
+
 /** Page titles by the first vibe the words call up. */
 export const VIBE_TITLES: Record<Vibe, string> = {
   art: 'Art Gallery',
