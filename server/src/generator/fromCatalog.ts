@@ -341,6 +341,7 @@ function artistAsk(picker: Picker, artist: string | undefined): Ask {
     // A named illustrator's Pokémon cards before the Trainers they drew.
     prefers: (card) => card.category === 'Pokemon',
     alternativesFrom: (card) => sameArtist(catalog, card),
+    alternativeFits: (card, primary) => card.category === primary.category,
     texts: (card) => ({
       name: artist ? `${card.illustrator} Art` : 'Artist Pick',
       description: `A card illustrated by ${card.illustrator}`,
