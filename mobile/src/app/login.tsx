@@ -1,5 +1,6 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -14,7 +15,7 @@ import {
 import { goBackOr } from '@/lib/navigation';
 import { AccountButton, TextLink } from '@/components/AccountButton';
 import { failureMessage, normalizeEmail } from '@/features/account/email';
-import { sendMagicLink } from '@/store/auth';
+import { sendMagicLink, useAuthStore } from '@/store/auth';
 import { showAlert } from '@/lib/platform/alert';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
@@ -29,10 +30,20 @@ export default function LoginScreen() {
 
   const address = normalizeEmail(email);
   const canSend = address !== '' && !sending;
+  const { initialized, isLoggedIn } = useAuthStore();
 
   function handleSkip() {
     goBackOr(router, '/(tabs)/profile');
   }
+
+  // Signed in, there is nothing to do here: the link was opened (maybe in
+  // another tab), or the browser came back to this page after the sign-in.
+  const leftSignedIn = useRef(false);
+  useEffect(() => {
+    if (!initialized || !isLoggedIn || leftSignedIn.current) return;
+    leftSignedIn.current = true;
+    goBackOr(router, '/(tabs)/profile');
+  }, [initialized, isLoggedIn, router]);
 
   async function handleSend() {
     if (inFlight.current) return;
@@ -64,8 +75,8 @@ export default function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {sent ? (
           <View style={styles.centered} testID="login-sent-view">
-            <View style={[styles.mailBadge, Shadows.glow(Colors.accent.primary)]}>
-              <Text style={styles.mailWord}>mail</Text>
+            <View style={[styles.mailBadge, Shadows.glow(Colors.accent.primary)]} testID="login-mail-icon">
+              <FontAwesome name="envelope" size={34} color="#ffffff" accessibilityElementsHidden importantForAccessibility="no" />
             </View>
             <Text style={[styles.title, styles.centerText]} accessibilityRole="header">
               Check your email
@@ -194,12 +205,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.accent.primary,
     marginBottom: Spacing['2xl'],
-  },
-  mailWord: {
-    fontSize: 18,
-    fontWeight: FontWeight.title,
-    color: '#ffffff',
-    letterSpacing: 0.5,
   },
   hint: {
     marginTop: Spacing.md,

@@ -1,12 +1,18 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { AccountButton } from '@/components/AccountButton';
+import { useAuthStore } from '@/store/auth';
 import { incomingLinks } from '@/store/incomingLinks';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
+export const LINK_REFUSED_TEXT = 'This sign-in link has expired or was already used';
+
 export default function AuthCallbackScreen() {
   const router = useRouter();
+  const [refused, setRefused] = useState(false);
+  const { isLoggedIn } = useAuthStore();
 
   // One task per appearance, even when effects run twice.
   const started = useRef(false);
@@ -18,9 +24,45 @@ export default function AuthCallbackScreen() {
       // The app's one link handler takes the link that brought the app here; this screen waits for it,
       // so that the profile tab opens with the session when the link carried one.
       await incomingLinks.settled();
+      // A link that came back with an error, or whose tokens were refused, is spent: say so.
+      if (incomingLinks.refused()) {
+        setRefused(true);
+        return;
+      }
       router.replace('/(tabs)/profile');
     })();
   }, [router]);
+
+  if (refused) {
+    return (
+      <View style={styles.screen} testID="auth-callback-refused">
+        <Text style={styles.title} role="heading">
+          {LINK_REFUSED_TEXT}
+        </Text>
+        {isLoggedIn ? (
+          <>
+            <Text style={styles.text}>You are signed in already.</Text>
+            <AccountButton
+              label="Go to your profile"
+              onPress={() => router.replace('/(tabs)/profile')}
+              testID="callback-profile-button"
+              style={styles.button}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.text}>Sign-in links work once and for a short while. Ask for a new one.</Text>
+            <AccountButton
+              label="Send a new link"
+              onPress={() => router.replace('/login')}
+              testID="request-new-link-button"
+              style={styles.button}
+            />
+          </>
+        )}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen} testID="auth-callback-screen" accessibilityLiveRegion="polite">
@@ -36,11 +78,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: Spacing.lg,
+    padding: Spacing.content,
     backgroundColor: Colors.bg.primary,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: FontWeight.bold,
+    color: Colors.text.primary,
+    textAlign: 'center',
   },
   text: {
     fontSize: 16,
     fontWeight: FontWeight.semibold,
     color: Colors.text.secondary,
+    textAlign: 'center',
+  },
+  button: {
+    alignSelf: 'stretch',
   },
 });

@@ -22,10 +22,11 @@ import {
 import { goBackOr } from '@/lib/navigation';
 import { checkPokemonName } from '@/lib/pokemonName';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { selectedState } from '../../components/selectedState';
 import { TextDivider } from '../../components/TextDivider';
 import { useMountedRef } from '@/lib/useMountedRef';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
-import { useSystemBack } from '../../lib/platform/useSystemBack';
+import { useDialogBack } from '../../lib/platform/dialogBack';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';
 import {
@@ -110,7 +111,7 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
   }, [phase]);
 
   const closeDialog = useCallback(() => setPhase('form'), []);
-  useSystemBack(closeDialog, phase === 'pokemon');
+  useDialogBack(phase === 'pokemon', closeDialog);
 
   const handlePresetTap = (preset: Preset) => {
     if (selectedPreset === preset.id) {
@@ -235,7 +236,7 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
                   onPress={() => handlePresetTap(preset)}
                   accessibilityRole="button"
                   accessibilityLabel={preset.title}
-                  accessibilityState={{ selected }}
+                  {...selectedState(selected)}
                   testID={`preset-${preset.id}`}
                   style={({ pressed }) => [
                     styles.presetCard,
@@ -497,7 +498,7 @@ function Chip(props: { label: string; selected: boolean; onPress(): void; testID
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ selected: props.selected }}
+      {...selectedState(props.selected)}
       testID={props.testID}
       style={({ pressed }) => [styles.chip, props.selected && styles.chipSelected, pressed && styles.pressed]}
     >

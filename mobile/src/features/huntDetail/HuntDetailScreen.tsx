@@ -83,7 +83,9 @@ export default function HuntDetailScreen() {
     if (params.justCompleted === 'true' && statusNow.current === 'completed') setCelebrating(true);
   }, [params.justCompleted]);
 
-  const goToTabs = () => router.navigate('/(tabs)');
+  // Back to the tabs under this screen rather than a new copy of them on top;
+  // leaving this way also takes the hunt off the stack, so back cannot reopen it.
+  const goToTabs = () => router.dismissTo('/(tabs)');
   // Only while this screen is on top: a slot screen above it keeps its own back.
   useSystemBack(goToTabs, useIsFocused());
 

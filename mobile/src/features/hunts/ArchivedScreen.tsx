@@ -40,7 +40,7 @@ export default function ArchivedScreen() {
       ) : null}
 
       {archivedHunts.map((hunt) => (
-        <HuntCard key={hunt.id} hunt={hunt} onPress={() => router.navigate(`/hunt/${hunt.id}`)} />
+        <HuntCard key={hunt.id} hunt={hunt} onPress={() => router.push(`/hunt/${hunt.id}`)} />
       ))}
     </TabScroll>
   );

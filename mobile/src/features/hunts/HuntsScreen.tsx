@@ -36,7 +36,7 @@ export default function HuntsScreen() {
     if (hydrated && !onboardingComplete) router.replace('/onboarding');
   }, [hydrated, onboardingComplete, router]);
 
-  const openHunt = (hunt: Hunt) => () => router.navigate(`/hunt/${hunt.id}`);
+  const openHunt = (hunt: Hunt) => () => router.push(`/hunt/${hunt.id}`);
   const openCreate = () => router.push('/create-hunt');
 
   return (

@@ -55,3 +55,9 @@ export function callbackTokens(url: string): CallbackTokens | null {
   if (!accessToken || !refreshToken) return null;
   return { accessToken, refreshToken };
 }
+
+/** True when the auth service sent the link back with an error (expired, already used) instead of tokens. */
+export function callbackRefused(url: string): boolean {
+  const params = parseFormParameters(callbackParameterText(url));
+  return params.has('error') || params.has('error_code');
+}

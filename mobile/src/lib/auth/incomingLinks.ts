@@ -2,6 +2,8 @@
 // and the links that arrive while it runs (a warm start), each link once. The callback screen only
 // waits here until they are handled. The app-wide instance is wired in store/incomingLinks.
 
+import { callbackRefused } from './callbackParams';
+
 /** Sign-in links carry the callback path or the session tokens. */
 export function isAuthLink(url: string): boolean {
   return url.includes('auth/callback') || url.includes('access_token');
@@ -20,6 +22,8 @@ export interface IncomingLinks {
   start(): () => void;
   /** Resolves once the opening link and every sign-in link so far are handled. Never rejects. */
   settled(): Promise<void>;
+  /** Whether the latest sign-in link handled was spent: sent back with an error, or its tokens refused. */
+  refused(): boolean;
 }
 
 export function createIncomingLinks(deps: IncomingLinkDeps): IncomingLinks {
@@ -27,13 +31,19 @@ export function createIncomingLinks(deps: IncomingLinkDeps): IncomingLinks {
   const handled = new Set<string>();
   let queue: Promise<void> = Promise.resolve();
   let initialRead: Promise<void> | null = null;
+  let lastRefused = false;
 
   function handle(url: string): Promise<void> {
     if (!isAuthLink(url) || handled.has(url)) return queue;
     handled.add(url);
     queue = queue
-      .then(() => deps.handleAuthCallback(url))
+      .then(async () => {
+        // An expired or reused link comes back with an error instead of tokens.
+        lastRefused = callbackRefused(url);
+        if (!lastRefused) await deps.handleAuthCallback(url);
+      })
       .catch((error: unknown) => {
+        lastRefused = true;
         console.warn('Auth callback error:', error);
       });
     return queue;
@@ -53,6 +63,7 @@ export function createIncomingLinks(deps: IncomingLinkDeps): IncomingLinks {
       void readInitialLink();
       return deps.subscribeToLinks((url) => void handle(url));
     },
+    refused: () => lastRefused,
     async settled() {
       await readInitialLink();
       // A link may arrive while an earlier one is handled: wait until the queue stands still.

@@ -1,5 +1,5 @@
 /// <reference types="jest" />
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import AuthCallbackScreen from '@/app/auth/callback';
@@ -22,6 +22,7 @@ function renderCallback() {
     {
       '(tabs)/profile': () => <Text>Profile screen</Text>,
       'auth/callback': AuthCallbackScreen,
+      login: () => <Text>Login screen</Text>,
     },
     { initialUrl: '/auth/callback' },
   );
@@ -54,13 +55,18 @@ describe('AuthCallbackScreen', () => {
     expect(currentWorld().auth.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: expect.stringMatching(/^user-/) });
   });
 
-  it('refused tokens only warn on the console, and the profile tab still follows', async () => {
+  it.each([
+    ['refused tokens', 'the-vantrove://auth/callback#access_token=refused&refresh_token=def'],
+    ['an expired or reused link', 'https://app.vantrove.test/auth/callback#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid'],
+  ])('%s: says the link is spent and offers a new one', async (_, url) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    launchUrl.mockResolvedValue('the-vantrove://auth/callback#access_token=refused&refresh_token=def');
+    launchUrl.mockResolvedValue(url);
     const router = await renderCallback();
-    await waitFor(() => expect(router.getPathname()).toBe('/profile'));
-    expect(warn).toHaveBeenCalledWith('Auth callback error:', expect.objectContaining({ message: 'Invalid token' }));
+    expect(await screen.findByText('This sign-in link has expired or was already used')).toBeTruthy();
+    expect(router.getPathname()).toBe('/auth/callback');
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Send a new link' }));
+    expect(router.getPathname()).toBe('/login');
     warn.mockRestore();
   });
 

@@ -115,4 +115,24 @@ describe('LoginScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(router.getPathname()).toBe('/profile');
   });
+
+  it('a screen left on "Check your email" notices the sign-in and closes itself', async () => {
+    await currentWorld().auth.initAuth();
+    const router = openLogin();
+    fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+    fireEvent.press(sendButton());
+    await screen.findByTestId('login-sent-view');
+    // The link is opened elsewhere; the session reaches this app's auth store.
+    await act(() => currentWorld().auth.handleAuthCallback('https://app.test/auth/callback#access_token=a&refresh_token=b'));
+    await waitFor(() => expect(router.getPathname()).toBe('/profile'));
+  });
+
+  it('opened while already signed in (the browser back after signing in), it does not show the form again', async () => {
+    await currentWorld().auth.initAuth();
+    await currentWorld().auth.handleAuthCallback('https://app.test/auth/callback#access_token=a&refresh_token=b');
+    const router = renderLogin();
+    act(() => require('expo-router').router.push('/login'));
+    await waitFor(() => expect(router.getPathname()).toBe('/profile'));
+    expect(screen.queryByTestId('login-form')).toBeNull();
+  });
 });

@@ -264,6 +264,34 @@ describe('lifecycle controls', () => {
     expect(view.getPathname()).toBe('/');
   });
 
+  /** The routes of the root stack, bottom first. */
+  function stackRoutes(view: Awaited<ReturnType<typeof open>>): string[] {
+    let state = view.getRouterState();
+    while (state && state.routes.length === 1 && state.routes[0].name === '__root') state = state.routes[0].state as typeof state;
+    return (state?.routes ?? []).map((route) => route.name);
+  }
+
+  const leaveWays: [string, () => void][] = [
+    ['Back to My Hunts', () => fireEvent.press(screen.getByTestId('back-to-hunts-button'))],
+    ['Archive Hunt', () => fireEvent.press(screen.getByTestId('archive-hunt-button'))],
+    [
+      'Abandon Hunt',
+      () => {
+        fireEvent.press(screen.getByTestId('abandon-hunt-button'));
+        pressAlertButton('Abandon');
+      },
+    ],
+    ['the system back action', () => act(() => void backHandlers.at(-1)?.())],
+  ];
+  it.each(leaveWays)('%s returns to the tabs below instead of stacking new ones, and takes the hunt off', async (_, leave) => {
+    const view = await open({ hunts: [page()] }, '/');
+    act(() => require('expo-router').router.push('/hunt/p'));
+    expect(stackRoutes(view)).toEqual(['(tabs)/index', 'hunt/[id]']);
+    leave();
+    expect(view.getPathname()).toBe('/');
+    expect(stackRoutes(view)).toEqual(['(tabs)/index']);
+  });
+
   it('leaves the system back action alone while a slot screen lies above it', async () => {
     const view = await open({ hunts: [page()] }, '/hunt/p');
     const listening = backHandlers.length;
