@@ -61,8 +61,22 @@ export async function collectSlot(device: Device, cellIndex: number) {
   await expect(shown(device, 'hunt-detail-screen').getByTestId(`card-cell-${cellIndex}-done`)).toBeVisible();
 }
 
-/** Closes every badge overlay in turn and gives the badge names in the order shown. */
+/** Closes the hunt-complete celebration when it shows, as a collector would with "View Results". */
+export async function closeHuntCelebration(device: Device) {
+  const celebration = device.page.getByTestId('hunt-complete-celebration');
+  // It opens as the hunt screen comes back on top, a moment after the capture screens close.
+  const opened = await celebration.waitFor({ state: 'visible', timeout: 2_000 }).then(() => true, () => false);
+  if (!opened) return;
+  await celebration.getByTestId('view-results-button').click();
+  await expect(celebration).toHaveCount(0);
+}
+
+/**
+ * Closes every badge overlay in turn and gives the badge names in the order
+ * shown. Badges wait for a hunt-complete celebration, which is closed first.
+ */
 export async function collectBadges(device: Device): Promise<string[]> {
+  await closeHuntCelebration(device);
   const names: string[] = [];
   const overlay = device.page.getByTestId('badge-celebration');
   for (let i = 0; i < 20; i++) {

@@ -52,35 +52,47 @@ test.describe('the collecting road', () => {
     await collectSlot(device, 1);
     await collectSlot(device, 2);
 
-    // Completing the hunt queues its badges; the overlay shows them one at a time, oldest first.
-    const badges = await collectBadges(device);
-    expect(badges[0]).toBe('Rookie Trainer');
-    expect(badges).not.toContain('First Snap');
-    expect(new Set(badges).size).toBe(badges.length);
+    // The ordinary road celebrates the completion on the hunt screen first; the badges wait for it.
     const done = (await device.storedHunt(starter.id))!;
     expect(done.status).toBe('completed');
     const score = done.score!.finalScore;
     expect(score).toBeGreaterThan(0);
-    expect((await device.stored()).badges?.map((badge) => badge.badgeId).slice(0, 2)).toEqual(['first_proof', 'rookie_trainer']);
-
-    // Back on the hunt by dismissing the capture screens: the score card, no celebration.
-    await expect(detail.getByTestId('final-score')).toHaveText(String(score));
-    await expect(detail.getByTestId('coaching-card')).toHaveCount(0);
-    await expect(detail.getByRole('button', { name: 'Share Result', exact: true })).toBeVisible();
-    await expect(page.getByTestId('hunt-complete-celebration')).toHaveCount(0);
-    await snap(page, 'hunt-score-card');
-
-    // Opened as just completed, the hunt celebrates once.
-    await device.open(`/hunt/${starter.id}?justCompleted=true`);
     const celebration = shown(device, 'hunt-complete-celebration');
     await expect(celebration).toContainText(/Hunt Complete!/i);
     await expect(celebration).toContainText(done.title);
     await expect(celebration.getByTestId('celebration-score')).toHaveText(String(score));
     await expect(celebration).toContainText('/ 100 points');
+    await expect(celebration.getByTestId('view-results-button')).toBeFocused();
+    // Through the pop and its bounce, the title stays inside the screen, and no badge shows meanwhile.
+    for (let i = 0; i < 12; i++) {
+      const box = await celebration.getByTestId('celebration-text').boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+      await expect(page.getByTestId('badge-celebration')).toHaveCount(0);
+      await page.waitForTimeout(100);
+    }
     await snap(page, 'hunt-complete-celebration');
     await celebration.getByTestId('view-results-button').click();
     await expect(page.getByTestId('hunt-complete-celebration')).toHaveCount(0);
+
+    // Then the badges, one at a time, oldest first.
+    const badges = await collectBadges(device);
+    expect(badges[0]).toBe('Rookie Trainer');
+    expect(badges).not.toContain('First Snap');
+    expect(new Set(badges).size).toBe(badges.length);
+    expect((await device.stored()).badges?.map((badge) => badge.badgeId).slice(0, 2)).toEqual(['first_proof', 'rookie_trainer']);
+
+    const detailAfter = shown(device, 'hunt-detail-screen');
+    await expect(detailAfter.getByTestId('final-score')).toHaveText(String(score));
+    await expect(detailAfter.getByTestId('coaching-card')).toHaveCount(0);
+    await expect(detailAfter.getByRole('button', { name: 'Share Result', exact: true })).toBeVisible();
+    await snap(page, 'hunt-score-card');
+
+    // A reload of the completing address does not play it again.
+    await device.open(`/hunt/${starter.id}?justCompleted=true`);
     await expect(shown(device, 'hunt-detail-screen').getByTestId('score-card')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('hunt-complete-celebration')).toHaveCount(0);
 
     // The statistics count the finished hunt and its badges.
     await shown(device, 'hunt-detail-screen').getByTestId('back-to-hunts-button').last().click();

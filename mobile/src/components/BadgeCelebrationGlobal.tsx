@@ -1,6 +1,6 @@
 // The one badge overlay above every screen: celebrates the oldest queued badge;
-// dismissing it brings up the next.
-import { useHuntStore, type HuntStoreSnapshot } from '@/store';
+// dismissing it brings up the next. A hunt-complete celebration goes first.
+import { useHuntCelebrationPending, useHuntStore, type HuntStoreSnapshot } from '@/store';
 
 import { BadgeCelebration } from './BadgeCelebration';
 
@@ -9,7 +9,9 @@ const selectOldestBadge = (snapshot: HuntStoreSnapshot) => snapshot.pendingBadge
 const selectDismiss = (snapshot: HuntStoreSnapshot) => snapshot.dismissBadgeCelebration;
 
 export function BadgeCelebrationGlobal() {
-  const badge = useHuntStore(selectOldestBadge);
+  const oldest = useHuntStore(selectOldestBadge);
   const dismissBadgeCelebration = useHuntStore(selectDismiss);
+  const huntCelebrationFirst = useHuntCelebrationPending();
+  const badge = huntCelebrationFirst ? null : oldest;
   return <BadgeCelebration badge={badge} onDismiss={dismissBadgeCelebration} />;
 }

@@ -5,6 +5,8 @@
 import type { ReactNode } from 'react';
 import { Animated, Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useSystemBack } from '@/lib/platform/useSystemBack';
+
 export interface CelebrationLayerProps {
   /** Opacity of the backdrop, 0 to 1. */
   fade: Animated.Value;
@@ -17,6 +19,8 @@ export interface CelebrationLayerProps {
 }
 
 export function CelebrationLayer({ fade, backdropColor, onRequestClose, testID, style, children }: CelebrationLayerProps) {
+  // The newest back listener wins, so the screen below keeps its own back for later.
+  useSystemBack(onRequestClose);
   return (
     <Modal visible transparent animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
       <View style={[styles.layer, style]} testID={testID}>

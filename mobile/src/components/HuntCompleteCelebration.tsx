@@ -12,6 +12,8 @@ import {
   View,
 } from 'react-native';
 
+import { focusWhenOpened } from './moveFocus';
+
 import { Colors, FontWeight, Shadows, Spacing } from '@/theme';
 
 import { CelebrationLayer } from './CelebrationLayer';
@@ -33,6 +35,10 @@ const SCREEN = Dimensions.get('window');
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const BACKDROP = 'rgba(4,4,14,0.9)';
 const EASE_IN_OUT = Easing.inOut(Easing.ease);
+/** The pop's peak; the springs overshoot it, and what is shown is held to it. */
+export const POP_PEAK = 1.2;
+/** Wide enough for the column, narrow enough to stay on screen at the pop's peak. */
+export const TEXT_BLOCK_WIDTH = Math.min(SCREEN.width, 420) / POP_PEAK - 2 * Spacing.lg;
 
 interface ConfettiPiece {
   x: Animated.Value;
@@ -100,6 +106,11 @@ export interface HuntCompleteCelebrationProps {
 export function HuntCompleteCelebration({ visible, title, score, onDismiss }: HuntCompleteCelebrationProps) {
   const fade = useRef(new Animated.Value(0)).current;
   const pop = useRef(new Animated.Value(0)).current;
+  const shownPop = useMemo(
+    () => pop.interpolate({ inputRange: [0, POP_PEAK], outputRange: [0, POP_PEAK], extrapolate: 'clamp' }),
+    [pop],
+  );
+  const viewResults = useRef<View>(null);
   const pieces = useRef<ConfettiPiece[] | null>(null);
   if (pieces.current === null) pieces.current = makePieces();
   // New shapes for each showing.
@@ -113,7 +124,7 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
       Animated.timing(fade, { toValue: 1, duration: 400, easing: EASE_IN_OUT, useNativeDriver: USE_NATIVE_DRIVER }),
       Animated.sequence([
         Animated.delay(200),
-        Animated.spring(pop, { toValue: 1.2, tension: 50, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.spring(pop, { toValue: POP_PEAK, tension: 50, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }),
         Animated.spring(pop, { toValue: 1, tension: 80, friction: 3, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
       ...(pieces.current ?? []).map((piece) => confettiAnimation(piece, Math.random)),
@@ -124,6 +135,8 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
       for (const animation of running) animation.stop();
     };
   }, [visible, fade, pop]);
+
+  useEffect(() => (visible ? focusWhenOpened(() => viewResults.current) : undefined), [visible]);
 
   if (!visible) return null;
 
@@ -157,11 +170,11 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
       ))}
 
       <View style={styles.column}>
-        <Animated.View style={[styles.trophy, { transform: [{ scale: pop }] }]}>
+        <Animated.View style={[styles.trophy, { transform: [{ scale: shownPop }] }]}>
           <Text style={styles.trophyIcon}>🏆</Text>
         </Animated.View>
 
-        <Animated.View style={[styles.textBlock, { opacity: fade, transform: [{ scale: pop }] }]}>
+        <Animated.View style={[styles.textBlock, { opacity: fade, transform: [{ scale: shownPop }] }]} testID="celebration-text">
           <Text style={styles.heading} role="heading">
             Hunt Complete!
           </Text>
@@ -177,6 +190,7 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
 
         <Animated.View style={{ opacity: fade }}>
           <PrimaryButton
+            ref={viewResults}
             label="View Results"
             onPress={onDismiss}
             pressedOpacity={0.85}
@@ -223,6 +237,7 @@ const styles = StyleSheet.create({
   },
   textBlock: {
     alignItems: 'center',
+    width: TEXT_BLOCK_WIDTH,
     marginBottom: Spacing.xl,
   },
   heading: {

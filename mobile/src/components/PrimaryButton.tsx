@@ -1,6 +1,7 @@
 // The main action of a screen or overlay: white bold text on an accent fill
 // that glows while the button can be pressed.
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { Colors, FontWeight, Radius, Shadows } from '@/theme';
 
@@ -17,6 +18,7 @@ export interface PrimaryButtonProps {
   pressedOpacity?: number;
   /** Size and placement. */
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 }
 
 export function PrimaryButton({
@@ -28,9 +30,11 @@ export function PrimaryButton({
   glow = true,
   pressedOpacity = 0.8,
   style,
+  ref,
 }: PrimaryButtonProps) {
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"

@@ -38,3 +38,10 @@ export const rememberProfileSlug = huntStore.rememberProfileSlug;
 export const dismissLoginPrompt = huntStore.dismissLoginPrompt;
 export const syncToServer = huntStore.syncToServer;
 export const deleteBackendUsers = huntStore.deleteBackendUsers;
+export {
+  cancelHuntCelebration,
+  endHuntCelebration,
+  requestHuntCelebration,
+  takeHuntCelebration,
+  useHuntCelebrationPending,
+} from './huntCelebration';

@@ -109,6 +109,7 @@ export async function finishLoading(): Promise<void> {
 /** Stand-in for the '@/store' module, bound to the current world. */
 export function storeModule() {
   return {
+    ...jest.requireActual<object>('../store/huntCelebration'),
     useHuntStore: ((...args: Parameters<HuntStore['useHuntStore']>) =>
       currentHuntWorld().store.useHuntStore(...args)) as HuntStore['useHuntStore'],
     dismissLoginPrompt: () => currentHuntWorld().store.dismissLoginPrompt(),

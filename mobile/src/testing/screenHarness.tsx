@@ -187,6 +187,7 @@ export function mockStoreModule() {
   const actual = jest.requireActual('../store/huntStore');
   return withGetter({
     ...actual,
+    ...jest.requireActual('../store/huntCelebration'),
     useHuntStore: ((...args: Parameters<HuntStore['useHuntStore']>) =>
       currentWorld().store.useHuntStore(...args)) as HuntStore['useHuntStore'],
     syncToServer: (userId?: string | null) => currentWorld().store.syncToServer(userId),

@@ -7,6 +7,12 @@ import { currentHuntWorld, makeHuntWorld } from '../../testing/huntWorld';
 import { BadgeCelebration } from '../BadgeCelebration';
 import { BadgeCelebrationGlobal } from '../BadgeCelebrationGlobal';
 import { HuntCompleteCelebration } from '../HuntCompleteCelebration';
+import {
+  CELEBRATION_REQUEST_TTL_MS,
+  endHuntCelebration,
+  requestHuntCelebration,
+  takeHuntCelebration,
+} from '../../store/huntCelebration';
 
 jest.mock('@/store', () => require('../../testing/huntWorld').storeModule());
 
@@ -39,6 +45,33 @@ describe('BadgeCelebrationGlobal', () => {
     await fireEvent.press(screen.getByTestId('badge-celebration-backdrop'));
     expect(screen.queryByTestId('badge-celebration')).toBeNull();
     expect(currentHuntWorld().store.getSnapshot().pendingBadgeCelebrations).toEqual([]);
+  });
+
+  it('waits while a hunt-complete celebration is due or showing, then celebrates the badges', () => {
+    render(<BadgeCelebrationGlobal />, { wrapper });
+    act(() => requestHuntCelebration('h1'));
+    queue('rookie_trainer');
+    expect(screen.queryByTestId('badge-celebration')).toBeNull();
+
+    act(() => void takeHuntCelebration('h1'));
+    expect(screen.queryByTestId('badge-celebration')).toBeNull();
+
+    act(() => endHuntCelebration('h1'));
+    expect(screen.getByText('Rookie Trainer')).toBeTruthy();
+  });
+
+  it('a due celebration that no hunt screen takes stops holding the badges back', () => {
+    jest.useFakeTimers();
+    try {
+      render(<BadgeCelebrationGlobal />, { wrapper });
+      act(() => requestHuntCelebration('h1'));
+      queue('first_proof');
+      expect(screen.queryByTestId('badge-celebration')).toBeNull();
+      act(() => jest.advanceTimersByTime(CELEBRATION_REQUEST_TTL_MS));
+      expect(screen.getByText('First Snap')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('an id the catalog does not know draws nothing', async () => {

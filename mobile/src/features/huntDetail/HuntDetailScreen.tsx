@@ -2,7 +2,7 @@
 // the sign-in prompt, the score card with sharing, and the lifecycle controls.
 import { ACTIVE_HUNT_LIMIT, isFinishedHunt, type Hunt, type HuntSlot } from '@vantrove/core';
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +15,7 @@ import { shareMessage } from '@/lib/platform/share';
 import { useSystemBack } from '@/lib/platform/useSystemBack';
 import { PUBLIC_SITE_URL } from '@/lib/settings';
 import { shallowEqual } from '@/lib/snapshotStore';
-import { dismissLoginPrompt, useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { dismissLoginPrompt, endHuntCelebration, takeHuntCelebration, useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
 import { getCoachingMessage } from './coaching';
@@ -65,7 +65,7 @@ const selectDetailView = ({
 export default function HuntDetailScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams<{ id: string; justCompleted?: string }>();
+  const params = useLocalSearchParams<{ id: string }>();
   // This hunt alone: a change to another hunt leaves the screen as it is.
   const hunt: Hunt | undefined = useHuntStore((snapshot) => snapshot.hunts.find((candidate) => candidate.id === params.id));
   const { hydrated, shouldPromptLogin, shareHunt, abandonHunt, archiveHunt, unarchiveHunt } = useHuntStore(
@@ -75,19 +75,25 @@ export default function HuntDetailScreen() {
   const { isLoggedIn } = useAuthStore();
   const [celebrating, setCelebrating] = useState(false);
 
-  // The celebration is asked for by the route, checked against the hunt as it
-  // is at that moment; later store changes never raise it.
-  const statusNow = useRef(hunt?.status);
-  statusNow.current = hunt?.status;
+  // The celebration is asked for by the collection that completed the hunt, in
+  // this run of the app, and taken once when this screen is on top: neither a
+  // reload of the address nor later store changes bring it back.
+  const focused = useIsFocused();
+  const huntId = hunt?.id;
+  const completed = hunt?.status === 'completed';
   useEffect(() => {
-    if (params.justCompleted === 'true' && statusNow.current === 'completed') setCelebrating(true);
-  }, [params.justCompleted]);
+    if (focused && huntId && completed && takeHuntCelebration(huntId)) setCelebrating(true);
+  }, [focused, huntId, completed]);
+  useEffect(() => {
+    if (!celebrating || !huntId) return;
+    return () => endHuntCelebration(huntId);
+  }, [celebrating, huntId]);
 
   // Back to the tabs under this screen rather than a new copy of them on top;
   // leaving this way also takes the hunt off the stack, so back cannot reopen it.
   const goToTabs = () => router.dismissTo('/(tabs)');
   // Only while this screen is on top: a slot screen above it keeps its own back.
-  useSystemBack(goToTabs, useIsFocused());
+  useSystemBack(goToTabs, focused);
 
   if (!hydrated) {
     return (
@@ -108,9 +114,8 @@ export default function HuntDetailScreen() {
 
   const done = isFinishedHunt(hunt);
   const coaching = done ? null : getCoachingMessage(hunt.progressCount, hunt.requiredSlotCount);
-  const huntId = hunt.id;
 
-  const handleSlotPress = (slot: HuntSlot) => router.push(`/slot/${slot.id}?huntId=${huntId}`);
+  const handleSlotPress = (slot: HuntSlot) => router.push(`/slot/${slot.id}?huntId=${hunt.id}`);
 
   const handleShare = async () => {
     const current = hunt;
@@ -129,7 +134,7 @@ export default function HuntDetailScreen() {
         text: 'Abandon',
         style: 'destructive',
         onPress: () => {
-          abandonHunt(huntId);
+          abandonHunt(hunt.id);
           goToTabs();
         },
       },
@@ -137,12 +142,12 @@ export default function HuntDetailScreen() {
   };
 
   const handleArchive = () => {
-    archiveHunt(huntId);
+    archiveHunt(hunt.id);
     goToTabs();
   };
 
   const handleUnarchive = () => {
-    if (unarchiveHunt(huntId) === false) {
+    if (unarchiveHunt(hunt.id) === false) {
       showAlert('Limit reached', `You have ${ACTIVE_HUNT_LIMIT} active hunts. Complete or archive one first.`);
     }
   };

@@ -11,6 +11,7 @@ import { useMountedRef } from '@/lib/useMountedRef';
 import type { LogError } from '../../lib/errorLog';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { ImagePickerService, KeepProofPhoto, NotifySuccess } from '../../lib/platform/types';
+import { cancelHuntCelebration, requestHuntCelebration } from '../../store/huntCelebration';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
 import { Colors, FontWeight, Radius, Spacing } from '../../theme';
 
@@ -122,11 +123,17 @@ export function ProofScreen({ services }: { services: ProofServices }) {
 
       if (mounted.current) setUploading(false);
       services.notifySuccess();
+      // Asked for before the collection queues its badges, so they wait for the
+      // hunt's own celebration; a screen already closed leads to no hunt screen.
+      const before = services.store.getSnapshot().hunts.find((hunt) => hunt.id === huntId);
+      const mayComplete = mounted.current && before !== undefined && before.status !== 'completed';
+      if (mayComplete) requestHuntCelebration(huntId);
       services.store.getSnapshot().collectSlot(huntId, slotId, proofReference, usedPrimary);
 
       const after = services.store.getSnapshot().hunts.find((hunt) => hunt.id === huntId);
       const justCompleted = after !== undefined && after.progressCount >= after.requiredSlotCount;
       if (justCompleted) services.notifySuccess();
+      if (mayComplete && after?.status !== 'completed') cancelHuntCelebration(huntId);
 
       // Closed by "Cancel" while uploading: the slot is recorded; the stack has moved on already.
       if (!mounted.current) return;

@@ -18,6 +18,12 @@ import {
 import { SafeAreaWrapper as wrapper } from '../../../testing/safeArea';
 import { BADGE_VARIANT_COLORS } from '@/components/Badge';
 import { PUBLIC_SITE_URL } from '@/lib/settings';
+import {
+  cancelHuntCelebration,
+  endHuntCelebration,
+  huntCelebrationPending,
+  requestHuntCelebration,
+} from '@/store/huntCelebration';
 import HuntDetailScreen from '../HuntDetailScreen';
 
 jest.mock('@/store', () => require('../../../testing/huntWorld').storeModule());
@@ -334,13 +340,22 @@ describe('sign-in prompt', () => {
 });
 
 describe('hunt-complete celebration', () => {
-  it('a completed hunt opened with justCompleted "true" celebrates once', async () => {
+  afterEach(() => {
+    // A request a test left untaken must not reach the next test.
+    cancelHuntCelebration('p');
+    endHuntCelebration('p');
+  });
+
+  it('the collection that completed the hunt celebrates it once, with the badges held until it closes', async () => {
+    requestHuntCelebration('p');
     await open({ hunts: [donePage()] }, '/hunt/p?justCompleted=true');
     expect(screen.getByText('Hunt Complete!')).toBeTruthy();
     expect(screen.getByTestId('celebration-score').props.children).toBe('91');
+    expect(huntCelebrationPending()).toBe(true);
 
     await fireEvent.press(screen.getByTestId('view-results-button'));
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
+    expect(huntCelebrationPending()).toBe(false);
 
     // Store changes alone never bring it back.
     const { store } = currentHuntWorld();
@@ -351,25 +366,35 @@ describe('hunt-complete celebration', () => {
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
   });
 
+  it('the system back action closes it and stays on the hunt', async () => {
+    requestHuntCelebration('p');
+    const view = await open({ hunts: [donePage()] }, '/hunt/p');
+    expect(screen.getByText('Hunt Complete!')).toBeTruthy();
+    act(() => void backHandlers.at(-1)?.());
+    expect(screen.queryByText('Hunt Complete!')).toBeNull();
+    expect(view.getPathname()).toBe('/hunt/p');
+  });
+
   it.each([
-    ['a shared hunt', donePage({ status: 'shared' }), '/hunt/p?justCompleted=true'],
-    ['any other parameter value', donePage(), '/hunt/p?justCompleted=1'],
-    ['no parameter', donePage(), '/hunt/p'],
-  ])('%s shows no celebration', async (_name, hunt, url) => {
+    ['a reload of the completing address (no collection in this run)', donePage(), '/hunt/p?justCompleted=true', false],
+    ['a shared hunt', donePage({ status: 'shared' }), '/hunt/p', true],
+    ['a hunt still open', page({}, 8), '/hunt/p', true],
+  ])('%s shows no celebration', async (_name, hunt, url, requested) => {
+    if (requested) requestHuntCelebration('p');
     await open({ hunts: [hunt] }, url);
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
   });
 
-  it('a screen that opened before the store loaded shows none', async () => {
-    await makeHuntWorld({ hunts: [donePage()] }, { hydrate: false });
-    await renderRouter(routes, { initialUrl: '/hunt/p?justCompleted=true', wrapper });
-    await act(() => finishLoading());
-    expect(screen.getByText('Kanto Classics')).toBeTruthy();
+  it('a request for another hunt is not this one\'s', async () => {
+    requestHuntCelebration('other');
+    await open({ hunts: [donePage()] }, '/hunt/p');
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
+    cancelHuntCelebration('other');
   });
 
   it('a hunt without a score celebrates with 0', async () => {
-    await open({ hunts: [page({ status: 'completed' }, 9)] }, '/hunt/p?justCompleted=true');
+    requestHuntCelebration('p');
+    await open({ hunts: [page({ status: 'completed' }, 9)] }, '/hunt/p');
     expect(screen.getByTestId('celebration-score').props.children).toBe('0');
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { router, Stack } from 'expo-router';
+
+import { endHuntCelebration, huntCelebrationPending, takeHuntCelebration } from '../../../store/huntCelebration';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -145,6 +147,25 @@ describe('ProofScreen', () => {
     await waitFor(() => expect(view.getPathnameWithParams()).toBe('/hunt/h1?justCompleted=true'));
     expect(harness.haptics).toHaveBeenCalledTimes(2);
     expect(harness.store.getSnapshot().hunts[0]!.status).toBe('completed');
+  });
+
+  it.each([
+    ['the last open slot', 2, true],
+    ['a slot that leaves others open', 1, false],
+  ])('collecting %s from the slot screen asks the hunt screen to celebrate: %s', async (_case, collected, celebrates) => {
+    const harness = await makeHarness([withCollected(makeHunt({ id: 'h1' }, 3), collected)]);
+    const view = renderProof(harness, '/hunt/h1');
+    act(() => router.push('/slot/h1-s2?huntId=h1'));
+    act(() => router.push('/proof?huntId=h1&slotId=h1-s2'));
+
+    await pickAndCheck();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
+
+    // Dismissed back onto the hunt, the request rather than the address carries the celebration.
+    expect(huntCelebrationPending()).toBe(celebrates);
+    expect(takeHuntCelebration('h1')).toBe(celebrates);
+    endHuntCelebration('h1');
   });
 
   it('opened straight over the tabs, confirming opens the hunt instead of dismissing past it', async () => {
