@@ -1,5 +1,6 @@
 // One binder cell: the slot's picture, blurred and veiled while open, sharp
 // with a green frame and a "done" mark once collected.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { HuntSlot } from '@vantrove/core';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -70,7 +71,7 @@ export function CardCell({ slot, testID }: CardCellProps) {
 
         {collected ? (
           <View style={styles.doneMark} testID={testID ? `${testID}-done` : undefined}>
-            <Text style={styles.doneText}>done</Text>
+            <FontAwesome name="check" size={11} color="#ffffff" accessibilityLabel="done" />
           </View>
         ) : null}
       </View>
@@ -117,13 +118,13 @@ const styles = StyleSheet.create({
   },
   captionName: {
     color: '#ffffff',
-    fontSize: 10,
+    fontSize: 11,
     fontWeight: FontWeight.bold,
     textAlign: 'center',
   },
   captionSet: {
     color: 'rgba(255,255,255,0.7)',
-    fontSize: 8,
+    fontSize: 11,
     fontWeight: FontWeight.normal,
     textAlign: 'center',
     marginTop: 1,
@@ -138,11 +139,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.accent.green,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  doneText: {
-    color: '#ffffff',
-    fontSize: 5.5,
-    fontWeight: FontWeight.black,
-    letterSpacing: -0.2,
   },
 });

@@ -11,8 +11,10 @@ export interface CardImageProps {
   blurRadius?: number;
   contentFit?: ImageContentFit;
   style?: StyleProp<ImageStyle>;
-  /** Drawn when there is no address or the picture failed; defaults to a "?" mark. */
+  /** Drawn when there is no address or the picture failed; defaults to a "?" mark, and null draws nothing. */
   placeholder?: ReactNode;
+  /** What a screen reader says; without it the picture is decoration and is skipped. */
+  label?: string;
   placeholderStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -34,15 +36,22 @@ export function CardImage({
   style,
   placeholder,
   placeholderStyle,
+  label,
   testID,
 }: CardImageProps) {
   // Remember which address failed, so a new address gets a fresh try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const usable = !!uri && uri !== failedUri;
   if (!usable) {
+    if (placeholder === null) return null;
     return (
-      <View style={[style as StyleProp<ViewStyle>, placeholderStyle]} testID={testID ? `${testID}-placeholder` : undefined}>
-        {placeholder ?? <CardPlaceholder style={StyleSheet.absoluteFill} />}
+      <View
+        style={[style as StyleProp<ViewStyle>, placeholderStyle]}
+        testID={testID ? `${testID}-placeholder` : undefined}
+        accessibilityLabel={label}
+        accessible={label !== undefined}
+      >
+        {placeholder === undefined ? <CardPlaceholder style={StyleSheet.absoluteFill} /> : placeholder}
       </View>
     );
   }
@@ -54,7 +63,10 @@ export function CardImage({
       contentFit={contentFit}
       blurRadius={blurRadius}
       transition={150}
-      accessible={false}
+      accessible={label !== undefined}
+      accessibilityLabel={label}
+      // An empty text marks the picture as decoration on the web.
+      alt={label ?? ''}
       onError={() => setFailedUri(uri)}
     />
   );

@@ -11,6 +11,8 @@ import { huntKindLabel } from './huntKindLabel';
 
 export const HERO_BAND_HEIGHT = 140;
 export const THUMBNAIL_COUNT = 3;
+/** Room the hero band's tilted card takes at the right of the card's content. */
+export const HERO_CARD_CLEARANCE = 104;
 
 function hasImage(slot: HuntSlot): boolean {
   return !!slot.primaryTarget?.imageRef;
@@ -75,9 +77,16 @@ export function HuntCard({ hunt, onPress }: HuntCardProps) {
               contentFit="cover"
               style={[StyleSheet.absoluteFill, styles.heroBlur]}
               placeholder={null}
+              testID={`hunt-card-${hunt.id}-hero-backdrop`}
             />
             <View style={[StyleSheet.absoluteFill, styles.heroVeil]} />
-            <CardImage uri={hero} contentFit="contain" style={styles.heroCard} placeholder={null} />
+            <CardImage
+              uri={hero}
+              contentFit="contain"
+              style={styles.heroCard}
+              placeholder={null}
+              testID={`hunt-card-${hunt.id}-hero-card`}
+            />
           </View>
         ) : null}
 
@@ -89,7 +98,7 @@ export function HuntCard({ hunt, onPress }: HuntCardProps) {
             </View>
           </View>
 
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={[styles.title, hero ? styles.titleBesideCard : null]} numberOfLines={3}>
             {hunt.title}
           </Text>
 
@@ -201,8 +210,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   kind: {
-    color: 'rgba(255,255,255,0.5)',
-    fontSize: 10,
+    color: 'rgba(255,255,255,0.6)',
+    fontSize: 11,
     fontWeight: FontWeight.bold,
     letterSpacing: 1,
     textTransform: 'uppercase',
@@ -214,7 +223,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   tierText: {
-    fontSize: 10,
+    fontSize: 11,
     fontWeight: FontWeight.bold,
     letterSpacing: 0.8,
     textTransform: 'uppercase',
@@ -224,7 +233,10 @@ const styles = StyleSheet.create({
     fontSize: 19,
     fontWeight: FontWeight.title,
     letterSpacing: -0.2,
-    paddingRight: 60,
+  },
+  // The tilted card takes the band's right edge; a title wraps before it.
+  titleBesideCard: {
+    paddingRight: HERO_CARD_CLEARANCE,
   },
   strip: {
     flexDirection: 'row',

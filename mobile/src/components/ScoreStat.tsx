@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
   },
   label: {
     color: Colors.text.muted,
-    fontSize: 9,
+    fontSize: 11,
     fontWeight: FontWeight.bold,
     letterSpacing: 0.3,
     textTransform: 'uppercase',

@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   },
   label: {
     marginTop: Spacing.xs,
-    fontSize: 10,
+    fontSize: 11,
     fontWeight: FontWeight.semibold,
     letterSpacing: 0.6,
     textTransform: 'uppercase',

@@ -14,3 +14,8 @@ export function checkPokemonName(name: string): PokemonNameCheck {
   const closest = findClosestPokemon(name);
   return closest ? { kind: 'suggestion', suggestion: capitalizeFirst(closest) } : { kind: 'unknown' };
 }
+
+/** A Pokémon name as the collector should read it: each word and each hyphenated part capitalised ("ho-oh", "HO-OH" -> "Ho-Oh"). */
+export function pokemonDisplayName(name: string): string {
+  return name.trim().toLowerCase().replace(/(^|[\s-])(\p{L})/gu, (_match, lead: string, first: string) => lead + first.toUpperCase());
+}

@@ -17,7 +17,7 @@ describe('BinderPreview cells', () => {
     expect(screen.getByTestId('card-cell-0-veil')).toBeTruthy();
     expect(screen.getByText('Pikachu')).toBeTruthy();
     expect(screen.getByText('Base Set')).toBeTruthy();
-    expect(screen.queryByText('done')).toBeNull();
+    expect(screen.queryByTestId('card-cell-0-done')).toBeNull();
     expect(flat('card-cell-0').borderColor).not.toBe(Colors.accent.green);
   });
 
@@ -29,7 +29,7 @@ describe('BinderPreview cells', () => {
     expect(image.props.source).toEqual([{ uri: 'https://proof.test/a.jpg' }]);
     expect(screen.queryByTestId('card-cell-0-veil')).toBeNull();
     expect(screen.queryByTestId('card-cell-0-caption')).toBeNull();
-    expect(screen.getByText('done')).toBeTruthy();
+    expect(screen.getByTestId('card-cell-0-done')).toBeTruthy();
     expect(flat('card-cell-0').borderColor).toBe(Colors.accent.green);
   });
 
@@ -44,7 +44,7 @@ describe('BinderPreview cells', () => {
     const slot = makeSlot({ id: 'a', status: 'collected', primaryTarget: makeTarget({ imageRef: '' }) });
     await render(<BinderPreview slots={[slot]} />);
     expect(screen.getByText('?')).toBeTruthy();
-    expect(screen.getByText('done')).toBeTruthy();
+    expect(screen.getByTestId('card-cell-0-done')).toBeTruthy();
   });
 
   it.each<[string, Partial<HuntSlot>, { placeholder: boolean; lines: string[] }]>([

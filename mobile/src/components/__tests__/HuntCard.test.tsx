@@ -1,5 +1,5 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Hunt } from '@vantrove/core';
@@ -65,6 +65,16 @@ describe('HuntCard', () => {
     await render(<HuntCard hunt={makeHunt({ priceBand: 'moderate', ...overrides })} onPress={() => undefined} />);
     expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(color);
     expect(screen.getByText('Moderate Budget')).toBeTruthy();
+  });
+
+  it('a hero picture that fails to load leaves no stray "?" mark in the band', async () => {
+    await render(<HuntCard hunt={makeHunt({ id: 'h' }, 9)} onPress={() => undefined} />);
+    for (const part of ['hero-backdrop', 'hero-card']) {
+      await fireEvent(screen.getByTestId(`hunt-card-h-${part}`), 'error', { nativeEvent: { error: 'offline' } });
+    }
+    expect(screen.queryByTestId('hunt-card-h-hero-backdrop')).toBeNull();
+    expect(screen.queryByTestId('hunt-card-h-hero-card')).toBeNull();
+    expect(within(screen.getByTestId('hunt-card-h-hero')).queryByText('?')).toBeNull();
   });
 
   it('the whole card is one tap target', async () => {

@@ -20,7 +20,7 @@ import {
 } from 'react-native';
 
 import { goBackOr } from '@/lib/navigation';
-import { checkPokemonName } from '@/lib/pokemonName';
+import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { selectedState } from '../../components/selectedState';
 import { TextDivider } from '../../components/TextDivider';
@@ -174,7 +174,8 @@ export function CreateHuntScreen({ services }: { services: CreateHuntServices })
     if (!name) return;
     const check = checkPokemonName(name);
     if (check.kind === 'valid') {
-      void startGeneration(name);
+      // Sent in its proper case, so the page's title and story name it so.
+      void startGeneration(pokemonDisplayName(name));
       return;
     }
     if (check.kind === 'suggestion') {
@@ -599,7 +600,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   fineTuneText: { color: Colors.accent.secondary, fontSize: 14, fontWeight: FontWeight.semibold },
-  fineTuneArrow: { color: Colors.accent.secondary, fontSize: 10 },
+  fineTuneArrow: { color: Colors.accent.secondary, fontSize: 11 },
   errorText: { color: ERROR_RED, fontSize: 14, textAlign: 'center', marginTop: Spacing.xl },
   generateButton: { marginTop: Spacing['2xl'], minHeight: 54 },
   pressed: { opacity: 0.8 },

@@ -10,6 +10,9 @@ import { Colors, FontWeight, Spacing } from '@/theme';
 
 export const HERO_HEIGHT = 260;
 export const FAN_CARD = { width: 95, height: 133, overlap: 30 } as const;
+const FAN_TOP = Spacing.xl;
+/** The title starts below the fan (its lower cards drop 6 and tilt), so a long title grows the hero instead of covering the cards. */
+const TITLE_TOP = FAN_TOP + FAN_CARD.height + 14;
 
 /** Rotation, drop and stacking of fan card `index`: the middle card lies on top. */
 export function fanPlacement(index: number) {
@@ -24,7 +27,7 @@ export function fanPlacement(index: number) {
 export function HuntHero({ hunt }: { hunt: Hunt }) {
   const fan = huntThumbnails(hunt);
   return (
-    <View style={styles.hero} testID="hunt-hero">
+    <View style={[styles.hero, fan[0] ? styles.heroWithFan : null]} testID="hunt-hero">
       {fan[0] ? (
         <CardImage
           uri={fan[0].imageRef}
@@ -54,16 +57,16 @@ export function HuntHero({ hunt }: { hunt: Hunt }) {
                   },
                 ]}
               >
-                <CardImage uri={card.imageRef} contentFit="contain" style={StyleSheet.absoluteFill} />
+                <CardImage uri={card.imageRef} contentFit="contain" style={StyleSheet.absoluteFill} testID={`hunt-hero-fan-${index}-image`} />
               </View>
             );
           })}
         </View>
       ) : null}
 
-      <View style={styles.titleBlock}>
+      <View style={styles.titleBlock} testID="hunt-hero-title-block">
         <Text style={styles.kind}>{huntKindLabel(hunt)}</Text>
-        <Text style={styles.title} role="heading" numberOfLines={3}>
+        <Text style={styles.title} role="heading">
           {hunt.title}
         </Text>
       </View>
@@ -73,9 +76,14 @@ export function HuntHero({ hunt }: { hunt: Hunt }) {
 
 const styles = StyleSheet.create({
   hero: {
-    height: HERO_HEIGHT,
+    minHeight: HERO_HEIGHT,
     overflow: 'hidden',
     backgroundColor: Colors.bg.secondary,
+    justifyContent: 'flex-end',
+    paddingTop: Spacing['3xl'],
+  },
+  heroWithFan: {
+    paddingTop: TITLE_TOP,
   },
   backdrop: {
     opacity: 0.4,
@@ -85,7 +93,7 @@ const styles = StyleSheet.create({
   },
   fan: {
     position: 'absolute',
-    top: Spacing.xl,
+    top: FAN_TOP,
     right: Spacing.xl,
     flexDirection: 'row',
   },
@@ -100,10 +108,8 @@ const styles = StyleSheet.create({
     marginLeft: -FAN_CARD.overlap,
   },
   titleBlock: {
-    position: 'absolute',
-    left: Spacing.content,
-    right: Spacing.content,
-    bottom: Spacing.xl,
+    paddingHorizontal: Spacing.content,
+    paddingBottom: Spacing.xl,
   },
   kind: {
     color: Colors.accent.secondary,

@@ -1,5 +1,6 @@
 // The Hunts tab: the collector's hunts by section, the count of active hunts
 // against the limit, and the way to a new hunt.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ACTIVE_HUNT_LIMIT, type Hunt } from '@vantrove/core';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
@@ -128,7 +129,7 @@ export default function HuntsScreen() {
 
       {sections.empty ? (
         <EmptyState
-          icon={<Text style={styles.emptyIconText}>cards</Text>}
+          icon={<FontAwesome name="clone" size={28} color={Colors.accent.secondary} accessibilityElementsHidden importantForAccessibility="no" />}
           title="No hunts yet"
           text="Pick a Pokemon and start your first collecting quest."
           testID="hunts-empty-state"
@@ -289,12 +290,6 @@ const styles = StyleSheet.create({
   },
   empty: {
     paddingVertical: Spacing['3xl'],
-  },
-  emptyIconText: {
-    color: Colors.accent.secondary,
-    fontSize: 13,
-    fontWeight: FontWeight.bold,
-    letterSpacing: 0.5,
   },
   primaryButton: {
     minHeight: 48,

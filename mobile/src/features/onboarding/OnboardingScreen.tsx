@@ -19,7 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FEATURED_POKEMON, type FeaturedPokemon } from '../../components/featuredPokemon';
-import { checkPokemonName } from '@/lib/pokemonName';
+import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextDivider } from '../../components/TextDivider';
 import { useMountedRef } from '@/lib/useMountedRef';
@@ -30,6 +30,8 @@ import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';
 /** Cards of the grid keep the proportions of a real card. */
 export const CARD_ASPECT = 245 / 342;
 const GRID_GAP = 10;
+/** Height over width of a grid card. */
+export const GRID_CARD_HEIGHT_RATIO = 1.1;
 const GRID_COLUMNS = 3;
 /** Wide browser windows keep the column at a phone's width. */
 const MAX_CONTENT_WIDTH = 480;
@@ -54,7 +56,9 @@ export function OnboardingScreen({ services }: { services: OnboardingServices })
 
   const contentWidth = Math.min(windowWidth, MAX_CONTENT_WIDTH) - Spacing.content * 2;
   const cardWidth = Math.floor((contentWidth - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
-  const cardHeight = Math.round(cardWidth / CARD_ASPECT);
+  // Shorter than a whole card (the picture is cropped), so that on a phone the
+  // way to skip stays on the first screen under the grid and the field.
+  const cardHeight = Math.round(cardWidth * GRID_CARD_HEIGHT_RATIO);
 
   const startOnboarding = async (name: string) => {
     setGenerating(true);
@@ -82,7 +86,7 @@ export function OnboardingScreen({ services }: { services: OnboardingServices })
     if (!name) return;
     const check = checkPokemonName(name);
     if (check.kind === 'valid') {
-      confirmAndStart(name);
+      confirmAndStart(pokemonDisplayName(name));
       return;
     }
     if (check.kind === 'suggestion') {
@@ -214,7 +218,8 @@ function FeaturedCard(props: { entry: FeaturedPokemon; width: number; height: nu
       <Image
         source={{ uri: entry.imageUrl }}
         style={styles.cardImage}
-        contentFit="contain"
+        contentFit="cover"
+        contentPosition="top"
         transition={150}
         accessibilityIgnoresInvertColors
       />
@@ -252,7 +257,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     columnGap: GRID_GAP,
     rowGap: GRID_GAP,
-    marginTop: Spacing['2xl'],
+    marginTop: Spacing.xl,
   },
   card: {
     borderRadius: Radius.sm,
@@ -274,7 +279,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.xs,
   },
   cardName: { color: '#ffffff', fontSize: 12, fontWeight: FontWeight.bold, textAlign: 'center' },
-  divider: { marginVertical: Spacing['2xl'] },
+  divider: { marginVertical: Spacing.lg },
   input: {
     minHeight: 50,
     backgroundColor: Colors.bg.card,

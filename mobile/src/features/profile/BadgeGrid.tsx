@@ -1,3 +1,4 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { BADGE_CATALOG, RARITY_CONFIG, getBadge, type BadgeDefinition, type EarnedBadge } from '@vantrove/core';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -22,7 +23,7 @@ export function BadgeGrid({ earned }: { earned: readonly EarnedBadge[] }) {
   if (earned.length === 0) {
     return (
       <View style={styles.empty} testID="badges-empty">
-        <Text style={styles.emptyIcon}>medal</Text>
+        <FontAwesome name="trophy" size={36} color={Colors.text.muted} style={styles.emptyIcon} accessibilityElementsHidden importantForAccessibility="no" />
         <Text style={styles.emptyText}>Complete hunts to earn badges</Text>
       </View>
     );
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
   },
   rarity: {
     marginTop: 2,
-    fontSize: 10,
+    fontSize: 11,
     fontWeight: FontWeight.semibold,
   },
   locked: {
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
   },
   lockedLabel: {
     marginTop: 2,
-    fontSize: 10,
+    fontSize: 11,
     fontWeight: FontWeight.semibold,
     color: Colors.text.muted,
   },
@@ -138,10 +139,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bg.card,
   },
   emptyIcon: {
-    fontSize: 28,
-    fontWeight: FontWeight.bold,
-    color: Colors.text.muted,
-    marginBottom: Spacing.xs,
+    marginBottom: Spacing.sm,
   },
   emptyText: {
     fontSize: 13,

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { TextLink } from '@/components/AccountButton';
+import { pokemonDisplayName } from '@/lib/pokemonName';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
 export const HERO_HEIGHT = 250;
@@ -82,7 +83,7 @@ export function ProfileHero({
         ) : null}
         {favoritePokemon ? (
           <Text style={styles.signature} testID="profile-signature" numberOfLines={1}>
-            {`Signature: ${favoritePokemon}`}
+            {`Signature: ${pokemonDisplayName(favoritePokemon)}`}
           </Text>
         ) : null}
       </View>

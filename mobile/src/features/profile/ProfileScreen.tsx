@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     paddingHorizontal: Spacing.content,
     paddingTop: Spacing.sm,
-    fontSize: 10,
+    fontSize: 11,
     color: Colors.text.muted,
   },
   body: {

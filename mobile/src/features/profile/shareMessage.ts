@@ -11,7 +11,8 @@ export function profileShareMessage(
   slug: string | null | undefined,
   publicSiteUrl: string,
 ): string {
-  const summary = `${profile.completedHunts} hunts completed | Best Score: ${profile.bestScore}`;
+  const hunts = profile.completedHunts === 1 ? 'hunt' : 'hunts';
+  const summary = `${profile.completedHunts} ${hunts} completed | Best Score: ${profile.bestScore}`;
   if (slug) {
     const site = publicSiteUrl.replace(/\/+$/, '');
     return `${PROFILE_SHARE_HEADLINE}\n\n${summary}\n${site}/user/${slug}`;

@@ -187,21 +187,22 @@ export function ProofScreen({ services }: { services: ProofServices }) {
         {proofSubtitle(slot)}
       </Text>
 
-      {expectedImage ? (
-        <View style={styles.expected} testID="proof-expected-card">
-          <Image
-            source={{ uri: expectedImage }}
-            style={styles.expectedImage}
-            contentFit="contain"
-            blurRadius={8}
-            accessibilityLabel="Expected card, blurred"
-          />
-          <Text style={styles.expectedLabel}>Expected card</Text>
-        </View>
-      ) : null}
-
-      {photo ? (
-        <View style={styles.photoBlock}>
+      {/* Once a photo is chosen it sits beside the expected card, smaller, so the
+          confirmation stays in view on a phone without scrolling. */}
+      <View style={photo ? styles.compareRow : null}>
+        {expectedImage ? (
+          <View style={styles.expected} testID="proof-expected-card">
+            <Image
+              source={{ uri: expectedImage }}
+              style={[styles.expectedImage, photo ? styles.expectedImageBeside : null]}
+              contentFit="contain"
+              blurRadius={8}
+              accessibilityLabel="Expected card, blurred"
+            />
+            <Text style={styles.expectedLabel}>Expected card</Text>
+          </View>
+        ) : null}
+        {photo ? (
           <Image
             source={{ uri: photo }}
             style={styles.photo}
@@ -209,6 +210,11 @@ export function ProofScreen({ services }: { services: ProofServices }) {
             accessibilityLabel="Your proof photo"
             testID="proof-photo"
           />
+        ) : null}
+      </View>
+
+      {photo ? (
+        <View style={styles.photoBlock}>
           <CheckBanner status={checkStatus} />
         </View>
       ) : (
@@ -328,6 +334,14 @@ const styles = StyleSheet.create({
   },
   expected: { alignItems: 'center', marginBottom: Spacing.xl },
   expectedImage: { width: 120, height: 168, opacity: 0.7, borderRadius: Radius.sm },
+  expectedImageBeside: { width: 96, height: 134 },
+  compareRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    marginBottom: Spacing.md,
+  },
   expectedLabel: {
     color: Colors.text.muted,
     fontSize: 12,
@@ -337,8 +351,8 @@ const styles = StyleSheet.create({
   },
   photoBlock: { alignItems: 'center', gap: Spacing.md },
   photo: {
-    width: 220,
-    height: 308,
+    width: 180,
+    height: 252,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: Colors.border.default,

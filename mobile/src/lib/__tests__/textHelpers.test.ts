@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { checkPokemonName } from '../pokemonName';
+import { checkPokemonName, pokemonDisplayName } from '../pokemonName';
 import { capitalizeFirst, capitalizeWords } from '../textCase';
 
 describe('letter case', () => {
@@ -30,3 +30,15 @@ describe('typed Pokémon names', () => {
   });
 });
 
+
+describe('pokemonDisplayName', () => {
+  it.each([
+    ['oddish', 'Oddish'],
+    [' uMBREON ', 'Umbreon'],
+    ['mr. mime', 'Mr. Mime'],
+    ['ho-oh', 'Ho-Oh'],
+    ["farfetch'd", "Farfetch'd"],
+  ])('%j reads %j', (typed, shown) => {
+    expect(pokemonDisplayName(typed)).toBe(shown);
+  });
+});

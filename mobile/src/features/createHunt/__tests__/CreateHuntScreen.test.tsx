@@ -262,13 +262,13 @@ describe('CreateHuntScreen generation', () => {
     await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
   });
 
-  it('sends a known name exactly as typed', async () => {
+  it('sends a known name in its proper case, whatever case it was typed in', async () => {
     const harness = await renderCreate();
     await fireEvent.press(screen.getByRole('button', { name: 'Art gallery' }));
     await fireEvent.press(generateButton());
     await fireEvent.changeText(screen.getByTestId('pokemon-input'), ' uMBREON ');
     await fireEvent.press(screen.getByRole('button', { name: 'Use this Pokemon' }));
-    expect(harness.requests[0]!.pokemon).toBe('uMBREON');
+    expect(harness.requests[0]!.pokemon).toBe('Umbreon');
     expect(await screen.findByText('Hunt detail')).toBeTruthy();
   });
 

@@ -101,7 +101,7 @@ describe('OnboardingScreen', () => {
     const harness = await renderOnboarding();
     await fireEvent.changeText(nameInput(), '  lugia ');
     await fireEvent(nameInput(), 'submitEditing');
-    expect(lastAlert(harness)).toMatchObject({ title: 'lugia', message: 'Start collecting with lugia?' });
+    expect(lastAlert(harness)).toMatchObject({ title: 'Lugia', message: 'Start collecting with Lugia?' });
   });
 
   it('suggests the closest name for a misspelling, then asks to confirm the suggestion', async () => {

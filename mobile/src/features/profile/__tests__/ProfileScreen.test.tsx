@@ -123,15 +123,15 @@ describe('ProfileScreen statistics and badges', () => {
 
 describe('ProfileScreen hero and preferences', () => {
   it.each([
-    ['pikachu', true],
-    ['Pikachu', true],
-    ['Oddish', false],
-    ['', false],
-  ])('favourite %j shows the hero picture: %s', async (favoritePokemon, shown) => {
+    ['pikachu', true, 'Pikachu'],
+    ['Pikachu', true, 'Pikachu'],
+    ['oddish', false, 'Oddish'],
+    ['', false, ''],
+  ])('favourite %j shows the hero picture: %s, and is signed in its proper case', async (favoritePokemon, shown, signed) => {
     await resetWorld({ profile: makeProfile({ preferences: { favoritePokemon } }) });
     await renderProfile();
     expect(!!screen.queryByTestId('profile-hero-image')).toBe(shown);
-    if (favoritePokemon) expect(screen.getByText(`Signature: ${favoritePokemon}`)).toBeTruthy();
+    if (favoritePokemon) expect(screen.getByText(`Signature: ${signed}`)).toBeTruthy();
     else expect(screen.queryByTestId('profile-signature')).toBeNull();
   });
 
@@ -208,7 +208,7 @@ describe('ProfileScreen "Share Profile"', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() =>
       expect(currentWorld().shared).toEqual([
-        'Check out my Vantrove profile!\n\n1 hunts completed | Best Score: 64 | Favorite: Pikachu',
+        'Check out my Vantrove profile!\n\n1 hunt completed | Best Score: 64 | Favorite: Pikachu',
       ]),
     );
     expect(currentWorld().api.getUser).not.toHaveBeenCalled();
