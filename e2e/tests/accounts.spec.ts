@@ -187,7 +187,7 @@ test.describe('accounts', () => {
     await shown(device, 'share-profile-button').click();
     await expect.poll(async () => (await sharedMessages(device)).length).toBe(2);
     const profileMessage = (await sharedMessages(device))[1];
-    expect(profileMessage!.startsWith(`Check out my Vantrove profile!\n\n1 hunts completed | Best Score: ${score}\n`)).toBe(true);
+    expect(profileMessage!.startsWith(`Check out my Vantrove profile!\n\n1 hunt completed | Best Score: ${score}\n`)).toBe(true);
     const profileLink = profileMessage!.split('\n').pop()!;
     expect(profileLink).toMatch(new RegExp(`^${env.apiUrl}/user/[^/\\s]+$`));
     const profilePage = await device.context.newPage();

@@ -6,6 +6,8 @@ import { pokemonDisplayName } from '@/lib/pokemonName';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
 export const HERO_HEIGHT = 250;
+/** A display name stops at this many characters; the editor says so as it is reached. */
+export const DISPLAY_NAME_MAX_LENGTH = 40;
 
 export interface ProfileHeroProps {
   displayName: string;
@@ -36,7 +38,7 @@ export function ProfileHero({
   // Whole characters, so a name that starts with an emoji keeps it intact.
   const initial = Array.from(displayName.trim())[0]?.toUpperCase() ?? '?';
   return (
-    <View style={styles.hero} testID="profile-hero">
+    <View style={[styles.hero, heroImage ? styles.heroWithImage : null]} testID="profile-hero">
       {heroImage ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="profile-hero-image">
           <Image
@@ -92,32 +94,44 @@ export function ProfileHero({
 }
 
 function NameEditor({ value, onChange, onSave }: { value: string; onChange: (t: string) => void; onSave: () => void }) {
+  const atLimit = value.length >= DISPLAY_NAME_MAX_LENGTH;
   return (
-    <View style={styles.editRow}>
-      <TextInput
-        testID="profile-name-input"
-        accessibilityLabel="Display name"
-        value={value}
-        onChangeText={onChange}
-        onSubmitEditing={onSave}
-        autoFocus
-        returnKeyType="done"
-        maxLength={40}
-        selectTextOnFocus
-        placeholder="Your name"
-        placeholderTextColor={Colors.text.muted}
-        style={styles.nameInput}
-      />
-      <TextLink label="Save" onPress={onSave} testID="save-name-button" color={Colors.accent.secondary} />
+    <View style={styles.editor}>
+      <View style={styles.editRow}>
+        <TextInput
+          testID="profile-name-input"
+          accessibilityLabel="Display name"
+          value={value}
+          onChangeText={onChange}
+          onSubmitEditing={onSave}
+          autoFocus
+          returnKeyType="done"
+          maxLength={DISPLAY_NAME_MAX_LENGTH}
+          selectTextOnFocus
+          placeholder="Your name"
+          placeholderTextColor={Colors.text.muted}
+          style={styles.nameInput}
+        />
+        <TextLink label="Save" onPress={onSave} testID="save-name-button" color={Colors.accent.secondary} />
+      </View>
+      <Text style={[styles.nameCounter, atLimit && styles.nameCounterFull]} testID="profile-name-counter" accessibilityLiveRegion="polite">
+        {atLimit
+          ? `${DISPLAY_NAME_MAX_LENGTH}/${DISPLAY_NAME_MAX_LENGTH}: names stop at ${DISPLAY_NAME_MAX_LENGTH} characters`
+          : `${value.length}/${DISPLAY_NAME_MAX_LENGTH}`}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Without a picture there is nothing to show behind the name: no empty band.
   hero: {
-    height: HERO_HEIGHT,
     overflow: 'hidden',
     justifyContent: 'flex-end',
+    paddingTop: Spacing.lg,
+  },
+  heroWithImage: {
+    height: HERO_HEIGHT,
   },
   backdrop: {
     opacity: 0.25,
@@ -176,6 +190,18 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
+  },
+  editor: {
+    alignItems: 'center',
+  },
+  nameCounter: {
+    marginTop: Spacing.xs,
+    fontSize: 12,
+    color: Colors.text.secondary,
+  },
+  nameCounterFull: {
+    color: Colors.accent.amber,
+    fontWeight: FontWeight.semibold,
   },
   editRow: {
     flexDirection: 'row',

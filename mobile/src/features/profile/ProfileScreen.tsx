@@ -16,6 +16,7 @@ import { deleteBackendUsers, rememberProfileSlug, syncToServer, useHuntStore, ty
 import { APP_VERSION, Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { BadgeGrid } from './BadgeGrid';
+import { PreferencesEditor } from './PreferencesEditor';
 import { ProfileHero } from './ProfileHero';
 import { isDeveloperEmail, profileShareMessage } from './shareMessage';
 import { WelcomeView } from './WelcomeView';
@@ -50,6 +51,7 @@ export default function ProfileScreen() {
   const { isLoggedIn, email, pokemonUserId } = useAuthStore();
   const [editing, setEditing] = useState(false);
   const [editedName, setEditedName] = useState(profile?.displayName ?? '');
+  const [editingPreferences, setEditingPreferences] = useState(false);
   // Set while a reset or an account deletion runs: signing out changes the user
   // ids, and a sync started then would bring the account's data back after the reset.
   const clearing = useRef(false);
@@ -235,20 +237,33 @@ export default function ProfileScreen() {
           <Text style={[styles.sectionTitle, styles.sectionTitleInline]} accessibilityRole="header">
             Preferences
           </Text>
-          <TextLink label="Edit" onPress={() => router.push('/create-hunt')} testID="edit-preferences-button" />
+          {editingPreferences ? null : (
+            <TextLink label="Edit" onPress={() => setEditingPreferences(true)} testID="edit-preferences-button" />
+          )}
         </View>
-        <View style={[styles.card, styles.preferencesCard]} testID="preferences-card">
-          {shownPreferences.map((row, index) => (
-            <Row
-              inset
-              key={row.key}
-              label={row.label}
-              value={preferences[row.key] ?? ''}
-              last={index === shownPreferences.length - 1}
-              testID={`pref-${row.key}`}
-            />
-          ))}
-        </View>
+        {editingPreferences ? (
+          <PreferencesEditor
+            preferences={profile.preferences}
+            onSave={(changes) => {
+              updateProfile(changes);
+              setEditingPreferences(false);
+            }}
+            onCancel={() => setEditingPreferences(false)}
+          />
+        ) : (
+          <View style={[styles.card, styles.preferencesCard]} testID="preferences-card">
+            {shownPreferences.map((row, index) => (
+              <Row
+                inset
+                key={row.key}
+                label={row.label}
+                value={preferences[row.key] ?? ''}
+                last={index === shownPreferences.length - 1}
+                testID={`pref-${row.key}`}
+              />
+            ))}
+          </View>
+        )}
 
         {isLoggedIn ? (
           <AccountButton

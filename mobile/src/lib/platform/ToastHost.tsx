@@ -1,4 +1,5 @@
-// Draws the current toast above the tab bar; screen readers hear it as a status message.
+// Draws the current toast at the top, over the header's title, where it covers no
+// control (the bottom of a screen holds its buttons); screen readers hear it as a status message.
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,12 +7,14 @@ import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
 import { useToast } from './toast';
 
+const TOAST_TOP_MARGIN = 10;
+
 export function ToastHost() {
   const toast = useToast();
   const insets = useSafeAreaInsets();
   if (!toast) return null;
   return (
-    <View pointerEvents="none" style={[styles.wrap, { bottom: insets.bottom + 80 }]}>
+    <View pointerEvents="none" style={[styles.wrap, { top: insets.top + TOAST_TOP_MARGIN }]}>
       <View style={styles.toast} role="status" aria-live="polite" testID="toast">
         <Text style={styles.text}>{toast.text}</Text>
       </View>
@@ -28,6 +31,7 @@ const styles = StyleSheet.create({
     zIndex: 1100,
   },
   toast: {
+    maxWidth: '70%',
     backgroundColor: Colors.bg.elevated,
     borderColor: Colors.border.default,
     borderWidth: 1,

@@ -135,7 +135,7 @@ describe('ProfileScreen hero and preferences', () => {
     else expect(screen.queryByTestId('profile-signature')).toBeNull();
   });
 
-  it('lists only the preferences that are set, with every word capitalised; "Edit" opens create hunt', async () => {
+  it('lists only the preferences that are set, with every word capitalised', async () => {
     await resetWorld({
       profile: makeProfile({
         preferences: { favoritePokemon: 'mr. mime', budgetBand: 'cheap', visualStyle: '', favoriteGeneration: undefined },
@@ -146,8 +146,34 @@ describe('ProfileScreen hero and preferences', () => {
     expect(screen.getByTestId('pref-budgetBand')).toHaveTextContent('Budget BandCheap');
     expect(screen.queryByText('Visual Style')).toBeNull();
     expect(screen.queryByText('Generation')).toBeNull();
+    expect(router.getPathname()).toBe('/profile');
+  });
+
+  it('"Edit" edits the preferences in place, even at the hunt limit, and generates nothing', async () => {
+    await resetWorld({
+      profile: makeProfile({ preferences: { favoritePokemon: 'Pikachu', budgetBand: 'cheap' } }),
+      hunts: ['a', 'b', 'c'].map((id) => makeHunt({ id }, 9)),
+    });
+    const router = await renderProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    expect(router.getPathname()).toBe('/create-hunt');
+    expect(router.getPathname()).toBe('/profile');
+    const input = screen.getByTestId('favorite-pokemon-input');
+    expect(input.props.value).toBe('Pikachu');
+
+    // A near miss is caught before anything is saved.
+    await fireEvent.changeText(input, 'odish');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save preferences' }));
+    expect(screen.getByTestId('favorite-pokemon-problem')).toHaveTextContent('"odish" not found. Did you mean Oddish?Use Oddish');
+    expect(currentWorld().store.getSnapshot().profile?.preferences.favoritePokemon).toBe('Pikachu');
+
+    await fireEvent.changeText(screen.getByTestId('favorite-pokemon-input'), 'oddish');
+    await fireEvent.press(screen.getByRole('button', { name: 'Expensive' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save preferences' }));
+    expect(currentWorld().store.getSnapshot().profile?.preferences).toMatchObject({ favoritePokemon: 'Oddish', budgetBand: 'expensive' });
+    expect(screen.getByTestId('pref-favoritePokemon')).toHaveTextContent('Favorite PokemonOddish');
+    expect(screen.getByTestId('pref-budgetBand')).toHaveTextContent('Budget BandExpensive');
+    expect(currentWorld().store.getSnapshot().hunts).toHaveLength(3);
+    expect(currentWorld().alerts).toEqual([]);
   });
 });
 
@@ -187,6 +213,18 @@ describe('ProfileScreen name editing', () => {
     await fireEvent(screen.getByTestId('profile-name-input'), 'submitEditing');
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Ash');
     expect(currentWorld().store.getSnapshot().profile?.displayName).toBe('Ash');
+  });
+});
+
+describe('ProfileScreen name editor', () => {
+  it('counts the characters and says so when a name reaches the 40 that it keeps', async () => {
+    await resetWorld({ profile: makeProfile({ displayName: 'Ash' }) });
+    renderProfile();
+    fireEvent.press(screen.getByTestId('profile-name'));
+    expect(screen.getByTestId('profile-name-counter')).toHaveTextContent('3/40');
+    fireEvent.changeText(screen.getByTestId('profile-name-input'), 'x'.repeat(40));
+    expect(screen.getByTestId('profile-name-counter')).toHaveTextContent('40/40: names stop at 40 characters');
+    expect(screen.getByTestId('profile-name-input').props.maxLength).toBe(40);
   });
 });
 
@@ -375,7 +413,7 @@ describe('ProfileScreen sync on focus', () => {
     const router = await renderProfile();
     await settle();
     expect(currentWorld().syncCalls.slice(linkSync)).toEqual([userId]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    act(() => expoRouter.push('/create-hunt'));
     expect(router.getPathname()).toBe('/create-hunt');
     await act(() => expoRouter.back());
     await settle();
