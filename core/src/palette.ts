@@ -12,10 +12,12 @@ export const PALETTE = {
   text: {
     primary: '#f0f0ff',
     secondary: '#8b8ba8',
-    muted: '#5c5c7a',
+    // Light enough for small text to keep a 4.5:1 contrast on every background of the theme.
+    muted: '#8484a3',
   },
   accent: {
-    primary: '#6366f1',
+    // Deep enough for white button labels to keep a 4.5:1 contrast.
+    primary: '#5f62ee',
     secondary: '#818cf8',
     green: '#10b981',
     greenLight: '#34d399',

@@ -1,4 +1,5 @@
 // Steps that several journeys share, written as a collector would take them.
+import { expectAccessible } from './axe';
 import { env, expect, PROOF_PHOTO, server, type Device } from './fixtures';
 
 /** The screen on top: the stack keeps covered screens in the page, hidden. */
@@ -45,12 +46,15 @@ export async function sharedMessages(device: Device): Promise<string[]> {
 /** Opens a binder cell and collects its slot with the fixture photo from the library. */
 export async function collectSlot(device: Device, cellIndex: number) {
   const page = device.page;
+  await expectAccessible(device, 'hunt detail');
   await shown(device, 'hunt-detail-screen').getByTestId(`binder-cell-${cellIndex}`).click();
   const slot = shown(device, 'slot-detail');
   await expect(slot).toBeVisible();
+  await expectAccessible(device, 'slot detail');
   await slot.getByTestId('add-proof-button').click();
   const proof = shown(device, 'proof-screen');
   await expect(proof).toBeVisible();
+  await expectAccessible(device, 'proof capture');
   const chooser = page.waitForEvent('filechooser');
   await proof.getByTestId('choose-from-library-button').click();
   await (await chooser).setFiles(PROOF_PHOTO);
@@ -101,6 +105,7 @@ export async function openSignIn(device: Device) {
   await device.page.getByRole('tab', { name: /Profile/ }).click();
   await shown(device, 'sign-in-button').first().click();
   await expect(shown(device, 'login-form')).toBeVisible();
+  await expectAccessible(device, 'sign-in form');
 }
 
 /**
@@ -149,6 +154,8 @@ function isGeneration(response: { url(): string; request(): { method(): string }
 export async function onboardWith(device: Device, name: string) {
   const page = device.page;
   if (!/\/onboarding$/.test(page.url())) await device.open('/onboarding');
+  await expect(shown(device, 'onboarding-screen')).toBeVisible();
+  await expectAccessible(device, 'onboarding');
   await shown(device, `featured-${name.toLowerCase()}`).click();
   const confirm = page.getByRole('alertdialog', { name, exact: true });
   await expect(confirm).toContainText(`Start collecting with ${name}?`);

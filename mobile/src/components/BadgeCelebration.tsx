@@ -108,7 +108,13 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
   const turn = spin.interpolate({ inputRange: [0, 2], outputRange: ['0deg', '720deg'] });
 
   return (
-    <CelebrationLayer fade={fade} backdropColor={BACKDROP} onRequestClose={onDismiss} testID="badge-celebration">
+    <CelebrationLayer
+      fade={fade}
+      backdropColor={BACKDROP}
+      onRequestClose={onDismiss}
+      label={`Badge earned: ${definition.name}`}
+      testID="badge-celebration"
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}

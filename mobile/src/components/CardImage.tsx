@@ -64,9 +64,8 @@ export function CardImage({
       blurRadius={blurRadius}
       transition={150}
       accessible={label !== undefined}
-      accessibilityLabel={label}
-      // An empty text marks the picture as decoration on the web.
-      alt={label ?? ''}
+      // On the web the label becomes the picture's alt text; an empty one marks it as decoration.
+      accessibilityLabel={label ?? ''}
       onError={() => setFailedUri(uri)}
     />
   );

@@ -12,17 +12,20 @@ export interface CelebrationLayerProps {
   fade: Animated.Value;
   backdropColor: string;
   onRequestClose: () => void;
+  /** The dialog's name for assistive technology. */
+  label: string;
   testID: string;
   /** Placement of the content on the backdrop. */
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-export function CelebrationLayer({ fade, backdropColor, onRequestClose, testID, style, children }: CelebrationLayerProps) {
+export function CelebrationLayer({ fade, backdropColor, onRequestClose, label, testID, style, children }: CelebrationLayerProps) {
   // The newest back listener wins, so the screen below keeps its own back for later.
   useSystemBack(onRequestClose);
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
+    // On the web the modal is the dialog element and takes its name from here.
+    <Modal visible transparent animationType="none" onRequestClose={onRequestClose} statusBarTranslucent {...dialogName(label)}>
       <View style={[styles.layer, style]} testID={testID}>
         <Animated.View
           pointerEvents="none"
@@ -33,6 +36,10 @@ export function CelebrationLayer({ fade, backdropColor, onRequestClose, testID, 
       </View>
     </Modal>
   );
+}
+
+function dialogName(label: string): object {
+  return { 'aria-label': label, accessibilityLabel: label };
 }
 
 const styles = StyleSheet.create({

@@ -148,6 +148,7 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
       fade={fade}
       backdropColor={BACKDROP}
       onRequestClose={onDismiss}
+      label="Hunt complete"
       testID="hunt-complete-celebration"
       style={styles.placement}
     >

@@ -3,7 +3,7 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
 
-import { Colors, FontWeight, Radius, Shadows } from '@/theme';
+import { Colors, FontWeight, Radius, Shadows, labelColorOn } from '@/theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -49,7 +49,7 @@ export function PrimaryButton({
         pressed && { opacity: pressedOpacity },
       ]}
     >
-      <Text style={styles.text}>{label}</Text>
+      <Text style={[styles.text, { color: labelColorOn(color) }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -25,7 +25,8 @@ export default function TabLayout() {
       screenOptions={{
         ...headerOptions,
         sceneStyle: { backgroundColor: Colors.bg.primary },
-        tabBarActiveTintColor: Colors.accent.primary,
+        // The lighter accent: small labels keep their contrast on the bar.
+        tabBarActiveTintColor: Colors.accent.secondary,
         tabBarInactiveTintColor: Colors.text.muted,
         tabBarStyle: {
           backgroundColor: Colors.bg.secondary,

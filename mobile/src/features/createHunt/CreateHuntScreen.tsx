@@ -8,6 +8,7 @@ import {
   ActivityIndicator,
   Animated,
   KeyboardAvoidingView,
+  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -409,68 +410,77 @@ function PokemonDialog({ text, onChangeText, onClose, onSubmitName, onSurprise, 
   }, [opacity]);
 
   const trimmed = text.trim();
+  // A modal layer: on the web it is a named dialog that keeps the keyboard focus inside.
   return (
-    <Animated.View style={[styles.overlay, { opacity }]} testID="pokemon-dialog">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        testID="pokemon-dialog-backdrop"
-      />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.dialogPlacement}
-        pointerEvents="box-none"
-      >
-        <View style={styles.dialog} accessibilityViewIsModal>
-          <Text style={styles.dialogTitle} accessibilityRole="header">
-            Center around a Pokemon?
-          </Text>
-          <TextInput
-            value={text}
-            onChangeText={onChangeText}
-            placeholder="e.g. Umbreon, Lugia..."
-            placeholderTextColor={Colors.text.muted}
-            autoFocus
-            autoCapitalize="words"
-            autoCorrect={false}
-            returnKeyType="go"
-            onSubmitEditing={() => onSubmitName(text.trim())}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            accessibilityLabel="Pokemon name"
-            testID="pokemon-input"
-            style={[styles.dialogInput, styles.noWebOutline, focused && styles.promptInputFocused]}
-          />
-          <PrimaryButton
-            label="Use this Pokemon"
-            onPress={() => onSubmitName(trimmed)}
-            disabled={trimmed === ''}
-            glow={false}
-            testID="use-pokemon-button"
-            style={styles.useButton}
-          />
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      {...({ 'aria-label': 'Center around a Pokemon?' } as object)}
+    >
+      <Animated.View style={[styles.overlay, { opacity }]} testID="pokemon-dialog">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="pokemon-dialog-backdrop"
+        />
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.dialogPlacement}
+          pointerEvents="box-none"
+        >
+          <View style={styles.dialog} accessibilityViewIsModal>
+            <Text style={styles.dialogTitle} accessibilityRole="header">
+              Center around a Pokemon?
+            </Text>
+            <TextInput
+              value={text}
+              onChangeText={onChangeText}
+              placeholder="e.g. Umbreon, Lugia..."
+              placeholderTextColor={Colors.text.muted}
+              autoFocus
+              autoCapitalize="words"
+              autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={() => onSubmitName(text.trim())}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              accessibilityLabel="Pokemon name"
+              testID="pokemon-input"
+              style={[styles.dialogInput, styles.noWebOutline, focused && styles.promptInputFocused]}
+            />
+            <PrimaryButton
+              label="Use this Pokemon"
+              onPress={() => onSubmitName(trimmed)}
+              disabled={trimmed === ''}
+              glow={false}
+              testID="use-pokemon-button"
+              style={styles.useButton}
+            />
 
-          <TextDivider label="or" style={styles.divider} />
+            <TextDivider label="or" style={styles.divider} />
 
-          <DialogOption
-            emoji="🎲"
-            title="Surprise me"
-            line="AI picks the best Pokemon for your vibe"
-            onPress={onSurprise}
-            testID="surprise-me-option"
-          />
-          <DialogOption
-            emoji="🎴"
-            title="Mixed page"
-            line="Varied Pokemon, no single star"
-            onPress={onMixed}
-            testID="mixed-page-option"
-          />
-        </View>
-      </KeyboardAvoidingView>
-    </Animated.View>
+            <DialogOption
+              emoji="🎲"
+              title="Surprise me"
+              line="AI picks the best Pokemon for your vibe"
+              onPress={onSurprise}
+              testID="surprise-me-option"
+            />
+            <DialogOption
+              emoji="🎴"
+              title="Mixed page"
+              line="Varied Pokemon, no single star"
+              onPress={onMixed}
+              testID="mixed-page-option"
+            />
+          </View>
+        </KeyboardAvoidingView>
+      </Animated.View>
+    </Modal>
   );
 }
 

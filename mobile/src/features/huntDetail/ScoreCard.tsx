@@ -4,7 +4,7 @@ import type { HuntScore } from '@vantrove/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScoreStat } from '@/components/ScoreStat';
-import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
+import { Colors, FontWeight, Radius, Shadows, Spacing, labelColorOn } from '@/theme';
 
 import { scoreStats } from './scoreText';
 
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   shareText: {
-    color: '#ffffff',
+    color: labelColorOn(Colors.accent.green),
     fontSize: 15,
     fontWeight: FontWeight.bold,
   },

@@ -221,6 +221,8 @@ function FeaturedCard(props: { entry: FeaturedPokemon; width: number; height: nu
         contentFit="cover"
         contentPosition="top"
         transition={150}
+        // The button says the name; the picture is decoration (an empty alt text on the web).
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
       />
       <View style={styles.cardStrip}>

@@ -47,9 +47,10 @@ export function ProfileHero({
             contentFit="cover"
             blurRadius={50}
             accessible={false}
+            accessibilityLabel=""
           />
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
-          <Image source={{ uri: heroImage }} style={styles.tiltedCard} contentFit="contain" accessible={false} />
+          <Image source={{ uri: heroImage }} style={styles.tiltedCard} contentFit="contain" accessible={false} accessibilityLabel="" />
         </View>
       ) : null}
 

@@ -41,6 +41,7 @@ const styles = StyleSheet.create({
   },
   linkText: {
     fontSize: 14,
-    color: Colors.accent.primary,
+    // The lighter accent keeps small link text readable on the dark screen.
+    color: Colors.accent.secondary,
   },
 });

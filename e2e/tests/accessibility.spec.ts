@@ -1,0 +1,97 @@
+import { expectAccessible } from '../support/axe';
+import { expect, PROOF_PHOTO, test } from '../support/fixtures';
+import { shown } from '../support/journeys';
+import { makeHunt, makeProfile, withCollected } from '../support/records';
+
+test.describe('accessibility of every screen', () => {
+  test('onboarding, the lists, the profile and the sign-in screens', async ({ device }) => {
+    test.setTimeout(120_000);
+    const page = device.page;
+    await device.open('/onboarding');
+    await expect(shown(device, 'onboarding-screen')).toBeVisible();
+    await expectAccessible(device, 'onboarding');
+    await shown(device, 'no-cards-link').click();
+    await expect(shown(device, 'hunts-screen')).toBeVisible();
+    await expectAccessible(device, 'hunts (empty)');
+
+    const done = { ...withCollected(makeHunt('902', { title: 'Finished Page' }), 9), status: 'completed' as const,
+      score: { finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 0.8 } };
+    await device.seedOnboarded({
+      hunts: [withCollected(makeHunt('901'), 3), done, { ...makeHunt('903'), status: 'archived' }, { ...makeHunt('904'), status: 'abandoned' }],
+      profile: makeProfile({ completedHunts: 1 }),
+    });
+    await device.open('/');
+    await expect(shown(device, 'hunt-card-901')).toBeVisible();
+    await expectAccessible(device, 'hunts');
+    await page.getByRole('tab', { name: /Archived/ }).click();
+    await expect(shown(device, 'archived-screen')).toBeVisible();
+    await expectAccessible(device, 'archived');
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await expect(shown(device, 'profile-screen')).toBeVisible();
+    await expectAccessible(device, 'profile');
+
+    await shown(device, 'sign-in-button').first().click();
+    await expect(shown(device, 'login-form')).toBeVisible();
+    await expectAccessible(device, 'sign-in form');
+    await shown(device, 'login-email-input').fill('ash@example.com');
+    await shown(device, 'send-magic-link-button').click();
+    await expect(shown(device, 'login-sent-view')).toBeVisible();
+    await expectAccessible(device, 'sign-in sent');
+
+    await device.open('/auth/callback#error=access_denied&error_code=otp_expired');
+    await expect(shown(device, 'auth-callback-refused')).toBeVisible();
+    await expectAccessible(device, 'auth callback (spent link)');
+    await device.open('/no/such/page');
+    await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
+    await expectAccessible(device, 'not found');
+  });
+
+  test('a hunt, its slot, proof capture, the celebrations and creating a page', async ({ device }) => {
+    test.setTimeout(120_000);
+    const page = device.page;
+    await device.seedOnboarded({ hunts: [withCollected(makeHunt('911', { isStarter: true, size: 'mini_3' }, 3), 2)], profile: makeProfile() });
+    await device.open('/hunt/911');
+    const detail = shown(device, 'hunt-detail-screen');
+    await expect(detail).toBeVisible();
+    await expectAccessible(device, 'hunt detail');
+    await detail.getByTestId('binder-cell-2').click();
+    await expect(shown(device, 'slot-detail')).toBeVisible();
+    await expectAccessible(device, 'slot detail');
+    await shown(device, 'slot-detail').getByTestId('add-proof-button').click();
+    const proof = shown(device, 'proof-screen');
+    await expect(proof).toBeVisible();
+    await expectAccessible(device, 'proof capture');
+    const chooser = page.waitForEvent('filechooser');
+    await proof.getByTestId('choose-from-library-button').click();
+    await (await chooser).setFiles(PROOF_PHOTO);
+    await expect(proof.getByTestId('confirm-proof-button')).toBeVisible();
+    await expectAccessible(device, 'proof capture (checked)');
+    await proof.getByTestId('confirm-proof-button').click();
+
+    const celebration = shown(device, 'hunt-complete-celebration');
+    await expect(celebration).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expectAccessible(device, 'hunt-complete celebration');
+    await celebration.getByTestId('view-results-button').click();
+    const badge = shown(device, 'badge-celebration');
+    await expect(badge).toBeVisible();
+    await page.waitForTimeout(1200);
+    await expectAccessible(device, 'badge celebration');
+    while (await page.getByTestId('badge-celebration').isVisible()) {
+      await page.getByTestId('collect-badge-button').click();
+      await page.waitForTimeout(300);
+    }
+    await expectAccessible(device, 'hunt detail (completed)');
+
+    await device.open('/create-hunt');
+    const create = shown(device, 'create-hunt-screen');
+    await expect(create).toBeVisible();
+    await create.getByTestId('fine-tune-toggle').click();
+    await create.getByTestId('preset-art').click();
+    await expectAccessible(device, 'create hunt');
+    await create.getByTestId('generate-hunt-button').click();
+    await expect(page.getByTestId('pokemon-dialog')).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectAccessible(device, 'create hunt (Pokemon dialog)');
+  });
+});
