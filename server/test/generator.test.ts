@@ -75,6 +75,43 @@ describe('page generation', () => {
   });
 });
 
+describe('the create screen\u2019s presets and choices', () => {
+  // The five presets' own words, as the create screen sends them.
+  const PRESETS = {
+    nostalgia: 'Classic 90s cards that bring back childhood memories, from the original era',
+    art: 'Beautiful watercolor and illustration rare cards with stunning artwork',
+    dark: 'Dark, intimidating Pokemon with dramatic art and strong presence',
+    budget: 'Cheap cute cards perfect for starting a beginner binder page',
+    shiny: 'Holographic and rare cards that shine and catch the light',
+  };
+
+  it.each([
+    ['nostalgia', 'Nostalgia Page'],
+    ['art', 'Art Gallery'],
+    ['dark', 'After Dark'],
+    ['budget', 'Budget Challenge'],
+    ['shiny', 'Holo Shine'],
+  ] as const)('the %s preset gives its own kind of page: %s', (preset, theme) => {
+    const hunt = generateHuntFromApi({ type: 'page', prompt: PRESETS[preset], budgetBand: 'moderate' }, { seed: 5 });
+    expect(hunt.title).toContain(theme);
+  });
+
+  it('every preset gives a differently titled page', () => {
+    const titles = Object.values(PRESETS).map((prompt) => generateHuntFromApi({ type: 'page', prompt, budgetBand: 'moderate' }, { seed: 5 }).title);
+    expect(new Set(titles).size).toBe(titles.length);
+  });
+
+  it.each([
+    ['a prompt that names a Pok\u00e9mon', 'Eevee evolutions, classic 90s feel. Use varied Pokemon, no single star.', undefined],
+    ['no prompt of its own', 'Varied Pokemon page, no single star', undefined],
+    ['the favourite sent along', 'Varied Pokemon page, no single star', 'Eevee'],
+  ])('"Mixed page" with %s has no star', (_, prompt, favoritePokemon) => {
+    const hunt = generateHuntFromApi({ type: 'page', prompt, favoritePokemon, budgetBand: 'moderate' }, { seed: 9 });
+    expect(hunt.title).not.toMatch(/Eevee/);
+    expect(hunt.slots.map((slot) => slot.reasonForInclusion).join(' ')).not.toMatch(/star of this page/);
+  });
+});
+
 describe('starter generation', () => {
   it('uses the starter pool\u2019s two cards for a pool key, then a wildcard', () => {
     const hunt = generateHuntFromApi({ type: 'starter', favoritePokemon: 'Charizard' }, { seed: 1 });

@@ -2,7 +2,7 @@
 
 export type Vibe = 'art' | 'budget' | 'dark' | 'holo' | 'cute' | 'legendary' | 'nostalgia';
 
-/** Checked in this order: the first vibe found names the page. */
+/** Every vibe with its words; the one mentioned first in the collector's words names the page. */
 const VIBE_WORDS: readonly [Vibe, readonly string[]][] = [
   ['art', ['art', 'beauty', 'beautiful', 'aesthetic', 'illustrat', 'gallery', 'pretty', 'gorgeous']],
   ['budget', ['budget', 'cheap', 'afford', 'bargain', 'inexpensive', 'low cost', 'low-cost']],
@@ -37,10 +37,31 @@ export interface Keywords {
   types: string[];
 }
 
-function mentions(text: string, word: string): boolean {
+/** Where a word first starts in the text, or -1. */
+function firstMention(text: string, word: string): number {
   // Word starts only, so "art" does not match "start" and "sea" not "season"... mostly.
   const pattern = new RegExp(`(^|[^a-z])${word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
-  return pattern.test(text);
+  const match = pattern.exec(text);
+  return match ? match.index + match[1].length : -1;
+}
+
+function mentions(text: string, word: string): boolean {
+  return firstMention(text, word) >= 0;
+}
+
+/** Where the earliest of the words starts, or Infinity. */
+function earliest(text: string, words: readonly string[]): number {
+  const found = words.map((word) => firstMention(text, word)).filter((at) => at >= 0);
+  return found.length > 0 ? Math.min(...found) : Infinity;
+}
+
+/**
+ * True when the collector asks for no Pokémon at the centre ("Varied Pokemon,
+ * no single star"): then no name found in the text, nor a favourite, becomes the page's star.
+ */
+export function asksForNoStar(...texts: (string | undefined)[]): boolean {
+  const text = texts.filter((t): t is string => typeof t === 'string').join(' ').toLowerCase();
+  return /no single star|varied pok[eé]mon|mixed page/.test(text);
 }
 
 export function readKeywords(...texts: (string | undefined)[]): Keywords {
@@ -48,7 +69,11 @@ export function readKeywords(...texts: (string | undefined)[]): Keywords {
     .filter((t): t is string => typeof t === 'string')
     .join(' ')
     .toLowerCase();
-  const vibes = VIBE_WORDS.filter(([, words]) => words.some((word) => mentions(text, word))).map(([vibe]) => vibe);
+  // "Dark, intimidating Pokemon with dramatic art" is a dark page that mentions art, not an art page.
+  const vibes = VIBE_WORDS.map(([vibe, words]) => ({ vibe, at: earliest(text, words) }))
+    .filter(({ at }) => at !== Infinity)
+    .sort((a, b) => a.at - b.at)
+    .map(({ vibe }) => vibe);
   const types = TYPE_WORDS.filter(([, words]) => words.some((word) => mentions(text, word))).map(([type]) => type);
   return { vibes, types };
 }

@@ -12,7 +12,7 @@ import {
   starterCardsOf,
 } from '@vantrove/core';
 import { startsEvolutionLine, traitsOf } from './cardTraits';
-import { readEra, readKeywords, readRegion, type Era, type Keywords, type Vibe } from './keywords';
+import { asksForNoStar, readEra, readKeywords, readRegion, type Era, type Keywords, type Vibe } from './keywords';
 import { pick } from './random';
 import {
   ANY_POKEMON_SLOT,
@@ -269,8 +269,10 @@ function isPoolCard(card: PoolCard | StarterCard): card is PoolCard {
 }
 
 function generatePage(input: GenerateInput, random: () => number): GeneratedHunt {
-  const named =
-    resolvePokemon(input.pokemon) ?? resolvePokemon(input.favoritePokemon) ?? pokemonInText(input.prompt) ?? pokemonInText(input.motivation);
+  // A page asked to have no single star takes only an explicitly named Pokémon.
+  const named = asksForNoStar(input.prompt, input.motivation)
+    ? resolvePokemon(input.pokemon)
+    : resolvePokemon(input.pokemon) ?? resolvePokemon(input.favoritePokemon) ?? pokemonInText(input.prompt) ?? pokemonInText(input.motivation);
   const keywords = readKeywords(input.prompt, input.motivation, input.visualStyle);
   const vibe = keywords.vibes[0];
   const band = normaliseBand(input.budgetBand);

@@ -4,7 +4,7 @@
 import type { Catalog, CatalogSet } from '../catalog/catalog';
 import { nameWords, pokemonOfName, type CatalogEra } from '../catalog/names';
 import type { Band } from '../catalog/priceBand';
-import { readEra, readKeywords, type Vibe } from './keywords';
+import { asksForNoStar, readEra, readKeywords, type Vibe } from './keywords';
 import { displayName, normaliseBand, resolvePokemon, type GenerateInput, type NamedPokemon } from './request';
 
 export interface Wishes {
@@ -165,8 +165,10 @@ export function readWishes(input: GenerateInput, catalog: Catalog): Wishes {
   const rest = text.value;
 
   const mentioned = pokemonOfName(rest);
-  const asked = resolvePokemon(input.pokemon) ?? resolvePokemon(input.favoritePokemon);
-  const starKey = asked?.key ?? mentioned[0];
+  // A page asked to have no single star takes only an explicitly named Pokémon.
+  const noStar = asksForNoStar(input.prompt, input.motivation);
+  const asked = noStar ? resolvePokemon(input.pokemon) : (resolvePokemon(input.pokemon) ?? resolvePokemon(input.favoritePokemon));
+  const starKey = asked?.key ?? (noStar ? undefined : mentioned[0]);
   const star = starKey === undefined ? undefined : { key: starKey, name: catalog.printedName.get(starKey) ?? asked?.name ?? displayName(starKey) };
   const others = mentioned.filter((key) => key !== star?.key).slice(0, 2);
 

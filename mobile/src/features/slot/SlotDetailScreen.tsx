@@ -7,6 +7,7 @@ import type { HuntSlot, HuntTarget } from '@vantrove/core';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
+import { CardImage } from '../../components/CardImage';
 import { Row } from '../../components/Row';
 import { firstParam, goBackOr } from '@/lib/navigation';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -134,13 +135,13 @@ function TargetCard({ target, collected }: { target: HuntTarget; collected: bool
     <View style={styles.targetCard} testID="slot-target">
       {target.imageRef ? (
         <View style={styles.targetImageFrame}>
-          <Image
-            source={{ uri: target.imageRef }}
+          {/* A picture that cannot load shows the card placeholder, not a blank frame. */}
+          <CardImage
+            uri={target.imageRef}
             style={styles.targetImage}
             contentFit="contain"
             blurRadius={collected ? 0 : 10}
-            transition={150}
-            accessibilityLabel={collected ? target.cardName : `${target.cardName}, hidden until collected`}
+            label={collected ? target.cardName : `${target.cardName}, hidden until collected`}
             testID="slot-target-image"
           />
           {collected ? null : (

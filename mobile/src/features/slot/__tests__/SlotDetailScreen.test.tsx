@@ -79,6 +79,11 @@ describe('SlotDetailScreen', () => {
     expect(screen.getByText(' - Rare Holo')).toBeTruthy();
     expect(screen.getByText('Illustrated by Ken Sugimori')).toBeTruthy();
 
+    // A target picture that cannot load shows the placeholder in its frame.
+    fireEvent(screen.getByTestId('slot-target-image'), 'error', { nativeEvent: { error: 'offline' } });
+    expect(screen.getByTestId('slot-target-image-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('card-placeholder')).toBeTruthy();
+
     expect(screen.getByText('Valid completions, lower score (0.85x)')).toBeTruthy();
     expect(screen.getByText('Fossil - Rare')).toBeTruthy();
     expect(screen.getByText('moderate price band')).toBeTruthy();
