@@ -93,5 +93,14 @@ test.describe('accessibility of every screen', () => {
     await expect(page.getByTestId('pokemon-dialog')).toBeVisible();
     await page.waitForTimeout(400);
     await expectAccessible(device, 'create hunt (Pokemon dialog)');
+
+    // The dialog keeps the keyboard focus: Tab cycles through its controls and never reaches the form behind.
+    const dialog = page.getByTestId('pokemon-dialog');
+    const focusedInDialog = () => dialog.evaluate((node) => node.contains(document.activeElement));
+    await expect.poll(focusedInDialog).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusedInDialog()).toBe(true);
+    }
   });
 });

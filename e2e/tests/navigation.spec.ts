@@ -85,7 +85,7 @@ test.describe('navigation', () => {
     const email = uniqueEmail('misty');
     await skipOnboarding(device);
     await signIn(device, email);
-    const link = (await server.mailbox(email))[0].link;
+    const link = (await server.mailbox(email))[0]!.link;
 
     await page.goBack();
     await expect(shown(device, 'profile-email')).toHaveText(email);

@@ -42,7 +42,7 @@ function firstMention(text: string, word: string): number {
   // Word starts only, so "art" does not match "start" and "sea" not "season"... mostly.
   const pattern = new RegExp(`(^|[^a-z])${word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
   const match = pattern.exec(text);
-  return match ? match.index + match[1].length : -1;
+  return match ? match.index + (match[1] ?? '').length : -1;
 }
 
 function mentions(text: string, word: string): boolean {

@@ -4,9 +4,9 @@ import type { ProfilePreferences, ProfileUpdate } from '@vantrove/core';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { checkPokemonName, pokemonDisplayName } from '@/components/pokemonName';
+import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { selectedState } from '@/components/selectedState';
-import { AccountButton, TextLink } from '@/features/account/AccountButton';
+import { AccountButton, TextLink } from '@/components/AccountButton';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 export const BUDGET_CHOICES = [

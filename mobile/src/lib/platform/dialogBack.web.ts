@@ -3,7 +3,7 @@
 // Escape closes it too. Closed another way, the dialog gives its entry back.
 import { useEffect, useRef } from 'react';
 
-import type { UseDialogBack } from './dialogBackTypes';
+import type { UseDialogBack } from './types';
 
 const DIALOG_MARK = '__vantroveDialog';
 

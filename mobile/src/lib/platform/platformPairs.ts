@@ -16,6 +16,7 @@ import type {
   NotifySuccess,
   SecureStore,
   ShareMessage,
+  UseDialogBack,
 } from './types';
 
 type Both<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
@@ -23,6 +24,7 @@ type Both<Contract, Native extends Contract, Web extends Contract> = [Native, We
 export type PlatformPairs = [
   Both<{ showAlert: ShowAlert; AlertHost: AlertHostView }, typeof import('./alert'), typeof import('./alert.web')>,
   Both<{ addSystemBackListener: AddSystemBackListener }, typeof import('./backHandler'), typeof import('./backHandler.web')>,
+  Both<{ useDialogBack: UseDialogBack }, typeof import('./dialogBack'), typeof import('./dialogBack.web')>,
   Both<{ notifySuccess: NotifySuccess }, typeof import('./haptics'), typeof import('./haptics.web')>,
   Both<{ imagePicker: ImagePickerService }, typeof import('./imagePicker'), typeof import('./imagePicker.web')>,
   Both<{ keepProofPhoto: KeepProofPhoto }, typeof import('./keepProofPhoto'), typeof import('./keepProofPhoto.web')>,

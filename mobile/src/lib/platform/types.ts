@@ -56,3 +56,10 @@ export interface ImagePickerService {
   /** Opens the photo library (still images only); the address, or null when cancelled. */
   pickFromLibrary(): Promise<string | null>;
 }
+
+/**
+ * While `open`, the platform's back request (the system back action, the
+ * browser's back button, Escape on a keyboard) runs `onClose` instead of
+ * leaving the screen (`useDialogBack`).
+ */
+export type UseDialogBack = (open: boolean, onClose: () => void) => void;

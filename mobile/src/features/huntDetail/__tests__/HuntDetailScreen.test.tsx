@@ -273,7 +273,7 @@ describe('lifecycle controls', () => {
   /** The routes of the root stack, bottom first. */
   function stackRoutes(view: Awaited<ReturnType<typeof open>>): string[] {
     let state = view.getRouterState();
-    while (state && state.routes.length === 1 && state.routes[0].name === '__root') state = state.routes[0].state as typeof state;
+    while (state && state.routes.length === 1 && state.routes[0]?.name === '__root') state = state.routes[0]?.state as typeof state;
     return (state?.routes ?? []).map((route) => route.name);
   }
 
