@@ -43,8 +43,12 @@ export async function sharedMessages(device: Device): Promise<string[]> {
   return device.page.evaluate(() => (window as unknown as { __shared?: string[] }).__shared ?? []);
 }
 
-/** Opens a binder cell and collects its slot with the fixture photo from the library. */
-export async function collectSlot(device: Device, cellIndex: number) {
+/**
+ * Opens a binder cell, its proof capture, and picks the fixture photo from the
+ * library; gives the proof screen once the simulated check is done. Each screen
+ * on the way is checked with axe.
+ */
+export async function checkProofPhoto(device: Device, cellIndex: number) {
   const page = device.page;
   await expectAccessible(device, 'hunt detail');
   await shown(device, 'hunt-detail-screen').getByTestId(`binder-cell-${cellIndex}`).click();
@@ -59,9 +63,15 @@ export async function collectSlot(device: Device, cellIndex: number) {
   await proof.getByTestId('choose-from-library-button').click();
   await (await chooser).setFiles(PROOF_PHOTO);
   await expect(proof.getByText('Analyzing card...')).toBeVisible();
-  const confirm = proof.getByTestId('confirm-proof-button');
-  await expect(confirm).toHaveText(/^(Confirm & Add Proof|Confirm Manually)$/);
-  await confirm.click();
+  await expect(proof.getByTestId('confirm-proof-button')).toHaveText(/^(Confirm & Add Proof|Confirm Manually)$/);
+  await expectAccessible(device, 'proof capture (checked)');
+  return proof;
+}
+
+/** Opens a binder cell and collects its slot with the fixture photo from the library. */
+export async function collectSlot(device: Device, cellIndex: number) {
+  const proof = await checkProofPhoto(device, cellIndex);
+  await proof.getByTestId('confirm-proof-button').click();
   await expect(shown(device, 'hunt-detail-screen').getByTestId(`card-cell-${cellIndex}-done`)).toBeVisible();
 }
 

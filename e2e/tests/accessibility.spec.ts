@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/axe';
-import { expect, PROOF_PHOTO, test } from '../support/fixtures';
-import { shown } from '../support/journeys';
+import { expect, test } from '../support/fixtures';
+import { checkProofPhoto, shown } from '../support/journeys';
 import { makeHunt, makeProfile, withCollected } from '../support/records';
 
 test.describe('accessibility of every screen', () => {
@@ -51,21 +51,9 @@ test.describe('accessibility of every screen', () => {
     const page = device.page;
     await device.seedOnboarded({ hunts: [withCollected(makeHunt('911', { isStarter: true, size: 'mini_3' }, 3), 2)], profile: makeProfile() });
     await device.open('/hunt/911');
-    const detail = shown(device, 'hunt-detail-screen');
-    await expect(detail).toBeVisible();
-    await expectAccessible(device, 'hunt detail');
-    await detail.getByTestId('binder-cell-2').click();
-    await expect(shown(device, 'slot-detail')).toBeVisible();
-    await expectAccessible(device, 'slot detail');
-    await shown(device, 'slot-detail').getByTestId('add-proof-button').click();
-    const proof = shown(device, 'proof-screen');
-    await expect(proof).toBeVisible();
-    await expectAccessible(device, 'proof capture');
-    const chooser = page.waitForEvent('filechooser');
-    await proof.getByTestId('choose-from-library-button').click();
-    await (await chooser).setFiles(PROOF_PHOTO);
-    await expect(proof.getByTestId('confirm-proof-button')).toBeVisible();
-    await expectAccessible(device, 'proof capture (checked)');
+    await expect(shown(device, 'hunt-detail-screen')).toBeVisible();
+    // Hunt detail, slot detail and proof capture before and after the check.
+    const proof = await checkProofPhoto(device, 2);
     await proof.getByTestId('confirm-proof-button').click();
 
     const celebration = shown(device, 'hunt-complete-celebration');

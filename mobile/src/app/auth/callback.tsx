@@ -34,32 +34,27 @@ export default function AuthCallbackScreen() {
   }, [router]);
 
   if (refused) {
+    // Signed in already, the way on is the profile; otherwise a new link.
+    const nextStep = isLoggedIn
+      ? {
+          text: 'You are signed in already.',
+          label: 'Go to your profile',
+          testID: 'callback-profile-button',
+          go: () => router.replace('/(tabs)/profile'),
+        }
+      : {
+          text: 'Sign-in links work once and for a short while. Ask for a new one.',
+          label: 'Send a new link',
+          testID: 'request-new-link-button',
+          go: () => router.replace('/login'),
+        };
     return (
       <View style={styles.screen} testID="auth-callback-refused">
         <Text style={styles.title} role="heading">
           {LINK_REFUSED_TEXT}
         </Text>
-        {isLoggedIn ? (
-          <>
-            <Text style={styles.text}>You are signed in already.</Text>
-            <AccountButton
-              label="Go to your profile"
-              onPress={() => router.replace('/(tabs)/profile')}
-              testID="callback-profile-button"
-              style={styles.button}
-            />
-          </>
-        ) : (
-          <>
-            <Text style={styles.text}>Sign-in links work once and for a short while. Ask for a new one.</Text>
-            <AccountButton
-              label="Send a new link"
-              onPress={() => router.replace('/login')}
-              testID="request-new-link-button"
-              style={styles.button}
-            />
-          </>
-        )}
+        <Text style={styles.text}>{nextStep.text}</Text>
+        <AccountButton label={nextStep.label} onPress={nextStep.go} testID={nextStep.testID} style={styles.button} />
       </View>
     );
   }
