@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { focusWhenOpened } from './moveFocus';
+import { focusWhenOpened, type FocusTarget } from './moveFocus';
 
 import { Colors, FontWeight, Shadows, Spacing } from '@/theme';
 
@@ -110,7 +110,7 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
     () => pop.interpolate({ inputRange: [0, POP_PEAK], outputRange: [0, POP_PEAK], extrapolate: 'clamp' }),
     [pop],
   );
-  const viewResults = useRef<View>(null);
+  const viewResults = useRef<FocusTarget>(null);
   const pieces = useRef<ConfettiPiece[] | null>(null);
   if (pieces.current === null) pieces.current = makePieces();
   // New shapes for each showing.

@@ -1,7 +1,7 @@
 // The main action of a screen or overlay: white bold text on an accent fill
 // that glows while the button can be pressed.
-import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
+import type { ComponentRef, Ref } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, FontWeight, Radius, Shadows, labelColorOn } from '@/theme';
 
@@ -18,7 +18,7 @@ export interface PrimaryButtonProps {
   pressedOpacity?: number;
   /** Size and placement. */
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<View>;
+  ref?: Ref<ComponentRef<typeof View>>;
 }
 
 export function PrimaryButton({

@@ -47,27 +47,27 @@ describe('BadgeCelebrationGlobal', () => {
     expect(currentHuntWorld().store.getSnapshot().pendingBadgeCelebrations).toEqual([]);
   });
 
-  it('waits while a hunt-complete celebration is due or showing, then celebrates the badges', () => {
-    render(<BadgeCelebrationGlobal />, { wrapper });
-    act(() => requestHuntCelebration('h1'));
-    queue('rookie_trainer');
+  it('waits while a hunt-complete celebration is due or showing, then celebrates the badges', async () => {
+    await render(<BadgeCelebrationGlobal />, { wrapper });
+    await act(() => requestHuntCelebration('h1'));
+    await queue('rookie_trainer');
     expect(screen.queryByTestId('badge-celebration')).toBeNull();
 
-    act(() => void takeHuntCelebration('h1'));
+    await act(() => void takeHuntCelebration('h1'));
     expect(screen.queryByTestId('badge-celebration')).toBeNull();
 
-    act(() => endHuntCelebration('h1'));
+    await act(() => endHuntCelebration('h1'));
     expect(screen.getByText('Rookie Trainer')).toBeTruthy();
   });
 
-  it('a due celebration that no hunt screen takes stops holding the badges back', () => {
+  it('a due celebration that no hunt screen takes stops holding the badges back', async () => {
     jest.useFakeTimers();
     try {
-      render(<BadgeCelebrationGlobal />, { wrapper });
-      act(() => requestHuntCelebration('h1'));
-      queue('first_proof');
+      await render(<BadgeCelebrationGlobal />, { wrapper });
+      await act(() => requestHuntCelebration('h1'));
+      await queue('first_proof');
       expect(screen.queryByTestId('badge-celebration')).toBeNull();
-      act(() => jest.advanceTimersByTime(CELEBRATION_REQUEST_TTL_MS));
+      await act(() => jest.advanceTimersByTime(CELEBRATION_REQUEST_TTL_MS));
       expect(screen.getByText('First Snap')).toBeTruthy();
     } finally {
       jest.useRealTimers();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ScoreCard } from '@/features/huntDetail/ScoreCard';
 import { BadgeGrid } from '@/features/profile/BadgeGrid';
@@ -17,12 +17,26 @@ const SCORE = { finalScore: 88, completionBase: 1, targetMatchFactor: 0.95, time
 const done = { ...withCollected(makeHunt({ id: 'h', title: 'Finished' }, 9), 9), status: 'completed' as const, score: SCORE };
 const halfway = withCollected(makeHunt({ id: 'o' }, 9), 4);
 
+interface RenderedNode {
+  type: string;
+  props: { style?: unknown };
+  children: (RenderedNode | string)[] | null;
+}
+
 /** Every text drawn below this size, with its words. */
 function tooSmall(): string[] {
-  return screen.UNSAFE_getAllByType(Text).flatMap((node) => {
-    const size = (StyleSheet.flatten(node.props.style) as { fontSize?: number } | undefined)?.fontSize;
-    return size !== undefined && size < MIN_FONT_SIZE ? [`${size}px: ${String(node.props.children)}`] : [];
-  });
+  const found: string[] = [];
+  const visit = (node: RenderedNode | string | null) => {
+    if (node === null || typeof node === 'string') return;
+    if (node.type === 'Text') {
+      const size = (StyleSheet.flatten(node.props.style as never) as { fontSize?: number } | undefined)?.fontSize;
+      if (size !== undefined && size < MIN_FONT_SIZE) found.push(`${size}px: ${(node.children ?? []).join('')}`);
+    }
+    for (const child of node.children ?? []) visit(child);
+  };
+  const tree = screen.toJSON() as RenderedNode | RenderedNode[] | null;
+  for (const node of Array.isArray(tree) ? tree : [tree]) visit(node);
+  return found;
 }
 
 describe('text is readable at phone size', () => {
@@ -32,8 +46,8 @@ describe('text is readable at phone size', () => {
     ['the score card with its four tiles', <ScoreCard key="s" score={SCORE} onShare={() => undefined} />],
     ['a profile statistic', <StatCard key="t" label="Best Score" value={88} color="#fff" testID="stat" />],
     ['the badge grid with earned and locked badges', <BadgeGrid key="g" earned={[makeBadge({ badgeId: 'first_proof' })]} />],
-  ])('%s: no text under 11 px', (_, element) => {
-    render(element);
+  ])('%s: no text under 11 px', async (_, element) => {
+    await render(element);
     expect(tooSmall()).toEqual([]);
   });
 });

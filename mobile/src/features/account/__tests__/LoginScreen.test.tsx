@@ -118,9 +118,9 @@ describe('LoginScreen', () => {
 
   it('a screen left on "Check your email" notices the sign-in and closes itself', async () => {
     await currentWorld().auth.initAuth();
-    const router = openLogin();
-    fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
-    fireEvent.press(sendButton());
+    const router = await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+    await fireEvent.press(sendButton());
     await screen.findByTestId('login-sent-view');
     // The link is opened elsewhere; the session reaches this app's auth store.
     await act(() => currentWorld().auth.handleAuthCallback('https://app.test/auth/callback#access_token=a&refresh_token=b'));
@@ -130,8 +130,8 @@ describe('LoginScreen', () => {
   it('opened while already signed in (the browser back after signing in), it does not show the form again', async () => {
     await currentWorld().auth.initAuth();
     await currentWorld().auth.handleAuthCallback('https://app.test/auth/callback#access_token=a&refresh_token=b');
-    const router = renderLogin();
-    act(() => require('expo-router').router.push('/login'));
+    const router = await renderLogin();
+    await act(() => require('expo-router').router.push('/login'));
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
     expect(screen.queryByTestId('login-form')).toBeNull();
   });

@@ -277,23 +277,23 @@ describe('lifecycle controls', () => {
     return (state?.routes ?? []).map((route) => route.name);
   }
 
-  const leaveWays: [string, () => void][] = [
+  const leaveWays: [string, () => Promise<unknown>][] = [
     ['Back to My Hunts', () => fireEvent.press(screen.getByTestId('back-to-hunts-button'))],
     ['Archive Hunt', () => fireEvent.press(screen.getByTestId('archive-hunt-button'))],
     [
       'Abandon Hunt',
-      () => {
-        fireEvent.press(screen.getByTestId('abandon-hunt-button'));
-        pressAlertButton('Abandon');
+      async () => {
+        await fireEvent.press(screen.getByTestId('abandon-hunt-button'));
+        await pressAlertButton('Abandon');
       },
     ],
     ['the system back action', () => act(() => void backHandlers.at(-1)?.())],
   ];
   it.each(leaveWays)('%s returns to the tabs below instead of stacking new ones, and takes the hunt off', async (_, leave) => {
     const view = await open({ hunts: [page()] }, '/');
-    act(() => require('expo-router').router.push('/hunt/p'));
+    await act(() => require('expo-router').router.push('/hunt/p'));
     expect(stackRoutes(view)).toEqual(['(tabs)/index', 'hunt/[id]']);
-    leave();
+    await leave();
     expect(view.getPathname()).toBe('/');
     expect(stackRoutes(view)).toEqual(['(tabs)/index']);
   });
@@ -370,7 +370,7 @@ describe('hunt-complete celebration', () => {
     requestHuntCelebration('p');
     const view = await open({ hunts: [donePage()] }, '/hunt/p');
     expect(screen.getByText('Hunt Complete!')).toBeTruthy();
-    act(() => void backHandlers.at(-1)?.());
+    await act(() => void backHandlers.at(-1)?.());
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
     expect(view.getPathname()).toBe('/hunt/p');
   });

@@ -219,10 +219,10 @@ describe('ProfileScreen name editing', () => {
 describe('ProfileScreen name editor', () => {
   it('counts the characters and says so when a name reaches the 40 that it keeps', async () => {
     await resetWorld({ profile: makeProfile({ displayName: 'Ash' }) });
-    renderProfile();
-    fireEvent.press(screen.getByTestId('profile-name'));
+    await renderProfile();
+    await fireEvent.press(screen.getByTestId('profile-name'));
     expect(screen.getByTestId('profile-name-counter')).toHaveTextContent('3/40');
-    fireEvent.changeText(screen.getByTestId('profile-name-input'), 'x'.repeat(40));
+    await fireEvent.changeText(screen.getByTestId('profile-name-input'), 'x'.repeat(40));
     expect(screen.getByTestId('profile-name-counter')).toHaveTextContent('40/40: names stop at 40 characters');
     expect(screen.getByTestId('profile-name-input').props.maxLength).toBe(40);
   });
@@ -413,7 +413,7 @@ describe('ProfileScreen sync on focus', () => {
     const router = await renderProfile();
     await settle();
     expect(currentWorld().syncCalls.slice(linkSync)).toEqual([userId]);
-    act(() => expoRouter.push('/create-hunt'));
+    await act(() => expoRouter.push('/create-hunt'));
     expect(router.getPathname()).toBe('/create-hunt');
     await act(() => expoRouter.back());
     await settle();

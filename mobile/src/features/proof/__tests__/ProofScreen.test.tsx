@@ -154,12 +154,12 @@ describe('ProofScreen', () => {
     ['a slot that leaves others open', 1, false],
   ])('collecting %s from the slot screen asks the hunt screen to celebrate: %s', async (_case, collected, celebrates) => {
     const harness = await makeHarness([withCollected(makeHunt({ id: 'h1' }, 3), collected)]);
-    const view = renderProof(harness, '/hunt/h1');
-    act(() => router.push('/slot/h1-s2?huntId=h1'));
-    act(() => router.push('/proof?huntId=h1&slotId=h1-s2'));
+    const view = await renderProof(harness, '/hunt/h1');
+    await act(() => router.push('/slot/h1-s2?huntId=h1'));
+    await act(() => router.push('/proof?huntId=h1&slotId=h1-s2'));
 
     await pickAndCheck();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
     await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
 
     // Dismissed back onto the hunt, the request rather than the address carries the celebration.

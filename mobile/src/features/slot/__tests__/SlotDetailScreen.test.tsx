@@ -80,7 +80,7 @@ describe('SlotDetailScreen', () => {
     expect(screen.getByText('Illustrated by Ken Sugimori')).toBeTruthy();
 
     // A target picture that cannot load shows the placeholder in its frame.
-    fireEvent(screen.getByTestId('slot-target-image'), 'error', { nativeEvent: { error: 'offline' } });
+    await fireEvent(screen.getByTestId('slot-target-image'), 'error', { nativeEvent: { error: 'offline' } });
     expect(screen.getByTestId('slot-target-image-placeholder')).toBeTruthy();
     expect(screen.getByTestId('card-placeholder')).toBeTruthy();
 
