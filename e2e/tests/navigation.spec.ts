@@ -87,10 +87,12 @@ test.describe('navigation', () => {
     await signIn(device, email);
     const link = (await server.mailbox(email))[0]!.link;
 
+    // Back on the sign-in page, the signed-in app leaves it for the screen below.
     await page.goBack();
-    await expect(shown(device, 'profile-email')).toHaveText(email);
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/login');
     await expect(page.getByTestId('login-form').filter({ visible: true })).toHaveCount(0);
-    expect(new URL(page.url()).pathname).not.toBe('/login');
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await expect(shown(device, 'profile-email')).toHaveText(email);
 
     // Still signed in, the spent link leads on to the profile.
     await page.goto(link);
