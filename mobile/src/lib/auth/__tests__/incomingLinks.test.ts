@@ -97,10 +97,22 @@ describe('incoming sign-in links', () => {
     deliver(SIGN_IN);
     await links.settled();
     expect(warn).toHaveBeenCalledWith('Auth callback error:', failure);
+    expect(links.refused()).toBe(true);
     deliver('the-vantrove://auth/callback#access_token=c&refresh_token=d');
     await links.settled();
     expect(handled).toEqual(['the-vantrove://auth/callback#access_token=c&refresh_token=d']);
+    expect(links.refused()).toBe(false);
     warn.mockRestore();
+  });
+
+  it('a link sent back with an error (expired or used) is spent and is not handed on', async () => {
+    const { links, deliver, handled } = makeLinks();
+    links.start();
+    expect(links.refused()).toBe(false);
+    deliver('https://app.test/auth/callback#error=access_denied&error_code=otp_expired');
+    await links.settled();
+    expect(links.refused()).toBe(true);
+    expect(handled).toEqual([]);
   });
 
   it('an opening link that cannot be read counts as none', async () => {
