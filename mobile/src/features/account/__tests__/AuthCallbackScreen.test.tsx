@@ -6,6 +6,8 @@ import AuthCallbackScreen from '@/app/auth/callback';
 import { createIncomingLinks, type IncomingLinks } from '@/lib/auth/incomingLinks';
 import { currentWorld, resetWorld } from '@/testing/screenHarness';
 
+jest.mock('@/store/auth', () => require('@/testing/screenHarness').mockAuthModule());
+
 // The app's link handler, made anew for each test over the test's world and launch address.
 let mockLinks: IncomingLinks;
 jest.mock('@/store/incomingLinks', () => ({
