@@ -4,16 +4,18 @@ import { checkProofPhoto, shown } from '../support/journeys';
 import { makeHunt, makeProfile, withCollected } from '../support/records';
 
 test.describe('accessibility of every screen', () => {
-  test('onboarding, the lists, the profile and the sign-in screens', async ({ device }) => {
+  test('onboarding, the lists, the profile and the sign-in screens', async ({ device: fresh, newDevice }) => {
     test.setTimeout(120_000);
-    const page = device.page;
-    await device.open('/onboarding');
-    await expect(shown(device, 'onboarding-screen')).toBeVisible();
-    await expectAccessible(device, 'onboarding');
-    await shown(device, 'no-cards-link').click();
-    await expect(shown(device, 'hunts-screen')).toBeVisible();
-    await expectAccessible(device, 'hunts (empty)');
+    await fresh.open('/onboarding');
+    await expect(shown(fresh, 'onboarding-screen')).toBeVisible();
+    await expectAccessible(fresh, 'onboarding');
+    await shown(fresh, 'no-cards-link').click();
+    await expect(shown(fresh, 'hunts-screen')).toBeVisible();
+    await expectAccessible(fresh, 'hunts (empty)');
 
+    // A second device, seeded before its first start, holds every kind of hunt.
+    const device = await newDevice();
+    const page = device.page;
     const done = { ...withCollected(makeHunt('902', { title: 'Finished Page' }), 9), status: 'completed' as const,
       score: { finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 0.8 } };
     await device.seedOnboarded({
