@@ -301,5 +301,6 @@ const styles = StyleSheet.create({
   skipText: { color: Colors.text.secondary, fontSize: 14, fontWeight: FontWeight.semibold, textDecorationLine: 'underline' },
   signIn: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   signInText: { color: Colors.text.muted, fontSize: 14 },
-  signInAction: { color: Colors.accent.primary, fontWeight: FontWeight.semibold },
+  // The lighter accent keeps the small link text readable on the dark screen.
+  signInAction: { color: Colors.accent.secondary, fontWeight: FontWeight.semibold },
 });
