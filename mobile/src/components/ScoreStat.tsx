@@ -23,7 +23,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.04)',
     borderRadius: Radius.sm,
     paddingVertical: Spacing.sm,
-    paddingHorizontal: Spacing.sm,
+    // Narrow side padding keeps the longest label ("Completion") on one line in a quarter of a phone-wide card.
+    paddingHorizontal: Spacing.xs,
   },
   label: {
     color: Colors.text.muted,
