@@ -20,13 +20,19 @@ const layer = (files, parts, why, extra = []) => ({
       {
         patterns: [
           ...(parts.length > 0 ? [{ regex: reach(parts), message: why }] : []),
-          ...extra.map((regex) => ({ regex, message: why })),
+          ...extra.map((rule) => (typeof rule === 'string' ? { regex: rule, message: why } : rule)),
         ],
       },
     ],
   },
 });
 const FRAMEWORKS = '^(react|react-dom|react-native|expo|expo-[\\w-]+|@expo/.*|fastify|@fastify/.*|kysely|pg|better-sqlite3)(/|$)';
+// The device's own composition root is reached by the root layout alone; views get services through the
+// root's context (useAppRoot and the store hooks), so a test can hand them a root of its own.
+const DEVICE_ROOT = {
+  regex: '(^|/)store/root/deviceRoot$',
+  message: 'Only the root layout reaches the device root; views read services through useAppRoot.',
+};
 const layers = [
   layer(['core/**/*.ts'], [], 'core is pure: it imports nothing of the app, the server or their frameworks.', [
     '^@vantrove/',
@@ -45,8 +51,8 @@ const layers = [
   layer(['mobile/src/store/**'], ['app', 'features', 'components', 'testing'], 'The store imports no views or test support.', [
     '^(react-native|expo-router)(/|$)',
   ]),
-  layer(['mobile/src/components/**'], ['app', 'features', 'testing'], 'components import no features, routes or test support.'),
-  layer(['mobile/src/features/**'], ['app', 'testing'], 'Screens import neither routes nor test support.'),
+  layer(['mobile/src/components/**'], ['app', 'features', 'testing'], 'components import no features, routes or test support.', [DEVICE_ROOT]),
+  layer(['mobile/src/features/**'], ['app', 'testing'], 'Screens import neither routes nor test support.', [DEVICE_ROOT]),
 ];
 
 export default tseslint.config(

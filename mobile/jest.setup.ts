@@ -5,3 +5,9 @@ import { NativeModules } from 'react-native';
 const statusBar = NativeModules.StatusBarManager as Record<string, unknown>;
 statusBar.addListener ??= jest.fn();
 statusBar.removeListeners ??= jest.fn();
+
+// The app's root layout loads the device's own services; on the test runner AsyncStorage has no native
+// side, so it is the library's in-memory stand-in. Tests give their roots in-memory storage of their own.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

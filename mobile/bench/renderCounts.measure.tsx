@@ -1,11 +1,9 @@
 // Render counts of the mounted screens when one slot is collected
 // (npm run bench:renders). Prints one line per screen.
-import { expect, it, jest } from '@jest/globals';
+import { expect, it } from '@jest/globals';
 
 import { COUNTED_VIEWS, countRendersOfOneCollection } from '../src/testing/renderCounts';
 
-jest.mock('@/store', () => require('../src/testing/huntWorld').storeModule());
-jest.mock('@/store/auth', () => require('../src/testing/huntWorld').authModule());
 
 it('counts the renders of collecting one slot', async () => {
   const counts = await countRendersOfOneCollection();

@@ -6,12 +6,10 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { BadgeCelebrationGlobal } from '@/components/BadgeCelebrationGlobal';
-import { initAuth } from '@/store/auth';
-import { incomingLinks } from '@/store/incomingLinks';
 import { AlertHost } from '@/lib/platform/alert';
 import { ToastHost } from '@/lib/platform/ToastHost';
-// Loading the store starts loading the stored state.
-import '@/store';
+import { AppRootProvider, useProvidedAppRoot } from '@/store/root/AppRootContext';
+import { getDeviceRoot } from '@/store/root/deviceRoot';
 import { Colors, headerOptions, navigationTheme } from '@/theme';
 
 export { ErrorBoundary } from 'expo-router';
@@ -23,21 +21,14 @@ export const unstable_settings = {
 // Keep the splash screen up until the fonts are in.
 void SplashScreen.preventAutoHideAsync();
 
-// Start-up work happens once per run of the app, even if the layout mounts twice.
-let startedUp = false;
-
-function startUpOnce(): void {
-  if (startedUp) return;
-  startedUp = true;
-  void initAuth();
-}
-
 const stackScreenOptions = {
   ...headerOptions,
   contentStyle: { backgroundColor: Colors.bg.primary },
 } as const;
 
 export default function RootLayout() {
+  // The device's root, unless one is provided from outside (a test's).
+  const root = useProvidedAppRoot() ?? getDeviceRoot();
   const [loaded, error] = useFonts({ ...FontAwesome.font });
 
   // A font that cannot be loaded goes to the router's error boundary.
@@ -49,15 +40,17 @@ export default function RootLayout() {
     if (loaded) void SplashScreen.hideAsync();
   }, [loaded]);
 
-  useEffect(() => {
-    startUpOnce();
-    // The opening link is read once per run; later links are heard while the layout is mounted.
-    return incomingLinks.start();
-  }, []);
+  // The stored state and the stored session load once per run, while the fonts load; the opening link
+  // is read once, and later links are heard while the layout is mounted.
+  useEffect(() => root.start(), [root]);
 
   if (!loaded) return null;
 
-  return <RootLayoutNav />;
+  return (
+    <AppRootProvider root={root}>
+      <RootLayoutNav />
+    </AppRootProvider>
+  );
 }
 
 export function RootLayoutNav() {

@@ -15,8 +15,7 @@ import {
 import { goBackOr } from '@/lib/navigation';
 import { AccountButton, TextLink } from '@/components/AccountButton';
 import { failureMessage, normalizeEmail } from '@/features/account/email';
-import { sendMagicLink, useAuthStore } from '@/store/auth';
-import { showAlert } from '@/lib/platform/alert';
+import { useAppRoot, useAuthStore } from '@/store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
 export default function LoginScreen() {
@@ -31,6 +30,9 @@ export default function LoginScreen() {
   const address = normalizeEmail(email);
   const canSend = address !== '' && !sending;
   const { initialized, isLoggedIn } = useAuthStore();
+  const root = useAppRoot();
+  const { showAlert } = root.device;
+  const { sendMagicLink } = root.authStore;
 
   function handleSkip() {
     goBackOr(router, '/(tabs)/profile');

@@ -75,11 +75,3 @@ export function createErrorLog(services: ErrorLogServices = {}): ErrorLog {
 
   return { logError, clearLogs, getEntries: changes.getSnapshot, subscribe: changes.subscribe, useErrorLog };
 }
-
-const appErrorLog = createErrorLog();
-
-/** The app-wide error log. */
-export const errorLog: ErrorLog = appErrorLog;
-export const logError: LogError = appErrorLog.logError;
-export const clearLogs = appErrorLog.clearLogs;
-export const useErrorLog = appErrorLog.useErrorLog;

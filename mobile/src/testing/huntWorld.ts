@@ -1,20 +1,20 @@
-// A real hunt store with its real actions over in-memory storage and a
-// recording fake backend, for the hunt screens' tests; plus a switchable
-// sign-in state.
-//
-// Route the app modules here from a test file:
-//   jest.mock('@/store', () => require('@/testing/huntWorld').storeModule());
-//   jest.mock('@/store/auth', () => require('@/testing/huntWorld').authModule());
+// The app's root for the hunt screens' tests: the real hunt store with its
+// real actions over in-memory storage, a recording fake backend client, a
+// switchable sign-in state, the platform's own alert and a recorded share
+// sheet. Render with `wrapper: huntWorldWrapper`.
 import { jest } from '@jest/globals';
 import type { EarnedBadge, Hunt, Profile } from '@vantrove/core';
+import { createElement, type ReactNode } from 'react';
 
+import type { ApiClient } from '../lib/api/client';
+import type { AuthStore, AuthStoreSnapshot } from '../lib/auth/authStore';
+import { showAlert } from '../lib/platform/alert';
 import { createMemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
 import { createSnapshotStore, useSnapshot } from '../lib/snapshotStore';
+import { STORAGE_KEYS, type HuntStore } from '../store/huntStore';
+import type { TestServices } from './fakeServices';
 import { holdReads } from './heldReads';
-import type { ApiClient } from '../lib/api/client';
-import { buildHuntActions } from '../store/actions';
-import { createHuntStore, STORAGE_KEYS, type HuntStore } from '../store/huntStore';
-import { makeTestServices, type TestServices } from './fakeServices';
+import { makeTestRoot, type TestRoot } from './testRoot';
 
 export interface HuntWorldSeed {
   hunts?: Hunt[];
@@ -28,9 +28,20 @@ export interface ApiCall {
   args: unknown[];
 }
 
+/** The sign-in state as the screens see it, switched by `setSignedIn`; its operations are recorded. */
+export interface StandInAuth extends AuthStore {
+  initAuth: jest.Mock<() => Promise<void>>;
+  handleAuthCallback: jest.Mock<(url: string) => Promise<void>>;
+  signOut: jest.Mock<() => Promise<void>>;
+}
+
 export interface HuntWorld {
+  root: TestRoot;
   store: HuntStore;
   services: TestServices;
+  auth: StandInAuth;
+  /** The share sheet: every message the screens share. */
+  shareMessage: jest.Mock<(message: string) => Promise<void>>;
   /** Every backend call the actions made, in order. */
   apiCalls: ApiCall[];
   /** Answers of the fake backend by method name; a method without one fails like an unreachable server. */
@@ -44,6 +55,11 @@ let world: HuntWorld | null = null;
 export function currentHuntWorld(): HuntWorld {
   if (!world) throw new Error('makeHuntWorld() was not called');
   return world;
+}
+
+/** Provides the current world's root to the tree under test. */
+export function huntWorldWrapper({ children }: { children: ReactNode }) {
+  return createElement(currentHuntWorld().root.Wrapper, null, children);
 }
 
 /** A backend client that records every call and answers from `apiAnswers`. */
@@ -75,7 +91,38 @@ export function shareRequests(target: HuntWorld): ApiCall[] {
   );
 }
 
-/** Seeds device storage, makes the store with its real actions, and waits for its load. */
+// Sign-in state for the screens that read the auth store; it outlives a world, like a session.
+let signedInAs: string | null = null;
+const authChanges = createSnapshotStore(
+  (): AuthStoreSnapshot => ({
+    session: signedInAs ? { access_token: 'token', user: { id: 'auth-1', email: signedInAs } } : null,
+    initialized: true,
+    isLoggedIn: signedInAs !== null,
+    email: signedInAs,
+    authUserId: signedInAs ? 'auth-1' : null,
+    pokemonUserId: null,
+  }),
+);
+
+export function setSignedIn(email: string | null): void {
+  signedInAs = email;
+  authChanges.notify();
+}
+
+function standInAuth(): StandInAuth {
+  return {
+    getSnapshot: authChanges.getSnapshot,
+    subscribe: authChanges.subscribe,
+    useAuthStore: () => useSnapshot(authChanges),
+    initAuth: jest.fn(async () => undefined),
+    sendMagicLink: async () => undefined,
+    handleAuthCallback: jest.fn(async (_url: string) => undefined),
+    signOut: jest.fn(async () => setSignedIn(null)),
+    ensurePokemonUser: async () => undefined,
+  };
+}
+
+/** Seeds device storage, makes the root with the store's real actions, and waits for its load. */
 export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true } = {}): Promise<HuntWorld> {
   const stored: Record<string, string> = { [STORAGE_KEYS.deviceId]: 'device-1-abcdef' };
   if (seed.hunts) stored[STORAGE_KEYS.hunts] = JSON.stringify(seed.hunts);
@@ -83,15 +130,24 @@ export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true }
   stored[STORAGE_KEYS.onboarding] = JSON.stringify(seed.onboardingComplete ?? true);
   if (seed.earnedBadges) stored[STORAGE_KEYS.badges] = JSON.stringify(seed.earnedBadges);
   const storage = holdReads(createMemoryKeyValueStorage(stored));
-  const services = makeTestServices(storage.storage);
+  const shareMessage = jest.fn(async (_message: string) => undefined);
+  const root = makeTestRoot({
+    storage: storage.storage,
+    api: fakeApi(() => created),
+    device: { showAlert, shareMessage },
+  });
+  const auth = standInAuth();
+  root.authStore = auth;
   const created: HuntWorld = {
-    store: null as unknown as HuntStore,
-    services,
+    root,
+    store: root.huntStore,
+    services: root.services,
+    auth,
+    shareMessage,
     apiCalls: [],
     apiAnswers: {},
     releaseStorage: storage.release,
   };
-  created.store = createHuntStore(services, buildHuntActions({ api: fakeApi(() => created) }));
   world = created;
   if (hydrate) {
     storage.release();
@@ -104,49 +160,4 @@ export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true }
 export async function finishLoading(): Promise<void> {
   currentHuntWorld().releaseStorage();
   await currentHuntWorld().store.hydrate();
-}
-
-/** Stand-in for the '@/store' module, bound to the current world. */
-export function storeModule() {
-  return {
-    ...jest.requireActual<object>('../store/huntCelebration'),
-    useHuntStore: ((...args: Parameters<HuntStore['useHuntStore']>) =>
-      currentHuntWorld().store.useHuntStore(...args)) as HuntStore['useHuntStore'],
-    dismissLoginPrompt: () => currentHuntWorld().store.dismissLoginPrompt(),
-    syncToServer: (userId?: string | null) => currentHuntWorld().store.syncToServer(userId),
-    rememberProfileSlug: (slug: string) => currentHuntWorld().store.rememberProfileSlug(slug),
-  };
-}
-
-// Sign-in state for the screens that read the auth store.
-interface AuthView {
-  email: string | null;
-}
-let auth: AuthView = { email: null };
-const authChanges = createSnapshotStore(() => snapshotOf(auth));
-
-function snapshotOf(view: AuthView) {
-  return {
-    session: view.email ? { user: { id: 'auth-1', email: view.email } } : null,
-    initialized: true,
-    isLoggedIn: view.email !== null,
-    email: view.email,
-    authUserId: view.email ? 'auth-1' : null,
-    pokemonUserId: null,
-  };
-}
-
-export function setSignedIn(email: string | null): void {
-  auth = { email };
-  authChanges.notify();
-}
-
-/** Stand-in for the '@/store/auth' module. */
-export function authModule() {
-  return {
-    useAuthStore: () => useSnapshot(authChanges),
-    initAuth: jest.fn(async () => undefined),
-    handleAuthCallback: jest.fn(async () => undefined),
-    signOut: jest.fn(async () => setSignedIn(null)),
-  };
 }

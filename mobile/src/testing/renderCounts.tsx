@@ -3,16 +3,13 @@
 // The app is laid out as a collector would have it: the three tabs visited,
 // hunt B open and hunt A opened above it, the badge overlay over everything.
 // Collecting a slot of hunt A should redraw only what shows hunt A.
-//
-// The caller routes '@/store' and '@/store/auth' to ./huntWorld with jest.mock.
 import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Profiler, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { makeBadge, makeHunt, makeProfile, withCollected } from './fixtures';
-import { currentHuntWorld, makeHuntWorld } from './huntWorld';
-import { SafeAreaWrapper } from './safeArea';
+import { currentHuntWorld, huntWorldWrapper, makeHuntWorld } from './huntWorld';
 
 /** Profiler ids, in the order the table prints them. */
 export const COUNTED_VIEWS = [
@@ -49,7 +46,6 @@ export async function countRendersOfOneCollection(): Promise<Record<CountedView,
     </Profiler>
   );
 
-  // Loaded after the caller's mocks are in place.
   const HuntsScreen: ComponentType = require('../features/hunts/HuntsScreen').default;
   const ArchivedScreen: ComponentType = require('../features/hunts/ArchivedScreen').default;
   const ProfileScreen: ComponentType = require('../features/profile/ProfileScreen').default;
@@ -89,7 +85,7 @@ export async function countRendersOfOneCollection(): Promise<Record<CountedView,
       '(tabs)/profile': () => counted('profile tab', <ProfileScreen />),
       'hunt/[id]': CountedHunt,
     },
-    { initialUrl: '/', wrapper: SafeAreaWrapper },
+    { initialUrl: '/', wrapper: huntWorldWrapper },
   );
   // Visit every tab (tabs mount on first visit and stay), then open B and A above them.
   for (const path of ['/archived', '/profile', '/', '/hunt/B', '/hunt/A'] as const) {

@@ -1,14 +1,15 @@
-// A hunt store with the real actions over the in-memory backend, for integration tests.
+// The app's root with the real hunt store and its actions over the in-memory backend, for integration tests.
 import { createUidSource } from '@vantrove/core';
 
 import { createMemoryTokenStore, type ApiTokenStore } from '../lib/api/tokens';
-import { createFakeBackend, type FakeBackend } from '../lib/api/testing/fakeBackend';
+import { createFakeBackend, FAKE_API_BASE_URL, type FakeBackend } from '../lib/api/testing/fakeBackend';
 import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
-import { buildHuntActions } from '../store/actions';
-import { createHuntStore, type HuntStore } from '../store/huntStore';
-import { makeTestServices, type TestServices } from './fakeServices';
+import type { HuntStore } from '../store/huntStore';
+import type { TestServices } from './fakeServices';
+import { makeTestRoot, type TestRoot, type TestRootOptions } from './testRoot';
 
 export interface StoreHarness {
+  root: TestRoot;
   store: HuntStore;
   backend: FakeBackend;
   services: TestServices;
@@ -20,7 +21,7 @@ export interface StoreHarness {
   events(): string[];
 }
 
-export interface HarnessOptions {
+export interface HarnessOptions extends Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'wrapActions'> {
   backend?: FakeBackend;
   storage?: MemoryKeyValueStorage;
   tokens?: ApiTokenStore;
@@ -38,19 +39,25 @@ export async function createStoreHarness(options: HarnessOptions = {}): Promise<
   const backend = options.backend ?? createFakeBackend();
   const storage = options.storage ?? createMemoryKeyValueStorage();
   const tokens = options.tokens ?? createMemoryTokenStore();
-  const services = makeTestServices(storage);
   const ids = createUidSource({ start: 1 });
-  let store: HuntStore | null = null;
-  const api = backend.client({
+  const root = makeTestRoot({
+    settings: { apiBaseUrl: FAKE_API_BASE_URL },
+    storage,
     tokens,
-    currentUserId: () => store?.internals.getState().dbUserId,
-    timeoutMs: options.apiTimeoutMs,
+    transport: backend.transport,
+    apiTimeoutMs: options.apiTimeoutMs,
+    nextId: () => ids.next(),
+    device: options.device,
+    uploadProofPhoto: options.uploadProofPhoto,
+    wrapActions: options.wrapActions,
   });
-  store = createHuntStore(services, buildHuntActions({ api, nextId: () => ids.next() }));
+  const store = root.huntStore;
+  const services = root.services;
   await store.hydrate();
   // A restart keeps the decimal ids clear of what was stored, like the app-wide counter.
   for (const hunt of store.internals.getState().hunts) ids.raiseAbove([hunt.id, ...hunt.slots.map((s) => s.id)]);
   return {
+    root,
     store,
     backend,
     services,

@@ -5,7 +5,7 @@ import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isDeveloperAccount } from '@/features/debug/developerAccount';
-import { useAuthStore } from '@/store/auth';
+import { useAppRoot, useAuthStore } from '@/store';
 import { Colors, FontWeight, headerOptions } from '@/theme';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
@@ -18,7 +18,8 @@ function TabBarIcon({ name, color }: { name: IconName; color: ColorValue }) {
 export default function TabLayout() {
   const insets = useSafeAreaInsets();
   const { isLoggedIn, email } = useAuthStore();
-  const showDebug = isLoggedIn && isDeveloperAccount(email);
+  const { developerEmail } = useAppRoot().settings;
+  const showDebug = isLoggedIn && isDeveloperAccount(email, developerEmail);
 
   return (
     <Tabs

@@ -3,8 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AccountButton } from '@/components/AccountButton';
-import { useAuthStore } from '@/store/auth';
-import { incomingLinks } from '@/store/incomingLinks';
+import { useAppRoot, useAuthStore } from '@/store';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
 export const LINK_REFUSED_TEXT = 'This sign-in link has expired or was already used';
@@ -13,6 +12,7 @@ export default function AuthCallbackScreen() {
   const router = useRouter();
   const [refused, setRefused] = useState(false);
   const { isLoggedIn } = useAuthStore();
+  const { incomingLinks } = useAppRoot();
 
   // One task per appearance, even when effects run twice.
   const started = useRef(false);
@@ -31,7 +31,7 @@ export default function AuthCallbackScreen() {
       }
       router.replace('/(tabs)/profile');
     })();
-  }, [router]);
+  }, [incomingLinks, router]);
 
   if (refused) {
     // Signed in already, the way on is the profile; otherwise a new link.

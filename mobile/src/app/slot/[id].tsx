@@ -1,6 +1,1 @@
-import { SlotDetailScreen } from '../../features/slot/SlotDetailScreen';
-import { useHuntStore } from '../../store';
-
-export default function SlotRoute() {
-  return <SlotDetailScreen useStore={useHuntStore} />;
-}
+export { default } from '@/features/slot/SlotDetailScreen';

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeBadge } from '../../testing/fixtures';
-import { SafeAreaWrapper as wrapper } from '../../testing/safeArea';
-import { currentHuntWorld, makeHuntWorld } from '../../testing/huntWorld';
+import { currentHuntWorld, huntWorldWrapper as wrapper, makeHuntWorld } from '../../testing/huntWorld';
 import { BadgeCelebration } from '../BadgeCelebration';
 import { BadgeCelebrationGlobal } from '../BadgeCelebrationGlobal';
 import { HuntCompleteCelebration } from '../HuntCompleteCelebration';
@@ -13,8 +12,6 @@ import {
   requestHuntCelebration,
   takeHuntCelebration,
 } from '../../store/huntCelebration';
-
-jest.mock('@/store', () => require('../../testing/huntWorld').storeModule());
 
 describe('BadgeCelebrationGlobal', () => {
   beforeEach(async () => {

@@ -26,9 +26,8 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { selectedState } from '../../components/selectedState';
 import { TextDivider } from '../../components/TextDivider';
 import { useMountedRef } from '@/lib/useMountedRef';
-import type { ShowAlert } from '../../lib/platform/alertTypes';
 import { useDialogBack } from '../../lib/platform/dialogBack';
-import type { HuntStoreSnapshot } from '../../store/huntStore';
+import { useAppRoot, useHuntStore } from '../../store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';
 import {
   BUDGET_OPTIONS,
@@ -52,19 +51,14 @@ const ERROR_RED = '#f87171';
 
 export type CreateHuntPhase = 'form' | 'pokemon' | 'loading';
 
-export interface CreateHuntServices {
-  useStore: () => HuntStoreSnapshot;
-  showAlert: ShowAlert;
-}
-
 function failureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return message ? message : 'Failed to generate. Try again.';
 }
 
-export function CreateHuntScreen({ services }: { services: CreateHuntServices }) {
-  const { canCreateHunt, createPageHuntFromPrompt } = services.useStore();
-  const { showAlert } = services;
+export default function CreateHuntScreen() {
+  const { canCreateHunt, createPageHuntFromPrompt } = useHuntStore();
+  const { showAlert } = useAppRoot().device;
   const router = useRouter();
 
   const [phase, setPhase] = useState<CreateHuntPhase>('form');

@@ -1,6 +1,6 @@
 // The "debug" route: the error log for the developer account, and for anyone
 // else who opens the address the same screen as any unknown path.
-import { useAuthStore } from '@/store/auth';
+import { useAppRoot, useAuthStore } from '@/store';
 import NotFoundScreen from '@/features/shell/NotFoundScreen';
 
 import DebugScreen from './DebugScreen';
@@ -8,8 +8,9 @@ import { isDeveloperAccount } from './developerAccount';
 
 export default function DebugRoute() {
   const { initialized, isLoggedIn, email } = useAuthStore();
+  const { developerEmail } = useAppRoot().settings;
   // Until the stored session is read nobody is known to be the developer; show nothing yet.
   if (!initialized) return null;
-  if (!isLoggedIn || !isDeveloperAccount(email)) return <NotFoundScreen />;
+  if (!isLoggedIn || !isDeveloperAccount(email, developerEmail)) return <NotFoundScreen />;
   return <DebugScreen />;
 }

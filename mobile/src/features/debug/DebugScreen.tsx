@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { DANGER_COLOR, TextLink } from '@/components/AccountButton';
-import { useErrorLog, type ErrorLogEntry } from '@/lib/errorLog';
+import type { ErrorLogEntry } from '@/lib/errorLog';
+import { useErrorLog } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 /** The device's local time of day, in the device's own format. */

@@ -9,13 +9,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Badge } from '@/components/Badge';
 import { BinderPreview } from '@/components/BinderPreview';
 import { HuntCompleteCelebration } from '@/components/HuntCompleteCelebration';
-import { useAuthStore } from '@/store/auth';
-import { showAlert } from '@/lib/platform/alert';
-import { shareMessage } from '@/lib/platform/share';
 import { useSystemBack } from '@/lib/platform/useSystemBack';
-import { PUBLIC_SITE_URL } from '@/lib/settings';
 import { shallowEqual } from '@/lib/snapshotStore';
-import { dismissLoginPrompt, endHuntCelebration, takeHuntCelebration, useHuntStore, type HuntStoreSnapshot } from '@/store';
+import {
+  endHuntCelebration,
+  takeHuntCelebration,
+  useAppRoot,
+  useAuthStore,
+  useHuntStore,
+  type HuntStoreSnapshot,
+} from '@/store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
 import { getCoachingMessage } from './coaching';
@@ -66,6 +69,10 @@ export default function HuntDetailScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ id: string }>();
+  const root = useAppRoot();
+  const { showAlert, shareMessage } = root.device;
+  const { dismissLoginPrompt } = root.huntStore;
+  const publicSiteUrl = root.settings.publicSiteUrl;
   // This hunt alone: a change to another hunt leaves the screen as it is.
   const hunt: Hunt | undefined = useHuntStore((snapshot) => snapshot.hunts.find((candidate) => candidate.id === params.id));
   const { hydrated, shouldPromptLogin, shareHunt, abandonHunt, archiveHunt, unarchiveHunt } = useHuntStore(
@@ -120,11 +127,11 @@ export default function HuntDetailScreen() {
   const handleShare = async () => {
     const current = hunt;
     if (current.shareSlug) {
-      await shareMessage(huntLinkMessage(current, current.shareSlug, PUBLIC_SITE_URL));
+      await shareMessage(huntLinkMessage(current, current.shareSlug, publicSiteUrl));
       return;
     }
     const slug = await shareHunt(current.id);
-    await shareMessage(slug ? huntLinkMessage(current, slug, PUBLIC_SITE_URL) : huntPlainMessage(current));
+    await shareMessage(slug ? huntLinkMessage(current, slug, publicSiteUrl) : huntPlainMessage(current));
   };
 
   const handleAbandon = () => {

@@ -23,8 +23,7 @@ import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextDivider } from '../../components/TextDivider';
 import { useMountedRef } from '@/lib/useMountedRef';
-import type { ShowAlert } from '../../lib/platform/alertTypes';
-import type { HuntStoreSnapshot } from '../../store/huntStore';
+import { useAppRoot, useHuntStore } from '../../store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';
 
 /** Cards of the grid keep the proportions of a real card. */
@@ -36,14 +35,9 @@ const GRID_COLUMNS = 3;
 /** Wide browser windows keep the column at a phone's width. */
 const MAX_CONTENT_WIDTH = 480;
 
-export interface OnboardingServices {
-  useStore: () => HuntStoreSnapshot;
-  showAlert: ShowAlert;
-}
-
-export function OnboardingScreen({ services }: { services: OnboardingServices }) {
-  const { completeOnboarding, skipOnboarding } = services.useStore();
-  const { showAlert } = services;
+export default function OnboardingScreen() {
+  const { completeOnboarding, skipOnboarding } = useHuntStore();
+  const { showAlert } = useAppRoot().device;
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();

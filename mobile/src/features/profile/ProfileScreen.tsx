@@ -6,13 +6,8 @@ import { findFeaturedPokemon } from '@/components/featuredPokemon';
 import { Row } from '@/components/Row';
 import { StatCard } from '@/components/StatCard';
 import { AccountButton, TextLink } from '@/components/AccountButton';
-import { getUser } from '@/lib/api';
-import { signOut, useAuthStore } from '@/store/auth';
-import { showAlert } from '@/lib/platform/alert';
-import { shareMessage } from '@/lib/platform/share';
-import { settings } from '@/lib/settings';
 import { shallowEqual } from '@/lib/snapshotStore';
-import { deleteBackendUsers, rememberProfileSlug, syncToServer, useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { useAppRoot, useAuthStore, useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { APP_VERSION, Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { BadgeGrid } from './BadgeGrid';
@@ -49,6 +44,10 @@ export default function ProfileScreen() {
     shallowEqual,
   );
   const { isLoggedIn, email, pokemonUserId } = useAuthStore();
+  const { api, authStore, huntStore, device, settings } = useAppRoot();
+  const { syncToServer, rememberProfileSlug, deleteBackendUsers } = huntStore;
+  const { signOut } = authStore;
+  const { showAlert, shareMessage } = device;
   const [editing, setEditing] = useState(false);
   const [editedName, setEditedName] = useState(profile?.displayName ?? '');
   const [editingPreferences, setEditingPreferences] = useState(false);
@@ -62,7 +61,7 @@ export default function ProfileScreen() {
       if (clearing.current) return;
       const run = pokemonUserId ? syncToServer(pokemonUserId) : dbUserId ? syncToServer() : null;
       run?.catch(() => {});
-    }, [pokemonUserId, dbUserId]),
+    }, [pokemonUserId, dbUserId, syncToServer]),
   );
 
   if (!hydrated) {
@@ -100,7 +99,7 @@ export default function ProfileScreen() {
       let slug = profile.profileSlug;
       if (!slug && pokemonUserId) {
         try {
-          const answer = await getUser(pokemonUserId);
+          const answer = await api.getUser(pokemonUserId);
           const fetched = answer.user?.profile_slug;
           if (fetched) {
             slug = fetched;

@@ -2,7 +2,7 @@
 // check, then upload the photo and record the slot as collected.
 import { Image } from 'expo-image';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { firstParam, goBackOr } from '@/lib/navigation';
@@ -11,6 +11,7 @@ import { useMountedRef } from '@/lib/useMountedRef';
 import type { LogError } from '../../lib/errorLog';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { ImagePickerService, KeepProofPhoto, NotifySuccess } from '../../lib/platform/types';
+import { useAppRoot, type AppRoot } from '../../store';
 import { cancelHuntCelebration, requestHuntCelebration } from '../../store/huntCelebration';
 import type { HuntStoreSnapshot } from '../../store/huntStore';
 import { Colors, FontWeight, Radius, Spacing } from '../../theme';
@@ -42,7 +43,24 @@ export function proofSubtitle(slot: { slotType: string; primaryTarget: { cardNam
     : `Show us your ${slot.primaryTarget.cardName}`;
 }
 
-export function ProofScreen({ services }: { services: ProofServices }) {
+/** What the proof screen uses of the app's services. */
+export function proofServices(root: AppRoot): ProofServices {
+  const { device } = root;
+  return {
+    store: root.huntStore,
+    imagePicker: device.imagePicker,
+    uploadProofPhoto: root.uploadProofPhoto,
+    keepProofPhoto: device.keepProofPhoto,
+    logError: root.errorLog.logError,
+    notifySuccess: device.notifySuccess,
+    showAlert: device.showAlert,
+    random: device.random,
+  };
+}
+
+export default function ProofScreen() {
+  const root = useAppRoot();
+  const services = useMemo(() => proofServices(root), [root]);
   const params = useLocalSearchParams<{ huntId?: string; slotId?: string }>();
   const huntId = firstParam(params.huntId) ?? '';
   const slotId = firstParam(params.slotId) ?? '';

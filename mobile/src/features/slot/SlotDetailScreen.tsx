@@ -11,7 +11,7 @@ import { CardImage } from '../../components/CardImage';
 import { Row } from '../../components/Row';
 import { firstParam, goBackOr } from '@/lib/navigation';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import type { HuntStoreSnapshot } from '../../store/huntStore';
+import { useHuntStore } from '../../store';
 import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing } from '../../theme';
 
 /** The path of proof capture for one slot. */
@@ -29,15 +29,11 @@ export function cardNumberLabel(cardNumber: string): string {
   return `No. ${cardNumber.slice(cut + 1)} · ${cardNumber}`;
 }
 
-export interface SlotDetailScreenProps {
-  useStore: () => HuntStoreSnapshot;
-}
-
-export function SlotDetailScreen({ useStore }: SlotDetailScreenProps) {
+export default function SlotDetailScreen() {
   const params = useLocalSearchParams<{ id?: string; huntId?: string }>();
   const slotId = firstParam(params.id);
   const huntId = firstParam(params.huntId);
-  const { hunts, hydrated } = useStore();
+  const { hunts, hydrated } = useHuntStore();
   const router = useRouter();
   // Opened from a link there may be nothing to go back to; the hunt, or the hunts, stand in.
   const leave = (fallback: string) => goBackOr(router, fallback);

@@ -1,18 +1,20 @@
-// The app-wide analytics client, made from the two analytics settings. The
-// vendor SDK (and the optional native modules it asks for) is loaded with
-// the first event, not at start.
-import { ANALYTICS_HOST, ANALYTICS_KEY } from '../settings';
+// The analytics client made from the two analytics settings. The vendor SDK
+// (and the optional native modules it asks for) is loaded with the first
+// event, not at start.
 import { createAnalyticsClient, type AnalyticsTransport } from './client';
+import type { AnalyticsClient } from './events';
 
 export * from './events';
 export { createAnalyticsClient, silentAnalytics, type AnalyticsTransport } from './client';
 
-export const analytics = createAnalyticsClient({
-  apiKey: ANALYTICS_KEY,
-  host: ANALYTICS_HOST,
-  makeTransport: (apiKey, host): AnalyticsTransport => {
-    // Loaded here rather than imported above, so that the start does not evaluate it.
-    const { makePostHogTransport } = require('./posthog') as typeof import('./posthog');
-    return makePostHogTransport(apiKey, host);
-  },
-});
+export function createPostHogAnalytics(apiKey: string, host: string): AnalyticsClient {
+  return createAnalyticsClient({
+    apiKey,
+    host,
+    makeTransport: (key, address): AnalyticsTransport => {
+      // Loaded here rather than imported above, so that the start does not evaluate it.
+      const { makePostHogTransport } = require('./posthog') as typeof import('./posthog');
+      return makePostHogTransport(key, address);
+    },
+  });
+}

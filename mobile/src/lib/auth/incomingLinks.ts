@@ -1,6 +1,6 @@
 // The one place where incoming sign-in links are handled: the link that opened the app (a cold start)
 // and the links that arrive while it runs (a warm start), each link once. The callback screen only
-// waits here until they are handled. The app-wide instance is wired in store/incomingLinks.
+// waits here until they are handled. The app's instance is made by the composition root (store/root).
 
 import { callbackRefused } from './callbackParams';
 

@@ -1,4 +1,4 @@
-// The one hosted auth client of the app: the auth part of the hosted
+// The hosted auth client of the app: the auth part of the hosted
 // service's SDK alone, configured as the full SDK would configure it (same
 // address, headers and storage key, so a stored session stays valid). The
 // session lives in the secure store (the browser's storage on the web); the
@@ -8,11 +8,8 @@ import './urlPolyfill';
 import { GoTrueClient } from '@supabase/auth-js';
 
 import { AUTH_TIMEOUT_MS, fetchWithDeadline } from '../http/deadline';
-import { secureStore } from '../platform/secureStore';
-import { settings } from '../settings';
+import type { SecureStore } from '../platform/types';
 import { refreshWhileActive } from './refreshWhileActive';
-
-let client: GoTrueClient | null = null;
 
 /** The project's base address with a trailing slash, as the hosted service's SDK reads it. */
 function projectBase(url: string): URL {
@@ -24,23 +21,27 @@ export function hostedAuthStorageKey(projectUrl: string): string {
   return `sb-${projectBase(projectUrl).hostname.split('.')[0]}-auth-token`;
 }
 
-export function getHostedAuthClient(): GoTrueClient {
-  if (!client) {
-    const base = projectBase(settings.hostedProjectUrl);
-    const key = settings.hostedProjectKey;
-    client = new GoTrueClient({
-      url: new URL('auth/v1', base).href,
-      headers: { Authorization: `Bearer ${key}`, apikey: key },
-      storageKey: hostedAuthStorageKey(settings.hostedProjectUrl),
-      storage: secureStore,
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
-      flowType: 'implicit',
-      // A call that never answers would hold a sign-in or a refresh for good.
-      fetch: fetchWithDeadline(AUTH_TIMEOUT_MS, 'The sign-in service'),
-    });
-    refreshWhileActive(client);
-  }
+export interface HostedAuthConfig {
+  projectUrl: string;
+  projectKey: string;
+  /** Where the session is kept between runs. */
+  storage: SecureStore;
+}
+
+export function createHostedAuthClient({ projectUrl, projectKey, storage }: HostedAuthConfig): GoTrueClient {
+  const base = projectBase(projectUrl);
+  const client = new GoTrueClient({
+    url: new URL('auth/v1', base).href,
+    headers: { Authorization: `Bearer ${projectKey}`, apikey: projectKey },
+    storageKey: hostedAuthStorageKey(projectUrl),
+    storage,
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
+    flowType: 'implicit',
+    // A call that never answers would hold a sign-in or a refresh for good.
+    fetch: fetchWithDeadline(AUTH_TIMEOUT_MS, 'The sign-in service'),
+  });
+  refreshWhileActive(client);
   return client;
 }

@@ -1,19 +1,25 @@
-// Proof photo upload wired to the hosted project's settings.
-import { settings } from '../settings';
+// Proof photo upload to the hosted project's bucket.
 import { appendFilePart } from './filePart';
 import { uploadProofPhotoWith, type UploadDeps } from './proofPhoto';
 
 export * from './proofPhoto';
 
-const appUploadDeps: UploadDeps = {
-  projectUrl: settings.hostedProjectUrl,
-  projectKey: settings.hostedProjectKey,
-  transport: (url, init) => fetch(url, init),
-  appendFilePart,
-  now: () => Date.now(),
-};
+export interface ProofUploaderConfig {
+  projectUrl: string;
+  projectKey: string;
+  transport?: UploadDeps['transport'];
+  now?: () => number;
+}
 
-/** Stores the photo at `localUri` and gives its public address. */
-export function uploadProofPhoto(localUri: string, huntId: string, slotId: string): Promise<string> {
-  return uploadProofPhotoWith(appUploadDeps, localUri, huntId, slotId);
+/** Stores the photo at `localUri` in the hosted project and gives its public address. */
+export function createProofUploader(config: ProofUploaderConfig) {
+  const deps: UploadDeps = {
+    projectUrl: config.projectUrl,
+    projectKey: config.projectKey,
+    transport: config.transport ?? ((url, init) => fetch(url, init)),
+    appendFilePart,
+    now: config.now ?? (() => Date.now()),
+  };
+  return (localUri: string, huntId: string, slotId: string): Promise<string> =>
+    uploadProofPhotoWith(deps, localUri, huntId, slotId);
 }

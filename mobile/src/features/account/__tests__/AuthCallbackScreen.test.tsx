@@ -4,17 +4,10 @@ import { Text } from 'react-native';
 
 import AuthCallbackScreen from '@/app/auth/callback';
 import { createIncomingLinks, type IncomingLinks } from '@/lib/auth/incomingLinks';
-import { currentWorld, resetWorld } from '@/testing/screenHarness';
-
-jest.mock('@/store/auth', () => require('@/testing/screenHarness').mockAuthModule());
+import { currentWorld, resetWorld, worldWrapper } from '@/testing/screenHarness';
 
 // The app's link handler, made anew for each test over the test's world and launch address.
-let mockLinks: IncomingLinks;
-jest.mock('@/store/incomingLinks', () => ({
-  get incomingLinks() {
-    return mockLinks;
-  },
-}));
+let links: IncomingLinks;
 
 const launchUrl = jest.fn<Promise<string | null>, []>();
 const handleAuthCallback = jest.fn((url: string) => currentWorld().auth.handleAuthCallback(url));
@@ -26,7 +19,7 @@ function renderCallback() {
       'auth/callback': AuthCallbackScreen,
       login: () => <Text>Login screen</Text>,
     },
-    { initialUrl: '/auth/callback' },
+    { initialUrl: '/auth/callback', wrapper: worldWrapper },
   );
 }
 
@@ -35,7 +28,8 @@ beforeEach(async () => {
   await currentWorld().auth.initAuth();
   launchUrl.mockReset();
   handleAuthCallback.mockClear();
-  mockLinks = createIncomingLinks({ handleAuthCallback, getInitialLink: () => launchUrl(), subscribeToLinks: () => () => undefined });
+  links = createIncomingLinks({ handleAuthCallback, getInitialLink: () => launchUrl(), subscribeToLinks: () => () => undefined });
+  currentWorld().root.incomingLinks = links;
 });
 
 describe('AuthCallbackScreen', () => {
@@ -74,7 +68,7 @@ describe('AuthCallbackScreen', () => {
 
   it('a cold start from a sign-in link sets the session once: the shell handled the link, the screen only waits', async () => {
     launchUrl.mockResolvedValue('the-vantrove://auth/callback#access_token=abc&refresh_token=def');
-    mockLinks.start();
+    links.start();
     const router = await renderCallback();
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
     expect(handleAuthCallback).toHaveBeenCalledTimes(1);

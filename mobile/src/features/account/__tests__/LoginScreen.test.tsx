@@ -3,15 +3,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import LoginScreen from '@/app/login';
-import { currentWorld, resetWorld } from '@/testing/screenHarness';
-
-jest.mock('@/store/auth', () => require('@/testing/screenHarness').mockAuthModule());
-jest.mock('@/lib/platform/alert', () => require('@/testing/screenHarness').mockAlertModule());
+import { currentWorld, resetWorld, worldWrapper } from '@/testing/screenHarness';
 
 function renderLogin() {
   return renderRouter(
     { profile: () => <Text>Profile screen</Text>, login: LoginScreen },
-    { initialUrl: '/profile' },
+    { initialUrl: '/profile', wrapper: worldWrapper },
   );
 }
 

@@ -4,50 +4,55 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { AlertButton } from '../../../lib/platform/alertTypes';
-import type { HuntStoreSnapshot } from '../../../store/huntStore';
+import type { AlertCall } from '../../../testing/testRoot';
 import { makeHunt } from '../../../testing/fixtures';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
-import { CreateHuntScreen } from '../CreateHuntScreen';
+import CreateHuntScreen from '../CreateHuntScreen';
 import { EXAMPLE_PROMPTS, LOADING_MESSAGES, PRESETS } from '../createHuntOptions';
 
 interface Harness extends ScreenStore {
   requests: PromptHuntRequest[];
-  alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+  alerts: AlertCall[];
   /** When set, the next generation runs this instead of reaching the store. */
   nextGeneration: ((request: PromptHuntRequest) => Promise<Hunt>) | null;
   pathname(): string;
 }
 
 async function renderCreate(hunts: Hunt[] = []): Promise<Harness> {
-  const screenStore = await makeScreenStore({ hunts, onboardingComplete: true });
-  const harness: Harness = { ...screenStore, requests: [], alerts: [], nextGeneration: null, pathname: () => '' };
-  // The real store, with the requests it is handed recorded on the way in.
-  const useStore = (): HuntStoreSnapshot => {
-    const snapshot = screenStore.store.useHuntStore();
-    return {
-      ...snapshot,
-      createPageHuntFromPrompt: async (request) => {
-        harness.requests.push(request);
-        const instead = harness.nextGeneration;
-        harness.nextGeneration = null;
-        return instead ? await instead(request) : snapshot.createPageHuntFromPrompt(request);
+  const requests: PromptHuntRequest[] = [];
+  const screenStore = await makeScreenStore(
+    { hunts, onboardingComplete: true },
+    {
+      // The real store, with the requests it is handed recorded on the way in.
+      wrapActions: (build) => (internals) => {
+        const actions = build(internals);
+        return {
+          ...actions,
+          createPageHuntFromPrompt: async (request) => {
+            requests.push(request);
+            const instead = harness.nextGeneration;
+            harness.nextGeneration = null;
+            return instead ? await instead(request) : actions.createPageHuntFromPrompt(request);
+          },
+        };
       },
-    };
-  };
-  const services = {
-    useStore,
-    showAlert: (title: string, message?: string, buttons?: AlertButton[]) =>
-      harness.alerts.push({ title, message, buttons }),
+    },
+  );
+  const harness: Harness = {
+    ...screenStore,
+    requests,
+    alerts: screenStore.root.alerts,
+    nextGeneration: null,
+    pathname: () => '',
   };
   const view = await renderRouter(
     {
       _layout: () => <Stack />,
       index: () => <Text>Hunts</Text>,
-      'create-hunt': () => <CreateHuntScreen services={services} />,
+      'create-hunt': CreateHuntScreen,
       'hunt/[id]': () => <Text>Hunt detail</Text>,
     },
-    { initialUrl: '/' },
+    { initialUrl: '/', wrapper: screenStore.root.Wrapper },
   );
   harness.pathname = () => view.getPathname();
   await act(() => router.push('/create-hunt'));

@@ -2,11 +2,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import DebugScreen from '@/features/debug/DebugScreen';
-import { clearLogs, errorLog, logError } from '@/lib/errorLog';
+import type { ErrorLog } from '@/lib/errorLog';
+import { makeTestRoot, type TestRoot } from '@/testing/testRoot';
+
+let root: TestRoot;
+let errorLog: ErrorLog;
+const logError: ErrorLog['logError'] = (context, error) => errorLog.logError(context, error);
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  clearLogs();
+  root = makeTestRoot();
+  errorLog = root.errorLog;
 });
 
 afterEach(() => {
@@ -15,7 +20,7 @@ afterEach(() => {
 
 describe('DebugScreen', () => {
   it('shows "No errors logged" for an empty log, and "Clear" keeps it so', async () => {
-    await render(<DebugScreen />);
+    await render(<DebugScreen />, { wrapper: root.Wrapper });
     expect(screen.getByText('No errors logged')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.getByText('No errors logged')).toBeTruthy();
@@ -24,7 +29,7 @@ describe('DebugScreen', () => {
   it('lists the newest entry first, shows entries logged while open at once, and clears them', async () => {
     logError('sync', new Error('API error: 502'));
     logError('upload:proof', 'Upload failed (400): bad file');
-    await render(<DebugScreen />);
+    await render(<DebugScreen />, { wrapper: root.Wrapper });
     const firstCard = () => within(screen.getByTestId('error-log-entry-0'));
     expect(firstCard().getByText('upload:proof')).toBeTruthy();
     expect(within(screen.getByTestId('error-log-entry-1')).getByText('API error: 502')).toBeTruthy();
@@ -42,7 +47,7 @@ describe('DebugScreen', () => {
   it('shows the time of day in local time and the message as selectable text', async () => {
     logError('persist', new Error('disk full'));
     const [entry] = errorLog.getEntries();
-    await render(<DebugScreen />);
+    await render(<DebugScreen />, { wrapper: root.Wrapper });
     const card = within(screen.getByTestId('error-log-entry-0'));
     expect(card.getByText(new Date(entry!.timestamp).toLocaleTimeString())).toBeTruthy();
     expect(card.getByText('disk full').props.selectable).toBe(true);

@@ -9,15 +9,15 @@ import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/
 import {
   currentHuntWorld,
   finishLoading,
+  huntWorldWrapper as wrapper,
   linkToBackend,
   makeHuntWorld,
   setSignedIn,
   shareRequests,
   type HuntWorldSeed,
 } from '../../../testing/huntWorld';
-import { SafeAreaWrapper as wrapper } from '../../../testing/safeArea';
 import { BADGE_VARIANT_COLORS } from '@/components/Badge';
-import { PUBLIC_SITE_URL } from '@/lib/settings';
+import { TEST_PUBLIC_SITE_URL as PUBLIC_SITE_URL } from '../../../testing/testRoot';
 import {
   cancelHuntCelebration,
   endHuntCelebration,
@@ -26,9 +26,6 @@ import {
 } from '@/store/huntCelebration';
 import HuntDetailScreen from '../HuntDetailScreen';
 
-jest.mock('@/store', () => require('../../../testing/huntWorld').storeModule());
-jest.mock('@/store/auth', () => require('../../../testing/huntWorld').authModule());
-jest.mock('@/lib/platform/share', () => ({ shareMessage: jest.fn(async () => undefined) }));
 jest.mock('@/lib/platform/backHandler', () => {
   const handlers: (() => boolean)[] = [];
   return {
@@ -39,10 +36,6 @@ jest.mock('@/lib/platform/backHandler', () => {
     },
   };
 });
-
-const { shareMessage } = jest.requireMock<{ shareMessage: jest.Mock<(message: string) => Promise<void>> }>(
-  '@/lib/platform/share',
-);
 
 const backHandlers = jest.requireMock<{ handlers: (() => boolean)[] }>('@/lib/platform/backHandler').handlers;
 
@@ -71,7 +64,6 @@ async function open(seed: HuntWorldSeed, url: string) {
 let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
 beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  shareMessage.mockClear();
   setSignedIn(null);
 });
 afterEach(() => alertSpy.mockRestore());
@@ -161,8 +153,8 @@ describe('share flow', () => {
   it('without a backend user: the plain message, and the hunt stays completed', async () => {
     await open({ hunts: [donePage()] }, '/hunt/p');
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
-    expect(shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
+    await waitFor(() => expect(currentHuntWorld().shareMessage).toHaveBeenCalledTimes(1));
+    expect(currentHuntWorld().shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
     expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('completed');
     expect(shareRequests(currentHuntWorld())).toHaveLength(0);
   });
@@ -172,8 +164,8 @@ describe('share flow', () => {
     const world = currentHuntWorld();
     await act(() => world.store.setDbUserId('user-1'));
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
-    expect(shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
+    await waitFor(() => expect(currentHuntWorld().shareMessage).toHaveBeenCalledTimes(1));
+    expect(currentHuntWorld().shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
     expect(shareRequests(world)).toHaveLength(1);
     expect(world.store.getSnapshot().hunts[0]!.status).toBe('completed');
     expect(world.services.errors.getEntries().map((entry) => entry.context)).toContain('api:share');
@@ -186,12 +178,12 @@ describe('share flow', () => {
     const linkMessage = `Check out my completed hunt: Kanto Classics\nScore: 91/100\n${PUBLIC_SITE_URL}/hunt/kanto-91`;
 
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(shareMessage).toHaveBeenCalledWith(linkMessage));
+    await waitFor(() => expect(currentHuntWorld().shareMessage).toHaveBeenCalledWith(linkMessage));
     expect(world.store.getSnapshot().hunts[0]!.status).toBe('shared');
 
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(2));
-    expect(shareMessage).toHaveBeenLastCalledWith(linkMessage);
+    await waitFor(() => expect(currentHuntWorld().shareMessage).toHaveBeenCalledTimes(2));
+    expect(currentHuntWorld().shareMessage).toHaveBeenLastCalledWith(linkMessage);
     expect(shareRequests(world)).toHaveLength(1);
   });
 });

@@ -1,14 +1,17 @@
-import { describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { makeHunt, withCollected } from '../../../testing/fixtures';
-import { currentHuntWorld, finishLoading, makeHuntWorld, type HuntWorldSeed } from '../../../testing/huntWorld';
-import { SafeAreaWrapper as wrapper } from '../../../testing/safeArea';
+import {
+  currentHuntWorld,
+  finishLoading,
+  huntWorldWrapper as wrapper,
+  makeHuntWorld,
+  type HuntWorldSeed,
+} from '../../../testing/huntWorld';
 import ArchivedScreen from '../ArchivedScreen';
 import HuntsScreen from '../HuntsScreen';
-
-jest.mock('@/store', () => require('../../../testing/huntWorld').storeModule());
 
 const page = (id: string, overrides = {}) => makeHunt({ id, title: `Page ${id}`, ...overrides }, 9);
 const starter = (overrides = {}) => makeHunt({ id: 'starter', title: 'Pikachu Starter', isStarter: true, ...overrides });

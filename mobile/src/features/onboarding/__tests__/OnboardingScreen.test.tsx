@@ -4,32 +4,27 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import { FEATURED_POKEMON } from '../../../components/featuredPokemon';
-import type { AlertButton } from '../../../lib/platform/alertTypes';
+import type { AlertCall } from '../../../testing/testRoot';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
-import { OnboardingScreen } from '../OnboardingScreen';
+import OnboardingScreen from '../OnboardingScreen';
 
 interface Harness extends ScreenStore {
-  alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+  alerts: AlertCall[];
   pathname(): string;
 }
 
 async function renderOnboarding(): Promise<Harness> {
   const screenStore = await makeScreenStore();
-  const alerts: Harness['alerts'] = [];
-  const services = {
-    useStore: screenStore.store.useHuntStore,
-    showAlert: (title: string, message?: string, buttons?: AlertButton[]) => alerts.push({ title, message, buttons }),
-  };
   const view = await renderRouter(
     {
       _layout: () => <Stack />,
       '(tabs)/index': () => <Text>Hunts tab</Text>,
-      onboarding: () => <OnboardingScreen services={services} />,
+      onboarding: OnboardingScreen,
       login: () => <Text>Sign-in form</Text>,
     },
-    { initialUrl: '/onboarding' },
+    { initialUrl: '/onboarding', wrapper: screenStore.root.Wrapper },
   );
-  return { ...screenStore, alerts, pathname: () => view.getPathname() };
+  return { ...screenStore, alerts: screenStore.root.alerts, pathname: () => view.getPathname() };
 }
 
 function lastAlert(harness: Harness) {

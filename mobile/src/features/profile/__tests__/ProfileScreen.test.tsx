@@ -14,14 +14,8 @@ import {
   pressAlertButton,
   resetWorld,
   signInAs,
+  worldWrapper,
 } from '@/testing/screenHarness';
-
-jest.mock('@/store', () => require('@/testing/screenHarness').mockStoreModule());
-jest.mock('@/store/auth', () => require('@/testing/screenHarness').mockAuthModule());
-jest.mock('@/lib/api', () => require('@/testing/screenHarness').mockApiModule());
-jest.mock('@/lib/platform/alert', () => require('@/testing/screenHarness').mockAlertModule());
-jest.mock('@/lib/platform/share', () => require('@/testing/screenHarness').mockShareModule());
-jest.mock('@/lib/settings', () => require('@/testing/screenHarness').mockSettingsModule());
 
 function Stub({ name }: { name: string }) {
   return <Text>{`${name} screen`}</Text>;
@@ -35,7 +29,7 @@ function renderProfile() {
       login: () => <Stub name="Login" />,
       'create-hunt': () => <Stub name="Create hunt" />,
     },
-    { initialUrl: '/profile' },
+    { initialUrl: '/profile', wrapper: worldWrapper },
   );
 }
 
@@ -260,7 +254,7 @@ describe('ProfileScreen "Share Profile"', () => {
     const slug = currentWorld().backend.users.find((u) => u.id === userId)?.profile_slug;
     await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() => expect(currentWorld().shared).toHaveLength(1));
-    expect(currentWorld().api.getUser).toHaveBeenCalledWith(userId, undefined);
+    expect(currentWorld().api.getUser).toHaveBeenCalledWith(userId);
     expect(currentWorld().shared[0]).toMatch(new RegExp(`\\n${TEST_PUBLIC_SITE_URL}/user/${slug}$`));
     expect(currentWorld().store.getSnapshot().profile?.profileSlug).toBe(slug);
     await act(async () => syncLookup.release());

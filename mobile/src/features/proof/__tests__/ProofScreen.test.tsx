@@ -5,18 +5,17 @@ import { endHuntCelebration, huntCelebrationPending, takeHuntCelebration } from 
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { AlertButton } from '../../../lib/platform/alertTypes';
+import type { AlertCall } from '../../../testing/testRoot';
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import type { Hunt, SlotType } from '@vantrove/core';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
-import { PROOF_CHECK_MS, ProofScreen, type ProofServices } from '../ProofScreen';
+import ProofScreen, { PROOF_CHECK_MS, type ProofServices } from '../ProofScreen';
 
 const PUBLIC_URL = 'https://hosted.example/storage/v1/object/public/proof-photos/h1/h1-s0_1.jpg';
 const PICKED = 'file:///cache/ImagePicker/picked.jpg';
 
 interface Harness extends ScreenStore {
-  proof: ProofServices;
-  alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+  alerts: AlertCall[];
   haptics: jest.Mock;
   upload: jest.Mock<ProofServices['uploadProofPhoto']>;
   keep: jest.Mock<ProofServices['keepProofPhoto']>;
@@ -27,8 +26,6 @@ interface Harness extends ScreenStore {
 }
 
 async function makeHarness(hunts: Hunt[], draw = 0.9): Promise<Harness> {
-  const screenStore = await makeScreenStore({ hunts, onboardingComplete: true });
-  const alerts: Harness['alerts'] = [];
   const haptics = jest.fn();
   const upload = jest.fn<ProofServices['uploadProofPhoto']>(async () => PUBLIC_URL);
   const keep = jest.fn<ProofServices['keepProofPhoto']>(async () => 'file:///docs/proof-photos/kept.jpg');
@@ -36,17 +33,19 @@ async function makeHarness(hunts: Hunt[], draw = 0.9): Promise<Harness> {
   const library = jest.fn(async (): Promise<string | null> => PICKED);
   const permission = jest.fn(async () => true);
   const draws = jest.fn(() => draw);
-  const proof: ProofServices = {
-    store: screenStore.store,
-    imagePicker: { requestCameraPermission: permission, takePhoto: camera, pickFromLibrary: library },
-    uploadProofPhoto: upload,
-    keepProofPhoto: keep,
-    logError: screenStore.services.logError,
-    notifySuccess: haptics,
-    showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
-    random: draws,
-  };
-  return { ...screenStore, proof, alerts, haptics, upload, keep, camera, library, permission, draws };
+  const screenStore = await makeScreenStore(
+    { hunts, onboardingComplete: true },
+    {
+      device: {
+        imagePicker: { requestCameraPermission: permission, takePhoto: camera, pickFromLibrary: library },
+        keepProofPhoto: keep,
+        notifySuccess: haptics,
+        random: draws,
+      },
+      uploadProofPhoto: upload,
+    },
+  );
+  return { ...screenStore, alerts: screenStore.root.alerts, haptics, upload, keep, camera, library, permission, draws };
 }
 
 function renderProof(harness: Harness, initialUrl = '/proof?huntId=h1&slotId=h1-s0') {
@@ -56,9 +55,9 @@ function renderProof(harness: Harness, initialUrl = '/proof?huntId=h1&slotId=h1-
       index: () => <Text>Home</Text>,
       'hunt/[id]': () => <Text>Hunt detail</Text>,
       'slot/[id]': () => <Text>Slot detail</Text>,
-      proof: () => <ProofScreen services={harness.proof} />,
+      proof: ProofScreen,
     },
-    { initialUrl },
+    { initialUrl, wrapper: harness.root.Wrapper },
   );
 }
 

@@ -2,26 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { deliverLink, fakeLinks } from '../../../testing/fakeLinks';
 import { makeBadge } from '../../../testing/fixtures';
-import { currentHuntWorld, makeHuntWorld, setSignedIn } from '../../../testing/huntWorld';
-import { SafeAreaWrapper as wrapper } from '../../../testing/safeArea';
-
-jest.mock('@/store', () => require('../../../testing/huntWorld').storeModule());
-jest.mock('@/store/auth', () => require('../../../testing/huntWorld').authModule());
-jest.mock('@/lib/settings', () => ({
-  ...jest.requireActual<object>('@/lib/settings'),
-  DEVELOPER_EMAIL: 'dev@vantrove.test',
-}));
-jest.mock('@/lib/platform/links', () => require('../../../testing/fakeLinks').linksModule());
-jest.mock('@/lib/platform/launchUrl', () => require('../../../testing/fakeLinks').launchUrlModule());
-
-const auth = jest.requireMock<{ handleAuthCallback: jest.Mock<(url: string) => Promise<void>>; initAuth: jest.Mock }>(
-  '@/store/auth',
-);
+import { currentHuntWorld, huntWorldWrapper as wrapper, makeHuntWorld, setSignedIn } from '../../../testing/huntWorld';
 
 function shellRoutes() {
-  // Loaded after the mocks are in place.
   const RootLayout = require('../../../app/_layout').default;
   const TabLayout = require('../../../app/(tabs)/_layout').default;
   const NotFound = require('../../../app/+not-found').default;
@@ -46,33 +30,35 @@ function shellRoutes() {
 beforeEach(async () => {
   await makeHuntWorld();
   setSignedIn(null);
-  auth.handleAuthCallback.mockClear();
 });
+
+const auth = () => currentHuntWorld().auth;
+const deliverLink = (url: string) => currentHuntWorld().root.deliverLink(url);
 
 describe('incoming links', () => {
   it('handles the opening link once at start, and later sign-in links as they come', async () => {
-    fakeLinks.initialUrl = 'the-vantrove://auth/callback#access_token=a&refresh_token=b';
+    currentHuntWorld().root.launchUrl = 'the-vantrove://auth/callback#access_token=a&refresh_token=b';
     const view = await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
-    await waitFor(() => expect(auth.handleAuthCallback).toHaveBeenCalledTimes(1));
-    expect(auth.initAuth).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(auth().handleAuthCallback).toHaveBeenCalledTimes(1));
+    expect(auth().initAuth).toHaveBeenCalledTimes(1);
 
     // A second mount of the layout does not start up again.
     await view.unmount();
     await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
     await act(async () => undefined);
-    expect(auth.handleAuthCallback).toHaveBeenCalledTimes(1);
-    expect(auth.initAuth).toHaveBeenCalledTimes(1);
+    expect(auth().handleAuthCallback).toHaveBeenCalledTimes(1);
+    expect(auth().initAuth).toHaveBeenCalledTimes(1);
 
     await act(() => deliverLink('the-vantrove://hunt/1'));
-    expect(auth.handleAuthCallback).toHaveBeenCalledTimes(1);
+    expect(auth().handleAuthCallback).toHaveBeenCalledTimes(1);
     await act(() => deliverLink('https://x.test/?access_token=c&refresh_token=d'));
-    expect(auth.handleAuthCallback).toHaveBeenLastCalledWith('https://x.test/?access_token=c&refresh_token=d');
+    expect(auth().handleAuthCallback).toHaveBeenLastCalledWith('https://x.test/?access_token=c&refresh_token=d');
   });
 
   it('a failing sign-in link only warns on the console', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const failure = new Error('Invalid token');
-    auth.handleAuthCallback.mockImplementationOnce(async () => {
+    auth().handleAuthCallback.mockImplementationOnce(async () => {
       throw failure;
     });
     await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });

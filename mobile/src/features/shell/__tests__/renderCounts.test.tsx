@@ -1,9 +1,7 @@
-import { describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import { countRendersOfOneCollection } from '../../../testing/renderCounts';
 
-jest.mock('@/store', () => require('../../../testing/huntWorld').storeModule());
-jest.mock('@/store/auth', () => require('../../../testing/huntWorld').authModule());
 
 describe('collecting one slot', () => {
   it('redraws what shows that hunt and no other open screen', async () => {

@@ -3,19 +3,19 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Text } from 'react-native';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
-import type { HuntStore } from '../../../store/huntStore';
 import { makeScreenStore } from '../../../testing/screenStore';
-import { cardNumberLabel, SlotDetailScreen } from '../SlotDetailScreen';
+import type { TestRoot } from '../../../testing/testRoot';
+import SlotDetailScreen, { cardNumberLabel } from '../SlotDetailScreen';
 
-function renderSlot(store: HuntStore, url: string) {
+function renderSlot(root: TestRoot, url: string) {
   return renderRouter(
     {
       index: () => <Text>Home</Text>,
       'hunt/[id]': () => <Text>Hunt detail</Text>,
-      'slot/[id]': () => <SlotDetailScreen useStore={store.useHuntStore} />,
+      'slot/[id]': SlotDetailScreen,
       proof: () => <Text>Proof capture</Text>,
     },
-    { initialUrl: url },
+    { initialUrl: url, wrapper: root.Wrapper },
   );
 }
 
@@ -40,8 +40,8 @@ const wildcard = makeSlot({
 describe('SlotDetailScreen', () => {
   it('shows a starter wildcard slot with the placeholder, its details and the way to add proof', async () => {
     const hunt = makeHunt({ id: 'h1', isStarter: true, status: 'archived', slots: [wildcard] }, 1);
-    const { store } = await makeScreenStore({ hunts: [hunt] });
-    const router = await renderSlot(store, '/slot/w1?huntId=h1');
+    const { root } = await makeScreenStore({ hunts: [hunt] });
+    const router = await renderSlot(root, '/slot/w1?huntId=h1');
 
     expect(screen.getByRole('header', { name: 'Your Pick' })).toBeTruthy();
     expect(within(screen.getByTestId('slot-type-badge')).getByText('Your Pick')).toBeTruthy();
@@ -69,8 +69,8 @@ describe('SlotDetailScreen', () => {
         makeTarget({ id: 'a2', targetType: 'alternative', cardName: 'Pichu', imageRef: '' }),
       ],
     });
-    const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1', slots: [slot] }, 1)] });
-    await renderSlot(store, '/slot/s1?huntId=h1');
+    const { root } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1', slots: [slot] }, 1)] });
+    await renderSlot(root, '/slot/s1?huntId=h1');
 
     expect(within(screen.getByTestId('slot-type-badge')).getByText('mystery_type')).toBeTruthy();
     expect(screen.getByTestId('slot-target-image').props).toMatchObject({ blurRadius: 10, width: 200, height: 280 });
@@ -112,8 +112,8 @@ describe('SlotDetailScreen', () => {
       }),
       alternatives: [],
     });
-    const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1', slots: [slot] }, 1)] });
-    await renderSlot(store, '/slot/c1?huntId=h1');
+    const { root } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1', slots: [slot] }, 1)] });
+    await renderSlot(root, '/slot/c1?huntId=h1');
 
     expect(screen.getByText('Stormfront - Rare')).toBeTruthy();
     expect(screen.getByTestId('slot-target-number')).toHaveTextContent('No. 102 · dp7-102');
@@ -135,8 +135,8 @@ describe('SlotDetailScreen', () => {
   it('shows a collected slot sharp, with the banner and, when there is one, the proof photo', async () => {
     const collected = withCollected(makeHunt({ id: 'h1' }, 2), 2);
     collected.slots[1] = { ...collected.slots[1]!, proofPhotoUri: undefined };
-    const { store } = await makeScreenStore({ hunts: [collected] });
-    await renderSlot(store, '/slot/h1-s0?huntId=h1');
+    const { root } = await makeScreenStore({ hunts: [collected] });
+    await renderSlot(root, '/slot/h1-s0?huntId=h1');
 
     expect(screen.getByText('Collected')).toBeTruthy();
     expect(screen.getByTestId('slot-proof-photo')).toBeTruthy();
@@ -145,7 +145,7 @@ describe('SlotDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Add Proof Photo' })).toBeNull();
 
     await screen.unmount();
-    const second = await renderSlot(store, '/slot/h1-s1?huntId=h1');
+    const second = await renderSlot(root, '/slot/h1-s1?huntId=h1');
     expect(second.getByTestId('slot-collected-banner')).toBeTruthy();
     expect(second.queryByTestId('slot-proof-photo')).toBeNull();
   });
@@ -154,28 +154,28 @@ describe('SlotDetailScreen', () => {
     ['an unknown hunt', '/slot/h1-s0?huntId=nope'],
     ['an unknown slot', '/slot/nope?huntId=h1'],
   ])('shows "Slot not found" for %s', async (_case, url) => {
-    const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
-    await renderSlot(store, url);
+    const { root } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
+    await renderSlot(root, url);
     expect(screen.getByText('Slot not found')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
   });
 
   it('"Back to Hunt" from a link opens the hunt; "Go back" from a stale link opens the hunts', async () => {
-    const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
-    const view = await renderSlot(store, '/slot/h1-s0?huntId=h1');
+    const { root } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
+    const view = await renderSlot(root, '/slot/h1-s0?huntId=h1');
     await fireEvent.press(screen.getByRole('button', { name: 'Back to Hunt' }));
     expect(view.getPathname()).toBe('/hunt/h1');
     await screen.unmount();
 
-    const stale = await renderSlot(store, '/slot/gone?huntId=h1');
+    const stale = await renderSlot(root, '/slot/gone?huntId=h1');
     await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(stale.getPathname()).toBe('/');
   });
 
   it('waits for the store to load, then redraws when the slot changes elsewhere', async () => {
-    const { store } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
+    const { store, root } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
     await act(() => store.internals.setState({ hydrated: false }));
-    await renderSlot(store, '/slot/h1-s0?huntId=h1');
+    await renderSlot(root, '/slot/h1-s0?huntId=h1');
     expect(screen.getByText('Loading...')).toBeTruthy();
 
     await act(() => {

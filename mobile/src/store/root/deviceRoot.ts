@@ -1,0 +1,61 @@
+// The app's own root, made from the device's platform services and the
+// build-time settings. Only the root layout (and the link rewriter that runs
+// before it) reach it; screens get it through AppRootProvider.
+import { createPostHogAnalytics } from '../../lib/analytics';
+import { createSecureTokenStore } from '../../lib/api/tokens';
+import { authRedirectUrl } from '../../lib/auth/redirect';
+import { createHostedAuthClient } from '../../lib/auth/supabaseClient';
+import { createErrorLog } from '../../lib/errorLog';
+import { showAlert } from '../../lib/platform/alert';
+import { notifySuccess } from '../../lib/platform/haptics';
+import { imagePicker } from '../../lib/platform/imagePicker';
+import { keepProofPhoto } from '../../lib/platform/keepProofPhoto';
+import { keyValueStorage } from '../../lib/platform/keyValueStorage';
+import { getLaunchUrl } from '../../lib/platform/launchUrl';
+import { subscribeToLinks } from '../../lib/platform/links';
+import { secureStore } from '../../lib/platform/secureStore';
+import { shareMessage } from '../../lib/platform/share';
+import { settings } from '../../lib/settings';
+import { createProofUploader } from '../../lib/upload';
+import type { HostedAuthClient } from '../../lib/auth/authStore';
+import { composeAppRoot, type AppRoot } from './appRoot';
+
+export const UNSAVED_TITLE = 'Not saved on this device';
+export const UNSAVED_MESSAGE =
+  "Your latest changes could not be stored: the device's storage may be full. They stay in the app until you close it. Free some space (or, in a browser, allow this site to store data), and they are saved with your next change.";
+
+export function createDeviceRoot(): AppRoot {
+  let authClient: HostedAuthClient | null = null;
+  return composeAppRoot({
+    settings,
+    storage: keyValueStorage,
+    tokens: createSecureTokenStore(secureStore),
+    // Made at the first sign-in call, so the start does not pay for it.
+    authClient: () =>
+      (authClient ??= createHostedAuthClient({
+        projectUrl: settings.hostedProjectUrl,
+        projectKey: settings.hostedProjectKey,
+        storage: secureStore,
+      })),
+    authRedirectUrl,
+    analytics: createPostHogAnalytics(settings.analyticsKey, settings.analyticsHost),
+    errorLog: createErrorLog(),
+    clock: { now: () => Date.now() },
+    uploadProofPhoto: createProofUploader({
+      projectUrl: settings.hostedProjectUrl,
+      projectKey: settings.hostedProjectKey,
+    }),
+    device: { showAlert, shareMessage, imagePicker, keepProofPhoto, notifySuccess, random: Math.random },
+    getLaunchUrl,
+    subscribeToLinks,
+    reportUnsaved: () => showAlert(UNSAVED_TITLE, UNSAVED_MESSAGE),
+  });
+}
+
+let deviceRoot: AppRoot | null = null;
+
+/** The one root of this run of the app, made at the first call. */
+export function getDeviceRoot(): AppRoot {
+  deviceRoot ??= createDeviceRoot();
+  return deviceRoot;
+}

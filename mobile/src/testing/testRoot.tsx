@@ -1,0 +1,201 @@
+/// <reference types="jest" />
+// The composition root for tests: the app's own wiring (`composeAppRoot`)
+// over in-memory storage, a fixed clock, a quiet error log, recording
+// analytics, alerts and share sheet, a stand-in hosted auth client, and the
+// backend transport the test chooses. Render screens inside `root.Wrapper`.
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ApiClient } from '../lib/api/client';
+import type { HttpTransport } from '../lib/api/request';
+import { createMemoryTokenStore, type ApiTokenStore } from '../lib/api/tokens';
+import type { AuthSession, HostedAuthClient } from '../lib/auth/authStore';
+import type { AlertButton } from '../lib/platform/alertTypes';
+import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
+import type { ImagePickerService } from '../lib/platform/types';
+import { settings as appSettings, type Settings } from '../lib/settings';
+import type { BuildHuntActions } from '../store/huntStore';
+import { composeAppRoot, type AppRoot, type DeviceServices } from '../store/root/appRoot';
+import { AppRootProvider } from '../store/root/AppRootContext';
+import { makeTestServices, type TestServices } from './fakeServices';
+import { PHONE_METRICS } from './safeArea';
+
+export const TEST_DEVELOPER_EMAIL = 'dev@vantrove.test';
+export const TEST_PUBLIC_SITE_URL = 'https://vantrove.test';
+export const TEST_AUTH_USER_ID = 'auth-1';
+
+export interface AlertCall {
+  title: string;
+  message?: string;
+  buttons?: AlertButton[];
+}
+
+/** The hosted auth service as tests drive it: links are recorded, a session is set by the test or by tokens. */
+export interface FakeAuthClient extends HostedAuthClient {
+  sentLinks: { email: string; redirect?: string }[];
+  /** Every token pair handed over, refused ones included. */
+  setSessionCalls: { access_token: string; refresh_token: string }[];
+  getSessionCalls: number;
+  /** Set to make the next calls fail with this error. */
+  failSend: Error | null;
+  failSignOut: Error | null;
+  session: AuthSession | null;
+  /** The session that accepted tokens give; signed in as ash@example.com unless set. */
+  sessionFor: (tokens: { access_token: string; refresh_token: string }) => AuthSession;
+  /** Reports a session change as the service would (a sign-in elsewhere, a sign-out). */
+  emit(event: string, session: AuthSession | null): void;
+}
+
+export function makeFakeAuthClient(): FakeAuthClient {
+  let listener: ((event: string, session: AuthSession | null) => void) | null = null;
+  const client: FakeAuthClient = {
+    sentLinks: [],
+    setSessionCalls: [],
+    getSessionCalls: 0,
+    failSend: null,
+    failSignOut: null,
+    session: null,
+    sessionFor: ({ access_token }) => ({ access_token, user: { id: TEST_AUTH_USER_ID, email: 'ash@example.com' } }),
+    emit(event, session) {
+      client.session = session;
+      listener?.(event, session);
+    },
+    async getSession() {
+      client.getSessionCalls += 1;
+      return { data: { session: client.session }, error: null };
+    },
+    onAuthStateChange(callback) {
+      listener = callback;
+      return { data: { subscription: { unsubscribe() {} } } };
+    },
+    async signInWithOtp({ email, options }) {
+      if (client.failSend) return { error: client.failSend };
+      client.sentLinks.push({ email, redirect: options?.emailRedirectTo });
+      return { error: null };
+    },
+    async setSession(tokens) {
+      client.setSessionCalls.push(tokens);
+      if (tokens.access_token === 'refused' || !tokens.refresh_token) return { error: new Error('Invalid token') };
+      client.emit('SIGNED_IN', client.sessionFor(tokens));
+      return { error: null };
+    },
+    async signOut() {
+      if (client.failSignOut) return { error: client.failSignOut };
+      client.emit('SIGNED_OUT', null);
+      return { error: null };
+    },
+  };
+  return client;
+}
+
+export interface TestRootOptions {
+  settings?: Partial<Settings>;
+  storage?: MemoryKeyValueStorage;
+  tokens?: ApiTokenStore;
+  /** How API requests reach the backend. */
+  transport?: HttpTransport;
+  /** A recorded fake in place of the API client (then `transport` is unused). */
+  api?: ApiClient;
+  apiTimeoutMs?: number;
+  authClient?: FakeAuthClient;
+  device?: Partial<DeviceServices>;
+  uploadProofPhoto?: AppRoot['uploadProofPhoto'];
+  /** The address that opened the app; also settable later through `root.launchUrl`. */
+  launchUrl?: string | null;
+  wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
+  nextId?: () => string;
+}
+
+export interface TestRoot extends AppRoot {
+  /** Storage, clock, quiet error log and recording analytics the root runs on. */
+  services: TestServices;
+  tokens: ApiTokenStore;
+  authClient: FakeAuthClient;
+  alerts: AlertCall[];
+  shared: string[];
+  /** Set to make the share sheet fail. */
+  failShare: Error | null;
+  /** The address that opened the app, read when the root starts. */
+  launchUrl: string | null;
+  /** Delivers a link as if it arrived while the app runs. */
+  deliverLink(url: string): void;
+  /** Provides this root (and phone-sized safe-area insets) to the tree under test. */
+  Wrapper: (props: { children: ReactNode }) => ReactNode;
+}
+
+const noPhotos: ImagePickerService = {
+  requestCameraPermission: async () => false,
+  takePhoto: async () => null,
+  pickFromLibrary: async () => null,
+};
+
+export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
+  const services = makeTestServices(options.storage ?? createMemoryKeyValueStorage());
+  const tokens = options.tokens ?? createMemoryTokenStore();
+  const authClient = options.authClient ?? makeFakeAuthClient();
+  const alerts: AlertCall[] = [];
+  const shared: string[] = [];
+  let linkListeners: ((url: string) => void)[] = [];
+  const device: DeviceServices = {
+    showAlert: (title, message, buttons) => {
+      alerts.push({ title, message, buttons });
+    },
+    shareMessage: async (message) => {
+      if (root.failShare) throw root.failShare;
+      shared.push(message);
+    },
+    imagePicker: noPhotos,
+    keepProofPhoto: async (uri) => uri,
+    notifySuccess: () => undefined,
+    random: services.random,
+    ...options.device,
+  };
+  const composed = composeAppRoot({
+    settings: {
+      ...appSettings,
+      publicSiteUrl: TEST_PUBLIC_SITE_URL,
+      developerEmail: TEST_DEVELOPER_EMAIL,
+      ...options.settings,
+    },
+    storage: services.storage,
+    tokens,
+    transport: options.transport,
+    api: options.api,
+    apiTimeoutMs: options.apiTimeoutMs,
+    authClient: () => authClient,
+    authRedirectUrl: () => 'the-vantrove://auth/callback',
+    analytics: services.analytics,
+    errorLog: services.errors,
+    clock: services.clock,
+    uploadProofPhoto: options.uploadProofPhoto ?? (async (uri) => uri),
+    device,
+    getLaunchUrl: async () => root.launchUrl,
+    subscribeToLinks: (handler) => {
+      linkListeners.push(handler);
+      return () => {
+        linkListeners = linkListeners.filter((listener) => listener !== handler);
+      };
+    },
+    wrapActions: options.wrapActions,
+    nextId: options.nextId,
+  });
+  // The same record, so that parts a test replaces are the ones the root's own wiring calls.
+  const root: TestRoot = Object.assign(composed, {
+    services,
+    tokens,
+    authClient,
+    alerts,
+    shared,
+    failShare: null as Error | null,
+    launchUrl: options.launchUrl ?? null,
+    deliverLink: (url: string) => {
+      for (const listener of [...linkListeners]) listener(url);
+    },
+    Wrapper: ({ children }: { children: ReactNode }) => (
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+        <AppRootProvider root={root}>{children}</AppRootProvider>
+      </SafeAreaProvider>
+    ),
+  });
+  return root;
+}
