@@ -2,10 +2,10 @@
 // against the name dictionary) and the budget band. Nothing is generated.
 import type { ProfilePreferences, ProfileUpdate } from '@vantrove/core';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
-import { selectedState } from '@/components/selectedState';
+import { Chip } from '@/components/Chip';
 import { AccountButton, TextLink } from '@/components/AccountButton';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
@@ -85,22 +85,16 @@ export function PreferencesEditor({ preferences, onSave, onCancel }: Preferences
 
       <Text style={styles.label}>Budget Band</Text>
       <View style={styles.chips}>
-        {BUDGET_CHOICES.map((choice) => {
-          const selected = budget === choice.value;
-          return (
-            <Pressable
-              key={choice.value}
-              onPress={() => setBudget(choice.value)}
-              accessibilityRole="button"
-              accessibilityLabel={choice.label}
-              {...selectedState(selected)}
-              testID={`budget-preference-${choice.value}`}
-              style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{choice.label}</Text>
-            </Pressable>
-          );
-        })}
+        {BUDGET_CHOICES.map((choice) => (
+          <Chip
+            key={choice.value}
+            label={choice.label}
+            selected={budget === choice.value}
+            onPress={() => setBudget(choice.value)}
+            testID={`budget-preference-${choice.value}`}
+            variant="outline"
+          />
+        ))}
       </View>
 
       <View style={styles.actions}>
@@ -136,17 +130,5 @@ const styles = StyleSheet.create({
   problem: { gap: Spacing.xs, marginBottom: Spacing.sm },
   problemText: { color: Colors.accent.amber, fontSize: 13, fontWeight: FontWeight.semibold },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.sm },
-  chip: {
-    minHeight: 40,
-    paddingHorizontal: Spacing.md,
-    borderRadius: Radius.full,
-    borderWidth: 1,
-    borderColor: Colors.border.default,
-    justifyContent: 'center',
-  },
-  chipSelected: { borderColor: Colors.accent.primary, backgroundColor: `${Colors.accent.primary}22` },
-  chipText: { color: Colors.text.secondary, fontSize: 14, fontWeight: FontWeight.semibold },
-  chipTextSelected: { color: Colors.text.primary },
-  pressed: { opacity: 0.8 },
   actions: { gap: Spacing.xs, marginTop: Spacing.sm },
 });

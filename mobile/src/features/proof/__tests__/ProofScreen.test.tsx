@@ -9,7 +9,8 @@ import type { AlertCall } from '../../../testing/testRoot';
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import type { Hunt, SlotType } from '@vantrove/core';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
-import ProofScreen, { PROOF_CHECK_MS, type ProofServices } from '../ProofScreen';
+import ProofScreen from '../ProofScreen';
+import { PROOF_CHECK_MS, type ProofServices } from '../useProofScreen';
 
 const PUBLIC_URL = 'https://hosted.example/storage/v1/object/public/proof-photos/h1/h1-s0_1.jpg';
 const PICKED = 'file:///cache/ImagePicker/picked.jpg';
