@@ -328,6 +328,21 @@ describe('CreateHuntScreen generation', () => {
     expect(harness.pathname()).toBe('/hunt/slow-1');
   });
 
+  it('closed while the page is generated, keeps the hunt and stays where the collector went', async () => {
+    const harness = await renderCreate();
+    await fireEvent.press(screen.getByRole('button', { name: 'Budget starter' }));
+    const generation = harness.backend.hold('generateHuntFromApi');
+    await openDialogAndPick('Surprise me');
+    await generation.reached;
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText('Hunts')).toBeTruthy();
+    await act(async () => generation.release());
+    await waitFor(() => expect(harness.store.getSnapshot().hunts).toHaveLength(1));
+    expect(harness.pathname()).toBe('/');
+    expect(screen.queryByText('Hunt detail')).toBeNull();
+  });
+
   it('with the backend unreachable, opens the locally generated page instead', async () => {
     const harness = await renderCreate();
     harness.backend.offline = true;

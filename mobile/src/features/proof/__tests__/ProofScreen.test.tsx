@@ -225,6 +225,27 @@ describe('ProofScreen', () => {
     expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL);
   });
 
+  it('cancelled while uploading, still records the slot once and moves the stack no further', async () => {
+    const harness = await makeHarness([withCollected(makeHunt({ id: 'h1' }, 3), 2)]);
+    let finishUpload: (url: string) => void = () => undefined;
+    harness.upload.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
+    const view = await renderProof(harness, '/hunt/h1');
+    await act(() => router.push('/slot/h1-s2?huntId=h1'));
+    await act(() => router.push('/proof?huntId=h1&slotId=h1-s2'));
+
+    await pickAndCheck();
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(view.getPathname()).toBe('/slot/h1-s2');
+
+    await act(async () => finishUpload(PUBLIC_URL));
+    await waitFor(() => expect(slotOf(harness, 'h1-s2').status).toBe('collected'));
+    expect(harness.store.getSnapshot().hunts[0]).toMatchObject({ progressCount: 3, status: 'completed' });
+    expect(view.getPathname()).toBe('/slot/h1-s2');
+    // No hunt screen was opened for it, so none is asked to celebrate.
+    expect(huntCelebrationPending()).toBe(false);
+  });
+
   it('refusing the camera shows "Permission needed", records nothing and leaves the library open', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
     harness.permission.mockResolvedValueOnce(false);
