@@ -153,6 +153,37 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     expect((await getHunt(huntB)).progress_count).toBe(0);
   });
 
+  it('collections sent at once are each answered for themselves, count every slot once, and complete the hunt once', async () => {
+    const other = await newDeviceUser(h.app);
+    const [huntA, huntB, foreign] = [await saveHunt(h.app, user), await saveHunt(h.app, user), await saveHunt(h.app, other)];
+    const [slotsA, slotsB] = [(await getHunt(huntA)).slots!, (await getHunt(huntB)).slots!];
+    const foreignSlot = (await getHunt(foreign, other)).slots![0]!.id;
+    // Eight slots of A, each twice, interleaved with three of B, a hunt of another user and an unknown slot.
+    const burst = [
+      ...slotsA.slice(0, 8).flatMap((slot, index) => [collect(huntA, slot.id), ...(index < 3 ? [collect(huntB, slotsB[index]!.id)] : [])]),
+      ...slotsA.slice(0, 8).map((slot) => collect(huntA, slot.id)),
+      collect(foreign, foreignSlot),
+      collect(huntA, 'no-such-slot'),
+    ];
+    const answers = await Promise.all(burst);
+    expect(answers.slice(0, -2).map((answer) => answer.statusCode)).toEqual(Array(19).fill(200));
+    expect(answers.slice(-2).map((answer) => [answer.statusCode, answer.json()])).toEqual([
+      [404, { error: 'Hunt not found' }],
+      [404, { error: 'Slot not found' }],
+    ]);
+    expect(await getHunt(huntA)).toMatchObject({ status: 'in_progress', progress_count: 8 });
+    expect(await getHunt(huntB)).toMatchObject({ status: 'in_progress', progress_count: 3 });
+    expect((await getHunt(foreign, other)).progress_count).toBe(0);
+
+    // The last slot twice at once: one collection completes the hunt, the other finds it completed.
+    const last = await Promise.all([collect(huntA, slotsA[8]!.id), collect(huntA, slotsA[8]!.id)]);
+    expect(last.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    expect(last.find((answer) => answer.statusCode === 200)!.json()).toMatchObject({ status: 'completed', progress_count: 9 });
+    const done = await getHunt(huntA);
+    expect(done).toMatchObject({ status: 'completed', progress_count: 9 });
+    expect(done.score?.final_score).toBeGreaterThan(0);
+  });
+
   /** A starter hunt with all three slots collected. */
   async function completedHunt(): Promise<string> {
     const huntId = await saveHunt(h.app, user, { ...starterPayload(user.id), title: 'Kanto Classics' });

@@ -82,6 +82,30 @@ describe.each(DATABASES)('two servers on one %s database', (dbName) => {
     expect(after.statusCode).toBe(401);
   });
 
+  it('counts every slot once when both servers collect the same hunts at the same time', async () => {
+    const user = await newDeviceUser(first);
+    const huntIds = [await saveHunt(first, user), await saveHunt(first, user), await saveHunt(first, user)];
+    const slotsOf = new Map<string, string[]>();
+    for (const huntId of huntIds) {
+      const { hunt } = (await call(first, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{ hunt: ServerHunt }>();
+      slotsOf.set(huntId, hunt.slots!.map((slot) => slot.id));
+    }
+    const collectOn = (app: FastifyInstance, huntId: string, slotId: string) =>
+      call(app, 'PATCH', '/api/hunts', { huntId, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: user.id }, user.token);
+    // Eight slots of each hunt through both servers at once, so each slot is collected twice.
+    const eight = huntIds.flatMap((huntId) => slotsOf.get(huntId)!.slice(0, 8).map((slotId) => ({ huntId, slotId })));
+    const answers = await Promise.all(eight.flatMap(({ huntId, slotId }) => [collectOn(first, huntId, slotId), collectOn(second, huntId, slotId)]));
+    expect(answers.filter((answer) => answer.statusCode !== 200).map((answer) => answer.body)).toEqual([]);
+    expect((await listOn(second, user)).map((row) => [row.status, row.progress_count])).toEqual(Array(3).fill(['in_progress', 8]));
+
+    // The ninth slot of every hunt through both at once: each hunt completes once.
+    const last = await Promise.all(
+      huntIds.flatMap((huntId) => [collectOn(first, huntId, slotsOf.get(huntId)![8]!), collectOn(second, huntId, slotsOf.get(huntId)![8]!)]),
+    );
+    expect(last.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 200, 409, 409, 409]);
+    expect((await listOn(first, user)).map((row) => [row.status, row.progress_count])).toEqual(Array(3).fill(['completed', 9]));
+  });
+
   it('keeps lists of different users apart', async () => {
     const [a, b] = [await newDeviceUser(first), await newDeviceUser(first)];
     const aHunt = await saveHunt(first, a);

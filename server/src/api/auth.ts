@@ -2,7 +2,7 @@
 // "Authorization: Bearer {token}". Only their SHA-256 is stored.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { forbidden, unauthorized } from './errors';
 
@@ -101,6 +101,11 @@ export async function requireUser(db: Kysely<Database>, request: FastifyRequest,
 /** Rows a user's version is spread over. */
 export const VERSION_SHARDS = 8;
 
+/** One of the rows a user's version is spread over, at random. */
+export function randomVersionShard(): number {
+  return Math.floor(Math.random() * VERSION_SHARDS);
+}
+
 /**
  * Marks everything kept of the user as changed by raising one of the rows
  * whose sum is the user's version. Called inside the transaction of every
@@ -109,11 +114,8 @@ export const VERSION_SHARDS = 8;
  * one version row before anything else and writes never wait in a circle.
  */
 export async function bumpUserVersion(db: Kysely<Database>, userId: string): Promise<void> {
-  await db
-    .insertInto('user_versions')
-    .values({ user_id: userId, shard: Math.floor(Math.random() * VERSION_SHARDS), version: 1 })
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'shard']).doUpdateSet((eb) => ({ version: eb('user_versions.version', '+', 1) })),
-    )
-    .execute();
+  const shard = randomVersionShard();
+  // Written out rather than built: every write runs it, and building costs more than running it.
+  await sql`insert into user_versions (user_id, shard, version) values (${userId}, ${shard}, 1)
+    on conflict (user_id, shard) do update set version = user_versions.version + 1`.execute(db);
 }

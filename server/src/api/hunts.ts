@@ -6,23 +6,21 @@ import {
   ALTERNATIVE_SCORE_WEIGHT,
   HUNT_MOVE_FROM,
   PRIMARY_SCORE_WEIGHT,
-  calculateScore,
   canMoveHunt,
   huntMoveRefusal,
   type HuntMove,
 } from '@vantrove/core';
 import { dbKind, type WriteQueue } from '../db';
-import type { Database, HuntRow, NewSlotRow } from '../db/schema';
+import type { Database, NewSlotRow } from '../db/schema';
 import type { PluginOptions } from '../plugin';
 import { authenticate, bumpUserVersion, requireUser } from './auth';
 import { badRequest, conflict, notFound } from './errors';
-import { nowIso, toHuntSummary, toPublicHunt, toScorableHunt, toServerHunt, toStoredTarget } from './rows';
+import { nowIso, toHuntSummary, toPublicHunt, toServerHunt, toStoredTarget } from './rows';
 import { deleteHuntsAnswer, saveHuntAnswer, updateHuntAnswer } from './responseSchemas';
 import { byIdOrSlugQuery, byUserIdQuery, huntPayloadBody, huntUpdateBody, userIdBody } from './schemas';
 import { isUniqueViolation, newId, newSlug } from './slugs';
+import { HUNT_NOT_FOUND, createCollector, loadSlots, ownedHunt } from './collectSlot';
 import { createVersionedCache } from './versionedCache';
-
-const HUNT_NOT_FOUND = 'Hunt not found';
 
 const SUMMARY_COLUMNS = [
   'id',
@@ -40,24 +38,6 @@ const SUMMARY_COLUMNS = [
 /** Slots a hunt needs collected: three for a starter set, nine for a page. */
 function requiredSlotCount(payload: HuntPayload): number {
   return payload.size === 'page_9' ? 9 : 3;
-}
-
-async function loadSlots(db: Kysely<Database>, huntId: string) {
-  return db.selectFrom('slots').selectAll().where('hunt_id', '=', huntId).orderBy('position').orderBy('id').execute();
-}
-
-/** The hunt when it belongs to `userId`; another user's hunt is reported as unknown. */
-async function ownedHunt(
-  db: Kysely<Database>,
-  huntId: string,
-  userId: string,
-  lock = false,
-): Promise<HuntRow> {
-  let query = db.selectFrom('hunts').selectAll().where('id', '=', huntId).where('user_id', '=', userId);
-  if (lock) query = query.forUpdate();
-  const hunt = await query.executeTakeFirst();
-  if (!hunt) throw notFound(HUNT_NOT_FOUND);
-  return hunt;
 }
 
 /** Refuses a move the hunt's status does not allow (409); nothing is changed. */
@@ -80,6 +60,9 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   const lockRows = dbKind(db) === 'postgres';
   // The serialised list answer per user, valid for one version of that user.
   const huntLists = createVersionedCache();
+  const collector = createCollector(db, writes);
+  // Collections already accepted finish before the write queue drains at close.
+  app.addHook('onClose', () => collector.drain());
 
   app.post<{ Body: HuntPayload }>('/api/hunts', { schema: { body: huntPayloadBody, response: saveHuntAnswer } }, async (request, reply) => {
     const payload = request.body;
@@ -208,7 +191,14 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         throw badRequest('Missing field "proofPhotoUrl" (required for collect_slot)');
       }
       await requireUser(db, request, update.userId);
-      return writes.run((trx) => collectSlot(trx, update, lockRows));
+      return collector.collect({
+        userId: update.userId,
+        huntId: update.huntId,
+        slotId: update.slotId,
+        proofPhotoUrl: update.proofPhotoUrl,
+        usedPrimary: update.usedPrimary,
+        recognitionStatus: update.recognitionStatus ?? null,
+      });
     }
 
     const userId = await authenticate(db, request);
@@ -242,59 +232,6 @@ export async function huntRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     });
     return { ok: true, deleted };
   });
-}
-
-async function collectSlot(
-  trx: Kysely<Database>,
-  update: Extract<HuntUpdateRequest, { action: 'collect_slot' }>,
-  lockRows: boolean,
-): Promise<UpdateHuntAnswer> {
-  await bumpUserVersion(trx, update.userId);
-  const hunt = await ownedHunt(trx, update.huntId, update.userId, lockRows);
-  refereeMove('collect_slot', hunt.status);
-  const now = nowIso();
-  const result = await trx
-    .updateTable('slots')
-    .set({
-      status: 'collected',
-      proof_photo_url: update.proofPhotoUrl,
-      used_primary: update.usedPrimary ? 1 : 0,
-      recognition_status: update.recognitionStatus ?? null,
-      collected_at: now,
-    })
-    .where('id', '=', update.slotId)
-    .where('hunt_id', '=', hunt.id)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw notFound('Slot not found');
-
-  const counted = await trx
-    .selectFrom('slots')
-    .select((eb) => eb.fn.countAll<number | string>().as('collected'))
-    .where('hunt_id', '=', hunt.id)
-    .where('status', '=', 'collected')
-    .executeTakeFirstOrThrow();
-  const progress = Number(counted.collected);
-  const changes: Partial<HuntRow> = { progress_count: progress };
-  let status = hunt.status;
-  if (progress >= hunt.required_slot_count && hunt.completed_at === null) {
-    status = 'completed';
-    const completed: HuntRow = { ...hunt, progress_count: progress, status, completed_at: now };
-    const score = calculateScore(toScorableHunt(completed, await loadSlots(trx, hunt.id)));
-    Object.assign(changes, {
-      status,
-      completed_at: now,
-      score_final: score.finalScore,
-      score_completion_base: score.completionBase,
-      score_target_match_factor: score.targetMatchFactor,
-      score_time_factor: score.timeFactor,
-      score_difficulty_multiplier: score.difficultyMultiplier,
-    });
-  } else if (hunt.status === 'started') {
-    status = 'in_progress';
-    changes.status = status;
-  }
-  await trx.updateTable('hunts').set(changes).where('id', '=', hunt.id).execute();
-  return { ok: true, status: status as UpdateHuntAnswer['status'], progress_count: progress };
 }
 
 async function shareHunt(writes: WriteQueue, huntId: string, userId: string, lockRows: boolean): Promise<UpdateHuntAnswer> {

@@ -1,0 +1,226 @@
+// The "collect_slot" write, the one collectors make most, in as few
+// statements as it can: on SQLite three prepared statements inside the
+// write's savepoint; on PostgreSQL the collections that arrive together are
+// one call of collect_slots (see the migrations), so they share one round
+// trip and one COMMIT. A collection that completes its hunt also scores it,
+// which the full path below does.
+import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { HUNT_MOVE_FROM, calculateScore, canMoveHunt, huntMoveRefusal, type HuntStatus, type UpdateHuntAnswer } from '@vantrove/core';
+import { createBatcher, type BatchOutcome } from '../db/batcher';
+import { dbKind, type WriteQueue } from '../db';
+import type { Database, HuntRow } from '../db/schema';
+import { bumpUserVersion, randomVersionShard } from './auth';
+import { conflict, notFound } from './errors';
+import { nowIso, toScorableHunt } from './rows';
+
+export const HUNT_NOT_FOUND = 'Hunt not found';
+export const SLOT_NOT_FOUND = 'Slot not found';
+
+export interface CollectInput {
+  userId: string;
+  huntId: string;
+  slotId: string;
+  proofPhotoUrl: string;
+  usedPrimary: boolean;
+  recognitionStatus: string | null;
+}
+
+export interface Collector {
+  collect(input: CollectInput): Promise<UpdateHuntAnswer>;
+  /** Waits until every collection asked for so far has settled. */
+  drain(): Promise<void>;
+}
+
+const COLLECTABLE: readonly string[] = HUNT_MOVE_FROM.collect_slot;
+
+/**
+ * Batches of collections that may run at once on PostgreSQL. They take
+ * their locks in one order (see collect_slots), so they may wait for each
+ * other but never in a circle.
+ */
+const POSTGRES_COLLECT_LANES = 3;
+
+function answer(status: string, progress: number): UpdateHuntAnswer {
+  return { ok: true, status: status as HuntStatus, progress_count: progress };
+}
+
+/** The hunt when it belongs to `userId`; another user's hunt is reported as unknown. */
+export async function ownedHunt(db: Kysely<Database>, huntId: string, userId: string, lock = false): Promise<HuntRow> {
+  let query = db.selectFrom('hunts').selectAll().where('id', '=', huntId).where('user_id', '=', userId);
+  if (lock) query = query.forUpdate();
+  const hunt = await query.executeTakeFirst();
+  if (!hunt) throw notFound(HUNT_NOT_FOUND);
+  return hunt;
+}
+
+function refuseCollection(status: string): void {
+  if (!canMoveHunt('collect_slot', status)) throw conflict(huntMoveRefusal('collect_slot', status));
+}
+
+export async function loadSlots(db: Kysely<Database>, huntId: string) {
+  return db.selectFrom('slots').selectAll().where('hunt_id', '=', huntId).orderBy('position').orderBy('id').execute();
+}
+
+/** Marks the hunt completed with its score; its slots are already stored. */
+async function completeHunt(trx: Kysely<Database>, hunt: HuntRow, progress: number, now: string): Promise<UpdateHuntAnswer> {
+  const completed: HuntRow = { ...hunt, progress_count: progress, status: 'completed', completed_at: now };
+  const score = calculateScore(toScorableHunt(completed, await loadSlots(trx, hunt.id)));
+  await trx
+    .updateTable('hunts')
+    .set({
+      progress_count: progress,
+      status: 'completed',
+      completed_at: now,
+      score_final: score.finalScore,
+      score_completion_base: score.completionBase,
+      score_target_match_factor: score.targetMatchFactor,
+      score_time_factor: score.timeFactor,
+      score_difficulty_multiplier: score.difficultyMultiplier,
+    })
+    .where('id', '=', hunt.id)
+    .execute();
+  return answer('completed', progress);
+}
+
+/** Any collection, in statements that work on both databases; `lock` holds the hunt row (PostgreSQL). */
+async function collectInFull(trx: Kysely<Database>, input: CollectInput, lock: boolean): Promise<UpdateHuntAnswer> {
+  await bumpUserVersion(trx, input.userId);
+  const hunt = await ownedHunt(trx, input.huntId, input.userId, lock);
+  refuseCollection(hunt.status);
+  const now = nowIso();
+  const result = await trx
+    .updateTable('slots')
+    .set({
+      status: 'collected',
+      proof_photo_url: input.proofPhotoUrl,
+      used_primary: input.usedPrimary ? 1 : 0,
+      recognition_status: input.recognitionStatus,
+      collected_at: now,
+    })
+    .where('id', '=', input.slotId)
+    .where('hunt_id', '=', hunt.id)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) throw notFound(SLOT_NOT_FOUND);
+  const counted = await trx
+    .selectFrom('slots')
+    .select((eb) => eb.fn.countAll<number | string>().as('collected'))
+    .where('hunt_id', '=', hunt.id)
+    .where('status', '=', 'collected')
+    .executeTakeFirstOrThrow();
+  const progress = Number(counted.collected);
+  if (progress >= hunt.required_slot_count && hunt.completed_at === null) return completeHunt(trx, hunt, progress, now);
+  const status = hunt.status === 'started' ? 'in_progress' : hunt.status;
+  await trx.updateTable('hunts').set({ progress_count: progress, status }).where('id', '=', hunt.id).execute();
+  return answer(status, progress);
+}
+
+// SQLite: the slot is marked only while its hunt is the caller's and collectable,
+// and the hunt's count and status follow in one more statement.
+const SQLITE_MARK_SLOT = `update slots set status = 'collected', proof_photo_url = ?, used_primary = ?, recognition_status = ?, collected_at = ?
+  where id = ? and hunt_id = (select id from hunts where id = ? and user_id = ? and status in (${COLLECTABLE.map(() => '?').join(', ')}))`;
+const SQLITE_RECOUNT = `update hunts set progress_count = (select count(*) from slots where hunt_id = ? and status = 'collected'),
+  status = case when status = 'started' then 'in_progress' else status end
+  where id = ? returning status, progress_count, required_slot_count, completed_at`;
+
+interface RecountRow {
+  status: string;
+  progress_count: number;
+  required_slot_count: number;
+  completed_at: string | null;
+}
+
+async function collectOnSqlite(trx: Kysely<Database>, input: CollectInput): Promise<UpdateHuntAnswer> {
+  await bumpUserVersion(trx, input.userId);
+  const now = nowIso();
+  const marked = await trx.executeQuery(
+    CompiledQuery.raw(SQLITE_MARK_SLOT, [
+      input.proofPhotoUrl,
+      input.usedPrimary ? 1 : 0,
+      input.recognitionStatus,
+      now,
+      input.slotId,
+      input.huntId,
+      input.userId,
+      ...COLLECTABLE,
+    ]),
+  );
+  if (Number(marked.numAffectedRows ?? 0) === 0) {
+    // Nothing was marked: say why, as the full path would.
+    refuseCollection((await ownedHunt(trx, input.huntId, input.userId)).status);
+    throw notFound(SLOT_NOT_FOUND);
+  }
+  const { rows } = await trx.executeQuery<RecountRow>(CompiledQuery.raw(SQLITE_RECOUNT, [input.huntId, input.huntId]));
+  const hunt = rows[0];
+  if (!hunt) throw notFound(HUNT_NOT_FOUND);
+  if (hunt.progress_count >= hunt.required_slot_count && hunt.completed_at === null) {
+    return completeHunt(trx, await ownedHunt(trx, input.huntId, input.userId), hunt.progress_count, now);
+  }
+  return answer(hunt.status, hunt.progress_count);
+}
+
+/** What collect_slots says of one collection. */
+interface BatchRow {
+  item_ord: number;
+  outcome: 'collected' | 'completes' | 'hunt_not_found' | 'refused' | 'slot_not_found' | 'error';
+  hunt_status: string | null;
+  progress: number | null;
+  failure: string | null;
+}
+
+/** Stands for a collection that completes its hunt: the batch left it to the full path. */
+const COMPLETES = Symbol('completes');
+
+function batchOutcome(row: BatchRow | undefined): BatchOutcome<UpdateHuntAnswer | typeof COMPLETES> {
+  switch (row?.outcome) {
+    case 'collected':
+      return { ok: true, value: answer(row.hunt_status ?? '', Number(row.progress)) };
+    case 'completes':
+      return { ok: true, value: COMPLETES };
+    case 'hunt_not_found':
+      return { ok: false, error: notFound(HUNT_NOT_FOUND) };
+    case 'slot_not_found':
+      return { ok: false, error: notFound(SLOT_NOT_FOUND) };
+    case 'refused':
+      return { ok: false, error: conflict(huntMoveRefusal('collect_slot', row.hunt_status ?? '')) };
+    default:
+      return { ok: false, error: new Error(`collection failed: ${row?.failure ?? 'no answer from the batch'}`) };
+  }
+}
+
+function postgresCollector(writes: WriteQueue): Collector {
+  const batcher = createBatcher(async (inputs: CollectInput[]) => {
+    // One version row per batch: every collection of the batch raises the same one.
+    const shard = randomVersionShard();
+    const items = inputs.map((input, ord) => ({
+      ord,
+      user_id: input.userId,
+      hunt_id: input.huntId,
+      slot_id: input.slotId,
+      proof_photo_url: input.proofPhotoUrl,
+      used_primary: input.usedPrimary ? 1 : 0,
+      recognition_status: input.recognitionStatus,
+      shard,
+    }));
+    const { rows } = await writes.run((trx) =>
+      sql<BatchRow>`select * from collect_slots(${JSON.stringify(items)}::jsonb, ${nowIso()}, ${JSON.stringify(COLLECTABLE)}::jsonb)`.execute(trx),
+    );
+    const byOrd = new Map(rows.map((row) => [Number(row.item_ord), row]));
+    return inputs.map((_, ord) => batchOutcome(byOrd.get(ord)));
+  }, { lanes: POSTGRES_COLLECT_LANES });
+  return {
+    async collect(input) {
+      const value = await batcher.run(input);
+      if (value !== COMPLETES) return value;
+      return writes.run((trx) => collectInFull(trx, input, true));
+    },
+    drain: () => batcher.drain(),
+  };
+}
+
+export function createCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
+  if (dbKind(db) === 'postgres') return postgresCollector(writes);
+  return {
+    collect: (input) => writes.run((trx) => collectOnSqlite(trx, input)),
+    drain: () => writes.drain(),
+  };
+}
