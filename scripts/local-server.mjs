@@ -11,7 +11,7 @@ export const LOCAL_ANALYTICS_KEY = 'phc_vantroveLocalAnalyticsStandInProjectKey0
 
 /** The stand-in's public key for the data folder in `serverEnv`; the folder's secret is made when new. */
 export function localProjectKey(serverEnv) {
-  const result = spawnSync(TSX, [join(ROOT, 'server', 'src', 'hosted', 'anonKey.ts')], { env: serverEnv, encoding: 'utf8' });
+  const result = spawnSync(TSX, [join(ROOT, 'server', 'src', 'printAnonKey.ts')], { env: serverEnv, encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`could not make the public key: ${result.stderr || result.error?.message || 'unknown error'}`);
   return result.stdout.trim();
 }

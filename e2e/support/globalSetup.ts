@@ -36,7 +36,7 @@ function log(message: string) {
 
 /** The stand-in's public key for a data folder; it is derived from the folder's secret. */
 function anonKeyFor(dataDir: string): string {
-  const result = spawnSync(TSX, [join(ROOT, 'server', 'src', 'hosted', 'anonKey.ts')], {
+  const result = spawnSync(TSX, [join(ROOT, 'server', 'src', 'printAnonKey.ts')], {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: dataDir, HOSTED: 'local' },
     encoding: 'utf8',

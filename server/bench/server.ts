@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   }
   const config = loadConfig(process.env);
   const db = await createDb(config);
-  const app = await buildApp({ config, db, logger: createLogger() });
+  const app = await buildApp({ config, db, logger: createLogger(config.logLevel) });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   process.stdout.write(`listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}\n`);

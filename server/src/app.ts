@@ -4,8 +4,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
-import { registerApi } from './api';
-import { ApiError, describeValidationIssue, type ValidationIssue } from './api/errors';
+import apiPlugin from './api';
+import { ApiError, describeValidationIssue, discriminatorValue, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import { openWriteQueue } from './db';
@@ -13,7 +13,7 @@ import type { Database } from './db/schema';
 import { OneLinePerRequest } from './logger';
 import hostedPlugin from './hosted/index';
 import pagesPlugin from './pages/index';
-import type { PluginOptions, ServerHooks } from './plugin';
+import type { AppContext, ServerHooks } from './context';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -97,6 +97,8 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
         coerceTypes: false,
         removeAdditional: false,
         allErrors: false,
+        // A body whose kind is named by one field (the hunt update's `action`) is checked against that kind's schema only.
+        discriminator: true,
       },
     },
     // Keeps long ids and slugs routable; the schemas limit their length.
@@ -116,7 +118,8 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     }
     if (error.validation && error.validation.length > 0) {
       const where = error.validationContext ?? 'body';
-      return reply.code(400).send({ error: describeValidationIssue(error.validation[0] as ValidationIssue, where) });
+      const variant = where === 'body' ? discriminatorValue(request.routeOptions.schema?.body, request.body) : undefined;
+      return reply.code(400).send({ error: describeValidationIssue(error.validation[0] as ValidationIssue, where, variant) });
     }
     const known = frameworkError(error);
     if (known) return reply.code(known.status).send({ error: known.message });
@@ -132,9 +135,9 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   const writes = openWriteQueue(db);
   // Writes already accepted finish before the caller closes the database.
   app.addHook('onClose', () => writes.drain());
-  const pluginOptions: PluginOptions = { config, db, writes, hooks, catalog };
-  await registerApi(app, pluginOptions);
-  await app.register(hostedPlugin, pluginOptions);
-  await app.register(pagesPlugin, pluginOptions);
+  const context: AppContext = { config, db, writes, hooks, catalog };
+  await app.register(apiPlugin, context);
+  await app.register(hostedPlugin, context);
+  await app.register(pagesPlugin, context);
   return app;
 }

@@ -1,4 +1,5 @@
-// Server settings, read once from the environment at start.
+// Server settings, read once from the environment at start: the only module
+// that reads it. Entry points call loadConfig and hand the result down.
 import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -31,6 +32,18 @@ export interface ServerConfig {
    */
   mailboxKey?: string;
   appLinks: AppLinkSettings;
+  /** Level of the server log (pino's names: "info" writes one line per request). */
+  logLevel: LogLevel;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function readLogLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info';
+  const level = LOG_LEVELS.find((name) => name === value.trim().toLowerCase());
+  if (!level) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level;
 }
 
 /** What the app-link files name: the signed iOS and Android apps that open the share links. */
@@ -186,5 +199,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     storageRefusesUploads: env.STORAGE_REFUSE_UPLOADS === '1',
     mailboxKey,
     appLinks: readAppLinkSettings(env),
+    logLevel: readLogLevel(env.LOG_LEVEL),
   };
 }

@@ -2,6 +2,7 @@
 // anywhere else a record is written.
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type Logger, type LoggerOptions } from 'pino';
+import type { LogLevel } from './config';
 
 /** Query parameters that carry credentials and are masked in logged addresses. */
 const SECRET_QUERY_KEYS = ['token', 'access_token', 'refresh_token', 'apikey', 'api_key', 'code'];
@@ -46,7 +47,7 @@ export const REDACT_PATHS = [
   '*.jwtSecret',
 ];
 
-export function loggerOptions(level: string = process.env.LOG_LEVEL || 'info'): LoggerOptions {
+export function loggerOptions(level: LogLevel): LoggerOptions {
   return {
     level,
     redact: { paths: REDACT_PATHS, censor: REDACTED },
@@ -72,7 +73,7 @@ export function loggerOptions(level: string = process.env.LOG_LEVEL || 'info'): 
  * destination, so a request never waits for the log. Call `flush` before
  * the process ends on purpose.
  */
-export function createLogger(level?: string): Logger {
+export function createLogger(level: LogLevel): Logger {
   return pino(loggerOptions(level), pino.destination({ dest: 1, sync: false }));
 }
 

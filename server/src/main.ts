@@ -6,7 +6,6 @@ import { DatabaseOpenError, closeDb, createDb } from './db';
 import { createLogger } from './logger';
 
 async function main(): Promise<void> {
-  const logger = createLogger();
   let config;
   let db;
   try {
@@ -20,6 +19,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  const logger = createLogger(config.logLevel);
   const catalog = await openCatalog(db, config, logger);
   const app = await buildApp({ config, db, catalog, logger });
 

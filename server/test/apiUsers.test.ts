@@ -195,7 +195,7 @@ describe('token limit', () => {
   it('keeps the newest tokens of a user and revokes the oldest', async () => {
     const h = await startApi('sqlite');
     try {
-      const { MAX_TOKENS_PER_USER } = await import('../src/api/users');
+      const { MAX_TOKENS_PER_USER } = await import('../src/api/users/login');
       const login = (token: string) =>
         call(h.app, 'POST', '/api/users', { authProvider: 'supabase', authProviderId: 'auth-many', displayName: 'a' }, token);
       const access = await liveAccessToken(h, 'auth-many', 'many@example.com');

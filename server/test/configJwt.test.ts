@@ -26,7 +26,9 @@ describe('loadConfig', () => {
       publicSiteUrl: 'http://localhost:8787',
       webOrigin: 'http://localhost:8081',
       hosted: 'local',
+      logLevel: 'info',
     });
+    expect(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'WARN' }).logLevel).toBe('warn');
     expect(config.databaseUrl).toBeUndefined();
     expect(config.storageRefusesUploads).toBe(false);
     expect(loadConfig({ DATA_DIR: dataDir, STORAGE_REFUSE_UPLOADS: '1' }).storageRefusesUploads).toBe(true);
@@ -69,6 +71,7 @@ describe('loadConfig', () => {
     [{ PUBLIC_SITE_URL: 'ftp://x' }, /PUBLIC_SITE_URL/],
     [{ WEB_ORIGIN: 'not a url' }, /WEB_ORIGIN/],
     [{ DATABASE_SCHEMA: 'x; drop table users' }, /DATABASE_SCHEMA/],
+    [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL must be one of fatal, error, warn, info/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);
   });

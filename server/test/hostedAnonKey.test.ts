@@ -8,7 +8,7 @@ import { verifyJwt } from '../src/jwt';
 import { isAnonKey, makeAnonKey } from '../src/hosted/anonKey';
 
 const TSX = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-const CLI = join(__dirname, '..', 'src', 'hosted', 'anonKey.ts');
+const CLI = join(__dirname, '..', 'src', 'printAnonKey.ts');
 
 describe('the public key of the local project', () => {
   it('is made at the first start of a data folder, printed, written, and stable', () => {

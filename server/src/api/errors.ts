@@ -20,6 +20,8 @@ export const conflict = (message: string) => new ApiError(409, message);
 export interface ValidationIssue {
   keyword: string;
   instancePath: string;
+  /** Where in the schema the failing rule sits ("#/oneOf/0/required" inside a discriminated body's branch). */
+  schemaPath?: string;
   params: Record<string, unknown>;
   message?: string;
 }
@@ -51,12 +53,18 @@ function typeWords(type: unknown): string {
   return types.map((t) => TYPE_WORDS[String(t)] ?? String(t)).join(' or ');
 }
 
-/** A clear sentence naming the field of the first validation failure. */
-export function describeValidationIssue(issue: ValidationIssue, where: string): string {
+/**
+ * A clear sentence naming the field of the first validation failure.
+ * `variant` is the value of the field that picked the failing branch of a
+ * discriminated schema (the hunt update's `action`), named beside a missing field.
+ */
+export function describeValidationIssue(issue: ValidationIssue, where: string, variant?: string): string {
   const { keyword, params } = issue;
   const subject = where === 'querystring' ? 'query parameter' : 'field';
   if (keyword === 'required') {
-    return `Missing ${subject} "${fieldName(issue.instancePath, String(params.missingProperty))}"`;
+    const missing = `Missing ${subject} "${fieldName(issue.instancePath, String(params.missingProperty))}"`;
+    const inBranch = variant !== undefined && /^#\/oneOf\/\d+\/required$/.test(issue.schemaPath ?? '');
+    return inBranch ? `${missing} (required for ${variant})` : missing;
   }
   const field = fieldName(issue.instancePath);
   if (field === '') {
@@ -86,4 +94,12 @@ export function describeValidationIssue(issue: ValidationIssue, where: string): 
     default:
       return `${name} ${issue.message ?? 'is invalid'}`;
   }
+}
+
+/** The value of the field that picks a branch of the discriminated schema `schema`, as `body` holds it. */
+export function discriminatorValue(schema: unknown, body: unknown): string | undefined {
+  const name = (schema as { discriminator?: { propertyName?: unknown } } | undefined)?.discriminator?.propertyName;
+  if (typeof name !== 'string' || typeof body !== 'object' || body === null) return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
 }

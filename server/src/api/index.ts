@@ -1,18 +1,16 @@
-// The REST API under /api/.
+// The REST API under /api/: one encapsulated plugin per resource, one per
+// operation inside it, all reading the same app context.
 import type { FastifyInstance } from 'fastify';
-import type { PluginOptions } from '../plugin';
-import { badgeRoutes } from './badges';
-import { cardRoutes } from './cards';
-import { generateRoutes } from './generate';
-import { huntRoutes } from './hunts';
+import type { AppContext } from '../context';
+import badgesApi from './badges';
+import cardsApi from './cards';
+import huntsApi from './hunts';
+import { useLookupConstraint } from './lookup';
 import { refuseNulTexts } from './nulCheck';
-import { userRoutes } from './users';
+import usersApi from './users';
 
-export async function registerApi(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+export default async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  useLookupConstraint(app);
   refuseNulTexts(app);
-  await userRoutes(app, opts);
-  await huntRoutes(app, opts);
-  await generateRoutes(app, opts);
-  await cardRoutes(app, opts);
-  await badgeRoutes(app, opts);
+  for (const resource of [usersApi, huntsApi, badgesApi, cardsApi]) await app.register(resource, ctx);
 }

@@ -24,7 +24,6 @@ export function findNulText(value: unknown): string | undefined {
 
 export function refuseNulTexts(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
-    if (!request.routeOptions.url?.startsWith('/api/')) return;
     const inQuery = findNulText(request.query);
     if (inQuery !== undefined) throw badRequest(`Query parameter "${inQuery}" must not contain the NUL character`);
     const inBody = findNulText(request.body);

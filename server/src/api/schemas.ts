@@ -33,12 +33,18 @@ export const claimDeviceUserBody = {
   },
 } as const;
 
-export const byIdOrSlugQuery = {
+/** Query of a read by id; a slug or user id sent beside it is not read. */
+export const byIdQuery = {
   type: 'object',
-  properties: {
-    id: { type: 'string', maxLength: ID_MAX },
-    slug: { type: 'string', maxLength: ID_MAX },
-  },
+  required: ['id'],
+  properties: { id },
+} as const;
+
+/** Query of a read by public slug. */
+export const bySlugQuery = {
+  type: 'object',
+  required: ['slug'],
+  properties: { slug: id },
 } as const;
 
 export const byUserIdQuery = {
@@ -116,18 +122,32 @@ export const huntPayloadBody = {
   },
 } as const;
 
-export const huntUpdateBody = {
+const huntId = { huntId: id } as const;
+
+export const collectSlotBody = {
   type: 'object',
-  required: ['huntId', 'action'],
+  required: ['huntId', 'action', 'slotId', 'proofPhotoUrl', 'usedPrimary', 'userId'],
   properties: {
-    huntId: id,
-    action: { type: 'string', enum: ['collect_slot', 'abandon', 'share'] },
+    ...huntId,
+    action: { const: 'collect_slot' },
     slotId: id,
     proofPhotoUrl: { type: 'string', maxLength: URL_MAX },
     usedPrimary: { type: 'boolean' },
     userId: id,
     recognitionStatus: shortText,
   },
+} as const;
+
+export const abandonHuntBody = {
+  type: 'object',
+  required: ['huntId', 'action'],
+  properties: { ...huntId, action: { const: 'abandon' } },
+} as const;
+
+export const shareHuntBody = {
+  type: 'object',
+  required: ['huntId', 'action'],
+  properties: { ...huntId, action: { const: 'share' } },
 } as const;
 
 export const PROMPT_MAX = 500;

@@ -1,12 +1,8 @@
 // The stand-in project's public key (the app's `hosted project key`): a JWT
 // with role "anon" signed with the data folder's secret. It is derived from
 // the secret alone, so every start on the same data folder gives the same key.
-// Run as a script it makes sure the secret exists, writes the key next to it
-// and prints it (the start script passes it into the web build).
 
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { loadConfig } from '../config';
 import { signJwt, verifyJwt, type JwtPayload } from '../jwt';
 import { writeFileAtomic } from './jsonFile';
 
@@ -49,9 +45,4 @@ export function writeAnonKey(dataDir: string, secret: string): string {
   const key = makeAnonKey(secret);
   writeFileAtomic(join(dataDir, ANON_KEY_FILE_NAME), `${key}\n`);
   return key;
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const config = loadConfig(process.env);
-  process.stdout.write(`${writeAnonKey(config.dataDir, config.jwtSecret)}\n`);
 }

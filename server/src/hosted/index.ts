@@ -7,7 +7,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import type { PluginOptions } from '../plugin';
+import type { AppContext } from '../context';
 import { writeAnonKey } from './anonKey';
 import { AuthError, registerAuthRoutes, sendAuthError } from './authRoutes';
 import { importLegacyAuthFile, openAuthState } from './authState';
@@ -56,7 +56,7 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-export default async function hostedPlugin(app: FastifyInstance, opts: PluginOptions) {
+export default async function hostedPlugin(app: FastifyInstance, opts: AppContext) {
   const { config, db, writes, hooks } = opts;
   if (config.hosted !== 'local') return;
 

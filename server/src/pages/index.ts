@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { PluginOptions } from '../plugin';
+import type { AppContext } from '../context';
 import type { SlotRow, StoredTarget } from '../db/schema';
 import { STATS_COLUMNS, userStats } from '../api/rows';
 import { PAGE_CSP } from './layout';
@@ -50,7 +50,7 @@ function toPageSlot(row: SlotRow): PageSlot {
   };
 }
 
-export default async function pagesPlugin(app: FastifyInstance, opts: PluginOptions) {
+export default async function pagesPlugin(app: FastifyInstance, opts: AppContext) {
   const { db, config } = opts;
   const site = config.publicSiteUrl;
   const shareImage = existsSync(SHARE_IMAGE_FILE) ? readFileSync(SHARE_IMAGE_FILE) : null;

@@ -1,13 +1,12 @@
-// GET/POST /api/badges.
-import type { FastifyInstance } from 'fastify';
+// POST /api/badges: adds the badges the user does not hold yet.
 import { getBadge, type EarnedBadge, type SaveBadgesRequest } from '@vantrove/core';
-import type { NewBadgeRow } from '../db/schema';
-import type { PluginOptions } from '../plugin';
-import { bumpUserVersion, requireUser } from './auth';
-import { badRequest } from './errors';
-import { toServerBadge } from './rows';
-import { badgesAnswer, saveBadgesAnswer } from './responseSchemas';
-import { byUserIdQuery, saveBadgesBody } from './schemas';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import type { NewBadgeRow } from '../../db/schema';
+import { bumpUserVersion, requireUser } from '../auth';
+import { badRequest } from '../errors';
+import { saveBadgesAnswer } from '../responseSchemas';
+import { saveBadgesBody } from '../schemas';
 
 // "2026-12-24T16:11:23.000Z", with or without the fraction, in UTC or with an offset.
 const ISO_TIME_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
@@ -30,22 +29,7 @@ function checkBadges(badges: readonly EarnedBadge[]): void {
   });
 }
 
-export async function badgeRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, writes } = opts;
-
-  app.get<{ Querystring: { userId: string } }>('/api/badges', { schema: { querystring: byUserIdQuery, response: badgesAnswer } }, async (request) => {
-    const { userId } = request.query;
-    await requireUser(db, request, userId);
-    const rows = await db
-      .selectFrom('badges')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('earned_at')
-      .orderBy('badge_id')
-      .execute();
-    return { badges: rows.map(toServerBadge) };
-  });
-
+export default async function saveBadges(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
   app.post<{ Body: SaveBadgesRequest }>('/api/badges', { schema: { body: saveBadgesBody, response: saveBadgesAnswer } }, async (request) => {
     const { userId, badges } = request.body;
     await requireUser(db, request, userId);

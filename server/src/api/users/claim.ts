@@ -2,15 +2,17 @@
 // before it signed in. The account proves itself with its own API token (the
 // Bearer), the device with its device user's token (in the body); everything
 // moves in one transaction, and the device user is retired.
+import type { ClaimDeviceUserAnswer, ClaimDeviceUserRequest } from '@vantrove/core';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
-import type { WriteQueue } from '../db';
-import type { ClaimDeviceUserAnswer } from '@vantrove/core';
-import { dbKind } from '../db';
-import type { BadgeRow, Database, UserRow, UserRowUpdate } from '../db/schema';
-import { bumpUserVersion, userIdOfToken } from './auth';
-import { badRequest, forbidden, notFound, unauthorized } from './errors';
-import { nowIso } from './rows';
-import { isUniqueViolation } from './slugs';
+import type { AppContext } from '../../context';
+import { dbKind, type WriteQueue } from '../../db';
+import type { BadgeRow, Database, UserRow, UserRowUpdate } from '../../db/schema';
+import { bumpUserVersion, requireUser, userIdOfToken } from '../auth';
+import { badRequest, forbidden, notFound, unauthorized } from '../errors';
+import { nowIso } from '../rows';
+import { claimDeviceUserBody } from '../schemas';
+import { isUniqueViolation } from '../slugs';
 
 export const UNKNOWN_DEVICE_TOKEN = 'Unknown device token';
 export const OTHER_DEVICE_TOKEN = 'The device token does not belong to this device user';
@@ -152,4 +154,16 @@ export async function claimDeviceUser(db: Kysely<Database>, writes: WriteQueue, 
     if (merged === undefined) throw error;
     return alreadyMerged(merged, accountId);
   }
+}
+
+export default async function claimDevice(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
+  app.post<{ Body: ClaimDeviceUserRequest }>(
+    '/api/users/claim',
+    { schema: { body: claimDeviceUserBody } },
+    async (request): Promise<ClaimDeviceUserAnswer> => {
+      const { userId, deviceUserId, deviceToken } = request.body;
+      await requireUser(db, request, userId);
+      return claimDeviceUser(db, writes, { accountId: userId, deviceUserId, deviceToken });
+    },
+  );
 }

@@ -1,11 +1,11 @@
 // POST /api/hunts/generate.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { generateHuntFromApi, type GenerateInput } from '../generator';
-import type { PluginOptions } from '../plugin';
-import { generateHuntBody } from './schemas';
+import { generateHuntFromApi, type GenerateInput } from '../../generator';
+import type { AppContext } from '../../context';
+import { generateHuntBody } from '../schemas';
 
-export async function generateRoutes(app: FastifyInstance, { catalog }: PluginOptions): Promise<void> {
+export default async function generateHunt(app: FastifyInstance, { catalog }: AppContext): Promise<void> {
   app.post<{ Body: GenerateInput & { seed?: number } }>(
     '/api/hunts/generate',
     { schema: { body: generateHuntBody } },

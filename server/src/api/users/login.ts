@@ -1,35 +1,28 @@
-// POST/GET/PATCH /api/users and POST /api/users/delete.
+// POST /api/users: creates or logs in a user, a device identity ("custom")
+// or a signed-in account ("supabase"), and hands out an API token for it.
+import type { CreateOrLoginUserAnswer, UserLoginRequest } from '@vantrove/core';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type {
-  ClaimDeviceUserAnswer,
-  ClaimDeviceUserRequest,
-  CreateOrLoginUserAnswer,
-  UpdateUserRequest,
-  UserLoginRequest,
-} from '@vantrove/core';
-import type { WriteQueue } from '../db';
-import type { Database, UserRow, UserRowUpdate } from '../db/schema';
-import { verifyJwt } from '../jwt';
-import type { PluginOptions } from '../plugin';
+import type { AppContext } from '../../context';
+import type { WriteQueue } from '../../db';
+import type { Database, UserRow } from '../../db/schema';
+import { verifyJwt } from '../../jwt';
 import {
   MISSING_TOKEN,
-  UNKNOWN_TOKEN,
   OTHER_USERS_TOKEN,
+  UNKNOWN_TOKEN,
   bearerToken,
   bumpUserVersion,
   hashToken,
   newApiToken,
-  requireUser,
   storeApiToken,
   userIdOfToken,
-} from './auth';
-import { ApiError, badRequest, forbidden, notFound, unauthorized } from './errors';
-import { STATS_COLUMNS, nowIso, toApiUser, toOwnUser, toPublicUser, userStats, toServerBadge } from './rows';
-import { loginAnswer, okAnswer, updateUserAnswer } from './responseSchemas';
-import { byIdOrSlugQuery, claimDeviceUserBody, updateUserBody, userIdBody, userLoginBody } from './schemas';
-import { claimDeviceUser } from './claim';
-import { isUniqueViolation, newId, newSlug } from './slugs';
+} from '../auth';
+import { forbidden, unauthorized } from '../errors';
+import { loginAnswer } from '../responseSchemas';
+import { nowIso, toApiUser } from '../rows';
+import { userLoginBody } from '../schemas';
+import { isUniqueViolation, newId, newSlug } from '../slugs';
 
 export const HOSTED_AUDIENCE = 'authenticated';
 
@@ -138,7 +131,7 @@ async function loginHosted(
   request: FastifyRequest,
   body: UserLoginRequest,
   secret: string,
-  hooks: PluginOptions['hooks'],
+  hooks: AppContext['hooks'],
 ) {
   const accessToken = bearerToken(request);
   if (accessToken === undefined) {
@@ -181,123 +174,15 @@ async function loginHosted(
   return { created: false, user, token };
 }
 
-async function loadUser(db: Kysely<Database>, column: 'id' | 'profile_slug', value: string) {
-  return db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst();
-}
-
-async function statsOf(db: Kysely<Database>, userId: string) {
-  const [hunts, badges] = await Promise.all([
-    db.selectFrom('hunts').select(STATS_COLUMNS).where('user_id', '=', userId).execute(),
-    db.selectFrom('badges').selectAll().where('user_id', '=', userId).orderBy('earned_at').orderBy('badge_id').execute(),
-  ]);
-  return { stats: userStats(hunts, badges.length), badges };
-}
-
-/** Removes a user and everything stored for it, proof photos first. */
-export async function deleteUserEverywhere(opts: PluginOptions, userId: string): Promise<void> {
-  const { db, writes, hooks } = opts;
-  if (hooks.deleteUserPhotos) {
-    const photos = await db
-      .selectFrom('slots')
-      .innerJoin('hunts', 'hunts.id', 'slots.hunt_id')
-      .select('slots.proof_photo_url')
-      .where('hunts.user_id', '=', userId)
-      .where('slots.proof_photo_url', 'is not', null)
-      .execute();
-    await hooks.deleteUserPhotos(
-      userId,
-      photos.map((row) => row.proof_photo_url).filter((url): url is string => typeof url === 'string' && url !== ''),
-    );
-  }
-  await writes.run(async (trx) => {
-    // The user's row first, like every write: writes that meet on a user wait in one order.
-    await bumpUserVersion(trx, userId);
-    const huntIds = trx.selectFrom('hunts').select('id').where('user_id', '=', userId);
-    await trx.deleteFrom('slots').where('hunt_id', 'in', huntIds).execute();
-    await trx.deleteFrom('hunts').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('badges').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('user_versions').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('user_merges').where('merged_into', '=', userId).execute();
-    await trx.deleteFrom('users').where('id', '=', userId).execute();
-  });
-}
-
-export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, writes, config } = opts;
-
+export default async function createOrLoginUser(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, writes, config, hooks } = ctx;
   app.post<{ Body: UserLoginRequest }>('/api/users', { schema: { body: userLoginBody, response: loginAnswer } }, async (request, reply) => {
     const body = request.body;
     const result =
       body.authProvider === 'supabase'
-        ? await loginHosted(db, writes, request, body, config.jwtSecret, opts.hooks)
+        ? await loginHosted(db, writes, request, body, config.jwtSecret, hooks)
         : await loginCustom(db, writes, request, body);
     const answer: CreateOrLoginUserAnswer = { user: toApiUser(result.user), token: result.token };
     return reply.code(result.created ? 201 : 200).send(answer);
-  });
-
-  app.get<{ Querystring: { id?: string; slug?: string } }>(
-    '/api/users',
-    { schema: { querystring: byIdOrSlugQuery } },
-    async (request) => {
-      const { id, slug } = request.query;
-      if (id !== undefined && id !== '') {
-        await requireUser(db, request, id);
-        const user = await loadUser(db, 'id', id);
-        if (!user) throw notFound('User not found');
-        const { stats } = await statsOf(db, user.id);
-        return { user: toOwnUser(user), stats };
-      }
-      if (slug !== undefined && slug !== '') {
-        const user = await loadUser(db, 'profile_slug', slug);
-        if (!user) throw notFound('User not found');
-        const { stats, badges } = await statsOf(db, user.id);
-        return { user: toPublicUser(user), stats, badges: badges.map(toServerBadge).map(({ hunt_id: _h, ...b }) => b) };
-      }
-      throw badRequest('Query parameter "id" or "slug" is required');
-    },
-  );
-
-  app.patch<{ Body: UpdateUserRequest }>('/api/users', { schema: { body: updateUserBody, response: updateUserAnswer } }, async (request) => {
-    const { userId, displayName, onboardingComplete, favoritePokemon, favoriteGeneration, budgetBand, visualStyle } =
-      request.body;
-    await requireUser(db, request, userId);
-    const changes: UserRowUpdate = {};
-    if (displayName !== undefined) changes.display_name = displayName;
-    if (onboardingComplete !== undefined) changes.onboarding_complete = onboardingComplete ? 1 : 0;
-    if (favoritePokemon !== undefined) changes.favorite_pokemon = favoritePokemon;
-    if (favoriteGeneration !== undefined) changes.favorite_generation = favoriteGeneration;
-    if (budgetBand !== undefined) changes.budget_band = budgetBand;
-    if (visualStyle !== undefined) changes.visual_style = visualStyle;
-    changes.updated_at = nowIso();
-    const user = await writes.run(async (trx) => {
-      const result = await trx.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw notFound('User not found');
-      return loadUser(trx, 'id', userId);
-    });
-    if (!user) throw notFound('User not found');
-    return { ok: true, user: toApiUser(user) };
-  });
-
-  app.post<{ Body: ClaimDeviceUserRequest }>(
-    '/api/users/claim',
-    { schema: { body: claimDeviceUserBody } },
-    async (request): Promise<ClaimDeviceUserAnswer> => {
-      const { userId, deviceUserId, deviceToken } = request.body;
-      await requireUser(db, request, userId);
-      return claimDeviceUser(db, opts.writes, { accountId: userId, deviceUserId, deviceToken });
-    },
-  );
-
-  app.post<{ Body: { userId: string } }>('/api/users/delete', { schema: { body: userIdBody, response: okAnswer } }, async (request) => {
-    const { userId } = request.body;
-    await requireUser(db, request, userId);
-    try {
-      await deleteUserEverywhere(opts, userId);
-    } catch (error) {
-      request.log.error({ err: error }, 'account deletion failed');
-      throw new ApiError(500, 'The account could not be deleted; please try again');
-    }
-    return { ok: true };
   });
 }

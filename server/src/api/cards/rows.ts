@@ -1,22 +1,10 @@
-// GET /api/cards, GET /api/cards/{id} and GET /api/sets: the card catalog,
-// public and read-only.
+// Reading the card catalog's tables into card rows, shared by the catalog reads.
 import { findClosestPokemon, isValidPokemonName } from '@vantrove/core';
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { nameWords } from '../catalog/names';
-import type { Database } from '../db';
-import type { PluginOptions } from '../plugin';
-import { badRequest, notFound } from './errors';
-import {
-  CARD_PAGE_DEFAULT,
-  CARD_PAGE_MAX,
-  cardAnswer,
-  cardIdParams,
-  cardSearchAnswer,
-  cardSearchQuery,
-  errorAnswer,
-  setsAnswer,
-} from './schemas';
+import { nameWords } from '../../catalog/names';
+import type { Database } from '../../db';
+import { badRequest } from '../errors';
+import { CARD_PAGE_DEFAULT, CARD_PAGE_MAX } from '../schemas';
 
 export interface CardSearchQuery {
   q?: string;
@@ -52,7 +40,7 @@ const CARD_COLUMNS = [
   'c.price_band',
 ] as const;
 
-function cardQuery(db: Kysely<Database>) {
+export function cardQuery(db: Kysely<Database>) {
   return db.selectFrom('catalog_cards as c').innerJoin('catalog_sets as s', 's.id', 'c.set_id').select(CARD_COLUMNS);
 }
 
@@ -94,7 +82,7 @@ function toCardRow(row: CardSelection, pokemon: string[]) {
   };
 }
 
-async function withPokemon(db: Kysely<Database>, rows: CardSelection[]) {
+export async function withPokemon(db: Kysely<Database>, rows: CardSelection[]) {
   if (rows.length === 0) return [];
   const links = await db
     .selectFrom('catalog_card_pokemon')
@@ -120,20 +108,20 @@ function prefixEnd(prefix: string): string {
 }
 
 /** A Pokémon filter as a dictionary key: exact, or the fuzzy match's nearest name. */
-function pokemonKey(text: string): string | undefined {
+export function pokemonKey(text: string): string | undefined {
   const key = text.trim().toLowerCase().replace(/\s+/g, '-');
   if (isValidPokemonName(key)) return key;
   return findClosestPokemon(key) ?? undefined;
 }
 
-function readLimit(text: string | undefined): number {
+export function readLimit(text: string | undefined): number {
   if (text === undefined) return CARD_PAGE_DEFAULT;
   const limit = Number(text);
   if (limit < 1 || limit > CARD_PAGE_MAX) throw badRequest(`limit must be from 1 to ${CARD_PAGE_MAX}`);
   return limit;
 }
 
-interface Search {
+export interface Search {
   terms: string[];
   pokemon?: string;
   set?: string;
@@ -144,7 +132,7 @@ interface Search {
   limit: number;
 }
 
-async function runSearch(db: Kysely<Database>, search: Search): Promise<CardSelection[]> {
+export async function runSearch(db: Kysely<Database>, search: Search): Promise<CardSelection[]> {
   let query = cardQuery(db).orderBy('c.position').limit(search.limit + 1);
   for (const term of search.terms) {
     query = query.where('c.position', 'in', (sub) =>
@@ -163,64 +151,3 @@ async function runSearch(db: Kysely<Database>, search: Search): Promise<CardSele
   return query.execute();
 }
 
-export async function cardRoutes(app: FastifyInstance, { db }: PluginOptions): Promise<void> {
-  app.get<{ Querystring: CardSearchQuery }>(
-    '/api/cards',
-    { schema: { querystring: cardSearchQuery, response: { 200: cardSearchAnswer, 400: errorAnswer } } },
-    async (request) => {
-      const { q, pokemon, set, artist, era, rarity, cursor } = request.query;
-      const limit = readLimit(request.query.limit);
-      const terms = q === undefined ? [] : nameWords(q);
-      if (q !== undefined && terms.length === 0) throw badRequest('q must contain a letter or a digit');
-      let key: string | undefined;
-      if (pokemon !== undefined) {
-        key = pokemonKey(pokemon);
-        if (key === undefined) return { cards: [], nextCursor: null };
-      }
-      const search: Search = { terms, pokemon: key, set, artist, era, rarity, limit, after: cursor === undefined ? undefined : Number(cursor) };
-      let rows = await runSearch(db, search);
-      let didYouMean: string | undefined;
-      // Nothing by the words as typed: try the name dictionary's nearest Pokémon.
-      if (rows.length === 0 && cursor === undefined && q !== undefined) {
-        const closest = findClosestPokemon(terms.join('-'));
-        if (closest && closest !== terms.join('-')) {
-          rows = await runSearch(db, { ...search, terms: [closest] });
-          if (rows.length > 0) didYouMean = closest;
-        }
-      }
-      const page = rows.slice(0, limit);
-      const last = page.at(-1);
-      const nextCursor = rows.length > limit && last ? String(last.position) : null;
-      return { cards: await withPokemon(db, page), nextCursor, ...(didYouMean ? { didYouMean } : {}) };
-    },
-  );
-
-  app.get<{ Params: { id: string } }>(
-    '/api/cards/:id',
-    { schema: { params: cardIdParams, response: { 200: cardAnswer, 404: errorAnswer } } },
-    async (request) => {
-      const row = await cardQuery(db).where('c.id', '=', request.params.id).executeTakeFirst();
-      if (!row) throw notFound(`No card with id ${request.params.id}`);
-      const [card] = await withPokemon(db, [row]);
-      return { card };
-    },
-  );
-
-  app.get('/api/sets', { schema: { response: { 200: setsAnswer } } }, async () => {
-    const sets = await db
-      .selectFrom('catalog_sets as s')
-      .select((eb) => [
-        's.id',
-        's.name',
-        's.series',
-        's.release_date',
-        's.era',
-        's.official',
-        's.total',
-        eb.selectFrom('catalog_cards as c').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('c.set_id', '=', 's.id').as('card_count'),
-      ])
-      .orderBy('s.position')
-      .execute();
-    return { sets: sets.map((set) => ({ ...set, official: Number(set.official), total: Number(set.total), card_count: Number(set.card_count ?? 0) })) };
-  });
-}

@@ -5,15 +5,15 @@
 // trip and one COMMIT. A collection that completes its hunt also scores it,
 // which the full path below does.
 import { CompiledQuery, sql, type Kysely } from 'kysely';
-import { HUNT_MOVE_FROM, calculateScore, canMoveHunt, huntMoveRefusal, type HuntStatus, type UpdateHuntAnswer } from '@vantrove/core';
-import { createBatcher, type BatchOutcome } from '../db/batcher';
-import { dbKind, type WriteQueue } from '../db';
-import type { Database, HuntRow } from '../db/schema';
-import { bumpUserVersion, randomVersionShard } from './auth';
-import { conflict, notFound } from './errors';
-import { nowIso, toScorableHunt } from './rows';
+import { HUNT_MOVE_FROM, calculateScore, huntMoveRefusal, type HuntStatus, type UpdateHuntAnswer } from '@vantrove/core';
+import { createBatcher, type BatchOutcome } from '../../db/batcher';
+import { dbKind, type WriteQueue } from '../../db';
+import type { Database, HuntRow } from '../../db/schema';
+import { bumpUserVersion, randomVersionShard } from '../auth';
+import { conflict, notFound } from '../errors';
+import { nowIso, toScorableHunt } from '../rows';
+import { HUNT_NOT_FOUND, loadSlots, ownedHunt, refereeMove } from './owned';
 
-export const HUNT_NOT_FOUND = 'Hunt not found';
 export const SLOT_NOT_FOUND = 'Slot not found';
 
 export interface CollectInput {
@@ -44,23 +44,6 @@ function answer(status: string, progress: number): UpdateHuntAnswer {
   return { ok: true, status: status as HuntStatus, progress_count: progress };
 }
 
-/** The hunt when it belongs to `userId`; another user's hunt is reported as unknown. */
-export async function ownedHunt(db: Kysely<Database>, huntId: string, userId: string, lock = false): Promise<HuntRow> {
-  let query = db.selectFrom('hunts').selectAll().where('id', '=', huntId).where('user_id', '=', userId);
-  if (lock) query = query.forUpdate();
-  const hunt = await query.executeTakeFirst();
-  if (!hunt) throw notFound(HUNT_NOT_FOUND);
-  return hunt;
-}
-
-function refuseCollection(status: string): void {
-  if (!canMoveHunt('collect_slot', status)) throw conflict(huntMoveRefusal('collect_slot', status));
-}
-
-export async function loadSlots(db: Kysely<Database>, huntId: string) {
-  return db.selectFrom('slots').selectAll().where('hunt_id', '=', huntId).orderBy('position').orderBy('id').execute();
-}
-
 /** Marks the hunt completed with its score; its slots are already stored. */
 async function completeHunt(trx: Kysely<Database>, hunt: HuntRow, progress: number, now: string): Promise<UpdateHuntAnswer> {
   const completed: HuntRow = { ...hunt, progress_count: progress, status: 'completed', completed_at: now };
@@ -86,7 +69,7 @@ async function completeHunt(trx: Kysely<Database>, hunt: HuntRow, progress: numb
 async function collectInFull(trx: Kysely<Database>, input: CollectInput, lock: boolean): Promise<UpdateHuntAnswer> {
   await bumpUserVersion(trx, input.userId);
   const hunt = await ownedHunt(trx, input.huntId, input.userId, lock);
-  refuseCollection(hunt.status);
+  refereeMove('collect_slot', hunt.status);
   const now = nowIso();
   const result = await trx
     .updateTable('slots')
@@ -146,7 +129,7 @@ async function collectOnSqlite(trx: Kysely<Database>, input: CollectInput): Prom
   );
   if (Number(marked.numAffectedRows ?? 0) === 0) {
     // Nothing was marked: say why, as the full path would.
-    refuseCollection((await ownedHunt(trx, input.huntId, input.userId)).status);
+    refereeMove('collect_slot', (await ownedHunt(trx, input.huntId, input.userId)).status);
     throw notFound(SLOT_NOT_FOUND);
   }
   const { rows } = await trx.executeQuery<RecountRow>(CompiledQuery.raw(SQLITE_RECOUNT, [input.huntId, input.huntId]));

@@ -1,4 +1,5 @@
-// What buildApp hands to the plugins it registers beside the API.
+// The one context container: what buildApp makes once per app and hands to
+// every plugin it registers (the API's endpoints, the stand-ins, the pages).
 import type { Kysely } from 'kysely';
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
@@ -26,7 +27,8 @@ export interface ServerHooks {
   isSessionLive?: (claims: JwtPayload) => Promise<boolean>;
 }
 
-export interface PluginOptions {
+/** Settings, storage and shared callbacks of one app; plugins read what they need from it. */
+export interface AppContext {
   config: ServerConfig;
   db: Kysely<Database>;
   /** Every write to `db` goes through it (see db/writeQueue). */

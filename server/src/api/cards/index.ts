@@ -1,0 +1,10 @@
+// The card catalog's reads: public and read-only, each a plugin of its own.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import getCard from './getById';
+import listSets from './listSets';
+import searchCards from './search';
+
+export default async function cardsApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  for (const operation of [searchCards, getCard, listSets]) await app.register(operation, ctx);
+}

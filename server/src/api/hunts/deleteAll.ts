@@ -1,0 +1,21 @@
+// DELETE /api/hunts: removes every hunt of the user with its slots.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { bumpUserVersion, requireUser } from '../auth';
+import { deleteHuntsAnswer } from '../responseSchemas';
+import { userIdBody } from '../schemas';
+
+export default async function deleteAllHunts(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
+  app.delete<{ Body: { userId: string } }>('/api/hunts', { schema: { body: userIdBody, response: deleteHuntsAnswer } }, async (request) => {
+    const { userId } = request.body;
+    await requireUser(db, request, userId);
+    const deleted = await writes.run(async (trx) => {
+      await bumpUserVersion(trx, userId);
+      const huntIds = trx.selectFrom('hunts').select('id').where('user_id', '=', userId);
+      await trx.deleteFrom('slots').where('hunt_id', 'in', huntIds).execute();
+      const result = await trx.deleteFrom('hunts').where('user_id', '=', userId).executeTakeFirst();
+      return Number(result.numDeletedRows);
+    });
+    return { ok: true, deleted };
+  });
+}

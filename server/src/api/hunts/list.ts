@@ -1,0 +1,50 @@
+// GET /api/hunts?userId={userId}: the summaries of a user's hunts, answered
+// from a serialised text kept per user version.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { requireUser } from '../auth';
+import { byLookup } from '../lookup';
+import { toHuntSummary } from '../rows';
+import { byUserIdQuery } from '../schemas';
+import { createVersionedCache } from '../versionedCache';
+
+const SUMMARY_COLUMNS = [
+  'id',
+  'title',
+  'size',
+  'status',
+  'tier',
+  'is_starter',
+  'progress_count',
+  'required_slot_count',
+  'started_at',
+  'completed_at',
+] as const;
+
+export default async function listHunts(app: FastifyInstance, { db }: AppContext): Promise<void> {
+  // The serialised list answer per user, valid for one version of that user.
+  const huntLists = createVersionedCache();
+
+  app.get<{ Querystring: { userId: string } }>(
+    '/api/hunts',
+    { ...byLookup('userId'), schema: { querystring: byUserIdQuery } },
+    async (request, reply) => {
+      const { userId } = request.query;
+      const { version } = await requireUser(db, request, userId);
+      let text = huntLists.get(userId, version);
+      if (text === undefined) {
+        // Read after the version, so the list is at least as new as the version it is kept under.
+        const hunts = await db
+          .selectFrom('hunts')
+          .select(SUMMARY_COLUMNS)
+          .where('user_id', '=', userId)
+          .orderBy('created_at')
+          .orderBy('id')
+          .execute();
+        text = JSON.stringify({ hunts: hunts.map(toHuntSummary) });
+        huntLists.set(userId, version, text);
+      }
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
+  );
+}

@@ -1,0 +1,51 @@
+// POST /api/users/delete: removes the account and everything stored for it.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { bumpUserVersion, requireUser } from '../auth';
+import { ApiError } from '../errors';
+import { okAnswer } from '../responseSchemas';
+import { userIdBody } from '../schemas';
+
+/** Removes a user and everything stored for it, proof photos first. */
+export async function deleteUserEverywhere(opts: AppContext, userId: string): Promise<void> {
+  const { db, writes, hooks } = opts;
+  if (hooks.deleteUserPhotos) {
+    const photos = await db
+      .selectFrom('slots')
+      .innerJoin('hunts', 'hunts.id', 'slots.hunt_id')
+      .select('slots.proof_photo_url')
+      .where('hunts.user_id', '=', userId)
+      .where('slots.proof_photo_url', 'is not', null)
+      .execute();
+    await hooks.deleteUserPhotos(
+      userId,
+      photos.map((row) => row.proof_photo_url).filter((url): url is string => typeof url === 'string' && url !== ''),
+    );
+  }
+  await writes.run(async (trx) => {
+    // The user's row first, like every write: writes that meet on a user wait in one order.
+    await bumpUserVersion(trx, userId);
+    const huntIds = trx.selectFrom('hunts').select('id').where('user_id', '=', userId);
+    await trx.deleteFrom('slots').where('hunt_id', 'in', huntIds).execute();
+    await trx.deleteFrom('hunts').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('badges').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('user_versions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('user_merges').where('merged_into', '=', userId).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
+}
+
+export default async function deleteUserAccount(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.post<{ Body: { userId: string } }>('/api/users/delete', { schema: { body: userIdBody, response: okAnswer } }, async (request) => {
+    const { userId } = request.body;
+    await requireUser(ctx.db, request, userId);
+    try {
+      await deleteUserEverywhere(ctx, userId);
+    } catch (error) {
+      request.log.error({ err: error }, 'account deletion failed');
+      throw new ApiError(500, 'The account could not be deleted; please try again');
+    }
+    return { ok: true };
+  });
+}

@@ -1,0 +1,17 @@
+// GET /api/users?slug={slug}: a public profile, as anyone with its link reads it.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { notFound } from '../errors';
+import { byLookup } from '../lookup';
+import { toPublicUser, toServerBadge } from '../rows';
+import { bySlugQuery } from '../schemas';
+import { USER_NOT_FOUND, loadUser, statsOf } from './read';
+
+export default async function getUserBySlug(app: FastifyInstance, { db }: AppContext): Promise<void> {
+  app.get<{ Querystring: { slug: string } }>('/api/users', { ...byLookup('slug'), schema: { querystring: bySlugQuery } }, async (request) => {
+    const user = await loadUser(db, 'profile_slug', request.query.slug);
+    if (!user) throw notFound(USER_NOT_FOUND);
+    const { stats, badges } = await statsOf(db, user.id);
+    return { user: toPublicUser(user), stats, badges: badges.map(toServerBadge).map(({ hunt_id: _h, ...b }) => b) };
+  });
+}

@@ -1,0 +1,33 @@
+// PATCH /api/users: changes the given fields of the caller's user.
+import type { UpdateUserRequest } from '@vantrove/core';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import type { UserRowUpdate } from '../../db/schema';
+import { requireUser } from '../auth';
+import { notFound } from '../errors';
+import { updateUserAnswer } from '../responseSchemas';
+import { nowIso, toApiUser } from '../rows';
+import { updateUserBody } from '../schemas';
+import { USER_NOT_FOUND, loadUser } from './read';
+
+export default async function updateUser(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
+  app.patch<{ Body: UpdateUserRequest }>('/api/users', { schema: { body: updateUserBody, response: updateUserAnswer } }, async (request) => {
+    const { userId, displayName, onboardingComplete, favoritePokemon, favoriteGeneration, budgetBand, visualStyle } = request.body;
+    await requireUser(db, request, userId);
+    const changes: UserRowUpdate = {};
+    if (displayName !== undefined) changes.display_name = displayName;
+    if (onboardingComplete !== undefined) changes.onboarding_complete = onboardingComplete ? 1 : 0;
+    if (favoritePokemon !== undefined) changes.favorite_pokemon = favoritePokemon;
+    if (favoriteGeneration !== undefined) changes.favorite_generation = favoriteGeneration;
+    if (budgetBand !== undefined) changes.budget_band = budgetBand;
+    if (visualStyle !== undefined) changes.visual_style = visualStyle;
+    changes.updated_at = nowIso();
+    const user = await writes.run(async (trx) => {
+      const result = await trx.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw notFound(USER_NOT_FOUND);
+      return loadUser(trx, 'id', userId);
+    });
+    if (!user) throw notFound(USER_NOT_FOUND);
+    return { ok: true, user: toApiUser(user) };
+  });
+}
