@@ -1,7 +1,6 @@
 // Reading the card catalog's tables into card rows, shared by the catalog reads.
 import { findClosestPokemon, isValidPokemonName } from '@vantrove/core';
 import type { Kysely } from 'kysely';
-import { nameWords } from '../../catalog/names';
 import type { Database } from '../../db';
 import { badRequest } from '../errors';
 import { CARD_PAGE_DEFAULT, CARD_PAGE_MAX } from '../schemas';
