@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { goBackOr } from '@/lib/navigation';
-import { AccountButton, TextLink } from '@/components/AccountButton';
+import { Button } from '@/components/Button';
 import { failureMessage, normalizeEmail } from '@/features/account/email';
 import { useAppRoot, useAuthStore } from '@/store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
@@ -88,8 +88,8 @@ export default function LoginScreen() {
             </Text>
             <Text style={[styles.hint, styles.centerText]}>The link will open this app automatically.</Text>
             <View style={styles.sentLinks}>
-              <TextLink label="Use a different email" onPress={() => setSent(false)} testID="use-different-email-button" />
-              <TextLink
+              <Button variant="link" label="Use a different email" onPress={() => setSent(false)} testID="use-different-email-button" />
+              <Button variant="link"
                 label="Continue without signing in"
                 onPress={handleSkip}
                 testID="continue-without-signing-in-button"
@@ -127,7 +127,7 @@ export default function LoginScreen() {
               onBlur={() => setFocused(false)}
               style={[styles.input, focused && styles.inputFocused]}
             />
-            <AccountButton
+            <Button
               label="Send magic link"
               onPress={() => void handleSend()}
               disabled={!canSend}
@@ -135,7 +135,7 @@ export default function LoginScreen() {
               testID="send-magic-link-button"
               style={styles.sendButton}
             />
-            <TextLink label="Not now" onPress={handleSkip} testID="not-now-button" color={Colors.text.secondary} />
+            <Button variant="link" label="Not now" onPress={handleSkip} testID="not-now-button" color={Colors.text.secondary} />
             <Text style={styles.small}>{"We'll send a one-time login link. No password, no spam."}</Text>
           </View>
         )}

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AccountButton } from '@/components/AccountButton';
+import { Button } from '@/components/Button';
 import { useAppRoot, useAuthStore } from '@/store';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
@@ -54,7 +54,7 @@ export default function AuthCallbackScreen() {
           {LINK_REFUSED_TEXT}
         </Text>
         <Text style={styles.text}>{nextStep.text}</Text>
-        <AccountButton label={nextStep.label} onPress={nextStep.go} testID={nextStep.testID} style={styles.button} />
+        <Button label={nextStep.label} onPress={nextStep.go} testID={nextStep.testID} style={styles.button} />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { DANGER_COLOR, TextLink } from '@/components/AccountButton';
+import { Button, DANGER_COLOR } from '@/components/Button';
 import type { ErrorLogEntry } from '@/lib/errorLog';
 import { useErrorLog } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
@@ -23,7 +23,7 @@ export default function DebugScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Error Log
         </Text>
-        <TextLink label="Clear" onPress={clearLogs} testID="clear-logs-button" />
+        <Button variant="link" label="Clear" onPress={clearLogs} testID="clear-logs-button" />
       </View>
       <FlatList
         data={newestFirst}

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Badge } from '@/components/Badge';
+import { Button } from '@/components/Button';
 import { BinderPreview } from '@/components/BinderPreview';
 import { HuntCompleteCelebration } from '@/components/HuntCompleteCelebration';
 import { useSystemBack } from '@/lib/platform/useSystemBack';
@@ -25,32 +26,6 @@ import { getCoachingMessage } from './coaching';
 import { HuntHero } from './HuntHero';
 import { ScoreCard } from './ScoreCard';
 import { huntLinkMessage, huntPlainMessage } from './scoreText';
-
-type ButtonTone = 'primary' | 'secondary' | 'danger';
-
-function ActionButton({
-  label,
-  onPress,
-  tone = 'secondary',
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  tone?: ButtonTone;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, buttonToneStyles[tone], pressed && styles.buttonPressed]}
-    >
-      <Text style={[styles.buttonText, tone === 'danger' && styles.buttonTextDanger]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function CenteredMessage({ children }: { children: React.ReactNode }) {
   return <View style={styles.centered}>{children}</View>;
@@ -114,7 +89,7 @@ export default function HuntDetailScreen() {
     return (
       <CenteredMessage>
         <Text style={styles.notFound}>Hunt not found</Text>
-        <ActionButton label="Back to My Hunts" tone="primary" onPress={goToTabs} testID="back-to-hunts-button" />
+        <Button label="Back to My Hunts" size="md" glow={false} onPress={goToTabs} testID="back-to-hunts-button" />
       </CenteredMessage>
     );
   }
@@ -193,21 +168,21 @@ export default function HuntDetailScreen() {
               <Text style={styles.cardTitle}>Save your progress?</Text>
               <Text style={styles.cardText}>Sign in so your collection is safe across devices.</Text>
               <View style={styles.promptActions}>
-                <ActionButton
+                <Button
                   label="Sign in with email"
-                  tone="primary"
+                  size="md"
+                  glow={false}
                   onPress={() => router.push('/login')}
                   testID="sign-in-button"
                 />
-                <Pressable
-                  testID="not-now-button"
-                  role="button"
-                  aria-label="Not now"
+                <Button
+                  variant="link"
+                  size="md"
+                  label="Not now"
+                  color={Colors.text.secondary}
                   onPress={dismissLoginPrompt}
-                  style={({ pressed }) => [styles.textButton, pressed && styles.buttonPressed]}
-                >
-                  <Text style={styles.textButtonText}>Not now</Text>
-                </Pressable>
+                  testID="not-now-button"
+                />
               </View>
             </View>
           ) : null}
@@ -233,19 +208,19 @@ export default function HuntDetailScreen() {
           ) : null}
 
           <View style={styles.controls}>
-            <ActionButton label="Back to My Hunts" onPress={goToTabs} testID="back-to-hunts-button" />
+            <Button variant="secondary" size="md" label="Back to My Hunts" onPress={goToTabs} testID="back-to-hunts-button" />
             {showLifecycleControls ? (
               <View style={styles.controlRow}>
                 <View style={styles.controlCell}>
-                  <ActionButton label="Archive Hunt" onPress={handleArchive} testID="archive-hunt-button" />
+                  <Button variant="secondary" size="md" label="Archive Hunt" onPress={handleArchive} testID="archive-hunt-button" />
                 </View>
                 <View style={styles.controlCell}>
-                  <ActionButton label="Abandon Hunt" tone="danger" onPress={handleAbandon} testID="abandon-hunt-button" />
+                  <Button variant="danger" size="md" label="Abandon Hunt" onPress={handleAbandon} testID="abandon-hunt-button" />
                 </View>
               </View>
             ) : null}
             {hunt.status === 'archived' ? (
-              <ActionButton label="Unarchive Hunt" tone="primary" onPress={handleUnarchive} testID="unarchive-hunt-button" />
+              <Button label="Unarchive Hunt" size="md" glow={false} onPress={handleUnarchive} testID="unarchive-hunt-button" />
             ) : null}
           </View>
         </View>
@@ -260,21 +235,6 @@ export default function HuntDetailScreen() {
     </View>
   );
 }
-
-const buttonToneStyles = StyleSheet.create({
-  primary: {
-    backgroundColor: Colors.accent.primary,
-    borderColor: Colors.accent.primary,
-  },
-  secondary: {
-    backgroundColor: Colors.bg.card,
-    borderColor: Colors.border.default,
-  },
-  danger: {
-    backgroundColor: 'rgba(239,68,68,0.08)',
-    borderColor: 'rgba(239,68,68,0.35)',
-  },
-});
 
 const styles = StyleSheet.create({
   screen: {
@@ -360,18 +320,6 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
     marginTop: Spacing.lg,
   },
-  textButton: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: Spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textButtonText: {
-    color: Colors.text.secondary,
-    fontSize: 14,
-    fontWeight: FontWeight.semibold,
-  },
   followUp: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -397,23 +345,7 @@ const styles = StyleSheet.create({
   controlCell: {
     flex: 1,
   },
-  button: {
-    minHeight: 48,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.lg,
-  },
   buttonPressed: {
     opacity: 0.8,
-  },
-  buttonText: {
-    color: Colors.text.primary,
-    fontSize: 15,
-    fontWeight: FontWeight.bold,
-  },
-  buttonTextDanger: {
-    color: '#f87171',
   },
 });

@@ -1,10 +1,11 @@
 // The gold-glowing card of a finished hunt: the final score, its four factors
 // and the "Share Result" button.
 import type { HuntScore } from '@vantrove/core';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { ScoreStat } from '@/components/ScoreStat';
-import { Colors, FontWeight, Radius, Shadows, Spacing, labelColorOn } from '@/theme';
+import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
 import { scoreStats } from './scoreText';
 
@@ -29,15 +30,14 @@ export function ScoreCard({ score, onShare }: { score: HuntScore; onShare: () =>
           ))}
         </View>
       </View>
-      <Pressable
-        testID="share-result-button"
-        role="button"
-        aria-label="Share Result"
+      <Button
+        label="Share Result"
         onPress={onShare}
-        style={({ pressed }) => [styles.share, pressed && styles.sharePressed]}
-      >
-        <Text style={styles.shareText}>Share Result</Text>
-      </Pressable>
+        size="md"
+        color={Colors.accent.green}
+        glow={false}
+        testID="share-result-button"
+      />
     </View>
   );
 }
@@ -85,20 +85,5 @@ const styles = StyleSheet.create({
   statRow: {
     flexDirection: 'row',
     gap: Spacing.sm,
-  },
-  share: {
-    minHeight: 48,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sharePressed: {
-    opacity: 0.85,
-  },
-  shareText: {
-    color: labelColorOn(Colors.accent.green),
-    fontSize: 15,
-    fontWeight: FontWeight.bold,
   },
 });

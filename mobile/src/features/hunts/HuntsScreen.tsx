@@ -6,6 +6,7 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { HuntCard } from '@/components/HuntCard';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useHuntStore, type HuntStoreSnapshot } from '@/store';
@@ -108,16 +109,15 @@ export default function HuntsScreen() {
         <View style={styles.section} testID="abandoned-section">
           <View style={styles.abandonedHeader}>
             <SectionTitle title="Abandoned" style={styles.abandonedTitle} />
-            <Pressable
-              testID="clear-abandoned-button"
-              role="button"
-              aria-label="Clear abandoned hunts"
+            <Button
+              variant="link"
+              size="md"
+              label="Clear"
+              accessibilityLabel="Clear abandoned hunts"
               onPress={clearAbandoned}
-              hitSlop={8}
-              style={({ pressed }) => [styles.clearButton, pressed && styles.clearPressed]}
-            >
-              <Text style={styles.clearText}>Clear</Text>
-            </Pressable>
+              testID="clear-abandoned-button"
+              style={styles.clearButton}
+            />
           </View>
           {sections.abandoned.map((hunt) => (
             <View key={hunt.id} style={styles.abandonedCard} testID={`abandoned-${hunt.id}`}>
@@ -135,15 +135,14 @@ export default function HuntsScreen() {
           testID="hunts-empty-state"
           style={styles.empty}
         >
-          <Pressable
-            testID="create-first-hunt-button"
-            role="button"
-            aria-label="Create Your First Hunt"
+          <Button
+            label="Create Your First Hunt"
             onPress={openCreate}
-            style={({ pressed }) => [styles.primaryButton, pressed && styles.primaryButtonPressed]}
-          >
-            <Text style={styles.primaryButtonText}>Create Your First Hunt</Text>
-          </Pressable>
+            size="md"
+            glow={false}
+            testID="create-first-hunt-button"
+            style={styles.firstHuntButton}
+          />
         </EmptyState>
       ) : null}
     </TabScroll>
@@ -271,19 +270,7 @@ const styles = StyleSheet.create({
   },
   clearButton: {
     minHeight: 32,
-    minWidth: 44,
     marginBottom: Spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.sm,
-  },
-  clearPressed: {
-    opacity: 0.6,
-  },
-  clearText: {
-    color: Colors.accent.secondary,
-    fontSize: 13,
-    fontWeight: FontWeight.semibold,
   },
   abandonedCard: {
     opacity: 0.4,
@@ -291,20 +278,7 @@ const styles = StyleSheet.create({
   empty: {
     paddingVertical: Spacing['3xl'],
   },
-  primaryButton: {
-    minHeight: 48,
+  firstHuntButton: {
     paddingHorizontal: Spacing['2xl'],
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primaryButtonPressed: {
-    opacity: 0.85,
-  },
-  primaryButtonText: {
-    color: '#ffffff',
-    fontSize: 15,
-    fontWeight: FontWeight.bold,
   },
 });

@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FEATURED_POKEMON, type FeaturedPokemon } from '../../components/featuredPokemon';
 import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
-import { PrimaryButton } from '../../components/PrimaryButton';
+import { Button } from '../../components/Button';
 import { TextDivider } from '../../components/TextDivider';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { useAppRoot, useHuntStore } from '../../store';
@@ -163,7 +163,7 @@ export default function OnboardingScreen() {
             testID="onboarding-name-input"
             style={[styles.input, inputFocused && styles.inputFocused]}
           />
-          <PrimaryButton
+          <Button
             label="Start collecting"
             onPress={handleCustomSubmit}
             disabled={!canSubmit}

@@ -6,7 +6,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'rea
 
 import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { Chip } from '@/components/Chip';
-import { AccountButton, TextLink } from '@/components/AccountButton';
+import { Button } from '@/components/Button';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 export const BUDGET_CHOICES = [
@@ -71,7 +71,7 @@ export function PreferencesEditor({ preferences, onSave, onCancel }: Preferences
             {problem.text}
           </Text>
           {problem.suggestion ? (
-            <TextLink
+            <Button variant="link"
               label={`Use ${problem.suggestion}`}
               onPress={() => {
                 setFavorite(problem.suggestion!);
@@ -98,8 +98,8 @@ export function PreferencesEditor({ preferences, onSave, onCancel }: Preferences
       </View>
 
       <View style={styles.actions}>
-        <AccountButton label="Save preferences" onPress={() => save(favorite)} testID="save-preferences-button" />
-        <TextLink label="Cancel" onPress={onCancel} testID="cancel-preferences-button" color={Colors.text.secondary} />
+        <Button label="Save preferences" onPress={() => save(favorite)} testID="save-preferences-button" />
+        <Button variant="link" label="Cancel" onPress={onCancel} testID="cancel-preferences-button" color={Colors.text.secondary} />
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { TextLink } from '@/components/AccountButton';
+import { Button } from '@/components/Button';
 import { pokemonDisplayName } from '@/lib/pokemonName';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
@@ -113,7 +113,7 @@ function NameEditor({ value, onChange, onSave }: { value: string; onChange: (t: 
           placeholderTextColor={Colors.text.muted}
           style={styles.nameInput}
         />
-        <TextLink label="Save" onPress={onSave} testID="save-name-button" color={Colors.accent.secondary} />
+        <Button variant="link" label="Save" onPress={onSave} testID="save-name-button" color={Colors.accent.secondary} />
       </View>
       <Text style={[styles.nameCounter, atLimit && styles.nameCounterFull]} testID="profile-name-counter" accessibilityLiveRegion="polite">
         {atLimit

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { findFeaturedPokemon } from '@/components/featuredPokemon';
 import { Row } from '@/components/Row';
 import { StatCard } from '@/components/StatCard';
-import { AccountButton, TextLink } from '@/components/AccountButton';
+import { Button } from '@/components/Button';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useAppRoot, useAuthStore, useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { APP_VERSION, Colors, FontWeight, Radius, Spacing } from '@/theme';
@@ -237,7 +237,7 @@ export default function ProfileScreen() {
             Preferences
           </Text>
           {editingPreferences ? null : (
-            <TextLink label="Edit" onPress={() => setEditingPreferences(true)} testID="edit-preferences-button" />
+            <Button variant="link" label="Edit" onPress={() => setEditingPreferences(true)} testID="edit-preferences-button" />
           )}
         </View>
         {editingPreferences ? (
@@ -265,7 +265,7 @@ export default function ProfileScreen() {
         )}
 
         {isLoggedIn ? (
-          <AccountButton
+          <Button
             label="Sign out"
             variant="secondary"
             onPress={handleLogout}
@@ -276,11 +276,11 @@ export default function ProfileScreen() {
           <View style={[styles.card, styles.signInCard]} testID="sign-in-card">
             <Text style={styles.signInTitle}>Sign in to save your progress</Text>
             <Text style={styles.signInText}>Sync your collection across devices and keep your hunts safe.</Text>
-            <AccountButton label="Sign in" onPress={() => router.push('/login')} testID="sign-in-button" />
+            <Button label="Sign in" onPress={() => router.push('/login')} testID="sign-in-button" />
           </View>
         )}
 
-        <AccountButton
+        <Button
           label="Share Profile"
           variant="secondary"
           onPress={() => void handleShareProfile()}
@@ -290,9 +290,9 @@ export default function ProfileScreen() {
         <Text style={styles.note}>Shared only by link. Not publicly discoverable.</Text>
 
         <View style={styles.rule} />
-        <AccountButton label="Reset All Data" variant="danger" onPress={handleReset} testID="reset-all-data-button" />
+        <Button label="Reset All Data" variant="danger" onPress={handleReset} testID="reset-all-data-button" />
         {showDelete ? (
-          <AccountButton
+          <Button
             label="Delete Account (server + local)"
             variant="danger"
             onPress={handleDeleteAccount}

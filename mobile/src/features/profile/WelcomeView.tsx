@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccountButton, TextLink } from '@/components/AccountButton';
+import { Button } from '@/components/Button';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
 /** The profile tab before onboarding (or after a reset): a way in. */
@@ -14,8 +14,8 @@ export function WelcomeView({ onGetStarted, onSignIn }: { onGetStarted: () => vo
         Welcome to The Vantrove
       </Text>
       <Text style={styles.text}>Complete onboarding to set up your profile, or sign in to sync your collection.</Text>
-      <AccountButton label="Get Started" onPress={onGetStarted} testID="get-started-button" style={styles.button} />
-      <TextLink label="Sign in" onPress={onSignIn} testID="sign-in-button" />
+      <Button label="Get Started" onPress={onGetStarted} testID="get-started-button" style={styles.button} />
+      <Button variant="link" label="Sign in" onPress={onSignIn} testID="sign-in-button" />
     </View>
   );
 }

@@ -4,13 +4,13 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { HuntSlot, HuntTarget } from '@vantrove/core';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
 import { CardImage } from '../../components/CardImage';
 import { Row } from '../../components/Row';
 import { firstParam, goBackOr } from '@/lib/navigation';
-import { PrimaryButton } from '../../components/PrimaryButton';
+import { Button } from '../../components/Button';
 import { useHuntStore } from '../../store';
 import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing } from '../../theme';
 
@@ -52,16 +52,7 @@ export default function SlotDetailScreen() {
     return (
       <View style={styles.centered} testID="slot-not-found">
         <Text style={styles.notFoundText}>Slot not found</Text>
-        <Pressable
-          onPress={() => leave('/')}
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          testID="slot-go-back"
-          style={styles.linkTarget}
-          hitSlop={8}
-        >
-          <Text style={styles.link}>Go back</Text>
-        </Pressable>
+        <Button variant="link" label="Go back" onPress={() => leave('/')} testID="slot-go-back" />
       </View>
     );
   }
@@ -85,7 +76,7 @@ export default function SlotDetailScreen() {
       {collected ? (
         <CollectedBanner slot={slot} />
       ) : (
-        <PrimaryButton
+        <Button
           label="Add Proof Photo"
           onPress={() => router.push(proofPath(hunt.id, slot.id))}
           testID="add-proof-button"
@@ -105,15 +96,14 @@ export default function SlotDetailScreen() {
         <Text style={styles.bodyText}>{slot.reasonForInclusion}</Text>
       </View>
 
-      <Pressable
+      <Button
+        variant="secondary"
+        size="md"
+        label="Back to Hunt"
         onPress={() => leave(`/hunt/${encodeURIComponent(hunt.id)}`)}
-        accessibilityRole="button"
-        accessibilityLabel="Back to Hunt"
         testID="back-to-hunt-button"
-        style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.secondaryButtonText}>Back to Hunt</Text>
-      </Pressable>
+        style={styles.backButton}
+      />
     </ScrollView>
   );
 }
@@ -235,8 +225,6 @@ const styles = StyleSheet.create({
   },
   loadingText: { color: Colors.text.secondary, fontSize: 16 },
   notFoundText: { color: Colors.text.primary, fontSize: 18, fontWeight: FontWeight.bold },
-  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: Spacing.md },
-  link: { color: Colors.accent.primary, fontSize: 16, fontWeight: FontWeight.semibold },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -308,7 +296,6 @@ const styles = StyleSheet.create({
   cardArtist: { color: Colors.text.muted, fontSize: 13, fontStyle: 'italic', marginTop: Spacing.xs },
   detailRows: { alignSelf: 'stretch', marginTop: Spacing.md },
   primaryButton: { marginTop: Spacing['2xl'], minHeight: 52 },
-  pressed: { opacity: 0.8 },
   collectedBanner: {
     marginTop: Spacing['2xl'],
     backgroundColor: Colors.accent.green + '14',
@@ -348,14 +335,5 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
   },
   bodyText: { color: Colors.text.primary, fontSize: 15, lineHeight: 22 },
-  secondaryButton: {
-    marginTop: Spacing['3xl'],
-    minHeight: 48,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.border.default,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondaryButtonText: { color: Colors.text.primary, fontSize: 15, fontWeight: FontWeight.semibold },
+  backButton: { marginTop: Spacing['3xl'] },
 });
