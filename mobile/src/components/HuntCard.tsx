@@ -4,7 +4,7 @@ import { isFinishedHunt, type Hunt, type HuntSlot } from '@vantrove/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { capitalizeFirst } from '@/lib/textCase';
-import { Colors, FontWeight, Radius, Shadows, Spacing, tierColor } from '@/theme';
+import { Colors, FontWeight, Radius, Shadows, Spacing, Surfaces, tierColor } from '@/theme';
 
 import { CardImage } from './CardImage';
 import { huntKindLabel } from './huntKindLabel';
@@ -159,10 +159,7 @@ export function HuntCard({ hunt, onPress }: HuntCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Colors.bg.card,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border.default,
+    ...Surfaces.card,
     marginBottom: Spacing.md,
     ...Shadows.card,
   },

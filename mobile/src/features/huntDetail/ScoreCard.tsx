@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ScoreStat } from '@/components/ScoreStat';
-import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
+import { Colors, FontWeight, Shadows, Spacing, Surfaces } from '@/theme';
 
 import { scoreStats } from './scoreText';
 
@@ -44,9 +44,7 @@ export function ScoreCard({ score, onShare }: { score: HuntScore; onShare: () =>
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Colors.bg.card,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
+    ...Surfaces.card,
     borderColor: `${Colors.accent.gold}55`,
     padding: Spacing.lg,
     gap: Spacing.lg,

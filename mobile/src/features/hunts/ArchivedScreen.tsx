@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { HuntCard } from '@/components/HuntCard';
+import { LoadingView } from '@/components/ScreenStatus';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Colors, FontWeight, Spacing } from '@/theme';
@@ -23,11 +24,7 @@ export default function ArchivedScreen() {
         Archived
       </Text>
 
-      {!hydrated ? (
-        <Text style={styles.loading} testID="archived-loading">
-          Loading...
-        </Text>
-      ) : null}
+      {!hydrated ? <LoadingView testID="archived-loading" style={styles.loading} /> : null}
 
       {hydrated && archivedHunts.length === 0 ? (
         <EmptyState
@@ -58,9 +55,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing['4xl'],
   },
   loading: {
-    color: Colors.text.secondary,
-    fontSize: 15,
-    textAlign: 'center',
     paddingVertical: Spacing['4xl'],
   },
   emptyEmoji: {

@@ -7,7 +7,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'rea
 import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { Chip } from '@/components/Chip';
 import { Button } from '@/components/Button';
-import { Colors, FontWeight, Radius, Spacing } from '@/theme';
+import { Colors, FontWeight, Radius, Spacing, Surfaces } from '@/theme';
 
 export const BUDGET_CHOICES = [
   { label: 'Cheap', value: 'cheap' },
@@ -107,10 +107,7 @@ export function PreferencesEditor({ preferences, onSave, onCancel }: Preferences
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Colors.bg.card,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border.default,
+    ...Surfaces.card,
     padding: Spacing.lg,
     gap: Spacing.sm,
   },

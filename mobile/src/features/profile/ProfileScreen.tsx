@@ -1,14 +1,15 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { findFeaturedPokemon } from '@/components/featuredPokemon';
 import { Row } from '@/components/Row';
+import { LoadingView } from '@/components/ScreenStatus';
 import { StatCard } from '@/components/StatCard';
 import { Button } from '@/components/Button';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useAppRoot, useAuthStore, useHuntStore, type HuntStoreSnapshot } from '@/store';
-import { APP_VERSION, Colors, FontWeight, Radius, Spacing } from '@/theme';
+import { APP_VERSION, Colors, FontWeight, Spacing, Surfaces } from '@/theme';
 
 import { BadgeGrid } from './BadgeGrid';
 import { PreferencesEditor } from './PreferencesEditor';
@@ -65,11 +66,7 @@ export default function ProfileScreen() {
   );
 
   if (!hydrated) {
-    return (
-      <View style={styles.loading} testID="profile-loading">
-        <ActivityIndicator color={Colors.accent.primary} />
-      </View>
-    );
+    return <LoadingView testID="profile-loading" />;
   }
 
   if (!profile) {
@@ -313,12 +310,6 @@ const styles = StyleSheet.create({
   content: {
     paddingBottom: Spacing['4xl'],
   },
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.bg.primary,
-  },
   version: {
     alignSelf: 'flex-end',
     paddingHorizontal: Spacing.content,
@@ -356,10 +347,7 @@ const styles = StyleSheet.create({
     marginBottom: 0,
   },
   card: {
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border.default,
-    backgroundColor: Colors.bg.card,
+    ...Surfaces.card,
     overflow: 'hidden',
   },
   preferencesCard: {

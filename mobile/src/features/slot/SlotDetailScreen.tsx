@@ -11,8 +11,9 @@ import { CardImage } from '../../components/CardImage';
 import { Row } from '../../components/Row';
 import { firstParam, goBackOr } from '@/lib/navigation';
 import { Button } from '../../components/Button';
+import { LoadingView, NotFoundView } from '../../components/ScreenStatus';
 import { useHuntStore } from '../../store';
-import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing } from '../../theme';
+import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing, Surfaces } from '../../theme';
 
 /** The path of proof capture for one slot. */
 export function proofPath(huntId: string, slotId: string): string {
@@ -39,21 +40,16 @@ export default function SlotDetailScreen() {
   const leave = (fallback: string) => goBackOr(router, fallback);
 
   if (!hydrated) {
-    return (
-      <View style={styles.centered} testID="slot-loading">
-        <Text style={styles.loadingText}>Loading...</Text>
-      </View>
-    );
+    return <LoadingView testID="slot-loading" />;
   }
 
   const hunt = hunts.find((candidate) => candidate.id === huntId);
   const slot = hunt?.slots.find((candidate) => candidate.id === slotId);
   if (!hunt || !slot) {
     return (
-      <View style={styles.centered} testID="slot-not-found">
-        <Text style={styles.notFoundText}>Slot not found</Text>
+      <NotFoundView message="Slot not found" testID="slot-not-found">
         <Button variant="link" label="Go back" onPress={() => leave('/')} testID="slot-go-back" />
-      </View>
+      </NotFoundView>
     );
   }
 
@@ -215,16 +211,6 @@ function Alternatives({ alternatives }: { alternatives: HuntTarget[] }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg.primary },
   content: { padding: Spacing.content, paddingBottom: Spacing['4xl'] },
-  centered: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.bg.primary,
-    padding: Spacing.content,
-    gap: Spacing.md,
-  },
-  loadingText: { color: Colors.text.secondary, fontSize: 16 },
-  notFoundText: { color: Colors.text.primary, fontSize: 18, fontWeight: FontWeight.bold },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -243,10 +229,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   targetCard: {
-    backgroundColor: Colors.bg.card,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border.default,
+    ...Surfaces.card,
     padding: Spacing.lg,
     alignItems: 'center',
     ...Shadows.card,
