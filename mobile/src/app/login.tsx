@@ -89,7 +89,8 @@ export default function LoginScreen() {
             <Text style={[styles.hint, styles.centerText]}>The link will open this app automatically.</Text>
             <View style={styles.sentLinks}>
               <Button variant="link" label="Use a different email" onPress={() => setSent(false)} testID="use-different-email-button" />
-              <Button variant="link"
+              <Button
+                variant="link"
                 label="Continue without signing in"
                 onPress={handleSkip}
                 testID="continue-without-signing-in-button"

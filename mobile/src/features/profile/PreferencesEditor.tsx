@@ -71,7 +71,8 @@ export function PreferencesEditor({ preferences, onSave, onCancel }: Preferences
             {problem.text}
           </Text>
           {problem.suggestion ? (
-            <Button variant="link"
+            <Button
+              variant="link"
               label={`Use ${problem.suggestion}`}
               onPress={() => {
                 setFavorite(problem.suggestion!);
