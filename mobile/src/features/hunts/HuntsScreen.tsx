@@ -8,13 +8,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { HuntCard } from '@/components/HuntCard';
+import { SectionTitle } from '@/components/SectionTitle';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
 import { huntSections } from './sections';
-import { SectionTitle } from './SectionTitle';
 import { TabScroll } from './TabScroll';
 
 const selectHuntsView = ({
