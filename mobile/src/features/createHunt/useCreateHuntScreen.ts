@@ -42,7 +42,7 @@ export interface CreateHuntScreenModel extends CreateHuntState {
   startGeneration(choice: string): Promise<void>;
 }
 
-export function failureMessage(error: unknown): string {
+function failureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return message ? message : 'Failed to generate. Try again.';
 }
