@@ -1,6 +1,7 @@
 // The top of the form: the English-only tag, "Cancel", the title and subtitle.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 export function CreateHuntHeader({ onCancel }: { onCancel(): void }) {
@@ -11,16 +12,7 @@ export function CreateHuntHeader({ onCancel }: { onCancel(): void }) {
           <View style={styles.tagDot} />
           <Text style={styles.tagText}>English cards only</Text>
         </View>
-        <Pressable
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          testID="create-hunt-cancel"
-          hitSlop={8}
-          style={styles.link}
-        >
-          <Text style={styles.linkText}>Cancel</Text>
-        </Pressable>
+        <Button variant="link" label="Cancel" onPress={onCancel} testID="create-hunt-cancel" style={styles.cancel} />
       </View>
 
       <Text style={styles.title} accessibilityRole="header">
@@ -44,8 +36,8 @@ const styles = StyleSheet.create({
   },
   tagDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.accent.amber },
   tagText: { color: Colors.accent.amber, fontSize: 12, fontWeight: FontWeight.semibold },
-  link: { minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
-  linkText: { color: Colors.accent.secondary, fontSize: 16, fontWeight: FontWeight.semibold },
+  // Flush with the column's right edge.
+  cancel: { alignItems: 'flex-end', paddingHorizontal: 0 },
   title: {
     color: Colors.text.primary,
     fontSize: 26,

@@ -4,7 +4,7 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '@/components/Chip';
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { Button } from '@/components/Button';
 import { Colors, Spacing } from '@/theme';
 import { BUDGET_OPTIONS, MIXED_CHOICE, SURPRISE_CHOICE } from './createHuntOptions';
 import { ChipRow } from './ChipRow';
@@ -70,7 +70,7 @@ export default function CreateHuntScreen() {
           ) : null}
 
           {screen.phase === 'form' ? (
-            <PrimaryButton
+            <Button
               label="Generate Hunt"
               onPress={screen.handleGenerate}
               disabled={!screen.canGenerate}

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { Button } from '@/components/Button';
 import { TextDivider } from '@/components/TextDivider';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 import { DialogOption } from './DialogOption';
@@ -70,7 +70,7 @@ export function PokemonDialog({ text, onChangeText, onClose, onSubmitName, onSur
               testID="pokemon-input"
               style={[styles.input, fieldStyles.noWebOutline, focused && fieldStyles.focused]}
             />
-            <PrimaryButton
+            <Button
               label="Use this Pokemon"
               onPress={() => onSubmitName(trimmed)}
               disabled={trimmed === ''}

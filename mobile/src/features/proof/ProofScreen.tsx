@@ -2,10 +2,11 @@
 // check, then upload the photo and record the slot as collected.
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
+import { NotFoundView } from '@/components/ScreenStatus';
 import { Colors, FontWeight, Spacing } from '@/theme';
 import { CheckBanner } from './CheckBanner';
 import { ConfirmSection } from './ConfirmSection';
-import { LinkButton } from './LinkButton';
 import { PhotoSourceButtons } from './PhotoSourceButtons';
 import { ProofComparison } from './ProofComparison';
 import { proofSubtitle } from './proofSubtitle';
@@ -23,10 +24,9 @@ export default function ProofScreen() {
   }
   if (screen.view === 'not-found') {
     return (
-      <View style={styles.centered} testID="proof-not-found">
-        <Text style={styles.notFoundText}>Slot not found</Text>
-        <LinkButton label="Go back" testID="proof-go-back" onPress={screen.goBack} />
-      </View>
+      <NotFoundView message="Slot not found" testID="proof-not-found">
+        <Button variant="link" label="Go back" onPress={screen.goBack} testID="proof-go-back" />
+      </NotFoundView>
     );
   }
 
@@ -34,7 +34,7 @@ export default function ProofScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="proof-screen">
       <View style={styles.topRow}>
-        <LinkButton label="Cancel" testID="proof-cancel" onPress={screen.cancel} />
+        <Button variant="link" label="Cancel" onPress={screen.cancel} testID="proof-cancel" />
       </View>
 
       <Text style={styles.title} accessibilityRole="header">
@@ -84,7 +84,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bg.primary,
     gap: Spacing.md,
   },
-  notFoundText: { color: Colors.text.primary, fontSize: 18, fontWeight: FontWeight.bold },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   title: {
     color: Colors.text.primary,
