@@ -19,7 +19,7 @@ export function ConfirmSection({ passed, onConfirm, onRetake }: ConfirmSectionPr
         onPress={onConfirm}
         color={Colors.accent.green}
         testID="confirm-proof-button"
-        style={proofStyles.primaryButton}
+        style={proofStyles.actionButton}
       />
       <Button variant="link" label="Retake Photo" onPress={onRetake} testID="retake-photo-button" />
     </View>

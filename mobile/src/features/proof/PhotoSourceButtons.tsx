@@ -8,13 +8,13 @@ import { proofStyles } from './proofStyles';
 export function PhotoSourceButtons({ onTakePhoto, onPickImage }: { onTakePhoto(): void; onPickImage(): void }) {
   return (
     <View style={proofStyles.actions}>
-      <Button label="Take Photo" onPress={onTakePhoto} testID="take-photo-button" style={proofStyles.primaryButton} />
+      <Button label="Take Photo" onPress={onTakePhoto} testID="take-photo-button" style={proofStyles.actionButton} />
       <Button
         variant="secondary"
         label="Choose from Library"
         onPress={onPickImage}
         testID="choose-from-library-button"
-        style={[proofStyles.primaryButton, styles.onScreen]}
+        style={[proofStyles.actionButton, styles.onScreen]}
       />
     </View>
   );

@@ -5,5 +5,5 @@ import { Spacing } from '@/theme';
 
 export const proofStyles = StyleSheet.create({
   actions: { gap: Spacing.md, marginTop: Spacing.lg },
-  primaryButton: { minHeight: 52 },
+  actionButton: { minHeight: 52 },
 });
