@@ -7,6 +7,7 @@ import type { ScrollViewInstance } from 'react-native';
 
 import { goBackOr } from '@/lib/navigation';
 import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
+import { shallowEqual } from '@/lib/snapshotStore';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { useDialogBack } from '../../lib/platform/dialogBack';
 import { useAppRoot, useHuntStore } from '../../store';
@@ -48,7 +49,10 @@ function failureMessage(error: unknown): string {
 }
 
 export function useCreateHuntScreen(): CreateHuntScreenModel {
-  const { canCreateHunt, createPageHuntFromPrompt } = useHuntStore();
+  const { canCreateHunt, createPageHuntFromPrompt } = useHuntStore(
+    (snapshot) => ({ canCreateHunt: snapshot.canCreateHunt, createPageHuntFromPrompt: snapshot.createPageHuntFromPrompt }),
+    shallowEqual,
+  );
   const { showAlert } = useAppRoot().device;
   const router = useRouter();
   const [state, dispatch] = useReducer(createHuntReducer, INITIAL_CREATE_HUNT_STATE);

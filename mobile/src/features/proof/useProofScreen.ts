@@ -11,7 +11,7 @@ import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { ImagePickerService, KeepProofPhoto, NotifySuccess } from '../../lib/platform/types';
 import { useAppRoot, type AppRoot } from '../../store';
 import { cancelHuntCelebration, requestHuntCelebration } from '../../store/huntCelebration';
-import type { HuntStoreSnapshot } from '../../store/huntStore';
+import type { HuntStoreSnapshot, UseHuntStore } from '../../store/huntStore';
 
 /** How long the simulated card check runs. */
 export const PROOF_CHECK_MS = 1500;
@@ -21,7 +21,7 @@ export const PROOF_CHECK_PASS_ABOVE = 0.3;
 export type CheckStatus = 'idle' | 'checking' | 'passed' | 'failed';
 
 export interface ProofServices {
-  store: { useHuntStore(): HuntStoreSnapshot; getSnapshot(): HuntStoreSnapshot };
+  store: { useHuntStore: UseHuntStore; getSnapshot(): HuntStoreSnapshot };
   imagePicker: ImagePickerService;
   uploadProofPhoto(localUri: string, huntId: string, slotId: string): Promise<string>;
   /** Copies a photo whose upload failed somewhere lasting; gives the copy's address. */
@@ -75,7 +75,9 @@ export function useProofScreen(): ProofScreenModel {
   const slotId = firstParam(params.slotId) ?? '';
   const router = useRouter();
   const navigation = useNavigation();
-  const { hunts, hydrated } = services.store.useHuntStore();
+  // Only this hunt's changes redraw the screen.
+  const hydrated = services.store.useHuntStore((snapshot) => snapshot.hydrated);
+  const hunt = services.store.useHuntStore((snapshot) => snapshot.hunts.find((candidate) => candidate.id === huntId));
 
   const [photo, setPhoto] = useState<string | null>(null);
   const [checkStatus, setCheckStatus] = useState<CheckStatus>('idle');
@@ -174,7 +176,6 @@ export function useProofScreen(): ProofScreenModel {
   );
 
   if (!hydrated) return { view: 'loading' };
-  const hunt = hunts.find((candidate) => candidate.id === huntId);
   const slot = hunt?.slots.find((candidate) => candidate.id === slotId);
   // Opened from a link there may be nothing to go back to; the hunt, or the hunts, stand in.
   if (!hunt || !slot) return { view: 'not-found', goBack: () => goBackOr(router, '/') };
