@@ -1,7 +1,7 @@
 // Log settings: request lines without credentials, in the server log and
 // anywhere else a record is written.
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-import pino, { type Logger, type LoggerOptions } from 'pino';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import pino, { type Bindings, type ChildLoggerOptions, type Logger, type LoggerOptions } from 'pino';
 import type { LogLevel } from './config';
 
 /** Query parameters that carry credentials and are masked in logged addresses. */
@@ -78,21 +78,94 @@ export function createLogger(level: LogLevel): Logger {
 }
 
 /**
- * One line per request, written when its answer has gone: method, address
- * (credentials masked), status and milliseconds, as a flat record that is
- * cheap to write.
+ * A request's own logger, made only when something is logged through it:
+ * most requests log nothing but their one line, and making a child logger
+ * for each of them costs more than the rest of a cached answer.
+ */
+class LazyRequestLogger {
+  #made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  #logger(): FastifyBaseLogger {
+    this.#made ??= this.parent.child(this.bindings, this.options);
+    return this.#made;
+  }
+
+  get level(): string {
+    return this.#made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.#logger().level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    (this.#logger().fatal as (...a: unknown[]) => void)(...args);
+  }
+  error(...args: unknown[]): void {
+    (this.#logger().error as (...a: unknown[]) => void)(...args);
+  }
+  warn(...args: unknown[]): void {
+    (this.#logger().warn as (...a: unknown[]) => void)(...args);
+  }
+  info(...args: unknown[]): void {
+    (this.#logger().info as (...a: unknown[]) => void)(...args);
+  }
+  debug(...args: unknown[]): void {
+    (this.#logger().debug as (...a: unknown[]) => void)(...args);
+  }
+  trace(...args: unknown[]): void {
+    (this.#logger().trace as (...a: unknown[]) => void)(...args);
+  }
+  silent(): void {}
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#logger().child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger is made at its first use. */
+export function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  return new LazyRequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
+}
+
+/**
+ * A logger for the request lines alone, writing to the same destination as
+ * `logger`, in order with its other records. It has no redaction: a request
+ * line holds only fields made here, its address masked by redactUrl.
+ */
+export function requestLineLogger(logger: Logger): Logger {
+  const stream = (logger as unknown as Record<symbol, pino.DestinationStream>)[pino.symbols.streamSym];
+  return pino({ level: logger.level }, stream);
+}
+
+/**
+ * One line per request, written when its answer has gone: request id,
+ * method, address (credentials masked), status and milliseconds, as a flat
+ * record that is cheap to write.
  */
 export class OneLinePerRequest extends LogController {
+  /** Writes the lines of answered requests; errored ones go through the request's logger. */
+  constructor(private readonly lines?: Logger) {
+    super();
+  }
+
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = {
+      reqId: request.id,
       method: request.method,
       url: redactUrl(request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else if (this.lines) this.lines.info(line, 'request');
     else request.log.info(line, 'request');
   }
 }

@@ -9,7 +9,7 @@ import type { CreateOrLoginUserAnswer } from '@vantrove/core';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
-import { loggerOptions, redactUrl } from '../src/logger';
+import { lazyChildLogger, loggerOptions, redactUrl } from '../src/logger';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db';
@@ -60,7 +60,7 @@ describe('logging', () => {
     await app.inject({ method: 'GET', url: '/api/hunts?userId=nobody' });
     const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ method: 'GET', url: '/api/hunts?userId=nobody', status: 401, msg: 'request' });
+    expect(records[0]).toMatchObject({ method: 'GET', url: '/api/hunts?userId=nobody', status: 401, msg: 'request', reqId: expect.any(String) });
     expect(typeof records[0]!.ms).toBe('number');
   });
 
@@ -76,5 +76,19 @@ describe('logging', () => {
     const logger = pino(loggerOptions('info'), new Writable({ write: (c, _e, d) => (out.push(c.toString()), d()) }));
     logger.info({ token: 't0k3n', session: { access_token: 'a.b.c', refresh_token: 'r' }, req: { headers: { authorization: 'Bearer zzz' } } }, 'x');
     expect(out.join('')).not.toMatch(/t0k3n|a\.b\.c|"r"|zzz/);
+  });
+
+  it('makes a request logger at its first use, with the request id and the redaction of the app logger', () => {
+    const out: string[] = [];
+    const logger = pino(loggerOptions('info'), new Writable({ write: (c, _e, d) => (out.push(c.toString()), d()) }));
+    const requestLogger = lazyChildLogger(logger, { reqId: 'req-7' }, {});
+    expect(out).toHaveLength(0);
+    requestLogger.warn({ token: 't0k3n' }, 'handled');
+    requestLogger.child({ step: 'inner' }).error('inner step');
+    const records = out.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(records).toMatchObject([
+      { reqId: 'req-7', msg: 'handled', token: '[Redacted]', level: 40 },
+      { reqId: 'req-7', step: 'inner', msg: 'inner step', level: 50 },
+    ]);
   });
 });

@@ -1,8 +1,9 @@
 // API tokens: handed out by createOrLoginUser, sent back as
 // "Authorization: Bearer {token}". Only their SHA-256 is stored.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
+import { readPathOf, type TokenOwner } from '../db';
 import type { Database } from '../db/schema';
 import { forbidden, unauthorized } from './errors';
 
@@ -13,7 +14,7 @@ export function newApiToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** The Bearer credential of the request, or undefined when none is sent. */
@@ -28,11 +29,7 @@ export async function storeApiToken(db: Kysely<Database>, userId: string, token:
   await db.insertInto('api_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();
 }
 
-/** Whose token a request carries, with that user's current version. */
-export interface TokenOwner {
-  userId: string;
-  version: number;
-}
+export type { TokenOwner } from '../db';
 
 function tokenOwnerQuery(db: Kysely<Database>) {
   return db
@@ -55,6 +52,8 @@ const tokenOwnerQueries = new WeakMap<Kysely<Database>, ReturnType<typeof tokenO
 /** The owner of an API token, or undefined for an unknown one: one lookup by primary key. */
 export async function ownerOfToken(db: Kysely<Database>, token: string): Promise<TokenOwner | undefined> {
   if (token.length > 512) return undefined;
+  const reads = readPathOf(db);
+  if (reads) return reads.tokenOwner(hashToken(token));
   let query = tokenOwnerQueries.get(db);
   if (!query) {
     query = tokenOwnerQuery(db);

@@ -22,13 +22,18 @@ export function findNulText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** Why the request is refused, or undefined when it holds no NUL. */
+function nulRefusal(query: unknown, body: unknown): Error | undefined {
+  const inQuery = findNulText(query);
+  if (inQuery !== undefined) return badRequest(`Query parameter "${inQuery}" must not contain the NUL character`);
+  const inBody = findNulText(body);
+  if (inBody === undefined) return undefined;
+  return badRequest(inBody === '' ? 'The request body must not contain the NUL character' : `Field "${inBody}" must not contain the NUL character`);
+}
+
 export function refuseNulTexts(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    const inQuery = findNulText(request.query);
-    if (inQuery !== undefined) throw badRequest(`Query parameter "${inQuery}" must not contain the NUL character`);
-    const inBody = findNulText(request.body);
-    if (inBody !== undefined) {
-      throw badRequest(inBody === '' ? 'The request body must not contain the NUL character' : `Field "${inBody}" must not contain the NUL character`);
-    }
+  // A callback hook: every API request passes it, and a promise for each costs more than the check.
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(nulRefusal(request.query, request.body));
   });
 }

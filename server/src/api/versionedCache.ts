@@ -1,14 +1,14 @@
 // Answers kept per user as serialised JSON, each valid for one version of
 // that user (see bumpUserVersion). A write in any process raises the
 // version, so an entry is never served once its rows have changed.
-export interface VersionedCache {
-  /** The text kept for this user at exactly this version, if any. */
-  get(userId: string, version: number): string | undefined;
-  set(userId: string, version: number, text: string): void;
+export interface VersionedCache<T = string> {
+  /** The answer kept for this user at exactly this version, if any. */
+  get(userId: string, version: number): T | undefined;
+  set(userId: string, version: number, text: T): void;
 }
 
-export function createVersionedCache(maxUsers = 1000): VersionedCache {
-  const entries = new Map<string, { version: number; text: string }>();
+export function createVersionedCache<T = string>(maxUsers = 1000): VersionedCache<T> {
+  const entries = new Map<string, { version: number; text: T }>();
   return {
     get(userId, version) {
       const entry = entries.get(userId);

@@ -6,12 +6,14 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
+import { postgresReadPath, sqliteReadPath, type ReadPath } from './readPath';
 import type { Database } from './schema';
 import { createWriteQueue, type WriteQueue } from './writeQueue';
 
 export type { Database } from './schema';
 export * from './schema';
 export type { WriteQueue, WriteWork } from './writeQueue';
+export type { HuntSummaryRow, ReadPath, TokenOwner } from './readPath';
 
 export const SQLITE_FILE_NAME = 'vantrove.sqlite';
 
@@ -23,6 +25,13 @@ export function dbKind(db: Kysely<Database>): DbKind {
   return kinds.get(db) ?? 'sqlite';
 }
 
+const readPaths = new WeakMap<Kysely<Database>, ReadPath>();
+
+/** The fast reads of a database opened by createDb; undefined for any other handle (a transaction, say). */
+export function readPathOf(db: Kysely<Database>): ReadPath | undefined {
+  return readPaths.get(db);
+}
+
 const STATEMENT_CACHE_SIZE = 200;
 
 /**
@@ -30,7 +39,7 @@ const STATEMENT_CACHE_SIZE = 200;
  * costs as much as running a small query. Statements run one at a time on
  * this single connection, so sharing them is safe.
  */
-function withStatementCache(database: BetterSqlite3.Database) {
+function withStatementCache(database: BetterSqlite3.Database, reader: BetterSqlite3.Database) {
   const cache = new Map<string, BetterSqlite3.Statement>();
   return {
     prepare(sqlText: string) {
@@ -47,6 +56,7 @@ function withStatementCache(database: BetterSqlite3.Database) {
     },
     close() {
       cache.clear();
+      reader.close();
       database.close();
     },
   };
@@ -62,8 +72,9 @@ function sqliteAdvice(code: string | undefined): string {
   return 'Check that the file and its folder exist and can be read and written by the user this server runs as.';
 }
 
-function openSqlite(path: string): Kysely<Database> {
+function openSqlite(path: string): { db: Kysely<Database>; reader: BetterSqlite3.Database } {
   let database: BetterSqlite3.Database | undefined;
+  let reader: BetterSqlite3.Database | undefined;
   try {
     database = new BetterSqlite3(path);
     database.pragma('journal_mode = WAL');
@@ -77,14 +88,20 @@ function openSqlite(path: string): Kysely<Database> {
     database.prepare('select count(*) from sqlite_master').get();
     database.exec('begin immediate');
     database.exec('rollback');
+    // The read path's own connection (see readPath): it can never write.
+    reader = new BetterSqlite3(path, { fileMustExist: true });
+    reader.pragma('query_only = ON');
+    reader.pragma('busy_timeout = 5000');
   } catch (error) {
+    reader?.close();
     database?.close();
     const { code, message } = error as { code?: string; message?: string };
     throw new DatabaseOpenError(`Cannot open the database file ${path}: ${message ?? String(error)}. ${sqliteAdvice(code)}`, {
       cause: error,
     });
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database, reader) }) });
+  return { db, reader };
 }
 
 /** Where a PostgreSQL connection string points, without its credentials. */
@@ -97,7 +114,7 @@ export function postgresTarget(connectionString: string): string {
   }
 }
 
-function openPostgres(connectionString: string, schema: string | undefined): Kysely<Database> {
+function openPostgres(connectionString: string, schema: string | undefined): { db: Kysely<Database>; pool: pg.Pool } {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
@@ -109,7 +126,7 @@ function openPostgres(connectionString: string, schema: string | undefined): Kys
   pool.on('error', (error) => {
     process.stderr.write(`database connection lost: ${error.message}\n`);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
 
 async function migrate(db: Kysely<Database>): Promise<void> {
@@ -140,18 +157,22 @@ export async function createDb(
   let db: Kysely<Database>;
   if (config.databaseUrl) {
     if (config.databaseSchema) {
-      const setup = openPostgres(config.databaseUrl, undefined);
+      const setup = openPostgres(config.databaseUrl, undefined).db;
       try {
         await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(setup);
       } finally {
         await setup.destroy();
       }
     }
-    db = openPostgres(config.databaseUrl, config.databaseSchema);
+    const opened = openPostgres(config.databaseUrl, config.databaseSchema);
+    db = opened.db;
     kinds.set(db, 'postgres');
+    readPaths.set(db, postgresReadPath(opened.pool));
   } else {
-    db = openSqlite(join(config.dataDir, SQLITE_FILE_NAME));
+    const opened = openSqlite(join(config.dataDir, SQLITE_FILE_NAME));
+    db = opened.db;
     kinds.set(db, 'sqlite');
+    readPaths.set(db, sqliteReadPath(opened.reader));
   }
   if (options.migrate !== false) {
     try {

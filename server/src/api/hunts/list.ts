@@ -1,7 +1,9 @@
 // GET /api/hunts?userId={userId}: the summaries of a user's hunts, answered
 // from a serialised text kept per user version.
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
+import { readPathOf, type Database } from '../../db';
 import { requireUser } from '../auth';
 import { byLookup } from '../lookup';
 import { toHuntSummary } from '../rows';
@@ -21,9 +23,16 @@ const SUMMARY_COLUMNS = [
   'completed_at',
 ] as const;
 
+async function listHuntSummaries(db: Kysely<Database>, userId: string) {
+  const reads = readPathOf(db);
+  if (reads) return reads.huntSummaries(userId);
+  return db.selectFrom('hunts').select(SUMMARY_COLUMNS).where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
+}
+
 export default async function listHunts(app: FastifyInstance, { db }: AppContext): Promise<void> {
-  // The serialised list answer per user, valid for one version of that user.
-  const huntLists = createVersionedCache();
+  // The serialised list answer per user, valid for one version of that user,
+  // kept as bytes: the same answer goes out many times, encoded once.
+  const huntLists = createVersionedCache<Buffer>();
 
   app.get<{ Querystring: { userId: string } }>(
     '/api/hunts',
@@ -31,20 +40,14 @@ export default async function listHunts(app: FastifyInstance, { db }: AppContext
     async (request, reply) => {
       const { userId } = request.query;
       const { version } = await requireUser(db, request, userId);
-      let text = huntLists.get(userId, version);
-      if (text === undefined) {
+      let answer = huntLists.get(userId, version);
+      if (answer === undefined) {
         // Read after the version, so the list is at least as new as the version it is kept under.
-        const hunts = await db
-          .selectFrom('hunts')
-          .select(SUMMARY_COLUMNS)
-          .where('user_id', '=', userId)
-          .orderBy('created_at')
-          .orderBy('id')
-          .execute();
-        text = JSON.stringify({ hunts: hunts.map(toHuntSummary) });
-        huntLists.set(userId, version, text);
+        const hunts = await listHuntSummaries(db, userId);
+        answer = Buffer.from(JSON.stringify({ hunts: hunts.map(toHuntSummary) }));
+        huntLists.set(userId, version, answer);
       }
-      return reply.type('application/json; charset=utf-8').send(text);
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 }
