@@ -16,13 +16,19 @@ export interface WriteQueue {
 }
 
 export type WriteQueueOptions =
-  /** One batch at a time (SQLite's single connection), each of up to `maxBatch` writes. */
-  | { lanes?: 1; maxBatch?: number }
+  /**
+   * One batch at a time (SQLite's single connection), each of up to `maxBatch` writes.
+   * A batch waits up to `lingerMs` for the writers the last batch answered (see pump).
+   */
+  | { lanes?: 1; maxBatch?: number; lingerMs?: number }
   /**
    * Several transactions at once, one write each: batches side by side
    * could lock the same rows in opposite orders and wait for each other.
    */
-  | { lanes: number; maxBatch: 1 };
+  | { lanes: number; maxBatch: 1; lingerMs?: undefined };
+
+/** How long a batch may wait for the writers it expects; well under one fsync on a busy disk. */
+const LINGER_MS = 1;
 
 interface Pending {
   work: WriteWork<unknown>;
@@ -39,18 +45,45 @@ const ROLLBACK_TO = sql.raw('rollback to savepoint write_op');
 export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOptions = {}): WriteQueue {
   const lanes = Math.max(1, options.lanes ?? 1);
   const maxBatch = lanes > 1 ? 1 : Math.max(1, options.maxBatch ?? 256);
+  const lingerMs = lanes > 1 ? 0 : (options.lingerMs ?? LINGER_MS);
   const pending: Pending[] = [];
   const idle: (() => void)[] = [];
   let running = 0;
   let scheduled = false;
+  // Writers the last batch answered that have not written again: busy writers come
+  // back at once, and those that arrive a little later should share the next COMMIT.
+  let awaited = 0;
+  // From a batch's answers to the next turn: writes read then were already waiting.
+  let backlog = false;
+  let lingering: NodeJS.Timeout | undefined;
 
   function pump(): void {
     scheduled = false;
+    if (running >= lanes || pending.length === 0) return;
+    if (awaited > 0 && lingerMs > 0 && pending.length < maxBatch) {
+      lingering ??= setTimeout(() => {
+        lingering = undefined;
+        awaited = 0;
+        pump();
+      }, lingerMs);
+      return;
+    }
+    if (lingering) {
+      clearTimeout(lingering);
+      lingering = undefined;
+    }
     while (running < lanes && pending.length > 0) {
       const batch = pending.splice(0, maxBatch);
       running++;
       void runBatch(db, batch).then((outcomes) => {
         running--;
+        if (lingerMs > 0) {
+          awaited = batch.length;
+          backlog = true;
+          setImmediate(() => {
+            backlog = false;
+          });
+        }
         batch.forEach((item, index) => {
           const outcome = outcomes[index];
           if (outcome?.ok) item.resolve(outcome.value);
@@ -73,6 +106,7 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
     run<T>(work: WriteWork<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         pending.push({ work: work as WriteWork<unknown>, resolve: resolve as (value: unknown) => void, reject });
+        if (!backlog && awaited > 0) awaited--;
         schedule();
       });
     },
