@@ -150,15 +150,17 @@ interface BatchRow {
   failure: string | null;
 }
 
-/** Stands for a collection that completes its hunt: the batch left it to the full path. */
-const COMPLETES = Symbol('completes');
+/** Stands for a collection the batch left to the full path: it completes its hunt, or the batch failed. */
+const BY_FULL_PATH = Symbol('by the full path');
 
-function batchOutcome(row: BatchRow | undefined): BatchOutcome<UpdateHuntAnswer | typeof COMPLETES> {
+type Collected = UpdateHuntAnswer | typeof BY_FULL_PATH;
+
+function batchOutcome(row: BatchRow | undefined): BatchOutcome<Collected> {
   switch (row?.outcome) {
     case 'collected':
       return { ok: true, value: answer(row.hunt_status ?? '', Number(row.progress)) };
     case 'completes':
-      return { ok: true, value: COMPLETES };
+      return { ok: true, value: BY_FULL_PATH };
     case 'hunt_not_found':
       return { ok: false, error: notFound(HUNT_NOT_FOUND) };
     case 'slot_not_found':
@@ -171,7 +173,7 @@ function batchOutcome(row: BatchRow | undefined): BatchOutcome<UpdateHuntAnswer 
 }
 
 function postgresCollector(writes: WriteQueue): Collector {
-  const batcher = createBatcher(async (inputs: CollectInput[]) => {
+  const batcher = createBatcher(async (inputs: CollectInput[]): Promise<BatchOutcome<Collected>[]> => {
     // One version row per batch: every collection of the batch raises the same one.
     const shard = randomVersionShard();
     const items = inputs.map((input, ord) => ({
@@ -184,16 +186,22 @@ function postgresCollector(writes: WriteQueue): Collector {
       recognition_status: input.recognitionStatus,
       shard,
     }));
-    const { rows } = await writes.run((trx) =>
-      sql<BatchRow>`select * from collect_slots(${JSON.stringify(items)}::jsonb, ${nowIso()}, ${JSON.stringify(COLLECTABLE)}::jsonb)`.execute(trx),
-    );
+    let rows: BatchRow[];
+    try {
+      ({ rows } = await writes.run((trx) =>
+        sql<BatchRow>`select * from collect_slots(${JSON.stringify(items)}::jsonb, ${nowIso()}, ${JSON.stringify(COLLECTABLE)}::jsonb)`.execute(trx),
+      ));
+    } catch {
+      // Nothing of the batch was kept: each collection is tried again alone, and fails alone.
+      return inputs.map(() => ({ ok: true, value: BY_FULL_PATH }));
+    }
     const byOrd = new Map(rows.map((row) => [Number(row.item_ord), row]));
     return inputs.map((_, ord) => batchOutcome(byOrd.get(ord)));
   }, { lanes: POSTGRES_COLLECT_LANES });
   return {
     async collect(input) {
       const value = await batcher.run(input);
-      if (value !== COMPLETES) return value;
+      if (value !== BY_FULL_PATH) return value;
       return writes.run((trx) => collectInFull(trx, input, true));
     },
     drain: () => batcher.drain(),
