@@ -134,6 +134,21 @@ describe.each(DATABASES)('write queue on %s', (dbName) => {
     expect(await countUsers(['gone-a', 'gone-b', 'gone-c'])).toBe(3);
   });
 
+  it('runs a write of one statement on its own when writes run one at a time, answering once others see it', async () => {
+    const queue = createWriteQueue(db, { lanes: 3, maxBatch: 1 });
+    const insert = (id: string, slug = `slug-${id}`) => {
+      const row = { ...userRow(id), profile_slug: slug };
+      return queue.runStatement(db.insertInto('users').values(row).compile());
+    };
+    const ids = ['alone-a', 'alone-b', 'alone-c'];
+    const seenAtAnswer = await Promise.all(ids.map(async (id) => (await insert(id), countUsers([id]))));
+    expect(seenAtAnswer).toEqual([1, 1, 1]);
+    // A statement that fails is undone alone.
+    const results = await Promise.allSettled([insert('alone-d'), insert('alone-e', 'slug-alone-a'), insert('alone-f')]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await countUsers(['alone-d', 'alone-e', 'alone-f'])).toBe(2);
+  });
+
   it('gives each write a transaction of its own when several run at once', async () => {
     const queue = createWriteQueue(db, { lanes: 3, maxBatch: 1 });
     const ids = Array.from({ length: 6 }, (_, i) => `lane-${i}`);

@@ -129,6 +129,10 @@ function openPostgres(connectionString: string, schema: string | undefined): { d
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
 
+/** PostgreSQL's "invalid_schema_name". */
+const SCHEMA_GONE = '3F000';
+const MIGRATE_ATTEMPTS = 4;
+
 async function migrate(db: Kysely<Database>): Promise<void> {
   // On PostgreSQL the bookkeeping tables are looked for in our own schema:
   // otherwise those of another schema in the same database would be taken for ours.
@@ -137,11 +141,18 @@ async function migrate(db: Kysely<Database>): Promise<void> {
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
   const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((result) => result.status === 'Error');
-  if (error || failed) {
-    const reason = error instanceof Error ? error.message : String(error ?? '');
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`.trim());
+  for (let attempt = 1; ; attempt++) {
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((result) => result.status === 'Error');
+    // Looking for the bookkeeping tables reads every schema of the database by
+    // name: one that another client drops meanwhile fails the lookup, not us.
+    const lookupRaced = !failed && (error as { code?: unknown } | undefined)?.code === SCHEMA_GONE;
+    if (lookupRaced && attempt < MIGRATE_ATTEMPTS) continue;
+    if (error || failed) {
+      const reason = error instanceof Error ? error.message : String(error ?? '');
+      throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`.trim());
+    }
+    return;
   }
 }
 

@@ -3,7 +3,7 @@
 // arrive together share one. Each write runs in a savepoint of its own, so a
 // failing one undoes only its own changes, and no caller hears of its write
 // before the COMMIT of its batch is done.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type QueryResult, type Transaction } from 'kysely';
 import type { Database } from './schema';
 
 export type WriteWork<T> = (trx: Transaction<Database>) => Promise<T>;
@@ -11,6 +11,12 @@ export type WriteWork<T> = (trx: Transaction<Database>) => Promise<T>;
 export interface WriteQueue {
   /** Runs `work` inside the next batch; settles once that batch has committed (or failed). */
   run<T>(work: WriteWork<T>): Promise<T>;
+  /**
+   * Runs one statement as a write. Where each write is a transaction of its
+   * own (PostgreSQL), the statement runs without BEGIN and COMMIT around it,
+   * which spares their round trips; it still answers only once committed.
+   */
+  runStatement<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>;
   /** Waits until every write queued so far has settled. */
   drain(): Promise<void>;
 }
@@ -32,6 +38,8 @@ const LINGER_MS = 1;
 
 interface Pending {
   work: WriteWork<unknown>;
+  /** Set for a write that is one statement. */
+  statement?: CompiledQuery<unknown>;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -75,7 +83,7 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
     while (running < lanes && pending.length > 0) {
       const batch = pending.splice(0, maxBatch);
       running++;
-      void runBatch(db, batch).then((outcomes) => {
+      void runBatch(db, batch, lanes > 1).then((outcomes) => {
         running--;
         if (lingerMs > 0) {
           awaited = batch.length;
@@ -102,14 +110,17 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
     setImmediate(pump);
   }
 
+  function enqueue<T>(work: WriteWork<T>, statement?: CompiledQuery<unknown>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      pending.push({ work: work as WriteWork<unknown>, statement, resolve: resolve as (value: unknown) => void, reject });
+      if (!backlog && awaited > 0) awaited--;
+      schedule();
+    });
+  }
+
   return {
-    run<T>(work: WriteWork<T>): Promise<T> {
-      return new Promise<T>((resolve, reject) => {
-        pending.push({ work: work as WriteWork<unknown>, resolve: resolve as (value: unknown) => void, reject });
-        if (!backlog && awaited > 0) awaited--;
-        schedule();
-      });
-    },
+    run: (work) => enqueue(work),
+    runStatement: <R>(query: CompiledQuery<R>) => enqueue((trx) => trx.executeQuery(query), query),
     drain(): Promise<void> {
       if (running === 0 && pending.length === 0) return Promise.resolve();
       return new Promise<void>((resolve) => idle.push(resolve));
@@ -117,8 +128,20 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
   };
 }
 
-/** One transaction for the batch, a savepoint for each of its writes; never fails itself. */
-async function runBatch(db: Kysely<Database>, batch: Pending[]): Promise<Outcome[]> {
+/**
+ * One transaction for the batch, a savepoint for each of its writes; never
+ * fails itself. A statement alone in its batch, where batches are single
+ * writes, is its own transaction.
+ */
+async function runBatch(db: Kysely<Database>, batch: Pending[], singleWrites: boolean): Promise<Outcome[]> {
+  const statement = batch[0]?.statement;
+  if (singleWrites && batch.length === 1 && statement) {
+    try {
+      return [{ ok: true, value: await db.executeQuery(statement) }];
+    } catch (error) {
+      return [{ ok: false, error }];
+    }
+  }
   let trx;
   try {
     trx = await db.startTransaction().execute();

@@ -172,7 +172,7 @@ function batchOutcome(row: BatchRow | undefined): BatchOutcome<Collected> {
   }
 }
 
-function postgresCollector(writes: WriteQueue): Collector {
+function postgresCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
   const batcher = createBatcher(async (inputs: CollectInput[]): Promise<BatchOutcome<Collected>[]> => {
     // One version row per batch: every collection of the batch raises the same one.
     const shard = randomVersionShard();
@@ -188,8 +188,8 @@ function postgresCollector(writes: WriteQueue): Collector {
     }));
     let rows: BatchRow[];
     try {
-      ({ rows } = await writes.run((trx) =>
-        sql<BatchRow>`select * from collect_slots(${JSON.stringify(items)}::jsonb, ${nowIso()}, ${JSON.stringify(COLLECTABLE)}::jsonb)`.execute(trx),
+      ({ rows } = await writes.runStatement(
+        sql<BatchRow>`select * from collect_slots(${JSON.stringify(items)}::jsonb, ${nowIso()}, ${JSON.stringify(COLLECTABLE)}::jsonb)`.compile(db),
       ));
     } catch {
       // Nothing of the batch was kept: each collection is tried again alone, and fails alone.
@@ -209,7 +209,7 @@ function postgresCollector(writes: WriteQueue): Collector {
 }
 
 export function createCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
-  if (dbKind(db) === 'postgres') return postgresCollector(writes);
+  if (dbKind(db) === 'postgres') return postgresCollector(db, writes);
   return {
     collect: (input) => writes.run((trx) => collectOnSqlite(trx, input)),
     drain: () => writes.drain(),
