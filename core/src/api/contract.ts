@@ -96,7 +96,7 @@ export const userLoginRequestSchema = {
  */
 export const createOrLoginUserAnswerSchema = {
   type: 'object',
-  required: ['user'],
+  required: ['user', 'token'],
   properties: { user: apiUserSchema, token: anyText },
 } as const;
 
