@@ -13,3 +13,5 @@ export * from './scoring';
 export * from './palette';
 export * from './badges';
 export * from './wire';
+export * from './api/contract';
+export * from './api/wireSchema';

@@ -5,7 +5,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import apiPlugin from './api';
-import { ApiError, describeValidationIssue, discriminatorValue, type ValidationIssue } from './api/errors';
+import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import { openWriteQueue } from './db';
@@ -52,7 +52,7 @@ export interface BuildAppOptions {
   timeouts?: ConnectionTimeouts;
 }
 
-/** The `{ error }` answer for a failure Fastify itself raised before a handler ran. */
+/** The error answer for a failure Fastify itself raised before a handler ran. */
 function frameworkError(error: FastifyError): { status: number; message: string } | undefined {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -115,21 +115,21 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send({ error: error.message });
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.code));
     }
     if (error.validation && error.validation.length > 0) {
       const where = error.validationContext ?? 'body';
       const variant = where === 'body' ? discriminatorValue(request.routeOptions.schema?.body, request.body) : undefined;
-      return reply.code(400).send({ error: describeValidationIssue(error.validation[0] as ValidationIssue, where, variant) });
+      return reply.code(400).send(errorBody(400, describeValidationIssue(error.validation[0] as ValidationIssue, where, variant)));
     }
     const known = frameworkError(error);
-    if (known) return reply.code(known.status).send({ error: known.message });
+    if (known) return reply.code(known.status).send(errorBody(known.status, known.message));
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error' });
+    return reply.code(500).send(errorBody(500, 'Internal server error'));
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ error: `No route for ${request.method} ${request.url.split('?')[0]}` });
+    reply.code(404).send(errorBody(404, `No route for ${request.method} ${request.url.split('?')[0]}`));
   });
 
   const hooks: ServerHooks = {};

@@ -59,6 +59,7 @@ describe.each(DATABASES)('credentials on %s', (dbName) => {
     await h.close();
   });
 
+  const CODES = { 401: 'unauthorized', 403: 'forbidden', 404: 'not_found' } as const;
   const cases = OPERATIONS.flatMap((op) => [
     { op, credential: 'no token', token: () => undefined, status: 401, error: 'Missing API token: send "Authorization: Bearer {token}"' },
     { op, credential: 'an unknown token', token: () => 'A'.repeat(43), status: 401, error: 'Unknown API token' },
@@ -74,7 +75,7 @@ describe.each(DATABASES)('credentials on %s', (dbName) => {
   it.each(cases)('$op.name with $credential is refused', async ({ op, token, status, error }) => {
     const response = await call(h.app, op.method, op.url(owner, huntId), op.body?.(owner, huntId, slotId), token());
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ error });
+    expect(response.json()).toEqual({ error, code: CODES[status as keyof typeof CODES] });
   });
 
   it('a malformed Authorization header counts as no token', async () => {

@@ -42,12 +42,12 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
   });
 
   it.each([
-    ['text/plain', 'hi', 400, 'The request body must be a JSON object'],
-    ['application/xml', '<a/>', 415, 'Unsupported Content-Type: send JSON with "Content-Type: application/json"'],
-  ])('a %s body is refused', async (contentType, payload, status, error) => {
+    ['text/plain', 'hi', 400, 'The request body must be a JSON object', 'invalid_request'],
+    ['application/xml', '<a/>', 415, 'Unsupported Content-Type: send JSON with "Content-Type: application/json"', 'unsupported_media_type'],
+  ])('a %s body is refused', async (contentType, payload, status, error, code) => {
     const response = await h.app.inject({ method: 'POST', url: '/api/users', headers: { 'content-type': contentType }, payload });
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ error });
+    expect(response.json()).toEqual({ error, code });
   });
 
   const login = { authProvider: 'custom', authProviderId: 'device-x', displayName: 'Collector' };
@@ -84,7 +84,7 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
   ] as const)('%s %s %j', async (method, url, body, error) => {
     const response = await call(h.app, method, url, body, user.token);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error });
+    expect(response.json()).toEqual({ error, code: 'invalid_request' });
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
   ])('GET %s', async (url, error) => {
     const response = await call(h.app, 'GET', url, undefined, user.token);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error });
+    expect(response.json()).toEqual({ error, code: 'invalid_request' });
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
   ])('a hunt id like %j is simply unknown', async (id) => {
     const byQuery = await call(h.app, 'GET', `/api/hunts?id=${encodeURIComponent(id)}`, undefined, user.token);
     expect(byQuery.statusCode).toBe(404);
-    expect(byQuery.json()).toEqual({ error: 'Hunt not found' });
+    expect(byQuery.json()).toEqual({ error: 'Hunt not found', code: 'not_found' });
     const update = await call(h.app, 'PATCH', '/api/hunts', { huntId: id, action: 'share' }, user.token);
     expect(update.statusCode).toBe(404);
   });

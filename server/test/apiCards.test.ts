@@ -86,7 +86,7 @@ describe.each(DATABASES)('card catalog API on %s', (dbName) => {
     expect(one.json().card).toEqual(card);
     const missing = await call(h.app, 'GET', '/api/cards/base1-999');
     expect(missing.statusCode).toBe(404);
-    expect(missing.json()).toEqual({ error: 'No card with id base1-999' });
+    expect(missing.json()).toEqual({ error: 'No card with id base1-999', code: 'not_found' });
   });
 
   it('pages through every match with the cursor, each card once, and the last page has no cursor', async () => {

@@ -149,7 +149,7 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     const slotOfB = (await getHunt(huntB)).slots![0]!.id;
     const response = await collect(huntA, slotOfB);
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: 'Slot not found' });
+    expect(response.json()).toEqual({ error: 'Slot not found', code: 'not_found' });
     expect((await getHunt(huntB)).progress_count).toBe(0);
   });
 
@@ -168,8 +168,8 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     const answers = await Promise.all(burst);
     expect(answers.slice(0, -2).map((answer) => answer.statusCode)).toEqual(Array(19).fill(200));
     expect(answers.slice(-2).map((answer) => [answer.statusCode, answer.json()])).toEqual([
-      [404, { error: 'Hunt not found' }],
-      [404, { error: 'Slot not found' }],
+      [404, { error: 'Hunt not found', code: 'not_found' }],
+      [404, { error: 'Slot not found', code: 'not_found' }],
     ]);
     expect(await getHunt(huntA)).toMatchObject({ status: 'in_progress', progress_count: 8 });
     expect(await getHunt(huntB)).toMatchObject({ status: 'in_progress', progress_count: 3 });
@@ -218,7 +218,7 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     await saveHunt(h.app, user);
     const response = await call(h.app, 'GET', '/api/hunts?slug=does-not-exist');
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: 'Hunt not found' });
+    expect(response.json()).toEqual({ error: 'Hunt not found', code: 'not_found' });
   });
 
   it('abandon sets "abandoned"', async () => {
@@ -240,7 +240,7 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     ]);
     for (const response of responses) {
       expect(response.statusCode).toBe(404);
-      expect(response.json()).toEqual({ error: 'Hunt not found' });
+      expect(response.json()).toEqual({ error: 'Hunt not found', code: 'not_found' });
     }
     expect((await getHunt(huntId)).status).toBe('started');
   });

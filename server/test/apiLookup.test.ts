@@ -31,7 +31,7 @@ describe('reads routed by their lookup', () => {
       expect(list.json().hunts.map((hunt: { id: string }) => hunt.id)).toEqual([huntId]);
       const users = await call(h.app, 'GET', `/api/users?userId=${user.id}`, undefined, user.token);
       expect(users.statusCode).toBe(400);
-      expect(users.json()).toEqual({ error: 'Query parameter "id" or "slug" is required' });
+      expect(users.json()).toEqual({ error: 'Query parameter "id" or "slug" is required', code: 'invalid_request' });
     } finally {
       await h.close();
     }

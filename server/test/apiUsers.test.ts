@@ -126,8 +126,8 @@ describe.each(DATABASES)('users on %s', (dbName) => {
 
     const unknown = await call(h.app, 'GET', '/api/users?slug=nope');
     expect(unknown.statusCode).toBe(404);
-    expect(unknown.json()).toEqual({ error: 'User not found' });
-    expect((await call(h.app, 'GET', '/api/users')).json()).toEqual({ error: 'Query parameter "id" or "slug" is required' });
+    expect(unknown.json()).toEqual({ error: 'User not found', code: 'not_found' });
+    expect((await call(h.app, 'GET', '/api/users')).json()).toEqual({ error: 'Query parameter "id" or "slug" is required', code: 'invalid_request' });
   });
 
   it('updateUser changes only the given fields', async () => {

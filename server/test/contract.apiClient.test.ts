@@ -40,8 +40,8 @@ describe.each(DATABASES)('the app client against the server on %s', (dbName) => 
       tier: 'bronze',
       priceBand: 'cheap',
       isStarter: true,
-      slots: generated.slots.map((slot) => ({
-        position: slot.position,
+      slots: generated.slots.map((slot, index) => ({
+        position: slot.position ?? index,
         name: slot.name,
         slotType: slot.slotType,
         description: slot.description,

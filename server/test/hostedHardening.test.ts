@@ -223,7 +223,7 @@ describe('sessions', () => {
 
     const again = await linkAccount(session.access_token!, sub);
     expect(again.statusCode).toBe(401);
-    expect(again.json()).toEqual({ error: 'The sign-in session has ended: sign in again' });
+    expect(again.json()).toEqual({ error: 'The sign-in session has ended: sign in again', code: 'unauthorized' });
 
     // Refreshing is refused too, so no new token comes out of the ended session.
     const refreshed = await h.app.inject({

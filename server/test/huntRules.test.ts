@@ -82,7 +82,7 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
     const huntId = await huntIn('started');
     const response = await patch({ huntId, action: 'share' });
     expect(response.statusCode).toBe(409);
-    expect(response.json()).toEqual({ error: 'This hunt is started; it can be shared only while it is completed or shared' });
+    expect(response.json()).toEqual({ error: 'This hunt is started; it can be shared only while it is completed or shared', code: 'conflict' });
     const row = await h.db.selectFrom('hunts').select(['status', 'share_slug']).where('id', '=', huntId).executeTakeFirstOrThrow();
     expect(row).toEqual({ status: 'started', share_slug: null });
   });
@@ -145,7 +145,7 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
       const owner = await newDeviceUser(h.app);
       const response = await save(owner, [{ badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z' }, bad]);
       expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ error: message });
+      expect(response.json()).toEqual({ error: message, code: 'invalid_request' });
       const stored = await call(h.app, 'GET', `/api/badges?userId=${owner.id}`, undefined, owner.token);
       expect(stored.json().badges).toEqual([]);
     });

@@ -1,6 +1,6 @@
 // The backend side of "Reset All Data" and of deleting the account: every
 // backend user this device holds a token for, each asked with its own token.
-import { apiErrorStatus } from '../lib/api/request';
+import { apiErrorStatus } from '../lib/api/errors';
 import type { ActionContext } from './actions/context';
 
 function refusedToken(error: unknown): boolean {

@@ -84,7 +84,7 @@ export async function resetWorld(state: Partial<HuntState> = {}): Promise<Screen
   const deleteUserAccount = jest.spyOn(root.api, 'deleteUserAccount');
   const storeApi = root.api;
   const getUser = jest.fn<ReturnType<ApiClient['getUser']>, Parameters<ApiClient['getUser']>>((id, slug) => storeApi.getUser(id, slug));
-  root.api = { ...storeApi, getUser };
+  root.api = { ...storeApi, getUser: getUser as ApiClient['getUser'] };
   world = {
     root,
     store,

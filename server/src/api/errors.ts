@@ -1,13 +1,22 @@
-// Errors the API answers with `{ "error": text }`.
+// Errors the API answers with `{ "error": text, "code": code }` and their HTTP status.
+import { apiErrorCodeFor, type ApiErrorBody, type ApiErrorCode } from '@vantrove/core';
 
 export class ApiError extends Error {
+  readonly code: ApiErrorCode;
   constructor(
     readonly statusCode: number,
     message: string,
+    code?: ApiErrorCode,
   ) {
     super(message);
     this.name = 'ApiError';
+    this.code = code ?? apiErrorCodeFor(statusCode);
   }
+}
+
+/** The body of an error answer with `status`. */
+export function errorBody(status: number, message: string, code: ApiErrorCode = apiErrorCodeFor(status)): ApiErrorBody {
+  return { error: message, code };
 }
 
 export const badRequest = (message: string) => new ApiError(400, message);

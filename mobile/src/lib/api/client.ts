@@ -1,24 +1,32 @@
 // The app's only client of the backend REST API: twelve operations, each one
-// request. Calls made for a backend user carry that user's API token.
+// request. Calls made for a backend user carry that user's API token; every
+// answer is checked against the operation's schema in the contract.
 
-import type {
-  ApiOkAnswer,
-  ApiUser,
-  ClaimDeviceUserAnswer,
-  CreateOrLoginUserAnswer,
-  EarnedBadge,
-  GeneratedHunt,
-  GenerateHuntRequest,
-  GetBadgesAnswer,
-  GetHuntAnswer,
-  GetHuntsAnswer,
-  GetUserAnswer,
-  HuntPayload,
-  HuntUpdateRequest,
-  SaveHuntAnswer,
-  UpdateHuntAnswer,
-  UserFieldsUpdate,
-  UserLoginRequest,
+import {
+  API_OPERATIONS,
+  type ApiOkAnswer,
+  type ApiOperation,
+  type ApiUser,
+  type ClaimDeviceUserAnswer,
+  type DeleteAllHuntsAnswer,
+  type EarnedBadge,
+  type GeneratedHunt,
+  type GenerateHuntRequest,
+  type GetBadgesAnswer,
+  type GetHuntAnswer,
+  type GetHuntsAnswer,
+  type GetPublicHuntAnswer,
+  type GetPublicUserAnswer,
+  type GetUserAnswer,
+  type HuntPayload,
+  type HuntUpdateRequest,
+  type SaveBadgesAnswer,
+  type SaveHuntAnswer,
+  type UpdateHuntAnswer,
+  type UpdateUserAnswer,
+  type UserFieldsUpdate,
+  type UserLoginRequest,
+  type WireType,
 } from '@vantrove/core';
 
 import { createRequest, fetchTransport, type ApiRequest, type HttpTransport } from './request';
@@ -53,17 +61,21 @@ export interface LoginAnswer {
 export interface ApiClient {
   request: ApiRequest;
   createOrLoginUser(request: UserLoginRequest, credentials?: LoginCredentials): Promise<LoginAnswer>;
-  getUser(id?: string | null, slug?: string | null): Promise<GetUserAnswer>;
-  updateUser(userId: string, fields: UserFieldsUpdate): Promise<ApiOkAnswer>;
+  /** By id the user's own row; by slug (when no id is given) the public profile. */
+  getUser(id: string, slug?: string | null): Promise<GetUserAnswer>;
+  getUser(id?: string | null, slug?: string | null): Promise<GetUserAnswer | GetPublicUserAnswer>;
+  updateUser(userId: string, fields: UserFieldsUpdate): Promise<UpdateUserAnswer>;
   deleteUserAccount(userId: string): Promise<ApiOkAnswer>;
   saveHunt(payload: HuntPayload): Promise<SaveHuntAnswer>;
   getHunts(userId: string): Promise<GetHuntsAnswer>;
-  getHunt(id?: string | null, slug?: string | null, options?: CallOptions): Promise<GetHuntAnswer>;
+  /** By id one of the user's own hunts; by slug (when no id is given) a shared hunt as anyone sees it. */
+  getHunt(id: string, slug?: string | null, options?: CallOptions): Promise<GetHuntAnswer>;
+  getHunt(id?: string | null, slug?: string | null, options?: CallOptions): Promise<GetHuntAnswer | GetPublicHuntAnswer>;
   updateHunt(request: HuntUpdateRequest, options?: CallOptions): Promise<UpdateHuntAnswer>;
-  deleteAllHunts(userId: string): Promise<ApiOkAnswer>;
+  deleteAllHunts(userId: string): Promise<DeleteAllHuntsAnswer>;
   generateHuntFromApi(request: GenerateHuntRequest): Promise<GeneratedHunt>;
   getBadges(userId: string): Promise<GetBadgesAnswer>;
-  saveBadges(userId: string, badges: readonly EarnedBadge[]): Promise<ApiOkAnswer>;
+  saveBadges(userId: string, badges: readonly EarnedBadge[]): Promise<SaveBadgesAnswer>;
   /**
    * Has the account take over the backend user made for this device identity, sent with both
    * users' tokens; then forgets the device user. Resolves to null when the device holds no
@@ -104,18 +116,22 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     return options?.userId ?? config.currentUserId?.();
   }
 
-  async function call<T>(
-    method: string,
+  /** One operation of the contract: its method, the given path (with the query) and the check of its answer. */
+  async function call<Op extends ApiOperation>(
+    operation: Op,
     path: string,
     userId: string | null | undefined,
     body?: unknown,
-  ): Promise<T> {
-    return request<T>(path, {
-      method,
+  ): Promise<WireType<Op['answer']>> {
+    return request<WireType<Op['answer']>>(path, {
+      method: operation.method,
       body: body === undefined ? undefined : JSON.stringify(body),
       headers: await bearer(userId),
+      answer: operation.answer,
     });
   }
+
+  const { getUserById, getUserBySlug, getHuntById, getHuntBySlug } = API_OPERATIONS;
 
   return {
     request,
@@ -129,69 +145,69 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
       } else {
         headers = await bearer(await tokens.getIdentityUser(login.authProviderId));
       }
-      const answer = await request<CreateOrLoginUserAnswer>('/api/users', {
-        method: 'POST',
+      const operation = API_OPERATIONS.createOrLoginUser;
+      const answer = await request<WireType<typeof operation.answer>>(operation.path, {
+        method: operation.method,
         body: JSON.stringify(login),
         headers,
+        answer: operation.answer,
       });
-      if (!answer || typeof answer !== 'object' || !answer.user || typeof answer.user.id !== 'string') {
-        throw new Error('API error: the login answer names no user');
-      }
       if (isNonEmpty(answer.token)) await tokens.setToken(answer.user.id, answer.token);
       if (login.authProvider === 'custom') await tokens.setIdentityUser(login.authProviderId, answer.user.id);
       return { user: answer.user };
     },
 
-    getUser(id, slug) {
-      if (isNonEmpty(id)) return call('GET', `/api/users?${query('id', id)}`, id);
-      if (isNonEmpty(slug)) return call('GET', `/api/users?${query('slug', slug)}`, null);
+    // One body for both signatures: an id reads the own row, else a slug the public one.
+    getUser: ((id?: string | null, slug?: string | null) => {
+      if (isNonEmpty(id)) return call(getUserById, `${getUserById.path}?${query('id', id)}`, id);
+      if (isNonEmpty(slug)) return call(getUserBySlug, `${getUserBySlug.path}?${query('slug', slug)}`, null);
       return Promise.reject(new Error('getUser needs a user id or a profile slug'));
-    },
+    }) as ApiClient['getUser'],
 
     updateUser(userId, fields) {
       // `userId` leads the body and cannot be overridden by the fields.
-      return call('PATCH', '/api/users', userId, Object.assign({ userId }, fields, { userId }));
+      return call(API_OPERATIONS.updateUser, API_OPERATIONS.updateUser.path, userId, Object.assign({ userId }, fields, { userId }));
     },
 
     async deleteUserAccount(userId) {
-      const answer = await call<ApiOkAnswer>('POST', '/api/users/delete', userId, { userId });
+      const answer = await call(API_OPERATIONS.deleteUserAccount, API_OPERATIONS.deleteUserAccount.path, userId, { userId });
       await tokens.removeToken(userId);
       return answer;
     },
 
     saveHunt(payload) {
-      return call('POST', '/api/hunts', payload.userId, payload);
+      return call(API_OPERATIONS.saveHunt, API_OPERATIONS.saveHunt.path, payload.userId, payload);
     },
 
     getHunts(userId) {
-      return call('GET', `/api/hunts?${query('userId', userId)}`, userId);
+      return call(API_OPERATIONS.getHunts, `${API_OPERATIONS.getHunts.path}?${query('userId', userId)}`, userId);
     },
 
-    getHunt(id, slug, options) {
-      if (isNonEmpty(id)) return call('GET', `/api/hunts?${query('id', id)}`, currentUser(options));
-      if (isNonEmpty(slug)) return call('GET', `/api/hunts?${query('slug', slug)}`, null);
+    getHunt: ((id?: string | null, slug?: string | null, options?: CallOptions) => {
+      if (isNonEmpty(id)) return call(getHuntById, `${getHuntById.path}?${query('id', id)}`, currentUser(options));
+      if (isNonEmpty(slug)) return call(getHuntBySlug, `${getHuntBySlug.path}?${query('slug', slug)}`, null);
       return Promise.reject(new Error('getHunt needs a hunt id or a share slug'));
-    },
+    }) as ApiClient['getHunt'],
 
     updateHunt(update, options) {
       const userId = update.action === 'collect_slot' ? update.userId : currentUser(options);
-      return call('PATCH', '/api/hunts', userId, update);
+      return call(API_OPERATIONS.updateHunt, API_OPERATIONS.updateHunt.path, userId, update);
     },
 
     deleteAllHunts(userId) {
-      return call('DELETE', '/api/hunts', userId, { userId });
+      return call(API_OPERATIONS.deleteAllHunts, API_OPERATIONS.deleteAllHunts.path, userId, { userId });
     },
 
     generateHuntFromApi(generate) {
-      return call('POST', '/api/hunts/generate', null, generate);
+      return call(API_OPERATIONS.generateHuntFromApi, API_OPERATIONS.generateHuntFromApi.path, null, generate);
     },
 
     getBadges(userId) {
-      return call('GET', `/api/badges?${query('userId', userId)}`, userId);
+      return call(API_OPERATIONS.getBadges, `${API_OPERATIONS.getBadges.path}?${query('userId', userId)}`, userId);
     },
 
     saveBadges(userId, badges) {
-      return call('POST', '/api/badges', userId, { userId, badges });
+      return call(API_OPERATIONS.saveBadges, API_OPERATIONS.saveBadges.path, userId, { userId, badges });
     },
 
     async claimDeviceUser(accountUserId, authProviderId) {
@@ -203,7 +219,7 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
         await tokens.forgetIdentityUser(authProviderId);
         return null;
       }
-      const answer = await call<ClaimDeviceUserAnswer>('POST', '/api/users/claim', accountUserId, {
+      const answer = await call(API_OPERATIONS.claimDeviceUser, API_OPERATIONS.claimDeviceUser.path, accountUserId, {
         userId: accountUserId,
         deviceUserId,
         deviceToken,

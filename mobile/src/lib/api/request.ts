@@ -1,7 +1,10 @@
 // One JSON request to the backend API: the transport is injectable so tests can
 // answer in memory, and the error message follows the backend's `error` text.
-// Every request has a time limit; a failed answer carries its HTTP status.
-import { API_TIMEOUT_MS, HttpStatusError, withDeadline } from '../http/deadline';
+// Every request has a time limit; a failed answer carries its HTTP status, and
+// a success is checked against the schema of what the operation answers.
+import { findWireIssue, type WireSchema } from '@vantrove/core';
+import { API_TIMEOUT_MS, withDeadline } from '../http/deadline';
+import { ApiAnswerError, apiErrorOf } from './errors';
 
 export interface HttpRequestInit {
   method: string;
@@ -26,23 +29,11 @@ export interface RequestOptions {
   /** JSON text of the body. */
   body?: string;
   headers?: Record<string, string>;
+  /** What a success answers; a body that breaks it fails the call. */
+  answer?: WireSchema;
 }
 
 export type ApiRequest = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
-
-/** The message of a failed answer: the body's `error` when it is a non-empty text. */
-export function apiErrorMessage(status: number, body: unknown): string {
-  if (body !== null && typeof body === 'object') {
-    const error = (body as { error?: unknown }).error;
-    if (typeof error === 'string' && error !== '') return error;
-  }
-  return `API error: ${status}`;
-}
-
-/** The status of a failed answer, or undefined for a failure of the transport or the parser. */
-export function apiErrorStatus(error: unknown): number | undefined {
-  return error instanceof HttpStatusError ? error.status : undefined;
-}
 
 export function createRequest(
   baseUrl: string | (() => string),
@@ -69,7 +60,9 @@ export function createRequest(
     });
     // Every answer must be JSON, error answers and empty ones included.
     const parsed: unknown = JSON.parse(text);
-    if (status >= 200 && status <= 299) return parsed as T;
-    throw new HttpStatusError(apiErrorMessage(status, parsed), status);
+    if (status < 200 || status > 299) throw apiErrorOf(status, parsed);
+    const issue = options.answer ? findWireIssue(options.answer, parsed) : undefined;
+    if (issue) throw new ApiAnswerError(what, issue);
+    return parsed as T;
   };
 }

@@ -1,13 +1,15 @@
 // GET /api/badges?userId={userId}: the badges the user has earned.
+import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { requireUser } from '../auth';
-import { badgesAnswer } from '../responseSchemas';
 import { toServerBadge } from '../rows';
-import { byUserIdQuery } from '../schemas';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.getBadges;
 
 export default async function getBadges(app: FastifyInstance, { db }: AppContext): Promise<void> {
-  app.get<{ Querystring: { userId: string } }>('/api/badges', { schema: { querystring: byUserIdQuery, response: badgesAnswer } }, async (request) => {
+  app.get<{ Querystring: { userId: string } }>(operation.path, routeOptions(operation), async (request) => {
     const { userId } = request.query;
     await requireUser(db, request, userId);
     const rows = await db

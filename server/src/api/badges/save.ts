@@ -1,12 +1,13 @@
 // POST /api/badges: adds the badges the user does not hold yet.
-import { getBadge, type EarnedBadge, type SaveBadgesRequest } from '@vantrove/core';
+import { API_OPERATIONS, getBadge, type EarnedBadge, type SaveBadgesRequest } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import type { NewBadgeRow } from '../../db/schema';
 import { bumpUserVersion, requireUser } from '../auth';
 import { badRequest } from '../errors';
-import { saveBadgesAnswer } from '../responseSchemas';
-import { saveBadgesBody } from '../schemas';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.saveBadges;
 
 // "2026-12-24T16:11:23.000Z", with or without the fraction, in UTC or with an offset.
 const ISO_TIME_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
@@ -30,7 +31,7 @@ function checkBadges(badges: readonly EarnedBadge[]): void {
 }
 
 export default async function saveBadges(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
-  app.post<{ Body: SaveBadgesRequest }>('/api/badges', { schema: { body: saveBadgesBody, response: saveBadgesAnswer } }, async (request) => {
+  app.post<{ Body: SaveBadgesRequest }>(operation.path, routeOptions(operation), async (request) => {
     const { userId, badges } = request.body;
     await requireUser(db, request, userId);
     checkBadges(badges);

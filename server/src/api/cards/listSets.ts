@@ -1,10 +1,13 @@
 // GET /api/sets: the catalog's sets with their card counts.
+import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { setsAnswer } from '../schemas';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.listSets;
 
 export default async function listSets(app: FastifyInstance, { db }: AppContext): Promise<void> {
-  app.get('/api/sets', { schema: { response: { 200: setsAnswer } } }, async () => {
+  app.get(operation.path, routeOptions(operation), async () => {
     const sets = await db
       .selectFrom('catalog_sets as s')
       .select((eb) => [

@@ -1,9 +1,8 @@
 // Reading the card catalog's tables into card rows, shared by the catalog reads.
-import { findClosestPokemon, isValidPokemonName } from '@vantrove/core';
+import { CARD_PAGE_DEFAULT, CARD_PAGE_MAX, findClosestPokemon, isValidPokemonName } from '@vantrove/core';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db';
 import { badRequest } from '../errors';
-import { CARD_PAGE_DEFAULT, CARD_PAGE_MAX } from '../schemas';
 
 export interface CardSearchQuery {
   q?: string;

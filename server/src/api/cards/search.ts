@@ -1,16 +1,17 @@
 // GET /api/cards: cards in release order, filtered and paged.
-import { findClosestPokemon } from '@vantrove/core';
+import { API_OPERATIONS, findClosestPokemon } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import { nameWords } from '../../catalog/names';
 import type { AppContext } from '../../context';
 import { badRequest } from '../errors';
-import { cardSearchAnswer, cardSearchQuery, errorAnswer } from '../schemas';
 import { pokemonKey, readLimit, runSearch, withPokemon, type CardSearchQuery, type Search } from './rows';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.searchCards;
 
 export default async function searchCards(app: FastifyInstance, { db }: AppContext): Promise<void> {
   app.get<{ Querystring: CardSearchQuery }>(
-    '/api/cards',
-    { schema: { querystring: cardSearchQuery, response: { 200: cardSearchAnswer, 400: errorAnswer } } },
+    operation.path, routeOptions(operation),
     async (request) => {
       const { q, pokemon, set, artist, era, rarity, cursor } = request.query;
       const limit = readLimit(request.query.limit);

@@ -1,13 +1,11 @@
 // PATCH /api/hunts, action "abandon": gives up one of the caller's hunts.
 import { HUNT_MOVE_FROM, type UpdateHuntAnswer } from '@vantrove/core';
 import { authenticate, bumpUserVersion } from '../auth';
-import { abandonHuntBody } from '../schemas';
 import { ownedHunt, refereeMove } from './owned';
 import type { HuntUpdateOperation } from './update';
 
 const abandonHunt: HuntUpdateOperation<'abandon'> = {
   action: 'abandon',
-  body: abandonHuntBody,
   open: (_app, { db, writes }) => async (request, { huntId }) => {
     const userId = await authenticate(db, request);
     return writes.run(async (trx) => {

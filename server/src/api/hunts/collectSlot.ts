@@ -1,14 +1,12 @@
 // PATCH /api/hunts, action "collect_slot": marks a slot collected, recounts
 // the hunt's progress and completes and scores it with its last slot (the
 // writes themselves are in ./collector).
-import { collectSlotBody } from '../schemas';
 import { requireUser } from '../auth';
 import { createCollector } from './collector';
 import type { HuntUpdateOperation } from './update';
 
 const collectSlot: HuntUpdateOperation<'collect_slot'> = {
   action: 'collect_slot',
-  body: collectSlotBody,
   open(app, { db, writes }) {
     const collector = createCollector(db, writes);
     // Collections already accepted finish before the write queue drains at close.

@@ -1,12 +1,14 @@
 // DELETE /api/hunts: removes every hunt of the user with its slots.
+import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { bumpUserVersion, requireUser } from '../auth';
-import { deleteHuntsAnswer } from '../responseSchemas';
-import { userIdBody } from '../schemas';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.deleteAllHunts;
 
 export default async function deleteAllHunts(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
-  app.delete<{ Body: { userId: string } }>('/api/hunts', { schema: { body: userIdBody, response: deleteHuntsAnswer } }, async (request) => {
+  app.delete<{ Body: { userId: string } }>(operation.path, routeOptions(operation), async (request) => {
     const { userId } = request.body;
     await requireUser(db, request, userId);
     const deleted = await writes.run(async (trx) => {

@@ -1,14 +1,16 @@
 // GET /api/hunts?slug={slug}: a shared hunt as anyone with its link reads it.
+import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { notFound } from '../errors';
-import { byLookup } from '../lookup';
 import { toPublicHunt } from '../rows';
-import { bySlugQuery } from '../schemas';
 import { HUNT_NOT_FOUND, loadSlots } from './owned';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.getHuntBySlug;
 
 export default async function getHuntBySlug(app: FastifyInstance, { db }: AppContext): Promise<void> {
-  app.get<{ Querystring: { slug: string } }>('/api/hunts', { ...byLookup('slug'), schema: { querystring: bySlugQuery } }, async (request) => {
+  app.get<{ Querystring: { slug: string } }>(operation.path, routeOptions(operation), async (request) => {
     const hunt = await db.selectFrom('hunts').selectAll().where('share_slug', '=', request.query.slug).executeTakeFirst();
     if (!hunt) throw notFound(HUNT_NOT_FOUND);
     const [slots, owner] = await Promise.all([

@@ -1,14 +1,16 @@
 // GET /api/hunts?userId={userId}: the summaries of a user's hunts, answered
 // from a serialised text kept per user version.
+import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
 import { readPathOf, type Database } from '../../db';
 import { requireUser } from '../auth';
-import { byLookup } from '../lookup';
 import { toHuntSummary } from '../rows';
-import { byUserIdQuery } from '../schemas';
 import { createVersionedCache } from '../versionedCache';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.getHunts;
 
 const SUMMARY_COLUMNS = [
   'id',
@@ -35,8 +37,7 @@ export default async function listHunts(app: FastifyInstance, { db }: AppContext
   const huntLists = createVersionedCache<Buffer>();
 
   app.get<{ Querystring: { userId: string } }>(
-    '/api/hunts',
-    { ...byLookup('userId'), schema: { querystring: byUserIdQuery } },
+    operation.path, routeOptions(operation),
     async (request, reply) => {
       const { userId } = request.query;
       const { version } = await requireUser(db, request, userId);

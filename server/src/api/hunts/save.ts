@@ -1,16 +1,17 @@
 // POST /api/hunts: stores a new hunt with its slots; a repeated save key
 // answers the hunt saved under it.
-import { ALTERNATIVE_SCORE_WEIGHT, PRIMARY_SCORE_WEIGHT, type HuntPayload, type SaveHuntAnswer } from '@vantrove/core';
+import { API_OPERATIONS, ALTERNATIVE_SCORE_WEIGHT, PRIMARY_SCORE_WEIGHT, type HuntPayload, type SaveHuntAnswer } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
 import type { Database, NewSlotRow } from '../../db/schema';
 import { bumpUserVersion, requireUser } from '../auth';
 import { badRequest } from '../errors';
-import { saveHuntAnswer } from '../responseSchemas';
 import { nowIso, toStoredTarget } from '../rows';
-import { huntPayloadBody } from '../schemas';
 import { isUniqueViolation, newId } from '../slugs';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.saveHunt;
 
 /** Slots a hunt needs collected: three for a starter set, nine for a page. */
 function requiredSlotCount(payload: HuntPayload): number {
@@ -48,7 +49,7 @@ function slotRows(huntId: string, payload: HuntPayload): NewSlotRow[] {
 }
 
 export default async function saveHunt(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
-  app.post<{ Body: HuntPayload }>('/api/hunts', { schema: { body: huntPayloadBody, response: saveHuntAnswer } }, async (request, reply) => {
+  app.post<{ Body: HuntPayload }>(operation.path, routeOptions(operation), async (request, reply) => {
     const payload = request.body;
     // The app matches its slots with the stored ones by position.
     const seen = new Set<number>();

@@ -3,7 +3,6 @@
 import type { UpdateHuntAnswer } from '@vantrove/core';
 import { dbKind, type WriteQueue } from '../../db';
 import { authenticate, bumpUserVersion } from '../auth';
-import { shareHuntBody } from '../schemas';
 import { isUniqueViolation, newSlug } from '../slugs';
 import { ownedHunt, refereeMove } from './owned';
 import type { HuntUpdateOperation } from './update';
@@ -28,7 +27,6 @@ async function share(writes: WriteQueue, huntId: string, userId: string, lockRow
 
 const shareHunt: HuntUpdateOperation<'share'> = {
   action: 'share',
-  body: shareHuntBody,
   open(_app, { db, writes }) {
     const lockRows = dbKind(db) === 'postgres';
     return async (request, { huntId }) => share(writes, huntId, await authenticate(db, request), lockRows);

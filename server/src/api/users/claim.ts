@@ -2,7 +2,7 @@
 // before it signed in. The account proves itself with its own API token (the
 // Bearer), the device with its device user's token (in the body); everything
 // moves in one transaction, and the device user is retired.
-import type { ClaimDeviceUserAnswer, ClaimDeviceUserRequest } from '@vantrove/core';
+import { API_OPERATIONS, type ClaimDeviceUserAnswer, type ClaimDeviceUserRequest } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppContext } from '../../context';
@@ -11,8 +11,10 @@ import type { BadgeRow, Database, UserRow, UserRowUpdate } from '../../db/schema
 import { bumpUserVersion, requireUser, userIdOfToken } from '../auth';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { nowIso } from '../rows';
-import { claimDeviceUserBody } from '../schemas';
 import { isUniqueViolation } from '../slugs';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.claimDeviceUser;
 
 export const UNKNOWN_DEVICE_TOKEN = 'Unknown device token';
 export const OTHER_DEVICE_TOKEN = 'The device token does not belong to this device user';
@@ -158,8 +160,7 @@ export async function claimDeviceUser(db: Kysely<Database>, writes: WriteQueue, 
 
 export default async function claimDevice(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
   app.post<{ Body: ClaimDeviceUserRequest }>(
-    '/api/users/claim',
-    { schema: { body: claimDeviceUserBody } },
+    operation.path, routeOptions(operation),
     async (request): Promise<ClaimDeviceUserAnswer> => {
       const { userId, deviceUserId, deviceToken } = request.body;
       await requireUser(db, request, userId);

@@ -1,10 +1,12 @@
 // POST /api/users/delete: removes the account and everything stored for it.
+import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { bumpUserVersion, requireUser } from '../auth';
 import { ApiError } from '../errors';
-import { okAnswer } from '../responseSchemas';
-import { userIdBody } from '../schemas';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.deleteUserAccount;
 
 /** Removes a user and everything stored for it, proof photos first. */
 export async function deleteUserEverywhere(opts: AppContext, userId: string): Promise<void> {
@@ -37,7 +39,7 @@ export async function deleteUserEverywhere(opts: AppContext, userId: string): Pr
 }
 
 export default async function deleteUserAccount(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post<{ Body: { userId: string } }>('/api/users/delete', { schema: { body: userIdBody, response: okAnswer } }, async (request) => {
+  app.post<{ Body: { userId: string } }>(operation.path, routeOptions(operation), async (request) => {
     const { userId } = request.body;
     await requireUser(ctx.db, request, userId);
     try {

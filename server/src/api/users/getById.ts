@@ -1,15 +1,17 @@
 // GET /api/users?id={id}: the caller's own user row with its statistics.
+import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { requireUser } from '../auth';
 import { notFound } from '../errors';
-import { byLookup } from '../lookup';
 import { toOwnUser } from '../rows';
-import { byIdQuery } from '../schemas';
 import { USER_NOT_FOUND, loadUser, statsOf } from './read';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.getUserById;
 
 export default async function getUserById(app: FastifyInstance, { db }: AppContext): Promise<void> {
-  app.get<{ Querystring: { id: string } }>('/api/users', { ...byLookup('id'), schema: { querystring: byIdQuery } }, async (request) => {
+  app.get<{ Querystring: { id: string } }>(operation.path, routeOptions(operation), async (request) => {
     const { id } = request.query;
     await requireUser(db, request, id);
     const user = await loadUser(db, 'id', id);

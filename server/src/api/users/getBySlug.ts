@@ -1,14 +1,16 @@
 // GET /api/users?slug={slug}: a public profile, as anyone with its link reads it.
+import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { notFound } from '../errors';
-import { byLookup } from '../lookup';
 import { toPublicUser, toServerBadge } from '../rows';
-import { bySlugQuery } from '../schemas';
 import { USER_NOT_FOUND, loadUser, statsOf } from './read';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.getUserBySlug;
 
 export default async function getUserBySlug(app: FastifyInstance, { db }: AppContext): Promise<void> {
-  app.get<{ Querystring: { slug: string } }>('/api/users', { ...byLookup('slug'), schema: { querystring: bySlugQuery } }, async (request) => {
+  app.get<{ Querystring: { slug: string } }>(operation.path, routeOptions(operation), async (request) => {
     const user = await loadUser(db, 'profile_slug', request.query.slug);
     if (!user) throw notFound(USER_NOT_FOUND);
     const { stats, badges } = await statsOf(db, user.id);

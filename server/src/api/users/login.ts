@@ -1,6 +1,6 @@
 // POST /api/users: creates or logs in a user, a device identity ("custom")
 // or a signed-in account ("supabase"), and hands out an API token for it.
-import type { CreateOrLoginUserAnswer, UserLoginRequest } from '@vantrove/core';
+import { API_OPERATIONS, type CreateOrLoginUserAnswer, type UserLoginRequest } from '@vantrove/core';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
@@ -19,10 +19,11 @@ import {
   userIdOfToken,
 } from '../auth';
 import { forbidden, unauthorized } from '../errors';
-import { loginAnswer } from '../responseSchemas';
 import { nowIso, toApiUser } from '../rows';
-import { userLoginBody } from '../schemas';
 import { isUniqueViolation, newId, newSlug } from '../slugs';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.createOrLoginUser;
 
 export const HOSTED_AUDIENCE = 'authenticated';
 
@@ -176,7 +177,7 @@ async function loginHosted(
 
 export default async function createOrLoginUser(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, writes, config, hooks } = ctx;
-  app.post<{ Body: UserLoginRequest }>('/api/users', { schema: { body: userLoginBody, response: loginAnswer } }, async (request, reply) => {
+  app.post<{ Body: UserLoginRequest }>(operation.path, routeOptions(operation), async (request, reply) => {
     const body = request.body;
     const result =
       body.authProvider === 'supabase'

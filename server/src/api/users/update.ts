@@ -1,17 +1,18 @@
 // PATCH /api/users: changes the given fields of the caller's user.
-import type { UpdateUserRequest } from '@vantrove/core';
+import { API_OPERATIONS, type UpdateUserRequest } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import type { UserRowUpdate } from '../../db/schema';
 import { requireUser } from '../auth';
 import { notFound } from '../errors';
-import { updateUserAnswer } from '../responseSchemas';
 import { nowIso, toApiUser } from '../rows';
-import { updateUserBody } from '../schemas';
 import { USER_NOT_FOUND, loadUser } from './read';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.updateUser;
 
 export default async function updateUser(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
-  app.patch<{ Body: UpdateUserRequest }>('/api/users', { schema: { body: updateUserBody, response: updateUserAnswer } }, async (request) => {
+  app.patch<{ Body: UpdateUserRequest }>(operation.path, routeOptions(operation), async (request) => {
     const { userId, displayName, onboardingComplete, favoritePokemon, favoriteGeneration, budgetBand, visualStyle } = request.body;
     await requireUser(db, request, userId);
     const changes: UserRowUpdate = {};

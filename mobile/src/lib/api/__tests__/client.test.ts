@@ -3,6 +3,7 @@ import { createRequest, type HttpRequestInit, type HttpTransport } from '../requ
 import { HttpStatusError, RequestTimeoutError } from '../../http/deadline';
 import { createFakeBackend } from '../testing/fakeBackend';
 import { createMemorySecureStorage, createMemoryTokenStore, createSecureTokenStore, secureKeyPart } from '../tokens';
+import { wireTransport } from '../../../testing/wireAnswers';
 
 /** A transport that answers every request with one status and body text, and records what it got. */
 function fixedTransport(status: number, text: string) {
@@ -91,7 +92,7 @@ describe('operations', () => {
   }
 
   it('builds each path, method and body as the backend expects', async () => {
-    const { transport, sent } = fixedTransport(200, '{}');
+    const { transport, sent } = wireTransport();
     const api = createApiClient({ baseUrl: 'http://x', transport, tokens: createMemoryTokenStore() });
     const badge = { badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z', huntId: '1' };
     await api.getUser('u1', 'slug-ignored');
@@ -129,7 +130,7 @@ describe('operations', () => {
     ['getHunt', (api: ReturnType<typeof createApiClient>) => api.getHunt('h&userId=2'), '/api/hunts?id=h%26userId%3D2'],
     ['getBadges', (api: ReturnType<typeof createApiClient>) => api.getBadges('ü'), '/api/badges?userId=%C3%BC'],
   ])('%s percent-encodes its query value', async (_name, run, path) => {
-    const { transport, sent } = fixedTransport(200, '{}');
+    const { transport, sent } = wireTransport();
     await run(createApiClient({ baseUrl: 'http://x', transport, tokens: createMemoryTokenStore() }));
     expect(sent[0]!.url).toBe(`http://x${path}`);
   });

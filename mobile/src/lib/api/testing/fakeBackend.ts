@@ -335,7 +335,7 @@ export function createFakeBackend(): FakeBackend {
           reason_for_inclusion: slot.reasonForInclusion,
           status: 'empty',
           primaryTarget: targetRow(slot.primaryTarget),
-          alternatives: slot.alternatives.map(targetRow),
+          alternatives: (slot.alternatives ?? []).map(targetRow),
         })),
       });
       return { huntId: hunt.id };
