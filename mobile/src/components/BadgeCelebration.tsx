@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { CelebrationLayer } from './CelebrationLayer';
-import { PrimaryButton } from './PrimaryButton';
+import { Button } from './Button';
 import { capitalizeFirst } from '@/lib/textCase';
 
 export const PARTICLE_COUNT = 12;
@@ -172,10 +172,9 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
       </View>
 
       <Animated.View style={[styles.footer, { opacity: fade, paddingBottom: insets.bottom + Spacing['3xl'] }]}>
-        <PrimaryButton
+        <Button
           label="Collect Badge"
           onPress={onDismiss}
-          pressedOpacity={0.85}
           testID="collect-badge-button"
           style={styles.button}
         />

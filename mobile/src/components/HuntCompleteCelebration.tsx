@@ -1,7 +1,7 @@
 // Full-screen celebration of a just-completed hunt: confetti over a dark
 // backdrop, a trophy that pops in, the title and the score, and "View Results".
 import { itemAt } from '@vantrove/core';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -17,7 +17,7 @@ import { focusWhenOpened, type FocusTarget } from './moveFocus';
 import { Colors, FontWeight, Shadows, Spacing } from '@/theme';
 
 import { CelebrationLayer } from './CelebrationLayer';
-import { PrimaryButton } from './PrimaryButton';
+import { Button } from './Button';
 
 export const CONFETTI_COUNT = 30;
 export const CONFETTI_COLORS: readonly string[] = [
@@ -111,8 +111,8 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
     [pop],
   );
   const viewResults = useRef<FocusTarget>(null);
-  const pieces = useRef<ConfettiPiece[] | null>(null);
-  if (pieces.current === null) pieces.current = makePieces();
+  // Made once, at the first render, and kept for every showing.
+  const [pieces] = useState(makePieces);
   // New shapes for each showing.
   const shapes = useMemo(() => makeShapes(Math.random), [visible]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -127,14 +127,14 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
         Animated.spring(pop, { toValue: POP_PEAK, tension: 50, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }),
         Animated.spring(pop, { toValue: 1, tension: 80, friction: 3, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
-      ...(pieces.current ?? []).map((piece) => confettiAnimation(piece, Math.random)),
+      ...pieces.map((piece) => confettiAnimation(piece, Math.random)),
     ];
     for (const animation of running) animation.start();
     // The confetti runs for seconds; it ends with the overlay, not after it.
     return () => {
       for (const animation of running) animation.stop();
     };
-  }, [visible, fade, pop]);
+  }, [visible, fade, pop, pieces]);
 
   useEffect(() => (visible ? focusWhenOpened(() => viewResults.current) : undefined), [visible]);
 
@@ -152,7 +152,7 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
       testID="hunt-complete-celebration"
       style={styles.placement}
     >
-      {(pieces.current ?? []).map((piece, index) => (
+      {pieces.map((piece, index) => (
         <Animated.View
           key={index}
           pointerEvents="none"
@@ -190,11 +190,10 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
         </Animated.View>
 
         <Animated.View style={{ opacity: fade }}>
-          <PrimaryButton
+          <Button
             ref={viewResults}
             label="View Results"
             onPress={onDismiss}
-            pressedOpacity={0.85}
             testID="view-results-button"
             style={styles.button}
           />
