@@ -156,6 +156,7 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
         <Animated.View
           key={index}
           pointerEvents="none"
+          testID="confetti-piece"
           style={[
             styles.confetti,
             {
@@ -171,7 +172,7 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
       ))}
 
       <View style={styles.column}>
-        <Animated.View style={[styles.trophy, { transform: [{ scale: shownPop }] }]}>
+        <Animated.View style={[styles.trophy, { transform: [{ scale: shownPop }] }]} testID="celebration-trophy">
           <Text style={styles.trophyIcon}>🏆</Text>
         </Animated.View>
 
