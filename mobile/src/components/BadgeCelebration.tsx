@@ -12,6 +12,7 @@ import { PrimaryButton } from './PrimaryButton';
 import { capitalizeFirst } from '@/lib/textCase';
 
 export const PARTICLE_COUNT = 12;
+// On phones the native driver plays every frame on the UI thread; the web has no such thread.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const BACKDROP = 'rgba(4,4,14,0.85)';
 

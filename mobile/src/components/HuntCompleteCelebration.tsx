@@ -32,6 +32,7 @@ export const CONFETTI_COLORS: readonly string[] = [
 
 // Read once, when this module is first loaded.
 const SCREEN = Dimensions.get('window');
+// On phones the native driver plays every frame on the UI thread; the web has no such thread.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const BACKDROP = 'rgba(4,4,14,0.9)';
 const EASE_IN_OUT = Easing.inOut(Easing.ease);
