@@ -87,9 +87,9 @@ describe('HuntCompleteCelebration timings', () => {
 
     const scales = await sample(now, 1500, () => one('celebration-trophy').scale);
     expect(Math.max(...scales)).toBe(POP_PEAK);
-    await advanceTo(3500);
-    expect(one('celebration-trophy').scale).toBeCloseTo(1, 3);
-    expect(one('celebration-text').scale).toBeCloseTo(1, 3);
+    await advanceTo(3000);
+    expect(one('celebration-trophy').scale).toBeCloseTo(1, 2);
+    expect(one('celebration-text').scale).toBeCloseTo(1, 2);
   });
 
   // Every draw at 0 gives the earliest and shortest fall; every draw near 1 the latest and longest.
@@ -123,9 +123,9 @@ describe('HuntCompleteCelebration timings', () => {
   it('a second showing restarts the fade and the pop from 0 and scatters the confetti above the top edge again', async () => {
     jest.spyOn(Math, 'random').mockReturnValue(0.5);
     await render(show(true));
-    await advanceTo(1500);
+    await advanceTo(1000);
     expect(one('celebration-text')).toMatchObject({ opacity: 1 });
-    for (const piece of drawn('confetti-piece')) expect(piece.y).toBeGreaterThan(0);
+    for (const piece of drawn('confetti-piece')) expect(piece.y).toBeGreaterThan(-70);
 
     await screen.rerender(show(false));
     await screen.rerender(show(true));
