@@ -12,6 +12,7 @@ import { Button } from './Button';
 import { capitalizeFirst } from '@/lib/textCase';
 
 export const PARTICLE_COUNT = 12;
+// On phones the native driver plays every frame on the UI thread; the web has no such thread.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const BACKDROP = 'rgba(4,4,14,0.85)';
 
@@ -68,7 +69,13 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
         Animated.spring(scale, { toValue: 1, friction: 3, tension: 100, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
-    running.push(Animated.loop(Animated.sequence([timed(glow, 1, 1000), timed(glow, 0.4, 1000)])));
+    // Each round rises from where the last one ended, so the ring pulses between 0.4 and 1.
+    running.push(
+      Animated.loop(Animated.sequence([timed(glow, 1, 1000), timed(glow, 0.4, 1000)]), {
+        iterations: -1,
+        resetBeforeIteration: false,
+      }),
+    );
 
     (particles.current ?? []).forEach((particle, i) => {
       const angle = (i / PARTICLE_COUNT) * 2 * Math.PI;
@@ -128,6 +135,7 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
           {(particles.current ?? []).map((particle, index) => (
             <Animated.View
               key={index}
+              testID="badge-particle"
               style={[
                 styles.particle,
                 {
@@ -140,6 +148,7 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
           ))}
           <Animated.View
             style={[styles.ring, { borderColor: color, opacity: glow, transform: [{ scale }] }]}
+            testID="badge-ring"
           />
           <Animated.View
             style={[
@@ -150,6 +159,7 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
                 transform: [{ scale }, { rotate: turn }],
               },
             ]}
+            testID="badge-medallion"
           >
             <View style={[styles.medallionInner, { backgroundColor: `${color}20` }]}>
               <Text style={[styles.icon, { color }]}>{definition.icon}</Text>
@@ -157,7 +167,7 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
           </Animated.View>
         </View>
 
-        <Animated.View style={[styles.textBlock, { opacity: fade, transform: [{ scale }] }]}>
+        <Animated.View style={[styles.textBlock, { opacity: fade, transform: [{ scale }] }]} testID="badge-text">
           <View style={[styles.rarityPill, { backgroundColor: `${color}25`, borderColor: `${color}40` }]}>
             <Text style={[styles.rarityText, { color }]}>{rarity.label}</Text>
           </View>

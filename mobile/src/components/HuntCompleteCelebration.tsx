@@ -32,6 +32,7 @@ export const CONFETTI_COLORS: readonly string[] = [
 
 // Read once, when this module is first loaded.
 const SCREEN = Dimensions.get('window');
+// On phones the native driver plays every frame on the UI thread; the web has no such thread.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const BACKDROP = 'rgba(4,4,14,0.9)';
 const EASE_IN_OUT = Easing.inOut(Easing.ease);
@@ -156,6 +157,7 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
         <Animated.View
           key={index}
           pointerEvents="none"
+          testID="confetti-piece"
           style={[
             styles.confetti,
             {
@@ -171,7 +173,7 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
       ))}
 
       <View style={styles.column}>
-        <Animated.View style={[styles.trophy, { transform: [{ scale: shownPop }] }]}>
+        <Animated.View style={[styles.trophy, { transform: [{ scale: shownPop }] }]} testID="celebration-trophy">
           <Text style={styles.trophyIcon}>🏆</Text>
         </Animated.View>
 
