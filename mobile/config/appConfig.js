@@ -69,7 +69,8 @@ function appConfig(env) {
       favicon: './assets/images/favicon.png',
     },
     plugins: [
-      'expo-router',
+      // One web bundle: routes loaded on demand would hold the first screen back by a chunk request and a deferred reveal.
+      ['expo-router', { asyncRoutes: { web: false } }],
       ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: BACKGROUND }],
       ['expo-secure-store', { faceIDPermission: false }],
       [
