@@ -67,6 +67,8 @@ export default tseslint.config(
       'e2e/.artifacts/**',
       'e2e/playwright-report/**',
       '.bench-blank/**',
+      '.bench-blank-libs/**',
+      '.bench-blank-defaults/**',
       'mobile/expo-env.d.ts',
       'core/src/names/pokemonNames.ts',
     ],

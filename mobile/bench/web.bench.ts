@@ -1,9 +1,14 @@
-// Web build figures beside two baselines built the same way in the same run:
-// a blank Expo Router tabs app, and the same blank app loading the platform
-// libraries the app depends on. Cold load until the first screen is
-// interactive (median of fresh browser contexts on localhost, the three
-// targets taking turns) and the JavaScript bundle, raw and gzipped. Prints
-// figures; asserts nothing.
+// Web build figures beside baselines built in the same run: a blank Expo
+// Router tabs app and the same blank app loading the platform libraries the
+// app depends on, both built with the app's router settings, and for
+// reference the blank app with the SDK's defaults (routes in chunks loaded on
+// demand). Cold load until the first screen's own content is drawn and
+// answers (median of fresh browser contexts on localhost, the targets taking
+// turns) and the JavaScript bundle, raw and gzipped. The app is loaded two
+// ways: a cold load of a returning device (its state already in IndexedDB)
+// and the first start after the update from the localStorage layout (the
+// keys are moved to IndexedDB during that load). Prints figures; asserts
+// nothing.
 //
 // The blank app comes from the tabs template at BENCH_TEMPLATE (default
 // /tmp/expo-tpl; made with `npx create-expo-app --template tabs --no-install`
@@ -18,7 +23,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 const MOBILE_DIR = join(__dirname, '..');
 const ROOT = join(MOBILE_DIR, '..');
@@ -26,19 +31,24 @@ const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
 const TEMPLATE = process.env.BENCH_TEMPLATE ?? '/tmp/expo-tpl';
 const BLANK_DIR = join(ROOT, '.bench-blank');
 const BLANK_LIBS_DIR = join(ROOT, '.bench-blank-libs');
+const BLANK_DEFAULTS_DIR = join(ROOT, '.bench-blank-defaults');
 const RUNS = Number(process.env.BENCH_WEB_RUNS || 7);
 const FIRST_PORT = Number(process.env.BENCH_PORT || 0);
 const HOST = '127.0.0.1';
 // Nothing listens here: the app's backend calls fail at once instead of leaving the machine.
 const DEAD_BACKEND = 'http://127.0.0.1:9';
 
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
 interface Target {
   name: string;
   outDir: string;
-  /** Text on the first screen once it is drawn and its controls answer. */
+  /** Text of the first screen's own content (not of the tab bar) once it is drawn and its controls answer. */
   readyText: string;
-  /** Device storage written before the first load. */
-  storage: Record<string, string>;
+  /** localStorage written before the page's scripts run, at every load. */
+  localStorage?: Record<string, string>;
+  /** The browser profile's stored data at the start of every load. */
+  storageState?: StorageState;
 }
 
 function findChromium(): string {
@@ -126,8 +136,19 @@ function stubMissingTemplateModules(dir: string) {
   );
 }
 
-/** Copies the tabs template into the repository as a single-page web app, like ours. */
-function prepareBlankApp(dir: string, libraries: string[] = []) {
+/** The app's own expo-router plugin entry (its options decide how the web routes are bundled). */
+function appRouterPlugin(): unknown {
+  const { appConfig } = require(join(MOBILE_DIR, 'config', 'appConfig.js')) as { appConfig: (env: NodeJS.ProcessEnv) => { plugins: unknown[] } };
+  const plugin = appConfig(process.env).plugins.find((entry) => entry === 'expo-router' || (Array.isArray(entry) && entry[0] === 'expo-router'));
+  if (!plugin) throw new Error('The app config has no expo-router plugin');
+  return plugin;
+}
+
+/**
+ * Copies the tabs template into the repository as a single-page web app, like
+ * ours; with `routerPlugin`, its expo-router plugin entry is that one.
+ */
+function prepareBlankApp(dir: string, libraries: string[] = [], routerPlugin?: unknown) {
   if (!existsSync(join(TEMPLATE, 'app.json'))) {
     const parent = mkdtempSync(join(tmpdir(), 'expo-tpl-'));
     run('npx', ['--yes', 'create-expo-app', 'expo-tpl', '--template', 'tabs', '--no-install'], parent);
@@ -139,6 +160,11 @@ function prepareBlankApp(dir: string, libraries: string[] = []) {
   const appJsonPath = join(dir, 'app.json');
   const appJson = JSON.parse(readFileSync(appJsonPath, 'utf8'));
   appJson.expo.web = { ...appJson.expo.web, output: 'single' };
+  if (routerPlugin !== undefined) {
+    const plugins = (appJson.expo.plugins ?? []) as unknown[];
+    const others = plugins.filter((entry) => entry !== 'expo-router' && !(Array.isArray(entry) && entry[0] === 'expo-router'));
+    appJson.expo.plugins = [routerPlugin, ...others];
+  }
   writeFileSync(appJsonPath, JSON.stringify(appJson, null, 2));
   stubMissingTemplateModules(dir);
   if (libraries.length > 0) {
@@ -162,12 +188,13 @@ function jsFiles(dir: string): string[] {
 function bundleSize(outDir: string) {
   let raw = 0;
   let gzipped = 0;
-  for (const file of jsFiles(join(outDir, '_expo'))) {
+  const files = jsFiles(join(outDir, '_expo'));
+  for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzipped += gzipSync(bytes).length;
   }
-  return { raw, gzipped };
+  return { raw, gzipped, files: files.length };
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.json': 'application/json' };
@@ -196,12 +223,22 @@ function serve(root: string, port: number): Promise<{ server: Server; url: strin
 
 /** Milliseconds from navigation start until the ready text is on screen, for one fresh context. */
 async function coldLoad(browser: Browser, url: string, target: Target): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  return (await load(browser, url, target, async () => undefined)).readyAt;
+}
+
+/**
+ * One load of `target` in a fresh context: the milliseconds from navigation
+ * start until the ready text is on screen, and what `after` gives once it is.
+ */
+async function load<T>(browser: Browser, url: string, target: Target, after: (page: Page) => Promise<T>): Promise<{ readyAt: number; after: T }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: target.storageState });
   try {
     await context.route((u) => u.hostname !== HOST, (route) => route.abort('internetdisconnected'));
-    await context.addInitScript((pairs) => {
-      for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
-    }, target.storage);
+    if (target.localStorage) {
+      await context.addInitScript((pairs) => {
+        for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
+      }, target.localStorage);
+    }
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
@@ -209,10 +246,26 @@ async function coldLoad(browser: Browser, url: string, target: Target): Promise<
       target.readyText,
       { polling: 'raf', timeout: 60_000 },
     );
-    return (await handle.jsonValue()) as number;
+    const readyAt = (await handle.jsonValue()) as number;
+    return { readyAt, after: await after(page) };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * What a returning device keeps: the profile after a first start of `target`
+ * has moved its localStorage keys into IndexedDB.
+ */
+async function storedAfterFirstStart(browser: Browser, url: string, target: Target): Promise<StorageState> {
+  const { after } = await load(browser, url, target, async (page) => {
+    // The keys leave localStorage once their copy in IndexedDB has committed.
+    await page.waitForFunction(() => !Object.keys(localStorage).some((key) => key.startsWith('pokemon_')), undefined, { timeout: 60_000 });
+    return page.context().storageState({ indexedDB: true });
+  });
+  // The declared type leaves IndexedDB out of the snapshot, which holds it.
+  if (!JSON.stringify(after).includes('pokemon_onboarding')) throw new Error('The first start left no device state in IndexedDB');
+  return after;
 }
 
 /**
@@ -321,72 +374,86 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'vantrove-web-bench-'));
-  const app: Target = {
-    name: 'The Vantrove',
-    outDir: join(work, 'app'),
-    readyText: 'My Hunts',
-    // A device past onboarding with nothing collected yet: the Hunts screen is the first screen.
-    storage: { pokemon_onboarding: 'true', pokemon_hunts: '[]', pokemon_badges: '[]', pokemon_device_id: 'bench-device' },
-  };
-  const blank: Target = { name: 'blank tabs app', outDir: join(work, 'blank'), readyText: 'Tab One', storage: {} };
-  const blankLibs: Target = { name: 'blank + libraries', outDir: join(work, 'blank-libs'), readyText: 'Tab One', storage: {} };
+  const builds = { app: join(work, 'app'), blank: join(work, 'blank'), blankLibs: join(work, 'blank-libs'), blankDefaults: join(work, 'blank-defaults') };
+  // A device past onboarding with nothing collected yet: the Hunts screen is the first screen.
+  const deviceState = { pokemon_onboarding: 'true', pokemon_hunts: '[]', pokemon_badges: '[]', pokemon_device_id: 'bench-device' };
+  const firstStart: Target = { name: 'first start', outDir: builds.app, readyText: 'My Hunts', localStorage: deviceState };
+  const cold: Target = { name: 'The Vantrove', outDir: builds.app, readyText: 'My Hunts' };
+  // The first screen's own text, below its title: drawn with the screen, not with the tab bar.
+  const blankReady = 'Open up the code for this screen';
+  const blank: Target = { name: 'blank tabs app', outDir: builds.blank, readyText: blankReady };
+  const blankLibs: Target = { name: 'blank + libraries', outDir: builds.blankLibs, readyText: blankReady };
+  const blankDefaults: Target = { name: 'blank, SDK defaults', outDir: builds.blankDefaults, readyText: blankReady };
   const servers: Server[] = [];
   let browser: Browser | undefined;
   try {
-    exportWeb(MOBILE_DIR, app.outDir, join(work, 'metro-app'), {
+    exportWeb(MOBILE_DIR, builds.app, join(work, 'metro-app'), {
       EXPO_PUBLIC_API_BASE_URL: DEAD_BACKEND,
       EXPO_PUBLIC_PUBLIC_SITE_URL: DEAD_BACKEND,
       EXPO_PUBLIC_HOSTED_PROJECT_URL: DEAD_BACKEND,
       EXPO_PUBLIC_ANALYTICS_HOST: DEAD_BACKEND,
     });
-    prepareBlankApp(BLANK_DIR);
-    exportWeb(BLANK_DIR, blank.outDir, join(work, 'metro-blank'));
+    const routerPlugin = appRouterPlugin();
+    prepareBlankApp(BLANK_DIR, [], routerPlugin);
+    exportWeb(BLANK_DIR, builds.blank, join(work, 'metro-blank'));
     const libraries = platformLibraries();
-    prepareBlankApp(BLANK_LIBS_DIR, libraries);
-    exportWeb(BLANK_LIBS_DIR, blankLibs.outDir, join(work, 'metro-blank-libs'));
+    prepareBlankApp(BLANK_LIBS_DIR, libraries, routerPlugin);
+    exportWeb(BLANK_LIBS_DIR, builds.blankLibs, join(work, 'metro-blank-libs'));
+    prepareBlankApp(BLANK_DEFAULTS_DIR);
+    exportWeb(BLANK_DEFAULTS_DIR, builds.blankDefaults, join(work, 'metro-blank-defaults'));
 
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     });
-    const targets = [app, blank, blankLibs];
-    const urls: string[] = [];
-    for (const [index, target] of targets.entries()) {
-      const { server, url } = await serve(target.outDir, FIRST_PORT === 0 ? 0 : FIRST_PORT + index);
+    const urlOf = new Map<string, string>();
+    for (const [index, outDir] of Object.values(builds).entries()) {
+      const { server, url } = await serve(outDir, FIRST_PORT === 0 ? 0 : FIRST_PORT + index);
       servers.push(server);
-      urls.push(url);
-      await coldLoad(browser, url, target); // warms the server's file cache, not the browser's
+      urlOf.set(outDir, url);
     }
+    const appUrl = urlOf.get(builds.app)!;
+    cold.storageState = await storedAfterFirstStart(browser, appUrl, firstStart);
+    const targets = [cold, firstStart, blank, blankLibs, blankDefaults];
+    // Warms the servers' file caches, not the browser's.
+    for (const target of targets) await coldLoad(browser, urlOf.get(target.outDir)!, target);
     // The targets take turns, so that a busy moment of the machine falls on all of them alike.
     const samples: number[][] = targets.map(() => []);
     for (let i = 0; i < RUNS; i++) {
-      for (const [index, target] of targets.entries()) samples[index]!.push(await coldLoad(browser, urls[index]!, target));
+      for (const [index, target] of targets.entries()) samples[index]!.push(await coldLoad(browser, urlOf.get(target.outDir)!, target));
     }
-    const results = targets.map((target, index) => ({
-      target,
-      samples: samples[index]!,
-      load: median(samples[index]!),
-      size: bundleSize(target.outDir),
-    }));
-    const [ours, base, baseLibs] = [results[0]!, results[1]!, results[2]!];
+    const loads = targets.map((_, index) => median(samples[index]!));
+    const [coldMs, firstStartMs, blankMs, blankLibsMs, blankDefaultsMs] = [loads[0]!, loads[1]!, loads[2]!, loads[3]!, loads[4]!];
+    const [ours, base, baseLibs, baseDefaults] = [builds.app, builds.blank, builds.blankLibs, builds.blankDefaults].map(bundleSize) as [
+      ReturnType<typeof bundleSize>,
+      ReturnType<typeof bundleSize>,
+      ReturnType<typeof bundleSize>,
+      ReturnType<typeof bundleSize>,
+    ];
+    const versus = (ms: number) =>
+      `vs blank ${blankMs.toFixed(0)} ms (${ratio(ms, blankMs)}; goal at most 1.1x)  vs blank + libraries ${blankLibsMs.toFixed(0)} ms (${ratio(ms, blankLibsMs)})  vs blank with SDK defaults ${blankDefaultsMs.toFixed(0)} ms (${ratio(ms, blankDefaultsMs)})`;
 
-    console.log('\nweb build: The Vantrove against a blank Expo Router tabs app, and the same with the app\'s platform libraries');
+    console.log("\nweb build: The Vantrove against a blank Expo Router tabs app and the same with the app's platform libraries, both with the app's router settings, and the blank app with the SDK's defaults");
+    console.log(`  router plugin of the app and the first two baselines: ${JSON.stringify(routerPlugin)}`);
     console.log(`  platform libraries: ${libraries.join(', ')}`);
-    for (const result of results) {
-      console.log(`  ${result.target.name.padEnd(18)} cold loads (ms): ${result.samples.map((s) => s.toFixed(0)).join(', ')}`);
+    for (const [index, target] of targets.entries()) {
+      console.log(`  ${target.name.padEnd(20)} loads (ms): ${samples[index]!.map((s) => s.toFixed(0)).join(', ')}`);
     }
-    console.log(`  cold load to an interactive first screen, median of ${RUNS}  ${ours.load.toFixed(0)} ms  vs blank ${base.load.toFixed(0)} ms (${ratio(ours.load, base.load)}; goal at most 1.1x)  vs blank + libraries ${baseLibs.load.toFixed(0)} ms (${ratio(ours.load, baseLibs.load)})`);
-    console.log(`  JS bundle, raw        ${kb(ours.size.raw)}  vs blank ${kb(base.size.raw)} (${ratio(ours.size.raw, base.size.raw)})  vs blank + libraries ${kb(baseLibs.size.raw)} (${ratio(ours.size.raw, baseLibs.size.raw)})`);
-    const records = await storageFits(browser, urls[0]!, 5000, 100, 'records');
-    const oneList = await storageFits(browser, urls[0]!, 5000, 100, 'one list');
-    const small = await storageFits(browser, urls[0]!, 550, 0, 'one list');
+    console.log(`  cold load to an interactive first screen (state in IndexedDB), median of ${RUNS}  ${coldMs.toFixed(0)} ms  ${versus(coldMs)}`);
+    console.log(`  first start after the update (keys moved from localStorage), median of ${RUNS}  ${firstStartMs.toFixed(0)} ms  ${versus(firstStartMs)}`);
+    console.log(`  JS files             ${ours.files}  vs blank ${base.files}  vs blank + libraries ${baseLibs.files}  vs blank with SDK defaults ${baseDefaults.files}`);
+    console.log(`  JS bundle, raw        ${kb(ours.raw)}  vs blank ${kb(base.raw)} (${ratio(ours.raw, base.raw)})  vs blank + libraries ${kb(baseLibs.raw)} (${ratio(ours.raw, baseLibs.raw)})`);
+    const records = await storageFits(browser, appUrl, 5000, 100, 'records');
+    const oneList = await storageFits(browser, appUrl, 5000, 100, 'one list');
+    const small = await storageFits(browser, appUrl, 550, 0, 'one list');
     console.log(`  web storage, 5,000 hunts and 100 kept proofs: ${records} as records in IndexedDB  vs  ${oneList} as one list in localStorage, the older layout (550 hunts without proofs there: ${small}); goal: stored`);
-    console.log(`  JS bundle, gzipped    ${kb(ours.size.gzipped)}  vs blank ${kb(base.size.gzipped)} (${ratio(ours.size.gzipped, base.size.gzipped)})  vs blank + libraries ${kb(baseLibs.size.gzipped)} (${ratio(ours.size.gzipped, baseLibs.size.gzipped)}; goal at most 0.75x)`);
+    console.log(`  JS bundle, gzipped    ${kb(ours.gzipped)}  vs blank ${kb(base.gzipped)} (${ratio(ours.gzipped, base.gzipped)})  vs blank + libraries ${kb(baseLibs.gzipped)} (${ratio(ours.gzipped, baseLibs.gzipped)}; goal at most 0.75x)`);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
     rmSync(BLANK_DIR, { recursive: true, force: true });
     rmSync(BLANK_LIBS_DIR, { recursive: true, force: true });
+    rmSync(BLANK_DEFAULTS_DIR, { recursive: true, force: true });
     rmSync(work, { recursive: true, force: true });
   }
 }
