@@ -384,6 +384,8 @@ async function main() {
   const blank: Target = { name: 'blank tabs app', outDir: builds.blank, readyText: blankReady };
   const blankLibs: Target = { name: 'blank + libraries', outDir: builds.blankLibs, readyText: blankReady };
   const blankDefaults: Target = { name: 'blank, SDK defaults', outDir: builds.blankDefaults, readyText: blankReady };
+  // The mark earlier runs of this bench took for the blank app: its tab label, drawn before its screen's chunk is in.
+  const blankDefaultsTab: Target = { name: 'blank, SDK, tab label', outDir: builds.blankDefaults, readyText: 'Tab One' };
   const servers: Server[] = [];
   let browser: Browser | undefined;
   try {
@@ -414,7 +416,7 @@ async function main() {
     }
     const appUrl = urlOf.get(builds.app)!;
     cold.storageState = await storedAfterFirstStart(browser, appUrl, firstStart);
-    const targets = [cold, firstStart, blank, blankLibs, blankDefaults];
+    const targets = [cold, firstStart, blank, blankLibs, blankDefaults, blankDefaultsTab];
     // Warms the servers' file caches, not the browser's.
     for (const target of targets) await coldLoad(browser, urlOf.get(target.outDir)!, target);
     // The targets take turns, so that a busy moment of the machine falls on all of them alike.
@@ -423,7 +425,7 @@ async function main() {
       for (const [index, target] of targets.entries()) samples[index]!.push(await coldLoad(browser, urlOf.get(target.outDir)!, target));
     }
     const loads = targets.map((_, index) => median(samples[index]!));
-    const [coldMs, firstStartMs, blankMs, blankLibsMs, blankDefaultsMs] = [loads[0]!, loads[1]!, loads[2]!, loads[3]!, loads[4]!];
+    const [coldMs, firstStartMs, blankMs, blankLibsMs, blankDefaultsMs, blankDefaultsTabMs] = [loads[0]!, loads[1]!, loads[2]!, loads[3]!, loads[4]!, loads[5]!];
     const [ours, base, baseLibs, baseDefaults] = [builds.app, builds.blank, builds.blankLibs, builds.blankDefaults].map(bundleSize) as [
       ReturnType<typeof bundleSize>,
       ReturnType<typeof bundleSize>,
@@ -431,7 +433,7 @@ async function main() {
       ReturnType<typeof bundleSize>,
     ];
     const versus = (ms: number) =>
-      `vs blank ${blankMs.toFixed(0)} ms (${ratio(ms, blankMs)}; goal at most 1.1x)  vs blank + libraries ${blankLibsMs.toFixed(0)} ms (${ratio(ms, blankLibsMs)})  vs blank with SDK defaults ${blankDefaultsMs.toFixed(0)} ms (${ratio(ms, blankDefaultsMs)})`;
+      `vs blank ${blankMs.toFixed(0)} ms (${ratio(ms, blankMs)}; goal at most 1.1x)  vs blank + libraries ${blankLibsMs.toFixed(0)} ms (${ratio(ms, blankLibsMs)})  vs blank with SDK defaults ${blankDefaultsMs.toFixed(0)} ms (${ratio(ms, blankDefaultsMs)}; at its tab label ${blankDefaultsTabMs.toFixed(0)} ms, ${ratio(ms, blankDefaultsTabMs)})`;
 
     console.log("\nweb build: The Vantrove against a blank Expo Router tabs app and the same with the app's platform libraries, both with the app's router settings, and the blank app with the SDK's defaults");
     console.log(`  router plugin of the app and the first two baselines: ${JSON.stringify(routerPlugin)}`);
