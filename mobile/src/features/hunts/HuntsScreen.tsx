@@ -2,7 +2,7 @@
 // against the limit, and the way to a new hunt.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ACTIVE_HUNT_LIMIT, type Hunt } from '@vantrove/core';
-import { useRouter } from 'expo-router';
+import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -33,10 +33,17 @@ export default function HuntsScreen() {
   const { activeHunts, canCreateHunt, onboardingComplete, hydrated, clearAbandoned } = view;
   const sections = huntSections(view);
 
-  // Only a loaded store can say that onboarding is still to do.
+  // Only a loaded store can say that onboarding is still to do. An onboarding screen already shown
+  // (opened directly, above this one) stays: replacing it would lose what the collector has typed.
+  const navigation = useNavigationContainerRef();
   useEffect(() => {
-    if (hydrated && !onboardingComplete) router.replace('/onboarding');
-  }, [hydrated, onboardingComplete, router]);
+    if (!hydrated || onboardingComplete) return;
+    // Before the navigator is ready (the first mount) no screen is shown yet. The app declares no
+    // param list for the root, which leaves the route's type empty.
+    const shown = navigation.isReady() ? (navigation.getCurrentRoute() as { name: string } | undefined) : undefined;
+    if (shown?.name === 'onboarding') return;
+    router.replace('/onboarding');
+  }, [hydrated, onboardingComplete, router, navigation]);
 
   const openHunt = (hunt: Hunt) => () => router.push(`/hunt/${hunt.id}`);
   const openCreate = () => router.push('/create-hunt');

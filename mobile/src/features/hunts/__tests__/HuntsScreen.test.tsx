@@ -1,5 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { makeHunt, withCollected } from '../../../testing/fixtures';
@@ -131,6 +133,44 @@ describe('HuntsScreen onboarding gate', () => {
     expect(view.getPathname()).toBe('/');
     await act(() => finishLoading());
     expect(view.getPathname()).toBe('/');
+  });
+});
+
+describe('HuntsScreen onboarding gate below another screen', () => {
+  let onboardingMounts = 0;
+  function CountingOnboarding() {
+    useEffect(() => {
+      onboardingMounts += 1;
+    }, []);
+    return <Text>onboarding screen</Text>;
+  }
+  // The app's stack: the tabs first, so a screen opened directly keeps the Hunts screen mounted below it.
+  const stackRoutes = {
+    ...routes,
+    _layout: { default: Stack, unstable_settings: { initialRouteName: '(tabs)' } },
+    onboarding: CountingOnboarding,
+  };
+
+  async function openBeforeLoad(url: string) {
+    onboardingMounts = 0;
+    await makeHuntWorld({ onboardingComplete: false }, { hydrate: false });
+    const view = await renderRouter(stackRoutes, { initialUrl: url, wrapper });
+    expect(screen.getByTestId('hunts-screen', { includeHiddenElements: true })).toBeTruthy();
+    await act(() => finishLoading());
+    return view;
+  }
+
+  it('leaves an onboarding screen that is already open alone when the load ends', async () => {
+    const view = await openBeforeLoad('/onboarding');
+    expect(view.getPathname()).toBe('/onboarding');
+    // Opening onboarding again would replace the screen and lose what the collector has typed.
+    expect(onboardingMounts).toBe(1);
+  });
+
+  it('sends a collector on any other screen to onboarding once the load ends', async () => {
+    const view = await openBeforeLoad('/create-hunt');
+    expect(view.getPathname()).toBe('/onboarding');
+    expect(onboardingMounts).toBe(1);
   });
 });
 
