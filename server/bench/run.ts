@@ -35,25 +35,19 @@ interface Server {
 }
 
 async function startServer(env: Record<string, string>): Promise<Server> {
+  // The request log goes to a process of its own, as to a log collector: read
+  // here, it would slow the load generator beside the server it measures.
+  const collector = spawn('sh', ['-c', 'cat > /dev/null'], { stdio: ['pipe', 'ignore', 'inherit'] });
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', PORT: portFor(), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', collector.stdin!, 'inherit', 'ipc'],
   });
+  // The server holds the pipe now; the collector ends when the server does.
+  collector.stdin!.destroy();
   const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        // From here on the request log is read and dropped, as a log collector would.
-        child.stdout!.off('data', onData);
-        child.stdout!.resume();
-        resolve(match[1]!);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}: ${output}`)));
+    child.once('message', (message) => resolve((message as { listening: string }).listening));
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
   return { child, base };
 }

@@ -1,11 +1,18 @@
 // A server process for the benchmark: the real app, logging as it does in
 // production (BENCH_MODE=api, settings from the environment), or a bare
-// Fastify route (BENCH_MODE=bare). Listens on PORT, or a free port when 0.
+// Fastify route (BENCH_MODE=bare). Listens on PORT, or a free port when 0,
+// and tells the bench its address by IPC when started with a channel.
 import Fastify from 'fastify';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
 import { createLogger } from '../src/logger';
+
+function announce(port: number): void {
+  const listening = `http://127.0.0.1:${port}`;
+  process.stdout.write(`listening on ${listening}\n`);
+  process.send?.({ listening });
+}
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 0);
@@ -14,7 +21,7 @@ async function main(): Promise<void> {
     app.get('/bare', async () => ({ ok: true }));
     await app.listen({ port, host: '127.0.0.1' });
     const address = app.server.address();
-    process.stdout.write(`listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}\n`);
+    announce(typeof address === 'object' && address ? address.port : 0);
     return;
   }
   const config = loadConfig(process.env);
@@ -22,7 +29,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ config, db, logger: createLogger(config.logLevel) });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
-  process.stdout.write(`listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}\n`);
+  announce(typeof address === 'object' && address ? address.port : 0);
 }
 
 // Ends like the real server, so that a profiler started with the process can write its figures.
