@@ -26,6 +26,7 @@ const node = {
   // The server's own dependencies that ship as ES modules are compiled too.
   transformIgnorePatterns: ['node_modules/(?!(@vantrove|cookie)/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFilesAfterEnv: ['<rootDir>/jest/nodeSetup.js'],
 };
 
 module.exports = {
