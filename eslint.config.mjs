@@ -33,6 +33,11 @@ const DEVICE_ROOT = {
   regex: '(^|/)store/root/deviceRoot$',
   message: 'Only the root layout reaches the device root; views read services through useAppRoot.',
 };
+// The app never runs the server's code; tests and test support (src/testing) may, to test against it.
+const SERVER = {
+  regex: '^(@vantrove/server|(\\.\\./)+server)(/|$)',
+  message: 'The app talks to the server over HTTP only; only tests and src/testing run its code.',
+};
 const layers = [
   layer(['core/**/*.ts'], [], 'core is pure: it imports nothing of the app, the server or their frameworks.', [
     '^@vantrove/',
@@ -45,14 +50,16 @@ const layers = [
     '^\\.\\.?/(.*/)?(mobile|e2e|core)(/|$)',
     '^(react|react-dom|react-native|expo|expo-[\\w-]+|@expo/.*)(/|$)',
   ]),
-  layer(['mobile/src/theme/**'], APP_PARTS.filter((part) => part !== 'theme'), 'theme imports nothing of the app.'),
-  layer(['mobile/src/lib/**'], ['app', 'features', 'components', 'store', 'generation', 'testing'], 'lib imports neither the store, generation nor views.'),
-  layer(['mobile/src/generation/**'], ['app', 'features', 'components', 'store', 'testing'], 'generation imports neither the store nor views.'),
+  layer(['mobile/src/theme/**'], APP_PARTS.filter((part) => part !== 'theme'), 'theme imports nothing of the app.', [SERVER]),
+  layer(['mobile/src/lib/**'], ['app', 'features', 'components', 'store', 'generation', 'testing'], 'lib imports neither the store, generation nor views.', [SERVER]),
+  layer(['mobile/src/generation/**'], ['app', 'features', 'components', 'store', 'testing'], 'generation imports neither the store nor views.', [SERVER]),
   layer(['mobile/src/store/**'], ['app', 'features', 'components', 'testing'], 'The store imports no views or test support.', [
     '^(react-native|expo-router)(/|$)',
+    SERVER,
   ]),
-  layer(['mobile/src/components/**'], ['app', 'features', 'testing'], 'components import no features, routes or test support.', [DEVICE_ROOT]),
-  layer(['mobile/src/features/**'], ['app', 'testing'], 'Screens import neither routes nor test support.', [DEVICE_ROOT]),
+  layer(['mobile/src/components/**'], ['app', 'features', 'testing'], 'components import no features, routes or test support.', [DEVICE_ROOT, SERVER]),
+  layer(['mobile/src/features/**'], ['app', 'testing'], 'Screens import neither routes nor test support.', [DEVICE_ROOT, SERVER]),
+  layer(['mobile/src/app/**'], ['testing'], 'Routes import no test support.', [SERVER]),
 ];
 
 export default tseslint.config(

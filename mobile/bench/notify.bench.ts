@@ -7,7 +7,7 @@ import { createMemoryKeyValueStorage } from '../src/lib/platform/memoryKeyValueS
 import { createHuntStore, serializeState } from '../src/store/huntStore';
 import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../src/testing/fixtures';
 import { makeTestServices } from '../src/testing/fakeServices';
-import { createStoreHarness } from '../src/testing/storeHarness';
+import { makeTestRoot } from '../src/testing/testRoot';
 
 const HUNTS = 100;
 const WARMUP = 50;
@@ -78,7 +78,9 @@ async function main() {
 
 /** Main-thread milliseconds of one `collectSlot` with `count` hunts in the store (median). */
 async function collectCost(count: number): Promise<number> {
-  const { store } = await createStoreHarness();
+  // No backend: the device is not linked, so a collection sends nothing.
+  const { huntStore: store } = makeTestRoot();
+  await store.hydrate();
   const hunts = Array.from({ length: count }, (_, i) => nineSlotHunt(i));
   for (const hunt of hunts) hunt.slots = hunt.slots.map((slot) => ({ ...slot, status: 'empty', proofPhotoUri: undefined, selectedTargetId: undefined }));
   store.internals.setState({ hunts: hunts.map((hunt) => ({ ...hunt, status: 'in_progress', progressCount: 0 })), onboardingComplete: true });

@@ -1,12 +1,11 @@
 // The app's root for the hunt screens' tests: the real hunt store with its
-// real actions over in-memory storage, a recording fake backend client, a
+// real actions over in-memory storage, a recorded backend client, a
 // switchable sign-in state, the platform's own alert and a recorded share
 // sheet. Render with `wrapper: huntWorldWrapper`.
 import { jest } from '@jest/globals';
 import type { EarnedBadge, Hunt, Profile } from '@vantrove/core';
 import { createElement, type ReactNode } from 'react';
 
-import type { ApiClient } from '../lib/api/client';
 import type { AuthStore, AuthStoreSnapshot } from '../lib/auth/authStore';
 import { showAlert } from '../lib/platform/alert';
 import { createMemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
@@ -14,6 +13,7 @@ import { createSnapshotStore, useSnapshot } from '../lib/snapshotStore';
 import { STORAGE_KEYS, type HuntStore } from '../store/huntStore';
 import type { TestServices } from './fakeServices';
 import { holdReads } from './heldReads';
+import { createRecordedApi, type RecordedApi, type RecordedCall } from './recordedApi';
 import { makeTestRoot, type TestRoot } from './testRoot';
 
 export interface HuntWorldSeed {
@@ -21,11 +21,6 @@ export interface HuntWorldSeed {
   profile?: Profile | null;
   onboardingComplete?: boolean;
   earnedBadges?: EarnedBadge[];
-}
-
-export interface ApiCall {
-  method: string;
-  args: unknown[];
 }
 
 /** The sign-in state as the screens see it, switched by `setSignedIn`; its operations are recorded. */
@@ -42,10 +37,8 @@ export interface HuntWorld {
   auth: StandInAuth;
   /** The share sheet: every message the screens share. */
   shareMessage: jest.Mock<(message: string) => Promise<void>>;
-  /** Every backend call the actions made, in order. */
-  apiCalls: ApiCall[];
-  /** Answers of the fake backend by method name; a method without one fails like an unreachable server. */
-  apiAnswers: Record<string, (...args: unknown[]) => unknown>;
+  /** The backend client: every call the actions made, and what each operation answers. */
+  backend: RecordedApi;
   /** Lets the store's load from device storage through (held for a world made with `hydrate: false`). */
   releaseStorage: () => void;
 }
@@ -62,32 +55,16 @@ export function huntWorldWrapper({ children }: { children: ReactNode }) {
   return createElement(currentHuntWorld().root.Wrapper, null, children);
 }
 
-/** A backend client that records every call and answers from `apiAnswers`. */
-function fakeApi(self: () => HuntWorld): ApiClient {
-  return new Proxy({} as ApiClient, {
-    get: (_target, method) => {
-      if (typeof method !== 'string') return undefined;
-      return async (...args: unknown[]) => {
-        const current = self();
-        current.apiCalls.push({ method, args });
-        const answer = current.apiAnswers[method];
-        if (!answer) throw new Error(`Network request failed (${method})`);
-        return answer(...args);
-      };
-    },
-  });
-}
-
 /** Links the device to a backend user whose share requests answer with `slug`. */
 export function linkToBackend(target: HuntWorld, slug: string): void {
-  target.apiAnswers.updateHunt = () => ({ shareSlug: slug });
+  target.backend.answers.updateHunt = async () => ({ ok: true, shareSlug: slug });
   target.store.setDbUserId('user-1');
 }
 
 /** The share requests sent so far. */
-export function shareRequests(target: HuntWorld): ApiCall[] {
-  return target.apiCalls.filter(
-    (call) => call.method === 'updateHunt' && (call.args[0] as { action?: string }).action === 'share',
+export function shareRequests(target: HuntWorld): RecordedCall[] {
+  return target.backend.calls.filter(
+    (call) => call.operation === 'updateHunt' && (call.args[0] as { action?: string }).action === 'share',
   );
 }
 
@@ -131,9 +108,10 @@ export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true }
   if (seed.earnedBadges) stored[STORAGE_KEYS.badges] = JSON.stringify(seed.earnedBadges);
   const storage = holdReads(createMemoryKeyValueStorage(stored));
   const shareMessage = jest.fn(async (_message: string) => undefined);
+  const backend = createRecordedApi();
   const root = makeTestRoot({
     storage: storage.storage,
-    api: fakeApi(() => created),
+    api: backend.api,
     device: { showAlert, shareMessage },
   });
   const auth = standInAuth();
@@ -144,8 +122,7 @@ export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true }
     services: root.services,
     auth,
     shareMessage,
-    apiCalls: [],
-    apiAnswers: {},
+    backend,
     releaseStorage: storage.release,
   };
   world = created;

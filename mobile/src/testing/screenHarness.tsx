@@ -1,18 +1,22 @@
 /// <reference types="jest" />
 // A small world for screen tests: the app's own root (the real hunt store
-// with its real actions and the real auth store) over in-memory storage, an
-// in-memory backend and a stand-in hosted auth client; recording stand-ins
+// with its real actions and the real auth store) over in-memory storage, a
+// recorded backend client that answers as the backend does for one collector
+// with one account, and a stand-in hosted auth client; recording stand-ins
 // for alerts and the share sheet.
 //
 // Call `resetWorld()` before each test and render with `wrapper: worldWrapper`.
 import { createUidSource } from '@vantrove/core';
 import type { ReactNode } from 'react';
 
-import { createFakeBackend, FAKE_API_BASE_URL, type FakeBackend } from '../lib/api/testing/fakeBackend';
+import type { ApiUser } from '@vantrove/core';
+
 import type { ApiClient } from '../lib/api/client';
+import { HttpStatusError } from '../lib/http/deadline';
 import type { AuthStore } from '../lib/auth/authStore';
 import type { HuntState, HuntStore } from '../store/huntStore';
 import type { TestServices } from './fakeServices';
+import { createRecordedApi, type RecordedApi } from './recordedApi';
 import { makeTestRoot, TEST_AUTH_USER_ID, type AlertCall, type FakeAuthClient, type TestRoot } from './testRoot';
 
 export { TEST_AUTH_USER_ID, TEST_DEVELOPER_EMAIL, TEST_PUBLIC_SITE_URL } from './testRoot';
@@ -22,7 +26,7 @@ export interface ScreenWorld {
   root: TestRoot;
   store: HuntStore;
   services: TestServices;
-  backend: FakeBackend;
+  backend: RecordedApi;
   auth: AuthStore;
   authClient: FakeAuthClient;
   /** Every sync that was asked for (also the dropped ones), with the id it was given. */
@@ -51,14 +55,59 @@ export function worldWrapper({ children }: { children: ReactNode }) {
   return <Wrapper>{children}</Wrapper>;
 }
 
+/** The backend user of the signed-in account. */
+export const ACCOUNT_USER: ApiUser = { id: 'user-account', profile_slug: 'ash-7k2x', display_name: 'ash' };
+/** The backend user this device made for itself. */
+export const DEVICE_USER: ApiUser = { id: 'user-device', profile_slug: 'dev-9q4z', display_name: 'Collector' };
+
+/** The backend's answers for one collector: a device user, an account, no hunts or badges on the backend yet. */
+function oneCollectorBackend(): RecordedApi {
+  const loggedIn = new Set<string>();
+  let saved = 0;
+  const ok = { ok: true as const };
+  // A user this device never logged in is refused, as the backend refuses a call without its token.
+  const known = (userId: string | null | undefined): ApiUser => {
+    const user = [DEVICE_USER, ACCOUNT_USER].find((candidate) => candidate.id === userId);
+    if (!user || !loggedIn.has(user.id)) throw new HttpStatusError('Missing API token', 401);
+    return user;
+  };
+  return createRecordedApi({
+    createOrLoginUser: async (request) => {
+      const user = request.authProvider === 'supabase' ? ACCOUNT_USER : DEVICE_USER;
+      loggedIn.add(user.id);
+      return { user };
+    },
+    getUser: async (id) => ({ user: known(id) }),
+    updateUser: async () => ok,
+    deleteUserAccount: async () => ok,
+    saveHunt: async () => ({ huntId: `db-hunt-${(saved += 1)}` }),
+    getHunts: async (userId) => {
+      known(userId);
+      return { hunts: [] };
+    },
+    updateHunt: async () => ok,
+    deleteAllHunts: async () => ok,
+    getBadges: async (userId) => {
+      known(userId);
+      return { badges: [] };
+    },
+    saveBadges: async () => ok,
+    claimDeviceUser: async () => null,
+    knownUsers: async (alsoCheck = []) => [...new Set([...loggedIn, ...alsoCheck.filter((id): id is string => !!id && loggedIn.has(id))])],
+    deviceUser: async () => null,
+    forgetUser: async (userId) => {
+      loggedIn.delete(userId);
+    },
+  });
+}
+
 /** A fresh world; `state` seeds the hunt store, which is hydrated before the test starts. */
 export async function resetWorld(state: Partial<HuntState> = {}): Promise<ScreenWorld> {
-  const backend = createFakeBackend();
+  const backend = oneCollectorBackend();
   const ids = createUidSource({ start: 1 });
   const syncCalls: ScreenWorld['syncCalls'] = [];
   const root = makeTestRoot({
-    settings: { apiBaseUrl: FAKE_API_BASE_URL },
-    transport: backend.transport,
+    api: backend.api,
     nextId: () => ids.next(),
     // Every sync asked for is recorded, from the screens and from the auth store alike.
     wrapActions: (build) => (internals) => {
@@ -72,11 +121,6 @@ export async function resetWorld(state: Partial<HuntState> = {}): Promise<Screen
       };
     },
   });
-  // Tokens that the hosted service accepts become a session the backend accepts too.
-  root.authClient.sessionFor = () => {
-    const email = 'ash@example.com';
-    return { access_token: backend.issueAccessToken(TEST_AUTH_USER_ID, email), user: { id: TEST_AUTH_USER_ID, email } };
-  };
   const store = root.huntStore;
   await store.hydrate();
   store.internals.setState(state);
@@ -109,10 +153,7 @@ export async function resetWorld(state: Partial<HuntState> = {}): Promise<Screen
 /** Signs the auth store in as `email` and links it to a backend user; gives that user's id. */
 export async function signInAs(email: string): Promise<string> {
   const w = currentWorld();
-  w.authClient.session = {
-    access_token: w.backend.issueAccessToken(TEST_AUTH_USER_ID, email),
-    user: { id: TEST_AUTH_USER_ID, email },
-  };
+  w.authClient.session = { access_token: `access-${email}`, user: { id: TEST_AUTH_USER_ID, email } };
   await w.auth.initAuth();
   const id = w.auth.getSnapshot().pokemonUserId;
   if (!id) throw new Error(`linking failed: ${JSON.stringify(w.services.errors.getEntries())}`);

@@ -1,17 +1,18 @@
-// The app's root with the real hunt store and its actions over the in-memory backend, for integration tests.
+// The app's root with the real hunt store and its actions over the real backend in process, for
+// integration tests on plain Node.
 import { createUidSource } from '@vantrove/core';
 
 import { createMemoryTokenStore, type ApiTokenStore } from '../lib/api/tokens';
-import { createFakeBackend, FAKE_API_BASE_URL, type FakeBackend } from '../lib/api/testing/fakeBackend';
 import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
 import type { HuntStore } from '../store/huntStore';
 import type { TestServices } from './fakeServices';
+import { backendIdle, startServerBackend, TEST_API_BASE_URL, type ServerBackend } from './serverBackend';
 import { makeTestRoot, type TestRoot, type TestRootOptions } from './testRoot';
 
 export interface StoreHarness {
   root: TestRoot;
   store: HuntStore;
-  backend: FakeBackend;
+  backend: ServerBackend;
   services: TestServices;
   tokens: ApiTokenStore;
   storage: MemoryKeyValueStorage;
@@ -22,26 +23,26 @@ export interface StoreHarness {
 }
 
 export interface HarnessOptions extends Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'wrapActions'> {
-  backend?: FakeBackend;
+  backend?: ServerBackend;
   storage?: MemoryKeyValueStorage;
   tokens?: ApiTokenStore;
   /** Time limit of the store's API calls; the app's own when absent. */
   apiTimeoutMs?: number;
 }
 
-/** Lets every pending background promise of the store and the fake backend run to its end. */
+/** Lets every pending background promise of the store and the backend run to its end. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await backendIdle();
 }
 
 /** A hydrated store; pass the same storage, backend and tokens again to model a restart of the app. */
 export async function createStoreHarness(options: HarnessOptions = {}): Promise<StoreHarness> {
-  const backend = options.backend ?? createFakeBackend();
+  const backend = options.backend ?? (await startServerBackend());
   const storage = options.storage ?? createMemoryKeyValueStorage();
   const tokens = options.tokens ?? createMemoryTokenStore();
   const ids = createUidSource({ start: 1 });
   const root = makeTestRoot({
-    settings: { apiBaseUrl: FAKE_API_BASE_URL },
+    settings: { apiBaseUrl: TEST_API_BASE_URL },
     storage,
     tokens,
     transport: backend.transport,
@@ -71,7 +72,7 @@ export async function createStoreHarness(options: HarnessOptions = {}): Promise<
 /** A harness whose device is already linked to a backend user, as after onboarding. */
 export async function createLinkedHarness(options: HarnessOptions = {}) {
   const harness = await createStoreHarness(options);
-  const { user, token } = harness.backend.addUser({ display_name: 'Collector' });
+  const { user, token } = await harness.backend.addUser({ display_name: 'Collector' });
   await harness.tokens.setToken(user.id, token);
   harness.store.setDbUserId(user.id);
   harness.backend.calls.length = 0;

@@ -4,7 +4,6 @@
 // analytics, alerts and share sheet, a stand-in hosted auth client, and the
 // backend transport the test chooses. Render screens inside `root.Wrapper`.
 import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../lib/api/client';
 import type { HttpTransport } from '../lib/api/request';
@@ -18,7 +17,6 @@ import type { BuildHuntActions } from '../store/huntStore';
 import { composeAppRoot, type AppRoot, type DeviceServices } from '../store/root/appRoot';
 import { AppRootProvider } from '../store/root/AppRootContext';
 import { makeTestServices, type TestServices } from './fakeServices';
-import { PHONE_METRICS } from './safeArea';
 
 export const TEST_DEVELOPER_EMAIL = 'dev@vantrove.test';
 export const TEST_PUBLIC_SITE_URL = 'https://vantrove.test';
@@ -191,11 +189,15 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     deliverLink: (url: string) => {
       for (const listener of [...linkListeners]) listener(url);
     },
-    Wrapper: ({ children }: { children: ReactNode }) => (
-      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-        <AppRootProvider root={root}>{children}</AppRootProvider>
-      </SafeAreaProvider>
-    ),
+    Wrapper: ({ children }: { children: ReactNode }) => {
+      // Loaded when a view is drawn, so that suites on plain Node never load React Native.
+      const { SafeAreaWrapper } = require('./safeArea') as typeof import('./safeArea');
+      return (
+        <SafeAreaWrapper>
+          <AppRootProvider root={root}>{children}</AppRootProvider>
+        </SafeAreaWrapper>
+      );
+    },
   });
   return root;
 }

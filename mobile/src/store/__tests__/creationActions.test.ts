@@ -15,7 +15,7 @@ describe('completeOnboarding', () => {
     expect(events()).toEqual(['onboarding_completed']);
 
     await settle();
-    const [user] = backend.users;
+    const [user] = await backend.users();
     expect(backend.calls.map((call) => call.operation)).toEqual([
       'generateHuntFromApi',
       'createOrLoginUser',
@@ -37,7 +37,7 @@ describe('completeOnboarding', () => {
     const linked = store.getSnapshot();
     expect(linked.dbUserId).toBe(user!.id);
     expect(linked.profile).toMatchObject({ id: user!.id, profileSlug: user!.profile_slug });
-    expect(linked.hunts[0]!.dbId).toBe(backend.hunts[0]!.id);
+    expect(linked.hunts[0]!.dbId).toBe((await backend.hunts())[0]!.id);
   });
 
   it('leaves onboarding open and passes the generation failure on', async () => {
@@ -78,9 +78,9 @@ describe('skipOnboarding', () => {
     const { store, backend } = await createStoreHarness();
     store.getSnapshot().skipOnboarding();
     await settle();
-    const [user] = backend.users;
+    const [user] = await backend.users();
     expect(backend.callsOf('createOrLoginUser')[0]!.body).not.toHaveProperty('favoritePokemon');
-    expect(user!.onboardingComplete).toBe(true);
+    expect(user!.onboarding_complete).toBe(1);
     expect(store.getSnapshot()).toMatchObject({ dbUserId: user!.id, profile: { id: user!.id } });
   });
 
@@ -88,12 +88,12 @@ describe('skipOnboarding', () => {
     const { store, backend, errorContexts } = await createStoreHarness();
     store.getSnapshot().skipOnboarding();
     await settle();
-    const first = backend.users[0]!.id;
+    const first = (await backend.users())[0]!.id;
     await store.getSnapshot().resetAllData();
     store.getSnapshot().skipOnboarding();
     await settle();
     expect(errorContexts()).toEqual([]);
-    expect(backend.users).toHaveLength(1);
+    expect(await backend.users()).toHaveLength(1);
     expect(store.getSnapshot().dbUserId).toBe(first);
   });
 });
@@ -116,7 +116,7 @@ describe('createPageHuntFromPrompt', () => {
   it('builds the hunt from the answer with prompt ids, defaults and nine required slots', async () => {
     const { store, backend, events, services } = await createStoreHarness();
     services.setNow(1_767_225_600_123);
-    backend.generated = {
+    backend.answerWith('generateHuntFromApi', {
       title: 'Ghost Page',
       story: undefined as never,
       tier: 'gold',
@@ -130,7 +130,7 @@ describe('createPageHuntFromPrompt', () => {
         primaryTarget: i === 2 ? ({} as never) : { cardName: 'Gengar', setName: 'Fossil' },
         alternatives: i === 2 ? [{ cardName: 'Haunter' }, {}] : undefined,
       })),
-    } as never;
+    });
     const hunt = await store.getSnapshot().createPageHuntFromPrompt({ ...request, budgetBand: undefined });
 
     const calls = backend.callsOf('generateHuntFromApi');
@@ -160,7 +160,7 @@ describe('createPageHunt', () => {
       { kind: 'record', event: 'hunt_created', properties: { title: hunt.title, size: 'page_9', tier: 'silver', source: 'preset' } },
     ]);
     await settle();
-    expect(store.getSnapshot().hunts[0]!.dbId).toBe(backend.hunts[0]!.id);
+    expect(store.getSnapshot().hunts[0]!.dbId).toBe((await backend.hunts())[0]!.id);
   });
 
   it('keeps a hunt whose save fails without a backend id', async () => {

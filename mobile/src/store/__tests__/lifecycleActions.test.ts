@@ -83,7 +83,7 @@ describe('collectSlot', () => {
     ['a photo kept inline after a failed upload', keptDataAddress, ''],
   ])('reports the collection against the backend slot at the same position, with %s', async (_case, proof, sent) => {
     const { store, backend, user } = await createLinkedHarness();
-    const saved = backend.addHunt(user.id, {
+    const saved = await backend.addHunt(user.id, {
       title: 'Saved',
       slots: [2, 0, 1].map((position) => ({ id: `db-slot-${position}`, position, name: 'x', slot_type: 'pokemon', status: 'empty' })),
     });
@@ -135,7 +135,7 @@ describe('collectSlot', () => {
 describe('lifecycle', () => {
   it('abandons locally, records the progress and tells the backend by its id', async () => {
     const { store, backend, services } = await createLinkedHarness();
-    const saved = backend.addHunt(backend.users[0]!.id, { title: 'Hunt h1' });
+    const saved = await backend.addHunt((await backend.users())[0]!.id, { title: 'Hunt h1' });
     store.internals.setState({ hunts: [withCollected(makeHunt({ id: 'h1', dbId: saved.id }), 2)] });
     store.getSnapshot().abandonHunt('h1');
     expect(store.getSnapshot().hunts[0]!.status).toBe('abandoned');
@@ -143,7 +143,7 @@ describe('lifecycle', () => {
       { kind: 'record', event: 'hunt_abandoned', properties: { hunt_id: 'h1', title: 'Hunt h1', progress: '2/3' } },
     ]);
     await settle();
-    expect(backend.hunts[0]!.status).toBe('abandoned');
+    expect((await backend.hunts())[0]!.status).toBe('abandoned');
   });
 
   it('unarchives only below the active-hunt limit, as in progress when it has progress', async () => {
@@ -186,10 +186,11 @@ describe('lifecycle', () => {
 
   it('shares through the backend and keeps the slug; without a backend user it gives none', async () => {
     const linked = await createLinkedHarness();
-    const saved = linked.backend.addHunt(linked.user.id, { title: 'Hunt h1', status: 'completed' });
+    const saved = await linked.backend.addHunt(linked.user.id, { title: 'Hunt h1', status: 'completed' });
     linked.store.internals.setState({ hunts: [makeHunt({ id: 'h1', dbId: saved.id, status: 'completed' })] });
     const slug = await linked.store.getSnapshot().shareHunt('h1');
-    expect(slug).toBe(saved.share_slug);
+    expect(slug).toBe((await linked.backend.hunts()).find((hunt) => hunt.id === saved.id)!.share_slug);
+    expect(slug).toEqual(expect.any(String));
     expect(linked.store.getSnapshot().hunts[0]).toMatchObject({ status: 'shared', shareSlug: slug });
     expect(linked.events()).toEqual(['hunt_shared']);
 
@@ -202,7 +203,7 @@ describe('lifecycle', () => {
 
   it('resets the stored state, keeps the device identity and deletes the hunts on the backend', async () => {
     const { store, backend, storage, events, user } = await createLinkedHarness();
-    backend.addHunt(user.id, { title: 'Old' });
+    await backend.addHunt(user.id, { title: 'Old' });
     const deviceId = storage.data.get(STORAGE_KEYS.deviceId);
     store.internals.setState({
       hunts: [makeHunt()],
@@ -226,7 +227,7 @@ describe('lifecycle', () => {
     expect(storedHunts(storage)).toEqual([]);
     expect([STORAGE_KEYS.profile, STORAGE_KEYS.onboarding, STORAGE_KEYS.badges].map((key) => storage.data.get(key))).toEqual(['null', 'false', '[]']);
     expect(storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
-    expect(backend.hunts).toEqual([]);
+    expect(await backend.hunts()).toEqual([]);
   });
 });
 
@@ -273,7 +274,7 @@ describe('failing backend', () => {
 
   it('logs "DB slot not found for position {position}" when the backend hunt lacks the slot', async () => {
     const { store, backend, user, services } = await createLinkedHarness();
-    const saved = backend.addHunt(user.id, { title: 'Empty', slots: [] });
+    const saved = await backend.addHunt(user.id, { title: 'Empty', slots: [] });
     store.internals.setState({ hunts: [makeHunt({ id: 'h1', dbId: saved.id })] });
     store.getSnapshot().collectSlot('h1', 'h1-s2', 'x', true);
     await settle();

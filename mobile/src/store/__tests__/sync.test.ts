@@ -1,19 +1,25 @@
 import type { ServerHunt, ServerSlot } from '@vantrove/core';
 
 import { createAuthStore } from '../../lib/auth/authStore';
+import { createApiClient } from '../../lib/api/client';
 import { createMemoryTokenStore } from '../../lib/api/tokens';
-import { createFakeBackend } from '../../lib/api/testing/fakeBackend';
 import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
 import { makeTestServices } from '../../testing/fakeServices';
 import { buildHuntActions } from '../actions';
 import { createHuntStore, STORAGE_KEYS } from '../huntStore';
 import { storedHunts } from '../../testing/storedHunts';
 import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../../testing/fixtures';
+import { startServerBackend, TEST_API_BASE_URL, type SeedSlot } from '../../testing/serverBackend';
 import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
 import { dbHuntToLocal, huntToApiPayload } from '../sync';
 
 function serverSlot(position: number, extra: Partial<ServerSlot> = {}): ServerSlot {
   return { id: `db-s${position}`, position, name: `Slot ${position}`, slot_type: 'pokemon', status: 'empty', ...extra };
+}
+
+/** A slot as another device left it on the backend. */
+function seedSlot(position: number, extra: SeedSlot = {}): SeedSlot {
+  return { position, name: `Slot ${position}`, slot_type: 'pokemon', status: 'empty', ...extra };
 }
 
 function serverHunt(extra: Partial<ServerHunt> = {}): ServerHunt {
@@ -39,7 +45,7 @@ describe('profile reconciliation', () => {
     ['', '', '', false],
   ])('a profile named "%s" and a backend user named "%s" end as "%s" (update sent: %s)', async (local, remote, expected, sent) => {
     const { store, backend, user } = await createLinkedHarness();
-    user.display_name = remote;
+    await backend.renameUser(user.id, remote);
     store.internals.setState({ profile: makeProfile({ displayName: local }) });
     await store.syncToServer();
     expect(store.getSnapshot().profile).toMatchObject({ displayName: expected, id: user.id, profileSlug: user.profile_slug });
@@ -50,23 +56,23 @@ describe('profile reconciliation', () => {
 describe('taking over finished hunts', () => {
   it('takes over only completed and shared hunts the device lacks, with fresh sync ids', async () => {
     const { store, backend, user } = await createLinkedHarness();
-    const known = backend.addHunt(user.id, { title: 'Known by id', status: 'completed' });
+    const known = await backend.addHunt(user.id, { title: 'Known by id', status: 'completed' });
     store.internals.setState({
       hunts: [makeHunt({ id: 'l1', dbId: known.id }), makeHunt({ id: 'l2', title: 'Same title', size: 'mini_3' })],
     });
-    backend.addHunt(user.id, { title: 'Same title', size: 'mini_3', status: 'completed' });
-    backend.addHunt(user.id, { title: 'Still open', status: 'in_progress' });
-    backend.addHunt(user.id, { title: 'Given up', status: 'abandoned' });
-    const done = backend.addHunt(user.id, {
+    await backend.addHunt(user.id, { title: 'Same title', size: 'mini_3', status: 'completed' });
+    await backend.addHunt(user.id, { title: 'Still open', status: 'in_progress' });
+    await backend.addHunt(user.id, { title: 'Given up', status: 'abandoned' });
+    const done = await backend.addHunt(user.id, {
       title: 'Done',
       size: 'mini_3',
       status: 'completed',
-      score: { final_score: 88, completion_base: '1.00', target_match_factor: 1, time_factor: '1.1', difficulty_multiplier: 'x' },
-      slots: [serverSlot(0, { status: 'collected', alternatives: [{ card_name: 'Alt' }] }), serverSlot(1)],
+      score: { final_score: 88, completion_base: 1, target_match_factor: 0.95, time_factor: 1.1, difficulty_multiplier: 1.15 },
+      slots: [seedSlot(0, { status: 'collected', alternatives: [{ card_name: 'Alt' }] }), seedSlot(1)],
     });
-    const shared = backend.addHunt(user.id, { title: 'Shared', status: 'shared' });
+    const shared = await backend.addHunt(user.id, { title: 'Shared', status: 'shared' });
     // Two rows of one finished hunt: the second sees the first one's take-over.
-    backend.addHunt(user.id, { title: 'Shared', status: 'shared' });
+    await backend.addHunt(user.id, { title: 'Shared', status: 'shared' });
 
     await store.syncToServer();
 
@@ -82,7 +88,7 @@ describe('taking over finished hunts', () => {
       ['sync-9001', 'sync-9002', ['sync-9003'], 'collected'],
       ['sync-9004', 'sync-9005', [], 'empty'],
     ]);
-    expect(taken!.score).toEqual({ finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: NaN });
+    expect(taken!.score).toEqual({ finalScore: 88, completionBase: 1, targetMatchFactor: 0.95, timeFactor: 1.1, difficultyMultiplier: 1.15 });
     // Taken-over hunts are not saved back; only the local hunt without a backend id is.
     expect(backend.callsOf('saveHunt').map((call) => call.body.title)).toEqual(['Same title']);
     expect(store.getSnapshot().profile).toBeNull();
@@ -90,8 +96,8 @@ describe('taking over finished hunts', () => {
 
   it('logs a hunt that cannot be fetched and goes on with the next', async () => {
     const { store, backend, user, errorContexts } = await createLinkedHarness();
-    backend.addHunt(user.id, { title: 'First', status: 'completed' });
-    backend.addHunt(user.id, { title: 'Second', status: 'completed' });
+    await backend.addHunt(user.id, { title: 'First', status: 'completed' });
+    await backend.addHunt(user.id, { title: 'Second', status: 'completed' });
     backend.failWith('getHunt', 500);
     await store.syncToServer();
     expect(errorContexts()).toEqual(['sync:fetch-hunt']);
@@ -100,13 +106,13 @@ describe('taking over finished hunts', () => {
 
   it('keeps sync ids clear of the ids stored before a restart', async () => {
     const first = await createLinkedHarness();
-    first.backend.addHunt(first.user.id, { title: 'One', status: 'completed', slots: [serverSlot(0)] });
+    await first.backend.addHunt(first.user.id, { title: 'One', status: 'completed', slots: [seedSlot(0)] });
     first.store.internals.setState({ profile: makeProfile({ id: first.user.id }) });
     await first.store.syncToServer();
     await settle();
 
     const again = await createStoreHarness({ backend: first.backend, storage: first.storage, tokens: first.tokens });
-    first.backend.addHunt(first.user.id, { title: 'Two', status: 'completed', slots: [serverSlot(0)] });
+    await first.backend.addHunt(first.user.id, { title: 'Two', status: 'completed', slots: [seedSlot(0)] });
     await again.store.syncToServer();
     const ids = again.store.getSnapshot().hunts.flatMap((h) => [h.id, ...h.slots.flatMap((s) => [s.id, s.primaryTarget.id])]);
     expect(again.store.getSnapshot().hunts.map((h) => h.title)).toEqual(['One', 'Two']);
@@ -130,7 +136,7 @@ describe('saving local hunts', () => {
 
     await store.syncToServer();
 
-    const [savedDone, savedOpen] = backend.hunts;
+    const [savedDone, savedOpen] = await backend.hunts();
     expect(store.getSnapshot().hunts.map((h) => h.dbId)).toEqual([savedDone!.id, savedOpen!.id]);
     expect(backend.callsOf('updateHunt').map((call) => call.body)).toEqual(
       [0, 1, 2].map((i) => ({
@@ -166,7 +172,7 @@ describe('saving local hunts', () => {
     held.release();
     await settle();
     expect(backend.callsOf('saveHunt')).toHaveLength(1);
-    expect(store.getSnapshot().hunts.find((h) => h.id === hunt.id)?.dbId).toBe(backend.hunts[0]!.id);
+    expect(store.getSnapshot().hunts.find((h) => h.id === hunt.id)?.dbId).toBe((await backend.hunts())[0]!.id);
   });
 
   it('visits a hunt added while the sync waits', async () => {
@@ -178,15 +184,15 @@ describe('saving local hunts', () => {
     store.internals.setState({ hunts: [makeHunt({ id: 'late' })] });
     held.release();
     await sync;
-    expect(store.getSnapshot().hunts[0]!.dbId).toBe(backend.hunts[0]!.id);
+    expect(store.getSnapshot().hunts[0]!.dbId).toBe((await backend.hunts())[0]!.id);
   });
 });
 
 describe('badges', () => {
   it('adds backend badges the device lacks and sends the device badges the backend lacks', async () => {
     const { store, backend, user } = await createLinkedHarness();
-    backend.addBadge(user.id, { badge_id: 'rookie_trainer', earned_at: '2026-01-01T00:00:00.000Z', hunt_id: 'x' });
-    backend.addBadge(user.id, { badge_id: 'pokemon_master_mew', earned_at: '2026-01-02T00:00:00.000Z', hunt_id: 'y', pokemon_name: 'mew' });
+    await backend.addBadge(user.id, { badge_id: 'rookie_trainer', earned_at: '2026-01-01T00:00:00.000Z', hunt_id: 'x' });
+    await backend.addBadge(user.id, { badge_id: 'pokemon_master_mew', earned_at: '2026-01-02T00:00:00.000Z', hunt_id: 'y', pokemon_name: 'mew' });
     const local = [makeBadge({ badgeId: 'rookie_trainer', huntId: 'h1' }), makeBadge({ badgeId: 'first_proof', huntId: 'h1' })];
     store.internals.setState({ earnedBadges: local });
     await store.syncToServer();
@@ -212,11 +218,11 @@ describe('badges', () => {
 
 describe('running syncs', () => {
   it('waits for the stored state before merging a sync asked for at start-up', async () => {
-    const backend = createFakeBackend();
+    const backend = await startServerBackend();
     const tokens = createMemoryTokenStore();
-    const { user, token } = backend.addUser({ display_name: 'Collector' });
+    const { user, token } = await backend.addUser({ display_name: 'Collector' });
     await tokens.setToken(user.id, token);
-    backend.addHunt(user.id, { title: 'From the backend', status: 'completed', slots: [serverSlot(0, { status: 'collected' })] });
+    await backend.addHunt(user.id, { title: 'From the backend', status: 'completed', slots: [seedSlot(0, { status: 'collected' })] });
     const stored = makeHunt({ id: '7', title: 'Stored on the device', dbId: 'db-stored' });
     const storage = createMemoryKeyValueStorage({
       [STORAGE_KEYS.hunts]: JSON.stringify([stored]),
@@ -231,7 +237,12 @@ describe('running syncs', () => {
       return multiGet(keys);
     };
     let store: ReturnType<typeof createHuntStore> | null = null;
-    const api = backend.client({ tokens, currentUserId: () => store?.internals.getState().dbUserId });
+    const api = createApiClient({
+      baseUrl: TEST_API_BASE_URL,
+      transport: backend.transport,
+      tokens,
+      currentUserId: () => store?.internals.getState().dbUserId,
+    });
     store = createHuntStore(makeTestServices(storage), buildHuntActions({ api, nextId: () => 'n' }));
 
     const syncing = store.syncToServer(user.id);
@@ -249,8 +260,8 @@ describe('running syncs', () => {
     'brings nothing back when all data is reset while the sync waits for %s',
     async (operation) => {
       const { store, backend, user, storage, errorContexts } = await createLinkedHarness();
-      backend.addHunt(user.id, { title: 'Old page', status: 'completed', slots: [serverSlot(0, { status: 'collected' })] });
-      backend.addBadge(user.id, { badge_id: 'rookie_trainer', earned_at: '2026-12-01T10:00:00.000Z' });
+      await backend.addHunt(user.id, { title: 'Old page', status: 'completed', slots: [seedSlot(0, { status: 'collected' })] });
+      await backend.addBadge(user.id, { badge_id: 'rookie_trainer', earned_at: '2026-12-01T10:00:00.000Z' });
       store.internals.setState({ profile: makeProfile({ id: user.id }), onboardingComplete: true });
       const held = backend.hold(operation);
       const running = store.syncToServer();
@@ -289,7 +300,7 @@ describe('running syncs', () => {
 
   it('adopts a given id as the backend user', async () => {
     const { store, backend, tokens } = await createStoreHarness();
-    const { user, token } = backend.addUser({});
+    const { user, token } = await backend.addUser({});
     await tokens.setToken(user.id, token);
     await store.syncToServer(user.id);
     expect(store.getSnapshot().dbUserId).toBe(user.id);
@@ -311,10 +322,10 @@ describe('running syncs', () => {
     await store.syncToServer();
     expect(new Set(backend.calls.map((call) => call.authorization))).toEqual(new Set([`Bearer ${token}`]));
 
-    const stranger = backend.addUser({});
+    const stranger = await backend.addUser({});
     store.setDbUserId(stranger.user.id);
     await store.syncToServer();
-    expect(services.errors.getEntries().map((e) => [e.context, e.message])).toEqual([['sync', 'Missing or unknown API token']]);
+    expect(services.errors.getEntries().map((e) => [e.context, e.message])).toEqual([['sync', expect.stringMatching(/API token/)]]);
     expect(JSON.stringify(services.errors.getEntries())).not.toContain(token);
   });
 });
@@ -322,10 +333,10 @@ describe('running syncs', () => {
 describe('sign-out', () => {
   it('leaves the hunt store with the last linked backend user', async () => {
     const { store, backend } = await createStoreHarness();
-    const accessToken = backend.issueAccessToken('auth-1', 'ash@example.com');
+    const accessToken = await backend.issueAccessToken('auth-1', 'ash@example.com');
     const session = { access_token: accessToken, user: { id: 'auth-1', email: 'ash@example.com' } };
     let current: typeof session | null = session;
-    const api = backend.client();
+    const api = createApiClient({ baseUrl: TEST_API_BASE_URL, transport: backend.transport, tokens: createMemoryTokenStore() });
     const auth = createAuthStore({
       authClient: () => ({
         getSession: async () => ({ data: { session: current }, error: null }),
@@ -373,6 +384,12 @@ describe('conversions', () => {
     );
     expect(hunt.slots[0]!.primaryTarget.scoreWeight).toBe(primary);
     expect(hunt.slots[0]!.alternatives[0]!.scoreWeight).toBe(alternative);
+  });
+
+  it('reads each score factor as a decimal number, texts included, and keeps the final score as it is', () => {
+    const score = { final_score: 88, completion_base: '1.00', target_match_factor: 1, time_factor: '1.1x', difficulty_multiplier: 'x' };
+    const hunt = dbHuntToLocal(serverHunt({ score } as never), () => 'sync-id');
+    expect(hunt.score).toEqual({ finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: NaN });
   });
 
   it('fills a row without optional fields with the fetched-hunt defaults', () => {

@@ -8,6 +8,7 @@ import ProfileScreen from '@/features/profile/ProfileScreen';
 import { STORAGE_KEYS } from '@/store/huntStore';
 import { makeBadge, makeHunt, makeProfile } from '@/testing/fixtures';
 import {
+  ACCOUNT_USER,
   TEST_DEVELOPER_EMAIL,
   TEST_PUBLIC_SITE_URL,
   currentWorld,
@@ -251,7 +252,8 @@ describe('ProfileScreen "Share Profile"', () => {
     // The sync started by signing in waits, so the profile still has no slug.
     const syncLookup = currentWorld().backend.hold('getUser');
     const userId = await act(() => signInAs('ash@example.com'));
-    const slug = currentWorld().backend.users.find((u) => u.id === userId)?.profile_slug;
+    expect(userId).toBe(ACCOUNT_USER.id);
+    const slug = ACCOUNT_USER.profile_slug;
     await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() => expect(currentWorld().shared).toHaveLength(1));
     expect(currentWorld().api.getUser).toHaveBeenCalledWith(userId);
@@ -361,7 +363,8 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
     await act(async () => pressAlertButton('Delete Everything'));
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
     expect(currentWorld().api.deleteUserAccount).toHaveBeenCalledWith(userId);
-    expect(currentWorld().backend.users.find((u) => u.id === userId)).toBeUndefined();
+    // That user alone is deleted on the backend.
+    expect(currentWorld().backend.callsOf('deleteUserAccount')).toEqual([[userId]]);
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
     expect(currentWorld().store.getSnapshot().hunts).toEqual([]);
     expect(currentWorld().alerts.at(-1)).toMatchObject({

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import NotFound from '../../../app/+not-found';
+import DebugRoute from '../../../app/(tabs)/debug';
+import TabLayout from '../../../app/(tabs)/_layout';
+import RootLayout from '../../../app/_layout';
 import { makeBadge } from '../../../testing/fixtures';
 import { currentHuntWorld, huntWorldWrapper as wrapper, makeHuntWorld, setSignedIn } from '../../../testing/huntWorld';
 
 function shellRoutes() {
-  const RootLayout = require('../../../app/_layout').default;
-  const TabLayout = require('../../../app/(tabs)/_layout').default;
-  const NotFound = require('../../../app/+not-found').default;
   return {
     _layout: RootLayout,
     '(tabs)/_layout': TabLayout,
@@ -88,7 +89,7 @@ describe('tabs', () => {
   });
 
   it('/debug opened by address shows the error log to the developer account only', async () => {
-    const routes = { ...shellRoutes(), '(tabs)/debug': require('../../../app/(tabs)/debug').default };
+    const routes = { ...shellRoutes(), '(tabs)/debug': DebugRoute };
     await act(() => setSignedIn('someone@else.test'));
     await renderRouter(routes, { initialUrl: '/debug', wrapper });
     expect(await screen.findByTestId('not-found-screen')).toBeTruthy();

@@ -1,9 +1,9 @@
 import { createApiClient } from '../client';
 import { createRequest, type HttpRequestInit, type HttpTransport } from '../request';
 import { HttpStatusError, RequestTimeoutError } from '../../http/deadline';
-import { createFakeBackend } from '../testing/fakeBackend';
-import { createMemorySecureStorage, createMemoryTokenStore, createSecureTokenStore, secureKeyPart } from '../tokens';
+import { startServerBackend, TEST_API_BASE_URL, type ServerBackend } from '../../../testing/serverBackend';
 import { wireTransport } from '../../../testing/wireAnswers';
+import { createMemorySecureStorage, createMemoryTokenStore, createSecureTokenStore, secureKeyPart, type ApiTokenStore } from '../tokens';
 
 /** A transport that answers every request with one status and body text, and records what it got. */
 function fixedTransport(status: number, text: string) {
@@ -84,12 +84,24 @@ describe('request', () => {
 });
 
 describe('operations', () => {
-  function linked() {
-    const backend = createFakeBackend();
+  /** A client of the real backend, with a token store of its own unless given. */
+  function clientOf(backend: ServerBackend, options: { tokens?: ApiTokenStore; currentUserId?: () => string | null } = {}) {
+    return createApiClient({
+      baseUrl: TEST_API_BASE_URL,
+      transport: backend.transport,
+      tokens: options.tokens ?? createMemoryTokenStore(),
+      currentUserId: options.currentUserId,
+    });
+  }
+
+  async function linked() {
+    const backend = await startServerBackend();
     const tokens = createMemoryTokenStore();
-    const { user, token } = backend.addUser({ display_name: 'Ash' });
+    const { user, token } = await backend.addUser({ display_name: 'Ash' });
     return { backend, tokens, user, token };
   }
+
+  const refused = (status: number) => expect.objectContaining({ status });
 
   it('builds each path, method and body as the backend expects', async () => {
     const { transport, sent } = wireTransport();
@@ -144,16 +156,16 @@ describe('operations', () => {
   });
 
   it('keeps the token of a new device user and sends it when that device logs in again', async () => {
-    const backend = createFakeBackend();
+    const backend = await startServerBackend();
     const tokens = createMemoryTokenStore();
-    const api = backend.client({ tokens });
+    const api = clientOf(backend, { tokens });
     const login = { authProvider: 'custom' as const, authProviderId: 'device-1-abcdef', displayName: 'Collector' };
 
     const first = await api.createOrLoginUser({ ...login, favoritePokemon: 'Pikachu' });
-    expect(first).toEqual({ user: { id: backend.users[0]!.id, profile_slug: expect.any(String), display_name: 'Collector' } });
+    expect(first).toEqual({ user: { id: (await backend.users())[0]!.id, profile_slug: expect.any(String), display_name: 'Collector' } });
     expect(first).not.toHaveProperty('token');
     const firstToken = await tokens.getToken(first.user.id);
-    expect(firstToken).toMatch(/^api-token-/);
+    expect(firstToken).toMatch(/^\S{20,}$/);
     expect(backend.calls[0]!.authorization).toBeUndefined();
     expect(backend.calls[0]!.body).toEqual({ ...login, favoritePokemon: 'Pikachu' });
 
@@ -162,14 +174,14 @@ describe('operations', () => {
     expect(backend.calls[1]!.authorization).toBe(`Bearer ${firstToken}`);
 
     // Another installation that only knows the identity is refused.
-    await expect(backend.client().createOrLoginUser(login)).rejects.toThrow('Missing or unknown API token');
+    await expect(clientOf(backend).createOrLoginUser(login)).rejects.toEqual(refused(401));
   });
 
   it('logs an account in with the hosted access token as the Bearer', async () => {
-    const backend = createFakeBackend();
+    const backend = await startServerBackend();
     const tokens = createMemoryTokenStore();
-    const api = backend.client({ tokens });
-    const accessToken = backend.issueAccessToken('auth-1', 'ash@example.com');
+    const api = clientOf(backend, { tokens });
+    const accessToken = await backend.issueAccessToken('auth-1', 'ash@example.com');
     const request = {
       authProvider: 'supabase' as const,
       authProviderId: 'auth-1',
@@ -178,18 +190,18 @@ describe('operations', () => {
     };
     const { user } = await api.createOrLoginUser(request, { accessToken });
     expect(backend.calls[0]!.authorization).toBe(`Bearer ${accessToken}`);
-    expect(await tokens.getToken(user.id)).toMatch(/^api-token-/);
-    await expect(api.createOrLoginUser(request)).rejects.toThrow('Invalid access token');
+    expect(await tokens.getToken(user.id)).toMatch(/^\S{20,}$/);
+    await expect(api.createOrLoginUser(request)).rejects.toEqual(refused(401));
   });
 
   it('sends the named user\'s token, and calls naming no user go out for the current user', async () => {
-    const { backend, tokens, user, token } = linked();
+    const { backend, tokens, user, token } = await linked();
     await tokens.setToken(user.id, token);
-    const hunt = backend.addHunt(user.id, { title: 'Mine', status: 'completed' });
+    const hunt = await backend.addHunt(user.id, { title: 'Mine', status: 'completed' });
     let current: string | null = user.id;
-    const api = backend.client({ tokens, currentUserId: () => current });
+    const api = clientOf(backend, { tokens, currentUserId: () => current });
 
-    await expect(api.getUser(user.id)).resolves.toEqual({
+    await expect(api.getUser(user.id)).resolves.toMatchObject({
       user: { id: user.id, profile_slug: user.profile_slug, display_name: 'Ash' },
     });
     await expect(api.getHunt(hunt.id)).resolves.toMatchObject({ hunt: { title: 'Mine' } });
@@ -199,37 +211,36 @@ describe('operations', () => {
     expect(backend.calls.map((call) => call.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
 
     current = null;
-    await expect(api.getHunt(hunt.id)).rejects.toThrow('Missing or unknown API token');
+    await expect(api.getHunt(hunt.id)).rejects.toEqual(refused(401));
   });
 
   it('refuses calls for a user whose token the device does not hold', async () => {
-    const { backend, tokens, user, token } = linked();
-    const other = backend.addUser({});
+    const { backend, tokens, user, token } = await linked();
+    const other = await backend.addUser({});
     await tokens.setToken(other.user.id, other.token);
-    const api = backend.client({ tokens });
-    await expect(api.getBadges(user.id)).rejects.toThrow('Missing or unknown API token');
+    const api = clientOf(backend, { tokens });
+    await expect(api.getBadges(user.id)).rejects.toEqual(refused(401));
     // A token of another user does not open this one's data either.
     await tokens.setToken(user.id, other.token);
-    await expect(api.getHunts(user.id)).rejects.toThrow('Token does not belong to this user');
+    await expect(api.getHunts(user.id)).rejects.toEqual(refused(403));
     await tokens.setToken(user.id, token);
     await expect(api.getHunts(user.id)).resolves.toEqual({ hunts: [] });
   });
 
   it('keeps tokens out of every error message', async () => {
-    const { backend, tokens, user, token } = linked();
+    const { backend, tokens, user, token } = await linked();
     await tokens.setToken(user.id, token);
     backend.failWith('saveBadges', 500);
-    const error = await backend
-      .client({ tokens })
+    const error = await clientOf(backend, { tokens })
       .saveBadges(user.id, [])
       .catch((e: Error) => e);
     expect(String(error)).toBe('Error: API error: 500');
   });
 
   it('sends a saved hunt as its payload and answers the new backend id', async () => {
-    const { backend, tokens, user, token } = linked();
+    const { backend, tokens, user, token } = await linked();
     await tokens.setToken(user.id, token);
-    const api = backend.client({ tokens });
+    const api = clientOf(backend, { tokens });
     const payload = {
       userId: user.id,
       title: 'Starter',
@@ -241,7 +252,7 @@ describe('operations', () => {
       slots: [],
     };
     const { huntId } = await api.saveHunt(payload);
-    expect(backend.hunts.find((hunt) => hunt.id === huntId)).toMatchObject({ user_id: user.id, title: 'Starter' });
+    expect((await backend.hunts()).find((hunt) => hunt.id === huntId)).toMatchObject({ user_id: user.id, title: 'Starter' });
     expect(backend.calls[0]!.body).toEqual(payload);
     expect(backend.calls[0]!.body).not.toHaveProperty('timeHorizonDays');
   });

@@ -1,12 +1,33 @@
+import type { UserLoginRequest } from '@vantrove/core';
+
 import { createRecordingAnalytics, createQuietErrorLog } from '../../../testing/recorders';
-import { createFakeBackend, type FakeBackend } from '../../api/testing/fakeBackend';
+import type { LoginAnswer, LoginCredentials } from '../../api/client';
 import { createAuthStore, displayNameFromEmail, type AuthSession, type HostedAuthClient } from '../authStore';
 import { callbackParameterText, callbackTokens } from '../callbackParams';
 
 type Listener = (event: string, session: AuthSession | null) => void;
 
+/** The backend's login as the store sees it, recorded: each account answers as a user of its own. */
+function recordedLogins() {
+  const requests: { request: UserLoginRequest; credentials?: LoginCredentials }[] = [];
+  const backend = {
+    requests,
+    /** While set, every login fails like a dropped connection. */
+    offline: false,
+    userIdOf: (authUserId: string) => `user-${authUserId}`,
+    async createOrLoginUser(request: UserLoginRequest, credentials?: LoginCredentials): Promise<LoginAnswer> {
+      requests.push({ request, credentials });
+      if (backend.offline) throw new TypeError('Network request failed');
+      return { user: { id: backend.userIdOf(request.authProviderId), profile_slug: 'slug', display_name: request.displayName } };
+    },
+  };
+  return backend;
+}
+
 /** The hosted auth client in memory: one session, refresh tokens it knows, and its subscribers. */
-function createFakeAuthClient(backend: FakeBackend) {
+function createFakeAuthClient() {
+  let issued = 0;
+  const accessToken = (accountId: string) => `access-${accountId}-${(issued += 1)}`;
   let session: AuthSession | null = null;
   const listeners: Listener[] = [];
   const refreshTokens = new Map<string, { id: string; email: string }>();
@@ -15,7 +36,7 @@ function createFakeAuthClient(backend: FakeBackend) {
     for (const listener of listeners) listener(event, session);
   };
   const sessionFor = (account: { id: string; email: string }): AuthSession => ({
-    access_token: backend.issueAccessToken(account.id, account.email),
+    access_token: accessToken(account.id),
     user: { id: account.id, email: account.email },
   });
   const sentLinks: { email: string; redirect?: string }[] = [];
@@ -65,7 +86,7 @@ function createFakeAuthClient(backend: FakeBackend) {
     magicLink(account: { id: string; email: string }, shape: (params: string) => string): string {
       const refresh = `refresh-${account.id}-${refreshTokens.size}`;
       refreshTokens.set(refresh, account);
-      return shape(`access_token=${backend.issueAccessToken(account.id, account.email)}&refresh_token=${refresh}&type=magiclink`);
+      return shape(`access_token=${accessToken(account.id)}&refresh_token=${refresh}&type=magiclink`);
     },
     refresh() {
       if (session?.user) {
@@ -80,15 +101,14 @@ const ASH = { id: 'auth-ash', email: 'ash.ketchum99@example.com' };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
-  const backend = createFakeBackend();
-  const auth = createFakeAuthClient(backend);
+  const backend = recordedLogins();
+  const auth = createFakeAuthClient();
   const analytics = createRecordingAnalytics();
   const errorLog = createQuietErrorLog();
   const syncs: string[] = [];
-  const api = backend.client();
   const store = createAuthStore({
     authClient: () => auth.client,
-    createOrLoginUser: (request, credentials) => api.createOrLoginUser(request, credentials),
+    createOrLoginUser: (request, credentials) => backend.createOrLoginUser(request, credentials),
     syncToServer: (userId) => {
       syncs.push(userId);
     },
@@ -141,15 +161,17 @@ describe('auth store', () => {
     await Promise.all([first, second]);
 
     expect(auth.calls).toEqual(['getSession', 'onAuthStateChange']);
-    const logins = backend.callsOf('createOrLoginUser');
+    const logins = backend.requests;
     expect(logins).toHaveLength(1);
-    expect(logins[0]!.body).toEqual({
+    expect(logins[0]!.request).toEqual({
       authProvider: 'supabase',
       authProviderId: ASH.id,
       displayName: 'ash.ketchum99',
       email: ASH.email,
     });
-    const userId = backend.users[0]!.id;
+    // The backend checks the account by the session's own access token.
+    expect(logins[0]!.credentials).toEqual({ accessToken: store.getSnapshot().session?.access_token });
+    const userId = backend.userIdOf(ASH.id);
     expect(store.getSnapshot()).toMatchObject({
       initialized: true,
       isLoggedIn: true,
@@ -170,7 +192,7 @@ describe('auth store', () => {
     await store.initAuth();
     expect(store.getSnapshot()).toMatchObject({ initialized: true, isLoggedIn: false, session: null, pokemonUserId: null });
     expect(seen).toEqual([true]);
-    expect(backend.calls).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
   });
 
   it('starts signed out, and still subscribes, when the stored session cannot be read', async () => {
@@ -188,12 +210,12 @@ describe('auth store', () => {
     await store.initAuth();
     await store.handleAuthCallback(auth.magicLink(ASH, (p) => `the-vantrove://auth/callback#${p}`));
     await flush();
-    const userId = backend.users[0]!.id;
+    const userId = backend.userIdOf(ASH.id);
     expect(store.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: userId });
 
     auth.refresh();
     await flush();
-    expect(backend.callsOf('createOrLoginUser')).toHaveLength(1);
+    expect(backend.requests).toHaveLength(1);
     expect(syncs).toEqual([userId]);
     expect(store.getSnapshot().pokemonUserId).toBe(userId);
   });
@@ -218,13 +240,13 @@ describe('auth store', () => {
     expect(store.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: null });
     // The session the client replays to the new subscriber is not a change: no second try.
     expect(errorLog.contexts()).toEqual(['auth:link-user']);
-    expect(backend.callsOf('createOrLoginUser')).toHaveLength(1);
+    expect(backend.requests).toHaveLength(1);
     expect(syncs).toEqual([]);
 
     backend.offline = false;
     auth.refresh();
     await flush();
-    expect(store.getSnapshot().pokemonUserId).toBe(backend.users[0]!.id);
+    expect(store.getSnapshot().pokemonUserId).toBe(backend.userIdOf(ASH.id));
   });
 
   it('signs out without touching the hunt side, after the event and the identity reset', async () => {
