@@ -77,7 +77,8 @@ export interface WireIssue {
   problem: string;
 }
 
-const TYPE_WORDS: Record<WireTypeName, string> = {
+/** How a JSON type is named in a sentence about a bad value ("must be a whole number"). */
+export const WIRE_TYPE_WORDS: Record<WireTypeName, string> = {
   string: 'a text',
   number: 'a number',
   integer: 'a whole number',
@@ -136,7 +137,7 @@ export function findWireIssue(schema: WireSchema, value: unknown, path = ''): Wi
   if (schema.type !== undefined) {
     const types: readonly WireTypeName[] = typeof schema.type === 'string' ? [schema.type] : schema.type;
     if (!types.some((type) => hasType(value, type))) {
-      return { path, problem: `must be ${types.map((type) => TYPE_WORDS[type]).join(' or ')}` };
+      return { path, problem: `must be ${types.map((type) => WIRE_TYPE_WORDS[type]).join(' or ')}` };
     }
   }
   if (typeof value === 'string') {

@@ -1,5 +1,5 @@
 // Errors the API answers with `{ "error": text, "code": code }` and their HTTP status.
-import { apiErrorCodeFor, type ApiErrorBody, type ApiErrorCode } from '@vantrove/core';
+import { apiErrorCodeFor, WIRE_TYPE_WORDS, type ApiErrorBody, type ApiErrorCode } from '@vantrove/core';
 
 export class ApiError extends Error {
   readonly code: ApiErrorCode;
@@ -47,19 +47,9 @@ function fieldName(instancePath: string, child?: string): string {
   return name;
 }
 
-const TYPE_WORDS: Record<string, string> = {
-  string: 'a text',
-  number: 'a number',
-  integer: 'a whole number',
-  boolean: 'true or false',
-  object: 'an object',
-  array: 'a list',
-  null: 'null',
-};
-
 function typeWords(type: unknown): string {
   const types = Array.isArray(type) ? type : String(type).split(',');
-  return types.map((t) => TYPE_WORDS[String(t)] ?? String(t)).join(' or ');
+  return types.map((t) => (WIRE_TYPE_WORDS as Record<string, string>)[String(t)] ?? String(t)).join(' or ');
 }
 
 /**
