@@ -135,7 +135,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   const hooks: ServerHooks = {};
   const writes = openWriteQueue(db);
   // Writes already accepted finish before the caller closes the database.
-  app.addHook('onClose', () => writes.drain());
+  app.addHook('onClose', () => writes.close());
   const context: AppContext = { config, db, writes, hooks, catalog };
   await app.register(apiPlugin, context);
   await app.register(hostedPlugin, context);

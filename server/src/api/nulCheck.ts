@@ -22,8 +22,25 @@ export function findNulText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** Whether any text in `value` holds a NUL; cheap, as every request passes it, and without recursion, as nesting is the sender's. */
+function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const current = pending.pop();
+    if (typeof current === 'string') {
+      if (current.includes('\u0000')) return true;
+    } else if (Array.isArray(current)) {
+      for (const item of current) pending.push(item);
+    } else if (current !== null && typeof current === 'object') {
+      for (const key in current) pending.push((current as Record<string, unknown>)[key]);
+    }
+  }
+  return false;
+}
+
 /** Why the request is refused, or undefined when it holds no NUL. */
 function nulRefusal(query: unknown, body: unknown): Error | undefined {
+  if (!holdsNul(query) && !holdsNul(body)) return undefined;
   const inQuery = findNulText(query);
   if (inQuery !== undefined) return badRequest(`Query parameter "${inQuery}" must not contain the NUL character`);
   const inBody = findNulText(body);

@@ -21,8 +21,17 @@ import type {
 } from '@vantrove/core';
 import type { BadgeRow, HuntRow, SlotRow, StoredTarget, UserRow } from '../db/schema';
 
+let lastMs = Number.NaN;
+let lastIso = '';
+
+/** The time now in ISO form; formatting it costs more than a busy server's write, so it is kept for its millisecond. */
 export function nowIso(): string {
-  return new Date().toISOString();
+  const ms = Date.now();
+  if (ms !== lastMs) {
+    lastMs = ms;
+    lastIso = new Date(ms).toISOString();
+  }
+  return lastIso;
 }
 
 export function toApiUser(row: UserRow): ApiUser {

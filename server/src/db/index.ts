@@ -8,7 +8,9 @@ import type { ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
 import { postgresReadPath, sqliteReadPath, type ReadPath } from './readPath';
 import type { Database } from './schema';
+import { setWriterPragmas } from './sqliteWrites';
 import { createWriteQueue, type WriteQueue } from './writeQueue';
+import { openWriteThread } from './writeThreadClient';
 
 export type { Database } from './schema';
 export * from './schema';
@@ -72,18 +74,20 @@ function sqliteAdvice(code: string | undefined): string {
   return 'Check that the file and its folder exist and can be read and written by the user this server runs as.';
 }
 
-function openSqlite(path: string): { db: Kysely<Database>; reader: BetterSqlite3.Database } {
+interface SqliteFile {
+  path: string;
+  /** The connection Kysely writes through. */
+  writer: BetterSqlite3.Database;
+}
+
+const sqliteFiles = new WeakMap<Kysely<Database>, SqliteFile>();
+
+function openSqlite(path: string): { db: Kysely<Database>; reader: BetterSqlite3.Database; writer: BetterSqlite3.Database } {
   let database: BetterSqlite3.Database | undefined;
   let reader: BetterSqlite3.Database | undefined;
   try {
     database = new BetterSqlite3(path);
-    database.pragma('journal_mode = WAL');
-    // FULL syncs the log at every COMMIT, so a write is on disk once its
-    // COMMIT returns; the write queue answers only then. NORMAL would lose
-    // answered writes on a power cut.
-    database.pragma('synchronous = FULL');
-    database.pragma('foreign_keys = ON');
-    database.pragma('busy_timeout = 5000');
+    setWriterPragmas(database);
     // A file that opens but cannot be read or written would fail only at the first request.
     database.prepare('select count(*) from sqlite_master').get();
     database.exec('begin immediate');
@@ -101,7 +105,7 @@ function openSqlite(path: string): { db: Kysely<Database>; reader: BetterSqlite3
     });
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database, reader) }) });
-  return { db, reader };
+  return { db, reader, writer: database };
 }
 
 /** Where a PostgreSQL connection string points, without its credentials. */
@@ -180,9 +184,11 @@ export async function createDb(
     kinds.set(db, 'postgres');
     readPaths.set(db, postgresReadPath(opened.pool));
   } else {
-    const opened = openSqlite(join(config.dataDir, SQLITE_FILE_NAME));
+    const path = join(config.dataDir, SQLITE_FILE_NAME);
+    const opened = openSqlite(path);
     db = opened.db;
     kinds.set(db, 'sqlite');
+    sqliteFiles.set(db, { path, writer: opened.writer });
     readPaths.set(db, sqliteReadPath(opened.reader));
   }
   if (options.migrate !== false) {
@@ -205,15 +211,19 @@ export async function createDb(
 const POSTGRES_WRITE_LANES = 6;
 
 /**
- * The queue every write to `db` goes through. SQLite has one connection:
- * one lane, whose batches share a COMMIT. PostgreSQL already flushes its log
+ * The queue every write to `db` goes through. SQLite has one writer at a
+ * time: one lane, whose batches share a COMMIT; writes given as data run on
+ * a thread of their own, so that the COMMIT does not hold up requests. PostgreSQL already flushes its log
  * once for the transactions that commit together, so there each write is a
  * transaction of its own, several at once on pooled connections (the rest
  * of the pool serves reads).
  */
 export function openWriteQueue(db: Kysely<Database>): WriteQueue {
   if (dbKind(db) === 'postgres') return createWriteQueue(db, { lanes: POSTGRES_WRITE_LANES, maxBatch: 1 });
-  return createWriteQueue(db, { lanes: 1 });
+  const file = sqliteFiles.get(db);
+  if (!file) return createWriteQueue(db, { lanes: 1 });
+  // With the COMMIT off the event loop, batches no longer split while it runs: waiting for writers would only add latency.
+  return createWriteQueue(db, { lanes: 1, lingerMs: 0, syncWriter: openWriteThread(file.path, file.writer) });
 }
 
 export async function closeDb(db: Kysely<Database>): Promise<void> {

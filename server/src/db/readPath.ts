@@ -89,9 +89,17 @@ function ownersByHash(rows: unknown[][]): Map<string, TokenOwner> {
  */
 export function sqliteReadPath(reader: BetterSqlite3.Database, options: BatchOptions = {}): ReadPath {
   let owners: BetterSqlite3.Statement<[string], unknown[]> | undefined;
+  let owner: BetterSqlite3.Statement<[string], unknown[]> | undefined;
   let summaries: BetterSqlite3.Statement<[string], HuntSummaryRow> | undefined;
   const tokenOwner = batchedTokenOwners((hashes) => {
     // Prepared at first use: the tables exist only once the migrations ran.
+    if (hashes.length === 1) {
+      // Alone in its turn, a lookup is cheaper by key than through json_each.
+      owner ??= reader
+        .prepare<[string], unknown[]>(`select t.token_hash, t.user_id, ${VERSION_OF_OWNER} from api_tokens t where t.token_hash = ?`)
+        .raw(true);
+      return ownersByHash(owner.all(hashes[0]!));
+    }
     owners ??= reader
       .prepare<[string], unknown[]>(
         `select t.token_hash, t.user_id, ${VERSION_OF_OWNER} from api_tokens t where t.token_hash in (select value from json_each(?))`,

@@ -5,6 +5,8 @@
 // before the COMMIT of its batch is done.
 import { sql, type CompiledQuery, type Kysely, type QueryResult, type Transaction } from 'kysely';
 import type { Database } from './schema';
+import type { SyncWrite, SyncWriteName, SyncWriteValue } from './sqliteWrites';
+import type { SyncWriter } from './writeThreadClient';
 
 export type WriteWork<T> = (trx: Transaction<Database>) => Promise<T>;
 
@@ -17,8 +19,15 @@ export interface WriteQueue {
    * which spares their round trips; it still answers only once committed.
    */
   runStatement<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>;
+  /**
+   * Runs a write given as data (SQLite, see sqliteWrites) in the next batch,
+   * on the write thread; rejects with the write's failure.
+   */
+  runSync<N extends SyncWriteName>(write: SyncWrite<N>): Promise<SyncWriteValue<N>>;
   /** Waits until every write queued so far has settled. */
   drain(): Promise<void>;
+  /** Drains, then ends the write thread if there is one. */
+  close(): Promise<void>;
 }
 
 export type WriteQueueOptions =
@@ -26,12 +35,15 @@ export type WriteQueueOptions =
    * One batch at a time (SQLite's single connection), each of up to `maxBatch` writes.
    * A batch waits up to `lingerMs` for the writers the last batch answered (see pump).
    */
-  | { lanes?: 1; maxBatch?: number; lingerMs?: number }
+  | { lanes?: 1; maxBatch?: number; lingerMs?: number; syncWriter?: SyncWriter }
   /**
    * Several transactions at once, one write each: batches side by side
    * could lock the same rows in opposite orders and wait for each other.
    */
-  | { lanes: number; maxBatch: 1; lingerMs?: undefined };
+  | { lanes: number; maxBatch: 1; lingerMs?: undefined; syncWriter?: undefined };
+
+/** Batches the write thread may have at once: one running, the next ready when it ends. */
+const THREAD_BATCHES = 2;
 
 /** How long a batch may wait for the writers it expects; well under one fsync on a busy disk. */
 const LINGER_MS = 1;
@@ -40,6 +52,8 @@ interface Pending {
   work: WriteWork<unknown>;
   /** Set for a write that is one statement. */
   statement?: CompiledQuery<unknown>;
+  /** Set for a write given as data; `work` is then not used. */
+  sync?: SyncWrite;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -56,7 +70,10 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
   const lingerMs = lanes > 1 ? 0 : (options.lingerMs ?? LINGER_MS);
   const pending: Pending[] = [];
   const idle: (() => void)[] = [];
+  const syncLanes = options.syncWriter ? THREAD_BATCHES : 0;
   let running = 0;
+  // Batches in flight that use the main connection: at most one, and alone.
+  let runningOnMain = 0;
   let scheduled = false;
   // Writers the last batch answered that have not written again: busy writers come
   // back at once, and those that arrive a little later should share the next COMMIT.
@@ -65,9 +82,21 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
   let backlog = false;
   let lingering: NodeJS.Timeout | undefined;
 
+  /** How many writes the next batch may take now; 0 while it has to wait. */
+  function nextBatchSize(): number {
+    if (running >= Math.max(lanes, syncLanes)) return 0;
+    const size = Math.min(maxBatch, pending.length);
+    if (lanes > 1) return size;
+    // Batches of writes given as data may queue up on the write thread, which
+    // runs them in turn; others need the main connection to themselves.
+    const threadOnly = syncLanes > 0 && pending.slice(0, size).every((item) => item.sync);
+    if (threadOnly) return runningOnMain === 0 ? size : 0;
+    return running === 0 ? size : 0;
+  }
+
   function pump(): void {
     scheduled = false;
-    if (running >= lanes || pending.length === 0) return;
+    if (pending.length === 0 || nextBatchSize() === 0) return;
     if (awaited > 0 && lingerMs > 0 && pending.length < maxBatch) {
       lingering ??= setTimeout(() => {
         lingering = undefined;
@@ -80,11 +109,14 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
       clearTimeout(lingering);
       lingering = undefined;
     }
-    while (running < lanes && pending.length > 0) {
-      const batch = pending.splice(0, maxBatch);
+    for (let size = nextBatchSize(); size > 0; size = pending.length > 0 ? nextBatchSize() : 0) {
+      const batch = pending.splice(0, size);
+      const onMain = batch.some((item) => !item.sync);
       running++;
-      void runBatch(db, batch, lanes > 1).then((outcomes) => {
+      if (onMain) runningOnMain++;
+      void runMixedBatch(db, batch, lanes > 1, options.syncWriter).then((outcomes) => {
         running--;
+        if (onMain) runningOnMain--;
         if (lingerMs > 0) {
           awaited = batch.length;
           backlog = true;
@@ -110,9 +142,9 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
     setImmediate(pump);
   }
 
-  function enqueue<T>(work: WriteWork<T>, statement?: CompiledQuery<unknown>): Promise<T> {
+  function enqueue<T>(work: WriteWork<T>, statement?: CompiledQuery<unknown>, sync?: SyncWrite): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      pending.push({ work: work as WriteWork<unknown>, statement, resolve: resolve as (value: unknown) => void, reject });
+      pending.push({ work: work as WriteWork<unknown>, statement, sync, resolve: resolve as (value: unknown) => void, reject });
       if (!backlog && awaited > 0) awaited--;
       schedule();
     });
@@ -121,11 +153,47 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
   return {
     run: (work) => enqueue(work),
     runStatement: <R>(query: CompiledQuery<R>) => enqueue((trx) => trx.executeQuery(query), query),
-    drain(): Promise<void> {
-      if (running === 0 && pending.length === 0) return Promise.resolve();
-      return new Promise<void>((resolve) => idle.push(resolve));
+    runSync: <N extends SyncWriteName>(write: SyncWrite<N>) =>
+      enqueue<SyncWriteValue<N>>(() => Promise.reject(new Error('No write thread on this database')), undefined, write as SyncWrite),
+    drain,
+    async close() {
+      await drain();
+      await options.syncWriter?.close();
     },
   };
+
+  function drain(): Promise<void> {
+    if (running === 0 && pending.length === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => idle.push(resolve));
+  }
+}
+
+/**
+ * A batch whose writes given as data go to `syncWriter` once the others
+ * have committed: the two connections then never wait for each other's lock.
+ * Never fails itself.
+ */
+async function runMixedBatch(
+  db: Kysely<Database>,
+  batch: Pending[],
+  singleWrites: boolean,
+  syncWriter: SyncWriter | undefined,
+): Promise<Outcome[]> {
+  if (!syncWriter || batch.every((item) => !item.sync)) return runBatch(db, batch, singleWrites);
+  const others = batch.filter((item) => !item.sync);
+  const syncs = batch.filter((item) => item.sync);
+  const outcomes = new Map<Pending, Outcome>();
+  if (others.length > 0) (await runBatch(db, others, singleWrites)).forEach((outcome, index) => outcomes.set(others[index]!, outcome));
+  let answers: Outcome[];
+  try {
+    answers = (await syncWriter.run(syncs.map((item) => item.sync!))).map((outcome) =>
+      outcome.ok ? outcome : { ok: false, error: new Error(outcome.message) },
+    );
+  } catch (error) {
+    answers = syncs.map(() => ({ ok: false, error }));
+  }
+  answers.forEach((outcome, index) => outcomes.set(syncs[index]!, outcome));
+  return batch.map((item) => outcomes.get(item)!);
 }
 
 /**

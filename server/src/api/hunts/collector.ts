@@ -1,14 +1,15 @@
 // The "collect_slot" write, the one collectors make most, in as few
-// statements as it can: on SQLite three prepared statements inside the
-// write's savepoint; on PostgreSQL the collections that arrive together are
+// statements as it can: on SQLite three prepared statements on the write
+// thread (see db/sqliteCollect); on PostgreSQL the collections that arrive together are
 // one call of collect_slots (see the migrations), so they share one round
 // trip and one COMMIT. A collection that completes its hunt also scores it,
 // which the full path below does.
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { HUNT_MOVE_FROM, calculateScore, huntMoveRefusal, type HuntStatus, type UpdateHuntAnswer } from '@vantrove/core';
 import { createBatcher, type BatchOutcome } from '../../db/batcher';
 import { dbKind, type WriteQueue } from '../../db';
 import type { Database, HuntRow } from '../../db/schema';
+import type { CollectOutcome, CollectReport } from '../../db/sqliteCollect';
 import { bumpUserVersion, randomVersionShard } from '../auth';
 import { conflict, notFound } from '../errors';
 import { nowIso, toScorableHunt } from '../rows';
@@ -97,56 +98,10 @@ async function collectInFull(trx: Kysely<Database>, input: CollectInput, lock: b
   return answer(status, progress);
 }
 
-// SQLite: the slot is marked only while its hunt is the caller's and collectable,
-// and the hunt's count and status follow in one more statement.
-const SQLITE_MARK_SLOT = `update slots set status = 'collected', proof_photo_url = ?, used_primary = ?, recognition_status = ?, collected_at = ?
-  where id = ? and hunt_id = (select id from hunts where id = ? and user_id = ? and status in (${COLLECTABLE.map(() => '?').join(', ')}))`;
-const SQLITE_RECOUNT = `update hunts set progress_count = (select count(*) from slots where hunt_id = ? and status = 'collected'),
-  status = case when status = 'started' then 'in_progress' else status end
-  where id = ? returning status, progress_count, required_slot_count, completed_at`;
-
-interface RecountRow {
-  status: string;
-  progress_count: number;
-  required_slot_count: number;
-  completed_at: string | null;
-}
-
-async function collectOnSqlite(trx: Kysely<Database>, input: CollectInput): Promise<UpdateHuntAnswer> {
-  await bumpUserVersion(trx, input.userId);
-  const now = nowIso();
-  const marked = await trx.executeQuery(
-    CompiledQuery.raw(SQLITE_MARK_SLOT, [
-      input.proofPhotoUrl,
-      input.usedPrimary ? 1 : 0,
-      input.recognitionStatus,
-      now,
-      input.slotId,
-      input.huntId,
-      input.userId,
-      ...COLLECTABLE,
-    ]),
-  );
-  if (Number(marked.numAffectedRows ?? 0) === 0) {
-    // Nothing was marked: say why, as the full path would.
-    refereeMove('collect_slot', (await ownedHunt(trx, input.huntId, input.userId)).status);
-    throw notFound(SLOT_NOT_FOUND);
-  }
-  const { rows } = await trx.executeQuery<RecountRow>(CompiledQuery.raw(SQLITE_RECOUNT, [input.huntId, input.huntId]));
-  const hunt = rows[0];
-  if (!hunt) throw notFound(HUNT_NOT_FOUND);
-  if (hunt.progress_count >= hunt.required_slot_count && hunt.completed_at === null) {
-    return completeHunt(trx, await ownedHunt(trx, input.huntId, input.userId), hunt.progress_count, now);
-  }
-  return answer(hunt.status, hunt.progress_count);
-}
-
 /** What collect_slots says of one collection. */
-interface BatchRow {
+interface BatchRow extends Omit<CollectReport, 'outcome'> {
   item_ord: number;
-  outcome: 'collected' | 'completes' | 'hunt_not_found' | 'refused' | 'slot_not_found' | 'error';
-  hunt_status: string | null;
-  progress: number | null;
+  outcome: CollectOutcome | 'error';
   failure: string | null;
 }
 
@@ -155,7 +110,7 @@ const BY_FULL_PATH = Symbol('by the full path');
 
 type Collected = UpdateHuntAnswer | typeof BY_FULL_PATH;
 
-function batchOutcome(row: BatchRow | undefined): BatchOutcome<Collected> {
+function batchOutcome(row: Omit<BatchRow, 'item_ord' | 'failure'> & { failure?: string | null } | undefined): BatchOutcome<Collected> {
   switch (row?.outcome) {
     case 'collected':
       return { ok: true, value: answer(row.hunt_status ?? '', Number(row.progress)) };
@@ -208,10 +163,20 @@ function postgresCollector(db: Kysely<Database>, writes: WriteQueue): Collector 
   };
 }
 
-export function createCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
-  if (dbKind(db) === 'postgres') return postgresCollector(db, writes);
+/** On SQLite each collection is a write given as data, run on the write thread. */
+function sqliteCollector(writes: WriteQueue): Collector {
   return {
-    collect: (input) => writes.run((trx) => collectOnSqlite(trx, input)),
+    async collect(input) {
+      const report = await writes.runSync({ name: 'collect_slot', input: { ...input, shard: randomVersionShard(), now: nowIso() } });
+      const outcome = batchOutcome(report);
+      if (!outcome.ok) throw outcome.error;
+      if (outcome.value !== BY_FULL_PATH) return outcome.value;
+      return writes.run((trx) => collectInFull(trx, input, false));
+    },
     drain: () => writes.drain(),
   };
+}
+
+export function createCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
+  return dbKind(db) === 'postgres' ? postgresCollector(db, writes) : sqliteCollector(writes);
 }
