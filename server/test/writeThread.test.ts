@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerHunt } from '@vantrove/core';
+import { hashToken } from '../src/api/auth';
 import { SQLITE_FILE_NAME } from '../src/db';
 import type { CollectItem } from '../src/db/sqliteCollect';
 import { setWriterPragmas } from '../src/db/sqliteWrites';
@@ -50,9 +51,20 @@ describe('the write thread on sqlite', () => {
     return opened;
   }
 
-  const collect = (slotId: string, userId = user.id): { name: 'collect_slot'; input: CollectItem } => ({
+  const collect = (slotId: string, changes: Partial<CollectItem> = {}): { name: 'collect_slot'; input: CollectItem } => ({
     name: 'collect_slot',
-    input: { userId, huntId, slotId, proofPhotoUrl: '', usedPrimary: true, recognitionStatus: null, shard: 0, now: new Date().toISOString() },
+    input: {
+      tokenHash: hashToken(user.token),
+      userId: user.id,
+      huntId,
+      slotId,
+      proofPhotoUrl: '',
+      usedPrimary: true,
+      recognitionStatus: null,
+      shard: 0,
+      now: new Date().toISOString(),
+      ...changes,
+    },
   });
 
   const progressOf = async () =>
@@ -61,30 +73,37 @@ describe('the write thread on sqlite', () => {
   it('runs after the batch’s other writes have committed, and a failing write fails alone', async () => {
     const writes = queue();
     const newcomer = 'thread-newcomer';
+    const newcomerToken = 'thread-newcomer-token';
     const now = new Date().toISOString();
     // All in one turn, so in one batch: the thread's connection sees the new user only once its insert has committed.
     const results = await Promise.allSettled([
       writes.runSync(collect(slotIds[0]!)),
-      writes.run((trx) =>
-        trx
+      writes.run(async (trx) => {
+        await trx
           .insertInto('users')
           .values({ id: newcomer, auth_provider: 'custom', auth_provider_id: newcomer, display_name: 'Collector', profile_slug: newcomer, onboarding_complete: 0, created_at: now, updated_at: now })
-          .execute(),
-      ),
-      writes.runSync(collect(slotIds[1]!, newcomer)),
-      writes.runSync(collect(slotIds[1]!, 'nobody-at-all')),
+          .execute();
+        await trx.insertInto('api_tokens').values({ token_hash: hashToken(newcomerToken), user_id: newcomer, created_at: now }).execute();
+      }),
+      writes.runSync(collect(slotIds[1]!, { tokenHash: hashToken(newcomerToken), userId: newcomer })),
+      // Cannot be stored: this write fails, and only this one.
+      writes.runSync(collect(slotIds[1]!, { proofPhotoUrl: { not: 'text' } as unknown as string })),
+      writes.runSync(collect(slotIds[2]!, { tokenHash: hashToken(newcomerToken) })),
+      writes.runSync(collect(slotIds[2]!, { tokenHash: hashToken('nobody’s token') })),
       writes.runSync(collect(slotIds[2]!)),
     ]);
     expect(results.map((result) => (result.status === 'fulfilled' ? result.value : String(result.reason)))).toEqual([
       { outcome: 'collected', hunt_status: 'in_progress', progress: 1 },
-      expect.anything(),
-      // The newcomer's version row could be written, so the user was there; the hunt is not theirs.
+      undefined,
+      // The newcomer's token was found, so the user was there; the hunt is not theirs.
       { outcome: 'hunt_not_found', hunt_status: null, progress: null },
-      expect.stringMatching(/FOREIGN KEY/),
+      expect.stringMatching(/parameter/),
+      { outcome: 'other_users_token', hunt_status: null, progress: null },
+      { outcome: 'unknown_token', hunt_status: null, progress: null },
       { outcome: 'collected', hunt_status: 'in_progress', progress: 2 },
     ]);
     expect(await progressOf()).toBe(2);
-    const versions = await h.db.selectFrom('user_versions').select('user_id').where('user_id', 'in', [newcomer, 'nobody-at-all']).execute();
+    const versions = await h.db.selectFrom('user_versions').select('user_id').where('user_id', '=', newcomer).execute();
     // Undone with its refusal, as every write that changes nothing.
     expect(versions).toEqual([]);
   });

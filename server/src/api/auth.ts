@@ -49,9 +49,12 @@ function tokenOwnerQuery(db: Kysely<Database>) {
 // Built once per database: every request asks it, and building costs more than running it.
 const tokenOwnerQueries = new WeakMap<Kysely<Database>, ReturnType<typeof tokenOwnerQuery>>();
 
+/** Longer than any token this server makes: such a token is unknown without a lookup. */
+const MAX_TOKEN_LENGTH = 512;
+
 /** The owner of an API token, or undefined for an unknown one: one lookup by primary key. */
 export async function ownerOfToken(db: Kysely<Database>, token: string): Promise<TokenOwner | undefined> {
-  if (token.length > 512) return undefined;
+  if (token.length > MAX_TOKEN_LENGTH) return undefined;
   const reads = readPathOf(db);
   if (reads) return reads.tokenOwner(hashToken(token));
   let query = tokenOwnerQueries.get(db);
@@ -83,6 +86,17 @@ export async function authenticateOwner(db: Kysely<Database>, request: FastifyRe
   const owner = await ownerOfToken(db, token);
   if (owner === undefined) throw unauthorized(UNKNOWN_TOKEN);
   return owner;
+}
+
+/**
+ * The hash the request's token is looked up by, for a write that checks the
+ * token itself; 401 without a token, or with one no lookup could find.
+ */
+export function requestTokenHash(request: FastifyRequest): string {
+  const token = bearerToken(request);
+  if (token === undefined) throw unauthorized(MISSING_TOKEN);
+  if (token.length > MAX_TOKEN_LENGTH) throw unauthorized(UNKNOWN_TOKEN);
+  return hashToken(token);
 }
 
 /** The id of the user whose token the request carries; 401 without a known one. */

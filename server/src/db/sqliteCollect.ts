@@ -1,14 +1,18 @@
-// The "collect_slot" write on SQLite: three statements prepared once, run
+// The "collect_slot" write on SQLite: statements prepared once, run
 // synchronously on a connection inside the savepoint of its batch. They are
-// the version bump; marking the slot, only while its hunt is the caller's
-// and can be collected; and the hunt's recount and status. It reports as
-// collect_slots does on PostgreSQL: a collection that would complete its
-// hunt is undone and reported as 'completes', since scoring is the caller's.
+// the token's check, which the write makes itself so that the request needs
+// no lookup of its own; the version bump; marking the slot, only while its
+// hunt is the caller's and can be collected; and the hunt's recount and
+// status. It reports as collect_slots does on PostgreSQL: a collection that
+// would complete its hunt is undone and reported as 'completes', since
+// scoring is the caller's.
 import type BetterSqlite3 from 'better-sqlite3';
 import { HUNT_MOVE_FROM } from '@vantrove/core';
 import type { SyncResult } from './sqliteWrites';
 
 export interface CollectItem {
+  /** The SHA-256 of the request's API token, which must be `userId`'s. */
+  tokenHash: string;
   userId: string;
   huntId: string;
   slotId: string;
@@ -20,7 +24,16 @@ export interface CollectItem {
   now: string;
 }
 
-export type CollectOutcome = 'collected' | 'completes' | 'hunt_not_found' | 'refused' | 'slot_not_found';
+export type CollectOutcome =
+  | 'collected'
+  | 'completes'
+  | 'hunt_not_found'
+  | 'refused'
+  | 'slot_not_found'
+  /** The token is nobody's (or no longer). */
+  | 'unknown_token'
+  /** The token is another user's. */
+  | 'other_users_token';
 
 /** What became of one collection; the status and count are the hunt's after it. */
 export interface CollectReport {
@@ -31,6 +44,7 @@ export interface CollectReport {
 
 const COLLECTABLE: readonly string[] = HUNT_MOVE_FROM.collect_slot;
 
+const TOKEN_OWNER = `select user_id from api_tokens where token_hash = ?`;
 const BUMP_VERSION = `insert into user_versions (user_id, shard, version) values (?, ?, 1)
   on conflict (user_id, shard) do update set version = user_versions.version + 1`;
 const MARK_SLOT = `update slots set status = 'collected', proof_photo_url = ?, used_primary = ?, recognition_status = ?, collected_at = ?
@@ -53,11 +67,15 @@ function report(outcome: CollectOutcome, huntStatus: string | null = null, progr
 
 /** Prepares the statements on `connection` once the tables exist; gives the write. */
 export function prepareCollect(connection: BetterSqlite3.Database): (item: CollectItem) => SyncResult<CollectReport> {
+  const tokenOwner = connection.prepare<[string], { user_id: string }>(TOKEN_OWNER);
   const bump = connection.prepare<[string, number]>(BUMP_VERSION);
   const mark = connection.prepare<unknown[]>(MARK_SLOT);
   const recount = connection.prepare<[string, string], RecountRow>(RECOUNT);
   const huntStatus = connection.prepare<[string, string], { status: string }>(HUNT_STATUS);
   return (item) => {
+    const owner = tokenOwner.get(item.tokenHash);
+    if (!owner) return { value: report('unknown_token') };
+    if (owner.user_id !== item.userId) return { value: report('other_users_token') };
     bump.run(item.userId, item.shard);
     const marked = mark.run(
       item.proofPhotoUrl,

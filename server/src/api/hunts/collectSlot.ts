@@ -1,7 +1,6 @@
 // PATCH /api/hunts, action "collect_slot": marks a slot collected, recounts
 // the hunt's progress and completes and scores it with its last slot (the
 // writes themselves are in ./collector).
-import { requireUser } from '../auth';
 import { createCollector } from './collector';
 import type { HuntUpdateOperation } from './update';
 
@@ -11,9 +10,9 @@ const collectSlot: HuntUpdateOperation<'collect_slot'> = {
     const collector = createCollector(db, writes);
     // Collections already accepted finish before the write queue drains at close.
     app.addHook('onClose', () => collector.drain());
-    return async (request, update) => {
-      await requireUser(db, request, update.userId);
-      return collector.collect({
+    // The collector checks the request's token (on SQLite inside the write itself).
+    return async (request, update) =>
+      collector.collect(request, {
         userId: update.userId,
         huntId: update.huntId,
         slotId: update.slotId,
@@ -21,7 +20,6 @@ const collectSlot: HuntUpdateOperation<'collect_slot'> = {
         usedPrimary: update.usedPrimary,
         recognitionStatus: update.recognitionStatus ?? null,
       });
-    };
   },
 };
 

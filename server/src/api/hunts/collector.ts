@@ -10,8 +10,9 @@ import { createBatcher, type BatchOutcome } from '../../db/batcher';
 import { dbKind, type WriteQueue } from '../../db';
 import type { Database, HuntRow } from '../../db/schema';
 import type { CollectOutcome, CollectReport } from '../../db/sqliteCollect';
-import { bumpUserVersion, randomVersionShard } from '../auth';
-import { conflict, notFound } from '../errors';
+import type { FastifyRequest } from 'fastify';
+import { OTHER_USERS_TOKEN, UNKNOWN_TOKEN, bumpUserVersion, randomVersionShard, requestTokenHash, requireUser } from '../auth';
+import { conflict, forbidden, notFound, unauthorized } from '../errors';
 import { nowIso, toScorableHunt } from '../rows';
 import { HUNT_NOT_FOUND, loadSlots, ownedHunt, refereeMove } from './owned';
 
@@ -27,7 +28,8 @@ export interface CollectInput {
 }
 
 export interface Collector {
-  collect(input: CollectInput): Promise<UpdateHuntAnswer>;
+  /** Collects for `request`, whose token must be `input.userId`'s (401 or 403 otherwise). */
+  collect(request: FastifyRequest, input: CollectInput): Promise<UpdateHuntAnswer>;
   /** Waits until every collection asked for so far has settled. */
   drain(): Promise<void>;
 }
@@ -122,6 +124,10 @@ function batchOutcome(row: Omit<BatchRow, 'item_ord' | 'failure'> & { failure?: 
       return { ok: false, error: notFound(SLOT_NOT_FOUND) };
     case 'refused':
       return { ok: false, error: conflict(huntMoveRefusal('collect_slot', row.hunt_status ?? '')) };
+    case 'unknown_token':
+      return { ok: false, error: unauthorized(UNKNOWN_TOKEN) };
+    case 'other_users_token':
+      return { ok: false, error: forbidden(OTHER_USERS_TOKEN) };
     default:
       return { ok: false, error: new Error(`collection failed: ${row?.failure ?? 'no answer from the batch'}`) };
   }
@@ -154,7 +160,8 @@ function postgresCollector(db: Kysely<Database>, writes: WriteQueue): Collector 
     return inputs.map((_, ord) => batchOutcome(byOrd.get(ord)));
   }, { lanes: POSTGRES_COLLECT_LANES });
   return {
-    async collect(input) {
+    async collect(request, input) {
+      await requireUser(db, request, input.userId);
       const value = await batcher.run(input);
       if (value !== BY_FULL_PATH) return value;
       return writes.run((trx) => collectInFull(trx, input, true));
@@ -163,11 +170,12 @@ function postgresCollector(db: Kysely<Database>, writes: WriteQueue): Collector 
   };
 }
 
-/** On SQLite each collection is a write given as data, run on the write thread. */
+/** On SQLite each collection is a write given as data, run on the write thread; it checks the token itself. */
 function sqliteCollector(writes: WriteQueue): Collector {
   return {
-    async collect(input) {
-      const report = await writes.runSync({ name: 'collect_slot', input: { ...input, shard: randomVersionShard(), now: nowIso() } });
+    async collect(request, input) {
+      const tokenHash = requestTokenHash(request);
+      const report = await writes.runSync({ name: 'collect_slot', input: { ...input, tokenHash, shard: randomVersionShard(), now: nowIso() } });
       const outcome = batchOutcome(report);
       if (!outcome.ok) throw outcome.error;
       if (outcome.value !== BY_FULL_PATH) return outcome.value;
