@@ -134,7 +134,14 @@ export function planWrite(state: PersistedState, written: WrittenState): StateWr
 
   if (state.hunts !== written.hunts) {
     let kept = 0;
-    for (const hunt of state.hunts) {
+    const previous = written.hunts ?? [];
+    for (let place = 0; place < state.hunts.length; place++) {
+      const hunt = state.hunts[place]!;
+      // In its place in the list last written, so written as it is: no lookup.
+      if (previous[place] === hunt) {
+        kept += 1;
+        continue;
+      }
       const before = written.records.get(hunt.id);
       if (before) kept += 1;
       if (before?.hunt === hunt) continue;

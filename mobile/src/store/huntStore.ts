@@ -230,6 +230,8 @@ export interface StoreInternals {
   syncUid(): string;
   /** The current time as an ISO-8601 UTC text. */
   nowIso(): string;
+  /** What the screens derive from the current hunts, as the next snapshot will hold it. */
+  derived(): DerivedHunts;
 }
 
 export type BuildHuntActions = (internals: StoreInternals) => HuntActionSet;
@@ -280,11 +282,15 @@ export interface DerivedHunts {
   archivedHunts: Hunt[];
 }
 
+function collectedSlots(hunt: Hunt): number {
+  let count = 0;
+  for (const slot of hunt.slots) if (slot.status === 'collected') count += 1;
+  return count;
+}
+
 export function deriveHunts(hunts: readonly Hunt[]): DerivedHunts {
   let totalProofs = 0;
-  for (const hunt of hunts) {
-    for (const slot of hunt.slots) if (slot.status === 'collected') totalProofs += 1;
-  }
+  for (const hunt of hunts) totalProofs += collectedSlots(hunt);
   const activeHunts = hunts.filter(isActiveHunt);
   return {
     totalProofs,
@@ -299,20 +305,81 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
+/** Changed places past which a whole pass is as cheap. */
+const FEW_CHANGES = 8;
+
+/** Where `next` holds other records than `last`; undefined when the lengths differ or the places are many. */
+function changedPlaces(last: readonly Hunt[], next: readonly Hunt[]): number[] | undefined {
+  if (last.length !== next.length) return undefined;
+  const places: number[] = [];
+  for (let i = 0; i < next.length; i++) {
+    if (last[i] !== next[i] && places.push(i) > FEW_CHANGES) return undefined;
+  }
+  return places;
+}
+
+/** `list` with `before` replaced by `after` where it was; undefined when it was not there. */
+function replacedIn(list: Hunt[], before: Hunt, after: Hunt): Hunt[] | undefined {
+  const index = list.indexOf(before);
+  if (index < 0) return undefined;
+  const next = list.slice();
+  next[index] = after;
+  return next;
+}
+
 /**
- * `deriveHunts`, computed once per hunts list. A derived list whose members are
- * the same records as before is handed out as the same array, so a screen that
- * shows the archived hunts, say, keeps its render when another hunt changes.
+ * The derived values after the hunts at `places` were replaced in place by
+ * records that belong to the same lists as before (a collection, say);
+ * undefined when a hunt moved between lists, which takes a whole pass.
+ */
+function derivedAfterChanges(last: DerivedHunts, before: readonly Hunt[], hunts: readonly Hunt[], places: number[]): DerivedHunts | undefined {
+  let { totalProofs, activeHunts, archivedHunts, starterHunt } = last;
+  for (const place of places) {
+    const old = before[place]!;
+    const now = hunts[place]!;
+    const archived = now.status === 'archived';
+    if (old.id !== now.id || isActiveHunt(old) !== isActiveHunt(now) || (old.status === 'archived') !== archived) return undefined;
+    if (isOpenStarterHunt(old) !== isOpenStarterHunt(now)) return undefined;
+    if (isOpenStarterHunt(now)) {
+      // Still the first open starter only if it was that before.
+      if (starterHunt !== old) return undefined;
+      starterHunt = now;
+    }
+    totalProofs += collectedSlots(now) - collectedSlots(old);
+    if (isActiveHunt(now)) {
+      const next = replacedIn(activeHunts, old, now);
+      if (!next) return undefined;
+      activeHunts = next;
+    }
+    if (archived) {
+      const next = replacedIn(archivedHunts, old, now);
+      if (!next) return undefined;
+      archivedHunts = next;
+    }
+  }
+  return { totalProofs, activeHunts, starterHunt, canCreateHunt: last.canCreateHunt, archivedHunts };
+}
+
+/**
+ * `deriveHunts`, computed once per hunts list, and from the last values when
+ * only a few hunts were replaced in place, so that one collection costs the
+ * same with 10 hunts or 10,000. A derived list whose members are the same
+ * records as before is handed out as the same array, so a screen that shows
+ * the archived hunts, say, keeps its render when another hunt changes.
  */
 export function memoizeDerivedHunts(): (hunts: readonly Hunt[]) => DerivedHunts {
   let lastHunts: readonly Hunt[] | null = null;
   let last: DerivedHunts | null = null;
   return (hunts) => {
     if (last && hunts === lastHunts) return last;
-    const next = deriveHunts(hunts);
-    if (last) {
-      if (sameItems(last.activeHunts, next.activeHunts)) next.activeHunts = last.activeHunts;
-      if (sameItems(last.archivedHunts, next.archivedHunts)) next.archivedHunts = last.archivedHunts;
+    const places = last && lastHunts ? changedPlaces(lastHunts, hunts) : undefined;
+    let next = last && lastHunts && places ? derivedAfterChanges(last, lastHunts, hunts, places) : undefined;
+    if (!next) {
+      next = deriveHunts(hunts);
+      if (last) {
+        if (sameItems(last.activeHunts, next.activeHunts)) next.activeHunts = last.activeHunts;
+        if (sameItems(last.archivedHunts, next.archivedHunts)) next.archivedHunts = last.archivedHunts;
+      }
     }
     lastHunts = hunts;
     last = next;
@@ -716,6 +783,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     hydrate,
     syncUid: () => syncIds.next(),
     nowIso,
+    derived: () => deriveFromHunts(state.hunts),
   };
 
   const actionSet = (buildActions ?? (() => unwiredActions()))(internals);

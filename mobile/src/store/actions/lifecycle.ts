@@ -19,12 +19,6 @@ import { dropQueuedSync, syncToServer } from '../sync';
 import { findHunt, inBackground, progressText, replaceHunt, type ActionContext } from './context';
 import { proofAddressForBackend } from '../proofAddress';
 
-function countProofs(hunts: readonly Hunt[]): number {
-  let total = 0;
-  for (const hunt of hunts) for (const slot of hunt.slots) if (slot.status === 'collected') total += 1;
-  return total;
-}
-
 /** Tells the backend about a collection, addressing the backend slot at the same position. */
 async function reportCollection(
   ctx: ActionContext,
@@ -89,7 +83,7 @@ export function collectSlot(
   }
   replaceHunt(ctx, huntId, () => hunt);
   const state = internals.getState();
-  const totalProofs = countProofs(state.hunts);
+  const { totalProofs } = internals.derived();
 
   let earnedBadges = state.earnedBadges;
   let pending = state.pendingBadgeCelebrations;
