@@ -10,7 +10,7 @@ import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import { openWriteQueue } from './db';
 import type { Database } from './db/schema';
-import { OneLinePerRequest, lazyChildLogger, requestLineLogger } from './logger';
+import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger';
 import hostedPlugin from './hosted/index';
 import pagesPlugin from './pages/index';
 import type { AppContext, ServerHooks } from './context';
@@ -90,7 +90,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
       connectionsCheckingInterval: timeouts.checkIntervalMs,
     },
     ...(logger ? { loggerInstance: logger as unknown as FastifyBaseLogger } : { logger: false }),
-    logController: new OneLinePerRequest(logger ? requestLineLogger(logger) : undefined),
+    logController: new OneLinePerRequest(logger ? requestLineWriter(logger) : undefined),
     childLoggerFactory: lazyChildLogger,
     ajv: {
       customOptions: {

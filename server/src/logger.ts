@@ -1,6 +1,7 @@
 // Log settings: request lines without credentials, in the server log and
 // anywhere else a record is written.
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import { hostname } from 'node:os';
 import pino, { type Bindings, type ChildLoggerOptions, type Logger, type LoggerOptions } from 'pino';
 import type { LogLevel } from './config';
 
@@ -9,9 +10,14 @@ const SECRET_QUERY_KEYS = ['token', 'access_token', 'refresh_token', 'apikey', '
 
 export const REDACTED = '[Redacted]';
 
+/** Could name a secret key: a part of one, or an escape that may hide one. */
+const MAY_NAME_A_SECRET = /token|key|code|%/i;
+
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
   if (queryStart === -1) return url;
+  // Most addresses name no secret key at all, and every request line masks its address.
+  if (!MAY_NAME_A_SECRET.test(url.slice(queryStart + 1))) return url;
   const path = url.slice(0, queryStart);
   const masked = url
     .slice(queryStart + 1)
@@ -133,14 +139,32 @@ export function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, o
   return new LazyRequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
 }
 
+/** The fields of a request line. */
+export interface RequestLine {
+  reqId: string;
+  method: string;
+  url: string;
+  status: number;
+  ms: number;
+}
+
 /**
- * A logger for the request lines alone, writing to the same destination as
- * `logger`, in order with its other records. It has no redaction: a request
- * line holds only fields made here, its address masked by redactUrl.
+ * Writes request lines as `logger` would at info (level, time, pid and
+ * hostname, then the fields and msg), to its destination, in order with its
+ * other records. They are built here, since pino's generic path costs a
+ * good part of a cached answer; they need none of its redaction, as a line
+ * holds only fields made here, its address masked by redactUrl.
  */
-export function requestLineLogger(logger: Logger): Logger {
-  const stream = (logger as unknown as Record<symbol, pino.DestinationStream>)[pino.symbols.streamSym];
-  return pino({ level: logger.level }, stream);
+export function requestLineWriter(logger: Logger): (line: RequestLine) => void {
+  const stream = (logger as unknown as Record<symbol, unknown>)[pino.symbols.streamSym] as pino.DestinationStream;
+  const origin = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+  return (line) => {
+    if (!logger.isLevelEnabled('info')) return;
+    const ms = Number.isFinite(line.ms) ? line.ms : null;
+    stream.write(
+      `{"level":30,"time":${Date.now()}${origin},"reqId":${JSON.stringify(line.reqId)},"method":${JSON.stringify(line.method)},"url":${JSON.stringify(line.url)},"status":${line.status},"ms":${ms},"msg":"request"}\n`,
+    );
+  };
 }
 
 /**
@@ -150,22 +174,22 @@ export function requestLineLogger(logger: Logger): Logger {
  */
 export class OneLinePerRequest extends LogController {
   /** Writes the lines of answered requests; errored ones go through the request's logger. */
-  constructor(private readonly lines?: Logger) {
+  constructor(private readonly writeLine?: (line: RequestLine) => void) {
     super();
   }
 
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = {
-      reqId: request.id,
+    const line: RequestLine = {
+      reqId: String(request.id),
       method: request.method,
       url: redactUrl(request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) request.log.error({ ...line, err: error }, 'request errored');
-    else if (this.lines) this.lines.info(line, 'request');
+    else if (this.writeLine) this.writeLine(line);
     else request.log.info(line, 'request');
   }
 }

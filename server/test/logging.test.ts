@@ -60,7 +60,18 @@ describe('logging', () => {
     await app.inject({ method: 'GET', url: '/api/hunts?userId=nobody' });
     const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ method: 'GET', url: '/api/hunts?userId=nobody', status: 401, msg: 'request', reqId: expect.any(String) });
+    // The same record pino writes at info: level, time, pid and hostname first.
+    expect(Object.keys(records[0]!).slice(0, 4)).toEqual(['level', 'time', 'pid', 'hostname']);
+    expect(records[0]).toMatchObject({
+      level: 30,
+      time: expect.any(Number),
+      pid: process.pid,
+      method: 'GET',
+      url: '/api/hunts?userId=nobody',
+      status: 401,
+      msg: 'request',
+      reqId: expect.any(String),
+    });
     expect(typeof records[0]!.ms).toBe('number');
   });
 
