@@ -9,7 +9,7 @@ import { HUNT_MOVE_FROM, calculateScore, huntMoveRefusal, type HuntStatus, type 
 import { createBatcher, type BatchOutcome } from '../../db/batcher';
 import { dbKind, type WriteQueue } from '../../db';
 import type { Database, HuntRow } from '../../db/schema';
-import type { CollectOutcome, CollectReport } from '../../db/sqliteCollect';
+import type { CollectItem, CollectOutcome, CollectReport } from '../../db/sqliteCollect';
 import type { FastifyRequest } from 'fastify';
 import { OTHER_USERS_TOKEN, UNKNOWN_TOKEN, bumpUserVersion, randomVersionShard, requestTokenHash, requireUser } from '../auth';
 import { conflict, forbidden, notFound, unauthorized } from '../errors';
@@ -18,14 +18,8 @@ import { HUNT_NOT_FOUND, loadSlots, ownedHunt, refereeMove } from './owned';
 
 export const SLOT_NOT_FOUND = 'Slot not found';
 
-export interface CollectInput {
-  userId: string;
-  huntId: string;
-  slotId: string;
-  proofPhotoUrl: string;
-  usedPrimary: boolean;
-  recognitionStatus: string | null;
-}
+/** A collection as the request asks for it; the write adds the token, the version row and the time. */
+export type CollectInput = Omit<CollectItem, 'tokenHash' | 'shard' | 'now'>;
 
 export interface Collector {
   /** Collects for `request`, whose token must be `input.userId`'s (401 or 403 otherwise). */
