@@ -5,7 +5,8 @@
 // route right before each case, so each ratio compares samples taken side by
 // side; the table gives medians over the rounds. Prints figures; asserts nothing.
 //
-// Settings: BENCH_SECONDS (per sample, default 3), BENCH_ROUNDS (default 3),
+// Settings: BENCH_SECONDS (per sample, default 3), BENCH_ROUNDS (default 5: the
+// bare route alone moves by a fifth between samples on a shared machine),
 // BENCH_PORT (first of the ports the servers listen on; free ports when unset).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -20,7 +21,7 @@ import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS || 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const FIRST_PORT = Number(process.env.BENCH_PORT || 0);
 const COLLECT_HUNTS = 200;
 
