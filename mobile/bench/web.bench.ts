@@ -3,8 +3,8 @@
 // app depends on, both built with the app's router settings, and for
 // reference the blank app with the SDK's defaults (routes in chunks loaded on
 // demand). Cold load until the first screen's own content is drawn and
-// answers (median of fresh browser contexts on localhost, the targets taking
-// turns) and the JavaScript bundle, raw and gzipped. The app is loaded two
+// answers (median of BENCH_WEB_RUNS fresh browser contexts on localhost, the
+// targets taking turns) and the JavaScript bundle, raw and gzipped. The app is loaded two
 // ways: a cold load of a returning device (its state already in IndexedDB)
 // and the first start after the update from the localStorage layout (the
 // keys are moved to IndexedDB during that load). Prints figures; asserts
@@ -32,7 +32,8 @@ const TEMPLATE = process.env.BENCH_TEMPLATE ?? '/tmp/expo-tpl';
 const BLANK_DIR = join(ROOT, '.bench-blank');
 const BLANK_LIBS_DIR = join(ROOT, '.bench-blank-libs');
 const BLANK_DEFAULTS_DIR = join(ROOT, '.bench-blank-defaults');
-const RUNS = Number(process.env.BENCH_WEB_RUNS || 7);
+// Eleven: one load in seven runs a tenth slower or faster than the rest on a shared machine.
+const RUNS = Number(process.env.BENCH_WEB_RUNS || 11);
 const FIRST_PORT = Number(process.env.BENCH_PORT || 0);
 const HOST = '127.0.0.1';
 // Nothing listens here: the app's backend calls fail at once instead of leaving the machine.
