@@ -185,6 +185,13 @@ export interface ProfileUpdate {
   visualStyle?: string;
 }
 
+/** How many of the hunt's slots are collected: its progress, and its share of the collector's proofs. */
+export function collectedSlotCount(hunt: Pick<Hunt, 'slots'>): number {
+  let count = 0;
+  for (const slot of hunt.slots) if (slot.status === 'collected') count += 1;
+  return count;
+}
+
 /** Hunts that count as done: completed, or completed and then shared. */
 export function isFinishedHunt(hunt: Pick<Hunt, 'status'>): boolean {
   return hunt.status === 'completed' || hunt.status === 'shared';

@@ -13,6 +13,7 @@
 // benchmarks). The app-wide instance wired to the device is in ./index.ts.
 import {
   ACTIVE_HUNT_LIMIT,
+  collectedSlotCount,
   createUidSource,
   isActiveHunt,
   isOpenStarterHunt,
@@ -282,15 +283,9 @@ export interface DerivedHunts {
   archivedHunts: Hunt[];
 }
 
-function collectedSlots(hunt: Hunt): number {
-  let count = 0;
-  for (const slot of hunt.slots) if (slot.status === 'collected') count += 1;
-  return count;
-}
-
 export function deriveHunts(hunts: readonly Hunt[]): DerivedHunts {
   let totalProofs = 0;
-  for (const hunt of hunts) totalProofs += collectedSlots(hunt);
+  for (const hunt of hunts) totalProofs += collectedSlotCount(hunt);
   const activeHunts = hunts.filter(isActiveHunt);
   return {
     totalProofs,
@@ -345,7 +340,7 @@ function derivedAfterChanges(last: DerivedHunts, before: readonly Hunt[], hunts:
       if (starterHunt !== old) return undefined;
       starterHunt = now;
     }
-    totalProofs += collectedSlots(now) - collectedSlots(old);
+    totalProofs += collectedSlotCount(now) - collectedSlotCount(old);
     if (isActiveHunt(now)) {
       const next = replacedIn(activeHunts, old, now);
       if (!next) return undefined;

@@ -2,6 +2,7 @@
 // user, and the conversions between the store's records and the backend's rows.
 import {
   DEFAULT_DISPLAY_NAME,
+  collectedSlotCount,
   defaultScoreWeight,
   isFinishedHunt,
   updateProfileStats,
@@ -331,8 +332,7 @@ async function uploadMissedCollections(
   for (const row of rows) {
     const hunt = ctx.internals.getState().hunts.find((candidate) => candidate.dbId === row.id);
     if (!hunt || typeof row.progress_count !== 'number') continue;
-    const collected = hunt.slots.filter((slot) => slot.status === 'collected').length;
-    if (collected <= row.progress_count) continue;
+    if (collectedSlotCount(hunt) <= row.progress_count) continue;
     await uploadCollections(ctx, hunt, row.id, userId);
     current();
   }

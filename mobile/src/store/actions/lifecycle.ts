@@ -3,6 +3,7 @@
 import {
   ACTIVE_HUNT_LIMIT,
   calculateScore,
+  collectedSlotCount,
   canMoveHunt,
   evaluateBadges,
   isActiveHunt,
@@ -66,7 +67,7 @@ export function collectSlot(
   };
   const slots = before.slots.slice();
   slots[slotIndex] = collected;
-  let hunt: Hunt = { ...before, slots, progressCount: slots.filter((slot) => slot.status === 'collected').length };
+  let hunt: Hunt = { ...before, slots, progressCount: collectedSlotCount({ slots }) };
 
   analytics.record('card_collected', {
     hunt_id: hunt.id,
