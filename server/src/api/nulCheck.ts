@@ -3,44 +3,48 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors';
 
-/** The path ("slots[0].name") of the first text holding a NUL, or undefined. */
+/** A place in the walked value: its parent's place and its key there. */
+interface Place {
+  value: unknown;
+  parent: Place | undefined;
+  key: string | number;
+}
+
+function pathOf(place: Place): string {
+  const steps: (string | number)[] = [];
+  for (let at: Place | undefined = place; at?.parent; at = at.parent) steps.push(at.key);
+  let path = '';
+  for (const key of steps.reverse()) path = typeof key === 'number' ? `${path}[${key}]` : path === '' ? key : `${path}.${key}`;
+  return path;
+}
+
+/**
+ * The path ("slots[0].name") of the first text holding a NUL, or undefined.
+ * Every request passes it, so a path is spelled out only for the text found;
+ * the walk is a loop, as the nesting is the sender's.
+ */
 export function findNulText(value: unknown): string | undefined {
-  const pending: [unknown, string][] = [[value, '']];
+  const pending: Place[] = [{ value, parent: undefined, key: '' }];
   while (pending.length > 0) {
-    const [current, path] = pending.pop() as [unknown, string];
+    const place = pending.pop()!;
+    const current = place.value;
     if (typeof current === 'string') {
-      if (current.includes('\u0000')) return path;
+      if (current.includes('\u0000')) return pathOf(place);
     } else if (Array.isArray(current)) {
-      for (let index = current.length - 1; index >= 0; index -= 1) pending.push([current[index], `${path}[${index}]`]);
+      for (let index = current.length - 1; index >= 0; index -= 1) pending.push({ value: current[index], parent: place, key: index });
     } else if (current !== null && typeof current === 'object') {
-      const entries = Object.entries(current as Record<string, unknown>);
-      for (const [key, child] of entries.reverse()) {
-        pending.push([child, path === '' ? key : `${path}.${key}`]);
+      const keys = Object.keys(current);
+      for (let index = keys.length - 1; index >= 0; index -= 1) {
+        const key = keys[index]!;
+        pending.push({ value: (current as Record<string, unknown>)[key], parent: place, key });
       }
     }
   }
   return undefined;
 }
 
-/** Whether any text in `value` holds a NUL; cheap, as every request passes it, and without recursion, as nesting is the sender's. */
-function holdsNul(value: unknown): boolean {
-  const pending: unknown[] = [value];
-  while (pending.length > 0) {
-    const current = pending.pop();
-    if (typeof current === 'string') {
-      if (current.includes('\u0000')) return true;
-    } else if (Array.isArray(current)) {
-      for (const item of current) pending.push(item);
-    } else if (current !== null && typeof current === 'object') {
-      for (const key in current) pending.push((current as Record<string, unknown>)[key]);
-    }
-  }
-  return false;
-}
-
 /** Why the request is refused, or undefined when it holds no NUL. */
 function nulRefusal(query: unknown, body: unknown): Error | undefined {
-  if (!holdsNul(query) && !holdsNul(body)) return undefined;
   const inQuery = findNulText(query);
   if (inQuery !== undefined) return badRequest(`Query parameter "${inQuery}" must not contain the NUL character`);
   const inBody = findNulText(body);
