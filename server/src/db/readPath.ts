@@ -40,6 +40,9 @@ export interface ReadPath {
 // without any has version 0.
 const VERSION_OF_OWNER = `coalesce((select sum(v.version) from user_versions v where v.user_id = t.user_id), 0)`;
 
+/** Each token's hash, owner and owner's version; the lookups add their `where`. */
+const TOKEN_OWNERS = `select t.token_hash, t.user_id, ${VERSION_OF_OWNER} from api_tokens t`;
+
 const SUMMARY_SELECT = `select id, title, size, status, tier, is_starter, progress_count, required_slot_count, started_at, completed_at
   from hunts where user_id = $1 order by created_at, id`;
 
@@ -96,13 +99,13 @@ export function sqliteReadPath(reader: BetterSqlite3.Database, options: BatchOpt
     if (hashes.length === 1) {
       // Alone in its turn, a lookup is cheaper by key than through json_each.
       owner ??= reader
-        .prepare<[string], unknown[]>(`select t.token_hash, t.user_id, ${VERSION_OF_OWNER} from api_tokens t where t.token_hash = ?`)
+        .prepare<[string], unknown[]>(`${TOKEN_OWNERS} where t.token_hash = ?`)
         .raw(true);
       return ownersByHash(owner.all(hashes[0]!));
     }
     owners ??= reader
       .prepare<[string], unknown[]>(
-        `select t.token_hash, t.user_id, ${VERSION_OF_OWNER} from api_tokens t where t.token_hash in (select value from json_each(?))`,
+        `${TOKEN_OWNERS} where t.token_hash in (select value from json_each(?))`,
       )
       .raw(true);
     return ownersByHash(owners.all(JSON.stringify(hashes)));
@@ -121,7 +124,7 @@ export function postgresReadPath(pool: pg.Pool, options: BatchOptions = {}): Rea
   const tokenOwner = batchedTokenOwners(async (hashes) => {
     const result = await pool.query<unknown[]>({
       name: 'vantrove_token_owners',
-      text: `select t.token_hash, t.user_id, ${VERSION_OF_OWNER} from api_tokens t where t.token_hash = any($1::text[])`,
+      text: `${TOKEN_OWNERS} where t.token_hash = any($1::text[])`,
       values: [hashes],
       rowMode: 'array',
     });

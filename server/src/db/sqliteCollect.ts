@@ -7,7 +7,7 @@
 // would complete its hunt is undone and reported as 'completes', since
 // scoring is the caller's.
 import type BetterSqlite3 from 'better-sqlite3';
-import { HUNT_MOVE_FROM } from '@vantrove/core';
+import { HUNT_MOVE_FROM, canMoveHunt } from '@vantrove/core';
 import type { SyncResult } from './sqliteWrites';
 
 export interface CollectItem {
@@ -91,7 +91,7 @@ export function prepareCollect(connection: BetterSqlite3.Database): (item: Colle
       // Nothing was marked: say why, in the order the full path checks.
       const hunt = huntStatus.get(item.huntId, item.userId);
       if (!hunt) return { value: report('hunt_not_found'), undo: true };
-      if (!COLLECTABLE.includes(hunt.status)) return { value: report('refused', hunt.status), undo: true };
+      if (!canMoveHunt('collect_slot', hunt.status)) return { value: report('refused', hunt.status), undo: true };
       return { value: report('slot_not_found'), undo: true };
     }
     const hunt = recount.get(item.huntId, item.huntId);

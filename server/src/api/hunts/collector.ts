@@ -98,7 +98,7 @@ async function collectInFull(trx: Kysely<Database>, input: CollectInput, lock: b
 interface BatchRow extends Omit<CollectReport, 'outcome'> {
   item_ord: number;
   outcome: CollectOutcome | 'error';
-  failure: string | null;
+  failure?: string | null;
 }
 
 /** Stands for a collection the batch left to the full path: it completes its hunt, or the batch failed. */
@@ -106,7 +106,8 @@ const BY_FULL_PATH = Symbol('by the full path');
 
 type Collected = UpdateHuntAnswer | typeof BY_FULL_PATH;
 
-function batchOutcome(row: Omit<BatchRow, 'item_ord' | 'failure'> & { failure?: string | null } | undefined): BatchOutcome<Collected> {
+/** What a collection's report (from collect_slots, or from the write on SQLite) answers. */
+function batchOutcome(row: Omit<BatchRow, 'item_ord'> | undefined): BatchOutcome<Collected> {
   switch (row?.outcome) {
     case 'collected':
       return { ok: true, value: answer(row.hunt_status ?? '', Number(row.progress)) };
