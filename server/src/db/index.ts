@@ -21,17 +21,28 @@ export const SQLITE_FILE_NAME = 'vantrove.sqlite';
 
 export type DbKind = 'sqlite' | 'postgres';
 
-const kinds = new WeakMap<Kysely<Database>, DbKind>();
-
-export function dbKind(db: Kysely<Database>): DbKind {
-  return kinds.get(db) ?? 'sqlite';
+interface SqliteFile {
+  path: string;
+  /** The connection Kysely writes through. */
+  writer: BetterSqlite3.Database;
 }
 
-const readPaths = new WeakMap<Kysely<Database>, ReadPath>();
+/** What createDb knows of a database it opened, beyond the Kysely handle. */
+interface OpenedDb {
+  kind: DbKind;
+  readPath: ReadPath;
+  sqlite?: SqliteFile;
+}
+
+const openedDbs = new WeakMap<Kysely<Database>, OpenedDb>();
+
+export function dbKind(db: Kysely<Database>): DbKind {
+  return openedDbs.get(db)?.kind ?? 'sqlite';
+}
 
 /** The fast reads of a database opened by createDb; undefined for any other handle (a transaction, say). */
 export function readPathOf(db: Kysely<Database>): ReadPath | undefined {
-  return readPaths.get(db);
+  return openedDbs.get(db)?.readPath;
 }
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -73,14 +84,6 @@ function sqliteAdvice(code: string | undefined): string {
   }
   return 'Check that the file and its folder exist and can be read and written by the user this server runs as.';
 }
-
-interface SqliteFile {
-  path: string;
-  /** The connection Kysely writes through. */
-  writer: BetterSqlite3.Database;
-}
-
-const sqliteFiles = new WeakMap<Kysely<Database>, SqliteFile>();
 
 function openSqlite(path: string): { db: Kysely<Database>; reader: BetterSqlite3.Database; writer: BetterSqlite3.Database } {
   let database: BetterSqlite3.Database | undefined;
@@ -181,15 +184,12 @@ export async function createDb(
     }
     const opened = openPostgres(config.databaseUrl, config.databaseSchema);
     db = opened.db;
-    kinds.set(db, 'postgres');
-    readPaths.set(db, postgresReadPath(opened.pool));
+    openedDbs.set(db, { kind: 'postgres', readPath: postgresReadPath(opened.pool) });
   } else {
     const path = join(config.dataDir, SQLITE_FILE_NAME);
     const opened = openSqlite(path);
     db = opened.db;
-    kinds.set(db, 'sqlite');
-    sqliteFiles.set(db, { path, writer: opened.writer });
-    readPaths.set(db, sqliteReadPath(opened.reader));
+    openedDbs.set(db, { kind: 'sqlite', readPath: sqliteReadPath(opened.reader), sqlite: { path, writer: opened.writer } });
   }
   if (options.migrate !== false) {
     try {
@@ -220,7 +220,7 @@ const POSTGRES_WRITE_LANES = 6;
  */
 export function openWriteQueue(db: Kysely<Database>): WriteQueue {
   if (dbKind(db) === 'postgres') return createWriteQueue(db, { lanes: POSTGRES_WRITE_LANES, maxBatch: 1 });
-  const file = sqliteFiles.get(db);
+  const file = openedDbs.get(db)?.sqlite;
   if (!file) return createWriteQueue(db, { lanes: 1 });
   // With the COMMIT off the event loop, batches no longer split while it runs: waiting for writers would only add latency.
   return createWriteQueue(db, { lanes: 1, lingerMs: 0, syncWriter: openWriteThread(file.path, file.writer) });
