@@ -207,3 +207,23 @@ export async function newAccountUser(h: ApiHarness, email = 'ash@example.com'): 
   const answer = response.json<CreateOrLoginUserAnswer>();
   return { id: answer.user.id, token: answer.token, profileSlug: answer.user.profile_slug };
 }
+
+/** A users row written straight to the database, for tests below the API. */
+export function userRow(id: string) {
+  const now = new Date().toISOString();
+  return {
+    id,
+    auth_provider: 'custom',
+    auth_provider_id: id,
+    email: null,
+    display_name: 'Collector',
+    profile_slug: `slug-${id}`,
+    favorite_pokemon: null,
+    favorite_generation: null,
+    budget_band: null,
+    visual_style: null,
+    onboarding_complete: 0,
+    created_at: now,
+    updated_at: now,
+  };
+}

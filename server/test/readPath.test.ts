@@ -10,7 +10,7 @@ import { bumpUserVersion, hashToken } from '../src/api/auth';
 import { loadConfig } from '../src/config';
 import { createDb, openWriteQueue, readPathOf, type Database, type TokenOwner } from '../src/db';
 import { batchedTokenOwners } from '../src/db/readPath';
-import { DATABASES } from './apiHarness';
+import { DATABASES, userRow } from './apiHarness';
 
 /** A stand-in for the database: records each query's hashes; each answer waits until released. */
 function recordedQueries() {
@@ -113,21 +113,7 @@ describe.each(DATABASES)('read path on %s', (dbName) => {
     const committed = writes.run(async (trx) => {
       await trx
         .insertInto('users')
-        .values({
-          id: userId,
-          auth_provider: 'custom',
-          auth_provider_id: userId,
-          email: null,
-          display_name: 'Collector',
-          profile_slug: `slug-${userId}`,
-          favorite_pokemon: null,
-          favorite_generation: null,
-          budget_band: null,
-          visual_style: null,
-          onboarding_complete: 0,
-          created_at: now,
-          updated_at: now,
-        })
+        .values(userRow(userId))
         .execute();
       await bumpUserVersion(trx, userId);
       await trx.insertInto('api_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();

@@ -9,26 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { createDb, type Database } from '../src/db';
 import { createWriteQueue } from '../src/db/writeQueue';
-import { DATABASES } from './apiHarness';
-
-function userRow(id: string) {
-  const now = new Date().toISOString();
-  return {
-    id,
-    auth_provider: 'custom',
-    auth_provider_id: id,
-    email: null,
-    display_name: 'Collector',
-    profile_slug: `slug-${id}`,
-    favorite_pokemon: null,
-    favorite_generation: null,
-    budget_band: null,
-    visual_style: null,
-    onboarding_complete: 0,
-    created_at: now,
-    updated_at: now,
-  };
-}
+import { DATABASES, userRow } from './apiHarness';
 
 describe.each(DATABASES)('write queue on %s', (dbName) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-queue-'));

@@ -11,7 +11,7 @@ import type { CollectItem } from '../src/db/sqliteCollect';
 import { setWriterPragmas } from '../src/db/sqliteWrites';
 import { createWriteQueue, type WriteQueue } from '../src/db/writeQueue';
 import { openWriteThread, type WriteThreadOptions } from '../src/db/writeThreadClient';
-import { call, newDeviceUser, saveHunt, startApi, type ApiHarness, type TestUser } from './apiHarness';
+import { call, newDeviceUser, saveHunt, startApi, userRow, type ApiHarness, type TestUser } from './apiHarness';
 
 /** A thread that stops at its first batch. */
 const STOPS_AT_ONCE = new URL(
@@ -81,7 +81,7 @@ describe('the write thread on sqlite', () => {
       writes.run(async (trx) => {
         await trx
           .insertInto('users')
-          .values({ id: newcomer, auth_provider: 'custom', auth_provider_id: newcomer, display_name: 'Collector', profile_slug: newcomer, onboarding_complete: 0, created_at: now, updated_at: now })
+          .values(userRow(newcomer))
           .execute();
         await trx.insertInto('api_tokens').values({ token_hash: hashToken(newcomerToken), user_id: newcomer, created_at: now }).execute();
       }),
