@@ -3,6 +3,16 @@
 
 import type {
   abandonHuntUpdateSchema,
+  addCollectionEntriesAnswerSchema,
+  addCollectionEntriesRequestSchema,
+  changeCollectionEntryAnswerSchema,
+  changeCollectionEntryRequestSchema,
+  collectionEntryPayloadSchema,
+  getCollectionAnswerSchema,
+  removeCollectionEntryAnswerSchema,
+  removeCollectionEntryRequestSchema,
+  removedCollectionEntrySchema,
+  serverCollectionEntrySchema,
   apiErrorBodySchema,
   apiOkAnswerSchema,
   apiUserSchema,
@@ -124,6 +134,19 @@ export type ServerBadge = WireType<typeof serverBadgeSchema>;
 export type GetBadgesAnswer = WireType<typeof getBadgesAnswerSchema>;
 export type SaveBadgesRequest = WireType<typeof saveBadgesRequestSchema>;
 export type SaveBadgesAnswer = WireType<typeof saveBadgesAnswerSchema>;
+
+// ---- the collection ------------------------------------------------------------------
+
+export type CollectionEntryPayload = WireType<typeof collectionEntryPayloadSchema>;
+export type ServerCollectionEntry = WireType<typeof serverCollectionEntrySchema>;
+export type RemovedCollectionEntry = WireType<typeof removedCollectionEntrySchema>;
+export type GetCollectionAnswer = WireType<typeof getCollectionAnswerSchema>;
+export type AddCollectionEntriesRequest = WireType<typeof addCollectionEntriesRequestSchema>;
+export type AddCollectionEntriesAnswer = WireType<typeof addCollectionEntriesAnswerSchema>;
+export type ChangeCollectionEntryRequest = WireType<typeof changeCollectionEntryRequestSchema>;
+export type ChangeCollectionEntryAnswer = WireType<typeof changeCollectionEntryAnswerSchema>;
+export type RemoveCollectionEntryRequest = WireType<typeof removeCollectionEntryRequestSchema>;
+export type RemoveCollectionEntryAnswer = WireType<typeof removeCollectionEntryAnswerSchema>;
 
 // ---- the card catalog ----------------------------------------------------------------
 
