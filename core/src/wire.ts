@@ -17,6 +17,8 @@ import type {
   apiOkAnswerSchema,
   apiUserSchema,
   apiUserStatsSchema,
+  cardMatchAnswerSchema,
+  cardMatchRequestSchema,
   cardRowSchema,
   claimDeviceUserAnswerSchema,
   claimDeviceUserRequestSchema,
@@ -151,3 +153,5 @@ export type RemoveCollectionEntryAnswer = WireType<typeof removeCollectionEntryA
 // ---- the card catalog ----------------------------------------------------------------
 
 export type CardRow = WireType<typeof cardRowSchema>;
+export type CardMatchRequest = WireType<typeof cardMatchRequestSchema>;
+export type CardMatchAnswer = WireType<typeof cardMatchAnswerSchema>;

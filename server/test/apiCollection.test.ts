@@ -7,10 +7,11 @@ const T = (minute: number) => `2026-06-01T10:${String(minute).padStart(2, '0')}:
 
 describe.each(DATABASES)('the collection on %s', (dbName) => {
   let h: ApiHarness;
-  let cardIds: string[];
+  let cardIds: [string, string, string, string];
   beforeAll(async () => {
     h = await startApi(dbName, { CATALOG_DIR: FIXTURE_CATALOG_DIR });
-    cardIds = h.catalog!.cards.slice(0, 4).map((card) => card.id);
+    const [a, b, c, d] = h.catalog!.cards.map((card) => card.id);
+    cardIds = [a!, b!, c!, d!];
   });
   afterAll(async () => {
     await h.close();

@@ -693,6 +693,22 @@ export const cardSearchQuerySchema = {
   },
 } as const;
 
+export const CARD_MATCH_MAX = 1000;
+const matchText = { type: 'string', maxLength: 200 } as const;
+
+/** Body of `matchCards` (POST /api/cards/match): rows of a collection file, each naming a card by id, or by set and number. */
+export const cardMatchRequestSchema = {
+  type: 'object',
+  required: ['rows'],
+  properties: {
+    rows: {
+      type: 'array',
+      maxItems: CARD_MATCH_MAX,
+      items: { type: 'object', properties: { id: matchText, setId: matchText, setName: matchText, number: matchText } },
+    },
+  },
+} as const;
+
 export const cardIdParamsSchema = {
   type: 'object',
   required: ['id'],
@@ -737,6 +753,15 @@ export const cardSearchAnswerSchema = {
 } as const;
 
 export const cardAnswerSchema = { type: 'object', required: ['card'], properties: { card: cardRowSchema } } as const;
+
+/** Answer of `matchCards`: one match per row, in row order: the card, or why none was found. */
+export const cardMatchAnswerSchema = {
+  type: 'object',
+  required: ['matches'],
+  properties: {
+    matches: { type: 'array', items: { type: 'object', properties: { card: cardRowSchema, problem: anyText } } },
+  },
+} as const;
 
 export const setsAnswerSchema = {
   type: 'object',
@@ -810,6 +835,7 @@ export const API_OPERATIONS = {
   changeCollectionEntry: { method: 'PATCH', path: '/api/collection', body: changeCollectionEntryRequestSchema, answer: changeCollectionEntryAnswerSchema },
   removeCollectionEntry: { method: 'POST', path: '/api/collection/remove', body: removeCollectionEntryRequestSchema, answer: removeCollectionEntryAnswerSchema },
   searchCards: { method: 'GET', path: '/api/cards', query: cardSearchQuerySchema, answer: cardSearchAnswerSchema },
+  matchCards: { method: 'POST', path: '/api/cards/match', body: cardMatchRequestSchema, answer: cardMatchAnswerSchema },
   getCard: { method: 'GET', path: '/api/cards/:id', params: cardIdParamsSchema, answer: cardAnswerSchema },
   listSets: { method: 'GET', path: '/api/sets', answer: setsAnswerSchema },
 } as const satisfies Record<string, ApiOperation>;
