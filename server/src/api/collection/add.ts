@@ -1,14 +1,14 @@
 // POST /api/collection: adds entries the user does not hold yet. Sending an entry again changes nothing (the
 // first evidence stays, the count is changed only by PATCH), so a device may resend a batch at will; an entry
 // removed before the device added it comes back.
-import { API_OPERATIONS, type AddCollectionEntriesRequest, type CollectionEntryPayload } from '@vantrove/core';
+import { API_OPERATIONS, normalPrinting, type AddCollectionEntriesRequest, type CollectionEntryPayload } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import type { NewCollectionEntryRow } from '../../db/schema';
 import { requireUser } from '../auth';
 import { badRequest } from '../errors';
 import { routeOptions } from '../route';
-import { canonicalTime, printingKey, toServerEntry } from './entries';
+import { canonicalTime, toServerEntry } from './entries';
 
 const operation = API_OPERATIONS.addCollectionEntries;
 
@@ -17,7 +17,7 @@ function toRow(userId: string, entry: CollectionEntryPayload, index: number): Ne
   return {
     user_id: userId,
     card_id: entry.cardId,
-    printing: printingKey(entry.printing),
+    printing: normalPrinting(entry.printing),
     quantity: entry.quantity,
     added_at: addedAt,
     source: entry.source,

@@ -1,12 +1,12 @@
 // PATCH /api/collection: sets how many copies of a card the user holds. Counts are set, never added to, so a
 // resent change is harmless; of two changes the later one (by `changedAt`) stands.
-import { API_OPERATIONS, type ChangeCollectionEntryRequest } from '@vantrove/core';
+import { API_OPERATIONS, normalPrinting, type ChangeCollectionEntryRequest } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { requireUser } from '../auth';
 import { notFound } from '../errors';
 import { routeOptions } from '../route';
-import { canonicalTime, printingKey, toServerEntry } from './entries';
+import { canonicalTime, toServerEntry } from './entries';
 
 const operation = API_OPERATIONS.changeCollectionEntry;
 
@@ -15,7 +15,7 @@ export default async function changeCollectionEntry(app: FastifyInstance, { db, 
     const { userId, cardId, quantity } = request.body;
     await requireUser(db, request, userId);
     const changedAt = canonicalTime(request.body.changedAt, 'changedAt');
-    const printing = printingKey(request.body.printing);
+    const printing = normalPrinting(request.body.printing);
     return writes.run(async (trx) => {
       const entry = () =>
         trx

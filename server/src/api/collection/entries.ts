@@ -30,11 +30,6 @@ export function canonicalTime(text: string, field: string): string {
   return new Date(text).toISOString();
 }
 
-/** Printings are compared without case or outer spaces: "Reverse Holo" and "reverse holo" are one. */
-export function printingKey(printing: string | undefined): string {
-  return (printing ?? '').trim().toLowerCase();
-}
-
 /**
  * Gives the account what a device user collected: an entry the account holds already keeps the account's count
  * and the earlier evidence; tombstones move only where the account holds nothing of that card.

@@ -1,6 +1,6 @@
 // POST /api/collection/remove: takes a card out of the user's collection. The entry stays as a tombstone so
 // that other devices drop it; a removal older than the entry's last change elsewhere is ignored.
-import { API_OPERATIONS, type RemoveCollectionEntryRequest } from '@vantrove/core';
+import { API_OPERATIONS, normalPrinting, type RemoveCollectionEntryRequest } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { requireUser } from '../auth';
@@ -14,7 +14,7 @@ export default async function removeCollectionEntry(app: FastifyInstance, { db, 
     const { userId, cardId } = request.body;
     await requireUser(db, request, userId);
     const removedAt = canonicalTime(request.body.removedAt, 'removedAt');
-    const printing = printingKey(request.body.printing);
+    const printing = normalPrinting(request.body.printing);
     return writes.run(async (trx) => {
       const result = await trx
         .updateTable('collection_entries')
