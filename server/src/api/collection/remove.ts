@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { requireUser } from '../auth';
 import { routeOptions } from '../route';
-import { canonicalTime, printingKey } from './entries';
+import { canonicalTime } from './entries';
 
 const operation = API_OPERATIONS.removeCollectionEntry;
 
