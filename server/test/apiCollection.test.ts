@@ -45,6 +45,17 @@ describe.each(DATABASES)('the collection on %s', (dbName) => {
     ]);
   });
 
+  it('leaves out cards the catalog does not know and keeps the rest of the batch', async () => {
+    const user = await newDeviceUser(h.app);
+    const response = await add(user, [entry('nope-1', 1), entry('base1-4', 2)]);
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json()).toMatchObject({ added: 1, unknown: ['nope-1'] });
+    const [held] = response.json().entries;
+    // The answer names the card, so a device that holds only the id can show it.
+    expect(held).toMatchObject({ card_id: 'base1-4', set_id: 'base1', set_name: 'Base Set', number: '4', name: 'Charizard' });
+    expect((await list(user)).entries.map((e) => e.card_id)).toEqual(['base1-4']);
+  });
+
   it('keeps one entry per printing, and the same card twice in a batch once', async () => {
     const user = await newDeviceUser(h.app);
     const [a] = cardIds;
@@ -107,7 +118,6 @@ describe.each(DATABASES)('the collection on %s', (dbName) => {
   });
 
   it.each([
-    ['an unknown card', { cardId: 'nope-1' }, 'Field "entries[0].cardId" names no card of the catalog: "nope-1"'],
     ['a bad time stamp', { addedAt: 'yesterday' }, 'Field "entries[0].addedAt" must be an ISO 8601 time stamp'],
     ['no copies', { quantity: 0 }, '"entries[0].quantity"'],
     ['an unknown source', { source: 'gift' }, '"entries[0].source"'],

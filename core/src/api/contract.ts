@@ -612,6 +612,12 @@ export const serverCollectionEntrySchema = {
     hunt_id: anyText,
     slot_id: anyText,
     updated_at: anyText,
+    /** The card's facts from the catalog, when the server has it. */
+    set_id: anyText,
+    set_name: anyText,
+    number: anyText,
+    name: anyText,
+    rarity: anyText,
   },
 } as const;
 
@@ -639,11 +645,14 @@ export const addCollectionEntriesRequestSchema = {
   properties: { userId: id, entries: { type: 'array', maxItems: COLLECTION_BATCH_MAX, items: collectionEntryPayloadSchema } },
 } as const;
 
-/** Answer of `addCollectionEntries`: how many entries were new, and every entry sent as the backend now holds it. */
+/**
+ * Answer of `addCollectionEntries`: how many entries were new, every entry sent as the backend now holds it, and
+ * the card ids the catalog does not know (not stored; sending them again changes nothing).
+ */
 export const addCollectionEntriesAnswerSchema = {
   type: 'object',
-  required: ['ok', 'added', 'entries'],
-  properties: { ok, added: wholeNumber, entries: { type: 'array', items: serverCollectionEntrySchema } },
+  required: ['ok', 'added', 'entries', 'unknown'],
+  properties: { ok, added: wholeNumber, entries: { type: 'array', items: serverCollectionEntrySchema }, unknown: { type: 'array', items: anyText } },
 } as const;
 
 /** Body of `changeCollectionEntry` (PATCH /api/collection): the count as the collector set it, at `changedAt`. */

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import type { NewCollectionEntryRow } from '../../db/schema';
 import { requireUser } from '../auth';
-import { badRequest } from '../errors';
 import { routeOptions } from '../route';
 import { canonicalTime, toServerEntry } from './entries';
 
@@ -34,17 +33,17 @@ export default async function addCollectionEntries(app: FastifyInstance, { db, w
     const { userId, entries } = request.body;
     await requireUser(db, request, userId);
     const rows = new Map<string, NewCollectionEntryRow>();
+    const unknown = new Set<string>();
     entries.forEach((entry, index) => {
-      if (catalog && !catalog.cardById.has(entry.cardId)) {
-        throw badRequest(`Field "entries[${index}].cardId" names no card of the catalog: ${JSON.stringify(entry.cardId)}`);
-      }
       const row = toRow(userId, entry, index);
       const key = `${row.card_id}\u0000${row.printing}`;
       // The same card twice in one batch: the earlier addition is the one kept.
       const seen = rows.get(key);
-      if (!seen || row.added_at < seen.added_at) rows.set(key, row);
+      // A card the catalog does not know is left out, not refused with the batch: the rest still counts.
+      if (catalog && !catalog.cardById.has(entry.cardId)) unknown.add(entry.cardId);
+      else if (!seen || row.added_at < seen.added_at) rows.set(key, row);
     });
-    if (rows.size === 0) return { ok: true as const, added: 0, entries: [] };
+    if (rows.size === 0) return { ok: true as const, added: 0, entries: [], unknown: [...unknown] };
     return writes.run(async (trx) => {
       const inserted = await trx
         .insertInto('collection_entries')
@@ -83,7 +82,7 @@ export default async function addCollectionEntries(app: FastifyInstance, { db, w
         .where('card_id', 'in', [...new Set([...rows.values()].map((row) => row.card_id))])
         .execute();
       const sent = held.filter((row) => rows.has(`${row.card_id}\u0000${row.printing}`));
-      return { ok: true as const, added: insertedKeys.size, entries: sent.map(toServerEntry) };
+      return { ok: true as const, added: insertedKeys.size, entries: sent.map((row) => toServerEntry(row, catalog)), unknown: [...unknown] };
     });
   });
 }

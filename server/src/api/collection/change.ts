@@ -10,7 +10,7 @@ import { canonicalTime, toServerEntry } from './entries';
 
 const operation = API_OPERATIONS.changeCollectionEntry;
 
-export default async function changeCollectionEntry(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
+export default async function changeCollectionEntry(app: FastifyInstance, { db, writes, catalog }: AppContext): Promise<void> {
   app.patch<{ Body: ChangeCollectionEntryRequest }>(operation.path, routeOptions(operation), async (request) => {
     const { userId, cardId, quantity } = request.body;
     await requireUser(db, request, userId);
@@ -34,7 +34,7 @@ export default async function changeCollectionEntry(app: FastifyInstance, { db, 
         .where('removed_at', 'is', null)
         .executeTakeFirst();
       if (!row) throw notFound('The collection holds no such card');
-      return { ok: true as const, entry: toServerEntry(row) };
+      return { ok: true as const, entry: toServerEntry(row, catalog) };
     });
   });
 }

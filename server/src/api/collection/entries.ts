@@ -1,11 +1,14 @@
 // The collection's rows and the rules that every operation on them shares.
 import type { ServerCollectionEntry } from '@vantrove/core';
 import type { Transaction } from 'kysely';
+import type { Catalog } from '../../catalog';
 import type { CollectionEntryRow, Database } from '../../db/schema';
 import { isIsoTimeStamp } from '../badges/save';
 import { badRequest } from '../errors';
 
-export function toServerEntry(row: CollectionEntryRow): ServerCollectionEntry {
+/** An entry as the backend answers it, with its card's facts when the catalog is loaded. */
+export function toServerEntry(row: CollectionEntryRow, catalog?: Catalog): ServerCollectionEntry {
+  const card = catalog?.cardById.get(row.card_id);
   return {
     card_id: row.card_id,
     printing: row.printing,
@@ -16,6 +19,7 @@ export function toServerEntry(row: CollectionEntryRow): ServerCollectionEntry {
     ...(row.proof_url !== null ? { proof_url: row.proof_url } : {}),
     ...(row.hunt_id !== null ? { hunt_id: row.hunt_id } : {}),
     ...(row.slot_id !== null ? { slot_id: row.slot_id } : {}),
+    ...(card ? { set_id: card.set.id, set_name: card.set.name, number: card.number, name: card.name, rarity: card.rarity } : {}),
   };
 }
 

@@ -8,7 +8,7 @@ import { toServerEntry } from './entries';
 
 const operation = API_OPERATIONS.getCollection;
 
-export default async function getCollection(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export default async function getCollection(app: FastifyInstance, { db, catalog }: AppContext): Promise<void> {
   app.get<{ Querystring: { userId: string } }>(operation.path, routeOptions(operation), async (request) => {
     const { userId } = request.query;
     await requireUser(db, request, userId);
@@ -21,7 +21,7 @@ export default async function getCollection(app: FastifyInstance, { db }: AppCon
       .orderBy('printing')
       .execute();
     return {
-      entries: rows.filter((row) => row.removed_at === null).map(toServerEntry),
+      entries: rows.filter((row) => row.removed_at === null).map((row) => toServerEntry(row, catalog)),
       removed: rows
         .filter((row) => row.removed_at !== null)
         .map((row) => ({ card_id: row.card_id, printing: row.printing, removed_at: row.removed_at! })),
