@@ -34,7 +34,11 @@ export type BackendOperation =
   | 'deleteAllHunts'
   | 'generateHuntFromApi'
   | 'getBadges'
-  | 'saveBadges';
+  | 'saveBadges'
+  | 'getCollection'
+  | 'addCollectionEntries'
+  | 'changeCollectionEntry'
+  | 'removeCollectionEntry';
 
 const ROUTES: Partial<Record<string, BackendOperation>> = {
   'POST /api/users': 'createOrLoginUser',
@@ -49,6 +53,10 @@ const ROUTES: Partial<Record<string, BackendOperation>> = {
   'POST /api/hunts/generate': 'generateHuntFromApi',
   'GET /api/badges': 'getBadges',
   'POST /api/badges': 'saveBadges',
+  'GET /api/collection': 'getCollection',
+  'POST /api/collection': 'addCollectionEntries',
+  'PATCH /api/collection': 'changeCollectionEntry',
+  'POST /api/collection/remove': 'removeCollectionEntry',
 };
 
 /** One request as the tap saw it. */
