@@ -50,6 +50,8 @@ export interface NewCollectionCard {
   quantity?: number;
   source: Exclude<CollectionSource, 'proof'>;
   proofUrl?: string;
+  /** When the collector got the card, as a file may say; now unless given. */
+  addedAt?: string;
 }
 
 export interface CollectionStoreDeps {
@@ -234,11 +236,12 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
       enqueue({ kind: 'change', key });
       return;
     }
+    const addedAt = card.addedAt && card.addedAt < at ? card.addedAt : at;
     putEntry(key, {
       cardId: card.cardId,
       printing,
       quantity,
-      addedAt: at,
+      addedAt,
       updatedAt: at,
       source: card.source,
       ...(card.proofUrl ? { proofUrl: card.proofUrl } : {}),
