@@ -48,6 +48,7 @@ import type {
   serverScoreSchema,
   serverSlotSchema,
   serverTargetSchema,
+  setsAnswerSchema,
   shareHuntUpdateSchema,
   slotPayloadSchema,
   targetPayloadSchema,
@@ -155,3 +156,4 @@ export type RemoveCollectionEntryAnswer = WireType<typeof removeCollectionEntryA
 export type CardRow = WireType<typeof cardRowSchema>;
 export type CardMatchRequest = WireType<typeof cardMatchRequestSchema>;
 export type CardMatchAnswer = WireType<typeof cardMatchAnswerSchema>;
+export type SetsAnswer = WireType<typeof setsAnswerSchema>;

@@ -12,6 +12,7 @@ import {
   type GetCollectionAnswer,
   type RemoveCollectionEntryAnswer,
   type RemoveCollectionEntryRequest,
+  type SetsAnswer,
 } from '@vantrove/core';
 import type { ApiRequest } from './request';
 import { callOperation } from './client';
@@ -24,6 +25,8 @@ export interface CollectionApi {
   removeCollectionEntry(removal: RemoveCollectionEntryRequest): Promise<RemoveCollectionEntryAnswer>;
   /** Public: the catalog's cards for the rows of a collection file. */
   matchCards(rows: CardMatchRequest['rows']): Promise<CardMatchAnswer>;
+  /** Public: the catalog's sets, for counting a collection against them. */
+  listSets(): Promise<SetsAnswer>;
 }
 
 export function createCollectionApi(request: ApiRequest, tokens: ApiTokenStore): CollectionApi {
@@ -36,5 +39,6 @@ export function createCollectionApi(request: ApiRequest, tokens: ApiTokenStore):
     changeCollectionEntry: (change) => call(ops.changeCollectionEntry, ops.changeCollectionEntry.path, change.userId, change),
     removeCollectionEntry: (removal) => call(ops.removeCollectionEntry, ops.removeCollectionEntry.path, removal.userId, removal),
     matchCards: (rows) => call(ops.matchCards, ops.matchCards.path, null, { rows }),
+    listSets: () => call(ops.listSets, ops.listSets.path, null),
   };
 }

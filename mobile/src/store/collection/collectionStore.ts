@@ -10,6 +10,7 @@ import {
   type CollectionCardFacts,
   type CollectionEntry,
   type CollectionEntryPayload,
+  type CollectionSet,
   type CollectionSource,
   type GetCollectionAnswer,
   type Hunt,
@@ -34,6 +35,8 @@ import { provenCardOf, slotKey } from './provenCards';
 
 export interface CollectionSnapshot {
   loaded: boolean;
+  /** The catalog's sets, once known (from the backend, or as stored from the last time). */
+  sets: ReadonlyMap<string, CatalogSetSummary> | null;
   /** In the order they were added to this device. */
   entries: readonly CollectionEntry[];
   byKey: ReadonlyMap<string, CollectionEntry>;
@@ -42,6 +45,14 @@ export interface CollectionSnapshot {
   lastSyncedAt: string | null;
   syncing: boolean;
 }
+
+/** What the collection shows of a set of the catalog. */
+export interface CatalogSetSummary extends CollectionSet {
+  series: string;
+  releaseDate: string;
+}
+
+export const CATALOG_SETS_KEY = 'pokemon_catalog_sets';
 
 export interface NewCollectionCard {
   cardId: string;
@@ -80,6 +91,10 @@ export interface CollectionStore {
   removeEntry(key: string): void;
   /** Sends the waiting changes, then takes the account's copy. */
   sync(): Promise<void>;
+  /** Fetches the catalog's sets once per run (kept on the device for the next start offline). */
+  loadSets(): Promise<void>;
+  /** The catalog's cards for the rows of a file, in row order. */
+  matchCards: CollectionApi['matchCards'];
   /** Forgets the collection on this device (the account's copy stays). */
   clearDevice(): Promise<void>;
   /** Resolves once every change so far is written to the device. */
@@ -130,6 +145,15 @@ function fromServer(server: ServerCollectionEntry): CollectionEntry {
   };
 }
 
+function readSetList(text: string): CatalogSetSummary[] | null {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return Array.isArray(value) ? (value as CatalogSetSummary[]).filter((set) => typeof set?.id === 'string' && Number.isInteger(set.official)) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createCollectionStore(deps: CollectionStoreDeps): CollectionStore {
   const entries = new Map<string, CollectionEntry>();
   let outbox: CollectionChange[] = [];
@@ -141,9 +165,12 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
   let syncing = false;
   let lastSyncedAt: string | null = null;
   let unsavedReported = false;
+  let sets: Map<string, CatalogSetSummary> | null = null;
+  let setsFetched = false;
 
   const changes = createSnapshotStore<CollectionSnapshot>(() => ({
     loaded,
+    sets,
     entries: [...entries.values()],
     byKey: new Map(entries),
     pendingChanges: outbox.length,
@@ -460,6 +487,45 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
         syncing = false;
         commit();
       }
+    },
+
+    async loadSets() {
+      if (!sets) {
+        const stored = await deps.storage.multiGet([CATALOG_SETS_KEY]).then(
+          (pairs) => pairs[0]?.[1] ?? null,
+          () => null,
+        );
+        const list = stored ? readSetList(stored) : null;
+        if (list && !sets) {
+          sets = new Map(list.map((set) => [set.id, set]));
+          changes.notify();
+        }
+      }
+      if (setsFetched || !deps.api) return;
+      setsFetched = true;
+      try {
+        const answer = await deps.api.listSets();
+        const list: CatalogSetSummary[] = answer.sets.map((set) => ({
+          id: set.id,
+          name: set.name,
+          official: set.official,
+          total: set.total,
+          series: set.series,
+          releaseDate: set.release_date,
+        }));
+        sets = new Map(list.map((set) => [set.id, set]));
+        changes.notify();
+        await deps.storage.setItem(CATALOG_SETS_KEY, JSON.stringify(list)).catch((error: unknown) => deps.logError('collection:persist', error));
+      } catch (error) {
+        // Offline: the stored list (or each entry's own set name) serves until the next start.
+        setsFetched = false;
+        deps.logError('sync:collection', error);
+      }
+    },
+
+    matchCards(rows) {
+      if (!deps.api) return Promise.reject(new Error('The card catalog cannot be reached'));
+      return deps.api.matchCards(rows);
     },
 
     async clearDevice() {
