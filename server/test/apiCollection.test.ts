@@ -129,6 +129,16 @@ describe.each(DATABASES)('the collection on %s', (dbName) => {
     expect((await list(user)).entries).toEqual([]);
   });
 
+  it('takes every card out when the user deletes all hunts, so other devices drop them', async () => {
+    const user = await newDeviceUser(h.app);
+    await add(user, [entry(cardIds[0], 1), entry(cardIds[1], 1)]);
+    const reset = await call(h.app, 'DELETE', '/api/hunts', { userId: user.id }, user.token);
+    expect(reset.statusCode).toBe(200);
+    const { entries, removed } = await list(user);
+    expect(entries).toEqual([]);
+    expect(removed.map((row) => row.card_id).sort()).toEqual([cardIds[0], cardIds[1]].sort());
+  });
+
   it('moves a device user’s entries to the account at the claim, merging what both hold', async () => {
     const account = await newAccountUser(h, `collector-${dbName}@example.com`);
     const device = await newDeviceUser(h.app);

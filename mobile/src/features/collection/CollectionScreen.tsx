@@ -1,5 +1,6 @@
 // The Collection tab: what the collector owns, set by set. Totals, each started set with its progress, the
 // latest additions, and the collection out and in as a CSV file.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -14,7 +15,7 @@ import { collectionToCsv } from '@/lib/collectionCsv';
 import { errorMessage } from '@/lib/errorLog';
 import { collectionFiles } from '@/lib/platform/collectionFile';
 import { shallowEqual } from '@/lib/snapshotStore';
-import { useAppRoot } from '@/store';
+import { useAppRoot, useAuthStore } from '@/store';
 import type { CollectionSnapshot } from '@/store/collection';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
@@ -31,6 +32,7 @@ export default function CollectionScreen() {
   const router = useRouter();
   const { collection, device } = useAppRoot();
   const { entries, sets, loaded, pendingChanges } = collection.useCollection(selectView, shallowEqual);
+  const { isLoggedIn } = useAuthStore();
   const [exporting, setExporting] = useState(false);
   useEffect(() => {
     void collection.loadSets();
@@ -63,7 +65,7 @@ export default function CollectionScreen() {
             <StatCard label="SETS STARTED" value={view.totals.setsStarted} color={Colors.accent.violet} testID="collection-sets-started" />
             <StatCard label="SETS COMPLETE" value={view.totals.setsComplete} color={Colors.accent.green} testID="collection-sets-complete" />
           </View>
-          {pendingChanges > 0 ? (
+          {isLoggedIn && pendingChanges > 0 ? (
             <Text style={styles.pending} testID="collection-pending">
               {pendingChanges === 1 ? '1 change waits to go up to your account' : `${pendingChanges} changes wait to go up to your account`}
             </Text>
@@ -93,7 +95,7 @@ export default function CollectionScreen() {
 
       {loaded && entries.length === 0 ? (
         <EmptyState
-          icon={<Text style={styles.emptyEmoji}>🗂️</Text>}
+          icon={<FontAwesome name="clone" size={28} color={Colors.accent.secondary} />}
           title="No cards yet"
           text="Every slot you prove adds its card here. You can also import a collection from a CSV file."
           testID="collection-empty-state"
@@ -149,7 +151,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.lg },
   action: { flex: 1 },
   empty: { paddingVertical: Spacing['4xl'] },
-  emptyEmoji: { fontSize: 32 },
   section: { marginTop: Spacing['2xl'], marginBottom: Spacing.md },
   entry: {
     flexDirection: 'row',

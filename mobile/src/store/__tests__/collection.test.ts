@@ -126,7 +126,7 @@ describe('cards proven by collected slots', () => {
     };
     hunt.slots[2] = { ...hunt.slots[2]!, primaryTarget: makeTarget({ id: 'any', cardName: 'Any Pikachu', cardNumber: '', setName: 'Any Set' }) };
     store.internals.setState({ hunts: [hunt] });
-    store.notify();
+    const stop = root.start();
     await root.collection.load();
 
     store.getSnapshot().collectSlot('h1', 'h1-s0', 'https://proof.example/0.jpg', true);
@@ -144,5 +144,6 @@ describe('cards proven by collected slots', () => {
     expect(entries()).toEqual([['base1-14', 'proof', 'https://proof.example/1.jpg']]);
     await settle();
     await root.collection.flush();
+    stop();
   });
 });

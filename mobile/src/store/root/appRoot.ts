@@ -125,14 +125,21 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     logError,
     userId: () => store.internals.getState().dbUserId,
   });
+
   // Every collected slot adds the card it proves; a hunt is looked at again only when it changed.
   let notedHunts: unknown = null;
-  store.subscribe(() => {
-    const { hunts } = store.internals.getState();
-    if (hunts === notedHunts) return;
-    notedHunts = hunts;
-    collection.noteHunts(hunts);
-  });
+  let wasOnboarded = false;
+  // Heard from the start on (the hunt store loads itself at its first listener).
+  const followHunts = () =>
+    store.subscribe(() => {
+      const { hunts, onboardingComplete, hydrated } = store.internals.getState();
+      // A reset (or the account's deletion) starts the device over: its collection goes with its hunts.
+      if (wasOnboarded && hydrated && !onboardingComplete) void collection.clearDevice();
+      wasOnboarded = hydrated && onboardingComplete;
+      if (hunts === notedHunts) return;
+      notedHunts = hunts;
+      collection.noteHunts(hunts);
+    });
 
   const authStore = createAuthStore({
     authClient: parts.authClient,
@@ -172,6 +179,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
         started = true;
         void root.huntStore.hydrate();
         void collection.load();
+        followHunts();
         void root.authStore.initAuth();
       }
       // The opening link is read once per root; later links are heard until the returned stop.
