@@ -139,6 +139,17 @@ describe.each(DATABASES)('the collection on %s', (dbName) => {
     expect(removed.map((row) => row.card_id).sort()).toEqual([cardIds[0], cardIds[1]].sort());
   });
 
+  it("shows the totals on the owner's public profile, without proof photos", async () => {
+    const user = await newDeviceUser(h.app);
+    await add(user, [entry('base1-4', 1, { proofUrl: 'https://photos.example/private-proof.jpg' }), entry('base1-2', 1), entry('neo1-9', 1)]);
+    const page = await h.app.inject({ method: 'GET', url: `/user/${user.profileSlug}` });
+    expect(page.statusCode).toBe(200);
+    const stat = (label: string) => new RegExp(`>([^<]*)</div><div class="l">${label}<`).exec(page.body)?.[1];
+    expect([stat('Cards'), stat('Sets Started'), stat('Sets Complete')]).toEqual(['3', '2', '0']);
+    expect(page.body).toContain('No set complete yet');
+    expect(page.body).not.toContain('private-proof');
+  });
+
   it('moves a device user’s entries to the account at the claim, merging what both hold', async () => {
     const account = await newAccountUser(h, `collector-${dbName}@example.com`);
     const device = await newDeviceUser(h.app);
