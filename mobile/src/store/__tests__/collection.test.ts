@@ -9,7 +9,7 @@ import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../../l
 import { makeHunt, makeTarget } from '../../testing/fixtures';
 import { createLinkedHarness, settle } from '../../testing/storeHarness';
 import { startServerBackend, TEST_API_BASE_URL, type ServerBackend } from '../../testing/serverBackend';
-import { COLLECTION_OUTBOX_KEY, createCollectionStore, type CollectionStore } from '../collection';
+import { COLLECTION_OUTBOX_KEY, createCollectionStore, keyBucketOf, keyBucketStorageKey, type CollectionStore } from '../collection';
 
 const CHARIZARD = { cardId: 'base1-4', card: { setId: 'base1', setName: 'Base Set', number: '4', name: 'Charizard', rarity: 'Rare Holo' } };
 const BLASTOISE = { cardId: 'base1-2', card: { setId: 'base1', setName: 'Base Set', number: '2', name: 'Blastoise' } };
@@ -113,6 +113,32 @@ describe('the collection on the device', () => {
     const restarted = await device(user.id, token, storage);
     expect(cardsOf(restarted.store)).toEqual([['base1-2', 1]]);
     expect(restarted.errors).toEqual(['collection:load']);
+  });
+});
+
+describe('a damaged list of the collection', () => {
+  it('is kept aside, never written over, and the readable entries load', async () => {
+    const storage = createMemoryKeyValueStorage();
+    const make = () =>
+      createCollectionStore({ storage, api: null, now: () => Date.parse('2026-07-01T00:00:00.000Z'), logError: (context) => errors.push(context), userId: () => null });
+    const errors: string[] = [];
+    const first = make();
+    await first.load();
+    first.addCards([{ ...CHARIZARD, source: 'photo' }, { ...BLASTOISE, source: 'photo' }]);
+    await first.flush();
+    const bucket = keyBucketStorageKey(keyBucketOf(collectionEntryKey('base1-4')));
+    storage.data.set(bucket, '["broken');
+    const again = make();
+    await again.load();
+    expect(errors).toEqual(['collection:load']);
+    expect(storage.data.get(`${bucket}.damaged`)).toBe('["broken');
+    // The two cards' keys lie in different buckets: Blastoise's is read.
+    expect(keyBucketOf(collectionEntryKey('base1-2'))).not.toBe(keyBucketOf(collectionEntryKey('base1-4')));
+    expect(again.getSnapshot().entries.map((entry) => entry.cardId)).toEqual(['base1-2']);
+    again.addCard({ ...CHARIZARD, source: 'photo' });
+    await again.flush();
+    expect(storage.data.get(`${bucket}.damaged`)).toBe('["broken');
+    expect(JSON.parse(storage.data.get(bucket)!)).toContain(collectionEntryKey('base1-4'));
   });
 });
 

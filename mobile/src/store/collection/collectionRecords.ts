@@ -2,13 +2,31 @@
 // wait to go to the backend, and the collected slots already counted (so a removed card is not added again).
 import { COLLECTION_SOURCES, type CollectionEntry } from '@vantrove/core';
 
-export const COLLECTION_KEYS_KEY = 'pokemon_collection_keys';
+/** The entry keys lie in buckets, so that adding one card rewrites a short list, not all of them. */
+export const COLLECTION_KEY_BUCKETS = 64;
+const KEYS_KEY_PREFIX = 'pokemon_collection_keys:';
 export const COLLECTION_OUTBOX_KEY = 'pokemon_collection_outbox';
 export const COLLECTION_SLOTS_KEY = 'pokemon_collection_slots';
 const ENTRY_KEY_PREFIX = 'pokemon_collection:';
 
 export function entryStorageKey(key: string): string {
   return ENTRY_KEY_PREFIX + key;
+}
+
+export function keyBucketStorageKey(bucket: number): string {
+  return KEYS_KEY_PREFIX + bucket;
+}
+
+export const KEY_BUCKET_STORAGE_KEYS = Array.from({ length: COLLECTION_KEY_BUCKETS }, (_, bucket) => keyBucketStorageKey(bucket));
+
+/** The bucket of an entry key: a small string hash (FNV-1a), the same on every device and run. */
+export function keyBucketOf(key: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < key.length; i += 1) {
+    hash ^= key.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) % COLLECTION_KEY_BUCKETS;
 }
 
 /** A change the backend has not been told yet; adds and count changes send the entry as it is when they go. */

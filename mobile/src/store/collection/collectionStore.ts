@@ -22,10 +22,12 @@ import type { LogError } from '../../lib/errorLog';
 import type { KeyValueStorage } from '../../lib/platform/types';
 import { createSnapshotStore, useSnapshot, type Equality, type Selector } from '../../lib/snapshotStore';
 import {
-  COLLECTION_KEYS_KEY,
   COLLECTION_OUTBOX_KEY,
   COLLECTION_SLOTS_KEY,
   entryStorageKey,
+  KEY_BUCKET_STORAGE_KEYS,
+  keyBucketOf,
+  keyBucketStorageKey,
   readEntry,
   readOutbox,
   readTextList,
@@ -39,6 +41,7 @@ export interface CollectionSnapshot {
   sets: ReadonlyMap<string, CatalogSetSummary> | null;
   /** In the order they were added to this device. */
   entries: readonly CollectionEntry[];
+  /** The entries by `collectionEntryKey`, live: it changes with `entries`, so depend on `entries` to redraw. */
   byKey: ReadonlyMap<string, CollectionEntry>;
   /** Changes that wait to go to the account. */
   pendingChanges: number;
@@ -172,7 +175,7 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
     loaded,
     sets,
     entries: [...entries.values()],
-    byKey: new Map(entries),
+    byKey: entries,
     pendingChanges: outbox.length,
     lastSyncedAt,
     syncing,
@@ -181,14 +184,17 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
   // ---- writing to the device ---------------------------------------------------
 
   const dirtyEntries = new Set<string>();
-  const dirty = { keys: false, outbox: false, slots: false };
+  const dirtyBuckets = new Set<number>();
+  const dirty = { outbox: false, slots: false };
   let writing: Promise<void> = Promise.resolve();
 
   async function writeDirty(): Promise<void> {
     const keys = [...dirtyEntries];
+    const buckets = [...dirtyBuckets];
     const meta = { ...dirty };
     dirtyEntries.clear();
-    Object.assign(dirty, { keys: false, outbox: false, slots: false });
+    dirtyBuckets.clear();
+    Object.assign(dirty, { outbox: false, slots: false });
     const pairs: [string, string][] = [];
     const removed: string[] = [];
     for (const key of keys) {
@@ -197,7 +203,11 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
       else removed.push(entryStorageKey(key));
     }
     // The records go before the lists that name them, in one write.
-    if (meta.keys) pairs.push([COLLECTION_KEYS_KEY, JSON.stringify([...entries.keys()])]);
+    if (buckets.length > 0) {
+      const lists = new Map<number, string[]>(buckets.map((bucket) => [bucket, []]));
+      for (const key of entries.keys()) lists.get(keyBucketOf(key))?.push(key);
+      for (const [bucket, list] of lists) pairs.push([keyBucketStorageKey(bucket), JSON.stringify(list)]);
+    }
     if (meta.outbox) pairs.push([COLLECTION_OUTBOX_KEY, JSON.stringify(outbox)]);
     if (meta.slots) pairs.push([COLLECTION_SLOTS_KEY, JSON.stringify([...countedSlots])]);
     try {
@@ -206,7 +216,8 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
     } catch (error) {
       // Kept for the next write: nothing is dropped because one write failed.
       for (const key of keys) dirtyEntries.add(key);
-      for (const part of ['keys', 'outbox', 'slots'] as const) dirty[part] ||= meta[part];
+      for (const bucket of buckets) dirtyBuckets.add(bucket);
+      for (const part of ['outbox', 'slots'] as const) dirty[part] ||= meta[part];
       deps.logError('collection:persist', error);
       if (!unsavedReported) {
         unsavedReported = true;
@@ -222,14 +233,14 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
   }
 
   function putEntry(key: string, entry: CollectionEntry): void {
-    if (!entries.has(key)) dirty.keys = true;
+    if (!entries.has(key)) dirtyBuckets.add(keyBucketOf(key));
     entries.set(key, entry);
     dirtyEntries.add(key);
   }
 
   function dropEntry(key: string): void {
     if (entries.delete(key)) {
-      dirty.keys = true;
+      dirtyBuckets.add(keyBucketOf(key));
       dirtyEntries.add(key);
     }
   }
@@ -387,33 +398,41 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
   // ---- the store -----------------------------------------------------------------------
 
   async function readStored(): Promise<void> {
-    const stored = new Map(await deps.storage.multiGet([COLLECTION_KEYS_KEY, COLLECTION_OUTBOX_KEY, COLLECTION_SLOTS_KEY]));
-    const keys = readTextList(stored.get(COLLECTION_KEYS_KEY) ?? null);
-    const queued = readOutbox(stored.get(COLLECTION_OUTBOX_KEY) ?? null);
-    const slots = readTextList(stored.get(COLLECTION_SLOTS_KEY) ?? null);
-    for (const [name, value] of [
-      [COLLECTION_KEYS_KEY, keys],
-      [COLLECTION_OUTBOX_KEY, queued],
-      [COLLECTION_SLOTS_KEY, slots],
-    ] as const) {
-      // A damaged list is kept aside under its own key and never written over.
-      if (value === null) {
-        deps.logError('collection:load', new Error(`${name} is damaged; a copy is kept as ${name}.damaged`));
-        await deps.storage.setItem(`${name}.damaged`, stored.get(name) ?? '');
-      }
+    const listKeys = [...KEY_BUCKET_STORAGE_KEYS, COLLECTION_OUTBOX_KEY, COLLECTION_SLOTS_KEY];
+    const stored = new Map(await deps.storage.multiGet(listKeys));
+    const keys: string[] = [];
+    for (const [bucket, name] of KEY_BUCKET_STORAGE_KEYS.entries()) {
+      const list = readTextList(stored.get(name) ?? null);
+      if (list) keys.push(...list);
+      else await setAside(name, stored.get(name) ?? '', () => dirtyBuckets.add(bucket));
     }
-    const records = keys && keys.length > 0 ? await deps.storage.multiGet(keys.map(entryStorageKey)) : [];
+    const queued = readOutbox(stored.get(COLLECTION_OUTBOX_KEY) ?? null);
+    if (!queued) await setAside(COLLECTION_OUTBOX_KEY, stored.get(COLLECTION_OUTBOX_KEY) ?? '', () => (dirty.outbox = true));
+    const slots = readTextList(stored.get(COLLECTION_SLOTS_KEY) ?? null);
+    if (!slots) await setAside(COLLECTION_SLOTS_KEY, stored.get(COLLECTION_SLOTS_KEY) ?? '', () => (dirty.slots = true));
+    const records = keys.length > 0 ? await deps.storage.multiGet(keys.map(entryStorageKey)) : [];
+    const loadedEntries: [string, CollectionEntry][] = [];
     records.forEach(([, text], index) => {
-      const key = keys![index]!;
+      const key = keys[index]!;
       const entry = readEntry(text);
-      if (entry) entries.set(key, entry);
-      else deps.logError('collection:load', new Error(`The stored entry ${key} is damaged; it was left out`));
+      if (entry) loadedEntries.push([key, entry]);
+      else {
+        dirtyBuckets.add(keyBucketOf(key));
+        deps.logError('collection:load', new Error(`The stored entry ${key} is damaged; it was left out`));
+      }
     });
+    // In the order they were added, as before the restart.
+    loadedEntries.sort(([, a], [, b]) => a.addedAt.localeCompare(b.addedAt));
+    for (const [key, entry] of loadedEntries) entries.set(key, entry);
     outbox = queued ?? [];
     for (const slot of slots ?? []) countedSlots.add(slot);
-    if (keys === null) dirty.keys = true;
-    if (queued === null) dirty.outbox = true;
-    if (slots === null) dirty.slots = true;
+  }
+
+  /** A damaged list is kept aside under a key of its own, never written over, and rebuilt from what is readable. */
+  async function setAside(name: string, text: string, rebuild: () => void): Promise<void> {
+    deps.logError('collection:load', new Error(`${name} is damaged; a copy is kept as ${name}.damaged`));
+    await deps.storage.setItem(`${name}.damaged`, text);
+    rebuild();
   }
 
   const store: CollectionStore = {
@@ -536,11 +555,12 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
       countedSlots.clear();
       lastSyncedAt = null;
       dirtyEntries.clear();
-      Object.assign(dirty, { keys: false, outbox: false, slots: false });
+      dirtyBuckets.clear();
+      Object.assign(dirty, { outbox: false, slots: false });
       changes.notify();
       writing = writing.then(async () => {
         try {
-          await deps.storage.multiRemove([COLLECTION_KEYS_KEY, COLLECTION_OUTBOX_KEY, COLLECTION_SLOTS_KEY, ...keys.map(entryStorageKey)]);
+          await deps.storage.multiRemove([...KEY_BUCKET_STORAGE_KEYS, COLLECTION_OUTBOX_KEY, COLLECTION_SLOTS_KEY, ...keys.map(entryStorageKey)]);
         } catch (error) {
           deps.logError('collection:persist', error);
         }
