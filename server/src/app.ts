@@ -8,6 +8,7 @@ import apiPlugin from './api';
 import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
+import { renewTokensThrough } from './api/auth';
 import { openWriteQueue } from './db';
 import type { Database } from './db/schema';
 import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger';
@@ -136,6 +137,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   const writes = openWriteQueue(db);
   // Writes already accepted finish before the caller closes the database.
   app.addHook('onClose', () => writes.close());
+  renewTokensThrough(db, writes, (error) => app.log.warn({ err: error }, 'token renewal failed'));
   const context: AppContext = { config, db, writes, hooks, catalog };
   await app.register(apiPlugin, context);
   await app.register(hostedPlugin, context);

@@ -691,6 +691,8 @@ export const API_OPERATIONS = {
   updateUser: { method: 'PATCH', path: '/api/users', body: updateUserRequestSchema, answer: updateUserAnswerSchema },
   claimDeviceUser: { method: 'POST', path: '/api/users/claim', body: claimDeviceUserRequestSchema, answer: claimDeviceUserAnswerSchema },
   deleteUserAccount: { method: 'POST', path: '/api/users/delete', body: userIdRequestSchema, answer: apiOkAnswerSchema },
+  /** Sign-out: the Bearer token stops working (an account's, with every token of its sign-in session). */
+  revokeApiToken: { method: 'POST', path: '/api/users/logout', body: userIdRequestSchema, answer: apiOkAnswerSchema },
   saveHunt: { method: 'POST', path: '/api/hunts', body: huntPayloadSchema, answer: saveHuntAnswerSchema },
   getHunts: { method: 'GET', path: '/api/hunts', lookup: 'userId', query: byUserIdQuerySchema, answer: getHuntsAnswerSchema },
   getHuntById: { method: 'GET', path: '/api/hunts', lookup: 'id', query: byIdQuerySchema, answer: getHuntAnswerSchema },

@@ -109,6 +109,8 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
 
   const dropSessions = async (trx: Kysely<Database>, ids: string[]) => {
     if (ids.length === 0) return;
+    // The API tokens issued under these sessions end with them.
+    await trx.deleteFrom('api_tokens').where('session_id', 'in', ids).execute();
     await trx.deleteFrom('auth_refresh_tokens').where('session_id', 'in', ids).execute();
     await trx.deleteFrom('auth_sessions').where('id', 'in', ids).execute();
   };
