@@ -9,6 +9,7 @@ import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type 
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import { renewTokensThrough } from './api/auth';
+import { isForeignKeyViolation } from './api/merges';
 import { openWriteQueue } from './db';
 import type { Database } from './db/schema';
 import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger';
@@ -122,6 +123,10 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
       const where = error.validationContext ?? 'body';
       const variant = where === 'body' ? discriminatorValue(request.routeOptions.schema?.body, request.body) : undefined;
       return reply.code(400).send(errorBody(400, describeValidationIssue(error.validation[0] as ValidationIssue, where, variant)));
+    }
+    if (isForeignKeyViolation(error)) {
+      // A write for a user that a claim or a deletion removed meanwhile: nothing was kept, and asking again is safe.
+      return reply.code(409).send(errorBody(409, 'What this request refers to was taken over by an account or removed meanwhile; try again'));
     }
     const known = frameworkError(error);
     if (known) return reply.code(known.status).send(errorBody(known.status, known.message));

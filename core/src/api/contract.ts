@@ -38,6 +38,8 @@ export const API_ERROR_CODES = [
   'forbidden',
   'not_found',
   'conflict',
+  /** The request named a device user that a signed-in account took over: send it again as the account. */
+  'user_merged',
   'payload_too_large',
   'unsupported_media_type',
   'internal',

@@ -5,6 +5,7 @@ import type { AppContext } from '../../context';
 import type { UserRowUpdate } from '../../db/schema';
 import { requireUser } from '../auth';
 import { notFound } from '../errors';
+import { explainGoneUser } from '../merges';
 import { nameShowsAddress } from '../publicName';
 import { nowIso, toApiUser } from '../rows';
 import { USER_NOT_FOUND, loadUser } from './read';
@@ -28,11 +29,16 @@ export default async function updateUser(app: FastifyInstance, { db, writes }: A
     if (budgetBand !== undefined) changes.budget_band = budgetBand;
     if (visualStyle !== undefined) changes.visual_style = visualStyle;
     changes.updated_at = nowIso();
-    const user = await writes.run(async (trx) => {
-      const result = await trx.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw notFound(USER_NOT_FOUND);
-      return loadUser(trx, 'id', userId);
-    });
+    const user = await writes
+      .run(async (trx) => {
+        const result = await trx.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
+        if (Number(result.numUpdatedRows) === 0) throw notFound(USER_NOT_FOUND);
+        return loadUser(trx, 'id', userId);
+      })
+      .catch(async (error: unknown) => {
+        // A claim of this device user committed after the token check: the account holds it now.
+        throw await explainGoneUser(db, userId, error);
+      });
     if (!user) throw notFound(USER_NOT_FOUND);
     return { ok: true, user: toApiUser(user) };
   });
