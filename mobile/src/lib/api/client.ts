@@ -29,6 +29,7 @@ import {
   type WireType,
 } from '@vantrove/core';
 
+import { apiErrorStatus } from './errors';
 import { createRequest, fetchTransport, type ApiRequest, type HttpTransport } from './request';
 import type { ApiTokenStore } from './tokens';
 
@@ -41,6 +42,11 @@ export interface ApiClientConfig {
   tokens: ApiTokenStore;
   /** The backend user that calls naming no user are made for (the hunt store's `dbUserId`). */
   currentUserId?: () => string | null | undefined;
+  /**
+   * Asked when the backend refused a user's token (401: it expired or was revoked): fetches a new
+   * one where it can, and says whether it did; the call is then made once more.
+   */
+  renewToken?: (userId: string) => Promise<boolean>;
 }
 
 /** Who a call is made for, when its body or query names no user. */
@@ -88,6 +94,8 @@ export interface ApiClient {
   deviceUser(authProviderId: string): Promise<string | null>;
   /** Drops the token of a user the backend no longer knows it by. */
   forgetUser(userId: string): Promise<void>;
+  /** Sign-out: the user's token stops working on the backend and is dropped here. */
+  revokeApiToken(userId: string): Promise<void>;
 }
 
 export interface ClaimedDeviceUser extends ClaimDeviceUserAnswer {
@@ -116,6 +124,19 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     return options?.userId ?? config.currentUserId?.();
   }
 
+  // One renewal per user at a time: the calls a refused token failed together wait for the same one.
+  const renewals = new Map<string, Promise<boolean>>();
+  function renew(userId: string): Promise<boolean> {
+    let running = renewals.get(userId);
+    if (!running) {
+      running = (config.renewToken?.(userId) ?? Promise.resolve(false))
+        .catch(() => false)
+        .finally(() => renewals.delete(userId));
+      renewals.set(userId, running);
+    }
+    return running;
+  }
+
   /** One operation of the contract: its method, the given path (with the query) and the check of its answer. */
   async function call<Op extends ApiOperation>(
     operation: Op,
@@ -123,12 +144,21 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     userId: string | null | undefined,
     body?: unknown,
   ): Promise<WireType<Op['answer']>> {
-    return request<WireType<Op['answer']>>(path, {
-      method: operation.method,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      headers: await bearer(userId),
-      answer: operation.answer,
-    });
+    const send = async () =>
+      request<WireType<Op['answer']>>(path, {
+        method: operation.method,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        headers: await bearer(userId),
+        answer: operation.answer,
+      });
+    try {
+      return await send();
+    } catch (error) {
+      // An ended token is renewed quietly where the app can, and the call made once more.
+      if (apiErrorStatus(error) !== 401 || !isNonEmpty(userId) || !config.renewToken) throw error;
+      if (!(await renew(userId))) throw error;
+      return send();
+    }
   }
 
   const { getUserById, getUserBySlug, getHuntById, getHuntBySlug } = API_OPERATIONS;
@@ -167,6 +197,20 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     updateUser(userId, fields) {
       // `userId` leads the body and cannot be overridden by the fields.
       return call(API_OPERATIONS.updateUser, API_OPERATIONS.updateUser.path, userId, Object.assign({ userId }, fields, { userId }));
+    },
+
+    async revokeApiToken(userId) {
+      const operation = API_OPERATIONS.revokeApiToken;
+      const headers = await bearer(userId);
+      if (headers.Authorization) {
+        // Sent without a renewal: a token the backend refuses has ended already.
+        await request(operation.path, { method: operation.method, body: JSON.stringify({ userId }), headers, answer: operation.answer }).catch(
+          (error: unknown) => {
+            if (apiErrorStatus(error) !== 401) throw error;
+          },
+        );
+      }
+      await tokens.removeToken(userId);
     },
 
     async deleteUserAccount(userId) {
