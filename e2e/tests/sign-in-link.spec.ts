@@ -1,5 +1,5 @@
 import { expect, server, snap, test } from '../support/fixtures';
-import { openSignIn, shown, skipOnboarding, uniqueEmail } from '../support/journeys';
+import { openSignIn, shown, signIn, skipOnboarding, uniqueEmail } from '../support/journeys';
 import { makeProfile } from '../support/records';
 
 test.describe('sign-in links', () => {
@@ -34,6 +34,7 @@ test.describe('sign-in links', () => {
     expect(new URL(codeAddress).searchParams.get('code')).toBeTruthy();
     await refused.getByRole('button', { name: 'Send a new link' }).click();
     await expect(shown(stranger, 'login-form')).toBeVisible();
+    await shown(stranger, 'not-now-button').click();
     await stranger.page.getByRole('tab', { name: /Profile/ }).click();
     await expect(shown(stranger, 'sign-in-card')).toBeVisible();
     await expect(stranger.page.getByTestId('profile-email')).toHaveCount(0);
@@ -48,7 +49,32 @@ test.describe('sign-in links', () => {
     await skipOnboarding(device);
     await device.page.goto(`${device.page.url().split('/').slice(0, 3).join('/')}/auth/callback#access_token=forged&refresh_token=forged&type=magiclink`);
     await expect(shown(device, 'auth-callback-outdated')).toContainText('This sign-in link can no longer be used');
+    await snap(device.page, 'callback-outdated');
     await device.page.getByRole('button', { name: 'Send a new link' }).click();
     await expect(shown(device, 'login-form')).toBeVisible();
+  });
+
+  test('signing out everywhere on one browser ends the API token of the other browser: it is told its sign-in has ended', async ({ device, newDevice }) => {
+    test.setTimeout(180_000);
+    const email = uniqueEmail('brock');
+    const first = device;
+    await skipOnboarding(first);
+    await signIn(first, email);
+    const second = await newDevice();
+    await second.seedOnboarded();
+    await second.open('/');
+    await signIn(second, email);
+
+    // The hosted client signs out every session of the account; the server revokes their API tokens.
+    await shown(second, 'sign-out-button').click();
+    await second.page.getByRole('alertdialog', { name: 'Sign out' }).getByRole('button', { name: 'Sign out', exact: true }).click();
+    await expect(shown(second, 'sign-in-card')).toContainText('Sign in to save your progress');
+
+    // The first browser's next sync is refused, the session cannot fetch a new token, and it says so.
+    await first.page.getByRole('tab', { name: /Hunts/ }).click();
+    await first.page.getByRole('tab', { name: /Profile/ }).click();
+    await expect(shown(first, 'sign-in-card')).toContainText('Your sign-in has ended', { timeout: 20_000 });
+    await expect(first.page.getByTestId('profile-email')).toHaveCount(0);
+    await snap(first.page, 'profile-sign-in-ended');
   });
 });
