@@ -16,15 +16,15 @@ const EMAIL = 'ash@example.com';
 async function signedIn(backend: ServerBackend) {
   let session: AuthSession | null = { access_token: await backend.issueAccessToken(AUTH_USER, EMAIL), user: { id: AUTH_USER, email: EMAIL } };
   const errorLog = createQuietErrorLog();
-  let auth!: AuthStore;
   const tokens = createMemoryTokenStore();
   const api = createApiClient({
     baseUrl: TEST_API_BASE_URL,
     transport: backend.transport,
     tokens,
+    // Asked only once the store below exists, as in the app root.
     renewToken: (userId) => (userId === auth.getSnapshot().pokemonUserId ? auth.renewAccountToken() : Promise.resolve(false)),
   });
-  auth = createAuthStore({
+  const auth: AuthStore = createAuthStore({
     authClient: () => ({
       getSession: async () => ({ data: { session }, error: null }),
       onAuthStateChange: () => undefined,
