@@ -3,10 +3,11 @@ import Database from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrationProvider } from '../src/db/migrations';
+import type { Database as Tables } from '../src/db/schema';
 
 describe('a database written before names and tokens changed', () => {
   it('resets names made from the address, keeps chosen ones, and gives every old token an end', async () => {
-    const db = new Kysely<any>({ dialect: new SqliteDialect({ database: new Database(':memory:') }) });
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: new Database(':memory:') }) });
     const migrator = new Migrator({ db, provider: migrationProvider });
     expect((await migrator.migrateTo('0007_collect_slots_as_a_set')).error).toBeUndefined();
     const now = new Date().toISOString();
