@@ -29,7 +29,7 @@ import {
   type WireType,
 } from '@vantrove/core';
 
-import { apiErrorStatus } from './errors';
+import { ApiError, apiErrorStatus } from './errors';
 import { createRequest, fetchTransport, type ApiRequest, type HttpTransport } from './request';
 import type { ApiTokenStore } from './tokens';
 
@@ -106,6 +106,12 @@ function query(name: string, value: string): string {
   return `${name}=${encodeURIComponent(value)}`;
 }
 
+/** The body with the account in place of the user it named, when it named that user. */
+function withUser(body: unknown, from: string | null | undefined, to: string): unknown {
+  if (body === null || typeof body !== 'object' || (body as { userId?: unknown }).userId !== from) return body;
+  return { ...(body as Record<string, unknown>), userId: to };
+}
+
 function isNonEmpty(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -154,6 +160,11 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     try {
       return await send();
     } catch (error) {
+      const account = config.currentUserId?.();
+      if (error instanceof ApiError && error.code === 'user_merged' && isNonEmpty(account) && account !== userId) {
+        // A sign-in on this device handed the user to the account while the call was on its way: ask as the account.
+        return call(operation, path, account, withUser(body, userId, account));
+      }
       // An ended token is renewed quietly where the app can, and the call made once more.
       if (apiErrorStatus(error) !== 401 || !isNonEmpty(userId) || !config.renewToken) throw error;
       if (!(await renew(userId))) throw error;
