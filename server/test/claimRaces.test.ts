@@ -109,9 +109,30 @@ describe.each(DATABASES)('claims racing other writes on %s', (dbName) => {
   });
 
   it('a profile link shared before sign-in leads to the account after the claim', async () => {
-    const account = await newAccountUser(h, 'linked@example.com');
+    const account = await newAccountUser(h, 'pallet.trainer77@example.com');
     const device = await newDeviceUser(h.app);
+    const huntId = await saveHunt(h.app, device, pagePayload(device.id));
+    const { hunt } = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, device.token)).json();
+    for (const slot of hunt.slots as { id: string }[]) {
+      const collected = await call(
+        h.app,
+        'PATCH',
+        '/api/hunts',
+        { huntId, action: 'collect_slot', slotId: slot.id, proofPhotoUrl: '', usedPrimary: true, userId: device.id },
+        device.token,
+      );
+      expect(collected.statusCode).toBe(200);
+    }
+    const shared = await call(h.app, 'PATCH', '/api/hunts', { huntId, action: 'share' }, device.token);
+    expect(shared.statusCode).toBe(200);
     expect((await claim(account, device)).statusCode).toBe(200);
+
+    // The account signed in naming itself after its address (as older apps did): no public page shows it.
+    const huntPage = await h.app.inject({ method: 'GET', url: `/hunt/${shared.json().shareSlug}` });
+    const profilePage = await h.app.inject({ method: 'GET', url: `/user/${account.profileSlug}` });
+    for (const text of [huntPage.body, profilePage.body, (await call(h.app, 'GET', `/api/users?slug=${account.profileSlug}`)).body]) {
+      expect(text).not.toContain('pallet.trainer77');
+    }
 
     const byApi = await call(h.app, 'GET', `/api/users?slug=${device.profileSlug}`);
     expect(byApi.statusCode).toBe(200);
