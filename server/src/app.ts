@@ -9,7 +9,7 @@ import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type 
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import { renewTokensThrough } from './api/auth';
-import { isForeignKeyViolation } from './api/merges';
+import { USER_MERGED, isForeignKeyViolation, mergedInto } from './api/merges';
 import { openWriteQueue } from './db';
 import type { Database } from './db/schema';
 import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger';
@@ -115,7 +115,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     maxAge: 600,
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.code));
     }
@@ -126,6 +126,9 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     }
     if (isForeignKeyViolation(error)) {
       // A write for a user that a claim or a deletion removed meanwhile: nothing was kept, and asking again is safe.
+      const userId = (request.body as { userId?: unknown } | undefined)?.userId;
+      const merged = typeof userId === 'string' && (await mergedInto(db, userId)) !== undefined;
+      if (merged) return reply.code(409).send(errorBody(409, USER_MERGED, 'user_merged'));
       return reply.code(409).send(errorBody(409, 'What this request refers to was taken over by an account or removed meanwhile; try again'));
     }
     const known = frameworkError(error);

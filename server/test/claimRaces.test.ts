@@ -96,7 +96,7 @@ describe.each(DATABASES)('claims racing other writes on %s', (dbName) => {
       for (const answer of rest) {
         // Done before the claim (200), after it with the retired token (401), or told the user moved (409).
         expect([200, 201, 401, 409], answer.body).toContain(answer.statusCode);
-        if (answer.statusCode === 409) expect(answer.json().code).toMatch(/^(user_merged|conflict)$/);
+        if (answer.statusCode === 409) expect(answer.json().code).toBe('user_merged');
       }
 
       // Every collection answered 200 is in the account's copy of the hunt.
