@@ -24,6 +24,9 @@ export const ERROR_LOG_CONTEXTS = [
   'auth:renew-token', // fetching a new API token for the account after the old one ended failed
   'auth:revoke-token', // revoking the account's API token at sign-out failed; the sign-out went on
   'upload:proof', // uploading a proof photo failed; the local address was used
+  'collection:load', // reading the stored collection failed, or a stored entry was damaged and set aside
+  'collection:persist', // writing the collection to device storage failed; it stays in memory and is written with the next change
+  'sync:collection', // sending or fetching the collection failed; the changes wait for the next sync
 ] as const;
 
 export type ErrorLogContext = (typeof ERROR_LOG_CONTEXTS)[number];

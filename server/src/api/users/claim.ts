@@ -8,7 +8,8 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../../context';
 import { dbKind, type WriteQueue } from '../../db';
 import type { Database, UserRow, UserRowUpdate } from '../../db/schema';
-import { VERSION_SHARDS, bumpUserVersion, requireUser, userIdOfToken } from '../auth';
+import { VERSION_SHARDS, requireUser, userIdOfToken } from '../auth';
+import { moveCollection } from '../collection/entries';
 import { isForeignKeyViolation, mergedInto } from '../merges';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { nowIso } from '../rows';
@@ -84,20 +85,18 @@ function accountFieldsFrom(device: UserRow, account: UserRow): UserRowUpdate {
 /**
  * Lock order, the same for every write on both databases: first the version rows of the users a
  * write changes (bumpUserVersion; a write of two users takes them in user id order), then hunts in
- * id order, then their slots, then badges in badge order, and the users rows last. A claim takes
- * every version row of the device user, so a collection or save of that user waits at its first
- * statement until the claim is done and then finds the user gone (answered 409 "user_merged").
+ * id order, then their slots, then badges in badge order, then collection entries, and the users
+ * rows last. A claim takes every version row of both users, so two claims into one account run one
+ * after the other (each sees what the other moved), and a collection or save of the device user
+ * waits at its first statement until the claim is done and then finds the user gone (answered 409
+ * "user_merged").
  */
 async function lockVersionsInOrder(trx: Transaction<Database>, accountId: string, deviceUserId: string): Promise<void> {
   for (const userId of [accountId, deviceUserId].sort()) {
-    if (userId === accountId) {
-      await bumpUserVersion(trx, accountId);
-    } else {
-      // Every shard, also those not written yet: a write that came later than this finds them held.
-      const shards = Array.from({ length: VERSION_SHARDS }, (_, shard) => sql`(${deviceUserId}, ${shard}, 1)`);
-      await sql`insert into user_versions (user_id, shard, version) values ${sql.join(shards)}
-        on conflict (user_id, shard) do update set version = user_versions.version + 1`.execute(trx);
-    }
+    // Every shard, also those not written yet: a write that came later than this finds them held.
+    const shards = Array.from({ length: VERSION_SHARDS }, (_, shard) => sql`(${userId}, ${shard}, 1)`);
+    await sql`insert into user_versions (user_id, shard, version) values ${sql.join(shards)}
+      on conflict (user_id, shard) do update set version = user_versions.version + 1`.execute(trx);
   }
 }
 
@@ -124,6 +123,7 @@ async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: C
     }
     const hunts = await moveHunts(trx, deviceUserId, accountId);
     const badges = await moveBadges(trx, deviceUserId, accountId);
+    await moveCollection(trx, deviceUserId, accountId);
     const changes = accountFieldsFrom(device, account);
     if (Object.keys(changes).length > 0) {
       await trx.updateTable('users').set({ ...changes, updated_at: nowIso() }).where('id', '=', accountId).execute();
