@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ClaimDeviceUserAnswer } from '@vantrove/core';
 import {
   DATABASES,
+  FIXTURE_CATALOG_DIR,
   call,
   newAccountUser,
   newDeviceUser,
@@ -17,7 +18,7 @@ import {
 describe.each(DATABASES)('claims racing other writes on %s', (dbName) => {
   let h: ApiHarness;
   beforeAll(async () => {
-    h = await startApi(dbName);
+    h = await startApi(dbName, { CATALOG_DIR: FIXTURE_CATALOG_DIR });
   });
   afterAll(async () => {
     await h.close();
@@ -31,7 +32,9 @@ describe.each(DATABASES)('claims racing other writes on %s', (dbName) => {
   const badgesOf = (userId: string) =>
     h.db.selectFrom('badges').select(['badge_id', 'earned_at']).where('user_id', '=', userId).orderBy('badge_id').execute();
 
-  it('two phones signing in at once, both holding the same badges, both answer 200 and keep the earlier awards', async () => {
+  it('two phones signing in at once, both holding the same badges and cards, both answer 200 and keep the earlier awards', async () => {
+    const [first, second] = h.catalog!.cards.map((card) => card.id);
+    const cards = (ids: string[]) => ids.map((cardId) => ({ cardId, quantity: 1, addedAt: '2026-12-20T10:00:00.000Z', source: 'proof' }));
     for (let round = 0; round < 4; round++) {
       const account = await newAccountUser(h, `race${round}@example.com`);
       const phones = [await newDeviceUser(h.app), await newDeviceUser(h.app)];
@@ -46,6 +49,10 @@ describe.each(DATABASES)('claims racing other writes on %s', (dbName) => {
       ])).statusCode).toBe(200);
       await saveHunt(h.app, phones[0]!, pagePayload(phones[0]!.id));
       await saveHunt(h.app, phones[1]!, pagePayload(phones[1]!.id));
+      for (const [phone, ids] of [[phones[0]!, [first!, second!]], [phones[1]!, [second!, first!]]] as const) {
+        const added = await call(h.app, 'POST', '/api/collection', { userId: phone.id, entries: cards([...ids]) }, phone.token);
+        expect(added.statusCode, added.body).toBe(200);
+      }
 
       const answers = await Promise.all(phones.map((phone) => claim(account, phone)));
       expect(answers.map((answer) => answer.statusCode), answers.map((a) => a.body).join()).toEqual([200, 200]);
@@ -56,6 +63,8 @@ describe.each(DATABASES)('claims racing other writes on %s', (dbName) => {
       ]);
       const hunts = await h.db.selectFrom('hunts').select('id').where('user_id', '=', account.id).execute();
       expect(hunts).toHaveLength(2);
+      const owned = await h.db.selectFrom('collection_entries').select('card_id').where('user_id', '=', account.id).orderBy('card_id').execute();
+      expect(owned.map((row) => row.card_id)).toEqual([first, second].sort());
     }
   });
 
