@@ -1,6 +1,8 @@
 // The app's composition root: one record that holds every service a screen
 // uses, built in one place from the parts a platform (or a test) supplies.
 // Building it starts nothing; `start()` does, once, from the root layout.
+import { DEFAULT_DISPLAY_NAME } from '@vantrove/core';
+
 import type { AnalyticsClient } from '../../lib/analytics/events';
 import { createApiClient, type ApiClient } from '../../lib/api/client';
 import type { HttpTransport } from '../../lib/api/request';
@@ -101,6 +103,9 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     timeoutMs: parts.apiTimeoutMs,
     // Calls that name no user of their own (a hunt by id, abandon, share) go out for this device's backend user.
     currentUserId: () => huntStore?.internals.getState().dbUserId,
+    // An account's token ends after a day or with its session: the live session fetches the next one.
+    renewToken: (userId) =>
+      userId === root.authStore.getSnapshot().pokemonUserId ? root.authStore.renewAccountToken() : Promise.resolve(false),
   });
   const actionDeps: HuntActionDeps = { api, cardImageBaseUrl: parts.settings.cardImageBaseUrl };
   if (parts.nextId) actionDeps.nextId = parts.nextId;
@@ -120,7 +125,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
 
   const collection = createCollectionStore({
     storage: parts.storage,
-    api: createCollectionApi(api.request, parts.tokens),
+    api: createCollectionApi(api.request, parts.tokens, api.recovery),
     now: () => parts.clock.now(),
     logError,
     userId: () => store.internals.getState().dbUserId,
@@ -154,6 +159,9 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     logError,
     redirectUrl: parts.authRedirectUrl,
     onSignedOut: (accountUserId) => store.unlinkAccount(accountUserId),
+    // The account is named as the collector chose at sign-in (the device's name until then).
+    displayName: () => store.internals.getState().profile?.displayName ?? DEFAULT_DISPLAY_NAME,
+    revokeApiToken: (accountUserId) => api.revokeApiToken(accountUserId),
   });
 
   // The links and the start reach the other services through the record, so a part a test puts in is used.
