@@ -160,8 +160,10 @@ export interface HuntStoreFunctions {
   dismissLoginPrompt(): void;
   /** Never rejects; failures go to the error log. */
   syncToServer(userId?: string | null): Promise<void>;
-  /** Deletes every backend user this device holds a token for; rejects when one of them, or any of `required`, was not deleted. */
-  deleteBackendUsers(required?: readonly string[]): Promise<void>;
+  /** Deletes the signed-in account on the backend, and no other user; rejects when it was not deleted. */
+  deleteAccount(accountUserId: string): Promise<void>;
+  /** Deletes the account's hunts on the backend, and no other user's; rejects when they were not deleted. */
+  deleteAccountHunts(accountUserId: string): Promise<void>;
   /** Called at sign-out: the store stops sending anything for that account. */
   unlinkAccount(accountUserId: string): void;
 }
@@ -445,7 +447,7 @@ function unwiredActions(): HuntActionSet {
     throw new Error(`Hunt store action "${name}" is not wired into this store`);
   };
   const set = {} as Record<string, unknown>;
-  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteBackendUsers', 'unlinkAccount']) {
+  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteAccount', 'deleteAccountHunts', 'unlinkAccount']) {
     set[name] = fail(name);
   }
   return set as unknown as HuntActionSet;
@@ -809,7 +811,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     rememberProfileSlug,
     dismissLoginPrompt: () => actionSet.dismissLoginPrompt(),
     syncToServer: (userId) => actionSet.syncToServer(userId),
-    deleteBackendUsers: (required) => actionSet.deleteBackendUsers(required),
+    deleteAccount: (accountUserId) => actionSet.deleteAccount(accountUserId),
+    deleteAccountHunts: (accountUserId) => actionSet.deleteAccountHunts(accountUserId),
     unlinkAccount: (accountUserId) => actionSet.unlinkAccount(accountUserId),
     useHuntStore,
     internals,

@@ -15,7 +15,7 @@ import {
   type HuntSlot,
 } from '@vantrove/core';
 
-import { deleteBackendHunts } from '../backendUsers';
+import { clearDeviceUserHunts, unclaimedDeviceUser } from '../backendUsers';
 import { dropQueuedSync, syncToServer } from '../sync';
 import { findHunt, inBackground, progressText, replaceHunt, type ActionContext } from './context';
 import { proofAddressForBackend } from '../proofAddress';
@@ -231,7 +231,13 @@ export async function resetAllData(ctx: ActionContext): Promise<void> {
   } catch (error) {
     internals.services.logError('reset', error);
   }
-  inBackground(ctx, 'reset:server', () => deleteBackendHunts(ctx, [userId]));
+  // Only a device working as its own user empties that user's copy: it is nobody's account, and a
+  // later onboarding logs in as it again. A signed-in account's copy goes only when asked for.
+  if (userId) {
+    inBackground(ctx, 'reset:server', async () => {
+      if ((await unclaimedDeviceUser(ctx)) === userId) await clearDeviceUserHunts(ctx, userId);
+    });
+  }
   internals.notify();
 }
 

@@ -309,25 +309,60 @@ describe('ProfileScreen signing in and out', () => {
 });
 
 describe('ProfileScreen "Reset All Data"', () => {
-  it('signs out, empties the store but keeps the device identity, and returns to onboarding', async () => {
+  const DEVICE_ONLY = 'This device only';
+  const WITH_ACCOUNT_COPY = "This device and my account's copy on the server";
+
+  it.each([
+    ['signed out', false, [['Cancel', 'cancel'], [DEVICE_ONLY, 'destructive']]],
+    ['signed in', true, [['Cancel', 'cancel'], [DEVICE_ONLY, 'destructive'], [WITH_ACCOUNT_COPY, 'destructive']]],
+  ])('%s offers %j', async (_label, signedIn, buttons) => {
+    await renderProfile();
+    if (signedIn) await act(() => signInAs('ash@example.com'));
+    await fireEvent.press(screen.getByTestId('reset-all-data-button'));
+    expect(currentWorld().alerts.at(-1)?.buttons?.map((b) => [b.text, b.style])).toEqual(buttons);
+  });
+
+  it('"This device only" signs out, empties the store but keeps the device identity, sends nothing and returns to onboarding', async () => {
     await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], earnedBadges: [makeBadge()], onboardingComplete: true });
     const deviceId = currentWorld().store.internals.getState().deviceId;
     const router = await renderProfile();
     await act(() => signInAs('ash@example.com'));
+    await settle();
     await fireEvent.press(screen.getByTestId('reset-all-data-button'));
-    expect(currentWorld().alerts.at(-1)?.buttons?.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Reset Everything', 'destructive'],
-    ]);
     const syncsBefore = currentWorld().syncCalls.length;
-    await act(async () => pressAlertButton('Reset Everything'));
+    const callsBefore = currentWorld().backend.calls.length;
+    await act(async () => pressAlertButton(DEVICE_ONLY));
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
+    await settle();
     // Signing out changes the user ids; no sync may start then and refill the store.
     expect(currentWorld().syncCalls.length).toBe(syncsBefore);
+    expect(currentWorld().backend.calls.slice(callsBefore)).toEqual([]);
     const state = currentWorld().store.internals.getState();
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
     expect(state).toMatchObject({ profile: null, hunts: [], earnedBadges: [], onboardingComplete: false, deviceId });
     expect(currentWorld().services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
+  });
+
+  it("the account's copy goes first, for the signed-in account only; its failure resets nothing", async () => {
+    await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
+    const router = await renderProfile();
+    const userId = await act(() => signInAs('ash@example.com'));
+    currentWorld().backend.answers.deleteAllHunts = async () => {
+      throw new Error('API error: 502');
+    };
+    await fireEvent.press(screen.getByTestId('reset-all-data-button'));
+    await act(async () => pressAlertButton(WITH_ACCOUNT_COPY));
+    await waitFor(() => expect(currentWorld().alerts.at(-1)?.title).toBe('Error'));
+    expect(router.getPathname()).toBe('/profile');
+    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(true);
+    expect(currentWorld().store.getSnapshot().hunts).toHaveLength(1);
+
+    currentWorld().backend.answers.deleteAllHunts = async () => ({ ok: true, deleted: 1 });
+    await fireEvent.press(screen.getByTestId('reset-all-data-button'));
+    await act(async () => pressAlertButton(WITH_ACCOUNT_COPY));
+    await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
+    expect(currentWorld().backend.callsOf('deleteAllHunts')).toEqual([[userId], [userId]]);
+    expect(currentWorld().store.getSnapshot().hunts).toEqual([]);
   });
 
   it('goes no further when signing out fails', async () => {
@@ -335,7 +370,7 @@ describe('ProfileScreen "Reset All Data"', () => {
     await act(() => signInAs('ash@example.com'));
     currentWorld().authClient.failSignOut = new Error('offline');
     await fireEvent.press(screen.getByTestId('reset-all-data-button'));
-    await act(async () => pressAlertButton('Reset Everything'));
+    await act(async () => pressAlertButton(DEVICE_ONLY));
     await settle();
     expect(router.getPathname()).toBe('/profile');
     expect(currentWorld().store.getSnapshot().profile).not.toBeNull();
