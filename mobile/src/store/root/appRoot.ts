@@ -35,6 +35,9 @@ export interface DeviceServices {
 /** Stores a proof photo and gives its public address. */
 export type UploadProofPhoto = (localUri: string, huntId: string, slotId: string) => Promise<string>;
 
+/** The uploader of the platform: also given the backend user the photo is stored under, when the device has one. */
+export type UploadProofPhotoFor = (localUri: string, huntId: string, slotId: string, ownerId?: string | null) => Promise<string>;
+
 export interface AppRoot {
   settings: Settings;
   api: ApiClient;
@@ -73,7 +76,7 @@ export interface AppRootParts {
   /** The error log; a fresh one writing to the console unless given. */
   errorLog?: ErrorLog;
   clock: Clock;
-  uploadProofPhoto: UploadProofPhoto;
+  uploadProofPhoto: UploadProofPhotoFor;
   device: DeviceServices;
   getLaunchUrl: GetLaunchUrl;
   subscribeToLinks: (handler: (url: string) => void) => () => void;
@@ -141,7 +144,9 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     incomingLinks,
     analytics: parts.analytics,
     errorLog,
-    uploadProofPhoto: parts.uploadProofPhoto,
+    // A photo is stored under the backend user it is collected for: deleting that user deletes it.
+    uploadProofPhoto: (localUri, huntId, slotId) =>
+      parts.uploadProofPhoto(localUri, huntId, slotId, store.getSnapshot().dbUserId),
     device: parts.device,
     start() {
       if (!started) {
