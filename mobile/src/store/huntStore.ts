@@ -95,6 +95,10 @@ export interface HuntState {
   hydrated: boolean;
   /** Set while a server sync runs; a sync asked for meanwhile is dropped. */
   syncRunning: boolean;
+  /** When the last server sync of this run ended whole; memory only. */
+  lastSyncedAt: string | null;
+  /** What the last sync's merge has to tell the collector, in order; memory only. */
+  syncNotices: string[];
 }
 
 export function initialHuntState(): HuntState {
@@ -109,6 +113,8 @@ export function initialHuntState(): HuntState {
     pendingBadgeCelebrations: [],
     hydrated: false,
     syncRunning: false,
+    lastSyncedAt: null,
+    syncNotices: [],
   };
 }
 
@@ -189,6 +195,10 @@ export interface HuntStoreSnapshot extends HuntActions {
   canCreateHunt: boolean;
   /** Hunts with status "archived", starter hunts included, in store order. */
   archivedHunts: Hunt[];
+  /** When the last server sync of this run ended whole, or null. */
+  lastSyncedAt: string | null;
+  /** What the last sync's merge has to tell the collector. */
+  syncNotices: string[];
 }
 
 export interface Clock {
@@ -496,6 +506,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     shouldPromptLogin: state.shouldPromptLogin,
     earnedBadges: state.earnedBadges,
     pendingBadgeCelebrations: state.pendingBadgeCelebrations,
+    lastSyncedAt: state.lastSyncedAt,
+    syncNotices: state.syncNotices,
     ...deriveFromHunts(state.hunts),
     ...actions,
   }));
