@@ -20,17 +20,23 @@ import { dropQueuedSync, syncToServer } from '../sync';
 import { findHunt, inBackground, progressText, replaceHunt, type ActionContext } from './context';
 import { proofAddressForBackend } from '../proofAddress';
 
-/** Tells the backend about a collection, addressing the backend slot at the same position. */
+/**
+ * Tells the backend about a collection, addressing the backend slot at the same position. A first
+ * collection of a slot that another device already collected for the account is not sent: the
+ * proof that reached the account first stays, and the next sync brings it here.
+ */
 async function reportCollection(
   ctx: ActionContext,
   serverHuntId: string,
   slot: HuntSlot,
   usedPrimary: boolean,
   userId: string,
+  retake: boolean,
 ): Promise<void> {
   const { hunt } = await ctx.api.getHunt(serverHuntId, undefined, { userId });
   const serverSlot = (hunt.slots ?? []).find((candidate) => candidate.position === slot.position);
   if (!serverSlot) throw new Error(`DB slot not found for position ${slot.position}`);
+  if (!retake && serverSlot.status === 'collected') return;
   await ctx.api.updateHunt({
     huntId: serverHuntId,
     action: 'collect_slot',
@@ -121,7 +127,8 @@ export function collectSlot(
 
   if (userId) {
     const serverHuntId = hunt.dbId ?? hunt.id;
-    inBackground(ctx, 'api:collect-slot', () => reportCollection(ctx, serverHuntId, collected, usedPrimary, userId));
+    const retake = original.status === 'collected';
+    inBackground(ctx, 'api:collect-slot', () => reportCollection(ctx, serverHuntId, collected, usedPrimary, userId, retake));
   }
 }
 
