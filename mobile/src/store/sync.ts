@@ -4,7 +4,6 @@ import {
   DEFAULT_DISPLAY_NAME,
   collectedSlotCount,
   defaultScoreWeight,
-  isFinishedHunt,
   updateProfileStats,
   type EarnedBadge,
   type GetUserAnswer,

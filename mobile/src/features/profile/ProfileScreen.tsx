@@ -11,6 +11,7 @@ import { BadgeGrid } from './BadgeGrid';
 import { PreferencesSection } from './PreferencesSection';
 import { ProfileHero } from './ProfileHero';
 import { ProfileStats } from './ProfileStats';
+import { SyncStatus } from './SyncStatus';
 import { useProfileScreen } from './useProfileScreen';
 import { WelcomeView } from './WelcomeView';
 
@@ -51,6 +52,16 @@ export default function ProfileScreen() {
           onSave={actions.savePreferences}
           onCancel={actions.cancelPreferences}
         />
+
+        {state.sync ? (
+          <SyncStatus
+            lastSyncedAt={state.sync.lastSyncedAt}
+            pendingCount={state.sync.pendingCount}
+            notices={state.sync.notices}
+            now={Date.now()}
+            onSyncNow={actions.syncNow}
+          />
+        ) : null}
 
         <AccountSection
           isLoggedIn={state.isLoggedIn}

@@ -1,7 +1,7 @@
 // State and actions of the profile tab: which of its views shows, the name
 // and preference editing, the sync at each visit, sharing, signing out,
 // resetting and deleting the account.
-import type { EarnedBadge, Profile, ProfilePreferences, ProfileUpdate } from '@vantrove/core';
+import type { EarnedBadge, Hunt, Profile, ProfilePreferences, ProfileUpdate } from '@vantrove/core';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
@@ -54,6 +54,8 @@ export interface ProfileActions {
   reset(): void;
   /** Asks first; on "Delete Everything" deletes the signed-in account, signs out, resets and starts onboarding. */
   deleteAccount(): void;
+  /** Starts a sync with the server now. */
+  syncNow(): void;
 }
 
 export type ProfileScreenState =
@@ -73,8 +75,17 @@ export type ProfileScreenState =
       editedName: string;
       editingPreferences: boolean;
       showDelete: boolean;
+      /** Where the collection stands with the server; none while the device has no backend user. */
+      sync: { lastSyncedAt: string | null; pendingCount: number; notices: string[] } | null;
       actions: ProfileActions;
     };
+
+/** Hunts the server does not hold yet; the device's outbox of changes adds to it where it knows more. */
+function unsavedHuntCount(hunts: readonly Hunt[]): number {
+  let count = 0;
+  for (const hunt of hunts) if (!hunt.dbId) count += 1;
+  return count;
+}
 
 const selectProfileView = ({
   hydrated,
@@ -83,11 +94,24 @@ const selectProfileView = ({
   dbUserId,
   updateProfile,
   resetAllData,
-}: HuntStoreSnapshot) => ({ hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData });
+  hunts,
+  lastSyncedAt,
+  syncNotices,
+}: HuntStoreSnapshot) => ({
+  hydrated,
+  profile,
+  earnedBadges,
+  dbUserId,
+  updateProfile,
+  resetAllData,
+  unsavedHunts: unsavedHuntCount(hunts),
+  lastSyncedAt,
+  syncNotices,
+});
 
 export function useProfileScreen(): ProfileScreenState {
   const router = useRouter();
-  const { hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData } = useHuntStore(
+  const { hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData, unsavedHunts, lastSyncedAt, syncNotices } = useHuntStore(
     selectProfileView,
     shallowEqual,
   );
@@ -231,6 +255,12 @@ export function useProfileScreen(): ProfileScreenState {
         ],
       );
     },
+
+    syncNow() {
+      if (clearing.current) return;
+      const run = pokemonUserId ? syncToServer(pokemonUserId) : dbUserId ? syncToServer() : null;
+      run?.catch(() => {});
+    },
   };
 
   return {
@@ -246,6 +276,7 @@ export function useProfileScreen(): ProfileScreenState {
     editedName,
     editingPreferences,
     showDelete: isLoggedIn && isDeveloperEmail(email, settings.developerEmail),
+    sync: dbUserId ? { lastSyncedAt, pendingCount: unsavedHunts, notices: syncNotices } : null,
     actions,
   };
 }

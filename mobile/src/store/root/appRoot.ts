@@ -80,6 +80,8 @@ export interface AppRootParts {
   device: DeviceServices;
   getLaunchUrl: GetLaunchUrl;
   subscribeToLinks: (handler: (url: string) => void) => () => void;
+  /** Calls back each time the app returns to the foreground; gives the stop. None: the app never hears of it. */
+  subscribeToAppReturns?: (handler: () => void) => () => void;
   /** Tells the collector that the device's storage refused a write. */
   reportUnsaved?: () => void;
   /** Decimal record ids of generated hunts; the app-wide counter unless given. */
@@ -135,6 +137,12 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     subscribeToLinks: parts.subscribeToLinks,
   });
 
+  // At start and at every return to the app, the collection is synced: what another device of the
+  // account did shows here without a reload.
+  const syncWhenLinked = () => {
+    if (store.internals.getState().dbUserId) void store.syncToServer();
+  };
+
   let started = false;
   const root: AppRoot = {
     settings: parts.settings,
@@ -151,11 +159,16 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     start() {
       if (!started) {
         started = true;
-        void root.huntStore.hydrate();
+        void root.huntStore.hydrate().then(syncWhenLinked);
         void root.authStore.initAuth();
       }
-      // The opening link is read once per root; later links are heard until the returned stop.
-      return root.incomingLinks.start();
+      // The opening link is read once per root; later links and returns are heard until the returned stop.
+      const stopLinks = root.incomingLinks.start();
+      const stopReturns = parts.subscribeToAppReturns?.(syncWhenLinked);
+      return () => {
+        stopLinks();
+        stopReturns?.();
+      };
     },
   };
   return root;

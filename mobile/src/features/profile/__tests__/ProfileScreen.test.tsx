@@ -5,6 +5,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import ProfileScreen from '@/features/profile/ProfileScreen';
+import { lastSyncedText, pendingText } from '@/features/profile/SyncStatus';
 import { STORAGE_KEYS } from '@/store/huntStore';
 import { makeBadge, makeHunt, makeProfile } from '@/testing/fixtures';
 import {
@@ -424,6 +425,59 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
     expect(router.getPathname()).toBe('/profile');
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(true);
     expect(currentWorld().store.getSnapshot().hunts).toHaveLength(1);
+  });
+});
+
+describe('ProfileScreen sync status', () => {
+  it('is absent while the device has no backend user', async () => {
+    await renderProfile();
+    expect(screen.queryByTestId('sync-status')).toBeNull();
+  });
+
+  it('shows when the collection last synced, what waits to go up and what the merge has to say; "Sync now" syncs', async () => {
+    await resetWorld({
+      profile: makeProfile(),
+      dbUserId: 'device-user',
+      hunts: [makeHunt({ id: 'h1', dbId: 'db-1' }), makeHunt({ id: 'h2' }), makeHunt({ id: 'h3' })],
+    });
+    await renderProfile();
+    await settle();
+    const { store } = currentWorld();
+    await act(async () => {
+      store.internals.setState({
+        lastSyncedAt: new Date(Date.now() - 5 * 60_000).toISOString(),
+        syncNotices: ['"Johto page" arrived from your account archived: you already have 3 active hunts.'],
+        hunts: store.internals.getState().hunts.map((hunt) => (hunt.id === 'h2' ? { ...hunt, dbId: 'db-2' } : hunt)),
+      });
+      store.notify();
+    });
+    expect(screen.getByTestId('sync-last')).toHaveTextContent('Synced 5 min ago');
+    expect(screen.getByTestId('sync-pending')).toHaveTextContent('1 change waits to go up');
+    expect(screen.getByTestId('sync-notice')).toHaveTextContent(/arrived from your account archived/);
+    const before = currentWorld().syncCalls.length;
+    await fireEvent.press(screen.getByTestId('sync-now-button'));
+    await settle();
+    expect(currentWorld().syncCalls.length).toBe(before + 1);
+  });
+
+  it.each([
+    [null, 0, 'Not synced yet'],
+    ['not a time', 0, 'Not synced yet'],
+    ['2027-01-03T10:00:00.000Z', 30_000, 'Synced just now'],
+    ['2027-01-03T10:00:00.000Z', 59 * 60_000, 'Synced 59 min ago'],
+    // A clock set back shows no negative age.
+    ['2027-01-03T10:00:00.000Z', -60_000, 'Synced just now'],
+  ])('a sync at %s seen %i ms later reads "%s"', (at, later, text) => {
+    const now = Date.parse('2027-01-03T10:00:00.000Z') + later;
+    expect(lastSyncedText(at, now)).toBe(text);
+  });
+
+  it.each([
+    [0, 'Everything is on the server'],
+    [1, '1 change waits to go up'],
+    [4, '4 changes wait to go up'],
+  ])('%i waiting reads "%s"', (count, text) => {
+    expect(pendingText(count)).toBe(text);
   });
 });
 
