@@ -197,7 +197,7 @@ function profileOf(userId: string, user: GetUserAnswer['user']): Profile {
   return { ...newProfile(user.favorite_pokemon ?? ''), id: userId, displayName, profileSlug: user.profile_slug };
 }
 
-async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {
+async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuard): Promise<GetUserAnswer['user']> {
   const { internals, api } = ctx;
   const { user } = await api.getUser(userId);
   current();
@@ -205,7 +205,7 @@ async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuar
   if (!profile) {
     // A device signing in to an account that onboarded elsewhere starts from that account.
     if (user.onboarding_complete) internals.setState({ profile: profileOf(userId, user), onboardingComplete: true });
-    return;
+    return user;
   }
   internals.setState({ profile: { ...profile, id: userId, profileSlug: user.profile_slug } });
   if (isRealName(profile.displayName) && profile.displayName !== user.display_name) {
@@ -219,6 +219,7 @@ async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuar
     const latest = internals.getState().profile;
     if (latest) internals.setState({ profile: { ...latest, displayName: user.display_name } });
   }
+  return user;
 }
 
 /** Whether the account's row says something the device's copy does not hold yet. */
@@ -414,8 +415,12 @@ async function runSync(ctx: ActionContext, userId: string, givenUserId: string |
       current();
     }
     if (givenUserId) internals.setState({ dbUserId: givenUserId });
-    await syncProfile(ctx, userId, current);
+    const user = await syncProfile(ctx, userId, current);
     const { rows, notes } = await takeOverAccountHunts(ctx, userId, current);
+    // An account that holds hunts is a collection to show, even when no device told it about onboarding.
+    if (!internals.getState().profile && internals.getState().hunts.length > 0) {
+      internals.setState({ profile: profileOf(userId, user), onboardingComplete: true });
+    }
     await uploadLocalHunts(ctx, userId, current);
     await uploadMissedCollections(ctx, userId, rows, current);
     await mergeBadges(ctx, userId, current);

@@ -94,7 +94,8 @@ describe("taking over the account's hunts", () => {
     expect(taken!.score).toEqual({ finalScore: 88, completionBase: 1, targetMatchFactor: 0.95, timeFactor: 1.1, difficultyMultiplier: 1.15 });
     // Taken-over hunts are not saved back; only the local hunt without a backend id is.
     expect(backend.callsOf('saveHunt').map((call) => call.body.title)).toEqual(['Same title']);
-    expect(store.getSnapshot().profile).toBeNull();
+    // A device without a profile that now holds the account's hunts starts from the account's profile.
+    expect(store.getSnapshot()).toMatchObject({ profile: { id: user.id, displayName: 'Collector' }, onboardingComplete: true });
   });
 
   it('logs a hunt that cannot be fetched and goes on with the next', async () => {
