@@ -1,5 +1,5 @@
 import { expect, snap, test, type Device } from '../support/fixtures';
-import { collectSlot, shown, signIn, uniqueEmail } from '../support/journeys';
+import { collectBadges, collectSlot, shown, signIn, uniqueEmail } from '../support/journeys';
 import { makeProfile } from '../support/records';
 
 /** Makes a page on the create-hunt screen from a preset, and gives its title once its screen shows. */
@@ -51,6 +51,7 @@ test.describe('one account on two devices, every hunt on both', () => {
     await signIn(a, email);
     const title = await makePage(a);
     await collectSlot(a, 0);
+    await collectBadges(a);
     const detailA = shown(a, 'hunt-detail-screen');
     await expect(detailA.getByTestId('binder-progress')).toContainText('1/9');
     const proof = (await a.stored()).hunts!.find((hunt) => hunt.title === title)!.slots[0]!.proofPhotoUri ?? '';
@@ -76,6 +77,7 @@ test.describe('one account on two devices, every hunt on both', () => {
     // B collects another slot.
     await openHunt(b, title);
     await collectSlot(b, 1);
+    await collectBadges(b);
     await expect(shown(b, 'hunt-detail-screen').getByTestId('binder-progress')).toContainText('2/9');
 
     // A, still on the page, shows it after coming back to the app, without a reload.

@@ -109,12 +109,13 @@ describe('merging the hunts of two devices of one account', () => {
 
     const statuses = Object.fromEntries(b.store.getSnapshot().hunts.map((hunt) => [hunt.title, hunt.status]));
     expect(statuses).toEqual({ 'B b1': 'started', 'B b2': 'started', 'B b3': 'started', 'Johto page': 'archived' });
-    expect(b.store.getSnapshot().syncNotices).toEqual([
-      '"Johto page" arrived from your account archived: you already have 3 active hunts.',
-    ]);
+    const told = '"Johto page" arrived from your account archived: you already have 3 active hunts.';
+    expect(b.store.getSnapshot().syncNotices).toEqual([told]);
+    expect(b.root.alerts).toEqual([{ title: 'Synced with your account', message: told, buttons: undefined }]);
     // Put aside on B, it stays put aside at B's next sync, and A's copy is untouched.
     await b.store.syncToServer();
     expect(b.store.getSnapshot().hunts.find((hunt) => hunt.title === 'Johto page')?.status).toBe('archived');
+    expect(b.root.alerts).toHaveLength(1);
     expect(a.store.getSnapshot().hunts[0]!.status).toBe('started');
   });
 });

@@ -90,6 +90,8 @@ export interface AppRootParts {
   wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
 }
 
+export const SYNC_NOTICE_TITLE = 'Synced with your account';
+
 export function composeAppRoot(parts: AppRootParts): AppRoot {
   const errorLog = parts.errorLog ?? createErrorLog();
   const { logError } = errorLog;
@@ -118,6 +120,15 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     parts.wrapActions ? parts.wrapActions(buildActions) : buildActions,
   );
   huntStore = store;
+
+  // What a sync's merge has to say (a hunt that arrived archived, a proof dropped) is told once, when it comes.
+  let toldNotices = store.getSnapshot().syncNotices;
+  store.subscribe(() => {
+    const { syncNotices } = store.getSnapshot();
+    if (syncNotices === toldNotices) return;
+    toldNotices = syncNotices;
+    if (syncNotices.length > 0) parts.device.showAlert(SYNC_NOTICE_TITLE, syncNotices.join('\n\n'));
+  });
 
   const authStore = createAuthStore({
     authClient: parts.authClient,
