@@ -218,6 +218,8 @@ export interface HuntStoreServices {
    * at the first failed write of a run only; later failures are logged alone.
    */
   reportUnsaved?: (error: unknown) => void;
+  /** Tells the collector what a sync's merge did that they should know of; called only with something to say. */
+  reportSyncNotices?: (notices: string[]) => void;
 }
 
 /** What actions and server sync get from the store. */

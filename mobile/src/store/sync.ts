@@ -432,6 +432,7 @@ async function runSync(ctx: ActionContext, userId: string, givenUserId: string |
       syncNotices: notes.map(mergeNoteText),
     });
     internals.notify();
+    if (notes.length > 0) internals.services.reportSyncNotices?.(internals.getState().syncNotices);
   } catch (error) {
     if (!(error instanceof SyncOutdated)) internals.services.logError('sync', error);
   }

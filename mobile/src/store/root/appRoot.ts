@@ -116,19 +116,13 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       logError,
       analytics: parts.analytics,
       reportUnsaved: parts.reportUnsaved,
+      // What a sync's merge has to say (a hunt that arrived archived, a proof dropped) is told as it comes.
+      reportSyncNotices: (notices) => parts.device.showAlert(SYNC_NOTICE_TITLE, notices.join('\n\n')),
     },
     parts.wrapActions ? parts.wrapActions(buildActions) : buildActions,
   );
   huntStore = store;
 
-  // What a sync's merge has to say (a hunt that arrived archived, a proof dropped) is told once, when it comes.
-  let toldNotices = store.getSnapshot().syncNotices;
-  store.subscribe(() => {
-    const { syncNotices } = store.getSnapshot();
-    if (syncNotices === toldNotices) return;
-    toldNotices = syncNotices;
-    if (syncNotices.length > 0) parts.device.showAlert(SYNC_NOTICE_TITLE, syncNotices.join('\n\n'));
-  });
 
   const authStore = createAuthStore({
     authClient: parts.authClient,
