@@ -12,6 +12,7 @@ import { BadgeGrid } from './BadgeGrid';
 import { PreferencesSection } from './PreferencesSection';
 import { ProfileHero } from './ProfileHero';
 import { ProfileStats } from './ProfileStats';
+import { SyncStatus } from './SyncStatus';
 import { useProfileScreen } from './useProfileScreen';
 import { WelcomeView } from './WelcomeView';
 
@@ -53,6 +54,16 @@ export default function ProfileScreen() {
           onSave={actions.savePreferences}
           onCancel={actions.cancelPreferences}
         />
+
+        {state.sync ? (
+          <SyncStatus
+            lastSyncedAt={state.sync.lastSyncedAt}
+            pendingCount={state.sync.pendingCount}
+            notices={state.sync.notices}
+            now={Date.now()}
+            onSyncNow={actions.syncNow}
+          />
+        ) : null}
 
         <AccountSection
           isLoggedIn={state.isLoggedIn}

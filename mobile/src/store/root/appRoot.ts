@@ -39,6 +39,9 @@ export interface DeviceServices {
 /** Stores a proof photo and gives its public address. */
 export type UploadProofPhoto = (localUri: string, huntId: string, slotId: string) => Promise<string>;
 
+/** The uploader of the platform: also given the backend user the photo is stored under, when the device has one. */
+export type UploadProofPhotoFor = (localUri: string, huntId: string, slotId: string, ownerId?: string | null) => Promise<string>;
+
 export interface AppRoot {
   settings: Settings;
   api: ApiClient;
@@ -79,10 +82,12 @@ export interface AppRootParts {
   /** The error log; a fresh one writing to the console unless given. */
   errorLog?: ErrorLog;
   clock: Clock;
-  uploadProofPhoto: UploadProofPhoto;
+  uploadProofPhoto: UploadProofPhotoFor;
   device: DeviceServices;
   getLaunchUrl: GetLaunchUrl;
   subscribeToLinks: (handler: (url: string) => void) => () => void;
+  /** Calls back each time the app returns to the foreground; gives the stop. None: the app never hears of it. */
+  subscribeToAppReturns?: (handler: () => void) => () => void;
   /** Tells the collector that the device's storage refused a write. */
   reportUnsaved?: () => void;
   /** Decimal record ids of generated hunts; the app-wide counter unless given. */
@@ -90,6 +95,8 @@ export interface AppRootParts {
   /** Lets a test wrap the action set, to watch or replace single actions. */
   wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
 }
+
+export const SYNC_NOTICE_TITLE = 'Synced with your account';
 
 export function composeAppRoot(parts: AppRootParts): AppRoot {
   const errorLog = parts.errorLog ?? createErrorLog();
@@ -118,6 +125,8 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       logError,
       analytics: parts.analytics,
       reportUnsaved: parts.reportUnsaved,
+      // What a sync's merge has to say (a hunt that arrived archived, a proof dropped) is told as it comes.
+      reportSyncNotices: (notices) => parts.device.showAlert(SYNC_NOTICE_TITLE, notices.join('\n\n')),
     },
     parts.wrapActions ? parts.wrapActions(buildActions) : buildActions,
   );
@@ -171,6 +180,12 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     subscribeToLinks: parts.subscribeToLinks,
   });
 
+  // At start and at every return to the app, the collection is synced: what another device of the
+  // account did shows here without a reload.
+  const syncWhenLinked = () => {
+    if (store.internals.getState().dbUserId) void store.syncToServer().then(() => collection.sync());
+  };
+
   let started = false;
   const root: AppRoot = {
     settings: parts.settings,
@@ -181,18 +196,25 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     incomingLinks,
     analytics: parts.analytics,
     errorLog,
-    uploadProofPhoto: parts.uploadProofPhoto,
+    // A photo is stored under the backend user it is collected for: deleting that user deletes it.
+    uploadProofPhoto: (localUri, huntId, slotId) =>
+      parts.uploadProofPhoto(localUri, huntId, slotId, store.getSnapshot().dbUserId),
     device: parts.device,
     start() {
       if (!started) {
         started = true;
-        void root.huntStore.hydrate();
+        void root.huntStore.hydrate().then(syncWhenLinked);
         void collection.load();
         followHunts();
         void root.authStore.initAuth();
       }
-      // The opening link is read once per root; later links are heard until the returned stop.
-      return root.incomingLinks.start();
+      // The opening link is read once per root; later links and returns are heard until the returned stop.
+      const stopLinks = root.incomingLinks.start();
+      const stopReturns = parts.subscribeToAppReturns?.(syncWhenLinked);
+      return () => {
+        stopLinks();
+        stopReturns?.();
+      };
     },
   };
   return root;
