@@ -170,6 +170,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     onSignedOut: (accountUserId) => store.unlinkAccount(accountUserId),
     // The account is named as the collector chose at sign-in (the device's name until then).
     displayName: () => store.internals.getState().profile?.displayName ?? DEFAULT_DISPLAY_NAME,
+    onNameShowsAddress: () => store.getSnapshot().updateProfile({ displayName: DEFAULT_DISPLAY_NAME }),
     revokeApiToken: (accountUserId) => api.revokeApiToken(accountUserId),
   });
 
