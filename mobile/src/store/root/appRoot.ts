@@ -184,7 +184,11 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
   // At start and at every return to the app, the collection is synced: what another device of the
   // account did shows here without a reload.
   const syncWhenLinked = () => {
-    if (store.internals.getState().dbUserId) void store.syncToServer().then(() => collection.sync());
+    if (!store.internals.getState().dbUserId) return;
+    void store
+      .syncToServer()
+      .then(() => collection.sync())
+      .catch(() => {});
   };
 
   let started = false;
