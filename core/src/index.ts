@@ -15,3 +15,4 @@ export * from './badges';
 export * from './wire';
 export * from './api/contract';
 export * from './api/wireSchema';
+export * from './catalog/renamedCardIds';

@@ -7,7 +7,11 @@ import type {
   apiOkAnswerSchema,
   apiUserSchema,
   apiUserStatsSchema,
+  cardAnswerSchema,
   cardRowSchema,
+  cardSearchAnswerSchema,
+  cardSearchQuerySchema,
+  setsAnswerSchema,
   claimDeviceUserAnswerSchema,
   claimDeviceUserRequestSchema,
   collectSlotUpdateSchema,
@@ -128,3 +132,8 @@ export type SaveBadgesAnswer = WireType<typeof saveBadgesAnswerSchema>;
 // ---- the card catalog ----------------------------------------------------------------
 
 export type CardRow = WireType<typeof cardRowSchema>;
+export type CardSearchQuery = WireType<typeof cardSearchQuerySchema>;
+export type CardSearchAnswer = WireType<typeof cardSearchAnswerSchema>;
+export type CardAnswer = WireType<typeof cardAnswerSchema>;
+export type SetsAnswer = WireType<typeof setsAnswerSchema>;
+export type SetRow = SetsAnswer['sets'][number];
