@@ -1,0 +1,65 @@
+import { sql } from 'kysely';
+import { Migrator } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerHunt } from '@vantrove/core';
+import { buildApp } from '../src/app';
+import { dbKind } from '../src/db';
+import { migrationProvider } from '../src/db/migrations';
+import { DATABASES, call, newDeviceUser, pagePayload, saveHunt, slot, startApi, target, type ApiHarness } from './apiHarness';
+
+/** Runs the renamed-id migration again over what the database holds now, as a start after an upgrade does. */
+async function rerunRenameMigration(h: ApiHarness): Promise<void> {
+  const schema = dbKind(h.db) === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(h.db)).rows[0]?.schema : undefined;
+  await h.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '0014_renamed_card_ids' as never).execute();
+  const { error, results } = await new Migrator({ db: h.db, provider: migrationProvider, migrationTableSchema: schema }).migrateToLatest();
+  expect(error).toBeUndefined();
+  expect(results?.map((result) => [result.migrationName, result.status])).toEqual([['0014_renamed_card_ids', 'Success']]);
+}
+
+describe.each(DATABASES)('renamed card ids on %s', (dbName) => {
+  let h: ApiHarness | undefined;
+  afterEach(async () => {
+    await h?.close();
+    h = undefined;
+  });
+
+  it('a stored hunt naming old card ids reads with the ids (and pictures) they have now; other targets stay as they were', async () => {
+    h = await startApi(dbName);
+    const user = await newDeviceUser(h.app);
+    const old = (id: string, image = '') => target(id, { cardNumber: id, imageRef: image });
+    const huntId = await saveHunt(
+      h.app,
+      user,
+      pagePayload(user.id, {
+        slots: [
+          slot(0, {
+            primaryTarget: old('swsh4.5-SV001', 'https://assets.tcgdex.net/en/swsh/swsh4.5/SV001/low.png'),
+            alternatives: [old('ecard2-H1', 'https://assets.tcgdex.net/en/ecard/ecard2/H1/low.png'), old('base1-4', 'https://assets.tcgdex.net/en/base/base1/4/low.png')],
+          }),
+          slot(1, { primaryTarget: old('ecard2-50'), alternatives: [] }),
+          ...Array.from({ length: 7 }, (_, i) => slot(i + 2)),
+        ],
+      }),
+    );
+    await rerunRenameMigration(h);
+
+    // A server started after the migration reads the moved rows.
+    const started = await buildApp({ config: h.config, db: h.db, catalog: undefined });
+    try {
+      const response = await call(started, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token);
+      expect(response.statusCode, response.body).toBe(200);
+      const { slots } = response.json<{ hunt: ServerHunt }>().hunt;
+      const [first, second, third] = slots!;
+      expect(first!.primaryTarget).toMatchObject({ card_number: 'swsh4.5sv-SV001', image_ref: 'https://assets.tcgdex.net/en/swsh/swsh4.5sv/SV001/low.png' });
+      expect(first!.alternatives.map((t) => [t.card_number, t.image_ref])).toEqual([
+        ['ecard2-H01', 'https://assets.tcgdex.net/en/ecard/ecard2/H01/low.png'],
+        ['base1-4', 'https://assets.tcgdex.net/en/base/base1/4/low.png'],
+      ]);
+      // An id that split in two moves to the first of them.
+      expect(second!.primaryTarget.card_number).toBe('ecard2-50a');
+      expect(third!.primaryTarget).toMatchObject({ card_number: 'base1-1', image_ref: 'https://images.example/base1/1.png' });
+    } finally {
+      await started.close();
+    }
+  });
+});
