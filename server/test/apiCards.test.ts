@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_OPERATIONS, findWireIssue, type WireSchema } from '@vantrove/core';
 import { DATABASES, FIXTURE_CATALOG_DIR, call, startApi, type ApiHarness } from './apiHarness';
 
 interface CardRow {
@@ -181,6 +182,17 @@ describe.each(DATABASES)('card catalog API on %s', (dbName) => {
     const response = await call(h.app, 'GET', `/api/cards${query}`);
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain(message);
+  });
+
+  it.each([
+    ['searchCards', '/api/cards?limit=100'],
+    ['searchCards', '/api/cards?q=charzard'],
+    ['getCard', '/api/cards/swsh1-14'],
+    ['listSets', '/api/sets'],
+  ] as const)('answers %s (%s) as JSON the contract accepts', async (name, url) => {
+    const response = await call(h.app, 'GET', url);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(findWireIssue(API_OPERATIONS[name].answer as WireSchema, response.json())).toBeUndefined();
   });
 
   it('lists the sets in release order with their card counts', async () => {

@@ -49,15 +49,18 @@ describe.each(DATABASES)('renamed card ids on %s', (dbName) => {
       const response = await call(started, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token);
       expect(response.statusCode, response.body).toBe(200);
       const { slots } = response.json<{ hunt: ServerHunt }>().hunt;
-      const [first, second, third] = slots!;
-      expect(first!.primaryTarget).toMatchObject({ card_number: 'swsh4.5sv-SV001', image_ref: 'https://assets.tcgdex.net/en/swsh/swsh4.5sv/SV001/low.png' });
-      expect(first!.alternatives.map((t) => [t.card_number, t.image_ref])).toEqual([
+      const target = (position: number, alternative?: number) => {
+        const found = slots!.find((s) => s.position === position)!;
+        return alternative === undefined ? found.primaryTarget! : found.alternatives![alternative]!;
+      };
+      expect(target(0)).toMatchObject({ card_number: 'swsh4.5sv-SV001', image_ref: 'https://assets.tcgdex.net/en/swsh/swsh4.5sv/SV001/low.png' });
+      expect([0, 1].map((i) => [target(0, i).card_number, target(0, i).image_ref])).toEqual([
         ['ecard2-H01', 'https://assets.tcgdex.net/en/ecard/ecard2/H01/low.png'],
         ['base1-4', 'https://assets.tcgdex.net/en/base/base1/4/low.png'],
       ]);
       // An id that split in two moves to the first of them.
-      expect(second!.primaryTarget.card_number).toBe('ecard2-50a');
-      expect(third!.primaryTarget).toMatchObject({ card_number: 'base1-1', image_ref: 'https://images.example/base1/1.png' });
+      expect(target(1).card_number).toBe('ecard2-50a');
+      expect(target(2)).toMatchObject({ card_number: 'base1-1', image_ref: 'https://images.example/base1/1.png' });
     } finally {
       await started.close();
     }

@@ -3,7 +3,7 @@ import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { notFound } from '../errors';
-import type { CatalogReads } from './rows';
+import { JSON_TYPE, type CatalogReads } from './rows';
 import { routeOptions } from '../route';
 
 const operation = API_OPERATIONS.getCard;
@@ -11,10 +11,10 @@ const operation = API_OPERATIONS.getCard;
 export default async function getCard(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
   app.get<{ Params: { id: string } }>(
     operation.path, routeOptions(operation),
-    async (request) => {
+    async (request, reply) => {
       const card = reads?.catalog.cardById.get(request.params.id);
       if (!reads || !card) throw notFound(`No card with id ${request.params.id}`);
-      return { card: reads.rows[card.position]! };
+      return reply.type(JSON_TYPE).send(`{"card":${reads.cardJson[card.position]!}}`);
     },
   );
 }

@@ -2,12 +2,12 @@
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import type { CatalogReads } from './rows';
+import { JSON_TYPE, type CatalogReads } from './rows';
 import { routeOptions } from '../route';
 
 const operation = API_OPERATIONS.listSets;
 
 export default async function listSets(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
-  const answer = { sets: reads?.sets ?? [] };
-  app.get(operation.path, routeOptions(operation), async () => answer);
+  const answer = reads?.setsJson ?? '{"sets":[]}';
+  app.get(operation.path, routeOptions(operation), async (_request, reply) => reply.type(JSON_TYPE).send(answer));
 }

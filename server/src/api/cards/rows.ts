@@ -74,13 +74,21 @@ function toSetRow(set: CatalogSet, cardCount: number, seriesId: string): SetRow 
   };
 }
 
-/** What the catalog reads keep for one catalog: the index and every answer row, made once. */
+/**
+ * What the catalog reads keep for one catalog, made once: the index, and every
+ * card row and the set list as JSON text, so that an answer is joined from
+ * texts rather than written anew (the catalog does not change while the server runs).
+ */
 export interface CatalogReads {
   catalog: Catalog;
   index: CardIndex;
-  rows: CardRow[];
-  sets: SetRow[];
+  /** Each card's row as JSON, by place in release order. */
+  cardJson: string[];
+  /** The whole answer of GET /api/sets. */
+  setsJson: string;
 }
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The series id of a set, or its series name as a key when the files give none. */
 function seriesIdOf(set: CatalogSet): string {
@@ -91,8 +99,8 @@ export function catalogReads(catalog: Catalog): CatalogReads {
   return {
     catalog,
     index: buildCardIndex(catalog),
-    rows: catalog.cards.map(toCardRow),
-    sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id)?.length ?? 0, seriesIdOf(set))),
+    cardJson: catalog.cards.map((card) => JSON.stringify(toCardRow(card))),
+    setsJson: JSON.stringify({ sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id)?.length ?? 0, seriesIdOf(set))) }),
   };
 }
 

@@ -5,7 +5,7 @@ import { searchCardIndex, type CardFilter } from '../../catalog/cardIndex';
 import { nameWords } from '../../catalog/names';
 import type { AppContext } from '../../context';
 import { badRequest } from '../errors';
-import { pokemonKey, readLimit, type CardSearchQuery, type CatalogReads } from './rows';
+import { JSON_TYPE, pokemonKey, readLimit, type CardSearchQuery, type CatalogReads } from './rows';
 import { routeOptions } from '../route';
 
 const operation = API_OPERATIONS.searchCards;
@@ -13,7 +13,7 @@ const operation = API_OPERATIONS.searchCards;
 export default async function searchCards(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
   app.get<{ Querystring: CardSearchQuery }>(
     operation.path, routeOptions(operation),
-    async (request) => {
+    async (request, reply) => {
       const { q, pokemon, set, artist, era, rarity, type, category, printing, name, cursor } = request.query;
       const limit = readLimit(request.query.limit);
       const terms = q === undefined ? [] : nameWords(q);
@@ -41,7 +41,9 @@ export default async function searchCards(app: FastifyInstance, { reads }: AppCo
       const page = places.slice(0, limit);
       const last = page.at(-1);
       const nextCursor = places.length > limit && last !== undefined ? String(last) : null;
-      return { cards: page.map((place) => reads.rows[place]!), nextCursor, ...(didYouMean ? { didYouMean } : {}) };
+      const cards = page.map((place) => reads.cardJson[place]!).join(',');
+      const tail = `"nextCursor":${JSON.stringify(nextCursor)}${didYouMean ? `,"didYouMean":${JSON.stringify(didYouMean)}` : ''}`;
+      return reply.type(JSON_TYPE).send(`{"cards":[${cards}],${tail}}`);
     },
   );
 }
