@@ -16,3 +16,4 @@ export * from './wire';
 export * from './api/contract';
 export * from './api/wireSchema';
 export * from './catalog/renamedCardIds';
+export * from './catalog/chosenPage';

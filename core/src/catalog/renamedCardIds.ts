@@ -3,7 +3,7 @@
 // the old ids; reading such a hunt moves them (the server's migration, the
 // device's load). An old id that split in two ("ecard2-50" is now "ecard2-50a"
 // or "ecard2-50b") moves to the first.
-import type { HuntTarget } from '../records';
+import type { Hunt, HuntTarget } from '../records';
 
 const RENAMED: readonly (readonly [oldId: string, newIds: string])[] = [
   ['ecard2-103', 'ecard2-103a|ecard2-103b'],
@@ -188,4 +188,17 @@ export function withCurrentCardId<T extends TargetCard>(target: T): T {
   const moved = currentCardId(target.cardNumber);
   if (moved === target.cardNumber) return target;
   return { ...target, cardNumber: moved, imageRef: currentImageRef(target.imageRef, target.cardNumber, moved) };
+}
+
+/** A hunt whose targets name renamed cards, moved to their ids now; the same object when nothing moves. */
+export function huntWithCurrentCardIds(hunt: Hunt): Hunt {
+  let changed = false;
+  const slots = hunt.slots.map((slot) => {
+    const primaryTarget = withCurrentCardId(slot.primaryTarget);
+    const alternatives = slot.alternatives.map(withCurrentCardId);
+    if (primaryTarget === slot.primaryTarget && alternatives.every((target, i) => target === slot.alternatives[i])) return slot;
+    changed = true;
+    return { ...slot, primaryTarget, alternatives };
+  });
+  return changed ? { ...hunt, slots } : hunt;
 }
