@@ -3,6 +3,7 @@
 // Building it starts nothing; `start()` does, once, from the root layout.
 import type { AnalyticsClient } from '../../lib/analytics/events';
 import { createApiClient, type ApiClient } from '../../lib/api/client';
+import { createCatalogApi, type CatalogApi } from '../../lib/catalog/catalogApi';
 import type { HttpTransport } from '../../lib/api/request';
 import type { ApiTokenStore } from '../../lib/api/tokens';
 import { createAuthStore, type AuthStore, type HostedAuthClient } from '../../lib/auth/authStore';
@@ -19,6 +20,7 @@ import type {
 } from '../../lib/platform/types';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
+import { createDraftPageStore, type DraftPageStore } from '../draftPage';
 import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore } from '../huntStore';
 
 /** What screens use of the device itself. */
@@ -38,7 +40,11 @@ export type UploadProofPhoto = (localUri: string, huntId: string, slotId: string
 export interface AppRoot {
   settings: Settings;
   api: ApiClient;
+  /** The card catalog's reads, through the same client. */
+  catalog: CatalogApi;
   huntStore: HuntStore;
+  /** The page of chosen cards being put together. */
+  draftPage: DraftPageStore;
   authStore: AuthStore;
   incomingLinks: IncomingLinks;
   analytics: AnalyticsClient;
@@ -136,7 +142,9 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
   const root: AppRoot = {
     settings: parts.settings,
     api,
+    catalog: createCatalogApi(api.request),
     huntStore: store,
+    draftPage: createDraftPageStore(parts.storage, logError),
     authStore,
     incomingLinks,
     analytics: parts.analytics,
