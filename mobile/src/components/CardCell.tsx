@@ -48,8 +48,6 @@ export function CardCell({ slot, testID }: CardCellProps) {
               blurRadius={collected ? 0 : OPEN_CELL_BLUR}
               contentFit="cover"
               style={StyleSheet.absoluteFill}
-              face={{ name: wildcard ? 'Your Pick' : slot.primaryTarget.cardName, setName: wildcard ? '' : setName }}
-              compact
               testID={testID ? `${testID}-image` : undefined}
             />
             {collected ? null : <View style={[StyleSheet.absoluteFill, styles.veil]} testID={testID ? `${testID}-veil` : undefined} />}

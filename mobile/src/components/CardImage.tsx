@@ -46,7 +46,7 @@ export function CardFacePlaceholder({ face, style, compact = false }: { face: Ca
   const [symbolFailed, setSymbolFailed] = useState(false);
   const symbol = face.setSymbol && !symbolFailed ? face.setSymbol : '';
   return (
-    <View style={[styles.face, { borderColor: color }, style]} testID="card-face-placeholder">
+    <View style={[styles.face, { borderColor: color }, style]} testID="card-placeholder">
       <View style={[styles.faceBand, { backgroundColor: color }]} />
       <Text style={[styles.faceName, compact && styles.faceNameCompact]} numberOfLines={compact ? 2 : 3}>
         {face.name}
