@@ -77,7 +77,9 @@ export default function CardsScreen() {
   const insets = useSafeAreaInsets();
   const { catalog } = useAppRoot();
   const params = useLocalSearchParams<Record<string, string>>();
-  const initial = useMemo(() => filtersOfParams(params), [params]);
+  // The parameters as one text: the object itself is new at every render.
+  const paramsKey = JSON.stringify(params);
+  const initial = useMemo(() => filtersOfParams(JSON.parse(paramsKey) as Record<string, string>), [paramsKey]);
   const [text, setText] = useState(initial.q);
   const [filters, setFilters] = useState<Filters>(initial.filters);
   const [open, setOpen] = useState<FilterKey | null>(null);
