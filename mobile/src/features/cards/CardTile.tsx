@@ -57,6 +57,10 @@ export function CardTile({ card, onOpen, onAdd, chosen = false, testID }: CardTi
   );
 }
 
+const TEXT_GAP = 4;
+const NAME_LINE = 16;
+const META_LINE = 14;
+
 const styles = StyleSheet.create({
   tile: { flex: 1, margin: 4, minWidth: 0 },
   picture: {
@@ -66,12 +70,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: Colors.bg.elevated,
   },
-  name: { color: Colors.text.primary, fontSize: 12, fontWeight: FontWeight.semibold, marginTop: 4 },
-  meta: { color: Colors.text.muted, fontSize: 11 },
+  // Fixed line heights: the add button sits a known distance above the tile's foot.
+  name: { color: Colors.text.primary, fontSize: 12, lineHeight: NAME_LINE, fontWeight: FontWeight.semibold, marginTop: TEXT_GAP },
+  meta: { color: Colors.text.muted, fontSize: 11, lineHeight: META_LINE },
   pressed: { opacity: 0.8 },
+  // Bottom right of the picture, clear of the name a placeholder writes at the top.
   add: {
     position: 'absolute',
-    top: 4,
+    bottom: TEXT_GAP + NAME_LINE + META_LINE + 6,
     right: 4,
     width: 28,
     height: 28,

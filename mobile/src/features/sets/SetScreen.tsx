@@ -70,7 +70,8 @@ export default function SetScreen() {
   }
 
   const onPageLayout = (index: number) => (event: LayoutChangeEvent) => {
-    if (index === target) scroll.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - Spacing.md), animated: false });
+    // The first page is in view already, under the set's name and the toggle.
+    if (index === target && index > 0) scroll.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - Spacing.md), animated: false });
   };
 
   return (
