@@ -7,6 +7,8 @@ import { JSON_TYPE, type CatalogReads } from './rows';
 import { routeOptions } from '../route';
 
 const operation = API_OPERATIONS.getCard;
+const CARD_OPEN = Buffer.from('{"card":');
+const CARD_CLOSE = Buffer.from('}');
 
 export default async function getCard(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
   app.get<{ Params: { id: string } }>(
@@ -14,7 +16,7 @@ export default async function getCard(app: FastifyInstance, { reads }: AppContex
     async (request, reply) => {
       const card = reads?.catalog.cardById.get(request.params.id);
       if (!reads || !card) throw notFound(`No card with id ${request.params.id}`);
-      return reply.type(JSON_TYPE).send(`{"card":${reads.cardJson[card.position]!}}`);
+      return reply.type(JSON_TYPE).send(Buffer.concat([CARD_OPEN, reads.cardJson[card.position]!, CARD_CLOSE]));
     },
   );
 }

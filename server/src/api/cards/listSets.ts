@@ -8,6 +8,6 @@ import { routeOptions } from '../route';
 const operation = API_OPERATIONS.listSets;
 
 export default async function listSets(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
-  const answer = reads?.setsJson ?? '{"sets":[]}';
+  const answer = reads?.setsJson ?? Buffer.from('{"sets":[]}');
   app.get(operation.path, routeOptions(operation), async (_request, reply) => reply.type(JSON_TYPE).send(answer));
 }

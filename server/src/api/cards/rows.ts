@@ -76,17 +76,20 @@ function toSetRow(set: CatalogSet, cardCount: number, seriesId: string): SetRow 
 
 /**
  * What the catalog reads keep for one catalog, made once: the index, and every
- * card row and the set list as JSON text, so that an answer is joined from
- * texts rather than written anew (the catalog does not change while the server runs).
+ * card row and the set list as UTF-8 JSON, so that an answer is joined from
+ * bytes rather than written and encoded anew (the catalog does not change
+ * while the server runs; encoding the answer text was a quarter of a search).
  */
 export interface CatalogReads {
   catalog: Catalog;
   index: CardIndex;
   /** Each card's row as JSON, by place in release order. */
-  cardJson: string[];
+  cardJson: Buffer[];
   /** The whole answer of GET /api/sets. */
-  setsJson: string;
+  setsJson: Buffer;
 }
+
+const json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -99,8 +102,8 @@ export function catalogReads(catalog: Catalog): CatalogReads {
   return {
     catalog,
     index: buildCardIndex(catalog),
-    cardJson: catalog.cards.map((card) => JSON.stringify(toCardRow(card))),
-    setsJson: JSON.stringify({ sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id)?.length ?? 0, seriesIdOf(set))) }),
+    cardJson: catalog.cards.map((card) => json(toCardRow(card))),
+    setsJson: json({ sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id)?.length ?? 0, seriesIdOf(set))) }),
   };
 }
 

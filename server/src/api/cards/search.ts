@@ -9,6 +9,8 @@ import { JSON_TYPE, pokemonKey, readLimit, type CardSearchQuery, type CatalogRea
 import { routeOptions } from '../route';
 
 const operation = API_OPERATIONS.searchCards;
+const CARDS_OPEN = Buffer.from('{"cards":[');
+const COMMA = Buffer.from(',');
 
 export default async function searchCards(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
   app.get<{ Querystring: CardSearchQuery }>(
@@ -41,9 +43,14 @@ export default async function searchCards(app: FastifyInstance, { reads }: AppCo
       const page = places.slice(0, limit);
       const last = page.at(-1);
       const nextCursor = places.length > limit && last !== undefined ? String(last) : null;
-      const cards = page.map((place) => reads.cardJson[place]!).join(',');
-      const tail = `"nextCursor":${JSON.stringify(nextCursor)}${didYouMean ? `,"didYouMean":${JSON.stringify(didYouMean)}` : ''}`;
-      return reply.type(JSON_TYPE).send(`{"cards":[${cards}],${tail}}`);
+      const parts: Buffer[] = [CARDS_OPEN];
+      page.forEach((place, i) => {
+        if (i > 0) parts.push(COMMA);
+        parts.push(reads.cardJson[place]!);
+      });
+      const tail = `],"nextCursor":${JSON.stringify(nextCursor)}${didYouMean ? `,"didYouMean":${JSON.stringify(didYouMean)}` : ''}}`;
+      parts.push(Buffer.from(tail, 'utf8'));
+      return reply.type(JSON_TYPE).send(Buffer.concat(parts));
     },
   );
 }
