@@ -2,7 +2,7 @@
 // empty address or one that fails to load (no network, a dead link) shows the
 // placeholder instead of a blank box: given what the card is, a card-shaped
 // face that still tells it apart (name, set, number, rarity, type colour).
-import { Image, type ImageContentFit } from 'expo-image';
+import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ImageStyle, type ViewStyle } from 'react-native';
 
@@ -84,6 +84,7 @@ export interface CardImageProps {
   uri: string | null | undefined;
   blurRadius?: number;
   contentFit?: ImageContentFit;
+  contentPosition?: ImageContentPosition;
   style?: StyleProp<ImageStyle>;
   /** Drawn when there is no address or the picture failed; defaults to a "?" mark, and null draws nothing. */
   placeholder?: ReactNode;
@@ -111,6 +112,7 @@ export function CardImage({
   uri,
   blurRadius = 0,
   contentFit = 'cover',
+  contentPosition,
   style,
   placeholder,
   placeholderStyle,
@@ -153,6 +155,7 @@ export function CardImage({
       source={{ uri: pictureAddress(uri) }}
       style={style}
       contentFit={contentFit}
+      contentPosition={contentPosition}
       blurRadius={blurRadius}
       transition={150}
       accessible={label !== undefined}
