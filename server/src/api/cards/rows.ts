@@ -25,7 +25,8 @@ function picture(base: string, suffix: string): string {
   return base === '' ? '' : `${base}${suffix}`;
 }
 
-function toCardRow(card: CatalogCard): CardRow {
+/** A catalog card as the API answers it. */
+export function toCardRow(card: CatalogCard): CardRow {
   return {
     id: card.id,
     set_id: card.set.id,
