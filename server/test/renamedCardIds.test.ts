@@ -1,19 +1,19 @@
-import { sql } from 'kysely';
-import { Migrator } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerHunt } from '@vantrove/core';
 import { buildApp } from '../src/app';
-import { dbKind } from '../src/db';
-import { migrationProvider } from '../src/db/migrations';
+import { createDb } from '../src/db';
 import { DATABASES, call, newDeviceUser, pagePayload, saveHunt, slot, startApi, target, type ApiHarness } from './apiHarness';
 
-/** Runs the renamed-id migration again over what the database holds now, as a start after an upgrade does. */
+/**
+ * Forgets that the renamed-id migration ran and starts a database connection as the server does: the
+ * migration runs again over what the database holds now, after the later-numbered ones it had run already.
+ */
 async function rerunRenameMigration(h: ApiHarness): Promise<void> {
-  const schema = dbKind(h.db) === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(h.db)).rows[0]?.schema : undefined;
   await h.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '0014_renamed_card_ids' as never).execute();
-  const { error, results } = await new Migrator({ db: h.db, provider: migrationProvider, migrationTableSchema: schema }).migrateToLatest();
-  expect(error).toBeUndefined();
-  expect(results?.map((result) => [result.migrationName, result.status])).toEqual([['0014_renamed_card_ids', 'Success']]);
+  const started = await createDb(h.config);
+  await started.destroy();
+  const ran = await h.db.selectFrom('kysely_migration' as never).select('name' as never).where('name' as never, '=', '0014_renamed_card_ids' as never).execute();
+  expect(ran).toHaveLength(1);
 }
 
 describe.each(DATABASES)('renamed card ids on %s', (dbName) => {
