@@ -76,6 +76,7 @@ test.describe('the card catalog in the app', () => {
     const detail = shown(device, 'hunt-detail-screen');
     await expect(detail).toContainText('Classic Charizards');
     await expect(detail.getByTestId('binder-progress')).toContainText('0/9 collected');
+    await snap(page, 'chosen-page-hunt');
     const stored = (await device.stored()).hunts!.find((hunt) => hunt.title === 'Classic Charizards')!;
     expect(stored).toMatchObject({ size: 'page_9', status: 'started', requiredSlotCount: 9, isStarter: false });
     expect(stored.slots.map((slot) => slot.primaryTarget.cardNumber).slice(0, 4)).toEqual(['base1-4', expect.stringMatching(/-/), expect.stringMatching(/-/), '']);
@@ -87,6 +88,10 @@ test.describe('the card catalog in the app', () => {
     // The slot's target links to its card screen.
     await detail.getByTestId('binder-cell-0').click();
     await expect(shown(device, 'slot-detail').getByTestId('slot-target-card-link')).toBeVisible();
+    await snap(page, 'chosen-slot-detail');
+    await shown(device, 'slot-detail').getByTestId('slot-target-card-link').click();
+    await expect(shown(device, 'card-screen').getByTestId('card-name')).toHaveText('Charizard');
+    await page.goBack();
     await page.goBack();
 
     await collectSlot(device, 0);
