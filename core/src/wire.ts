@@ -3,11 +3,23 @@
 
 import type {
   abandonHuntUpdateSchema,
+  addCollectionEntriesAnswerSchema,
+  addCollectionEntriesRequestSchema,
+  changeCollectionEntryAnswerSchema,
+  changeCollectionEntryRequestSchema,
+  collectionEntryPayloadSchema,
+  getCollectionAnswerSchema,
+  removeCollectionEntryAnswerSchema,
+  removeCollectionEntryRequestSchema,
+  removedCollectionEntrySchema,
+  serverCollectionEntrySchema,
   apiErrorBodySchema,
   apiOkAnswerSchema,
   apiUserSchema,
   apiUserStatsSchema,
   cardAnswerSchema,
+  cardMatchAnswerSchema,
+  cardMatchRequestSchema,
   cardRowSchema,
   cardSearchAnswerSchema,
   cardSearchQuerySchema,
@@ -129,6 +141,19 @@ export type GetBadgesAnswer = WireType<typeof getBadgesAnswerSchema>;
 export type SaveBadgesRequest = WireType<typeof saveBadgesRequestSchema>;
 export type SaveBadgesAnswer = WireType<typeof saveBadgesAnswerSchema>;
 
+// ---- the collection ------------------------------------------------------------------
+
+export type CollectionEntryPayload = WireType<typeof collectionEntryPayloadSchema>;
+export type ServerCollectionEntry = WireType<typeof serverCollectionEntrySchema>;
+export type RemovedCollectionEntry = WireType<typeof removedCollectionEntrySchema>;
+export type GetCollectionAnswer = WireType<typeof getCollectionAnswerSchema>;
+export type AddCollectionEntriesRequest = WireType<typeof addCollectionEntriesRequestSchema>;
+export type AddCollectionEntriesAnswer = WireType<typeof addCollectionEntriesAnswerSchema>;
+export type ChangeCollectionEntryRequest = WireType<typeof changeCollectionEntryRequestSchema>;
+export type ChangeCollectionEntryAnswer = WireType<typeof changeCollectionEntryAnswerSchema>;
+export type RemoveCollectionEntryRequest = WireType<typeof removeCollectionEntryRequestSchema>;
+export type RemoveCollectionEntryAnswer = WireType<typeof removeCollectionEntryAnswerSchema>;
+
 // ---- the card catalog ----------------------------------------------------------------
 
 export type CardRow = WireType<typeof cardRowSchema>;
@@ -137,3 +162,5 @@ export type CardSearchAnswer = WireType<typeof cardSearchAnswerSchema>;
 export type CardAnswer = WireType<typeof cardAnswerSchema>;
 export type SetsAnswer = WireType<typeof setsAnswerSchema>;
 export type SetRow = SetsAnswer['sets'][number];
+export type CardMatchRequest = WireType<typeof cardMatchRequestSchema>;
+export type CardMatchAnswer = WireType<typeof cardMatchAnswerSchema>;

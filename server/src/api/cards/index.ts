@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import getCard from './getById';
 import listSets from './listSets';
+import matchCards from './match';
 import { catalogReads } from './rows';
 import searchCards from './search';
 
 export default async function cardsApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const reads = ctx.catalog ? catalogReads(ctx.catalog) : undefined;
-  for (const operation of [searchCards, getCard, listSets]) await app.register(operation, { ...ctx, reads });
+  for (const operation of [searchCards, matchCards, getCard, listSets]) await app.register(operation, { ...ctx, reads });
 }
