@@ -130,6 +130,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     now: () => parts.clock.now(),
     logError,
     userId: () => store.internals.getState().dbUserId,
+    reportUnsaved: parts.reportUnsaved,
   });
 
   // Every collected slot adds the card it proves; a hunt is looked at again only when it changed.
