@@ -65,8 +65,8 @@ const family = (root: string) => anySpecies((s) => familyRoot(s) === root);
 
 /** A baby: bred only from its evolution, it cannot breed itself. */
 const baby = anySpecies((s) => {
-  if (s.prevo || s.evos.length === 0 || !s.eggGroups.includes('Undiscovered')) return false;
-  return s.evos.some((evo) => !species(evo)?.eggGroups.includes('Undiscovered'));
+  if (s.prevo || (s.evos ?? []).length === 0 || !s.eggGroups.includes('Undiscovered')) return false;
+  return (s.evos ?? []).some((evo) => !species(evo)?.eggGroups.includes('Undiscovered'));
 });
 
 /** The three starter lines that open each region's Pokédex. */
@@ -133,6 +133,15 @@ export const PROMPT_SUITE: PromptCase[] = [
   { input: page('Vintage Blastoise'), answers: and(named('blastoise'), (card) => year(card) <= 2002) },
   { input: page('Cards from the 2000s'), answers: (card) => year(card) >= 2000 && year(card) <= 2009 },
   { input: page('Cards from 2016'), answers: (card) => year(card) === 2016 },
+  { input: page('Legendary dogs of Johto'), answers: named('raikou', 'entei', 'suicune') },
+  { input: page('Baby Pokemon from the Neo sets'), answers: and(baby, (card) => card.set.series === 'Neo') },
+  { input: page('Fire starters from Hoenn'), answers: and(starter, ofType('Fire'), ofGen(3)) },
+  { input: page('Gym Heroes trainers'), answers: (card) => card.set.id === 'gym1' && card.category === 'Trainer' },
+  { input: page("Brock's Pokemon"), answers: (card) => /^Brock's /.test(card.name) },
+  { input: page('Pikachu and Raichu'), answers: named('pikachu', 'raichu') },
+  { input: page('Dragon Pokemon of the EX era'), answers: and(ofType('Dragon'), (card) => card.set.series === 'EX') },
+  { input: page('Sun and Moon full arts', { budgetBand: 'expensive' }), answers: (card) => card.set.series === 'Sun & Moon' && (card.rarity === 'Ultra Rare' || card.rarity === 'Secret Rare') },
+  { input: page('Cards from the 2010s', { budgetBand: 'cheap' }), answers: (card) => year(card) >= 2010 && year(card) <= 2019 },
   { input: page('Grass Pokemon', { era: 'modern' }), answers: and(ofType('Grass'), (card) => year(card) >= 2017) },
 ];
 

@@ -141,7 +141,7 @@ function wordIndex(catalog: Catalog): WordIndex {
     const words = phrase(set.name);
     // Names that are also a Pokémon, a type, a series or one short word need "set" after them.
     const ambiguous =
-      pokemonOfName(set.name).length > 0 || TYPE_OF_WORD.has(words) || (seriesNames.has(words) && words.length <= 3) || words === 'sample';
+      pokemonOfName(set.name).length > 0 || TYPE_OF_WORD.has(words) || (seriesNames.has(words) && words.length <= 3) || words === 'sample' || words === 'evolutions';
     return { phrase: words, item: set, needs: ambiguous ? setContext : undefined };
   });
   const series: WordIndex['series'] = [...new Set(catalog.sets.map((set) => set.series))].map((name) => {

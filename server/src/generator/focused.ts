@@ -1,0 +1,212 @@
+// A page for a prompt the generator understood: every slot whose card can
+// answer the prompt does; when the catalog holds too few such cards, the rest
+// come from the same Pokémon family, then the same set, then the same era,
+// and say so. The story counts only the nine cards on the page.
+import type { GeneratedHunt, GeneratedSlot, GeneratedTarget, SlotType } from '@vantrove/core';
+import type { Catalog, CatalogCard } from '../catalog/catalog';
+import type { Band } from '../catalog/priceBand';
+import { cardFacts, speciesOf, familyRoot, type CardFacts } from './pokedex';
+import { closingSentences, type GenerateInput } from './request';
+import { ERA_LABEL, isBasicEnergy, titleOf, type Understood } from './understand';
+
+const PAGE_SLOTS = 9;
+const ALTERNATIVES = 2;
+/** How many of the best-ranked answering cards each pick weighs, so a big pool costs no more than a small one. */
+const PICK_WINDOW = 240;
+
+type Fallback = 'family' | 'set' | 'era';
+
+interface Placed {
+  card: CatalogCard;
+  /** Undefined when the card answers the prompt. */
+  fallback: Fallback | undefined;
+}
+
+export interface FocusedEnv {
+  catalog: Catalog;
+  /** The request's score of a card: budget, picture, a little chance. */
+  rank: (card: CatalogCard) => number;
+  toTarget: (card: CatalogCard) => GeneratedTarget;
+  band: Band;
+  tier: 'bronze' | 'silver';
+}
+
+function pickDiverse(pool: readonly CatalogCard[], count: number, used: Set<CatalogCard>, env: FocusedEnv, understood: Understood, extra: (card: CatalogCard) => number = () => 0): CatalogCard[] {
+  const oneSpecies = understood.criteria.some((c) => c.kind === 'pokemon');
+  const ranked = pool.filter((card) => !used.has(card)).map((card) => ({ card, value: env.rank(card) + extra(card) }));
+  ranked.sort((a, b) => b.value - a.value || a.card.position - b.card.position);
+  const window = ranked.slice(0, Math.max(PICK_WINDOW, count * 4));
+  const chosen: CatalogCard[] = [];
+  const species = new Map<string, number>();
+  const sets = new Map<string, number>();
+  const years = new Map<string, number>();
+  const names = new Set<string>();
+  while (chosen.length < count) {
+    let best: { card: CatalogCard; value: number } | undefined;
+    for (const entry of window) {
+      if (used.has(entry.card)) continue;
+      const { card } = entry;
+      let value = entry.value;
+      const key = card.pokemon[0] ?? card.name;
+      value -= (oneSpecies ? 0 : 2.5) * (species.get(key) ?? 0);
+      value -= (understood.ordered ? 6 : 1.5) * (sets.get(card.set.id) ?? 0);
+      if (understood.ordered) value -= 1.5 * (years.get(card.set.year) ?? 0);
+      if (names.has(card.name)) value -= 2;
+      if (!best || value > best.value) best = { card, value };
+    }
+    if (!best) break;
+    const { card } = best;
+    chosen.push(card);
+    used.add(card);
+    const key = card.pokemon[0] ?? card.name;
+    species.set(key, (species.get(key) ?? 0) + 1);
+    sets.set(card.set.id, (sets.get(card.set.id) ?? 0) + 1);
+    years.set(card.set.year, (years.get(card.set.year) ?? 0) + 1);
+    names.add(card.name);
+  }
+  return chosen;
+}
+
+const FALLBACK_SLOT: Record<Fallback, SlotType> = { family: 'pokemon', set: 'set', era: 'era' };
+
+function slotTypeOf(understood: Understood, index: number): SlotType {
+  const first = understood.criteria[0];
+  switch (first?.kind) {
+    case 'artist':
+      return 'artist';
+    case 'set':
+      return 'set';
+    case 'time':
+      return 'era';
+    case 'printing':
+      return 'aesthetic';
+    case 'category':
+      return 'exact_card';
+    default:
+      return index === 0 ? 'exact_card' : 'pokemon';
+  }
+}
+
+function slotNameOf(understood: Understood, card: CatalogCard): string {
+  if (understood.ordered) return `${card.set.year}: ${card.name}`;
+  const first = understood.criteria[0];
+  if (first?.kind === 'artist') return `${card.illustrator} Art`;
+  if (first?.kind === 'set') return `${card.set.name} Pick`;
+  if (understood.criteria.length === 1 && first?.kind === 'fact' && first.label.endsWith('-Type')) return 'Type Match';
+  return card.name;
+}
+
+export function focusedPage(input: GenerateInput, understood: Understood, env: FocusedEnv): GeneratedHunt | undefined {
+  const { catalog } = env;
+  const facts = cardFacts(catalog);
+  const factOf = (card: CatalogCard): CardFacts => facts[card.position]!;
+  const categoryAsked = understood.criteria.find((c) => c.kind === 'category');
+  const allowed = (card: CatalogCard) => (understood.energyAsked || !isBasicEnergy(card)) && (understood.era === undefined || card.era === understood.era);
+  const passes = (card: CatalogCard) => understood.criteria.every((c) => c.test(card, factOf(card)));
+  const answering = catalog.cards.filter((card) => allowed(card) && passes(card));
+  if (answering.length === 0) return undefined;
+  const passCount = (card: CatalogCard) => understood.criteria.reduce((n, c) => n + (c.test(card, factOf(card)) ? 1 : 0), 0);
+
+  const used = new Set<CatalogCard>();
+  const placed: Placed[] = pickDiverse(answering, PAGE_SLOTS, used, env, understood).map((card) => ({ card, fallback: undefined }));
+
+  // Too few answering cards: the same family, then the same set, then the same era.
+  const fallbackKind = (card: CatalogCard) => (categoryAsked ? categoryAsked.test(card, factOf(card)) : card.category === 'Pokemon');
+  const roots = new Set([...answering.flatMap((card) => [...factOf(card).families]), ...understood.species.map((key) => speciesOf(key)).filter((s) => s !== undefined).map((s) => familyRoot(s!))]);
+  const setIds = new Set(answering.map((card) => card.set.id));
+  const eras = new Set(answering.map((card) => card.era));
+  const tiers: [Fallback, (card: CatalogCard) => boolean][] = [
+    ['family', (card) => [...factOf(card).families].some((root) => roots.has(root))],
+    ['set', (card) => setIds.has(card.set.id)],
+    ['era', (card) => eras.has(card.era)],
+  ];
+  const nearer = (card: CatalogCard) => 3 * passCount(card);
+  const fallbackPool = (tier: (card: CatalogCard) => boolean) => catalog.cards.filter((card) => allowed(card) && fallbackKind(card) && tier(card));
+  const pools = new Map<Fallback, CatalogCard[]>();
+  const poolOf = (name: Fallback, tier: (card: CatalogCard) => boolean) => {
+    let pool = pools.get(name);
+    if (!pool) {
+      pool = fallbackPool(tier);
+      pools.set(name, pool);
+    }
+    return pool;
+  };
+  for (const [name, tier] of tiers) {
+    if (placed.length >= PAGE_SLOTS) break;
+    for (const card of pickDiverse(poolOf(name, tier), PAGE_SLOTS - placed.length, used, env, understood, nearer)) placed.push({ card, fallback: name });
+  }
+  if (understood.ordered) placed.sort((a, b) => a.card.position - b.card.position);
+
+  // Alternatives answer the prompt too while answering cards are left, then follow the same fallbacks.
+  const alternativesOf = (primary: CatalogCard): CatalogCard[] => {
+    const akin = (card: CatalogCard) => (card.pokemon[0] !== undefined && card.pokemon[0] === primary.pokemon[0] ? 3 : 0) + (card.set.id === primary.set.id ? 1 : 0);
+    return pickDiverse(answering, ALTERNATIVES, used, env, understood, akin);
+  };
+  // A stand-in's alternatives stand in the same way.
+  const standInAlternativesOf = (primary: CatalogCard, fallback: Fallback): CatalogCard[] => {
+    const tier = tiers.find(([name]) => name === fallback)!;
+    const akin = (card: CatalogCard) => (card.pokemon[0] !== undefined && card.pokemon[0] === primary.pokemon[0] ? 3 : 0) + nearer(card);
+    return pickDiverse(poolOf(fallback, tier[1]), ALTERNATIVES, used, env, understood, akin);
+  };
+
+  const title = titleOf(understood);
+  const what = `"${title}"`;
+  const fallbackReason = (fallback: Fallback, card: CatalogCard): string => {
+    const only = `Our catalog holds only ${answering.length} ${answering.length === 1 ? 'card' : 'cards'} for ${what}`;
+    if (fallback === 'family') return `${only}, so this slot takes ${card.name}, of the same Pokémon family`;
+    if (fallback === 'set') return `${only}, so this slot takes another card of ${card.set.name}, a set those cards come from`;
+    return `${only}, so this slot takes a ${ERA_LABEL[card.era].toLowerCase()} card of the same years`;
+  };
+  const slots: GeneratedSlot[] = placed.map(({ card, fallback }, position) => {
+    const alternatives = fallback ? standInAlternativesOf(card, fallback) : alternativesOf(card);
+    return {
+      position,
+      slotType: fallback ? FALLBACK_SLOT[fallback] : slotTypeOf(understood, position),
+      name: fallback ? card.name : slotNameOf(understood, card),
+      description: `${card.name} from ${card.set.name} (${card.set.year})`,
+      acceptanceRules: `${card.name} from ${card.set.name} (${card.id})${alternatives.length > 0 ? ', or one of the cards below' : ''}`,
+      reasonForInclusion: fallback ? fallbackReason(fallback, card) : `${understood.criteria.map((c) => c.because(card)).join('; ')}`,
+      primaryTarget: env.toTarget(card),
+      alternatives: alternatives.map(env.toTarget),
+    };
+  });
+  while (slots.length < PAGE_SLOTS) {
+    slots.push({
+      position: slots.length,
+      slotType: 'wildcard',
+      name: 'Your Pick',
+      description: 'Your personal pick that fits the spirit',
+      acceptanceRules: 'Any Pokemon card that fits the theme',
+      reasonForInclusion: `Our catalog has no more cards for ${what}: any card you love`,
+      primaryTarget: { cardName: 'Your Choice', pokemon: '', setName: 'Any Set', cardNumber: '', rarity: '', era: '', artist: '', priceBand: 'cheap', imageRef: '' },
+      alternatives: [],
+    });
+  }
+  return { title, story: storyOf(input, understood, placed, env), tier: env.tier, slots };
+}
+
+function storyOf(input: GenerateInput, understood: Understood, placed: Placed[], env: FocusedEnv): string {
+  const cards = placed.map((p) => p.card);
+  const answering = placed.filter((p) => p.fallback === undefined).length;
+  const sentences = [`A binder page of ${titleOf(understood)}: ${answering} of its ${cards.length} cards answer the ask.`];
+  const counts = (['family', 'set', 'era'] as const).map((f) => [f, placed.filter((p) => p.fallback === f).length] as const).filter(([, n]) => n > 0);
+  if (counts.length > 0) {
+    const parts = counts.map(([f, n]) => `${n} from the same ${f === 'family' ? 'Pokémon family' : f}`);
+    sentences.push(`The catalog has no more such cards, so ${parts.join(', ')} fill the rest.`);
+  }
+  const sets = new Set(cards.map((card) => card.set.id));
+  const years = cards.map((card) => card.set.year).sort();
+  if (years.length > 0) {
+    const span = years[0] === years.at(-1) ? years[0] : `${years[0]} to ${years.at(-1)}`;
+    sentences.push(`${cards.length === 1 ? 'It comes' : 'They come'} from ${sets.size} ${sets.size === 1 ? 'set' : 'sets'}, ${span}${understood.ordered ? ', in release order' : ''}.`);
+  }
+  const expensive = cards.filter((card) => card.priceBand === 'expensive').length;
+  const cheap = cards.filter((card) => card.priceBand === 'cheap').length;
+  sentences.push(
+    env.band === 'cheap'
+      ? `${cheap === cards.length ? 'Every card is' : `${cheap} of the cards are`} cheap: a bronze hunt.`
+      : `${cheap} cheap, ${cards.length - cheap - expensive} moderate and ${expensive} expensive ${expensive === 1 ? 'card' : 'cards'}: a silver hunt.`,
+  );
+  sentences.push(...closingSentences(input.visualStyle, input.prompt ?? input.motivation));
+  return sentences.join(' ');
+}
