@@ -31,11 +31,31 @@ export interface FocusedEnv {
   tier: 'bronze' | 'silver';
 }
 
-function pickDiverse(pool: readonly CatalogCard[], count: number, used: Set<CatalogCard>, env: FocusedEnv, understood: Understood, extra: (card: CatalogCard) => number = () => 0): CatalogCard[] {
+/** A pool in rank order, best first: only its head is sorted, the rest kept for when the head runs out. */
+interface RankedPool {
+  head: CatalogCard[];
+  tail: CatalogCard[];
+}
+
+function rankPool(pool: readonly CatalogCard[], env: FocusedEnv, extra?: (card: CatalogCard) => number): RankedPool {
+  const values = Float64Array.from(pool, (card) => env.rank(card) + (extra ? extra(card) : 0));
+  const threshold = pool.length > PICK_WINDOW * 2 ? (values.slice().sort()[pool.length - PICK_WINDOW * 2] ?? -Infinity) : -Infinity;
+  const head: { card: CatalogCard; value: number }[] = [];
+  const tail: CatalogCard[] = [];
+  pool.forEach((card, i) => {
+    const value = values[i] ?? -Infinity;
+    if (value >= threshold) head.push({ card, value });
+    else tail.push(card);
+  });
+  head.sort((a, b) => b.value - a.value || a.card.position - b.card.position);
+  return { head: head.map((entry) => entry.card), tail };
+}
+
+function pickDiverse(pool: RankedPool, count: number, used: Set<CatalogCard>, env: FocusedEnv, understood: Understood, extra: (card: CatalogCard) => number = () => 0, also: readonly CatalogCard[] = []): CatalogCard[] {
   const oneSpecies = understood.criteria.some((c) => c.kind === 'pokemon');
-  const ranked = pool.filter((card) => !used.has(card)).map((card) => ({ card, value: env.rank(card) + extra(card) }));
-  ranked.sort((a, b) => b.value - a.value || a.card.position - b.card.position);
-  const window = ranked.slice(0, Math.max(PICK_WINDOW, count * 4));
+  let free = pool.head.filter((card) => !used.has(card));
+  if (free.length < count * 2 && pool.tail.length > 0) free = [...free, ...pool.tail.filter((card) => !used.has(card))];
+  const window = [...new Set([...free.slice(0, Math.max(PICK_WINDOW, count * 4)), ...also.filter((card) => !used.has(card))])].map((card) => ({ card, value: env.rank(card) + extra(card) }));
   const chosen: CatalogCard[] = [];
   const species = new Map<string, number>();
   const sets = new Map<string, number>();
@@ -52,7 +72,7 @@ function pickDiverse(pool: readonly CatalogCard[], count: number, used: Set<Cata
       value -= (understood.ordered ? 6 : 1.5) * (sets.get(card.set.id) ?? 0);
       if (understood.ordered) value -= 1.5 * (years.get(card.set.year) ?? 0);
       if (names.has(card.name)) value -= 2;
-      if (!best || value > best.value) best = { card, value };
+      if (!best || value > best.value || (value === best.value && card.position < best.card.position)) best = { card, value };
     }
     if (!best) break;
     const { card } = best;
@@ -108,7 +128,9 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
   const passCount = (card: CatalogCard) => understood.criteria.reduce((n, c) => n + (c.test(card, factOf(card)) ? 1 : 0), 0);
 
   const used = new Set<CatalogCard>();
-  const placed: Placed[] = pickDiverse(answering, PAGE_SLOTS, used, env, understood).map((card) => ({ card, fallback: undefined }));
+  const ranked = rankPool(answering, env);
+  const answers = new Set(answering);
+  const placed: Placed[] = pickDiverse(ranked, PAGE_SLOTS, used, env, understood).map((card) => ({ card, fallback: undefined }));
 
   // Too few answering cards: the same family, then the same set, then the same era.
   const fallbackKind = (card: CatalogCard) => (categoryAsked ? categoryAsked.test(card, factOf(card)) : card.category === 'Pokemon');
@@ -122,11 +144,11 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
   ];
   const nearer = (card: CatalogCard) => 3 * passCount(card);
   const fallbackPool = (tier: (card: CatalogCard) => boolean) => catalog.cards.filter((card) => allowed(card) && fallbackKind(card) && tier(card));
-  const pools = new Map<Fallback, CatalogCard[]>();
+  const pools = new Map<Fallback, RankedPool>();
   const poolOf = (name: Fallback, tier: (card: CatalogCard) => boolean) => {
     let pool = pools.get(name);
     if (!pool) {
-      pool = fallbackPool(tier);
+      pool = rankPool(fallbackPool(tier), env, nearer);
       pools.set(name, pool);
     }
     return pool;
@@ -140,7 +162,8 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
   // Alternatives answer the prompt too while answering cards are left, then follow the same fallbacks.
   const alternativesOf = (primary: CatalogCard): CatalogCard[] => {
     const akin = (card: CatalogCard) => (card.pokemon[0] !== undefined && card.pokemon[0] === primary.pokemon[0] ? 3 : 0) + (card.set.id === primary.set.id ? 1 : 0);
-    return pickDiverse(answering, ALTERNATIVES, used, env, understood, akin);
+    const sameSpecies = primary.pokemon[0] ? (catalog.byPokemon.get(primary.pokemon[0]) ?? []).filter((card) => answers.has(card)) : [];
+    return pickDiverse(ranked, ALTERNATIVES, used, env, understood, akin, sameSpecies);
   };
   // A stand-in's alternatives stand in the same way.
   const standInAlternativesOf = (primary: CatalogCard, fallback: Fallback): CatalogCard[] => {
