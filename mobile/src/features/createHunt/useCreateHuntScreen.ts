@@ -1,6 +1,6 @@
 // State and actions of the create-hunt screen: the form's choices, the
 // Pokémon dialog, the generation and the screen's timers.
-import { ACTIVE_HUNT_LIMIT, type PriceBand } from '@vantrove/core';
+import { ACTIVE_HUNT_LIMIT, OFFLINE_PAGE_NOTICE, isOfflinePage, type PriceBand } from '@vantrove/core';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, type RefObject } from 'react';
 import type { ScrollViewInstance } from 'react-native';
@@ -114,6 +114,9 @@ export function useCreateHuntScreen(): CreateHuntScreenModel {
       // Closed meanwhile: the store keeps the hunt; there is no screen to replace.
       if (!mounted.current) return;
       router.replace(`/hunt/${encodeURIComponent(hunt.id)}`);
+      if (isOfflinePage(hunt)) {
+        showAlert('Made offline', `The server could not be reached. ${OFFLINE_PAGE_NOTICE}`, [{ text: 'OK', style: 'default' }]);
+      }
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: 'generationFailed', message: failureMessage(error) });
