@@ -15,7 +15,7 @@ import { SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { loadCatalog } from '../src/catalog/load';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
-import { generateHuntFromApi, type GenerateInput } from '../src/generator';
+import { generateHuntFromApi, prepareGenerator, type GenerateInput } from '../src/generator';
 import { PROMPT_SUITE } from './promptSuite';
 
 // Enough runs that the 99th percentile is not one unlucky run on a busy machine.
@@ -71,10 +71,10 @@ async function benchDatabase(name: string, url: string | undefined): Promise<voi
     console.log(`${name}: resident memory after load ${(rss / 1e6).toFixed(0)} MB (${((rss - rssBefore) / 1e6).toFixed(0)} MB more than before it)`);
 
     if (name === 'sqlite') {
-      // The first request also reads the Pokédex facts of every card: timed on its own.
-      const first = performance.now();
-      generateHuntFromApi(itemAt(GENERATIONS, 0), { seed: 0, catalog });
-      console.log(`first generation after start (reads the Pokédex facts): ${(performance.now() - first).toFixed(1)} ms`);
+      // The server reads the Pokédex facts of every card at start, before it listens.
+      const prepared = performance.now();
+      prepareGenerator(catalog);
+      console.log(`generator preparation at start (Pokédex facts of every card): ${(performance.now() - prepared).toFixed(1)} ms`);
       const times: number[] = [];
       for (let i = 0; i < ROUNDS; i += 1) {
         const input = itemAt(GENERATIONS, i % GENERATIONS.length);

@@ -142,6 +142,10 @@ export const PROMPT_SUITE: PromptCase[] = [
   { input: page('Dragon Pokemon of the EX era'), answers: and(ofType('Dragon'), (card) => card.set.series === 'EX') },
   { input: page('Sun and Moon full arts', { budgetBand: 'expensive' }), answers: (card) => card.set.series === 'Sun & Moon' && (card.rarity === 'Ultra Rare' || card.rarity === 'Secret Rare') },
   { input: page('Cards from the 2010s', { budgetBand: 'cheap' }), answers: (card) => year(card) >= 2010 && year(card) <= 2019 },
+  // The create screen's own examples, where a rule can be stated.
+  { input: page('Eevee evolutions, classic 90s feel'), answers: and(family('eevee'), (card) => year(card) <= 1999) },
+  { input: page('A cozy Johto page with Ampharos and warm art'), answers: named('ampharos') },
+  { input: page('Cheap cute commons for a pastel binder page', { budgetBand: 'cheap' }), answers: (card) => card.rarity === 'Common' && card.category === 'Pokemon' },
   { input: page('Grass Pokemon', { era: 'modern' }), answers: and(ofType('Grass'), (card) => year(card) >= 2017) },
 ];
 

@@ -1,5 +1,7 @@
 // Throughput and p99 latency at 50 connections for getHunts (users with 20
-// and 1,000 hunts) and "collect_slot", on SQLite and, when TEST_DATABASE_URL
+// and 1,000 hunts) and "collect_slot", and page generation over the shipped
+// catalog from two load clients of one and of four connections (the prompt
+// suite's asks in turn, each with a new seed), on SQLite and, when TEST_DATABASE_URL
 // or DATABASE_URL is set, PostgreSQL with one and with two server processes.
 // The servers log as in production. Every round measures a bare Fastify
 // route right before each case, so each ratio compares samples taken side by
@@ -17,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
+import { PROMPT_SUITE } from './promptSuite';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
@@ -190,6 +193,27 @@ function collectCase(name: string, goal: string, bases: string[], user: User, sl
   };
 }
 
+/** Collectors on the create screen: two load clients, each sending the prompt suite's asks in turn with fresh seeds. */
+function generateCase(name: string, goal: string, base: string, connectionsPerClient: number): Case {
+  let next = 0;
+  const client = (): autocannon.Options => ({
+    url: `${base}/api/hunts/generate`,
+    connections: connectionsPerClient,
+    requests: [
+      {
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request: autocannon.Request) => {
+          const index = next++;
+          const body = { ...PROMPT_SUITE[index % PROMPT_SUITE.length]!.input, seed: index };
+          return { ...request, body: JSON.stringify(body) };
+        },
+      },
+    ],
+  });
+  return { name, goal, targets: [client(), client()] };
+}
+
 /** Users and hunts for the cases of one database, made through the first server. */
 async function casesFor(label: string, bases: string[], goals: { list: string; collect: string }): Promise<Case[]> {
   const base = bases[0]!;
@@ -238,6 +262,9 @@ async function main(): Promise<void> {
     const sqlite = await startServer({ DATA_DIR: sqliteDir, DATABASE_URL: '' });
     servers.push(sqlite);
     cases.push(...(await casesFor('SQLite', [sqlite.base], { list: '>= 60%, p99 <= 10 ms', collect: '>= 35%, p99 <= 10 ms' })));
+    // Two pages always in the making (a page takes a collector a minute to ask for), and eight, for the capacity.
+    cases.push(generateCase('generate page, 2 clients x 1 connection', 'p99 <= 20 ms', sqlite.base, 1));
+    cases.push(generateCase('generate page, 2 clients x 4 connections', '', sqlite.base, 4));
 
     const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
     if (pgUrl) {

@@ -4,8 +4,10 @@
 // and tells the bench its address by IPC when started with a channel.
 import Fastify from 'fastify';
 import { buildApp } from '../src/app';
+import { openCatalog } from '../src/catalog';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
+import { prepareGenerator } from '../src/generator';
 import { createLogger } from '../src/logger';
 
 function announce(port: number): void {
@@ -26,7 +28,11 @@ async function main(): Promise<void> {
   }
   const config = loadConfig(process.env);
   const db = await createDb(config);
-  const app = await buildApp({ config, db, logger: createLogger(config.logLevel) });
+  const logger = createLogger(config.logLevel);
+  // The card catalog as the real server opens it (CATALOG_DIR=off leaves it out).
+  const catalog = await openCatalog(db, config, logger);
+  prepareGenerator(catalog);
+  const app = await buildApp({ config, db, catalog, logger });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   announce(typeof address === 'object' && address ? address.port : 0);

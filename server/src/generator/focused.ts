@@ -29,6 +29,7 @@ export interface FocusedEnv {
   toTarget: (card: CatalogCard) => GeneratedTarget;
   band: Band;
   tier: 'bronze' | 'silver';
+  random: () => number;
 }
 
 /** A pool in rank order, best first: only its head is sorted, the rest kept for when the head runs out. */
@@ -37,7 +38,16 @@ interface RankedPool {
   tail: CatalogCard[];
 }
 
-function rankPool(pool: readonly CatalogCard[], env: FocusedEnv, extra?: (card: CatalogCard) => number): RankedPool {
+/** A big pool is weighed from an even spread of this many cards: thousands of answers rank no better than a fair sample of them. */
+const MAX_WEIGHED = 1200;
+
+function rankPool(whole: readonly CatalogCard[], env: FocusedEnv, extra?: (card: CatalogCard) => number): RankedPool {
+  let pool = whole;
+  if (whole.length > MAX_WEIGHED) {
+    const step = whole.length / MAX_WEIGHED;
+    const offset = env.random() * step;
+    pool = Array.from({ length: MAX_WEIGHED }, (_, i) => whole[Math.floor(offset + i * step)]!);
+  }
   const values = Float64Array.from(pool, (card) => env.rank(card) + (extra ? extra(card) : 0));
   const threshold = pool.length > PICK_WINDOW * 2 ? (values.slice().sort()[pool.length - PICK_WINDOW * 2] ?? -Infinity) : -Infinity;
   const head: { card: CatalogCard; value: number }[] = [];
@@ -122,8 +132,16 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
   const factOf = (card: CatalogCard): CardFacts => facts[card.position]!;
   const categoryAsked = understood.criteria.find((c) => c.kind === 'category');
   const allowed = (card: CatalogCard) => (understood.energyAsked || !isBasicEnergy(card)) && (understood.era === undefined || card.era === understood.era);
-  const passes = (card: CatalogCard) => understood.criteria.every((c) => c.test(card, factOf(card)));
-  const answering = catalog.cards.filter((card) => allowed(card) && passes(card));
+  // Tests of the set alone (its name, series, year, era) are made once per set, which skips whole sets.
+  const bySet = understood.criteria.filter((c) => c.kind === 'set' || c.kind === 'time');
+  const byCard = understood.criteria.filter((c) => c.kind !== 'set' && c.kind !== 'time');
+  const answering: CatalogCard[] = [];
+  for (const set of catalog.sets) {
+    const cards = catalog.bySet.get(set.id) ?? [];
+    const first = cards[0];
+    if (!first || !bySet.every((c) => c.test(first, factOf(first)))) continue;
+    for (const card of cards) if (allowed(card) && byCard.every((c) => c.test(card, factOf(card)))) answering.push(card);
+  }
   if (answering.length === 0) return undefined;
   const passCount = (card: CatalogCard) => understood.criteria.reduce((n, c) => n + (c.test(card, factOf(card)) ? 1 : 0), 0);
 
@@ -138,7 +156,7 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
   const setIds = new Set(answering.map((card) => card.set.id));
   const eras = new Set(answering.map((card) => card.era));
   const tiers: [Fallback, (card: CatalogCard) => boolean][] = [
-    ['family', (card) => [...factOf(card).families].some((root) => roots.has(root))],
+    ['family', (card) => { for (const root of factOf(card).families) if (roots.has(root)) return true; return false; }],
     ['set', (card) => setIds.has(card.set.id)],
     ['era', (card) => eras.has(card.era)],
   ];
@@ -211,11 +229,17 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
 function storyOf(input: GenerateInput, understood: Understood, placed: Placed[], env: FocusedEnv): string {
   const cards = placed.map((p) => p.card);
   const answering = placed.filter((p) => p.fallback === undefined).length;
-  const sentences = [`A binder page of ${titleOf(understood)}: ${answering} of its ${cards.length} cards answer the ask.`];
+  const title = titleOf(understood);
+  const sentences = [
+    answering === cards.length
+      ? `A binder page for "${title}": ${cards.length === PAGE_SLOTS ? 'all nine cards answer' : `its ${cards.length} cards all answer`} it.`
+      : `A binder page for "${title}": ${answering} of its ${cards.length} cards answer it.`,
+  ];
   const counts = (['family', 'set', 'era'] as const).map((f) => [f, placed.filter((p) => p.fallback === f).length] as const).filter(([, n]) => n > 0);
   if (counts.length > 0) {
     const parts = counts.map(([f, n]) => `${n} from the same ${f === 'family' ? 'Pokémon family' : f}`);
-    sentences.push(`The catalog has no more such cards, so ${parts.join(', ')} fill the rest.`);
+    const standIns = counts.reduce((n, [, count]) => n + count, 0);
+    sentences.push(`The catalog has no more such cards, so ${parts.join(', ')} ${standIns === 1 ? 'fills' : 'fill'} the rest.`);
   }
   const sets = new Set(cards.map((card) => card.set.id));
   const years = cards.map((card) => card.set.year).sort();

@@ -568,6 +568,7 @@ function generatePage(input: GenerateInput, catalog: Catalog, random: () => numb
       toTarget: (card) => cardTarget(catalog, card),
       band: wishes.band,
       tier: wishes.band === 'cheap' ? 'bronze' : 'silver',
+      random,
     });
     if (page) return page;
   }

@@ -10,6 +10,7 @@ import { REGIONS_BY_GEN, cardFacts, familyRoot, speciesOf, type CardFacts, type 
 import type { GenerateInput } from './request';
 import type { Wishes } from './wishes';
 
+/** What a criterion reads; "set" and "time" read only the card's set. */
 export type CriterionKind = 'pokemon' | 'fact' | 'set' | 'artist' | 'printing' | 'category' | 'time';
 
 export interface Criterion {
@@ -67,31 +68,41 @@ const isOriginal = (card: CatalogCard) => card.set.releaseDate < ORIGINAL_END &&
 const BASIC_ENERGY = /^(Grass|Fire|Water|Lightning|Psychic|Fighting|Darkness|Metal|Fairy) Energy$/;
 export const isBasicEnergy = (card: CatalogCard) => card.category === 'Energy' && BASIC_ENERGY.test(card.name);
 
-const holoRuns = new WeakMap<Catalog, Set<CatalogCard>>();
+const holoRuns = new WeakMap<Catalog, Map<string, Set<CatalogCard>>>();
+/** Sets numbered by type, not holos first: from Black & White on. */
+const TYPE_NUMBERING_FROM = '2011-04-01';
 /**
- * Whether a card is a holo. The early sets number their holo rares first and
- * start the alphabet again for the plain rares (Base Set: 1 to 16, then 17 to
- * 22); later sets print every rare and better as a foil.
+ * Whether a card is a holo. Until Black & White, sets number their holo
+ * rares first and start the alphabet again for the plain rares (Base Set: 1
+ * to 16, then 17 to 22); where a set shows no such second run, and in later
+ * sets, every rare and better is printed as a foil.
  */
 export function isHolo(catalog: Catalog, card: CatalogCard): boolean {
   if (card.holo) return true;
-  if (card.era !== 'classic') return isShiny(card) && card.rarity !== 'None';
-  let holos = holoRuns.get(catalog);
-  if (!holos) {
-    holos = new Set();
-    for (const cards of catalog.bySet.values()) {
-      if (cards[0]?.era !== 'classic') continue;
+  let runs = holoRuns.get(catalog);
+  if (!runs) {
+    runs = new Map();
+    for (const [setId, cards] of catalog.bySet) {
+      if ((cards[0]?.set.releaseDate ?? '') >= TYPE_NUMBERING_FROM) continue;
       const rares = cards.filter((c) => c.rarity === 'Rare' && /^\d+$/.test(c.number));
+      const firstRun = new Set<CatalogCard>();
       let previous = '';
+      let restarted = false;
       for (const rare of rares) {
-        if (rare.name.localeCompare(previous) < 0) break;
-        holos.add(rare);
+        if (rare.name.localeCompare(previous) < 0) {
+          restarted = true;
+          break;
+        }
+        firstRun.add(rare);
         previous = rare.name;
       }
+      if (restarted && firstRun.size >= 4) runs.set(setId, firstRun);
     }
-    holoRuns.set(catalog, holos);
+    holoRuns.set(catalog, runs);
   }
-  return holos.has(card);
+  const holos = runs.get(card.set.id);
+  if (holos && card.rarity === 'Rare' && /^\d+$/.test(card.number)) return holos.has(card);
+  return isShiny(card) && card.rarity !== 'None';
 }
 
 const year = (card: CatalogCard) => Number(card.set.year);
@@ -112,6 +123,16 @@ function owners(catalog: Catalog): Map<string, string> {
       if (owner && owner.length <= 24 && !/[(_]/.test(owner)) found.set(nameWords(`${owner}s`).join(' '), owner);
     }
     ownersByCatalog.set(catalog, found);
+  }
+  return found;
+}
+
+const raritiesByCatalog = new WeakMap<Catalog, Set<string>>();
+function raritiesOf(catalog: Catalog): Set<string> {
+  let found = raritiesByCatalog.get(catalog);
+  if (!found) {
+    found = new Set(catalog.cards.map((card) => card.rarity.toLowerCase()));
+    raritiesByCatalog.set(catalog, found);
   }
   return found;
 }
@@ -260,16 +281,21 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     criteria.push({ kind: 'printing', label: 'Holo', place: 'before', test: (card) => isHolo(catalog, card), because: (card) => `A holo of ${card.set.name}` });
   }
   if (has(/ (first|1st) (edition|ed) /)) criteria.push({ kind: 'printing', label: 'First Edition', place: 'before', test: (card) => card.firstEdition, because: (card) => `${card.set.name} came in a first edition` });
-  const rarityNames = new Set(catalog.cards.map((card) => card.rarity.toLowerCase()));
+  const rarityNames = raritiesOf(catalog);
   const namedRarity = [...rarityNames].filter((r) => r.includes(' ') && text.includes(` ${nameWords(r).join(' ')} `)).sort((a, b) => b.length - a.length)[0];
   if (namedRarity && namedRarity !== 'secret rare') {
     criteria.push({ kind: 'printing', label: capitalWords(namedRarity), place: 'before', test: (card) => card.rarity.toLowerCase() === namedRarity, because: (card) => `${card.name} is a ${card.rarity}` });
   } else if (has(/ secret (rare|rares|cards?) /) || namedRarity === 'secret rare') {
     criteria.push({ kind: 'printing', label: 'Secret Rare', place: 'before', test: (card) => card.rarity === 'Secret Rare' || numberPastOfficial(card), because: (card) => `${card.name} is numbered past the set's ${card.set.official} cards` });
   } else if (has(/ (illustration|special illustration|alt|alternate) (rare|rares|art|arts) /)) {
-    criteria.push({ kind: 'printing', label: 'Illustration Rare', place: 'before', test: (card) => card.category === 'Pokemon' && numberPastOfficial(card), because: (card) => `${card.name} is a full-picture print numbered past the set` });
+    // The catalog has no rarity of that name: the nearest are the Pokémon printed past a set's official count.
+    criteria.push({ kind: 'printing', label: 'Illustration Rare', place: 'before', test: (card) => card.category === 'Pokemon' && numberPastOfficial(card), because: (card) => `${card.name} is numbered past the ${card.set.official} cards of ${card.set.name}, as the rarest prints are` });
   } else if (has(/ full ?arts? /)) {
     criteria.push({ kind: 'printing', label: 'Full Art', place: 'before', test: (card) => (card.rarity === 'Ultra Rare' || card.rarity === 'Secret Rare') && year(card) >= 2011, because: (card) => `${card.name} is a full-art ${card.rarity.toLowerCase()}` });
+  }
+  if (!namedRarity) {
+    const plain = has(/ uncommons? (cards? )?/) ? 'Uncommon' : has(/ commons /) || has(/ common cards? /) ? 'Common' : has(/ rares /) && !has(/ (secret|ultra|illustration|holo) rares /) ? 'Rare' : undefined;
+    if (plain) criteria.push({ kind: 'printing', label: `${plain}s`, place: 'subject', test: (card) => card.rarity === plain, because: (card) => `${card.name} is a ${plain.toLowerCase()} of ${card.set.name}` });
   }
   const trainer = has(/ (trainers?|supporters?|items?|stadiums?|tools?) (?!kit)/) && !has(/ (a|my) trainer /);
   const energy = has(/ (energy|energies) /);
@@ -319,7 +345,7 @@ export function titleOf(understood: Understood): string {
   if (subjects.length === 0 && after.length === 0 && before.length === 1 && understood.criteria[0]?.kind === 'fact' && before[0]!.endsWith('-Type')) {
     return `${before[0]!.replace(/-Type$/, '')} Power Page`;
   }
-  const subject = subjects.length > 0 ? subjects.join(' ') : pokemonFacts ? 'Pokémon' : before.some((b) => /Holo|Rare|Edition|Art/.test(b)) ? 'Cards' : 'Page';
+  const subject = subjects.length > 0 ? subjects.join(' ') : pokemonFacts ? 'Pokémon' : 'Cards';
   const title = [...before, subject, ...after].join(' ').replace(/\s+/g, ' ').trim();
   return understood.ordered ? `${title} Across the Years` : title;
 }
