@@ -149,5 +149,5 @@ export const PROMPT_SUITE: PromptCase[] = [
   { input: page('Grass Pokemon', { era: 'modern' }), answers: and(ofType('Grass'), (card) => year(card) >= 2017) },
 ];
 
-const BASIC_ENERGY = /^(Grass|Fire|Water|Lightning|Psychic|Fighting|Darkness|Metal|Fairy) Energy$/;
+const BASIC_ENERGY = /^(Basic )?(Grass|Fire|Water|Lightning|Psychic|Fighting|Darkness|Metal|Fairy) Energy$/;
 export const isBasicEnergy = (card: CatalogCard) => card.category === 'Energy' && BASIC_ENERGY.test(card.name);

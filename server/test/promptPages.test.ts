@@ -17,7 +17,7 @@ const primaries = (hunt: GeneratedHunt): CatalogCard[] => hunt.slots.map((slot) 
 const allCards = (hunt: GeneratedHunt) =>
   hunt.slots.flatMap((slot) => [slot.primaryTarget, ...(slot.alternatives ?? [])]).map((t) => catalog.cardById.get(t.cardNumber ?? '')).filter((c) => c !== undefined);
 const species = (card: CatalogCard) => card.pokemon.map((key) => Dex.species.get(key)).filter((s) => s.exists);
-const isBasicEnergy = (card: CatalogCard) => card.category === 'Energy' && /^(Grass|Fire|Water|Lightning|Psychic|Fighting|Darkness|Metal|Fairy) Energy$/.test(card.name);
+const isBasicEnergy = (card: CatalogCard) => card.category === 'Energy' && /^(Basic )?(Grass|Fire|Water|Lightning|Psychic|Fighting|Darkness|Metal|Fairy) Energy$/.test(card.name);
 
 describe('pages that answer the prompt, on the shipped catalog', () => {
   it('a species type means Pokémon of that type, whatever energy their card uses', () => {

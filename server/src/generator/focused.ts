@@ -247,13 +247,9 @@ function storyOf(input: GenerateInput, understood: Understood, placed: Placed[],
     const span = years[0] === years.at(-1) ? years[0] : `${years[0]} to ${years.at(-1)}`;
     sentences.push(`${cards.length === 1 ? 'It comes' : 'They come'} from ${sets.size} ${sets.size === 1 ? 'set' : 'sets'}, ${span}${understood.ordered ? ', in release order' : ''}.`);
   }
-  const expensive = cards.filter((card) => card.priceBand === 'expensive').length;
-  const cheap = cards.filter((card) => card.priceBand === 'cheap').length;
-  sentences.push(
-    env.band === 'cheap'
-      ? `${cheap === cards.length ? 'Every card is' : `${cheap} of the cards are`} cheap: a bronze hunt.`
-      : `${cheap} cheap, ${cards.length - cheap - expensive} moderate and ${expensive} expensive ${expensive === 1 ? 'card' : 'cards'}: a silver hunt.`,
-  );
+  const bands = (['cheap', 'moderate', 'expensive'] as const).map((band) => [band, cards.filter((card) => card.priceBand === band).length] as const).filter(([, n]) => n > 0);
+  const priced = bands.length === 1 ? `All ${cards.length === PAGE_SLOTS ? 'nine' : cards.length} cards are ${bands[0]![0]}` : `${bands.map(([band, n]) => `${n} ${band}`).join(', ').replace(/, ([^,]*)$/, ' and $1')} cards`;
+  sentences.push(`${priced}: a ${env.tier} hunt.`);
   sentences.push(...closingSentences(input.visualStyle, input.prompt ?? input.motivation));
   return sentences.join(' ');
 }

@@ -65,7 +65,7 @@ const ORDER_WORDS = / (across|through|over) the (years|eras|ages) | through time
 const ORIGINAL_END = '2003-06-01';
 const isOriginal = (card: CatalogCard) => card.set.releaseDate < ORIGINAL_END && card.set.series !== 'Miscellaneous';
 
-const BASIC_ENERGY = /^(Grass|Fire|Water|Lightning|Psychic|Fighting|Darkness|Metal|Fairy) Energy$/;
+const BASIC_ENERGY = /^(Basic )?(Grass|Fire|Water|Lightning|Psychic|Fighting|Darkness|Metal|Fairy) Energy$/;
 export const isBasicEnergy = (card: CatalogCard) => card.category === 'Energy' && BASIC_ENERGY.test(card.name);
 
 const holoRuns = new WeakMap<Catalog, Map<string, Set<CatalogCard>>>();
@@ -301,7 +301,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   const energy = has(/ (energy|energies) /);
   if (trainer || energy) {
     const label = trainer && energy ? 'Trainer and Energy Cards' : trainer ? 'Trainer Cards' : 'Energy Cards';
-    criteria.push({ kind: 'category', label, place: 'subject', test: (card) => (trainer && card.category === 'Trainer') || (energy && card.category === 'Energy'), because: (card) => `A ${card.category} card` });
+    criteria.push({ kind: 'category', label, place: 'subject', test: (card) => (trainer && card.category === 'Trainer') || (energy && card.category === 'Energy'), because: (card) => `${/^[AEIOU]/.test(card.category) ? 'An' : 'A'} ${card.category} card` });
   }
 
   // ---- illustrators ------------------------------------------------------------------------------
@@ -318,12 +318,12 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   if (decade) {
     const digits = decade[1] ? '1990' : decade[2] ? `20${decade[2]}` : `${decade[3]}${decade[4]}`;
     const from = Number(digits);
-    criteria.push({ kind: 'time', label: `of the ${from}s`, place: 'after', test: (card) => year(card) >= from && year(card) <= from + 9, because: (card) => `Released in ${card.set.year}` });
+    criteria.push({ kind: 'time', label: `${from}s`, place: 'before', test: (card) => year(card) >= from && year(card) <= from + 9, because: (card) => `Released in ${card.set.year}` });
   } else {
     const single = / (199[6-9]|20[0-4]\d) /.exec(text);
     if (single) {
       const y = Number(single[1]);
-      criteria.push({ kind: 'time', label: `of ${y}`, place: 'after', test: (card) => year(card) === y, because: (card) => `Released in ${card.set.year}` });
+      criteria.push({ kind: 'time', label: String(y), place: 'before', test: (card) => year(card) === y, because: (card) => `Released in ${card.set.year}` });
     }
   }
 
@@ -337,7 +337,8 @@ function capitalWords(text: string): string {
 
 /** The page's title from what was asked: "Legendary Flying-Type Pokémon of the Original Sets". */
 export function titleOf(understood: Understood): string {
-  const before = understood.criteria.filter((c) => c.place === 'before').map((c) => c.label);
+  // Times first: "1990s Fire-Type Pokémon", "Modern Gengar".
+  const before = [...understood.criteria.filter((c) => c.place === 'before' && c.kind === 'time'), ...understood.criteria.filter((c) => c.place === 'before' && c.kind !== 'time')].map((c) => c.label);
   const subjects = understood.criteria.filter((c) => c.place === 'subject').map((c) => c.label);
   const after = understood.criteria.filter((c) => c.place === 'after').map((c) => c.label);
   const pokemonFacts = understood.criteria.some((c) => c.kind === 'fact' || c.kind === 'pokemon');

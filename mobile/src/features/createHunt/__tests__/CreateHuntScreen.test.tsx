@@ -356,7 +356,7 @@ describe('CreateHuntScreen generation', () => {
     expect(harness.errorContexts()).toEqual(['api:generate-prompt']);
     // The collector is told the page was made offline and may miss the prompt.
     expect(harness.alerts.map((alert) => [alert.title, alert.message])).toEqual([
-      ['Made offline', 'The server could not be reached. Made offline from a small card pool, so this page may not match your prompt.'],
+      ['Made offline', 'The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.'],
     ]);
   });
 
