@@ -106,6 +106,13 @@ describe('pages that answer the prompt, on the shipped catalog', () => {
     expect(hunt.story).toContain(`from ${new Set(cards.map((card) => card.set.id)).size} sets`);
   });
 
+  it('asks no card answers together give way one at a time, and the story names what was left out', () => {
+    const hunt = page('Modern Base Set holos', 1);
+    for (const card of primaries(hunt)) expect([card.set.id, Number(card.number) <= 16]).toEqual(['base1', true]);
+    expect(hunt.story).toContain('so the page leaves out "Modern"');
+    expect(hunt.title).not.toMatch(/Modern/);
+  });
+
   it('the same prompt and seed give the same page', () => {
     expect(page('Water starters', 7)).toEqual(page('Water starters', 7));
   });

@@ -7,7 +7,7 @@ import type { Catalog, CatalogCard } from '../catalog/catalog';
 import type { Band } from '../catalog/priceBand';
 import { cardFacts, speciesOf, familyRoot, type CardFacts } from './pokedex';
 import { closingSentences, type GenerateInput } from './request';
-import { ERA_LABEL, isBasicEnergy, titleOf, type Understood } from './understand';
+import { ERA_LABEL, isBasicEnergy, titleOf, type Criterion, type CriterionKind, type Understood } from './understand';
 
 const PAGE_SLOTS = 9;
 const ALTERNATIVES = 2;
@@ -126,7 +126,28 @@ function slotNameOf(understood: Understood, card: CatalogCard): string {
   return card.name;
 }
 
+/** Which asks give way first when no card answers them all: a time before a printing, ..., the Pokémon last. */
+const GIVES_WAY: readonly CriterionKind[] = ['time', 'printing', 'category', 'set', 'fact', 'artist', 'pokemon'];
+
+/**
+ * The page for what was understood; when no card answers every ask, the asks
+ * give way one at a time (never the request's own era) and the story says which.
+ */
 export function focusedPage(input: GenerateInput, understood: Understood, env: FocusedEnv): GeneratedHunt | undefined {
+  const dropped: Criterion[] = [];
+  let current = understood;
+  for (;;) {
+    const page = pageFor(input, current, env, dropped, understood);
+    if (page) return page;
+    const left = current.criteria.filter((c) => !c.fromRequest);
+    const drop = GIVES_WAY.map((kind) => left.filter((c) => c.kind === kind).at(-1)).find((c) => c !== undefined);
+    if (!drop || left.length <= 1) return undefined;
+    dropped.push(drop);
+    current = { ...current, criteria: current.criteria.filter((c) => c !== drop) };
+  }
+}
+
+function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, dropped: readonly Criterion[], asked: Understood): GeneratedHunt | undefined {
   const { catalog } = env;
   const facts = cardFacts(catalog);
   const factOf = (card: CatalogCard): CardFacts => facts[card.position]!;
@@ -178,17 +199,24 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
   if (understood.ordered) placed.sort((a, b) => a.card.position - b.card.position);
 
   // Alternatives answer the prompt too while answering cards are left, then follow the same fallbacks.
-  const alternativesOf = (primary: CatalogCard): CatalogCard[] => {
+  const alternativesOf = (primary: CatalogCard, count: number): CatalogCard[] => {
     const akin = (card: CatalogCard) => (card.pokemon[0] !== undefined && card.pokemon[0] === primary.pokemon[0] ? 3 : 0) + (card.set.id === primary.set.id ? 1 : 0);
     const sameSpecies = primary.pokemon[0] ? (catalog.byPokemon.get(primary.pokemon[0]) ?? []).filter((card) => answers.has(card)) : [];
-    return pickDiverse(ranked, ALTERNATIVES, used, env, understood, akin, sameSpecies);
+    return pickDiverse(ranked, count, used, env, understood, akin, sameSpecies);
   };
   // A stand-in's alternatives stand in the same way.
-  const standInAlternativesOf = (primary: CatalogCard, fallback: Fallback): CatalogCard[] => {
+  const standInAlternativesOf = (primary: CatalogCard, fallback: Fallback, count: number): CatalogCard[] => {
     const tier = tiers.find(([name]) => name === fallback)!;
     const akin = (card: CatalogCard) => (card.pokemon[0] !== undefined && card.pokemon[0] === primary.pokemon[0] ? 3 : 0) + nearer(card);
-    return pickDiverse(poolOf(fallback, tier[1]), ALTERNATIVES, used, env, understood, akin);
+    return pickDiverse(poolOf(fallback, tier[1]), count, used, env, understood, akin);
   };
+  // One alternative for every slot before a second for any, so a short supply is shared along the page.
+  const alternatives: CatalogCard[][] = placed.map(() => []);
+  for (let round = 0; round < ALTERNATIVES; round += 1) {
+    placed.forEach(({ card, fallback }, i) => {
+      alternatives[i]!.push(...(fallback ? standInAlternativesOf(card, fallback, 1) : alternativesOf(card, 1)));
+    });
+  }
 
   const title = titleOf(understood);
   const what = `"${title}"`;
@@ -199,16 +227,16 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
     return `${only}, so this slot takes a ${ERA_LABEL[card.era].toLowerCase()} card of the same years`;
   };
   const slots: GeneratedSlot[] = placed.map(({ card, fallback }, position) => {
-    const alternatives = fallback ? standInAlternativesOf(card, fallback) : alternativesOf(card);
+    const others = alternatives[position]!;
     return {
       position,
       slotType: fallback ? FALLBACK_SLOT[fallback] : slotTypeOf(understood, position),
       name: fallback ? card.name : slotNameOf(understood, card),
       description: `${card.name} from ${card.set.name} (${card.set.year})`,
-      acceptanceRules: `${card.name} from ${card.set.name} (${card.id})${alternatives.length > 0 ? ', or one of the cards below' : ''}`,
+      acceptanceRules: `${card.name} from ${card.set.name} (${card.id})${others.length > 0 ? ', or one of the cards below' : ''}`,
       reasonForInclusion: fallback ? fallbackReason(fallback, card) : `${understood.criteria.map((c) => c.because(card)).join('; ')}`,
       primaryTarget: env.toTarget(card),
-      alternatives: alternatives.map(env.toTarget),
+      alternatives: others.map(env.toTarget),
     };
   });
   while (slots.length < PAGE_SLOTS) {
@@ -223,10 +251,10 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
       alternatives: [],
     });
   }
-  return { title, story: storyOf(input, understood, placed, env), tier: env.tier, slots };
+  return { title, story: storyOf(input, understood, placed, env, dropped, asked), tier: env.tier, slots };
 }
 
-function storyOf(input: GenerateInput, understood: Understood, placed: Placed[], env: FocusedEnv): string {
+function storyOf(input: GenerateInput, understood: Understood, placed: Placed[], env: FocusedEnv, dropped: readonly Criterion[], asked: Understood): string {
   const cards = placed.map((p) => p.card);
   const answering = placed.filter((p) => p.fallback === undefined).length;
   const title = titleOf(understood);
@@ -235,6 +263,9 @@ function storyOf(input: GenerateInput, understood: Understood, placed: Placed[],
       ? `A binder page for "${title}": ${cards.length === PAGE_SLOTS ? 'all nine cards answer' : `its ${cards.length} cards all answer`} it.`
       : `A binder page for "${title}": ${answering} of its ${cards.length} cards answer it.`,
   ];
+  if (dropped.length > 0) {
+    sentences.push(`No card of our catalog is all of "${titleOf(asked)}", so the page leaves out ${dropped.map((c) => `"${c.label}"`).join(' and ')}.`);
+  }
   const counts = (['family', 'set', 'era'] as const).map((f) => [f, placed.filter((p) => p.fallback === f).length] as const).filter(([, n]) => n > 0);
   if (counts.length > 0) {
     const parts = counts.map(([f, n]) => `${n} from the same ${f === 'family' ? 'Pokémon family' : f}`);
