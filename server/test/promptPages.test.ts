@@ -34,6 +34,14 @@ describe('pages that answer the prompt, on the shipped catalog', () => {
     expect(energyTypes.size).toBeGreaterThan(1);
   });
 
+  it('a Pokémon picked beside the words leads the page without narrowing it', () => {
+    const hunt = generateHuntFromApi({ type: 'page', prompt: 'Ghost type cards', pokemon: 'Gengar', favoritePokemon: 'Gengar', budgetBand: 'moderate' }, { seed: 1, catalog });
+    const cards = primaries(hunt);
+    expect(cards[0]!.pokemon).toContain('gengar');
+    for (const card of cards) expect(species(card).some((s) => s.types.includes('Ghost')), card.name).toBe(true);
+    expect(cards.filter((card) => card.pokemon.includes('gengar')).length).toBeLessThan(9);
+  });
+
   it('"Legendary birds from the original sets": legendary Flying-type Pokémon of the 1999 to 2003 sets only', () => {
     for (const seed of SEEDS) {
       const cards = primaries(page('Legendary birds from the original sets', seed));
@@ -102,7 +110,7 @@ describe('pages that answer the prompt, on the shipped catalog', () => {
       const card = catalog.cardById.get(slot.primaryTarget.cardNumber!)!;
       expect(['squirtle', 'wartortle', 'blastoise']).toContain(card.pokemon[0]);
     }
-    expect(hunt.story).toContain(`${answering.length} of its 9 cards answer it`);
+    expect(hunt.story).toContain(`${answering.length} of its 9 cards are Vintage Blastoise`);
     expect(hunt.story).toContain(`from ${new Set(cards.map((card) => card.set.id)).size} sets`);
   });
 

@@ -7,7 +7,7 @@ import type { Catalog, CatalogCard } from '../catalog/catalog';
 import type { Band } from '../catalog/priceBand';
 import { cardFacts, speciesOf, familyRoot, type CardFacts } from './pokedex';
 import { closingSentences, type GenerateInput } from './request';
-import { ERA_LABEL, isBasicEnergy, titleOf, type Criterion, type CriterionKind, type Understood } from './understand';
+import { ERA_LABEL, askOf, isBasicEnergy, titleOf, type Criterion, type CriterionKind, type Understood } from './understand';
 
 const PAGE_SLOTS = 9;
 const ALTERNATIVES = 2;
@@ -197,6 +197,11 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
     for (const card of pickDiverse(poolOf(name, tier), PAGE_SLOTS - placed.length, used, env, understood, nearer)) placed.push({ card, fallback: name });
   }
   if (understood.ordered) placed.sort((a, b) => a.card.position - b.card.position);
+  else if (understood.featured) {
+    // The Pokémon picked beside the words leads the page where one of its cards answers.
+    const lead = placed.findIndex((p) => p.fallback === undefined && p.card.pokemon.includes(understood.featured!));
+    if (lead > 0) placed.unshift(...placed.splice(lead, 1));
+  }
 
   // Alternatives answer the prompt too while answering cards are left, then follow the same fallbacks.
   const alternativesOf = (primary: CatalogCard, count: number): CatalogCard[] => {
@@ -219,7 +224,7 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
   }
 
   const title = titleOf(understood);
-  const what = `"${title}"`;
+  const what = `"${askOf(understood)}"`;
   const fallbackReason = (fallback: Fallback, card: CatalogCard): string => {
     const only = `Our catalog holds only ${answering.length} ${answering.length === 1 ? 'card' : 'cards'} for ${what}`;
     if (fallback === 'family') return `${only}, so this slot takes ${card.name}, of the same Pokémon family`;
@@ -257,14 +262,14 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
 function storyOf(input: GenerateInput, understood: Understood, placed: Placed[], env: FocusedEnv, dropped: readonly Criterion[], asked: Understood): string {
   const cards = placed.map((p) => p.card);
   const answering = placed.filter((p) => p.fallback === undefined).length;
-  const title = titleOf(understood);
+  const ask = askOf(understood);
   const sentences = [
     answering === cards.length
-      ? `A binder page for "${title}": ${cards.length === PAGE_SLOTS ? 'all nine cards answer' : `its ${cards.length} cards all answer`} it.`
-      : `A binder page for "${title}": ${answering} of its ${cards.length} cards answer it.`,
+      ? `A binder page of ${ask}: ${cards.length === PAGE_SLOTS ? 'all nine cards are' : `its ${cards.length} cards are all`} ${ask}.`
+      : `A binder page of ${ask}: ${answering} of its ${cards.length} cards are ${ask}.`,
   ];
   if (dropped.length > 0) {
-    sentences.push(`No card of our catalog is all of "${titleOf(asked)}", so the page leaves out ${dropped.map((c) => `"${c.label}"`).join(' and ')}.`);
+    sentences.push(`No card of our catalog is all of "${askOf(asked)}", so the page leaves out ${dropped.map((c) => `"${c.label}"`).join(' and ')}.`);
   }
   const counts = (['family', 'set', 'era'] as const).map((f) => [f, placed.filter((p) => p.fallback === f).length] as const).filter(([, n]) => n > 0);
   if (counts.length > 0) {

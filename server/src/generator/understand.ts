@@ -4,7 +4,7 @@
 // illustrators, owners) and time (eras, decades, years, the original sets).
 // A page answers its prompt when its cards pass every test.
 import type { Catalog, CatalogCard } from '../catalog/catalog';
-import { nameWords, type CatalogEra } from '../catalog/names';
+import { nameWords, pokemonOfName, type CatalogEra } from '../catalog/names';
 import { isShiny } from '../catalog/priceBand';
 import { REGIONS_BY_GEN, cardFacts, familyRoot, speciesOf, type CardFacts, type RegionalForm, type Status } from './pokedex';
 import type { GenerateInput } from './request';
@@ -35,6 +35,8 @@ export interface Understood {
   species: string[];
   /** The request's era is a hard bound on every card. */
   era: CatalogEra | undefined;
+  /** The Pokémon picked beside the words: it leads the page where it answers, but is no ask of its own. */
+  featured?: string;
 }
 
 const TYPE_NAMES: Record<string, string> = {
@@ -168,9 +170,12 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   }
 
   // ---- named Pokémon and their families --------------------------------------------------
-  // The star counts when the collector named it for this page or in the words, not when it is only a profile favourite.
-  const starAsked = (input.pokemon ?? '').trim() !== '' || (input.favoritePokemon ?? '').trim() === '';
-  const named = [starAsked ? wishes.star?.key : undefined, ...wishes.others].filter((key): key is string => key !== undefined && catalog.byPokemon.has(key));
+  // A Pokémon in the words is an ask; one picked beside the words (or a profile favourite) only centres the page.
+  const inWords = new Set(pokemonOfName(raw));
+  for (const set of wishes.sets) for (const key of pokemonOfName(set.name)) inWords.delete(key);
+  const star = wishes.star?.key;
+  const named = [star !== undefined && inWords.has(star) ? star : undefined, ...wishes.others].filter((key): key is string => key !== undefined && catalog.byPokemon.has(key));
+  const featured = star !== undefined && !named.includes(star) && catalog.byPokemon.has(star) ? star : undefined;
   const wholeFamily = has(/ (family|families|evolutions|evolution line|evolution lines|line|evolves|evolved forms|eeveelutions) /) || has(/ eeveelutions? /);
   const species = named;
   if (species.length > 0) {
@@ -287,7 +292,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     criteria.push({ kind: 'printing', label: capitalWords(namedRarity), place: 'before', test: (card) => card.rarity.toLowerCase() === namedRarity, because: (card) => `${card.name} is a ${card.rarity}` });
   } else if (has(/ secret (rare|rares|cards?) /) || namedRarity === 'secret rare') {
     criteria.push({ kind: 'printing', label: 'Secret Rare', place: 'before', test: (card) => card.rarity === 'Secret Rare' || numberPastOfficial(card), because: (card) => `${card.name} is numbered past the set's ${card.set.official} cards` });
-  } else if (has(/ (illustration|special illustration|alt|alternate) (rare|rares|art|arts) /)) {
+  } else if (has(/ illustration rares? | (alt|alternate) arts? /)) {
     // The catalog has no rarity of that name: the nearest are the Pokémon printed past a set's official count.
     criteria.push({ kind: 'printing', label: 'Illustration Rare', place: 'before', test: (card) => card.category === 'Pokemon' && numberPastOfficial(card), because: (card) => `${card.name} is numbered past the ${card.set.official} cards of ${card.set.name}, as the rarest prints are` });
   } else if (has(/ full ?arts? /)) {
@@ -328,7 +333,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   }
 
   const ordered = ORDER_WORDS.test(text);
-  return { criteria, ordered, energyAsked: energy, species, era: explicitEra };
+  return { criteria, ordered, energyAsked: energy, species, era: explicitEra, featured };
 }
 
 function capitalWords(text: string): string {
@@ -337,15 +342,19 @@ function capitalWords(text: string): string {
 
 /** The page's title from what was asked: "Legendary Flying-Type Pokémon of the Original Sets". */
 export function titleOf(understood: Understood): string {
+  const only = understood.criteria.length === 1 ? understood.criteria[0] : undefined;
+  // Only a species type: the page of that type's power.
+  if (only && !understood.ordered && only.kind === 'fact' && only.label.endsWith('-Type')) return `${only.label.replace(/-Type$/, '')} Power Page`;
+  return askOf(understood);
+}
+
+/** What was asked, in words: "Ghost-Type Pokémon", "Holo Cards from Base Set". */
+export function askOf(understood: Understood): string {
   // Times first: "1990s Fire-Type Pokémon", "Modern Gengar".
   const before = [...understood.criteria.filter((c) => c.place === 'before' && c.kind === 'time'), ...understood.criteria.filter((c) => c.place === 'before' && c.kind !== 'time')].map((c) => c.label);
   const subjects = understood.criteria.filter((c) => c.place === 'subject').map((c) => c.label);
   const after = understood.criteria.filter((c) => c.place === 'after').map((c) => c.label);
   const pokemonFacts = understood.criteria.some((c) => c.kind === 'fact' || c.kind === 'pokemon');
-  // Only a species type: the page of that type's power.
-  if (subjects.length === 0 && after.length === 0 && before.length === 1 && understood.criteria[0]?.kind === 'fact' && before[0]!.endsWith('-Type')) {
-    return `${before[0]!.replace(/-Type$/, '')} Power Page`;
-  }
   const subject = subjects.length > 0 ? subjects.join(' ') : pokemonFacts ? 'Pokémon' : 'Cards';
   const title = [...before, subject, ...after].join(' ').replace(/\s+/g, ' ').trim();
   return understood.ordered ? `${title} Across the Years` : title;
