@@ -110,7 +110,7 @@ describe('pages that answer the prompt, on the shipped catalog', () => {
       const card = catalog.cardById.get(slot.primaryTarget.cardNumber!)!;
       expect(['squirtle', 'wartortle', 'blastoise']).toContain(card.pokemon[0]);
     }
-    expect(hunt.story).toContain(`${answering.length} of its 9 cards are Vintage Blastoise`);
+    expect(hunt.story).toContain(`${answering.length} of the page's 9 cards are "Vintage Blastoise"`);
     expect(hunt.story).toContain(`from ${new Set(cards.map((card) => card.set.id)).size} sets`);
   });
 

@@ -265,8 +265,8 @@ function storyOf(input: GenerateInput, understood: Understood, placed: Placed[],
   const ask = askOf(understood);
   const sentences = [
     answering === cards.length
-      ? `A binder page of ${ask}: ${cards.length === PAGE_SLOTS ? 'all nine cards are' : `its ${cards.length} cards are all`} ${ask}.`
-      : `A binder page of ${ask}: ${answering} of its ${cards.length} cards are ${ask}.`,
+      ? `${cards.length === PAGE_SLOTS ? 'All nine cards' : `All ${cards.length} cards`} of this page are "${ask}".`
+      : `${answering} of the page's ${cards.length} cards are "${ask}".`,
   ];
   if (dropped.length > 0) {
     sentences.push(`No card of our catalog is all of "${askOf(asked)}", so the page leaves out ${dropped.map((c) => `"${c.label}"`).join(' and ')}.`);
