@@ -99,8 +99,11 @@ function pickDiverse(pool: RankedPool, count: number, used: Set<CatalogCard>, en
 
 const FALLBACK_SLOT: Record<Fallback, SlotType> = { family: 'pokemon', set: 'set', era: 'era' };
 
+/** The first ask that is not only a bound names the page's slots. */
+const leadingAsk = (understood: Understood) => understood.criteria.find((c) => !c.boundOnly) ?? understood.criteria[0];
+
 function slotTypeOf(understood: Understood, index: number): SlotType {
-  const first = understood.criteria[0];
+  const first = leadingAsk(understood);
   switch (first?.kind) {
     case 'artist':
       return 'artist';
@@ -119,7 +122,7 @@ function slotTypeOf(understood: Understood, index: number): SlotType {
 
 function slotNameOf(understood: Understood, card: CatalogCard): string {
   if (understood.ordered) return `${card.set.year}: ${card.name}`;
-  const first = understood.criteria[0];
+  const first = leadingAsk(understood);
   if (first?.kind === 'artist') return `${card.illustrator} Art`;
   if (first?.kind === 'set') return `${card.set.name} Pick`;
   if (understood.criteria.length === 1 && first?.kind === 'fact' && first.label.endsWith('-Type')) return 'Type Match';
@@ -139,7 +142,7 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
   for (;;) {
     const page = pageFor(input, current, env, dropped, understood);
     if (page) return page;
-    const left = current.criteria.filter((c) => !c.fromRequest);
+    const left = current.criteria.filter((c) => !c.boundOnly);
     const drop = GIVES_WAY.map((kind) => left.filter((c) => c.kind === kind).at(-1)).find((c) => c !== undefined);
     if (!drop || left.length <= 1) return undefined;
     dropped.push(drop);
@@ -239,7 +242,7 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
       name: fallback ? card.name : slotNameOf(understood, card),
       description: `${card.name} from ${card.set.name} (${card.set.year})`,
       acceptanceRules: `${card.name} from ${card.set.name} (${card.id})${others.length > 0 ? ', or one of the cards below' : ''}`,
-      reasonForInclusion: fallback ? fallbackReason(fallback, card) : `${understood.criteria.map((c) => c.because(card)).join('; ')}`,
+      reasonForInclusion: fallback ? fallbackReason(fallback, card) : understood.criteria.map((c) => c.because(card)).filter((why) => why !== '').join('; '),
       primaryTarget: env.toTarget(card),
       alternatives: others.map(env.toTarget),
     };

@@ -560,7 +560,7 @@ function generatePage(input: GenerateInput, catalog: Catalog, random: () => numb
   const wishes = readWishes(input, catalog);
   const understood = understand(input, catalog, wishes);
   // A request's era alone is a bound, not an ask: such a page is made as before.
-  if (understood.criteria.some((criterion) => !criterion.fromRequest)) {
+  if (understood.criteria.some((criterion) => !criterion.boundOnly)) {
     const picker = newPicker(catalog, { ...wishes, era: understood.era }, random);
     const page = focusedPage(input, understood, {
       catalog,

@@ -20,10 +20,10 @@ export interface Criterion {
   /** Where the label goes in a title. */
   place: 'before' | 'subject' | 'after';
   test: (card: CatalogCard, facts: CardFacts) => boolean;
-  /** Why a passing card passes, for its slot ("Gengar is a Ghost-type Pokémon"). */
+  /** Why a passing card passes, for its slot ("Gengar is a Ghost-type Pokémon"); empty when it goes without saying. */
   because: (card: CatalogCard) => string;
-  /** Taken from the request's fields rather than the collector's words. */
-  fromRequest?: boolean;
+  /** A bound on the page rather than an ask of its own (the request's era, "Pokémon" in the words): it never gives way, and alone it makes no page. */
+  boundOnly?: boolean;
 }
 
 export interface Understood {
@@ -309,6 +309,11 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     criteria.push({ kind: 'category', label, place: 'subject', test: (card) => (trainer && card.category === 'Trainer') || (energy && card.category === 'Energy'), because: (card) => `${/^[AEIOU]/.test(card.category) ? 'An' : 'A'} ${card.category} card` });
   }
 
+  // "Pokémon" in the words keeps a page of sets, years or artists to Pokémon cards.
+  if (has(/ pokemon /) && !trainer && !energy && !criteria.some((c) => c.kind === 'pokemon' || c.kind === 'fact')) {
+    criteria.push({ kind: 'category', boundOnly: true, label: 'Pokémon', place: 'subject', test: (card) => card.category === 'Pokemon', because: () => '' });
+  }
+
   // ---- illustrators ------------------------------------------------------------------------------
   if (wishes.artists.length > 0) {
     const artists = new Set(wishes.artists);
@@ -318,7 +323,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   // ---- time ------------------------------------------------------------------------------------
   const wordEra = ERA_WORDS.find(([pattern]) => has(pattern))?.[1];
   const era = explicitEra ?? (original ? undefined : wordEra);
-  if (era) criteria.push({ kind: 'time', fromRequest: era === explicitEra, label: ERA_LABEL[era], place: 'before', test: (card) => card.era === era, because: (card) => `${card.set.name} (${card.set.year}) is ${ERA_LABEL[era].toLowerCase()}` });
+  if (era) criteria.push({ kind: 'time', boundOnly: era === explicitEra, label: ERA_LABEL[era], place: 'before', test: (card) => card.era === era, because: (card) => `${card.set.name} (${card.set.year}) is ${ERA_LABEL[era].toLowerCase()}` });
   const decade = /(?: |')(?:19)?(90)s | (?:20)?([0-2]0)s | (19|20)([0-9]0)s /.exec(text.replace(/'/g, ' '));
   if (decade) {
     const digits = decade[1] ? '1990' : decade[2] ? `20${decade[2]}` : `${decade[3]}${decade[4]}`;
@@ -352,7 +357,8 @@ export function titleOf(understood: Understood): string {
 export function askOf(understood: Understood): string {
   // Times first: "1990s Fire-Type Pokémon", "Modern Gengar".
   const before = [...understood.criteria.filter((c) => c.place === 'before' && c.kind === 'time'), ...understood.criteria.filter((c) => c.place === 'before' && c.kind !== 'time')].map((c) => c.label);
-  const subjects = understood.criteria.filter((c) => c.place === 'subject').map((c) => c.label);
+  const asked = understood.criteria.filter((c) => c.place === 'subject' && !c.boundOnly).map((c) => c.label);
+  const subjects = asked.length > 0 ? asked : understood.criteria.filter((c) => c.place === 'subject').map((c) => c.label);
   const after = understood.criteria.filter((c) => c.place === 'after').map((c) => c.label);
   const pokemonFacts = understood.criteria.some((c) => c.kind === 'fact' || c.kind === 'pokemon');
   const subject = subjects.length > 0 ? subjects.join(' ') : pokemonFacts ? 'Pokémon' : 'Cards';
