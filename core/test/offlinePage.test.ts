@@ -21,6 +21,8 @@ describe('the page made offline', () => {
   it.each([
     ['a named Pokémon of the pool', 'Charizard', 'anything', 'Charizard'],
     ['a pool Pokémon named only in the prompt', undefined, 'Charizard across the years', 'Charizard'],
+    ['the prompt\'s Pokémon when the named one is in no pool', 'Sprigatito', 'Typhlosion page', 'Typhlosion'],
+    ['the named Pokémon before one of the prompt', 'Lugia', 'Charizard across the years', 'Lugia'],
   ])('%s', (_case, pokemon, prompt, expected) => {
     expect(make(pokemon, prompt, 3).slots[0]!.primaryTarget.pokemon).toBe(expected);
   });

@@ -34,6 +34,27 @@ describe('pages that answer the prompt, on the shipped catalog', () => {
     expect(energyTypes.size).toBeGreaterThan(1);
   });
 
+  const firstStage = (name: string) => {
+    let s = Dex.species.get(name);
+    while (s.prevo) s = Dex.species.get(s.prevo);
+    return s.id;
+  };
+  it.each([
+    ['Water starters', (card: CatalogCard) => species(card).some((s) => s.types.includes('Water') && ['squirtle', 'totodile', 'mudkip', 'piplup', 'oshawott', 'froakie', 'popplio', 'sobble', 'quaxly'].includes(firstStage(s.name)))],
+    ['Baby Pokemon', (card: CatalogCard) => species(card).some((s) => !s.prevo && (s.evos ?? []).length > 0 && s.eggGroups.includes('Undiscovered'))],
+    ['Alolan forms', (card: CatalogCard) => card.name.startsWith('Alolan ')],
+    ['Eevee and all its evolutions', (card: CatalogCard) => species(card).some((s) => firstStage(s.name) === 'eevee')],
+    ["Misty's Pokemon", (card: CatalogCard) => card.name.startsWith("Misty's ")],
+    ['Mythical Pokemon', (card: CatalogCard) => species(card).some((s) => s.tags.includes('Mythical'))],
+  ])('"%s" fills every slot with cards that are what was asked', (prompt, answers) => {
+    for (const seed of SEEDS) {
+      const hunt = page(prompt, seed);
+      for (const card of primaries(hunt)) expect(answers(card), `${card.name} (${card.id})`).toBe(true);
+      const ids = allCards(hunt).map((card) => card.id);
+      expect(new Set(ids).size).toBe(ids.length);
+    }
+  });
+
   it('a Pokémon picked beside the words leads the page without narrowing it', () => {
     const hunt = generateHuntFromApi({ type: 'page', prompt: 'Ghost type cards', pokemon: 'Gengar', favoritePokemon: 'Gengar', budgetBand: 'moderate' }, { seed: 1, catalog });
     const cards = primaries(hunt);

@@ -14,11 +14,21 @@ export function isOfflinePage(hunt: Pick<Hunt, 'story'>): boolean {
 
 const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-/** The pool card of the named Pokémon, or of the first pool Pokémon the prompt names as a word. */
-function namedCard(pool: readonly PoolCard[], pokemon: string | undefined, prompt: string | undefined): PoolCard | undefined {
-  if (pokemon) return pool.find((card) => sameName(card.pokemon, pokemon));
-  const words = new Set((prompt ?? '').toLowerCase().split(/[^a-z0-9-]+/));
-  return pool.find((card) => words.has(card.pokemon.toLowerCase()));
+/** The Kanto or Johto pool card of the named Pokémon, else of the first pool Pokémon the prompt names as a word. */
+function namedCard(request: OfflinePageRequest): { card: PoolCard; kanto: boolean } | undefined {
+  const pools = [
+    { cards: KANTO_CARDS, kanto: true },
+    { cards: JOHTO_CARDS, kanto: false },
+  ];
+  const words = new Set((request.prompt ?? '').toLowerCase().split(/[^a-z0-9-]+/));
+  const tests = [(card: PoolCard) => sameName(card.pokemon, request.pokemon ?? ''), (card: PoolCard) => words.has(card.pokemon.toLowerCase())];
+  for (const test of tests) {
+    for (const pool of pools) {
+      const card = pool.cards.find(test);
+      if (card) return { card, kanto: pool.kanto };
+    }
+  }
+  return undefined;
 }
 
 export interface OfflinePageRequest {
@@ -28,11 +38,10 @@ export interface OfflinePageRequest {
 }
 
 export function generateOfflinePage(options: PageHuntOptions, request: OfflinePageRequest, env: LocalGeneratorEnv = {}): Hunt {
-  const kanto = namedCard(KANTO_CARDS, request.pokemon, request.prompt);
-  const johto = kanto ? undefined : namedCard(JOHTO_CARDS, request.pokemon, request.prompt);
-  const hunt = generatePageHunt({ ...options, ...(kanto ? { favoriteGeneration: 'kanto' } : {}) }, env);
-  const wanted = kanto ?? johto;
-  const slots = wanted ? withCardFirst(hunt.slots, wanted, kanto ? buildKantoCards(env.imageBaseUrl) : buildJohtoCards(env.imageBaseUrl)) : hunt.slots;
+  const wanted = namedCard(request);
+  const hunt = generatePageHunt({ ...options, ...(wanted?.kanto ? { favoriteGeneration: 'kanto' } : {}) }, env);
+  const pool = wanted?.kanto ? buildKantoCards(env.imageBaseUrl) : buildJohtoCards(env.imageBaseUrl);
+  const slots = wanted ? withCardFirst(hunt.slots, wanted.card, pool) : hunt.slots;
   return { ...hunt, slots, story: `${OFFLINE_PAGE_NOTICE} ${hunt.story ?? ''}`.trim() };
 }
 
