@@ -259,12 +259,17 @@ async function main(): Promise<void> {
     const cases: Case[] = [];
     const sqliteDir = mkdtempSync(join(tmpdir(), 'vantrove-bench-'));
     cleanups.push(async () => rmSync(sqliteDir, { recursive: true, force: true }));
-    const sqlite = await startServer({ DATA_DIR: sqliteDir, DATABASE_URL: '' });
+    // The hunt rows run without the card catalog, as they always have; page generation has a server of its own that loads it.
+    const sqlite = await startServer({ DATA_DIR: sqliteDir, DATABASE_URL: '', CATALOG_DIR: 'off' });
     servers.push(sqlite);
     cases.push(...(await casesFor('SQLite', [sqlite.base], { list: '>= 60%, p99 <= 10 ms', collect: '>= 35%, p99 <= 10 ms' })));
+    const generatorDir = mkdtempSync(join(tmpdir(), 'vantrove-bench-'));
+    cleanups.push(async () => rmSync(generatorDir, { recursive: true, force: true }));
+    const generator = await startServer({ DATA_DIR: generatorDir, DATABASE_URL: '' });
+    servers.push(generator);
     // Two pages always in the making (a page takes a collector a minute to ask for), and eight, for the capacity.
-    cases.push(generateCase('generate page, 2 clients x 1 connection', 'p99 <= 20 ms', sqlite.base, 1));
-    cases.push(generateCase('generate page, 2 clients x 4 connections', '', sqlite.base, 4));
+    cases.push(generateCase('generate page, 2 clients x 1 connection', 'p99 <= 20 ms', generator.base, 1));
+    cases.push(generateCase('generate page, 2 clients x 4 connections', '', generator.base, 4));
 
     const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
     if (pgUrl) {
@@ -277,7 +282,7 @@ async function main(): Promise<void> {
         await client.end();
         rmSync(pgDir, { recursive: true, force: true });
       });
-      const env = { DATA_DIR: pgDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema };
+      const env = { DATA_DIR: pgDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema, CATALOG_DIR: 'off' };
       const first = await startServer(env);
       servers.push(first);
       const second = await startServer(env);

@@ -206,7 +206,7 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
     if (lead > 0) placed.unshift(...placed.splice(lead, 1));
   }
 
-  // Alternatives answer the prompt too while answering cards are left, then follow the same fallbacks.
+  // An answering card's alternatives answer the prompt too, as many as the catalog has left: none rather than a stray.
   const alternativesOf = (primary: CatalogCard, count: number): CatalogCard[] => {
     const akin = (card: CatalogCard) => (card.pokemon[0] !== undefined && card.pokemon[0] === primary.pokemon[0] ? 3 : 0) + (card.set.id === primary.set.id ? 1 : 0);
     const sameSpecies = primary.pokemon[0] ? (catalog.byPokemon.get(primary.pokemon[0]) ?? []).filter((card) => answers.has(card)) : [];

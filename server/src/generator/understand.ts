@@ -184,7 +184,10 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
       const names = species.map((key) => displaySpecies(catalog, key)).join(' and ');
       criteria.push({
         kind: 'pokemon', label: `${names} Family`, place: 'subject',
-        test: (_card, f) => [...f.families].some((root) => roots.has(root)),
+        test: (_card, f) => {
+          for (const root of f.families) if (roots.has(root)) return true;
+          return false;
+        },
         because: (card) => `${card.name} belongs to ${names}'s evolution family`,
       });
     } else {
@@ -205,7 +208,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     const next = words[i + 1] ?? '';
     const typed = next === 'type' || next === 'types' || next === 'typed';
     if (TYPE_ONLY_WITH_TYPE.has(word) && !typed) return;
-    // "fire energy" asks for the Energy card, "bird" only with legendary words around it.
+    // "fire energy" asks for the Energy card, not for Fire-type Pokémon.
     if (next === 'energy' || next === 'energies') return;
     types.push(type);
   });
