@@ -46,6 +46,8 @@ describe('pages that answer the prompt, on the shipped catalog', () => {
     ['Eevee and all its evolutions', (card: CatalogCard) => species(card).some((s) => firstStage(s.name) === 'eevee')],
     ["Misty's Pokemon", (card: CatalogCard) => card.name.startsWith("Misty's ")],
     ['Mythical Pokemon', (card: CatalogCard) => species(card).some((s) => s.tags.includes('Mythical'))],
+    ['Legendary dogs of Johto', (card: CatalogCard) => card.pokemon.some((key) => ['raikou', 'entei', 'suicune'].includes(key))],
+    ['Pokemon GX cards', (card: CatalogCard) => /-GX\b/.test(card.name)],
   ])('"%s" fills every slot with cards that are what was asked', (prompt, answers) => {
     for (const seed of SEEDS) {
       const hunt = page(prompt, seed);

@@ -200,11 +200,12 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   }
 
   // ---- species types ----------------------------------------------------------------------
+  const birdsTrio = has(/ legendary birds? /);
   const types: string[] = [];
   const words = text.trim().split(' ');
   words.forEach((word, i) => {
     const type = TYPE_NAMES[word];
-    if (!type || types.includes(type)) return;
+    if (!type || types.includes(type) || (birdsTrio && (word === 'bird' || word === 'birds'))) return;
     const next = words[i + 1] ?? '';
     const typed = next === 'type' || next === 'types' || next === 'typed';
     if (TYPE_ONLY_WITH_TYPE.has(word) && !typed) return;
@@ -224,7 +225,13 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
 
   // ---- legendary, mythical, starters, babies, regional forms ---------------------------------
   const statuses: Status[] = [];
-  if (has(/ sub legendar(y|ies) /)) statuses.push('sub-legendary');
+  // The legendary birds and beasts are trios of sub-legendaries; the beasts are Johto's, Raikou, Entei and Suicune.
+  const beasts = has(/ legendary (dogs?|beasts?|hounds?) /);
+  if (beasts) {
+    criteria.push({ kind: 'fact', label: 'Legendary Beasts', place: 'subject', test: (_c, f) => f.statuses.has('sub-legendary') && f.gens.has(2), because: (card) => `${card.name} is one of Johto's legendary beasts` });
+  } else if (birdsTrio) {
+    criteria.push({ kind: 'fact', label: 'Legendary Birds', place: 'subject', test: (_c, f) => f.statuses.has('sub-legendary') && f.types.has('Flying'), because: (card) => `${card.name} is one of the legendary birds` });
+  } else if (has(/ sub legendar(y|ies) /)) statuses.push('sub-legendary');
   else if (has(/ legendar(y|ies) (?!collection)/) || has(/ legends? (birds|dogs|beasts|pokemon) /)) statuses.push('legendary');
   if (has(/ mythic(al|als|s)? /)) statuses.push('mythical');
   if (statuses.length > 0) {
@@ -310,6 +317,25 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   if (trainer || energy) {
     const label = trainer && energy ? 'Trainer and Energy Cards' : trainer ? 'Trainer Cards' : 'Energy Cards';
     criteria.push({ kind: 'category', label, place: 'subject', test: (card) => (trainer && card.category === 'Trainer') || (energy && card.category === 'Energy'), because: (card) => `${/^[AEIOU]/.test(card.category) ? 'An' : 'A'} ${card.category} card` });
+  }
+
+  // ---- card mechanics printed in the name: GX, VMAX, V, EX, Star, LV.X, BREAK, LEGEND ------------
+  const mechanics: { label: string; name: RegExp }[] = [];
+  if (has(/ (gx|gxs|tag team) /)) mechanics.push({ label: 'GX', name: /-GX\b|\bGX\b/ });
+  if (has(/ vmaxs? /)) mechanics.push({ label: 'VMAX', name: /\bVMAX\b/ });
+  if (has(/ (pokemon v|v cards|vs) /) || has(/ v (pokemon|cards?|and|or) /) || has(/ (and|or) v /)) mechanics.push({ label: 'V', name: / V$/ });
+  if (has(/ (ex|exs|pokemon ex|ex cards) (?!era|series|sets?)/) && !has(/ ex (era|series|sets?) /)) mechanics.push({ label: 'EX', name: /-EX\b| ex\b| EX\b/ });
+  if (has(/ (gold star|gold stars|star cards|stars) /)) mechanics.push({ label: 'Gold Star', name: /☆| Star$/ });
+  if (has(/ (lv x|lvx|level x) /)) mechanics.push({ label: 'LV.X', name: /LV\.? ?X/ });
+  if (has(/ break (cards?|pokemon|evolutions?) /)) mechanics.push({ label: 'BREAK', name: /\bBREAK\b/ });
+  if (has(/ legend (cards?|pokemon) /)) mechanics.push({ label: 'LEGEND', name: /\bLEGEND\b/ });
+  if (mechanics.length > 0) {
+    const label = mechanics.map((m) => m.label).join(' and ');
+    criteria.push({
+      kind: 'printing', label, place: 'before',
+      test: (card) => card.category === 'Pokemon' && mechanics.some((m) => m.name.test(card.name)),
+      because: (card) => `${card.name} is a Pokémon-${mechanics.find((m) => m.name.test(card.name))?.label ?? label} card`,
+    });
   }
 
   // "Pokémon" in the words keeps a page of sets, years or artists to Pokémon cards.
