@@ -10,7 +10,8 @@ import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { generateHuntFromApi } from '../src/generator';
 import { PROMPT_SUITE, isBasicEnergy } from './promptSuite';
 
-const SEEDS = [1, 2];
+// PROMPT_SEEDS ("1,2,3") runs more seeds than the usual two.
+const SEEDS = (process.env.PROMPT_SEEDS || '1,2').split(',').map(Number);
 const files = readCatalogFiles(process.env.CATALOG_DIR || SHIPPED_CATALOG_DIR);
 const catalog = buildCatalog(files.version, files.sets, files.cards);
 
