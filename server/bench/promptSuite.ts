@@ -129,6 +129,7 @@ export const PROMPT_SUITE: PromptCase[] = [
   { input: page('Charizard across the years'), answers: named('charizard'), ordered: true },
   { input: page('Pikachu through the years'), answers: named('pikachu'), ordered: true },
   { input: page('Mewtwo across the years', { pokemon: 'Mewtwo', favoritePokemon: 'Mewtwo' }), answers: named('mewtwo'), ordered: true },
+  { input: page('Through the years', { pokemon: 'Snorlax', favoritePokemon: 'Snorlax' }), answers: named('snorlax'), ordered: true },
   { input: page('Modern Gengar'), answers: and(named('gengar'), (card) => year(card) >= 2017) },
   { input: page('Vintage Blastoise'), answers: and(named('blastoise'), (card) => year(card) <= 2002) },
   { input: page('Cards from the 2000s'), answers: (card) => year(card) >= 2000 && year(card) <= 2009 },

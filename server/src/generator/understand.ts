@@ -174,7 +174,9 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   const inWords = new Set(pokemonOfName(raw));
   for (const set of wishes.sets) for (const key of pokemonOfName(set.name)) inWords.delete(key);
   const star = wishes.star?.key;
-  const named = [star !== undefined && inWords.has(star) ? star : undefined, ...wishes.others].filter((key): key is string => key !== undefined && catalog.byPokemon.has(key));
+  // "Across the years" is always some Pokémon's years: the one picked beside the words when the words name none.
+  const starAsked = star !== undefined && (inWords.has(star) || (ORDER_WORDS.test(text) && wishes.others.length === 0));
+  const named = [starAsked ? star : undefined, ...wishes.others].filter((key): key is string => key !== undefined && catalog.byPokemon.has(key));
   const featured = star !== undefined && !named.includes(star) && catalog.byPokemon.has(star) ? star : undefined;
   const wholeFamily = has(/ (family|families|evolutions|evolution line|evolution lines|line|evolves|evolved forms|eeveelutions) /) || has(/ eeveelutions? /);
   const species = named;
