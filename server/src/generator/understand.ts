@@ -5,7 +5,7 @@
 // A page answers its prompt when its cards pass every test.
 import type { Catalog, CatalogCard } from '../catalog/catalog';
 import { nameWords, pokemonOfName, type CatalogEra } from '../catalog/names';
-import { isShiny } from '../catalog/priceBand';
+import { isShiny, isSpecialPrinting } from '../catalog/priceBand';
 import { REGIONS_BY_GEN, cardFacts, familyRoot, speciesOf, type CardFacts, type RegionalForm, type Status } from './pokedex';
 import type { GenerateInput } from './request';
 import type { Wishes } from './wishes';
@@ -292,8 +292,8 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   // ---- printings, rarities, categories --------------------------------------------------------
   const reverse = has(/ reverse (holo|holos|holographic|foil|foils) /);
   if (reverse) {
-    // Reverse foils came in with Legendary Collection, for the commons to rares of a set.
-    criteria.push({ kind: 'printing', label: 'Reverse Holo', place: 'before', test: (card) => card.set.releaseDate >= '2002-05-24' && ['Common', 'Uncommon', 'Rare'].includes(card.rarity), because: (card) => `${card.set.name} printed ${card.name} as a reverse holo` });
+    // Reverse foils came in with Legendary Collection, for the plain commons to rares of a set (never an ex, GX or V).
+    criteria.push({ kind: 'printing', label: 'Reverse Holo', place: 'before', test: (card) => card.set.releaseDate >= '2002-05-24' && ['Common', 'Uncommon', 'Rare'].includes(card.rarity) && !isSpecialPrinting(card), because: (card) => `${card.set.name} printed ${card.name} as a reverse holo` });
   } else if (has(/ (holo|holos|holographic|foil|foils|holofoil) /)) {
     criteria.push({ kind: 'printing', label: 'Holo', place: 'before', test: (card) => isHolo(catalog, card), because: (card) => `A holo of ${card.set.name}` });
   }
