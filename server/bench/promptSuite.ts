@@ -143,7 +143,7 @@ export const PROMPT_SUITE: PromptCase[] = [
   { input: page('Dragon Pokemon of the EX era'), answers: and(ofType('Dragon'), (card) => card.set.series === 'EX') },
   { input: page('Sun and Moon full arts', { budgetBand: 'expensive' }), answers: (card) => card.set.series === 'Sun & Moon' && (card.rarity === 'Ultra Rare' || card.rarity === 'Secret Rare') },
   { input: page('Sword and Shield era Pokemon'), answers: (card) => card.set.series === 'Sword & Shield' && isPokemon(card) },
-  { input: page('Pokemon GX cards'), answers: (card) => /-GX\b/.test(card.name) },
+  { input: page('Pokemon GX cards'), answers: (card) => /[- ]GX\b/.test(card.name) },
   { input: page('Gold star cards', { budgetBand: 'expensive' }), answers: (card) => /☆| Star$/.test(card.name) && card.category === 'Pokemon' },
   { input: page('Charizard VMAX and V'), answers: (card) => card.pokemon.includes('charizard') && /\b(VMAX|V)$/.test(card.name) },
   { input: page('Cards from the 2010s', { budgetBand: 'cheap' }), answers: (card) => year(card) >= 2010 && year(card) <= 2019 },
