@@ -96,7 +96,7 @@ function hostedAuth(h: ApiHarness) {
       listener = callback;
     },
     signInWithOtp: async () => ({ error: null }),
-    setSession: async () => ({ error: null }),
+    exchangeCodeForSession: async () => ({ error: null }),
     async signOut() {
       session = null;
       listener?.('SIGNED_OUT', null);

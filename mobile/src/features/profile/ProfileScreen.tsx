@@ -3,6 +3,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingView } from '@/components/ScreenStatus';
+import { useAuthStore } from '@/store';
 import { SectionTitle } from '@/components/SectionTitle';
 import { APP_VERSION, Colors, Spacing } from '@/theme';
 
@@ -17,6 +18,7 @@ import { WelcomeView } from './WelcomeView';
 
 export default function ProfileScreen() {
   const state = useProfileScreen();
+  const { sessionEnded } = useAuthStore();
 
   if (state.kind === 'loading') return <LoadingView testID="profile-loading" />;
   if (state.kind === 'welcome') return <WelcomeView onGetStarted={state.openOnboarding} onSignIn={state.openLogin} />;
@@ -65,6 +67,7 @@ export default function ProfileScreen() {
 
         <AccountSection
           isLoggedIn={state.isLoggedIn}
+          sessionEnded={sessionEnded === true}
           showDelete={state.showDelete}
           onSignIn={actions.openLogin}
           onSignOut={actions.logout}

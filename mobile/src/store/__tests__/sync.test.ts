@@ -354,7 +354,7 @@ describe('sign-out', () => {
         getSession: async () => ({ data: { session: current }, error: null }),
         onAuthStateChange: () => undefined,
         signInWithOtp: async () => ({ error: null }),
-        setSession: async () => ({ error: null }),
+        exchangeCodeForSession: async () => ({ error: null }),
         signOut: async () => {
           current = null;
           return { error: null };

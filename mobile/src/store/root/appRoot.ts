@@ -1,8 +1,11 @@
 // The app's composition root: one record that holds every service a screen
 // uses, built in one place from the parts a platform (or a test) supplies.
 // Building it starts nothing; `start()` does, once, from the root layout.
+import { DEFAULT_DISPLAY_NAME } from '@vantrove/core';
+
 import type { AnalyticsClient } from '../../lib/analytics/events';
 import { createApiClient, type ApiClient } from '../../lib/api/client';
+import { createCatalogApi, type CatalogApi } from '../../lib/catalog/catalogApi';
 import type { HttpTransport } from '../../lib/api/request';
 import type { ApiTokenStore } from '../../lib/api/tokens';
 import { createAuthStore, type AuthStore, type HostedAuthClient } from '../../lib/auth/authStore';
@@ -19,6 +22,7 @@ import type {
 } from '../../lib/platform/types';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
+import { createDraftPageStore, type DraftPageStore } from '../draftPage';
 import { createCollectionApi } from '../../lib/api/collectionClient';
 import { createCollectionStore, type CollectionStore } from '../collection';
 import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore } from '../huntStore';
@@ -43,7 +47,11 @@ export type UploadProofPhotoFor = (localUri: string, huntId: string, slotId: str
 export interface AppRoot {
   settings: Settings;
   api: ApiClient;
+  /** The card catalog's reads, through the same client. */
+  catalog: CatalogApi;
   huntStore: HuntStore;
+  /** The page of chosen cards being put together. */
+  draftPage: DraftPageStore;
   /** The cards the collector owns. */
   collection: CollectionStore;
   authStore: AuthStore;
@@ -108,6 +116,9 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     timeoutMs: parts.apiTimeoutMs,
     // Calls that name no user of their own (a hunt by id, abandon, share) go out for this device's backend user.
     currentUserId: () => huntStore?.internals.getState().dbUserId,
+    // An account's token ends after a day or with its session: the live session fetches the next one.
+    renewToken: (userId) =>
+      userId === root.authStore.getSnapshot().pokemonUserId ? root.authStore.renewAccountToken() : Promise.resolve(false),
   });
   const actionDeps: HuntActionDeps = { api, cardImageBaseUrl: parts.settings.cardImageBaseUrl };
   if (parts.nextId) actionDeps.nextId = parts.nextId;
@@ -129,7 +140,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
 
   const collection = createCollectionStore({
     storage: parts.storage,
-    api: createCollectionApi(api.request, parts.tokens),
+    api: createCollectionApi(api.request, parts.tokens, api.recovery),
     now: () => parts.clock.now(),
     logError,
     userId: () => store.internals.getState().dbUserId,
@@ -163,6 +174,10 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     logError,
     redirectUrl: parts.authRedirectUrl,
     onSignedOut: (accountUserId) => store.unlinkAccount(accountUserId),
+    // The account is named as the collector chose at sign-in (the device's name until then).
+    displayName: () => store.internals.getState().profile?.displayName ?? DEFAULT_DISPLAY_NAME,
+    onNameShowsAddress: () => store.getSnapshot().updateProfile({ displayName: DEFAULT_DISPLAY_NAME }),
+    revokeApiToken: (accountUserId) => api.revokeApiToken(accountUserId),
   });
 
   // The links and the start reach the other services through the record, so a part a test puts in is used.
@@ -186,7 +201,9 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
   const root: AppRoot = {
     settings: parts.settings,
     api,
+    catalog: createCatalogApi(api.request),
     huntStore: store,
+    draftPage: createDraftPageStore(parts.storage, logError),
     collection,
     authStore,
     incomingLinks,

@@ -335,9 +335,10 @@ describe('ProfileScreen "Reset All Data"', () => {
     await act(async () => pressAlertButton(DEVICE_ONLY));
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
     await settle();
-    // Signing out changes the user ids; no sync may start then and refill the store.
+    // Signing out changes the user ids; no sync may start then and refill the store. The sign-out ends the
+    // account's API token; nothing of its data is touched.
     expect(currentWorld().syncCalls.length).toBe(syncsBefore);
-    expect(currentWorld().backend.calls.slice(callsBefore)).toEqual([]);
+    expect(currentWorld().backend.calls.slice(callsBefore)).toEqual([{ operation: 'revokeApiToken', args: ['user-account'] }]);
     const state = currentWorld().store.internals.getState();
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
     expect(state).toMatchObject({ profile: null, hunts: [], earnedBadges: [], onboardingComplete: false, deviceId });
