@@ -47,9 +47,6 @@ test.describe('one device, two accounts', () => {
     await expect(page).toHaveURL(/\/onboarding$/);
     await done.getByRole('button').first().click();
 
-    // The first account is whole on the server, for the token the device still holds for it.
-    expect((await backendHunts(device, firstUser)).map((hunt) => [hunt.title, hunt.status])).toEqual([[starter.title, 'in_progress']]);
-
     // The first collector signs in again from onboarding and finds the hunt, its proof and the badges.
     await shown(device, 'onboarding-sign-in-link').click();
     await expect(shown(device, 'login-form')).toBeVisible();
@@ -60,5 +57,7 @@ test.describe('one device, two accounts', () => {
     await expect(shown(device, 'hunt-detail-screen').getByTestId('binder-progress')).toContainText('1/3');
     await snap(page, 'shared-device-first-account-back');
     expect(await backendUserId(device)).toBe(firstUser);
+    // The first account is whole on the server.
+    expect((await backendHunts(device, firstUser)).map((hunt) => [hunt.title, hunt.status])).toEqual([[starter.title, 'in_progress']]);
   });
 });

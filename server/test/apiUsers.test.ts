@@ -144,7 +144,7 @@ describe.each(DATABASES)('users on %s', (dbName) => {
     expect(row).toMatchObject({ display_name: 'Misty', onboarding_complete: 1, visual_style: 'pastel', favorite_pokemon: 'Lugia', budget_band: null });
   });
 
-  it('deleteUserAccount removes the user, hunts, slots, badges, tokens and stored proof photos', async () => {
+  it('deleteUserAccount removes the user, hunts, slots, badges, collection, tokens and stored proof photos', async () => {
     const user = await newDeviceUser(h.app);
     const keeper = await newDeviceUser(h.app);
     const huntId = await saveHunt(h.app, user);
@@ -157,6 +157,9 @@ describe.each(DATABASES)('users on %s', (dbName) => {
     expect((await call(h.app, 'PATCH', '/api/hunts', collect, user.token)).statusCode).toBe(200);
     const badge = { userId: user.id, badges: [{ badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z' }] };
     expect((await call(h.app, 'POST', '/api/badges', badge, user.token)).statusCode).toBe(200);
+    const at = '2026-01-01T00:00:00.000Z';
+    const card = { card_id: 'base1-4', printing: '', quantity: 1, added_at: at, source: 'manual', proof_url: null, hunt_id: null, slot_id: null, updated_at: at, removed_at: null };
+    await h.db.insertInto('collection_entries').values([{ ...card, user_id: user.id }, { ...card, user_id: keeper.id }]).execute();
 
     const response = await call(h.app, 'POST', '/api/users/delete', { userId: user.id }, user.token);
     expect(response.statusCode).toBe(200);
@@ -166,6 +169,8 @@ describe.each(DATABASES)('users on %s', (dbName) => {
     expect(await h.db.selectFrom('badges').select('user_id').where('user_id', '=', user.id).execute()).toHaveLength(0);
     expect(await h.db.selectFrom('hunts').select('id').where('user_id', '=', user.id).execute()).toHaveLength(0);
     expect(await h.db.selectFrom('slots').select('id').where('hunt_id', '=', huntId).execute()).toHaveLength(0);
+    const entriesLeft = await h.db.selectFrom('collection_entries').select('user_id').where('user_id', 'in', [user.id, keeper.id]).execute();
+    expect(entriesLeft.map((row) => row.user_id)).toEqual([keeper.id]);
     expect((await h.app.inject({ method: 'GET', url: new URL(photoUrl).pathname })).statusCode).toBe(404);
     expect((await call(h.app, 'GET', `/api/users?id=${user.id}`, undefined, user.token)).statusCode).toBe(401);
     // Another collector's data is untouched.
