@@ -38,6 +38,8 @@ export const API_ERROR_CODES = [
   'forbidden',
   'not_found',
   'conflict',
+  /** The request named a device user that a signed-in account took over: send it again as the account. */
+  'user_merged',
   'payload_too_large',
   'unsupported_media_type',
   'internal',
@@ -849,6 +851,8 @@ export const API_OPERATIONS = {
   updateUser: { method: 'PATCH', path: '/api/users', body: updateUserRequestSchema, answer: updateUserAnswerSchema },
   claimDeviceUser: { method: 'POST', path: '/api/users/claim', body: claimDeviceUserRequestSchema, answer: claimDeviceUserAnswerSchema },
   deleteUserAccount: { method: 'POST', path: '/api/users/delete', body: userIdRequestSchema, answer: apiOkAnswerSchema },
+  /** Sign-out: the Bearer token stops working (an account's, with every token of its sign-in session). */
+  revokeApiToken: { method: 'POST', path: '/api/users/logout', body: userIdRequestSchema, answer: apiOkAnswerSchema },
   saveHunt: { method: 'POST', path: '/api/hunts', body: huntPayloadSchema, answer: saveHuntAnswerSchema },
   getHunts: { method: 'GET', path: '/api/hunts', lookup: 'userId', query: byUserIdQuerySchema, answer: getHuntsAnswerSchema },
   getHuntById: { method: 'GET', path: '/api/hunts', lookup: 'id', query: byIdQuerySchema, answer: getHuntAnswerSchema },

@@ -73,7 +73,7 @@ export default function TabLayout() {
           title: 'Collection',
           headerShown: false,
           tabBarButtonTestID: 'tab-collection',
-          tabBarIcon: ({ color }) => <TabBarIcon name="clone" color={color} />,
+          tabBarIcon: ({ color }) => <TabBarIcon name="book" color={color} />,
         }}
       />
       <Tabs.Screen

@@ -16,6 +16,8 @@ import { useAppRoot, useHuntStore } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { faceOfRow, numberOutOf } from './cardFace';
+import { OwnedCardSection } from '@/features/collection/OwnedCardSection';
+
 import { DraftTray } from './DraftTray';
 import { useDraftPage } from './useDraftPage';
 
@@ -148,6 +150,8 @@ export default function CardScreen() {
           <Fact label="Released" value={card.release_date ?? card.year} />
           <Fact label="Regulation mark" value={card.regulation_mark ?? ''} />
         </View>
+
+        <OwnedCardSection card={card} />
 
         <Text style={styles.section}>Your photos</Text>
         {photos.length === 0 ? (

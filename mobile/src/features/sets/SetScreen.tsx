@@ -13,6 +13,7 @@ import { useAppRoot } from '@/store';
 import { Colors, FontWeight, Spacing } from '@/theme';
 
 import { DraftTray } from '@/features/cards/DraftTray';
+import { useSetCollection } from '@/features/collection/useSetCollection';
 
 import { SetBinderPage } from './SetBinderPage';
 import { pageOfCard, setPages } from './setPages';
@@ -29,6 +30,7 @@ export default function SetScreen() {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const [withSecrets, setWithSecrets] = useState(false);
+  const [missingOnly, setMissingOnly] = useState(false);
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
 
   useEffect(() => {
@@ -46,10 +48,13 @@ export default function SetScreen() {
   const set = setsState.kind === 'ready' ? setsState.sets.find((row) => row.id === id) : undefined;
   const official = set?.official ?? 0;
   const cards = useMemo(() => (loaded.kind === 'ready' ? loaded.cards : []), [loaded]);
+  const owned = useSetCollection(String(id), set?.name ?? '', cards, official);
+  const { ownedIds } = owned;
+  const shown = useMemo(() => (missingOnly ? cards.filter((card) => !ownedIds.has(card.id)) : cards), [cards, missingOnly, ownedIds]);
   // The card the collector came from is shown even when it is a secret rare.
   const secretCard = !!cardId && cards.some((card) => card.id === cardId) && pageOfCard(setPages(cards, official, false), cardId) < 0;
   const showSecrets = withSecrets || secretCard;
-  const pages = useMemo(() => setPages(cards, official, showSecrets), [cards, official, showSecrets]);
+  const pages = useMemo(() => setPages(shown, official, showSecrets), [shown, official, showSecrets]);
   const hasSecrets = useMemo(() => setPages(cards, official, false).flat().length < cards.length, [cards, official]);
   const target = cardId ? pageOfCard(pages, cardId) : -1;
 
@@ -86,13 +91,33 @@ export default function SetScreen() {
             <Switch value={showSecrets} onValueChange={setWithSecrets} disabled={secretCard} accessibilityLabel="Show secret rares" testID="set-secrets-toggle" />
           </View>
         ) : null}
-        {pages.length === 0 ? <Text style={styles.meta}>This set has no cards in the catalog.</Text> : null}
+        <Text style={styles.owned} testID="set-owned">
+          {`${owned.ownedOfficial} of ${set.official} owned`}
+        </Text>
+        <View style={styles.toggle}>
+          <Text style={styles.toggleLabel}>Missing only</Text>
+          <Switch value={missingOnly} onValueChange={setMissingOnly} accessibilityLabel="Missing only" testID="set-missing-toggle" />
+        </View>
+        {owned.missing.length > 0 ? (
+          <Button
+            label="Make a page of missing cards"
+            variant="secondary"
+            onPress={() => void owned.makeMissingPage()}
+            busy={owned.starting}
+            style={styles.missingPage}
+            testID="set-missing-page"
+          />
+        ) : null}
+        {pages.length === 0 ? (
+          <Text style={styles.meta}>{missingOnly && cards.length > 0 ? 'You own every card of this set.' : 'This set has no cards in the catalog.'}</Text>
+        ) : null}
         {pages.map((page, index) => (
           <View key={page[0]!.id} onLayout={onPageLayout(index)} style={styles.pageWrap}>
             <Text style={styles.pageLabel}>{`Page ${index + 1} of ${pages.length}`}</Text>
             <SetBinderPage
               cards={page}
               highlightId={cardId}
+              owned={(card) => ownedIds.has(card.id)}
               onOpen={(card) => router.push({ pathname: '/card/[id]', params: { id: card.id } })}
               testID={`set-page-${index}`}
             />
@@ -112,5 +137,7 @@ const styles = StyleSheet.create({
   toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.md, minHeight: 44 },
   toggleLabel: { color: Colors.text.primary, fontSize: 15, fontWeight: FontWeight.semibold },
   pageWrap: { marginTop: Spacing.lg },
+  owned: { color: Colors.accent.secondary, fontSize: 15, fontWeight: FontWeight.bold, marginTop: Spacing.md },
+  missingPage: { marginTop: Spacing.sm },
   pageLabel: { color: Colors.text.muted, fontSize: 12, fontWeight: FontWeight.semibold, marginBottom: Spacing.sm },
 });
