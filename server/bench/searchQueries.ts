@@ -1,5 +1,5 @@
-// The card searches of many collectors, as the Cards tab sends them: a
-// name as it is typed (each pause of the debounce sends the letters so far),
+// The card searches of many collectors, as the Cards tab sends them (pages
+// of 18 cards): a name as it is typed (each pause of the debounce sends the letters so far),
 // often with a chip (era, type, printing, rarity, a set), sometimes the next
 // page of an earlier answer, and typos that end in "Did you mean". Built from
 // the shipped catalog with a fixed seed, so every run sends the same mix.
@@ -41,17 +41,17 @@ export function searchQueries(): string[] {
     if (roll < 0.7) {
       // The letters typed before a pause: two or more.
       const typed = name.slice(0, 2 + Math.floor(next() * (name.length - 1)));
-      queries.push(`/api/cards?q=${encodeURIComponent(typed)}${chip}&limit=24`);
+      queries.push(`/api/cards?q=${encodeURIComponent(typed)}${chip}&limit=18`);
     } else if (roll < 0.8) {
       // A typo: one letter dropped.
       const at = 1 + Math.floor(next() * (name.length - 1));
-      queries.push(`/api/cards?q=${encodeURIComponent(name.slice(0, at) + name.slice(at + 1))}&limit=24`);
+      queries.push(`/api/cards?q=${encodeURIComponent(name.slice(0, at) + name.slice(at + 1))}&limit=18`);
     } else if (roll < 0.9) {
       // A set's screen, or a later page of a broad search.
-      queries.push(next() < 0.5 ? `/api/cards?set=${encodeURIComponent(pick(sets).id)}&limit=100` : `/api/cards?q=${name.slice(0, 2)}${chip}&limit=24&cursor=${Math.floor(next() * 15000)}`);
+      queries.push(next() < 0.5 ? `/api/cards?set=${encodeURIComponent(pick(sets).id)}&limit=100` : `/api/cards?q=${name.slice(0, 2)}${chip}&limit=18&cursor=${Math.floor(next() * 15000)}`);
     } else {
       // Chips alone.
-      queries.push(`/api/cards?limit=24${chip || '&era=modern'}`);
+      queries.push(`/api/cards?limit=18${chip || '&era=modern'}`);
     }
   }
   return queries;

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/features/hunts/EmptyState';
+import { useSets } from '@/features/sets/useSets';
 import { useAppRoot } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
@@ -19,23 +20,7 @@ import { DraftTray } from './DraftTray';
 import { useCardSearch } from './useCardSearch';
 import { useDraftPage } from './useDraftPage';
 
-function useSets(): SetRow[] {
-  const { catalog } = useAppRoot();
-  const [sets, setSets] = useState<SetRow[]>([]);
-  useEffect(() => {
-    let live = true;
-    catalog.listSets().then(
-      (rows) => live && setSets([...rows].reverse()),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [catalog]);
-  return sets;
-}
-
-function FilterPanel({ group, filters, sets, onChoose }: { group: FilterGroup; filters: Filters; sets: SetRow[]; onChoose: (key: FilterKey, value: string | undefined) => void }) {
+function FilterPanel({ group, filters, sets, setsFailed, onChoose }: { group: FilterGroup; filters: Filters; sets: SetRow[]; setsFailed: boolean; onChoose: (key: FilterKey, value: string | undefined) => void }) {
   const [artist, setArtist] = useState(filters.artist ?? '');
   if (group.key === 'artist') {
     return (
@@ -58,7 +43,7 @@ function FilterPanel({ group, filters, sets, onChoose }: { group: FilterGroup; f
   const choices = group.key === 'set' ? sets.map((set) => ({ value: set.id, label: set.name })) : group.choices;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
-      {choices.length === 0 ? <Text style={styles.hint}>Loading sets…</Text> : null}
+      {choices.length === 0 ? <Text style={styles.hint}>{setsFailed ? 'The sets could not be loaded. Check your connection.' : 'Loading sets…'}</Text> : null}
       {choices.map((choice) => (
         <Chip
           key={choice.value}
@@ -91,7 +76,9 @@ export default function CardsScreen() {
 
   const blank = isBlank(text, filters);
   const { state, search } = useCardSearch(catalog, blank ? null : queryOf(text, filters));
-  const sets = useSets();
+  const { state: setsState } = useSets();
+  // Newest first, as the set chips offer them.
+  const sets = useMemo(() => (setsState.kind === 'ready' ? [...setsState.sets].reverse() : []), [setsState]);
   const setNames = useMemo(() => new Map(sets.map((set) => [set.id, set.name])), [sets]);
   const { addCard, chosenIds } = useDraftPage();
 
@@ -227,7 +214,7 @@ export default function CardsScreen() {
           );
         })}
       </ScrollView>
-      {open ? <FilterPanel group={FILTER_GROUPS.find((group) => group.key === open)!} filters={filters} sets={sets} onChoose={choose} /> : null}
+      {open ? <FilterPanel group={FILTER_GROUPS.find((group) => group.key === open)!} filters={filters} sets={sets} setsFailed={setsState.kind === 'failed'} onChoose={choose} /> : null}
       <View style={styles.body}>{body}</View>
       <DraftTray />
     </View>

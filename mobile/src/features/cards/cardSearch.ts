@@ -9,7 +9,8 @@ import type { CardQuery, CatalogApi } from '@/lib/catalog/catalogApi';
 
 /** How long the query must stay the same before it is sent. */
 export const SEARCH_DEBOUNCE_MS = 300;
-export const SEARCH_PAGE_SIZE = 24;
+/** Six rows of three: a screen and a half of cards per request. */
+export const SEARCH_PAGE_SIZE = 18;
 
 export type SearchStatus = 'loading' | 'ready' | 'offline' | 'error';
 
