@@ -8,7 +8,7 @@ function refusedToken(error: unknown): boolean {
 }
 
 /** The device's users: the listed ones, the store's own and the identity's, whichever have tokens. */
-async function backendUsers(ctx: ActionContext, alsoCheck: readonly (string | null | undefined)[]): Promise<string[]> {
+export async function backendUsers(ctx: ActionContext, alsoCheck: readonly (string | null | undefined)[]): Promise<string[]> {
   const { dbUserId, deviceId } = ctx.internals.getState();
   // Tokens stored before the device kept a list of its users are found through the store and the identity.
   const deviceUser = deviceId ? await ctx.api.deviceUser(deviceId) : null;

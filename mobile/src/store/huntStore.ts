@@ -30,9 +30,11 @@ import {
 import type { AnalyticsClient } from '../lib/analytics/events';
 import type { LogError } from '../lib/errorLog';
 import type { KeyValueStorage } from '../lib/platform/types';
+import { isOutboxItem, type OutboxItem } from './outbox';
 import { createSnapshotStore, useSnapshot, type Equality, type Selector } from '../lib/snapshotStore';
 import {
   HUNT_IDS_KEY,
+  OUTBOX_KEY,
   STORAGE_KEYS,
   allStateKeys,
   apartProofKeys,
@@ -40,6 +42,7 @@ import {
   nothingWritten,
   planWrite,
   withApartProofs,
+  type StateWrite,
   type WrittenState,
 } from './deviceRecords';
 
@@ -95,6 +98,13 @@ export interface HuntState {
   hydrated: boolean;
   /** Set while a server sync runs; a sync asked for meanwhile is dropped. */
   syncRunning: boolean;
+  /** Changes waiting to go to the backend, oldest first; stored with the records they belong to. */
+  outbox: OutboxItem[];
+  /**
+   * Set for the run when the device's storage could not be read: the app shows what it holds in
+   * memory, writes nothing and sends nothing, so the records it could not read are never replaced.
+   */
+  storageUnreadable: boolean;
 }
 
 export function initialHuntState(): HuntState {
@@ -109,6 +119,8 @@ export function initialHuntState(): HuntState {
     pendingBadgeCelebrations: [],
     hydrated: false,
     syncRunning: false,
+    outbox: [],
+    storageUnreadable: false,
   };
 }
 
@@ -164,6 +176,8 @@ export interface HuntStoreFunctions {
   deleteBackendUsers(required?: readonly string[]): Promise<void>;
   /** Called at sign-out: the store stops sending anything for that account. */
   unlinkAccount(accountUserId: string): void;
+  /** Sends what waits in the outbox (at start, on return to the app, when the network is back); never rejects. */
+  sendOutbox(): Promise<void>;
 }
 
 export type HuntActionSet = HuntActions & HuntStoreFunctions;
@@ -178,6 +192,10 @@ export interface HuntStoreSnapshot extends HuntActions {
   shouldPromptLogin: boolean;
   earnedBadges: EarnedBadge[];
   pendingBadgeCelebrations: EarnedBadge[];
+  /** How many changes wait to go up to the backend. */
+  pendingChanges: number;
+  /** True when this device's stored data could not be read this run (nothing is written meanwhile). */
+  storageUnreadable: boolean;
   /** Collected slots over all hunts, abandoned and archived ones included. */
   totalProofs: number;
   /** Page hunts with status "started" or "in_progress", in store order. */
@@ -203,9 +221,18 @@ export interface HuntStoreServices {
   analytics: AnalyticsClient;
   /**
    * Tells the collector that changes could not be saved on the device. Called
-   * at the first failed write of a run only; later failures are logged alone.
+   * at the first failed write after a write that succeeded (or after the
+   * start); failures in a row after it are logged alone.
    */
   reportUnsaved?: (error: unknown) => void;
+  /** Tells the collector which kept proof photos the storage refused; the rest of the state was saved. */
+  reportProofsNotKept?: (notKept: readonly ProofNotKept[]) => void;
+}
+
+/** A kept proof photo the device's storage refused to hold. */
+export interface ProofNotKept {
+  huntTitle: string;
+  slotName: string;
 }
 
 /** What actions and server sync get from the store. */
@@ -436,6 +463,15 @@ function parseStoredList<T>(key: string, text: string, accept: (value: unknown) 
   return { ok: true, value, rejected };
 }
 
+/** A storage error with a message to log: a browser's quota error may come with an empty one. */
+function withMessage(error: unknown): Error {
+  if (error instanceof Error && error.message !== '') return error;
+  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
+  const named = new Error(name && name !== 'Error' ? `${name}: the device's storage refused the write` : "The device's storage refused the write");
+  if (name) named.name = name;
+  return named;
+}
+
 type WriteJob = { kind: 'write'; done: (() => void)[] };
 type RemoveJob = { kind: 'remove'; resolve: () => void; reject: (error: unknown) => void };
 
@@ -445,7 +481,7 @@ function unwiredActions(): HuntActionSet {
     throw new Error(`Hunt store action "${name}" is not wired into this store`);
   };
   const set = {} as Record<string, unknown>;
-  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteBackendUsers', 'unlinkAccount']) {
+  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteBackendUsers', 'unlinkAccount', 'sendOutbox']) {
     set[name] = fail(name);
   }
   return set as unknown as HuntActionSet;
@@ -464,6 +500,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
   // A new device identity whose own write failed; it rides along with the next write.
   let unsavedDeviceId: string | null = null;
   let unsavedReported = false;
+  // The photos last named as not kept, so the same notice is not shown at every write.
+  let lastNotKept = '';
   // What the device holds, so a write carries only what changed since.
   let written: WrittenState = nothingWritten();
 
@@ -494,6 +532,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     shouldPromptLogin: state.shouldPromptLogin,
     earnedBadges: state.earnedBadges,
     pendingBadgeCelebrations: state.pendingBadgeCelebrations,
+    pendingChanges: state.outbox.length,
+    storageUnreadable: state.storageUnreadable,
     ...deriveFromHunts(state.hunts),
     ...actions,
   }));
@@ -549,6 +589,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       if (deviceId !== null) pairs.push([STORAGE_KEYS.deviceId, deviceId]);
       if (pairs.length > 0) await services.storage.multiSet(pairs);
       plan.commit();
+      unsavedReported = false;
+      await writeProofCopies(plan.proofPairs);
       // Removed only once the new records (and the backups of what is removed) are stored. The
       // removed keys are named by nothing any more, so a failed removal is tried again with the next write.
       if (plan.removals.length > 0) {
@@ -558,7 +600,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       }
       for (const key of backedUp) corruptTexts.delete(key);
       if (unsavedDeviceId === deviceId) unsavedDeviceId = null;
-    } catch (error) {
+    } catch (failure) {
+      const error = withMessage(failure);
       services.logError('persist', error);
       if (!unsavedReported && services.reportUnsaved) {
         unsavedReported = true;
@@ -567,6 +610,30 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     } finally {
       for (const done of job.done) done();
     }
+  }
+
+  /**
+   * The kept proof copies go after the records, one by one, so a full storage refuses only
+   * the photos it cannot hold. A refused copy's hunt is written whole again with the next
+   * write (its record is forgotten), so the photo is tried again once space is free.
+   */
+  async function writeProofCopies(proofPairs: StateWrite['proofPairs']) {
+    const notKept: ProofNotKept[] = [];
+    for (const proof of proofPairs) {
+      try {
+        await services.storage.multiSet([[proof.key, proof.text]]);
+      } catch (failure) {
+        services.logError('persist', withMessage(failure));
+        written.records.delete(proof.huntId);
+        written.hunts = null;
+        const hunt = state.hunts.find((candidate) => candidate.id === proof.huntId);
+        const slot = hunt?.slots.find((candidate) => candidate.id === proof.slotId);
+        if (hunt && slot) notKept.push({ huntTitle: hunt.title, slotName: slot.name });
+      }
+    }
+    const named = notKept.map((proof) => `${proof.huntTitle}/${proof.slotName}`).join('|');
+    if (notKept.length > 0 && named !== lastNotKept) services.reportProofsNotKept?.(notKept);
+    lastNotKept = named;
   }
 
   async function runRemove(job: RemoveJob) {
@@ -625,6 +692,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         STORAGE_KEYS.onboarding,
         STORAGE_KEYS.deviceId,
         STORAGE_KEYS.badges,
+        OUTBOX_KEY,
       ]);
       stored = new Map(pairs.map(([key, value]) => [key, value]));
       // One record per hunt, named by the id list; the proof copies kept apart come with them.
@@ -643,7 +711,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       services.logError('hydrate', error);
       storageLocked = true;
       // The stored identity is unknown; this run works with one kept only in memory.
-      setState({ hydrated: true, deviceId: makeDeviceId(services.clock.now(), services.random) });
+      setState({ hydrated: true, storageUnreadable: true, deviceId: makeDeviceId(services.clock.now(), services.random) });
       callListeners();
       return;
     }
@@ -723,6 +791,10 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       loaded.earnedBadges = value;
       found.badges = { value };
     });
+    readList(OUTBOX_KEY, isOutboxItem, (value) => {
+      loaded.outbox = value;
+      found.outbox = { value };
+    });
 
     if (!loaded.deviceId) {
       const deviceId = makeDeviceId(services.clock.now(), services.random);
@@ -747,6 +819,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     if (corruptTexts.has(STORAGE_KEYS.profile)) found.profile = null;
     if (corruptTexts.has(STORAGE_KEYS.onboarding)) found.onboarding = null;
     if (corruptTexts.has(STORAGE_KEYS.badges)) found.badges = null;
+    if (corruptTexts.has(OUTBOX_KEY)) found.outbox = null;
 
     // Anything set in memory before the load finished is replaced by what was stored.
     setState({ ...loaded, hydrated: true });
@@ -811,6 +884,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     syncToServer: (userId) => actionSet.syncToServer(userId),
     deleteBackendUsers: (required) => actionSet.deleteBackendUsers(required),
     unlinkAccount: (accountUserId) => actionSet.unlinkAccount(accountUserId),
+    sendOutbox: () => actionSet.sendOutbox(),
     useHuntStore,
     internals,
   };

@@ -22,6 +22,7 @@ import {
 } from '@vantrove/core';
 
 import { appendHunt, findHunt, newProfile, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
+import { sendOutbox } from './outboxSenders';
 import { proofAddressForBackend } from './proofAddress';
 
 
@@ -384,6 +385,11 @@ async function runSync(ctx: ActionContext, userId: string, givenUserId: string |
     // A sign-in at start-up can ask for a sync before the stored state is loaded; merging into the
     // initial state would let the load replace the merged hunts and the adopted user id.
     await internals.hydrate();
+    // What waits in the outbox goes first (a pass already under way goes on beside the sync; its
+    // saves are marked in flight). While a reset's deletion waits, nothing is pulled, so the
+    // deleted hunts cannot come back.
+    if (!ctx.outbox.running) await sendOutbox(ctx);
+    if (internals.getState().outbox.some((item) => item.kind === 'delete-backend-data')) return;
     const current = guardAgainstReset(ctx);
     if (givenUserId) {
       if (!(await claimDeviceUser(ctx, givenUserId))) return;

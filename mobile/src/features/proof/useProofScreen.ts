@@ -139,14 +139,13 @@ export function useProofScreen(): ProofScreenModel {
       confirming.current = true;
       setUploading(true);
 
-      let proofReference: string;
-      try {
-        proofReference = await services.uploadProofPhoto(photo, huntId, slotId);
-      } catch (error) {
+      // The collection is recorded at once with a lasting copy of the photo (the picked file may
+      // be a cache entry or a page-bound blob); the upload goes through the store's outbox, so a
+      // reload, a hung upload or "Cancel" never costs the collection.
+      const proofReference = await services.keepProofPhoto(photo, { huntId, slotId }).catch((error: unknown) => {
         services.logError('upload:proof', error);
-        // The picked file may be a cache entry or a page-bound blob; keep a lasting copy.
-        proofReference = await services.keepProofPhoto(photo, { huntId, slotId }).catch(() => photo);
-      }
+        return photo;
+      });
 
       if (mounted.current) setUploading(false);
       services.notifySuccess();

@@ -63,3 +63,6 @@ export interface ImagePickerService {
  * leaving the screen (`useDialogBack`).
  */
 export type UseDialogBack = (open: boolean, onClose: () => void) => void;
+
+/** Calls `handler` whenever the backend may be reachable again (network back, app shown again); gives the remover (`backOnline`). */
+export type SubscribeToBackOnline = (handler: () => void) => () => void;

@@ -2,6 +2,7 @@
 import type { BuildHuntActions } from '../huntStore';
 import { deleteBackendUsers } from '../backendUsers';
 import { persistUserAndHunt, syncToServer } from '../sync';
+import { sendOutbox } from '../outboxSenders';
 import { createActionContext, type HuntActionDeps } from './context';
 import {
   completeOnboarding,
@@ -51,6 +52,7 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       syncToServer: (userId) => syncToServer(ctx, userId),
       deleteBackendUsers: (required) => deleteBackendUsers(ctx, required),
       unlinkAccount: (accountUserId) => unlinkAccount(ctx, accountUserId),
+      sendOutbox: () => sendOutbox(ctx),
     };
   };
 }

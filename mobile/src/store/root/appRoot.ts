@@ -19,7 +19,7 @@ import type {
 } from '../../lib/platform/types';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
-import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore } from '../huntStore';
+import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore, type HuntStoreServices } from '../huntStore';
 
 /** What screens use of the device itself. */
 export interface DeviceServices {
@@ -32,8 +32,8 @@ export interface DeviceServices {
   random(): number;
 }
 
-/** Stores a proof photo and gives its public address. */
-export type UploadProofPhoto = (localUri: string, huntId: string, slotId: string) => Promise<string>;
+/** Stores a proof photo and gives its public address; `objectMs` fixes the object's name, so a resend is safe. */
+export type UploadProofPhoto = (localUri: string, huntId: string, slotId: string, objectMs?: number) => Promise<string>;
 
 export interface AppRoot {
   settings: Settings;
@@ -77,6 +77,10 @@ export interface AppRootParts {
   device: DeviceServices;
   getLaunchUrl: GetLaunchUrl;
   subscribeToLinks: (handler: (url: string) => void) => () => void;
+  /** Moments the outbox tries again (network back, app shown again); none unless given. */
+  subscribeToBackOnline?: (handler: () => void) => () => void;
+  /** Tells the collector which kept proof photos the device's storage refused. */
+  reportProofsNotKept?: HuntStoreServices['reportProofsNotKept'];
   /** Tells the collector that the device's storage refused a write. */
   reportUnsaved?: () => void;
   /** Decimal record ids of generated hunts; the app-wide counter unless given. */
@@ -98,7 +102,11 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     // Calls that name no user of their own (a hunt by id, abandon, share) go out for this device's backend user.
     currentUserId: () => huntStore?.internals.getState().dbUserId,
   });
-  const actionDeps: HuntActionDeps = { api, cardImageBaseUrl: parts.settings.cardImageBaseUrl };
+  const actionDeps: HuntActionDeps = {
+    api,
+    cardImageBaseUrl: parts.settings.cardImageBaseUrl,
+    uploadProofPhoto: (...args) => root.uploadProofPhoto(...args),
+  };
   if (parts.nextId) actionDeps.nextId = parts.nextId;
   const buildActions = buildHuntActions(actionDeps);
   const store = createHuntStore(
@@ -109,6 +117,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       logError,
       analytics: parts.analytics,
       reportUnsaved: parts.reportUnsaved,
+      reportProofsNotKept: parts.reportProofsNotKept,
     },
     parts.wrapActions ? parts.wrapActions(buildActions) : buildActions,
   );
@@ -146,11 +155,17 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     start() {
       if (!started) {
         started = true;
-        void root.huntStore.hydrate();
+        // What waited in the outbox at the last close goes as soon as the state is loaded.
+        void root.huntStore.hydrate().then(() => root.huntStore.sendOutbox());
         void root.authStore.initAuth();
       }
+      const stopBackOnline = parts.subscribeToBackOnline?.(() => void root.huntStore.sendOutbox()) ?? (() => {});
       // The opening link is read once per root; later links are heard until the returned stop.
-      return root.incomingLinks.start();
+      const stopLinks = root.incomingLinks.start();
+      return () => {
+        stopLinks();
+        stopBackOnline();
+      };
     },
   };
   return root;

@@ -14,6 +14,7 @@ import { PROOF_CHECK_MS, type ProofServices } from '../useProofScreen';
 
 const PUBLIC_URL = 'https://hosted.example/storage/v1/object/public/proof-photos/h1/h1-s0_1.jpg';
 const PICKED = 'file:///cache/ImagePicker/picked.jpg';
+const KEPT = 'file:///docs/proof-photos/kept.jpg';
 
 interface Harness extends ScreenStore {
   alerts: AlertCall[];
@@ -125,12 +126,11 @@ describe('ProofScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: confirm }));
     await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
 
-    expect(harness.upload).toHaveBeenCalledWith(PICKED, 'h1', 'h1-s0');
-    expect(slotOf(harness)).toMatchObject({
-      status: 'collected',
-      proofPhotoUri: PUBLIC_URL,
-      selectedTargetId: 'h1-s0-p',
-    });
+    // Recorded at once with the kept copy; the copy then goes up under a name fixed when it was queued.
+    expect(harness.keep).toHaveBeenCalledWith(PICKED, { huntId: 'h1', slotId: 'h1-s0' });
+    expect(harness.upload).toHaveBeenCalledWith(KEPT, 'h1', 'h1-s0', expect.any(Number));
+    await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL));
+    expect(slotOf(harness)).toMatchObject({ status: 'collected', selectedTargetId: 'h1-s0-p' });
     expect(harness.haptics).toHaveBeenCalledTimes(1);
     expect(harness.services.errors.getEntries()).toEqual([]);
     // Two screens were dismissed: back on the hunt, without the completion flag.
@@ -203,13 +203,18 @@ describe('ProofScreen', () => {
     await pickAndCheck();
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
     await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PICKED));
-    expect(harness.services.errors.getEntries()).toHaveLength(1);
+    await waitFor(() => expect(harness.services.errors.getEntries()).toHaveLength(2));
+    expect(harness.services.errors.getEntries()).toEqual([
+      expect.objectContaining({ context: 'upload:proof', message: 'disk full' }),
+      expect.objectContaining({ context: 'upload:proof', message: 'offline' }),
+    ]);
+    expect(slotOf(harness).status).toBe('collected');
   });
 
-  it('hides the confirmation while uploading, so a second one cannot start', async () => {
+  it('hides the confirmation while the photo is kept, so a second one cannot start', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
     let finishUpload: (url: string) => void = () => undefined;
-    harness.upload.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
+    harness.keep.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
     await renderProofOverStack(harness);
 
     await pickAndCheck();
@@ -220,15 +225,16 @@ describe('ProofScreen', () => {
     expect(screen.queryByRole('button', { name: 'Confirm & Add Proof' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Retake Photo' })).toBeNull();
 
-    await act(async () => finishUpload(PUBLIC_URL));
+    await act(async () => finishUpload(KEPT));
+    await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL));
+    expect(harness.keep).toHaveBeenCalledTimes(1);
     expect(harness.upload).toHaveBeenCalledTimes(1);
-    expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL);
   });
 
-  it('cancelled while uploading, still records the slot once and moves the stack no further', async () => {
+  it('cancelled while the photo is kept, still records the slot once and moves the stack no further', async () => {
     const harness = await makeHarness([withCollected(makeHunt({ id: 'h1' }, 3), 2)]);
     let finishUpload: (url: string) => void = () => undefined;
-    harness.upload.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
+    harness.keep.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
     const view = await renderProof(harness, '/hunt/h1');
     await act(() => router.push('/slot/h1-s2?huntId=h1'));
     await act(() => router.push('/proof?huntId=h1&slotId=h1-s2'));
@@ -238,7 +244,7 @@ describe('ProofScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(view.getPathname()).toBe('/slot/h1-s2');
 
-    await act(async () => finishUpload(PUBLIC_URL));
+    await act(async () => finishUpload(KEPT));
     await waitFor(() => expect(slotOf(harness, 'h1-s2').status).toBe('collected'));
     expect(harness.store.getSnapshot().hunts[0]).toMatchObject({ progressCount: 3, status: 'completed' });
     expect(view.getPathname()).toBe('/slot/h1-s2');

@@ -1,0 +1,157 @@
+// How each kind of outbox item reaches the backend. Every sender reads the
+// hunt as it is now (not as it was when the item was queued), so a resend
+// carries the latest proof address and a hunt removed meanwhile is skipped.
+import { DEFAULT_DISPLAY_NAME, type Hunt } from '@vantrove/core';
+
+import { apiErrorStatus } from '../lib/api/errors';
+import { findHunt, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
+import { backendUsers } from './backendUsers';
+import { NotYet, OutboxRefusal, currentUser, deliverOutbox, type OutboxItem, type OutboxSenders } from './outbox';
+import { proofAddressForBackend } from './proofAddress';
+import { huntToApiPayload } from './sync';
+
+function isWebAddress(uri: string | undefined): boolean {
+  return typeof uri === 'string' && /^https?:\/\//i.test(uri);
+}
+
+async function createUser(ctx: ActionContext, favoritePokemon: string | undefined): Promise<void> {
+  const { internals, api } = ctx;
+  let userId = internals.getState().dbUserId;
+  if (!userId) {
+    const deviceId = internals.getState().deviceId;
+    if (!deviceId) throw new NotYet('This device has no identity yet');
+    // The device identity names one backend user: asking again logs in to the same one.
+    const { user } = await api.createOrLoginUser({
+      authProvider: 'custom',
+      authProviderId: deviceId,
+      displayName: DEFAULT_DISPLAY_NAME,
+      ...(favoritePokemon ? { favoritePokemon } : {}),
+    });
+    // An account linked meanwhile stays; it takes this device user over at its next sync.
+    userId = internals.getState().dbUserId ?? user.id;
+    const profile = internals.getState().profile;
+    internals.setState({
+      dbUserId: userId,
+      ...(profile && userId === user.id ? { profile: { ...profile, id: user.id, profileSlug: user.profile_slug } } : {}),
+    });
+  }
+  await api.updateUser(userId, { onboardingComplete: true, ...(favoritePokemon ? { favoritePokemon } : {}) });
+}
+
+/** Saves the hunt once (its save key makes a second save answer the same hunt); gives its backend id. */
+async function savedHuntId(ctx: ActionContext, hunt: Hunt): Promise<string> {
+  if (hunt.dbId) return hunt.dbId;
+  const userId = currentUser(ctx);
+  let keyed = hunt;
+  if (!hunt.saveKey) {
+    // Kept on the device before the save goes out, so a lost answer is answered with the same hunt next time.
+    keyed = withSaveKey(ctx, hunt);
+    const saveKey = keyed.saveKey;
+    if (saveKey) {
+      replaceHunt(ctx, hunt.id, (current) => ({ ...current, saveKey }));
+      await ctx.internals.persist();
+    }
+  }
+  ctx.savesInFlight.add(hunt.id);
+  try {
+    const { huntId: dbId } = await ctx.api.saveHunt(huntToApiPayload(findHunt(ctx, hunt.id) ?? keyed, userId));
+    replaceHunt(ctx, hunt.id, (current) => ({ ...current, dbId }));
+    return dbId;
+  } finally {
+    ctx.savesInFlight.delete(hunt.id);
+  }
+}
+
+async function uploadProof(ctx: ActionContext, item: Extract<OutboxItem, { kind: 'upload-proof' }>): Promise<void> {
+  const upload = ctx.deps.uploadProofPhoto;
+  const slot = findHunt(ctx, item.huntId)?.slots.find((candidate) => candidate.id === item.slotId);
+  const localUri = slot?.proofPhotoUri;
+  if (!upload || !slot || !localUri || isWebAddress(localUri)) return;
+  const address = await upload(localUri, item.huntId, item.slotId, item.objectMs);
+  replaceHunt(ctx, item.huntId, (hunt) => ({
+    ...hunt,
+    // Only the photo this item was for: a newer proof of the slot has an item of its own.
+    slots: hunt.slots.map((current) =>
+      current.id === item.slotId && current.proofPhotoUri === localUri ? { ...current, proofPhotoUri: address } : current,
+    ),
+  }));
+}
+
+async function collect(ctx: ActionContext, item: Extract<OutboxItem, { kind: 'collect-slot' }>): Promise<void> {
+  const hunt = findHunt(ctx, item.huntId);
+  const slot = hunt?.slots.find((candidate) => candidate.id === item.slotId);
+  if (!hunt || !slot || slot.status !== 'collected') return;
+  const userId = currentUser(ctx);
+  const dbId = await savedHuntId(ctx, hunt);
+  const serverHunt = (await ctx.api.getHunt(dbId, undefined, { userId })).hunt;
+  const serverSlot = (serverHunt.slots ?? []).find((candidate) => candidate.position === slot.position);
+  if (!serverSlot) throw new OutboxRefusal(`DB slot not found for position ${slot.position}`);
+  const proofPhotoUrl = proofAddressForBackend(slot.proofPhotoUri);
+  // Sent before and its answer lost: the backend already holds it.
+  if (serverSlot.status === 'collected' && (proofPhotoUrl === '' || serverSlot.proof_photo_url === proofPhotoUrl)) return;
+  await ctx.api.updateHunt({
+    huntId: dbId,
+    action: 'collect_slot',
+    slotId: serverSlot.id,
+    proofPhotoUrl,
+    usedPrimary: item.usedPrimary,
+    recognitionStatus: 'manual_confirmed',
+    userId,
+  });
+}
+
+async function move(ctx: ActionContext, huntId: string, action: 'abandon' | 'share'): Promise<void> {
+  const hunt = findHunt(ctx, huntId);
+  if (!hunt) return;
+  const userId = currentUser(ctx);
+  const dbId = await savedHuntId(ctx, hunt);
+  const answer = await ctx.api.updateHunt({ huntId: dbId, action }, { userId });
+  if (action !== 'share') return;
+  const shareSlug = answer.shareSlug;
+  if (typeof shareSlug !== 'string' || shareSlug === '') throw new Error('The share answer has no shareSlug');
+  const shared = replaceHunt(ctx, huntId, (current) => ({ ...current, status: 'shared', shareSlug }));
+  if (shared) {
+    ctx.internals.services.analytics.record('hunt_shared', { hunt_id: shared.id, title: shared.title, share_slug: shareSlug });
+  }
+}
+
+/** The backend side of a reset: the hunts of every backend user this device had, each with its own token. */
+async function deleteBackendData(ctx: ActionContext, userIds: readonly string[]): Promise<void> {
+  for (const userId of await backendUsers(ctx, userIds)) {
+    try {
+      await ctx.api.deleteAllHunts(userId);
+    } catch (error) {
+      // A token the backend no longer knows: that user is gone already.
+      if (apiErrorStatus(error) !== 401) throw error;
+      await ctx.api.forgetUser(userId);
+    }
+  }
+}
+
+export const outboxSenders: OutboxSenders = {
+  async send(ctx, item) {
+    switch (item.kind) {
+      case 'create-user':
+        return createUser(ctx, item.favoritePokemon);
+      case 'save-hunt': {
+        const hunt = findHunt(ctx, item.huntId);
+        if (hunt) await savedHuntId(ctx, hunt);
+        return;
+      }
+      case 'upload-proof':
+        return uploadProof(ctx, item);
+      case 'collect-slot':
+        return collect(ctx, item);
+      case 'abandon':
+      case 'share':
+        return move(ctx, item.huntId, item.kind);
+      case 'delete-backend-data':
+        return deleteBackendData(ctx, item.userIds);
+    }
+  },
+};
+
+/** Starts sending the outbox without waiting; resolves when that pass ends. */
+export function sendOutbox(ctx: ActionContext): Promise<void> {
+  return deliverOutbox(ctx, outboxSenders);
+}
