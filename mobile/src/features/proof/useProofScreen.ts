@@ -23,8 +23,7 @@ export type CheckStatus = 'idle' | 'checking' | 'passed' | 'failed';
 export interface ProofServices {
   store: { useHuntStore: UseHuntStore; getSnapshot(): HuntStoreSnapshot };
   imagePicker: ImagePickerService;
-  uploadProofPhoto(localUri: string, huntId: string, slotId: string): Promise<string>;
-  /** Copies a photo whose upload failed somewhere lasting; gives the copy's address. */
+  /** Copies the photo somewhere lasting; gives the copy's address (the store's outbox uploads it). */
   keepProofPhoto: KeepProofPhoto;
   logError: LogError;
   notifySuccess: NotifySuccess;
@@ -39,7 +38,6 @@ export function proofServices(root: AppRoot): ProofServices {
   return {
     store: root.huntStore,
     imagePicker: device.imagePicker,
-    uploadProofPhoto: root.uploadProofPhoto,
     keepProofPhoto: device.keepProofPhoto,
     logError: root.errorLog.logError,
     notifySuccess: device.notifySuccess,

@@ -10,6 +10,7 @@ import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/
 import type { Hunt, SlotType } from '@vantrove/core';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
 import ProofScreen from '../ProofScreen';
+import type { AppRoot } from '../../../store/root/appRoot';
 import { PROOF_CHECK_MS, type ProofServices } from '../useProofScreen';
 
 const PUBLIC_URL = 'https://hosted.example/storage/v1/object/public/proof-photos/h1/h1-s0_1.jpg';
@@ -19,7 +20,7 @@ const KEPT = 'file:///docs/proof-photos/kept.jpg';
 interface Harness extends ScreenStore {
   alerts: AlertCall[];
   haptics: jest.Mock;
-  upload: jest.Mock<ProofServices['uploadProofPhoto']>;
+  upload: jest.Mock<AppRoot['uploadProofPhoto']>;
   keep: jest.Mock<ProofServices['keepProofPhoto']>;
   camera: jest.Mock<() => Promise<string | null>>;
   library: jest.Mock<() => Promise<string | null>>;
@@ -29,7 +30,7 @@ interface Harness extends ScreenStore {
 
 async function makeHarness(hunts: Hunt[], draw = 0.9): Promise<Harness> {
   const haptics = jest.fn();
-  const upload = jest.fn<ProofServices['uploadProofPhoto']>(async () => PUBLIC_URL);
+  const upload = jest.fn<AppRoot['uploadProofPhoto']>(async () => PUBLIC_URL);
   const keep = jest.fn<ProofServices['keepProofPhoto']>(async () => 'file:///docs/proof-photos/kept.jpg');
   const camera = jest.fn(async (): Promise<string | null> => 'file:///cache/Camera/shot.jpg');
   const library = jest.fn(async (): Promise<string | null> => PICKED);
@@ -221,7 +222,7 @@ describe('ProofScreen', () => {
     const confirm = screen.getByRole('button', { name: 'Confirm & Add Proof' });
     await fireEvent.press(confirm);
     await fireEvent.press(confirm);
-    expect(await screen.findByText('Uploading proof photo...')).toBeTruthy();
+    expect(await screen.findByText('Saving proof photo...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Confirm & Add Proof' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Retake Photo' })).toBeNull();
 
