@@ -14,6 +14,8 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
   /** Removes several keys at once. */
   multiRemove(keys: readonly string[]): Promise<void>;
+  /** Every key the storage holds, to find records no list names any more. */
+  allKeys?(): Promise<readonly string[]>;
 }
 
 /** A store for secrets (the auth session). Every operation may fail. */
