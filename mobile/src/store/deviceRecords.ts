@@ -19,7 +19,7 @@ export const STORAGE_KEYS = {
 export const HUNT_IDS_KEY = 'pokemon_hunt_ids';
 /** The changes waiting to go to the backend, oldest first (a JSON list of outbox items). */
 export const OUTBOX_KEY = 'pokemon_outbox';
-const HUNT_KEY_PREFIX = 'pokemon_hunt:';
+export const HUNT_KEY_PREFIX = 'pokemon_hunt:';
 const PROOF_KEY_PREFIX = 'pokemon_proof:';
 
 export function huntKey(huntId: string): string {
@@ -56,7 +56,9 @@ export function huntRecordPairs(hunt: Hunt, previous?: Hunt): { pairs: [string, 
       return { ...rest, [PROOF_STORED_APART]: true };
     });
   }
-  const record = slots === hunt.slots ? hunt : { ...hunt, slots };
+  let record: Hunt | Record<string, unknown> = slots === hunt.slots ? hunt : { ...hunt, slots };
+  // The backend id leads the text, so a record cut short still says which backend hunt it was.
+  if (hunt.dbId) record = { id: hunt.id, dbId: hunt.dbId, ...record };
   return { pairs: [[huntKey(hunt.id), JSON.stringify(record)], ...proofs], proofKeys };
 }
 

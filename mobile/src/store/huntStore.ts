@@ -16,7 +16,9 @@ import {
   collectedSlotCount,
   createUidSource,
   isActiveHunt,
+  isHuntStatus,
   isOpenStarterHunt,
+  reopenedStatus,
   raiseUidAbove,
   recordIdsOfHunts,
   type EarnedBadge,
@@ -30,10 +32,12 @@ import {
 import type { AnalyticsClient } from '../lib/analytics/events';
 import type { LogError } from '../lib/errorLog';
 import type { KeyValueStorage } from '../lib/platform/types';
+import { newProfile } from './actions/context';
 import { isOutboxItem, type OutboxItem } from './outbox';
 import { createSnapshotStore, useSnapshot, type Equality, type Selector } from '../lib/snapshotStore';
 import {
   HUNT_IDS_KEY,
+  HUNT_KEY_PREFIX,
   OUTBOX_KEY,
   STORAGE_KEYS,
   allStateKeys,
@@ -194,6 +198,8 @@ export interface HuntStoreSnapshot extends HuntActions {
   pendingBadgeCelebrations: EarnedBadge[];
   /** How many changes wait to go up to the backend. */
   pendingChanges: number;
+  /** Local ids of the hunts whose share waits in the outbox (their link is made once the backend answers). */
+  waitingShares: readonly string[];
   /** True when this device's stored data could not be read this run (nothing is written meanwhile). */
   storageUnreadable: boolean;
   /** Collected slots over all hunts, abandoned and archived ones included. */
@@ -472,6 +478,33 @@ function withMessage(error: unknown): Error {
   return named;
 }
 
+/** `compute` of the last input again while the input is the same object. */
+function memoizeLast<I, O>(compute: (input: I) => O): (input: I) => O {
+  let last: { input: I; output: O } | null = null;
+  return (input) => {
+    if (last?.input !== input) last = { input, output: compute(input) };
+    return last.output;
+  };
+}
+
+/** A text field of a record that no longer parses, when the text still shows it plainly. */
+function salvagedText(text: string, field: string): string | null {
+  const match = new RegExp(`"${field}"\\s*:\\s*"([^"\\\\]{1,200})"`).exec(text);
+  return match?.[1] ?? null;
+}
+
+/**
+ * A hunt whose status this version does not know stays visible: it is shown as the status its
+ * progress gives, and `report` is told (the record as stored is set aside first).
+ */
+function withKnownStatus(hunt: Hunt, report: (error: Error) => void): Hunt {
+  if (isHuntStatus(hunt.status)) return hunt;
+  const done = hunt.progressCount >= hunt.requiredSlotCount && hunt.requiredSlotCount > 0;
+  const status = done ? 'completed' : reopenedStatus(hunt.progressCount);
+  report(new Error(`${huntKey(hunt.id)}: unknown status ${JSON.stringify(hunt.status)}, shown as ${status}`));
+  return { ...hunt, status };
+}
+
 type WriteJob = { kind: 'write'; done: (() => void)[] };
 type RemoveJob = { kind: 'remove'; resolve: () => void; reject: (error: unknown) => void };
 
@@ -522,6 +555,9 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
   }
 
   const deriveFromHunts = memoizeDerivedHunts();
+  const waitingSharesOf = memoizeLast((outbox: readonly OutboxItem[]) =>
+    outbox.flatMap((item) => (item.kind === 'share' ? [item.huntId] : [])),
+  );
   // The snapshot is built once per change, so React sees the same object until the next notify.
   const changes = createSnapshotStore<HuntStoreSnapshot>(() => ({
     hunts: state.hunts,
@@ -533,6 +569,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     earnedBadges: state.earnedBadges,
     pendingBadgeCelebrations: state.pendingBadgeCelebrations,
     pendingChanges: state.outbox.length,
+    waitingShares: waitingSharesOf(state.outbox),
     storageUnreadable: state.storageUnreadable,
     ...deriveFromHunts(state.hunts),
     ...actions,
@@ -684,6 +721,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
 
   async function load() {
     let stored: Map<string, string | null>;
+    let rebuiltIds: string[] | null = null;
     try {
       const pairs = await services.storage.multiGet([
         HUNT_IDS_KEY,
@@ -697,10 +735,17 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       stored = new Map(pairs.map(([key, value]) => [key, value]));
       // One record per hunt, named by the id list; the proof copies kept apart come with them.
       const idsText = stored.get(HUNT_IDS_KEY);
-      const idList = typeof idsText === 'string' ? parseStored(HUNT_IDS_KEY, idsText, isIdList) : null;
-      if (idList?.ok) {
-        for (const [key, value] of await services.storage.multiGet(idList.value.map(huntKey))) stored.set(key, value);
-        const proofKeys = idList.value.flatMap((id) => {
+      const idList = typeof idsText === 'string' && idsText !== '' ? parseStored(HUNT_IDS_KEY, idsText, isIdList) : null;
+      // A damaged list names no record: the records themselves are found by their keys.
+      if (idList && !idList.ok && services.storage.allKeys) {
+        rebuiltIds = (await services.storage.allKeys())
+          .filter((key) => key.startsWith(HUNT_KEY_PREFIX))
+          .map((key) => key.slice(HUNT_KEY_PREFIX.length));
+      }
+      const ids = idList?.ok ? idList.value : rebuiltIds;
+      if (ids) {
+        for (const [key, value] of await services.storage.multiGet(ids.map(huntKey))) stored.set(key, value);
+        const proofKeys = ids.flatMap((id) => {
           const record = stored.get(huntKey(id));
           const parsed = typeof record === 'string' ? parseStored(huntKey(id), record, isStoredHunt) : null;
           return parsed?.ok ? apartProofKeys(parsed.value) : [];
@@ -717,6 +762,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     }
 
     const loaded: Partial<HuntState> = {};
+    const restores: { kind: 'restore-hunt'; huntId: string; dbId: string }[] = [];
     const setAside = (key: string, text: string, error: Error) => {
       corruptTexts.set(key, { savedAt: nowIso(), text });
       services.logError('hydrate', error);
@@ -751,9 +797,10 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     const legacyText = stored.get(STORAGE_KEYS.hunts);
     // The older layout's list stays on the device until the records that replace it are written.
     if (typeof legacyText === 'string') found.stale.add(STORAGE_KEYS.hunts);
-    if (storedIds?.ok) {
+    const listedIds = storedIds?.ok ? storedIds.value : rebuiltIds;
+    if (listedIds) {
       const hunts: Hunt[] = [];
-      for (const id of storedIds.value) {
+      for (const id of listedIds) {
         const key = huntKey(id);
         const text = stored.get(key);
         if (typeof text !== 'string' || text === '') {
@@ -764,16 +811,25 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         if (!parsed.ok) {
           setAside(key, text, parsed.error);
           found.stale.add(key);
+          // The backend's copy takes its place once the device can ask for it.
+          const dbId = salvagedText(text, 'dbId');
+          if (dbId) restores.push({ kind: 'restore-hunt', huntId: id, dbId });
           continue;
         }
-        const { hunt, missing } = withApartProofs(parsed.value, stored);
+        const { hunt: read, missing } = withApartProofs(parsed.value, stored);
         for (const proof of missing) services.logError('hydrate', new Error(`${proof}: the kept proof copy is missing`));
+        const hunt = withKnownStatus(read, (error) => setAside(key, text, error));
         hunts.push(hunt);
-        // A record whose proof copy is missing is written again without it.
-        if (missing.length === 0) found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
+        // A record whose proof copy is missing, or whose status was unknown, is written again.
+        if (missing.length === 0 && hunt === read) found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
+      }
+      if (!storedIds?.ok) {
+        // Rebuilt from the records present: in the order they were started.
+        hunts.sort((a, b) => (a.startedAt ?? '\uffff').localeCompare(b.startedAt ?? '\uffff') || a.id.localeCompare(b.id));
+        if (hunts.length > 0) services.logError('hydrate', new Error(`${HUNT_IDS_KEY}: rebuilt from ${hunts.length} stored hunt records`));
       }
       loaded.hunts = hunts;
-      found.huntIds = storedIds.value;
+      found.huntIds = storedIds?.ok ? storedIds.value : null;
     } else {
       readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value));
     }
@@ -781,6 +837,10 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       loaded.profile = value;
       found.profile = { value };
     });
+    // A damaged profile keeps the device's backend user: the rest comes back with the next sync.
+    const profileText = stored.get(STORAGE_KEYS.profile);
+    const profileUser = corruptTexts.has(STORAGE_KEYS.profile) && typeof profileText === 'string' ? salvagedText(profileText, 'id') : null;
+    if (profileUser) loaded.profile = { ...newProfile(''), id: profileUser };
     readKey(STORAGE_KEYS.onboarding, isBoolean, (value) => {
       loaded.onboardingComplete = value;
       found.onboarding = { value };
@@ -795,6 +855,11 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       loaded.outbox = value;
       found.outbox = { value };
     });
+    if (restores.length > 0) {
+      const now = services.clock.now();
+      const added = restores.map((item, i): OutboxItem => ({ ...item, id: `restore-hunt:${now}:${i}`, addedAt: nowIso() }));
+      loaded.outbox = [...(loaded.outbox ?? []), ...added];
+    }
 
     if (!loaded.deviceId) {
       const deviceId = makeDeviceId(services.clock.now(), services.random);

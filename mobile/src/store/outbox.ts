@@ -26,6 +26,8 @@ export type OutboxItem = ItemBase &
     | { kind: 'abandon'; huntId: string }
     | { kind: 'share'; huntId: string }
     | { kind: 'delete-backend-data'; userIds: string[] }
+    /** A hunt record the device could not read, taken back from the backend's copy. */
+    | { kind: 'restore-hunt'; huntId: string; dbId: string }
   );
 
 export type OutboxKind = OutboxItem['kind'];
@@ -40,6 +42,7 @@ const KINDS: readonly OutboxKind[] = [
   'abandon',
   'share',
   'delete-backend-data',
+  'restore-hunt',
 ];
 
 /** Stored items with an unknown kind or missing fields are not sent (and are reported at load). */
@@ -61,6 +64,8 @@ export function isOutboxItem(value: unknown): value is OutboxItem {
       return text('huntId') && text('slotId') && typeof item.usedPrimary === 'boolean';
     case 'delete-backend-data':
       return Array.isArray(item.userIds) && item.userIds.every((id) => typeof id === 'string');
+    case 'restore-hunt':
+      return text('huntId') && text('dbId');
   }
 }
 
@@ -91,6 +96,7 @@ const LOG_CONTEXT: Readonly<Record<OutboxKind, ErrorLogContext>> = {
   abandon: 'api:abandon',
   share: 'api:share',
   'delete-backend-data': 'reset:server',
+  'restore-hunt': 'sync:fetch-hunt',
 };
 
 /** A failure that sending again cannot mend: the backend refused the change itself. */
@@ -103,6 +109,9 @@ function isRefusal(error: unknown): boolean {
 /** First wait after a failed send; doubled per failure in a row, up to the longest. */
 export const OUTBOX_FIRST_RETRY_MS = 2_000;
 export const OUTBOX_LONGEST_RETRY_MS = 5 * 60_000;
+
+/** Failures in a row after which no timer is set: the next start, return, reconnect or change sends again. */
+export const OUTBOX_TIMED_RETRIES = 8;
 
 export function retryDelay(failuresInARow: number): number {
   return Math.min(OUTBOX_LONGEST_RETRY_MS, OUTBOX_FIRST_RETRY_MS * 2 ** Math.max(0, failuresInARow - 1));
@@ -194,6 +203,7 @@ async function pass(ctx: ActionContext, senders: OutboxSenders): Promise<void> {
       internals.services.logError(LOG_CONTEXT[item.kind], error);
       if (!isRefusal(error)) {
         state.failuresInARow += 1;
+        if (state.failuresInARow > OUTBOX_TIMED_RETRIES) return;
         const delay = retryDelay(state.failuresInARow);
         state.retryTimer = setTimeout(() => {
           state.retryTimer = null;

@@ -1,14 +1,14 @@
 // How each kind of outbox item reaches the backend. Every sender reads the
 // hunt as it is now (not as it was when the item was queued), so a resend
 // carries the latest proof address and a hunt removed meanwhile is skipped.
-import { DEFAULT_DISPLAY_NAME, type Hunt } from '@vantrove/core';
+import { DEFAULT_DISPLAY_NAME, updateProfileStats, type Hunt } from '@vantrove/core';
 
 import { apiErrorStatus } from '../lib/api/errors';
-import { findHunt, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
+import { appendHunt, findHunt, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
 import { backendUsers } from './backendUsers';
 import { NotYet, OutboxRefusal, currentUser, deliverOutbox, type OutboxItem, type OutboxSenders } from './outbox';
 import { proofAddressForBackend } from './proofAddress';
-import { huntToApiPayload } from './sync';
+import { dbHuntToLocal, huntToApiPayload } from './sync';
 
 function isWebAddress(uri: string | undefined): boolean {
   return typeof uri === 'string' && /^https?:\/\//i.test(uri);
@@ -128,6 +128,17 @@ async function deleteBackendData(ctx: ActionContext, userIds: readonly string[])
   }
 }
 
+/** Takes back a hunt whose record could not be read, from the backend's copy, unless the device has it again. */
+async function restoreHunt(ctx: ActionContext, dbId: string): Promise<void> {
+  const userId = currentUser(ctx);
+  if (ctx.internals.getState().hunts.some((hunt) => hunt.dbId === dbId)) return;
+  const row = (await ctx.api.getHunt(dbId, undefined, { userId })).hunt;
+  if (ctx.internals.getState().hunts.some((hunt) => hunt.dbId === dbId)) return;
+  const restored = { ...dbHuntToLocal(row, ctx.internals.syncUid), dbId };
+  appendHunt(ctx, restored);
+  ctx.internals.setState({ profile: updateProfileStats(ctx.internals.getState().profile, ctx.internals.getState().hunts) });
+}
+
 export const outboxSenders: OutboxSenders = {
   async send(ctx, item) {
     switch (item.kind) {
@@ -147,6 +158,8 @@ export const outboxSenders: OutboxSenders = {
         return move(ctx, item.huntId, item.kind);
       case 'delete-backend-data':
         return deleteBackendData(ctx, item.userIds);
+      case 'restore-hunt':
+        return restoreHunt(ctx, item.dbId);
     }
   },
 };

@@ -14,6 +14,7 @@ import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/
 import type { ImagePickerService } from '../lib/platform/types';
 import { settings as appSettings, type Settings } from '../lib/settings';
 import type { BuildHuntActions } from '../store/huntStore';
+import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage } from '../store/root/storageNotices';
 import { composeAppRoot, type AppRoot, type DeviceServices } from '../store/root/appRoot';
 import { AppRootProvider } from '../store/root/AppRootContext';
 import { makeTestServices, type TestServices } from './fakeServices';
@@ -166,6 +167,7 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     errorLog: services.errors,
     clock: services.clock,
     uploadProofPhoto: options.uploadProofPhoto ?? (async (uri) => uri),
+    reportProofsNotKept: (notKept) => device.showAlert(PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage(notKept)),
     device,
     getLaunchUrl: async () => root.launchUrl,
     subscribeToLinks: (handler) => {

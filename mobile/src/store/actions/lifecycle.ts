@@ -174,6 +174,9 @@ export async function shareHunt(ctx: ActionContext, huntId: string): Promise<str
   const hunt = findHunt(ctx, huntId);
   if (!hunt) return null;
   if (hunt.shareSlug) return hunt.shareSlug;
+  // A device with no backend user, and none on its way (signed out), has nobody to publish for.
+  const { dbUserId, outbox } = internals.getState();
+  if (!dbUserId && !outbox.some((item) => item.kind === 'create-user')) return null;
   const waiting = internals.getState().outbox.some((item) => item.kind === 'share' && item.huntId === huntId);
   if (!waiting) {
     queue(ctx, { kind: 'share', huntId });

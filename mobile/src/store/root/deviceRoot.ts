@@ -19,20 +19,12 @@ import { shareMessage } from '../../lib/platform/share';
 import { settings } from '../../lib/settings';
 import { createProofUploader } from '../../lib/upload';
 import type { HostedAuthClient } from '../../lib/auth/authStore';
-import type { ProofNotKept } from '../huntStore';
 import { composeAppRoot, type AppRoot } from './appRoot';
+import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage } from './storageNotices';
 
 export const UNSAVED_TITLE = 'Not saved on this device';
 export const UNSAVED_MESSAGE =
   "Your latest changes could not be stored: the device's storage may be full. They stay in the app until you close it. Free some space (or, in a browser, allow this site to store data), and they are saved with your next change.";
-
-export const PHOTOS_NOT_KEPT_TITLE = 'Photos not kept on this device';
-
-/** Names each photo the storage refused; the hunts and collections themselves were saved. */
-export function photosNotKeptMessage(notKept: readonly ProofNotKept[]): string {
-  const named = notKept.map((proof) => `${proof.slotName} (${proof.huntTitle})`).join(', ');
-  return `This device's storage is full, so the proof photos of ${named} could not be kept here. Your collections are saved, and each photo still goes to your account once it is uploaded. Free some space to keep copies on this device.`;
-}
 
 export function createDeviceRoot(): AppRoot {
   let authClient: HostedAuthClient | null = null;
