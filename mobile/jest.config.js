@@ -7,6 +7,7 @@ const SERVER_SUITES = [
   '<rootDir>/src/store/__tests__/lifecycleActions.test.ts',
   '<rootDir>/src/store/__tests__/outbox.test.ts',
   '<rootDir>/src/store/__tests__/storageFaults.test.ts',
+  '<rootDir>/src/store/__tests__/tabs.test.ts',
   '<rootDir>/src/lib/api/__tests__/client.test.ts',
 ];
 

@@ -31,9 +31,10 @@ import {
 
 import type { AnalyticsClient } from '../lib/analytics/events';
 import type { LogError } from '../lib/errorLog';
-import type { KeyValueStorage } from '../lib/platform/types';
+import type { KeyValueStorage, TabCoordinator } from '../lib/platform/types';
 import { newProfile } from './actions/context';
 import { isOutboxItem, type OutboxItem } from './outbox';
+import { mergeWithStored } from './tabMerge';
 import { createSnapshotStore, useSnapshot, type Equality, type Selector } from '../lib/snapshotStore';
 import {
   HUNT_IDS_KEY,
@@ -233,7 +234,13 @@ export interface HuntStoreServices {
   reportUnsaved?: (error: unknown) => void;
   /** Tells the collector which kept proof photos the storage refused; the rest of the state was saved. */
   reportProofsNotKept?: (notKept: readonly ProofNotKept[]) => void;
+  /** Other copies of the app on this device (browser tabs): writes take turns and merge onto theirs. */
+  tabs?: TabCoordinator | null;
 }
+
+/** Changes with every write when tabs take turns, so a tab can tell that another one wrote. */
+export const WRITE_VERSION_KEY = 'pokemon_write_version';
+const STATE_LOCK = 'vantrove-device-state';
 
 /** A kept proof photo the device's storage refused to hold. */
 export interface ProofNotKept {
@@ -506,6 +513,7 @@ function withKnownStatus(hunt: Hunt, report: (error: Error) => void): Hunt {
 }
 
 type WriteJob = { kind: 'write'; done: (() => void)[] };
+type CatchUpJob = { kind: 'catch-up' };
 type RemoveJob = { kind: 'remove'; resolve: () => void; reject: (error: unknown) => void };
 
 /** An action set whose every function fails loudly; used until the real actions are wired in. */
@@ -519,6 +527,9 @@ function unwiredActions(): HuntActionSet {
   }
   return set as unknown as HuntActionSet;
 }
+
+/** Stores made in this JS context: part of a tab's write versions, so two stores never write the same one. */
+let storesMade = 0;
 
 export function createHuntStore(services: HuntStoreServices, buildActions?: BuildHuntActions): HuntStore {
   let state = initialHuntState();
@@ -538,7 +549,14 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
   // What the device holds, so a write carries only what changed since.
   let written: WrittenState = nothingWritten();
 
-  const jobs: (WriteJob | RemoveJob)[] = [];
+  const jobs: (WriteJob | RemoveJob | CatchUpJob)[] = [];
+  // The write version last read or written by this tab; another one means another tab wrote.
+  let seenVersion: string | null = null;
+  let versionCounter = 0;
+  // Drawn only where tabs take turns, so a store without them uses no random draws.
+  const tabId = services.tabs ? `${makeDeviceId(services.clock.now(), services.random).slice('device-'.length)}-${(storesMade += 1)}` : '';
+  let hearingOtherTabs = false;
+  const tabSalt = services.tabs ? Math.floor(services.random() * 1000) : 0;
   let draining = false;
   let idleWaiters: (() => void)[] = [];
 
@@ -614,7 +632,81 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     return pending.map(([key, backup]) => [backupKeyOf(key), appendCorruptBackups(existing.get(backupKeyOf(key)), [backup])]);
   }
 
+  /** Under the tabs' lock when other tabs may write: first onto what they stored, then this tab's write. */
   async function runWrite(job: WriteJob) {
+    const tabs = services.tabs;
+    try {
+      if (!tabs) await writeState();
+      else {
+        await tabs.exclusive(STATE_LOCK, async () => {
+          await catchUpWithOtherTabs();
+          if (await writeState()) tabs.announce();
+        });
+      }
+    } catch (error) {
+      services.logError('persist', withMessage(error));
+    } finally {
+      for (const done of job.done) done();
+    }
+  }
+
+  /**
+   * Reads the stored state again when another tab wrote since this tab last looked, and merges
+   * this tab's state onto it; the listeners hear of it when anything came from the other tab.
+   */
+  async function catchUpWithOtherTabs(): Promise<void> {
+    const [[, version] = [WRITE_VERSION_KEY, null]] = await services.storage.multiGet([WRITE_VERSION_KEY]);
+    if (version === seenVersion) return;
+    const texts = await readStoredTexts();
+    const { loaded, found } = parseStoredState(texts.stored, texts.rebuiltIds);
+    const before = state;
+    setState(mergeWithStored(written, state, loaded, nowIso));
+    const ids = [...recordIdsOfHunts(state.hunts)];
+    raiseUidAbove(ids);
+    syncIds.raiseAbove(ids);
+    keepIdsApartFromOtherTabs();
+    found.hunts = null;
+    written = found;
+    seenVersion = texts.stored.get(WRITE_VERSION_KEY) ?? null;
+    if (state !== before) callListeners();
+  }
+
+  /**
+   * Tabs that have read the same records count their ids from the same place; each moves its
+   * counters to a range of its own (the time and a draw of this tab), so two tabs creating at
+   * once before they hear of each other never hand out one id twice.
+   */
+  function keepIdsApartFromOtherTabs() {
+    if (!services.tabs) return;
+    const start = String(BigInt(services.clock.now()) * 1_000_000n + BigInt(tabSalt) * 1_000n);
+    raiseUidAbove([start]);
+    syncIds.raiseAbove([`sync-${start}`]);
+  }
+
+  function startHearingOtherTabs() {
+    const tabs = services.tabs;
+    if (!tabs || hearingOtherTabs || storageLocked) return;
+    hearingOtherTabs = true;
+    tabs.subscribe(() => {
+      const last = jobs[jobs.length - 1];
+      if (last?.kind === 'catch-up') return;
+      jobs.push({ kind: 'catch-up' });
+      void drain();
+    });
+  }
+
+  async function runCatchUp() {
+    const tabs = services.tabs;
+    if (!tabs || !canWrite()) return;
+    try {
+      await tabs.exclusive(STATE_LOCK, catchUpWithOtherTabs);
+    } catch (error) {
+      services.logError('hydrate', withMessage(error));
+    }
+  }
+
+  /** Writes what changed; true when something was written. */
+  async function writeState(): Promise<boolean> {
     try {
       // The state is read when the write starts, so a write always carries
       // the newest state, whatever notifies came while it waited.
@@ -624,7 +716,10 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       const pairs: [string, string][] = [...backups, ...plan.pairs];
       const deviceId = unsavedDeviceId;
       if (deviceId !== null) pairs.push([STORAGE_KEYS.deviceId, deviceId]);
+      const version = services.tabs && pairs.length + plan.proofPairs.length + plan.removals.length > 0 ? `${tabId}:${(versionCounter += 1)}` : null;
+      if (version !== null) pairs.push([WRITE_VERSION_KEY, version]);
       if (pairs.length > 0) await services.storage.multiSet(pairs);
+      if (version !== null) seenVersion = version;
       plan.commit();
       unsavedReported = false;
       await writeProofCopies(plan.proofPairs);
@@ -637,6 +732,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       }
       for (const key of backedUp) corruptTexts.delete(key);
       if (unsavedDeviceId === deviceId) unsavedDeviceId = null;
+      return version !== null;
     } catch (failure) {
       const error = withMessage(failure);
       services.logError('persist', error);
@@ -644,8 +740,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         unsavedReported = true;
         services.reportUnsaved(error);
       }
-    } finally {
-      for (const done of job.done) done();
+      return false;
     }
   }
 
@@ -697,6 +792,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       let job = jobs.shift();
       while (job) {
         if (job.kind === 'write') await runWrite(job);
+        else if (job.kind === 'catch-up') await runCatchUp();
         else await runRemove(job);
         job = jobs.shift();
       }
@@ -719,10 +815,10 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     return hydration;
   }
 
-  async function load() {
-    let stored: Map<string, string | null>;
+  /** The stored texts of the state: the fixed keys, every hunt record and its proof copies. */
+  async function readStoredTexts(): Promise<{ stored: Map<string, string | null>; rebuiltIds: string[] | null }> {
     let rebuiltIds: string[] | null = null;
-    try {
+    {
       const pairs = await services.storage.multiGet([
         HUNT_IDS_KEY,
         STORAGE_KEYS.hunts,
@@ -731,8 +827,9 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         STORAGE_KEYS.deviceId,
         STORAGE_KEYS.badges,
         OUTBOX_KEY,
+        WRITE_VERSION_KEY,
       ]);
-      stored = new Map(pairs.map(([key, value]) => [key, value]));
+      const stored = new Map(pairs.map(([key, value]) => [key, value]));
       // One record per hunt, named by the id list; the proof copies kept apart come with them.
       const idsText = stored.get(HUNT_IDS_KEY);
       const idList = typeof idsText === 'string' && idsText !== '' ? parseStored(HUNT_IDS_KEY, idsText, isIdList) : null;
@@ -752,6 +849,14 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         });
         if (proofKeys.length > 0) for (const [key, value] of await services.storage.multiGet(proofKeys)) stored.set(key, value);
       }
+      return { stored, rebuiltIds };
+    }
+  }
+
+  async function load() {
+    let texts: { stored: Map<string, string | null>; rebuiltIds: string[] | null };
+    try {
+      texts = await readStoredTexts();
     } catch (error) {
       services.logError('hydrate', error);
       storageLocked = true;
@@ -760,7 +865,43 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       callListeners();
       return;
     }
+    const { loaded, found, wholeList } = parseStoredState(texts.stored, texts.rebuiltIds);
 
+    if (!loaded.deviceId) {
+      const deviceId = makeDeviceId(services.clock.now(), services.random);
+      loaded.deviceId = deviceId;
+      try {
+        await services.storage.setItem(STORAGE_KEYS.deviceId, deviceId);
+      } catch (error) {
+        services.logError('hydrate', error);
+        unsavedDeviceId = deviceId;
+      }
+    }
+
+    const profileId = loaded.profile?.id;
+    if (typeof profileId === 'string' && profileId !== '') loaded.dbUserId = profileId;
+
+    // Counter-made ids must stay clear of every id the device already holds.
+    const ids = [...recordIdsOfHunts(loaded.hunts ?? [])];
+    raiseUidAbove(ids);
+    syncIds.raiseAbove(ids);
+    keepIdsApartFromOtherTabs();
+
+    // Anything set in memory before the load finished is replaced by what was stored.
+    setState({ ...loaded, hydrated: true });
+    found.hunts = wholeList ? state.hunts : null;
+    written = found;
+    seenVersion = texts.stored.get(WRITE_VERSION_KEY) ?? null;
+    callListeners();
+    startHearingOtherTabs();
+  }
+
+  /**
+   * What the stored texts hold: the state read from them, what the device is known to hold
+   * (for the write planner), and whether every listed record was read. Unreadable texts are
+   * set aside for backup.
+   */
+  function parseStoredState(stored: Map<string, string | null>, rebuiltIds: string[] | null) {
     const loaded: Partial<HuntState> = {};
     const restores: { kind: 'restore-hunt'; huntId: string; dbId: string }[] = [];
     const setAside = (key: string, text: string, error: Error) => {
@@ -861,36 +1002,13 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       loaded.outbox = [...(loaded.outbox ?? []), ...added];
     }
 
-    if (!loaded.deviceId) {
-      const deviceId = makeDeviceId(services.clock.now(), services.random);
-      loaded.deviceId = deviceId;
-      try {
-        await services.storage.setItem(STORAGE_KEYS.deviceId, deviceId);
-      } catch (error) {
-        services.logError('hydrate', error);
-        unsavedDeviceId = deviceId;
-      }
-    }
-
-    const profileId = loaded.profile?.id;
-    if (typeof profileId === 'string' && profileId !== '') loaded.dbUserId = profileId;
-
-    // Counter-made ids must stay clear of every id the device already holds.
-    const ids = [...recordIdsOfHunts(loaded.hunts ?? [])];
-    raiseUidAbove(ids);
-    syncIds.raiseAbove(ids);
-
     // A text set aside is replaced with the first write.
     if (corruptTexts.has(STORAGE_KEYS.profile)) found.profile = null;
     if (corruptTexts.has(STORAGE_KEYS.onboarding)) found.onboarding = null;
     if (corruptTexts.has(STORAGE_KEYS.badges)) found.badges = null;
     if (corruptTexts.has(OUTBOX_KEY)) found.outbox = null;
-
-    // Anything set in memory before the load finished is replaced by what was stored.
-    setState({ ...loaded, hydrated: true });
-    found.hunts = storedIds?.ok && found.records.size === storedIds.value.length ? state.hunts : null;
-    written = found;
-    callListeners();
+    const wholeList = storedIds?.ok === true && found.records.size === storedIds.value.length;
+    return { loaded, found, wholeList };
   }
 
   function setDbUserId(id: string | null) {

@@ -15,7 +15,7 @@ import type { ImagePickerService } from '../lib/platform/types';
 import { settings as appSettings, type Settings } from '../lib/settings';
 import type { BuildHuntActions } from '../store/huntStore';
 import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage } from '../store/root/storageNotices';
-import { composeAppRoot, type AppRoot, type DeviceServices } from '../store/root/appRoot';
+import { composeAppRoot, type AppRoot, type AppRootParts, type DeviceServices } from '../store/root/appRoot';
 import { AppRootProvider } from '../store/root/AppRootContext';
 import { makeTestServices, type TestServices } from './fakeServices';
 
@@ -103,6 +103,8 @@ export interface TestRootOptions {
   launchUrl?: string | null;
   wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
   nextId?: () => string;
+  /** Other tabs on the same storage, for the cross-tab cases. */
+  tabs?: AppRootParts['tabs'];
 }
 
 export interface TestRoot extends AppRoot {
@@ -167,6 +169,7 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     errorLog: services.errors,
     clock: services.clock,
     uploadProofPhoto: options.uploadProofPhoto ?? (async (uri) => uri),
+    tabs: options.tabs,
     reportProofsNotKept: (notKept) => device.showAlert(PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage(notKept)),
     device,
     getLaunchUrl: async () => root.launchUrl,

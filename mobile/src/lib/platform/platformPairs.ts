@@ -16,6 +16,7 @@ import type {
   NotifySuccess,
   SecureStore,
   SubscribeToBackOnline,
+  TabCoordinator,
   ShareMessage,
   UseDialogBack,
 } from './types';
@@ -24,6 +25,7 @@ type Both<Contract, Native extends Contract, Web extends Contract> = [Native, We
 
 export type PlatformPairs = [
   Both<{ showAlert: ShowAlert; AlertHost: AlertHostView }, typeof import('./alert'), typeof import('./alert.web')>,
+  Both<{ tabCoordinator: TabCoordinator | null }, typeof import('./tabCoordinator'), typeof import('./tabCoordinator.web')>,
   Both<{ subscribeToBackOnline: SubscribeToBackOnline }, typeof import('./backOnline'), typeof import('./backOnline.web')>,
   Both<{ addSystemBackListener: AddSystemBackListener }, typeof import('./backHandler'), typeof import('./backHandler.web')>,
   Both<{ useDialogBack: UseDialogBack }, typeof import('./dialogBack'), typeof import('./dialogBack.web')>,

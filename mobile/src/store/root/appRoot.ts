@@ -79,6 +79,8 @@ export interface AppRootParts {
   subscribeToLinks: (handler: (url: string) => void) => () => void;
   /** Moments the outbox tries again (network back, app shown again); none unless given. */
   subscribeToBackOnline?: (handler: () => void) => () => void;
+  /** Other copies of the app on this device (browser tabs) the store takes turns with; none unless given. */
+  tabs?: HuntStoreServices['tabs'];
   /** Tells the collector which kept proof photos the device's storage refused. */
   reportProofsNotKept?: HuntStoreServices['reportProofsNotKept'];
   /** Tells the collector that the device's storage refused a write. */
@@ -118,6 +120,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       analytics: parts.analytics,
       reportUnsaved: parts.reportUnsaved,
       reportProofsNotKept: parts.reportProofsNotKept,
+      tabs: parts.tabs,
     },
     parts.wrapActions ? parts.wrapActions(buildActions) : buildActions,
   );

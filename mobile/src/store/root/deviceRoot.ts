@@ -14,6 +14,7 @@ import { keyValueStorage } from '../../lib/platform/keyValueStorage';
 import { getLaunchUrl } from '../../lib/platform/launchUrl';
 import { subscribeToBackOnline } from '../../lib/platform/backOnline';
 import { subscribeToLinks } from '../../lib/platform/links';
+import { tabCoordinator } from '../../lib/platform/tabCoordinator';
 import { secureStore } from '../../lib/platform/secureStore';
 import { shareMessage } from '../../lib/platform/share';
 import { settings } from '../../lib/settings';
@@ -53,6 +54,7 @@ export function createDeviceRoot(): AppRoot {
     reportUnsaved: () => showAlert(UNSAVED_TITLE, UNSAVED_MESSAGE),
     reportProofsNotKept: (notKept) => showAlert(PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage(notKept)),
     subscribeToBackOnline,
+    tabs: tabCoordinator,
   });
 }
 
