@@ -8,6 +8,8 @@ const SERVER_SUITES = [
   '<rootDir>/src/store/__tests__/outbox.test.ts',
   '<rootDir>/src/store/__tests__/storageFaults.test.ts',
   '<rootDir>/src/store/__tests__/tabs.test.ts',
+  '<rootDir>/src/store/__tests__/collection.test.ts',
+  '<rootDir>/src/lib/__tests__/collectionFile.test.ts',
   '<rootDir>/src/lib/api/__tests__/client.test.ts',
 ];
 

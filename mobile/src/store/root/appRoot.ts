@@ -19,6 +19,8 @@ import type {
 } from '../../lib/platform/types';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
+import { createCollectionApi } from '../../lib/api/collectionClient';
+import { createCollectionStore, type CollectionStore } from '../collection';
 import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore, type HuntStoreServices } from '../huntStore';
 
 /** What screens use of the device itself. */
@@ -39,6 +41,8 @@ export interface AppRoot {
   settings: Settings;
   api: ApiClient;
   huntStore: HuntStore;
+  /** The cards the collector owns. */
+  collection: CollectionStore;
   authStore: AuthStore;
   incomingLinks: IncomingLinks;
   analytics: AnalyticsClient;
@@ -126,11 +130,37 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
   );
   huntStore = store;
 
+  const collection = createCollectionStore({
+    storage: parts.storage,
+    api: createCollectionApi(api.request, parts.tokens),
+    now: () => parts.clock.now(),
+    logError,
+    userId: () => store.internals.getState().dbUserId,
+  });
+
+  // Every collected slot adds the card it proves; a hunt is looked at again only when it changed.
+  let notedHunts: unknown = null;
+  let wasOnboarded = false;
+  // Heard from the start on (the hunt store loads itself at its first listener).
+  const followHunts = () =>
+    store.subscribe(() => {
+      const { hunts, onboardingComplete, hydrated } = store.internals.getState();
+      // A reset (or the account's deletion) starts the device over: its collection goes with its hunts.
+      if (wasOnboarded && hydrated && !onboardingComplete) void collection.clearDevice();
+      wasOnboarded = hydrated && onboardingComplete;
+      if (hunts === notedHunts) return;
+      notedHunts = hunts;
+      collection.noteHunts(hunts);
+    });
+
   const authStore = createAuthStore({
     authClient: parts.authClient,
     createOrLoginUser: (request, credentials) => api.createOrLoginUser(request, credentials),
     // A linked account starts a server sync for its backend user.
-    syncToServer: (userId) => store.syncToServer(userId),
+    syncToServer: async (userId) => {
+      await store.syncToServer(userId);
+      await collection.sync();
+    },
     analytics: parts.analytics,
     logError,
     redirectUrl: parts.authRedirectUrl,
@@ -149,6 +179,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     settings: parts.settings,
     api,
     huntStore: store,
+    collection,
     authStore,
     incomingLinks,
     analytics: parts.analytics,
@@ -160,6 +191,8 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
         started = true;
         // What waited in the outbox at the last close goes as soon as the state is loaded.
         void root.huntStore.hydrate().then(() => root.huntStore.sendOutbox());
+        void collection.load();
+        followHunts();
         void root.authStore.initAuth();
       }
       const stopBackOnline = parts.subscribeToBackOnline?.(() => void root.huntStore.sendOutbox()) ?? (() => {});
