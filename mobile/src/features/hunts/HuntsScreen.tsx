@@ -94,7 +94,7 @@ export default function HuntsScreen() {
         </View>
       ) : null}
 
-      {canCreateHunt ? (
+      {storageUnreadable ? null : canCreateHunt ? (
         <Pressable
           testID="create-hunt-button"
           role="button"
@@ -148,7 +148,8 @@ export default function HuntsScreen() {
         </View>
       ) : null}
 
-      {sections.empty ? (
+      {/* Nothing could be read: "No hunts yet" would say what is not so. */}
+      {sections.empty && !storageUnreadable ? (
         <EmptyState
           icon={<FontAwesome name="clone" size={28} color={Colors.accent.secondary} accessibilityElementsHidden importantForAccessibility="no" />}
           title="No hunts yet"
