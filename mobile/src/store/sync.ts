@@ -259,8 +259,15 @@ async function uploadCollections(ctx: ActionContext, hunt: Hunt, dbId: string, u
   } catch {
     return;
   }
+  const inOutbox = new Set(
+    ctx.internals
+      .getState()
+      .outbox.flatMap((item) => (item.kind === 'collect-slot' || item.kind === 'upload-proof' ? [item.slotId] : [])),
+  );
   for (const slot of hunt.slots) {
     if (slot.status !== 'collected') continue;
+    // The outbox sends it, after its photo: sent here it would go without one.
+    if (inOutbox.has(slot.id)) continue;
     const serverSlot = serverSlots.find((candidate) => candidate.position === slot.position);
     if (!serverSlot || serverSlot.status === 'collected') continue;
     try {

@@ -177,6 +177,28 @@ describe('sending in order once the backend answers', () => {
   });
 });
 
+describe('the photo goes with its collection', () => {
+  it('a collection that completes a hunt while its photo waits is not sent by the sync without the photo', async () => {
+    const bucket = photoBucket();
+    const harness = await linked({ uploadProofPhoto: bucket.upload });
+    const { store, backend } = harness;
+    const hunt = await create(harness, 'Trio', 'Mew');
+    await settle();
+    for (const i of [0, 1, 2, 3, 4, 5, 6, 7]) collect(harness, hunt, i, `https://photos.example/${i}.jpg`);
+    await store.sendOutbox();
+    bucket.offline = true;
+    // The last slot completes the hunt, which starts a sync while the photo cannot go up.
+    collect(harness, hunt, 8);
+    await settle();
+    const waiting = (await backend.hunts())[0]!.slots.find((slot) => slot.position === 8)!;
+    expect(waiting.status).toBe('empty');
+    bucket.offline = false;
+    await store.sendOutbox();
+    await expectSameOnBoth(store, backend);
+    expect((await backend.hunts())[0]!.slots.find((slot) => slot.position === 8)!.proof_photo_url).toMatch(/^https:\/\/hosted\.test\//);
+  });
+});
+
 describe('resending is always safe', () => {
   it.each([
     // The save key makes the second save answer the same hunt.
