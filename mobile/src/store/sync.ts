@@ -412,6 +412,8 @@ async function runSync(ctx: ActionContext, userId: string, givenUserId: string |
     const { profile, hunts } = internals.getState();
     internals.setState({ profile: updateProfileStats(profile, hunts) });
     internals.notify();
+    // What waited for a backend user (a sign-in) or for its hunt's save goes now.
+    if (internals.getState().outbox.length > 0) void sendOutbox(ctx);
   } catch (error) {
     if (!(error instanceof SyncOutdated)) internals.services.logError('sync', error);
   }

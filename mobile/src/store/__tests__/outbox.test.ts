@@ -199,6 +199,27 @@ describe('the photo goes with its collection', () => {
   });
 });
 
+describe('waiting for a backend user', () => {
+  it('a collection made before the device had a backend user goes up after the sign-in sync saved its hunt', async () => {
+    const harness = await createStoreHarness();
+    const { store, backend, tokens } = harness;
+    const almost = withCollected(makeHunt({ id: 'h1', title: 'Almost' }, 3), 2);
+    store.internals.setState({ hunts: [{ ...almost, status: 'in_progress' }], profile: makeProfile(), onboardingComplete: true });
+    collect(harness, almost, 2, 'https://photos.example/2.jpg');
+    await settle();
+    expect(store.getSnapshot().pendingChanges).toBe(1);
+
+    const { user, token } = await backend.addUser({});
+    await tokens.setToken(user.id, token);
+    // Nothing but the sync itself starts the outbox here.
+    await store.syncToServer(user.id);
+    await settle();
+    const [server] = await backend.hunts();
+    expect(server!.status).toBe('completed');
+    await expectSameOnBoth(store, backend);
+  });
+});
+
 describe('resending is always safe', () => {
   it.each([
     // The save key makes the second save answer the same hunt.
