@@ -997,8 +997,11 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       found.outbox = { value };
     });
     if (restores.length > 0) {
-      const now = services.clock.now();
-      const added = restores.map((item, i): OutboxItem => ({ ...item, id: `restore-hunt:${now}:${i}`, addedAt: nowIso() }));
+      // Named by the backend hunt, so reading the same damaged record again queues nothing twice.
+      const queued = new Set((loaded.outbox ?? []).map((item) => item.id));
+      const added = restores
+        .map((item): OutboxItem => ({ ...item, id: `restore-hunt:${item.dbId}`, addedAt: nowIso() }))
+        .filter((item) => !queued.has(item.id));
       loaded.outbox = [...(loaded.outbox ?? []), ...added];
     }
 
