@@ -10,7 +10,7 @@ import { apiErrorStatus } from '../lib/api/errors';
 import type { ActionContext } from './actions/context';
 
 interface ItemBase {
-  /** Unique on this device: "{kind}:{ms}:{n}". */
+  /** Unique on this device: "{kind}:{ms}:{tab draw}{n}". */
   id: string;
   /** When the change was made. */
   addedAt: string;
@@ -70,12 +70,14 @@ export function isOutboxItem(value: unknown): value is OutboxItem {
 }
 
 let itemCounter = 0;
+// Tabs of the web app each count from 0: the draw keeps two tabs' items apart when they merge.
+const CONTEXT_SALT = Math.random().toString(36).slice(2, 8);
 
 /** The outbox with `items` appended; the caller writes it with the change it belongs to. */
 export function withQueued(ctx: ActionContext, ...items: NewItem[]): OutboxItem[] {
   const { internals } = ctx;
   const now = internals.services.clock.now();
-  const added = items.map((item) => ({ ...item, id: `${item.kind}:${now}:${(itemCounter += 1)}`, addedAt: internals.nowIso() }) as OutboxItem);
+  const added = items.map((item) => ({ ...item, id: `${item.kind}:${now}:${CONTEXT_SALT}${(itemCounter += 1)}`, addedAt: internals.nowIso() }) as OutboxItem);
   return [...internals.getState().outbox, ...added];
 }
 
