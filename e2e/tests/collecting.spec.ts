@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { env, expect, PROOF_PHOTO, snap, test } from '../support/fixtures';
-import { collectBadges, collectSlot, onboardWith, shown } from '../support/journeys';
+import { backendUserId, collectBadges, collectSlot, onboardWith, shown } from '../support/journeys';
 
 /** A statistic card's text: its value, then its label. */
 function statText(value: number | string, label: string) {
@@ -23,16 +23,19 @@ test.describe('the collecting road', () => {
     await expect(shown(device, 'slot-detail').getByRole('button', { name: 'Add Proof Photo', exact: true })).toBeVisible();
     await snap(page, 'slot-detail');
     await page.goBack();
+    // Once the device has its backend user, photos are stored under it.
+    await expect.poll(() => backendUserId(device)).not.toBe('');
+    const owner = await backendUserId(device);
     await collectSlot(device, 0);
     expect(await collectBadges(device)).toEqual(['First Snap']);
 
     const firstSlot = (await device.storedHunt(starter.id))!.slots[0];
     expect(firstSlot!.status).toBe('collected');
-    // Recorded at once with the kept copy, which then goes up through the outbox.
+    // Recorded at once with the kept copy, which then goes up through the outbox, under the device's backend user.
     let proofUrl = '';
     await expect
       .poll(async () => (proofUrl = (await device.storedHunt(starter.id))!.slots[0]!.proofPhotoUri ?? ''))
-      .toMatch(new RegExp(`^${env.apiUrl}/storage/v1/object/public/proof-photos/${starter.id}/`));
+      .toMatch(new RegExp(`^${env.apiUrl}/storage/v1/object/public/proof-photos/${owner}/${starter.id}/`));
     const stored = await fetch(proofUrl);
     expect(stored.status).toBe(200);
     // The kept copy is the photo re-encoded as a JPEG of at most about 150 kB.

@@ -15,12 +15,14 @@ import {
   ACTIVE_HUNT_LIMIT,
   collectedSlotCount,
   createUidSource,
+  huntWithCurrentCardIds,
   isActiveHunt,
   isHuntStatus,
   isOpenStarterHunt,
   reopenedStatus,
   raiseUidAbove,
   recordIdsOfHunts,
+  type ChosenPage,
   type EarnedBadge,
   type Hunt,
   type PageHuntOptions,
@@ -110,6 +112,10 @@ export interface HuntState {
    * memory, writes nothing and sends nothing, so the records it could not read are never replaced.
    */
   storageUnreadable: boolean;
+  /** When the last server sync of this run ended whole; memory only. */
+  lastSyncedAt: string | null;
+  /** What the last sync's merge has to tell the collector, in order; memory only. */
+  syncNotices: string[];
 }
 
 export function initialHuntState(): HuntState {
@@ -126,6 +132,8 @@ export function initialHuntState(): HuntState {
     syncRunning: false,
     outbox: [],
     storageUnreadable: false,
+    lastSyncedAt: null,
+    syncNotices: [],
   };
 }
 
@@ -138,6 +146,8 @@ export interface HuntActions {
   createPageHunt(options: PageHuntOptions): Promise<Hunt>;
   /** Falls back to the local generator, so it always gives a hunt. */
   createPageHuntFromPrompt(request: PromptHuntRequest): Promise<Hunt>;
+  /** Starts a page of chosen cards; throws a ChosenPageError at the active-hunt limit or for a bad page. */
+  createPageHuntFromCards(page: ChosenPage): Hunt;
   collectSlot(huntId: string, slotId: string, proofPhotoUri: string, usedPrimary: boolean): void;
   abandonHunt(huntId: string): void;
   blockHunt(huntId: string, reason: string): void;
@@ -159,6 +169,7 @@ export const HUNT_ACTION_NAMES = [
   'skipOnboarding',
   'createPageHunt',
   'createPageHuntFromPrompt',
+  'createPageHuntFromCards',
   'collectSlot',
   'abandonHunt',
   'blockHunt',
@@ -177,8 +188,10 @@ export interface HuntStoreFunctions {
   dismissLoginPrompt(): void;
   /** Never rejects; failures go to the error log. */
   syncToServer(userId?: string | null): Promise<void>;
-  /** Deletes every backend user this device holds a token for; rejects when one of them, or any of `required`, was not deleted. */
-  deleteBackendUsers(required?: readonly string[]): Promise<void>;
+  /** Deletes the signed-in account on the backend, and no other user; rejects when it was not deleted. */
+  deleteAccount(accountUserId: string): Promise<void>;
+  /** Deletes the account's hunts on the backend, and no other user's; rejects when they were not deleted. */
+  deleteAccountHunts(accountUserId: string): Promise<void>;
   /** Called at sign-out: the store stops sending anything for that account. */
   unlinkAccount(accountUserId: string): void;
   /** Sends what waits in the outbox (at start, on return to the app, when the network is back); never rejects. */
@@ -197,7 +210,10 @@ export interface HuntStoreSnapshot extends HuntActions {
   shouldPromptLogin: boolean;
   earnedBadges: EarnedBadge[];
   pendingBadgeCelebrations: EarnedBadge[];
-  /** How many changes wait to go up to the backend. */
+  /**
+   * How many changes wait to go up to the backend: the outbox's items, and the hunts the backend
+   * has no copy of that no item saves (made while signed out; the next sync saves them).
+   */
   pendingChanges: number;
   /** Local ids of the hunts whose share waits in the outbox (their link is made once the backend answers). */
   waitingShares: readonly string[];
@@ -212,6 +228,10 @@ export interface HuntStoreSnapshot extends HuntActions {
   canCreateHunt: boolean;
   /** Hunts with status "archived", starter hunts included, in store order. */
   archivedHunts: Hunt[];
+  /** When the last server sync of this run ended whole, or null. */
+  lastSyncedAt: string | null;
+  /** What the last sync's merge has to tell the collector. */
+  syncNotices: string[];
 }
 
 export interface Clock {
@@ -232,6 +252,8 @@ export interface HuntStoreServices {
    * start); failures in a row after it are logged alone.
    */
   reportUnsaved?: (error: unknown) => void;
+  /** Tells the collector what a sync's merge did that they should know of; called only with something to say. */
+  reportSyncNotices?: (notices: string[]) => void;
   /** Tells the collector which kept proof photos the storage refused; the rest of the state was saved. */
   reportProofsNotKept?: (notKept: readonly ProofNotKept[]) => void;
   /** Other copies of the app on this device (browser tabs): writes take turns and merge onto theirs. */
@@ -522,7 +544,7 @@ function unwiredActions(): HuntActionSet {
     throw new Error(`Hunt store action "${name}" is not wired into this store`);
   };
   const set = {} as Record<string, unknown>;
-  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteBackendUsers', 'unlinkAccount', 'sendOutbox']) {
+  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteAccount', 'deleteAccountHunts', 'unlinkAccount', 'sendOutbox']) {
     set[name] = fail(name);
   }
   return set as unknown as HuntActionSet;
@@ -573,6 +595,15 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
   }
 
   const deriveFromHunts = memoizeDerivedHunts();
+  let lastPending: { outbox: readonly OutboxItem[]; hunts: readonly Hunt[]; count: number } | null = null;
+  const pendingOf = (outbox: readonly OutboxItem[], hunts: readonly Hunt[]): number => {
+    if (lastPending?.outbox === outbox && lastPending.hunts === hunts) return lastPending.count;
+    const saving = new Set(outbox.flatMap((item) => (item.kind === 'save-hunt' ? [item.huntId] : [])));
+    let count = outbox.length;
+    for (const hunt of hunts) if (!hunt.dbId && !saving.has(hunt.id)) count += 1;
+    lastPending = { outbox, hunts, count };
+    return count;
+  };
   const waitingSharesOf = memoizeLast((outbox: readonly OutboxItem[]) =>
     outbox.flatMap((item) => (item.kind === 'share' ? [item.huntId] : [])),
   );
@@ -586,9 +617,11 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     shouldPromptLogin: state.shouldPromptLogin,
     earnedBadges: state.earnedBadges,
     pendingBadgeCelebrations: state.pendingBadgeCelebrations,
-    pendingChanges: state.outbox.length,
+    pendingChanges: pendingOf(state.outbox, state.hunts),
     waitingShares: waitingSharesOf(state.outbox),
     storageUnreadable: state.storageUnreadable,
+    lastSyncedAt: state.lastSyncedAt,
+    syncNotices: state.syncNotices,
     ...deriveFromHunts(state.hunts),
     ...actions,
   }));
@@ -959,9 +992,11 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         }
         const { hunt: read, missing } = withApartProofs(parsed.value, stored);
         for (const proof of missing) services.logError('hydrate', new Error(`${proof}: the kept proof copy is missing`));
-        const hunt = withKnownStatus(read, (error) => setAside(key, text, error));
+        // Cards the catalog has since renamed are named by their ids now.
+        const known = withKnownStatus(read, (error) => setAside(key, text, error));
+        const hunt = huntWithCurrentCardIds(known);
         hunts.push(hunt);
-        // A record whose proof copy is missing, or whose status was unknown, is written again.
+        // A record whose proof copy is missing, whose status was unknown or whose cards moved, is written again.
         if (missing.length === 0 && hunt === read) found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
       }
       if (!storedIds?.ok) {
@@ -972,7 +1007,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       loaded.hunts = hunts;
       found.huntIds = storedIds?.ok ? storedIds.value : null;
     } else {
-      readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value));
+      readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value.map(huntWithCurrentCardIds)));
     }
     readKey(STORAGE_KEYS.profile, isProfileOrNull, (value) => {
       loaded.profile = value;
@@ -1068,7 +1103,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     rememberProfileSlug,
     dismissLoginPrompt: () => actionSet.dismissLoginPrompt(),
     syncToServer: (userId) => actionSet.syncToServer(userId),
-    deleteBackendUsers: (required) => actionSet.deleteBackendUsers(required),
+    deleteAccount: (accountUserId) => actionSet.deleteAccount(accountUserId),
+    deleteAccountHunts: (accountUserId) => actionSet.deleteAccountHunts(accountUserId),
     unlinkAccount: (accountUserId) => actionSet.unlinkAccount(accountUserId),
     sendOutbox: () => actionSet.sendOutbox(),
     useHuntStore,

@@ -21,8 +21,10 @@ export type OutboxItem = ItemBase &
   (
     | { kind: 'create-user'; favoritePokemon?: string }
     | { kind: 'save-hunt'; huntId: string }
-    | { kind: 'upload-proof'; huntId: string; slotId: string; objectMs: number }
-    | { kind: 'collect-slot'; huntId: string; slotId: string; usedPrimary: boolean }
+    /** `ownerId`: the backend user the photo is stored under, fixed at the first try so a resend names the same object. */
+    | { kind: 'upload-proof'; huntId: string; slotId: string; objectMs: number; ownerId?: string }
+    /** `retake`: the slot was collected before, so its new proof replaces the backend's. */
+    | { kind: 'collect-slot'; huntId: string; slotId: string; usedPrimary: boolean; retake?: boolean }
     | { kind: 'abandon'; huntId: string }
     | { kind: 'share'; huntId: string }
     | { kind: 'delete-backend-data'; userIds: string[] }
@@ -59,7 +61,7 @@ export function isOutboxItem(value: unknown): value is OutboxItem {
     case 'share':
       return text('huntId');
     case 'upload-proof':
-      return text('huntId') && text('slotId') && typeof item.objectMs === 'number';
+      return text('huntId') && text('slotId') && typeof item.objectMs === 'number' && (item.ownerId === undefined || typeof item.ownerId === 'string');
     case 'collect-slot':
       return text('huntId') && text('slotId') && typeof item.usedPrimary === 'boolean';
     case 'delete-backend-data':

@@ -5,7 +5,7 @@ import { DEFAULT_DISPLAY_NAME, updateProfileStats, type Hunt } from '@vantrove/c
 
 import { apiErrorStatus } from '../lib/api/errors';
 import { appendHunt, findHunt, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
-import { backendUsers } from './backendUsers';
+import { unclaimedDeviceUser } from './backendUsers';
 import { NotYet, OutboxRefusal, currentUser, deliverOutbox, type OutboxItem, type OutboxSenders } from './outbox';
 import { proofAddressForBackend } from './proofAddress';
 import { dbHuntToLocal, huntToApiPayload } from './sync';
@@ -67,7 +67,17 @@ async function uploadProof(ctx: ActionContext, item: Extract<OutboxItem, { kind:
   const slot = findHunt(ctx, item.huntId)?.slots.find((candidate) => candidate.id === item.slotId);
   const localUri = slot?.proofPhotoUri;
   if (!upload || !slot || !localUri || isWebAddress(localUri)) return;
-  const address = await upload(localUri, item.huntId, item.slotId, item.objectMs);
+  // The photo is stored under the backend user it is collected for ("" while the device has none);
+  // the name is kept with the item before the first try, so a resend names the same object.
+  let ownerId = item.ownerId;
+  if (ownerId === undefined) {
+    ownerId = ctx.internals.getState().dbUserId ?? '';
+    const fixed = ownerId;
+    const { outbox } = ctx.internals.getState();
+    ctx.internals.setState({ outbox: outbox.map((queued) => (queued.id === item.id ? { ...item, ownerId: fixed } : queued)) });
+    await ctx.internals.persist();
+  }
+  const address = await upload(localUri, item.huntId, item.slotId, ownerId || null, item.objectMs);
   replaceHunt(ctx, item.huntId, (hunt) => ({
     ...hunt,
     // Only the photo this item was for: a newer proof of the slot has an item of its own.
@@ -87,8 +97,12 @@ async function collect(ctx: ActionContext, item: Extract<OutboxItem, { kind: 'co
   const serverSlot = (serverHunt.slots ?? []).find((candidate) => candidate.position === slot.position);
   if (!serverSlot) throw new OutboxRefusal(`DB slot not found for position ${slot.position}`);
   const proofPhotoUrl = proofAddressForBackend(slot.proofPhotoUri);
-  // Sent before and its answer lost: the backend already holds it.
-  if (serverSlot.status === 'collected' && (proofPhotoUrl === '' || serverSlot.proof_photo_url === proofPhotoUrl)) return;
+  if (serverSlot.status === 'collected') {
+    // A first collection of a slot another device collected for the account first: that proof stays.
+    if (!item.retake) return;
+    // Sent before and its answer lost: the backend already holds it.
+    if (proofPhotoUrl === '' || serverSlot.proof_photo_url === proofPhotoUrl) return;
+  }
   await ctx.api.updateHunt({
     huntId: dbId,
     action: 'collect_slot',
@@ -115,16 +129,19 @@ async function move(ctx: ActionContext, huntId: string, action: 'abandon' | 'sha
   }
 }
 
-/** The backend side of a reset: the hunts of every backend user this device had, each with its own token. */
+/**
+ * The backend side of a reset: the copy of this device's own unclaimed user is emptied, so a later
+ * onboarding (which logs in as the same user) starts empty. An account is left as it is.
+ */
 async function deleteBackendData(ctx: ActionContext, userIds: readonly string[]): Promise<void> {
-  for (const userId of await backendUsers(ctx, userIds)) {
-    try {
-      await ctx.api.deleteAllHunts(userId);
-    } catch (error) {
-      // A token the backend no longer knows: that user is gone already.
-      if (apiErrorStatus(error) !== 401) throw error;
-      await ctx.api.forgetUser(userId);
-    }
+  const deviceUser = await unclaimedDeviceUser(ctx);
+  if (!deviceUser || !userIds.includes(deviceUser)) return;
+  try {
+    await ctx.api.deleteAllHunts(deviceUser);
+  } catch (error) {
+    // A token the backend no longer knows: that user is gone already.
+    if (apiErrorStatus(error) !== 401) throw error;
+    await ctx.api.forgetUser(deviceUser);
   }
 }
 

@@ -46,12 +46,17 @@ export function proofPhotoContentType(kind: ProofPhotoKind): string {
   return kind === 'png' ? 'image/png' : 'image/jpeg';
 }
 
-export function proofPhotoObjectName(huntId: string, slotId: string, ms: number, kind: ProofPhotoKind): string {
-  return `${huntId}/${slotId}_${ms}.${kind}`;
+/**
+ * "{huntId}/{slotId}_{ms}.{kind}", under "{ownerId}/" when the backend user it is collected for is
+ * known: the photo then belongs to that user, and goes when the user's account is deleted.
+ */
+export function proofPhotoObjectName(huntId: string, slotId: string, ms: number, kind: ProofPhotoKind, ownerId?: string | null): string {
+  const name = `${huntId}/${slotId}_${ms}.${kind}`;
+  return ownerId ? `${ownerId}/${name}` : name;
 }
 
 /**
- * Stores the photo and gives its public address. With `objectMs` the object's
+ * Stores the photo (under `ownerId` when given) and gives its public address. With `objectMs` the object's
  * name is fixed by the caller, so sending it again is safe: when the storage
  * already holds that object (an earlier answer was lost on its way), the
  * stored one is the photo and its address is given.
@@ -61,13 +66,14 @@ export async function uploadProofPhotoWith(
   localUri: string,
   huntId: string,
   slotId: string,
+  ownerId?: string | null,
   objectMs?: number,
 ): Promise<string> {
   const kind = proofPhotoKind(localUri);
   const contentType = proofPhotoContentType(kind);
   const ms = objectMs ?? deps.now();
   const fileName = `${slotId}_${ms}.${kind}`;
-  const objectName = proofPhotoObjectName(huntId, slotId, ms, kind);
+  const objectName = proofPhotoObjectName(huntId, slotId, ms, kind, ownerId);
 
   const form = new FormData();
   await deps.appendFilePart(form, localUri, fileName, contentType);

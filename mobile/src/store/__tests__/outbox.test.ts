@@ -24,7 +24,7 @@ function photoBucket() {
     /** When set, the next upload waits for it. */
     hold: null as Promise<void> | null,
     posts: [] as string[],
-    upload: (localUri: string, huntId: string, slotId: string, objectMs?: number) =>
+    upload: (localUri: string, huntId: string, slotId: string, ownerId?: string | null, objectMs?: number) =>
       uploadProofPhotoWith(
         {
           projectUrl: PROJECT,
@@ -49,6 +49,7 @@ function photoBucket() {
         localUri,
         huntId,
         slotId,
+        ownerId,
         objectMs,
       ),
   };
@@ -207,7 +208,8 @@ describe('waiting for a backend user', () => {
     store.internals.setState({ hunts: [{ ...almost, status: 'in_progress' }], profile: makeProfile(), onboardingComplete: true });
     collect(harness, almost, 2, 'https://photos.example/2.jpg');
     await settle();
-    expect(store.getSnapshot().pendingChanges).toBe(1);
+    // The collection, and the hunt itself, which the backend has no copy of yet.
+    expect(store.getSnapshot().pendingChanges).toBe(2);
 
     const { user, token } = await backend.addUser({});
     await tokens.setToken(user.id, token);
@@ -294,6 +296,8 @@ describe('a restart in the middle', () => {
     never();
     await settle();
     expect(new Set(bucket.posts).size).toBe(1);
+    // Stored under the backend user it was collected for.
+    expect([...bucket.objects.keys()]).toEqual([expect.stringMatching(new RegExp(`^${first.user.id}/`))]);
     await expectSameOnBoth(second.store, second.backend);
   });
 });
@@ -315,27 +319,33 @@ describe('honest offline moments', () => {
     expect(server!.share_slug).toEqual(expect.any(String));
   });
 
-  it('a reset made offline deletes the backend data later, and no sync brings the deleted hunt back', async () => {
-    const harness = await linked();
-    const { store, backend, user } = harness;
+  it("a reset made offline deletes the device user's backend data later, and no sync brings the deleted hunt back", async () => {
+    const harness = await createStoreHarness();
+    const { store, backend } = harness;
+    // The device onboards as its own backend user and finishes a hunt there.
+    await store.getSnapshot().completeOnboarding('Eevee');
+    await settle();
+    await store.sendOutbox();
     const done = withCollected(makeHunt({ id: 'h1', title: 'Deleted' }, 3), 3);
-    store.internals.setState({ hunts: [{ ...done, status: 'completed', completedAt: '2026-01-02T00:00:00.000Z' }] });
+    store.internals.setState({
+      hunts: [...store.getSnapshot().hunts, { ...done, status: 'completed', completedAt: '2026-01-02T00:00:00.000Z' }],
+    });
     await store.syncToServer();
-    expect(await backend.hunts()).toHaveLength(1);
+    expect((await backend.hunts()).map((hunt) => hunt.title)).toContain('Deleted');
 
     backend.offline = true;
     await store.getSnapshot().resetAllData();
     await settle();
     expect(store.getSnapshot().pendingChanges).toBe(1);
     // The same identity onboards again while the deletion still waits.
+    harness.services.setNow(harness.services.clock.now() + 1000);
     await store.getSnapshot().completeOnboarding('Pikachu');
     await settle();
     backend.offline = false;
-    await store.syncToServer(user.id);
     await store.sendOutbox();
     await store.syncToServer();
     const titles = store.getSnapshot().hunts.map((hunt) => hunt.title);
-    expect(titles).not.toContain('Deleted');
+    expect(titles).toEqual([expect.stringContaining('Pikachu')]);
     expect((await backend.hunts()).map((hunt) => hunt.title)).toEqual(titles);
     await expectSameOnBoth(store, backend);
   });

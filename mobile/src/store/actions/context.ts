@@ -13,8 +13,11 @@ export interface HuntActionDeps {
   cardImageBaseUrl?: string;
   /** Decimal record ids of generated hunts; the app-wide `uid` unless given. */
   nextId?: () => string;
-  /** Stores a proof photo under a fixed object name and gives its public address; without it photos stay on the device. */
-  uploadProofPhoto?: (localUri: string, huntId: string, slotId: string, objectMs: number) => Promise<string>;
+  /**
+   * Stores a proof photo under its backend user (when known) and a fixed object name, and gives its
+   * public address; without it photos stay on the device.
+   */
+  uploadProofPhoto?: (localUri: string, huntId: string, slotId: string, ownerId: string | null, objectMs: number) => Promise<string>;
 }
 
 export interface ActionContext {

@@ -96,7 +96,8 @@ export function collectSlot(
   queue(
     ctx,
     ...(photoOnDevice ? [{ kind: 'upload-proof' as const, huntId, slotId, objectMs: clock.now() }] : []),
-    { kind: 'collect-slot', huntId, slotId, usedPrimary },
+    // A retake replaces the backend's proof; a first collection of a slot the account already has leaves it.
+    { kind: 'collect-slot', huntId, slotId, usedPrimary, retake: original.status === 'collected' },
   );
 
   const userId = state.dbUserId;
@@ -199,7 +200,9 @@ export async function resetAllData(ctx: ActionContext): Promise<void> {
     (id): id is string => typeof id === 'string' && id !== '',
   );
   internals.setState({ outbox: [] });
-  queue(ctx, { kind: 'delete-backend-data', userIds });
+  // Only a device working as its own user empties that user's copy (checked when it is sent): it is
+  // nobody's account, and a later onboarding logs in as it again. An account's copy goes only when asked for.
+  if (userIds.length > 0) queue(ctx, { kind: 'delete-backend-data', userIds });
   internals.setState({
     hunts: [],
     earnedBadges: [],

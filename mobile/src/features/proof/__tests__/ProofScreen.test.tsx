@@ -127,9 +127,10 @@ describe('ProofScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: confirm }));
     await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
 
-    // Recorded at once with the kept copy; the copy then goes up under a name fixed when it was queued.
+    // Recorded at once with the kept copy; the copy then goes up under a name fixed when it was
+    // queued. Not linked to a backend user yet: the photo is stored under no user.
     expect(harness.keep).toHaveBeenCalledWith(PICKED, { huntId: 'h1', slotId: 'h1-s0' });
-    expect(harness.upload).toHaveBeenCalledWith(KEPT, 'h1', 'h1-s0', expect.any(Number));
+    expect(harness.upload.mock.calls).toEqual([[KEPT, 'h1', 'h1-s0', null, expect.any(Number)]]);
     await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL));
     expect(slotOf(harness)).toMatchObject({ status: 'collected', selectedTargetId: 'h1-s0-p' });
     expect(harness.haptics).toHaveBeenCalledTimes(1);
