@@ -93,7 +93,8 @@ test.describe('nothing lost on the device', () => {
     await page.reload();
     await expect
       .poll(async () => (await device.storedHunt(starter.id))!.slots[0]!.proofPhotoUri ?? '', { timeout: 20_000 })
-      .toMatch(new RegExp(`^${env.apiUrl}/storage/v1/object/public/proof-photos/${starter.id}/`));
+      // Stored under the device's backend user.
+      .toMatch(new RegExp(`^${env.apiUrl}/storage/v1/object/public/proof-photos/${await backendUserId(device)}/${starter.id}/`));
     const dbId = (await device.storedHunt(starter.id))!.dbId!;
     await expect
       .poll(async () => (await backendHunt(device, dbId))?.slots.find((slot) => slot.position === 0)?.proof_photo_url ?? '', { timeout: 20_000 })
