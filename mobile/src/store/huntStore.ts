@@ -258,6 +258,8 @@ export interface HuntStoreServices {
   reportProofsNotKept?: (notKept: readonly ProofNotKept[]) => void;
   /** Other copies of the app on this device (browser tabs): writes take turns and merge onto theirs. */
   tabs?: TabCoordinator | null;
+  /** Tells the collector that the link of a share made offline is ready now. */
+  reportShareReady?: (huntTitle: string) => void;
 }
 
 /** Changes with every write when tabs take turns, so a tab can tell that another one wrote. */

@@ -126,6 +126,7 @@ async function move(ctx: ActionContext, huntId: string, action: 'abandon' | 'sha
   const shared = replaceHunt(ctx, huntId, (current) => ({ ...current, status: 'shared', shareSlug }));
   if (shared) {
     ctx.internals.services.analytics.record('hunt_shared', { hunt_id: shared.id, title: shared.title, share_slug: shareSlug });
+    if (ctx.sharesAwaited.delete(huntId)) ctx.internals.services.reportShareReady?.(shared.title);
   }
 }
 

@@ -14,7 +14,7 @@ import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/
 import type { ImagePickerService } from '../lib/platform/types';
 import { settings as appSettings, type Settings } from '../lib/settings';
 import type { BuildHuntActions } from '../store/huntStore';
-import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage } from '../store/root/storageNotices';
+import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage, shareReadyMessage } from '../store/root/storageNotices';
 import { composeAppRoot, type AppRoot, type AppRootParts, type DeviceServices } from '../store/root/appRoot';
 import { AppRootProvider } from '../store/root/AppRootContext';
 import { makeTestServices, type TestServices } from './fakeServices';
@@ -179,6 +179,7 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     clock: services.clock,
     uploadProofPhoto: options.uploadProofPhoto ?? (async (uri) => uri),
     tabs: options.tabs,
+    reportShareReady: (title) => device.showAlert('Share ready', shareReadyMessage(title)),
     reportProofsNotKept: (notKept) => device.showAlert(PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage(notKept)),
     device,
     getLaunchUrl: async () => root.launchUrl,

@@ -317,6 +317,8 @@ describe('honest offline moments', () => {
     const [server] = await backend.hunts();
     expect(store.getSnapshot().hunts[0]).toMatchObject({ status: 'shared', shareSlug: server!.share_slug });
     expect(server!.share_slug).toEqual(expect.any(String));
+    // The collector, who asked for the link, hears that it is ready.
+    expect(harness.root.alerts.map((alert) => alert.message)).toEqual(['The link to "Finished" is ready. Share it again to send it.']);
   });
 
   it("a reset made offline deletes the device user's backend data later, and no sync brings the deleted hunt back", async () => {

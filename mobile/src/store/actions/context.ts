@@ -37,6 +37,8 @@ export interface ActionContext {
   readonly syncs: SyncQueue;
   /** The outbox's sender: the pass under way and the backoff after failures. */
   readonly outbox: OutboxState;
+  /** Hunts whose share the collector asked for while it could not be made: told when the link is ready. */
+  readonly sharesAwaited: Set<string>;
 }
 
 export interface SyncQueue {
@@ -54,6 +56,7 @@ export function createActionContext(internals: StoreInternals, deps: HuntActionD
     resets: 0,
     syncs: { runningFor: null, next: null },
     outbox: newOutboxState(),
+    sharesAwaited: new Set(),
   };
 }
 

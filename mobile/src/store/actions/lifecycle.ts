@@ -184,7 +184,9 @@ export async function shareHunt(ctx: ActionContext, huntId: string): Promise<str
     internals.notify();
   }
   await sendOutbox(ctx);
-  return findHunt(ctx, huntId)?.shareSlug ?? null;
+  const slug = findHunt(ctx, huntId)?.shareSlug ?? null;
+  if (!slug) ctx.sharesAwaited.add(huntId);
+  return slug;
 }
 
 export async function resetAllData(ctx: ActionContext): Promise<void> {

@@ -103,6 +103,8 @@ export interface AppRootParts {
   subscribeToBackOnline?: (handler: () => void) => () => void;
   /** Other copies of the app on this device (browser tabs) the store takes turns with; none unless given. */
   tabs?: HuntStoreServices['tabs'];
+  /** Tells the collector that the link of a share made offline is ready now. */
+  reportShareReady?: HuntStoreServices['reportShareReady'];
   /** Tells the collector which kept proof photos the device's storage refused. */
   reportProofsNotKept?: HuntStoreServices['reportProofsNotKept'];
   /** Calls back each time the app returns to the foreground; gives the stop. None: the app never hears of it. */
@@ -149,6 +151,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       analytics: parts.analytics,
       reportUnsaved: parts.reportUnsaved,
       reportProofsNotKept: parts.reportProofsNotKept,
+      reportShareReady: parts.reportShareReady,
       tabs: parts.tabs,
       // What a sync's merge has to say (a hunt that arrived archived, a proof dropped) is told as it comes.
       reportSyncNotices: (notices) => parts.device.showAlert(SYNC_NOTICE_TITLE, notices.join('\n\n')),
