@@ -31,11 +31,18 @@ test.describe('the collecting road', () => {
 
     const firstSlot = (await device.storedHunt(starter.id))!.slots[0];
     expect(firstSlot!.status).toBe('collected');
-    const proofUrl = firstSlot!.proofPhotoUri ?? '';
-    expect(proofUrl.startsWith(`${env.apiUrl}/storage/v1/object/public/proof-photos/${owner}/${starter.id}/`)).toBe(true);
+    // Recorded at once with the kept copy, which then goes up through the outbox, under the device's backend user.
+    let proofUrl = '';
+    await expect
+      .poll(async () => (proofUrl = (await device.storedHunt(starter.id))!.slots[0]!.proofPhotoUri ?? ''))
+      .toMatch(new RegExp(`^${env.apiUrl}/storage/v1/object/public/proof-photos/${owner}/${starter.id}/`));
     const stored = await fetch(proofUrl);
     expect(stored.status).toBe(200);
-    expect(Buffer.from(await stored.arrayBuffer()).equals(readFileSync(PROOF_PHOTO))).toBe(true);
+    // The kept copy is the photo re-encoded as a JPEG of at most about 150 kB.
+    const bytes = Buffer.from(await stored.arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(bytes.length).toBeGreaterThan(1000);
+    expect(bytes.length).toBeLessThan(Math.max(150_000, readFileSync(PROOF_PHOTO).length));
     expect(device.errorsFor('upload:proof')).toEqual([]);
 
     // The slot shows its proof; the hunt asks to sign in after the first proof.

@@ -29,7 +29,8 @@ test.describe('proof upload refused by storage', () => {
     // A browser's picked photo dies with the page: the kept proof is a small JPEG copy.
     expect(slot!.proofPhotoUri).toMatch(/^data:image\/jpeg;base64,/);
     expect(slot!.proofPhotoUri!.length).toBeLessThanOrEqual(150_000);
-    expect(device.errorsFor('upload:proof')).toHaveLength(1);
+    // The upload waits in the outbox and is tried again with backoff: each refusal is logged.
+    expect(device.errorsFor('upload:proof').length).toBeGreaterThanOrEqual(1);
 
     await shown(device, 'hunt-detail-screen').getByTestId('binder-cell-0').click();
     const detail = shown(device, 'slot-detail');
@@ -52,12 +53,19 @@ test.describe('proof upload refused by storage', () => {
     await shown(device, 'hunt-detail-screen').getByTestId('back-to-hunts-button').last().click();
     await page.getByRole('tab', { name: /Debug/ }).click();
     const log = shown(device, 'debug-screen');
-    // The log lives in memory: since the last load it holds the second refusal only.
+    // The log lives in memory: it holds the refusals since the last load.
     const uploads = log.getByTestId(/^error-log-entry-\d+$/).filter({ hasText: 'upload:proof' });
-    await expect(uploads).toHaveCount(1);
-    expect(device.errorsFor('upload:proof')).toHaveLength(2);
-    // The backend still hears of both collections: the inline copy stays on the device.
+    await expect(uploads.first()).toBeVisible();
     expect(device.errorsFor('api:collect-slot')).toEqual([]);
     await snap(page, 'debug-upload-proof');
+
+    // Once the storage takes uploads again, both photos go up and the backend hears of both collections.
+    await server.refuseUploads(false);
+    await page.reload();
+    await expect
+      .poll(async () => (await device.storedHunt(HUNT.id))!.slots.slice(0, 2).map((kept) => /^http/.test(kept.proofPhotoUri ?? '')), {
+        timeout: 30_000,
+      })
+      .toEqual([true, true]);
   });
 });

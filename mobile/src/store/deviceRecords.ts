@@ -17,7 +17,9 @@ export const STORAGE_KEYS = {
 
 /** The list of hunt ids, in store order. */
 export const HUNT_IDS_KEY = 'pokemon_hunt_ids';
-const HUNT_KEY_PREFIX = 'pokemon_hunt:';
+/** The changes waiting to go to the backend, oldest first (a JSON list of outbox items). */
+export const OUTBOX_KEY = 'pokemon_outbox';
+export const HUNT_KEY_PREFIX = 'pokemon_hunt:';
 const PROOF_KEY_PREFIX = 'pokemon_proof:';
 
 export function huntKey(huntId: string): string {
@@ -54,7 +56,9 @@ export function huntRecordPairs(hunt: Hunt, previous?: Hunt): { pairs: [string, 
       return { ...rest, [PROOF_STORED_APART]: true };
     });
   }
-  const record = slots === hunt.slots ? hunt : { ...hunt, slots };
+  let record: Hunt | Record<string, unknown> = slots === hunt.slots ? hunt : { ...hunt, slots };
+  // The backend id leads the text, so a record cut short still says which backend hunt it was.
+  if (hunt.dbId) record = { id: hunt.id, dbId: hunt.dbId, ...record };
   return { pairs: [[huntKey(hunt.id), JSON.stringify(record)], ...proofs], proofKeys };
 }
 
@@ -92,16 +96,20 @@ export interface WrittenState {
   profile: { value: Profile | null } | null;
   onboarding: { value: boolean } | null;
   badges: { value: EarnedBadge[] } | null;
+  outbox: { value: readonly unknown[] } | null;
   /** Keys to remove with the next write: unreadable records already backed up, the list of the older layout. */
   stale: Set<string>;
 }
 
 export function nothingWritten(): WrittenState {
-  return { records: new Map(), huntIds: null, hunts: null, profile: null, onboarding: null, badges: null, stale: new Set() };
+  return { records: new Map(), huntIds: null, hunts: null, profile: null, onboarding: null, badges: null, outbox: null, stale: new Set() };
 }
 
 export interface StateWrite {
+  /** The records, lists and flags: small texts, written first. */
   pairs: [string, string][];
+  /** The kept proof copies, written after the rest so a full storage refuses them first. */
+  proofPairs: { key: string; huntId: string; slotId: string; text: string }[];
   removals: string[];
   /** Records what the device holds once this write has succeeded; call it only then. */
   commit(): void;
@@ -112,6 +120,7 @@ interface PersistedState {
   profile: Profile | null;
   onboardingComplete: boolean;
   earnedBadges: EarnedBadge[];
+  outbox: readonly unknown[];
 }
 
 function sameIds(a: readonly string[] | null, hunts: readonly Hunt[]): boolean {
@@ -129,6 +138,7 @@ function sameIds(a: readonly string[] | null, hunts: readonly Hunt[]): boolean {
  */
 export function planWrite(state: PersistedState, written: WrittenState): StateWrite {
   const pairs: [string, string][] = [];
+  const proofPairs: StateWrite['proofPairs'] = [];
   const removals = [...written.stale];
   const changes: (() => void)[] = [() => written.stale.clear()];
 
@@ -146,7 +156,11 @@ export function planWrite(state: PersistedState, written: WrittenState): StateWr
       if (before) kept += 1;
       if (before?.hunt === hunt) continue;
       const record = huntRecordPairs(hunt, before?.hunt);
-      pairs.push(...record.pairs);
+      const [own, ...proofs] = record.pairs;
+      pairs.push(own!);
+      for (const [key, text] of proofs) {
+        proofPairs.push({ key, huntId: hunt.id, slotId: key.slice(proofKey(hunt.id, '').length), text });
+      }
       for (const key of before?.proofKeys ?? []) if (!record.proofKeys.includes(key)) removals.push(key);
       changes.push(() => written.records.set(hunt.id, { hunt, proofKeys: record.proofKeys }));
     }
@@ -182,7 +196,13 @@ export function planWrite(state: PersistedState, written: WrittenState): StateWr
     pairs.push([STORAGE_KEYS.badges, JSON.stringify(value)]);
     changes.push(() => (written.badges = { value }));
   }
-  return { pairs, removals, commit: () => changes.forEach((change) => change()) };
+  if (written.outbox === null || written.outbox.value !== state.outbox) {
+    const value = state.outbox;
+    // A device that never had anything to send keeps no outbox key.
+    if (written.outbox !== null || value.length > 0) pairs.push([OUTBOX_KEY, JSON.stringify(value)]);
+    changes.push(() => (written.outbox = { value }));
+  }
+  return { pairs, proofPairs, removals, commit: () => changes.forEach((change) => change()) };
 }
 
 /** Every key the state may occupy on the device, for a removal of all of it. */

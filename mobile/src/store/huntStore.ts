@@ -17,7 +17,9 @@ import {
   createUidSource,
   huntWithCurrentCardIds,
   isActiveHunt,
+  isHuntStatus,
   isOpenStarterHunt,
+  reopenedStatus,
   raiseUidAbove,
   recordIdsOfHunts,
   type ChosenPage,
@@ -31,10 +33,15 @@ import {
 
 import type { AnalyticsClient } from '../lib/analytics/events';
 import type { LogError } from '../lib/errorLog';
-import type { KeyValueStorage } from '../lib/platform/types';
+import type { KeyValueStorage, TabCoordinator } from '../lib/platform/types';
+import { newProfile } from './actions/context';
+import { isOutboxItem, type OutboxItem } from './outbox';
+import { mergeWithStored } from './tabMerge';
 import { createSnapshotStore, useSnapshot, type Equality, type Selector } from '../lib/snapshotStore';
 import {
   HUNT_IDS_KEY,
+  HUNT_KEY_PREFIX,
+  OUTBOX_KEY,
   STORAGE_KEYS,
   allStateKeys,
   apartProofKeys,
@@ -42,6 +49,7 @@ import {
   nothingWritten,
   planWrite,
   withApartProofs,
+  type StateWrite,
   type WrittenState,
 } from './deviceRecords';
 
@@ -97,6 +105,13 @@ export interface HuntState {
   hydrated: boolean;
   /** Set while a server sync runs; a sync asked for meanwhile is dropped. */
   syncRunning: boolean;
+  /** Changes waiting to go to the backend, oldest first; stored with the records they belong to. */
+  outbox: OutboxItem[];
+  /**
+   * Set for the run when the device's storage could not be read: the app shows what it holds in
+   * memory, writes nothing and sends nothing, so the records it could not read are never replaced.
+   */
+  storageUnreadable: boolean;
   /** When the last server sync of this run ended whole; memory only. */
   lastSyncedAt: string | null;
   /** What the last sync's merge has to tell the collector, in order; memory only. */
@@ -115,6 +130,8 @@ export function initialHuntState(): HuntState {
     pendingBadgeCelebrations: [],
     hydrated: false,
     syncRunning: false,
+    outbox: [],
+    storageUnreadable: false,
     lastSyncedAt: null,
     syncNotices: [],
   };
@@ -177,6 +194,8 @@ export interface HuntStoreFunctions {
   deleteAccountHunts(accountUserId: string): Promise<void>;
   /** Called at sign-out: the store stops sending anything for that account. */
   unlinkAccount(accountUserId: string): void;
+  /** Sends what waits in the outbox (at start, on return to the app, when the network is back); never rejects. */
+  sendOutbox(): Promise<void>;
 }
 
 export type HuntActionSet = HuntActions & HuntStoreFunctions;
@@ -191,6 +210,15 @@ export interface HuntStoreSnapshot extends HuntActions {
   shouldPromptLogin: boolean;
   earnedBadges: EarnedBadge[];
   pendingBadgeCelebrations: EarnedBadge[];
+  /**
+   * How many changes wait to go up to the backend: the outbox's items, and the hunts the backend
+   * has no copy of that no item saves (made while signed out; the next sync saves them).
+   */
+  pendingChanges: number;
+  /** Local ids of the hunts whose share waits in the outbox (their link is made once the backend answers). */
+  waitingShares: readonly string[];
+  /** True when this device's stored data could not be read this run (nothing is written meanwhile). */
+  storageUnreadable: boolean;
   /** Collected slots over all hunts, abandoned and archived ones included. */
   totalProofs: number;
   /** Page hunts with status "started" or "in_progress", in store order. */
@@ -220,11 +248,28 @@ export interface HuntStoreServices {
   analytics: AnalyticsClient;
   /**
    * Tells the collector that changes could not be saved on the device. Called
-   * at the first failed write of a run only; later failures are logged alone.
+   * at the first failed write after a write that succeeded (or after the
+   * start); failures in a row after it are logged alone.
    */
   reportUnsaved?: (error: unknown) => void;
   /** Tells the collector what a sync's merge did that they should know of; called only with something to say. */
   reportSyncNotices?: (notices: string[]) => void;
+  /** Tells the collector which kept proof photos the storage refused; the rest of the state was saved. */
+  reportProofsNotKept?: (notKept: readonly ProofNotKept[]) => void;
+  /** Other copies of the app on this device (browser tabs): writes take turns and merge onto theirs. */
+  tabs?: TabCoordinator | null;
+  /** Tells the collector that the link of a share made offline is ready now. */
+  reportShareReady?: (huntTitle: string) => void;
+}
+
+/** Changes with every write when tabs take turns, so a tab can tell that another one wrote. */
+export const WRITE_VERSION_KEY = 'pokemon_write_version';
+const STATE_LOCK = 'vantrove-device-state';
+
+/** A kept proof photo the device's storage refused to hold. */
+export interface ProofNotKept {
+  huntTitle: string;
+  slotName: string;
 }
 
 /** What actions and server sync get from the store. */
@@ -455,7 +500,44 @@ function parseStoredList<T>(key: string, text: string, accept: (value: unknown) 
   return { ok: true, value, rejected };
 }
 
+/** A storage error with a message to log: a browser's quota error may come with an empty one. */
+function withMessage(error: unknown): Error {
+  if (error instanceof Error && error.message !== '') return error;
+  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
+  const named = new Error(name && name !== 'Error' ? `${name}: the device's storage refused the write` : "The device's storage refused the write");
+  if (name) named.name = name;
+  return named;
+}
+
+/** `compute` of the last input again while the input is the same object. */
+function memoizeLast<I, O>(compute: (input: I) => O): (input: I) => O {
+  let last: { input: I; output: O } | null = null;
+  return (input) => {
+    if (last?.input !== input) last = { input, output: compute(input) };
+    return last.output;
+  };
+}
+
+/** A text field of a record that no longer parses, when the text still shows it plainly. */
+function salvagedText(text: string, field: string): string | null {
+  const match = new RegExp(`"${field}"\\s*:\\s*"([^"\\\\]{1,200})"`).exec(text);
+  return match?.[1] ?? null;
+}
+
+/**
+ * A hunt whose status this version does not know stays visible: it is shown as the status its
+ * progress gives, and `report` is told (the record as stored is set aside first).
+ */
+function withKnownStatus(hunt: Hunt, report: (error: Error) => void): Hunt {
+  if (isHuntStatus(hunt.status)) return hunt;
+  const done = hunt.progressCount >= hunt.requiredSlotCount && hunt.requiredSlotCount > 0;
+  const status = done ? 'completed' : reopenedStatus(hunt.progressCount);
+  report(new Error(`${huntKey(hunt.id)}: unknown status ${JSON.stringify(hunt.status)}, shown as ${status}`));
+  return { ...hunt, status };
+}
+
 type WriteJob = { kind: 'write'; done: (() => void)[] };
+type CatchUpJob = { kind: 'catch-up' };
 type RemoveJob = { kind: 'remove'; resolve: () => void; reject: (error: unknown) => void };
 
 /** An action set whose every function fails loudly; used until the real actions are wired in. */
@@ -464,11 +546,14 @@ function unwiredActions(): HuntActionSet {
     throw new Error(`Hunt store action "${name}" is not wired into this store`);
   };
   const set = {} as Record<string, unknown>;
-  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteAccount', 'deleteAccountHunts', 'unlinkAccount']) {
+  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteAccount', 'deleteAccountHunts', 'unlinkAccount', 'sendOutbox']) {
     set[name] = fail(name);
   }
   return set as unknown as HuntActionSet;
 }
+
+/** Stores made in this JS context: part of a tab's write versions, so two stores never write the same one. */
+let storesMade = 0;
 
 export function createHuntStore(services: HuntStoreServices, buildActions?: BuildHuntActions): HuntStore {
   let state = initialHuntState();
@@ -483,10 +568,19 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
   // A new device identity whose own write failed; it rides along with the next write.
   let unsavedDeviceId: string | null = null;
   let unsavedReported = false;
+  // The photos last named as not kept, so the same notice is not shown at every write.
+  let lastNotKept = '';
   // What the device holds, so a write carries only what changed since.
   let written: WrittenState = nothingWritten();
 
-  const jobs: (WriteJob | RemoveJob)[] = [];
+  const jobs: (WriteJob | RemoveJob | CatchUpJob)[] = [];
+  // The write version last read or written by this tab; another one means another tab wrote.
+  let seenVersion: string | null = null;
+  let versionCounter = 0;
+  // Drawn only where tabs take turns, so a store without them uses no random draws.
+  const tabId = services.tabs ? `${makeDeviceId(services.clock.now(), services.random).slice('device-'.length)}-${(storesMade += 1)}` : '';
+  let hearingOtherTabs = false;
+  const tabSalt = services.tabs ? Math.floor(services.random() * 1000) : 0;
   let draining = false;
   let idleWaiters: (() => void)[] = [];
 
@@ -503,6 +597,18 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
   }
 
   const deriveFromHunts = memoizeDerivedHunts();
+  let lastPending: { outbox: readonly OutboxItem[]; hunts: readonly Hunt[]; count: number } | null = null;
+  const pendingOf = (outbox: readonly OutboxItem[], hunts: readonly Hunt[]): number => {
+    if (lastPending?.outbox === outbox && lastPending.hunts === hunts) return lastPending.count;
+    const saving = new Set(outbox.flatMap((item) => (item.kind === 'save-hunt' ? [item.huntId] : [])));
+    let count = outbox.length;
+    for (const hunt of hunts) if (!hunt.dbId && !saving.has(hunt.id)) count += 1;
+    lastPending = { outbox, hunts, count };
+    return count;
+  };
+  const waitingSharesOf = memoizeLast((outbox: readonly OutboxItem[]) =>
+    outbox.flatMap((item) => (item.kind === 'share' ? [item.huntId] : [])),
+  );
   // The snapshot is built once per change, so React sees the same object until the next notify.
   const changes = createSnapshotStore<HuntStoreSnapshot>(() => ({
     hunts: state.hunts,
@@ -513,6 +619,9 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     shouldPromptLogin: state.shouldPromptLogin,
     earnedBadges: state.earnedBadges,
     pendingBadgeCelebrations: state.pendingBadgeCelebrations,
+    pendingChanges: pendingOf(state.outbox, state.hunts),
+    waitingShares: waitingSharesOf(state.outbox),
+    storageUnreadable: state.storageUnreadable,
     lastSyncedAt: state.lastSyncedAt,
     syncNotices: state.syncNotices,
     ...deriveFromHunts(state.hunts),
@@ -558,7 +667,81 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     return pending.map(([key, backup]) => [backupKeyOf(key), appendCorruptBackups(existing.get(backupKeyOf(key)), [backup])]);
   }
 
+  /** Under the tabs' lock when other tabs may write: first onto what they stored, then this tab's write. */
   async function runWrite(job: WriteJob) {
+    const tabs = services.tabs;
+    try {
+      if (!tabs) await writeState();
+      else {
+        await tabs.exclusive(STATE_LOCK, async () => {
+          await catchUpWithOtherTabs();
+          if (await writeState()) tabs.announce();
+        });
+      }
+    } catch (error) {
+      services.logError('persist', withMessage(error));
+    } finally {
+      for (const done of job.done) done();
+    }
+  }
+
+  /**
+   * Reads the stored state again when another tab wrote since this tab last looked, and merges
+   * this tab's state onto it; the listeners hear of it when anything came from the other tab.
+   */
+  async function catchUpWithOtherTabs(): Promise<void> {
+    const [[, version] = [WRITE_VERSION_KEY, null]] = await services.storage.multiGet([WRITE_VERSION_KEY]);
+    if (version === seenVersion) return;
+    const texts = await readStoredTexts();
+    const { loaded, found } = parseStoredState(texts.stored, texts.rebuiltIds);
+    const before = state;
+    setState(mergeWithStored(written, state, loaded, nowIso));
+    const ids = [...recordIdsOfHunts(state.hunts)];
+    raiseUidAbove(ids);
+    syncIds.raiseAbove(ids);
+    keepIdsApartFromOtherTabs();
+    found.hunts = null;
+    written = found;
+    seenVersion = texts.stored.get(WRITE_VERSION_KEY) ?? null;
+    if (state !== before) callListeners();
+  }
+
+  /**
+   * Tabs that have read the same records count their ids from the same place; each moves its
+   * counters to a range of its own (the time and a draw of this tab), so two tabs creating at
+   * once before they hear of each other never hand out one id twice.
+   */
+  function keepIdsApartFromOtherTabs() {
+    if (!services.tabs) return;
+    const start = String(BigInt(services.clock.now()) * 1_000_000n + BigInt(tabSalt) * 1_000n);
+    raiseUidAbove([start]);
+    syncIds.raiseAbove([`sync-${start}`]);
+  }
+
+  function startHearingOtherTabs() {
+    const tabs = services.tabs;
+    if (!tabs || hearingOtherTabs || storageLocked) return;
+    hearingOtherTabs = true;
+    tabs.subscribe(() => {
+      const last = jobs[jobs.length - 1];
+      if (last?.kind === 'catch-up') return;
+      jobs.push({ kind: 'catch-up' });
+      void drain();
+    });
+  }
+
+  async function runCatchUp() {
+    const tabs = services.tabs;
+    if (!tabs || !canWrite()) return;
+    try {
+      await tabs.exclusive(STATE_LOCK, catchUpWithOtherTabs);
+    } catch (error) {
+      services.logError('hydrate', withMessage(error));
+    }
+  }
+
+  /** Writes what changed; true when something was written. */
+  async function writeState(): Promise<boolean> {
     try {
       // The state is read when the write starts, so a write always carries
       // the newest state, whatever notifies came while it waited.
@@ -568,8 +751,13 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       const pairs: [string, string][] = [...backups, ...plan.pairs];
       const deviceId = unsavedDeviceId;
       if (deviceId !== null) pairs.push([STORAGE_KEYS.deviceId, deviceId]);
+      const version = services.tabs && pairs.length + plan.proofPairs.length + plan.removals.length > 0 ? `${tabId}:${(versionCounter += 1)}` : null;
+      if (version !== null) pairs.push([WRITE_VERSION_KEY, version]);
       if (pairs.length > 0) await services.storage.multiSet(pairs);
+      if (version !== null) seenVersion = version;
       plan.commit();
+      unsavedReported = false;
+      await writeProofCopies(plan.proofPairs);
       // Removed only once the new records (and the backups of what is removed) are stored. The
       // removed keys are named by nothing any more, so a failed removal is tried again with the next write.
       if (plan.removals.length > 0) {
@@ -579,15 +767,40 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       }
       for (const key of backedUp) corruptTexts.delete(key);
       if (unsavedDeviceId === deviceId) unsavedDeviceId = null;
-    } catch (error) {
+      return version !== null;
+    } catch (failure) {
+      const error = withMessage(failure);
       services.logError('persist', error);
       if (!unsavedReported && services.reportUnsaved) {
         unsavedReported = true;
         services.reportUnsaved(error);
       }
-    } finally {
-      for (const done of job.done) done();
+      return false;
     }
+  }
+
+  /**
+   * The kept proof copies go after the records, one by one, so a full storage refuses only
+   * the photos it cannot hold. A refused copy's hunt is written whole again with the next
+   * write (its record is forgotten), so the photo is tried again once space is free.
+   */
+  async function writeProofCopies(proofPairs: StateWrite['proofPairs']) {
+    const notKept: ProofNotKept[] = [];
+    for (const proof of proofPairs) {
+      try {
+        await services.storage.multiSet([[proof.key, proof.text]]);
+      } catch (failure) {
+        services.logError('persist', withMessage(failure));
+        written.records.delete(proof.huntId);
+        written.hunts = null;
+        const hunt = state.hunts.find((candidate) => candidate.id === proof.huntId);
+        const slot = hunt?.slots.find((candidate) => candidate.id === proof.slotId);
+        if (hunt && slot) notKept.push({ huntTitle: hunt.title, slotName: slot.name });
+      }
+    }
+    const named = notKept.map((proof) => `${proof.huntTitle}/${proof.slotName}`).join('|');
+    if (notKept.length > 0 && named !== lastNotKept) services.reportProofsNotKept?.(notKept);
+    lastNotKept = named;
   }
 
   async function runRemove(job: RemoveJob) {
@@ -614,6 +827,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       let job = jobs.shift();
       while (job) {
         if (job.kind === 'write') await runWrite(job);
+        else if (job.kind === 'catch-up') await runCatchUp();
         else await runRemove(job);
         job = jobs.shift();
       }
@@ -636,9 +850,10 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     return hydration;
   }
 
-  async function load() {
-    let stored: Map<string, string | null>;
-    try {
+  /** The stored texts of the state: the fixed keys, every hunt record and its proof copies. */
+  async function readStoredTexts(): Promise<{ stored: Map<string, string | null>; rebuiltIds: string[] | null }> {
+    let rebuiltIds: string[] | null = null;
+    {
       const pairs = await services.storage.multiGet([
         HUNT_IDS_KEY,
         STORAGE_KEYS.hunts,
@@ -646,30 +861,84 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         STORAGE_KEYS.onboarding,
         STORAGE_KEYS.deviceId,
         STORAGE_KEYS.badges,
+        OUTBOX_KEY,
+        WRITE_VERSION_KEY,
       ]);
-      stored = new Map(pairs.map(([key, value]) => [key, value]));
+      const stored = new Map(pairs.map(([key, value]) => [key, value]));
       // One record per hunt, named by the id list; the proof copies kept apart come with them.
       const idsText = stored.get(HUNT_IDS_KEY);
-      const idList = typeof idsText === 'string' ? parseStored(HUNT_IDS_KEY, idsText, isIdList) : null;
-      if (idList?.ok) {
-        for (const [key, value] of await services.storage.multiGet(idList.value.map(huntKey))) stored.set(key, value);
-        const proofKeys = idList.value.flatMap((id) => {
+      const idList = typeof idsText === 'string' && idsText !== '' ? parseStored(HUNT_IDS_KEY, idsText, isIdList) : null;
+      // A damaged list names no record: the records themselves are found by their keys.
+      if (idList && !idList.ok && services.storage.allKeys) {
+        rebuiltIds = (await services.storage.allKeys())
+          .filter((key) => key.startsWith(HUNT_KEY_PREFIX))
+          .map((key) => key.slice(HUNT_KEY_PREFIX.length));
+      }
+      const ids = idList?.ok ? idList.value : rebuiltIds;
+      if (ids) {
+        for (const [key, value] of await services.storage.multiGet(ids.map(huntKey))) stored.set(key, value);
+        const proofKeys = ids.flatMap((id) => {
           const record = stored.get(huntKey(id));
           const parsed = typeof record === 'string' ? parseStored(huntKey(id), record, isStoredHunt) : null;
           return parsed?.ok ? apartProofKeys(parsed.value) : [];
         });
         if (proofKeys.length > 0) for (const [key, value] of await services.storage.multiGet(proofKeys)) stored.set(key, value);
       }
+      return { stored, rebuiltIds };
+    }
+  }
+
+  async function load() {
+    let texts: { stored: Map<string, string | null>; rebuiltIds: string[] | null };
+    try {
+      texts = await readStoredTexts();
     } catch (error) {
       services.logError('hydrate', error);
       storageLocked = true;
       // The stored identity is unknown; this run works with one kept only in memory.
-      setState({ hydrated: true, deviceId: makeDeviceId(services.clock.now(), services.random) });
+      setState({ hydrated: true, storageUnreadable: true, deviceId: makeDeviceId(services.clock.now(), services.random) });
       callListeners();
       return;
     }
+    const { loaded, found, wholeList } = parseStoredState(texts.stored, texts.rebuiltIds);
 
+    if (!loaded.deviceId) {
+      const deviceId = makeDeviceId(services.clock.now(), services.random);
+      loaded.deviceId = deviceId;
+      try {
+        await services.storage.setItem(STORAGE_KEYS.deviceId, deviceId);
+      } catch (error) {
+        services.logError('hydrate', error);
+        unsavedDeviceId = deviceId;
+      }
+    }
+
+    const profileId = loaded.profile?.id;
+    if (typeof profileId === 'string' && profileId !== '') loaded.dbUserId = profileId;
+
+    // Counter-made ids must stay clear of every id the device already holds.
+    const ids = [...recordIdsOfHunts(loaded.hunts ?? [])];
+    raiseUidAbove(ids);
+    syncIds.raiseAbove(ids);
+    keepIdsApartFromOtherTabs();
+
+    // Anything set in memory before the load finished is replaced by what was stored.
+    setState({ ...loaded, hydrated: true });
+    found.hunts = wholeList ? state.hunts : null;
+    written = found;
+    seenVersion = texts.stored.get(WRITE_VERSION_KEY) ?? null;
+    callListeners();
+    startHearingOtherTabs();
+  }
+
+  /**
+   * What the stored texts hold: the state read from them, what the device is known to hold
+   * (for the write planner), and whether every listed record was read. Unreadable texts are
+   * set aside for backup.
+   */
+  function parseStoredState(stored: Map<string, string | null>, rebuiltIds: string[] | null) {
     const loaded: Partial<HuntState> = {};
+    const restores: { kind: 'restore-hunt'; huntId: string; dbId: string }[] = [];
     const setAside = (key: string, text: string, error: Error) => {
       corruptTexts.set(key, { savedAt: nowIso(), text });
       services.logError('hydrate', error);
@@ -704,9 +973,10 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     const legacyText = stored.get(STORAGE_KEYS.hunts);
     // The older layout's list stays on the device until the records that replace it are written.
     if (typeof legacyText === 'string') found.stale.add(STORAGE_KEYS.hunts);
-    if (storedIds?.ok) {
+    const listedIds = storedIds?.ok ? storedIds.value : rebuiltIds;
+    if (listedIds) {
       const hunts: Hunt[] = [];
-      for (const id of storedIds.value) {
+      for (const id of listedIds) {
         const key = huntKey(id);
         const text = stored.get(key);
         if (typeof text !== 'string' || text === '') {
@@ -717,18 +987,27 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
         if (!parsed.ok) {
           setAside(key, text, parsed.error);
           found.stale.add(key);
+          // The backend's copy takes its place once the device can ask for it.
+          const dbId = salvagedText(text, 'dbId');
+          if (dbId) restores.push({ kind: 'restore-hunt', huntId: id, dbId });
           continue;
         }
         const { hunt: read, missing } = withApartProofs(parsed.value, stored);
         for (const proof of missing) services.logError('hydrate', new Error(`${proof}: the kept proof copy is missing`));
         // Cards the catalog has since renamed are named by their ids now.
-        const hunt = huntWithCurrentCardIds(read);
+        const known = withKnownStatus(read, (error) => setAside(key, text, error));
+        const hunt = huntWithCurrentCardIds(known);
         hunts.push(hunt);
-        // A record whose proof copy is missing, or whose cards moved, is written again.
+        // A record whose proof copy is missing, whose status was unknown or whose cards moved, is written again.
         if (missing.length === 0 && hunt === read) found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
       }
+      if (!storedIds?.ok) {
+        // Rebuilt from the records present: in the order they were started.
+        hunts.sort((a, b) => (a.startedAt ?? '\uffff').localeCompare(b.startedAt ?? '\uffff') || a.id.localeCompare(b.id));
+        if (hunts.length > 0) services.logError('hydrate', new Error(`${HUNT_IDS_KEY}: rebuilt from ${hunts.length} stored hunt records`));
+      }
       loaded.hunts = hunts;
-      found.huntIds = storedIds.value;
+      found.huntIds = storedIds?.ok ? storedIds.value : null;
     } else {
       readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value.map(huntWithCurrentCardIds)));
     }
@@ -736,6 +1015,10 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       loaded.profile = value;
       found.profile = { value };
     });
+    // A damaged profile keeps the device's backend user: the rest comes back with the next sync.
+    const profileText = stored.get(STORAGE_KEYS.profile);
+    const profileUser = corruptTexts.has(STORAGE_KEYS.profile) && typeof profileText === 'string' ? salvagedText(profileText, 'id') : null;
+    if (profileUser) loaded.profile = { ...newProfile(''), id: profileUser };
     readKey(STORAGE_KEYS.onboarding, isBoolean, (value) => {
       loaded.onboardingComplete = value;
       found.onboarding = { value };
@@ -746,36 +1029,26 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
       loaded.earnedBadges = value;
       found.badges = { value };
     });
-
-    if (!loaded.deviceId) {
-      const deviceId = makeDeviceId(services.clock.now(), services.random);
-      loaded.deviceId = deviceId;
-      try {
-        await services.storage.setItem(STORAGE_KEYS.deviceId, deviceId);
-      } catch (error) {
-        services.logError('hydrate', error);
-        unsavedDeviceId = deviceId;
-      }
+    readList(OUTBOX_KEY, isOutboxItem, (value) => {
+      loaded.outbox = value;
+      found.outbox = { value };
+    });
+    if (restores.length > 0) {
+      // Named by the backend hunt, so reading the same damaged record again queues nothing twice.
+      const queued = new Set((loaded.outbox ?? []).map((item) => item.id));
+      const added = restores
+        .map((item): OutboxItem => ({ ...item, id: `restore-hunt:${item.dbId}`, addedAt: nowIso() }))
+        .filter((item) => !queued.has(item.id));
+      loaded.outbox = [...(loaded.outbox ?? []), ...added];
     }
-
-    const profileId = loaded.profile?.id;
-    if (typeof profileId === 'string' && profileId !== '') loaded.dbUserId = profileId;
-
-    // Counter-made ids must stay clear of every id the device already holds.
-    const ids = [...recordIdsOfHunts(loaded.hunts ?? [])];
-    raiseUidAbove(ids);
-    syncIds.raiseAbove(ids);
 
     // A text set aside is replaced with the first write.
     if (corruptTexts.has(STORAGE_KEYS.profile)) found.profile = null;
     if (corruptTexts.has(STORAGE_KEYS.onboarding)) found.onboarding = null;
     if (corruptTexts.has(STORAGE_KEYS.badges)) found.badges = null;
-
-    // Anything set in memory before the load finished is replaced by what was stored.
-    setState({ ...loaded, hydrated: true });
-    found.hunts = storedIds?.ok && found.records.size === storedIds.value.length ? state.hunts : null;
-    written = found;
-    callListeners();
+    if (corruptTexts.has(OUTBOX_KEY)) found.outbox = null;
+    const wholeList = storedIds?.ok === true && found.records.size === storedIds.value.length;
+    return { loaded, found, wholeList };
   }
 
   function setDbUserId(id: string | null) {
@@ -835,6 +1108,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     deleteAccount: (accountUserId) => actionSet.deleteAccount(accountUserId),
     deleteAccountHunts: (accountUserId) => actionSet.deleteAccountHunts(accountUserId),
     unlinkAccount: (accountUserId) => actionSet.unlinkAccount(accountUserId),
+    sendOutbox: () => actionSet.sendOutbox(),
     useHuntStore,
     internals,
   };

@@ -21,6 +21,7 @@ import {
 } from '@vantrove/core';
 
 import { appendHunt, findHunt, newProfile, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
+import { sendOutbox } from './outboxSenders';
 import { proofAddressForBackend } from './proofAddress';
 import { admitArrival, mergedStatus, mergeHunt, mergeNoteText, type MergeNote } from './syncMerge';
 
@@ -282,8 +283,15 @@ async function uploadCollections(ctx: ActionContext, hunt: Hunt, dbId: string, u
   } catch {
     return;
   }
+  const inOutbox = new Set(
+    ctx.internals
+      .getState()
+      .outbox.flatMap((item) => (item.kind === 'collect-slot' || item.kind === 'upload-proof' ? [item.slotId] : [])),
+  );
   for (const slot of hunt.slots) {
     if (slot.status !== 'collected') continue;
+    // The outbox sends it, after its photo: sent here it would go without one.
+    if (inOutbox.has(slot.id)) continue;
     const serverSlot = serverSlots.find((candidate) => candidate.position === slot.position);
     if (!serverSlot || serverSlot.status === 'collected') continue;
     try {
@@ -409,6 +417,11 @@ async function runSync(ctx: ActionContext, userId: string, givenUserId: string |
     // A sign-in at start-up can ask for a sync before the stored state is loaded; merging into the
     // initial state would let the load replace the merged hunts and the adopted user id.
     await internals.hydrate();
+    // What waits in the outbox goes first (a pass already under way goes on beside the sync; its
+    // saves are marked in flight). While a reset's deletion waits, nothing is pulled, so the
+    // deleted hunts cannot come back.
+    if (!ctx.outbox.running) await sendOutbox(ctx);
+    if (internals.getState().outbox.some((item) => item.kind === 'delete-backend-data')) return;
     const current = guardAgainstReset(ctx);
     if (givenUserId) {
       if (!(await claimDeviceUser(ctx, givenUserId))) return;
@@ -433,6 +446,8 @@ async function runSync(ctx: ActionContext, userId: string, givenUserId: string |
     });
     internals.notify();
     if (notes.length > 0) internals.services.reportSyncNotices?.(internals.getState().syncNotices);
+    // What waited for a backend user (a sign-in) or for its hunt's save goes now.
+    if (internals.getState().outbox.length > 0) void sendOutbox(ctx);
   } catch (error) {
     if (!(error instanceof SyncOutdated)) internals.services.logError('sync', error);
   }

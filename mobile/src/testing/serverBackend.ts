@@ -144,6 +144,8 @@ export interface ServerBackend {
   answerWith(operation: BackendOperation, body: unknown): void;
   /** The next call of `operation` waits until released; `reached` resolves once it arrives. */
   hold(operation: BackendOperation): { reached: Promise<void>; release: () => void };
+  /** The next `times` calls of `operation` reach the server and are done there, but their answers are lost on the way back. */
+  loseAnswers(operation: BackendOperation, times?: number): void;
   /** A device user made through the API, with its API token. */
   addUser(fields?: { display_name?: string; authProviderId?: string }): Promise<{ user: ApiUser; token: string }>;
   /** Renames a user behind the app's back, as another device would. */
@@ -238,6 +240,7 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
   const canned = new Map<BackendOperation, CannedAnswer>();
   const holds = new Map<BackendOperation, Hold>();
   const waiting = new Set<Hold>();
+  const lost = new Map<BackendOperation, number>();
 
   async function toServer(url: string, init: HttpRequestInit): Promise<HttpResponseLike> {
     const address = new URL(url);
@@ -295,6 +298,12 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
     }
     const response = await toServer(url, init);
     call.status = response.status;
+    const losing = operation === 'unknown' ? 0 : (lost.get(operation) ?? 0);
+    if (losing > 0) {
+      if (losing === 1) lost.delete(operation as BackendOperation);
+      else lost.set(operation as BackendOperation, losing - 1);
+      throw new TypeError('Network request failed');
+    }
     return response;
   }
 
@@ -325,6 +334,9 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
     },
     answerWith(operation, body) {
       canned.set(operation, { status: 200, body, times: 1 });
+    },
+    loseAnswers(operation, times = 1) {
+      lost.set(operation, times);
     },
     hold(operation) {
       let markReached!: () => void;

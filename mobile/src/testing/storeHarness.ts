@@ -22,7 +22,7 @@ export interface StoreHarness {
   events(): string[];
 }
 
-export interface HarnessOptions extends Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'wrapActions'> {
+export interface HarnessOptions extends Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'wrapActions' | 'tabs'> {
   backend?: ServerBackend;
   storage?: MemoryKeyValueStorage;
   tokens?: ApiTokenStore;
@@ -51,6 +51,7 @@ export async function createStoreHarness(options: HarnessOptions = {}): Promise<
     device: options.device,
     uploadProofPhoto: options.uploadProofPhoto,
     wrapActions: options.wrapActions,
+    tabs: options.tabs,
   });
   const store = root.huntStore;
   const services = root.services;

@@ -14,7 +14,8 @@ import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/
 import type { ImagePickerService } from '../lib/platform/types';
 import { settings as appSettings, type Settings } from '../lib/settings';
 import type { BuildHuntActions } from '../store/huntStore';
-import { composeAppRoot, type AppRoot, type DeviceServices } from '../store/root/appRoot';
+import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage, shareReadyMessage } from '../store/root/storageNotices';
+import { composeAppRoot, type AppRoot, type AppRootParts, type DeviceServices } from '../store/root/appRoot';
 import { AppRootProvider } from '../store/root/AppRootContext';
 import { makeTestServices, type TestServices } from './fakeServices';
 
@@ -111,6 +112,8 @@ export interface TestRootOptions {
   launchUrl?: string | null;
   wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
   nextId?: () => string;
+  /** Other tabs on the same storage, for the cross-tab cases. */
+  tabs?: AppRootParts['tabs'];
 }
 
 export interface TestRoot extends AppRoot {
@@ -175,6 +178,9 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     errorLog: services.errors,
     clock: services.clock,
     uploadProofPhoto: options.uploadProofPhoto ?? (async (uri) => uri),
+    tabs: options.tabs,
+    reportShareReady: (title) => device.showAlert('Share ready', shareReadyMessage(title)),
+    reportProofsNotKept: (notKept) => device.showAlert(PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage(notKept)),
     device,
     getLaunchUrl: async () => root.launchUrl,
     subscribeToLinks: (handler) => {

@@ -68,6 +68,10 @@ export function huntDetailView(hunt: Hunt, shouldPromptLogin: boolean, isLoggedI
   };
 }
 
+export const SHARE_WAITING_TITLE = 'Link on its way';
+export const SHARE_WAITING_MESSAGE =
+  "The backend can't be reached right now, so the link to this hunt will be made as soon as the device is back online. Share again then to send it with the link.";
+
 const selectDetailFlags = ({
   hydrated,
   shouldPromptLogin,
@@ -128,7 +132,19 @@ export function useHuntDetailScreen(): HuntDetailScreenState {
         return;
       }
       const slug = await shareHunt(hunt.id);
-      await shareMessage(slug ? huntLinkMessage(hunt, slug, publicSiteUrl) : huntPlainMessage(hunt));
+      if (slug) {
+        await shareMessage(huntLinkMessage(hunt, slug, publicSiteUrl));
+        return;
+      }
+      // The link waits for the backend: say so, rather than sending the message without it unasked.
+      if (root.huntStore.getSnapshot().waitingShares.includes(hunt.id)) {
+        showAlert(SHARE_WAITING_TITLE, SHARE_WAITING_MESSAGE, [
+          { text: 'Share without link', onPress: () => void shareMessage(huntPlainMessage(hunt)) },
+          { text: 'OK', style: 'cancel' },
+        ]);
+        return;
+      }
+      await shareMessage(huntPlainMessage(hunt));
     },
     archive() {
       archiveHunt(hunt.id);

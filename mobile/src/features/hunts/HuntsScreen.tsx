@@ -14,6 +14,7 @@ import { useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
+import { StorageNotice } from './StorageNotice';
 import { huntSections } from './sections';
 import { TabScroll } from './TabScroll';
 
@@ -25,25 +26,36 @@ const selectHuntsView = ({
   onboardingComplete,
   hydrated,
   clearAbandoned,
-}: HuntStoreSnapshot) => ({ hunts, activeHunts, starterHunt, canCreateHunt, onboardingComplete, hydrated, clearAbandoned });
+  storageUnreadable,
+}: HuntStoreSnapshot) => ({
+  hunts,
+  activeHunts,
+  starterHunt,
+  canCreateHunt,
+  onboardingComplete,
+  hydrated,
+  clearAbandoned,
+  storageUnreadable,
+});
 
 export default function HuntsScreen() {
   const router = useRouter();
   const view = useHuntStore(selectHuntsView, shallowEqual);
-  const { activeHunts, canCreateHunt, onboardingComplete, hydrated, clearAbandoned } = view;
+  const { activeHunts, canCreateHunt, onboardingComplete, hydrated, clearAbandoned, storageUnreadable } = view;
   const sections = huntSections(view);
 
   // Only a loaded store can say that onboarding is still to do. An onboarding screen already shown
   // (opened directly, above this one) stays: replacing it would lose what the collector has typed.
   const navigation = useNavigationContainerRef();
   useEffect(() => {
-    if (!hydrated || onboardingComplete) return;
+    // Data that could not be read is no new install: onboarding would hide it and start afresh.
+    if (!hydrated || onboardingComplete || storageUnreadable) return;
     // Before the navigator is ready (the first mount) no screen is shown yet. The app declares no
     // param list for the root, which leaves the route's type empty.
     const shown = navigation.isReady() ? (navigation.getCurrentRoute() as { name: string } | undefined) : undefined;
     if (shown?.name === 'onboarding') return;
     router.replace('/onboarding');
-  }, [hydrated, onboardingComplete, router, navigation]);
+  }, [hydrated, onboardingComplete, storageUnreadable, router, navigation]);
 
   const openHunt = (hunt: Hunt) => () => router.push(`/hunt/${hunt.id}`);
   const openCreate = () => router.push('/create-hunt');
@@ -58,6 +70,8 @@ export default function HuntsScreen() {
           <Text style={styles.countText}>{`${activeHunts.length} / ${ACTIVE_HUNT_LIMIT}`}</Text>
         </View>
       </View>
+
+      {storageUnreadable ? <StorageNotice /> : null}
 
       {sections.quickStart ? (
         <View style={styles.section} testID="quick-start-section">
@@ -80,7 +94,7 @@ export default function HuntsScreen() {
         </View>
       ) : null}
 
-      {canCreateHunt ? (
+      {storageUnreadable ? null : canCreateHunt ? (
         <Pressable
           testID="create-hunt-button"
           role="button"
@@ -134,7 +148,8 @@ export default function HuntsScreen() {
         </View>
       ) : null}
 
-      {sections.empty ? (
+      {/* Nothing could be read: "No hunts yet" would say what is not so. */}
+      {sections.empty && !storageUnreadable ? (
         <EmptyState
           icon={<FontAwesome name="clone" size={28} color={Colors.accent.secondary} accessibilityElementsHidden importantForAccessibility="no" />}
           title="No hunts yet"

@@ -1,7 +1,7 @@
 // State and actions of the profile tab: which of its views shows, the name
 // and preference editing, the sync at each visit, sharing, signing out,
 // resetting and deleting the account.
-import type { EarnedBadge, Hunt, Profile, ProfilePreferences, ProfileUpdate } from '@vantrove/core';
+import type { EarnedBadge, Profile, ProfilePreferences, ProfileUpdate } from '@vantrove/core';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
@@ -81,11 +81,6 @@ export type ProfileScreenState =
     };
 
 /** Hunts the server does not hold yet; the device's outbox of changes adds to it where it knows more. */
-function unsavedHuntCount(hunts: readonly Hunt[]): number {
-  let count = 0;
-  for (const hunt of hunts) if (!hunt.dbId) count += 1;
-  return count;
-}
 
 const selectProfileView = ({
   hydrated,
@@ -94,9 +89,9 @@ const selectProfileView = ({
   dbUserId,
   updateProfile,
   resetAllData,
-  hunts,
   lastSyncedAt,
   syncNotices,
+  pendingChanges,
 }: HuntStoreSnapshot) => ({
   hydrated,
   profile,
@@ -104,7 +99,8 @@ const selectProfileView = ({
   dbUserId,
   updateProfile,
   resetAllData,
-  unsavedHunts: unsavedHuntCount(hunts),
+  // The outbox's items and the hunts the next sync saves; shown (and so redrawn for) only with a backend user.
+  unsavedHunts: dbUserId ? pendingChanges : 0,
   lastSyncedAt,
   syncNotices,
 });

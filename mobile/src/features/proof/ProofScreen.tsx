@@ -71,7 +71,7 @@ export default function ProofScreen() {
       {screen.uploading ? (
         <View style={styles.statusRow} testID="proof-uploading">
           <ActivityIndicator size="small" color={Colors.accent.primary} />
-          <Text style={styles.statusText}>Uploading proof photo...</Text>
+          <Text style={styles.statusText}>Saving proof photo...</Text>
         </View>
       ) : null}
 

@@ -23,8 +23,7 @@ export type CheckStatus = 'idle' | 'checking' | 'passed' | 'failed';
 export interface ProofServices {
   store: { useHuntStore: UseHuntStore; getSnapshot(): HuntStoreSnapshot };
   imagePicker: ImagePickerService;
-  uploadProofPhoto(localUri: string, huntId: string, slotId: string): Promise<string>;
-  /** Copies a photo whose upload failed somewhere lasting; gives the copy's address. */
+  /** Copies the photo somewhere lasting; gives the copy's address (the store's outbox uploads it). */
   keepProofPhoto: KeepProofPhoto;
   logError: LogError;
   notifySuccess: NotifySuccess;
@@ -39,7 +38,6 @@ export function proofServices(root: AppRoot): ProofServices {
   return {
     store: root.huntStore,
     imagePicker: device.imagePicker,
-    uploadProofPhoto: root.uploadProofPhoto,
     keepProofPhoto: device.keepProofPhoto,
     logError: root.errorLog.logError,
     notifySuccess: device.notifySuccess,
@@ -139,14 +137,13 @@ export function useProofScreen(): ProofScreenModel {
       confirming.current = true;
       setUploading(true);
 
-      let proofReference: string;
-      try {
-        proofReference = await services.uploadProofPhoto(photo, huntId, slotId);
-      } catch (error) {
+      // The collection is recorded at once with a lasting copy of the photo (the picked file may
+      // be a cache entry or a page-bound blob); the upload goes through the store's outbox, so a
+      // reload, a hung upload or "Cancel" never costs the collection.
+      const proofReference = await services.keepProofPhoto(photo, { huntId, slotId }).catch((error: unknown) => {
         services.logError('upload:proof', error);
-        // The picked file may be a cache entry or a page-bound blob; keep a lasting copy.
-        proofReference = await services.keepProofPhoto(photo, { huntId, slotId }).catch(() => photo);
-      }
+        return photo;
+      });
 
       if (mounted.current) setUploading(false);
       services.notifySuccess();

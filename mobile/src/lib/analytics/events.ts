@@ -9,6 +9,7 @@ export const ERROR_LOG_CONTEXTS = [
   'api:persist', // creating the device's backend user, marking onboarding done or saving the starter hunt failed
   'api:save-hunt', // saving a newly created hunt to the backend failed
   'api:generate-prompt', // generating a page from a prompt failed; the local generator was used
+  'api:generate-starter', // generating the starter hunt failed; the local generator was used
   'api:update-profile', // sending a profile change to the backend failed
   'api:collect-slot', // reporting a collected slot failed (also "DB slot not found for position …")
   'api:abandon', // reporting an abandoned hunt failed

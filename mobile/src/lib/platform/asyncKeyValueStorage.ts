@@ -8,4 +8,5 @@ export const asyncKeyValueStorage: KeyValueStorage = {
   multiSet: (pairs) => AsyncStorage.multiSet(pairs),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   multiRemove: (keys) => AsyncStorage.multiRemove(keys),
+  allKeys: () => AsyncStorage.getAllKeys(),
 };

@@ -23,5 +23,8 @@ export function createMemoryKeyValueStorage(seed: Record<string, string> = {}): 
     async multiRemove(keys) {
       for (const key of keys) data.delete(key);
     },
+    async allKeys() {
+      return [...data.keys()];
+    },
   };
 }

@@ -16,6 +16,8 @@ import type {
   KeyValueStorage,
   NotifySuccess,
   SecureStore,
+  SubscribeToBackOnline,
+  TabCoordinator,
   ShareMessage,
   UseDialogBack,
 } from './types';
@@ -24,6 +26,8 @@ type Both<Contract, Native extends Contract, Web extends Contract> = [Native, We
 
 export type PlatformPairs = [
   Both<{ showAlert: ShowAlert; AlertHost: AlertHostView }, typeof import('./alert'), typeof import('./alert.web')>,
+  Both<{ tabCoordinator: TabCoordinator | null }, typeof import('./tabCoordinator'), typeof import('./tabCoordinator.web')>,
+  Both<{ subscribeToBackOnline: SubscribeToBackOnline }, typeof import('./backOnline'), typeof import('./backOnline.web')>,
   Both<{ addSystemBackListener: AddSystemBackListener }, typeof import('./backHandler'), typeof import('./backHandler.web')>,
   Both<{ useDialogBack: UseDialogBack }, typeof import('./dialogBack'), typeof import('./dialogBack.web')>,
   Both<{ notifySuccess: NotifySuccess }, typeof import('./haptics'), typeof import('./haptics.web')>,

@@ -14,6 +14,8 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
   /** Removes several keys at once. */
   multiRemove(keys: readonly string[]): Promise<void>;
+  /** Every key the storage holds, to find records no list names any more. */
+  allKeys?(): Promise<readonly string[]>;
 }
 
 /** A store for secrets (the auth session). Every operation may fail. */
@@ -71,3 +73,19 @@ export interface ImagePickerService {
  * leaving the screen (`useDialogBack`).
  */
 export type UseDialogBack = (open: boolean, onClose: () => void) => void;
+
+/** Calls `handler` whenever the backend may be reachable again (network back, app shown again); gives the remover (`backOnline`). */
+export type SubscribeToBackOnline = (handler: () => void) => () => void;
+
+/**
+ * How the copies of the app open on one device (tabs of one origin) take turns with the
+ * device state (`tabCoordinator`): one writer at a time, and word to the others after a write.
+ */
+export interface TabCoordinator {
+  /** Runs `work` while no other tab runs work under `lock`. */
+  exclusive<T>(lock: string, work: () => Promise<T>): Promise<T>;
+  /** Tells the other tabs that the device state changed. */
+  announce(): void;
+  /** Calls `handler` when another tab announces a change; gives the remover. */
+  subscribe(handler: () => void): () => void;
+}

@@ -20,6 +20,6 @@ export function createProofUploader(config: ProofUploaderConfig) {
     appendFilePart,
     now: config.now ?? (() => Date.now()),
   };
-  return (localUri: string, huntId: string, slotId: string, ownerId?: string | null): Promise<string> =>
-    uploadProofPhotoWith(deps, localUri, huntId, slotId, ownerId);
+  return (localUri: string, huntId: string, slotId: string, ownerId?: string | null, objectMs?: number): Promise<string> =>
+    uploadProofPhotoWith(deps, localUri, huntId, slotId, ownerId, objectMs);
 }

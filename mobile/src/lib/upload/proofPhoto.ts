@@ -55,16 +55,23 @@ export function proofPhotoObjectName(huntId: string, slotId: string, ms: number,
   return ownerId ? `${ownerId}/${name}` : name;
 }
 
+/**
+ * Stores the photo (under `ownerId` when given) and gives its public address. With `objectMs` the object's
+ * name is fixed by the caller, so sending it again is safe: when the storage
+ * already holds that object (an earlier answer was lost on its way), the
+ * stored one is the photo and its address is given.
+ */
 export async function uploadProofPhotoWith(
   deps: UploadDeps,
   localUri: string,
   huntId: string,
   slotId: string,
   ownerId?: string | null,
+  objectMs?: number,
 ): Promise<string> {
   const kind = proofPhotoKind(localUri);
   const contentType = proofPhotoContentType(kind);
-  const ms = deps.now();
+  const ms = objectMs ?? deps.now();
   const fileName = `${slotId}_${ms}.${kind}`;
   const objectName = proofPhotoObjectName(huntId, slotId, ms, kind, ownerId);
 
@@ -78,6 +85,7 @@ export async function uploadProofPhotoWith(
       body: form,
       signal,
     });
+    if (objectMs !== undefined && response.status === 409) return;
     if (response.status < 200 || response.status > 299) {
       const body = await response.text();
       throw new HttpStatusError(`Upload failed (${response.status}): ${body}`, response.status);

@@ -41,12 +41,28 @@ describe('completeOnboarding', () => {
     expect(linked.hunts[0]!.dbId).toBe((await backend.hunts())[0]!.id);
   });
 
-  it('leaves onboarding open and passes the generation failure on', async () => {
-    const { store, backend, events } = await createStoreHarness();
+  it('with the backend down, onboards on the device and creates the user and the hunt once it answers', async () => {
+    const { store, backend, storage, errorContexts } = await createStoreHarness();
     backend.offline = true;
-    await expect(store.getSnapshot().completeOnboarding('Pikachu')).rejects.toThrow(GENERATION_FAILED_MESSAGE);
-    expect(store.getSnapshot()).toMatchObject({ onboardingComplete: false, hunts: [] });
-    expect(events()).toEqual([]);
+    await store.getSnapshot().completeOnboarding('Pikachu');
+    await settle();
+    const [starter] = store.getSnapshot().hunts;
+    expect(store.getSnapshot()).toMatchObject({ onboardingComplete: true, dbUserId: null, pendingChanges: 2 });
+    expect(starter).toMatchObject({ isStarter: true, size: 'mini_3' });
+    expect(errorContexts()).toEqual(['api:generate-starter', 'api:persist']);
+    // Written with the hunt, so a restart still knows what to send.
+    await store.internals.settled();
+    expect(JSON.parse(storage.data.get('pokemon_outbox')!).map((item: { kind: string }) => item.kind)).toEqual(['create-user', 'save-hunt']);
+
+    backend.offline = false;
+    await store.sendOutbox();
+    await store.sendOutbox();
+    const [user] = await backend.users();
+    const hunts = await backend.hunts();
+    expect(store.getSnapshot()).toMatchObject({ dbUserId: user!.id, pendingChanges: 0 });
+    expect(hunts.map((hunt) => [hunt.title, hunt.slots.length])).toEqual([[starter!.title, 3]]);
+    expect(store.getSnapshot().hunts[0]!.dbId).toBe(hunts[0]!.id);
+    expect(await backend.users()).toHaveLength(1);
   });
 
   it('keeps the starter hunt locally when the backend user cannot be made', async () => {

@@ -478,6 +478,20 @@ describe('storage failures', () => {
     expect(services.errors.getEntries().map((entry) => entry.context)).toEqual(['persist', 'persist', 'persist']);
   });
 
+  it('tells the collector again when writes fail after one that succeeded', async () => {
+    const reportUnsaved = jest.fn();
+    const services = { ...makeTestServices(), reportUnsaved };
+    const store = await hydratedStore(services);
+    const multiSet = jest.spyOn(services.storage, 'multiSet');
+    for (const [id, fails] of [['a', true], ['b', true], ['c', false], ['d', true]] as const) {
+      if (fails) multiSet.mockRejectedValueOnce(new Error('QuotaExceededError'));
+      store.internals.setState({ hunts: [makeHunt({ id })] });
+      store.notify();
+      await store.internals.settled();
+    }
+    expect(reportUnsaved).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed write of a new device identity keeps it in memory and writes it with the next state', async () => {
     const services = makeTestServices(createMemoryKeyValueStorage({ [STORAGE_KEYS.profile]: JSON.stringify(profile) }));
     jest.spyOn(services.storage, 'setItem').mockRejectedValueOnce(new Error('busy'));

@@ -1,8 +1,8 @@
 // The page hunt of the cards a collector chose from the catalog.
 import { ACTIVE_HUNT_LIMIT, ChosenPageError, chosenPageHunt, isActiveHunt, type ChosenPage, type Hunt } from '@vantrove/core';
 
-import { appendHunt, withSaveKey, type ActionContext } from './context';
-import { saveNewHunt } from './creation';
+import { withSaveKey, type ActionContext } from './context';
+import { addNewHunt } from './creation';
 
 /**
  * Starts the page as a page hunt, counted against the active hunts: refused
@@ -15,9 +15,7 @@ export function createPageHuntFromCards(ctx: ActionContext, page: ChosenPage): H
     throw new ChosenPageError(`You can have up to ${ACTIVE_HUNT_LIMIT} active hunts. Complete or abandon one first.`);
   }
   const hunt = withSaveKey(ctx, chosenPageHunt(page, { nextId: ctx.nextId, nowIso: internals.nowIso() }));
-  appendHunt(ctx, hunt);
   internals.services.analytics.record('hunt_created', { title: hunt.title, size: hunt.size, tier: hunt.tier, source: 'cards' });
-  internals.notify();
-  saveNewHunt(ctx, hunt);
+  addNewHunt(ctx, hunt);
   return hunt;
 }

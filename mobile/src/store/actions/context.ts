@@ -5,6 +5,7 @@ import { DEFAULT_DISPLAY_NAME, uid, type Hunt, type Profile } from '@vantrove/co
 import type { ApiClient } from '../../lib/api/client';
 import type { ErrorLogContext } from '../../lib/analytics/events';
 import type { StoreInternals } from '../huntStore';
+import { newOutboxState, type OutboxState } from '../outbox';
 
 export interface HuntActionDeps {
   api: ApiClient;
@@ -12,6 +13,11 @@ export interface HuntActionDeps {
   cardImageBaseUrl?: string;
   /** Decimal record ids of generated hunts; the app-wide `uid` unless given. */
   nextId?: () => string;
+  /**
+   * Stores a proof photo under its backend user (when known) and a fixed object name, and gives its
+   * public address; without it photos stay on the device.
+   */
+  uploadProofPhoto?: (localUri: string, huntId: string, slotId: string, ownerId: string | null, objectMs: number) => Promise<string>;
 }
 
 export interface ActionContext {
@@ -29,6 +35,10 @@ export interface ActionContext {
   resets: number;
   /** The user of the sync that runs, and the one asked for another user while it runs (the latest wins). */
   readonly syncs: SyncQueue;
+  /** The outbox's sender: the pass under way and the backoff after failures. */
+  readonly outbox: OutboxState;
+  /** Hunts whose share the collector asked for while it could not be made: told when the link is ready. */
+  readonly sharesAwaited: Set<string>;
 }
 
 export interface SyncQueue {
@@ -37,7 +47,17 @@ export interface SyncQueue {
 }
 
 export function createActionContext(internals: StoreInternals, deps: HuntActionDeps): ActionContext {
-  return { internals, api: deps.api, deps, nextId: deps.nextId ?? uid, savesInFlight: new Set(), resets: 0, syncs: { runningFor: null, next: null } };
+  return {
+    internals,
+    api: deps.api,
+    deps,
+    nextId: deps.nextId ?? uid,
+    savesInFlight: new Set(),
+    resets: 0,
+    syncs: { runningFor: null, next: null },
+    outbox: newOutboxState(),
+    sharesAwaited: new Set(),
+  };
 }
 
 export function findHunt(ctx: ActionContext, huntId: string): Hunt | undefined {

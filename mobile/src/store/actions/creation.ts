@@ -1,8 +1,8 @@
 // Actions that set the collector up and create hunts.
 import {
-  DEFAULT_DISPLAY_NAME,
   defaultScoreWeight,
   generateOfflinePage,
+  generateStarterHunt,
   pageHunt,
   pageHuntPriceBand,
   timeHorizonDaysFrom,
@@ -23,8 +23,9 @@ import {
 } from '@vantrove/core';
 
 import { generatePageHuntAsync, generateStarterHuntAsync } from '../../generation/serverGeneration';
-import { huntToApiPayload, persistUserAndHunt } from '../sync';
-import { appendHunt, inBackground, newProfile, replaceHunt, withSaveKey, type ActionContext } from './context';
+import { queue } from '../outbox';
+import { sendOutbox } from '../outboxSenders';
+import { appendHunt, inBackground, newProfile, withSaveKey, type ActionContext } from './context';
 
 
 function generationDeps(ctx: ActionContext) {
@@ -35,19 +36,12 @@ function generationDeps(ctx: ActionContext) {
   };
 }
 
-/** Saves a new hunt for the store's backend user in the background and keeps the id it gets. */
-export function saveNewHunt(ctx: ActionContext, hunt: Hunt): void {
-  const userId = ctx.internals.getState().dbUserId;
-  if (!userId) return;
-  ctx.savesInFlight.add(hunt.id);
-  inBackground(ctx, 'api:save-hunt', async () => {
-    try {
-      const { huntId } = await ctx.api.saveHunt(huntToApiPayload(hunt, userId));
-      if (replaceHunt(ctx, hunt.id, (current) => ({ ...current, dbId: huntId }))) ctx.internals.notify();
-    } finally {
-      ctx.savesInFlight.delete(hunt.id);
-    }
-  });
+/** Adds a new hunt with its save in the outbox, writes both in one write and starts sending. */
+export function addNewHunt(ctx: ActionContext, hunt: Hunt): void {
+  appendHunt(ctx, hunt);
+  queue(ctx, { kind: 'save-hunt', huntId: hunt.id });
+  ctx.internals.notify();
+  void sendOutbox(ctx);
 }
 
 function recordHuntCreated(ctx: ActionContext, hunt: Hunt, source: 'preset' | 'prompt'): void {
@@ -59,37 +53,45 @@ function recordHuntCreated(ctx: ActionContext, hunt: Hunt, source: 'preset' | 'p
   });
 }
 
+/** The backend's starter hunt, or the local generator's when the backend cannot make one. */
+async function starterHuntFor(ctx: ActionContext, favoritePokemon: string): Promise<Hunt> {
+  try {
+    return await generateStarterHuntAsync(favoritePokemon, generationDeps(ctx));
+  } catch (error) {
+    ctx.internals.services.logError('api:generate-starter', error);
+    return generateStarterHunt(favoritePokemon, {
+      nextId: ctx.nextId,
+      now: ctx.internals.services.clock.now,
+      imageBaseUrl: ctx.deps.cardImageBaseUrl,
+    });
+  }
+}
+
+/**
+ * Sets the collector up with a starter hunt. The device's backend user and the hunt's save go
+ * through the outbox, in the same write as the hunt: made once the backend answers, exactly once.
+ */
 export async function completeOnboarding(ctx: ActionContext, favoritePokemon: string): Promise<void> {
   const { internals } = ctx;
   internals.setState({ profile: newProfile(favoritePokemon) });
-  const hunt = withSaveKey(ctx, await generateStarterHuntAsync(favoritePokemon, generationDeps(ctx)));
+  const hunt = withSaveKey(ctx, await starterHuntFor(ctx, favoritePokemon));
   appendHunt(ctx, hunt);
   internals.setState({ onboardingComplete: true });
+  // A device that works as a signed-in account onboards into the account.
+  const { dbUserId, profile } = internals.getState();
+  if (dbUserId && profile && profile.id !== dbUserId) internals.setState({ profile: { ...profile, id: dbUserId } });
+  queue(ctx, { kind: 'create-user', favoritePokemon }, { kind: 'save-hunt', huntId: hunt.id });
   internals.services.analytics.record('onboarding_completed', { favorite_pokemon: favoritePokemon });
   internals.notify();
-  void persistUserAndHunt(ctx, favoritePokemon, hunt);
+  void sendOutbox(ctx);
 }
 
 export function skipOnboarding(ctx: ActionContext): void {
-  const { internals, api } = ctx;
+  const { internals } = ctx;
   internals.setState({ profile: newProfile(''), onboardingComplete: true });
+  queue(ctx, { kind: 'create-user' });
   internals.notify();
-  inBackground(ctx, 'api:persist', async () => {
-    const deviceId = internals.getState().deviceId;
-    if (!deviceId) throw new Error('This device has no identity yet');
-    const { user } = await api.createOrLoginUser({
-      authProvider: 'custom',
-      authProviderId: deviceId,
-      displayName: DEFAULT_DISPLAY_NAME,
-    });
-    const profile = internals.getState().profile;
-    internals.setState({
-      dbUserId: user.id,
-      ...(profile ? { profile: { ...profile, id: user.id, profileSlug: user.profile_slug } } : {}),
-    });
-    await api.updateUser(user.id, { onboardingComplete: true });
-    internals.notify();
-  });
+  void sendOutbox(ctx);
 }
 
 function started(ctx: ActionContext, hunt: Hunt): Hunt {
@@ -98,10 +100,8 @@ function started(ctx: ActionContext, hunt: Hunt): Hunt {
 
 export async function createPageHunt(ctx: ActionContext, options: PageHuntOptions): Promise<Hunt> {
   const hunt = withSaveKey(ctx, started(ctx, await generatePageHuntAsync(options, generationDeps(ctx))));
-  appendHunt(ctx, hunt);
   recordHuntCreated(ctx, hunt, 'preset');
-  ctx.internals.notify();
-  saveNewHunt(ctx, hunt);
+  addNewHunt(ctx, hunt);
   return hunt;
 }
 
@@ -209,15 +209,11 @@ export async function createPageHuntFromPrompt(ctx: ActionContext, request: Prom
       },
     );
     const local = withSaveKey(ctx, started(ctx, fallback));
-    appendHunt(ctx, local);
-    internals.notify();
-    saveNewHunt(ctx, local);
+    addNewHunt(ctx, local);
     return local;
   }
-  appendHunt(ctx, hunt);
   recordHuntCreated(ctx, hunt, 'prompt');
-  internals.notify();
-  saveNewHunt(ctx, hunt);
+  addNewHunt(ctx, hunt);
   return hunt;
 }
 

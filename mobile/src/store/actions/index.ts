@@ -2,6 +2,7 @@
 import type { BuildHuntActions } from '../huntStore';
 import { deleteAccount, deleteAccountHunts } from '../backendUsers';
 import { persistUserAndHunt, syncToServer } from '../sync';
+import { sendOutbox } from '../outboxSenders';
 import { createPageHuntFromCards } from './chosenPage';
 import { createActionContext, type HuntActionDeps } from './context';
 import {
@@ -54,6 +55,7 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       deleteAccount: (accountUserId) => deleteAccount(ctx, accountUserId),
       deleteAccountHunts: (accountUserId) => deleteAccountHunts(ctx, accountUserId),
       unlinkAccount: (accountUserId) => unlinkAccount(ctx, accountUserId),
+      sendOutbox: () => sendOutbox(ctx),
     };
   };
 }

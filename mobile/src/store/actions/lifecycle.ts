@@ -15,38 +15,10 @@ import {
   type HuntSlot,
 } from '@vantrove/core';
 
-import { clearDeviceUserHunts, unclaimedDeviceUser } from '../backendUsers';
+import { queue } from '../outbox';
+import { sendOutbox } from '../outboxSenders';
 import { dropQueuedSync, syncToServer } from '../sync';
-import { findHunt, inBackground, progressText, replaceHunt, type ActionContext } from './context';
-import { proofAddressForBackend } from '../proofAddress';
-
-/**
- * Tells the backend about a collection, addressing the backend slot at the same position. A first
- * collection of a slot that another device already collected for the account is not sent: the
- * proof that reached the account first stays, and the next sync brings it here.
- */
-async function reportCollection(
-  ctx: ActionContext,
-  serverHuntId: string,
-  slot: HuntSlot,
-  usedPrimary: boolean,
-  userId: string,
-  retake: boolean,
-): Promise<void> {
-  const { hunt } = await ctx.api.getHunt(serverHuntId, undefined, { userId });
-  const serverSlot = (hunt.slots ?? []).find((candidate) => candidate.position === slot.position);
-  if (!serverSlot) throw new Error(`DB slot not found for position ${slot.position}`);
-  if (!retake && serverSlot.status === 'collected') return;
-  await ctx.api.updateHunt({
-    huntId: serverHuntId,
-    action: 'collect_slot',
-    slotId: serverSlot.id,
-    proofPhotoUrl: proofAddressForBackend(slot.proofPhotoUri),
-    usedPrimary,
-    recognitionStatus: 'manual_confirmed',
-    userId,
-  });
-}
+import { findHunt, progressText, replaceHunt, type ActionContext } from './context';
 
 export function collectSlot(
   ctx: ActionContext,
@@ -119,17 +91,21 @@ export function collectSlot(
   }
   internals.setState({ earnedBadges, pendingBadgeCelebrations: pending, shouldPromptLogin });
 
+  // The photo goes up first, so the collection carries its public address.
+  const photoOnDevice = proofPhotoUri !== '' && !/^https?:\/\//i.test(proofPhotoUri);
+  queue(
+    ctx,
+    ...(photoOnDevice ? [{ kind: 'upload-proof' as const, huntId, slotId, objectMs: clock.now() }] : []),
+    // A retake replaces the backend's proof; a first collection of a slot the account already has leaves it.
+    { kind: 'collect-slot', huntId, slotId, usedPrimary, retake: original.status === 'collected' },
+  );
+
   const userId = state.dbUserId;
   // The sync changes nothing before its first answer, so listeners still see
   // the completion, its score and its badges in the one notify below.
   if (completes && userId) void syncToServer(ctx);
   internals.notify();
-
-  if (userId) {
-    const serverHuntId = hunt.dbId ?? hunt.id;
-    const retake = original.status === 'collected';
-    inBackground(ctx, 'api:collect-slot', () => reportCollection(ctx, serverHuntId, collected, usedPrimary, userId, retake));
-  }
+  void sendOutbox(ctx);
 }
 
 export function dismissBadgeCelebration(ctx: ActionContext): void {
@@ -150,13 +126,9 @@ export function abandonHunt(ctx: ActionContext, huntId: string): void {
     title: hunt.title,
     progress: progressText(hunt),
   });
+  queue(ctx, { kind: 'abandon', huntId });
   ctx.internals.notify();
-  const userId = ctx.internals.getState().dbUserId;
-  if (userId) {
-    inBackground(ctx, 'api:abandon', () =>
-      ctx.api.updateHunt({ huntId: hunt.dbId ?? hunt.id, action: 'abandon' }, { userId }),
-    );
-  }
+  void sendOutbox(ctx);
 }
 
 export function archiveHunt(ctx: ActionContext, huntId: string): void {
@@ -193,28 +165,28 @@ export function clearAbandoned(ctx: ActionContext): void {
   ctx.internals.notify();
 }
 
+/**
+ * Publishes the hunt and gives its share slug. The share waits in the outbox until the backend
+ * answers: null when it could not be made now (offline, no backend user yet); it is made later,
+ * and the hunt has its `shareSlug` then.
+ */
 export async function shareHunt(ctx: ActionContext, huntId: string): Promise<string | null> {
   const { internals } = ctx;
-  const userId = internals.getState().dbUserId;
-  if (!userId) return null;
-  const serverHuntId = findHunt(ctx, huntId)?.dbId ?? huntId;
-  try {
-    const { shareSlug } = await ctx.api.updateHunt({ huntId: serverHuntId, action: 'share' }, { userId });
-    if (typeof shareSlug !== 'string' || shareSlug === '') throw new Error('The share answer has no shareSlug');
-    const shared = replaceHunt(ctx, huntId, (hunt) => ({ ...hunt, status: 'shared', shareSlug }));
-    if (shared) {
-      internals.services.analytics.record('hunt_shared', {
-        hunt_id: shared.id,
-        title: shared.title,
-        share_slug: shareSlug,
-      });
-    }
+  const hunt = findHunt(ctx, huntId);
+  if (!hunt) return null;
+  if (hunt.shareSlug) return hunt.shareSlug;
+  // A device with no backend user, and none on its way (signed out), has nobody to publish for.
+  const { dbUserId, outbox } = internals.getState();
+  if (!dbUserId && !outbox.some((item) => item.kind === 'create-user')) return null;
+  const waiting = internals.getState().outbox.some((item) => item.kind === 'share' && item.huntId === huntId);
+  if (!waiting) {
+    queue(ctx, { kind: 'share', huntId });
     internals.notify();
-    return shareSlug;
-  } catch (error) {
-    internals.services.logError('api:share', error);
-    return null;
   }
+  await sendOutbox(ctx);
+  const slug = findHunt(ctx, huntId)?.shareSlug ?? null;
+  if (!slug) ctx.sharesAwaited.add(huntId);
+  return slug;
 }
 
 export async function resetAllData(ctx: ActionContext): Promise<void> {
@@ -224,6 +196,15 @@ export async function resetAllData(ctx: ActionContext): Promise<void> {
   internals.services.analytics.record('data_reset');
   internals.services.analytics.reset();
   const userId = internals.getState().dbUserId;
+  // Everything else waiting belonged to the data now gone; the backend's deletion waits in its
+  // place, first in line, so no later sync brings the deleted hunts back.
+  const userIds = [...new Set([userId, ...internals.getState().outbox.flatMap((item) => (item.kind === 'delete-backend-data' ? item.userIds : []))])].filter(
+    (id): id is string => typeof id === 'string' && id !== '',
+  );
+  internals.setState({ outbox: [] });
+  // Only a device working as its own user empties that user's copy (checked when it is sent): it is
+  // nobody's account, and a later onboarding logs in as it again. An account's copy goes only when asked for.
+  if (userIds.length > 0) queue(ctx, { kind: 'delete-backend-data', userIds });
   internals.setState({
     hunts: [],
     earnedBadges: [],
@@ -234,18 +215,14 @@ export async function resetAllData(ctx: ActionContext): Promise<void> {
     dbUserId: null,
   });
   try {
+    // The deletion is on the device before the records go.
+    await internals.persist();
     await internals.removeStoredState();
   } catch (error) {
     internals.services.logError('reset', error);
   }
-  // Only a device working as its own user empties that user's copy: it is nobody's account, and a
-  // later onboarding logs in as it again. A signed-in account's copy goes only when asked for.
-  if (userId) {
-    inBackground(ctx, 'reset:server', async () => {
-      if ((await unclaimedDeviceUser(ctx)) === userId) await clearDeviceUserHunts(ctx, userId);
-    });
-  }
   internals.notify();
+  void sendOutbox(ctx);
 }
 
 /**

@@ -25,7 +25,7 @@ import { buildHuntActions, type HuntActionDeps } from '../actions';
 import { createDraftPageStore, type DraftPageStore } from '../draftPage';
 import { createCollectionApi } from '../../lib/api/collectionClient';
 import { createCollectionStore, type CollectionStore } from '../collection';
-import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore } from '../huntStore';
+import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore, type HuntStoreServices } from '../huntStore';
 
 /** What screens use of the device itself. */
 export interface DeviceServices {
@@ -42,7 +42,14 @@ export interface DeviceServices {
 export type UploadProofPhoto = (localUri: string, huntId: string, slotId: string) => Promise<string>;
 
 /** The uploader of the platform: also given the backend user the photo is stored under, when the device has one. */
-export type UploadProofPhotoFor = (localUri: string, huntId: string, slotId: string, ownerId?: string | null) => Promise<string>;
+export type UploadProofPhotoFor = (
+  localUri: string,
+  huntId: string,
+  slotId: string,
+  ownerId?: string | null,
+  /** Fixes the object's name, so sending it again is safe. */
+  objectMs?: number,
+) => Promise<string>;
 
 export interface AppRoot {
   settings: Settings;
@@ -92,6 +99,14 @@ export interface AppRootParts {
   device: DeviceServices;
   getLaunchUrl: GetLaunchUrl;
   subscribeToLinks: (handler: (url: string) => void) => () => void;
+  /** Moments the outbox tries again (network back, app shown again); none unless given. */
+  subscribeToBackOnline?: (handler: () => void) => () => void;
+  /** Other copies of the app on this device (browser tabs) the store takes turns with; none unless given. */
+  tabs?: HuntStoreServices['tabs'];
+  /** Tells the collector that the link of a share made offline is ready now. */
+  reportShareReady?: HuntStoreServices['reportShareReady'];
+  /** Tells the collector which kept proof photos the device's storage refused. */
+  reportProofsNotKept?: HuntStoreServices['reportProofsNotKept'];
   /** Calls back each time the app returns to the foreground; gives the stop. None: the app never hears of it. */
   subscribeToAppReturns?: (handler: () => void) => () => void;
   /** Tells the collector that the device's storage refused a write. */
@@ -120,7 +135,11 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     renewToken: (userId) =>
       userId === root.authStore.getSnapshot().pokemonUserId ? root.authStore.renewAccountToken() : Promise.resolve(false),
   });
-  const actionDeps: HuntActionDeps = { api, cardImageBaseUrl: parts.settings.cardImageBaseUrl };
+  const actionDeps: HuntActionDeps = {
+    api,
+    cardImageBaseUrl: parts.settings.cardImageBaseUrl,
+    uploadProofPhoto: (localUri, huntId, slotId, ownerId, objectMs) => parts.uploadProofPhoto(localUri, huntId, slotId, ownerId, objectMs),
+  };
   if (parts.nextId) actionDeps.nextId = parts.nextId;
   const buildActions = buildHuntActions(actionDeps);
   const store = createHuntStore(
@@ -131,6 +150,9 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       logError,
       analytics: parts.analytics,
       reportUnsaved: parts.reportUnsaved,
+      reportProofsNotKept: parts.reportProofsNotKept,
+      reportShareReady: parts.reportShareReady,
+      tabs: parts.tabs,
       // What a sync's merge has to say (a hunt that arrived archived, a proof dropped) is told as it comes.
       reportSyncNotices: (notices) => parts.device.showAlert(SYNC_NOTICE_TITLE, notices.join('\n\n')),
     },
@@ -216,17 +238,23 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     start() {
       if (!started) {
         started = true;
-        void root.huntStore.hydrate().then(syncWhenLinked);
+        // What waited in the outbox at the last close goes as soon as the state is loaded, then the sync.
+        void root.huntStore.hydrate().then(() => {
+          void root.huntStore.sendOutbox();
+          syncWhenLinked();
+        });
         void collection.load();
         followHunts();
         void root.authStore.initAuth();
       }
+      const stopBackOnline = parts.subscribeToBackOnline?.(() => void root.huntStore.sendOutbox()) ?? (() => {});
       // The opening link is read once per root; later links and returns are heard until the returned stop.
       const stopLinks = root.incomingLinks.start();
       const stopReturns = parts.subscribeToAppReturns?.(syncWhenLinked);
       return () => {
         stopLinks();
         stopReturns?.();
+        stopBackOnline();
       };
     },
   };

@@ -13,13 +13,17 @@ import { imagePicker } from '../../lib/platform/imagePicker';
 import { keepProofPhoto } from '../../lib/platform/keepProofPhoto';
 import { keyValueStorage } from '../../lib/platform/keyValueStorage';
 import { getLaunchUrl } from '../../lib/platform/launchUrl';
+import { subscribeToBackOnline } from '../../lib/platform/backOnline';
 import { subscribeToLinks } from '../../lib/platform/links';
+import { tabCoordinator } from '../../lib/platform/tabCoordinator';
+import { showToast } from '../../lib/platform/toast';
 import { secureStore } from '../../lib/platform/secureStore';
 import { shareMessage } from '../../lib/platform/share';
 import { settings } from '../../lib/settings';
 import { createProofUploader } from '../../lib/upload';
 import type { HostedAuthClient } from '../../lib/auth/authStore';
 import { composeAppRoot, type AppRoot } from './appRoot';
+import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage, shareReadyMessage } from './storageNotices';
 
 export const UNSAVED_TITLE = 'Not saved on this device';
 export const UNSAVED_MESSAGE =
@@ -51,6 +55,10 @@ export function createDeviceRoot(): AppRoot {
     subscribeToLinks,
     subscribeToAppReturns,
     reportUnsaved: () => showAlert(UNSAVED_TITLE, UNSAVED_MESSAGE),
+    reportProofsNotKept: (notKept) => showAlert(PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage(notKept)),
+    subscribeToBackOnline,
+    tabs: tabCoordinator,
+    reportShareReady: (title) => showToast(shareReadyMessage(title)),
   });
 }
 

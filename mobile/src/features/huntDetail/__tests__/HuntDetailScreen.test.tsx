@@ -1,3 +1,4 @@
+import { SHARE_WAITING_TITLE } from '../useHuntDetailScreen';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
@@ -159,11 +160,15 @@ describe('share flow', () => {
     expect(shareRequests(currentHuntWorld())).toHaveLength(0);
   });
 
-  it('a failed share request falls back to the plain message and logs the failure', async () => {
-    await open({ hunts: [donePage()] }, '/hunt/p');
+  it('a failed share request says the link is on its way, offers the plain message and logs the failure', async () => {
+    await open({ hunts: [donePage({ dbId: 'db-p' })] }, '/hunt/p');
     const world = currentHuntWorld();
     await act(() => world.store.setDbUserId('user-1'));
     await fireEvent.press(screen.getByTestId('share-result-button'));
+    await waitFor(() => expect(alertSpy.mock.calls.map((call) => call[0])).toEqual([SHARE_WAITING_TITLE]));
+    expect(currentHuntWorld().shareMessage).not.toHaveBeenCalled();
+    expect(world.store.getSnapshot().waitingShares).toEqual(['p']);
+    await pressAlertButton('Share without link');
     await waitFor(() => expect(currentHuntWorld().shareMessage).toHaveBeenCalledTimes(1));
     expect(currentHuntWorld().shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
     expect(shareRequests(world)).toHaveLength(1);
@@ -172,7 +177,7 @@ describe('share flow', () => {
   });
 
   it('a successful first share sends the link; the next share reuses the slug without asking', async () => {
-    await open({ hunts: [donePage()] }, '/hunt/p');
+    await open({ hunts: [donePage({ dbId: 'db-p' })] }, '/hunt/p');
     const world = currentHuntWorld();
     await act(() => linkToBackend(world, 'kanto-91'));
     const linkMessage = `Check out my completed hunt: Kanto Classics\nScore: 91/100\n${PUBLIC_SITE_URL}/hunt/kanto-91`;

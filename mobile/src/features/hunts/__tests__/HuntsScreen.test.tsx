@@ -1,3 +1,4 @@
+import { STORAGE_NOTICE_TITLE } from '../StorageNotice';
 import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
@@ -123,6 +124,17 @@ describe('HuntsScreen onboarding gate', () => {
   it('sends a collector who has not finished onboarding to onboarding', async () => {
     const view = await open({ hunts: [], onboardingComplete: false });
     expect(view.getPathname()).toBe('/onboarding');
+  });
+
+  it('with stored data it could not read, says so instead of onboarding or "No hunts yet"', async () => {
+    await makeHuntWorld({ hunts: [], onboardingComplete: false });
+    const world = currentHuntWorld();
+    world.store.internals.setState({ storageUnreadable: true });
+    const view = await renderRouter(routes, { initialUrl: '/', wrapper });
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByText(STORAGE_NOTICE_TITLE)).toBeTruthy();
+    expect(screen.queryByText('No hunts yet')).toBeNull();
+    expect(screen.queryByTestId('create-hunt-button')).toBeNull();
   });
 
   it('waits for the store to load before it decides', async () => {

@@ -124,19 +124,20 @@ describe('OnboardingScreen', () => {
     expect(lastAlert(harness).buttons).toHaveLength(1);
   });
 
-  it('shows the "Error" alert when the starter hunt cannot be made, and returns to the picker intact', async () => {
+  it('with the backend down, makes the starter hunt on the device and lands on the tabs', async () => {
     const harness = await renderOnboarding();
     harness.backend.offline = true;
     await fireEvent.changeText(nameInput(), 'Totodile');
     await fireEvent.press(startButton());
     await pressAlertButton(harness, 'Start collecting');
 
-    await waitFor(() => expect(lastAlert(harness).title).toBe('Error'));
-    expect(lastAlert(harness).message).toBe('Failed to generate your hunt. Please try again.');
-    expect(screen.getByText('Pick your favorite')).toBeTruthy();
-    expect(nameInput().props.value).toBe('Totodile');
-    expect(harness.store.getSnapshot().onboardingComplete).toBe(false);
-    expect(harness.pathname()).toBe('/onboarding');
+    await waitFor(() => expect(harness.pathname()).not.toBe('/onboarding'));
+    expect(harness.alerts.map((alert) => alert.title)).not.toContain('Error');
+    const snapshot = harness.store.getSnapshot();
+    expect(snapshot.onboardingComplete).toBe(true);
+    expect(snapshot.hunts).toEqual([expect.objectContaining({ isStarter: true })]);
+    // The backend user and the hunt's save wait for the backend.
+    expect(snapshot.pendingChanges).toBe(2);
   });
 
   it('"I don\'t have any Pokemon cards yet" goes straight to the tabs without a starter hunt', async () => {

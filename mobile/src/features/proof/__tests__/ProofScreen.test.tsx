@@ -10,15 +10,17 @@ import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/
 import type { Hunt, SlotType } from '@vantrove/core';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
 import ProofScreen from '../ProofScreen';
+import type { AppRoot } from '../../../store/root/appRoot';
 import { PROOF_CHECK_MS, type ProofServices } from '../useProofScreen';
 
 const PUBLIC_URL = 'https://hosted.example/storage/v1/object/public/proof-photos/h1/h1-s0_1.jpg';
 const PICKED = 'file:///cache/ImagePicker/picked.jpg';
+const KEPT = 'file:///docs/proof-photos/kept.jpg';
 
 interface Harness extends ScreenStore {
   alerts: AlertCall[];
   haptics: jest.Mock;
-  upload: jest.Mock<ProofServices['uploadProofPhoto']>;
+  upload: jest.Mock<AppRoot['uploadProofPhoto']>;
   keep: jest.Mock<ProofServices['keepProofPhoto']>;
   camera: jest.Mock<() => Promise<string | null>>;
   library: jest.Mock<() => Promise<string | null>>;
@@ -28,7 +30,7 @@ interface Harness extends ScreenStore {
 
 async function makeHarness(hunts: Hunt[], draw = 0.9): Promise<Harness> {
   const haptics = jest.fn();
-  const upload = jest.fn<ProofServices['uploadProofPhoto']>(async () => PUBLIC_URL);
+  const upload = jest.fn<AppRoot['uploadProofPhoto']>(async () => PUBLIC_URL);
   const keep = jest.fn<ProofServices['keepProofPhoto']>(async () => 'file:///docs/proof-photos/kept.jpg');
   const camera = jest.fn(async (): Promise<string | null> => 'file:///cache/Camera/shot.jpg');
   const library = jest.fn(async (): Promise<string | null> => PICKED);
@@ -125,13 +127,12 @@ describe('ProofScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: confirm }));
     await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
 
-    // Not linked to a backend user yet: the photo is stored under no user.
-    expect(harness.upload.mock.calls).toEqual([[PICKED, 'h1', 'h1-s0', null]]);
-    expect(slotOf(harness)).toMatchObject({
-      status: 'collected',
-      proofPhotoUri: PUBLIC_URL,
-      selectedTargetId: 'h1-s0-p',
-    });
+    // Recorded at once with the kept copy; the copy then goes up under a name fixed when it was
+    // queued. Not linked to a backend user yet: the photo is stored under no user.
+    expect(harness.keep).toHaveBeenCalledWith(PICKED, { huntId: 'h1', slotId: 'h1-s0' });
+    expect(harness.upload.mock.calls).toEqual([[KEPT, 'h1', 'h1-s0', null, expect.any(Number)]]);
+    await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL));
+    expect(slotOf(harness)).toMatchObject({ status: 'collected', selectedTargetId: 'h1-s0-p' });
     expect(harness.haptics).toHaveBeenCalledTimes(1);
     expect(harness.services.errors.getEntries()).toEqual([]);
     // Two screens were dismissed: back on the hunt, without the completion flag.
@@ -204,32 +205,38 @@ describe('ProofScreen', () => {
     await pickAndCheck();
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
     await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PICKED));
-    expect(harness.services.errors.getEntries()).toHaveLength(1);
+    await waitFor(() => expect(harness.services.errors.getEntries()).toHaveLength(2));
+    expect(harness.services.errors.getEntries()).toEqual([
+      expect.objectContaining({ context: 'upload:proof', message: 'disk full' }),
+      expect.objectContaining({ context: 'upload:proof', message: 'offline' }),
+    ]);
+    expect(slotOf(harness).status).toBe('collected');
   });
 
-  it('hides the confirmation while uploading, so a second one cannot start', async () => {
+  it('hides the confirmation while the photo is kept, so a second one cannot start', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
     let finishUpload: (url: string) => void = () => undefined;
-    harness.upload.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
+    harness.keep.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
     await renderProofOverStack(harness);
 
     await pickAndCheck();
     const confirm = screen.getByRole('button', { name: 'Confirm & Add Proof' });
     await fireEvent.press(confirm);
     await fireEvent.press(confirm);
-    expect(await screen.findByText('Uploading proof photo...')).toBeTruthy();
+    expect(await screen.findByText('Saving proof photo...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Confirm & Add Proof' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Retake Photo' })).toBeNull();
 
-    await act(async () => finishUpload(PUBLIC_URL));
+    await act(async () => finishUpload(KEPT));
+    await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL));
+    expect(harness.keep).toHaveBeenCalledTimes(1);
     expect(harness.upload).toHaveBeenCalledTimes(1);
-    expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL);
   });
 
-  it('cancelled while uploading, still records the slot once and moves the stack no further', async () => {
+  it('cancelled while the photo is kept, still records the slot once and moves the stack no further', async () => {
     const harness = await makeHarness([withCollected(makeHunt({ id: 'h1' }, 3), 2)]);
     let finishUpload: (url: string) => void = () => undefined;
-    harness.upload.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
+    harness.keep.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
     const view = await renderProof(harness, '/hunt/h1');
     await act(() => router.push('/slot/h1-s2?huntId=h1'));
     await act(() => router.push('/proof?huntId=h1&slotId=h1-s2'));
@@ -239,7 +246,7 @@ describe('ProofScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(view.getPathname()).toBe('/slot/h1-s2');
 
-    await act(async () => finishUpload(PUBLIC_URL));
+    await act(async () => finishUpload(KEPT));
     await waitFor(() => expect(slotOf(harness, 'h1-s2').status).toBe('collected'));
     expect(harness.store.getSnapshot().hunts[0]).toMatchObject({ progressCount: 3, status: 'completed' });
     expect(view.getPathname()).toBe('/slot/h1-s2');

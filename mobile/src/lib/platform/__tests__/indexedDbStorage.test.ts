@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from '@jest/globals';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { createMemoryKeyValueStorage } from '../memoryKeyValueStorage';
-import { createIndexedDbStorage } from '../indexedDbStorage';
+import { createIndexedDbStorage, DATABASE_USED_KEY, StorageUnavailableError } from '../indexedDbStorage';
 
 /** A localStorage stand-in with the Storage calls the move uses. */
 function fakeLocalStorage(seed: Record<string, string>) {
@@ -51,7 +51,7 @@ describe('IndexedDB key-value storage', () => {
       ['pokemon_hunts', '[]'],
       ['pokemon_onboarding', 'true'],
     ]);
-    expect([...local.data.keys()]).toEqual(['sb-localhost-auth-token']);
+    expect([...local.data.keys()]).toEqual(['sb-localhost-auth-token', DATABASE_USED_KEY]);
 
     // The next start of the app finds the moved keys in the database.
     const again = createIndexedDbStorage(factory, createMemoryKeyValueStorage());
@@ -65,5 +65,50 @@ describe('IndexedDB key-value storage', () => {
     await storage.multiSet([['k', 'v']]);
     expect(fallback.data.get('k')).toBe('v');
     expect(await storage.multiGet(['k'])).toEqual([['k', 'v']]);
+  });
+
+  it('never moves a localStorage key over a record the database holds', async () => {
+    const factory = new IDBFactory();
+    await createIndexedDbStorage(factory, createMemoryKeyValueStorage()).multiSet([
+      ['pokemon_device_id', 'device-real'],
+      ['pokemon_hunt_ids', '["h1"]'],
+    ]);
+    // A run that wrote localStorage instead (an older version's fallback) left its own copies.
+    local.data.set('pokemon_device_id', 'device-new');
+    local.data.set('pokemon_hunt_ids', '[]');
+    local.data.set('pokemon_badges', '[]');
+    const storage = createIndexedDbStorage(factory, createMemoryKeyValueStorage());
+    expect(await storage.multiGet(['pokemon_device_id', 'pokemon_hunt_ids', 'pokemon_badges'])).toEqual([
+      ['pokemon_device_id', 'device-real'],
+      ['pokemon_hunt_ids', '["h1"]'],
+      ['pokemon_badges', '[]'],
+    ]);
+    // Only the key it took is gone from localStorage; the others stay for a look by hand.
+    expect(local.data.has('pokemon_badges')).toBe(false);
+    expect(local.data.get('pokemon_device_id')).toBe('device-new');
+    expect((await storage.allKeys!()).slice().sort()).toEqual(['pokemon_badges', 'pokemon_device_id', 'pokemon_hunt_ids']);
+  });
+
+  it('in a browser that had the database, a failed open fails every call and writes nothing anywhere else', async () => {
+    const factory = new IDBFactory();
+    await createIndexedDbStorage(factory, createMemoryKeyValueStorage()).multiSet([['pokemon_onboarding', 'true']]);
+    expect(local.data.get(DATABASE_USED_KEY)).toBe('indexeddb');
+
+    let fail = true;
+    const flaky = {
+      open: (...args: Parameters<IDBFactory['open']>) => {
+        if (fail) throw new Error('The database connection is closing');
+        return factory.open(...args);
+      },
+    } as unknown as IDBFactory;
+    const fallback = createMemoryKeyValueStorage();
+    const failed = createIndexedDbStorage(flaky, fallback);
+    await expect(failed.multiGet(['pokemon_onboarding'])).rejects.toBeInstanceOf(StorageUnavailableError);
+    await expect(failed.multiSet([['pokemon_onboarding', 'false']])).rejects.toBeInstanceOf(StorageUnavailableError);
+    expect(fallback.data.size).toBe(0);
+
+    fail = false;
+    const next = createIndexedDbStorage(flaky, fallback);
+    expect(await next.multiGet(['pokemon_onboarding'])).toEqual([['pokemon_onboarding', 'true']]);
   });
 });
