@@ -14,6 +14,7 @@ import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger'
 import hostedPlugin from './hosted/index';
 import pagesPlugin from './pages/index';
 import type { AppContext, ServerHooks } from './context';
+import { createAccessTokenVerifier, KeySetUnavailableError, type AccessTokenVerifier } from './accessTokens';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -50,6 +51,8 @@ export interface BuildAppOptions {
   /** Where request and error logs go; nothing is logged when absent. */
   logger?: Logger;
   timeouts?: ConnectionTimeouts;
+  /** Checks sign-in access tokens; made from `config` when absent. */
+  verifyAccessToken?: AccessTokenVerifier;
 }
 
 /** The error answer for a failure Fastify itself raised before a handler ran. */
@@ -77,7 +80,7 @@ function frameworkError(error: FastifyError): { status: number; message: string 
   return undefined;
 }
 
-export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS, verifyAccessToken }: BuildAppOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // A body that never finishes, or a connection that sends nothing, is closed in bounded time.
@@ -122,6 +125,10 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
       const variant = where === 'body' ? discriminatorValue(request.routeOptions.schema?.body, request.body) : undefined;
       return reply.code(400).send(errorBody(400, describeValidationIssue(error.validation[0] as ValidationIssue, where, variant)));
     }
+    if (error instanceof KeySetUnavailableError) {
+      request.log.error({ err: error }, 'sign-in keys unavailable');
+      return reply.code(503).header('retry-after', '30').send(errorBody(503, 'Sign-in cannot be checked right now: try again shortly'));
+    }
     const known = frameworkError(error);
     if (known) return reply.code(known.status).send(errorBody(known.status, known.message));
     request.log.error({ err: error }, 'request failed');
@@ -136,7 +143,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   const writes = openWriteQueue(db);
   // Writes already accepted finish before the caller closes the database.
   app.addHook('onClose', () => writes.close());
-  const context: AppContext = { config, db, writes, hooks, catalog };
+  const context: AppContext = { config, db, writes, hooks, catalog, verifyAccessToken: verifyAccessToken ?? createAccessTokenVerifier(config) };
   await app.register(apiPlugin, context);
   await app.register(hostedPlugin, context);
   await app.register(pagesPlugin, context);

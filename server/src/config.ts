@@ -20,8 +20,11 @@ export interface ServerConfig {
   webOrigin: string;
   /** "local" for the built-in stand-ins, else the hosted project's base URL. */
   hosted: 'local' | string;
-  /** HS256 secret of the hosted auth service's access tokens (the stand-in's own secret when local). */
-  jwtSecret: string;
+  /**
+   * HS256 secret of the auth service's access tokens: the stand-in's own when local, HOSTED_JWT_SECRET
+   * for a hosted project that still signs with a shared secret (its key set is used either way).
+   */
+  jwtSecret?: string;
   /** Folder of the card catalog files; absent when CATALOG_DIR is "off" (hunts then come from the built-in pools). */
   catalogDir?: string;
   /** The storage stand-in starts out refusing uploads (STORAGE_REFUSE_UPLOADS=1), to try the app's fallback. */
@@ -160,22 +163,32 @@ export function loadOrCreateSecret(dataDir: string): string {
   }
 }
 
+/**
+ * The HOSTED setting. A production process must name it: one that forgot it
+ * would otherwise serve the local stand-ins, a sign-in service anyone can read.
+ */
+function readHosted(env: Env): 'local' | string {
+  const setting = env.HOSTED?.trim();
+  if (!setting) {
+    if (env.NODE_ENV === 'production') {
+      throw new ConfigError(
+        'HOSTED is not set: with NODE_ENV=production set HOSTED to the hosted project\'s address (https://{project}.supabase.co), ' +
+          'or to "local" to run the built-in stand-ins on purpose',
+      );
+    }
+    return 'local';
+  }
+  return setting === 'local' ? 'local' : readUrl('HOSTED', setting);
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = readPort(env.PORT);
   const host = env.HOST || DEFAULT_HOST;
   const dataDir = resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
 
-  const hostedSetting = env.HOSTED || 'local';
-  const hosted = hostedSetting === 'local' ? 'local' : readUrl('HOSTED', hostedSetting);
-  let jwtSecret: string;
-  if (hosted === 'local') {
-    jwtSecret = loadOrCreateSecret(dataDir);
-  } else {
-    const secret = env.HOSTED_JWT_SECRET;
-    if (!secret) throw new ConfigError('HOSTED_JWT_SECRET is required when HOSTED is a hosted project URL');
-    jwtSecret = secret;
-  }
+  const hosted = readHosted(env);
+  const jwtSecret = hosted === 'local' ? loadOrCreateSecret(dataDir) : env.HOSTED_JWT_SECRET || undefined;
 
   const schema = env.DATABASE_SCHEMA || undefined;
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {

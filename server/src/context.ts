@@ -5,6 +5,7 @@ import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import type { Database } from './db/schema';
 import type { WriteQueue } from './db/writeQueue';
+import type { AccessTokenVerifier } from './accessTokens';
 import type { JwtPayload } from './jwt';
 
 /**
@@ -36,4 +37,6 @@ export interface AppContext {
   hooks: ServerHooks;
   /** The card catalog in memory; absent when the server runs without one. */
   catalog?: Catalog;
+  /** Checks the sign-in service's access tokens (see accessTokens). */
+  verifyAccessToken: AccessTokenVerifier;
 }

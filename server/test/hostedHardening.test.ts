@@ -237,7 +237,7 @@ describe('sessions', () => {
 
   it('a token signed by hand with the secret and naming no session is judged by signature and expiry', async () => {
     const sub = 'auth-tool-1';
-    const token = hostedAccessToken(h.config.jwtSecret, sub, 'tool@example.com');
+    const token = hostedAccessToken(h.config.jwtSecret!, sub, 'tool@example.com');
     const res = await h.app.inject({
       method: 'POST',
       url: '/api/users',

@@ -61,6 +61,7 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
   if (config.hosted !== 'local') return;
 
   const secret = config.jwtSecret;
+  if (!secret) throw new Error('The local stand-ins need the data folder\'s signing secret');
   const anonKey = writeAnonKey(config.dataDir, secret);
   await importLegacyAuthFile(writes, config.dataDir);
   const state = openAuthState(db, writes);

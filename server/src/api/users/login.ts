@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
 import type { WriteQueue } from '../../db';
 import type { Database, UserRow } from '../../db/schema';
-import { verifyJwt } from '../../jwt';
+import type { AccessTokenVerifier } from '../../accessTokens';
 import {
   MISSING_TOKEN,
   OTHER_USERS_TOKEN,
@@ -131,14 +131,14 @@ async function loginHosted(
   writes: WriteQueue,
   request: FastifyRequest,
   body: UserLoginRequest,
-  secret: string,
+  verifyAccessToken: AccessTokenVerifier,
   hooks: AppContext['hooks'],
 ) {
   const accessToken = bearerToken(request);
   if (accessToken === undefined) {
     throw unauthorized('Missing sign-in session: send the access token as "Authorization: Bearer {token}"');
   }
-  const claims = verifyJwt(accessToken, secret, { audience: HOSTED_AUDIENCE });
+  const claims = await verifyAccessToken(accessToken);
   // A session must carry its expiry: a token without one would never run out.
   if (!claims || typeof claims.exp !== 'number' || claims.role !== 'authenticated' || typeof claims.sub !== 'string' || claims.sub === '') {
     throw unauthorized('Invalid or expired sign-in session');
@@ -163,7 +163,7 @@ async function loginHosted(
       // Created by a sign-in that ran at the same time: sign in to that one.
       if (!isUniqueViolation(error)) throw error;
       if (!(await findUserByIdentity(db, 'supabase', subject))) throw error;
-      return loginHosted(db, writes, request, body, secret, hooks);
+      return loginHosted(db, writes, request, body, verifyAccessToken, hooks);
     }
   }
   const updated_at = nowIso();
@@ -176,12 +176,12 @@ async function loginHosted(
 }
 
 export default async function createOrLoginUser(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, writes, config, hooks } = ctx;
+  const { db, writes, hooks, verifyAccessToken } = ctx;
   app.post<{ Body: UserLoginRequest }>(operation.path, routeOptions(operation), async (request, reply) => {
     const body = request.body;
     const result =
       body.authProvider === 'supabase'
-        ? await loginHosted(db, writes, request, body, config.jwtSecret, hooks)
+        ? await loginHosted(db, writes, request, body, verifyAccessToken, hooks)
         : await loginCustom(db, writes, request, body);
     const answer: CreateOrLoginUserAnswer = { user: toApiUser(result.user), token: result.token };
     return reply.code(result.created ? 201 : 200).send(answer);
