@@ -13,6 +13,7 @@ import type { Database } from './db/schema';
 import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger';
 import hostedPlugin from './hosted/index';
 import pagesPlugin from './pages/index';
+import healthPlugin from './health';
 import type { AppContext, ServerHooks } from './context';
 import { createAccessTokenVerifier, KeySetUnavailableError, type AccessTokenVerifier } from './accessTokens';
 
@@ -147,5 +148,6 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   await app.register(apiPlugin, context);
   await app.register(hostedPlugin, context);
   await app.register(pagesPlugin, context);
+  await app.register(healthPlugin, context);
   return app;
 }
