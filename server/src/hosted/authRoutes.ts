@@ -1,6 +1,7 @@
 // Stand-in for the hosted auth service: the part of its protocol that the
 // Supabase client uses for e-mailed sign-in links. Sign-in links go to the
-// server log and the dev mailbox instead of an inbox.
+// dev mailbox instead of an inbox; the log only says that one was made, as a
+// link is a live credential.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signJwt, verifyJwt, type JwtPayload } from '../jwt';
@@ -186,7 +187,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
       const token = await state.issueOneTimeToken(email, redirectTo, nowMs);
       const link = `${baseUrl}/auth/v1/verify?${new URLSearchParams({ token, type: 'magiclink', redirect_to: redirectTo })}`;
       mailbox.add(email, 'Your sign-in link for The Vantrove', link);
-      request.log.info(`sign-in link for ${email}: ${link}`);
+      request.log.info('sign-in link put in the local mailbox (/dev/mailbox)');
       return reply.code(200).send({});
     },
   );
