@@ -15,6 +15,9 @@ import hostedPlugin from './hosted/index';
 import pagesPlugin from './pages/index';
 import healthPlugin from './health';
 import type { AppContext, ServerHooks } from './context';
+import { RateLimited } from './limits/limits';
+import { DISK_FULL_MESSAGE, isDiskFull } from './limits/diskFull';
+import { createWindowCounter } from './limits/windowCounter';
 import { createAccessTokenVerifier, KeySetUnavailableError, type AccessTokenVerifier } from './accessTokens';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -81,6 +84,11 @@ function frameworkError(error: FastifyError): { status: number; message: string 
   return undefined;
 }
 
+/** A number of proxy hops as the function Fastify takes for it. */
+function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS, verifyAccessToken }: BuildAppOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
@@ -108,6 +116,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     },
     // Keeps long ids and slugs routable; the schemas limit their length.
     routerOptions: { maxParamLength: 500 },
+    trustProxy: trustProxyOption(config.trustProxy),
   });
 
   await app.register(cors, {
@@ -118,6 +127,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RateLimited) reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.code));
     }
@@ -129,6 +139,10 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     if (error instanceof KeySetUnavailableError) {
       request.log.error({ err: error }, 'sign-in keys unavailable');
       return reply.code(503).header('retry-after', '30').send(errorBody(503, 'Sign-in cannot be checked right now: try again shortly'));
+    }
+    if (isDiskFull(error)) {
+      request.log.error({ err: error }, 'disk full');
+      return reply.code(507).header('retry-after', '60').send(errorBody(507, DISK_FULL_MESSAGE, 'storage_full'));
     }
     const known = frameworkError(error);
     if (known) return reply.code(known.status).send(errorBody(known.status, known.message));
@@ -144,7 +158,20 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   const writes = openWriteQueue(db);
   // Writes already accepted finish before the caller closes the database.
   app.addHook('onClose', () => writes.close());
-  const context: AppContext = { config, db, writes, hooks, catalog, verifyAccessToken: verifyAccessToken ?? createAccessTokenVerifier(config) };
+  const { limits } = config;
+  const context: AppContext = {
+    config,
+    db,
+    writes,
+    hooks,
+    catalog,
+    verifyAccessToken: verifyAccessToken ?? createAccessTokenVerifier(config),
+    rates: {
+      signups: createWindowCounter(limits.signupsPerAddress, limits.addressWindowMs),
+      signInLinks: createWindowCounter(limits.signInLinksPerAddress, limits.addressWindowMs),
+      photos: createWindowCounter(limits.photosPerAddressPerHour, 60 * 60 * 1000),
+    },
+  };
   await app.register(apiPlugin, context);
   await app.register(hostedPlugin, context);
   await app.register(pagesPlugin, context);

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { SHIPPED_CATALOG_DIR } from './catalog/data';
+import { DEFAULT_LIMITS, type Limits } from './limits/limits';
 
 export interface ServerConfig {
   port: number;
@@ -37,6 +38,13 @@ export interface ServerConfig {
   appLinks: AppLinkSettings;
   /** Level of the server log (pino's names: "info" writes one line per request). */
   logLevel: LogLevel;
+  /** Per-user caps and per-address rate limits (LIMIT_* settings over the defaults). */
+  limits: Limits;
+  /**
+   * Proxies in front of the server whose X-Forwarded-For is believed (TRUST_PROXY: a number of hops,
+   * or addresses); without it the connection's own address is the client's.
+   */
+  trustProxy: boolean | number | string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -181,6 +189,38 @@ function readHosted(env: Env): 'local' | string {
   return setting === 'local' ? 'local' : readUrl('HOSTED', setting);
 }
 
+/** The LIMIT_* settings, each a whole number above 0, over the defaults. */
+const LIMIT_SETTINGS: Record<string, keyof Limits> = {
+  LIMIT_HUNTS_PER_USER: 'huntsPerUser',
+  LIMIT_SLOTS_PER_USER: 'slotsPerUser',
+  LIMIT_HUNT_BYTES: 'huntBytes',
+  LIMIT_PHOTO_BYTES: 'photoBytes',
+  LIMIT_PHOTOS_PER_HUNT: 'photosPerHunt',
+  LIMIT_PHOTOS_PER_ADDRESS_PER_HOUR: 'photosPerAddressPerHour',
+  LIMIT_SIGNUPS_PER_ADDRESS: 'signupsPerAddress',
+  LIMIT_SIGNIN_LINKS_PER_ADDRESS: 'signInLinksPerAddress',
+};
+
+function readLimits(env: Env): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [name, field] of Object.entries(LIMIT_SETTINGS)) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    const number = Number(value);
+    if (!Number.isSafeInteger(number) || number < 1) throw new ConfigError(`${name} must be a whole number above 0, got "${value}"`);
+    limits[field] = number;
+  }
+  return limits;
+}
+
+function readTrustProxy(value: string | undefined): boolean | number | string {
+  const setting = value?.trim();
+  if (!setting || setting === 'false' || setting === '0') return false;
+  if (/^\d+$/.test(setting)) return Number(setting);
+  if (setting === 'true') return true;
+  return setting;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = readPort(env.PORT);
   const host = env.HOST || DEFAULT_HOST;
@@ -213,5 +253,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     mailboxKey,
     appLinks: readAppLinkSettings(env),
     logLevel: readLogLevel(env.LOG_LEVEL),
+    limits: readLimits(env),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

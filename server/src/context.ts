@@ -7,6 +7,7 @@ import type { Database } from './db/schema';
 import type { WriteQueue } from './db/writeQueue';
 import type { AccessTokenVerifier } from './accessTokens';
 import type { JwtPayload } from './jwt';
+import type { WindowCounter } from './limits/windowCounter';
 
 /**
  * Callbacks a plugin may fill in so the API can reach into what it keeps.
@@ -39,4 +40,15 @@ export interface AppContext {
   catalog?: Catalog;
   /** Checks the sign-in service's access tokens (see accessTokens). */
   verifyAccessToken: AccessTokenVerifier;
+  /** Per-address counters of the rate limits in `config.limits`, one set per app. */
+  rates: RateCounters;
+}
+
+export interface RateCounters {
+  /** New users made, by client address. */
+  signups: WindowCounter;
+  /** Sign-in links asked for, by client address. */
+  signInLinks: WindowCounter;
+  /** Proof photos uploaded, by client address. */
+  photos: WindowCounter;
 }

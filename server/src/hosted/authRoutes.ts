@@ -170,6 +170,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
       const nowMs = Date.now();
       const wait = await state.linkWaitMs(email, nowMs);
       if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
         return sendAuthError(
           reply,
           429,
