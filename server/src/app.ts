@@ -5,6 +5,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import apiPlugin from './api';
+import { refuseUnstorableTexts } from './api/textCheck';
 import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
@@ -153,6 +154,9 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send(errorBody(404, `No route for ${request.method} ${request.url.split('?')[0]}`));
   });
+
+  // Before every plugin, so the stand-ins' routes are covered as the API's are.
+  refuseUnstorableTexts(app);
 
   const hooks: ServerHooks = {};
   const writes = openWriteQueue(db);

@@ -6,11 +6,9 @@ import badgesApi from './badges';
 import cardsApi from './cards';
 import huntsApi from './hunts';
 import { useLookupConstraint } from './lookup';
-import { refuseNulTexts } from './nulCheck';
 import usersApi from './users';
 
 export default async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   useLookupConstraint(app);
-  refuseNulTexts(app);
   for (const resource of [usersApi, huntsApi, badgesApi, cardsApi]) await app.register(resource, ctx);
 }
