@@ -138,6 +138,12 @@ export interface UserMergesTable {
   merged_at: string;
 }
 
+/** A token of a device user that was merged into an account (see the claim). */
+export interface MergedDeviceTokensTable {
+  token_hash: string;
+  user_id: string;
+}
+
 export interface Database {
   users: UsersTable;
   api_tokens: ApiTokensTable;
@@ -154,6 +160,7 @@ export interface Database {
   catalog_card_pokemon: CatalogCardPokemonTable;
   catalog_terms: CatalogTermsTable;
   user_merges: UserMergesTable;
+  merged_device_tokens: MergedDeviceTokensTable;
   user_versions: UserVersionsTable;
 }
 

@@ -33,6 +33,10 @@ export async function deleteUserEverywhere(opts: AppContext, userId: string): Pr
     await trx.deleteFrom('badges').where('user_id', '=', userId).execute();
     await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_versions').where('user_id', '=', userId).execute();
+    await trx
+      .deleteFrom('merged_device_tokens')
+      .where('user_id', 'in', trx.selectFrom('user_merges').select('user_id').where('merged_into', '=', userId))
+      .execute();
     await trx.deleteFrom('user_merges').where('merged_into', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
