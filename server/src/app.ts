@@ -15,6 +15,7 @@ import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger'
 import hostedPlugin from './hosted/index';
 import pagesPlugin from './pages/index';
 import healthPlugin from './health';
+import { hostedAccountDeleter } from './hostedAccounts';
 import type { AppContext, ServerHooks } from './context';
 import { RateLimited } from './limits/limits';
 import { DISK_FULL_MESSAGE, isDiskFull } from './limits/diskFull';
@@ -158,7 +159,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   // Before every plugin, so the stand-ins' routes are covered as the API's are.
   refuseUnstorableTexts(app);
 
-  const hooks: ServerHooks = {};
+  const hooks: ServerHooks = { deleteSignInAccount: hostedAccountDeleter(config) };
   const writes = openWriteQueue(db);
   // Writes already accepted finish before the caller closes the database.
   app.addHook('onClose', () => writes.close());

@@ -26,6 +26,10 @@ export interface ServerConfig {
    * for a hosted project that still signs with a shared secret (its key set is used either way).
    */
   jwtSecret?: string;
+  /** A hosted project's public (anon) key (HOSTED_PUBLIC_KEY): the account deletion page asks for links with it. */
+  hostedPublicKey?: string;
+  /** A hosted project's service key (HOSTED_SERVICE_KEY): with it, deleting an account also deletes its sign-in account. */
+  hostedServiceKey?: string;
   /** Folder of the card catalog files; absent when CATALOG_DIR is "off" (hunts then come from the built-in pools). */
   catalogDir?: string;
   /** The storage stand-in starts out refusing uploads (STORAGE_REFUSE_UPLOADS=1), to try the app's fallback. */
@@ -248,6 +252,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webOrigin: readUrl('WEB_ORIGIN', env.WEB_ORIGIN || DEFAULT_WEB_ORIGIN),
     hosted,
     jwtSecret,
+    hostedPublicKey: hosted === 'local' ? undefined : env.HOSTED_PUBLIC_KEY?.trim() || undefined,
+    hostedServiceKey: hosted === 'local' ? undefined : env.HOSTED_SERVICE_KEY?.trim() || undefined,
     catalogDir: env.CATALOG_DIR === 'off' ? undefined : env.CATALOG_DIR ? resolve(env.CATALOG_DIR) : SHIPPED_CATALOG_DIR,
     storageRefusesUploads: env.STORAGE_REFUSE_UPLOADS === '1',
     mailboxKey,

@@ -27,6 +27,11 @@ export interface ServerHooks {
    * signature and expiry only.
    */
   isSessionLive?: (claims: JwtPayload) => Promise<boolean>;
+  /**
+   * Deletes the sign-in service's account `authProviderId` with its sessions, once the
+   * app's data of it is gone. Set by the local stand-in, or for a hosted project with its service key.
+   */
+  deleteSignInAccount?: (authProviderId: string) => Promise<void>;
 }
 
 /** Settings, storage and shared callbacks of one app; plugins read what they need from it. */

@@ -195,6 +195,8 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
   hooks.isSessionLive = async (claims) =>
     claims.session_id === undefined || (typeof claims.session_id === 'string' && (await state.hasSession(claims.session_id)));
 
+  hooks.deleteSignInAccount = (authProviderId) => state.deleteUser(authProviderId);
+
   hooks.deleteUserPhotos = async (userId, proofPhotoUrls) => {
     for (const url of new Set(proofPhotoUrls)) {
       const name = proofObjectName(url, ownOrigins);

@@ -11,6 +11,7 @@ import { STATS_COLUMNS, userStats } from '../api/rows';
 import { PAGE_CSP } from './layout';
 import { renderHuntPage, renderNotFound, renderUserPage, type PageSlot } from './render';
 import { registerWellKnown } from './wellKnown';
+import { registerAccountPages } from './accountPages';
 import { SERVER_DIR } from '../serverDir';
 
 const SLUG = /^[A-Za-z0-9_-]{1,128}$/;
@@ -55,6 +56,7 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
   const site = config.publicSiteUrl;
   const shareImage = existsSync(SHARE_IMAGE_FILE) ? readFileSync(SHARE_IMAGE_FILE) : null;
   registerWellKnown(app, config.appLinks);
+  registerAccountPages(app, opts);
 
   if (shareImage) {
     app.get(SHARE_IMAGE_PATH, async (_request, reply) =>
