@@ -180,7 +180,7 @@ describe('auth store', () => {
       pokemonUserId: userId,
     });
     expect(analytics.records).toEqual([
-      { kind: 'identify', distinctId: userId, properties: { email: ASH.email, display_name: 'ash.ketchum99' } },
+      { kind: 'identify', distinctId: userId, properties: { display_name: 'ash.ketchum99' } },
     ]);
     expect(syncs).toEqual([userId]);
   });
