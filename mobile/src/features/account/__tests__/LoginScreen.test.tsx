@@ -138,7 +138,7 @@ describe('LoginScreen', () => {
     ['account-deletion-link', 'https://vantrove.test/account/delete'],
   ])('%s opens %s, and says where to go when it cannot', async (testID, url) => {
     const { Linking } = require('react-native') as typeof import('react-native');
-    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('no browser'));
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no browser'));
     await openLogin();
     await fireEvent.press(screen.getByTestId(testID));
     expect(opened).toHaveBeenLastCalledWith(url);

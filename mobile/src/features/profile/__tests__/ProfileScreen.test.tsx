@@ -358,7 +358,7 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
 
   it('leads to the privacy and account deletion pages', async () => {
     const { Linking } = require('react-native') as typeof import('react-native');
-    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await resetWorld({ profile: makeProfile(), onboardingComplete: true });
     await renderProfile();
     await fireEvent.press(screen.getByTestId('privacy-link'));
