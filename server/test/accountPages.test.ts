@@ -101,7 +101,7 @@ describe('deleting an account from the web', () => {
   ])('asks again for an address that is %s', async (_case, email, status) => {
     const answer = await form(email);
     expect(answer.statusCode).toBe(status);
-    expect(answer.body).toContain('Enter the e-mail address you sign in with');
+    expect(answer.body).toContain('That is not an e-mail address.');
     expect(answer.body).toContain('<form');
   });
 

@@ -47,10 +47,10 @@ export function renderPrivacyPage(site: string): string {
 <h2>On our server</h2>
 <p>From onboarding on, your device has a user of its own on our server, under a random device identity: the server keeps your display name, favourite Pokémon and preferences, your hunts with their slots and progress, your badges, and the addresses of your proof photos. Proof photos are stored in our photo storage; their addresses are not listed anywhere, but anyone who has an address can open the photo, and a hunt or profile you share by link shows its photos.</p>
 <p>When you sign in, we keep your e-mail address to send you sign-in links and to link your account with your collection on other devices. We never show it to anyone else.</p>
-<p>We keep all of it for as long as your account exists. Deleting the account removes it from the server at once; our backups are overwritten within 30 days.</p>
+<p>We keep all of it for as long as your account exists. Deleting the account removes it, and its proof photos, from the server at once.</p>
 
 <h2>Analytics</h2>
-<p>To see which parts of the app are used and where it fails, the app sends usage events (such as "hunt created" or "slot collected", with the hunt and slot ids) to our analytics service, PostHog. Signed in, the events are linked to your server user id and display name, never to your e-mail address. The analytics service keeps events for at most one year.</p>
+<p>To see which parts of the app are used and where it fails, the app sends usage events (such as "hunt created" or "slot collected", with the hunt and slot ids) to our analytics service, PostHog. Signed in, the events are linked to your server user id and display name, never to your e-mail address. Events are kept for the analytics project's retention period and are then removed by the analytics service.</p>
 
 <h2>What we do not do</h2>
 <p>We do not sell your data, show advertising, or track you across other apps and websites.</p>
@@ -199,7 +199,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: AppContext): voi
       const given = typeof request.body?.email === 'string' ? request.body.email : '';
       const email = given.trim().toLowerCase();
       if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) {
-        return sendHtml(reply, 400, renderDeletePage(site, { kind: 'form', email: given.slice(0, MAX_EMAIL_LENGTH), error: 'Enter the e-mail address you sign in with, such as ash@example.com.' }));
+        return sendHtml(reply, 400, renderDeletePage(site, { kind: 'form', email: given.slice(0, MAX_EMAIL_LENGTH), error: 'That is not an e-mail address. Enter the one you sign in with, such as ash@example.com.' }));
       }
       // The stand-in counts this visitor itself; a hosted service sees only this server, so it is counted here.
       if (config.hosted !== 'local') {

@@ -76,12 +76,14 @@ footer{color:${Colors.text.muted};text-align:center;font-size:12px;margin-top:24
 .doc h2{margin-top:24px}
 .doc p{color:${Colors.text.secondary}}
 .doc .card p{margin:0 0 12px}
+.doc .card p:last-child{margin-bottom:0}
+.doc strong{color:${Colors.text.primary}}
 .doc .small{font-size:13px}
 label{display:block;font-size:13px;font-weight:700;margin-bottom:6px}
 input{width:100%;padding:12px;border-radius:12px;border:1px solid ${Colors.border.default};background:${Colors.bg.elevated};color:${Colors.text.primary};font-size:16px;margin-bottom:12px}
 button{width:100%;padding:14px;border:0;border-radius:12px;background:${Colors.accent.primary};color:#fff;font-size:16px;font-weight:700;cursor:pointer}
 button.danger{background:${DANGER}14;color:${DANGER};border:1px solid ${DANGER}66}
-.error{color:${DANGER}}
+.doc .error{color:${DANGER};font-weight:600}
 `;
 
 export function pageDocument(card: ShareCard, body: string): string {
