@@ -10,6 +10,17 @@ import { pagePayload } from './apiHarness';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 
+/** The fields of the answers these tests read. */
+interface WireAnswer {
+  user: { id: string };
+  token: string;
+  huntId: string;
+  code?: string;
+  error?: string;
+  status?: string;
+  progress_count?: number;
+}
+
 function canMountTmpfs(): boolean {
   if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
   const probe = mkdtempSync(join(tmpdir(), 'vantrove-mount-'));
@@ -93,7 +104,7 @@ describe.skipIf(!canMountTmpfs())('a full disk', () => {
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      return { status: response.status, body: (await response.json()) as Record<string, any>, retryAfter: response.headers.get('retry-after') };
+      return { status: response.status, body: (await response.json()) as WireAnswer, retryAfter: response.headers.get('retry-after') };
     };
     const { body: login } = await send('POST', '/api/users', { authProvider: 'custom', authProviderId: 'device-full-0001', displayName: 'Misty' });
     const kept = await send('POST', '/api/hunts', pagePayload(login.user.id, { title: 'Kept' }), login.token);

@@ -9,6 +9,17 @@ import { pagePayload } from './apiHarness';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 
+/** The fields of the answers these tests read. */
+interface WireAnswer {
+  user: { id: string };
+  token: string;
+  huntId: string;
+  code?: string;
+  error?: string;
+  status?: string;
+  progress_count?: number;
+}
+
 /** Starts dist/main.js and gives its address once it listens. */
 function startBuilt(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; output: () => string }> {
   const child = spawn(process.execPath, ['dist/main.js'], {
@@ -58,7 +69,7 @@ describe('the built server', () => {
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
         body: JSON.stringify(body),
       });
-      return { status: response.status, body: (await response.json()) as Record<string, any> };
+      return { status: response.status, body: (await response.json()) as WireAnswer };
     };
     const login = await send('POST', '/api/users', { authProvider: 'custom', authProviderId: 'device-built-0001', displayName: 'Misty' });
     expect(login.status).toBe(201);
