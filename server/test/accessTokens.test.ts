@@ -125,3 +125,59 @@ describe('hosted access tokens checked against the project key set', () => {
     });
   });
 });
+
+describe('account deletion by e-mail with a hosted project', () => {
+  it('asks the project for a link to existing accounts only, and deletes the account its key-set token names', async () => {
+    const key = await signingKey('ES256', 'es-del');
+    const otpCalls: { query: string; apikey: string | undefined; body: unknown }[] = [];
+    const server: Server = createServer((request, response) => {
+      if (request.url === '/auth/v1/.well-known/jwks.json') return response.writeHead(200).end(JSON.stringify({ keys: [key.jwk] }));
+      let text = '';
+      request.on('data', (chunk) => (text += chunk));
+      request.on('end', () => {
+        otpCalls.push({ query: request.url ?? '', apikey: request.headers.apikey as string | undefined, body: JSON.parse(text || 'null') });
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const hosted = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const h = await startApi('sqlite', { HOSTED: hosted, HOSTED_PUBLIC_KEY: 'public-key-of-the-project' });
+    try {
+      const sent = await h.app.inject({
+        method: 'POST',
+        url: '/account/delete',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'email=Misty%40Example.com',
+      });
+      expect(sent.statusCode).toBe(200);
+      expect(otpCalls).toEqual([
+        {
+          query: `/auth/v1/otp?redirect_to=${encodeURIComponent('http://localhost:8787/account/delete/confirm')}`,
+          apikey: 'public-key-of-the-project',
+          body: { email: 'misty@example.com', create_user: false },
+        },
+      ]);
+
+      const access = await accessToken(key, { sub: 'auth-misty-hosted' });
+      const login = await call(h.app, 'POST', '/api/users', { authProvider: 'supabase', authProviderId: 'auth-misty-hosted', email: 'x@example.com', displayName: 'Misty' }, access);
+      expect(login.statusCode).toBe(201);
+      const deleted = await h.app.inject({ method: 'POST', url: '/account/delete/confirm', headers: { authorization: `Bearer ${access}` } });
+      expect(deleted.json()).toEqual({ ok: true, deleted: true });
+      expect(await h.db.selectFrom('users').select('id').where('auth_provider_id', '=', 'auth-misty-hosted').execute()).toEqual([]);
+    } finally {
+      await h.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+
+  it('offers no form without the project\'s public key', async () => {
+    const h = await startApi('sqlite', { HOSTED: 'https://project.example.co' });
+    try {
+      const page = await h.app.inject({ method: 'GET', url: '/account/delete' });
+      expect(page.body).toContain('Deletion by e-mail is not available right now');
+      expect(page.body).not.toContain('<form');
+    } finally {
+      await h.close();
+    }
+  });
+});
