@@ -1,7 +1,7 @@
 // The server as production runs it: built to plain JavaScript and started by
-// node alone, with no TypeScript loader anywhere on the path.
+// its start:prod command with node alone, no TypeScript loader on the path.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,11 +22,15 @@ interface WireAnswer {
 
 /** Starts dist/main.js and gives its address once it listens. */
 function startBuilt(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawn(process.execPath, ['dist/main.js'], {
+  // The package's own start:prod command, run by the shell as npm would run it.
+  const command = (JSON.parse(readFileSync(join(SERVER_DIR, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts['start:prod']!;
+  const child = spawn('/bin/sh', ['-c', command], {
     cwd: SERVER_DIR,
-    // Only node's own folder: neither tsx nor anything else of node_modules/.bin.
-    env: { PATH: dirname(process.execPath), HOME: tmpdir(), PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'production', LOG_LEVEL: 'warn', ...env },
+    // node's own folder and the system's: neither tsx nor anything else of node_modules/.bin.
+    env: { PATH: `${dirname(process.execPath)}:/usr/bin:/bin`, HOME: tmpdir(), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: the shell and the server it starts are stopped together.
+    detached: true,
   });
   let output = '';
   return new Promise((resolve, reject) => {
@@ -49,7 +53,7 @@ describe('the built server', () => {
     execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: SERVER_DIR, stdio: 'pipe' });
   }, 60_000);
   afterAll(() => {
-    server?.child.kill('SIGTERM');
+    if (server?.child.pid) process.kill(-server.child.pid, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   });
 
