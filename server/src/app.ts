@@ -9,6 +9,8 @@ import { refuseUnstorableTexts } from './api/textCheck';
 import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
+import { renewTokensThrough } from './api/auth';
+import { USER_MERGED, isForeignKeyViolation, mergedInto } from './api/merges';
 import { openWriteQueue } from './db';
 import type { Database } from './db/schema';
 import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger';
@@ -128,7 +130,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     maxAge: 600,
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof RateLimited) reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.code));
@@ -145,6 +147,13 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     if (isDiskFull(error)) {
       request.log.error({ err: error }, 'disk full');
       return reply.code(507).header('retry-after', '60').send(errorBody(507, DISK_FULL_MESSAGE, 'storage_full'));
+    }
+    if (isForeignKeyViolation(error)) {
+      // A write for a user that a claim or a deletion removed meanwhile: nothing was kept, and asking again is safe.
+      const userId = (request.body as { userId?: unknown } | undefined)?.userId;
+      const merged = typeof userId === 'string' && (await mergedInto(db, userId)) !== undefined;
+      if (merged) return reply.code(409).send(errorBody(409, USER_MERGED, 'user_merged'));
+      return reply.code(409).send(errorBody(409, 'What this request refers to was taken over by an account or removed meanwhile; try again'));
     }
     const known = frameworkError(error);
     if (known) return reply.code(known.status).send(errorBody(known.status, known.message));
@@ -163,6 +172,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   const writes = openWriteQueue(db);
   // Writes already accepted finish before the caller closes the database.
   app.addHook('onClose', () => writes.close());
+  renewTokensThrough(db, writes, (error) => app.log.warn({ err: error }, 'token renewal failed'));
   const { limits } = config;
   const context: AppContext = {
     config,

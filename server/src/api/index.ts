@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import badgesApi from './badges';
 import cardsApi from './cards';
+import collectionApi from './collection';
 import huntsApi from './hunts';
 import { useLookupConstraint } from './lookup';
 import usersApi from './users';
 
 export default async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   useLookupConstraint(app);
-  for (const resource of [usersApi, huntsApi, badgesApi, cardsApi]) await app.register(resource, ctx);
+  for (const resource of [usersApi, huntsApi, badgesApi, collectionApi, cardsApi]) await app.register(resource, ctx);
 }

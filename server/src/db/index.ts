@@ -147,7 +147,9 @@ async function migrate(db: Kysely<Database>): Promise<void> {
     dbKind(db) === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
+  // Migrations are numbered by the branch that wrote them and land in any order: a database that ran a
+  // later number first still runs the earlier one it lacks. Each one touches tables of its own.
+  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema, allowUnorderedMigrations: true });
   for (let attempt = 1; ; attempt++) {
     const { error, results } = await migrator.migrateToLatest();
     const failed = results?.find((result) => result.status === 'Error');

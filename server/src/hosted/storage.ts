@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { readJsonFile, writeFileAtomic, writeJsonFile } from './jsonFile';
-import { objectFile } from './objectPath';
+import { isSafeObjectPath, objectFile } from './objectPath';
 
 export const PROOF_BUCKET = 'proof-photos';
 /** Largest object the bucket takes unless the server's limits say less (see limits). */
@@ -40,6 +40,8 @@ export interface ObjectStore {
   remove(bucket: string, name: string): boolean;
   /** How many objects share the folder of `name` (for a proof photo: its hunt's photos). */
   countBeside(bucket: string, name: string): number;
+  /** The names of the whole objects under the folder `folder` ("a/b"), at any depth. */
+  list(bucket: string, folder: string): string[];
 }
 
 export function openObjectStore(dataDir: string): ObjectStore {
@@ -91,6 +93,18 @@ export function openObjectStore(dataDir: string): ObjectStore {
       rmSync(files.meta, { force: true });
       rmSync(files.data, { force: true });
       return true;
+    },
+    list(bucket, folder) {
+      if (bucket !== PROOF_BUCKET || !isSafeObjectPath(folder)) return [];
+      const metaRoot = objectFile(join(root, 'meta', bucket), folder);
+      if (!metaRoot || !existsSync(metaRoot)) return [];
+      const names: string[] = [];
+      for (const entry of readdirSync(metaRoot, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile() || !entry.name.endsWith('.json')) continue;
+        const relative = join(entry.parentPath, entry.name).slice(metaRoot.length + 1).split(/[\\/]/).join('/');
+        names.push(`${folder}/${relative.slice(0, -'.json'.length)}`);
+      }
+      return names.sort();
     },
   };
 }
