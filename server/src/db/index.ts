@@ -147,8 +147,8 @@ async function migrate(db: Kysely<Database>): Promise<void> {
     dbKind(db) === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  // Migrations are numbered by the branch that wrote them and land in any order: a database that ran a
-  // later number first still runs the earlier one it lacks. Each one touches tables of its own.
+  // Migrations are numbered by branch of work, so a database may have run a later number before an
+  // earlier one lands: the missing ones run then, in name order, instead of stopping the server.
   const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema, allowUnorderedMigrations: true });
   for (let attempt = 1; ; attempt++) {
     const { error, results } = await migrator.migrateToLatest();
