@@ -197,6 +197,7 @@ function readHosted(env: Env): 'local' | string {
 const LIMIT_SETTINGS: Record<string, keyof Limits> = {
   LIMIT_HUNTS_PER_USER: 'huntsPerUser',
   LIMIT_SLOTS_PER_USER: 'slotsPerUser',
+  LIMIT_COLLECTION_ENTRIES_PER_USER: 'collectionEntriesPerUser',
   LIMIT_HUNT_BYTES: 'huntBytes',
   LIMIT_PHOTO_BYTES: 'photoBytes',
   LIMIT_PHOTOS_PER_HUNT: 'photosPerHunt',

@@ -1,7 +1,7 @@
 // The per-user caps and per-address rate limits, met on purpose with small
 // numbers: each refusal says what was reached, and what was kept stays.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostedAccessToken, call, DATABASES, newDeviceUser, pagePayload, slot, startApi, starterPayload, type ApiHarness } from './apiHarness';
+import { hostedAccessToken, call, DATABASES, FIXTURE_CATALOG_DIR, newDeviceUser, pagePayload, slot, startApi, starterPayload, type ApiHarness } from './apiHarness';
 import { startHosted, type HostedHarness } from './hostedHarness';
 import { createWindowCounter } from '../src/limits/windowCounter';
 
@@ -47,6 +47,29 @@ describe.each(DATABASES)('per-user caps on %s', (dbName) => {
     expect(answer.statusCode).toBe(413);
     expect(answer.json()).toEqual({ error: expect.stringMatching(/at most 20000 bytes; this one is \d+/), code: 'payload_too_large' });
     expect(await huntCount(user.id)).toBe(0);
+  });
+});
+
+describe.each(DATABASES)('the collection cap on %s', (dbName) => {
+  let h: ApiHarness;
+  beforeAll(async () => {
+    h = await startApi(dbName, { CATALOG_DIR: FIXTURE_CATALOG_DIR, LIMIT_COLLECTION_ENTRIES_PER_USER: '3' });
+  });
+  afterAll(() => h.close());
+
+  it('refuses the batch that would pass the entries a collection may hold with 507, and still takes resent ones', async () => {
+    const user = await newDeviceUser(h.app);
+    const [a, b, c, d] = h.catalog!.cards.map((card) => card.id);
+    const entry = (cardId: string) => ({ cardId, quantity: 1, addedAt: '2026-06-01T10:00:00.000Z', source: 'proof' });
+    const add = (ids: (string | undefined)[]) => call(h.app, 'POST', '/api/collection', { userId: user.id, entries: ids.map((id) => entry(id!)) }, user.token);
+    expect((await add([a, b])).statusCode).toBe(200);
+    const over = await add([c, d]);
+    expect(over.statusCode).toBe(507);
+    expect(over.json()).toEqual({ error: expect.stringContaining('most entries it may (3)'), code: 'quota_exceeded' });
+    // Nothing of the refused batch was kept; what fits still goes in, and a resend of held cards is no addition.
+    expect((await call(h.app, 'GET', `/api/collection?userId=${user.id}`, undefined, user.token)).json().entries).toHaveLength(2);
+    expect((await add([a, b, c])).json()).toMatchObject({ ok: true, added: 1 });
+    expect((await add([a, b, c])).statusCode).toBe(200);
   });
 });
 

@@ -6,8 +6,10 @@ import { ApiError } from '../api/errors';
 export interface Limits {
   /** Hunts one user may keep (active and finished). */
   huntsPerUser: number;
-  /** Slots over all of one user's hunts: the entries of the collection. */
+  /** Slots over all of one user's hunts. */
   slotsPerUser: number;
+  /** Entries of one user's card collection (one per card and printing, removed ones included). */
+  collectionEntriesPerUser: number;
   /** Bytes of one hunt as sent (its JSON). */
   huntBytes: number;
   /** Bytes of one proof photo. */
@@ -27,6 +29,8 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   huntsPerUser: 2_000,
   slotsPerUser: 20_000,
+  // Every card of the catalog (about 21,000) in two printings still fits.
+  collectionEntriesPerUser: 50_000,
   huntBytes: 64 * 1024,
   photoBytes: 10 * 1024 * 1024,
   photosPerHunt: 100,
