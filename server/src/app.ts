@@ -142,7 +142,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     }
     if (error instanceof KeySetUnavailableError) {
       request.log.error({ err: error }, 'sign-in keys unavailable');
-      return reply.code(503).header('retry-after', '30').send(errorBody(503, 'Sign-in cannot be checked right now: try again shortly'));
+      return reply.code(503).header('retry-after', '30').send(errorBody(503, 'Sign-in cannot be checked right now: try again shortly', 'unavailable'));
     }
     if (isDiskFull(error)) {
       request.log.error({ err: error }, 'disk full');

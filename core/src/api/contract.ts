@@ -58,7 +58,6 @@ const ERROR_CODE_BY_STATUS: Readonly<Record<number, (typeof API_ERROR_CODES)[num
   413: 'payload_too_large',
   415: 'unsupported_media_type',
   429: 'rate_limited',
-  503: 'unavailable',
   507: 'storage_full',
 };
 
