@@ -33,7 +33,7 @@ const node = {
   testMatch: SERVER_SUITES,
   transform: { '\\.[cm]?[jt]sx?$': '<rootDir>/jest/esbuildTransform.js' },
   // The server's own dependencies that ship as ES modules are compiled too.
-  transformIgnorePatterns: ['node_modules/(?!(@vantrove|cookie)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(@vantrove|cookie|jose)/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFilesAfterEnv: ['<rootDir>/jest/nodeSetup.js'],
 };

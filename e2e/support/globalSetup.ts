@@ -186,6 +186,10 @@ export default async function globalSetup() {
       PUBLIC_SITE_URL: api,
       WEB_ORIGIN: web,
       STORAGE_REFUSE_UPLOADS: '0',
+      // Every journey comes from this one machine: its address gets the allowance of many collectors.
+      LIMIT_SIGNUPS_PER_ADDRESS: '10000',
+      LIMIT_SIGNIN_LINKS_PER_ADDRESS: '10000',
+      LIMIT_PHOTOS_PER_ADDRESS_PER_HOUR: '10000',
     },
   });
   let staticServer: Server | undefined;

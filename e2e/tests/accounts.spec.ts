@@ -55,9 +55,9 @@ test.describe('accounts', () => {
     await expect(shown(device, 'sign-out-button')).toBeVisible();
     await snap(page, 'profile-signed-in');
 
-    // Any address but the developer's shows neither the Debug tab nor the account deletion.
+    // Any address but the developer's shows no Debug tab; every signed-in collector can delete the account.
     await expect(debugTab(device)).toHaveCount(0);
-    await expect(page.getByTestId('delete-account-button')).toHaveCount(0);
+    await expect(shown(device, 'delete-account-button')).toHaveText('Delete Account (server + local)');
 
     // Signed out, the device keeps its data.
     await signOut(device);

@@ -9,6 +9,37 @@ const BACKGROUND = '#08081a';
 /** Public pages that open the app when it is installed. */
 const SHARE_PATHS = ['/hunt/', '/user/'];
 
+/**
+ * Android permissions that libraries' manifests bring along and the app never uses: the photo picker
+ * needs no storage access, nothing draws over other apps, and proofs are photos without sound.
+ */
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+];
+
+/**
+ * Over-the-air updates from EAS Update, once the project has an EAS project id (EAS_PROJECT_ID).
+ * An update reaches only builds of the same app version (runtimeVersion "appVersion"): a change of
+ * native code comes with a new version and a store review, never over the air.
+ */
+function updatesConfig(env) {
+  const projectId = env.EAS_PROJECT_ID?.trim();
+  return {
+    runtimeVersion: { policy: 'appVersion' },
+    updates: projectId
+      ? { enabled: true, url: `https://u.expo.dev/${projectId}`, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 }
+      : { enabled: false },
+    ...(projectId ? { extra: { eas: { projectId } } } : {}),
+  };
+}
+
 /** The host of the public site when share links can open the app there (https only). */
 function appLinkHost(env) {
   const site = env.EXPO_PUBLIC_PUBLIC_SITE_URL?.trim();
@@ -33,10 +64,13 @@ function appConfig(env) {
     scheme: 'the-vantrove',
     userInterfaceStyle: 'dark',
     backgroundColor: BACKGROUND,
+    // Phones only: the layouts are made and looked at for phone screens.
     ios: {
-      supportsTablet: true,
+      supportsTablet: false,
       bundleIdentifier: BUNDLE_ID,
       buildNumber: String(buildNumber),
+      // Only the system's own HTTPS: exempt from the export rules, so no question at every upload.
+      config: { usesNonExemptEncryption: false },
       ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
     },
     android: {
@@ -49,7 +83,7 @@ function appConfig(env) {
         monochromeImage: './assets/images/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(linkHost
         ? {
             intentFilters: [
@@ -88,7 +122,8 @@ function appConfig(env) {
     experiments: {
       typedRoutes: true,
     },
+    ...updatesConfig(env),
   };
 }
 
-module.exports = { appConfig, appLinkHost, BACKGROUND, SHARE_PATHS };
+module.exports = { appConfig, appLinkHost, BACKGROUND, SHARE_PATHS, BLOCKED_ANDROID_PERMISSIONS };

@@ -6,6 +6,9 @@
 /** Build profiles whose builds go to testers or the stores. */
 const RELEASE_ENVIRONMENTS = ['preview', 'production'];
 
+/** The one EAS build profile whose builds may carry the development settings: the development client. */
+const DEVELOPMENT_PROFILE = 'development';
+
 /** The development defaults of the app's settings and of `npm start`. */
 const LOCAL_KEYS = ['local-dev-anon-key', 'phc_local_dev', 'phc_vantroveLocalAnalyticsStandInProjectKey00000'];
 /** The project reference inside the public key that the local stand-in makes. */
@@ -17,8 +20,36 @@ const ADDRESS_SETTINGS = [
   ['EXPO_PUBLIC_HOSTED_PROJECT_URL', 'auth and storage address'],
 ];
 
+/**
+ * A release build is one made for testers or the stores: APP_ENV names a release environment, or
+ * EAS builds it with any profile but the development client's. EAS sets EAS_BUILD_PROFILE itself,
+ * so a profile that forgot APP_ENV (or a new one) is checked all the same.
+ */
 function isReleaseBuild(env) {
+  const profile = env.EAS_BUILD_PROFILE?.trim();
+  if (profile && profile !== DEVELOPMENT_PROFILE) return true;
   return RELEASE_ENVIRONMENTS.includes(env.APP_ENV ?? '');
+}
+
+/** The name a release build is called by in messages: its APP_ENV, else its EAS profile. */
+function releaseName(env) {
+  return RELEASE_ENVIRONMENTS.includes(env.APP_ENV ?? '') ? env.APP_ENV : `"${env.EAS_BUILD_PROFILE}" profile`;
+}
+
+/** A profile and an APP_ENV that contradict each other: the bundle would say one thing and the build another. */
+function profileProblems(env) {
+  const profile = env.EAS_BUILD_PROFILE?.trim();
+  const appEnv = env.APP_ENV?.trim();
+  if (!profile) return [];
+  if (profile === DEVELOPMENT_PROFILE) {
+    return RELEASE_ENVIRONMENTS.includes(appEnv ?? '')
+      ? [`APP_ENV is "${appEnv}" in the development profile, whose builds carry the development client`]
+      : [];
+  }
+  if (!appEnv) return [`the "${profile}" profile sets no APP_ENV: set it to the environment it builds for (${RELEASE_ENVIRONMENTS.join(' or ')})`];
+  if (!RELEASE_ENVIRONMENTS.includes(appEnv)) return [`APP_ENV is "${appEnv}" in the "${profile}" profile, which builds for testers or the stores`];
+  if (RELEASE_ENVIRONMENTS.includes(profile) && appEnv !== profile) return [`APP_ENV is "${appEnv}" in the "${profile}" profile`];
+  return [];
 }
 
 /** Loopback, link-local and private-range hosts: a phone in a store build cannot rely on them. */
@@ -61,7 +92,7 @@ function isLocalKey(key) {
 
 /** Every reason why these settings must not go into a release build; empty when they may. */
 function releaseProblems(env) {
-  const problems = [];
+  const problems = [...profileProblems(env)];
   for (const [name, label] of ADDRESS_SETTINGS) {
     const problem = addressProblem(label, name, env[name]);
     if (problem) problems.push(problem);
@@ -81,12 +112,11 @@ function releaseProblems(env) {
 
 /** Throws, with every problem named, when a release build is made with development settings. */
 function checkReleaseSettings(env) {
-  if (!isReleaseBuild(env)) return;
-  const problems = releaseProblems(env);
+  const problems = isReleaseBuild(env) ? releaseProblems(env) : profileProblems(env);
   if (problems.length === 0) return;
   throw new Error(
-    [`This ${env.APP_ENV} build would ship development settings:`, ...problems.map((p) => `  - ${p}`), 'Set them in the build profile\'s "env" in eas.json (or in the EAS environment).'].join('\n'),
+    [`This ${isReleaseBuild(env) ? releaseName(env) : 'development'} build would ship development settings:`, ...problems.map((p) => `  - ${p}`), 'Set them in the build profile\'s "env" in eas.json (or in the EAS environment).'].join('\n'),
   );
 }
 
-module.exports = { isReleaseBuild, isDevelopmentHost, releaseProblems, checkReleaseSettings };
+module.exports = { isReleaseBuild, isDevelopmentHost, releaseProblems, checkReleaseSettings, DEVELOPMENT_PROFILE };

@@ -46,7 +46,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   const collector = spawn('sh', ['-c', 'cat > /dev/null'], { stdio: ['pipe', 'ignore', 'inherit'] });
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', PORT: portFor(), ...env },
+    env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', HOSTED: 'local', PORT: portFor(), ...env },
     stdio: ['ignore', collector.stdin!, 'inherit', 'ipc'],
   });
   // The server holds the pipe now; the collector ends when the server does.

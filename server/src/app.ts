@@ -5,6 +5,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import apiPlugin from './api';
+import { refuseUnstorableTexts } from './api/textCheck';
 import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
@@ -15,7 +16,13 @@ import type { Database } from './db/schema';
 import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger';
 import hostedPlugin from './hosted/index';
 import pagesPlugin from './pages/index';
+import healthPlugin from './health';
+import { hostedAccountDeleter } from './hostedAccounts';
 import type { AppContext, ServerHooks } from './context';
+import { RateLimited } from './limits/limits';
+import { DISK_FULL_MESSAGE, isDiskFull } from './limits/diskFull';
+import { createWindowCounter } from './limits/windowCounter';
+import { createAccessTokenVerifier, KeySetUnavailableError, type AccessTokenVerifier } from './accessTokens';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -52,6 +59,8 @@ export interface BuildAppOptions {
   /** Where request and error logs go; nothing is logged when absent. */
   logger?: Logger;
   timeouts?: ConnectionTimeouts;
+  /** Checks sign-in access tokens; made from `config` when absent. */
+  verifyAccessToken?: AccessTokenVerifier;
 }
 
 /** The error answer for a failure Fastify itself raised before a handler ran. */
@@ -79,7 +88,12 @@ function frameworkError(error: FastifyError): { status: number; message: string 
   return undefined;
 }
 
-export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS }: BuildAppOptions): Promise<FastifyInstance> {
+/** A number of proxy hops as the function Fastify takes for it. */
+function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
+export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS, verifyAccessToken }: BuildAppOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // A body that never finishes, or a connection that sends nothing, is closed in bounded time.
@@ -106,6 +120,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     },
     // Keeps long ids and slugs routable; the schemas limit their length.
     routerOptions: { maxParamLength: 500 },
+    trustProxy: trustProxyOption(config.trustProxy),
   });
 
   await app.register(cors, {
@@ -116,6 +131,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error instanceof RateLimited) reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.code));
     }
@@ -123,6 +139,14 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
       const where = error.validationContext ?? 'body';
       const variant = where === 'body' ? discriminatorValue(request.routeOptions.schema?.body, request.body) : undefined;
       return reply.code(400).send(errorBody(400, describeValidationIssue(error.validation[0] as ValidationIssue, where, variant)));
+    }
+    if (error instanceof KeySetUnavailableError) {
+      request.log.error({ err: error }, 'sign-in keys unavailable');
+      return reply.code(503).header('retry-after', '30').send(errorBody(503, 'Sign-in cannot be checked right now: try again shortly', 'unavailable'));
+    }
+    if (isDiskFull(error)) {
+      request.log.error({ err: error }, 'disk full');
+      return reply.code(507).header('retry-after', '60').send(errorBody(507, DISK_FULL_MESSAGE, 'storage_full'));
     }
     if (isForeignKeyViolation(error)) {
       // A write for a user that a claim or a deletion removed meanwhile: nothing was kept, and asking again is safe.
@@ -141,14 +165,31 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     reply.code(404).send(errorBody(404, `No route for ${request.method} ${request.url.split('?')[0]}`));
   });
 
-  const hooks: ServerHooks = {};
+  // Before every plugin, so the stand-ins' routes are covered as the API's are.
+  refuseUnstorableTexts(app);
+
+  const hooks: ServerHooks = { deleteSignInAccount: hostedAccountDeleter(config) };
   const writes = openWriteQueue(db);
   // Writes already accepted finish before the caller closes the database.
   app.addHook('onClose', () => writes.close());
   renewTokensThrough(db, writes, (error) => app.log.warn({ err: error }, 'token renewal failed'));
-  const context: AppContext = { config, db, writes, hooks, catalog };
+  const { limits } = config;
+  const context: AppContext = {
+    config,
+    db,
+    writes,
+    hooks,
+    catalog,
+    verifyAccessToken: verifyAccessToken ?? createAccessTokenVerifier(config),
+    rates: {
+      signups: createWindowCounter(limits.signupsPerAddress, limits.addressWindowMs),
+      signInLinks: createWindowCounter(limits.signInLinksPerAddress, limits.addressWindowMs),
+      photos: createWindowCounter(limits.photosPerAddressPerHour, 60 * 60 * 1000),
+    },
+  };
   await app.register(apiPlugin, context);
   await app.register(hostedPlugin, context);
   await app.register(pagesPlugin, context);
+  await app.register(healthPlugin, context);
   return app;
 }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { SHIPPED_CATALOG_DIR } from './catalog/data';
+import { DEFAULT_LIMITS, type Limits } from './limits/limits';
 
 export interface ServerConfig {
   port: number;
@@ -20,8 +21,15 @@ export interface ServerConfig {
   webOrigin: string;
   /** "local" for the built-in stand-ins, else the hosted project's base URL. */
   hosted: 'local' | string;
-  /** HS256 secret of the hosted auth service's access tokens (the stand-in's own secret when local). */
-  jwtSecret: string;
+  /**
+   * HS256 secret of the auth service's access tokens: the stand-in's own when local, HOSTED_JWT_SECRET
+   * for a hosted project that still signs with a shared secret (its key set is used either way).
+   */
+  jwtSecret?: string;
+  /** A hosted project's public (anon) key (HOSTED_PUBLIC_KEY): the account deletion page asks for links with it. */
+  hostedPublicKey?: string;
+  /** A hosted project's service key (HOSTED_SERVICE_KEY): with it, deleting an account also deletes its sign-in account. */
+  hostedServiceKey?: string;
   /** Folder of the card catalog files; absent when CATALOG_DIR is "off" (hunts then come from the built-in pools). */
   catalogDir?: string;
   /** The storage stand-in starts out refusing uploads (STORAGE_REFUSE_UPLOADS=1), to try the app's fallback. */
@@ -34,6 +42,13 @@ export interface ServerConfig {
   appLinks: AppLinkSettings;
   /** Level of the server log (pino's names: "info" writes one line per request). */
   logLevel: LogLevel;
+  /** Per-user caps and per-address rate limits (LIMIT_* settings over the defaults). */
+  limits: Limits;
+  /**
+   * Proxies in front of the server whose X-Forwarded-For is believed (TRUST_PROXY: a number of hops,
+   * or addresses); without it the connection's own address is the client's.
+   */
+  trustProxy: boolean | number | string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -160,22 +175,65 @@ export function loadOrCreateSecret(dataDir: string): string {
   }
 }
 
+/**
+ * The HOSTED setting. A production process must name it: one that forgot it
+ * would otherwise serve the local stand-ins, a sign-in service anyone can read.
+ */
+function readHosted(env: Env): 'local' | string {
+  const setting = env.HOSTED?.trim();
+  if (!setting) {
+    if (env.NODE_ENV === 'production') {
+      throw new ConfigError(
+        'HOSTED is not set: with NODE_ENV=production set HOSTED to the hosted project\'s address (https://{project}.supabase.co), ' +
+          'or to "local" to run the built-in stand-ins on purpose',
+      );
+    }
+    return 'local';
+  }
+  return setting === 'local' ? 'local' : readUrl('HOSTED', setting);
+}
+
+/** The LIMIT_* settings, each a whole number above 0, over the defaults. */
+const LIMIT_SETTINGS: Record<string, keyof Limits> = {
+  LIMIT_HUNTS_PER_USER: 'huntsPerUser',
+  LIMIT_SLOTS_PER_USER: 'slotsPerUser',
+  LIMIT_COLLECTION_ENTRIES_PER_USER: 'collectionEntriesPerUser',
+  LIMIT_HUNT_BYTES: 'huntBytes',
+  LIMIT_PHOTO_BYTES: 'photoBytes',
+  LIMIT_PHOTOS_PER_HUNT: 'photosPerHunt',
+  LIMIT_PHOTOS_PER_ADDRESS_PER_HOUR: 'photosPerAddressPerHour',
+  LIMIT_SIGNUPS_PER_ADDRESS: 'signupsPerAddress',
+  LIMIT_SIGNIN_LINKS_PER_ADDRESS: 'signInLinksPerAddress',
+};
+
+function readLimits(env: Env): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [name, field] of Object.entries(LIMIT_SETTINGS)) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    const number = Number(value);
+    if (!Number.isSafeInteger(number) || number < 1) throw new ConfigError(`${name} must be a whole number above 0, got "${value}"`);
+    limits[field] = number;
+  }
+  return limits;
+}
+
+function readTrustProxy(value: string | undefined): boolean | number | string {
+  const setting = value?.trim();
+  if (!setting || setting === 'false' || setting === '0') return false;
+  if (/^\d+$/.test(setting)) return Number(setting);
+  if (setting === 'true') return true;
+  return setting;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = readPort(env.PORT);
   const host = env.HOST || DEFAULT_HOST;
   const dataDir = resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
 
-  const hostedSetting = env.HOSTED || 'local';
-  const hosted = hostedSetting === 'local' ? 'local' : readUrl('HOSTED', hostedSetting);
-  let jwtSecret: string;
-  if (hosted === 'local') {
-    jwtSecret = loadOrCreateSecret(dataDir);
-  } else {
-    const secret = env.HOSTED_JWT_SECRET;
-    if (!secret) throw new ConfigError('HOSTED_JWT_SECRET is required when HOSTED is a hosted project URL');
-    jwtSecret = secret;
-  }
+  const hosted = readHosted(env);
+  const jwtSecret = hosted === 'local' ? loadOrCreateSecret(dataDir) : env.HOSTED_JWT_SECRET || undefined;
 
   const schema = env.DATABASE_SCHEMA || undefined;
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
@@ -195,10 +253,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webOrigin: readUrl('WEB_ORIGIN', env.WEB_ORIGIN || DEFAULT_WEB_ORIGIN),
     hosted,
     jwtSecret,
+    hostedPublicKey: hosted === 'local' ? undefined : env.HOSTED_PUBLIC_KEY?.trim() || undefined,
+    hostedServiceKey: hosted === 'local' ? undefined : env.HOSTED_SERVICE_KEY?.trim() || undefined,
     catalogDir: env.CATALOG_DIR === 'off' ? undefined : env.CATALOG_DIR ? resolve(env.CATALOG_DIR) : SHIPPED_CATALOG_DIR,
     storageRefusesUploads: env.STORAGE_REFUSE_UPLOADS === '1',
     mailboxKey,
     appLinks: readAppLinkSettings(env),
     logLevel: readLogLevel(env.LOG_LEVEL),
+    limits: readLimits(env),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

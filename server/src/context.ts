@@ -5,7 +5,9 @@ import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import type { Database } from './db/schema';
 import type { WriteQueue } from './db/writeQueue';
+import type { AccessTokenVerifier } from './accessTokens';
 import type { JwtPayload } from './jwt';
+import type { WindowCounter } from './limits/windowCounter';
 
 /** Another user's slot that shows a photo of the user being deleted. */
 export interface PhotoCopy {
@@ -33,6 +35,11 @@ export interface ServerHooks {
    * signature and expiry only.
    */
   isSessionLive?: (claims: JwtPayload) => Promise<boolean>;
+  /**
+   * Deletes the sign-in service's account `authProviderId` with its sessions, once the
+   * app's data of it is gone. Set by the local stand-in, or for a hosted project with its service key.
+   */
+  deleteSignInAccount?: (authProviderId: string) => Promise<void>;
 }
 
 /** Settings, storage and shared callbacks of one app; plugins read what they need from it. */
@@ -44,4 +51,17 @@ export interface AppContext {
   hooks: ServerHooks;
   /** The card catalog in memory; absent when the server runs without one. */
   catalog?: Catalog;
+  /** Checks the sign-in service's access tokens (see accessTokens). */
+  verifyAccessToken: AccessTokenVerifier;
+  /** Per-address counters of the rate limits in `config.limits`, one set per app. */
+  rates: RateCounters;
+}
+
+export interface RateCounters {
+  /** New users made, by client address. */
+  signups: WindowCounter;
+  /** Sign-in links asked for, by client address. */
+  signInLinks: WindowCounter;
+  /** Proof photos uploaded, by client address. */
+  photos: WindowCounter;
 }

@@ -5,13 +5,16 @@ import { hostname } from 'node:os';
 import pino, { type Bindings, type ChildLoggerOptions, type Logger, type LoggerOptions } from 'pino';
 import type { LogLevel } from './config';
 
-/** Query parameters that carry credentials and are masked in logged addresses. */
-const SECRET_QUERY_KEYS = ['token', 'access_token', 'refresh_token', 'apikey', 'api_key', 'code'];
+/**
+ * Query parameters whose names say they carry a credential (token, access_token, token_hash, apikey,
+ * the mailbox's key, code, ...): their values are masked in logged addresses.
+ */
+const SECRET_QUERY_NAME = /token|key|secret|code|password|signature|jwt|otp/i;
 
 export const REDACTED = '[Redacted]';
 
 /** Could name a secret key: a part of one, or an escape that may hide one. */
-const MAY_NAME_A_SECRET = /token|key|code|%/i;
+const MAY_NAME_A_SECRET = /token|key|secret|code|password|signature|jwt|otp|%/i;
 
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
@@ -30,7 +33,7 @@ export function redactUrl(url: string): string {
       } catch {
         // keep the raw name
       }
-      return SECRET_QUERY_KEYS.includes(key.toLowerCase()) ? `${name}=${REDACTED}` : pair;
+      return SECRET_QUERY_NAME.test(key) ? `${name}=${REDACTED}` : pair;
     })
     .join('&');
   return `${path}?${masked}`;

@@ -5,4 +5,4 @@ import { loadConfig } from './config';
 import { writeAnonKey } from './hosted/anonKey';
 
 const config = loadConfig(process.env);
-process.stdout.write(`${writeAnonKey(config.dataDir, config.jwtSecret)}\n`);
+process.stdout.write(`${writeAnonKey(config.dataDir, config.jwtSecret!)}\n`);

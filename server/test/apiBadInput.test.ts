@@ -81,6 +81,9 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
     ['POST', '/api/badges', { userId: 'u', badges: {} }, 'Field "badges" must be a list'],
     ['POST', '/api/badges', { userId: 'u', badges: [{ badgeId: 'first\u0000proof', earnedAt: 'x' }] }, 'Field "badges[0].badgeId" must not contain the NUL character'],
     ['POST', '/api/hunts/generate', { type: 'page', prompt: 'fire\u0000' }, 'Field "prompt" must not contain the NUL character'],
+    ['PATCH', '/api/hunts', { huntId: 'h', action: 'collect_slot', slotId: 's', proofPhotoUrl: 'https://x/\ud800', usedPrimary: true, userId: 'u' }, 'Field "proofPhotoUrl" must not contain a lone UTF-16 surrogate (half of a character)'],
+    ['PATCH', '/api/users', { userId: 'u', displayName: 'Ash \udc00' }, 'Field "displayName" must not contain a lone UTF-16 surrogate (half of a character)'],
+    ['POST', '/api/badges', { userId: 'u', badges: [], ['x\u0000']: 1 }, 'The request body must not contain the NUL character'],
   ] as const)('%s %s %j', async (method, url, body, error) => {
     const response = await call(h.app, method, url, body, user.token);
     expect(response.statusCode).toBe(400);
@@ -96,6 +99,8 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
     ['/api/hunts?slug=%00', 'Query parameter "slug" must not contain the NUL character'],
     ['/api/users?slug=x%00', 'Query parameter "slug" must not contain the NUL character'],
     ['/api/badges?userId=u%00', 'Query parameter "userId" must not contain the NUL character'],
+    ['/api/cards/%00', 'Path parameter "id" must not contain the NUL character'],
+    ['/api/cards/base1-4%00', 'Path parameter "id" must not contain the NUL character'],
   ])('GET %s', async (url, error) => {
     const response = await call(h.app, 'GET', url, undefined, user.token);
     expect(response.statusCode).toBe(400);
@@ -116,10 +121,14 @@ describe.each(DATABASES)('bad input on %s', (dbName) => {
     expect(update.statusCode).toBe(404);
   });
 
-  it('a deeply nested unknown field is ignored, not a crash', async () => {
+  it('a deeply nested field, known or not, is refused with 400, not a crash', async () => {
     const deep = '['.repeat(20000) + ']'.repeat(20000);
     const response = await raw('POST', '/api/badges', `{"userId":"${user.id}","badges":[],"extra":${deep}}`, user.token);
-    expect(response.statusCode).toBe(200);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'The request body is nested more than 64 levels deep', code: 'invalid_request' });
+    // As deep as a real body goes is fine.
+    const nested = '{"a":'.repeat(30) + '1' + '}'.repeat(30);
+    expect((await raw('POST', '/api/badges', `{"userId":"${user.id}","badges":[],"extra":${nested}}`, user.token)).statusCode).toBe(200);
   });
 
   it('a raw "&" in a query value splits it into another parameter without harm', async () => {

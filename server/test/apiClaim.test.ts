@@ -107,6 +107,22 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
     expect(await rowsOf(device.id)).toEqual({ hunts: [], badges: [] });
   });
 
+  it('checks the device token before it tells anything of the device user, merged or unknown', async () => {
+    const { device } = await playedDevice();
+    const account = await newAccountUser(h, 'claim-order-1@example.com');
+    expect((await claim(account, device)).statusCode).toBe(200);
+    const other = await newAccountUser(h, 'claim-order-2@example.com');
+    const nobody: TestUser = { ...device, id: 'no-such-device-user' };
+    // Without the device's token, a merged device user and an unknown one get the same answer.
+    const merged = await claim(other, device, other.token, 'not-the-device-token');
+    const unknown = await claim(other, nobody, other.token, 'not-the-device-token');
+    expect([merged.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(merged.json()).toEqual(unknown.json());
+    // With the device's own (revoked) token the merge is told: nothing to do for its account, 403 for another.
+    expect((await claim(account, device)).json()).toEqual({ ok: true, claimed: false, hunts: 0, badges: 0 });
+    expect((await claim(other, device)).json().error).toBe('This device user belongs to another account');
+  });
+
   it('answers a repeated claim by the same account without changing anything, and refuses it to another account', async () => {
     const { device } = await playedDevice();
     const account = await newAccountUser(h, 'brock@example.com');

@@ -123,7 +123,7 @@ export async function liveAccessToken(h: Pick<ApiHarness, 'db' | 'config'>, sub:
     .execute();
   const sessionId = randomBytes(8).toString('hex');
   await h.db.insertInto('auth_sessions').values({ id: sessionId, user_id: sub, created_at: now }).execute();
-  return hostedAccessToken(h.config.jwtSecret, sub, email, 3600, sessionId);
+  return hostedAccessToken(h.config.jwtSecret!, sub, email, 3600, sessionId);
 }
 
 export function target(cardName: string, overrides: Partial<TargetPayload> = {}): TargetPayload {

@@ -83,18 +83,18 @@ describe.each(DATABASES)('users on %s', (dbName) => {
     it.each([
       ['no access token', () => undefined, 401],
       ['a token signed with another secret', () => hostedAccessToken('another-secret-of-enough-length-000000', 'auth-x', 'x@example.com'), 401],
-      ['an expired token', () => hostedAccessToken(h.config.jwtSecret, 'auth-x', 'x@example.com', -10), 401],
+      ['an expired token', () => hostedAccessToken(h.config.jwtSecret!, 'auth-x', 'x@example.com', -10), 401],
       [
         'the public anon key',
-        () => signJwt({ role: 'anon', iss: 'supabase', exp: Math.floor(Date.now() / 1000) + 1000 }, h.config.jwtSecret),
+        () => signJwt({ role: 'anon', iss: 'supabase', exp: Math.floor(Date.now() / 1000) + 1000 }, h.config.jwtSecret!),
         401,
       ],
       [
         'a signed session without an expiry',
-        () => signJwt({ sub: 'auth-x', email: 'x@example.com', aud: 'authenticated', role: 'authenticated' }, h.config.jwtSecret),
+        () => signJwt({ sub: 'auth-x', email: 'x@example.com', aud: 'authenticated', role: 'authenticated' }, h.config.jwtSecret!),
         401,
       ],
-      ['a token of another account', () => hostedAccessToken(h.config.jwtSecret, 'auth-other', 'o@example.com'), 403],
+      ['a token of another account', () => hostedAccessToken(h.config.jwtSecret!, 'auth-other', 'o@example.com'), 403],
     ])('refuses %s', async (_name, makeToken, status) => {
       const response = await login('auth-x', makeToken());
       expect(response.statusCode).toBe(status);
@@ -178,7 +178,7 @@ describe.each(DATABASES)('users on %s', (dbName) => {
   });
 
   async function uploadPhoto(objectName: string): Promise<string> {
-    const key = makeAnonKey(h.config.jwtSecret);
+    const key = makeAnonKey(h.config.jwtSecret!);
     const boundary = 'vantrove-test-boundary';
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),

@@ -42,7 +42,7 @@ describe('loadConfig', () => {
     expect(loadConfig({ DATA_DIR: a }).jwtSecret).toBe(first);
     expect(readFileSync(join(a, 'secret'), 'utf8').trim()).toBe(first);
     expect(statSync(join(a, 'secret')).mode & 0o077).toBe(0);
-    expect(first.length).toBeGreaterThanOrEqual(43);
+    expect(first!.length).toBeGreaterThanOrEqual(43);
     expect(loadConfig({ DATA_DIR: tempDir() }).jwtSecret).not.toBe(first);
   });
 
@@ -59,11 +59,21 @@ describe('loadConfig', () => {
     expect(readFileSync(join(dir, 'secret'), 'utf8')).toBe(text);
   });
 
-  it('takes the JWT secret from the environment for a hosted project, and requires it', () => {
+  it('takes a hosted project\'s shared secret only when it is set, and makes no secret file for it', () => {
     const dataDir = tempDir();
     const config = loadConfig({ DATA_DIR: dataDir, HOSTED: 'https://project.example.co/', HOSTED_JWT_SECRET: 'hosted-secret' });
     expect(config).toMatchObject({ hosted: 'https://project.example.co', jwtSecret: 'hosted-secret' });
-    expect(() => loadConfig({ DATA_DIR: dataDir, HOSTED: 'https://project.example.co' })).toThrow(/HOSTED_JWT_SECRET/);
+    expect(loadConfig({ DATA_DIR: dataDir, HOSTED: 'https://project.example.co' }).jwtSecret).toBeUndefined();
+    expect(() => statSync(join(dataDir, 'secret'))).toThrow();
+  });
+
+  it('refuses a production start that does not say which sign-in service to use', () => {
+    for (const hosted of [undefined, '', '  ']) {
+      expect(() => loadConfig({ DATA_DIR: tempDir(), NODE_ENV: 'production', HOSTED: hosted })).toThrow(/HOSTED is not set: with NODE_ENV=production/);
+    }
+    expect(loadConfig({ DATA_DIR: tempDir(), NODE_ENV: 'production', HOSTED: 'local' }).hosted).toBe('local');
+    expect(loadConfig({ DATA_DIR: tempDir(), NODE_ENV: 'production', HOSTED: 'https://p.example.co' }).hosted).toBe('https://p.example.co');
+    expect(loadConfig({ DATA_DIR: tempDir(), NODE_ENV: 'development' }).hosted).toBe('local');
   });
 
   it.each([

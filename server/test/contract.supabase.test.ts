@@ -79,7 +79,7 @@ beforeAll(async () => {
   db = await createDb(config);
   app = await buildApp({ config, db });
   await app.listen({ port, host: '127.0.0.1' });
-  anonKey = makeAnonKey(config.jwtSecret);
+  anonKey = makeAnonKey(config.jwtSecret!);
 });
 
 afterAll(async () => {

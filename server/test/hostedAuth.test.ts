@@ -65,7 +65,7 @@ describe('sign-in by e-mailed link', () => {
     const p = verified.params;
     expect(p).toMatchObject({ expires_in: '3600', token_type: 'bearer', type: 'magiclink' });
     expect(p.refresh_token!.length).toBeGreaterThan(20);
-    const claims = verifyJwt(p.access_token!, h.config.jwtSecret)!;
+    const claims = verifyJwt(p.access_token!, h.config.jwtSecret!)!;
     expect(claims).toMatchObject({ email: 'ash@example.com', aud: 'authenticated', role: 'authenticated' });
     expect(claims.exp).toBe(Number(p.expires_at));
     expect(Number(p.expires_at) - Math.floor(Date.now() / 1000)).toBeGreaterThan(3590);
@@ -93,7 +93,7 @@ describe('sign-in by e-mailed link', () => {
     const session = refreshed.json();
     expect(session).toMatchObject({ token_type: 'bearer', expires_in: 3600, user: { id: claims.sub, email: 'ash@example.com' } });
     expect(session.refresh_token).not.toBe(p.refresh_token);
-    expect(verifyJwt(session.access_token, h.config.jwtSecret)?.sub).toBe(claims.sub);
+    expect(verifyJwt(session.access_token, h.config.jwtSecret!)?.sub).toBe(claims.sub);
 
     // The client sends a JSON content type without a body on sign-out.
     const logout = await h.app.inject({

@@ -155,6 +155,25 @@ describe('analytics', () => {
   });
 });
 
+describe('texts no store keeps, and bodies nested too deep', () => {
+  const anonKey = () => h.anonKey;
+  it.each([
+    ['a NUL in the e-mail of a sign-in link', '/auth/v1/otp', () => JSON.stringify({ email: 'misty\u0000@example.com' }), /NUL character/],
+    ['a lone surrogate in the e-mail of a sign-in link', '/auth/v1/otp', () => JSON.stringify({ email: 'misty\ud800@example.com' }), /lone UTF-16 surrogate/],
+    [
+      'an analytics event nested 5,000 deep',
+      '/batch/',
+      () => `{"batch":[{"event":"x","distinct_id":"d","properties":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}]}`,
+      /nested more than 64 levels deep/,
+    ],
+  ])('refuses %s with 400', async (_case, url, body, message) => {
+    const response = await h.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', apikey: anonKey() }, payload: body() });
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toMatch(message);
+    expect((await h.db.selectFrom('auth_users').select('id').execute()).length).toBe(0);
+  });
+});
+
 describe('slow clients', () => {
   it('closes a request whose body never completes', async () => {
     const app = await buildApp({
@@ -237,7 +256,7 @@ describe('sessions', () => {
 
   it('a token signed by hand with the secret and naming no session is judged by signature and expiry', async () => {
     const sub = 'auth-tool-1';
-    const token = hostedAccessToken(h.config.jwtSecret, sub, 'tool@example.com');
+    const token = hostedAccessToken(h.config.jwtSecret!, sub, 'tool@example.com');
     const res = await h.app.inject({
       method: 'POST',
       url: '/api/users',

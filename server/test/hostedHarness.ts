@@ -45,7 +45,7 @@ export async function startHosted(options: HarnessOptions = {}): Promise<HostedH
     dev: (request) => app.inject({ ...request, headers: { host: DEV_HOST, ...request.headers } }),
     config,
     db,
-    anonKey: makeAnonKey(config.jwtSecret),
+    anonKey: makeAnonKey(config.jwtSecret!),
     dataDir: dir,
     async close() {
       await app.close();

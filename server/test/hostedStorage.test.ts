@@ -62,7 +62,7 @@ describe('proof photo storage', () => {
     const again = await upload('h/s_1.jpg', [['file', png(), 's_1.jpg']]);
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
-    const service = makeServiceKey(h.config.jwtSecret);
+    const service = makeServiceKey(h.config.jwtSecret!);
     const replaced = await upload('h/s_1.jpg', [['file', png(), 's_1.jpg']], {
       'x-upsert': 'true',
       apikey: service,
@@ -135,7 +135,7 @@ describe('proof photo storage', () => {
     for (const path of ['..%2F..%2Fsecret', '%2e%2e/%2e%2e/secret', '../../secret']) {
       const res = await h.app.inject({ method: 'GET', url: `/storage/v1/object/public/proof-photos/${path}` });
       expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain(h.config.jwtSecret);
+      expect(res.body).not.toContain(h.config.jwtSecret!);
     }
   });
 
@@ -213,7 +213,7 @@ describe.each(DATABASES)('proof photos of a deleted account (%s)', (dbName) => {
   }
 
   async function store(name: string) {
-    const key = makeAnonKey(api.config.jwtSecret);
+    const key = makeAnonKey(api.config.jwtSecret!);
     const body = await formBody([['file', png(), 'x.png']]);
     const res = await api.app.inject({
       method: 'POST',

@@ -141,7 +141,20 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
         { badgeId: 'rookie_trainer', earnedAt: '2026-13-45T00:00:00.000Z' },
         'Field "badges[1].earnedAt" must be an ISO 8601 time stamp such as "2026-01-31T12:00:00.000Z", got "2026-13-45T00:00:00.000Z"',
       ],
-    ])('refuses %s with 400 and stores none of the batch', async (_case, bad, message) => {
+      ...['2026-02-31T00:00:00Z', '2024-02-30T00:00:00.000Z', '2026-04-31T12:00:00Z', '2026-01-01T24:00:00Z', '2026-01-01T12:60:00Z', '2026-01-01T12:00:00+25:00'].map(
+        (earnedAt) =>
+          [
+            `a time stamp that names no instant (${earnedAt})`,
+            { badgeId: 'rookie_trainer', earnedAt },
+            `Field "badges[1].earnedAt" must be an ISO 8601 time stamp such as "2026-01-31T12:00:00.000Z", got "${earnedAt}"`,
+          ] as [string, object, unknown],
+      ),
+      [
+        'an earning time well ahead of the server clock',
+        { badgeId: 'rookie_trainer', earnedAt: new Date(Date.now() + 3_600_000).toISOString().replace(/\.\d+Z$/, '.000Z') },
+        expect.stringMatching(/^Field "badges\[1\]\.earnedAt" lies in the future: "/),
+      ],
+    ] as [string, object, unknown][])('refuses %s with 400 and stores none of the batch', async (_case, bad, message) => {
       const owner = await newDeviceUser(h.app);
       const response = await save(owner, [{ badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z' }, bad]);
       expect(response.statusCode).toBe(400);
@@ -155,9 +168,12 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
       const response = await save(owner, [
         { badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z' },
         { badgeId: 'rookie_trainer', earnedAt: '2026-01-02T10:00:00+02:00' },
+        // A leap day, and a device clock a minute ahead of the server's.
+        { badgeId: 'page_hunter', earnedAt: '2024-02-29T23:59:59.999Z' },
+        { badgeId: 'silver_hunter', earnedAt: new Date(Date.now() + 60_000).toISOString() },
       ]);
       expect(response.statusCode).toBe(200);
-      expect(response.json()).toEqual({ ok: true, added: 2 });
+      expect(response.json()).toEqual({ ok: true, added: 4 });
     });
   });
 

@@ -7,7 +7,8 @@ import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CreateOrLoginUserAnswer } from '@vantrove/core';
 import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
+import { loadConfig, type ServerConfig } from '../src/config';
+import { makeAnonKey } from '../src/hosted/anonKey';
 import { createDb } from '../src/db';
 import { lazyChildLogger, loggerOptions, redactUrl } from '../src/logger';
 import type { FastifyInstance } from 'fastify';
@@ -19,9 +20,10 @@ describe('logging', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-log-'));
   let app: FastifyInstance;
   let db: Kysely<Database>;
+  let config: ServerConfig;
 
   beforeAll(async () => {
-    const config = loadConfig({ DATA_DIR: dataDir });
+    config = loadConfig({ DATA_DIR: dataDir });
     db = await createDb(config);
     const sink = new Writable({
       write(chunk, _encoding, done) {
@@ -80,6 +82,32 @@ describe('logging', () => {
       '/auth/v1/verify?type=magiclink&token=[Redacted]&redirect_to=http%3A%2F%2Fx',
     );
     expect(redactUrl('/api/hunts?userId=u1')).toBe('/api/hunts?userId=u1');
+    for (const name of ['key', 'token_hash', 'apikey', 'code', 'X-Token', 'client_secret', 'api%5Fkey']) {
+      expect(redactUrl(`/dev/mailbox?email=a%40b.c&${name}=s3cr3t`)).toBe(`/dev/mailbox?email=a%40b.c&${name}=[Redacted]`);
+    }
+  });
+
+  it('logs a sign-in without the link, its one-time token, the mailbox key or the session', async () => {
+    lines.length = 0;
+    const apikey = makeAnonKey(config.jwtSecret!);
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/auth/v1/otp?redirect_to=the-vantrove%3A%2F%2Fauth%2Fcallback',
+      headers: { 'content-type': 'application/json', apikey },
+      payload: { email: 'misty@example.com' },
+    });
+    expect(sent.statusCode).toBe(200);
+    const mailbox = await app.inject({ method: 'GET', url: '/dev/mailbox?format=json&key=mailbox-key-of-this-run', headers: { host: 'localhost:8787' } });
+    const link = new URL(mailbox.json().messages[0].link as string);
+    const oneTime = link.searchParams.get('token')!;
+    const verified = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    const session = new URLSearchParams(String(verified.headers.location).split('#')[1]);
+    const log = lines.join('');
+    expect(log).toContain('sign-in link put in the local mailbox');
+    for (const secret of [oneTime, 'mailbox-key-of-this-run', session.get('access_token')!, session.get('refresh_token')!, apikey]) {
+      expect(secret.length).toBeGreaterThan(8);
+      expect(log).not.toContain(secret);
+    }
   });
 
   it('redacts token fields and the Authorization header of logged objects', () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { isSupportedNode } from '../../scripts/node-version.mjs';
 import { isHermesBytecode } from '../../scripts/native-bundles.mjs';
+import { engineProblem } from '../../scripts/check-engines.mjs';
 
 const scripts = join(import.meta.dirname, '..', '..', 'scripts');
 
@@ -27,6 +28,36 @@ describe('supported Node.js versions', () => {
 
   it('the scripts themselves run on a supported Node.js', () => {
     expect(isSupportedNode(process.versions.node)).toBe(true);
+  });
+});
+
+describe('the install\'s check of Node.js and npm', () => {
+  it.each([
+    ['24.24.0', 'npm/11.6.2 node/v24.24.0 linux x64', null],
+    ['22.13.0', 'npm/10.9.2 node/v22.13.0 linux x64', null],
+    ['22.24.0', 'npm/10.8.0 node/v22.24.0 darwin arm64', null],
+    ['24.24.0', 'pnpm/9.0.0 npm/? node/v24.24.0 linux x64', null],
+    ['24.24.0', undefined, null],
+    ['20.20.2', 'npm/10.8.2 node/v20.20.2 linux x64', 'The Vantrove needs Node.js ^22.13.0 || >=24.3.0 (this is Node.js 20.20.2): install Node.js 24'],
+    ['22.12.0', 'npm/10.9.0 node/v22.12.0 linux x64', 'this is Node.js 22.12.0'],
+    ['24.24.0', 'npm/10.7.0 node/v24.24.0 linux x64', 'The Vantrove needs npm >=10.8.0 (this is npm 10.7.0): run `npm install -g npm@11`'],
+    ['24.24.0', 'npm/9.9.4 node/v24.24.0 linux x64', 'this is npm 9.9.4'],
+  ])('Node.js %s with %s', (node, agent, problem) => {
+    const found = engineProblem(node, agent);
+    if (problem === null) expect(found).toBeNull();
+    else {
+      expect(found).toContain(problem);
+      expect(found).not.toContain('\n');
+    }
+  });
+
+  it('refuses on its own, with one line, when run by a too-old npm', () => {
+    const result = spawnSync(process.execPath, [join(scripts, 'check-engines.mjs')], {
+      env: { ...process.env, npm_config_user_agent: 'npm/9.8.1 node/v24.0.0 linux x64' },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringContaining('needs npm >=10.8.0 (this is npm 9.8.1)')]);
   });
 });
 

@@ -20,7 +20,7 @@ describe.each(DATABASES)('sign-in links and API tokens on %s', (dbName) => {
   let counter = 0;
   beforeAll(async () => {
     h = await startApi(dbName);
-    anonKey = makeAnonKey(h.config.jwtSecret);
+    anonKey = makeAnonKey(h.config.jwtSecret!);
   });
   afterAll(async () => {
     await h.close();

@@ -42,6 +42,10 @@ export const API_ERROR_CODES = [
   'user_merged',
   'payload_too_large',
   'unsupported_media_type',
+  'rate_limited',
+  'quota_exceeded',
+  'storage_full',
+  'unavailable',
   'internal',
 ] as const;
 
@@ -53,6 +57,8 @@ const ERROR_CODE_BY_STATUS: Readonly<Record<number, (typeof API_ERROR_CODES)[num
   409: 'conflict',
   413: 'payload_too_large',
   415: 'unsupported_media_type',
+  429: 'rate_limited',
+  507: 'storage_full',
 };
 
 /** The code of an error answer with `status`: "internal" for a failure of the server, "invalid_request" for other refusals. */

@@ -50,6 +50,40 @@ describe('release check', () => {
   it('checks a preview build as strictly as a production build', () => {
     expect(() => appConfig({ ...PRODUCTION, APP_ENV: 'preview', EXPO_PUBLIC_API_BASE_URL: undefined })).toThrow(/preview build/);
   });
+
+  const LOCAL = { EXPO_PUBLIC_HOSTED_PROJECT_KEY: 'local-dev-anon-key', EXPO_PUBLIC_API_BASE_URL: 'http://localhost:8787' };
+  it.each([
+    ['the shared base profile, which sets no APP_ENV', { EAS_BUILD_PROFILE: 'base', APP_ENV: undefined }, 'the "base" profile sets no APP_ENV'],
+    ['a new profile with the development keys', { EAS_BUILD_PROFILE: 'store', APP_ENV: 'production', ...LOCAL }, 'is the local development key'],
+    ['the production profile built as development', { EAS_BUILD_PROFILE: 'production', APP_ENV: 'development' }, 'APP_ENV is "development" in the "production" profile'],
+    ['the production profile with the preview environment', { EAS_BUILD_PROFILE: 'production', APP_ENV: 'preview' }, 'APP_ENV is "preview" in the "production" profile'],
+    ['the preview profile with the development keys', { EAS_BUILD_PROFILE: 'preview', APP_ENV: 'preview', ...LOCAL }, 'must be an https address'],
+    ['the development client built as production', { EAS_BUILD_PROFILE: 'development', APP_ENV: 'production' }, 'APP_ENV is "production" in the development profile'],
+  ])('refuses %s', (_case, change, message) => {
+    expect(() => appConfig({ ...PRODUCTION, ...change })).toThrow(message);
+  });
+
+  it.each([
+    ['the production profile', { EAS_BUILD_PROFILE: 'production', APP_ENV: 'production' }],
+    ['the preview profile', { EAS_BUILD_PROFILE: 'preview', APP_ENV: 'preview' }],
+    ['the development client with the local settings', { EAS_BUILD_PROFILE: 'development', APP_ENV: 'development', ...LOCAL, EXPO_PUBLIC_ANALYTICS_KEY: undefined }],
+  ])('builds %s', (_case, change) => {
+    expect(() => appConfig({ ...PRODUCTION, ...change })).not.toThrow();
+  });
+
+  it('every profile of eas.json that EAS can build is checked, and only the development client may carry local settings', () => {
+    const { build } = require('../../eas.json') as { build: Record<string, { env?: Record<string, string>; extends?: string }> };
+    const envOf = (name: string): Record<string, string> => {
+      const profile = build[name]!;
+      return { ...(profile.extends ? envOf(profile.extends) : {}), ...profile.env };
+    };
+    for (const name of Object.keys(build)) {
+      // The profile as EAS builds it, with none of the project's secrets set: only the development client passes.
+      const attempt = () => appConfig({ ...envOf(name), EAS_BUILD_PROFILE: name });
+      if (name === 'development') expect(attempt).not.toThrow();
+      else expect(attempt).toThrow(/would ship development settings/);
+    }
+  });
 });
 
 describe('app configuration', () => {
@@ -70,7 +104,15 @@ describe('app configuration', () => {
       microphonePermission: false,
     });
     expect(config.plugins).toContainEqual(['expo-secure-store', { faceIDPermission: false }]);
-    expect(config.android.blockedPermissions).toEqual(['android.permission.RECORD_AUDIO']);
+    expect(config.android.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+    expect(config.android.blockedPermissions).not.toContain('android.permission.CAMERA');
     expect(config.plugins).toContain('expo-system-ui');
   });
 
@@ -106,6 +148,22 @@ describe('app configuration', () => {
     [undefined, null],
   ])('the link host of %s is %s', (site, host) => {
     expect(appLinkHost({ EXPO_PUBLIC_PUBLIC_SITE_URL: site })).toBe(host);
+  });
+
+  it('is for phones only, declares its encryption exempt, and takes over-the-air updates for its own app version', () => {
+    const config = appConfig({ ...PRODUCTION, EAS_PROJECT_ID: '0f6e2c1a-1111-4222-8333-944445555666' });
+    expect(config.ios.supportsTablet).toBe(false);
+    expect(config.ios.config).toEqual({ usesNonExemptEncryption: false });
+    expect(config.runtimeVersion).toEqual({ policy: 'appVersion' });
+    expect(config.updates).toMatchObject({ enabled: true, url: 'https://u.expo.dev/0f6e2c1a-1111-4222-8333-944445555666' });
+    expect(config.extra).toEqual({ eas: { projectId: '0f6e2c1a-1111-4222-8333-944445555666' } });
+    // Without a project to update from, the build looks for no updates at all.
+    expect(appConfig(PRODUCTION).updates).toEqual({ enabled: false });
+  });
+
+  it('gives each build profile an update channel of its own', () => {
+    const { build } = require('../../eas.json') as { build: Record<string, { channel?: string }> };
+    expect([build.development?.channel, build.preview?.channel, build.production?.channel]).toEqual(['development', 'preview', 'production']);
   });
 
   it('a local build has no link domains', () => {

@@ -16,6 +16,7 @@ import {
 import { goBackOr } from '@/lib/navigation';
 import { Button } from '@/components/Button';
 import { failureMessage, normalizeEmail } from '@/features/account/email';
+import { LegalLinks } from '@/features/account/LegalLinks';
 import { useAppRoot, useAuthStore, useHuntStore } from '@/store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
@@ -170,6 +171,7 @@ export default function LoginScreen() {
             />
             <Button variant="link" label="Not now" onPress={handleSkip} testID="not-now-button" color={Colors.text.secondary} />
             <Text style={styles.small}>{"We'll send a one-time login link. No password, no spam."}</Text>
+            <LegalLinks />
           </View>
         )}
       </ScrollView>

@@ -471,7 +471,7 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
       const issuedAt = Math.floor(Date.now() / 1000);
       return signJwt(
         { sub: authUserId, email, aud: 'authenticated', role: 'authenticated', iat: issuedAt, exp: issuedAt + 3600, session_id: sessionId },
-        config.jwtSecret,
+        config.jwtSecret!,
       );
     },
     async close() {

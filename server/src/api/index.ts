@@ -7,11 +7,9 @@ import cardsApi from './cards';
 import collectionApi from './collection';
 import huntsApi from './hunts';
 import { useLookupConstraint } from './lookup';
-import { refuseNulTexts } from './nulCheck';
 import usersApi from './users';
 
 export default async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   useLookupConstraint(app);
-  refuseNulTexts(app);
   for (const resource of [usersApi, huntsApi, badgesApi, collectionApi, cardsApi]) await app.register(resource, ctx);
 }

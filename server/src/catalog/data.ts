@@ -2,12 +2,12 @@
 // one versioned record.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
+import { SERVER_DIR } from '../serverDir';
 
 /** The folder the server ships its catalog in. */
-export const SHIPPED_CATALOG_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../catalog');
+export const SHIPPED_CATALOG_DIR = join(SERVER_DIR, 'catalog');
 export const CARDS_FILE = 'cards.json.gz';
 export const SETS_FILE = 'sets.json';
 const PLAIN_CARDS_FILE = 'cards.json';

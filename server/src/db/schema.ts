@@ -147,6 +147,12 @@ export interface UserMergesTable {
   merged_at: string;
 }
 
+/** A token of a device user that was merged into an account (see the claim). */
+export interface MergedDeviceTokensTable {
+  token_hash: string;
+  user_id: string;
+}
+
 /**
  * One card a collector owns, known by its card and printing ("" when not known). A removed entry stays as a
  * tombstone (`removed_at`), so a device that still holds it drops it instead of sending it back.
@@ -183,6 +189,7 @@ export interface Database {
   catalog_card_pokemon: CatalogCardPokemonTable;
   catalog_terms: CatalogTermsTable;
   user_merges: UserMergesTable;
+  merged_device_tokens: MergedDeviceTokensTable;
   user_versions: UserVersionsTable;
   collection_entries: CollectionEntriesTable;
 }

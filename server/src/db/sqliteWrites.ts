@@ -28,7 +28,13 @@ export interface SyncWrite<N extends SyncWriteName = SyncWriteName> {
 }
 
 /** Crosses threads as it is: a failure is its message. */
-export type SyncOutcome = { ok: true; value: unknown } | { ok: false; message: string };
+/** A failure keeps its error code ("SQLITE_FULL"), so the answer can say what happened. */
+export type SyncOutcome = { ok: true; value: unknown } | { ok: false; message: string; code?: string };
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
 
 /**
  * The settings of every connection that writes. FULL syncs the log at every
@@ -77,7 +83,7 @@ export function syncBatchRunner(connection: BetterSqlite3.Database): (writes: Sy
           outcomes.push({ ok: true, value: result.value });
         } catch (error) {
           rollbackTo.run();
-          outcomes.push({ ok: false, message: messageOf(error) });
+          outcomes.push({ ok: false, message: messageOf(error), code: codeOf(error) });
         }
         release.run();
       }
@@ -91,7 +97,8 @@ export function syncBatchRunner(connection: BetterSqlite3.Database): (writes: Sy
         // The connection ends the transaction itself when it cannot go on.
       }
       const message = messageOf(error);
-      return writes.map(() => ({ ok: false, message }));
+      const code = codeOf(error);
+      return writes.map(() => ({ ok: false, message, code }));
     }
   };
 }

@@ -187,7 +187,7 @@ async function runMixedBatch(
   let answers: Outcome[];
   try {
     answers = (await syncWriter.run(syncs.map((item) => item.sync!))).map((outcome) =>
-      outcome.ok ? outcome : { ok: false, error: new Error(outcome.message) },
+      outcome.ok ? outcome : { ok: false, error: Object.assign(new Error(outcome.message), outcome.code ? { code: outcome.code } : {}) },
     );
   } catch (error) {
     answers = syncs.map(() => ({ ok: false, error }));

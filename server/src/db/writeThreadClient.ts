@@ -3,8 +3,11 @@
 // it had are failed, since whether they committed is unknown, and later
 // ones run on the main connection: slower, as the COMMIT then holds up the
 // event loop, but writes go on.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type BetterSqlite3 from 'better-sqlite3';
+import { BUILD_DIR, RUNS_BUILT } from '../serverDir';
 import { syncBatchRunner, type SyncOutcome, type SyncWrite } from './sqliteWrites';
 import type { ToWriteThread, WriteThreadData } from './writeThread';
 
@@ -20,7 +23,9 @@ interface Waiting {
   reject(error: Error): void;
 }
 
-const THREAD_ENTRY = new URL('./writeThread.ts', import.meta.url);
+// Built, the thread is a file of its own next to the server's; from the sources, tsx loads it.
+const THREAD_ENTRY = RUNS_BUILT ? pathToFileURL(join(BUILD_DIR, 'writeThread.js')) : new URL('./writeThread.ts', import.meta.url);
+const THREAD_EXEC_ARGV = RUNS_BUILT ? [] : ['--import', 'tsx'];
 
 export interface WriteThreadOptions {
   /** The thread's entry; tests point it at one that fails. */
@@ -48,7 +53,7 @@ export function openWriteThread(file: string, mainConnection: BetterSqlite3.Data
   function started(): Worker {
     if (thread) return thread;
     const data: WriteThreadData = { file };
-    const worker = new Worker(options.entry ?? THREAD_ENTRY, { workerData: data, execArgv: ['--import', 'tsx'] });
+    const worker = new Worker(options.entry ?? THREAD_ENTRY, { workerData: data, execArgv: THREAD_EXEC_ARGV });
     worker.on('message', ({ id, outcomes }: { id: number; outcomes: SyncOutcome[] }) => {
       const item = waiting.get(id);
       waiting.delete(id);

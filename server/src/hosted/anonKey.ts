@@ -4,7 +4,7 @@
 
 import { join } from 'node:path';
 import { signJwt, verifyJwt, type JwtPayload } from '../jwt';
-import { writeFileAtomic } from './jsonFile';
+import { writeFileIfChanged } from './jsonFile';
 
 export const ANON_KEY_FILE_NAME = 'anon-key';
 
@@ -43,6 +43,6 @@ export function isAnonKey(token: string | undefined, secret: string): boolean {
 
 export function writeAnonKey(dataDir: string, secret: string): string {
   const key = makeAnonKey(secret);
-  writeFileAtomic(join(dataDir, ANON_KEY_FILE_NAME), `${key}\n`);
+  writeFileIfChanged(join(dataDir, ANON_KEY_FILE_NAME), `${key}\n`);
   return key;
 }

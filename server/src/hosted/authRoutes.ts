@@ -1,6 +1,7 @@
 // Stand-in for the hosted auth service: the part of its protocol that the
 // Supabase client uses for e-mailed sign-in links. Sign-in links go to the
-// server log and the dev mailbox instead of an inbox.
+// dev mailbox instead of an inbox; the log only says that one was made, as a
+// link is a live credential.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signJwt, verifyJwt, type JwtPayload } from '../jwt';
@@ -47,12 +48,14 @@ function hasUnsafeCharacters(address: string): boolean {
  * The redirect target of a sign-in link: the app's scheme, Expo Go on the address this server serves
  * (`expoHost`, the host name of its public address), or the web app's origin; else the web app.
  */
-export function allowedRedirect(requested: string | undefined, webOrigin: string, expoHost?: string): string {
+export function allowedRedirect(requested: string | undefined, webOrigin: string, expoHost?: string, ownOrigin?: string): string {
   if (!requested || requested === webOrigin || hasUnsafeCharacters(requested)) return webOrigin;
   try {
     // The parsed form is percent-encoded, so it can go into a Location header as it is.
     const url = new URL(requested);
     if (requested.startsWith(APP_REDIRECT_PREFIX)) return url.href;
+    // This server's own pages (the account deletion page's link returns there).
+    if (ownOrigin !== undefined && url.origin === ownOrigin) return url.href;
     if (url.protocol === EXPO_GO_PROTOCOL && expoHost && url.hostname === expoHost) return url.href;
     if (url.origin === new URL(webOrigin).origin) return url.href;
   } catch {
@@ -115,6 +118,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
   const { state, mailbox, secret, baseUrl, webOrigin } = opts;
   // Expo Go returns to exp://HOST:PORT, on the address that the phone reaches this server by.
   const expoHost = new URL(baseUrl).hostname;
+  const ownOrigin = new URL(baseUrl).origin;
 
   const makeSession = (user: AuthUser, sessionId: string, refreshToken: string, nowMs: number) => {
     const iat = Math.floor(nowMs / 1000);
@@ -203,6 +207,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
       const nowMs = Date.now();
       const wait = await state.linkWaitMs(email, nowMs);
       if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
         return sendAuthError(
           reply,
           429,
@@ -216,11 +221,11 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
         }
         await state.createUser(email, request.body.data ?? {});
       }
-      const redirectTo = allowedRedirect(request.query.redirect_to, webOrigin, expoHost);
+      const redirectTo = allowedRedirect(request.query.redirect_to, webOrigin, expoHost, ownOrigin);
       const token = await state.issueOneTimeToken(email, redirectTo, nowMs, challenge);
       const link = `${baseUrl}/auth/v1/verify?${new URLSearchParams({ token, type: 'magiclink', redirect_to: redirectTo })}`;
       mailbox.add(email, 'Your sign-in link for The Vantrove', link);
-      request.log.info(`sign-in link for ${email}: ${link}`);
+      request.log.info('sign-in link put in the local mailbox (/dev/mailbox)');
       return reply.code(200).send({});
     },
   );
@@ -245,7 +250,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
       const outcome = token && (type === 'magiclink' || type === 'email' || type === 'signup')
         ? await state.redeemOneTimeToken(token, nowMs)
         : { ok: false as const, redirectTo: null };
-      const target = allowedRedirect(request.query.redirect_to ?? outcome.redirectTo ?? undefined, webOrigin, expoHost);
+      const target = allowedRedirect(request.query.redirect_to ?? outcome.redirectTo ?? undefined, webOrigin, expoHost, ownOrigin);
       if (!outcome.ok) {
         return reply.redirect(
           withFragment(target, {

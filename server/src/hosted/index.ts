@@ -12,6 +12,7 @@ import { writeAnonKey } from './anonKey';
 import { AuthError, registerAuthRoutes, sendAuthError } from './authRoutes';
 import { importLegacyAuthFile, openAuthState } from './authState';
 import { useLenientJson } from './body';
+import { DISK_FULL_MESSAGE, isDiskFull } from '../limits/diskFull';
 import { createEventLog, registerAnalyticsRoutes } from './analyticsRoutes';
 import { createMailbox } from './mailbox';
 import { mailboxPage } from './mailboxPage';
@@ -57,10 +58,11 @@ function escapeLike(text: string): string {
 }
 
 export default async function hostedPlugin(app: FastifyInstance, opts: AppContext) {
-  const { config, db, writes, hooks } = opts;
+  const { config, db, writes, hooks, rates } = opts;
   if (config.hosted !== 'local') return;
 
   const secret = config.jwtSecret;
+  if (!secret) throw new Error('The local stand-ins need the data folder\'s signing secret');
   const anonKey = writeAnonKey(config.dataDir, secret);
   await importLegacyAuthFile(writes, config.dataDir);
   const state = openAuthState(db, writes);
@@ -81,12 +83,25 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
     auth.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof AuthError) return sendAuthError(reply, error.status, error.errorCode, error.message);
       const status = statusOf(error);
+      if (isDiskFull(error)) {
+        request.log.error(error);
+        return sendAuthError(reply, 507, 'insufficient_storage', DISK_FULL_MESSAGE);
+      }
       if (status >= 500) {
         request.log.error(error);
         return sendAuthError(reply, 500, 'unexpected_failure', 'Unexpected failure');
       }
       const code = error.validation ? 'validation_failed' : status === 413 ? 'request_too_large' : 'bad_request';
       return sendAuthError(reply, status, code, error.message);
+    });
+    // Sign-in links (and the accounts they make) per client address, as the hosted service limits them.
+    auth.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'POST' || request.routeOptions.url !== '/auth/v1/otp') return;
+      const wait = rates.signInLinks.take(request.ip);
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        return sendAuthError(reply, 429, 'over_request_rate_limit', `Too many sign-in links from this address: try again in ${wait} seconds`);
+      }
     });
     registerAuthRoutes(auth, { state, mailbox, secret, baseUrl: config.publicSiteUrl, webOrigin: config.webOrigin });
   });
@@ -97,13 +112,24 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
       if (status === 413) {
         return sendStorageError(reply, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
       }
+      if (isDiskFull(error)) {
+        request.log.error(error);
+        return sendStorageError(reply, 507, 'InsufficientStorage', DISK_FULL_MESSAGE);
+      }
       if (status >= 500) {
         request.log.error(error);
         return sendStorageError(reply, 500, 'internal', 'Internal server error');
       }
       return sendStorageError(reply, status, 'InvalidRequest', error.message);
     });
-    await registerStorageRoutes(storage, { store, secret, refusingUploads: () => refusingUploads });
+    await registerStorageRoutes(storage, {
+      store,
+      secret,
+      refusingUploads: () => refusingUploads,
+      limits: config.limits,
+      uploads: rates.photos,
+      isSessionLive: (claims) => hooks.isSessionLive?.(claims) ?? Promise.resolve(true),
+    });
   });
 
   await app.register(async (analytics) => {
@@ -168,6 +194,8 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
   // judged by signature and expiry alone, like a hosted project's.
   hooks.isSessionLive = async (claims) =>
     claims.session_id === undefined || (typeof claims.session_id === 'string' && (await state.hasSession(claims.session_id)));
+
+  hooks.deleteSignInAccount = (authProviderId) => state.deleteUser(authProviderId);
 
   /** Every slot whose proof address is this server's object `name`, with its user and collection time. */
   async function slotsShowing(name: string) {

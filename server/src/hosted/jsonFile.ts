@@ -1,7 +1,7 @@
 // Small JSON documents kept in files: read once, rewritten whole through a
 // temporary file and a rename, so a crash mid-write never leaves half a file.
 
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync, openSync, fsyncSync, closeSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync, openSync, fsyncSync, closeSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export function readJsonFile<T>(file: string, fallback: T): T {
@@ -20,12 +20,28 @@ export function writeJsonFile(file: string, value: unknown): void {
 export function writeFileAtomic(file: string, data: string | Buffer): void {
   mkdirSync(dirname(file), { recursive: true });
   const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, data, { mode: 0o600 });
-  const fd = openSync(tmp, 'r');
   try {
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    writeFileSync(tmp, data, { mode: 0o600 });
+    const fd = openSync(tmp, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, file);
+  } catch (error) {
+    // A full disk leaves a partial file behind: it goes, so the space comes back.
+    rmSync(tmp, { force: true });
+    throw error;
   }
-  renameSync(tmp, file);
+}
+
+/** Writes `data` unless the file already holds exactly it: nothing is written (nor any space needed) at a start that changes nothing. */
+export function writeFileIfChanged(file: string, data: string): void {
+  try {
+    if (readFileSync(file, 'utf8') === data) return;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  writeFileAtomic(file, data);
 }

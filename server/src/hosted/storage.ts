@@ -4,11 +4,12 @@
 
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { readJsonFile, writeFileAtomic, writeJsonFile } from './jsonFile';
 import { isSafeObjectPath, objectFile } from './objectPath';
 
 export const PROOF_BUCKET = 'proof-photos';
+/** Largest object the bucket takes unless the server's limits say less (see limits). */
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 
 /** Image types the bucket takes. SVG is left out: it can carry scripts. */
@@ -37,6 +38,8 @@ export interface ObjectStore {
   put(bucket: string, name: string, contentType: string, bytes: Buffer): ObjectMeta;
   get(bucket: string, name: string): { meta: ObjectMeta; bytes: Buffer } | null;
   remove(bucket: string, name: string): boolean;
+  /** How many objects share the folder of `name` (for a proof photo: its hunt's photos). */
+  countBeside(bucket: string, name: string): number;
   /** The names of the whole objects under the folder `folder` ("a/b"), at any depth. */
   list(bucket: string, folder: string): string[];
 }
@@ -60,13 +63,29 @@ export function openObjectStore(dataDir: string): ObjectStore {
       if (!files) throw new Error('unacceptable object name');
       const meta: ObjectMeta = { id: randomUUID(), contentType, size: bytes.length, createdAt: new Date().toISOString() };
       writeFileAtomic(files.data, bytes);
-      writeJsonFile(files.meta, meta);
+      try {
+        writeJsonFile(files.meta, meta);
+      } catch (error) {
+        // Without its metadata the object is invisible: its bytes go too, or they would hold space for nothing.
+        if (!existsSync(files.meta)) rmSync(files.data, { force: true });
+        throw error;
+      }
       return meta;
     },
     get(bucket, name) {
       const files = locate(bucket, name);
       if (!files || !existsSync(files.meta) || !existsSync(files.data)) return null;
       return { meta: readJsonFile<ObjectMeta>(files.meta, { id: '', contentType: 'application/octet-stream', size: 0, createdAt: '' }), bytes: readFileSync(files.data) };
+    },
+    countBeside(bucket, name) {
+      const files = locate(bucket, name);
+      if (!files) return 0;
+      try {
+        return readdirSync(dirname(files.meta), { withFileTypes: true }).filter((entry) => entry.isFile() && entry.name.endsWith('.json')).length;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+        throw error;
+      }
     },
     remove(bucket, name) {
       const files = locate(bucket, name);

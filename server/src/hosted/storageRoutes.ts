@@ -4,7 +4,9 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { verifyJwt } from '../jwt';
+import { verifyJwt, type JwtPayload } from '../jwt';
+import type { Limits } from '../limits/limits';
+import type { WindowCounter } from '../limits/windowCounter';
 import { isAnonKey, isServiceKey } from './anonKey';
 import { IMAGE_TYPES, MAX_OBJECT_BYTES, type ObjectStore } from './storage';
 
@@ -13,6 +15,11 @@ export interface StorageRouteOptions {
   secret: string;
   /** Read on every upload: when true, uploads are refused (to test the app's fallback). */
   refusingUploads: () => boolean;
+  limits: Pick<Limits, 'photoBytes' | 'photosPerHunt'>;
+  /** Uploads by client address. */
+  uploads: WindowCounter;
+  /** Whether the session a signed-in user's access token names still exists. */
+  isSessionLive: (claims: JwtPayload) => Promise<boolean>;
 }
 
 export function sendStorageError(reply: FastifyReply, status: number, error: string, message: string) {
@@ -40,12 +47,13 @@ function malformedMultipart(error: unknown, reply: FastifyReply) {
 }
 
 export async function registerStorageRoutes(app: FastifyInstance, opts: StorageRouteOptions) {
-  const { store, secret } = opts;
+  const { store, secret, limits } = opts;
+  const maxBytes = Math.min(limits.photoBytes, MAX_OBJECT_BYTES);
 
-  await app.register(multipart, { limits: { fileSize: MAX_OBJECT_BYTES, files: 1, fields: 20, parts: 30 } });
+  await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 20, parts: 30 } });
   // Raw uploads (a body of the image itself), as the storage client library sends from native code.
   for (const type of IMAGE_TYPES) {
-    app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+    app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: maxBytes }, (_req, body, done) => done(null, body));
   }
 
   app.post<{ Params: { bucket: string; '*': string } }>('/storage/v1/object/:bucket/*', async (request, reply) => {
@@ -54,8 +62,18 @@ export async function registerStorageRoutes(app: FastifyInstance, opts: StorageR
     if (typeof apikey !== 'string' || !token) {
       return sendStorageError(reply, 401, 'Unauthorized', 'The apikey and Authorization headers are required');
     }
-    if (!(isAnonKey(apikey, secret) || isServiceKey(apikey, secret)) || !verifyJwt(token, secret)) {
+    const claims = verifyJwt(token, secret);
+    if (!(isAnonKey(apikey, secret) || isServiceKey(apikey, secret)) || !claims) {
       return sendStorageError(reply, 403, 'Unauthorized', 'invalid signature');
+    }
+    // A signed-in user's token stops working with the sign-out, not only at its expiry.
+    if (claims.role === 'authenticated' && !(await opts.isSessionLive(claims))) {
+      return sendStorageError(reply, 403, 'Unauthorized', 'The session of this token has ended');
+    }
+    const wait = opts.uploads.take(request.ip);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      return sendStorageError(reply, 429, 'TooManyRequests', `Too many uploads from this address: try again in ${wait} seconds`);
     }
     const { bucket } = request.params;
     const name = request.params['*'];
@@ -63,6 +81,9 @@ export async function registerStorageRoutes(app: FastifyInstance, opts: StorageR
     if (!store.locate(bucket, name)) return sendStorageError(reply, 400, 'InvalidKey', `Invalid key: ${name}`);
     if (opts.refusingUploads()) {
       return sendStorageError(reply, 503, 'ServiceUnavailable', 'Uploads are switched off on this server');
+    }
+    if (!store.exists(bucket, name) && store.countBeside(bucket, name) >= limits.photosPerHunt) {
+      return sendStorageError(reply, 507, 'QuotaExceeded', `A hunt keeps at most ${limits.photosPerHunt} photos`);
     }
 
     let contentType: string;

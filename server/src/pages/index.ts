@@ -3,8 +3,7 @@
 // fields: no ids, e-mail addresses or provider identities.
 
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import type { SlotRow, StoredTarget } from '../db/schema';
@@ -14,10 +13,12 @@ import { STATS_COLUMNS, userStats } from '../api/rows';
 import { PAGE_CSP } from './layout';
 import { renderHuntPage, renderNotFound, renderUserPage, type PageSlot } from './render';
 import { registerWellKnown } from './wellKnown';
+import { registerAccountPages } from './accountPages';
+import { SERVER_DIR } from '../serverDir';
 
 const SLUG = /^[A-Za-z0-9_-]{1,128}$/;
 const SHARE_IMAGE_PATH = '/share-card.png';
-const SHARE_IMAGE_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../../mobile/assets/images/icon.png');
+const SHARE_IMAGE_FILE = join(SERVER_DIR, '../mobile/assets/images/icon.png');
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
@@ -57,6 +58,7 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
   const site = config.publicSiteUrl;
   const shareImage = existsSync(SHARE_IMAGE_FILE) ? readFileSync(SHARE_IMAGE_FILE) : null;
   registerWellKnown(app, config.appLinks);
+  registerAccountPages(app, opts);
 
   if (shareImage) {
     app.get(SHARE_IMAGE_PATH, async (_request, reply) =>

@@ -11,6 +11,9 @@ export interface ShareCard {
   image?: string;
 }
 
+/** The red of the app's destructive buttons. */
+const DANGER = '#ef4444';
+
 const STYLES = `
 *{box-sizing:border-box}
 body{margin:0;background:${Colors.bg.primary};color:${Colors.text.primary};font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;line-height:1.45}
@@ -69,6 +72,18 @@ h2{font-size:13px;text-transform:uppercase;letter-spacing:.08em;color:${Colors.t
 .empty{color:${Colors.text.muted};text-align:center;padding:16px 0}
 footer{color:${Colors.text.muted};text-align:center;font-size:12px;margin-top:24px}
 .notfound{text-align:center;padding:80px 0}
+.doc h1{margin-bottom:12px}
+.doc h2{margin-top:24px}
+.doc p{color:${Colors.text.secondary}}
+.doc .card p{margin:0 0 12px}
+.doc .card p:last-child{margin-bottom:0}
+.doc strong{color:${Colors.text.primary}}
+.doc .small{font-size:13px}
+label{display:block;font-size:13px;font-weight:700;margin-bottom:6px}
+input{width:100%;padding:12px;border-radius:12px;border:1px solid ${Colors.border.default};background:${Colors.bg.elevated};color:${Colors.text.primary};font-size:16px;margin-bottom:12px}
+button{width:100%;padding:14px;border:0;border-radius:12px;background:${Colors.accent.primary};color:#fff;font-size:16px;font-weight:700;cursor:pointer}
+button.danger{background:${DANGER}14;color:${DANGER};border:1px solid ${DANGER}66}
+.doc .error{color:${DANGER};font-weight:600}
 `;
 
 export function pageDocument(card: ShareCard, body: string): string {

@@ -1,8 +1,9 @@
 // The foot of the profile: signing in or out, sharing the profile, and, set
-// apart, resetting the data and deleting the developer's account.
+// apart, resetting the data and deleting the account.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { LegalLinks } from '@/features/account/LegalLinks';
 import { Colors, FontWeight, Spacing, Surfaces } from '@/theme';
 
 export interface AccountSectionProps {
@@ -48,6 +49,7 @@ export function AccountSection({ isLoggedIn, sessionEnded = false, showDelete, o
           style={styles.dangerGap}
         />
       ) : null}
+      <LegalLinks />
     </>
   );
 }

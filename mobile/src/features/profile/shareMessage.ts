@@ -19,9 +19,3 @@ export function profileShareMessage(
   }
   return `${PROFILE_SHARE_HEADLINE}\n\n${summary} | Favorite: ${profile.preferences.favoritePokemon ?? ''}`;
 }
-
-/** Whether the signed-in address is the developer account (letter case ignored). */
-export function isDeveloperEmail(email: string | null | undefined, developerEmail: string): boolean {
-  if (!email || !developerEmail) return false;
-  return email.toLowerCase() === developerEmail.toLowerCase();
-}

@@ -9,7 +9,7 @@ import { findFeaturedPokemon } from '@/components/featuredPokemon';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useAppRoot, useAuthStore, useHuntStore, type HuntStoreSnapshot } from '@/store';
 
-import { isDeveloperEmail, profileShareMessage } from './shareMessage';
+import { profileShareMessage } from './shareMessage';
 
 const PREFERENCE_ROWS: readonly { label: string; key: keyof ProfilePreferences }[] = [
   { label: 'Favorite Pokemon', key: 'favoritePokemon' },
@@ -271,7 +271,8 @@ export function useProfileScreen(): ProfileScreenState {
     editingName,
     editedName,
     editingPreferences,
-    showDelete: isLoggedIn && isDeveloperEmail(email, settings.developerEmail),
+    // Every account can be deleted where it was made, as both app stores require.
+    showDelete: isLoggedIn,
     sync: dbUserId ? { lastSyncedAt, pendingCount: unsavedHunts, notices: syncNotices } : null,
     actions,
   };

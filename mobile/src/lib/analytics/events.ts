@@ -62,9 +62,11 @@ export const ANALYTICS_EVENTS: readonly AnalyticsEventName[] = [
 export type AnalyticsEventArgs<E extends AnalyticsEventName> =
   AnalyticsEventProperties[E] extends undefined ? [] : [properties: AnalyticsEventProperties[E]];
 
-/** Properties sent with identify once a signed-in account is linked to its backend user. */
+/**
+ * Properties sent with identify once a signed-in account is linked to its backend user: the
+ * distinct id is the backend user id, and the e-mail address never goes to analytics.
+ */
 export interface AnalyticsIdentifyProperties {
-  email: string;
   display_name: string;
 }
 

@@ -156,7 +156,7 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       userId = answer.user.id;
       pokemonUserId = userId;
       notify();
-      deps.analytics.identify(userId, { email: email ?? '', display_name: answer.user.display_name });
+      deps.analytics.identify(userId, { display_name: answer.user.display_name });
     } catch (error) {
       deps.logError('auth:link-user', error);
       return;

@@ -1,6 +1,7 @@
 // Browser camera and library: a hidden file input, opened inside the tap that
 // asked for it (browsers only open a file chooser during a user gesture).
 // Shared parts come from ./types: on the web the native file's name resolves to this file.
+import { proofPhotoSize, PROOF_PHOTO_QUALITY } from './proofPhotoSize';
 import type { ImagePickerService } from './types';
 
 /** testID of the file input while a choice is pending; browser tests can fill it directly. */
@@ -34,12 +35,38 @@ function chooseImageFile(capture: boolean): Promise<string | null> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      if (file && file.type.startsWith('image/')) finish(URL.createObjectURL(file));
+      if (file && file.type.startsWith('image/')) void scaledImageUrl(URL.createObjectURL(file)).then(finish);
       else finish(null);
     });
     input.addEventListener('cancel', () => finish(null));
     input.click();
   });
+}
+
+/**
+ * The photo at `url` scaled to the proof photo size as a JPEG, when it is larger; the
+ * photo itself when it fits or cannot be read here.
+ */
+async function scaledImageUrl(url: string): Promise<string> {
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const size = proofPhotoSize(image.naturalWidth, image.naturalHeight);
+    if (!size) return url;
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return url;
+    context.drawImage(image, 0, 0, size.width, size.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', PROOF_PHOTO_QUALITY));
+    if (!blob) return url;
+    URL.revokeObjectURL(url);
+    return URL.createObjectURL(blob);
+  } catch {
+    return url;
+  }
 }
 
 export const imagePicker: ImagePickerService = {

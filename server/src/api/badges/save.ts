@@ -10,14 +10,28 @@ import { routeOptions } from '../route';
 const operation = API_OPERATIONS.saveBadges;
 
 // "2026-12-24T16:11:23.000Z", with or without the fraction, in UTC or with an offset.
-const ISO_TIME_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+const ISO_TIME_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(Z|[+-](\d{2}):(\d{2}))$/;
 
-export function isIsoTimeStamp(text: string): boolean {
-  return ISO_TIME_STAMP.test(text) && Number.isFinite(Date.parse(text));
+/** How far ahead of this server's clock an earning time may be: the device's clock may run a little fast. */
+export const EARNED_AT_SKEW_MS = 5 * 60 * 1000;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-/** Refuses badges the catalog does not hold and earning times that are not time stamps. */
-function checkBadges(badges: readonly EarnedBadge[]): void {
+/** True for an ISO 8601 time stamp of a real instant: no 31 February, no hour 24, no offset beyond a day. */
+export function isIsoTimeStamp(text: string): boolean {
+  const match = ISO_TIME_STAMP.exec(text);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  if (hour > 23 || minute > 59 || second > 59) return false;
+  if (match[9] !== undefined && (Number(match[9]) > 23 || Number(match[10]) > 59)) return false;
+  return Number.isFinite(Date.parse(text));
+}
+
+/** Refuses badges the catalog does not hold, earning times that are not real instants, and ones still to come. */
+function checkBadges(badges: readonly EarnedBadge[], nowMs = Date.now()): void {
   badges.forEach((badge, index) => {
     if (!getBadge(badge.badgeId)) {
       throw badRequest(`Field "badges[${index}].badgeId" names no known badge: ${JSON.stringify(badge.badgeId)}`);
@@ -26,6 +40,9 @@ function checkBadges(badges: readonly EarnedBadge[]): void {
       throw badRequest(
         `Field "badges[${index}].earnedAt" must be an ISO 8601 time stamp such as "2026-01-31T12:00:00.000Z", got ${JSON.stringify(badge.earnedAt)}`,
       );
+    }
+    if (Date.parse(badge.earnedAt) > nowMs + EARNED_AT_SKEW_MS) {
+      throw badRequest(`Field "badges[${index}].earnedAt" lies in the future: ${JSON.stringify(badge.earnedAt)}`);
     }
   });
 }

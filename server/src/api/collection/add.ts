@@ -7,6 +7,7 @@ import type { AppContext } from '../../context';
 import type { NewCollectionEntryRow } from '../../db/schema';
 import { requireUser } from '../auth';
 import { routeOptions } from '../route';
+import { quotaExceeded } from '../../limits/limits';
 import { canonicalTime, toServerEntry } from './entries';
 
 const operation = API_OPERATIONS.addCollectionEntries;
@@ -28,7 +29,8 @@ function toRow(userId: string, entry: CollectionEntryPayload, index: number): Ne
   };
 }
 
-export default async function addCollectionEntries(app: FastifyInstance, { db, writes, catalog }: AppContext): Promise<void> {
+export default async function addCollectionEntries(app: FastifyInstance, { db, writes, catalog, config }: AppContext): Promise<void> {
+  const limit = config.limits.collectionEntriesPerUser;
   app.post<{ Body: AddCollectionEntriesRequest }>(operation.path, routeOptions(operation), async (request) => {
     const { userId, entries } = request.body;
     await requireUser(db, request, userId);
@@ -52,6 +54,17 @@ export default async function addCollectionEntries(app: FastifyInstance, { db, w
         .returning(['card_id', 'printing'])
         .execute();
       const insertedKeys = new Set(inserted.map((row) => `${row.card_id}\u0000${row.printing}`));
+      if (insertedKeys.size > 0) {
+        // Counted after the insert, inside the write: a refusal undoes it, and batches that race are counted whole.
+        const { count } = await trx
+          .selectFrom('collection_entries')
+          .select((eb) => eb.fn.countAll<number | string>().as('count'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow();
+        if (Number(count) > limit) {
+          throw quotaExceeded(`This collection holds the most entries it may (${limit}): remove cards to add others`);
+        }
+      }
       for (const [key, row] of rows) {
         if (insertedKeys.has(key)) continue;
         const entry = trx

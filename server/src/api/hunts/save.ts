@@ -6,7 +6,8 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
 import type { Database, NewSlotRow } from '../../db/schema';
 import { bumpUserVersion, requireUser } from '../auth';
-import { badRequest } from '../errors';
+import { ApiError, badRequest } from '../errors';
+import { quotaExceeded, type Limits } from '../../limits/limits';
 import { nowIso, toStoredTarget } from '../rows';
 import { isUniqueViolation, newId } from '../slugs';
 import { routeOptions } from '../route';
@@ -48,9 +49,35 @@ function slotRows(huntId: string, payload: HuntPayload): NewSlotRow[] {
   }));
 }
 
-export default async function saveHunt(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
+/** Refuses a hunt beyond the user's allowance of hunts or slots (507); run inside the write, so saves that race are counted. */
+async function checkAllowance(trx: Kysely<Database>, userId: string, newSlots: number, limits: Limits): Promise<void> {
+  const hunts = await trx
+    .selectFrom('hunts')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (Number(hunts.count) >= limits.huntsPerUser) {
+    throw quotaExceeded(`This account keeps the most hunts it may (${limits.huntsPerUser}): delete old hunts to save new ones`);
+  }
+  const slots = await trx
+    .selectFrom('slots')
+    .innerJoin('hunts', 'hunts.id', 'slots.hunt_id')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('hunts.user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (Number(slots.count) + newSlots > limits.slotsPerUser) {
+    throw quotaExceeded(`This account keeps the most collection slots it may (${limits.slotsPerUser}): delete old hunts to save new ones`);
+  }
+}
+
+export default async function saveHunt(app: FastifyInstance, { db, writes, config }: AppContext): Promise<void> {
+  const { limits } = config;
   app.post<{ Body: HuntPayload }>(operation.path, routeOptions(operation), async (request, reply) => {
     const payload = request.body;
+    const bytes = Number(request.headers['content-length'] ?? Buffer.byteLength(JSON.stringify(payload)));
+    if (bytes > limits.huntBytes) {
+      throw new ApiError(413, `A hunt may be at most ${limits.huntBytes} bytes; this one is ${bytes}`);
+    }
     // The app matches its slots with the stored ones by position.
     const seen = new Set<number>();
     payload.slots.forEach((slot, index) => {
@@ -67,6 +94,7 @@ export default async function saveHunt(app: FastifyInstance, { db, writes }: App
     const now = nowIso();
     const slots = slotRows(huntId, payload);
     const inserted = await writes.run(async (trx) => {
+      await checkAllowance(trx, payload.userId, slots.length, limits);
       await bumpUserVersion(trx, payload.userId);
       await trx
         .insertInto('hunts')

@@ -8,7 +8,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../../context';
 import { dbKind, type WriteQueue } from '../../db';
 import type { Database, UserRow, UserRowUpdate } from '../../db/schema';
-import { VERSION_SHARDS, requireUser, userIdOfToken } from '../auth';
+import { VERSION_SHARDS, hashToken, requireUser, userIdOfToken } from '../auth';
 import { moveCollection } from '../collection/entries';
 import { isForeignKeyViolation, mergedInto } from '../merges';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
@@ -28,6 +28,13 @@ export interface ClaimInput {
 }
 
 const NOTHING_MOVED: ClaimDeviceUserAnswer = { ok: true, claimed: false, hunts: 0, badges: 0 };
+
+/** The device user a token belonged to before its merge, or undefined. */
+async function mergedTokenOwner(db: Kysely<Database>, token: string): Promise<string | undefined> {
+  if (token.length > 512) return undefined;
+  const row = await db.selectFrom('merged_device_tokens').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+  return row?.user_id;
+}
 
 /** The answer for a device user that was taken over already: nothing to do for its account, refused for any other. */
 function alreadyMerged(into: string, accountId: string): ClaimDeviceUserAnswer {
@@ -128,6 +135,11 @@ async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: C
     if (Object.keys(changes).length > 0) {
       await trx.updateTable('users').set({ ...changes, updated_at: nowIso() }).where('id', '=', accountId).execute();
     }
+    await trx
+      .insertInto('merged_device_tokens')
+      .columns(['token_hash', 'user_id'])
+      .expression(trx.selectFrom('api_tokens').select(['token_hash', 'user_id']).where('user_id', '=', deviceUserId))
+      .execute();
     await trx.deleteFrom('api_tokens').where('user_id', '=', deviceUserId).execute();
     await trx.deleteFrom('user_versions').where('user_id', '=', deviceUserId).execute();
     await trx.insertInto('user_merges').values({ user_id: deviceUserId, merged_into: accountId, merged_at: nowIso() }).execute();
@@ -151,11 +163,12 @@ async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: C
 export async function claimDeviceUser(db: Kysely<Database>, writes: WriteQueue, input: ClaimInput): Promise<ClaimDeviceUserAnswer> {
   const { accountId, deviceUserId, deviceToken } = input;
   if (deviceUserId === accountId) throw badRequest('A user cannot claim itself');
-  const into = await mergedInto(db, deviceUserId);
-  if (into !== undefined) return alreadyMerged(into, accountId);
-  const tokenUserId = await userIdOfToken(db, deviceToken);
+  // The device token first: without it, nothing is told of the device user, merged or not.
+  const tokenUserId = (await userIdOfToken(db, deviceToken)) ?? (await mergedTokenOwner(db, deviceToken));
   if (tokenUserId === undefined) throw unauthorized(UNKNOWN_DEVICE_TOKEN);
   if (tokenUserId !== deviceUserId) throw forbidden(OTHER_DEVICE_TOKEN);
+  const into = await mergedInto(db, deviceUserId);
+  if (into !== undefined) return alreadyMerged(into, accountId);
   try {
     return await moveEverything(db, writes, input);
   } catch (error) {

@@ -1,6 +1,6 @@
 // POST /api/users/delete: removes the account and everything stored for it.
 import { API_OPERATIONS } from '@vantrove/core';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { AppContext, PhotoCopy } from '../../context';
 import { bumpUserVersion, requireUser } from '../auth';
 import { ApiError } from '../errors';
@@ -9,8 +9,9 @@ import { routeOptions } from '../route';
 const operation = API_OPERATIONS.deleteUserAccount;
 
 /** Removes a user and everything stored for it, proof photos first, with every copy of their addresses. */
-export async function deleteUserEverywhere(opts: AppContext, userId: string): Promise<void> {
+export async function deleteUserEverywhere(opts: AppContext, userId: string, log?: FastifyBaseLogger): Promise<void> {
   const { db, writes, hooks } = opts;
+  const identity = await db.selectFrom('users').select(['auth_provider', 'auth_provider_id']).where('id', '=', userId).executeTakeFirst();
   let copies: PhotoCopy[] = [];
   if (hooks.deleteUserPhotos) {
     const photos = await db
@@ -41,9 +42,23 @@ export async function deleteUserEverywhere(opts: AppContext, userId: string): Pr
     await trx.deleteFrom('collection_entries').where('user_id', '=', userId).execute();
     await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_versions').where('user_id', '=', userId).execute();
+    await trx
+      .deleteFrom('merged_device_tokens')
+      .where('user_id', 'in', trx.selectFrom('user_merges').select('user_id').where('merged_into', '=', userId))
+      .execute();
     await trx.deleteFrom('user_merges').where('merged_into', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
+  // The sign-in account goes last: were it gone first, a failure here would leave data nobody can reach to delete.
+  // Its failure does not undo the deletion, nor may it be answered as one: the data is gone, and the
+  // collector could not ask again (the tokens are gone too). A sign-in account left behind holds only the address.
+  if (identity?.auth_provider === 'supabase' && hooks.deleteSignInAccount) {
+    try {
+      await hooks.deleteSignInAccount(identity.auth_provider_id);
+    } catch (error) {
+      log?.error({ err: error }, 'the sign-in account of a deleted user could not be deleted');
+    }
+  }
 }
 
 export default async function deleteUserAccount(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -51,7 +66,7 @@ export default async function deleteUserAccount(app: FastifyInstance, ctx: AppCo
     const { userId } = request.body;
     await requireUser(ctx.db, request, userId);
     try {
-      await deleteUserEverywhere(ctx, userId);
+      await deleteUserEverywhere(ctx, userId, request.log);
     } catch (error) {
       request.log.error({ err: error }, 'account deletion failed');
       throw new ApiError(500, 'The account could not be deleted; please try again');

@@ -3,10 +3,11 @@
 import { API_OPERATIONS, DEFAULT_DISPLAY_NAME, type CreateOrLoginUserAnswer, type UserLoginRequest } from '@vantrove/core';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { AppContext } from '../../context';
+import type { AppContext, RateCounters } from '../../context';
+import { RateLimited } from '../../limits/limits';
 import type { WriteQueue } from '../../db';
 import type { Database, UserRow } from '../../db/schema';
-import { verifyJwt } from '../../jwt';
+import type { AccessTokenVerifier } from '../../accessTokens';
 import {
   MISSING_TOKEN,
   OTHER_USERS_TOKEN,
@@ -91,9 +92,16 @@ async function issueToken(db: Kysely<Database>, userId: string, grant: TokenGran
   return token;
 }
 
-async function loginCustom(db: Kysely<Database>, writes: WriteQueue, request: FastifyRequest, body: UserLoginRequest) {
+/** Refuses, with 429, a new user beyond the sign-up limit of the request's address. */
+function admitSignup(rates: RateCounters, request: FastifyRequest): void {
+  const wait = rates.signups.take(request.ip);
+  if (wait > 0) throw new RateLimited(`Too many new users from this address: try again in ${wait} seconds`, wait);
+}
+
+async function loginCustom(db: Kysely<Database>, writes: WriteQueue, request: FastifyRequest, body: UserLoginRequest, rates: RateCounters) {
   const existing = await findUserByIdentity(db, 'custom', body.authProviderId);
   if (!existing) {
+    admitSignup(rates, request);
     try {
       // One transaction: a user stored without its first token could never log in again.
       return await writes.run(async (trx) => {
@@ -109,7 +117,7 @@ async function loginCustom(db: Kysely<Database>, writes: WriteQueue, request: Fa
     } catch (error) {
       // Created by a request that ran at the same time: that one holds the token.
       if (!isUniqueViolation(error)) throw error;
-      return loginCustom(db, writes, request, body);
+      return loginCustom(db, writes, request, body, rates);
     }
   }
   // An existing device identity logs in only with a token of its own.
@@ -135,14 +143,15 @@ async function loginHosted(
   writes: WriteQueue,
   request: FastifyRequest,
   body: UserLoginRequest,
-  secret: string,
+  verifyAccessToken: AccessTokenVerifier,
   hooks: AppContext['hooks'],
+  rates: RateCounters,
 ) {
   const accessToken = bearerToken(request);
   if (accessToken === undefined) {
     throw unauthorized('Missing sign-in session: send the access token as "Authorization: Bearer {token}"');
   }
-  const claims = verifyJwt(accessToken, secret, { audience: HOSTED_AUDIENCE });
+  const claims = await verifyAccessToken(accessToken);
   // A session must carry its expiry: a token without one would never run out.
   if (!claims || typeof claims.exp !== 'number' || claims.role !== 'authenticated' || typeof claims.sub !== 'string' || claims.sub === '') {
     throw unauthorized('Invalid or expired sign-in session');
@@ -162,6 +171,7 @@ async function loginHosted(
   const displayName = nameShowsAddress(body.displayName, email) ? DEFAULT_DISPLAY_NAME : body.displayName;
   const found = await findUserByIdentity(db, 'supabase', subject);
   if (!found) {
+    admitSignup(rates, request);
     try {
       return await writes.run(async (trx) => {
         const user = await insertUser(trx, { provider: 'supabase', providerId: subject, email, displayName });
@@ -171,7 +181,7 @@ async function loginHosted(
       // Created by a sign-in that ran at the same time: sign in to that one.
       if (!isUniqueViolation(error)) throw error;
       if (!(await findUserByIdentity(db, 'supabase', subject))) throw error;
-      return loginHosted(db, writes, request, body, secret, hooks);
+      return loginHosted(db, writes, request, body, verifyAccessToken, hooks, rates);
     }
   }
   const updated_at = nowIso();
@@ -184,13 +194,13 @@ async function loginHosted(
 }
 
 export default async function createOrLoginUser(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, writes, config, hooks } = ctx;
+  const { db, writes, hooks, verifyAccessToken, rates } = ctx;
   app.post<{ Body: UserLoginRequest }>(operation.path, routeOptions(operation), async (request, reply) => {
     const body = request.body;
     const result =
       body.authProvider === 'supabase'
-        ? await loginHosted(db, writes, request, body, config.jwtSecret, hooks)
-        : await loginCustom(db, writes, request, body);
+        ? await loginHosted(db, writes, request, body, verifyAccessToken, hooks, rates)
+        : await loginCustom(db, writes, request, body, rates);
     const answer: CreateOrLoginUserAnswer = { user: toApiUser(result.user), token: result.token };
     return reply.code(result.created ? 201 : 200).send(answer);
   });

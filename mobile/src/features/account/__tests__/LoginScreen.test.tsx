@@ -134,6 +134,20 @@ describe('LoginScreen', () => {
   });
 
   it.each([
+    ['privacy-link', 'https://vantrove.test/privacy'],
+    ['account-deletion-link', 'https://vantrove.test/account/delete'],
+  ])('%s opens %s, and says where to go when it cannot', async (testID, url) => {
+    const { Linking } = require('react-native') as typeof import('react-native');
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no browser'));
+    await openLogin();
+    await fireEvent.press(screen.getByTestId(testID));
+    expect(opened).toHaveBeenLastCalledWith(url);
+    await fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() => expect(currentWorld().alerts.at(-1)).toMatchObject({ title: 'Could not open the page', message: `Visit ${url} in your browser.` }));
+    opened.mockRestore();
+  });
+
+  it.each([
     ['keeps the device\'s name', null, 'Pallet Ash'],
     ['takes the name typed over it', 'Ash of Pallet', 'Ash of Pallet'],
     ['falls back to the device\'s name when the field is emptied', '   ', 'Pallet Ash'],

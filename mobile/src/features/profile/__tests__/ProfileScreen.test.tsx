@@ -381,15 +381,27 @@ describe('ProfileScreen "Reset All Data"', () => {
 });
 
 describe('ProfileScreen "Delete Account (server + local)"', () => {
-  it.each([
-    [TEST_DEVELOPER_EMAIL, true],
-    [TEST_DEVELOPER_EMAIL.toUpperCase(), true],
-    ['ash@example.com', false],
-  ])('signed in as %s shows the button: %s', async (email, shown) => {
+  it.each([TEST_DEVELOPER_EMAIL, 'ash@example.com', 'Misty.Waterflower@Example.org'])(
+    'is offered to every signed-in collector (%s), and to nobody signed out',
+    async (email) => {
+      await renderProfile();
+      expect(screen.queryByTestId('delete-account-button')).toBeNull();
+      await act(() => signInAs(email));
+      expect(screen.getByTestId('delete-account-button')).toBeTruthy();
+      await act(() => currentWorld().auth.signOut());
+      expect(screen.queryByTestId('delete-account-button')).toBeNull();
+    },
+  );
+
+  it('leads to the privacy and account deletion pages', async () => {
+    const { Linking } = require('react-native') as typeof import('react-native');
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await resetWorld({ profile: makeProfile(), onboardingComplete: true });
     await renderProfile();
-    expect(screen.queryByTestId('delete-account-button')).toBeNull();
-    await act(() => signInAs(email));
-    expect(!!screen.queryByTestId('delete-account-button')).toBe(shown);
+    await fireEvent.press(screen.getByTestId('privacy-link'));
+    await fireEvent.press(screen.getByTestId('account-deletion-link'));
+    expect(opened.mock.calls).toEqual([['https://vantrove.test/privacy'], ['https://vantrove.test/account/delete']]);
+    opened.mockRestore();
   });
 
   it('deletes the backend user, signs out, resets and returns to onboarding', async () => {

@@ -18,7 +18,7 @@ describe('analytics client', () => {
 
     client.record('hunt_abandoned', { hunt_id: 'h1', title: 'Page', progress: '3/9' });
     client.record('data_reset');
-    client.identify('user-1', { email: 'a@b.c', display_name: 'Ash' });
+    client.identify('user-1', { display_name: 'Ash' });
     client.reset();
 
     expect(makeTransport).toHaveBeenCalledWith('phc_key', 'https://events.example');
@@ -26,7 +26,7 @@ describe('analytics client', () => {
       ['hunt_abandoned', { hunt_id: 'h1', title: 'Page', progress: '3/9' }],
       ['data_reset'],
     ]);
-    expect(transport.identify).toHaveBeenCalledWith('user-1', { email: 'a@b.c', display_name: 'Ash' });
+    expect(transport.identify).toHaveBeenCalledWith('user-1', { display_name: 'Ash' });
     expect(transport.reset).toHaveBeenCalledTimes(1);
   });
 
@@ -61,7 +61,7 @@ describe('analytics client', () => {
     for (const client of [unstartable, failing]) {
       expect(() => {
         client.record('user_signed_out');
-        client.identify('u', { email: '', display_name: '' });
+        client.identify('u', { display_name: '' });
         client.reset();
       }).not.toThrow();
     }

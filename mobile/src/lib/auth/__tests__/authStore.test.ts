@@ -197,7 +197,7 @@ describe('auth store', () => {
       pokemonUserId: userId,
     });
     expect(analytics.records).toEqual([
-      { kind: 'identify', distinctId: userId, properties: { email: ASH.email, display_name: 'Collector' } },
+      { kind: 'identify', distinctId: userId, properties: { display_name: 'Collector' } },
     ]);
     expect(syncs).toEqual([userId]);
   });
