@@ -9,6 +9,7 @@ export * from './generation/random';
 export * from './names/pokemonNames';
 export * from './names/lookupSet';
 export * from './names/fuzzy';
+export * from './names/popularity';
 export * from './scoring';
 export * from './palette';
 export * from './badges';
