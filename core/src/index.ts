@@ -10,6 +10,7 @@ export * from './names/pokemonNames';
 export * from './names/lookupSet';
 export * from './names/fuzzy';
 export * from './names/popularity';
+export * from './eras';
 export * from './scoring';
 export * from './palette';
 export * from './badges';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  eraLabel,
   HUNT_STATUSES,
   huntKindLabel,
   isActiveHunt,
@@ -76,5 +77,24 @@ describe('prompt hunt ids', () => {
     expect(promptSlotId('H', 2)).toBe('ps-H-2');
     expect(promptPrimaryTargetId('H', 2)).toBe('pt-H-2');
     expect(promptAlternativeTargetId('H', 2, 1)).toBe('pa-H-2-1');
+  });
+});
+
+describe('eraLabel', () => {
+  it.each([
+    ['1999', 'Classic (1999)'],
+    ['2002', 'Classic (2002)'],
+    ['2003', 'Mid (2003)'],
+    ['2016', 'Mid (2016)'],
+    ['2017', 'Modern (2017)'],
+    ['1999-2002', 'Classic (1999-2002)'],
+    ['2017-present', 'Modern (2017-present)'],
+    ['classic', 'Classic'],
+    ['Modern', 'Modern'],
+    ['', 'Any era'],
+    ['any era', 'Any era'],
+    ['Neo', 'Neo'],
+  ])('%j reads %j', (era, label) => {
+    expect(eraLabel(era)).toBe(label);
   });
 });
