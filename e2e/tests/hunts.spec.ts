@@ -137,7 +137,7 @@ test.describe('Hunts screen', () => {
 
     await detail.getByRole('button', { name: 'Abandon Hunt', exact: true }).click();
     let alert = page.getByRole('alertdialog', { name: 'Abandon Hunt' });
-    await expect(alert).toContainText('This hunt will be archived as abandoned. Are you sure?');
+    await expect(alert).toContainText('This hunt will move to Abandoned on your Hunts list. Are you sure?');
     await snap(page, 'abandon-confirmation');
     await alert.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(alert).toHaveCount(0);

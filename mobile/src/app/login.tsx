@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { goBackOr } from '@/lib/navigation';
+import { useEscapeKey } from '@/lib/platform/escapeKey';
 import { Button } from '@/components/Button';
 import { failureMessage, normalizeEmail } from '@/features/account/email';
 import { useAppRoot, useAuthStore } from '@/store';
@@ -37,6 +38,7 @@ export default function LoginScreen() {
   function handleSkip() {
     goBackOr(router, '/(tabs)/profile');
   }
+  useEscapeKey(true, handleSkip);
 
   // Signed in, there is nothing to do here: the link was opened (maybe in
   // another tab), or the browser came back to this page after the sign-in.

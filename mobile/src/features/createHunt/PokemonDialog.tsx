@@ -84,7 +84,7 @@ export function PokemonDialog({ text, onChangeText, onClose, onSubmitName, onSur
             <DialogOption
               emoji="🎲"
               title="Surprise me"
-              line="AI picks the best Pokemon for your vibe"
+              line="We pick the best Pokemon for your vibe"
               onPress={onSurprise}
               testID="surprise-me-option"
             />

@@ -10,6 +10,7 @@ import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { useDialogBack } from '../../lib/platform/dialogBack';
+import { useEscapeKey } from '../../lib/platform/escapeKey';
 import { useAppRoot, useHuntStore } from '../../store';
 import {
   buildPromptRequest,
@@ -87,6 +88,9 @@ export function useCreateHuntScreen(): CreateHuntScreenModel {
 
   const closeDialog = useCallback(() => dispatch({ type: 'dialogClosed' }), []);
   useDialogBack(phase === 'pokemon', closeDialog);
+  const cancel = () => goBackOr(router, '/');
+  // With the dialog open, Escape closes the dialog alone.
+  useEscapeKey(phase !== 'pokemon', cancel);
 
   const ready = canGenerate(state);
 
@@ -146,7 +150,7 @@ export function useCreateHuntScreen(): CreateHuntScreenModel {
     canGenerate: ready,
     placeholder: EXAMPLE_PROMPTS[state.placeholderIndex] ?? '',
     scrollRef,
-    cancel: () => goBackOr(router, '/'),
+    cancel,
     handlePresetTap: (preset) => dispatch({ type: 'presetTapped', preset }),
     changePrompt: (text) => dispatch({ type: 'promptChanged', text }),
     setPromptFocused: (focused) => dispatch({ type: 'promptFocusChanged', focused }),

@@ -1,7 +1,9 @@
 // The in-app alert dialog used where the platform has no native one (the web).
 // One dialog at a time; Escape picks the cancel button, Enter the default one.
+// It is a modal layer of its own, opened after (so above) any dialog that
+// asked for it, and it takes the keyboard focus from that dialog while shown.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
@@ -10,6 +12,9 @@ import type { AlertButton, AlertRequest } from './alertTypes';
 
 type Focusable = { focus?: () => void };
 type Measurable = { getBoundingClientRect?: () => { height: number } };
+
+/** The element id of the alert's layer; the page's style sheet raises it above every other layer. */
+export const ALERT_LAYER_ID = 'vantrove-alert-layer';
 
 /** Up to this many buttons sit side by side, as long as every label fits on one line. */
 const MAX_SIDE_BY_SIDE = 3;
@@ -49,8 +54,9 @@ function useDialogKeys(
         const focused = focusedIndex.current;
         choice = focused !== null ? alert.buttons[focused] : defaultButtonOf(alert.buttons);
       } else return;
+      // The alert answers the key alone: a dialog beneath must not close on the same Escape.
       event.preventDefault();
-      event.stopPropagation();
+      event.stopImmediatePropagation();
       if (choice) resolveAlert(alert.id, choice);
     };
     document.addEventListener('keydown', onKeyDown, true);
@@ -76,22 +82,31 @@ export function AlertHost() {
 
   if (!alert) return null;
 
+  const cancel = cancelButtonOf(alert.buttons);
   return (
-    <View style={styles.backdrop} testID="alert-dialog-backdrop">
-      <View
-        style={styles.dialog}
-        role="alertdialog"
-        aria-modal
-        aria-label={alert.title}
-        testID="alert-dialog"
-      >
-        <Text style={styles.title} role="heading">
-          {alert.title}
-        </Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <DialogButtons key={alert.id} alert={alert} focusedIndex={focusedIndex} buttonNodes={buttonNodes} />
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => resolveAlert(alert.id, cancel)}
+      {...({ id: ALERT_LAYER_ID } as object)}
+    >
+      <View style={styles.backdrop} testID="alert-dialog-backdrop">
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-label={alert.title}
+          testID="alert-dialog"
+        >
+          <Text style={styles.title} role="heading">
+            {alert.title}
+          </Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <DialogButtons key={alert.id} alert={alert} focusedIndex={focusedIndex} buttonNodes={buttonNodes} />
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

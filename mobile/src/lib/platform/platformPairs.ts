@@ -14,9 +14,11 @@ import type {
   KeepProofPhoto,
   KeyValueStorage,
   NotifySuccess,
+  RegisterServiceWorker,
   SecureStore,
   ShareMessage,
   UseDialogBack,
+  UseEscapeKey,
 } from './types';
 
 type Both<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
@@ -25,12 +27,18 @@ export type PlatformPairs = [
   Both<{ showAlert: ShowAlert; AlertHost: AlertHostView }, typeof import('./alert'), typeof import('./alert.web')>,
   Both<{ addSystemBackListener: AddSystemBackListener }, typeof import('./backHandler'), typeof import('./backHandler.web')>,
   Both<{ useDialogBack: UseDialogBack }, typeof import('./dialogBack'), typeof import('./dialogBack.web')>,
+  Both<{ useEscapeKey: UseEscapeKey }, typeof import('./escapeKey'), typeof import('./escapeKey.web')>,
   Both<{ notifySuccess: NotifySuccess }, typeof import('./haptics'), typeof import('./haptics.web')>,
   Both<{ imagePicker: ImagePickerService }, typeof import('./imagePicker'), typeof import('./imagePicker.web')>,
   Both<{ keepProofPhoto: KeepProofPhoto }, typeof import('./keepProofPhoto'), typeof import('./keepProofPhoto.web')>,
   Both<{ keyValueStorage: KeyValueStorage }, typeof import('./keyValueStorage'), typeof import('./keyValueStorage.web')>,
   Both<{ getLaunchUrl: GetLaunchUrl }, typeof import('./launchUrl'), typeof import('./launchUrl.web')>,
   Both<{ secureStore: SecureStore }, typeof import('./secureStore'), typeof import('./secureStore.web')>,
+  Both<
+    { registerServiceWorker: RegisterServiceWorker },
+    typeof import('./serviceWorker'),
+    typeof import('./serviceWorker.web')
+  >,
   Both<{ shareMessage: ShareMessage }, typeof import('./share'), typeof import('./share.web')>,
   Both<
     { refreshWhileActive: RefreshWhileActive },

@@ -63,3 +63,13 @@ export interface ImagePickerService {
  * leaving the screen (`useDialogBack`).
  */
 export type UseDialogBack = (open: boolean, onClose: () => void) => void;
+
+/** Lets the web build start without the network next time (`serviceWorker`); nothing to do on phones. Never fails. */
+export type RegisterServiceWorker = () => void;
+
+/**
+ * While `enabled`, the keyboard's Escape runs `onEscape` (`escapeKey`): on the web, where a modal
+ * screen has no other quick way out; phones have no Escape key. A key already taken by a dialog or
+ * an alert above is left alone.
+ */
+export type UseEscapeKey = (enabled: boolean, onEscape: () => void) => void;
