@@ -13,6 +13,7 @@ import { useDialogBack } from '../../lib/platform/dialogBack';
 import { useEscapeKey } from '../../lib/platform/escapeKey';
 import { useAppRoot, useHuntStore } from '../../store';
 import {
+  BUDGET_OPTIONS,
   buildPromptRequest,
   DIALOG_SCROLL_DELAY_MS,
   EXAMPLE_PROMPTS,
@@ -44,20 +45,39 @@ export interface CreateHuntScreenModel extends CreateHuntState {
   startGeneration(choice: string): Promise<void>;
 }
 
+/** A saved budget the form offers as a chip, or nothing. */
+function savedBudgetOf(value: string | undefined): PriceBand | undefined {
+  return BUDGET_OPTIONS.some((option) => option.value === value) ? (value as PriceBand) : undefined;
+}
+
 function failureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return message ? message : 'Failed to generate. Try again.';
 }
 
 export function useCreateHuntScreen(): CreateHuntScreenModel {
-  const { canCreateHunt, createPageHuntFromPrompt } = useHuntStore(
-    (snapshot) => ({ canCreateHunt: snapshot.canCreateHunt, createPageHuntFromPrompt: snapshot.createPageHuntFromPrompt }),
+  const { canCreateHunt, createPageHuntFromPrompt, savedBudget } = useHuntStore(
+    (snapshot) => ({
+      canCreateHunt: snapshot.canCreateHunt,
+      createPageHuntFromPrompt: snapshot.createPageHuntFromPrompt,
+      savedBudget: savedBudgetOf(snapshot.profile?.preferences.budgetBand),
+    }),
     shallowEqual,
   );
   const { showAlert } = useAppRoot().device;
   const router = useRouter();
-  const [state, dispatch] = useReducer(createHuntReducer, INITIAL_CREATE_HUNT_STATE);
+  // The budget saved in the profile is the form's starting choice.
+  const [state, dispatch] = useReducer(createHuntReducer, savedBudget, (budget) =>
+    budget ? { ...INITIAL_CREATE_HUNT_STATE, budgetBand: budget } : INITIAL_CREATE_HUNT_STATE,
+  );
   const scrollRef = useRef<ScrollViewInstance>(null);
+  // Opened before the stored profile loaded (a reload on this address): the saved budget applies once it arrives.
+  const budgetApplied = useRef(savedBudget !== undefined);
+  useEffect(() => {
+    if (budgetApplied.current || !savedBudget) return;
+    budgetApplied.current = true;
+    dispatch({ type: 'budgetChosen', budgetBand: savedBudget });
+  }, [savedBudget]);
   const mounted = useMountedRef();
   const { phase } = state;
 
