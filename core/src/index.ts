@@ -11,6 +11,7 @@ export * from './names/lookupSet';
 export * from './names/fuzzy';
 export * from './names/popularity';
 export * from './eras';
+export * from './contrast';
 export * from './scoring';
 export * from './palette';
 export * from './badges';

@@ -51,7 +51,7 @@ test.describe('navigation', () => {
     await device.seedOnboarded({ profile: makeProfile() });
     await device.open('/');
     const page = device.page;
-    await page.getByRole('button', { name: 'Create New Hunt', exact: true }).click();
+    await page.getByRole('button', { name: /^Create New Hunt\b/ }).click();
     const screen = shown(device, 'create-hunt-screen');
     await screen.getByTestId('preset-nostalgia').click();
     const dialog = page.getByTestId('pokemon-dialog');

@@ -2,7 +2,7 @@
 // that came from a user goes through escapeHtml; image addresses are used only
 // when they are web addresses.
 
-import { getBadge, RARITY_CONFIG, type ApiUserStats } from '@vantrove/core';
+import { getBadge, legibleOn, RARITY_CONFIG, type ApiUserStats } from '@vantrove/core';
 import { escapeHtml } from './html';
 import { pageDocument, type ShareCard } from './layout';
 import { Colors, tierColor } from './theme';
@@ -204,7 +204,7 @@ export function renderUserPage(user: UserPageView): string {
       const rarity = RARITY_CONFIG[b.rarity];
       return `<div class="badge" style="border-color:${rarity.borderColor}"><div class="medal" style="background:${b.color}26;box-shadow:0 0 10px ${b.color}40;color:${b.color}">${escapeHtml(
         b.icon,
-      )}</div><div class="n">${escapeHtml(b.name)}</div><div class="r" style="color:${b.color}">${escapeHtml(rarity.label)}</div></div>`;
+      )}</div><div class="n">${escapeHtml(b.name)}</div><div class="r" style="color:${legibleOn(b.color, Colors.bg.card)}">${escapeHtml(rarity.label)}</div></div>`;
     });
   // By code point, so a name that starts with an emoji keeps it whole.
   const initial = ([...user.displayName.trim()][0] ?? '?').toUpperCase();

@@ -26,7 +26,8 @@ function labelWraps(height: number): boolean {
 }
 
 function buttonColor(button: AlertButton): string {
-  if (button.style === 'destructive') return '#ef4444';
+  // A red light enough to read on the dialog (4.5:1 and more).
+  if (button.style === 'destructive') return '#f87171';
   if (button.style === 'cancel') return Colors.text.secondary;
   return Colors.accent.secondary;
 }

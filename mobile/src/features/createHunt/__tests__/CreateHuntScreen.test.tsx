@@ -205,7 +205,7 @@ describe('CreateHuntScreen generation', () => {
     ['a chip still overrides it', 'expensive', ['Cheap (under $25)'], 'cheap'],
     ['a budget the form does not offer is ignored', 'unknown', [], 'moderate'],
   ])('budget: %s', async (_case, saved, chips, sent) => {
-    const harness = await renderCreate([], makeProfile({ preferences: { budgetBand: saved } }));
+    const harness = await renderCreate([], makeProfile({ preferences: { favoritePokemon: 'Gengar', budgetBand: saved } }));
     await fireEvent.press(screen.getByRole('button', { name: 'Dark & powerful' }));
     for (const chip of chips) await fireEvent.press(screen.getByRole('button', { name: chip }));
     await openDialogAndPick('Surprise me');

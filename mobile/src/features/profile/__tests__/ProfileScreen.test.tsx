@@ -145,7 +145,7 @@ describe('ProfileScreen hero and preferences', () => {
   });
 
   it('with no preference set draws no empty card, but says how to set them', async () => {
-    await resetWorld({ profile: makeProfile({ preferences: { visualStyle: '  ' } }) });
+    await resetWorld({ profile: makeProfile({ preferences: { favoritePokemon: '', visualStyle: '  ' } }) });
     await renderProfile();
     expect(screen.queryByTestId('preferences-card')).toBeNull();
     expect(screen.getByTestId('preferences-none')).toHaveTextContent(/Tap Edit/);
