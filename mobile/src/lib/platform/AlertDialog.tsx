@@ -90,7 +90,8 @@ export function AlertHost() {
       transparent
       animationType="none"
       onRequestClose={() => resolveAlert(alert.id, cancel)}
-      {...({ id: ALERT_LAYER_ID } as object)}
+      // On the web the layer is a dialog element of its own, named as the alert is.
+      {...({ id: ALERT_LAYER_ID, 'aria-label': alert.title } as object)}
     >
       <View style={styles.backdrop} testID="alert-dialog-backdrop">
         <View
