@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { captureShares, checkProofPhoto, collectBadges, collectSlot, onboardWith, sharedMessages, shown } from '../support/journeys';
+import { backendHunts, captureShares, checkProofPhoto, collectBadges, collectSlot, onboardWith, sharedMessages, shown } from '../support/journeys';
 import { makeHunt, makeProfile, withCollected } from '../support/records';
 
 test.describe('accessibility of every screen', () => {
@@ -153,6 +153,10 @@ test.describe('accessibility of every screen', () => {
       await collectSlot(device, cell);
       await collectBadges(device);
     }
+    // A hunt is shared once the backend has it finished: its collections are reported in the background.
+    await expect
+      .poll(async () => (await backendHunts(device)).find((hunt) => hunt.title === starter.title)?.status, { timeout: 20_000 })
+      .toBe('completed');
     await shown(device, 'hunt-detail-screen').getByRole('button', { name: 'Share Result', exact: true }).click();
     await expect.poll(async () => (await sharedMessages(device)).length).toBe(1);
     const linkIn = (message: string) => message.split('\n').find((line) => /^https?:\/\//.test(line))!;
@@ -164,7 +168,7 @@ test.describe('accessibility of every screen', () => {
     await expect(visitor.getByRole('link', { name: 'Get The Vantrove' })).toBeVisible();
     await expectAccessible({ page: visitor } as Parameters<typeof expectAccessible>[0], 'public hunt page');
 
-    await device.page.getByRole('tab', { name: /Profile/ }).click();
+    await device.open('/profile');
     await shown(device, 'share-profile-button').click();
     await expect.poll(async () => (await sharedMessages(device)).length).toBe(2);
     const profileLink = linkIn((await sharedMessages(device))[1]!);

@@ -65,6 +65,36 @@ function useDialogKeys(
   }, [alert, focusedIndex, buttonNodes]);
 }
 
+/**
+ * While an alert shows in a browser, everything beneath it (the app, and any dialog it was asked
+ * from) is inert and hidden from assistive technology, as a modal alert's surroundings should be:
+ * no click, focus or screen-reader visit reaches them until it is answered.
+ */
+function useHideLayersBelow(shown: boolean) {
+  useEffect(() => {
+    if (!shown || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const layer = document.getElementById(ALERT_LAYER_ID);
+    let top: Element | null = layer;
+    while (top && top.parentElement !== document.body) top = top.parentElement;
+    if (!top) return;
+    const hidden: { element: Element; ariaHidden: string | null; inert: boolean }[] = [];
+    for (const element of Array.from(document.body.children)) {
+      if (element === top || element.tagName === 'SCRIPT' || element.tagName === 'STYLE') continue;
+      hidden.push({ element, ariaHidden: element.getAttribute('aria-hidden'), inert: element.hasAttribute('inert') });
+      element.setAttribute('aria-hidden', 'true');
+      element.setAttribute('inert', '');
+    }
+    // Each layer gets back what it had.
+    return () => {
+      for (const { element, ariaHidden, inert } of hidden) {
+        if (ariaHidden === null) element.removeAttribute('aria-hidden');
+        else element.setAttribute('aria-hidden', ariaHidden);
+        if (!inert) element.removeAttribute('inert');
+      }
+    };
+  }, [shown]);
+}
+
 /** Draws the oldest queued alert above everything else; mount once at the root. */
 export function AlertHost() {
   const alert = useCurrentAlert();
@@ -80,6 +110,8 @@ export function AlertHost() {
     const preferred = defaultButtonOf(alert.buttons) ?? cancelButtonOf(alert.buttons) ?? alert.buttons[0];
     if (preferred) buttonNodes.current[alert.buttons.indexOf(preferred)]?.focus?.();
   }, [alert]);
+
+  useHideLayersBelow(alert !== null);
 
   if (!alert) return null;
 
