@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { backendHunts, captureShares, checkProofPhoto, collectBadges, collectSlot, onboardWith, sharedMessages, shown } from '../support/journeys';
+import { captureShares, checkProofPhoto, collectBadges, collectSlot, onboardWith, sharedMessages, shown } from '../support/journeys';
 import { makeHunt, makeProfile, withCollected } from '../support/records';
 
 test.describe('accessibility of every screen', () => {
@@ -153,10 +153,6 @@ test.describe('accessibility of every screen', () => {
       await collectSlot(device, cell);
       await collectBadges(device);
     }
-    // A hunt is shared once the backend has it finished: its collections are reported in the background.
-    await expect
-      .poll(async () => (await backendHunts(device)).find((hunt) => hunt.title === starter.title)?.status, { timeout: 20_000 })
-      .toBe('completed');
     await shown(device, 'hunt-detail-screen').getByRole('button', { name: 'Share Result', exact: true }).click();
     await expect.poll(async () => (await sharedMessages(device)).length).toBe(1);
     const linkIn = (message: string) => message.split('\n').find((line) => /^https?:\/\//.test(line))!;

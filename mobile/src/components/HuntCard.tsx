@@ -215,9 +215,11 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'rgba(255,255,255,0.7)',
   },
+  // Above the hero band: the photo at its corner never covers the tier pill.
   content: {
     padding: Spacing.lg,
     gap: Spacing.md,
+    zIndex: 1,
   },
   contentWithHero: {
     minHeight: HERO_BAND_HEIGHT,

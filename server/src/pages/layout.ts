@@ -73,7 +73,7 @@ footer{color:${Colors.text.muted};text-align:center;font-size:12px;margin-top:24
 .cta-title{font-weight:800;font-size:16px}
 .cta-text{color:${Colors.text.secondary};font-size:14px;margin:4px 0 12px}
 .cta-actions{display:flex;flex-wrap:wrap;gap:8px}
-.btn{flex:1 1 140px;min-height:44px;display:flex;align-items:center;justify-content:center;border-radius:12px;padding:10px 14px;font-weight:700;text-decoration:none;color:${Colors.text.primary};border:1px solid ${Colors.border.default};background:${Colors.bg.elevated}}
+.btn{flex:1 1 140px;min-height:44px;display:flex;align-items:center;justify-content:center;text-align:center;white-space:nowrap;border-radius:12px;padding:10px 12px;font-size:15px;font-weight:700;text-decoration:none;color:${Colors.text.primary};border:1px solid ${Colors.border.default};background:${Colors.bg.elevated}}
 .btn.primary{background:#4f46e5;border-color:#4f46e5;color:#fff}
 .favourite{color:${Colors.text.secondary};font-size:14px;margin-top:6px}
 .favourite strong{color:${Colors.text.primary}}
