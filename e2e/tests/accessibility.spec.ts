@@ -148,15 +148,21 @@ test.describe('accessibility of every screen', () => {
     test.setTimeout(150_000);
     await captureShares(device);
     const starter = await onboardWith(device, 'Pikachu');
+    // The starter reaches the backend in the background; a reload before that would cut it off.
+    await expect.poll(async () => (await device.storedHunt(starter.id))?.dbId ?? '', { timeout: 20_000 }).not.toBe('');
     await device.open(`/hunt/${starter.id}`);
     for (const cell of [0, 1, 2]) {
       await collectSlot(device, cell);
       await collectBadges(device);
     }
-    await shown(device, 'hunt-detail-screen').getByRole('button', { name: 'Share Result', exact: true }).click();
-    await expect.poll(async () => (await sharedMessages(device)).length).toBe(1);
-    const linkIn = (message: string) => message.split('\n').find((line) => /^https?:\/\//.test(line))!;
-    const huntLink = linkIn((await sharedMessages(device))[0]!);
+    // The backend takes the collections in the background; until it has the hunt finished, a share
+    // goes out without a link, and the collector shares again.
+    const linkIn = (message: string | undefined) => message?.split('\n').find((line) => /^https?:\/\//.test(line));
+    await expect(async () => {
+      await shown(device, 'hunt-detail-screen').getByRole('button', { name: 'Share Result', exact: true }).click();
+      await expect.poll(async () => linkIn((await sharedMessages(device)).at(-1)), { timeout: 2_000 }).toBeTruthy();
+    }).toPass({ timeout: 30_000 });
+    const huntLink = linkIn((await sharedMessages(device)).at(-1))!;
 
     const visitor = await device.context.newPage();
     expect((await visitor.goto(huntLink))?.status()).toBe(200);
@@ -165,9 +171,10 @@ test.describe('accessibility of every screen', () => {
     await expectAccessible({ page: visitor } as Parameters<typeof expectAccessible>[0], 'public hunt page');
 
     await device.open('/profile');
+    const shares = (await sharedMessages(device)).length;
     await shown(device, 'share-profile-button').click();
-    await expect.poll(async () => (await sharedMessages(device)).length).toBe(2);
-    const profileLink = linkIn((await sharedMessages(device))[1]!);
+    await expect.poll(async () => (await sharedMessages(device)).length).toBe(shares + 1);
+    const profileLink = linkIn((await sharedMessages(device)).at(-1))!;
     expect((await visitor.goto(profileLink))?.status()).toBe(200);
     await expect(visitor.getByText('Favourite Pokémon:')).toBeVisible();
     await expect(visitor.locator('a.hunt-row')).toHaveCount(1);
