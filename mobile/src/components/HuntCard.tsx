@@ -210,6 +210,11 @@ const styles = StyleSheet.create({
   },
   // The collector's own photo stands out of the band, like a card just slipped into the page.
   heroProof: {
+    // Under the tier pill, never behind it.
+    top: 48,
+    right: -6,
+    width: 80,
+    height: 112,
     opacity: 0.9,
     borderRadius: Radius.md,
     borderWidth: 2,
