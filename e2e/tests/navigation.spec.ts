@@ -153,6 +153,8 @@ test.describe('navigation', () => {
     await expect(alert).toHaveCount(0);
     await expect(dialog).toBeVisible();
     await expect(dialog.getByTestId('pokemon-input')).toHaveValue('Pikchu');
+    // The focus is back in the field, so the collector types the name again at once.
+    await expect(dialog.getByTestId('pokemon-input')).toBeFocused();
 
     // Escape answers the alert alone; the next Escape closes the dialog; the next one the screen.
     await dialog.getByTestId('pokemon-input').fill('Xyzzyq');

@@ -2,7 +2,7 @@
 // Pokémon dialog, the generation and the screen's timers.
 import { ACTIVE_HUNT_LIMIT, type PriceBand } from '@vantrove/core';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useReducer, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { ScrollViewInstance } from 'react-native';
 
 import { goBackOr } from '@/lib/navigation';
@@ -26,6 +26,8 @@ import { canGenerate, createHuntReducer, INITIAL_CREATE_HUNT_STATE, type CreateH
 
 export interface CreateHuntScreenModel extends CreateHuntState {
   canGenerate: boolean;
+  /** How many times the collector went back to the name from an alert; the dialog's field then takes the focus. */
+  nameRetries: number;
   placeholder: string;
   /** The form's scroller, kept at its end while the dialog or the loading section shows. */
   scrollRef: RefObject<ScrollViewInstance | null>;
@@ -71,6 +73,8 @@ export function useCreateHuntScreen(): CreateHuntScreenModel {
     budget ? { ...INITIAL_CREATE_HUNT_STATE, budgetBand: budget } : INITIAL_CREATE_HUNT_STATE,
   );
   const scrollRef = useRef<ScrollViewInstance>(null);
+  const [nameRetries, setNameRetries] = useState(0);
+  const retryName = () => setNameRetries((count) => count + 1);
   // Opened before the stored profile loaded (a reload on this address): the saved budget applies once it arrives.
   const budgetApplied = useRef(savedBudget !== undefined);
   useEffect(() => {
@@ -155,19 +159,20 @@ export function useCreateHuntScreen(): CreateHuntScreenModel {
     if (check.kind === 'suggestion') {
       const { suggestion } = check;
       showAlert('Did you mean...?', `"${name}" not found. Did you mean ${suggestion}?`, [
-        { text: 'Try again', style: 'cancel' },
+        { text: 'Try again', style: 'cancel', onPress: retryName },
         { text: `Yes, ${suggestion}`, onPress: () => void startGeneration(suggestion) },
       ]);
       return;
     }
     showAlert('Not a Pokemon', `"${name}" doesn't seem to be a valid Pokemon name.`, [
-      { text: 'OK', style: 'default' },
+      { text: 'OK', style: 'default', onPress: retryName },
     ]);
   };
 
   return {
     ...state,
     canGenerate: ready,
+    nameRetries,
     placeholder: EXAMPLE_PROMPTS[state.placeholderIndex] ?? '',
     scrollRef,
     cancel,

@@ -68,11 +68,13 @@ function useDialogKeys(
 /**
  * While an alert shows in a browser, everything beneath it (the app, and any dialog it was asked
  * from) is inert and hidden from assistive technology, as a modal alert's surroundings should be:
- * no click, focus or screen-reader visit reaches them until it is answered.
+ * no click, focus or screen-reader visit reaches them until it is answered; then the focus returns.
  */
 function useHideLayersBelow(shown: boolean) {
   useEffect(() => {
     if (!shown || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Answered, the alert gives the focus back where it was (the field of the dialog it came from).
+    const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const layer = document.getElementById(ALERT_LAYER_ID);
     let top: Element | null = layer;
     while (top && top.parentElement !== document.body) top = top.parentElement;
@@ -91,6 +93,7 @@ function useHideLayersBelow(shown: boolean) {
         else element.setAttribute('aria-hidden', ariaHidden);
         if (!inert) element.removeAttribute('inert');
       }
+      if (focusedBefore && focusedBefore !== document.body && document.contains(focusedBefore)) focusedBefore.focus();
     };
   }, [shown]);
 }
@@ -102,6 +105,8 @@ export function AlertHost() {
   const buttonNodes = useRef<(Focusable | null)[]>([]);
 
   useDialogKeys(alert, focusedIndex, buttonNodes);
+  // Before the focus moves to the alert: the layers below are put away, and what had the focus is kept.
+  useHideLayersBelow(alert !== null);
 
   useEffect(() => {
     focusedIndex.current = null;
@@ -110,8 +115,6 @@ export function AlertHost() {
     const preferred = defaultButtonOf(alert.buttons) ?? cancelButtonOf(alert.buttons) ?? alert.buttons[0];
     if (preferred) buttonNodes.current[alert.buttons.indexOf(preferred)]?.focus?.();
   }, [alert]);
-
-  useHideLayersBelow(alert !== null);
 
   if (!alert) return null;
 
