@@ -53,10 +53,8 @@ test.describe('the installed web app', () => {
     await collectSlot(device, 0);
     expect((await device.storedHunt(starter.id))?.progressCount).toBe(1);
 
-    // Back online, the next start sends what waited.
+    // Back online, what waited is sent without a reload.
     await device.context.setOffline(false);
-    await page.reload();
-    await expect(shown(device, 'hunts-screen').or(shown(device, 'hunt-detail-screen'))).toBeVisible();
     await expect
       .poll(async () => (await backendHunts(device)).find((hunt) => hunt.title === starter.title) as { progress_count?: number } | undefined, { timeout: 30_000 })
       .toMatchObject({ progress_count: 1 });

@@ -8,6 +8,7 @@ import { View } from 'react-native';
 
 import { BadgeCelebrationGlobal } from '@/components/BadgeCelebrationGlobal';
 import { AlertHost } from '@/lib/platform/alert';
+import { onNetworkBack } from '@/lib/platform/networkReturn';
 import { registerServiceWorker } from '@/lib/platform/serviceWorker';
 import { ToastHost } from '@/lib/platform/ToastHost';
 import { AppRootProvider, useProvidedAppRoot } from '@/store/root/AppRootContext';
@@ -56,8 +57,10 @@ export default function RootLayout() {
   // is read once, and later links are heard while the layout is mounted.
   useEffect(() => root.start(), [root]);
 
-  // On the web: the app shell is kept for starts without the network.
+  // On the web: the app shell is kept for starts without the network, and when the network comes
+  // back a sync sends what waited for it (collections made offline).
   useEffect(() => registerServiceWorker(), []);
+  useEffect(() => onNetworkBack(() => void root.huntStore.syncToServer()), [root]);
 
   if (!loaded) return null;
 

@@ -73,3 +73,9 @@ export type RegisterServiceWorker = () => void;
  * an alert above is left alone.
  */
 export type UseEscapeKey = (enabled: boolean, onEscape: () => void) => void;
+
+/**
+ * Calls `listener` each time the device's network comes back after it was lost (`networkReturn`);
+ * gives the function that stops listening. Never fails.
+ */
+export type OnNetworkBack = (listener: () => void) => () => void;
