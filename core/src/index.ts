@@ -15,6 +15,7 @@ export * from './contrast';
 export * from './scoring';
 export * from './palette';
 export * from './badges';
+export * from './collection';
 export * from './wire';
 export * from './api/contract';
 export * from './api/wireSchema';

@@ -25,7 +25,13 @@ export const unstable_settings = {
 void SplashScreen.preventAutoHideAsync();
 
 /** The shown tab's name, so the back control above it says where it leads ("Profile, back"). */
-const TAB_TITLES: Record<string, string> = { index: 'Hunts', archived: 'Archived', profile: 'Profile', debug: 'Debug' };
+const TAB_TITLES: Record<string, string> = {
+  index: 'Hunts',
+  archived: 'Archived',
+  collection: 'Collection',
+  profile: 'Profile',
+  debug: 'Debug',
+};
 
 function tabsTitle(route: Parameters<typeof getFocusedRouteNameFromRoute>[0]): string {
   return TAB_TITLES[getFocusedRouteNameFromRoute(route) ?? 'index'] ?? 'Hunts';
@@ -82,6 +88,7 @@ export function RootLayoutNav() {
             <Stack.Screen name="onboarding" options={{ headerShown: false, gestureEnabled: false }} />
             <Stack.Screen name="login" options={{ title: 'Sign In', presentation: 'modal' }} />
             <Stack.Screen name="create-hunt" options={{ title: 'Create Hunt', presentation: 'modal' }} />
+            <Stack.Screen name="collection-import" options={{ title: 'Import Collection', presentation: 'modal' }} />
             <Stack.Screen name="hunt/[id]" options={{ title: '', headerTitle: noHeaderTitle, gestureEnabled: false }} />
             <Stack.Screen name="slot/[id]" options={{ title: '', headerTitle: noHeaderTitle }} />
             <Stack.Screen name="proof" options={{ title: 'Add Proof', presentation: 'modal', gestureEnabled: false }} />

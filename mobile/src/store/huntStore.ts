@@ -95,6 +95,10 @@ export interface HuntState {
   hydrated: boolean;
   /** Set while a server sync runs; a sync asked for meanwhile is dropped. */
   syncRunning: boolean;
+  /** When the last server sync of this run ended whole; memory only. */
+  lastSyncedAt: string | null;
+  /** What the last sync's merge has to tell the collector, in order; memory only. */
+  syncNotices: string[];
 }
 
 export function initialHuntState(): HuntState {
@@ -109,6 +113,8 @@ export function initialHuntState(): HuntState {
     pendingBadgeCelebrations: [],
     hydrated: false,
     syncRunning: false,
+    lastSyncedAt: null,
+    syncNotices: [],
   };
 }
 
@@ -160,8 +166,10 @@ export interface HuntStoreFunctions {
   dismissLoginPrompt(): void;
   /** Never rejects; failures go to the error log. */
   syncToServer(userId?: string | null): Promise<void>;
-  /** Deletes every backend user this device holds a token for; rejects when one of them, or any of `required`, was not deleted. */
-  deleteBackendUsers(required?: readonly string[]): Promise<void>;
+  /** Deletes the signed-in account on the backend, and no other user; rejects when it was not deleted. */
+  deleteAccount(accountUserId: string): Promise<void>;
+  /** Deletes the account's hunts on the backend, and no other user's; rejects when they were not deleted. */
+  deleteAccountHunts(accountUserId: string): Promise<void>;
   /** Called at sign-out: the store stops sending anything for that account. */
   unlinkAccount(accountUserId: string): void;
 }
@@ -187,6 +195,10 @@ export interface HuntStoreSnapshot extends HuntActions {
   canCreateHunt: boolean;
   /** Hunts with status "archived", starter hunts included, in store order. */
   archivedHunts: Hunt[];
+  /** When the last server sync of this run ended whole, or null. */
+  lastSyncedAt: string | null;
+  /** What the last sync's merge has to tell the collector. */
+  syncNotices: string[];
 }
 
 export interface Clock {
@@ -206,6 +218,8 @@ export interface HuntStoreServices {
    * at the first failed write of a run only; later failures are logged alone.
    */
   reportUnsaved?: (error: unknown) => void;
+  /** Tells the collector what a sync's merge did that they should know of; called only with something to say. */
+  reportSyncNotices?: (notices: string[]) => void;
 }
 
 /** What actions and server sync get from the store. */
@@ -445,7 +459,7 @@ function unwiredActions(): HuntActionSet {
     throw new Error(`Hunt store action "${name}" is not wired into this store`);
   };
   const set = {} as Record<string, unknown>;
-  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteBackendUsers', 'unlinkAccount']) {
+  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteAccount', 'deleteAccountHunts', 'unlinkAccount']) {
     set[name] = fail(name);
   }
   return set as unknown as HuntActionSet;
@@ -494,6 +508,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     shouldPromptLogin: state.shouldPromptLogin,
     earnedBadges: state.earnedBadges,
     pendingBadgeCelebrations: state.pendingBadgeCelebrations,
+    lastSyncedAt: state.lastSyncedAt,
+    syncNotices: state.syncNotices,
     ...deriveFromHunts(state.hunts),
     ...actions,
   }));
@@ -809,7 +825,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     rememberProfileSlug,
     dismissLoginPrompt: () => actionSet.dismissLoginPrompt(),
     syncToServer: (userId) => actionSet.syncToServer(userId),
-    deleteBackendUsers: (required) => actionSet.deleteBackendUsers(required),
+    deleteAccount: (accountUserId) => actionSet.deleteAccount(accountUserId),
+    deleteAccountHunts: (accountUserId) => actionSet.deleteAccountHunts(accountUserId),
     unlinkAccount: (accountUserId) => actionSet.unlinkAccount(accountUserId),
     useHuntStore,
     internals,

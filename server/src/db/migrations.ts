@@ -427,6 +427,82 @@ $body$`,
         .execute(db);
     },
   },
+
+  // Sign-in links bound to the device that asked for them (the code challenge of a link, and the
+  // codes its opening hands out, spent once with the matching verifier), and API tokens that end:
+  // each has an expiry, and an account's token names the sign-in session it was issued under, so
+  // the end of that session revokes it. Tokens issued before get their first lifetime from now.
+  '0008_link_codes_and_token_lifetimes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('auth_one_time_tokens').addColumn('code_challenge', 'text').execute();
+      await db.schema.alterTable('auth_one_time_tokens').addColumn('code_challenge_method', 'text').execute();
+      await db.schema
+        .createTable('auth_codes')
+        .addColumn('hash', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'text', (col) => col.notNull().references('auth_users.id').onDelete('cascade'))
+        .addColumn('code_challenge', 'text', (col) => col.notNull())
+        .addColumn('code_challenge_method', 'text', (col) => col.notNull())
+        .addColumn('created_ms', 'bigint', (col) => col.notNull())
+        .addColumn('expires_ms', 'bigint', (col) => col.notNull())
+        .addColumn('used_ms', 'bigint')
+        .execute();
+      await db.schema.createIndex('auth_codes_expiry').on('auth_codes').column('expires_ms').execute();
+
+      await db.schema.alterTable('api_tokens').addColumn('expires_ms', 'bigint').execute();
+      await db.schema.alterTable('api_tokens').addColumn('session_id', 'text').execute();
+      await db.schema.createIndex('api_tokens_session').on('api_tokens').column('session_id').execute();
+      // An account's tokens from before were never tied to a session: they get the account lifetime.
+      const now = Date.now();
+      await sql`update api_tokens set expires_ms = ${now + 24 * 3600 * 1000}
+        where user_id in (select id from users where auth_provider = 'supabase')`.execute(db);
+      await sql`update api_tokens set expires_ms = ${now + 90 * 24 * 3600 * 1000} where expires_ms is null`.execute(db);
+    },
+  },
+
+  // Profile links that outlive their user: a device user's slug, once an account took it over,
+  // leads to the account's profile. Display names that were made from a sign-in address (the part
+  // before its "@") are reset, since they showed part of the address on public pages.
+  '0009_slug_redirects_and_private_names': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('profile_slug_redirects')
+        .addColumn('slug', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('profile_slug_redirects_user').on('profile_slug_redirects').column('user_id').execute();
+
+      const accounts = await sql<{ id: string; email: string | null; display_name: string }>`
+        select id, email, display_name from users where auth_provider = 'supabase' and email is not null`.execute(db);
+      for (const row of accounts.rows) {
+        const name = row.display_name.trim().toLowerCase();
+        const local = (row.email ?? '').split('@', 1)[0]!.trim().toLowerCase();
+        if (!name.includes('@') && (local === '' || name !== local)) continue;
+        await sql`update users set display_name = 'Collector' where id = ${row.id}`.execute(db);
+      }
+    },
+  },
+
+  // The collection: the cards each collector owns, one row per card and printing.
+  '0018_collection_entries': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('collection_entries')
+        .addColumn('user_id', 'text', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('card_id', 'text', (col) => col.notNull())
+        .addColumn('printing', 'text', (col) => col.notNull())
+        .addColumn('quantity', 'integer', (col) => col.notNull())
+        .addColumn('added_at', 'text', (col) => col.notNull())
+        .addColumn('source', 'text', (col) => col.notNull())
+        .addColumn('proof_url', 'text')
+        .addColumn('hunt_id', 'text')
+        .addColumn('slot_id', 'text')
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .addColumn('removed_at', 'text')
+        .addPrimaryKeyConstraint('collection_entries_pk', ['user_id', 'card_id', 'printing'])
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

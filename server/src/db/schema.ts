@@ -24,6 +24,10 @@ export interface ApiTokensTable {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** When the token stops logging in (ms since 1970); renewed while it is used (see api/auth). */
+  expires_ms: Millis | null;
+  /** The hosted sign-in session an account's token was issued under; none for a device user's. */
+  session_id: string | null;
 }
 
 export interface HuntsTable {
@@ -138,6 +142,24 @@ export interface UserMergesTable {
   merged_at: string;
 }
 
+/**
+ * One card a collector owns, known by its card and printing ("" when not known). A removed entry stays as a
+ * tombstone (`removed_at`), so a device that still holds it drops it instead of sending it back.
+ */
+export interface CollectionEntriesTable {
+  user_id: string;
+  card_id: string;
+  printing: string;
+  quantity: number;
+  added_at: string;
+  source: string;
+  proof_url: string | null;
+  hunt_id: string | null;
+  slot_id: string | null;
+  updated_at: string;
+  removed_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   api_tokens: ApiTokensTable;
@@ -148,6 +170,8 @@ export interface Database {
   auth_one_time_tokens: AuthOneTimeTokensTable;
   auth_sessions: AuthSessionsTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
+  auth_codes: AuthCodesTable;
+  profile_slug_redirects: ProfileSlugRedirectsTable;
   catalog_meta: CatalogMetaTable;
   catalog_sets: CatalogSetsTable;
   catalog_cards: CatalogCardsTable;
@@ -155,6 +179,7 @@ export interface Database {
   catalog_terms: CatalogTermsTable;
   user_merges: UserMergesTable;
   user_versions: UserVersionsTable;
+  collection_entries: CollectionEntriesTable;
 }
 
 /** Parts of a user's version (see bumpUserVersion): the version is their sum. */
@@ -187,6 +212,28 @@ export interface AuthOneTimeTokensTable {
   created_ms: Millis;
   expires_ms: Millis;
   used_ms: Millis | null;
+  /** The PKCE challenge of the device that asked for the link; none for a link of the implicit flow. */
+  code_challenge: string | null;
+  code_challenge_method: string | null;
+}
+
+/** A code handed out by opening a PKCE link: exchanged once for a session, with the verifier. */
+export interface AuthCodesTable {
+  /** SHA-256 of the code, hex. */
+  hash: string;
+  user_id: string;
+  code_challenge: string;
+  code_challenge_method: string;
+  created_ms: Millis;
+  expires_ms: Millis;
+  used_ms: Millis | null;
+}
+
+/** A retired profile slug and the user whose profile it now leads to. */
+export interface ProfileSlugRedirectsTable {
+  slug: string;
+  user_id: string;
+  created_at: string;
 }
 
 export interface AuthSessionsTable {
@@ -210,6 +257,8 @@ export type NewHuntRow = Insertable<HuntsTable>;
 export type SlotRow = Selectable<SlotsTable>;
 export type NewSlotRow = Insertable<SlotsTable>;
 export type BadgeRow = Selectable<BadgesTable>;
+export type CollectionEntryRow = Selectable<CollectionEntriesTable>;
+export type NewCollectionEntryRow = Insertable<CollectionEntriesTable>;
 export type CatalogCardRow = Selectable<CatalogCardsTable>;
 export type CatalogSetRow = Selectable<CatalogSetsTable>;
 export type NewBadgeRow = Insertable<BadgesTable>;

@@ -9,6 +9,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { SlotRow, StoredTarget } from '../db/schema';
+import { publicCollectionSummary } from '../api/collection/summary';
+import { userBySlugRedirect } from '../api/merges';
 import { STATS_COLUMNS, userStats } from '../api/rows';
 import { PAGE_CSP } from './layout';
 import { openInAppHref } from './appLinks';
@@ -105,7 +107,7 @@ async function sharedHuntsOf(db: AppContext['db'], userId: string): Promise<Shar
 }
 
 export default async function pagesPlugin(app: FastifyInstance, opts: AppContext) {
-  const { db, config } = opts;
+  const { db, config, catalog } = opts;
   const site = config.publicSiteUrl;
   const shareImage = existsSync(SHARE_IMAGE_FILE) ? readFileSync(SHARE_IMAGE_FILE) : null;
   const favicon = existsSync(FAVICON_FILE) ? readFileSync(FAVICON_FILE) : null;
@@ -175,12 +177,18 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
     const user = SLUG.test(slug)
       ? await db.selectFrom('users').select(['id', 'display_name', 'favorite_pokemon']).where('profile_slug', '=', slug).executeTakeFirst()
       : undefined;
-    if (!user) return sendPage(reply, 404, renderNotFound('profile', url));
+    if (!user) {
+      // A profile link shared before its collector signed in leads to the account's profile.
+      const moved = SLUG.test(slug) ? await userBySlugRedirect(db, slug) : undefined;
+      if (moved) return reply.redirect(`/user/${encodeURIComponent(moved.profile_slug)}`, 301);
+      return sendPage(reply, 404, renderNotFound('profile', url));
+    }
 
-    const [hunts, badges, sharedHunts] = await Promise.all([
+    const [hunts, badges, sharedHunts, collection] = await Promise.all([
       db.selectFrom('hunts').select(STATS_COLUMNS).where('user_id', '=', user.id).execute(),
       db.selectFrom('badges').select('badge_id').where('user_id', '=', user.id).orderBy('earned_at').orderBy('badge_id').execute(),
       sharedHuntsOf(db, user.id),
+      publicCollectionSummary(db, catalog, user.id),
     ]);
     const html = renderUserPage({
       url,
@@ -190,6 +198,7 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
       sharedHunts,
       stats: userStats(hunts, badges.length),
       badgeIds: badges.map((b) => b.badge_id),
+      collection,
       fallbackImage: shareImage ? `${site}${SHARE_IMAGE_PATH}` : undefined,
     });
     return sendPage(reply, 200, html);

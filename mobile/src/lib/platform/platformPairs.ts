@@ -9,6 +9,7 @@ import type { AppendFilePart } from '../upload/proofPhoto';
 import type { AlertHostView, ShowAlert } from './alertTypes';
 import type {
   AddSystemBackListener,
+  CollectionFiles,
   GetLaunchUrl,
   ImagePickerService,
   KeepProofPhoto,
@@ -42,6 +43,7 @@ export type PlatformPairs = [
     typeof import('./serviceWorker.web')
   >,
   Both<{ shareMessage: ShareMessage }, typeof import('./share'), typeof import('./share.web')>,
+  Both<{ collectionFiles: CollectionFiles }, typeof import('./collectionFile'), typeof import('./collectionFile.web')>,
   Both<
     { refreshWhileActive: RefreshWhileActive },
     typeof import('../auth/refreshWhileActive'),

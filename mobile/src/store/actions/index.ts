@@ -1,6 +1,6 @@
 // Builds the hunt store's action set from the backend client and the store internals.
 import type { BuildHuntActions } from '../huntStore';
-import { deleteBackendUsers } from '../backendUsers';
+import { deleteAccount, deleteAccountHunts } from '../backendUsers';
 import { persistUserAndHunt, syncToServer } from '../sync';
 import { createActionContext, type HuntActionDeps } from './context';
 import {
@@ -49,7 +49,8 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       resetAllData: () => resetAllData(ctx),
       dismissLoginPrompt: () => dismissLoginPrompt(ctx),
       syncToServer: (userId) => syncToServer(ctx, userId),
-      deleteBackendUsers: (required) => deleteBackendUsers(ctx, required),
+      deleteAccount: (accountUserId) => deleteAccount(ctx, accountUserId),
+      deleteAccountHunts: (accountUserId) => deleteAccountHunts(ctx, accountUserId),
       unlinkAccount: (accountUserId) => unlinkAccount(ctx, accountUserId),
     };
   };
