@@ -21,14 +21,18 @@ test.describe('one device, two accounts', () => {
     // The first collector onboards, collects a proof and signs in: the account takes the collection over.
     await device.open('/onboarding');
     const starter = await onboardWith(device, 'Pikachu');
+    await expect.poll(() => backendUserId(device)).not.toBe('');
+    const deviceUser = await backendUserId(device);
     await shown(device, `hunt-card-${starter.id}`).click();
     await collectSlot(device, 0);
     await collectBadges(device);
+    await shown(device, 'sign-in-prompt').getByTestId('sign-in-button').click();
+    await expect(shown(device, 'login-form')).toBeVisible();
     await signIn(device, first);
-    await expect.poll(async () => (await backendHunts(device)).map((hunt) => hunt.title)).toContain(starter.title);
+    // The account takes the device user over; from then on the device works as the account.
+    await expect.poll(() => backendUserId(device), { timeout: 20_000 }).not.toBe(deviceUser);
     const firstUser = await backendUserId(device);
-    const profileSlug = (await device.stored()).profile?.profileSlug ?? '';
-    expect(profileSlug).not.toBe('');
+    await expect.poll(async () => (await backendHunts(device, firstUser)).map((hunt) => hunt.title)).toContain(starter.title);
     const badges = ((await device.stored()).badges ?? []).map((badge) => badge.badgeId);
     expect(badges.length).toBeGreaterThan(0);
     await signOut(device);
@@ -43,11 +47,12 @@ test.describe('one device, two accounts', () => {
     await expect(page).toHaveURL(/\/onboarding$/);
     await done.getByRole('button').first().click();
 
-    // The first account is whole on the server: its public profile still answers.
-    expect((await fetch(`${env.apiUrl}/user/${profileSlug}`)).status).toBe(200);
+    // The first account is whole on the server, for the token the device still holds for it.
+    expect((await backendHunts(device, firstUser)).map((hunt) => [hunt.title, hunt.status])).toEqual([[starter.title, 'in_progress']]);
 
     // The first collector signs in again from onboarding and finds the hunt, its proof and the badges.
     await shown(device, 'onboarding-sign-in-link').click();
+    await expect(shown(device, 'login-form')).toBeVisible();
     await signIn(device, first);
     for (const badgeId of badges) await expect(shown(device, `earned-badge-${badgeId}`)).toBeVisible({ timeout: 20_000 });
     await page.getByRole('tab', { name: /Hunts/ }).click();

@@ -689,6 +689,12 @@ export const removeCollectionEntryAnswerSchema = {
 
 const searchText = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
+/** What a card is, as the catalog's `category` names it. */
+export const CARD_CATEGORIES = ['Pokemon', 'Trainer', 'Energy'] as const;
+/** The printings a card can exist in, as the catalog's `variants` names them. */
+export const CARD_PRINTINGS = ['normal', 'reverse', 'holo', 'firstEdition', 'wPromo', 'jumbo', 'preRelease', 'metal', 'lenticular'] as const;
+export type CardPrinting = (typeof CARD_PRINTINGS)[number];
+
 /** Query of GET /api/cards; query values arrive as texts, so numbers are checked by pattern. */
 export const cardSearchQuerySchema = {
   type: 'object',
@@ -699,6 +705,10 @@ export const cardSearchQuerySchema = {
     artist: searchText,
     era: { type: 'string', enum: ['classic', 'mid', 'modern'] },
     rarity: { type: 'string', minLength: 1, maxLength: 50 },
+    type: { type: 'string', minLength: 1, maxLength: 30 },
+    category: { type: 'string', enum: CARD_CATEGORIES },
+    printing: { type: 'string', enum: CARD_PRINTINGS },
+    name: searchText,
     limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
     cursor: { type: 'string', pattern: '^[0-9]{1,9}$' },
   },
@@ -754,6 +764,12 @@ export const cardRowSchema = {
     era: anyText,
     year: anyText,
     price_band: anyText,
+    variants: textList,
+    regulation_mark: anyText,
+    set_symbol: anyText,
+    set_official: wholeNumber,
+    set_total: wholeNumber,
+    release_date: anyText,
   },
 } as const;
 
@@ -792,6 +808,9 @@ export const setsAnswerSchema = {
           official: wholeNumber,
           total: wholeNumber,
           card_count: wholeNumber,
+          series_id: anyText,
+          logo: anyText,
+          symbol: anyText,
         },
       },
     },

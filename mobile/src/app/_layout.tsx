@@ -27,6 +27,7 @@ void SplashScreen.preventAutoHideAsync();
 /** The shown tab's name, so the back control above it says where it leads ("Profile, back"). */
 const TAB_TITLES: Record<string, string> = {
   index: 'Hunts',
+  cards: 'Cards',
   archived: 'Archived',
   collection: 'Collection',
   profile: 'Profile',
@@ -37,7 +38,7 @@ function tabsTitle(route: Parameters<typeof getFocusedRouteNameFromRoute>[0]): s
   return TAB_TITLES[getFocusedRouteNameFromRoute(route) ?? 'index'] ?? 'Hunts';
 }
 
-/** The hunt and slot screens draw their own title; their header holds no empty heading. */
+/** The hunt, slot, card and set screens draw their own title; their header holds no empty heading. */
 const noHeaderTitle = () => null;
 
 const stackScreenOptions = {
@@ -91,6 +92,10 @@ export function RootLayoutNav() {
             <Stack.Screen name="collection-import" options={{ title: 'Import Collection', presentation: 'modal' }} />
             <Stack.Screen name="hunt/[id]" options={{ title: '', headerTitle: noHeaderTitle, gestureEnabled: false }} />
             <Stack.Screen name="slot/[id]" options={{ title: '', headerTitle: noHeaderTitle }} />
+            <Stack.Screen name="card/[id]" options={{ title: '', headerTitle: noHeaderTitle }} />
+            <Stack.Screen name="sets" options={{ title: 'Sets' }} />
+            <Stack.Screen name="set/[id]" options={{ title: '', headerTitle: noHeaderTitle }} />
+            <Stack.Screen name="draft" options={{ title: 'Your Page' }} />
             <Stack.Screen name="proof" options={{ title: 'Add Proof', presentation: 'modal', gestureEnabled: false }} />
             <Stack.Screen name="auth/callback" options={{ headerShown: false, gestureEnabled: false }} />
           </Stack>

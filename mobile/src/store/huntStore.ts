@@ -15,10 +15,12 @@ import {
   ACTIVE_HUNT_LIMIT,
   collectedSlotCount,
   createUidSource,
+  huntWithCurrentCardIds,
   isActiveHunt,
   isOpenStarterHunt,
   raiseUidAbove,
   recordIdsOfHunts,
+  type ChosenPage,
   type EarnedBadge,
   type Hunt,
   type PageHuntOptions,
@@ -127,6 +129,8 @@ export interface HuntActions {
   createPageHunt(options: PageHuntOptions): Promise<Hunt>;
   /** Falls back to the local generator, so it always gives a hunt. */
   createPageHuntFromPrompt(request: PromptHuntRequest): Promise<Hunt>;
+  /** Starts a page of chosen cards; throws a ChosenPageError at the active-hunt limit or for a bad page. */
+  createPageHuntFromCards(page: ChosenPage): Hunt;
   collectSlot(huntId: string, slotId: string, proofPhotoUri: string, usedPrimary: boolean): void;
   abandonHunt(huntId: string): void;
   blockHunt(huntId: string, reason: string): void;
@@ -148,6 +152,7 @@ export const HUNT_ACTION_NAMES = [
   'skipOnboarding',
   'createPageHunt',
   'createPageHuntFromPrompt',
+  'createPageHuntFromCards',
   'collectSlot',
   'abandonHunt',
   'blockHunt',
@@ -714,16 +719,18 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
           found.stale.add(key);
           continue;
         }
-        const { hunt, missing } = withApartProofs(parsed.value, stored);
+        const { hunt: read, missing } = withApartProofs(parsed.value, stored);
         for (const proof of missing) services.logError('hydrate', new Error(`${proof}: the kept proof copy is missing`));
+        // Cards the catalog has since renamed are named by their ids now.
+        const hunt = huntWithCurrentCardIds(read);
         hunts.push(hunt);
-        // A record whose proof copy is missing is written again without it.
-        if (missing.length === 0) found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
+        // A record whose proof copy is missing, or whose cards moved, is written again.
+        if (missing.length === 0 && hunt === read) found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
       }
       loaded.hunts = hunts;
       found.huntIds = storedIds.value;
     } else {
-      readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value));
+      readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value.map(huntWithCurrentCardIds)));
     }
     readKey(STORAGE_KEYS.profile, isProfileOrNull, (value) => {
       loaded.profile = value;

@@ -1,6 +1,7 @@
 // Numbered schema migrations, applied in name order at start. Each one works
 // on SQLite and PostgreSQL alike; never edit one that has shipped, add a new one.
 import { PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { RENAMED_CARD_IDS, withCurrentCardId } from '@vantrove/core';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -483,6 +484,25 @@ $body$`,
     },
   },
 
+  // The catalog's printings and regulation mark, and its sets' pictures. The
+  // rows are filled at the next catalog load (the shipped files changed).
+  '0013_catalog_printings': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('catalog_cards').addColumn('variants', 'text', (col) => col.notNull().defaultTo('[]')).execute();
+      await db.schema.alterTable('catalog_cards').addColumn('regulation_mark', 'text', (col) => col.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('catalog_sets').addColumn('logo', 'text', (col) => col.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('catalog_sets').addColumn('symbol', 'text', (col) => col.notNull().defaultTo('')).execute();
+    },
+  },
+
+  // Hunt targets that name a card the card database has since renamed move
+  // to its id now (and their picture address with it), so no hunt loses its card.
+  '0014_renamed_card_ids': {
+    async up(db: Kysely<unknown>) {
+      await moveRenamedCardIds(db as Kysely<RenameDb>);
+    },
+  },
+
   // The collection: the cards each collector owns, one row per card and printing.
   '0018_collection_entries': {
     async up(db: Kysely<unknown>) {
@@ -510,3 +530,55 @@ export const migrationProvider: MigrationProvider = {
     return migrations;
   },
 };
+
+interface RenameDb {
+  slots: { id: string; primary_target: string; alternatives: string };
+}
+
+const RENAME_BATCH = 500;
+
+interface StoredCardTarget {
+  card_number?: unknown;
+  image_ref?: unknown;
+}
+
+/** A stored target (snake-case keys) moved to the current card id, or itself. */
+function moveStoredTarget(target: StoredCardTarget): StoredCardTarget {
+  if (typeof target.card_number !== 'string' || !RENAMED_CARD_IDS.has(target.card_number)) return target;
+  const moved = withCurrentCardId({ cardNumber: target.card_number, imageRef: typeof target.image_ref === 'string' ? target.image_ref : '' });
+  return { ...target, card_number: moved.cardNumber, ...(typeof target.image_ref === 'string' ? { image_ref: moved.imageRef } : {}) };
+}
+
+export async function moveRenamedCardIds(db: Kysely<RenameDb>): Promise<number> {
+  // Only slots whose JSON names a card of a set with renamed ids are read.
+  const sets = [...new Set([...RENAMED_CARD_IDS.keys()].map((id) => id.slice(0, id.lastIndexOf('-'))))];
+  const patterns = sets.map((set) => `%"card_number":"${set}-%`);
+  let moved = 0;
+  let after = '';
+  for (;;) {
+    const rows = await db
+      .selectFrom('slots')
+      .select(['id', 'primary_target', 'alternatives'])
+      .where('id', '>', after)
+      .where((eb) => eb.or(patterns.flatMap((pattern) => [eb('primary_target', 'like', pattern), eb('alternatives', 'like', pattern)])))
+      .orderBy('id')
+      .limit(RENAME_BATCH)
+      .execute();
+    for (const row of rows) {
+      const primary = JSON.parse(row.primary_target) as StoredCardTarget;
+      const alternatives = JSON.parse(row.alternatives) as StoredCardTarget[];
+      const movedPrimary = moveStoredTarget(primary);
+      const movedAlternatives = Array.isArray(alternatives) ? alternatives.map(moveStoredTarget) : alternatives;
+      if (movedPrimary === primary && (!Array.isArray(movedAlternatives) || movedAlternatives.every((target, i) => target === alternatives[i]))) continue;
+      await db
+        .updateTable('slots')
+        .set({ primary_target: JSON.stringify(movedPrimary), alternatives: JSON.stringify(movedAlternatives) })
+        .where('id', '=', row.id)
+        .execute();
+      moved += 1;
+    }
+    const last = rows.at(-1);
+    if (!last || rows.length < RENAME_BATCH) return moved;
+    after = last.id;
+  }
+}

@@ -1,7 +1,7 @@
 // Table types of the backend database. Booleans are stored as 0/1 integers so
 // that SQLite and PostgreSQL answer the same values; time stamps are ISO-8601
 // texts; targets are JSON texts with snake-case keys.
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 export interface UsersTable {
   id: string;
@@ -98,6 +98,8 @@ export interface CatalogSetsTable {
   era: string;
   official: number;
   total: number;
+  logo: Generated<string>;
+  symbol: Generated<string>;
 }
 
 export interface CatalogCardsTable {
@@ -123,6 +125,9 @@ export interface CatalogCardsTable {
   image: string;
   era: string;
   price_band: string;
+  /** JSON list of the printings that exist. */
+  variants: Generated<string>;
+  regulation_mark: Generated<string>;
 }
 
 export interface CatalogCardPokemonTable {

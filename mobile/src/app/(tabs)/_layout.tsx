@@ -50,6 +50,15 @@ export default function TabLayout() {
         }}
       />
       <Tabs.Screen
+        name="cards"
+        options={{
+          title: 'Cards',
+          headerShown: false,
+          tabBarButtonTestID: 'tab-cards',
+          tabBarIcon: ({ color }) => <TabBarIcon name="clone" color={color} />,
+        }}
+      />
+      <Tabs.Screen
         name="archived"
         options={{
           title: 'Archived',

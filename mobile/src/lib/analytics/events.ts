@@ -34,7 +34,7 @@ export type ErrorLogContext = (typeof ERROR_LOG_CONTEXTS)[number];
 /** Properties of each analytics event; `undefined` marks an event without properties. */
 export interface AnalyticsEventProperties {
   onboarding_completed: { favorite_pokemon: string };
-  hunt_created: { title: string; size: string; tier: string; source: 'preset' | 'prompt' };
+  hunt_created: { title: string; size: string; tier: string; source: 'preset' | 'prompt' | 'cards' };
   /** `progress` is "{progressCount}/{requiredSlotCount}" after the collection. */
   card_collected: { hunt_id: string; slot_name: string; used_primary: boolean; progress: string };
   hunt_completed: { hunt_id: string; title: string; tier: string; size: string; score: number };

@@ -81,6 +81,8 @@ export interface AuthStoreDeps {
   onSignedOut?(accountUserId: string): void;
   /** The collector's name on this device, sent as the account's name at linking. */
   displayName?(): string;
+  /** Told when the device's name shows the sign-in address, so the device drops it too. */
+  onNameShowsAddress?(): void;
   /** Revokes the account's API token at sign-out; its failure does not stop the sign-out. */
   revokeApiToken?(accountUserId: string): Promise<void>;
 }
@@ -143,11 +145,11 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   async function ensurePokemonUser(authUserId: string, email: string | null | undefined): Promise<void> {
     let userId: string;
     try {
-      const request: UserLoginRequest = {
-        authProvider: 'supabase',
-        authProviderId: authUserId,
-        displayName: accountDisplayName(deps.displayName?.(), email),
-      };
+      const chosen = deps.displayName?.();
+      const displayName = accountDisplayName(chosen, email);
+      // A name that shows the address (an older app made it from there) is not kept on the device either.
+      if (chosen && chosen.trim() !== displayName) deps.onNameShowsAddress?.();
+      const request: UserLoginRequest = { authProvider: 'supabase', authProviderId: authUserId, displayName };
       if (email) request.email = email;
       // The backend checks the account through the session's access token.
       const answer = await deps.createOrLoginUser(request, { accessToken: session?.access_token });

@@ -2,6 +2,7 @@
 import type { BuildHuntActions } from '../huntStore';
 import { deleteAccount, deleteAccountHunts } from '../backendUsers';
 import { persistUserAndHunt, syncToServer } from '../sync';
+import { createPageHuntFromCards } from './chosenPage';
 import { createActionContext, type HuntActionDeps } from './context';
 import {
   completeOnboarding,
@@ -35,6 +36,7 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       skipOnboarding: () => skipOnboarding(ctx),
       createPageHunt: (options) => createPageHunt(ctx, options),
       createPageHuntFromPrompt: (request) => createPageHuntFromPrompt(ctx, request),
+      createPageHuntFromCards: (page) => createPageHuntFromCards(ctx, page),
       collectSlot: (huntId, slotId, proofPhotoUri, usedPrimary) =>
         collectSlot(ctx, huntId, slotId, proofPhotoUri, usedPrimary),
       abandonHunt: (huntId) => abandonHunt(ctx, huntId),

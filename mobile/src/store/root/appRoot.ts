@@ -5,6 +5,7 @@ import { DEFAULT_DISPLAY_NAME } from '@vantrove/core';
 
 import type { AnalyticsClient } from '../../lib/analytics/events';
 import { createApiClient, type ApiClient } from '../../lib/api/client';
+import { createCatalogApi, type CatalogApi } from '../../lib/catalog/catalogApi';
 import type { HttpTransport } from '../../lib/api/request';
 import type { ApiTokenStore } from '../../lib/api/tokens';
 import { createAuthStore, type AuthStore, type HostedAuthClient } from '../../lib/auth/authStore';
@@ -21,6 +22,7 @@ import type {
 } from '../../lib/platform/types';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
+import { createDraftPageStore, type DraftPageStore } from '../draftPage';
 import { createCollectionApi } from '../../lib/api/collectionClient';
 import { createCollectionStore, type CollectionStore } from '../collection';
 import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore } from '../huntStore';
@@ -45,7 +47,11 @@ export type UploadProofPhotoFor = (localUri: string, huntId: string, slotId: str
 export interface AppRoot {
   settings: Settings;
   api: ApiClient;
+  /** The card catalog's reads, through the same client. */
+  catalog: CatalogApi;
   huntStore: HuntStore;
+  /** The page of chosen cards being put together. */
+  draftPage: DraftPageStore;
   /** The cards the collector owns. */
   collection: CollectionStore;
   authStore: AuthStore;
@@ -170,6 +176,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     onSignedOut: (accountUserId) => store.unlinkAccount(accountUserId),
     // The account is named as the collector chose at sign-in (the device's name until then).
     displayName: () => store.internals.getState().profile?.displayName ?? DEFAULT_DISPLAY_NAME,
+    onNameShowsAddress: () => store.getSnapshot().updateProfile({ displayName: DEFAULT_DISPLAY_NAME }),
     revokeApiToken: (accountUserId) => api.revokeApiToken(accountUserId),
   });
 
@@ -183,14 +190,20 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
   // At start and at every return to the app, the collection is synced: what another device of the
   // account did shows here without a reload.
   const syncWhenLinked = () => {
-    if (store.internals.getState().dbUserId) void store.syncToServer().then(() => collection.sync());
+    if (!store.internals.getState().dbUserId) return;
+    void store
+      .syncToServer()
+      .then(() => collection.sync())
+      .catch(() => {});
   };
 
   let started = false;
   const root: AppRoot = {
     settings: parts.settings,
     api,
+    catalog: createCatalogApi(api.request),
     huntStore: store,
+    draftPage: createDraftPageStore(parts.storage, logError),
     collection,
     authStore,
     incomingLinks,

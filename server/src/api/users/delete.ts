@@ -38,6 +38,7 @@ export async function deleteUserEverywhere(opts: AppContext, userId: string): Pr
     await trx.deleteFrom('slots').where('hunt_id', 'in', huntIds).execute();
     await trx.deleteFrom('hunts').where('user_id', '=', userId).execute();
     await trx.deleteFrom('badges').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('collection_entries').where('user_id', '=', userId).execute();
     await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_versions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_merges').where('merged_into', '=', userId).execute();

@@ -154,4 +154,22 @@ describe('LoginScreen', () => {
     const [login] = currentWorld().backend.callsOf('createOrLoginUser')[0]!;
     expect(login).toMatchObject({ authProvider: 'supabase', displayName: linked });
   });
+
+  it('a device name that is the address before its "@" is linked as "Collector" and dropped from the device too', async () => {
+    const { store } = currentWorld();
+    // The test's sign-in service signs in as ash@example.com.
+    store.internals.setState({ profile: { ...store.internals.getState().profile!, displayName: 'Ash' } });
+    await currentWorld().auth.initAuth();
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+    await fireEvent.press(sendButton());
+    await screen.findByTestId('login-sent-view');
+    // The sync that linking starts waits at its first call, so the device's own name is read as linking left it.
+    const sync = currentWorld().backend.hold('getUser');
+    await act(() => currentWorld().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
+    await waitFor(() => expect(currentWorld().backend.callsOf('createOrLoginUser')).toHaveLength(1));
+    expect(currentWorld().backend.callsOf('createOrLoginUser')[0]![0]).toMatchObject({ displayName: 'Collector' });
+    expect(store.internals.getState().profile?.displayName).toBe('Collector');
+    sync.release();
+  });
 });

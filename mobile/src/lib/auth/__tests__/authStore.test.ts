@@ -262,6 +262,29 @@ describe('auth store', () => {
     expect(auth.calls.filter((call) => call.startsWith('exchange'))).toHaveLength(0);
   });
 
+  it.each([
+    ['Ash of Pallet', 'Ash of Pallet', 0],
+    ['ash.ketchum99', 'Collector', 1],
+  ])('links the device named %j as %j, and drops a name that shows the address from the device (%d)', async (name, linked, dropped) => {
+    const backend = recordedLogins();
+    const auth = createFakeAuthClient();
+    let drops = 0;
+    const store = createAuthStore({
+      authClient: () => auth.client,
+      createOrLoginUser: (request, credentials) => backend.createOrLoginUser(request, credentials),
+      syncToServer: () => undefined,
+      analytics: createRecordingAnalytics(),
+      logError: createQuietErrorLog().logError,
+      redirectUrl: () => 'the-vantrove://auth/callback',
+      displayName: () => name,
+      onNameShowsAddress: () => (drops += 1),
+    });
+    auth.storeSession(ASH);
+    await store.initAuth();
+    expect(backend.requests.map((r) => r.request.displayName)).toEqual([linked]);
+    expect(drops).toBe(dropped);
+  });
+
   it('names the account as the collector chose, not after the address', async () => {
     const backend = recordedLogins();
     const auth = createFakeAuthClient();
