@@ -15,6 +15,9 @@ const STAMP = join(WEB_DIST, '.vantrove-build.json');
 const SOURCES = [
   'mobile/src',
   'mobile/assets',
+  'mobile/public',
+  'mobile/web',
+  'mobile/scripts/service-worker.mjs',
   'mobile/app.config.js',
   'mobile/config',
   'mobile/version.json',
@@ -93,6 +96,7 @@ export async function ensureWebBuild(settings, { force = false, log = console.lo
     cwd: MOBILE_DIR,
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
+  await run(process.execPath, [join(MOBILE_DIR, 'scripts', 'service-worker.mjs'), WEB_DIST], { cwd: MOBILE_DIR });
   writeFileSync(STAMP, `${JSON.stringify({ settings, startedAt }, null, 2)}\n`);
   log('Web build done.');
   return true;

@@ -97,6 +97,8 @@ export interface HuntSlot {
   alternatives: HuntTarget[];
   status: SlotStatus;
   proofPhotoUri?: string;
+  /** When the slot was collected (ISO-8601); absent on slots collected before it was kept. */
+  collectedAt?: string;
   recognitionStatus?: string;
   selectedTargetId?: string;
 }

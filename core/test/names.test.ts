@@ -6,6 +6,7 @@ import {
   buildPokemonLookupSet,
   findClosestPokemon,
   findClosestPokemonByFullWalk,
+  POPULAR_POKEMON,
   isValidPokemonName,
   levenshtein,
   seededRandom,
@@ -135,6 +136,9 @@ describe('findClosestPokemon', () => {
     ['eve', 'eevee'],
     ['char', 'chi'],
     ['mek', 'mew'],
+    // Equally near: the more popular species wins over the one listed first.
+    ['Pikchu', 'pikachu'],
+    ['umbrion', 'umbreon'],
     ['bulba', null],
     ['xyz', null],
     ['', 'ho'],
@@ -179,6 +183,11 @@ describe('findClosestPokemon', () => {
     }));
     expect([...outcomes].sort()).toEqual(['hit', 'near', 'none']);
   }, 60_000);
+
+  it('ranks only names the match can give back, each once', () => {
+    expect(POPULAR_POKEMON.filter((name) => !POKEMON_LOOKUP_SET.has(name))).toEqual([]);
+    expect(new Set(POPULAR_POKEMON).size).toBe(POPULAR_POKEMON.length);
+  });
 
   it('always answers with a lower-case member of the lookup set', () => {
     for (const text of ['CHARZARD', 'Iron Mothh', 'Tapu  Koko']) {

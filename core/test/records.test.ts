@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  contrastOf,
+  legibleOn,
+  eraLabel,
   HUNT_STATUSES,
   huntKindLabel,
   isActiveHunt,
@@ -76,5 +79,33 @@ describe('prompt hunt ids', () => {
     expect(promptSlotId('H', 2)).toBe('ps-H-2');
     expect(promptPrimaryTargetId('H', 2)).toBe('pt-H-2');
     expect(promptAlternativeTargetId('H', 2, 1)).toBe('pa-H-2-1');
+  });
+});
+
+describe('eraLabel', () => {
+  it.each([
+    ['1999', 'Classic (1999)'],
+    ['2002', 'Classic (2002)'],
+    ['2003', 'Mid (2003)'],
+    ['2016', 'Mid (2016)'],
+    ['2017', 'Modern (2017)'],
+    ['1999-2002', 'Classic (1999-2002)'],
+    ['2017-present', 'Modern (2017-present)'],
+    ['classic', 'Classic'],
+    ['Modern', 'Modern'],
+    ['', 'Any era'],
+    ['any era', 'Any era'],
+    ['Neo', 'Neo'],
+  ])('%j reads %j', (era, label) => {
+    expect(eraLabel(era)).toBe(label);
+  });
+});
+
+describe('legibleOn', () => {
+  it.each(['#7c3aed', '#3b82f6', '#ef4444', '#fbbf24', '#a78bfa'])('makes %s readable as small text on the card colour', (color) => {
+    const shown = legibleOn(color, '#141432');
+    expect(contrastOf(shown, '#141432')).toBeGreaterThanOrEqual(4.5);
+    // A colour that already reads is kept as it is.
+    if (contrastOf(color, '#141432') >= 4.5) expect(shown).toBe(color);
   });
 });

@@ -83,6 +83,9 @@ function buildWeb(stamp: BuildStamp, clear: boolean) {
   if (result.status !== 0) {
     throw new Error(`Web build failed (see e2e/.artifacts/build.log):\n${(result.stderr || result.stdout).slice(-4000)}`);
   }
+  // The export's service worker, as the app's own build script writes it.
+  const worker = spawnSync(process.execPath, [join(ROOT, 'mobile', 'scripts', 'service-worker.mjs'), WEB_DIR], { cwd: ROOT, encoding: 'utf8' });
+  if (worker.status !== 0) throw new Error(`Service worker build failed:\n${worker.stderr}${worker.stdout}`);
   log(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { checkProofPhoto, shown } from '../support/journeys';
+import { captureShares, checkProofPhoto, collectBadges, collectSlot, onboardWith, sharedMessages, shown } from '../support/journeys';
 import { makeHunt, makeProfile, withCollected } from '../support/records';
 
 test.describe('accessibility of every screen', () => {
@@ -92,5 +92,93 @@ test.describe('accessibility of every screen', () => {
       await page.keyboard.press('Tab');
       expect(await focusedInDialog()).toBe(true);
     }
+  });
+
+  test('every hunt status, earned and locked badges, and the alerts open', async ({ device }) => {
+    test.setTimeout(150_000);
+    const page = device.page;
+    const score = { finalScore: 91, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 0.8 };
+    const statuses = ['generated', 'started', 'in_progress', 'completed', 'shared', 'abandoned', 'archived', 'blocked'] as const;
+    const hunts = statuses.map((status, i) => {
+      const id = `95${i}`;
+      const finished = status === 'completed' || status === 'shared';
+      const hunt = withCollected(makeHunt(id, { title: `Page ${status}`, status }), finished ? 9 : status === 'started' || status === 'generated' ? 0 : 4);
+      return { ...hunt, status, ...(finished ? { score, completedAt: '2026-12-10T10:00:00.000Z' } : {}), ...(status === 'shared' ? { shareSlug: 'slug-95' } : {}) };
+    });
+    await device.seedOnboarded({
+      hunts,
+      profile: makeProfile({ completedHunts: 2 }),
+      badges: [
+        { badgeId: 'first_proof', earnedAt: '2026-12-01T10:00:00.000Z', huntId: '953' },
+        { badgeId: 'rookie_trainer', earnedAt: '2026-12-10T10:00:00.000Z', huntId: '953' },
+      ],
+    });
+    await device.open('/profile');
+    await expect(shown(device, 'profile-screen')).toBeVisible();
+    await expect(page.locator('[data-testid^="earned-badge-"]').first()).toBeVisible();
+    await expect(page.locator('[data-testid^="locked-badge-"]').first()).toBeVisible();
+    await expectAccessible(device, 'profile (earned and locked badges)');
+
+    for (const hunt of hunts) {
+      await device.open(`/hunt/${hunt.id}`);
+      await expect(shown(device, 'hunt-detail-screen').getByText(hunt.title).first()).toBeVisible();
+      await page.waitForTimeout(300);
+      await expectAccessible(device, `hunt detail (${hunt.status})`);
+    }
+
+    // An alert over a screen: "Abandon" on a hunt in progress.
+    await device.open('/hunt/952');
+    await shown(device, 'hunt-detail-screen').getByTestId('abandon-hunt-button').click();
+    await expect(page.getByRole('alertdialog', { name: 'Abandon Hunt' })).toBeVisible();
+    await expectAccessible(device, 'hunt detail (abandon alert)');
+    await page.getByRole('alertdialog', { name: 'Abandon Hunt' }).getByRole('button', { name: 'Cancel' }).click();
+
+    // An alert over a dialog: a misspelt name in the Pokemon dialog.
+    await device.open('/create-hunt');
+    const create = shown(device, 'create-hunt-screen');
+    await create.getByTestId('preset-dark').click();
+    await create.getByTestId('generate-hunt-button').click();
+    await shown(device, 'pokemon-dialog').getByTestId('pokemon-input').fill('Gengr');
+    await shown(device, 'pokemon-dialog').getByTestId('use-pokemon-button').click();
+    await expect(page.getByRole('alertdialog', { name: 'Did you mean...?' })).toBeVisible();
+    await expectAccessible(device, 'create hunt (alert over the Pokemon dialog)');
+  });
+
+  test('the public pages of a shared hunt and of its collector', async ({ device }) => {
+    test.setTimeout(150_000);
+    await captureShares(device);
+    const starter = await onboardWith(device, 'Pikachu');
+    // The starter reaches the backend in the background; a reload before that would cut it off.
+    await expect.poll(async () => (await device.storedHunt(starter.id))?.dbId ?? '', { timeout: 20_000 }).not.toBe('');
+    await device.open(`/hunt/${starter.id}`);
+    for (const cell of [0, 1, 2]) {
+      await collectSlot(device, cell);
+      await collectBadges(device);
+    }
+    // The backend takes the collections in the background; until it has the hunt finished, a share
+    // goes out without a link, and the collector shares again.
+    const linkIn = (message: string | undefined) => message?.split('\n').find((line) => /^https?:\/\//.test(line));
+    await expect(async () => {
+      await shown(device, 'hunt-detail-screen').getByRole('button', { name: 'Share Result', exact: true }).click();
+      await expect.poll(async () => linkIn((await sharedMessages(device)).at(-1)), { timeout: 2_000 }).toBeTruthy();
+    }).toPass({ timeout: 30_000 });
+    const huntLink = linkIn((await sharedMessages(device)).at(-1))!;
+
+    const visitor = await device.context.newPage();
+    expect((await visitor.goto(huntLink))?.status()).toBe(200);
+    await expect(visitor.getByRole('link', { name: 'Open in the app' })).toBeVisible();
+    await expect(visitor.getByRole('link', { name: 'Get The Vantrove' })).toBeVisible();
+    await expectAccessible({ page: visitor } as Parameters<typeof expectAccessible>[0], 'public hunt page');
+
+    await device.open('/profile');
+    const shares = (await sharedMessages(device)).length;
+    await shown(device, 'share-profile-button').click();
+    await expect.poll(async () => (await sharedMessages(device)).length).toBe(shares + 1);
+    const profileLink = linkIn((await sharedMessages(device)).at(-1))!;
+    expect((await visitor.goto(profileLink))?.status()).toBe(200);
+    await expect(visitor.getByText('Favourite Pokémon:')).toBeVisible();
+    await expect(visitor.locator('a.hunt-row')).toHaveCount(1);
+    await expectAccessible({ page: visitor } as Parameters<typeof expectAccessible>[0], 'public profile page');
+    await visitor.close();
   });
 });

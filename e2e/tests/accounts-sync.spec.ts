@@ -6,7 +6,7 @@ import { makeProfile } from '../support/records';
 async function makePage(device: Device): Promise<string> {
   const page = device.page;
   await page.getByRole('tab', { name: /Hunts/ }).click();
-  await page.getByRole('button', { name: 'Create New Hunt', exact: true }).click();
+  await page.getByRole('button', { name: /^Create New Hunt\b/ }).click();
   const screen = shown(device, 'create-hunt-screen');
   await screen.getByTestId('preset-nostalgia').click();
   await screen.getByTestId('generate-hunt-button').click();

@@ -10,7 +10,7 @@ function isGeneration(request: { url(): string; method(): string }) {
 
 async function openCreateHunt(device: Device) {
   await device.open('/');
-  await device.page.getByRole('button', { name: 'Create New Hunt', exact: true }).click();
+  await device.page.getByRole('button', { name: /^Create New Hunt\b/ }).click();
   await expect(shown(device, 'create-hunt-screen')).toBeVisible();
   await expect(device.page.getByText('What kind of page do you want?')).toBeVisible();
 }

@@ -31,7 +31,7 @@ test.describe('Hunts screen', () => {
     const empty = shown(device, 'hunts-empty-state');
     await expect(empty.getByText('No hunts yet')).toBeVisible();
     await expect(empty.getByText('Pick a Pokemon and start your first collecting quest.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Create New Hunt', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Create New Hunt\b/ })).toBeVisible();
     await snap(page, 'hunts-empty');
 
     await page.getByRole('button', { name: 'Create Your First Hunt', exact: true }).click();
@@ -82,7 +82,7 @@ test.describe('Hunts screen', () => {
     const page = device.page;
     await expect(shown(device, 'active-count-pill')).toHaveText('3 / 3');
     await expect(shown(device, 'hunt-limit-card')).toContainText('Hunt limit reached');
-    await expect(page.getByRole('button', { name: 'Create New Hunt', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Create New Hunt\b/ })).toHaveCount(0);
 
     await openHuntFromList(device, PAGE);
     await page.getByRole('button', { name: 'Archive Hunt', exact: true }).filter({ visible: true }).click();
@@ -137,7 +137,7 @@ test.describe('Hunts screen', () => {
 
     await detail.getByRole('button', { name: 'Abandon Hunt', exact: true }).click();
     let alert = page.getByRole('alertdialog', { name: 'Abandon Hunt' });
-    await expect(alert).toContainText('This hunt will be archived as abandoned. Are you sure?');
+    await expect(alert).toContainText('This hunt will move to Abandoned on your Hunts list. Are you sure?');
     await snap(page, 'abandon-confirmation');
     await alert.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(alert).toHaveCount(0);

@@ -51,7 +51,7 @@ test.describe('navigation', () => {
     await device.seedOnboarded({ profile: makeProfile() });
     await device.open('/');
     const page = device.page;
-    await page.getByRole('button', { name: 'Create New Hunt', exact: true }).click();
+    await page.getByRole('button', { name: /^Create New Hunt\b/ }).click();
     const screen = shown(device, 'create-hunt-screen');
     await screen.getByTestId('preset-nostalgia').click();
     const dialog = page.getByTestId('pokemon-dialog');
@@ -126,5 +126,95 @@ test.describe('navigation', () => {
 
     await expect(page.getByTestId('login-sent-view')).toHaveCount(0);
     await expect(shown(device, 'profile-email')).toHaveText(email);
+  });
+
+  test('an alert opened from the Pokemon dialog is above it: "Try again" keeps the dialog and its text, Escape closes one layer', async ({ device }) => {
+    await device.seedOnboarded({ profile: makeProfile() });
+    await device.open('/create-hunt');
+    const page = device.page;
+    const screen = shown(device, 'create-hunt-screen');
+    await screen.getByTestId('preset-art').click();
+    await screen.getByTestId('generate-hunt-button').click();
+    const dialog = shown(device, 'pokemon-dialog');
+    await dialog.getByTestId('pokemon-input').fill('Pikchu');
+    await dialog.getByTestId('use-pokemon-button').click();
+
+    const alert = page.getByRole('alertdialog', { name: 'Did you mean...?' });
+    await expect(alert).toContainText('"Pikchu" not found. Did you mean Pikachu?');
+    // The alert is the top layer: a real click at its button's centre lands on it.
+    const tryAgain = alert.getByRole('button', { name: 'Try again' });
+    const box = (await tryAgain.boundingBox())!;
+    const topmost = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alertdialog"]') !== null, {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
+    expect(topmost).toBe(true);
+    await tryAgain.click();
+    await expect(alert).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('pokemon-input')).toHaveValue('Pikchu');
+    // The focus is back in the field, so the collector types the name again at once.
+    await expect(dialog.getByTestId('pokemon-input')).toBeFocused();
+
+    // Escape answers the alert alone; the next Escape closes the dialog; the next one the screen.
+    await dialog.getByTestId('pokemon-input').fill('Xyzzyq');
+    await dialog.getByTestId('use-pokemon-button').click();
+    const refused = page.getByRole('alertdialog', { name: 'Not a Pokemon' });
+    await expect(refused).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(refused).toHaveCount(0);
+    await expect(dialog.getByTestId('pokemon-input')).toHaveValue('Xyzzyq');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('pokemon-dialog')).toHaveCount(0);
+    await expect(shown(device, 'create-hunt-screen')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('create-hunt-screen').filter({ visible: true })).toHaveCount(0);
+    await expect(shown(device, 'hunts-screen')).toBeVisible();
+  });
+
+  test('Escape closes Sign In, and the header controls are named for screen readers', async ({ device }) => {
+    const hunt = makeHunt('721');
+    await device.seedOnboarded({ hunts: [hunt], profile: makeProfile() });
+    await device.open('/');
+    const page = device.page;
+    await openSignIn(device);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('login-form').filter({ visible: true })).toHaveCount(0);
+    await expect(shown(device, 'profile-screen')).toBeVisible();
+
+    await page.getByRole('tab', { name: /Hunts/ }).click();
+    await shown(device, 'hunt-card-721').click();
+    await expect(shown(device, 'hunt-detail-screen')).toBeVisible();
+    // The header names where its arrow leads, never a route's file name, and holds no empty heading.
+    await expect(page.getByLabel('Hunts, back').filter({ visible: true })).toBeVisible();
+    await expect(page.getByLabel(/\(tabs\)/)).toHaveCount(0);
+    expect(await page.locator('h1').evaluateAll((headings) => headings.filter((h) => h.textContent?.trim() === '').length)).toBe(0);
+    await shown(device, 'hunt-detail-screen').getByTestId('binder-cell-0').click();
+    await expect(shown(device, 'slot-detail')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back to hunt', exact: true }).filter({ visible: true })).toBeVisible();
+  });
+
+  test('after a reload on a slot the header arrow leads to that slot\'s hunt, and back from there to the hunts', async ({ device }) => {
+    const hunt = makeHunt('731', { title: 'Reloaded Page' });
+    await device.seedOnboarded({ hunts: [hunt, makeHunt('732')], profile: makeProfile() });
+    await device.open(`/slot/${hunt.slots[2]!.id}?huntId=${hunt.id}`);
+    const page = device.page;
+    await expect(shown(device, 'slot-detail')).toBeVisible();
+    await page.getByRole('button', { name: 'Back to hunt', exact: true }).filter({ visible: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/hunt/${hunt.id}$`));
+    await expect(shown(device, 'hunt-detail-screen').getByText('Reloaded Page').first()).toBeVisible();
+    await shown(device, 'hunt-detail-screen').getByTestId('back-to-hunts-button').click();
+    await expect(shown(device, 'hunts-screen')).toBeVisible();
+  });
+
+  test('/onboarding after onboarding goes to the hunts, so no second starter can be picked', async ({ device }) => {
+    const starter = makeHunt('741', { isStarter: true, size: 'mini_3' }, 3);
+    await device.seedOnboarded({ hunts: [starter], profile: makeProfile() });
+    await device.open('/onboarding');
+    const page = device.page;
+    await expect(shown(device, 'hunts-screen')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/onboarding/);
+    await expect(page.getByTestId('onboarding-screen').filter({ visible: true })).toHaveCount(0);
+    expect(((await device.stored()).hunts ?? []).filter((hunt) => hunt.isStarter)).toHaveLength(1);
   });
 });

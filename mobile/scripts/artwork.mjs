@@ -1,6 +1,6 @@
 // Draws the app's artwork from vector shapes and writes the PNG files that the app configuration names:
-// the app icon, Android's adaptive icon (foreground, background, monochrome), the splash image and the
-// web favicon. The picture is a binder page of nine card slots with one card collected, in the theme's
+// the app icon, Android's adaptive icon (foreground, background, monochrome), the splash image, the
+// web favicon and the installed web app's icons (public/icons, named by the web manifest). The picture is a binder page of nine card slots with one card collected, in the theme's
 // colours. Run it again after changing a shape or a colour: `npm run artwork -w mobile` (tsx, for the
 // theme's colours from core).
 import { mkdirSync } from 'node:fs';
@@ -9,7 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { PALETTE } from '@vantrove/core';
 import sharp from 'sharp';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+const MOBILE = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(MOBILE, 'assets', 'images');
+/** The web app's icons are served as they are, from the exported site's root. */
+const WEB_ICONS = join(MOBILE, 'public', 'icons');
 
 /** The theme's colours, and two lighter shades of its page colour for edges the eye must find. */
 export const ART_COLORS = {
@@ -119,19 +122,25 @@ export function artwork() {
     // The splash screen draws it on the app's background colour.
     { file: 'splash-icon.png', svg: svg(binderMark({ scale: 1 }), { background: false }), size: 1024 },
     { file: 'favicon.png', svg: svg(binderMark({ scale: 1.25 })), size: 48, opaque: true },
+    // The installed web app: plain icons, and a maskable one whose picture stays inside the safe circle.
+    { file: 'icon-192.png', svg: svg(binderMark({ scale: 0.92 })), size: 192, opaque: true, web: true },
+    { file: 'icon-512.png', svg: svg(binderMark({ scale: 0.92 })), size: 512, opaque: true, web: true },
+    { file: 'icon-maskable-512.png', svg: svg(binderMark({ scale: 0.7 })), size: 512, opaque: true, web: true },
+    { file: 'apple-touch-icon.png', svg: svg(binderMark({ scale: 0.92 })), size: 180, opaque: true, web: true },
   ];
 }
 
-export async function writeArtwork(outDir = OUT) {
+export async function writeArtwork(outDir = OUT, webDir = WEB_ICONS) {
   mkdirSync(outDir, { recursive: true });
-  for (const { file, svg: picture, size, opaque } of artwork()) {
+  mkdirSync(webDir, { recursive: true });
+  for (const { file, svg: picture, size, opaque, web } of artwork()) {
     let image = sharp(Buffer.from(picture), { density: 72 }).resize(size, size);
     if (opaque) image = image.flatten({ background: ART_COLORS.background });
-    await image.png({ compressionLevel: 9 }).toFile(join(outDir, file));
+    await image.png({ compressionLevel: 9 }).toFile(join(web ? webDir : outDir, file));
     console.log(`${file} ${size}x${size}`);
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  await writeArtwork(process.argv[2]);
+  await writeArtwork(process.argv[2], process.argv[3]);
 }

@@ -154,6 +154,51 @@ describe.each(DATABASES)('public pages (%s)', (dbName) => {
       expect(html).toContain('<meta property="og:description" content="2 hunts completed | Best Score: 96">');
     });
 
+    it('leads on: the favourite Pokémon, the shared hunts only with their latest proof photo, and the app', async () => {
+      await db.updateTable('users').set({ favorite_pokemon: `Pikachu ${XSS}` }).where('id', '=', 'u1').execute();
+      // A later proof on the shared hunt is the picture its row shows.
+      await db.updateTable('slots').set({ collected_at: '2026-06-01T09:00:00.000Z' }).where('id', '=', 's0').execute();
+      await db
+        .insertInto('slots')
+        .values(slot('s5', 5, { status: 'collected', proof_photo_url: 'https://share.example/storage/v1/object/public/proof-photos/h/s5_2.jpg', collected_at: '2026-06-01T09:30:00.000Z' }))
+        .execute();
+      try {
+        const html = (await app.inject({ method: 'GET', url: '/user/prof-slug-1' })).body;
+        expect(html).toContain('Favourite Pokémon: <strong>Pikachu &lt;script&gt;');
+        const rows = html.match(/<a class="hunt-row" href="([^"]+)"/g) ?? [];
+        expect(rows).toEqual(['<a class="hunt-row" href="/hunt/share-slug-1"']);
+        expect(html).not.toContain('Private page');
+        expect(html).not.toContain('Open page');
+        expect(html).toMatch(/class="hunt-row"[^>]*><div class="pic"><div class="placeholder"><span>\?<\/span><\/div><img src="https:\/\/share\.example\/storage\/v1\/object\/public\/proof-photos\/h\/s5_2\.jpg"/);
+        expect(html).toContain('Score 96/100');
+        expect(html).toContain('href="the-vantrove://share/user/prof-slug-1"');
+      } finally {
+        await db.deleteFrom('slots').where('id', '=', 's5').execute();
+        await db.updateTable('users').set({ favorite_pokemon: null }).where('id', '=', 'u1').execute();
+      }
+    });
+
+    it.each([
+      ['a phone browser on Android: an intent that falls back to the web app', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/126.0 Mobile', /href="intent:\/\/share\/hunt\/share-slug-1#Intent;scheme=the-vantrove;package=com\.vantrove\.app;S\.browser_fallback_url=http%3A%2F%2F[^"]+;end"/],
+      ['any other browser: the app scheme', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) Safari/604.1', /href="the-vantrove:\/\/share\/hunt\/share-slug-1"/],
+    ])('the hunt page opens the app from %s, and offers to get it', async (_case, userAgent, link) => {
+      const res = await app.inject({ method: 'GET', url: '/hunt/share-slug-1', headers: { 'user-agent': userAgent } });
+      expect(res.body).toMatch(link);
+      expect(res.body).toContain('>Get The Vantrove</a>');
+      expect(res.headers.vary).toMatch(/user-agent/i);
+    });
+
+    it('serves the favicon the pages name', async () => {
+      const html = (await app.inject({ method: 'GET', url: '/hunt/share-slug-1' })).body;
+      expect(html).toContain('<link rel="icon" type="image/png" href="/favicon.png">');
+      for (const url of ['/favicon.png', '/favicon.ico']) {
+        const res = await app.inject({ method: 'GET', url });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toBe('image/png');
+        expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+      }
+    });
+
     it('answers a 404 page for an unknown profile', async () => {
       const res = await app.inject({ method: 'GET', url: '/user/u1' });
       expect(res.statusCode).toBe(404);

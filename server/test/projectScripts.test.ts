@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -98,5 +98,36 @@ describe('native bundle check', () => {
     expect(isHermesBytecode(file)).toBe(true);
     writeFileSync(file, plainJs);
     expect(isHermesBytecode(file)).toBe(false);
+  });
+});
+
+describe('service worker of the web build', () => {
+  it('precaches every file a start needs, named by content, and writes a worker that lists them', async () => {
+    const { precacheManifest, writeServiceWorker } = await import('../../mobile/scripts/service-worker.mjs');
+    const dir = mkdtempSync(join(tmpdir(), 'vantrove-sw-'));
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(join(dir, 'icons'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1)');
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'entry-abc.js.map'), '{}');
+    writeFileSync(join(dir, 'icons', 'icon-192.png'), 'png');
+    writeFileSync(join(dir, 'metadata.json'), '{}');
+    writeFileSync(join(dir, '.vantrove-build.json'), '{}');
+    writeFileSync(join(dir, 'sw.js'), 'old worker');
+
+    const manifest = precacheManifest(dir);
+    expect(manifest.map((entry) => entry.url)).toEqual(['/_expo/static/js/web/entry-abc.js', '/icons/icon-192.png', '/index.html']);
+    // Hashed bundles carry their version in the name; the page's revision follows its content.
+    expect(manifest[0]!.revision).toBeNull();
+    const page = manifest.find((entry) => entry.url === '/index.html')!.revision;
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div><!-- new -->');
+    expect(precacheManifest(dir).find((entry) => entry.url === '/index.html')!.revision).not.toBe(page);
+
+    const { files } = await writeServiceWorker(dir);
+    expect(files).toBe(3);
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    expect(worker).toContain('/icons/icon-192.png');
+    expect(worker).not.toContain('__WB_MANIFEST');
+    expect(worker).not.toContain('skipWaiting');
   });
 });

@@ -1,5 +1,6 @@
 // Checks typed Pokémon names against the dictionary and suggests the nearest one.
 import { POKEMON_LOOKUP_SET } from './pokemonNames';
+import { popularityRank } from './popularity';
 
 /** Farthest edit distance at which a member still counts as a suggestion. */
 export const MAX_SUGGESTION_DISTANCE = 2;
@@ -42,10 +43,16 @@ export function levenshtein(a: string, b: string): number {
   return previous[n]!;
 }
 
+/** True when a member at `distance` should replace the best so far: nearer, or as near and more popular. */
+function beats(distance: number, member: string, bestDistance: number, best: string | null): boolean {
+  if (distance < bestDistance) return true;
+  return distance === bestDistance && best !== null && popularityRank(member) < popularityRank(best);
+}
+
 /**
- * The plain walk: measure every member in insertion order and keep one only
- * when strictly nearer than the best so far. Kept as the reference that the
- * fast version below must agree with.
+ * The plain walk: measure every member in insertion order and keep one when
+ * it is nearer than the best so far, or as near and more popular. Kept as
+ * the reference that the fast version below must agree with.
  */
 export function findClosestPokemonByFullWalk(
   text: string,
@@ -58,7 +65,7 @@ export function findClosestPokemonByFullWalk(
   let bestDistance = Infinity;
   for (const member of set) {
     const distance = levenshtein(query, member);
-    if (distance < bestDistance && distance <= MAX_SUGGESTION_DISTANCE) {
+    if (distance <= MAX_SUGGESTION_DISTANCE && beats(distance, member, bestDistance, best)) {
       best = member;
       bestDistance = distance;
     }
@@ -157,12 +164,11 @@ function distanceWithin(a: string, b: string, limit: number): number {
 /**
  * The lookup-set member nearest to the text (lower case, trimmed) within edit
  * distance 2, the text itself when it is a member, or null. Among equally near
- * members the one inserted first wins.
+ * members the more popular one wins, then the one inserted first.
  *
  * Gives the same answer as the full walk but skips work that cannot change it:
- * members whose length alone puts them out of reach, rows that already exceed
- * the distance to beat, and the rest of the walk once distance 1 is found
- * (nothing but the text itself is nearer, and that was checked first).
+ * members whose length alone puts them out of reach and rows that already
+ * exceed the distance to match.
  */
 export function findClosestPokemon(text: string): string | null {
   const query = normalise(text);
@@ -171,12 +177,12 @@ export function findClosestPokemon(text: string): string | null {
   const queryLength = query.length;
   const queryMask = letterMask(query);
   let best: string | null = null;
-  // A member must come strictly under this to replace the best.
-  let bound = MAX_SUGGESTION_DISTANCE + 1;
+  let bestDistance = MAX_SUGGESTION_DISTANCE + 1;
   for (let k = 0; k < members.length; k++) {
     // The three index lists have one entry per member.
     const member = members[k]!;
-    const limit = bound - 1;
+    // A member as near as the best can still replace it by popularity.
+    const limit = best === null ? MAX_SUGGESTION_DISTANCE : bestDistance;
     const lengthGap = lengths[k]! - queryLength;
     if (lengthGap > limit || -lengthGap > limit) continue;
     // Each letter kind found on only one side needs an edit of its own (a
@@ -184,10 +190,9 @@ export function findClosestPokemon(text: string): string | null {
     const mask = masks[k]!;
     if (bitCount(queryMask & ~mask) > limit || bitCount(mask & ~queryMask) > limit) continue;
     const distance = distanceWithin(query, member, limit);
-    if (distance < bound) {
+    if (distance <= limit && beats(distance, member, bestDistance, best)) {
       best = member;
-      bound = distance;
-      if (bound <= 1) break;
+      bestDistance = distance;
     }
   }
   return best;

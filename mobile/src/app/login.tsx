@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { goBackOr } from '@/lib/navigation';
+import { useEscapeKey } from '@/lib/platform/escapeKey';
 import { Button } from '@/components/Button';
 import { failureMessage, normalizeEmail } from '@/features/account/email';
 import { LegalLinks } from '@/features/account/LegalLinks';
@@ -46,6 +47,7 @@ export default function LoginScreen() {
   function handleSkip() {
     goBackOr(router, '/(tabs)/profile');
   }
+  useEscapeKey(true, handleSkip);
 
   // Signed in, there is nothing to do here: the link was opened (maybe in
   // another tab), or the browser came back to this page after the sign-in.

@@ -36,8 +36,22 @@ export function huntThumbnails(hunt: Pick<Hunt, 'slots'>, count = THUMBNAIL_COUN
     }));
 }
 
+/**
+ * The collector's latest proof photo: the collected slot collected last (slots collected before
+ * the time was kept count as earlier, in slot order), or null before the first photo.
+ */
+export function latestProofPhoto(hunt: Pick<Hunt, 'slots'>): string | null {
+  let latest: HuntSlot | null = null;
+  for (const slot of hunt.slots) {
+    if (slot.status !== 'collected' || !slot.proofPhotoUri) continue;
+    if (latest === null || (slot.collectedAt ?? '') >= (latest.collectedAt ?? '')) latest = slot;
+  }
+  return latest?.proofPhotoUri ?? null;
+}
+
+/** The hero band's picture: the latest proof photo once there is one, so hunts look like their own; else the first target's. */
 export function heroImageOf(hunt: Pick<Hunt, 'slots'>): string | null {
-  return hunt.slots.find(hasImage)?.primaryTarget.imageRef ?? null;
+  return latestProofPhoto(hunt) ?? hunt.slots.find(hasImage)?.primaryTarget.imageRef ?? null;
 }
 
 export function progressFraction(hunt: Pick<Hunt, 'progressCount' | 'requiredSlotCount'>): number {
@@ -52,6 +66,7 @@ export interface HuntCardProps {
 
 export function HuntCard({ hunt, onPress }: HuntCardProps) {
   const hero = heroImageOf(hunt);
+  const heroIsProof = hero !== null && hero === latestProofPhoto(hunt);
   const thumbnails = huntThumbnails(hunt);
   const done = isFinishedHunt(hunt);
   const color = tierColor(hunt.tier);
@@ -63,7 +78,6 @@ export function HuntCard({ hunt, onPress }: HuntCardProps) {
     <Pressable
       testID={`hunt-card-${hunt.id}`}
       role="button"
-      aria-label={`${hunt.title}, ${kind}, ${progressText}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
@@ -82,10 +96,10 @@ export function HuntCard({ hunt, onPress }: HuntCardProps) {
             <View style={[StyleSheet.absoluteFill, styles.heroVeil]} />
             <CardImage
               uri={hero}
-              contentFit="contain"
-              style={styles.heroCard}
+              contentFit={heroIsProof ? 'cover' : 'contain'}
+              style={[styles.heroCard, heroIsProof && styles.heroProof]}
               placeholder={null}
-              testID={`hunt-card-${hunt.id}-hero-card`}
+              testID={heroIsProof ? `hunt-card-${hunt.id}-hero-proof` : `hunt-card-${hunt.id}-hero-card`}
             />
           </View>
         ) : null}
@@ -194,9 +208,23 @@ const styles = StyleSheet.create({
     opacity: 0.35,
     transform: [{ rotate: '12deg' }],
   },
+  // The collector's own photo stands out of the band, like a card just slipped into the page.
+  heroProof: {
+    // Under the tier pill, never behind it.
+    top: 48,
+    right: -6,
+    width: 80,
+    height: 112,
+    opacity: 0.9,
+    borderRadius: Radius.md,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.7)',
+  },
+  // Above the hero band: the photo at its corner never covers the tier pill.
   content: {
     padding: Spacing.lg,
     gap: Spacing.md,
+    zIndex: 1,
   },
   contentWithHero: {
     minHeight: HERO_BAND_HEIGHT,

@@ -109,6 +109,7 @@ export function dbHuntToLocal(row: ServerHunt, syncUid: () => string): Hunt {
       status: slotRow.status === 'collected' ? 'collected' : 'empty',
       // A photo the collector uploaded is shown on every device; anything else is no address to open.
       ...(isWebAddress(slotRow.proof_photo_url) ? { proofPhotoUri: slotRow.proof_photo_url } : {}),
+      ...(slotRow.status === 'collected' && slotRow.collected_at ? { collectedAt: slotRow.collected_at } : {}),
     };
   });
 

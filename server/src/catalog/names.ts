@@ -1,6 +1,6 @@
 // Card names as the catalog prints them ("Dark Charizard", "Mr. Mime",
 // "Nidoran♀", "Reshiram & Charizard-GX") read as name-dictionary keys.
-import { POKEMON_NAMES, isValidPokemonName, itemAt } from '@vantrove/core';
+import { POKEMON_NAMES, eraOfYear, isValidPokemonName, itemAt } from '@vantrove/core';
 
 const ENTRIES = new Set(POKEMON_NAMES);
 
@@ -85,12 +85,9 @@ export type CatalogEra = 'classic' | 'mid' | 'modern';
 
 export const ERAS: readonly CatalogEra[] = ['classic', 'mid', 'modern'];
 
-/** Classic before 2003, mid-era 2003 to 2016, modern from 2017. */
+/** Classic before 2003, mid-era 2003 to 2016, modern from 2017: the app names the same eras. */
 export function eraOfDate(releaseDate: string): CatalogEra {
-  const year = Number(releaseDate.slice(0, 4));
-  if (year < 2003) return 'classic';
-  if (year <= 2016) return 'mid';
-  return 'modern';
+  return eraOfYear(Number(releaseDate.slice(0, 4)));
 }
 
 const NUMBER_ORDER = new Intl.Collator('en', { numeric: true });

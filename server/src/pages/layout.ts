@@ -43,7 +43,7 @@ h1{margin:4px 0 0;font-size:28px;font-weight:800;word-wrap:break-word}
 .caption{position:absolute;left:0;right:0;bottom:0;background:rgba(0,0,0,.65);color:#fff;text-align:center;padding:4px;font-size:11px;font-weight:600}
 .caption .name{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
 .caption .set{font-weight:400;opacity:.8;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.done{position:absolute;top:3px;right:3px;min-width:18px;height:18px;border-radius:9px;background:${Colors.accent.green};color:#fff;font-size:9px;font-weight:700;display:flex;align-items:center;justify-content:center;padding:0 4px}
+.done{position:absolute;top:3px;right:3px;min-width:18px;height:18px;border-radius:9px;background:${Colors.accent.green};color:#04120c;font-size:9px;font-weight:700;display:flex;align-items:center;justify-content:center;padding:0 4px}
 .progress{text-align:center;margin:12px 0 20px;color:${Colors.text.secondary};font-size:13px}
 .dots{display:flex;justify-content:center;gap:5px;margin-bottom:6px}
 .dot{width:6px;height:6px;border-radius:3px;background:rgba(255,255,255,0.15)}
@@ -84,6 +84,20 @@ input{width:100%;padding:12px;border-radius:12px;border:1px solid ${Colors.borde
 button{width:100%;padding:14px;border:0;border-radius:12px;background:${Colors.accent.primary};color:#fff;font-size:16px;font-weight:700;cursor:pointer}
 button.danger{background:${DANGER}14;color:${DANGER};border:1px solid ${DANGER}66}
 .doc .error{color:${DANGER};font-weight:600}
+.cta{background:${Colors.bg.card};border:1px solid ${Colors.accent.primary}66;border-radius:16px;padding:16px;margin:0 0 16px}
+.cta-title{font-weight:800;font-size:16px}
+.cta-text{color:${Colors.text.secondary};font-size:14px;margin:4px 0 12px}
+.cta-actions{display:flex;flex-wrap:wrap;gap:8px}
+.btn{flex:1 1 140px;min-height:44px;display:flex;align-items:center;justify-content:center;text-align:center;white-space:nowrap;border-radius:12px;padding:10px 12px;font-size:15px;font-weight:700;text-decoration:none;color:${Colors.text.primary};border:1px solid ${Colors.border.default};background:${Colors.bg.elevated}}
+.btn.primary{background:#4f46e5;border-color:#4f46e5;color:#fff}
+.favourite{color:${Colors.text.secondary};font-size:14px;margin-top:6px}
+.favourite strong{color:${Colors.text.primary}}
+.pic{position:relative;width:56px;height:78px;flex:0 0 auto;border-radius:6px;overflow:hidden;background:${Colors.bg.elevated}}
+.pic img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;color:transparent}
+.hunts{display:flex;flex-direction:column;gap:8px;margin-bottom:20px}
+.hunt-row{display:flex;gap:12px;align-items:center;background:${Colors.bg.card};border:1px solid ${Colors.border.default};border-radius:12px;padding:8px;text-decoration:none;color:${Colors.text.primary}}
+.hunt-title{font-weight:700}
+.hunt-result{color:${Colors.text.secondary};font-size:13px}
 `;
 
 export function pageDocument(card: ShareCard, body: string): string {
@@ -106,6 +120,7 @@ ${image}<meta name="twitter:card" content="${card.image ? 'summary_large_image' 
 <meta name="twitter:title" content="${escapeHtml(card.title)}">
 <meta name="twitter:description" content="${escapeHtml(card.description)}">
 <meta name="theme-color" content="${Colors.bg.primary}">
+<link rel="icon" type="image/png" href="/favicon.png">
 <style>${STYLES}</style>
 </head>
 <body><main>

@@ -2,7 +2,7 @@
 // that came from a user goes through escapeHtml; image addresses are used only
 // when they are web addresses.
 
-import { getBadge, RARITY_CONFIG, type ApiUserStats } from '@vantrove/core';
+import { getBadge, legibleOn, RARITY_CONFIG, type ApiUserStats } from '@vantrove/core';
 import type { PublicCollectionSummary } from '../api/collection/summary';
 import { escapeHtml } from './html';
 import { pageDocument, type ShareCard } from './layout';
@@ -26,8 +26,15 @@ export interface PageScore {
   difficultyMultiplier: number;
 }
 
+/** Where a page leads on: the app (opened on this page) and the way to get it. */
+export interface PageLinks {
+  openInApp: string;
+  getApp: string;
+}
+
 export interface HuntPageView {
   url: string;
+  links?: PageLinks;
   title: string;
   story: string;
   size: string;
@@ -42,9 +49,25 @@ export interface HuntPageView {
   slots: PageSlot[];
 }
 
+/** One of a profile's shared hunts, as its public page lists it. */
+export interface SharedHuntItem {
+  slug: string;
+  title: string;
+  isStarter: boolean;
+  size: string;
+  progressCount: number;
+  requiredSlotCount: number;
+  finalScore: number | null;
+  /** The latest proof photo, else the first target's picture; may be empty or unusable. */
+  image: string;
+}
+
 export interface UserPageView {
   url: string;
+  links?: PageLinks;
   displayName: string;
+  favoritePokemon?: string;
+  sharedHunts?: SharedHuntItem[];
   stats: ApiUserStats;
   badgeIds: string[];
   collection?: PublicCollectionSummary;
@@ -117,6 +140,26 @@ function scoreCard(score: PageScore): string {
 </section>`;
 }
 
+/**
+ * A card picture with the app's placeholder beneath it: the "?" mark shows
+ * where there is no usable address, and through a picture that fails to load.
+ */
+export function cardPicture(address: string, label: string): string {
+  const source = webImage(address);
+  const picture = source ? `<img src="${escapeHtml(source)}" alt="${escapeHtml(label)}" loading="lazy">` : '';
+  return `<div class="pic"${source ? '' : ` role="img" aria-label="${escapeHtml(label)}"`}><div class="placeholder"><span>?</span></div>${picture}</div>`;
+}
+
+/** The call onward: open this page in the app, or get the app. */
+function callToAction(links: PageLinks | undefined, what: 'hunt' | 'profile'): string {
+  if (!links) return '';
+  return `<section class="cta" aria-labelledby="cta-title">
+<div class="cta-title" id="cta-title">Collect with The Vantrove</div>
+<p class="cta-text">${what === 'hunt' ? 'Hunt a binder page of your own' : 'Start your own hunts'}: pick a Pokémon, photograph every card you find, and share your score.</p>
+<div class="cta-actions"><a class="btn primary" href="${escapeHtml(links.openInApp)}">Open in the app</a><a class="btn" href="${escapeHtml(links.getApp)}">Get The Vantrove</a></div>
+</section>`;
+}
+
 export function renderHuntPage(hunt: HuntPageView): string {
   const done = hunt.status === 'completed' || hunt.status === 'shared';
   const fan = hunt.slots.map((s) => webImage(s.imageRef)).filter(Boolean).slice(0, 3);
@@ -134,7 +177,8 @@ ${hunt.story ? `<p class="story">${escapeHtml(hunt.story)}</p>` : ''}
     `${hunt.progressCount}/${hunt.requiredSlotCount}`,
     done ? Colors.accent.greenLight : Colors.accent.amber,
   )}</div>
-<section class="binder">${hunt.slots.map(cell).join('')}</section>
+${callToAction(hunt.links, 'hunt')}
+<section class="binder" aria-label="Binder page">${hunt.slots.map(cell).join('')}</section>
 <div class="progress"><div class="dots">${hunt.slots.map((s) => `<span class="dot${s.collected ? ' on' : ''}"></span>`).join('')}</div>${collected}/${hunt.slots.length} collected</div>
 ${hunt.score ? scoreCard(hunt.score) : ''}`;
 
@@ -162,12 +206,20 @@ export function renderUserPage(user: UserPageView): string {
       const rarity = RARITY_CONFIG[b.rarity];
       return `<div class="badge" style="border-color:${rarity.borderColor}"><div class="medal" style="background:${b.color}26;box-shadow:0 0 10px ${b.color}40;color:${b.color}">${escapeHtml(
         b.icon,
-      )}</div><div class="n">${escapeHtml(b.name)}</div><div class="r" style="color:${b.color}">${escapeHtml(rarity.label)}</div></div>`;
+      )}</div><div class="n">${escapeHtml(b.name)}</div><div class="r" style="color:${legibleOn(b.color, Colors.bg.card)}">${escapeHtml(rarity.label)}</div></div>`;
     });
   // By code point, so a name that starts with an emoji keeps it whole.
   const initial = ([...user.displayName.trim()][0] ?? '?').toUpperCase();
+  const favourite = user.favoritePokemon?.trim();
+  const hunts = user.sharedHunts ?? [];
+  const huntList = hunts.length
+    ? `<h2>Shared hunts</h2><section class="hunts">${hunts.map(sharedHuntRow).join('')}</section>`
+    : '';
   const body = `
-<section class="profile-head"><div class="avatar">${escapeHtml(initial)}</div><h1>${escapeHtml(user.displayName)}</h1></section>
+<section class="profile-head"><div class="avatar">${escapeHtml(initial)}</div><h1>${escapeHtml(user.displayName)}</h1>${
+    favourite ? `<div class="favourite">Favourite Pokémon: <strong>${escapeHtml(favourite)}</strong></div>` : ''
+  }</section>
+${callToAction(user.links, 'profile')}
 <section class="grid3">
 ${statCard('Completed', s.completed_hunts, Colors.accent.greenLight)}
 ${statCard('Bronze', s.bronze_hunts, Colors.accent.bronze)}
@@ -178,6 +230,7 @@ ${statCard('Badges', s.badge_count, Colors.accent.amber)}
 </section>
 <h2>Badges</h2>
 ${badges.length ? `<section class="grid3">${badges.join('')}</section>` : '<p class="empty">No badges yet</p>'}
+${huntList}
 ${user.collection ? collectionSection(user.collection, statCard) : ''}`;
   const card: ShareCard = {
     title: `${user.displayName} on The Vantrove`,
@@ -186,6 +239,14 @@ ${user.collection ? collectionSection(user.collection, statCard) : ''}`;
     image: user.fallbackImage,
   };
   return pageDocument(card, body);
+}
+
+function sharedHuntRow(hunt: SharedHuntItem): string {
+  const kind = huntKindLabel(hunt.isStarter, hunt.size);
+  const result = hunt.finalScore === null ? `${hunt.progressCount}/${hunt.requiredSlotCount} collected` : `Score ${hunt.finalScore}/100`;
+  return `<a class="hunt-row" href="/hunt/${encodeURIComponent(hunt.slug)}">${cardPicture(hunt.image, `${hunt.title}, latest card`)}<div class="hunt-text"><div class="kind">${kind}</div><div class="hunt-title">${escapeHtml(
+    hunt.title,
+  )}</div><div class="hunt-result">${escapeHtml(result)}</div></div></a>`;
 }
 
 function collectionSection(

@@ -86,6 +86,7 @@ export default function CreateHuntScreen() {
       {screen.phase === 'pokemon' ? (
         <PokemonDialog
           text={screen.pokemonText}
+          focusRequest={screen.nameRetries}
           onChangeText={screen.changePokemonText}
           onClose={screen.closeDialog}
           onSubmitName={screen.validateAndGenerate}

@@ -1,7 +1,7 @@
 // The dialog over the form: name a Pokémon to centre the page on, or let the
 // generator choose, or ask for a mixed page. It fades in over a dark backdrop.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { TextDivider } from '@/components/TextDivider';
@@ -11,6 +11,8 @@ import { fieldStyles } from './fieldStyles';
 
 export interface PokemonDialogProps {
   text: string;
+  /** Raised each time the collector goes back to the name ("Try again"): the field takes the focus again. */
+  focusRequest?: number;
   onChangeText(text: string): void;
   onClose(): void;
   onSubmitName(name: string): void;
@@ -18,8 +20,12 @@ export interface PokemonDialogProps {
   onMixed(): void;
 }
 
-export function PokemonDialog({ text, onChangeText, onClose, onSubmitName, onSurprise, onMixed }: PokemonDialogProps) {
+export function PokemonDialog({ text, focusRequest = 0, onChangeText, onClose, onSubmitName, onSurprise, onMixed }: PokemonDialogProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInputInstance>(null);
+  useEffect(() => {
+    if (focusRequest > 0) input.current?.focus();
+  }, [focusRequest]);
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const fade = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' });
@@ -55,6 +61,7 @@ export function PokemonDialog({ text, onChangeText, onClose, onSubmitName, onSur
               Center around a Pokemon?
             </Text>
             <TextInput
+              ref={input}
               value={text}
               onChangeText={onChangeText}
               placeholder="e.g. Umbreon, Lugia..."
@@ -84,7 +91,7 @@ export function PokemonDialog({ text, onChangeText, onClose, onSubmitName, onSur
             <DialogOption
               emoji="🎲"
               title="Surprise me"
-              line="AI picks the best Pokemon for your vibe"
+              line="We pick the best Pokemon for your vibe"
               onPress={onSurprise}
               testID="surprise-me-option"
             />

@@ -2,7 +2,7 @@
 // Pokémon dialog, the generation and the screen's timers.
 import { ACTIVE_HUNT_LIMIT, isOfflinePage, type PriceBand } from '@vantrove/core';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useReducer, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { ScrollViewInstance } from 'react-native';
 
 import { goBackOr } from '@/lib/navigation';
@@ -10,8 +10,10 @@ import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { useDialogBack } from '../../lib/platform/dialogBack';
+import { useEscapeKey } from '../../lib/platform/escapeKey';
 import { useAppRoot, useHuntStore } from '../../store';
 import {
+  BUDGET_OPTIONS,
   buildPromptRequest,
   DIALOG_SCROLL_DELAY_MS,
   EXAMPLE_PROMPTS,
@@ -24,6 +26,8 @@ import { canGenerate, createHuntReducer, INITIAL_CREATE_HUNT_STATE, type CreateH
 
 export interface CreateHuntScreenModel extends CreateHuntState {
   canGenerate: boolean;
+  /** How many times the collector went back to the name from an alert; the dialog's field then takes the focus. */
+  nameRetries: number;
   placeholder: string;
   /** The form's scroller, kept at its end while the dialog or the loading section shows. */
   scrollRef: RefObject<ScrollViewInstance | null>;
@@ -43,6 +47,11 @@ export interface CreateHuntScreenModel extends CreateHuntState {
   startGeneration(choice: string): Promise<void>;
 }
 
+/** A saved budget the form offers as a chip, or nothing. */
+function savedBudgetOf(value: string | undefined): PriceBand | undefined {
+  return BUDGET_OPTIONS.some((option) => option.value === value) ? (value as PriceBand) : undefined;
+}
+
 function failureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return message ? message : 'Failed to generate. Try again.';
@@ -51,14 +60,30 @@ function failureMessage(error: unknown): string {
 const OFFLINE_PAGE_ALERT = 'The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.';
 
 export function useCreateHuntScreen(): CreateHuntScreenModel {
-  const { canCreateHunt, createPageHuntFromPrompt } = useHuntStore(
-    (snapshot) => ({ canCreateHunt: snapshot.canCreateHunt, createPageHuntFromPrompt: snapshot.createPageHuntFromPrompt }),
+  const { canCreateHunt, createPageHuntFromPrompt, savedBudget } = useHuntStore(
+    (snapshot) => ({
+      canCreateHunt: snapshot.canCreateHunt,
+      createPageHuntFromPrompt: snapshot.createPageHuntFromPrompt,
+      savedBudget: savedBudgetOf(snapshot.profile?.preferences.budgetBand),
+    }),
     shallowEqual,
   );
   const { showAlert } = useAppRoot().device;
   const router = useRouter();
-  const [state, dispatch] = useReducer(createHuntReducer, INITIAL_CREATE_HUNT_STATE);
+  // The budget saved in the profile is the form's starting choice.
+  const [state, dispatch] = useReducer(createHuntReducer, savedBudget, (budget) =>
+    budget ? { ...INITIAL_CREATE_HUNT_STATE, budgetBand: budget } : INITIAL_CREATE_HUNT_STATE,
+  );
   const scrollRef = useRef<ScrollViewInstance>(null);
+  const [nameRetries, setNameRetries] = useState(0);
+  const retryName = () => setNameRetries((count) => count + 1);
+  // Opened before the stored profile loaded (a reload on this address): the saved budget applies once it arrives.
+  const budgetApplied = useRef(savedBudget !== undefined);
+  useEffect(() => {
+    if (budgetApplied.current || !savedBudget) return;
+    budgetApplied.current = true;
+    dispatch({ type: 'budgetChosen', budgetBand: savedBudget });
+  }, [savedBudget]);
   const mounted = useMountedRef();
   const { phase } = state;
 
@@ -89,6 +114,9 @@ export function useCreateHuntScreen(): CreateHuntScreenModel {
 
   const closeDialog = useCallback(() => dispatch({ type: 'dialogClosed' }), []);
   useDialogBack(phase === 'pokemon', closeDialog);
+  const cancel = () => goBackOr(router, '/');
+  // With the dialog open, Escape closes the dialog alone.
+  useEscapeKey(phase !== 'pokemon', cancel);
 
   const ready = canGenerate(state);
 
@@ -136,22 +164,23 @@ export function useCreateHuntScreen(): CreateHuntScreenModel {
     if (check.kind === 'suggestion') {
       const { suggestion } = check;
       showAlert('Did you mean...?', `"${name}" not found. Did you mean ${suggestion}?`, [
-        { text: 'Try again', style: 'cancel' },
+        { text: 'Try again', style: 'cancel', onPress: retryName },
         { text: `Yes, ${suggestion}`, onPress: () => void startGeneration(suggestion) },
       ]);
       return;
     }
     showAlert('Not a Pokemon', `"${name}" doesn't seem to be a valid Pokemon name.`, [
-      { text: 'OK', style: 'default' },
+      { text: 'OK', style: 'default', onPress: retryName },
     ]);
   };
 
   return {
     ...state,
     canGenerate: ready,
+    nameRetries,
     placeholder: EXAMPLE_PROMPTS[state.placeholderIndex] ?? '',
     scrollRef,
-    cancel: () => goBackOr(router, '/'),
+    cancel,
     handlePresetTap: (preset) => dispatch({ type: 'presetTapped', preset }),
     changePrompt: (text) => dispatch({ type: 'promptChanged', text }),
     setPromptFocused: (focused) => dispatch({ type: 'promptFocusChanged', focused }),

@@ -151,7 +151,7 @@ export function useHuntDetailScreen(): HuntDetailScreenState {
       goToTabs();
     },
     abandon() {
-      showAlert('Abandon Hunt', 'This hunt will be archived as abandoned. Are you sure?', [
+      showAlert('Abandon Hunt', 'This hunt will move to Abandoned on your Hunts list. Are you sure?', [
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Abandon',

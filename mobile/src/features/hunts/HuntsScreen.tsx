@@ -98,11 +98,11 @@ export default function HuntsScreen() {
         <Pressable
           testID="create-hunt-button"
           role="button"
-          aria-label="Create New Hunt"
+          // Named by its visible texts, so a voice command that reads the title finds it.
           onPress={openCreate}
           style={({ pressed }) => [styles.createRow, pressed && styles.createRowPressed]}
         >
-          <View style={styles.createIcon}>
+          <View style={styles.createIcon} aria-hidden>
             <Text style={styles.createPlus}>+</Text>
           </View>
           <View style={styles.createTexts}>

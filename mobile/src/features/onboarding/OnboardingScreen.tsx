@@ -1,7 +1,7 @@
 // The collector's first screen: pick a favourite Pokémon (from the grid or by
 // name) for the starter hunt, or skip without one.
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -36,7 +36,7 @@ const GRID_COLUMNS = 3;
 const MAX_CONTENT_WIDTH = 480;
 
 export default function OnboardingScreen() {
-  const { completeOnboarding, skipOnboarding } = useHuntStore();
+  const { completeOnboarding, skipOnboarding, hydrated, onboardingComplete } = useHuntStore();
   const { showAlert } = useAppRoot().device;
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -47,6 +47,12 @@ export default function OnboardingScreen() {
   const [inputFocused, setInputFocused] = useState(false);
 
   const mounted = useMountedRef();
+  // Onboarding finished here leaves by its own path; reached again later (a link, a reload), the
+  // screen is gone at once, so a second starter can never be picked.
+  const finishingHere = useRef(false);
+  useEffect(() => {
+    if (hydrated && onboardingComplete && !finishingHere.current) router.replace('/(tabs)');
+  }, [hydrated, onboardingComplete, router]);
 
   const contentWidth = Math.min(windowWidth, MAX_CONTENT_WIDTH) - Spacing.content * 2;
   const cardWidth = Math.floor((contentWidth - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
@@ -55,11 +61,13 @@ export default function OnboardingScreen() {
   const cardHeight = Math.round(cardWidth * GRID_CARD_HEIGHT_RATIO);
 
   const startOnboarding = async (name: string) => {
+    finishingHere.current = true;
     setGenerating(true);
     try {
       await completeOnboarding(name);
       if (mounted.current) router.replace('/(tabs)');
     } catch {
+      finishingHere.current = false;
       showAlert('Error', 'Failed to generate your hunt. Please try again.', [{ text: 'OK', style: 'default' }]);
     } finally {
       if (mounted.current) setGenerating(false);
@@ -99,6 +107,7 @@ export default function OnboardingScreen() {
   };
 
   const handleNoCards = () => {
+    finishingHere.current = true;
     skipOnboarding();
     router.replace('/(tabs)');
   };

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { BADGE_CATALOG, RARITY_CONFIG, getBadge, type BadgeDefinition, type EarnedBadge } from '@vantrove/core';
+import { BADGE_CATALOG, RARITY_CONFIG, getBadge, legibleOn, type BadgeDefinition, type EarnedBadge } from '@vantrove/core';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
@@ -49,7 +49,8 @@ export function BadgeGrid({ earned }: { earned: readonly EarnedBadge[] }) {
             <Text style={styles.name} numberOfLines={1}>
               {definition.name}
             </Text>
-            <Text style={[styles.rarity, { color: definition.color }]}>{rarity.label}</Text>
+            {/* The badge's own colour, lightened where small text would not read on the card. */}
+            <Text style={[styles.rarity, { color: legibleOn(definition.color, Colors.bg.card) }]}>{rarity.label}</Text>
           </View>
         );
       })}
@@ -64,7 +65,7 @@ export function BadgeGrid({ earned }: { earned: readonly EarnedBadge[] }) {
           <View style={[styles.medallion, styles.lockedMedallion]}>
             <Text style={styles.lockedIcon}>?</Text>
           </View>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={[styles.name, styles.lockedName]} numberOfLines={1}>
             {definition.name}
           </Text>
           <Text style={styles.lockedLabel}>Locked</Text>
@@ -110,9 +111,14 @@ const styles = StyleSheet.create({
     fontSize: 11,
     fontWeight: FontWeight.semibold,
   },
+  // Locked badges are drawn quieter by their colours, not by fading the texts below what reads.
   locked: {
-    opacity: 0.4,
-    borderColor: Colors.border.default,
+    borderColor: Colors.border.subtle,
+    borderStyle: 'dashed',
+    backgroundColor: Colors.bg.secondary,
+  },
+  lockedName: {
+    color: Colors.text.secondary,
   },
   lockedMedallion: {
     backgroundColor: Colors.bg.elevated,

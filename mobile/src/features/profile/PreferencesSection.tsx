@@ -1,11 +1,11 @@
 // The profile's preferences: the rows that are set, or their editor.
 import type { ProfilePreferences, ProfileUpdate } from '@vantrove/core';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Row } from '@/components/Row';
 import { SectionTitle } from '@/components/SectionTitle';
-import { Spacing, Surfaces } from '@/theme';
+import { Colors, Spacing, Surfaces } from '@/theme';
 
 import { PreferencesEditor } from './PreferencesEditor';
 import type { PreferenceRow } from './useProfileScreen';
@@ -28,6 +28,11 @@ export function PreferencesSection({ preferences, rows, editing, onEdit, onSave,
       </View>
       {editing ? (
         <PreferencesEditor preferences={preferences} onSave={onSave} onCancel={onCancel} />
+      ) : rows.length === 0 ? (
+        // Nothing set: a line that says so and what to do, not an empty card.
+        <Text style={styles.none} testID="preferences-none">
+          No preferences yet. Tap Edit to choose a favourite Pokémon and a budget.
+        </Text>
       ) : (
         <View style={styles.card} testID="preferences-card">
           {rows.map((row, index) => (
@@ -49,6 +54,11 @@ const styles = StyleSheet.create({
   },
   title: {
     marginBottom: 0,
+  },
+  none: {
+    color: Colors.text.secondary,
+    fontSize: 14,
+    lineHeight: 20,
   },
   card: {
     ...Surfaces.card,

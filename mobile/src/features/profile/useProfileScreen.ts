@@ -31,10 +31,10 @@ export interface PreferenceRow {
   value: string;
 }
 
-/** The preference rows to show: only those with a value, in their fixed order. */
+/** The preference rows to show: only those with a value (blank is none), in their fixed order. */
 export function preferenceRows(preferences: ProfilePreferences): PreferenceRow[] {
   return PREFERENCE_ROWS.flatMap(({ key, label }) => {
-    const value = preferences[key];
+    const value = preferences[key]?.trim();
     return value ? [{ key, label, value }] : [];
   });
 }

@@ -2,8 +2,9 @@
 // details, the way to add proof or the proof itself, the alternatives that
 // also count, and why the slot is on the page.
 import { Image } from 'expo-image';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import type { HuntSlot, HuntTarget } from '@vantrove/core';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
+import { eraLabel, type HuntSlot, type HuntTarget } from '@vantrove/core';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
@@ -15,6 +16,7 @@ import { Button } from '../../components/Button';
 import { LoadingView, NotFoundView } from '../../components/ScreenStatus';
 import { useHuntStore } from '../../store';
 import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing, Surfaces } from '../../theme';
+import { acceptanceText, isOpenTarget, slotTitle, targetMetaLine } from './slotTexts';
 
 /** The path of proof capture for one slot. */
 export function proofPath(huntId: string, slotId: string): string {
@@ -55,12 +57,28 @@ export default function SlotDetailScreen() {
   }
 
   const collected = slot.status === 'collected';
+  // Back leads to this slot's hunt: the one below when the slot was opened from it, else (a reload,
+  // a link) the hunt takes this screen's place, so the header arrow never skips to the hunts list.
+  const backToHunt = () => router.dismissTo(`/hunt/${encodeURIComponent(hunt.id)}`);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="slot-detail">
+      <Stack.Screen
+        options={{
+          headerLeft: ({ tintColor }) => (
+            <HeaderBackButton
+              tintColor={tintColor}
+              label="Hunt"
+              accessibilityLabel="Back to hunt"
+              onPress={backToHunt}
+              testID="slot-header-back"
+            />
+          ),
+        }}
+      />
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {slot.name}
+        <Text style={styles.title} accessibilityRole="header" testID="slot-title">
+          {slotTitle(slot)}
         </Text>
         <View>
           <Badge label={slotTypeLabel(slot.slotType)} variant="violet" testID="slot-type-badge" />
@@ -68,7 +86,7 @@ export default function SlotDetailScreen() {
       </View>
 
       <SectionLabel text="Primary Target" />
-      <TargetCard target={slot.primaryTarget} collected={collected} />
+      <TargetCard target={slot.primaryTarget} collected={collected} ownPick={slot.slotType === 'wildcard'} />
 
       {collected ? (
         <CollectedBanner slot={slot} />
@@ -85,7 +103,7 @@ export default function SlotDetailScreen() {
 
       <SectionLabel text="Acceptance Rules" />
       <View style={styles.textCard} testID="slot-acceptance-rules">
-        <Text style={styles.bodyText}>{slot.acceptanceRules}</Text>
+        <Text style={styles.bodyText}>{acceptanceText(slot)}</Text>
       </View>
 
       <SectionLabel text="Why this slot?" />
@@ -97,7 +115,7 @@ export default function SlotDetailScreen() {
         variant="secondary"
         size="md"
         label="Back to Hunt"
-        onPress={() => leave(`/hunt/${encodeURIComponent(hunt.id)}`)}
+        onPress={backToHunt}
         testID="back-to-hunt-button"
         style={styles.backButton}
       />
@@ -113,7 +131,10 @@ function SectionLabel({ text }: { text: string }) {
   );
 }
 
-function TargetCard({ target, collected }: { target: HuntTarget; collected: boolean }) {
+function TargetCard({ target, collected, ownPick }: { target: HuntTarget; collected: boolean; ownPick: boolean }) {
+  const meta = targetMetaLine(target);
+  // The collector's own pick has no set, era or price of its own to show.
+  const open = ownPick || isOpenTarget(target);
   return (
     <View style={styles.targetCard} testID="slot-target">
       {target.imageRef ? (
@@ -144,9 +165,11 @@ function TargetCard({ target, collected }: { target: HuntTarget; collected: bool
       )}
 
       <Text style={styles.cardName}>{target.cardName}</Text>
-      <Text style={styles.cardMeta} testID="slot-target-meta">
-        {`${target.setName} - ${target.rarity}`}
-      </Text>
+      {meta ? (
+        <Text style={styles.cardMeta} testID="slot-target-meta">
+          {meta}
+        </Text>
+      ) : null}
       {target.cardNumber ? (
         <Text style={styles.cardNumber} testID="slot-target-number">
           {cardNumberLabel(target.cardNumber)}
@@ -156,8 +179,8 @@ function TargetCard({ target, collected }: { target: HuntTarget; collected: bool
       <CardLink cardId={target.cardNumber} testID="slot-target-card-link" />
 
       <View style={styles.detailRows}>
-        <Row label="Price Band" value={target.priceBand} />
-        <Row label="Era" value={target.era} />
+        {ownPick ? null : <Row label="Price Band" value={open ? 'Any' : target.priceBand} />}
+        {ownPick ? null : <Row label="Era" value={eraLabel(open ? '' : target.era)} testID="slot-target-era" />}
         <Row label="Score Weight" value="Full match (1.0x)" last />
       </View>
     </View>
@@ -204,7 +227,7 @@ function Alternatives({ alternatives }: { alternatives: HuntTarget[] }) {
           ) : null}
           <View style={styles.altText}>
             <Text style={styles.altName}>{alternative.cardName}</Text>
-            <Text style={styles.altMeta}>{`${alternative.setName} - ${alternative.rarity}`}</Text>
+            {targetMetaLine(alternative) ? <Text style={styles.altMeta}>{targetMetaLine(alternative)}</Text> : null}
             <Text style={styles.altBand}>{`${alternative.priceBand} price band`}</Text>
           </View>
           <CardLink cardId={alternative.cardNumber} label="View" testID={`slot-alternative-${alternative.id}-card-link`} />

@@ -1,7 +1,9 @@
 // The in-app alert dialog used where the platform has no native one (the web).
 // One dialog at a time; Escape picks the cancel button, Enter the default one.
+// It is a modal layer of its own, opened after (so above) any dialog that
+// asked for it, and it takes the keyboard focus from that dialog while shown.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
@@ -10,6 +12,9 @@ import type { AlertButton, AlertRequest } from './alertTypes';
 
 type Focusable = { focus?: () => void };
 type Measurable = { getBoundingClientRect?: () => { height: number } };
+
+/** The element id of the alert's layer; the page's style sheet raises it above every other layer. */
+export const ALERT_LAYER_ID = 'vantrove-alert-layer';
 
 /** Up to this many buttons sit side by side, as long as every label fits on one line. */
 const MAX_SIDE_BY_SIDE = 3;
@@ -21,7 +26,8 @@ function labelWraps(height: number): boolean {
 }
 
 function buttonColor(button: AlertButton): string {
-  if (button.style === 'destructive') return '#ef4444';
+  // A red light enough to read on the dialog (4.5:1 and more).
+  if (button.style === 'destructive') return '#f87171';
   if (button.style === 'cancel') return Colors.text.secondary;
   return Colors.accent.secondary;
 }
@@ -49,13 +55,47 @@ function useDialogKeys(
         const focused = focusedIndex.current;
         choice = focused !== null ? alert.buttons[focused] : defaultButtonOf(alert.buttons);
       } else return;
+      // The alert answers the key alone: a dialog beneath must not close on the same Escape.
       event.preventDefault();
-      event.stopPropagation();
+      event.stopImmediatePropagation();
       if (choice) resolveAlert(alert.id, choice);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [alert, focusedIndex, buttonNodes]);
+}
+
+/**
+ * While an alert shows in a browser, everything beneath it (the app, and any dialog it was asked
+ * from) is inert and hidden from assistive technology, as a modal alert's surroundings should be:
+ * no click, focus or screen-reader visit reaches them until it is answered; then the focus returns.
+ */
+function useHideLayersBelow(shown: boolean) {
+  useEffect(() => {
+    if (!shown || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Answered, the alert gives the focus back where it was (the field of the dialog it came from).
+    const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const layer = document.getElementById(ALERT_LAYER_ID);
+    let top: Element | null = layer;
+    while (top && top.parentElement !== document.body) top = top.parentElement;
+    if (!top) return;
+    const hidden: { element: Element; ariaHidden: string | null; inert: boolean }[] = [];
+    for (const element of Array.from(document.body.children)) {
+      if (element === top || element.tagName === 'SCRIPT' || element.tagName === 'STYLE') continue;
+      hidden.push({ element, ariaHidden: element.getAttribute('aria-hidden'), inert: element.hasAttribute('inert') });
+      element.setAttribute('aria-hidden', 'true');
+      element.setAttribute('inert', '');
+    }
+    // Each layer gets back what it had.
+    return () => {
+      for (const { element, ariaHidden, inert } of hidden) {
+        if (ariaHidden === null) element.removeAttribute('aria-hidden');
+        else element.setAttribute('aria-hidden', ariaHidden);
+        if (!inert) element.removeAttribute('inert');
+      }
+      if (focusedBefore && focusedBefore !== document.body && document.contains(focusedBefore)) focusedBefore.focus();
+    };
+  }, [shown]);
 }
 
 /** Draws the oldest queued alert above everything else; mount once at the root. */
@@ -65,6 +105,8 @@ export function AlertHost() {
   const buttonNodes = useRef<(Focusable | null)[]>([]);
 
   useDialogKeys(alert, focusedIndex, buttonNodes);
+  // Before the focus moves to the alert: the layers below are put away, and what had the focus is kept.
+  useHideLayersBelow(alert !== null);
 
   useEffect(() => {
     focusedIndex.current = null;
@@ -76,22 +118,32 @@ export function AlertHost() {
 
   if (!alert) return null;
 
+  const cancel = cancelButtonOf(alert.buttons);
   return (
-    <View style={styles.backdrop} testID="alert-dialog-backdrop">
-      <View
-        style={styles.dialog}
-        role="alertdialog"
-        aria-modal
-        aria-label={alert.title}
-        testID="alert-dialog"
-      >
-        <Text style={styles.title} role="heading">
-          {alert.title}
-        </Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <DialogButtons key={alert.id} alert={alert} focusedIndex={focusedIndex} buttonNodes={buttonNodes} />
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => resolveAlert(alert.id, cancel)}
+      // On the web the layer is a dialog element of its own, named as the alert is.
+      {...({ id: ALERT_LAYER_ID, 'aria-label': alert.title } as object)}
+    >
+      <View style={styles.backdrop} testID="alert-dialog-backdrop">
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-label={alert.title}
+          testID="alert-dialog"
+        >
+          <Text style={styles.title} role="heading">
+            {alert.title}
+          </Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <DialogButtons key={alert.id} alert={alert} focusedIndex={focusedIndex} buttonNodes={buttonNodes} />
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

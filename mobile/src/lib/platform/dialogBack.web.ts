@@ -1,8 +1,9 @@
 // On the web, an open dialog owns one history entry (a copy of the current
 // one), so the browser's back button closes the dialog and stays on the page;
-// Escape closes it too. Closed another way, the dialog gives its entry back.
+// Escape closes it too, unless an alert is shown above it. Closed another way, the dialog gives its entry back.
 import { useEffect, useRef } from 'react';
 
+import { currentAlert } from './alertQueue';
 import type { UseDialogBack } from './types';
 
 const DIALOG_MARK = '__vantroveDialog';
@@ -27,7 +28,11 @@ export const useDialogBack: UseDialogBack = (open, onClose) => {
 
     const onPopState = () => latest.current();
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current();
+      // An alert above the dialog takes Escape for itself; the dialog stays open beneath it.
+      if (event.key !== 'Escape' || currentAlert() !== null) return;
+      // Taken: the screen beneath must not close on the same press.
+      event.preventDefault();
+      latest.current();
     };
     window.addEventListener('popstate', onPopState);
     // Captured: the focused field would otherwise keep the key to itself.

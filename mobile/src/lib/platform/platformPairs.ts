@@ -15,11 +15,14 @@ import type {
   KeepProofPhoto,
   KeyValueStorage,
   NotifySuccess,
+  OnNetworkBack,
+  RegisterServiceWorker,
   SecureStore,
   SubscribeToBackOnline,
   TabCoordinator,
   ShareMessage,
   UseDialogBack,
+  UseEscapeKey,
 } from './types';
 
 type Both<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
@@ -30,12 +33,19 @@ export type PlatformPairs = [
   Both<{ subscribeToBackOnline: SubscribeToBackOnline }, typeof import('./backOnline'), typeof import('./backOnline.web')>,
   Both<{ addSystemBackListener: AddSystemBackListener }, typeof import('./backHandler'), typeof import('./backHandler.web')>,
   Both<{ useDialogBack: UseDialogBack }, typeof import('./dialogBack'), typeof import('./dialogBack.web')>,
+  Both<{ onNetworkBack: OnNetworkBack }, typeof import('./networkReturn'), typeof import('./networkReturn.web')>,
+  Both<{ useEscapeKey: UseEscapeKey }, typeof import('./escapeKey'), typeof import('./escapeKey.web')>,
   Both<{ notifySuccess: NotifySuccess }, typeof import('./haptics'), typeof import('./haptics.web')>,
   Both<{ imagePicker: ImagePickerService }, typeof import('./imagePicker'), typeof import('./imagePicker.web')>,
   Both<{ keepProofPhoto: KeepProofPhoto }, typeof import('./keepProofPhoto'), typeof import('./keepProofPhoto.web')>,
   Both<{ keyValueStorage: KeyValueStorage }, typeof import('./keyValueStorage'), typeof import('./keyValueStorage.web')>,
   Both<{ getLaunchUrl: GetLaunchUrl }, typeof import('./launchUrl'), typeof import('./launchUrl.web')>,
   Both<{ secureStore: SecureStore }, typeof import('./secureStore'), typeof import('./secureStore.web')>,
+  Both<
+    { registerServiceWorker: RegisterServiceWorker },
+    typeof import('./serviceWorker'),
+    typeof import('./serviceWorker.web')
+  >,
   Both<{ shareMessage: ShareMessage }, typeof import('./share'), typeof import('./share.web')>,
   Both<{ collectionFiles: CollectionFiles }, typeof import('./collectionFile'), typeof import('./collectionFile.web')>,
   Both<

@@ -89,3 +89,18 @@ export interface TabCoordinator {
   /** Calls `handler` when another tab announces a change; gives the remover. */
   subscribe(handler: () => void): () => void;
 }
+/** Lets the web build start without the network next time (`serviceWorker`); nothing to do on phones. Never fails. */
+export type RegisterServiceWorker = () => void;
+
+/**
+ * While `enabled`, the keyboard's Escape runs `onEscape` (`escapeKey`): on the web, where a modal
+ * screen has no other quick way out; phones have no Escape key. A key already taken by a dialog or
+ * an alert above is left alone.
+ */
+export type UseEscapeKey = (enabled: boolean, onEscape: () => void) => void;
+
+/**
+ * Calls `listener` each time the device's network comes back after it was lost (`networkReturn`);
+ * gives the function that stops listening. Never fails.
+ */
+export type OnNetworkBack = (listener: () => void) => () => void;

@@ -38,6 +38,7 @@ export function collectSlot(
     ...original,
     status: 'collected',
     proofPhotoUri,
+    collectedAt: internals.nowIso(),
     recognitionStatus: 'manual_confirmed',
     selectedTargetId: usedPrimary
       ? original.primaryTarget.id

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import type { Hunt, HuntStatus, PromptHuntRequest } from '@vantrove/core';
+import type { Hunt, HuntStatus, Profile, PromptHuntRequest } from '@vantrove/core';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { AlertCall } from '../../../testing/testRoot';
-import { makeHunt } from '../../../testing/fixtures';
+import { makeHunt, makeProfile } from '../../../testing/fixtures';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
 import CreateHuntScreen from '../CreateHuntScreen';
 import { EXAMPLE_PROMPTS, LOADING_MESSAGES, PRESETS } from '../createHuntOptions';
@@ -18,10 +18,10 @@ interface Harness extends ScreenStore {
   pathname(): string;
 }
 
-async function renderCreate(hunts: Hunt[] = []): Promise<Harness> {
+async function renderCreate(hunts: Hunt[] = [], profile?: Profile): Promise<Harness> {
   const requests: PromptHuntRequest[] = [];
   const screenStore = await makeScreenStore(
-    { hunts, onboardingComplete: true },
+    { hunts, onboardingComplete: true, ...(profile ? { profile } : {}) },
     {
       // The real store, with the requests it is handed recorded on the way in.
       wrapActions: (build) => (internals) => {
@@ -198,6 +198,19 @@ describe('CreateHuntScreen generation', () => {
     // Going back skips the create screen.
     await act(() => router.back());
     expect(screen.getByText('Hunts')).toBeTruthy();
+  });
+
+  it.each([
+    ['a saved budget starts selected', 'expensive', [], 'expensive'],
+    ['a chip still overrides it', 'expensive', ['Cheap (under $25)'], 'cheap'],
+    ['a budget the form does not offer is ignored', 'unknown', [], 'moderate'],
+  ])('budget: %s', async (_case, saved, chips, sent) => {
+    const harness = await renderCreate([], makeProfile({ preferences: { favoritePokemon: 'Gengar', budgetBand: saved } }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dark & powerful' }));
+    for (const chip of chips) await fireEvent.press(screen.getByRole('button', { name: chip }));
+    await openDialogAndPick('Surprise me');
+    expect(harness.requests[0]!.budgetBand).toBe(sent);
+    expect(await screen.findByText('Hunt detail')).toBeTruthy();
   });
 
   it('appends the mixed-page note and sends no Pokemon for "Mixed page"', async () => {

@@ -225,7 +225,7 @@ describe('lifecycle controls', () => {
     await fireEvent.press(screen.getByTestId('abandon-hunt-button'));
     expect(alertSpy).toHaveBeenCalledWith(
       'Abandon Hunt',
-      'This hunt will be archived as abandoned. Are you sure?',
+      'This hunt will move to Abandoned on your Hunts list. Are you sure?',
       [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.objectContaining({ text: 'Abandon', style: 'destructive' })],
     );
     await pressAlertButton('Cancel');

@@ -13,8 +13,8 @@ interface Harness extends ScreenStore {
   pathname(): string;
 }
 
-async function renderOnboarding(): Promise<Harness> {
-  const screenStore = await makeScreenStore();
+async function renderOnboarding(seed: Parameters<typeof makeScreenStore>[0] = {}): Promise<Harness> {
+  const screenStore = await makeScreenStore(seed);
   const view = await renderRouter(
     {
       _layout: () => <Stack />,
@@ -81,6 +81,14 @@ describe('OnboardingScreen', () => {
     expect(snapshot.profile?.preferences.favoritePokemon).toBe('Pikachu');
     expect(snapshot.starterHunt).not.toBeNull();
     await act(() => jest.runAllTimersAsync());
+  });
+
+  it('reached again after onboarding, it goes to the tabs at once and no second starter can be picked', async () => {
+    const harness = await renderOnboarding({ onboardingComplete: true });
+    await waitFor(() => expect(screen.getByText('Hunts tab')).toBeTruthy());
+    expect(harness.pathname()).toBe('/');
+    expect(screen.queryByRole('button', { name: 'Pikachu' })).toBeNull();
+    expect(harness.store.getSnapshot().hunts).toEqual([]);
   });
 
   it('keeps "Start collecting" disabled for a blank name, and a blank submit does nothing', async () => {

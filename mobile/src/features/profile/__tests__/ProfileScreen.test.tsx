@@ -145,6 +145,14 @@ describe('ProfileScreen hero and preferences', () => {
     expect(router.getPathname()).toBe('/profile');
   });
 
+  it('with no preference set draws no empty card, but says how to set them', async () => {
+    await resetWorld({ profile: makeProfile({ preferences: { favoritePokemon: '', visualStyle: '  ' } }) });
+    await renderProfile();
+    expect(screen.queryByTestId('preferences-card')).toBeNull();
+    expect(screen.getByTestId('preferences-none')).toHaveTextContent(/Tap Edit/);
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+  });
+
   it('"Edit" edits the preferences in place, even at the hunt limit, and generates nothing', async () => {
     await resetWorld({
       profile: makeProfile({ preferences: { favoritePokemon: 'Pikachu', budgetBand: 'cheap' } }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
@@ -43,14 +44,17 @@ describe('SlotDetailScreen', () => {
     const { root } = await makeScreenStore({ hunts: [hunt] });
     const router = await renderSlot(root, '/slot/w1?huntId=h1');
 
-    expect(screen.getByRole('header', { name: 'Your Pick' })).toBeTruthy();
+    // The name would only repeat the type pill: the title says what the slot wants instead.
+    expect(screen.getByRole('header', { name: 'Any card you love' })).toBeTruthy();
     expect(within(screen.getByTestId('slot-type-badge')).getByText('Your Pick')).toBeTruthy();
     expect(screen.getByTestId('slot-target-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('slot-target-image')).toBeNull();
     expect(screen.getAllByText('Your Choice')).toHaveLength(2);
-    expect(screen.getByText('Any Set - Any')).toBeTruthy();
+    // The collector's own pick has no set, rarity, era or price to show.
+    expect(screen.queryByTestId('slot-target-meta')).toBeNull();
     expect(screen.queryByText(/Illustrated by/)).toBeNull();
-    expect(screen.getByText('Any Era')).toBeTruthy();
+    expect(screen.queryByTestId('slot-target-era')).toBeNull();
+    expect(screen.queryByText('Price Band')).toBeNull();
     expect(screen.getByText('Full Match (1.0x)')).toBeTruthy();
     expect(screen.queryByTestId('slot-alternatives')).toBeNull();
 
@@ -76,7 +80,7 @@ describe('SlotDetailScreen', () => {
     expect(screen.getByTestId('slot-target-image').props).toMatchObject({ blurRadius: 10, width: 200, height: 280 });
     expect(screen.getByTestId('slot-target-veil')).toBeTruthy();
     expect(screen.getByText('TARGET')).toBeTruthy();
-    expect(screen.getByText(' - Rare Holo')).toBeTruthy();
+    expect(screen.getByTestId('slot-target-meta')).toHaveTextContent('Rare Holo', { exact: true });
     expect(screen.getByText('Illustrated by Ken Sugimori')).toBeTruthy();
 
     // A target picture that cannot load shows the placeholder in its frame.
@@ -118,7 +122,7 @@ describe('SlotDetailScreen', () => {
     expect(screen.getByText('Stormfront - Rare')).toBeTruthy();
     expect(screen.getByTestId('slot-target-number')).toHaveTextContent('No. 102 · dp7-102');
     expect(screen.getByText('Illustrated by Mitsuhiro Arita')).toBeTruthy();
-    expect(screen.getByText('2008')).toBeTruthy();
+    expect(screen.getByText('Mid (2008)')).toBeTruthy();
     expect(screen.getByTestId('slot-target-image')).toBeTruthy();
   });
 
@@ -170,6 +174,30 @@ describe('SlotDetailScreen', () => {
     const stale = await renderSlot(root, '/slot/gone?huntId=h1');
     await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(stale.getPathname()).toBe('/');
+  });
+
+  it('the header arrow leads to the slot\'s hunt: back when opened from it, in its place after a reload', async () => {
+    const { root } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
+    const routes = {
+      _layout: () => <Stack />,
+      index: () => <Text>Home</Text>,
+      'hunt/[id]': () => <Text>Hunt detail</Text>,
+      'slot/[id]': SlotDetailScreen,
+    };
+    // A reload: the stack holds the hunts list and the slot, not the hunt.
+    const reloaded = await renderRouter(routes, { initialUrl: '/slot/h1-s0?huntId=h1', wrapper: root.Wrapper });
+    await fireEvent.press(await screen.findByLabelText('Back to hunt'));
+    // The header button answers on the next frame.
+    await waitFor(() => expect(reloaded.getPathname()).toBe('/hunt/h1'));
+    await screen.unmount();
+
+    // Opened from the hunt: the arrow goes back to that same screen.
+    const opened = await renderRouter(routes, { initialUrl: '/hunt/h1', wrapper: root.Wrapper });
+    await act(async () => router.push('/slot/h1-s0?huntId=h1'));
+    await fireEvent.press(await screen.findByLabelText('Back to hunt'));
+    await waitFor(() => expect(opened.getPathname()).toBe('/hunt/h1'));
+    // Gone back, not opened anew: one step back from the hunt leaves the stack's first screen.
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('waits for the store to load, then redraws when the slot changes elsewhere', async () => {
