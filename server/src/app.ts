@@ -7,12 +7,13 @@ import type { Logger } from 'pino';
 import apiPlugin from './api';
 import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
-import type { ServerConfig } from './config';
+import { DEFAULT_PROOF_QUEUE, DEFAULT_PROOF_READERS, type ServerConfig } from './config';
 import { openWriteQueue } from './db';
 import type { Database } from './db/schema';
 import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger';
 import hostedPlugin from './hosted/index';
 import pagesPlugin from './pages/index';
+import { createCardReader, type CardReader } from './ocr/pool';
 import type { AppContext, ServerHooks } from './context';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -50,6 +51,8 @@ export interface BuildAppOptions {
   /** Where request and error logs go; nothing is logged when absent. */
   logger?: Logger;
   timeouts?: ConnectionTimeouts;
+  /** Reads proof photos; one sized by `config.proofReaders` when absent. */
+  cardReader?: CardReader;
 }
 
 /** The error answer for a failure Fastify itself raised before a handler ran. */
@@ -77,7 +80,7 @@ function frameworkError(error: FastifyError): { status: number; message: string 
   return undefined;
 }
 
-export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS, cardReader }: BuildAppOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // A body that never finishes, or a connection that sends nothing, is closed in bounded time.
@@ -136,7 +139,11 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   const writes = openWriteQueue(db);
   // Writes already accepted finish before the caller closes the database.
   app.addHook('onClose', () => writes.close());
-  const context: AppContext = { config, db, writes, hooks, catalog };
+  const reader =
+    cardReader ?? createCardReader(config.proofReaders ?? { workers: DEFAULT_PROOF_READERS, queueLimit: DEFAULT_PROOF_QUEUE });
+  // OCR workers start with the first check and end with the app.
+  app.addHook('onClose', () => reader.close());
+  const context: AppContext = { config, db, writes, hooks, catalog, cardReader: reader };
   await app.register(apiPlugin, context);
   await app.register(hostedPlugin, context);
   await app.register(pagesPlugin, context);

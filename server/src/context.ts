@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import type { Database } from './db/schema';
 import type { WriteQueue } from './db/writeQueue';
 import type { JwtPayload } from './jwt';
+import type { CardReader } from './ocr/pool';
 
 /**
  * Callbacks a plugin may fill in so the API can reach into what it keeps.
@@ -36,4 +37,6 @@ export interface AppContext {
   hooks: ServerHooks;
   /** The card catalog in memory; absent when the server runs without one. */
   catalog?: Catalog;
+  /** Reads the text of proof photos, a few at a time. */
+  cardReader: CardReader;
 }

@@ -41,6 +41,7 @@ export const API_ERROR_CODES = [
   'payload_too_large',
   'unsupported_media_type',
   'internal',
+  'unavailable',
 ] as const;
 
 const ERROR_CODE_BY_STATUS: Readonly<Record<number, (typeof API_ERROR_CODES)[number]>> = {
@@ -51,6 +52,7 @@ const ERROR_CODE_BY_STATUS: Readonly<Record<number, (typeof API_ERROR_CODES)[num
   409: 'conflict',
   413: 'payload_too_large',
   415: 'unsupported_media_type',
+  503: 'unavailable',
 };
 
 /** The code of an error answer with `status`: "internal" for a failure of the server, "invalid_request" for other refusals. */
@@ -657,6 +659,51 @@ export const setsAnswerSchema = {
   },
 } as const;
 
+// ---- proof checks ----------------------------------------------------------------
+
+/** Largest proof photo a check takes, in bytes before base64. */
+export const PROOF_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+
+/** What a check read on the photo, against the slot: its primary target, an alternative, another card, or nothing. */
+export const PROOF_CHECK_RESULTS = ['primary', 'alternative', 'other', 'unreadable'] as const;
+
+/**
+ * Body of `checkProofPhoto` (POST /api/proofs/check): the photo, as base64 of
+ * its JPEG or PNG bytes, and the slot it should fill, named by its hunt's
+ * backend id and the slot's position.
+ */
+export const checkProofRequestSchema = {
+  type: 'object',
+  required: ['huntId', 'position', 'photo'],
+  properties: {
+    huntId: id,
+    position: { type: 'integer', minimum: 0, maximum: 99 },
+    photo: { type: 'string', minLength: 1, maxLength: Math.ceil(PROOF_PHOTO_MAX_BYTES / 3) * 4 },
+  },
+} as const;
+
+/** A card as the check names it: "Pikachu" and "58/102". */
+export const checkedCardSchema = {
+  type: 'object',
+  required: ['name', 'number'],
+  properties: { name: anyText, number: anyText },
+} as const;
+
+/**
+ * Answer of `checkProofPhoto`. `alternativeIndex` (from 0, in the slot's
+ * order) comes with "alternative"; `card` names what matched, or for "other"
+ * the card read when the catalog knows it.
+ */
+export const checkProofAnswerSchema = {
+  type: 'object',
+  required: ['result'],
+  properties: {
+    result: { type: 'string', enum: PROOF_CHECK_RESULTS },
+    alternativeIndex: { type: 'integer', minimum: 0 },
+    card: checkedCardSchema,
+  },
+} as const;
+
 // ---- queries -------------------------------------------------------------------
 
 /** Query of a read by id; a slug or user id sent beside it is not read. */
@@ -703,6 +750,7 @@ export const API_OPERATIONS = {
   searchCards: { method: 'GET', path: '/api/cards', query: cardSearchQuerySchema, answer: cardSearchAnswerSchema },
   getCard: { method: 'GET', path: '/api/cards/:id', params: cardIdParamsSchema, answer: cardAnswerSchema },
   listSets: { method: 'GET', path: '/api/sets', answer: setsAnswerSchema },
+  checkProofPhoto: { method: 'POST', path: '/api/proofs/check', body: checkProofRequestSchema, answer: checkProofAnswerSchema },
 } as const satisfies Record<string, ApiOperation>;
 
 export type ApiOperationName = keyof typeof API_OPERATIONS;

@@ -7,10 +7,11 @@ import cardsApi from './cards';
 import huntsApi from './hunts';
 import { useLookupConstraint } from './lookup';
 import { refuseNulTexts } from './nulCheck';
+import proofsApi from './proofs';
 import usersApi from './users';
 
 export default async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   useLookupConstraint(app);
   refuseNulTexts(app);
-  for (const resource of [usersApi, huntsApi, badgesApi, cardsApi]) await app.register(resource, ctx);
+  for (const resource of [usersApi, huntsApi, badgesApi, cardsApi, proofsApi]) await app.register(resource, ctx);
 }
