@@ -98,6 +98,7 @@ export interface TestRootOptions {
   authClient?: FakeAuthClient;
   device?: Partial<DeviceServices>;
   uploadProofPhoto?: AppRoot['uploadProofPhoto'];
+  checkProofPhoto?: AppRoot['checkProofPhoto'];
   /** The address that opened the app; also settable later through `root.launchUrl`. */
   launchUrl?: string | null;
   wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
@@ -144,6 +145,7 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     },
     imagePicker: noPhotos,
     keepProofPhoto: async (uri) => uri,
+    readPhotoBase64: async () => '',
     notifySuccess: () => undefined,
     random: services.random,
     ...options.device,
@@ -166,6 +168,7 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     errorLog: services.errors,
     clock: services.clock,
     uploadProofPhoto: options.uploadProofPhoto ?? (async (uri) => uri),
+    ...(options.checkProofPhoto ? { checkProofPhoto: options.checkProofPhoto } : {}),
     device,
     getLaunchUrl: async () => root.launchUrl,
     subscribeToLinks: (handler) => {

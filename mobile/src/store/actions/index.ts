@@ -35,8 +35,8 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       skipOnboarding: () => skipOnboarding(ctx),
       createPageHunt: (options) => createPageHunt(ctx, options),
       createPageHuntFromPrompt: (request) => createPageHuntFromPrompt(ctx, request),
-      collectSlot: (huntId, slotId, proofPhotoUri, usedPrimary) =>
-        collectSlot(ctx, huntId, slotId, proofPhotoUri, usedPrimary),
+      collectSlot: (huntId, slotId, proofPhotoUri, usedPrimary, verified) =>
+        collectSlot(ctx, huntId, slotId, proofPhotoUri, usedPrimary, verified),
       abandonHunt: (huntId) => abandonHunt(ctx, huntId),
       blockHunt: (huntId, reason) => blockHunt(ctx, huntId, reason),
       unblockHunt: (huntId) => unblockHunt(ctx, huntId),

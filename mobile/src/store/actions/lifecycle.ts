@@ -19,6 +19,7 @@ import { deleteBackendHunts } from '../backendUsers';
 import { dropQueuedSync, syncToServer } from '../sync';
 import { findHunt, inBackground, progressText, replaceHunt, type ActionContext } from './context';
 import { proofAddressForBackend } from '../proofAddress';
+import type { VerifiedProof } from '../huntStore';
 
 /** Tells the backend about a collection, addressing the backend slot at the same position. */
 async function reportCollection(
@@ -28,6 +29,7 @@ async function reportCollection(
   usedPrimary: boolean,
   userId: string,
 ): Promise<void> {
+  const recognitionStatus = slot.recognitionStatus ?? 'manual_confirmed';
   const { hunt } = await ctx.api.getHunt(serverHuntId, undefined, { userId });
   const serverSlot = (hunt.slots ?? []).find((candidate) => candidate.position === slot.position);
   if (!serverSlot) throw new Error(`DB slot not found for position ${slot.position}`);
@@ -37,7 +39,7 @@ async function reportCollection(
     slotId: serverSlot.id,
     proofPhotoUrl: proofAddressForBackend(slot.proofPhotoUri),
     usedPrimary,
-    recognitionStatus: 'manual_confirmed',
+    recognitionStatus,
     userId,
   });
 }
@@ -47,7 +49,8 @@ export function collectSlot(
   huntId: string,
   slotId: string,
   proofPhotoUri: string,
-  usedPrimary: boolean,
+  requestedPrimary: boolean,
+  verified?: VerifiedProof,
 ): void {
   const { internals } = ctx;
   const { analytics, clock } = internals.services;
@@ -56,14 +59,21 @@ export function collectSlot(
   const original = before?.slots[slotIndex];
   if (!before || !original) return;
 
+  // A verified proof counts the target the check read, if the slot has it; otherwise the flag decides.
+  const verifiedTarget =
+    verified && [original.primaryTarget, ...original.alternatives].some((target) => target.id === verified.targetId)
+      ? verified.targetId
+      : undefined;
+  const selectedTargetId =
+    verifiedTarget ??
+    (requestedPrimary ? original.primaryTarget.id : (original.alternatives[0]?.id ?? original.primaryTarget.id));
+  const usedPrimary = verifiedTarget ? verifiedTarget === original.primaryTarget.id : requestedPrimary;
   const collected: HuntSlot = {
     ...original,
     status: 'collected',
     proofPhotoUri,
-    recognitionStatus: 'manual_confirmed',
-    selectedTargetId: usedPrimary
-      ? original.primaryTarget.id
-      : (original.alternatives[0]?.id ?? original.primaryTarget.id),
+    recognitionStatus: verifiedTarget ? 'verified' : 'manual_confirmed',
+    selectedTargetId,
   };
   const slots = before.slots.slice();
   slots[slotIndex] = collected;

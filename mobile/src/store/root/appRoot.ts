@@ -15,8 +15,10 @@ import type {
   KeepProofPhoto,
   KeyValueStorage,
   NotifySuccess,
+  ReadPhotoBase64,
   ShareMessage,
 } from '../../lib/platform/types';
+import { createProofChecker, type CheckProofPhoto } from '../../lib/proofCheck';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
 import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore } from '../huntStore';
@@ -27,6 +29,7 @@ export interface DeviceServices {
   shareMessage: ShareMessage;
   imagePicker: ImagePickerService;
   keepProofPhoto: KeepProofPhoto;
+  readPhotoBase64: ReadPhotoBase64;
   notifySuccess: NotifySuccess;
   /** Uniform in [0, 1). */
   random(): number;
@@ -44,6 +47,8 @@ export interface AppRoot {
   analytics: AnalyticsClient;
   errorLog: ErrorLog;
   uploadProofPhoto: UploadProofPhoto;
+  /** Asks the backend what a proof photo shows. */
+  checkProofPhoto: CheckProofPhoto;
   device: DeviceServices;
   /**
    * Starts the app's work: the load of the stored state and the auth store's
@@ -74,6 +79,8 @@ export interface AppRootParts {
   errorLog?: ErrorLog;
   clock: Clock;
   uploadProofPhoto: UploadProofPhoto;
+  /** The proof check; the backend's, through `api`, unless given. */
+  checkProofPhoto?: CheckProofPhoto;
   device: DeviceServices;
   getLaunchUrl: GetLaunchUrl;
   subscribeToLinks: (handler: (url: string) => void) => () => void;
@@ -142,6 +149,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     analytics: parts.analytics,
     errorLog,
     uploadProofPhoto: parts.uploadProofPhoto,
+    checkProofPhoto: parts.checkProofPhoto ?? createProofChecker({ api, readPhotoBase64: parts.device.readPhotoBase64 }),
     device: parts.device,
     start() {
       if (!started) {

@@ -11,6 +11,7 @@ import { notifySuccess } from '../../lib/platform/haptics';
 import { imagePicker } from '../../lib/platform/imagePicker';
 import { keepProofPhoto } from '../../lib/platform/keepProofPhoto';
 import { keyValueStorage } from '../../lib/platform/keyValueStorage';
+import { readPhotoBase64 } from '../../lib/platform/photoBase64';
 import { getLaunchUrl } from '../../lib/platform/launchUrl';
 import { subscribeToLinks } from '../../lib/platform/links';
 import { secureStore } from '../../lib/platform/secureStore';
@@ -45,7 +46,7 @@ export function createDeviceRoot(): AppRoot {
       projectUrl: settings.hostedProjectUrl,
       projectKey: settings.hostedProjectKey,
     }),
-    device: { showAlert, shareMessage, imagePicker, keepProofPhoto, notifySuccess, random: Math.random },
+    device: { showAlert, shareMessage, imagePicker, keepProofPhoto, readPhotoBase64, notifySuccess, random: Math.random },
     getLaunchUrl,
     subscribeToLinks,
     reportUnsaved: () => showAlert(UNSAVED_TITLE, UNSAVED_MESSAGE),
