@@ -93,6 +93,8 @@ export function createCardReader(options: CardReaderOptions): CardReader {
   const idle: Worker[] = [];
   const all: Promise<Worker>[] = [];
   const waiting: Waiting[] = [];
+  /** Photos taken in and not yet done: being prepared, waiting or being read. */
+  let admitted = 0;
   let reading = 0;
   let closed = false;
 
@@ -109,23 +111,24 @@ export function createCardReader(options: CardReaderOptions): CardReader {
     if (all.length < options.workers) {
       const started = startWorker();
       all.push(started);
+      // A worker that failed to start leaves room for the next photo to try again.
+      started.catch(() => all.splice(all.indexOf(started), 1));
       return started;
     }
-    if (waiting.length >= options.queueLimit) return Promise.reject(new ReaderBusyError());
     return new Promise((resolve) => waiting.push({ run: resolve }));
   }
 
   return {
     async read(photo, angles = [0], enough = () => false) {
       if (closed) throw new Error('The card reader is closed');
-      // Refused before any work, so a full server answers at once.
-      if (idle.length === 0 && all.length >= options.workers && waiting.length >= options.queueLimit) {
-        throw new ReaderBusyError();
-      }
-      const prepared = await prepareForReading(photo);
-      const worker = await acquire();
-      reading += 1;
+      // Refused before any work, so a full server answers at once: one photo per worker, and the queue.
+      if (admitted >= options.workers + options.queueLimit) throw new ReaderBusyError();
+      admitted += 1;
+      let worker: Worker | undefined;
       try {
+        const prepared = await prepareForReading(photo);
+        worker = await acquire();
+        reading += 1;
         const texts: string[] = [];
         for (const angle of angles) {
           const { data } = await worker.recognize(await turned(prepared, angle));
@@ -134,8 +137,11 @@ export function createCardReader(options: CardReaderOptions): CardReader {
         }
         return texts;
       } finally {
-        reading -= 1;
-        release(worker);
+        admitted -= 1;
+        if (worker) {
+          reading -= 1;
+          release(worker);
+        }
       }
     },
     load: () => ({ workers: all.length, reading, waiting: waiting.length }),

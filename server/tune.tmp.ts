@@ -1,0 +1,23 @@
+import { buildCatalog } from './src/catalog/catalog';
+import { readCatalogFiles, SHIPPED_CATALOG_DIR } from './src/catalog/data';
+import { expectedCardOf, identifyCard } from './src/ocr/catalogCards';
+import { matchSlot, readCard } from './src/ocr/match';
+import { createCardReader } from './src/ocr/pool';
+import { checkPhoto } from './src/ocr/checkPhoto';
+import { readImage, readManifest } from './bench/proofImages/manifest';
+const files = readCatalogFiles(SHIPPED_CATALOG_DIR);
+const catalog = buildCatalog(files.version, files.sets, files.cards);
+const reader = createCardReader({ workers: 4, queueLimit: 100 });
+const cases = readManifest();
+const t0 = Date.now();
+const results = await Promise.all(cases.map(async (c) => {
+  const t = Date.now();
+  const checked = await checkPhoto(reader, catalog, readImage(c.file), expectedCardOf(catalog, c.slot.primary), c.slot.alternatives.map((a) => expectedCardOf(catalog, a)));
+  const m = checked.match; const text = ''; const reading = readCard('');
+  const ok = c.expect.result === 'not verified' ? (m.kind !== 'primary' && m.kind !== 'alternative') : c.expect.result === m.kind && (m.kind !== 'alternative' || m.index === (c.expect as any).alternativeIndex);
+  const other = identifyCard(catalog, reading);
+  return { file: c.file, ok, m, ms: Date.now() - t, text: ok ? '' : text.replace(/\n+/g, ' | '), other: other?.printed.name, nums: JSON.stringify(reading.numbers) };
+}));
+for (const r of results) console.log(r.ok ? 'OK ' : 'BAD', r.file, JSON.stringify(r.m), r.ms, r.other ?? '', r.ok ? '' : r.nums + ' ' + r.text);
+console.log('total', Date.now() - t0, 'ok', results.filter((r) => r.ok).length, '/', results.length);
+await reader.close();
