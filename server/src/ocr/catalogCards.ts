@@ -3,7 +3,7 @@
 // belong to.
 import type { Catalog, CatalogCard } from '../catalog';
 import { showsCard, type CardReading, type ExpectedCard } from './match';
-import { parsePrintedNumber, type CollectorNumber } from './readText';
+import { baseName, compactName, parsePrintedNumber, type CollectorNumber } from './readText';
 
 /** What a slot's target says of its card. */
 export interface TargetCard {
@@ -16,6 +16,8 @@ export interface TargetCard {
 interface PrintIndex {
   /** Cards by "number/size", both halves as parsePrintedNumber gives them ("SV107/SV122"). */
   byNumber: Map<string, CatalogCard[]>;
+  /** Cards by their name as one run of letters, with and without a mechanic suffix ("charizardgx", "charizard"). */
+  byName: Map<string, CatalogCard[]>;
   /** Sets by their name in lower case. */
   setByName: Map<string, string>;
   /** The highest number of each lettered subset in a set ("swsh4.5 SV" -> 122). */
@@ -39,10 +41,15 @@ function printIndex(catalog: Catalog): PrintIndex {
     const key = `${card.set.id} ${number.prefix}`;
     subsetSize.set(key, Math.max(subsetSize.get(key) ?? 0, Number(number.digits)));
   }
-  const index: PrintIndex = { byNumber: new Map(), setByName: new Map(), subsetSize };
+  const index: PrintIndex = { byNumber: new Map(), byName: new Map(), setByName: new Map(), subsetSize };
   indexes.set(catalog, index);
   for (const set of catalog.sets) if (!index.setByName.has(set.name.toLowerCase())) index.setByName.set(set.name.toLowerCase(), set.id);
   for (const card of catalog.cards) {
+    for (const key of new Set([compactName(card.name), baseName(card.name)])) {
+      const named = index.byName.get(key);
+      if (named) named.push(card);
+      else index.byName.set(key, [card]);
+    }
     const printed = printedNumberOf(catalog, card);
     if (!printed) continue;
     const key = numberKey(printed);
@@ -79,18 +86,39 @@ export function catalogCardOf(catalog: Catalog | undefined, target: Pick<TargetC
 export function expectedCardOf(catalog: Catalog | undefined, target: TargetCard): ExpectedCard {
   const card = catalogCardOf(catalog, target);
   const name = target.cardName || card?.name || '';
-  const collectorNumber = card ? printedNumberOf(catalog!, card) : undefined;
+  // A card the catalog does not know still names its number after the hyphen: that much must be read.
+  const collectorNumber = card ? printedNumberOf(catalog!, card) : numberOfCardId(target.cardNumber);
   return collectorNumber ? { name, collectorNumber } : { name };
+}
+
+/** "base1-58" -> 58, "swsh4.5-SV107" -> SV107; none for an empty or hyphen-less text. */
+function numberOfCardId(cardNumber: string): CollectorNumber | undefined {
+  const hyphen = cardNumber.lastIndexOf('-');
+  if (hyphen < 0) return undefined;
+  const number = parsePrintedNumber(cardNumber.slice(hyphen + 1));
+  return number ? { number } : undefined;
 }
 
 /** The catalog card whose number, set size and name the reading shows, if any. */
 export function identifyCard(catalog: Catalog | undefined, reading: CardReading): { card: CatalogCard; printed: ExpectedCard } | undefined {
   if (!catalog) return undefined;
   const index = printIndex(catalog);
+  const shown = (card: CatalogCard) => {
+    const collectorNumber = printedNumberOf(catalog, card);
+    const printed: ExpectedCard = collectorNumber ? { name: card.name, collectorNumber } : { name: card.name };
+    return collectorNumber && showsCard(reading, printed) ? { card, printed } : undefined;
+  };
+  // The numbers read plainly first; then the cards of every name read, whose number may be read with slips.
   for (const read of reading.numbers) {
     for (const card of index.byNumber.get(numberKey(read)) ?? []) {
-      const printed: ExpectedCard = { name: card.name, collectorNumber: read };
-      if (showsCard(reading, printed)) return { card, printed };
+      const found = shown(card);
+      if (found) return found;
+    }
+  }
+  for (const run of reading.names) {
+    for (const card of index.byName.get(run) ?? []) {
+      const found = shown(card);
+      if (found) return found;
     }
   }
   return undefined;
