@@ -5,6 +5,7 @@
 import Fastify from 'fastify';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
+import { openCatalog } from '../src/catalog';
 import { createDb } from '../src/db';
 import { createLogger } from '../src/logger';
 
@@ -26,7 +27,9 @@ async function main(): Promise<void> {
   }
   const config = loadConfig(process.env);
   const db = await createDb(config);
-  const app = await buildApp({ config, db, logger: createLogger(config.logLevel) });
+  // The proof bench checks photos against the card catalog, as the real server does.
+  const catalog = process.env.BENCH_CATALOG === '1' ? await openCatalog(db, config) : undefined;
+  const app = await buildApp({ config, db, catalog, logger: createLogger(config.logLevel) });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   announce(typeof address === 'object' && address ? address.port : 0);

@@ -17,7 +17,7 @@ function englishDataPath(): string {
 }
 
 /** Longest side a photo is read at: card text stays legible and a phone's 12 MP costs no more than a small image. */
-export const READ_SIDE_PX = 1400;
+export const READ_SIDE_PX = 1200;
 
 export class ReaderBusyError extends Error {
   constructor() {
@@ -42,18 +42,32 @@ export interface CardReaderOptions {
 
 export interface CardReader {
   /**
-   * The text of the photo, each of `angles` (degrees) turned in its turn until
-   * `enough` says the texts so far suffice; one place in the queue for all.
-   * Fails with ReaderBusyError when the queue is full, UnreadableImageError for a non-image.
+   * The texts of the photo in the views `nextView` asks for, one after the
+   * other, given the texts so far, until it asks for none; one place in the
+   * queue for them all. Fails with ReaderBusyError when the queue is full,
+   * UnreadableImageError for a non-image.
    */
-  read(photo: Buffer, angles?: readonly number[], enough?: (texts: string[]) => boolean): Promise<string[]>;
+  read(photo: Buffer, nextView?: (texts: readonly string[]) => ReadView | undefined): Promise<string[]>;
   /** Workers started, photos being read and photos waiting. */
   load(): { workers: number; reading: number; waiting: number };
   close(): Promise<void>;
 }
 
+/** One way of looking at a photo: turned by `angle` degrees, or only a band of its height, enlarged. */
+export interface ReadView {
+  angle: number;
+  /** Shares of the height, from the top: the band read alone, at twice the size. */
+  band?: { top: number; bottom: number };
+}
+
+interface Prepared {
+  image: Sharp;
+  width: number;
+  height: number;
+}
+
 /** Grey, upright, READ_SIDE_PX on its longest side, contrast stretched: what the OCR reads best. */
-export async function prepareForReading(photo: Buffer): Promise<Sharp> {
+export async function prepareForReading(photo: Buffer): Promise<Prepared> {
   try {
     const grey = await sharp(photo, { failOn: 'error', limitInputPixels: 60_000_000 })
       .rotate()
@@ -62,21 +76,38 @@ export async function prepareForReading(photo: Buffer): Promise<Sharp> {
       .normalise()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    return sharp(grey.data, { raw: grey.info });
+    return { image: sharp(grey.data, { raw: grey.info }), width: grey.info.width, height: grey.info.height };
   } catch {
     throw new UnreadableImageError();
   }
 }
 
-/** The prepared photo turned by `angle` degrees (the corners filled white), as PNG. */
-async function turned(prepared: Sharp, angle: number): Promise<Buffer> {
-  const image = prepared.clone();
-  if (angle !== 0) image.rotate(angle, { background: '#ffffff' });
+/** The prepared photo as one view sees it, as PNG: turned first (the corners filled grey), then the band cut out and enlarged. */
+async function viewed(prepared: Prepared, view: ReadView): Promise<Buffer> {
+  let image = prepared.image.clone();
+  let { width, height } = prepared;
+  if (view.angle !== 0) {
+    // Mid grey corners: white ones throw the OCR's thresholding off and it then reads nothing at all.
+    const turned = await image.rotate(view.angle, { background: '#808080' }).raw().toBuffer({ resolveWithObject: true });
+    image = sharp(turned.data, { raw: turned.info });
+    ({ width, height } = turned.info);
+  }
+  if (view.band) {
+    const top = Math.floor(height * view.band.top);
+    const bandHeight = Math.max(1, Math.min(height - top, Math.round(height * (view.band.bottom - view.band.top))));
+    image.extract({ left: 0, top, width, height: bandHeight }).resize({ width: width * 2 });
+  }
   return image.png({ compressionLevel: 1 }).toBuffer();
 }
 
-/** Turns tried in order: OCR reads lines well only within a few degrees of level, and a photo is seldom level. */
-export const READ_ANGLES: readonly number[] = [0, -7, 7];
+/** Bands a check may ask for besides the whole photo (see checkPhoto): where the name and the number sit. */
+export const TOP_BAND = { top: 0, bottom: 0.45 } as const;
+export const BOTTOM_BAND = { top: 0.55, bottom: 1 } as const;
+/** OCR reads lines well only within a few degrees of level, and a photo is seldom level. */
+export const TURNED_VIEWS: readonly ReadView[] = [{ angle: -7 }, { angle: 7 }];
+
+/** One look at the photo as it is. */
+const ONCE = (texts: readonly string[]): ReadView | undefined => (texts.length === 0 ? { angle: 0 } : undefined);
 
 async function startWorker(): Promise<Worker> {
   const worker = await createWorker('eng', OEM.LSTM_ONLY, { langPath: englishDataPath(), gzip: true, cacheMethod: 'none' });
@@ -119,7 +150,7 @@ export function createCardReader(options: CardReaderOptions): CardReader {
   }
 
   return {
-    async read(photo, angles = [0], enough = () => false) {
+    async read(photo, nextView = ONCE) {
       if (closed) throw new Error('The card reader is closed');
       // Refused before any work, so a full server answers at once: one photo per worker, and the queue.
       if (admitted >= options.workers + options.queueLimit) throw new ReaderBusyError();
@@ -130,10 +161,9 @@ export function createCardReader(options: CardReaderOptions): CardReader {
         worker = await acquire();
         reading += 1;
         const texts: string[] = [];
-        for (const angle of angles) {
-          const { data } = await worker.recognize(await turned(prepared, angle));
+        for (let view = nextView(texts); view; view = nextView(texts)) {
+          const { data } = await worker.recognize(await viewed(prepared, view));
           texts.push(data.text);
-          if (enough(texts)) break;
         }
         return texts;
       } finally {
