@@ -20,9 +20,11 @@ async function printedFace(cardNumber: string): Promise<CardFace | undefined> {
   if (answer.status !== 200) return undefined;
   const { card } = (await answer.json()) as { card: CardRow };
   if (!/^\d+$/.test(card.number)) return undefined;
-  const { sets } = (await (await fetch(`${env.apiUrl}/api/sets`)).json()) as { sets: { id: string; official: number }[] };
-  const official = sets.find((set) => set.id === card.set_id)?.official ?? 0;
-  if (official <= 0) return undefined;
+  const { sets } = (await (await fetch(`${env.apiUrl}/api/sets`)).json()) as { sets: { id: string; name: string; official: number }[] };
+  const set = sets.find((candidate) => candidate.id === card.set_id);
+  // A promo prints its number without a set size; the journey wants a card with both.
+  if (!set || set.official <= 0 || /promo/i.test(set.name)) return undefined;
+  const official = set.official;
   const era = card.era as Era;
   const pad = (digits: string | number) => (era === 'modern' ? String(digits).padStart(3, '0') : String(digits));
   return {
