@@ -5,6 +5,8 @@ const SERVER_SUITES = [
   '<rootDir>/src/store/__tests__/sync.test.ts',
   '<rootDir>/src/store/__tests__/creationActions.test.ts',
   '<rootDir>/src/store/__tests__/lifecycleActions.test.ts',
+  '<rootDir>/src/store/__tests__/collection.test.ts',
+  '<rootDir>/src/lib/__tests__/collectionFile.test.ts',
   '<rootDir>/src/lib/api/__tests__/client.test.ts',
 ];
 

@@ -12,6 +12,7 @@ export * from './names/fuzzy';
 export * from './scoring';
 export * from './palette';
 export * from './badges';
+export * from './collection';
 export * from './wire';
 export * from './api/contract';
 export * from './api/wireSchema';

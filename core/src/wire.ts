@@ -3,10 +3,22 @@
 
 import type {
   abandonHuntUpdateSchema,
+  addCollectionEntriesAnswerSchema,
+  addCollectionEntriesRequestSchema,
+  changeCollectionEntryAnswerSchema,
+  changeCollectionEntryRequestSchema,
+  collectionEntryPayloadSchema,
+  getCollectionAnswerSchema,
+  removeCollectionEntryAnswerSchema,
+  removeCollectionEntryRequestSchema,
+  removedCollectionEntrySchema,
+  serverCollectionEntrySchema,
   apiErrorBodySchema,
   apiOkAnswerSchema,
   apiUserSchema,
   apiUserStatsSchema,
+  cardMatchAnswerSchema,
+  cardMatchRequestSchema,
   cardRowSchema,
   checkProofAnswerSchema,
   checkProofRequestSchema,
@@ -38,6 +50,7 @@ import type {
   serverScoreSchema,
   serverSlotSchema,
   serverTargetSchema,
+  setsAnswerSchema,
   shareHuntUpdateSchema,
   slotPayloadSchema,
   targetPayloadSchema,
@@ -133,6 +146,22 @@ export type CheckProofRequest = WireType<typeof checkProofRequestSchema>;
 export type CheckProofAnswer = WireType<typeof checkProofAnswerSchema>;
 export type ProofCheckResult = CheckProofAnswer['result'];
 
+// ---- the collection ------------------------------------------------------------------
+
+export type CollectionEntryPayload = WireType<typeof collectionEntryPayloadSchema>;
+export type ServerCollectionEntry = WireType<typeof serverCollectionEntrySchema>;
+export type RemovedCollectionEntry = WireType<typeof removedCollectionEntrySchema>;
+export type GetCollectionAnswer = WireType<typeof getCollectionAnswerSchema>;
+export type AddCollectionEntriesRequest = WireType<typeof addCollectionEntriesRequestSchema>;
+export type AddCollectionEntriesAnswer = WireType<typeof addCollectionEntriesAnswerSchema>;
+export type ChangeCollectionEntryRequest = WireType<typeof changeCollectionEntryRequestSchema>;
+export type ChangeCollectionEntryAnswer = WireType<typeof changeCollectionEntryAnswerSchema>;
+export type RemoveCollectionEntryRequest = WireType<typeof removeCollectionEntryRequestSchema>;
+export type RemoveCollectionEntryAnswer = WireType<typeof removeCollectionEntryAnswerSchema>;
+
 // ---- the card catalog ----------------------------------------------------------------
 
 export type CardRow = WireType<typeof cardRowSchema>;
+export type CardMatchRequest = WireType<typeof cardMatchRequestSchema>;
+export type CardMatchAnswer = WireType<typeof cardMatchAnswerSchema>;
+export type SetsAnswer = WireType<typeof setsAnswerSchema>;

@@ -571,6 +571,120 @@ export const getPublicUserAnswerSchema = {
   },
 } as const;
 
+// ---- the collection: the cards a collector owns ------------------------------------
+
+/** Where an entry of the collection came from. */
+export const COLLECTION_SOURCES = ['proof', 'photo', 'import'] as const;
+export const COLLECTION_QUANTITY_MAX = 9999;
+export const COLLECTION_BATCH_MAX = 500;
+const printing = { type: 'string', maxLength: 50 } as const;
+const timeStamp = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const quantity = { type: 'integer', minimum: 1, maximum: COLLECTION_QUANTITY_MAX } as const;
+
+/**
+ * One entry as a device sends it. An entry is known by its card and printing ("" when the printing is not
+ * known), so sending it again is always safe: the first evidence is kept.
+ */
+export const collectionEntryPayloadSchema = {
+  type: 'object',
+  required: ['cardId', 'quantity', 'addedAt', 'source'],
+  properties: {
+    cardId: { type: 'string', minLength: 1, maxLength: 100 },
+    printing,
+    quantity,
+    addedAt: timeStamp,
+    source: { type: 'string', enum: COLLECTION_SOURCES },
+    proofUrl: { type: 'string', maxLength: URL_MAX },
+    huntId: { type: 'string', maxLength: ID_MAX },
+    slotId: { type: 'string', maxLength: ID_MAX },
+  },
+} as const;
+
+/** One entry as the backend holds it. */
+export const serverCollectionEntrySchema = {
+  type: 'object',
+  required: ['card_id', 'printing', 'quantity', 'added_at', 'source', 'updated_at'],
+  properties: {
+    card_id: anyText,
+    printing: anyText,
+    quantity: wholeNumber,
+    added_at: anyText,
+    source: { type: 'string', enum: COLLECTION_SOURCES },
+    proof_url: anyText,
+    hunt_id: anyText,
+    slot_id: anyText,
+    updated_at: anyText,
+    /** The card's facts from the catalog, when the server has it. */
+    set_id: anyText,
+    set_name: anyText,
+    number: anyText,
+    name: anyText,
+    rarity: anyText,
+  },
+} as const;
+
+/** An entry that was removed, so that a device holding it drops it instead of sending it back. */
+export const removedCollectionEntrySchema = {
+  type: 'object',
+  required: ['card_id', 'printing', 'removed_at'],
+  properties: { card_id: anyText, printing: anyText, removed_at: anyText },
+} as const;
+
+/** Answer of `getCollection` (GET /api/collection?userId=). */
+export const getCollectionAnswerSchema = {
+  type: 'object',
+  required: ['entries', 'removed'],
+  properties: {
+    entries: { type: 'array', items: serverCollectionEntrySchema },
+    removed: { type: 'array', items: removedCollectionEntrySchema },
+  },
+} as const;
+
+/** Body of `addCollectionEntries` (POST /api/collection). */
+export const addCollectionEntriesRequestSchema = {
+  type: 'object',
+  required: ['userId', 'entries'],
+  properties: { userId: id, entries: { type: 'array', maxItems: COLLECTION_BATCH_MAX, items: collectionEntryPayloadSchema } },
+} as const;
+
+/**
+ * Answer of `addCollectionEntries`: how many entries were new, every entry sent as the backend now holds it, and
+ * the card ids the catalog does not know (not stored; sending them again changes nothing).
+ */
+export const addCollectionEntriesAnswerSchema = {
+  type: 'object',
+  required: ['ok', 'added', 'entries', 'unknown'],
+  properties: { ok, added: wholeNumber, entries: { type: 'array', items: serverCollectionEntrySchema }, unknown: { type: 'array', items: anyText } },
+} as const;
+
+/** Body of `changeCollectionEntry` (PATCH /api/collection): the count as the collector set it, at `changedAt`. */
+export const changeCollectionEntryRequestSchema = {
+  type: 'object',
+  required: ['userId', 'cardId', 'quantity', 'changedAt'],
+  properties: { userId: id, cardId: { type: 'string', minLength: 1, maxLength: 100 }, printing, quantity, changedAt: timeStamp },
+} as const;
+
+/** Answer of `changeCollectionEntry`: the entry as the backend now holds it (a later change elsewhere wins). */
+export const changeCollectionEntryAnswerSchema = {
+  type: 'object',
+  required: ['ok', 'entry'],
+  properties: { ok, entry: serverCollectionEntrySchema },
+} as const;
+
+/** Body of `removeCollectionEntry` (POST /api/collection/remove). */
+export const removeCollectionEntryRequestSchema = {
+  type: 'object',
+  required: ['userId', 'cardId', 'removedAt'],
+  properties: { userId: id, cardId: { type: 'string', minLength: 1, maxLength: 100 }, printing, removedAt: timeStamp },
+} as const;
+
+/** Answer of `removeCollectionEntry`: whether an entry was held and is gone now. */
+export const removeCollectionEntryAnswerSchema = {
+  type: 'object',
+  required: ['ok', 'removed'],
+  properties: { ok, removed: flag },
+} as const;
+
 // ---- the card catalog (public, read-only) ----------------------------------------
 
 const searchText = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -587,6 +701,22 @@ export const cardSearchQuerySchema = {
     rarity: { type: 'string', minLength: 1, maxLength: 50 },
     limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
     cursor: { type: 'string', pattern: '^[0-9]{1,9}$' },
+  },
+} as const;
+
+export const CARD_MATCH_MAX = 1000;
+const matchText = { type: 'string', maxLength: 200 } as const;
+
+/** Body of `matchCards` (POST /api/cards/match): rows of a collection file, each naming a card by id, or by set and number. */
+export const cardMatchRequestSchema = {
+  type: 'object',
+  required: ['rows'],
+  properties: {
+    rows: {
+      type: 'array',
+      maxItems: CARD_MATCH_MAX,
+      items: { type: 'object', properties: { id: matchText, setId: matchText, setName: matchText, number: matchText } },
+    },
   },
 } as const;
 
@@ -634,6 +764,15 @@ export const cardSearchAnswerSchema = {
 } as const;
 
 export const cardAnswerSchema = { type: 'object', required: ['card'], properties: { card: cardRowSchema } } as const;
+
+/** Answer of `matchCards`: one match per row, in row order: the card, or why none was found. */
+export const cardMatchAnswerSchema = {
+  type: 'object',
+  required: ['matches'],
+  properties: {
+    matches: { type: 'array', items: { type: 'object', properties: { card: cardRowSchema, problem: anyText } } },
+  },
+} as const;
 
 export const setsAnswerSchema = {
   type: 'object',
@@ -747,7 +886,12 @@ export const API_OPERATIONS = {
   generateHuntFromApi: { method: 'POST', path: '/api/hunts/generate', body: generateHuntRequestSchema, answer: generatedHuntSchema },
   getBadges: { method: 'GET', path: '/api/badges', query: byUserIdQuerySchema, answer: getBadgesAnswerSchema },
   saveBadges: { method: 'POST', path: '/api/badges', body: saveBadgesRequestSchema, answer: saveBadgesAnswerSchema },
+  getCollection: { method: 'GET', path: '/api/collection', query: byUserIdQuerySchema, answer: getCollectionAnswerSchema },
+  addCollectionEntries: { method: 'POST', path: '/api/collection', body: addCollectionEntriesRequestSchema, answer: addCollectionEntriesAnswerSchema },
+  changeCollectionEntry: { method: 'PATCH', path: '/api/collection', body: changeCollectionEntryRequestSchema, answer: changeCollectionEntryAnswerSchema },
+  removeCollectionEntry: { method: 'POST', path: '/api/collection/remove', body: removeCollectionEntryRequestSchema, answer: removeCollectionEntryAnswerSchema },
   searchCards: { method: 'GET', path: '/api/cards', query: cardSearchQuerySchema, answer: cardSearchAnswerSchema },
+  matchCards: { method: 'POST', path: '/api/cards/match', body: cardMatchRequestSchema, answer: cardMatchAnswerSchema },
   getCard: { method: 'GET', path: '/api/cards/:id', params: cardIdParamsSchema, answer: cardAnswerSchema },
   listSets: { method: 'GET', path: '/api/sets', answer: setsAnswerSchema },
   checkProofPhoto: { method: 'POST', path: '/api/proofs/check', body: checkProofRequestSchema, answer: checkProofAnswerSchema },

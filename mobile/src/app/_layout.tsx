@@ -62,6 +62,7 @@ export function RootLayoutNav() {
           <Stack.Screen name="onboarding" options={{ headerShown: false, gestureEnabled: false }} />
           <Stack.Screen name="login" options={{ title: 'Sign In', presentation: 'modal' }} />
           <Stack.Screen name="create-hunt" options={{ title: 'Create Hunt', presentation: 'modal' }} />
+          <Stack.Screen name="collection-import" options={{ title: 'Import Collection', presentation: 'modal' }} />
           <Stack.Screen name="hunt/[id]" options={{ title: '', gestureEnabled: false }} />
           <Stack.Screen name="slot/[id]" options={{ title: '' }} />
           <Stack.Screen name="proof" options={{ title: 'Add Proof', presentation: 'modal', gestureEnabled: false }} />

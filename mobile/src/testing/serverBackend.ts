@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { buildApp } from '@vantrove/server/src/app';
 import { loadConfig, type ServerConfig } from '@vantrove/server/src/config';
+import { openCatalog } from '@vantrove/server/src/catalog';
 import { createDb, type Database } from '@vantrove/server/src/db';
 import { signJwt } from '@vantrove/server/src/jwt';
 import type { ApiUser, CreateOrLoginUserAnswer, ServerBadge, ServerTarget } from '@vantrove/core';
@@ -34,7 +35,11 @@ export type BackendOperation =
   | 'deleteAllHunts'
   | 'generateHuntFromApi'
   | 'getBadges'
-  | 'saveBadges';
+  | 'saveBadges'
+  | 'getCollection'
+  | 'addCollectionEntries'
+  | 'changeCollectionEntry'
+  | 'removeCollectionEntry';
 
 const ROUTES: Partial<Record<string, BackendOperation>> = {
   'POST /api/users': 'createOrLoginUser',
@@ -49,6 +54,10 @@ const ROUTES: Partial<Record<string, BackendOperation>> = {
   'POST /api/hunts/generate': 'generateHuntFromApi',
   'GET /api/badges': 'getBadges',
   'POST /api/badges': 'saveBadges',
+  'GET /api/collection': 'getCollection',
+  'POST /api/collection': 'addCollectionEntries',
+  'PATCH /api/collection': 'changeCollectionEntry',
+  'POST /api/collection/remove': 'removeCollectionEntry',
 };
 
 /** One request as the tap saw it. */
@@ -214,11 +223,15 @@ function storedTarget(target: SeedTarget = {}, weight: number) {
   };
 }
 
-export async function startServerBackend(): Promise<ServerBackend> {
+/** The server's small test catalog: a few sets of each era. */
+export const FIXTURE_CATALOG_DIR = join(__dirname, '../../../server/test/fixtures/catalog');
+
+export async function startServerBackend(options: { catalogDir?: string } = {}): Promise<ServerBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-mobile-'));
-  const config = loadConfig({ CATALOG_DIR: 'off', DATA_DIR: dataDir, PUBLIC_SITE_URL: 'http://localhost:8787' });
+  const config = loadConfig({ CATALOG_DIR: options.catalogDir ?? 'off', DATA_DIR: dataDir, PUBLIC_SITE_URL: 'http://localhost:8787' });
   const db = await createDb(config);
-  const app = await buildApp({ config, db });
+  const catalog = await openCatalog(db, config);
+  const app = await buildApp({ config, db, catalog });
   await app.ready();
 
   const calls: BackendCall[] = [];

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import badgesApi from './badges';
 import cardsApi from './cards';
+import collectionApi from './collection';
 import huntsApi from './hunts';
 import { useLookupConstraint } from './lookup';
 import { refuseNulTexts } from './nulCheck';
@@ -13,5 +14,5 @@ import usersApi from './users';
 export default async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   useLookupConstraint(app);
   refuseNulTexts(app);
-  for (const resource of [usersApi, huntsApi, badgesApi, cardsApi, proofsApi]) await app.register(resource, ctx);
+  for (const resource of [usersApi, huntsApi, badgesApi, collectionApi, cardsApi, proofsApi]) await app.register(resource, ctx);
 }

@@ -442,6 +442,27 @@ $body$`,
       await db.schema.createIndex('proof_checks_hunt').on('proof_checks').column('hunt_id').execute();
     },
   },
+
+  // The collection: the cards each collector owns, one row per card and printing.
+  '0018_collection_entries': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('collection_entries')
+        .addColumn('user_id', 'text', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('card_id', 'text', (col) => col.notNull())
+        .addColumn('printing', 'text', (col) => col.notNull())
+        .addColumn('quantity', 'integer', (col) => col.notNull())
+        .addColumn('added_at', 'text', (col) => col.notNull())
+        .addColumn('source', 'text', (col) => col.notNull())
+        .addColumn('proof_url', 'text')
+        .addColumn('hunt_id', 'text')
+        .addColumn('slot_id', 'text')
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .addColumn('removed_at', 'text')
+        .addPrimaryKeyConstraint('collection_entries_pk', ['user_id', 'card_id', 'printing'])
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

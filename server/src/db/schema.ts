@@ -138,6 +138,24 @@ export interface UserMergesTable {
   merged_at: string;
 }
 
+/**
+ * One card a collector owns, known by its card and printing ("" when not known). A removed entry stays as a
+ * tombstone (`removed_at`), so a device that still holds it drops it instead of sending it back.
+ */
+export interface CollectionEntriesTable {
+  user_id: string;
+  card_id: string;
+  printing: string;
+  quantity: number;
+  added_at: string;
+  source: string;
+  proof_url: string | null;
+  hunt_id: string | null;
+  slot_id: string | null;
+  updated_at: string;
+  removed_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   api_tokens: ApiTokensTable;
@@ -156,6 +174,7 @@ export interface Database {
   user_merges: UserMergesTable;
   user_versions: UserVersionsTable;
   proof_checks: ProofChecksTable;
+  collection_entries: CollectionEntriesTable;
 }
 
 /**
@@ -225,6 +244,8 @@ export type NewHuntRow = Insertable<HuntsTable>;
 export type SlotRow = Selectable<SlotsTable>;
 export type NewSlotRow = Insertable<SlotsTable>;
 export type BadgeRow = Selectable<BadgesTable>;
+export type CollectionEntryRow = Selectable<CollectionEntriesTable>;
+export type NewCollectionEntryRow = Insertable<CollectionEntriesTable>;
 export type CatalogCardRow = Selectable<CatalogCardsTable>;
 export type CatalogSetRow = Selectable<CatalogSetsTable>;
 export type NewBadgeRow = Insertable<BadgesTable>;

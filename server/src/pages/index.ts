@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { verifiedSlotIds } from '../api/proofs/verified';
 import type { AppContext } from '../context';
 import type { SlotRow, StoredTarget } from '../db/schema';
+import { publicCollectionSummary } from '../api/collection/summary';
 import { STATS_COLUMNS, userStats } from '../api/rows';
 import { PAGE_CSP } from './layout';
 import { renderHuntPage, renderNotFound, renderUserPage, type PageSlot } from './render';
@@ -53,7 +54,7 @@ function toPageSlot(row: SlotRow, verified: ReadonlySet<string>): PageSlot {
 }
 
 export default async function pagesPlugin(app: FastifyInstance, opts: AppContext) {
-  const { db, config } = opts;
+  const { db, config, catalog } = opts;
   const site = config.publicSiteUrl;
   const shareImage = existsSync(SHARE_IMAGE_FILE) ? readFileSync(SHARE_IMAGE_FILE) : null;
   registerWellKnown(app, config.appLinks);
@@ -113,15 +114,17 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
       : undefined;
     if (!user) return sendPage(reply, 404, renderNotFound('profile', url));
 
-    const [hunts, badges] = await Promise.all([
+    const [hunts, badges, collection] = await Promise.all([
       db.selectFrom('hunts').select(STATS_COLUMNS).where('user_id', '=', user.id).execute(),
       db.selectFrom('badges').select('badge_id').where('user_id', '=', user.id).orderBy('earned_at').orderBy('badge_id').execute(),
+      publicCollectionSummary(db, catalog, user.id),
     ]);
     const html = renderUserPage({
       url,
       displayName: user.display_name,
       stats: userStats(hunts, badges.length),
       badgeIds: badges.map((b) => b.badge_id),
+      collection,
       fallbackImage: shareImage ? `${site}${SHARE_IMAGE_PATH}` : undefined,
     });
     return sendPage(reply, 200, html);

@@ -3,6 +3,7 @@
 // when they are web addresses.
 
 import { getBadge, RARITY_CONFIG, type ApiUserStats } from '@vantrove/core';
+import type { PublicCollectionSummary } from '../api/collection/summary';
 import { escapeHtml } from './html';
 import { pageDocument, type ShareCard } from './layout';
 import { Colors, tierColor } from './theme';
@@ -48,6 +49,7 @@ export interface UserPageView {
   displayName: string;
   stats: ApiUserStats;
   badgeIds: string[];
+  collection?: PublicCollectionSummary;
   fallbackImage?: string;
 }
 
@@ -178,7 +180,8 @@ ${statCard('Avg Score', s.average_score, Colors.accent.violet, true)}
 ${statCard('Badges', s.badge_count, Colors.accent.amber)}
 </section>
 <h2>Badges</h2>
-${badges.length ? `<section class="grid3">${badges.join('')}</section>` : '<p class="empty">No badges yet</p>'}`;
+${badges.length ? `<section class="grid3">${badges.join('')}</section>` : '<p class="empty">No badges yet</p>'}
+${user.collection ? collectionSection(user.collection, statCard) : ''}`;
   const card: ShareCard = {
     title: `${user.displayName} on The Vantrove`,
     description: `${s.completed_hunts} hunts completed | Best Score: ${s.best_score}`,
@@ -186,6 +189,24 @@ ${badges.length ? `<section class="grid3">${badges.join('')}</section>` : '<p cl
     image: user.fallbackImage,
   };
   return pageDocument(card, body);
+}
+
+function collectionSection(
+  collection: PublicCollectionSummary,
+  statCard: (label: string, value: number, color: string) => string,
+): string {
+  if (collection.cards === 0) return '';
+  const complete = collection.completeSets.length
+    ? `<ul class="sets">${collection.completeSets.map((name) => `<li>${escapeHtml(name)}</li>`).join('')}</ul>`
+    : '<p class="empty">No set complete yet</p>';
+  return `<h2>Collection</h2>
+<section class="grid3">
+${statCard('Cards', collection.cards, Colors.accent.secondary)}
+${statCard('Sets Started', collection.setsStarted, Colors.accent.violet)}
+${statCard('Sets Complete', collection.completeSets.length, Colors.accent.green)}
+</section>
+<h3>Complete sets</h3>
+${complete}`;
 }
 
 export function renderNotFound(what: 'hunt' | 'profile', url: string): string {

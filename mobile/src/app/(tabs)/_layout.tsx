@@ -59,6 +59,15 @@ export default function TabLayout() {
         }}
       />
       <Tabs.Screen
+        name="collection"
+        options={{
+          title: 'Collection',
+          headerShown: false,
+          tabBarButtonTestID: 'tab-collection',
+          tabBarIcon: ({ color }) => <TabBarIcon name="clone" color={color} />,
+        }}
+      />
+      <Tabs.Screen
         name="profile"
         options={{
           title: 'Profile',

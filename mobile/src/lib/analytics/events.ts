@@ -22,6 +22,9 @@ export const ERROR_LOG_CONTEXTS = [
   'sync:claim', // the signed-in account could not take over the device's own backend user; the sync did not run
   'auth:link-user', // linking the signed-in account to a backend user failed
   'upload:proof', // uploading a proof photo failed; the local address was used
+  'collection:load', // reading the stored collection failed, or a stored entry was damaged and set aside
+  'collection:persist', // writing the collection to device storage failed; it stays in memory and is written with the next change
+  'sync:collection', // sending or fetching the collection failed; the changes wait for the next sync
 ] as const;
 
 export type ErrorLogContext = (typeof ERROR_LOG_CONTEXTS)[number];

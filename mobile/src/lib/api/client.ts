@@ -32,7 +32,7 @@ import {
 } from '@vantrove/core';
 
 import { createRequest, fetchTransport, type ApiRequest, type HttpTransport } from './request';
-import type { ApiTokenStore } from './tokens';
+import { authorizationFor, type ApiTokenStore } from './tokens';
 
 export interface ApiClientConfig {
   /** The backend's base address without a trailing slash; read at every call. */
@@ -106,33 +106,33 @@ function isNonEmpty(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** One operation of the contract, made for `userId` with its token: its method, the given path (with the query) and the check of its answer. */
+export async function callOperation<Op extends ApiOperation>(
+  request: ApiRequest,
+  tokens: ApiTokenStore,
+  operation: Op,
+  path: string,
+  userId: string | null | undefined,
+  body?: unknown,
+): Promise<WireType<Op['answer']>> {
+  return request<WireType<Op['answer']>>(path, {
+    method: operation.method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: await authorizationFor(tokens, userId),
+    answer: operation.answer,
+  });
+}
+
 export function createApiClient(config: ApiClientConfig): ApiClient {
   const request = createRequest(config.baseUrl, config.transport ?? fetchTransport, config.timeoutMs);
   const { tokens } = config;
 
-  async function bearer(userId: string | null | undefined): Promise<Record<string, string>> {
-    if (!isNonEmpty(userId)) return {};
-    const token = await tokens.getToken(userId);
-    return token ? { Authorization: `Bearer ${token}` } : {};
+  function call<Op extends ApiOperation>(operation: Op, path: string, userId: string | null | undefined, body?: unknown) {
+    return callOperation(request, tokens, operation, path, userId, body);
   }
 
   function currentUser(options?: CallOptions): string | null | undefined {
     return options?.userId ?? config.currentUserId?.();
-  }
-
-  /** One operation of the contract: its method, the given path (with the query) and the check of its answer. */
-  async function call<Op extends ApiOperation>(
-    operation: Op,
-    path: string,
-    userId: string | null | undefined,
-    body?: unknown,
-  ): Promise<WireType<Op['answer']>> {
-    return request<WireType<Op['answer']>>(path, {
-      method: operation.method,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      headers: await bearer(userId),
-      answer: operation.answer,
-    });
   }
 
   const { getUserById, getUserBySlug, getHuntById, getHuntBySlug } = API_OPERATIONS;
@@ -151,7 +151,7 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
           headers = { Authorization: `Bearer ${credentials.accessToken}` };
         }
       } else {
-        headers = await bearer(await tokens.getIdentityUser(login.authProviderId));
+        headers = await authorizationFor(tokens, await tokens.getIdentityUser(login.authProviderId));
       }
       const operation = API_OPERATIONS.createOrLoginUser;
       const answer = await request<WireType<typeof operation.answer>>(operation.path, {

@@ -16,6 +16,12 @@ export interface ApiTokenStore {
   listUsers(): Promise<string[]>;
 }
 
+/** The Authorization header of a call made for `userId`: none without a user or without its token. */
+export async function authorizationFor(tokens: ApiTokenStore, userId: string | null | undefined): Promise<Record<string, string>> {
+  if (typeof userId !== 'string' || userId === '') return {};
+  const token = await tokens.getToken(userId);
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
 
 const TOKEN_KEY_PREFIX = 'vantrove_api_token.';
 const IDENTITY_KEY_PREFIX = 'vantrove_api_identity.';

@@ -9,6 +9,7 @@ import type { AppendFilePart } from '../upload/proofPhoto';
 import type { AlertHostView, ShowAlert } from './alertTypes';
 import type {
   AddSystemBackListener,
+  CollectionFiles,
   GetLaunchUrl,
   ImagePickerService,
   KeepProofPhoto,
@@ -34,6 +35,7 @@ export type PlatformPairs = [
   Both<{ getLaunchUrl: GetLaunchUrl }, typeof import('./launchUrl'), typeof import('./launchUrl.web')>,
   Both<{ secureStore: SecureStore }, typeof import('./secureStore'), typeof import('./secureStore.web')>,
   Both<{ shareMessage: ShareMessage }, typeof import('./share'), typeof import('./share.web')>,
+  Both<{ collectionFiles: CollectionFiles }, typeof import('./collectionFile'), typeof import('./collectionFile.web')>,
   Both<
     { refreshWhileActive: RefreshWhileActive },
     typeof import('../auth/refreshWhileActive'),

@@ -29,6 +29,14 @@ export interface SecureStore {
 /** Opens the share sheet with a message (`share`). Never fails. */
 export type ShareMessage = (message: string) => Promise<void>;
 
+/** Files the collector takes out of the app or brings in (`collectionFile`). */
+export interface CollectionFiles {
+  /** Hands a CSV file to the share sheet (phones) or downloads it (web). Fails when it cannot. */
+  saveCsvFile(fileName: string, text: string): Promise<void>;
+  /** Lets the collector choose a CSV file; its text, or null when they cancelled. Fails when it cannot be read. */
+  pickCsvFile(): Promise<string | null>;
+}
+
 /** The success notification pattern (`haptics`). Never throws. */
 export type NotifySuccess = () => void;
 

@@ -21,6 +21,8 @@ import type {
 import { createProofChecker, type CheckProofPhoto } from '../../lib/proofCheck';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
+import { createCollectionApi } from '../../lib/api/collectionClient';
+import { createCollectionStore, type CollectionStore } from '../collection';
 import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore } from '../huntStore';
 
 /** What screens use of the device itself. */
@@ -42,6 +44,8 @@ export interface AppRoot {
   settings: Settings;
   api: ApiClient;
   huntStore: HuntStore;
+  /** The cards the collector owns. */
+  collection: CollectionStore;
   authStore: AuthStore;
   incomingLinks: IncomingLinks;
   analytics: AnalyticsClient;
@@ -121,11 +125,37 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
   );
   huntStore = store;
 
+  const collection = createCollectionStore({
+    storage: parts.storage,
+    api: createCollectionApi(api.request, parts.tokens),
+    now: () => parts.clock.now(),
+    logError,
+    userId: () => store.internals.getState().dbUserId,
+  });
+
+  // Every collected slot adds the card it proves; a hunt is looked at again only when it changed.
+  let notedHunts: unknown = null;
+  let wasOnboarded = false;
+  // Heard from the start on (the hunt store loads itself at its first listener).
+  const followHunts = () =>
+    store.subscribe(() => {
+      const { hunts, onboardingComplete, hydrated } = store.internals.getState();
+      // A reset (or the account's deletion) starts the device over: its collection goes with its hunts.
+      if (wasOnboarded && hydrated && !onboardingComplete) void collection.clearDevice();
+      wasOnboarded = hydrated && onboardingComplete;
+      if (hunts === notedHunts) return;
+      notedHunts = hunts;
+      collection.noteHunts(hunts);
+    });
+
   const authStore = createAuthStore({
     authClient: parts.authClient,
     createOrLoginUser: (request, credentials) => api.createOrLoginUser(request, credentials),
     // A linked account starts a server sync for its backend user.
-    syncToServer: (userId) => store.syncToServer(userId),
+    syncToServer: async (userId) => {
+      await store.syncToServer(userId);
+      await collection.sync();
+    },
     analytics: parts.analytics,
     logError,
     redirectUrl: parts.authRedirectUrl,
@@ -144,6 +174,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     settings: parts.settings,
     api,
     huntStore: store,
+    collection,
     authStore,
     incomingLinks,
     analytics: parts.analytics,
@@ -155,6 +186,8 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       if (!started) {
         started = true;
         void root.huntStore.hydrate();
+        void collection.load();
+        followHunts();
         void root.authStore.initAuth();
       }
       // The opening link is read once per root; later links are heard until the returned stop.

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import getCard from './getById';
 import listSets from './listSets';
+import matchCards from './match';
 import searchCards from './search';
 
 export default async function cardsApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  for (const operation of [searchCards, getCard, listSets]) await app.register(operation, ctx);
+  for (const operation of [searchCards, matchCards, getCard, listSets]) await app.register(operation, ctx);
 }

@@ -9,6 +9,7 @@ import type { AppContext } from '../../context';
 import { dbKind, type WriteQueue } from '../../db';
 import type { BadgeRow, Database, UserRow, UserRowUpdate } from '../../db/schema';
 import { bumpUserVersion, requireUser, userIdOfToken } from '../auth';
+import { moveCollection } from '../collection/entries';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { nowIso } from '../rows';
 import { isUniqueViolation } from '../slugs';
@@ -121,6 +122,7 @@ async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: C
     await bumpUserVersion(trx, deviceUserId);
     const hunts = await moveHunts(trx, deviceUserId, accountId);
     const badges = await moveBadges(trx, deviceUserId, accountId);
+    await moveCollection(trx, deviceUserId, accountId);
     const changes = accountFieldsFrom(device, account);
     if (Object.keys(changes).length > 0) {
       await trx.updateTable('users').set({ ...changes, updated_at: nowIso() }).where('id', '=', accountId).execute();

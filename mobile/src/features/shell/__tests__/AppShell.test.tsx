@@ -15,12 +15,13 @@ function shellRoutes() {
     '(tabs)/_layout': TabLayout,
     '(tabs)/index': () => <Text>hunts tab</Text>,
     '(tabs)/archived': () => <Text>archived tab</Text>,
+    '(tabs)/collection': () => <Text>collection tab</Text>,
     '(tabs)/profile': () => <Text>profile tab</Text>,
     '(tabs)/debug': () => <Text>debug tab</Text>,
     '+not-found': NotFound,
     // Every screen the stack names, so the layout configures real routes.
     ...Object.fromEntries(
-      ['onboarding', 'login', 'create-hunt', 'hunt/[id]', 'slot/[id]', 'proof', 'auth/callback'].map((route) => [
+      ['onboarding', 'login', 'create-hunt', 'collection-import', 'hunt/[id]', 'slot/[id]', 'proof', 'auth/callback'].map((route) => [
         route,
         () => <Text>{`${route} screen`}</Text>,
       ]),

@@ -23,7 +23,10 @@ describe('the composition root', () => {
 
     const stop = root.start();
     await root.huntStore.hydrate();
+    await root.collection.load();
     await root.incomingLinks.settled();
+    // One read for the hunts, one for the collection.
+    expect(reads).toHaveBeenCalledTimes(2);
     expect(root.huntStore.getSnapshot().hydrated).toBe(true);
     expect(root.authClient.getSessionCalls).toBe(1);
     expect(handled).toHaveBeenCalledTimes(1);
@@ -34,7 +37,7 @@ describe('the composition root', () => {
     stop();
     const stopAgain = root.start();
     await root.incomingLinks.settled();
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads).toHaveBeenCalledTimes(2);
     expect(root.authClient.getSessionCalls).toBe(1);
     expect(handled).toHaveBeenCalledTimes(1);
     root.deliverLink('https://x.test/?access_token=c&refresh_token=d');
