@@ -41,6 +41,7 @@ export const API_ERROR_CODES = [
   'payload_too_large',
   'unsupported_media_type',
   'internal',
+  /** A server too busy for the request right now (a full proof-check queue); try again shortly. */
   'unavailable',
 ] as const;
 
@@ -52,7 +53,6 @@ const ERROR_CODE_BY_STATUS: Readonly<Record<number, (typeof API_ERROR_CODES)[num
   409: 'conflict',
   413: 'payload_too_large',
   415: 'unsupported_media_type',
-  503: 'unavailable',
 };
 
 /** The code of an error answer with `status`: "internal" for a failure of the server, "invalid_request" for other refusals. */

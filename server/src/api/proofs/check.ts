@@ -65,7 +65,7 @@ export default async function checkProofPhoto(app: FastifyInstance, ctx: AppCont
       try {
         check = await checkPhoto(cardReader, catalog, photo, primary, alternatives);
       } catch (error) {
-        if (error instanceof ReaderBusyError) throw new ApiError(503, error.message);
+        if (error instanceof ReaderBusyError) throw new ApiError(503, error.message, 'unavailable');
         if (error instanceof UnreadableImageError) throw badRequest(error.message);
         throw error;
       }
