@@ -15,7 +15,7 @@ export interface PhotoCheck {
 }
 
 /** At most this many looks at one photo, the first included. */
-export const MAX_VIEWS = 4;
+export const MAX_VIEWS = 3;
 /** Words and marks every card face prints somewhere: without one, the picture holds no card to look at again. */
 const CARD_CUES = /\d{2,3}\s?[HWN]P\b|\b[HW]P\s?\d{2,3}|\d{1,3}\s?\/\s?\d{2,3}|illus|pok.{0,2}mon|weakn|resist|retreat/i;
 
