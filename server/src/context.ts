@@ -26,6 +26,12 @@ export interface ServerHooks {
    * signature and expiry only.
    */
   isSessionLive?: (claims: JwtPayload) => Promise<boolean>;
+  /**
+   * The bytes of a proof photo stored by this server, by its public address;
+   * none for an address that is not one of its own objects. Set by the local
+   * storage stand-in.
+   */
+  readProofPhoto?: (proofPhotoUrl: string) => Promise<Buffer | undefined>;
 }
 
 /** Settings, storage and shared callbacks of one app; plugins read what they need from it. */

@@ -808,16 +808,18 @@ export const PROOF_CHECK_RESULTS = ['primary', 'alternative', 'other', 'unreadab
 
 /**
  * Body of `checkProofPhoto` (POST /api/proofs/check): the photo, as base64 of
- * its JPEG or PNG bytes, and the slot it should fill, named by its hunt's
- * backend id and the slot's position.
+ * its JPEG or PNG bytes, or the public address of a proof photo already
+ * stored in the project's bucket (`proofPhotoUrl`), one of the two; and the
+ * slot it should fill, named by its hunt's backend id and the slot's position.
  */
 export const checkProofRequestSchema = {
   type: 'object',
-  required: ['huntId', 'position', 'photo'],
+  required: ['huntId', 'position'],
   properties: {
     huntId: id,
     position: { type: 'integer', minimum: 0, maximum: 99 },
     photo: { type: 'string', minLength: 1, maxLength: Math.ceil(PROOF_PHOTO_MAX_BYTES / 3) * 4 },
+    proofPhotoUrl: { type: 'string', minLength: 1, maxLength: URL_MAX },
   },
 } as const;
 

@@ -169,6 +169,11 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
   hooks.isSessionLive = async (claims) =>
     claims.session_id === undefined || (typeof claims.session_id === 'string' && (await state.hasSession(claims.session_id)));
 
+  hooks.readProofPhoto = async (proofPhotoUrl) => {
+    const name = proofObjectName(proofPhotoUrl, ownOrigins);
+    return name ? store.get(PROOF_BUCKET, name)?.bytes : undefined;
+  };
+
   hooks.deleteUserPhotos = async (userId, proofPhotoUrls) => {
     for (const url of new Set(proofPhotoUrls)) {
       const name = proofObjectName(url, ownOrigins);

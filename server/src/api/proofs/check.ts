@@ -1,4 +1,4 @@
-// POST /api/proofs/check: reads the proof photo of one of the caller's slots
+// POST /api/proofs/check: reads the proof photo (sent, or already stored) of one of the caller's slots
 // and says what it shows: the slot's primary target, one of its alternatives,
 // another card, or nothing readable. A match is remembered for the slot, so
 // a collection recorded as verified can be shown as such.
@@ -15,6 +15,7 @@ import { ApiError, badRequest, notFound } from '../errors';
 import { ownedHunt } from '../hunts/owned';
 import { nowIso } from '../rows';
 import { routeOptions } from '../route';
+import { storedProofPhoto } from './storedPhoto';
 
 const operation = API_OPERATIONS.checkProofPhoto;
 
@@ -38,6 +39,12 @@ function photoBytes(base64: string): Buffer {
 
 export default async function checkProofPhoto(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, writes, catalog, cardReader } = ctx;
+  const photoOf = (body: CheckProofRequest): Promise<Buffer> | Buffer => {
+    if (body.photo !== undefined && body.proofPhotoUrl !== undefined) throw badRequest('Send either "photo" or "proofPhotoUrl", not both');
+    if (body.photo !== undefined) return photoBytes(body.photo);
+    if (body.proofPhotoUrl !== undefined) return storedProofPhoto(ctx, body.proofPhotoUrl);
+    throw badRequest('Send the photo as "photo" (base64) or the stored proof\'s address as "proofPhotoUrl"');
+  };
   app.post<{ Body: CheckProofRequest }>(
     operation.path,
     // A phone photo is a few megabytes, and base64 adds a third.
@@ -54,7 +61,7 @@ export default async function checkProofPhoto(app: FastifyInstance, ctx: AppCont
         .orderBy('id')
         .executeTakeFirst();
       if (!slot) throw notFound(SLOT_NOT_FOUND);
-      const photo = photoBytes(request.body.photo);
+      const photo = await photoOf(request.body);
 
       const primary = expectedCardOf(catalog, targetCard(JSON.parse(slot.primary_target) as StoredTarget));
       const storedAlternatives = JSON.parse(slot.alternatives) as unknown;
