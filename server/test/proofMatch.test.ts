@@ -4,6 +4,8 @@ import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { expectedCardOf, identifyCard, printedNumberOf } from '../src/ocr/catalogCards';
 import { formatCollectorNumber, matchSlot, readCard, showsCard, type ExpectedCard } from '../src/ocr/match';
 import { parseCollectorNumber } from '../src/ocr/readText';
+import { nextView } from '../src/ocr/checkPhoto';
+import { BOTTOM_BAND, TOP_BAND, type ReadView } from '../src/ocr/pool';
 
 /** A card as the matcher expects it, from its printed name and "number/size". */
 function card(name: string, printed?: string): ExpectedCard {
@@ -90,5 +92,27 @@ describe('cards as the catalog prints them', () => {
   it('names the card a read shows when its number, size and name agree', () => {
     expect(identifyCard(catalog, readCard('Oddish\n58/64'))?.card.id).toBe('base2-58');
     expect(identifyCard(catalog, readCard('Someone\n58/64'))).toBeUndefined();
+  });
+});
+
+describe('where a check looks next', () => {
+  const slotCards = [card('Pikachu', '58/102'), card('Raichu', '14/102')];
+  const look = (texts: string[]) => {
+    const tried: ReadView[] = [];
+    // Replays the looks taken so far, so `tried` holds them as a real check's would.
+    for (let step = 0; step < texts.length; step += 1) nextView(texts.slice(0, step), slotCards, tried);
+    return nextView(texts, slotCards, tried);
+  };
+  it.each<[string, string[], ReadView | undefined]>([
+    ['first, the photo as it is', [], { angle: 0 }],
+    ['no more once a slot card is read', ['Pikachu\n58/102'], undefined],
+    ['no more for a blank picture', [''], undefined],
+    ['no more for a page of text without a card word', ['Minutes of the board\n1. The meeting moved to Thursday'], undefined],
+    ['the foot, enlarged, for a name read without its number', ['Pikachu\n40 HP'], { angle: 0, band: BOTTOM_BAND }],
+    ['the top, enlarged, for a number read without its name', ['Basic\n14/102'], { angle: 0, band: TOP_BAND }],
+    ['the photo turned, when neither was read on a card', ['120 HP\nIllus. Someone'], { angle: -7 }],
+    ['nothing past the last look', ['120 HP', '', ''], undefined],
+  ])('%s', (_case, texts, expected) => {
+    expect(look(texts)).toEqual(expected);
   });
 });
