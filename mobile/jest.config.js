@@ -7,7 +7,11 @@ const SERVER_SUITES = [
   '<rootDir>/src/store/__tests__/lifecycleActions.test.ts',
   '<rootDir>/src/store/__tests__/collection.test.ts',
   '<rootDir>/src/lib/__tests__/collectionFile.test.ts',
+  '<rootDir>/src/store/__tests__/accountScope.test.ts',
+  '<rootDir>/src/store/__tests__/syncMerge.test.ts',
   '<rootDir>/src/lib/api/__tests__/client.test.ts',
+  '<rootDir>/src/lib/auth/__tests__/accountTokens.test.ts',
+  '<rootDir>/src/store/__tests__/chosenPage.test.ts',
 ];
 
 const platform = (name) => ({

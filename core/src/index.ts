@@ -16,3 +16,5 @@ export * from './collection';
 export * from './wire';
 export * from './api/contract';
 export * from './api/wireSchema';
+export * from './catalog/renamedCardIds';
+export * from './catalog/chosenPage';

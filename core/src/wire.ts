@@ -17,9 +17,13 @@ import type {
   apiOkAnswerSchema,
   apiUserSchema,
   apiUserStatsSchema,
+  cardAnswerSchema,
   cardMatchAnswerSchema,
   cardMatchRequestSchema,
   cardRowSchema,
+  cardSearchAnswerSchema,
+  cardSearchQuerySchema,
+  setsAnswerSchema,
   checkProofAnswerSchema,
   checkProofRequestSchema,
   claimDeviceUserAnswerSchema,
@@ -50,7 +54,6 @@ import type {
   serverScoreSchema,
   serverSlotSchema,
   serverTargetSchema,
-  setsAnswerSchema,
   shareHuntUpdateSchema,
   slotPayloadSchema,
   targetPayloadSchema,
@@ -162,6 +165,10 @@ export type RemoveCollectionEntryAnswer = WireType<typeof removeCollectionEntryA
 // ---- the card catalog ----------------------------------------------------------------
 
 export type CardRow = WireType<typeof cardRowSchema>;
+export type CardSearchQuery = WireType<typeof cardSearchQuerySchema>;
+export type CardSearchAnswer = WireType<typeof cardSearchAnswerSchema>;
+export type CardAnswer = WireType<typeof cardAnswerSchema>;
+export type SetsAnswer = WireType<typeof setsAnswerSchema>;
+export type SetRow = SetsAnswer['sets'][number];
 export type CardMatchRequest = WireType<typeof cardMatchRequestSchema>;
 export type CardMatchAnswer = WireType<typeof cardMatchAnswerSchema>;
-export type SetsAnswer = WireType<typeof setsAnswerSchema>;

@@ -196,7 +196,7 @@ test.describe('accounts', () => {
     await profilePage.close();
   });
 
-  test('"Reset All Data" signs out and returns to onboarding with the device identity kept', async ({ device }) => {
+  test('"Reset All Data" of this device only signs out and returns to onboarding with the device identity kept', async ({ device }) => {
     const page = device.page;
     await device.seedOnboarded({ hunts: [makeHunt('6001', { title: 'Pewter Page' })], profile: makeProfile(), deviceId: 'device-reset-kept' });
     await device.open('/');
@@ -204,10 +204,11 @@ test.describe('accounts', () => {
     await shown(device, 'reset-all-data-button').click();
     const alert = page.getByRole('alertdialog', { name: 'Reset All Data' });
     await expect(alert).toContainText(
-      'This will delete all hunts, badges, profile data, and sign you out. You will restart from onboarding.',
+      'Removes all hunts, badges and profile data from this device and signs you out; your account keeps its copy on the server unless you remove it too.',
     );
+    await expect(alert.getByRole('button', { name: "This device and my account's copy on the server", exact: true })).toBeVisible();
     await snap(page, 'reset-confirmation');
-    await alert.getByRole('button', { name: 'Reset Everything', exact: true }).click();
+    await alert.getByRole('button', { name: 'This device only', exact: true }).click();
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByText('Pick your favorite')).toBeVisible();
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { env, expect, PROOF_PHOTO, snap, test } from '../support/fixtures';
-import { collectBadges, collectSlot, onboardWith, shown } from '../support/journeys';
+import { backendUserId, collectBadges, collectSlot, onboardWith, shown } from '../support/journeys';
 
 /** A statistic card's text: its value, then its label. */
 function statText(value: number | string, label: string) {
@@ -23,13 +23,16 @@ test.describe('the collecting road', () => {
     await expect(shown(device, 'slot-detail').getByRole('button', { name: 'Add Proof Photo', exact: true })).toBeVisible();
     await snap(page, 'slot-detail');
     await page.goBack();
+    // Once the device has its backend user, photos are stored under it.
+    await expect.poll(() => backendUserId(device)).not.toBe('');
+    const owner = await backendUserId(device);
     await collectSlot(device, 0);
     expect(await collectBadges(device)).toEqual(['First Snap']);
 
     const firstSlot = (await device.storedHunt(starter.id))!.slots[0];
     expect(firstSlot!.status).toBe('collected');
     const proofUrl = firstSlot!.proofPhotoUri ?? '';
-    expect(proofUrl.startsWith(`${env.apiUrl}/storage/v1/object/public/proof-photos/${starter.id}/`)).toBe(true);
+    expect(proofUrl.startsWith(`${env.apiUrl}/storage/v1/object/public/proof-photos/${owner}/${starter.id}/`)).toBe(true);
     const stored = await fetch(proofUrl);
     expect(stored.status).toBe(200);
     expect(Buffer.from(await stored.arrayBuffer()).equals(readFileSync(PROOF_PHOTO))).toBe(true);

@@ -39,7 +39,6 @@ async function startServer(dataDir: string): Promise<Server> {
       PORT: '0',
       LOG_LEVEL: 'warn',
       NODE_ENV: 'production',
-      BENCH_CATALOG: '1',
       PROOF_READERS: String(READERS),
       // Room for every photo the clients have in flight: this bench measures reading, not refusing.
       PROOF_QUEUE: String(CLIENTS * CONCURRENCY),

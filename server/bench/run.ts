@@ -1,5 +1,6 @@
 // Throughput and p99 latency at 50 connections for getHunts (users with 20
-// and 1,000 hunts) and "collect_slot", on SQLite and, when TEST_DATABASE_URL
+// and 1,000 hunts), "collect_slot" and card search (collectors typing names
+// and picking filters, thousands of different queries), on SQLite and, when TEST_DATABASE_URL
 // or DATABASE_URL is set, PostgreSQL with one and with two server processes.
 // The servers log as in production. Every round measures a bare Fastify
 // route right before each case, so each ratio compares samples taken side by
@@ -17,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
+import { searchQueries } from './searchQueries';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
@@ -190,8 +192,35 @@ function collectCase(name: string, goal: string, bases: string[], user: User, sl
   };
 }
 
+/**
+ * Card search as the Cards tab sends it: each request one of thousands of
+ * queries (a name as typed so far, filters, a later page), from two load
+ * clients, so no answer repeats often enough to be served warm.
+ */
+function searchCase(name: string, goal: string, bases: string[], queries: readonly string[]): Case {
+  const clients = bases.length > 1 ? bases : [bases[0]!, bases[0]!];
+  return {
+    name,
+    goal,
+    targets: clients.map((base, client) => {
+      let next = client * 7919;
+      return {
+        url: base,
+        requests: [
+          {
+            method: 'GET' as const,
+            setupRequest: (request: autocannon.Request) => ({ ...request, path: queries[next++ % queries.length]! }),
+          },
+        ],
+      };
+    }),
+  };
+}
+
 /** Users and hunts for the cases of one database, made through the first server. */
-async function casesFor(label: string, bases: string[], goals: { list: string; collect: string }): Promise<Case[]> {
+const SEARCHES = searchQueries();
+
+async function casesFor(label: string, bases: string[], goals: { list: string; collect: string; search: string }): Promise<Case[]> {
   const base = bases[0]!;
   const reader = await newUser(base, 'reader');
   await saveHunts(base, reader, 20);
@@ -208,11 +237,13 @@ async function casesFor(label: string, bases: string[], goals: { list: string; c
     getHuntsCase(`getHunts (20 hunts), ${label}`, goals.list, [base], reader),
     getHuntsCase(`getHunts (1,000 hunts), ${label}`, '', [base], heavyReader),
     collectCase(`collect_slot, ${label}`, goals.collect, [base], writer, slots),
+    searchCase(`card search, ${label}`, goals.search, [base], SEARCHES),
   ];
   if (bases.length > 1) {
     cases.push(
       getHuntsCase(`getHunts (20 hunts), ${label}, 2 processes`, '', bases, reader),
       collectCase(`collect_slot, ${label}, 2 processes`, '', bases, writer, slots),
+      searchCase(`card search, ${label}, 2 processes`, '', bases, SEARCHES),
     );
   }
   return cases;
@@ -237,7 +268,7 @@ async function main(): Promise<void> {
     cleanups.push(async () => rmSync(sqliteDir, { recursive: true, force: true }));
     const sqlite = await startServer({ DATA_DIR: sqliteDir, DATABASE_URL: '' });
     servers.push(sqlite);
-    cases.push(...(await casesFor('SQLite', [sqlite.base], { list: '>= 60%, p99 <= 10 ms', collect: '>= 35%, p99 <= 10 ms' })));
+    cases.push(...(await casesFor('SQLite', [sqlite.base], { list: '>= 60%, p99 <= 10 ms', collect: '>= 35%, p99 <= 10 ms', search: 'p99 <= 10 ms' })));
 
     const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
     if (pgUrl) {
@@ -255,7 +286,7 @@ async function main(): Promise<void> {
       servers.push(first);
       const second = await startServer(env);
       servers.push(second);
-      cases.push(...(await casesFor('PostgreSQL', [first.base, second.base], { list: '>= 30%', collect: '>= 15%' })));
+      cases.push(...(await casesFor('PostgreSQL', [first.base, second.base], { list: '>= 30%', collect: '>= 15%', search: 'p99 <= 10 ms' })));
     } else {
       process.stdout.write('PostgreSQL skipped: set TEST_DATABASE_URL or DATABASE_URL to include it\n');
     }

@@ -1,5 +1,5 @@
-// A server process for the benchmark: the real app, logging as it does in
-// production (BENCH_MODE=api, settings from the environment), or a bare
+// A server process for the benchmark: the real app with the shipped card
+// catalog, logging as it does in production (BENCH_MODE=api, settings from the environment), or a bare
 // Fastify route (BENCH_MODE=bare). Listens on PORT, or a free port when 0,
 // and tells the bench its address by IPC when started with a channel.
 import Fastify from 'fastify';
@@ -27,9 +27,10 @@ async function main(): Promise<void> {
   }
   const config = loadConfig(process.env);
   const db = await createDb(config);
-  // The proof bench checks photos against the card catalog, as the real server does.
-  const catalog = process.env.BENCH_CATALOG === '1' ? await openCatalog(db, config) : undefined;
-  const app = await buildApp({ config, db, catalog, logger: createLogger(config.logLevel) });
+  const logger = createLogger(config.logLevel);
+  // The shipped card catalog, as the real server opens it (CATALOG_DIR=off leaves it out).
+  const catalog = await openCatalog(db, config, logger);
+  const app = await buildApp({ config, db, catalog, logger });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   announce(typeof address === 'object' && address ? address.port : 0);

@@ -8,6 +8,8 @@ import apiPlugin from './api';
 import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
 import { DEFAULT_PROOF_QUEUE, DEFAULT_PROOF_READERS, type ServerConfig } from './config';
+import { renewTokensThrough } from './api/auth';
+import { USER_MERGED, isForeignKeyViolation, mergedInto } from './api/merges';
 import { openWriteQueue } from './db';
 import type { Database } from './db/schema';
 import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger';
@@ -116,7 +118,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     maxAge: 600,
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.code));
     }
@@ -124,6 +126,13 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
       const where = error.validationContext ?? 'body';
       const variant = where === 'body' ? discriminatorValue(request.routeOptions.schema?.body, request.body) : undefined;
       return reply.code(400).send(errorBody(400, describeValidationIssue(error.validation[0] as ValidationIssue, where, variant)));
+    }
+    if (isForeignKeyViolation(error)) {
+      // A write for a user that a claim or a deletion removed meanwhile: nothing was kept, and asking again is safe.
+      const userId = (request.body as { userId?: unknown } | undefined)?.userId;
+      const merged = typeof userId === 'string' && (await mergedInto(db, userId)) !== undefined;
+      if (merged) return reply.code(409).send(errorBody(409, USER_MERGED, 'user_merged'));
+      return reply.code(409).send(errorBody(409, 'What this request refers to was taken over by an account or removed meanwhile; try again'));
     }
     const known = frameworkError(error);
     if (known) return reply.code(known.status).send(errorBody(known.status, known.message));
@@ -139,6 +148,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   const writes = openWriteQueue(db);
   // Writes already accepted finish before the caller closes the database.
   app.addHook('onClose', () => writes.close());
+  renewTokensThrough(db, writes, (error) => app.log.warn({ err: error }, 'token renewal failed'));
   const reader =
     cardReader ?? createCardReader(config.proofReaders ?? { workers: DEFAULT_PROOF_READERS, queueLimit: DEFAULT_PROOF_QUEUE });
   // OCR workers start with the first check and end with the app.

@@ -8,18 +8,26 @@ import type { WriteQueue } from './db/writeQueue';
 import type { JwtPayload } from './jwt';
 import type { CardReader } from './ocr/pool';
 
+/** Another user's slot that shows a photo of the user being deleted. */
+export interface PhotoCopy {
+  slotId: string;
+  userId: string;
+}
+
 /**
  * Callbacks a plugin may fill in so the API can reach into what it keeps.
  * buildApp makes one object per app and passes the same one to every plugin.
  */
 export interface ServerHooks {
   /**
-   * Deletes the stored proof photos of a user who deletes the account.
-   * `proofPhotoUrls` are the proof addresses recorded on that user's slots;
-   * addresses that are not this server's own objects are to be ignored.
+   * Deletes the stored proof photos of a user who deletes the account: those
+   * stored under the user, whoever else shows them. `proofPhotoUrls` are the
+   * proof addresses recorded on that user's slots; addresses that are not this
+   * server's own objects are to be ignored. Gives the other users' slots that
+   * showed a deleted photo, whose addresses the deletion then clears.
    * Called before the user's rows are removed; a failure fails the deletion.
    */
-  deleteUserPhotos?: (userId: string, proofPhotoUrls: string[]) => Promise<void>;
+  deleteUserPhotos?: (userId: string, proofPhotoUrls: string[]) => Promise<PhotoCopy[]>;
   /**
    * Whether the sign-in session a verified access token names still exists.
    * Set by the local auth stand-in; a hosted project's tokens are checked by

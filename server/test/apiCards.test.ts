@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_OPERATIONS, findWireIssue, type WireSchema } from '@vantrove/core';
 import { DATABASES, FIXTURE_CATALOG_DIR, call, startApi, type ApiHarness } from './apiHarness';
 
 interface CardRow {
@@ -67,6 +68,54 @@ describe.each(DATABASES)('card catalog API on %s', (dbName) => {
     expect(ids(await search(query))).toEqual(expected);
   });
 
+  it.each([
+    ['?type=fire&era=classic', ['base1-4', 'base1-24', 'base1-46', 'neo1-17', 'neo1-47', 'neo1-56']],
+    ['?type=Psychic&rarity=Secret%20Rare', ['xy12-113', 'sm1-163']],
+    ['?category=Trainer', ['base1-88', 'ex1-93', 'sm1-147', 'swsh1-180']],
+    ['?category=Energy&q=fire', ['base1-98']],
+    ['?printing=holo', ['base1-4', 'swsh1-14']],
+    ['?printing=reverse&type=grass', ['swsh1-11', 'swsh1-14']],
+    ['?printing=firstEdition&q=char', ['base1-4']],
+    ['?name=charizard', ['base1-4', 'xy12-11']],
+    ['?name=M%20CHARIZARD-ex', ['xy12-101']],
+    ['?name=Zacian%20V&set=swsh1', ['swsh1-138', 'swsh1-211']],
+    ['?name=char', []],
+    ['?type=Dragon', []],
+  ])('filters by type, category, printing and whole name: %s', async (query, expected) => {
+    expect(ids(await search(query))).toEqual(expected);
+  });
+
+  it('pages a filtered search with the cursor without losing or repeating a card', async () => {
+    const first = await search('?type=Fire&limit=4');
+    expect(first.nextCursor).not.toBeNull();
+    const rest = await search(`?type=Fire&limit=100&cursor=${first.nextCursor}`);
+    expect(rest.nextCursor).toBeNull();
+    expect([...ids(first), ...ids(rest)]).toEqual(ids(await search('?type=Fire&limit=100')));
+  });
+
+  it('card rows carry the printings, the regulation mark and the set symbol and count; set rows their pictures', async () => {
+    const card = (await call(h.app, 'GET', '/api/cards/swsh1-14')).json().card;
+    expect(card).toMatchObject({
+      variants: ['reverse', 'holo'],
+      regulation_mark: 'D',
+      set_symbol: 'https://assets.tcgdex.net/univ/swsh/swsh1/symbol.png',
+      set_official: expect.any(Number),
+      release_date: expect.stringMatching(/^2020-/),
+    });
+    const charizard = (await call(h.app, 'GET', '/api/cards/base1-4')).json().card;
+    expect(charizard).toMatchObject({ variants: ['holo', 'firstEdition'], regulation_mark: '', first_edition: true, set_official: 102, set_total: 102 });
+    // A card whose source lists no printings says so with an empty list.
+    expect((await call(h.app, 'GET', '/api/cards/base1-2')).json().card.variants).toEqual([]);
+    const { sets } = (await call(h.app, 'GET', '/api/sets')).json<{ sets: { id: string; logo: string; symbol: string; series_id: string }[] }>();
+    expect(sets[0]).toMatchObject({
+      id: 'base1',
+      series_id: 'base',
+      logo: 'https://assets.tcgdex.net/en/base/base1/logo.png',
+      symbol: 'https://assets.tcgdex.net/univ/base/base1/symbol.png',
+    });
+    expect(sets.find((set) => set.id === 'neo1')).toMatchObject({ logo: '', symbol: '' });
+  });
+
   it('answers whole card rows with the set name and picture addresses', async () => {
     const [card] = (await search('?q=rillaboom')).cards;
     expect(card).toMatchObject({
@@ -125,10 +174,25 @@ describe.each(DATABASES)('card catalog API on %s', (dbName) => {
     [`?q=${'a'.repeat(101)}`, 'q'],
     ['?q=a&q=b', 'q'],
     [`?artist=${'a'.repeat(101)}`, 'artist'],
+    ['?printing=shiny', 'printing'],
+    ['?category=pokemon', 'category'],
+    [`?type=${'a'.repeat(31)}`, 'type'],
+    ['?name=', 'name'],
   ])('refuses a bad query %s with 400', async (query, message) => {
     const response = await call(h.app, 'GET', `/api/cards${query}`);
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain(message);
+  });
+
+  it.each([
+    ['searchCards', '/api/cards?limit=100'],
+    ['searchCards', '/api/cards?q=charzard'],
+    ['getCard', '/api/cards/swsh1-14'],
+    ['listSets', '/api/sets'],
+  ] as const)('answers %s (%s) as JSON the contract accepts', async (name, url) => {
+    const response = await call(h.app, 'GET', url);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(findWireIssue(API_OPERATIONS[name].answer as WireSchema, response.json())).toBeUndefined();
   });
 
   it('lists the sets in release order with their card counts', async () => {

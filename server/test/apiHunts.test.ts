@@ -267,6 +267,24 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     expect(hunt.slots![0]).toMatchObject({ description: '', status: 'empty' });
   });
 
+  it('a save repeated by another device, after collections and a share, changes no slot and no status', async () => {
+    const saveKey = `key-${dbName}-regress`;
+    const payload = { ...starterPayload(user.id), saveKey };
+    const first = await call(h.app, 'POST', '/api/hunts', payload, user.token);
+    expect(first.statusCode).toBe(201);
+    const huntId = first.json<{ huntId: string }>().huntId;
+    for (const s of (await getHunt(huntId)).slots!) expect((await collect(huntId, s.id)).statusCode).toBe(200);
+    expect((await call(h.app, 'PATCH', '/api/hunts', { huntId, action: 'share' }, user.token)).statusCode).toBe(200);
+    const before = await getHunt(huntId);
+    expect(before).toMatchObject({ status: 'shared', progress_count: 3 });
+
+    // The second device saves its copy under the same key, with every slot still empty there.
+    const again = await call(h.app, 'POST', '/api/hunts', payload, user.token);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ huntId });
+    expect(await getHunt(huntId)).toEqual(before);
+  });
+
   describe('badges', () => {
     it('saveBadges adds only the badges the user lacks, getBadges answers them', async () => {
       const owner = await newDeviceUser(h.app);

@@ -96,7 +96,7 @@ function hostedAuth(h: ApiHarness) {
       listener = callback;
     },
     signInWithOtp: async () => ({ error: null }),
-    setSession: async () => ({ error: null }),
+    exchangeCodeForSession: async () => ({ error: null }),
     async signOut() {
       session = null;
       listener?.('SIGNED_OUT', null);
@@ -379,7 +379,7 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     expect(b.errors()).toEqual([]);
   });
 
-  it('deleting the account deletes every backend user of the device, each with its own token', async () => {
+  it('deleting the account deletes that account alone, never the device user it has not claimed', async () => {
     const a = await startDevice(h);
     await a.onboard('Mew');
     const deviceUser = await deviceUserOf(a);
@@ -395,20 +395,19 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
 
     // A failure keeps everything, to be tried again.
     a.server.refuse('POST /api/users/delete', 500);
-    await expect(a.store.deleteBackendUsers([accountId])).rejects.toThrow();
+    await expect(a.store.deleteAccount(accountId)).rejects.toThrow();
     expect(await a.tokens.listUsers()).toHaveLength(2);
     expect(a.snapshot().hunts).toHaveLength(1);
 
-    await a.store.deleteBackendUsers([accountId]);
-    const deletes = a.server.sent.filter((line) => line === 'POST /api/users/delete');
-    expect(deletes.length).toBeGreaterThanOrEqual(3);
-    expect(await answersWith(deviceUser.id, deviceUser.token)).toBe(401);
+    await a.store.deleteAccount(accountId);
+    expect(a.server.sent.filter((line) => line === 'POST /api/users/delete')).toHaveLength(2);
     expect(await answersWith(accountId, accountToken)).toBe(401);
-    expect(await serverHunts(deviceUser.id)).toEqual([]);
-    expect(await a.tokens.listUsers()).toEqual([]);
+    expect(await answersWith(deviceUser.id, deviceUser.token)).toBe(200);
+    expect(await serverHunts(deviceUser.id)).toHaveLength(1);
+    expect(await a.tokens.listUsers()).toEqual([deviceUser.id]);
   });
 
-  it('"Reset All Data" deletes the hunts of every backend user the device holds', async () => {
+  it('"Reset All Data" of this device empties the device user it works as, and leaves the account\'s copy', async () => {
     const a = await startDevice(h);
     await a.onboard('Snorlax');
     const deviceUser = await deviceUserOf(a);
@@ -424,7 +423,7 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     await a.store.getSnapshot().resetAllData();
     await a.idle();
     expect(await serverHunts(deviceUser.id)).toEqual([]);
-    expect(await serverHunts(accountId)).toEqual([]);
+    expect(await serverHunts(accountId)).toHaveLength(1);
     expect(a.errors().filter((entry) => entry.startsWith('reset'))).toEqual([]);
   });
 

@@ -191,8 +191,8 @@ describe('the shipped catalog', () => {
   const onShipped = (input: GenerateInput, seed: number) => generate(input, seed, shipped);
 
   it('holds the whole card list with its sets and illustrators', () => {
-    expect(shipped.cards).toHaveLength(13580);
-    expect(shipped.sets).toHaveLength(154);
+    expect(shipped.cards).toHaveLength(21066);
+    expect(shipped.sets).toHaveLength(203);
     expect(shipped.illustrators.length).toBeGreaterThan(200);
   });
 

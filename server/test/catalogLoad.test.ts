@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GeneratedHunt } from '@vantrove/core';
+import { buildApp } from '../src/app';
 import { loadCatalog } from '../src/catalog/load';
 import { DATABASES, FIXTURE_CATALOG_DIR, call, startApi, type ApiHarness } from './apiHarness';
 
@@ -43,9 +44,16 @@ describe.each(DATABASES)('catalog load on %s', (dbName) => {
     const reloaded = await loadCatalog(h.db, dir);
     expect(reloaded.written).toBe(true);
     expect(await count()).toBe(FIXTURE_CARDS - 2);
-    const renamed = await call(h.app, 'GET', '/api/cards/base1-58');
-    expect(renamed.json().card.name).toBe('Pikachu Renamed');
-    expect((await call(h.app, 'GET', '/api/cards/base1-98')).statusCode).toBe(404);
+    // The API answers from the catalog a start loads: a server started now answers the new files.
+    const restarted = await buildApp({ config: h.config, db: h.db, catalog: reloaded.catalog });
+    try {
+      const renamed = await call(restarted, 'GET', '/api/cards/base1-58');
+      expect(renamed.json().card.name).toBe('Pikachu Renamed');
+      expect((await call(restarted, 'GET', '/api/cards/base1-98')).statusCode).toBe(404);
+      expect((await call(restarted, 'GET', '/api/cards?q=pikachu')).json().cards.map((card: { id: string; name: string }) => [card.id, card.name])).toContainEqual(['base1-58', 'Pikachu Renamed']);
+    } finally {
+      await restarted.close();
+    }
   });
 
   it('a catalog that cannot be read leaves the server up, generating from the built-in pools', async () => {

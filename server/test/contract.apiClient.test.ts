@@ -73,10 +73,10 @@ describe.each(DATABASES)('the app client against the server on %s', (dbName) => 
   it('links a signed-in account with the verified session and keeps its e-mail from the token', async () => {
     const access = await liveAccessToken(h, 'auth-contract-1', 'misty@example.com');
     const { user } = await client.createOrLoginUser(
-      { authProvider: 'supabase', authProviderId: 'auth-contract-1', email: 'misty@example.com', displayName: 'misty' },
+      { authProvider: 'supabase', authProviderId: 'auth-contract-1', email: 'misty@example.com', displayName: 'Cerulean Misty' },
       { accessToken: access },
     );
-    expect(user.display_name).toBe('misty');
+    expect(user.display_name).toBe('Cerulean Misty');
     expect((await client.getHunts(user.id)).hunts).toEqual([]);
   });
 

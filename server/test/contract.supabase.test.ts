@@ -122,10 +122,10 @@ describe('the hosted auth client against the local stand-in', () => {
     const login = await fetch(`${base}/api/users`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${session.access_token}` },
-      body: JSON.stringify({ authProvider: 'supabase', authProviderId: authUserId, email: 'ash@example.com', displayName: 'ash' }),
+      body: JSON.stringify({ authProvider: 'supabase', authProviderId: authUserId, email: 'ash@example.com', displayName: 'Pallet Ash' }),
     });
     expect(login.status).toBeLessThan(300);
-    expect(((await login.json()) as { user: { display_name: string } }).user.display_name).toBe('ash');
+    expect(((await login.json()) as { user: { display_name: string } }).user.display_name).toBe('Pallet Ash');
 
     const out = await supabase.auth.signOut();
     expect(out.error).toBeNull();

@@ -212,32 +212,68 @@ describe.each(DATABASES)('proof photos of a deleted account (%s)', (dbName) => {
     expect(res.statusCode).toBe(200);
   }
 
-  it('removes the photos the account showed, but not one another user shows too', async () => {
+  async function store(name: string) {
     const key = makeAnonKey(api.config.jwtSecret);
-    for (const name of ['h1/a_1.png', 'h1/b_1.png', 'h1/c_1.png']) {
-      const body = await formBody([['file', png(), 'x.png']]);
-      const res = await api.app.inject({
-        method: 'POST',
-        url: `/storage/v1/object/proof-photos/${name}`,
-        headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': body.contentType },
-        payload: body.payload,
-      });
-      expect(res.statusCode).toBe(200);
-    }
+    const body = await formBody([['file', png(), 'x.png']]);
+    const res = await api.app.inject({
+      method: 'POST',
+      url: `/storage/v1/object/proof-photos/${name}`,
+      headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': body.contentType },
+      payload: body.payload,
+    });
+    expect(res.statusCode).toBe(200);
+  }
+
+  /** Collections a millisecond apart, so which came first is written in their times. */
+  async function nextMillisecond() {
+    const now = Date.now();
+    while (Date.now() === now) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  async function proofsOf(user: TestUser, huntId: string) {
+    const hunt = (await call(api.app, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json();
+    return hunt.hunt.slots.map((s: { status: string; proof_photo_url?: string | null }) => [s.status, s.proof_photo_url ?? null]);
+  }
+
+  it('removes every photo the account owns, copies in other slots included, and nothing of anyone else', async () => {
     const leaving = await newDeviceUser(api.app);
     const staying = await newDeviceUser(api.app);
+    // Under the leaving user's folder (one never shown in any slot), older names without a user, another's folder.
+    const names = [`${leaving.id}/h1/a_1.png`, `${leaving.id}/h9/unshown_1.png`, 'h1/b_1.png', 'h1/c_1.png', 'h2/d_1.png', `${staying.id}/h3/e_1.png`];
+    for (const name of names) await store(name);
     const leavingHunt = await saveHunt(api.app, leaving);
     const stayingHunt = await saveHunt(api.app, staying);
-    await collect(leaving, leavingHunt, 0, url('http://localhost:8787', 'h1/a_1.png'));
+    await collect(leaving, leavingHunt, 0, url('http://localhost:8787', `${leaving.id}/h1/a_1.png`));
+    // Recorded first by the leaving user, then copied by the other.
     await collect(leaving, leavingHunt, 1, url('http://localhost:8787', 'h1/b_1.png'));
-    await collect(leaving, leavingHunt, 2, url('https://elsewhere.example', 'h1/c_1.png'));
-    await collect(staying, stayingHunt, 0, url('http://127.0.0.1:8787', 'h1/b_1.png'));
+    await nextMillisecond();
+    await collect(staying, stayingHunt, 1, url('http://127.0.0.1:8787', 'h1/b_1.png'));
+    // Recorded first by the staying user, then copied by the leaving one.
+    await collect(staying, stayingHunt, 2, url('http://localhost:8787', 'h2/d_1.png'));
+    await nextMillisecond();
+    await collect(leaving, leavingHunt, 2, url('http://localhost:8787', 'h2/d_1.png'));
+    // The leaving user's copy of an address under the other's folder.
+    await collect(leaving, leavingHunt, 3, url('http://localhost:8787', `${staying.id}/h3/e_1.png`));
+    // Copied into the other's slot from the leaving user's folder.
+    await collect(staying, stayingHunt, 0, url('http://localhost:8787', `${leaving.id}/h1/a_1.png`));
+    // An address of another host is not this server's object.
+    await collect(leaving, leavingHunt, 4, url('https://elsewhere.example', 'h1/c_1.png'));
 
     const res = await call(api.app, 'POST', '/api/users/delete', { userId: leaving.id }, leaving.token);
     expect(res.statusCode).toBe(200);
-    expect(await served('h1/a_1.png')).toBe(404);
-    expect(await served('h1/b_1.png')).toBe(200);
-    // An address of another host is not this server's object.
-    expect(await served('h1/c_1.png')).toBe(200);
+    expect(Object.fromEntries(await Promise.all(names.map(async (name) => [name, await served(name)])))).toEqual({
+      [`${leaving.id}/h1/a_1.png`]: 404,
+      [`${leaving.id}/h9/unshown_1.png`]: 404,
+      'h1/b_1.png': 404,
+      'h1/c_1.png': 200,
+      'h2/d_1.png': 200,
+      [`${staying.id}/h3/e_1.png`]: 200,
+    });
+    // The copies stay collected but show no photo; the other user's own photo stays on its slot.
+    expect((await proofsOf(staying, stayingHunt)).slice(0, 3)).toEqual([
+      ['collected', null],
+      ['collected', null],
+      ['collected', url('http://localhost:8787', 'h2/d_1.png')],
+    ]);
   });
 });

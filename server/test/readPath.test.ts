@@ -8,7 +8,13 @@ import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bumpUserVersion, hashToken } from '../src/api/auth';
 import { loadConfig } from '../src/config';
-import { createDb, openWriteQueue, readPathOf, type Database, type TokenOwner } from '../src/db';
+import { createDb, openWriteQueue, readPathOf, type Database } from '../src/db';
+
+/** What the batching test hands back: the batcher passes answers through unchanged. */
+interface TokenOwner {
+  userId: string;
+  version: number;
+}
 import { batchedTokenOwners } from '../src/db/readPath';
 import { DATABASES, userRow } from './apiHarness';
 
@@ -124,18 +130,18 @@ describe.each(DATABASES)('read path on %s', (dbName) => {
     expect(await reads.tokenOwner(hashToken(token))).toBeUndefined();
     release();
     await committed;
-    expect(await reads.tokenOwner(hashToken(token))).toEqual({ userId, version: 1 });
+    expect(await reads.tokenOwner(hashToken(token))).toEqual({ userId, version: 1, expiresMs: 0, sliding: true });
 
     // A write that fails is undone with its version, and the read path never saw it.
     await expect(
       writes.run(async (trx) => {
         await bumpUserVersion(trx, userId);
         await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
-        expect(await reads.tokenOwner(hashToken(token))).toEqual({ userId, version: 1 });
+        expect(await reads.tokenOwner(hashToken(token))).toEqual({ userId, version: 1, expiresMs: 0, sliding: true });
         throw new Error('refused');
       }),
     ).rejects.toThrow('refused');
-    expect(await reads.tokenOwner(hashToken(token))).toEqual({ userId, version: 1 });
+    expect(await reads.tokenOwner(hashToken(token))).toEqual({ userId, version: 1, expiresMs: 0, sliding: true });
     await writes.drain();
   });
 });

@@ -83,7 +83,7 @@ describe('the write thread on sqlite', () => {
           .insertInto('users')
           .values(userRow(newcomer))
           .execute();
-        await trx.insertInto('api_tokens').values({ token_hash: hashToken(newcomerToken), user_id: newcomer, created_at: now }).execute();
+        await trx.insertInto('api_tokens').values({ token_hash: hashToken(newcomerToken), user_id: newcomer, created_at: now, expires_ms: Date.now() + 3_600_000 }).execute();
       }),
       writes.runSync(collect(slotIds[1]!, { tokenHash: hashToken(newcomerToken), userId: newcomer })),
       // Cannot be stored: this write fails, and only this one.

@@ -38,6 +38,8 @@ export const API_ERROR_CODES = [
   'forbidden',
   'not_found',
   'conflict',
+  /** The request named a device user that a signed-in account took over: send it again as the account. */
+  'user_merged',
   'payload_too_large',
   'unsupported_media_type',
   'internal',
@@ -689,6 +691,12 @@ export const removeCollectionEntryAnswerSchema = {
 
 const searchText = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
+/** What a card is, as the catalog's `category` names it. */
+export const CARD_CATEGORIES = ['Pokemon', 'Trainer', 'Energy'] as const;
+/** The printings a card can exist in, as the catalog's `variants` names them. */
+export const CARD_PRINTINGS = ['normal', 'reverse', 'holo', 'firstEdition', 'wPromo', 'jumbo', 'preRelease', 'metal', 'lenticular'] as const;
+export type CardPrinting = (typeof CARD_PRINTINGS)[number];
+
 /** Query of GET /api/cards; query values arrive as texts, so numbers are checked by pattern. */
 export const cardSearchQuerySchema = {
   type: 'object',
@@ -699,6 +707,10 @@ export const cardSearchQuerySchema = {
     artist: searchText,
     era: { type: 'string', enum: ['classic', 'mid', 'modern'] },
     rarity: { type: 'string', minLength: 1, maxLength: 50 },
+    type: { type: 'string', minLength: 1, maxLength: 30 },
+    category: { type: 'string', enum: CARD_CATEGORIES },
+    printing: { type: 'string', enum: CARD_PRINTINGS },
+    name: searchText,
     limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
     cursor: { type: 'string', pattern: '^[0-9]{1,9}$' },
   },
@@ -754,6 +766,12 @@ export const cardRowSchema = {
     era: anyText,
     year: anyText,
     price_band: anyText,
+    variants: textList,
+    regulation_mark: anyText,
+    set_symbol: anyText,
+    set_official: wholeNumber,
+    set_total: wholeNumber,
+    release_date: anyText,
   },
 } as const;
 
@@ -792,6 +810,9 @@ export const setsAnswerSchema = {
           official: wholeNumber,
           total: wholeNumber,
           card_count: wholeNumber,
+          series_id: anyText,
+          logo: anyText,
+          symbol: anyText,
         },
       },
     },
@@ -879,6 +900,8 @@ export const API_OPERATIONS = {
   updateUser: { method: 'PATCH', path: '/api/users', body: updateUserRequestSchema, answer: updateUserAnswerSchema },
   claimDeviceUser: { method: 'POST', path: '/api/users/claim', body: claimDeviceUserRequestSchema, answer: claimDeviceUserAnswerSchema },
   deleteUserAccount: { method: 'POST', path: '/api/users/delete', body: userIdRequestSchema, answer: apiOkAnswerSchema },
+  /** Sign-out: the Bearer token stops working (an account's, with every token of its sign-in session). */
+  revokeApiToken: { method: 'POST', path: '/api/users/logout', body: userIdRequestSchema, answer: apiOkAnswerSchema },
   saveHunt: { method: 'POST', path: '/api/hunts', body: huntPayloadSchema, answer: saveHuntAnswerSchema },
   getHunts: { method: 'GET', path: '/api/hunts', lookup: 'userId', query: byUserIdQuerySchema, answer: getHuntsAnswerSchema },
   getHuntById: { method: 'GET', path: '/api/hunts', lookup: 'id', query: byIdQuerySchema, answer: getHuntAnswerSchema },

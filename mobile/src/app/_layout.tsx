@@ -65,6 +65,10 @@ export function RootLayoutNav() {
           <Stack.Screen name="collection-import" options={{ title: 'Import Collection', presentation: 'modal' }} />
           <Stack.Screen name="hunt/[id]" options={{ title: '', gestureEnabled: false }} />
           <Stack.Screen name="slot/[id]" options={{ title: '' }} />
+          <Stack.Screen name="card/[id]" options={{ title: '' }} />
+          <Stack.Screen name="sets" options={{ title: 'Sets' }} />
+          <Stack.Screen name="set/[id]" options={{ title: '' }} />
+          <Stack.Screen name="draft" options={{ title: 'Your Page' }} />
           <Stack.Screen name="proof" options={{ title: 'Add Proof', presentation: 'modal', gestureEnabled: false }} />
           <Stack.Screen name="auth/callback" options={{ headerShown: false, gestureEnabled: false }} />
         </Stack>

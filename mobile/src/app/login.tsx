@@ -1,4 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { DEFAULT_DISPLAY_NAME } from '@vantrove/core';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -15,8 +16,11 @@ import {
 import { goBackOr } from '@/lib/navigation';
 import { Button } from '@/components/Button';
 import { failureMessage, normalizeEmail } from '@/features/account/email';
-import { useAppRoot, useAuthStore } from '@/store';
+import { useAppRoot, useAuthStore, useHuntStore } from '@/store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
+
+/** Long enough for a collector's name, short enough for a share card's heading. */
+const DISPLAY_NAME_MAX_LENGTH = 40;
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -30,6 +34,10 @@ export default function LoginScreen() {
   const address = normalizeEmail(email);
   const canSend = address !== '' && !sending;
   const { initialized, isLoggedIn } = useAuthStore();
+  const { profile, updateProfile } = useHuntStore();
+  // The name the account goes by on shared pages: the device's own until the collector changes it.
+  const [name, setName] = useState(() => profile?.displayName ?? DEFAULT_DISPLAY_NAME);
+  const [nameFocused, setNameFocused] = useState(false);
   const root = useAppRoot();
   const { showAlert } = root.device;
   const { sendMagicLink } = root.authStore;
@@ -57,6 +65,9 @@ export default function LoginScreen() {
     }
     inFlight.current = true;
     setSending(true);
+    // Kept on the device, so the name survives the trip through the mail; linking sends it.
+    const chosen = name.trim();
+    if (chosen && chosen !== profile?.displayName) updateProfile({ displayName: chosen });
     try {
       await sendMagicLink(target);
       setSent(true);
@@ -128,6 +139,27 @@ export default function LoginScreen() {
               onBlur={() => setFocused(false)}
               style={[styles.input, focused && styles.inputFocused]}
             />
+            <Text style={styles.label} nativeID="login-name-label">
+              Your name on shared pages
+            </Text>
+            <TextInput
+              testID="login-name-input"
+              accessibilityLabel="Your name on shared pages"
+              value={name}
+              onChangeText={setName}
+              placeholder={DEFAULT_DISPLAY_NAME}
+              placeholderTextColor={Colors.text.muted}
+              autoCapitalize="words"
+              autoCorrect={false}
+              autoComplete="nickname"
+              textContentType="nickname"
+              maxLength={DISPLAY_NAME_MAX_LENGTH}
+              returnKeyType="done"
+              onFocus={() => setNameFocused(true)}
+              onBlur={() => setNameFocused(false)}
+              style={[styles.input, styles.nameInput, nameFocused && styles.inputFocused]}
+            />
+            <Text style={styles.hint}>Your e-mail address is never shown to anyone.</Text>
             <Button
               label="Send magic link"
               onPress={() => void handleSend()}
@@ -189,6 +221,15 @@ const styles = StyleSheet.create({
     borderColor: Colors.accent.primary,
     // The accent border marks the focus; the browser's own ring is not needed.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+  },
+  label: {
+    marginTop: Spacing.xl,
+    fontSize: 13,
+    fontWeight: FontWeight.semibold,
+    color: Colors.text.secondary,
+  },
+  nameInput: {
+    marginTop: Spacing.sm,
   },
   sendButton: {
     marginTop: Spacing.lg,

@@ -13,6 +13,8 @@ export const CELL_MIN_WIDTH = '31.5%';
 export interface BinderPreviewProps {
   slots: readonly HuntSlot[];
   onSlotPress?: (slot: HuntSlot) => void;
+  /** A long press: the slot's catalog card (the hunt screen opens its card screen). */
+  onSlotLongPress?: (slot: HuntSlot) => void;
 }
 
 function cellLabel(slot: HuntSlot): string {
@@ -20,7 +22,7 @@ function cellLabel(slot: HuntSlot): string {
   return `${name}, ${isVerified(slot) ? 'collected, verified' : isCollected(slot) ? 'collected' : 'not collected yet'}`;
 }
 
-export function BinderPreview({ slots, onSlotPress }: BinderPreviewProps) {
+export function BinderPreview({ slots, onSlotPress, onSlotLongPress }: BinderPreviewProps) {
   const collected = slots.filter(isCollected).length;
   return (
     <View>
@@ -34,6 +36,8 @@ export function BinderPreview({ slots, onSlotPress }: BinderPreviewProps) {
               aria-label={cellLabel(slot)}
               disabled={!onSlotPress}
               onPress={onSlotPress ? () => onSlotPress(slot) : undefined}
+              onLongPress={onSlotLongPress ? () => onSlotLongPress(slot) : undefined}
+              accessibilityHint={onSlotLongPress ? 'Long press to see the card' : undefined}
               style={styles.cell}
             >
               <CardCell slot={slot} testID={`card-cell-${index}`} />

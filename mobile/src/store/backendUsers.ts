@@ -1,5 +1,7 @@
-// The backend side of "Reset All Data" and of deleting the account: every
-// backend user this device holds a token for, each asked with its own token.
+// The backend side of "Reset All Data" and of deleting the account. Each reaches
+// one named user only: the signed-in account, or this device's own unclaimed
+// user. A device that several accounts signed in to holds tokens for each of
+// them; none of those is ever touched from here but the one signed in.
 import { apiErrorStatus } from '../lib/api/errors';
 import type { ActionContext } from './actions/context';
 
@@ -7,40 +9,44 @@ function refusedToken(error: unknown): boolean {
   return apiErrorStatus(error) === 401;
 }
 
-/** The device's users: the listed ones, the store's own and the identity's, whichever have tokens. */
-async function backendUsers(ctx: ActionContext, alsoCheck: readonly (string | null | undefined)[]): Promise<string[]> {
-  const { dbUserId, deviceId } = ctx.internals.getState();
-  // Tokens stored before the device kept a list of its users are found through the store and the identity.
-  const deviceUser = deviceId ? await ctx.api.deviceUser(deviceId) : null;
-  return ctx.api.knownUsers([...alsoCheck, dbUserId, deviceUser]);
+/**
+ * Deletes the signed-in account and all it holds on the backend (its claimed device users were
+ * merged into it by their claims). Rejects when the device holds no token for it, or the backend
+ * refuses: nothing here changes then.
+ */
+export async function deleteAccount(ctx: ActionContext, accountUserId: string): Promise<void> {
+  if (!(await ctx.api.knownUsers([accountUserId])).includes(accountUserId)) {
+    throw new Error('This device holds no token for the account');
+  }
+  await ctx.api.deleteUserAccount(accountUserId);
+}
+
+/** Deletes the account's hunts on the backend, and nothing of any other user; rejects on failure. */
+export async function deleteAccountHunts(ctx: ActionContext, accountUserId: string): Promise<void> {
+  await ctx.api.deleteAllHunts(accountUserId);
 }
 
 /**
- * Deletes every backend user of this device and all it holds. A user whose token the backend no
- * longer knows (retired by a claim, or deleted before) is forgotten; that is failure only for the
- * users in `required`. Rejects at the first other failure, leaving the rest for another try.
+ * The backend user this device made for itself and no account has claimed, when the device still
+ * holds its token: the copy on the server that belongs to this device alone.
  */
-export async function deleteBackendUsers(ctx: ActionContext, required: readonly string[] = []): Promise<void> {
-  const users = await backendUsers(ctx, required);
-  if (required.some((userId) => !users.includes(userId))) throw new Error('This device holds no token for the account');
-  for (const userId of users) {
-    try {
-      await ctx.api.deleteUserAccount(userId);
-    } catch (error) {
-      if (!refusedToken(error) || required.includes(userId)) throw error;
-      await ctx.api.forgetUser(userId);
-    }
-  }
+export async function unclaimedDeviceUser(ctx: ActionContext): Promise<string | null> {
+  const { deviceId } = ctx.internals.getState();
+  if (!deviceId) return null;
+  const userId = await ctx.api.deviceUser(deviceId);
+  if (!userId) return null;
+  return (await ctx.api.knownUsers([userId])).includes(userId) ? userId : null;
 }
 
-/** Deletes the hunts of every backend user of this device; each failure is logged and the next user follows. */
-export async function deleteBackendHunts(ctx: ActionContext, alsoCheck: readonly (string | null | undefined)[]): Promise<void> {
-  for (const userId of await backendUsers(ctx, alsoCheck)) {
-    try {
-      await ctx.api.deleteAllHunts(userId);
-    } catch (error) {
-      if (refusedToken(error)) await ctx.api.forgetUser(userId);
-      else ctx.internals.services.logError('reset:server', error);
-    }
+/**
+ * Empties the server copy of this device's own unclaimed user, so a later onboarding (which logs
+ * in as the same user) starts empty. A retired token is forgotten; other failures are logged.
+ */
+export async function clearDeviceUserHunts(ctx: ActionContext, deviceUserId: string): Promise<void> {
+  try {
+    await ctx.api.deleteAllHunts(deviceUserId);
+  } catch (error) {
+    if (refusedToken(error)) await ctx.api.forgetUser(deviceUserId);
+    else ctx.internals.services.logError('reset:server', error);
   }
 }

@@ -15,10 +15,12 @@ import {
   ACTIVE_HUNT_LIMIT,
   collectedSlotCount,
   createUidSource,
+  huntWithCurrentCardIds,
   isActiveHunt,
   isOpenStarterHunt,
   raiseUidAbove,
   recordIdsOfHunts,
+  type ChosenPage,
   type EarnedBadge,
   type Hunt,
   type PageHuntOptions,
@@ -95,6 +97,10 @@ export interface HuntState {
   hydrated: boolean;
   /** Set while a server sync runs; a sync asked for meanwhile is dropped. */
   syncRunning: boolean;
+  /** When the last server sync of this run ended whole; memory only. */
+  lastSyncedAt: string | null;
+  /** What the last sync's merge has to tell the collector, in order; memory only. */
+  syncNotices: string[];
 }
 
 export function initialHuntState(): HuntState {
@@ -109,6 +115,8 @@ export function initialHuntState(): HuntState {
     pendingBadgeCelebrations: [],
     hydrated: false,
     syncRunning: false,
+    lastSyncedAt: null,
+    syncNotices: [],
   };
 }
 
@@ -121,6 +129,8 @@ export interface HuntActions {
   createPageHunt(options: PageHuntOptions): Promise<Hunt>;
   /** Falls back to the local generator, so it always gives a hunt. */
   createPageHuntFromPrompt(request: PromptHuntRequest): Promise<Hunt>;
+  /** Starts a page of chosen cards; throws a ChosenPageError at the active-hunt limit or for a bad page. */
+  createPageHuntFromCards(page: ChosenPage): Hunt;
   /**
    * Records the slot as collected. With `verified` (a check read the target on
    * the photo) the slot counts that target and is marked "verified"; without
@@ -147,6 +157,7 @@ export const HUNT_ACTION_NAMES = [
   'skipOnboarding',
   'createPageHunt',
   'createPageHuntFromPrompt',
+  'createPageHuntFromCards',
   'collectSlot',
   'abandonHunt',
   'blockHunt',
@@ -165,8 +176,10 @@ export interface HuntStoreFunctions {
   dismissLoginPrompt(): void;
   /** Never rejects; failures go to the error log. */
   syncToServer(userId?: string | null): Promise<void>;
-  /** Deletes every backend user this device holds a token for; rejects when one of them, or any of `required`, was not deleted. */
-  deleteBackendUsers(required?: readonly string[]): Promise<void>;
+  /** Deletes the signed-in account on the backend, and no other user; rejects when it was not deleted. */
+  deleteAccount(accountUserId: string): Promise<void>;
+  /** Deletes the account's hunts on the backend, and no other user's; rejects when they were not deleted. */
+  deleteAccountHunts(accountUserId: string): Promise<void>;
   /** Called at sign-out: the store stops sending anything for that account. */
   unlinkAccount(accountUserId: string): void;
 }
@@ -198,6 +211,10 @@ export interface HuntStoreSnapshot extends HuntActions {
   canCreateHunt: boolean;
   /** Hunts with status "archived", starter hunts included, in store order. */
   archivedHunts: Hunt[];
+  /** When the last server sync of this run ended whole, or null. */
+  lastSyncedAt: string | null;
+  /** What the last sync's merge has to tell the collector. */
+  syncNotices: string[];
 }
 
 export interface Clock {
@@ -217,6 +234,8 @@ export interface HuntStoreServices {
    * at the first failed write of a run only; later failures are logged alone.
    */
   reportUnsaved?: (error: unknown) => void;
+  /** Tells the collector what a sync's merge did that they should know of; called only with something to say. */
+  reportSyncNotices?: (notices: string[]) => void;
 }
 
 /** What actions and server sync get from the store. */
@@ -456,7 +475,7 @@ function unwiredActions(): HuntActionSet {
     throw new Error(`Hunt store action "${name}" is not wired into this store`);
   };
   const set = {} as Record<string, unknown>;
-  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteBackendUsers', 'unlinkAccount']) {
+  for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer', 'deleteAccount', 'deleteAccountHunts', 'unlinkAccount']) {
     set[name] = fail(name);
   }
   return set as unknown as HuntActionSet;
@@ -505,6 +524,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     shouldPromptLogin: state.shouldPromptLogin,
     earnedBadges: state.earnedBadges,
     pendingBadgeCelebrations: state.pendingBadgeCelebrations,
+    lastSyncedAt: state.lastSyncedAt,
+    syncNotices: state.syncNotices,
     ...deriveFromHunts(state.hunts),
     ...actions,
   }));
@@ -709,16 +730,18 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
           found.stale.add(key);
           continue;
         }
-        const { hunt, missing } = withApartProofs(parsed.value, stored);
+        const { hunt: read, missing } = withApartProofs(parsed.value, stored);
         for (const proof of missing) services.logError('hydrate', new Error(`${proof}: the kept proof copy is missing`));
+        // Cards the catalog has since renamed are named by their ids now.
+        const hunt = huntWithCurrentCardIds(read);
         hunts.push(hunt);
-        // A record whose proof copy is missing is written again without it.
-        if (missing.length === 0) found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
+        // A record whose proof copy is missing, or whose cards moved, is written again.
+        if (missing.length === 0 && hunt === read) found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
       }
       loaded.hunts = hunts;
       found.huntIds = storedIds.value;
     } else {
-      readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value));
+      readList(STORAGE_KEYS.hunts, isStoredHunt, (value) => (loaded.hunts = value.map(huntWithCurrentCardIds)));
     }
     readKey(STORAGE_KEYS.profile, isProfileOrNull, (value) => {
       loaded.profile = value;
@@ -820,7 +843,8 @@ export function createHuntStore(services: HuntStoreServices, buildActions?: Buil
     rememberProfileSlug,
     dismissLoginPrompt: () => actionSet.dismissLoginPrompt(),
     syncToServer: (userId) => actionSet.syncToServer(userId),
-    deleteBackendUsers: (required) => actionSet.deleteBackendUsers(required),
+    deleteAccount: (accountUserId) => actionSet.deleteAccount(accountUserId),
+    deleteAccountHunts: (accountUserId) => actionSet.deleteAccountHunts(accountUserId),
     unlinkAccount: (accountUserId) => actionSet.unlinkAccount(accountUserId),
     useHuntStore,
     internals,

@@ -10,3 +10,4 @@ export {
   takeHuntCelebration,
   useHuntCelebrationPending,
 } from './huntCelebration';
+export { DRAFT_PAGE_KEY, draftCardOf, type DraftCard, type DraftPage, type DraftPageStore } from './draftPage';

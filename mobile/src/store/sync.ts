@@ -4,7 +4,6 @@ import {
   DEFAULT_DISPLAY_NAME,
   collectedSlotCount,
   defaultScoreWeight,
-  isFinishedHunt,
   updateProfileStats,
   type EarnedBadge,
   type GetUserAnswer,
@@ -23,6 +22,7 @@ import {
 
 import { appendHunt, findHunt, newProfile, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
 import { proofAddressForBackend } from './proofAddress';
+import { admitArrival, mergedStatus, mergeHunt, mergeNoteText, type MergeNote } from './syncMerge';
 
 
 /** Ends a sync quietly: all data was reset while it waited, so nothing it fetched may come back. */
@@ -197,7 +197,7 @@ function profileOf(userId: string, user: GetUserAnswer['user']): Profile {
   return { ...newProfile(user.favorite_pokemon ?? ''), id: userId, displayName, profileSlug: user.profile_slug };
 }
 
-async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuard): Promise<void> {
+async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuard): Promise<GetUserAnswer['user']> {
   const { internals, api } = ctx;
   const { user } = await api.getUser(userId);
   current();
@@ -205,7 +205,7 @@ async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuar
   if (!profile) {
     // A device signing in to an account that onboarded elsewhere starts from that account.
     if (user.onboarding_complete) internals.setState({ profile: profileOf(userId, user), onboardingComplete: true });
-    return;
+    return user;
   }
   internals.setState({ profile: { ...profile, id: userId, profileSlug: user.profile_slug } });
   if (isRealName(profile.displayName) && profile.displayName !== user.display_name) {
@@ -219,35 +219,59 @@ async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuar
     const latest = internals.getState().profile;
     if (latest) internals.setState({ profile: { ...latest, displayName: user.display_name } });
   }
+  return user;
 }
 
-/** Takes over the user's finished hunts the device lacks; gives the user's hunt list as fetched. */
-async function takeOverFinishedHunts(ctx: ActionContext, userId: string, current: SyncGuard): Promise<ServerHuntSummary[]> {
+/** Whether the account's row says something the device's copy does not hold yet. */
+function rowIsAhead(hunt: Hunt, row: ServerHuntSummary): boolean {
+  if (mergedStatus(hunt.status, row.status) !== hunt.status) return true;
+  return typeof row.progress_count === 'number' && row.progress_count > 0 && row.progress_count !== collectedSlotCount(hunt);
+}
+
+/**
+ * Brings the account's hunts to the device: every hunt the device lacks (abandoned ones aside:
+ * giving up stays on the device that did it), and for every hunt both hold, what the account's
+ * copy holds beyond the device's, by the rules of `mergeHunt`. Only hunts whose row differs are
+ * read whole. Gives the user's hunt list as fetched and the notes for the collector.
+ */
+async function takeOverAccountHunts(
+  ctx: ActionContext,
+  userId: string,
+  current: SyncGuard,
+): Promise<{ rows: ServerHuntSummary[]; notes: MergeNote[] }> {
   const { internals, api } = ctx;
   const { hunts: rows } = await api.getHunts(userId);
   current();
+  const notes: MergeNote[] = [];
   for (const row of rows) {
-    const known = internals
-      .getState()
-      .hunts.some((hunt) => hunt.dbId === row.id || (hunt.title === row.title && hunt.size === row.size));
-    if (known || !isFinishedHunt(row)) continue;
-    let serverHunt: ServerHunt;
+    const hunts = internals.getState().hunts;
+    const held = hunts.find((hunt) => hunt.dbId === row.id);
+    if (held ? !rowIsAhead(held, row) : row.status === 'abandoned') continue;
+    // A copy the device made and has not saved yet is saved by its key, which answers this row.
+    if (!held && hunts.some((hunt) => !hunt.dbId && hunt.title === row.title && hunt.size === row.size)) continue;
+    let remote: Hunt;
     try {
-      serverHunt = (await api.getHunt(row.id, undefined, { userId })).hunt;
+      const serverHunt = (await api.getHunt(row.id, undefined, { userId })).hunt;
+      current();
+      remote = dbHuntToLocal(serverHunt, internals.syncUid);
     } catch (error) {
+      if (error instanceof SyncOutdated) throw error;
       internals.services.logError('sync:fetch-hunt', error);
       continue;
     }
-    current();
-    try {
-      const local = dbHuntToLocal(serverHunt, internals.syncUid);
-      local.dbId = row.id;
-      appendHunt(ctx, local);
-    } catch (error) {
-      internals.services.logError('sync:fetch-hunt', error);
+    remote.dbId = row.id;
+    const local = held && findHunt(ctx, held.id);
+    if (local) {
+      const merged = mergeHunt(local, remote, internals.nowIso());
+      if (merged.changed) replaceHunt(ctx, local.id, () => merged.hunt);
+      notes.push(...merged.notes);
+    } else {
+      const admitted = admitArrival(internals.getState().hunts, remote);
+      appendHunt(ctx, admitted.hunt);
+      notes.push(...admitted.notes);
     }
   }
-  return rows;
+  return { rows, notes };
 }
 
 /** Sends the collected slots of a hunt that its backend copy lacks, matched by position. */
@@ -315,7 +339,8 @@ async function uploadLocalHunts(ctx: ActionContext, userId: string, current: Syn
     }
     current();
     const saved = findHunt(ctx, hunt.id) ?? hunt;
-    if (isFinishedHunt(saved)) await uploadCollections(ctx, saved, dbId, userId);
+    // Everything the device collected goes up with the hunt, whatever its status.
+    if (collectedSlotCount(saved) > 0) await uploadCollections(ctx, saved, dbId, userId);
   }
 }
 
@@ -390,15 +415,24 @@ async function runSync(ctx: ActionContext, userId: string, givenUserId: string |
       current();
     }
     if (givenUserId) internals.setState({ dbUserId: givenUserId });
-    await syncProfile(ctx, userId, current);
-    const rows = await takeOverFinishedHunts(ctx, userId, current);
+    const user = await syncProfile(ctx, userId, current);
+    const { rows, notes } = await takeOverAccountHunts(ctx, userId, current);
+    // An account that holds hunts is a collection to show, even when no device told it about onboarding.
+    if (!internals.getState().profile && internals.getState().hunts.length > 0) {
+      internals.setState({ profile: profileOf(userId, user), onboardingComplete: true });
+    }
     await uploadLocalHunts(ctx, userId, current);
     await uploadMissedCollections(ctx, userId, rows, current);
     await mergeBadges(ctx, userId, current);
     current();
     const { profile, hunts } = internals.getState();
-    internals.setState({ profile: updateProfileStats(profile, hunts) });
+    internals.setState({
+      profile: updateProfileStats(profile, hunts),
+      lastSyncedAt: internals.nowIso(),
+      syncNotices: notes.map(mergeNoteText),
+    });
     internals.notify();
+    if (notes.length > 0) internals.services.reportSyncNotices?.(internals.getState().syncNotices);
   } catch (error) {
     if (!(error instanceof SyncOutdated)) internals.services.logError('sync', error);
   }

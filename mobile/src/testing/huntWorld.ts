@@ -96,6 +96,7 @@ function standInAuth(): StandInAuth {
     handleAuthCallback: jest.fn(async (_url: string) => undefined),
     signOut: jest.fn(async () => setSignedIn(null)),
     ensurePokemonUser: async () => undefined,
+    renewAccountToken: async () => false,
   };
 }
 

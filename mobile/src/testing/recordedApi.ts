@@ -5,7 +5,7 @@ import type { GeneratedHunt } from '@vantrove/core';
 
 import type { ApiClient } from '../lib/api/client';
 
-export type ApiOperation = Exclude<keyof ApiClient, 'request'>;
+export type ApiOperation = Exclude<keyof ApiClient, 'request' | 'recovery'>;
 
 export interface RecordedCall {
   operation: ApiOperation;
@@ -50,7 +50,8 @@ export function createRecordedApi(answers: Answers = {}): RecordedApi {
       get: (target, name) => {
         // A test's own stand-in (jest.spyOn, say) takes the operation's place.
         if (Object.hasOwn(target, name)) return (target as unknown as Record<string | symbol, unknown>)[name];
-        if (typeof name !== 'string') return undefined;
+        // Not an operation: the recorded client renews nothing.
+        if (typeof name !== 'string' || name === 'recovery') return undefined;
         const operation = name as ApiOperation;
         return async (...args: unknown[]) => {
           calls.push({ operation, args });

@@ -139,7 +139,7 @@ export interface ServerBackend {
   /** While set, every request fails like a dropped connection. */
   offline: boolean;
   /** The next `times` calls of `operation` answer `status` with `{ error }` without reaching the server. */
-  failWith(operation: BackendOperation, status: number, error?: string, times?: number): void;
+  failWith(operation: BackendOperation, status: number, error?: string, times?: number, code?: string): void;
   /** The next call of `operation` gets `body` (status 200) without reaching the server: an answer recorded by the test. */
   answerWith(operation: BackendOperation, body: unknown): void;
   /** The next call of `operation` waits until released; `reached` resolves once it arrives. */
@@ -319,8 +319,9 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
     calls,
     callsOf: (operation) => calls.filter((call) => call.operation === operation),
     offline: false,
-    failWith(operation, status, error, times = 1) {
-      canned.set(operation, { status, body: error === undefined ? {} : { error }, times });
+    failWith(operation, status, error, times = 1, code) {
+      const body = { ...(error === undefined ? {} : { error }), ...(code === undefined ? {} : { code }) };
+      canned.set(operation, { status, body, times });
     },
     answerWith(operation, body) {
       canned.set(operation, { status: 200, body, times: 1 });

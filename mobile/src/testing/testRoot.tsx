@@ -28,18 +28,22 @@ export interface AlertCall {
   buttons?: AlertButton[];
 }
 
-/** The hosted auth service as tests drive it: links are recorded, a session is set by the test or by tokens. */
+/**
+ * The hosted auth service as tests drive it: links are recorded, a session is set by the test or by a
+ * link's code. The code "elsewhere" stands for a link asked for on another device (no verifier here),
+ * "spent" for one used already; any other code signs in.
+ */
 export interface FakeAuthClient extends HostedAuthClient {
   sentLinks: { email: string; redirect?: string }[];
-  /** Every token pair handed over, refused ones included. */
-  setSessionCalls: { access_token: string; refresh_token: string }[];
+  /** Every code handed over, refused ones included. */
+  exchangeCalls: string[];
   getSessionCalls: number;
   /** Set to make the next calls fail with this error. */
   failSend: Error | null;
   failSignOut: Error | null;
   session: AuthSession | null;
-  /** The session that accepted tokens give; signed in as ash@example.com unless set. */
-  sessionFor: (tokens: { access_token: string; refresh_token: string }) => AuthSession;
+  /** The session that an accepted code gives; signed in as ash@example.com unless set. */
+  sessionFor: (code: string) => AuthSession;
   /** Reports a session change as the service would (a sign-in elsewhere, a sign-out). */
   emit(event: string, session: AuthSession | null): void;
 }
@@ -48,12 +52,12 @@ export function makeFakeAuthClient(): FakeAuthClient {
   let listener: ((event: string, session: AuthSession | null) => void) | null = null;
   const client: FakeAuthClient = {
     sentLinks: [],
-    setSessionCalls: [],
+    exchangeCalls: [],
     getSessionCalls: 0,
     failSend: null,
     failSignOut: null,
     session: null,
-    sessionFor: ({ access_token }) => ({ access_token, user: { id: TEST_AUTH_USER_ID, email: 'ash@example.com' } }),
+    sessionFor: (code) => ({ access_token: `access-${code}`, user: { id: TEST_AUTH_USER_ID, email: 'ash@example.com' } }),
     emit(event, session) {
       client.session = session;
       listener?.(event, session);
@@ -71,10 +75,15 @@ export function makeFakeAuthClient(): FakeAuthClient {
       client.sentLinks.push({ email, redirect: options?.emailRedirectTo });
       return { error: null };
     },
-    async setSession(tokens) {
-      client.setSessionCalls.push(tokens);
-      if (tokens.access_token === 'refused' || !tokens.refresh_token) return { error: new Error('Invalid token') };
-      client.emit('SIGNED_IN', client.sessionFor(tokens));
+    async exchangeCodeForSession(code) {
+      client.exchangeCalls.push(code);
+      if (code === 'elsewhere') {
+        return { error: Object.assign(new Error('PKCE code verifier not found in storage.'), { name: 'AuthPKCECodeVerifierMissingError' }) };
+      }
+      if (code === 'spent') {
+        return { error: Object.assign(new Error('invalid flow state, no valid flow state found'), { code: 'flow_state_not_found' }) };
+      }
+      client.emit('SIGNED_IN', client.sessionFor(code));
       return { error: null };
     },
     async signOut() {

@@ -1,13 +1,24 @@
 // API tokens: handed out by createOrLoginUser, sent back as
-// "Authorization: Bearer {token}". Only their SHA-256 is stored.
+// "Authorization: Bearer {token}". Only their SHA-256 is stored. Every token
+// ends: a device user's after DEVICE_TOKEN_TTL_MS without use (each day of use
+// moves its end on), an account's ACCOUNT_TOKEN_TTL_MS after it was issued
+// (the app signs in again with its live sign-in session to get the next one),
+// or sooner when that session ends or the app signs out.
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import { readPathOf, type TokenOwner } from '../db';
+import { readPathOf, type TokenOwner, type WriteQueue } from '../db';
 import type { Database } from '../db/schema';
 import { forbidden, unauthorized } from './errors';
 
 export const API_TOKEN_BYTES = 32;
+
+/** How long a device user's token lasts without use. */
+export const DEVICE_TOKEN_TTL_MS = 90 * 24 * 60 * 60 * 1000;
+/** How often a device token's end moves on while it is used: at most one write a day per token. */
+export const TOKEN_RENEWAL_INTERVAL_MS = 24 * 60 * 60 * 1000;
+/** How long an account's token lasts; never renewed, since only a live sign-in session may have the next. */
+export const ACCOUNT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 
 export function newApiToken(): string {
   return randomBytes(API_TOKEN_BYTES).toString('base64url');
@@ -25,8 +36,79 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match ? match[1] : undefined;
 }
 
-export async function storeApiToken(db: Kysely<Database>, userId: string, token: string, now: string): Promise<void> {
-  await db.insertInto('api_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();
+/** The sign-in session an account's token belongs to; none for a device user's token, which slides. */
+export interface TokenGrant {
+  sessionId?: string;
+}
+
+/** The end of a token issued now: a device token's first span, or an account token's only one. */
+export function tokenExpiry(grant: TokenGrant, nowMs: number): number {
+  return nowMs + (grant.sessionId === undefined ? DEVICE_TOKEN_TTL_MS : ACCOUNT_TOKEN_TTL_MS);
+}
+
+export async function storeApiToken(
+  db: Kysely<Database>,
+  userId: string,
+  token: string,
+  now: string,
+  grant: TokenGrant = {},
+): Promise<void> {
+  await db
+    .insertInto('api_tokens')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now,
+      expires_ms: tokenExpiry(grant, Date.parse(now)),
+      session_id: grant.sessionId ?? null,
+    })
+    .execute();
+}
+
+/** Revokes the request's token; an account's token takes the other tokens of its sign-in session with it. */
+export async function revokeApiToken(db: Kysely<Database>, tokenHash: string): Promise<string | undefined> {
+  const row = await db.selectFrom('api_tokens').select(['user_id', 'session_id']).where('token_hash', '=', tokenHash).executeTakeFirst();
+  if (!row) return undefined;
+  await bumpUserVersion(db, row.user_id);
+  let query = db.deleteFrom('api_tokens').where('user_id', '=', row.user_id);
+  query = row.session_id === null ? query.where('token_hash', '=', tokenHash) : query.where('session_id', '=', row.session_id);
+  await query.execute();
+  return row.user_id;
+}
+
+/**
+ * Renewals of sliding tokens, per database: a token found in use more than a
+ * day after its last renewal has its end moved on, in the background. Given
+ * by buildApp, which holds the write queue; without one nothing is renewed.
+ */
+const renewers = new WeakMap<Kysely<Database>, (tokenHash: string, expiresMs: number) => void>();
+
+export function renewTokensThrough(db: Kysely<Database>, writes: WriteQueue, onError: (error: unknown) => void): void {
+  const pending = new Set<string>();
+  renewers.set(db, (tokenHash, expiresMs) => {
+    if (pending.has(tokenHash)) return;
+    pending.add(tokenHash);
+    writes
+      .run((trx) =>
+        trx
+          .updateTable('api_tokens')
+          .set({ expires_ms: expiresMs })
+          .where('token_hash', '=', tokenHash)
+          .where('session_id', 'is', null)
+          .execute(),
+      )
+      .catch(onError)
+      .finally(() => pending.delete(tokenHash));
+  });
+}
+
+/** Whether a found token still logs in at `nowMs`; a sliding one due for renewal is renewed on the way. */
+function liveOwner(db: Kysely<Database>, tokenHash: string, owner: TokenOwner | undefined, nowMs: number): TokenOwner | undefined {
+  if (!owner || !(owner.expiresMs > nowMs)) return undefined;
+  if (owner.sliding && owner.expiresMs - nowMs < DEVICE_TOKEN_TTL_MS - TOKEN_RENEWAL_INTERVAL_MS) {
+    renewers.get(db)?.(tokenHash, nowMs + DEVICE_TOKEN_TTL_MS);
+  }
+  return owner;
 }
 
 export type { TokenOwner } from '../db';
@@ -36,6 +118,8 @@ function tokenOwnerQuery(db: Kysely<Database>) {
     .selectFrom('api_tokens')
     .select((eb) => [
       'api_tokens.user_id',
+      'api_tokens.expires_ms',
+      'api_tokens.session_id',
       eb
         .selectFrom('user_versions')
         .select((inner) => inner.fn.sum<number | string | null>('user_versions.version').as('total'))
@@ -52,22 +136,31 @@ const tokenOwnerQueries = new WeakMap<Kysely<Database>, ReturnType<typeof tokenO
 /** Longer than any token this server makes: such a token is unknown without a lookup. */
 const MAX_TOKEN_LENGTH = 512;
 
-/** The owner of an API token, or undefined for an unknown one: one lookup by primary key. */
+/** The owner of an API token, or undefined for an unknown, expired or revoked one: one lookup by primary key. */
 export async function ownerOfToken(db: Kysely<Database>, token: string): Promise<TokenOwner | undefined> {
   if (token.length > MAX_TOKEN_LENGTH) return undefined;
+  const tokenHash = hashToken(token);
   const reads = readPathOf(db);
-  if (reads) return reads.tokenOwner(hashToken(token));
+  if (reads) return liveOwner(db, tokenHash, await reads.tokenOwner(tokenHash), Date.now());
   let query = tokenOwnerQueries.get(db);
   if (!query) {
     query = tokenOwnerQuery(db);
     tokenOwnerQueries.set(db, query);
   }
-  const { rows } = await db.executeQuery<{ user_id: string; version: number | string | null }>({
-    ...query,
-    parameters: [hashToken(token)],
-  });
+  const { rows } = await db.executeQuery<{
+    user_id: string;
+    expires_ms: number | string | null;
+    session_id: string | null;
+    version: number | string | null;
+  }>({ ...query, parameters: [tokenHash] });
   const row = rows[0];
-  return row ? { userId: row.user_id, version: Number(row.version ?? 0) } : undefined;
+  const owner = row && {
+    userId: row.user_id,
+    version: Number(row.version ?? 0),
+    expiresMs: row.expires_ms === null ? 0 : Number(row.expires_ms),
+    sliding: row.session_id === null,
+  };
+  return liveOwner(db, tokenHash, owner, Date.now());
 }
 
 /** The user id an API token belongs to, or undefined for an unknown token. */

@@ -2,18 +2,23 @@
 // illustrator, by set, and the evolution links between species.
 import type { SourceCard, SourceSet } from './data';
 import { compareNumbers, eraOfDate, nameWords, pokemonOfName, type CatalogEra } from './names';
-import { priceBandOf, type Band } from './priceBand';
+import { printingsOf, priceBandOf, type Band, type Printing } from './priceBand';
 
 export interface CatalogSet {
   id: string;
   name: string;
   series: string;
+  /** The series' short id ("swsh"); "" when the source has none. */
+  seriesId: string;
   releaseDate: string;
   /** Release year, "1999". */
   year: string;
   era: CatalogEra;
   official: number;
   total: number;
+  /** Base addresses of the logo and symbol pictures; "" when the source has none. */
+  logo: string;
+  symbol: string;
   /** Place in release order, from 0. */
   position: number;
 }
@@ -35,6 +40,10 @@ export interface CatalogCard {
   firstEdition: boolean;
   /** Base address of the picture; "" when the source has none. */
   image: string;
+  /** The printings that exist, in a fixed order; empty when the source lists none. */
+  variants: Printing[];
+  /** Tournament regulation letter; "" before Sword & Shield. */
+  regulationMark: string;
   /** Name-dictionary keys of the Pokémon on the card. */
   pokemon: string[];
   era: CatalogEra;
@@ -91,11 +100,14 @@ export function buildCatalog(version: string, sourceSets: readonly SourceSet[], 
     id: set.id,
     name: set.name,
     series: set.series,
+    seriesId: set.seriesId ?? '',
     releaseDate: set.releaseDate,
     year: set.releaseDate.slice(0, 4),
     era: eraOfDate(set.releaseDate),
     official: set.official ?? 0,
     total: set.total ?? 0,
+    logo: set.logo ?? '',
+    symbol: set.symbol ?? '',
     position,
   }));
   const setById = new Map(sets.map((set) => [set.id, set]));
@@ -117,6 +129,7 @@ export function buildCatalog(version: string, sourceSets: readonly SourceSet[], 
   ordered.cards.forEach((source, position) => {
     const set = setById.get(source.set)!;
     const pokemon = source.category === 'Pokemon' ? pokemonOfName(source.name) : [];
+    const variants = printingsOf(source.variants);
     const card: CatalogCard = {
       id: source.id,
       set,
@@ -130,12 +143,14 @@ export function buildCatalog(version: string, sourceSets: readonly SourceSet[], 
       stage: source.stage ?? '',
       evolveFrom: source.evolveFrom ?? '',
       hp: source.hp ?? null,
-      holo: source.holo === true,
-      firstEdition: source.firstEdition === true,
+      holo: source.holo === true || variants.includes('holo'),
+      firstEdition: source.firstEdition === true || variants.includes('firstEdition'),
       image: source.image ?? '',
+      variants,
+      regulationMark: source.regulationMark ?? '',
       pokemon,
       era: set.era,
-      priceBand: priceBandOf({ name: source.name, rarity: source.rarity, stage: source.stage, firstEdition: source.firstEdition, era: set.era }),
+      priceBand: priceBandOf({ name: source.name, rarity: source.rarity, stage: source.stage, firstEdition: source.firstEdition, holo: source.holo, variants, era: set.era }),
       position,
     };
     catalog.cards.push(card);

@@ -20,6 +20,9 @@ export interface SourceSet {
   releaseDate: string;
   official?: number;
   total?: number;
+  /** Base addresses of the set's logo and expansion symbol pictures (the host adds ".png"). */
+  logo?: string;
+  symbol?: string;
 }
 
 export interface SourceCard {
@@ -38,6 +41,10 @@ export interface SourceCard {
   holo?: boolean;
   firstEdition?: boolean;
   image?: string;
+  /** The printings that exist, each key present only when true ("normal", "reverse", "holo", "firstEdition", …). */
+  variants?: Record<string, boolean>;
+  /** The tournament regulation letter, from Sword & Shield on. */
+  regulationMark?: string;
 }
 
 export interface CatalogFiles {

@@ -41,6 +41,8 @@ async function writeRows(trx: Transaction<Database>, catalog: Catalog): Promise<
           era: set.era,
           official: set.official,
           total: set.total,
+          logo: set.logo,
+          symbol: set.symbol,
         })),
       )
       .execute(),
@@ -69,6 +71,8 @@ async function writeRows(trx: Transaction<Database>, catalog: Catalog): Promise<
           image: card.image,
           era: card.era,
           price_band: card.priceBand,
+          variants: JSON.stringify(card.variants),
+          regulation_mark: card.regulationMark,
         })),
       )
       .execute(),

@@ -147,7 +147,9 @@ async function migrate(db: Kysely<Database>): Promise<void> {
     dbKind(db) === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
+  // Migrations are numbered by branch of work, so a database may have run a later number before an
+  // earlier one lands: the missing ones run then, in name order, instead of stopping the server.
+  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema, allowUnorderedMigrations: true });
   for (let attempt = 1; ; attempt++) {
     const { error, results } = await migrator.migrateToLatest();
     const failed = results?.find((result) => result.status === 'Error');

@@ -1,6 +1,7 @@
 // Numbered schema migrations, applied in name order at start. Each one works
 // on SQLite and PostgreSQL alike; never edit one that has shipped, add a new one.
 import { PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { RENAMED_CARD_IDS, withCurrentCardId } from '@vantrove/core';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -428,6 +429,80 @@ $body$`,
     },
   },
 
+  // Sign-in links bound to the device that asked for them (the code challenge of a link, and the
+  // codes its opening hands out, spent once with the matching verifier), and API tokens that end:
+  // each has an expiry, and an account's token names the sign-in session it was issued under, so
+  // the end of that session revokes it. Tokens issued before get their first lifetime from now.
+  '0008_link_codes_and_token_lifetimes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('auth_one_time_tokens').addColumn('code_challenge', 'text').execute();
+      await db.schema.alterTable('auth_one_time_tokens').addColumn('code_challenge_method', 'text').execute();
+      await db.schema
+        .createTable('auth_codes')
+        .addColumn('hash', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'text', (col) => col.notNull().references('auth_users.id').onDelete('cascade'))
+        .addColumn('code_challenge', 'text', (col) => col.notNull())
+        .addColumn('code_challenge_method', 'text', (col) => col.notNull())
+        .addColumn('created_ms', 'bigint', (col) => col.notNull())
+        .addColumn('expires_ms', 'bigint', (col) => col.notNull())
+        .addColumn('used_ms', 'bigint')
+        .execute();
+      await db.schema.createIndex('auth_codes_expiry').on('auth_codes').column('expires_ms').execute();
+
+      await db.schema.alterTable('api_tokens').addColumn('expires_ms', 'bigint').execute();
+      await db.schema.alterTable('api_tokens').addColumn('session_id', 'text').execute();
+      await db.schema.createIndex('api_tokens_session').on('api_tokens').column('session_id').execute();
+      // An account's tokens from before were never tied to a session: they get the account lifetime.
+      const now = Date.now();
+      await sql`update api_tokens set expires_ms = ${now + 24 * 3600 * 1000}
+        where user_id in (select id from users where auth_provider = 'supabase')`.execute(db);
+      await sql`update api_tokens set expires_ms = ${now + 90 * 24 * 3600 * 1000} where expires_ms is null`.execute(db);
+    },
+  },
+
+  // Profile links that outlive their user: a device user's slug, once an account took it over,
+  // leads to the account's profile. Display names that were made from a sign-in address (the part
+  // before its "@") are reset, since they showed part of the address on public pages.
+  '0009_slug_redirects_and_private_names': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('profile_slug_redirects')
+        .addColumn('slug', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('profile_slug_redirects_user').on('profile_slug_redirects').column('user_id').execute();
+
+      const accounts = await sql<{ id: string; email: string | null; display_name: string }>`
+        select id, email, display_name from users where auth_provider = 'supabase' and email is not null`.execute(db);
+      for (const row of accounts.rows) {
+        const name = row.display_name.trim().toLowerCase();
+        const local = (row.email ?? '').split('@', 1)[0]!.trim().toLowerCase();
+        if (!name.includes('@') && (local === '' || name !== local)) continue;
+        await sql`update users set display_name = 'Collector' where id = ${row.id}`.execute(db);
+      }
+    },
+  },
+
+  // The catalog's printings and regulation mark, and its sets' pictures. The
+  // rows are filled at the next catalog load (the shipped files changed).
+  '0013_catalog_printings': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('catalog_cards').addColumn('variants', 'text', (col) => col.notNull().defaultTo('[]')).execute();
+      await db.schema.alterTable('catalog_cards').addColumn('regulation_mark', 'text', (col) => col.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('catalog_sets').addColumn('logo', 'text', (col) => col.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('catalog_sets').addColumn('symbol', 'text', (col) => col.notNull().defaultTo('')).execute();
+    },
+  },
+
+  // Hunt targets that name a card the card database has since renamed move
+  // to its id now (and their picture address with it), so no hunt loses its card.
+  '0014_renamed_card_ids': {
+    async up(db: Kysely<unknown>) {
+      await moveRenamedCardIds(db as Kysely<RenameDb>);
+    },
+  },
+
   // A check that read the slot's card on a proof photo; a collection is shown verified only with one.
   '0015_proof_checks': {
     async up(db: Kysely<unknown>) {
@@ -470,3 +545,55 @@ export const migrationProvider: MigrationProvider = {
     return migrations;
   },
 };
+
+interface RenameDb {
+  slots: { id: string; primary_target: string; alternatives: string };
+}
+
+const RENAME_BATCH = 500;
+
+interface StoredCardTarget {
+  card_number?: unknown;
+  image_ref?: unknown;
+}
+
+/** A stored target (snake-case keys) moved to the current card id, or itself. */
+function moveStoredTarget(target: StoredCardTarget): StoredCardTarget {
+  if (typeof target.card_number !== 'string' || !RENAMED_CARD_IDS.has(target.card_number)) return target;
+  const moved = withCurrentCardId({ cardNumber: target.card_number, imageRef: typeof target.image_ref === 'string' ? target.image_ref : '' });
+  return { ...target, card_number: moved.cardNumber, ...(typeof target.image_ref === 'string' ? { image_ref: moved.imageRef } : {}) };
+}
+
+export async function moveRenamedCardIds(db: Kysely<RenameDb>): Promise<number> {
+  // Only slots whose JSON names a card of a set with renamed ids are read.
+  const sets = [...new Set([...RENAMED_CARD_IDS.keys()].map((id) => id.slice(0, id.lastIndexOf('-'))))];
+  const patterns = sets.map((set) => `%"card_number":"${set}-%`);
+  let moved = 0;
+  let after = '';
+  for (;;) {
+    const rows = await db
+      .selectFrom('slots')
+      .select(['id', 'primary_target', 'alternatives'])
+      .where('id', '>', after)
+      .where((eb) => eb.or(patterns.flatMap((pattern) => [eb('primary_target', 'like', pattern), eb('alternatives', 'like', pattern)])))
+      .orderBy('id')
+      .limit(RENAME_BATCH)
+      .execute();
+    for (const row of rows) {
+      const primary = JSON.parse(row.primary_target) as StoredCardTarget;
+      const alternatives = JSON.parse(row.alternatives) as StoredCardTarget[];
+      const movedPrimary = moveStoredTarget(primary);
+      const movedAlternatives = Array.isArray(alternatives) ? alternatives.map(moveStoredTarget) : alternatives;
+      if (movedPrimary === primary && (!Array.isArray(movedAlternatives) || movedAlternatives.every((target, i) => target === alternatives[i]))) continue;
+      await db
+        .updateTable('slots')
+        .set({ primary_target: JSON.stringify(movedPrimary), alternatives: JSON.stringify(movedAlternatives) })
+        .where('id', '=', row.id)
+        .execute();
+      moved += 1;
+    }
+    const last = rows.at(-1);
+    if (!last || rows.length < RENAME_BATCH) return moved;
+    after = last.id;
+  }
+}

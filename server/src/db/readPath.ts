@@ -13,6 +13,10 @@ import type { HuntsTable } from './schema';
 export interface TokenOwner {
   userId: string;
   version: number;
+  /** When the token stops logging in (ms since 1970); 0 for a token stored without an end. */
+  expiresMs: number;
+  /** A device user's token, whose end moves on while it is used. */
+  sliding: boolean;
 }
 
 export type HuntSummaryRow = Pick<
@@ -41,13 +45,19 @@ export interface ReadPath {
 const VERSION_OF_OWNER = `coalesce((select sum(v.version) from user_versions v where v.user_id = t.user_id), 0)`;
 
 /** Each token's hash, owner and owner's version; the lookups add their `where`. */
-const TOKEN_OWNERS = `select t.token_hash, t.user_id, ${VERSION_OF_OWNER} from api_tokens t`;
+const TOKEN_OWNERS = `select t.token_hash, t.user_id, ${VERSION_OF_OWNER}, t.expires_ms, t.session_id from api_tokens t`;
 
 const SUMMARY_SELECT = `select id, title, size, status, tier, is_starter, progress_count, required_slot_count, started_at, completed_at
   from hunts where user_id = $1 order by created_at, id`;
 
-function toOwner(userId: unknown, version: unknown): TokenOwner {
-  return { userId: String(userId), version: Number(version) };
+function toOwner(row: unknown[]): TokenOwner {
+  const [, userId, version, expiresMs, sessionId] = row;
+  return {
+    userId: String(userId),
+    version: Number(version),
+    expiresMs: expiresMs === null || expiresMs === undefined ? 0 : Number(expiresMs),
+    sliding: sessionId === null || sessionId === undefined,
+  };
 }
 
 export interface BatchOptions {
@@ -58,7 +68,7 @@ export interface BatchOptions {
 }
 
 /** Asks for the owners of many token hashes in one query; absent hashes are unknown tokens. */
-export type OwnersQuery = (tokenHashes: string[]) => Promise<Map<string, TokenOwner>> | Map<string, TokenOwner>;
+export type OwnersQuery<T = TokenOwner> = (tokenHashes: string[]) => Promise<Map<string, T>> | Map<string, T>;
 
 /**
  * Token lookups that arrive together are asked for in one query. A lookup
@@ -66,8 +76,11 @@ export type OwnersQuery = (tokenHashes: string[]) => Promise<Map<string, TokenOw
  * older than the request: a token revoked, or a version raised, before the
  * request came is seen, whichever process wrote it.
  */
-export function batchedTokenOwners(query: OwnersQuery, options: BatchOptions = {}): (tokenHash: string) => Promise<TokenOwner | undefined> {
-  const batcher = createBatcher<string, TokenOwner | undefined>(
+export function batchedTokenOwners<T = TokenOwner>(
+  query: OwnersQuery<T>,
+  options: BatchOptions = {},
+): (tokenHash: string) => Promise<T | undefined> {
+  const batcher = createBatcher<string, T | undefined>(
     async (hashes) => {
       const found = await query([...new Set(hashes)]);
       return hashes.map((hash) => ({ ok: true, value: found.get(hash) }));
@@ -79,7 +92,7 @@ export function batchedTokenOwners(query: OwnersQuery, options: BatchOptions = {
 
 function ownersByHash(rows: unknown[][]): Map<string, TokenOwner> {
   const found = new Map<string, TokenOwner>();
-  for (const row of rows) found.set(String(row[0]), toOwner(row[1], row[2]));
+  for (const row of rows) found.set(String(row[0]), toOwner(row));
   return found;
 }
 

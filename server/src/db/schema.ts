@@ -1,7 +1,7 @@
 // Table types of the backend database. Booleans are stored as 0/1 integers so
 // that SQLite and PostgreSQL answer the same values; time stamps are ISO-8601
 // texts; targets are JSON texts with snake-case keys.
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 export interface UsersTable {
   id: string;
@@ -24,6 +24,10 @@ export interface ApiTokensTable {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** When the token stops logging in (ms since 1970); renewed while it is used (see api/auth). */
+  expires_ms: Millis | null;
+  /** The hosted sign-in session an account's token was issued under; none for a device user's. */
+  session_id: string | null;
 }
 
 export interface HuntsTable {
@@ -94,6 +98,8 @@ export interface CatalogSetsTable {
   era: string;
   official: number;
   total: number;
+  logo: Generated<string>;
+  symbol: Generated<string>;
 }
 
 export interface CatalogCardsTable {
@@ -119,6 +125,9 @@ export interface CatalogCardsTable {
   image: string;
   era: string;
   price_band: string;
+  /** JSON list of the printings that exist. */
+  variants: Generated<string>;
+  regulation_mark: Generated<string>;
 }
 
 export interface CatalogCardPokemonTable {
@@ -166,6 +175,8 @@ export interface Database {
   auth_one_time_tokens: AuthOneTimeTokensTable;
   auth_sessions: AuthSessionsTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
+  auth_codes: AuthCodesTable;
+  profile_slug_redirects: ProfileSlugRedirectsTable;
   catalog_meta: CatalogMetaTable;
   catalog_sets: CatalogSetsTable;
   catalog_cards: CatalogCardsTable;
@@ -221,6 +232,28 @@ export interface AuthOneTimeTokensTable {
   created_ms: Millis;
   expires_ms: Millis;
   used_ms: Millis | null;
+  /** The PKCE challenge of the device that asked for the link; none for a link of the implicit flow. */
+  code_challenge: string | null;
+  code_challenge_method: string | null;
+}
+
+/** A code handed out by opening a PKCE link: exchanged once for a session, with the verifier. */
+export interface AuthCodesTable {
+  /** SHA-256 of the code, hex. */
+  hash: string;
+  user_id: string;
+  code_challenge: string;
+  code_challenge_method: string;
+  created_ms: Millis;
+  expires_ms: Millis;
+  used_ms: Millis | null;
+}
+
+/** A retired profile slug and the user whose profile it now leads to. */
+export interface ProfileSlugRedirectsTable {
+  slug: string;
+  user_id: string;
+  created_at: string;
 }
 
 export interface AuthSessionsTable {

@@ -44,7 +44,7 @@ export interface CollectReport {
 
 const COLLECTABLE: readonly string[] = HUNT_MOVE_FROM.collect_slot;
 
-const TOKEN_OWNER = `select user_id from api_tokens where token_hash = ?`;
+const TOKEN_OWNER = `select user_id, expires_ms from api_tokens where token_hash = ?`;
 const BUMP_VERSION = `insert into user_versions (user_id, shard, version) values (?, ?, 1)
   on conflict (user_id, shard) do update set version = user_versions.version + 1`;
 const MARK_SLOT = `update slots set status = 'collected', proof_photo_url = ?, used_primary = ?, recognition_status = ?, collected_at = ?
@@ -67,14 +67,15 @@ function report(outcome: CollectOutcome, huntStatus: string | null = null, progr
 
 /** Prepares the statements on `connection` once the tables exist; gives the write. */
 export function prepareCollect(connection: BetterSqlite3.Database): (item: CollectItem) => SyncResult<CollectReport> {
-  const tokenOwner = connection.prepare<[string], { user_id: string }>(TOKEN_OWNER);
+  const tokenOwner = connection.prepare<[string], { user_id: string; expires_ms: number | null }>(TOKEN_OWNER);
   const bump = connection.prepare<[string, number]>(BUMP_VERSION);
   const mark = connection.prepare<unknown[]>(MARK_SLOT);
   const recount = connection.prepare<[string, string], RecountRow>(RECOUNT);
   const huntStatus = connection.prepare<[string, string], { status: string }>(HUNT_STATUS);
   return (item) => {
     const owner = tokenOwner.get(item.tokenHash);
-    if (!owner) return { value: report('unknown_token') };
+    // An expired token is as unknown as a revoked one.
+    if (!owner || !(owner.expires_ms !== null && owner.expires_ms > Date.parse(item.now))) return { value: report('unknown_token') };
     if (owner.user_id !== item.userId) return { value: report('other_users_token') };
     bump.run(item.userId, item.shard);
     const marked = mark.run(

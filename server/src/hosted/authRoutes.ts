@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signJwt, verifyJwt, type JwtPayload } from '../jwt';
-import type { AuthState, AuthUser } from './authState';
+import type { AuthState, AuthUser, CodeChallenge } from './authState';
 import { isAnonKey } from './anonKey';
 import type { Mailbox } from './mailbox';
 
@@ -61,6 +61,16 @@ export function allowedRedirect(requested: string | undefined, webOrigin: string
   return webOrigin;
 }
 
+/** The address with `params` added to its query, as the hosted service hands a link's code back. */
+function withQuery(address: string, params: Record<string, string>): string {
+  const url = new URL(address.split('#')[0]!);
+  for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
+  return url.href;
+}
+
+/** A PKCE verifier or challenge: 43 to 128 unreserved characters. */
+const PKCE_TEXT = /^[A-Za-z0-9._~-]{43,128}$/;
+
 function withFragment(address: string, params: Record<string, string>): string {
   const base = address.split('#')[0];
   return `${base}#${new URLSearchParams(params).toString()}`;
@@ -90,6 +100,15 @@ function bearer(request: FastifyRequest): string | undefined {
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return match?.[1];
+}
+
+/** The challenge of a request for a link; none for the implicit flow, 'invalid' for half of one or a bad one. */
+function codeChallengeOf(body: { code_challenge?: string | null; code_challenge_method?: string | null }): CodeChallenge | undefined | 'invalid' {
+  const challenge = body.code_challenge ?? '';
+  const method = (body.code_challenge_method ?? '').toLowerCase();
+  if (challenge === '' && method === '') return undefined;
+  if (!PKCE_TEXT.test(challenge) || (method !== 's256' && method !== 'plain')) return 'invalid';
+  return { challenge, method };
 }
 
 export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions) {
@@ -144,7 +163,16 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
     return claims;
   };
 
-  app.post<{ Querystring: { redirect_to?: string }; Body: { email: string; create_user?: boolean; data?: Record<string, unknown> } }>(
+  app.post<{
+    Querystring: { redirect_to?: string };
+    Body: {
+      email: string;
+      create_user?: boolean;
+      data?: Record<string, unknown>;
+      code_challenge?: string | null;
+      code_challenge_method?: string | null;
+    };
+  }>(
     '/auth/v1/otp',
     {
       onRequest: requireApiKey,
@@ -157,6 +185,8 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
             email: { type: 'string', maxLength: 1024 },
             create_user: { type: 'boolean' },
             data: { type: ['object', 'null'] },
+            code_challenge: { type: ['string', 'null'], maxLength: 256 },
+            code_challenge_method: { type: ['string', 'null'], maxLength: 16 },
           },
         },
       },
@@ -165,6 +195,10 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
       const email = request.body.email.trim().toLowerCase();
       if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) {
         return sendAuthError(reply, 400, 'validation_failed', 'Unable to validate email address: invalid format');
+      }
+      const challenge = codeChallengeOf(request.body);
+      if (challenge === 'invalid') {
+        return sendAuthError(reply, 400, 'validation_failed', 'PKCE flow requires code_challenge and code_challenge_method (s256 or plain)');
       }
       const nowMs = Date.now();
       const wait = await state.linkWaitMs(email, nowMs);
@@ -183,7 +217,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
         await state.createUser(email, request.body.data ?? {});
       }
       const redirectTo = allowedRedirect(request.query.redirect_to, webOrigin, expoHost);
-      const token = await state.issueOneTimeToken(email, redirectTo, nowMs);
+      const token = await state.issueOneTimeToken(email, redirectTo, nowMs, challenge);
       const link = `${baseUrl}/auth/v1/verify?${new URLSearchParams({ token, type: 'magiclink', redirect_to: redirectTo })}`;
       mailbox.add(email, 'Your sign-in link for The Vantrove', link);
       request.log.info(`sign-in link for ${email}: ${link}`);
@@ -222,6 +256,10 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
           303,
         );
       }
+      if (outcome.code !== undefined) {
+        // PKCE: the code alone signs nobody in; the device that asked exchanges it with its verifier.
+        return reply.redirect(withQuery(target, { code: outcome.code }), 303);
+      }
       const session = makeSession(outcome.user, outcome.session.id, outcome.refreshToken, nowMs);
       return reply.redirect(
         withFragment(target, {
@@ -247,16 +285,40 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
     return publicUser(user);
   });
 
-  app.post<{ Querystring: { grant_type?: string }; Body: { refresh_token?: string } }>(
+  app.post<{ Querystring: { grant_type?: string }; Body: { refresh_token?: string; auth_code?: string; code_verifier?: string } }>(
     '/auth/v1/token',
     {
       onRequest: requireApiKey,
       schema: {
         querystring: { type: 'object', properties: { grant_type: { type: 'string', maxLength: 64 } } },
-        body: { type: 'object', properties: { refresh_token: { type: 'string', maxLength: 256 } } },
+        body: {
+          type: 'object',
+          properties: {
+            refresh_token: { type: 'string', maxLength: 256 },
+            auth_code: { type: 'string', maxLength: 256 },
+            code_verifier: { type: 'string', maxLength: 256 },
+          },
+        },
       },
     },
     async (request, reply) => {
+      if (request.query.grant_type === 'pkce') {
+        const code = request.body?.auth_code;
+        const verifier = request.body?.code_verifier;
+        if (!code || !verifier || !PKCE_TEXT.test(verifier)) {
+          return sendAuthError(reply, 400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+        }
+        const nowMs = Date.now();
+        const outcome = await state.exchangeCode(code, verifier, nowMs);
+        if (!outcome.ok) {
+          if (outcome.reason === 'bad_verifier') {
+            return sendAuthError(reply, 403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+          }
+          if (outcome.reason === 'expired') return sendAuthError(reply, 400, 'flow_state_expired', 'Flow state has expired');
+          return sendAuthError(reply, 404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+        }
+        return makeSession(outcome.user, outcome.session.id, outcome.refreshToken, nowMs);
+      }
       if (request.query.grant_type !== 'refresh_token') {
         return sendAuthError(reply, 400, 'unsupported_grant_type', 'Unsupported grant type');
       }

@@ -4,7 +4,7 @@
 // in the answer (and, for sign-in links, the dev mailbox). Every change is one
 // statement or one transaction, so several server processes may share the data.
 
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
@@ -49,9 +49,32 @@ export type RefreshOutcome =
   | { ok: true; session: Session; user: AuthUser; refreshToken: string }
   | { ok: false; reason: 'not_found' | 'already_used' };
 
+/** What opening a link gives: a session (a link of the implicit flow), or a code for the device that asked (PKCE). */
 export type RedeemOutcome =
-  | { ok: true; user: AuthUser; session: Session; refreshToken: string; redirectTo: string }
+  | { ok: true; user: AuthUser; session: Session; refreshToken: string; redirectTo: string; code?: undefined }
+  | { ok: true; user: AuthUser; code: string; redirectTo: string; session?: undefined }
   | { ok: false; redirectTo: string | null };
+
+/** The challenge a device sends with its request for a link; only its verifier exchanges the link's code. */
+export interface CodeChallenge {
+  challenge: string;
+  method: 's256' | 'plain';
+}
+
+export type ExchangeOutcome =
+  | { ok: true; user: AuthUser; session: Session; refreshToken: string }
+  | { ok: false; reason: 'not_found' | 'expired' | 'bad_verifier' };
+
+/** A link's code is good for this long after the link was opened. */
+export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
+
+/** Whether `verifier` answers the challenge: its SHA-256 in base64url (s256), or itself (plain). */
+export function verifierMatches(verifier: string, challenge: string, method: string): boolean {
+  const expected = method === 'plain' ? verifier : createHash('sha256').update(verifier).digest('base64url');
+  const a = Buffer.from(expected);
+  const b = Buffer.from(challenge);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
 export interface AuthState {
   findUserById(id: string): Promise<AuthUser | undefined>;
@@ -60,8 +83,10 @@ export interface AuthState {
   createUser(email: string, metadata: Record<string, unknown>): Promise<AuthUser>;
   /** Milliseconds until another link may be sent to the address, or 0. */
   linkWaitMs(email: string, nowMs: number): Promise<number>;
-  issueOneTimeToken(email: string, redirectTo: string, nowMs: number): Promise<string>;
+  issueOneTimeToken(email: string, redirectTo: string, nowMs: number, challenge?: CodeChallenge): Promise<string>;
   redeemOneTimeToken(token: string, nowMs: number): Promise<RedeemOutcome>;
+  /** Spends a link's code for a session, only with the verifier of the device that asked for the link. */
+  exchangeCode(code: string, verifier: string, nowMs: number): Promise<ExchangeOutcome>;
   refresh(refreshToken: string, nowMs: number): Promise<RefreshOutcome>;
   hasSession(sessionId: string): Promise<boolean>;
   endSessions(userId: string, sessionId: string, scope: 'global' | 'local' | 'others'): Promise<void>;
@@ -109,6 +134,8 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
 
   const dropSessions = async (trx: Kysely<Database>, ids: string[]) => {
     if (ids.length === 0) return;
+    // The API tokens issued under these sessions end with them.
+    await trx.deleteFrom('api_tokens').where('session_id', 'in', ids).execute();
     await trx.deleteFrom('auth_refresh_tokens').where('session_id', 'in', ids).execute();
     await trx.deleteFrom('auth_sessions').where('id', 'in', ids).execute();
   };
@@ -157,7 +184,7 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
       return Math.max(0, Number(last.created_ms) + LINK_INTERVAL_MS - nowMs);
     },
 
-    async issueOneTimeToken(email, redirectTo, nowMs) {
+    async issueOneTimeToken(email, redirectTo, nowMs, challenge) {
       const token = newOpaqueToken();
       await writes.run(async (trx) => {
         await trx.deleteFrom('auth_one_time_tokens').where('expires_ms', '<', nowMs - KEEP_SPENT_MS).execute();
@@ -170,6 +197,8 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
             created_ms: nowMs,
             expires_ms: nowMs + ONE_TIME_TOKEN_TTL_MS,
             used_ms: null,
+            code_challenge: challenge?.challenge ?? null,
+            code_challenge_method: challenge?.method ?? null,
           })
           .execute();
       });
@@ -200,8 +229,48 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
           .set({ email_confirmed_at: updated.email_confirmed_at, last_sign_in_at: now, updated_at: now })
           .where('id', '=', row.id)
           .execute();
+        if (record.code_challenge !== null && record.code_challenge_method !== null) {
+          // Asked for with a challenge: the opening gives a code, and only the asking device's verifier makes it a session.
+          const code = randomUUID();
+          await trx.deleteFrom('auth_codes').where('expires_ms', '<', nowMs - KEEP_SPENT_MS).execute();
+          await trx
+            .insertInto('auth_codes')
+            .values({
+              hash: hashToken(code),
+              user_id: row.id,
+              code_challenge: record.code_challenge,
+              code_challenge_method: record.code_challenge_method,
+              created_ms: nowMs,
+              expires_ms: nowMs + AUTH_CODE_TTL_MS,
+              used_ms: null,
+            })
+            .execute();
+          return { ok: true, user: toUser(updated), code, redirectTo: record.redirect_to };
+        }
         const { session, refreshToken } = await startSession(trx, row.id, nowMs);
         return { ok: true, user: toUser(updated), session, refreshToken, redirectTo: record.redirect_to };
+      });
+    },
+
+    async exchangeCode(code, verifier, nowMs) {
+      const hash = hashToken(code);
+      return writes.run(async (trx): Promise<ExchangeOutcome> => {
+        const record = await trx.selectFrom('auth_codes').selectAll().where('hash', '=', hash).executeTakeFirst();
+        if (!record || record.used_ms !== null) return { ok: false, reason: 'not_found' };
+        if (!(Number(record.expires_ms) > nowMs)) return { ok: false, reason: 'expired' };
+        // A wrong verifier leaves the code for the device that holds the right one.
+        if (!verifierMatches(verifier, record.code_challenge, record.code_challenge_method)) return { ok: false, reason: 'bad_verifier' };
+        const spent = await trx
+          .updateTable('auth_codes')
+          .set({ used_ms: nowMs })
+          .where('hash', '=', hash)
+          .where('used_ms', 'is', null)
+          .executeTakeFirst();
+        if (Number(spent.numUpdatedRows) === 0) return { ok: false, reason: 'not_found' };
+        const user = await trx.selectFrom('auth_users').selectAll().where('id', '=', record.user_id).executeTakeFirst();
+        if (!user) return { ok: false, reason: 'not_found' };
+        const { session, refreshToken } = await startSession(trx, user.id, nowMs);
+        return { ok: true, user: toUser(user), session, refreshToken };
       });
     },
 
@@ -259,6 +328,7 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
         const ids = (await trx.selectFrom('auth_sessions').select('id').where('user_id', '=', userId).execute()).map((row) => row.id);
         await dropSessions(trx, ids);
         await trx.deleteFrom('auth_one_time_tokens').where('email', '=', user.email).execute();
+        await trx.deleteFrom('auth_codes').where('user_id', '=', userId).execute();
         await trx.deleteFrom('auth_users').where('id', '=', userId).execute();
       });
     },

@@ -174,21 +174,38 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
     return name ? store.get(PROOF_BUCKET, name)?.bytes : undefined;
   };
 
+  /** Every slot whose proof address is this server's object `name`, with its user and collection time. */
+  async function slotsShowing(name: string) {
+    const rows = await db
+      .selectFrom('slots')
+      .innerJoin('hunts', 'hunts.id', 'slots.hunt_id')
+      .select(['slots.id', 'slots.proof_photo_url', 'slots.collected_at', 'hunts.user_id'])
+      .where(sql<boolean>`slots.proof_photo_url like ${`%/${PROOF_BUCKET}/${escapeLike(name)}`} escape '\\'`)
+      .execute();
+    return rows.filter((row) => row.proof_photo_url && proofObjectName(row.proof_photo_url, ownOrigins) === name);
+  }
+
+  // A photo belongs to the user whose folder it was uploaded under ("{user id}/{hunt}/{file}"). One
+  // uploaded before uploads named their user ("{hunt}/{file}") belongs to whoever recorded it first.
+  // The owner's deletion removes it however many other slots copied its address, and clears those.
   hooks.deleteUserPhotos = async (userId, proofPhotoUrls) => {
+    const owned = new Set(store.list(PROOF_BUCKET, userId));
     for (const url of new Set(proofPhotoUrls)) {
       const name = proofObjectName(url, ownOrigins);
-      if (!name) continue;
-      // Uploads carry no user, so a photo is only removed when no other
-      // user's slot shows it as well.
-      const others = await db
-        .selectFrom('slots')
-        .innerJoin('hunts', 'hunts.id', 'slots.hunt_id')
-        .select('slots.proof_photo_url')
-        .where('hunts.user_id', '!=', userId)
-        .where(sql<boolean>`slots.proof_photo_url like ${`%/${PROOF_BUCKET}/${escapeLike(name)}`} escape '\\'`)
-        .execute();
-      const shared = others.some((row) => row.proof_photo_url && proofObjectName(row.proof_photo_url, ownOrigins) === name);
-      if (!shared) store.remove(PROOF_BUCKET, name);
+      if (!name || owned.has(name) || name.split('/').length !== 2) continue;
+      // A tie, or a slot without a time, counts against the leaving user: better gone than left public.
+      const showing = await slotsShowing(name);
+      const timeOf = (row: (typeof showing)[number]) => row.collected_at ?? '';
+      const earliest = showing.map(timeOf).sort()[0] ?? '';
+      if (showing.some((row) => row.user_id === userId && timeOf(row) === earliest)) owned.add(name);
     }
+    const copies: { slotId: string; userId: string }[] = [];
+    for (const name of owned) {
+      store.remove(PROOF_BUCKET, name);
+      for (const row of await slotsShowing(name)) {
+        if (row.user_id !== userId) copies.push({ slotId: row.id, userId: row.user_id });
+      }
+    }
+    return copies;
   };
 }

@@ -3,10 +3,10 @@
 // metadata is written last, so an object is visible only once it is whole.
 
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { readJsonFile, writeFileAtomic, writeJsonFile } from './jsonFile';
-import { objectFile } from './objectPath';
+import { isSafeObjectPath, objectFile } from './objectPath';
 
 export const PROOF_BUCKET = 'proof-photos';
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
@@ -37,6 +37,8 @@ export interface ObjectStore {
   put(bucket: string, name: string, contentType: string, bytes: Buffer): ObjectMeta;
   get(bucket: string, name: string): { meta: ObjectMeta; bytes: Buffer } | null;
   remove(bucket: string, name: string): boolean;
+  /** The names of the whole objects under the folder `folder` ("a/b"), at any depth. */
+  list(bucket: string, folder: string): string[];
 }
 
 export function openObjectStore(dataDir: string): ObjectStore {
@@ -72,6 +74,18 @@ export function openObjectStore(dataDir: string): ObjectStore {
       rmSync(files.meta, { force: true });
       rmSync(files.data, { force: true });
       return true;
+    },
+    list(bucket, folder) {
+      if (bucket !== PROOF_BUCKET || !isSafeObjectPath(folder)) return [];
+      const metaRoot = objectFile(join(root, 'meta', bucket), folder);
+      if (!metaRoot || !existsSync(metaRoot)) return [];
+      const names: string[] = [];
+      for (const entry of readdirSync(metaRoot, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile() || !entry.name.endsWith('.json')) continue;
+        const relative = join(entry.parentPath, entry.name).slice(metaRoot.length + 1).split(/[\\/]/).join('/');
+        names.push(`${folder}/${relative.slice(0, -'.json'.length)}`);
+      }
+      return names.sort();
     },
   };
 }

@@ -10,6 +10,7 @@ import { verifiedSlotIds } from '../api/proofs/verified';
 import type { AppContext } from '../context';
 import type { SlotRow, StoredTarget } from '../db/schema';
 import { publicCollectionSummary } from '../api/collection/summary';
+import { userBySlugRedirect } from '../api/merges';
 import { STATS_COLUMNS, userStats } from '../api/rows';
 import { PAGE_CSP } from './layout';
 import { renderHuntPage, renderNotFound, renderUserPage, type PageSlot } from './render';
@@ -112,7 +113,12 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
     const user = SLUG.test(slug)
       ? await db.selectFrom('users').select(['id', 'display_name']).where('profile_slug', '=', slug).executeTakeFirst()
       : undefined;
-    if (!user) return sendPage(reply, 404, renderNotFound('profile', url));
+    if (!user) {
+      // A profile link shared before its collector signed in leads to the account's profile.
+      const moved = SLUG.test(slug) ? await userBySlugRedirect(db, slug) : undefined;
+      if (moved) return reply.redirect(`/user/${encodeURIComponent(moved.profile_slug)}`, 301);
+      return sendPage(reply, 404, renderNotFound('profile', url));
+    }
 
     const [hunts, badges, collection] = await Promise.all([
       db.selectFrom('hunts').select(STATS_COLUMNS).where('user_id', '=', user.id).execute(),

@@ -50,6 +50,15 @@ export default function TabLayout() {
         }}
       />
       <Tabs.Screen
+        name="cards"
+        options={{
+          title: 'Cards',
+          headerShown: false,
+          tabBarButtonTestID: 'tab-cards',
+          tabBarIcon: ({ color }) => <TabBarIcon name="clone" color={color} />,
+        }}
+      />
+      <Tabs.Screen
         name="archived"
         options={{
           title: 'Archived',
@@ -64,7 +73,7 @@ export default function TabLayout() {
           title: 'Collection',
           headerShown: false,
           tabBarButtonTestID: 'tab-collection',
-          tabBarIcon: ({ color }) => <TabBarIcon name="clone" color={color} />,
+          tabBarIcon: ({ color }) => <TabBarIcon name="book" color={color} />,
         }}
       />
       <Tabs.Screen

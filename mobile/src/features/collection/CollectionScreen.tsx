@@ -95,7 +95,7 @@ export default function CollectionScreen() {
 
       {loaded && entries.length === 0 ? (
         <EmptyState
-          icon={<FontAwesome name="clone" size={28} color={Colors.accent.secondary} />}
+          icon={<FontAwesome name="book" size={28} color={Colors.accent.secondary} />}
           title="No cards yet"
           text="Every slot you prove adds its card here. You can also import a collection from a CSV file."
           testID="collection-empty-state"

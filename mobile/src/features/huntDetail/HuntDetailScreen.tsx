@@ -1,5 +1,6 @@
 // One hunt in full: hero with the card fan, pills, the binder page, coaching,
 // the sign-in prompt, the score card with sharing, and the lifecycle controls.
+import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { BinderPreview } from '@/components/BinderPreview';
 import { Button } from '@/components/Button';
 import { HuntCompleteCelebration } from '@/components/HuntCompleteCelebration';
 import { LoadingView, NotFoundView } from '@/components/ScreenStatus';
+import { isCatalogCardId } from '@/lib/catalog/catalogApi';
 import { Colors, Spacing } from '@/theme';
 
 import { HuntControls } from './HuntControls';
@@ -18,6 +20,7 @@ import { useHuntDetailScreen } from './useHuntDetailScreen';
 
 export default function HuntDetailScreen() {
   const insets = useSafeAreaInsets();
+  const router = useRouter();
   const state = useHuntDetailScreen();
 
   if (state.kind === 'loading') return <LoadingView />;
@@ -38,7 +41,13 @@ export default function HuntDetailScreen() {
         <View style={styles.body}>
           {hunt.story ? <Text style={styles.story}>{hunt.story}</Text> : null}
           <HuntPills hunt={hunt} done={state.done} />
-          <BinderPreview slots={hunt.slots} onSlotPress={actions.openSlot} />
+          <BinderPreview
+            slots={hunt.slots}
+            onSlotPress={actions.openSlot}
+            onSlotLongPress={(slot) => {
+              if (isCatalogCardId(slot.primaryTarget.cardNumber)) router.push({ pathname: '/card/[id]', params: { id: slot.primaryTarget.cardNumber } });
+            }}
+          />
           {state.coaching ? <CoachingCard text={state.coaching} /> : null}
           {state.showLoginPrompt ? <SignInPrompt onSignIn={actions.openLogin} onNotNow={actions.dismissLoginPrompt} /> : null}
           {state.showScore && hunt.score ? <ScoreCard score={hunt.score} onShare={() => void actions.share()} /> : null}

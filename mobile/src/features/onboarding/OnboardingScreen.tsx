@@ -1,6 +1,5 @@
 // The collector's first screen: pick a favourite Pokémon (from the grid or by
 // name) for the starter hunt, or skip without one.
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
@@ -21,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURED_POKEMON, type FeaturedPokemon } from '../../components/featuredPokemon';
 import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { Button } from '../../components/Button';
+import { CardImage } from '../../components/CardImage';
 import { TextDivider } from '../../components/TextDivider';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { useAppRoot, useHuntStore } from '../../store';
@@ -209,16 +209,8 @@ function FeaturedCard(props: { entry: FeaturedPokemon; width: number; height: nu
       testID={`featured-${entry.name.toLowerCase()}`}
       style={({ pressed }) => [styles.card, { width, height }, pressed && styles.cardPressed]}
     >
-      <Image
-        source={{ uri: entry.imageUrl }}
-        style={styles.cardImage}
-        contentFit="cover"
-        contentPosition="top"
-        transition={150}
-        // The button says the name; the picture is decoration (an empty alt text on the web).
-        accessibilityLabel=""
-        accessibilityIgnoresInvertColors
-      />
+      {/* The button says the name; the picture is decoration. One that fails leaves the placeholder above the name strip. */}
+      <CardImage uri={entry.imageUrl} style={styles.cardImage} contentFit="cover" contentPosition="top" />
       <View style={styles.cardStrip}>
         <Text style={styles.cardName} numberOfLines={1}>
           {entry.name}

@@ -7,6 +7,8 @@ import { Colors, FontWeight, Spacing, Surfaces } from '@/theme';
 
 export interface AccountSectionProps {
   isLoggedIn: boolean;
+  /** Signed out because the account's session ended elsewhere: the card says so. */
+  sessionEnded?: boolean;
   showDelete: boolean;
   onSignIn: () => void;
   onSignOut: () => void;
@@ -15,15 +17,19 @@ export interface AccountSectionProps {
   onDelete: () => void;
 }
 
-export function AccountSection({ isLoggedIn, showDelete, onSignIn, onSignOut, onShare, onReset, onDelete }: AccountSectionProps) {
+export function AccountSection({ isLoggedIn, sessionEnded = false, showDelete, onSignIn, onSignOut, onShare, onReset, onDelete }: AccountSectionProps) {
   return (
     <>
       {isLoggedIn ? (
         <Button label="Sign out" variant="secondary" onPress={onSignOut} testID="sign-out-button" style={styles.block} />
       ) : (
         <View style={styles.signInCard} testID="sign-in-card">
-          <Text style={styles.signInTitle}>Sign in to save your progress</Text>
-          <Text style={styles.signInText}>Sync your collection across devices and keep your hunts safe.</Text>
+          <Text style={styles.signInTitle}>{sessionEnded ? 'Your sign-in has ended' : 'Sign in to save your progress'}</Text>
+          <Text style={styles.signInText}>
+            {sessionEnded
+              ? 'Sign in again to keep your collection in sync. Everything on this device is still here.'
+              : 'Sync your collection across devices and keep your hunts safe.'}
+          </Text>
           <Button label="Sign in" onPress={onSignIn} testID="sign-in-button" />
         </View>
       )}

@@ -3,6 +3,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingView } from '@/components/ScreenStatus';
+import { useAuthStore } from '@/store';
 import { SectionTitle } from '@/components/SectionTitle';
 import { APP_VERSION, Colors, Spacing } from '@/theme';
 
@@ -11,11 +12,13 @@ import { BadgeGrid } from './BadgeGrid';
 import { PreferencesSection } from './PreferencesSection';
 import { ProfileHero } from './ProfileHero';
 import { ProfileStats } from './ProfileStats';
+import { SyncStatus } from './SyncStatus';
 import { useProfileScreen } from './useProfileScreen';
 import { WelcomeView } from './WelcomeView';
 
 export default function ProfileScreen() {
   const state = useProfileScreen();
+  const { sessionEnded } = useAuthStore();
 
   if (state.kind === 'loading') return <LoadingView testID="profile-loading" />;
   if (state.kind === 'welcome') return <WelcomeView onGetStarted={state.openOnboarding} onSignIn={state.openLogin} />;
@@ -52,8 +55,19 @@ export default function ProfileScreen() {
           onCancel={actions.cancelPreferences}
         />
 
+        {state.sync ? (
+          <SyncStatus
+            lastSyncedAt={state.sync.lastSyncedAt}
+            pendingCount={state.sync.pendingCount}
+            notices={state.sync.notices}
+            now={Date.now()}
+            onSyncNow={actions.syncNow}
+          />
+        ) : null}
+
         <AccountSection
           isLoggedIn={state.isLoggedIn}
+          sessionEnded={sessionEnded === true}
           showDelete={state.showDelete}
           onSignIn={actions.openLogin}
           onSignOut={actions.logout}

@@ -1,7 +1,7 @@
 // State and actions of the profile tab: which of its views shows, the name
 // and preference editing, the sync at each visit, sharing, signing out,
 // resetting and deleting the account.
-import type { EarnedBadge, Profile, ProfilePreferences, ProfileUpdate } from '@vantrove/core';
+import type { EarnedBadge, Hunt, Profile, ProfilePreferences, ProfileUpdate } from '@vantrove/core';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
@@ -17,6 +17,13 @@ const PREFERENCE_ROWS: readonly { label: string; key: keyof ProfilePreferences }
   { label: 'Budget Band', key: 'budgetBand' },
   { label: 'Visual Style', key: 'visualStyle' },
 ];
+
+export const RESET_DEVICE_ONLY = 'This device only';
+export const RESET_WITH_ACCOUNT_COPY = "This device and my account's copy on the server";
+const RESET_SIGNED_IN =
+  "Removes all hunts, badges and profile data from this device and signs you out; your account keeps its copy on the server unless you remove it too. You will restart from onboarding.";
+const RESET_SIGNED_OUT = 'This will delete all hunts, badges and profile data on this device. You will restart from onboarding.';
+const RESET_SERVER_FAILED = "Your account's copy on the server could not be removed, so nothing was reset. Try again.";
 
 export interface PreferenceRow {
   key: keyof ProfilePreferences;
@@ -43,10 +50,12 @@ export interface ProfileActions {
   shareProfile(): Promise<void>;
   /** Asks first; signs out on "Sign out". */
   logout(): void;
-  /** Asks first; on "Reset Everything" signs out, resets and starts onboarding. */
+  /** Asks first: this device only, or (signed in) also the account's copy on the server; then signs out, resets and starts onboarding. */
   reset(): void;
-  /** Asks first; on "Delete Everything" deletes the backend users, signs out, resets and starts onboarding. */
+  /** Asks first; on "Delete Everything" deletes the signed-in account, signs out, resets and starts onboarding. */
   deleteAccount(): void;
+  /** Starts a sync with the server now. */
+  syncNow(): void;
 }
 
 export type ProfileScreenState =
@@ -66,8 +75,17 @@ export type ProfileScreenState =
       editedName: string;
       editingPreferences: boolean;
       showDelete: boolean;
+      /** Where the collection stands with the server; none while the device has no backend user. */
+      sync: { lastSyncedAt: string | null; pendingCount: number; notices: string[] } | null;
       actions: ProfileActions;
     };
+
+/** Hunts the server does not hold yet; the device's outbox of changes adds to it where it knows more. */
+function unsavedHuntCount(hunts: readonly Hunt[]): number {
+  let count = 0;
+  for (const hunt of hunts) if (!hunt.dbId) count += 1;
+  return count;
+}
 
 const selectProfileView = ({
   hydrated,
@@ -76,17 +94,30 @@ const selectProfileView = ({
   dbUserId,
   updateProfile,
   resetAllData,
-}: HuntStoreSnapshot) => ({ hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData });
+  hunts,
+  lastSyncedAt,
+  syncNotices,
+}: HuntStoreSnapshot) => ({
+  hydrated,
+  profile,
+  earnedBadges,
+  dbUserId,
+  updateProfile,
+  resetAllData,
+  unsavedHunts: unsavedHuntCount(hunts),
+  lastSyncedAt,
+  syncNotices,
+});
 
 export function useProfileScreen(): ProfileScreenState {
   const router = useRouter();
-  const { hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData } = useHuntStore(
+  const { hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData, unsavedHunts, lastSyncedAt, syncNotices } = useHuntStore(
     selectProfileView,
     shallowEqual,
   );
   const { isLoggedIn, email, pokemonUserId } = useAuthStore();
   const { api, authStore, huntStore, device, settings } = useAppRoot();
-  const { syncToServer, rememberProfileSlug, deleteBackendUsers } = huntStore;
+  const { syncToServer, rememberProfileSlug, deleteAccount, deleteAccountHunts } = huntStore;
   const { signOut } = authStore;
   const { showAlert, shareMessage } = device;
   const [editingName, setEditingName] = useState(false);
@@ -171,27 +202,27 @@ export function useProfileScreen(): ProfileScreenState {
     },
 
     reset() {
-      showAlert(
-        'Reset All Data',
-        'This will delete all hunts, badges, profile data, and sign you out. You will restart from onboarding.',
-        [
-          { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Reset Everything',
-            style: 'destructive',
-            onPress: () => {
-              void (async () => {
-                // Still signed in after a failed sign-out: nothing is removed.
-                const done = await whileClearing(async () => {
-                  await signOut();
-                  await resetAllData();
-                }).catch(() => false);
-                if (done) router.replace('/onboarding');
-              })();
-            },
-          },
-        ],
-      );
+      /** Runs one choice of the reset; `accountCopy` also empties the account's copy on the server first. */
+      const resetWith = (accountCopy: string | null) => {
+        void (async () => {
+          // A failed server deletion or sign-out removes nothing here.
+          const done = await whileClearing(async () => {
+            if (accountCopy) await deleteAccountHunts(accountCopy);
+            if (isLoggedIn) await signOut();
+            await resetAllData();
+          }).catch(() => false);
+          if (done) router.replace('/onboarding');
+          else if (accountCopy) showAlert('Error', RESET_SERVER_FAILED);
+        })();
+      };
+      const accountUserId = isLoggedIn ? pokemonUserId : null;
+      showAlert('Reset All Data', accountUserId ? RESET_SIGNED_IN : RESET_SIGNED_OUT, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: RESET_DEVICE_ONLY, style: 'destructive', onPress: () => resetWith(null) },
+        ...(accountUserId
+          ? [{ text: RESET_WITH_ACCOUNT_COPY, style: 'destructive' as const, onPress: () => resetWith(accountUserId) }]
+          : []),
+      ]);
     },
 
     deleteAccount() {
@@ -206,8 +237,9 @@ export function useProfileScreen(): ProfileScreenState {
             onPress: () => {
               void (async () => {
                 const done = await whileClearing(async () => {
-                  // Every backend user of this device goes, the signed-in account above all; a failure keeps everything here.
-                  await deleteBackendUsers(pokemonUserId ? [pokemonUserId] : []);
+                  // The signed-in account alone goes; other accounts this device knew stay whole. A failure keeps everything here.
+                  if (!pokemonUserId) throw new Error('The account is not linked yet');
+                  await deleteAccount(pokemonUserId);
                   await signOut();
                   await resetAllData();
                 }).catch(() => false);
@@ -222,6 +254,12 @@ export function useProfileScreen(): ProfileScreenState {
           },
         ],
       );
+    },
+
+    syncNow() {
+      if (clearing.current) return;
+      const run = pokemonUserId ? syncToServer(pokemonUserId) : dbUserId ? syncToServer() : null;
+      run?.catch(() => {});
     },
   };
 
@@ -238,6 +276,7 @@ export function useProfileScreen(): ProfileScreenState {
     editedName,
     editingPreferences,
     showDelete: isLoggedIn && isDeveloperEmail(email, settings.developerEmail),
+    sync: dbUserId ? { lastSyncedAt, pendingCount: unsavedHunts, notices: syncNotices } : null,
     actions,
   };
 }

@@ -4,19 +4,22 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CardImage, type CardFace } from '@/components/CardImage';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
-export function ProofComparison({ expectedImage, photo }: { expectedImage: string; photo: string | null }) {
+export function ProofComparison({ expectedImage, photo, expectedFace }: { expectedImage: string; photo: string | null; expectedFace?: CardFace }) {
   return (
     <View style={photo ? styles.compareRow : null}>
       {expectedImage ? (
         <View style={styles.expected} testID="proof-expected-card">
-          <Image
-            source={{ uri: expectedImage }}
+          <CardImage
+            uri={expectedImage}
             style={[styles.expectedImage, photo ? styles.expectedImageBeside : null]}
             contentFit="contain"
             blurRadius={8}
-            accessibilityLabel="Expected card, blurred"
+            label="Expected card, blurred"
+            face={expectedFace}
+            compact={!!photo}
           />
           <Text style={styles.expectedLabel}>Expected card</Text>
         </View>

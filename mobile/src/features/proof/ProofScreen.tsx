@@ -3,6 +3,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { CardLink } from '@/components/CardLink';
 import { NotFoundView } from '@/components/ScreenStatus';
 import { Colors, FontWeight, Spacing } from '@/theme';
 import { CheckBanner } from './CheckBanner';
@@ -44,7 +45,12 @@ export default function ProofScreen() {
         {proofSubtitle(slot)}
       </Text>
 
-      <ProofComparison expectedImage={slot.primaryTarget.imageRef} photo={photo} />
+      <ProofComparison
+        expectedImage={slot.primaryTarget.imageRef}
+        photo={photo}
+        expectedFace={{ name: slot.primaryTarget.cardName, setName: slot.primaryTarget.setName, rarity: slot.primaryTarget.rarity }}
+      />
+      {photo ? null : <CardLink cardId={slot.primaryTarget.cardNumber} testID="proof-card-link" />}
 
       {photo ? (
         <View style={styles.photoBlock}>

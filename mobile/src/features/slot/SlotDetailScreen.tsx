@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
 import { CardImage } from '../../components/CardImage';
+import { CardLink } from '../../components/CardLink';
 import { Row } from '../../components/Row';
 import { firstParam, goBackOr } from '@/lib/navigation';
 import { Button } from '../../components/Button';
@@ -124,6 +125,7 @@ function TargetCard({ target, collected }: { target: HuntTarget; collected: bool
             contentFit="contain"
             blurRadius={collected ? 0 : 10}
             label={collected ? target.cardName : `${target.cardName}, hidden until collected`}
+            face={{ name: target.cardName, setName: target.setName, rarity: target.rarity }}
             testID="slot-target-image"
           />
           {collected ? null : (
@@ -151,6 +153,7 @@ function TargetCard({ target, collected }: { target: HuntTarget; collected: bool
         </Text>
       ) : null}
       {target.artist ? <Text style={styles.cardArtist}>{`Illustrated by ${target.artist}`}</Text> : null}
+      <CardLink cardId={target.cardNumber} testID="slot-target-card-link" />
 
       <View style={styles.detailRows}>
         <Row label="Price Band" value={target.priceBand} />
@@ -189,12 +192,14 @@ function Alternatives({ alternatives }: { alternatives: HuntTarget[] }) {
       {alternatives.map((alternative) => (
         <View key={alternative.id} style={styles.altRow} testID={`slot-alternative-${alternative.id}`}>
           {alternative.imageRef ? (
-            <Image
-              source={{ uri: alternative.imageRef }}
+            <CardImage
+              uri={alternative.imageRef}
               style={styles.altImage}
               contentFit="contain"
               blurRadius={6}
-              accessibilityLabel={`${alternative.cardName}, hidden`}
+              label={`${alternative.cardName}, hidden`}
+              face={{ name: alternative.cardName, setName: alternative.setName }}
+              compact
             />
           ) : null}
           <View style={styles.altText}>
@@ -202,6 +207,7 @@ function Alternatives({ alternatives }: { alternatives: HuntTarget[] }) {
             <Text style={styles.altMeta}>{`${alternative.setName} - ${alternative.rarity}`}</Text>
             <Text style={styles.altBand}>{`${alternative.priceBand} price band`}</Text>
           </View>
+          <CardLink cardId={alternative.cardNumber} label="View" testID={`slot-alternative-${alternative.id}-card-link`} />
         </View>
       ))}
     </View>

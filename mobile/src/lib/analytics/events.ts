@@ -21,6 +21,8 @@ export const ERROR_LOG_CONTEXTS = [
   'sync:upload-badges', // uploading earned badges during sync failed
   'sync:claim', // the signed-in account could not take over the device's own backend user; the sync did not run
   'auth:link-user', // linking the signed-in account to a backend user failed
+  'auth:renew-token', // fetching a new API token for the account after the old one ended failed
+  'auth:revoke-token', // revoking the account's API token at sign-out failed; the sign-out went on
   'upload:proof', // uploading a proof photo failed; the local address was used
   'collection:load', // reading the stored collection failed, or a stored entry was damaged and set aside
   'collection:persist', // writing the collection to device storage failed; it stays in memory and is written with the next change
@@ -32,7 +34,7 @@ export type ErrorLogContext = (typeof ERROR_LOG_CONTEXTS)[number];
 /** Properties of each analytics event; `undefined` marks an event without properties. */
 export interface AnalyticsEventProperties {
   onboarding_completed: { favorite_pokemon: string };
-  hunt_created: { title: string; size: string; tier: string; source: 'preset' | 'prompt' };
+  hunt_created: { title: string; size: string; tier: string; source: 'preset' | 'prompt' | 'cards' };
   /** `progress` is "{progressCount}/{requiredSlotCount}" after the collection. */
   card_collected: { hunt_id: string; slot_name: string; used_primary: boolean; progress: string };
   hunt_completed: { hunt_id: string; title: string; tier: string; size: string; score: number };

@@ -31,6 +31,7 @@ import {
   type WireType,
 } from '@vantrove/core';
 
+import { ApiError, apiErrorStatus } from './errors';
 import { createRequest, fetchTransport, type ApiRequest, type HttpTransport } from './request';
 import { authorizationFor, type ApiTokenStore } from './tokens';
 
@@ -43,6 +44,11 @@ export interface ApiClientConfig {
   tokens: ApiTokenStore;
   /** The backend user that calls naming no user are made for (the hunt store's `dbUserId`). */
   currentUserId?: () => string | null | undefined;
+  /**
+   * Asked when the backend refused a user's token (401: it expired or was revoked): fetches a new
+   * one where it can, and says whether it did; the call is then made once more.
+   */
+  renewToken?: (userId: string) => Promise<boolean>;
 }
 
 /** Who a call is made for, when its body or query names no user. */
@@ -62,6 +68,8 @@ export interface LoginAnswer {
 
 export interface ApiClient {
   request: ApiRequest;
+  /** How calls made for a user recover: token renewal and the account after a claim (for the clients beside this one). */
+  recovery: CallRecovery;
   createOrLoginUser(request: UserLoginRequest, credentials?: LoginCredentials): Promise<LoginAnswer>;
   /** By id the user's own row; by slug (when no id is given) the public profile. */
   getUser(id: string, slug?: string | null): Promise<GetUserAnswer>;
@@ -92,6 +100,8 @@ export interface ApiClient {
   deviceUser(authProviderId: string): Promise<string | null>;
   /** Drops the token of a user the backend no longer knows it by. */
   forgetUser(userId: string): Promise<void>;
+  /** Sign-out: the user's token stops working on the backend and is dropped here. */
+  revokeApiToken(userId: string): Promise<void>;
 }
 
 export interface ClaimedDeviceUser extends ClaimDeviceUserAnswer {
@@ -102,11 +112,29 @@ function query(name: string, value: string): string {
   return `${name}=${encodeURIComponent(value)}`;
 }
 
+/** The body with the account in place of the user it named, when it named that user. */
+function withUser(body: unknown, from: string | null | undefined, to: string): unknown {
+  if (body === null || typeof body !== 'object' || (body as { userId?: unknown }).userId !== from) return body;
+  return { ...(body as Record<string, unknown>), userId: to };
+}
+
 function isNonEmpty(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** One operation of the contract, made for `userId` with its token: its method, the given path (with the query) and the check of its answer. */
+/** How a call made for a user recovers from a refusal that is not the call's fault. */
+export interface CallRecovery {
+  /** Fetches a new token for a user whose token the backend refused (401); says whether it did. */
+  renew(userId: string): Promise<boolean>;
+  /** The user the device works as now (after a sign-in's claim, the account). */
+  currentUserId(): string | null | undefined;
+}
+
+/**
+ * One operation of the contract, made for `userId` with its token: its method, the given path (with
+ * the query) and the check of its answer. With `recovery`, an ended token is renewed and the call made
+ * once more, and a write that a claim overtook (409 "user_merged") is sent again as the account.
+ */
 export async function callOperation<Op extends ApiOperation>(
   request: ApiRequest,
   tokens: ApiTokenStore,
@@ -114,21 +142,52 @@ export async function callOperation<Op extends ApiOperation>(
   path: string,
   userId: string | null | undefined,
   body?: unknown,
+  recovery?: CallRecovery,
 ): Promise<WireType<Op['answer']>> {
-  return request<WireType<Op['answer']>>(path, {
-    method: operation.method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-    headers: await authorizationFor(tokens, userId),
-    answer: operation.answer,
-  });
+  const send = async () =>
+    request<WireType<Op['answer']>>(path, {
+      method: operation.method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: await authorizationFor(tokens, userId),
+      answer: operation.answer,
+    });
+  try {
+    return await send();
+  } catch (error) {
+    if (!recovery) throw error;
+    const account = recovery.currentUserId();
+    if (error instanceof ApiError && error.code === 'user_merged' && isNonEmpty(account) && account !== userId) {
+      // A sign-in on this device handed the user to the account while the call was on its way: ask as the account.
+      return callOperation(request, tokens, operation, path, account, withUser(body, userId, account), recovery);
+    }
+    if (apiErrorStatus(error) !== 401 || !isNonEmpty(userId)) throw error;
+    if (!(await recovery.renew(userId))) throw error;
+    return send();
+  }
 }
 
 export function createApiClient(config: ApiClientConfig): ApiClient {
   const request = createRequest(config.baseUrl, config.transport ?? fetchTransport, config.timeoutMs);
   const { tokens } = config;
 
+  // One renewal per user at a time: the calls a refused token failed together wait for the same one.
+  const renewals = new Map<string, Promise<boolean>>();
+  const recovery: CallRecovery = {
+    renew(userId) {
+      let running = renewals.get(userId);
+      if (!running) {
+        running = (config.renewToken?.(userId) ?? Promise.resolve(false))
+          .catch(() => false)
+          .finally(() => renewals.delete(userId));
+        renewals.set(userId, running);
+      }
+      return running;
+    },
+    currentUserId: () => config.currentUserId?.(),
+  };
+
   function call<Op extends ApiOperation>(operation: Op, path: string, userId: string | null | undefined, body?: unknown) {
-    return callOperation(request, tokens, operation, path, userId, body);
+    return callOperation(request, tokens, operation, path, userId, body, recovery);
   }
 
   function currentUser(options?: CallOptions): string | null | undefined {
@@ -139,6 +198,7 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
 
   return {
     request,
+    recovery,
 
     checkProofPhoto(check, options) {
       return call(API_OPERATIONS.checkProofPhoto, API_OPERATIONS.checkProofPhoto.path, currentUser(options), check);
@@ -175,6 +235,20 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     updateUser(userId, fields) {
       // `userId` leads the body and cannot be overridden by the fields.
       return call(API_OPERATIONS.updateUser, API_OPERATIONS.updateUser.path, userId, Object.assign({ userId }, fields, { userId }));
+    },
+
+    async revokeApiToken(userId) {
+      const operation = API_OPERATIONS.revokeApiToken;
+      const headers = await authorizationFor(tokens, userId);
+      if (headers.Authorization) {
+        // Sent without a renewal: a token the backend refuses has ended already.
+        await request(operation.path, { method: operation.method, body: JSON.stringify({ userId }), headers, answer: operation.answer }).catch(
+          (error: unknown) => {
+            if (apiErrorStatus(error) !== 401) throw error;
+          },
+        );
+      }
+      await tokens.removeToken(userId);
     },
 
     async deleteUserAccount(userId) {

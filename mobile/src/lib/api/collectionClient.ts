@@ -15,7 +15,7 @@ import {
   type SetsAnswer,
 } from '@vantrove/core';
 import type { ApiRequest } from './request';
-import { callOperation } from './client';
+import { callOperation, type CallRecovery } from './client';
 import type { ApiTokenStore } from './tokens';
 
 export interface CollectionApi {
@@ -29,9 +29,9 @@ export interface CollectionApi {
   listSets(): Promise<SetsAnswer>;
 }
 
-export function createCollectionApi(request: ApiRequest, tokens: ApiTokenStore): CollectionApi {
+export function createCollectionApi(request: ApiRequest, tokens: ApiTokenStore, recovery?: CallRecovery): CollectionApi {
   const call = <Op extends ApiOperation>(operation: Op, path: string, userId: string | null, body?: unknown) =>
-    callOperation(request, tokens, operation, path, userId, body);
+    callOperation(request, tokens, operation, path, userId, body, recovery);
   const ops = API_OPERATIONS;
   return {
     getCollection: (userId) => call(ops.getCollection, `${ops.getCollection.path}?userId=${encodeURIComponent(userId)}`, userId),

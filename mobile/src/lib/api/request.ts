@@ -31,6 +31,22 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** What a success answers; a body that breaks it fails the call. */
   answer?: WireSchema;
+  /** Aborts the request when the caller no longer wants its answer (a search the collector typed past). */
+  signal?: AbortSignal;
+}
+
+/** Aborts `signal`'s request too when the caller's own signal aborts. */
+function follow(signal: AbortSignal, caller: AbortSignal | undefined): AbortSignal {
+  if (!caller) return signal;
+  const both = new AbortController();
+  const abort = (from: AbortSignal) => both.abort(from.reason);
+  if (caller.aborted) abort(caller);
+  else if (signal.aborted) abort(signal);
+  else {
+    caller.addEventListener('abort', () => abort(caller), { once: true });
+    signal.addEventListener('abort', () => abort(signal), { once: true });
+  }
+  return both.signal;
 }
 
 export type ApiRequest = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
@@ -53,7 +69,7 @@ export function createRequest(
     const method = options.method ?? 'GET';
     const what = `${method} ${path.split('?')[0]}`;
     const { status, text } = await withDeadline(timeoutMs, what, async (signal) => {
-      const init: HttpRequestInit = { method, headers, signal };
+      const init: HttpRequestInit = { method, headers, signal: follow(signal, options.signal) };
       if (options.body !== undefined) init.body = options.body;
       const response = await transport(base() + path, init);
       return { status: response.status, text: await response.text() };

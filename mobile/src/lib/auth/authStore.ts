@@ -8,7 +8,8 @@ import type { AnalyticsClient } from '../analytics/events';
 import type { LoginAnswer, LoginCredentials } from '../api/client';
 import type { LogError } from '../errorLog';
 import { createSnapshotStore, useSnapshot } from '../snapshotStore';
-import { callbackTokens } from './callbackParams';
+import { apiErrorStatus } from '../api/errors';
+import { callbackCode, callbackTokens } from './callbackParams';
 
 /** What the app reads of a hosted session. */
 export interface AuthSession {
@@ -25,8 +26,34 @@ export interface HostedAuthClient {
   getSession(): Promise<{ data: { session: AuthSession | null }; error: Error | null }>;
   onAuthStateChange(callback: (event: string, session: AuthSession | null) => void): unknown;
   signInWithOtp(credentials: { email: string; options?: { emailRedirectTo?: string } }): Promise<AuthResult>;
-  setSession(tokens: { access_token: string; refresh_token: string }): Promise<AuthResult>;
+  /** Exchanges a sign-in link's code, with the verifier this client kept when it asked for the link. */
+  exchangeCodeForSession(authCode: string): Promise<AuthResult>;
   signOut(): Promise<AuthResult>;
+}
+
+/**
+ * Why a sign-in link signed nobody in: it was used or has expired ("spent"), it was asked for on
+ * another device ("other-device": this device holds no verifier for its code), or it carries session
+ * tokens instead of a code ("outdated": the flow that let anyone who opened a link sign in).
+ */
+export type LinkRefusal = 'spent' | 'other-device' | 'outdated';
+
+export class SignInLinkError extends Error {
+  constructor(
+    readonly refusal: LinkRefusal,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SignInLinkError';
+  }
+}
+
+/** The refusal a failed exchange stands for, or null for another failure (the network, say). */
+function exchangeRefusal(error: Error): LinkRefusal | null {
+  const code = (error as { code?: unknown }).code;
+  if (error.name === 'AuthPKCECodeVerifierMissingError' || code === 'bad_code_verifier') return 'other-device';
+  if (code === 'flow_state_not_found' || code === 'flow_state_expired') return 'spent';
+  return null;
 }
 
 export interface AuthStoreSnapshot {
@@ -36,6 +63,8 @@ export interface AuthStoreSnapshot {
   email: string | null;
   authUserId: string | null;
   pokemonUserId: string | null;
+  /** Set when the app signed out because the account's session had ended elsewhere; cleared by the next sign-in. */
+  sessionEnded?: boolean;
 }
 
 export interface AuthStoreDeps {
@@ -50,6 +79,12 @@ export interface AuthStoreDeps {
   redirectUrl: () => string;
   /** Told the backend user of an account that signed out, so the device stops working as it. */
   onSignedOut?(accountUserId: string): void;
+  /** The collector's name on this device, sent as the account's name at linking. */
+  displayName?(): string;
+  /** Told when the device's name shows the sign-in address, so the device drops it too. */
+  onNameShowsAddress?(): void;
+  /** Revokes the account's API token at sign-out; its failure does not stop the sign-out. */
+  revokeApiToken?(accountUserId: string): Promise<void>;
 }
 
 export interface AuthStore {
@@ -61,14 +96,23 @@ export interface AuthStore {
   handleAuthCallback(url: string): Promise<void>;
   signOut(): Promise<void>;
   ensurePokemonUser(authUserId: string, email: string | null | undefined): Promise<void>;
+  /**
+   * Fetches a new API token for the linked account with the session's current access token, after
+   * the backend refused the old one; false when there is no session to ask with, or the ask failed.
+   */
+  renewAccountToken(): Promise<boolean>;
 }
 
 
-/** The part of the address before its first "@", or "Collector" when that is empty or there is no address. */
-export function displayNameFromEmail(email: string | null | undefined): string {
-  if (!email) return DEFAULT_DISPLAY_NAME;
-  const local = email.split('@', 1)[0];
-  return local ? local : DEFAULT_DISPLAY_NAME;
+/**
+ * The name an account is linked with: the collector's own (chosen at sign-in, the device's name
+ * until then), never the sign-in address or the part of it before the "@".
+ */
+export function accountDisplayName(chosen: string | null | undefined, email: string | null | undefined): string {
+  const name = (chosen ?? '').trim();
+  if (!name || name.includes('@')) return DEFAULT_DISPLAY_NAME;
+  const local = (email ?? '').split('@', 1)[0]!.trim().toLowerCase();
+  return local !== '' && name.toLowerCase() === local ? DEFAULT_DISPLAY_NAME : name;
 }
 
 /** The event by which the hosted auth client hands a new subscriber the session it holds. */
@@ -83,6 +127,7 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   let initialized = false;
   let initStarted = false;
   let pokemonUserId: string | null = null;
+  let sessionEnded = false;
   const changes = createSnapshotStore((): AuthStoreSnapshot => {
     const user = session?.user ?? null;
     return {
@@ -92,6 +137,7 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       email: user?.email ?? null,
       authUserId: user?.id ?? null,
       pokemonUserId,
+      sessionEnded,
     };
   });
   const { notify, getSnapshot, subscribe } = changes;
@@ -99,11 +145,11 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   async function ensurePokemonUser(authUserId: string, email: string | null | undefined): Promise<void> {
     let userId: string;
     try {
-      const request: UserLoginRequest = {
-        authProvider: 'supabase',
-        authProviderId: authUserId,
-        displayName: displayNameFromEmail(email),
-      };
+      const chosen = deps.displayName?.();
+      const displayName = accountDisplayName(chosen, email);
+      // A name that shows the address (an older app made it from there) is not kept on the device either.
+      if (chosen && chosen.trim() !== displayName) deps.onNameShowsAddress?.();
+      const request: UserLoginRequest = { authProvider: 'supabase', authProviderId: authUserId, displayName };
       if (email) request.email = email;
       // The backend checks the account through the session's access token.
       const answer = await deps.createOrLoginUser(request, { accessToken: session?.access_token });
@@ -120,6 +166,7 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
 
   async function onSessionChange(next: AuthSession | null) {
     session = next;
+    if (next?.user) sessionEnded = false;
     if (next?.user && pokemonUserId === null) {
       await ensurePokemonUser(next.user.id, next.user.email);
     }
@@ -166,18 +213,61 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
   }
 
   async function handleAuthCallback(url: string): Promise<void> {
-    const tokens = callbackTokens(url);
-    if (!tokens) return;
-    const { error } = await deps.authClient().setSession({
-      access_token: tokens.accessToken,
-      refresh_token: tokens.refreshToken,
-    });
-    if (error) throw error;
+    const code = callbackCode(url);
+    if (code) {
+      const { error } = await deps.authClient().exchangeCodeForSession(code);
+      if (!error) return;
+      const refusal = exchangeRefusal(error);
+      if (refusal) throw new SignInLinkError(refusal, error.message);
+      throw error;
+    }
+    // Tokens in a link would sign in whoever opened it: such a link is never used, whoever asked for it.
+    if (callbackTokens(url)) throw new SignInLinkError('outdated', 'This sign-in link carries a session instead of a code');
+  }
+
+  async function renewAccountToken(): Promise<boolean> {
+    const user = session?.user;
+    if (!user || pokemonUserId === null) return false;
+    try {
+      // The client hands out its current session, refreshed first when its access token has run out.
+      const { data } = await deps.authClient().getSession();
+      const current = data?.session;
+      if (!current?.user || current.user.id !== user.id) return false;
+      session = current;
+      const request: UserLoginRequest = {
+        authProvider: 'supabase',
+        authProviderId: user.id,
+        displayName: accountDisplayName(deps.displayName?.(), user.email),
+      };
+      if (user.email) request.email = user.email;
+      await deps.createOrLoginUser(request, { accessToken: current.access_token });
+      return true;
+    } catch (error) {
+      deps.logError('auth:renew-token', error);
+      // The backend refuses the session itself: it has ended elsewhere, and the collector must sign in again.
+      if (apiErrorStatus(error) === 401) await endedSession();
+      return false;
+    }
+  }
+
+  async function endedSession(): Promise<void> {
+    await deps
+      .authClient()
+      .signOut()
+      .catch(() => undefined);
+    session = null;
+    sessionEnded = true;
+    unlink();
+    notify();
   }
 
   async function signOut(): Promise<void> {
     deps.analytics.record('user_signed_out');
     deps.analytics.reset();
+    // The account's API token ends with the session; the sign-in service may not be reachable, the API may be.
+    if (pokemonUserId !== null && deps.revokeApiToken) {
+      await deps.revokeApiToken(pokemonUserId).catch((error: unknown) => deps.logError('auth:revoke-token', error));
+    }
     const { error } = await deps.authClient().signOut();
     if (error) throw error;
     session = null;
@@ -198,5 +288,6 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
     handleAuthCallback,
     signOut,
     ensurePokemonUser,
+    renewAccountToken,
   };
 }

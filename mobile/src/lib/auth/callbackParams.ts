@@ -61,3 +61,14 @@ export function callbackRefused(url: string): boolean {
   const params = parseFormParameters(callbackParameterText(url));
   return params.has('error') || params.has('error_code');
 }
+
+/** The code of a sign-in link of the PKCE flow (in the query, or in the fragment), or null. */
+export function callbackCode(url: string): string | null {
+  const question = url.indexOf('?');
+  const hash = url.indexOf('#');
+  const query = question >= 0 && (hash < 0 || question < hash) ? url.slice(question + 1, hash >= 0 ? hash : undefined) : '';
+  const fromQuery = parseFormParameters(query).get('code');
+  if (fromQuery) return fromQuery;
+  const fromFragment = hash >= 0 ? parseFormParameters(url.slice(hash + 1)).get('code') : undefined;
+  return fromFragment ? fromFragment : null;
+}

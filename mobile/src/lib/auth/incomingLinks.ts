@@ -2,6 +2,7 @@
 // and the links that arrive while it runs (a warm start), each link once. The callback screen only
 // waits here until they are handled. The app's instance is made by the composition root (store/root).
 
+import { SignInLinkError, type LinkRefusal } from './authStore';
 import { callbackRefused } from './callbackParams';
 
 /** Sign-in links carry the callback path or the session tokens. */
@@ -22,8 +23,10 @@ export interface IncomingLinks {
   start(): () => void;
   /** Resolves once the opening link and every sign-in link so far are handled. Never rejects. */
   settled(): Promise<void>;
-  /** Whether the latest sign-in link handled was spent: sent back with an error, or its tokens refused. */
+  /** Whether the latest sign-in link handled signed nobody in: sent back with an error, or refused. */
   refused(): boolean;
+  /** Why the latest sign-in link signed nobody in, or null when it did not fail. */
+  refusal(): LinkRefusal | null;
 }
 
 export function createIncomingLinks(deps: IncomingLinkDeps): IncomingLinks {
@@ -31,19 +34,19 @@ export function createIncomingLinks(deps: IncomingLinkDeps): IncomingLinks {
   const handled = new Set<string>();
   let queue: Promise<void> = Promise.resolve();
   let initialRead: Promise<void> | null = null;
-  let lastRefused = false;
+  let lastRefusal: LinkRefusal | null = null;
 
   function handle(url: string): Promise<void> {
     if (!isAuthLink(url) || handled.has(url)) return queue;
     handled.add(url);
     queue = queue
       .then(async () => {
-        // An expired or reused link comes back with an error instead of tokens.
-        lastRefused = callbackRefused(url);
-        if (!lastRefused) await deps.handleAuthCallback(url);
+        // An expired or reused link comes back with an error instead of a code.
+        lastRefusal = callbackRefused(url) ? 'spent' : null;
+        if (lastRefusal === null) await deps.handleAuthCallback(url);
       })
       .catch((error: unknown) => {
-        lastRefused = true;
+        lastRefusal = error instanceof SignInLinkError ? error.refusal : 'spent';
         console.warn('Auth callback error:', error);
       });
     return queue;
@@ -63,7 +66,8 @@ export function createIncomingLinks(deps: IncomingLinkDeps): IncomingLinks {
       void readInitialLink();
       return deps.subscribeToLinks((url) => void handle(url));
     },
-    refused: () => lastRefused,
+    refused: () => lastRefusal !== null,
+    refusal: () => lastRefusal,
     async settled() {
       await readInitialLink();
       // A link may arrive while an earlier one is handled: wait until the queue stands still.

@@ -38,7 +38,9 @@ export function createHostedAuthClient({ projectUrl, projectKey, storage }: Host
     autoRefreshToken: true,
     persistSession: true,
     detectSessionInUrl: false,
-    flowType: 'implicit',
+    // A sign-in link carries a code that only this device, holding the verifier it made when it asked
+    // for the link, can exchange for a session: a link forwarded to anyone else signs nobody in.
+    flowType: 'pkce',
     // A call that never answers would hold a sign-in or a refresh for good.
     fetch: fetchWithDeadline(AUTH_TIMEOUT_MS, 'The sign-in service'),
   });

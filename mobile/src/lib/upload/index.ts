@@ -20,6 +20,6 @@ export function createProofUploader(config: ProofUploaderConfig) {
     appendFilePart,
     now: config.now ?? (() => Date.now()),
   };
-  return (localUri: string, huntId: string, slotId: string): Promise<string> =>
-    uploadProofPhotoWith(deps, localUri, huntId, slotId);
+  return (localUri: string, huntId: string, slotId: string, ownerId?: string | null): Promise<string> =>
+    uploadProofPhotoWith(deps, localUri, huntId, slotId, ownerId);
 }

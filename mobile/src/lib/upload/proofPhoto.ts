@@ -46,8 +46,13 @@ export function proofPhotoContentType(kind: ProofPhotoKind): string {
   return kind === 'png' ? 'image/png' : 'image/jpeg';
 }
 
-export function proofPhotoObjectName(huntId: string, slotId: string, ms: number, kind: ProofPhotoKind): string {
-  return `${huntId}/${slotId}_${ms}.${kind}`;
+/**
+ * "{huntId}/{slotId}_{ms}.{kind}", under "{ownerId}/" when the backend user it is collected for is
+ * known: the photo then belongs to that user, and goes when the user's account is deleted.
+ */
+export function proofPhotoObjectName(huntId: string, slotId: string, ms: number, kind: ProofPhotoKind, ownerId?: string | null): string {
+  const name = `${huntId}/${slotId}_${ms}.${kind}`;
+  return ownerId ? `${ownerId}/${name}` : name;
 }
 
 export async function uploadProofPhotoWith(
@@ -55,12 +60,13 @@ export async function uploadProofPhotoWith(
   localUri: string,
   huntId: string,
   slotId: string,
+  ownerId?: string | null,
 ): Promise<string> {
   const kind = proofPhotoKind(localUri);
   const contentType = proofPhotoContentType(kind);
   const ms = deps.now();
   const fileName = `${slotId}_${ms}.${kind}`;
-  const objectName = proofPhotoObjectName(huntId, slotId, ms, kind);
+  const objectName = proofPhotoObjectName(huntId, slotId, ms, kind, ownerId);
 
   const form = new FormData();
   await deps.appendFilePart(form, localUri, fileName, contentType);

@@ -225,10 +225,11 @@ describe('lifecycle', () => {
     expect(alone.backend.calls).toEqual([]);
   });
 
-  it('resets the stored state, keeps the device identity and deletes the hunts on the backend', async () => {
-    const { store, backend, storage, events, user } = await createLinkedHarness();
+  it("resets the stored state, keeps the device identity and deletes the device user's hunts on the backend", async () => {
+    const { store, backend, storage, events, user, tokens } = await createLinkedHarness();
     await backend.addHunt(user.id, { title: 'Old' });
     const deviceId = storage.data.get(STORAGE_KEYS.deviceId);
+    await tokens.setIdentityUser(store.internals.getState().deviceId!, user.id);
     store.internals.setState({
       hunts: [makeHunt()],
       profile: makeProfile({ id: user.id }),
@@ -286,6 +287,8 @@ describe('failing backend', () => {
   ])('logs "%s" and keeps the local change', async (context, act) => {
     const harness = await createLinkedHarness();
     withHunt(harness);
+    // The linked user is the device's own, whose copy a reset empties.
+    await harness.tokens.setIdentityUser(harness.store.internals.getState().deviceId!, harness.user.id);
     // Generation still answers; every call that informs the backend fails.
     for (const op of ['updateHunt', 'getHunt', 'updateUser', 'saveHunt', 'deleteAllHunts'] as const) {
       harness.backend.failWith(op, 502, undefined, 5);

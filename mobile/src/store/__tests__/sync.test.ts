@@ -53,15 +53,15 @@ describe('profile reconciliation', () => {
   });
 });
 
-describe('taking over finished hunts', () => {
-  it('takes over only completed and shared hunts the device lacks, with fresh sync ids', async () => {
+describe("taking over the account's hunts", () => {
+  it('takes over every hunt the device lacks but the abandoned ones, with fresh sync ids', async () => {
     const { store, backend, user } = await createLinkedHarness();
     const known = await backend.addHunt(user.id, { title: 'Known by id', status: 'completed' });
     store.internals.setState({
       hunts: [makeHunt({ id: 'l1', dbId: known.id }), makeHunt({ id: 'l2', title: 'Same title', size: 'mini_3' })],
     });
     await backend.addHunt(user.id, { title: 'Same title', size: 'mini_3', status: 'completed' });
-    await backend.addHunt(user.id, { title: 'Still open', status: 'in_progress' });
+    const open = await backend.addHunt(user.id, { title: 'Still open', status: 'in_progress' });
     await backend.addHunt(user.id, { title: 'Given up', status: 'abandoned' });
     const done = await backend.addHunt(user.id, {
       title: 'Done',
@@ -71,27 +71,31 @@ describe('taking over finished hunts', () => {
       slots: [seedSlot(0, { status: 'collected', alternatives: [{ card_name: 'Alt' }] }), seedSlot(1)],
     });
     const shared = await backend.addHunt(user.id, { title: 'Shared', status: 'shared' });
-    // Two rows of one finished hunt: the second sees the first one's take-over.
-    await backend.addHunt(user.id, { title: 'Shared', status: 'shared' });
+    // Two hunts of one title are two hunts: only a copy the device has not saved yet is told by its title.
+    const sharedAgain = await backend.addHunt(user.id, { title: 'Shared', status: 'shared' });
 
     await store.syncToServer();
 
     const hunts = store.getSnapshot().hunts;
-    expect(hunts.map((h) => [h.id, h.dbId, h.title])).toEqual([
-      ['l1', known.id, 'Hunt l1'],
-      ['l2', expect.any(String), 'Same title'],
-      ['sync-9000', done.id, 'Done'],
-      ['sync-9006', shared.id, 'Shared'],
+    expect(hunts.map((h) => [h.id, h.dbId, h.title, h.status])).toEqual([
+      // The account completed it: the device's copy moves on too (its record was read as sync-9000).
+      ['l1', known.id, 'Hunt l1', 'completed'],
+      ['l2', expect.any(String), 'Same title', 'started'],
+      ['sync-9001', open.id, 'Still open', 'in_progress'],
+      ['sync-9002', done.id, 'Done', 'completed'],
+      ['sync-9008', shared.id, 'Shared', 'shared'],
+      ['sync-9009', sharedAgain.id, 'Shared', 'shared'],
     ]);
-    const taken = hunts[2];
+    const taken = hunts[3];
     expect(taken!.slots.map((s) => [s.id, s.primaryTarget.id, s.alternatives.map((a) => a.id), s.status])).toEqual([
-      ['sync-9001', 'sync-9002', ['sync-9003'], 'collected'],
-      ['sync-9004', 'sync-9005', [], 'empty'],
+      ['sync-9003', 'sync-9004', ['sync-9005'], 'collected'],
+      ['sync-9006', 'sync-9007', [], 'empty'],
     ]);
     expect(taken!.score).toEqual({ finalScore: 88, completionBase: 1, targetMatchFactor: 0.95, timeFactor: 1.1, difficultyMultiplier: 1.15 });
     // Taken-over hunts are not saved back; only the local hunt without a backend id is.
     expect(backend.callsOf('saveHunt').map((call) => call.body.title)).toEqual(['Same title']);
-    expect(store.getSnapshot().profile).toBeNull();
+    // A device without a profile that now holds the account's hunts starts from the account's profile.
+    expect(store.getSnapshot()).toMatchObject({ profile: { id: user.id, displayName: 'Collector' }, onboardingComplete: true });
   });
 
   it('logs a hunt that cannot be fetched and goes on with the next', async () => {
@@ -121,7 +125,7 @@ describe('taking over finished hunts', () => {
 });
 
 describe('saving local hunts', () => {
-  it('saves a finished local hunt with one "collect_slot" update per collected slot', async () => {
+  it('saves a local hunt with one "collect_slot" update per collected slot, finished or not', async () => {
     const { store, backend, user } = await createLinkedHarness();
     const hunt = withCollected(makeHunt({ id: 'h1', status: 'completed' }), 3);
     hunt.slots[1] = {
@@ -138,8 +142,8 @@ describe('saving local hunts', () => {
 
     const [savedDone, savedOpen] = await backend.hunts();
     expect(store.getSnapshot().hunts.map((h) => h.dbId)).toEqual([savedDone!.id, savedOpen!.id]);
-    expect(backend.callsOf('updateHunt').map((call) => call.body)).toEqual(
-      [0, 1, 2].map((i) => ({
+    expect(backend.callsOf('updateHunt').map((call) => call.body)).toEqual([
+      ...[0, 1, 2].map((i) => ({
         huntId: savedDone!.id,
         action: 'collect_slot',
         slotId: savedDone!.slots[i]!.id,
@@ -148,8 +152,16 @@ describe('saving local hunts', () => {
         usedPrimary: i !== 1,
         userId: user.id,
       })),
-    );
-    expect(savedOpen!.slots.every((slot) => slot.status === 'empty')).toBe(true);
+      {
+        huntId: savedOpen!.id,
+        action: 'collect_slot',
+        slotId: savedOpen!.slots[0]!.id,
+        proofPhotoUrl: 'file:///proof/h2-s0.jpg',
+        usedPrimary: true,
+        userId: user.id,
+      },
+    ]);
+    expect((await backend.hunts())[1]!.slots.map((slot) => slot.status)).toEqual(['collected', 'empty', 'empty']);
   });
 
   it('leaves a hunt whose save fails for the next sync', async () => {
@@ -342,7 +354,7 @@ describe('sign-out', () => {
         getSession: async () => ({ data: { session: current }, error: null }),
         onAuthStateChange: () => undefined,
         signInWithOtp: async () => ({ error: null }),
-        setSession: async () => ({ error: null }),
+        exchangeCodeForSession: async () => ({ error: null }),
         signOut: async () => {
           current = null;
           return { error: null };

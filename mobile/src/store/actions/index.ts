@@ -1,7 +1,8 @@
 // Builds the hunt store's action set from the backend client and the store internals.
 import type { BuildHuntActions } from '../huntStore';
-import { deleteBackendUsers } from '../backendUsers';
+import { deleteAccount, deleteAccountHunts } from '../backendUsers';
 import { persistUserAndHunt, syncToServer } from '../sync';
+import { createPageHuntFromCards } from './chosenPage';
 import { createActionContext, type HuntActionDeps } from './context';
 import {
   completeOnboarding,
@@ -35,6 +36,7 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       skipOnboarding: () => skipOnboarding(ctx),
       createPageHunt: (options) => createPageHunt(ctx, options),
       createPageHuntFromPrompt: (request) => createPageHuntFromPrompt(ctx, request),
+      createPageHuntFromCards: (page) => createPageHuntFromCards(ctx, page),
       collectSlot: (huntId, slotId, proofPhotoUri, usedPrimary, verified) =>
         collectSlot(ctx, huntId, slotId, proofPhotoUri, usedPrimary, verified),
       abandonHunt: (huntId) => abandonHunt(ctx, huntId),
@@ -49,7 +51,8 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       resetAllData: () => resetAllData(ctx),
       dismissLoginPrompt: () => dismissLoginPrompt(ctx),
       syncToServer: (userId) => syncToServer(ctx, userId),
-      deleteBackendUsers: (required) => deleteBackendUsers(ctx, required),
+      deleteAccount: (accountUserId) => deleteAccount(ctx, accountUserId),
+      deleteAccountHunts: (accountUserId) => deleteAccountHunts(ctx, accountUserId),
       unlinkAccount: (accountUserId) => unlinkAccount(ctx, accountUserId),
     };
   };

@@ -15,24 +15,30 @@ import {
   type HuntSlot,
 } from '@vantrove/core';
 
-import { deleteBackendHunts } from '../backendUsers';
+import { clearDeviceUserHunts, unclaimedDeviceUser } from '../backendUsers';
 import { dropQueuedSync, syncToServer } from '../sync';
 import { findHunt, inBackground, progressText, replaceHunt, type ActionContext } from './context';
 import { proofAddressForBackend } from '../proofAddress';
 import type { VerifiedProof } from '../huntStore';
 
-/** Tells the backend about a collection, addressing the backend slot at the same position. */
+/**
+ * Tells the backend about a collection, addressing the backend slot at the same position. A first
+ * collection of a slot that another device already collected for the account is not sent: the
+ * proof that reached the account first stays, and the next sync brings it here.
+ */
 async function reportCollection(
   ctx: ActionContext,
   serverHuntId: string,
   slot: HuntSlot,
   usedPrimary: boolean,
   userId: string,
+  retake: boolean,
 ): Promise<void> {
   const recognitionStatus = slot.recognitionStatus ?? 'manual_confirmed';
   const { hunt } = await ctx.api.getHunt(serverHuntId, undefined, { userId });
   const serverSlot = (hunt.slots ?? []).find((candidate) => candidate.position === slot.position);
   if (!serverSlot) throw new Error(`DB slot not found for position ${slot.position}`);
+  if (!retake && serverSlot.status === 'collected') return;
   await ctx.api.updateHunt({
     huntId: serverHuntId,
     action: 'collect_slot',
@@ -131,7 +137,8 @@ export function collectSlot(
 
   if (userId) {
     const serverHuntId = hunt.dbId ?? hunt.id;
-    inBackground(ctx, 'api:collect-slot', () => reportCollection(ctx, serverHuntId, collected, usedPrimary, userId));
+    const retake = original.status === 'collected';
+    inBackground(ctx, 'api:collect-slot', () => reportCollection(ctx, serverHuntId, collected, usedPrimary, userId, retake));
   }
 }
 
@@ -241,7 +248,13 @@ export async function resetAllData(ctx: ActionContext): Promise<void> {
   } catch (error) {
     internals.services.logError('reset', error);
   }
-  inBackground(ctx, 'reset:server', () => deleteBackendHunts(ctx, [userId]));
+  // Only a device working as its own user empties that user's copy: it is nobody's account, and a
+  // later onboarding logs in as it again. A signed-in account's copy goes only when asked for.
+  if (userId) {
+    inBackground(ctx, 'reset:server', async () => {
+      if ((await unclaimedDeviceUser(ctx)) === userId) await clearDeviceUserHunts(ctx, userId);
+    });
+  }
   internals.notify();
 }
 

@@ -92,6 +92,8 @@ export interface CollectionStore {
   addCards(cards: readonly NewCollectionCard[]): void;
   setQuantity(key: string, quantity: number): void;
   removeEntry(key: string): void;
+  /** Gives an entry without evidence the stored photo at `address`. */
+  attachPhoto(key: string, address: string): void;
   /** Sends the waiting changes, then takes the account's copy. */
   sync(): Promise<void>;
   /** Fetches the catalog's sets once per run (kept on the device for the next start offline). */
@@ -485,6 +487,15 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
       if (!held) return;
       dropEntry(key);
       enqueue({ kind: 'remove', key, cardId: held.cardId, printing: held.printing, removedAt: nowIso() });
+      commit();
+    },
+
+    attachPhoto(key, address) {
+      const held = entries.get(key);
+      if (!held || held.proofUrl || !/^https?:\/\//.test(address)) return;
+      putEntry(key, { ...held, proofUrl: address });
+      // Sent as an addition again: the backend keeps its entry and fills the evidence it lacks.
+      enqueue({ kind: 'add', key });
       commit();
     },
 

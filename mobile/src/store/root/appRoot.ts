@@ -1,8 +1,11 @@
 // The app's composition root: one record that holds every service a screen
 // uses, built in one place from the parts a platform (or a test) supplies.
 // Building it starts nothing; `start()` does, once, from the root layout.
+import { DEFAULT_DISPLAY_NAME } from '@vantrove/core';
+
 import type { AnalyticsClient } from '../../lib/analytics/events';
 import { createApiClient, type ApiClient } from '../../lib/api/client';
+import { createCatalogApi, type CatalogApi } from '../../lib/catalog/catalogApi';
 import type { HttpTransport } from '../../lib/api/request';
 import type { ApiTokenStore } from '../../lib/api/tokens';
 import { createAuthStore, type AuthStore, type HostedAuthClient } from '../../lib/auth/authStore';
@@ -21,6 +24,7 @@ import type {
 import { createProofChecker, type CheckProofPhoto } from '../../lib/proofCheck';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
+import { createDraftPageStore, type DraftPageStore } from '../draftPage';
 import { createCollectionApi } from '../../lib/api/collectionClient';
 import { createCollectionStore, type CollectionStore } from '../collection';
 import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore } from '../huntStore';
@@ -40,10 +44,17 @@ export interface DeviceServices {
 /** Stores a proof photo and gives its public address. */
 export type UploadProofPhoto = (localUri: string, huntId: string, slotId: string) => Promise<string>;
 
+/** The uploader of the platform: also given the backend user the photo is stored under, when the device has one. */
+export type UploadProofPhotoFor = (localUri: string, huntId: string, slotId: string, ownerId?: string | null) => Promise<string>;
+
 export interface AppRoot {
   settings: Settings;
   api: ApiClient;
+  /** The card catalog's reads, through the same client. */
+  catalog: CatalogApi;
   huntStore: HuntStore;
+  /** The page of chosen cards being put together. */
+  draftPage: DraftPageStore;
   /** The cards the collector owns. */
   collection: CollectionStore;
   authStore: AuthStore;
@@ -82,12 +93,14 @@ export interface AppRootParts {
   /** The error log; a fresh one writing to the console unless given. */
   errorLog?: ErrorLog;
   clock: Clock;
-  uploadProofPhoto: UploadProofPhoto;
+  uploadProofPhoto: UploadProofPhotoFor;
   /** The proof check; the backend's, through `api`, unless given. */
   checkProofPhoto?: CheckProofPhoto;
   device: DeviceServices;
   getLaunchUrl: GetLaunchUrl;
   subscribeToLinks: (handler: (url: string) => void) => () => void;
+  /** Calls back each time the app returns to the foreground; gives the stop. None: the app never hears of it. */
+  subscribeToAppReturns?: (handler: () => void) => () => void;
   /** Tells the collector that the device's storage refused a write. */
   reportUnsaved?: () => void;
   /** Decimal record ids of generated hunts; the app-wide counter unless given. */
@@ -95,6 +108,8 @@ export interface AppRootParts {
   /** Lets a test wrap the action set, to watch or replace single actions. */
   wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
 }
+
+export const SYNC_NOTICE_TITLE = 'Synced with your account';
 
 export function composeAppRoot(parts: AppRootParts): AppRoot {
   const errorLog = parts.errorLog ?? createErrorLog();
@@ -108,6 +123,9 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     timeoutMs: parts.apiTimeoutMs,
     // Calls that name no user of their own (a hunt by id, abandon, share) go out for this device's backend user.
     currentUserId: () => huntStore?.internals.getState().dbUserId,
+    // An account's token ends after a day or with its session: the live session fetches the next one.
+    renewToken: (userId) =>
+      userId === root.authStore.getSnapshot().pokemonUserId ? root.authStore.renewAccountToken() : Promise.resolve(false),
   });
   const actionDeps: HuntActionDeps = { api, cardImageBaseUrl: parts.settings.cardImageBaseUrl };
   if (parts.nextId) actionDeps.nextId = parts.nextId;
@@ -120,6 +138,8 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       logError,
       analytics: parts.analytics,
       reportUnsaved: parts.reportUnsaved,
+      // What a sync's merge has to say (a hunt that arrived archived, a proof dropped) is told as it comes.
+      reportSyncNotices: (notices) => parts.device.showAlert(SYNC_NOTICE_TITLE, notices.join('\n\n')),
     },
     parts.wrapActions ? parts.wrapActions(buildActions) : buildActions,
   );
@@ -127,10 +147,11 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
 
   const collection = createCollectionStore({
     storage: parts.storage,
-    api: createCollectionApi(api.request, parts.tokens),
+    api: createCollectionApi(api.request, parts.tokens, api.recovery),
     now: () => parts.clock.now(),
     logError,
     userId: () => store.internals.getState().dbUserId,
+    reportUnsaved: parts.reportUnsaved,
   });
 
   // Every collected slot adds the card it proves; a hunt is looked at again only when it changed.
@@ -160,6 +181,10 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     logError,
     redirectUrl: parts.authRedirectUrl,
     onSignedOut: (accountUserId) => store.unlinkAccount(accountUserId),
+    // The account is named as the collector chose at sign-in (the device's name until then).
+    displayName: () => store.internals.getState().profile?.displayName ?? DEFAULT_DISPLAY_NAME,
+    onNameShowsAddress: () => store.getSnapshot().updateProfile({ displayName: DEFAULT_DISPLAY_NAME }),
+    revokeApiToken: (accountUserId) => api.revokeApiToken(accountUserId),
   });
 
   // The links and the start reach the other services through the record, so a part a test puts in is used.
@@ -169,29 +194,48 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     subscribeToLinks: parts.subscribeToLinks,
   });
 
+  // At start and at every return to the app, the collection is synced: what another device of the
+  // account did shows here without a reload.
+  const syncWhenLinked = () => {
+    if (!store.internals.getState().dbUserId) return;
+    void store
+      .syncToServer()
+      .then(() => collection.sync())
+      .catch(() => {});
+  };
+
   let started = false;
   const root: AppRoot = {
     settings: parts.settings,
     api,
+    catalog: createCatalogApi(api.request),
     huntStore: store,
+    draftPage: createDraftPageStore(parts.storage, logError),
     collection,
     authStore,
     incomingLinks,
     analytics: parts.analytics,
     errorLog,
-    uploadProofPhoto: parts.uploadProofPhoto,
+    // A photo is stored under the backend user it is collected for: deleting that user deletes it.
+    uploadProofPhoto: (localUri, huntId, slotId) =>
+      parts.uploadProofPhoto(localUri, huntId, slotId, store.getSnapshot().dbUserId),
     checkProofPhoto: parts.checkProofPhoto ?? createProofChecker({ api, readPhotoBase64: parts.device.readPhotoBase64 }),
     device: parts.device,
     start() {
       if (!started) {
         started = true;
-        void root.huntStore.hydrate();
+        void root.huntStore.hydrate().then(syncWhenLinked);
         void collection.load();
         followHunts();
         void root.authStore.initAuth();
       }
-      // The opening link is read once per root; later links are heard until the returned stop.
-      return root.incomingLinks.start();
+      // The opening link is read once per root; later links and returns are heard until the returned stop.
+      const stopLinks = root.incomingLinks.start();
+      const stopReturns = parts.subscribeToAppReturns?.(syncWhenLinked);
+      return () => {
+        stopLinks();
+        stopReturns?.();
+      };
     },
   };
   return root;

@@ -7,6 +7,7 @@ import { authRedirectUrl } from '../../lib/auth/redirect';
 import { createHostedAuthClient } from '../../lib/auth/supabaseClient';
 import { createErrorLog } from '../../lib/errorLog';
 import { showAlert } from '../../lib/platform/alert';
+import { subscribeToAppReturns } from '../../lib/platform/appReturns';
 import { notifySuccess } from '../../lib/platform/haptics';
 import { imagePicker } from '../../lib/platform/imagePicker';
 import { keepProofPhoto } from '../../lib/platform/keepProofPhoto';
@@ -49,6 +50,7 @@ export function createDeviceRoot(): AppRoot {
     device: { showAlert, shareMessage, imagePicker, keepProofPhoto, readPhotoBase64, notifySuccess, random: Math.random },
     getLaunchUrl,
     subscribeToLinks,
+    subscribeToAppReturns,
     reportUnsaved: () => showAlert(UNSAVED_TITLE, UNSAVED_MESSAGE),
   });
 }

@@ -3,19 +3,20 @@ import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { notFound } from '../errors';
-import { cardQuery, withPokemon } from './rows';
+import { JSON_TYPE, type CatalogReads } from './rows';
 import { routeOptions } from '../route';
 
 const operation = API_OPERATIONS.getCard;
+const CARD_OPEN = Buffer.from('{"card":');
+const CARD_CLOSE = Buffer.from('}');
 
-export default async function getCard(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export default async function getCard(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
   app.get<{ Params: { id: string } }>(
     operation.path, routeOptions(operation),
-    async (request) => {
-      const row = await cardQuery(db).where('c.id', '=', request.params.id).executeTakeFirst();
-      if (!row) throw notFound(`No card with id ${request.params.id}`);
-      const [card] = await withPokemon(db, [row]);
-      return { card };
+    async (request, reply) => {
+      const card = reads?.catalog.cardById.get(request.params.id);
+      if (!reads || !card) throw notFound(`No card with id ${request.params.id}`);
+      return reply.type(JSON_TYPE).send(Buffer.concat([CARD_OPEN, reads.cardJson[card.position]!, CARD_CLOSE]));
     },
   );
 }

@@ -1,7 +1,8 @@
-// Reading the card catalog's tables into card rows, shared by the catalog reads.
-import { CARD_PAGE_DEFAULT, CARD_PAGE_MAX, findClosestPokemon, isValidPokemonName } from '@vantrove/core';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db';
+// The catalog's cards and sets as the API answers them, and the checks of a
+// search query, shared by the catalog reads.
+import { CARD_PAGE_DEFAULT, CARD_PAGE_MAX, findClosestPokemon, isValidPokemonName, type CardRow, type SetRow } from '@vantrove/core';
+import type { Catalog, CatalogCard, CatalogSet } from '../../catalog/catalog';
+import { buildCardIndex, type CardIndex } from '../../catalog/cardIndex';
 import { badRequest } from '../errors';
 
 export interface CardSearchQuery {
@@ -11,98 +12,100 @@ export interface CardSearchQuery {
   artist?: string;
   era?: string;
   rarity?: string;
+  type?: string;
+  category?: string;
+  printing?: string;
+  name?: string;
   limit?: string;
   cursor?: string;
 }
 
-const CARD_COLUMNS = [
-  'c.id',
-  'c.position',
-  'c.set_id',
-  's.name as set_name',
-  's.series',
-  's.release_date',
-  'c.number',
-  'c.name',
-  'c.category',
-  'c.rarity',
-  'c.illustrator',
-  'c.dex',
-  'c.types',
-  'c.stage',
-  'c.evolve_from',
-  'c.hp',
-  'c.first_edition',
-  'c.image',
-  'c.era',
-  'c.price_band',
-] as const;
-
-export function cardQuery(db: Kysely<Database>) {
-  return db.selectFrom('catalog_cards as c').innerJoin('catalog_sets as s', 's.id', 'c.set_id').select(CARD_COLUMNS);
+/** A picture address under a base address the host serves sizes and formats beneath. */
+function picture(base: string, suffix: string): string {
+  return base === '' ? '' : `${base}${suffix}`;
 }
 
-type CardSelection = Awaited<ReturnType<ReturnType<typeof cardQuery>['execute']>>[number];
-
-function parseList<T>(json: string): T[] {
-  try {
-    const value = JSON.parse(json) as unknown;
-    return Array.isArray(value) ? (value as T[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-function toCardRow(row: CardSelection, pokemon: string[]) {
+/** A catalog card as the API answers it. */
+export function toCardRow(card: CatalogCard): CardRow {
   return {
-    id: row.id,
-    set_id: row.set_id,
-    set_name: row.set_name,
-    series: row.series,
-    number: row.number,
-    name: row.name,
-    category: row.category,
-    rarity: row.rarity,
-    illustrator: row.illustrator,
-    pokemon,
-    dex: parseList<number>(row.dex),
-    types: parseList<string>(row.types),
-    stage: row.stage,
-    evolve_from: row.evolve_from,
-    hp: row.hp === null ? null : Number(row.hp),
-    first_edition: Number(row.first_edition) === 1,
-    image: row.image,
-    image_small: row.image ? `${row.image}/low.png` : '',
-    image_large: row.image ? `${row.image}/high.png` : '',
-    era: row.era,
-    year: row.release_date.slice(0, 4),
-    price_band: row.price_band,
+    id: card.id,
+    set_id: card.set.id,
+    set_name: card.set.name,
+    series: card.set.series,
+    number: card.number,
+    name: card.name,
+    category: card.category,
+    rarity: card.rarity,
+    illustrator: card.illustrator,
+    pokemon: card.pokemon,
+    dex: card.dex,
+    types: card.types,
+    stage: card.stage,
+    evolve_from: card.evolveFrom,
+    hp: card.hp,
+    first_edition: card.firstEdition,
+    image: card.image,
+    image_small: picture(card.image, '/low.png'),
+    image_large: picture(card.image, '/high.png'),
+    era: card.era,
+    year: card.set.year,
+    price_band: card.priceBand,
+    variants: card.variants,
+    regulation_mark: card.regulationMark,
+    set_symbol: picture(card.set.symbol, '.png'),
+    set_official: card.set.official,
+    set_total: card.set.total,
+    release_date: card.set.releaseDate,
   };
 }
 
-export async function withPokemon(db: Kysely<Database>, rows: CardSelection[]) {
-  if (rows.length === 0) return [];
-  const links = await db
-    .selectFrom('catalog_card_pokemon')
-    .select(['position', 'pokemon'])
-    .where(
-      'position',
-      'in',
-      rows.map((row) => Number(row.position)),
-    )
-    .execute();
-  const byPosition = new Map<number, string[]>();
-  for (const link of links) {
-    const list = byPosition.get(Number(link.position)) ?? [];
-    list.push(link.pokemon);
-    byPosition.set(Number(link.position), list);
-  }
-  return rows.map((row) => toCardRow(row, byPosition.get(Number(row.position)) ?? []));
+function toSetRow(set: CatalogSet, cardCount: number, seriesId: string): SetRow {
+  return {
+    id: set.id,
+    name: set.name,
+    series: set.series,
+    series_id: seriesId,
+    release_date: set.releaseDate,
+    era: set.era,
+    official: set.official,
+    total: set.total,
+    card_count: cardCount,
+    logo: picture(set.logo, '.png'),
+    symbol: picture(set.symbol, '.png'),
+  };
 }
 
-/** The first text after every text that begins with `prefix`, in code-unit order. */
-function prefixEnd(prefix: string): string {
-  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+/**
+ * What the catalog reads keep for one catalog, made once: the index, and every
+ * card row and the set list as UTF-8 JSON, so that an answer is joined from
+ * bytes rather than written and encoded anew (the catalog does not change
+ * while the server runs; encoding the answer text was a quarter of a search).
+ */
+export interface CatalogReads {
+  catalog: Catalog;
+  index: CardIndex;
+  /** Each card's row as JSON, by place in release order. */
+  cardJson: Buffer[];
+  /** The whole answer of GET /api/sets. */
+  setsJson: Buffer;
+}
+
+const json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The series id of a set, or its series name as a key when the files give none. */
+function seriesIdOf(set: CatalogSet): string {
+  return set.seriesId || set.series.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+}
+
+export function catalogReads(catalog: Catalog): CatalogReads {
+  return {
+    catalog,
+    index: buildCardIndex(catalog),
+    cardJson: catalog.cards.map((card) => json(toCardRow(card))),
+    setsJson: json({ sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id)?.length ?? 0, seriesIdOf(set))) }),
+  };
 }
 
 /** A Pokémon filter as a dictionary key: exact, or the fuzzy match's nearest name. */
@@ -118,34 +121,3 @@ export function readLimit(text: string | undefined): number {
   if (limit < 1 || limit > CARD_PAGE_MAX) throw badRequest(`limit must be from 1 to ${CARD_PAGE_MAX}`);
   return limit;
 }
-
-export interface Search {
-  terms: string[];
-  pokemon?: string;
-  set?: string;
-  artist?: string;
-  era?: string;
-  rarity?: string;
-  after?: number;
-  limit: number;
-}
-
-export async function runSearch(db: Kysely<Database>, search: Search): Promise<CardSelection[]> {
-  let query = cardQuery(db).orderBy('c.position').limit(search.limit + 1);
-  for (const term of search.terms) {
-    query = query.where('c.position', 'in', (sub) =>
-      sub.selectFrom('catalog_terms').select('position').where('term', '>=', term).where('term', '<', prefixEnd(term)),
-    );
-  }
-  const { pokemon, set, artist, era, rarity, after } = search;
-  if (pokemon !== undefined) {
-    query = query.where('c.position', 'in', (sub) => sub.selectFrom('catalog_card_pokemon').select('position').where('pokemon', '=', pokemon));
-  }
-  if (set !== undefined) query = query.where((eb) => eb.or([eb('c.set_id', '=', set), eb('s.name', '=', set)]));
-  if (artist !== undefined) query = query.where('c.illustrator_key', '=', artist.toLowerCase());
-  if (era !== undefined) query = query.where('c.era', '=', era);
-  if (rarity !== undefined) query = query.where('c.rarity', '=', rarity);
-  if (after !== undefined) query = query.where('c.position', '>', after);
-  return query.execute();
-}
-

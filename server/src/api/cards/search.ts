@@ -1,42 +1,56 @@
 // GET /api/cards: cards in release order, filtered and paged.
 import { API_OPERATIONS, findClosestPokemon } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+import { searchCardIndex, type CardFilter } from '../../catalog/cardIndex';
 import { nameWords } from '../../catalog/names';
 import type { AppContext } from '../../context';
 import { badRequest } from '../errors';
-import { pokemonKey, readLimit, runSearch, withPokemon, type CardSearchQuery, type Search } from './rows';
+import { JSON_TYPE, pokemonKey, readLimit, type CardSearchQuery, type CatalogReads } from './rows';
 import { routeOptions } from '../route';
 
 const operation = API_OPERATIONS.searchCards;
+const CARDS_OPEN = Buffer.from('{"cards":[');
+const COMMA = Buffer.from(',');
 
-export default async function searchCards(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export default async function searchCards(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
   app.get<{ Querystring: CardSearchQuery }>(
     operation.path, routeOptions(operation),
-    async (request) => {
-      const { q, pokemon, set, artist, era, rarity, cursor } = request.query;
+    async (request, reply) => {
+      const { q, pokemon, set, artist, era, rarity, type, category, printing, name, cursor } = request.query;
       const limit = readLimit(request.query.limit);
       const terms = q === undefined ? [] : nameWords(q);
       if (q !== undefined && terms.length === 0) throw badRequest('q must contain a letter or a digit');
+      if (!reads) return { cards: [], nextCursor: null };
       let key: string | undefined;
       if (pokemon !== undefined) {
         key = pokemonKey(pokemon);
         if (key === undefined) return { cards: [], nextCursor: null };
       }
-      const search: Search = { terms, pokemon: key, set, artist, era, rarity, limit, after: cursor === undefined ? undefined : Number(cursor) };
-      let rows = await runSearch(db, search);
+      const filter: CardFilter = {
+        terms, pokemon: key, set, artist, era, rarity, type, category, printing, name, limit,
+        after: cursor === undefined ? undefined : Number(cursor),
+      };
+      let places = searchCardIndex(reads.index, filter);
       let didYouMean: string | undefined;
       // Nothing by the words as typed: try the name dictionary's nearest Pokémon.
-      if (rows.length === 0 && cursor === undefined && q !== undefined) {
+      if (places.length === 0 && cursor === undefined && q !== undefined) {
         const closest = findClosestPokemon(terms.join('-'));
         if (closest && closest !== terms.join('-')) {
-          rows = await runSearch(db, { ...search, terms: [closest] });
-          if (rows.length > 0) didYouMean = closest;
+          places = searchCardIndex(reads.index, { ...filter, terms: [closest] });
+          if (places.length > 0) didYouMean = closest;
         }
       }
-      const page = rows.slice(0, limit);
+      const page = places.slice(0, limit);
       const last = page.at(-1);
-      const nextCursor = rows.length > limit && last ? String(last.position) : null;
-      return { cards: await withPokemon(db, page), nextCursor, ...(didYouMean ? { didYouMean } : {}) };
+      const nextCursor = places.length > limit && last !== undefined ? String(last) : null;
+      const parts: Buffer[] = [CARDS_OPEN];
+      page.forEach((place, i) => {
+        if (i > 0) parts.push(COMMA);
+        parts.push(reads.cardJson[place]!);
+      });
+      const tail = `],"nextCursor":${JSON.stringify(nextCursor)}${didYouMean ? `,"didYouMean":${JSON.stringify(didYouMean)}` : ''}}`;
+      parts.push(Buffer.from(tail, 'utf8'));
+      return reply.type(JSON_TYPE).send(Buffer.concat(parts));
     },
   );
 }

@@ -11,6 +11,7 @@ import { dbKind, type WriteQueue } from '../../db';
 import type { Database, HuntRow } from '../../db/schema';
 import type { CollectItem, CollectOutcome, CollectReport } from '../../db/sqliteCollect';
 import type { FastifyRequest } from 'fastify';
+import { explainGoneUser } from '../merges';
 import { OTHER_USERS_TOKEN, UNKNOWN_TOKEN, bumpUserVersion, randomVersionShard, requestTokenHash, requireUser } from '../auth';
 import { conflict, forbidden, notFound, unauthorized } from '../errors';
 import { nowIso, toScorableHunt } from '../rows';
@@ -157,29 +158,39 @@ function postgresCollector(db: Kysely<Database>, writes: WriteQueue): Collector 
   return {
     async collect(request, input) {
       await requireUser(db, request, input.userId);
-      const value = await batcher.run(input);
-      if (value !== BY_FULL_PATH) return value;
-      return writes.run((trx) => collectInFull(trx, input, true));
+      try {
+        const value = await batcher.run(input);
+        if (value !== BY_FULL_PATH) return value;
+        return await writes.run((trx) => collectInFull(trx, input, true));
+      } catch (error) {
+        // A claim of the user that ran first moved the hunt away.
+        throw await explainGoneUser(db, input.userId, error);
+      }
     },
     drain: () => batcher.drain(),
   };
 }
 
 /** On SQLite each collection is a write given as data, run on the write thread; it checks the token itself. */
-function sqliteCollector(writes: WriteQueue): Collector {
+function sqliteCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
   return {
     async collect(request, input) {
       const tokenHash = requestTokenHash(request);
-      const report = await writes.runSync({ name: 'collect_slot', input: { ...input, tokenHash, shard: randomVersionShard(), now: nowIso() } });
-      const outcome = batchOutcome(report);
-      if (!outcome.ok) throw outcome.error;
-      if (outcome.value !== BY_FULL_PATH) return outcome.value;
-      return writes.run((trx) => collectInFull(trx, input, false));
+      try {
+        const report = await writes.runSync({ name: 'collect_slot', input: { ...input, tokenHash, shard: randomVersionShard(), now: nowIso() } });
+        const outcome = batchOutcome(report);
+        if (!outcome.ok) throw outcome.error;
+        if (outcome.value !== BY_FULL_PATH) return outcome.value;
+        return await writes.run((trx) => collectInFull(trx, input, false));
+      } catch (error) {
+        // A claim of the user that committed first moved the hunt away.
+        throw await explainGoneUser(db, input.userId, error);
+      }
     },
     drain: () => writes.drain(),
   };
 }
 
 export function createCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
-  return dbKind(db) === 'postgres' ? postgresCollector(db, writes) : sqliteCollector(writes);
+  return dbKind(db) === 'postgres' ? postgresCollector(db, writes) : sqliteCollector(db, writes);
 }

@@ -4,12 +4,13 @@
 // moves in one transaction, and the device user is retired.
 import { API_OPERATIONS, type ClaimDeviceUserAnswer, type ClaimDeviceUserRequest } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../../context';
 import { dbKind, type WriteQueue } from '../../db';
-import type { BadgeRow, Database, UserRow, UserRowUpdate } from '../../db/schema';
-import { bumpUserVersion, requireUser, userIdOfToken } from '../auth';
+import type { Database, UserRow, UserRowUpdate } from '../../db/schema';
+import { VERSION_SHARDS, requireUser, userIdOfToken } from '../auth';
 import { moveCollection } from '../collection/entries';
+import { isForeignKeyViolation, mergedInto } from '../merges';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { nowIso } from '../rows';
 import { isUniqueViolation } from '../slugs';
@@ -28,47 +29,30 @@ export interface ClaimInput {
 
 const NOTHING_MOVED: ClaimDeviceUserAnswer = { ok: true, claimed: false, hunts: 0, badges: 0 };
 
-async function mergedInto(db: Kysely<Database>, deviceUserId: string): Promise<string | undefined> {
-  const row = await db.selectFrom('user_merges').select('merged_into').where('user_id', '=', deviceUserId).executeTakeFirst();
-  return row?.merged_into;
-}
-
 /** The answer for a device user that was taken over already: nothing to do for its account, refused for any other. */
 function alreadyMerged(into: string, accountId: string): ClaimDeviceUserAnswer {
   if (into !== accountId) throw forbidden('This device user belongs to another account');
   return NOTHING_MOVED;
 }
 
-function earlier(a: string, b: string): boolean {
-  const [ta, tb] = [Date.parse(a), Date.parse(b)];
-  return Number.isNaN(ta) || Number.isNaN(tb) ? a < b : ta < tb;
-}
-
-/** Gives the account the device's badges; a badge both hold keeps the earlier award. */
+/**
+ * Gives the account the device's badges in one statement; a badge both hold keeps the earlier award.
+ * Rows go in badge order, so two claims into one account lock their badges in the same order.
+ */
 async function moveBadges(trx: Transaction<Database>, deviceUserId: string, accountId: string): Promise<number> {
-  const [deviceBadges, accountBadges] = await Promise.all([
-    trx.selectFrom('badges').selectAll().where('user_id', '=', deviceUserId).execute(),
-    trx.selectFrom('badges').selectAll().where('user_id', '=', accountId).execute(),
-  ]);
-  const held = new Map<string, BadgeRow>(accountBadges.map((badge) => [badge.badge_id, badge]));
-  let moved = 0;
-  for (const badge of deviceBadges) {
-    const own = held.get(badge.badge_id);
-    const award = { earned_at: badge.earned_at, hunt_id: badge.hunt_id, pokemon_name: badge.pokemon_name };
-    if (!own) {
-      await trx.insertInto('badges').values({ user_id: accountId, badge_id: badge.badge_id, ...award }).execute();
-      moved += 1;
-    } else if (earlier(badge.earned_at, own.earned_at)) {
-      await trx
-        .updateTable('badges')
-        .set(award)
-        .where('user_id', '=', accountId)
-        .where('badge_id', '=', badge.badge_id)
-        .execute();
-    }
-  }
+  const held = await trx
+    .selectFrom('badges')
+    .select('badge_id')
+    .where('user_id', '=', accountId)
+    .where('badge_id', 'in', trx.selectFrom('badges').select('badge_id').where('user_id', '=', deviceUserId))
+    .execute();
+  await sql`insert into badges (user_id, badge_id, earned_at, hunt_id, pokemon_name)
+    select ${accountId}, badge_id, earned_at, hunt_id, pokemon_name from badges where user_id = ${deviceUserId} order by badge_id
+    on conflict (user_id, badge_id) do update set earned_at = excluded.earned_at, hunt_id = excluded.hunt_id, pokemon_name = excluded.pokemon_name
+    where excluded.earned_at < badges.earned_at`.execute(trx);
+  const all = await trx.selectFrom('badges').select((eb) => eb.fn.countAll<number | string>().as('n')).where('user_id', '=', deviceUserId).executeTakeFirstOrThrow();
   await trx.deleteFrom('badges').where('user_id', '=', deviceUserId).execute();
-  return moved;
+  return Number(all.n) - held.length;
 }
 
 /** Moves the hunts with their slots and share slugs; a save key the account holds already is dropped from the moved copy. */
@@ -98,18 +82,30 @@ function accountFieldsFrom(device: UserRow, account: UserRow): UserRowUpdate {
   return changes;
 }
 
+/**
+ * Lock order, the same for every write on both databases: first the version rows of the users a
+ * write changes (bumpUserVersion; a write of two users takes them in user id order), then hunts in
+ * id order, then their slots, then badges in badge order, then collection entries, and the users
+ * rows last. A claim takes every version row of both users, so two claims into one account run one
+ * after the other (each sees what the other moved), and a collection or save of the device user
+ * waits at its first statement until the claim is done and then finds the user gone (answered 409
+ * "user_merged").
+ */
+async function lockVersionsInOrder(trx: Transaction<Database>, accountId: string, deviceUserId: string): Promise<void> {
+  for (const userId of [accountId, deviceUserId].sort()) {
+    // Every shard, also those not written yet: a write that came later than this finds them held.
+    const shards = Array.from({ length: VERSION_SHARDS }, (_, shard) => sql`(${userId}, ${shard}, 1)`);
+    await sql`insert into user_versions (user_id, shard, version) values ${sql.join(shards)}
+      on conflict (user_id, shard) do update set version = user_versions.version + 1`.execute(trx);
+  }
+}
+
 async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: ClaimInput): Promise<ClaimDeviceUserAnswer> {
   const { accountId, deviceUserId } = input;
-  const lock = dbKind(db) === 'postgres';
   return writes.run(async (trx) => {
-    // Both users' lists change: what any server process keeps of them is out of date (the account's first, like
-    // every write; the device user's once it is known to exist).
-    await bumpUserVersion(trx, accountId);
-    let deviceQuery = trx.selectFrom('users').selectAll().where('id', '=', deviceUserId);
-    if (lock) deviceQuery = deviceQuery.forUpdate();
-    const device = await deviceQuery.executeTakeFirst();
     const account = await trx.selectFrom('users').selectAll().where('id', '=', accountId).executeTakeFirst();
     if (!account) throw notFound('User not found');
+    const device = await trx.selectFrom('users').selectAll().where('id', '=', deviceUserId).executeTakeFirst();
     if (!device) {
       // Taken over by a claim that ran at the same time.
       const into = await trx.selectFrom('user_merges').select('merged_into').where('user_id', '=', deviceUserId).executeTakeFirst();
@@ -119,7 +115,12 @@ async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: C
     if (device.auth_provider !== 'custom') throw forbidden('Only a device user can be claimed');
     if (account.auth_provider !== 'supabase') throw forbidden('Only a signed-in account can claim a device user');
 
-    await bumpUserVersion(trx, deviceUserId);
+    // Both users' lists change: what any server process keeps of them is out of date.
+    await lockVersionsInOrder(trx, accountId, deviceUserId);
+    if (dbKind(db) === 'postgres') {
+      // The device's hunts in id order, as collections take them.
+      await trx.selectFrom('hunts').select('id').where('user_id', '=', deviceUserId).orderBy('id').forUpdate().execute();
+    }
     const hunts = await moveHunts(trx, deviceUserId, accountId);
     const badges = await moveBadges(trx, deviceUserId, accountId);
     await moveCollection(trx, deviceUserId, accountId);
@@ -130,6 +131,12 @@ async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: C
     await trx.deleteFrom('api_tokens').where('user_id', '=', deviceUserId).execute();
     await trx.deleteFrom('user_versions').where('user_id', '=', deviceUserId).execute();
     await trx.insertInto('user_merges').values({ user_id: deviceUserId, merged_into: accountId, merged_at: nowIso() }).execute();
+    // The device's profile link keeps working: it leads to the account's profile from now on.
+    await trx
+      .insertInto('profile_slug_redirects')
+      .values({ slug: device.profile_slug, user_id: accountId, created_at: nowIso() })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
     await trx.deleteFrom('users').where('id', '=', deviceUserId).execute();
     return { ok: true as const, claimed: true, hunts, badges };
   });
@@ -152,7 +159,7 @@ export async function claimDeviceUser(db: Kysely<Database>, writes: WriteQueue, 
   try {
     return await moveEverything(db, writes, input);
   } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
+    if (!isUniqueViolation(error) && !isForeignKeyViolation(error)) throw error;
     // Another claim of the same device user committed first.
     const merged = await mergedInto(db, deviceUserId);
     if (merged === undefined) throw error;

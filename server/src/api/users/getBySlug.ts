@@ -3,6 +3,7 @@ import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { notFound } from '../errors';
+import { userBySlugRedirect } from '../merges';
 import { toPublicUser, toServerBadge } from '../rows';
 import { USER_NOT_FOUND, loadUser, statsOf } from './read';
 import { routeOptions } from '../route';
@@ -11,7 +12,8 @@ const operation = API_OPERATIONS.getUserBySlug;
 
 export default async function getUserBySlug(app: FastifyInstance, { db }: AppContext): Promise<void> {
   app.get<{ Querystring: { slug: string } }>(operation.path, routeOptions(operation), async (request) => {
-    const user = await loadUser(db, 'profile_slug', request.query.slug);
+    // A device user's link from before its account took it over answers with the account's profile.
+    const user = (await loadUser(db, 'profile_slug', request.query.slug)) ?? (await userBySlugRedirect(db, request.query.slug));
     if (!user) throw notFound(USER_NOT_FOUND);
     const { stats, badges } = await statsOf(db, user.id);
     return { user: toPublicUser(user), stats, badges: badges.map(toServerBadge).map(({ hunt_id: _h, ...b }) => b) };

@@ -7,10 +7,11 @@ import deleteUserAccount from './delete';
 import getUserById from './getById';
 import getUserBySlug from './getBySlug';
 import createOrLoginUser from './login';
+import revokeToken from './logout';
 import updateUser from './update';
 
 export default async function usersApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  for (const operation of [createOrLoginUser, getUserById, getUserBySlug, updateUser, claimDevice, deleteUserAccount]) {
+  for (const operation of [createOrLoginUser, getUserById, getUserBySlug, updateUser, claimDevice, deleteUserAccount, revokeToken]) {
     await app.register(operation, ctx);
   }
   refuseMissingLookup(app, '/api/users', ['id', 'slug']);

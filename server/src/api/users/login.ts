@@ -1,6 +1,6 @@
 // POST /api/users: creates or logs in a user, a device identity ("custom")
 // or a signed-in account ("supabase"), and hands out an API token for it.
-import { API_OPERATIONS, type CreateOrLoginUserAnswer, type UserLoginRequest } from '@vantrove/core';
+import { API_OPERATIONS, DEFAULT_DISPLAY_NAME, type CreateOrLoginUserAnswer, type UserLoginRequest } from '@vantrove/core';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
@@ -17,8 +17,10 @@ import {
   newApiToken,
   storeApiToken,
   userIdOfToken,
+  type TokenGrant,
 } from '../auth';
 import { forbidden, unauthorized } from '../errors';
+import { nameShowsAddress } from '../publicName';
 import { nowIso, toApiUser } from '../rows';
 import { isUniqueViolation, newId, newSlug } from '../slugs';
 import { routeOptions } from '../route';
@@ -26,6 +28,8 @@ import { routeOptions } from '../route';
 const operation = API_OPERATIONS.createOrLoginUser;
 
 export const HOSTED_AUDIENCE = 'authenticated';
+/** The session of an access token that names none. */
+const UNNAMED_SESSION = 'unnamed';
 
 async function findUserByIdentity(db: Kysely<Database>, provider: string, providerId: string) {
   return db
@@ -64,10 +68,10 @@ async function insertUser(
 export const MAX_TOKENS_PER_USER = 50;
 
 /** A fresh API token for the user, stored as its hash; run inside a write. */
-async function issueToken(db: Kysely<Database>, userId: string): Promise<string> {
+async function issueToken(db: Kysely<Database>, userId: string, grant: TokenGrant = {}): Promise<string> {
   await bumpUserVersion(db, userId);
   const token = newApiToken();
-  await storeApiToken(db, userId, token, nowIso());
+  await storeApiToken(db, userId, token, nowIso(), grant);
   const stale = await db
     .selectFrom('api_tokens')
     .select('token_hash')
@@ -152,12 +156,16 @@ async function loginHosted(
   }
   const email = typeof claims.email === 'string' && claims.email !== '' ? claims.email : null;
   const subject = claims.sub;
+  // The token lives and dies with the sign-in session; a token signed by hand names none.
+  const grant: TokenGrant = { sessionId: typeof claims.session_id === 'string' && claims.session_id !== '' ? claims.session_id : UNNAMED_SESSION };
+  // A public name never shows the sign-in address, whatever an older app sends.
+  const displayName = nameShowsAddress(body.displayName, email) ? DEFAULT_DISPLAY_NAME : body.displayName;
   const found = await findUserByIdentity(db, 'supabase', subject);
   if (!found) {
     try {
       return await writes.run(async (trx) => {
-        const user = await insertUser(trx, { provider: 'supabase', providerId: subject, email, displayName: body.displayName });
-        return { created: true, user, token: await issueToken(trx, user.id) };
+        const user = await insertUser(trx, { provider: 'supabase', providerId: subject, email, displayName });
+        return { created: true, user, token: await issueToken(trx, user.id, grant) };
       });
     } catch (error) {
       // Created by a sign-in that ran at the same time: sign in to that one.
@@ -170,7 +178,7 @@ async function loginHosted(
   const user = found.email === email ? found : { ...found, email, updated_at };
   const token = await writes.run(async (trx) => {
     if (user !== found) await trx.updateTable('users').set({ email, updated_at }).where('id', '=', user.id).execute();
-    return issueToken(trx, user.id);
+    return issueToken(trx, user.id, grant);
   });
   return { created: false, user, token };
 }

@@ -44,30 +44,33 @@ describe('AuthCallbackScreen', () => {
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
   });
 
-  it('hands the tokens of the web callback address to the auth store, then shows the profile tab', async () => {
-    launchUrl.mockResolvedValue('https://app.vantrove.test/auth/callback#access_token=abc&refresh_token=def&type=magiclink');
+  it('exchanges the code of the web callback address through the auth store, then shows the profile tab', async () => {
+    launchUrl.mockResolvedValue('https://app.vantrove.test/auth/callback?code=abc');
     const router = await renderCallback();
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
     expect(currentWorld().auth.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: expect.stringMatching(/^user-/) });
   });
 
   it.each([
-    ['refused tokens', 'the-vantrove://auth/callback#access_token=refused&refresh_token=def'],
-    ['an expired or reused link', 'https://app.vantrove.test/auth/callback#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid'],
-  ])('%s: says the link is spent and offers a new one', async (_, url) => {
+    ['a used link', 'https://app.vantrove.test/auth/callback?code=spent', 'This sign-in link has expired or was already used'],
+    ['an expired or reused link', 'https://app.vantrove.test/auth/callback#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid', 'This sign-in link has expired or was already used'],
+    ['a link asked for on another device', 'https://app.vantrove.test/auth/callback?code=elsewhere', 'Open this link on the device where you asked for it'],
+    ['a link carrying session tokens', 'the-vantrove://auth/callback#access_token=abc&refresh_token=def', 'This sign-in link can no longer be used'],
+  ])('%s: signs nobody in, says why and offers a new link', async (_, url, title) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     launchUrl.mockResolvedValue(url);
     const router = await renderCallback();
-    expect(await screen.findByText('This sign-in link has expired or was already used')).toBeTruthy();
+    expect(await screen.findByText(title)).toBeTruthy();
     expect(router.getPathname()).toBe('/auth/callback');
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
+    expect(currentWorld().authClient.session).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Send a new link' }));
     expect(router.getPathname()).toBe('/login');
     warn.mockRestore();
   });
 
   it('a cold start from a sign-in link sets the session once: the shell handled the link, the screen only waits', async () => {
-    launchUrl.mockResolvedValue('the-vantrove://auth/callback#access_token=abc&refresh_token=def');
+    launchUrl.mockResolvedValue('the-vantrove://auth/callback?code=abc');
     links.start();
     const router = await renderCallback();
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));

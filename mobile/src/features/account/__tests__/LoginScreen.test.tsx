@@ -120,16 +120,56 @@ describe('LoginScreen', () => {
     await fireEvent.press(sendButton());
     await screen.findByTestId('login-sent-view');
     // The link is opened elsewhere; the session reaches this app's auth store.
-    await act(() => currentWorld().auth.handleAuthCallback('https://app.test/auth/callback#access_token=a&refresh_token=b'));
+    await act(() => currentWorld().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
   });
 
   it('opened while already signed in (the browser back after signing in), it does not show the form again', async () => {
     await currentWorld().auth.initAuth();
-    await currentWorld().auth.handleAuthCallback('https://app.test/auth/callback#access_token=a&refresh_token=b');
+    await currentWorld().auth.handleAuthCallback('https://app.test/auth/callback?code=a');
     const router = await renderLogin();
     await act(() => require('expo-router').router.push('/login'));
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
     expect(screen.queryByTestId('login-form')).toBeNull();
+  });
+
+  it.each([
+    ['keeps the device\'s name', null, 'Pallet Ash'],
+    ['takes the name typed over it', 'Ash of Pallet', 'Ash of Pallet'],
+    ['falls back to the device\'s name when the field is emptied', '   ', 'Pallet Ash'],
+  ])('the name on shared pages %s: it is the profile\'s, and the account is linked with it, not with the address', async (_case, typed, linked) => {
+    const { store } = currentWorld();
+    store.internals.setState({ profile: { ...store.internals.getState().profile!, displayName: 'Pallet Ash' } });
+    await currentWorld().auth.initAuth();
+    await openLogin();
+    expect(screen.getByTestId('login-name-input').props.value).toBe('Pallet Ash');
+    if (typed !== null) await fireEvent.changeText(screen.getByTestId('login-name-input'), typed);
+    await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash.ketchum@example.com');
+    await fireEvent.press(sendButton());
+    await screen.findByTestId('login-sent-view');
+    expect(store.internals.getState().profile?.displayName).toBe(linked);
+
+    await act(() => currentWorld().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
+    await waitFor(() => expect(currentWorld().backend.callsOf('createOrLoginUser')).toHaveLength(1));
+    const [login] = currentWorld().backend.callsOf('createOrLoginUser')[0]!;
+    expect(login).toMatchObject({ authProvider: 'supabase', displayName: linked });
+  });
+
+  it('a device name that is the address before its "@" is linked as "Collector" and dropped from the device too', async () => {
+    const { store } = currentWorld();
+    // The test's sign-in service signs in as ash@example.com.
+    store.internals.setState({ profile: { ...store.internals.getState().profile!, displayName: 'Ash' } });
+    await currentWorld().auth.initAuth();
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
+    await fireEvent.press(sendButton());
+    await screen.findByTestId('login-sent-view');
+    // The sync that linking starts waits at its first call, so the device's own name is read as linking left it.
+    const sync = currentWorld().backend.hold('getUser');
+    await act(() => currentWorld().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
+    await waitFor(() => expect(currentWorld().backend.callsOf('createOrLoginUser')).toHaveLength(1));
+    expect(currentWorld().backend.callsOf('createOrLoginUser')[0]![0]).toMatchObject({ displayName: 'Collector' });
+    expect(store.internals.getState().profile?.displayName).toBe('Collector');
+    sync.release();
   });
 });

@@ -5,6 +5,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import ProfileScreen from '@/features/profile/ProfileScreen';
+import { lastSyncedText, pendingText } from '@/features/profile/SyncStatus';
 import { STORAGE_KEYS } from '@/store/huntStore';
 import { makeBadge, makeHunt, makeProfile } from '@/testing/fixtures';
 import {
@@ -309,25 +310,61 @@ describe('ProfileScreen signing in and out', () => {
 });
 
 describe('ProfileScreen "Reset All Data"', () => {
-  it('signs out, empties the store but keeps the device identity, and returns to onboarding', async () => {
+  const DEVICE_ONLY = 'This device only';
+  const WITH_ACCOUNT_COPY = "This device and my account's copy on the server";
+
+  it.each([
+    ['signed out', false, [['Cancel', 'cancel'], [DEVICE_ONLY, 'destructive']]],
+    ['signed in', true, [['Cancel', 'cancel'], [DEVICE_ONLY, 'destructive'], [WITH_ACCOUNT_COPY, 'destructive']]],
+  ])('%s offers %j', async (_label, signedIn, buttons) => {
+    await renderProfile();
+    if (signedIn) await act(() => signInAs('ash@example.com'));
+    await fireEvent.press(screen.getByTestId('reset-all-data-button'));
+    expect(currentWorld().alerts.at(-1)?.buttons?.map((b) => [b.text, b.style])).toEqual(buttons);
+  });
+
+  it('"This device only" signs out, empties the store but keeps the device identity, sends nothing and returns to onboarding', async () => {
     await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], earnedBadges: [makeBadge()], onboardingComplete: true });
     const deviceId = currentWorld().store.internals.getState().deviceId;
     const router = await renderProfile();
     await act(() => signInAs('ash@example.com'));
+    await settle();
     await fireEvent.press(screen.getByTestId('reset-all-data-button'));
-    expect(currentWorld().alerts.at(-1)?.buttons?.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Reset Everything', 'destructive'],
-    ]);
     const syncsBefore = currentWorld().syncCalls.length;
-    await act(async () => pressAlertButton('Reset Everything'));
+    const callsBefore = currentWorld().backend.calls.length;
+    await act(async () => pressAlertButton(DEVICE_ONLY));
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
-    // Signing out changes the user ids; no sync may start then and refill the store.
+    await settle();
+    // Signing out changes the user ids; no sync may start then and refill the store. The sign-out ends the
+    // account's API token; nothing of its data is touched.
     expect(currentWorld().syncCalls.length).toBe(syncsBefore);
+    expect(currentWorld().backend.calls.slice(callsBefore)).toEqual([{ operation: 'revokeApiToken', args: ['user-account'] }]);
     const state = currentWorld().store.internals.getState();
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
     expect(state).toMatchObject({ profile: null, hunts: [], earnedBadges: [], onboardingComplete: false, deviceId });
     expect(currentWorld().services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
+  });
+
+  it("the account's copy goes first, for the signed-in account only; its failure resets nothing", async () => {
+    await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
+    const router = await renderProfile();
+    const userId = await act(() => signInAs('ash@example.com'));
+    currentWorld().backend.answers.deleteAllHunts = async () => {
+      throw new Error('API error: 502');
+    };
+    await fireEvent.press(screen.getByTestId('reset-all-data-button'));
+    await act(async () => pressAlertButton(WITH_ACCOUNT_COPY));
+    await waitFor(() => expect(currentWorld().alerts.at(-1)?.title).toBe('Error'));
+    expect(router.getPathname()).toBe('/profile');
+    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(true);
+    expect(currentWorld().store.getSnapshot().hunts).toHaveLength(1);
+
+    currentWorld().backend.answers.deleteAllHunts = async () => ({ ok: true, deleted: 1 });
+    await fireEvent.press(screen.getByTestId('reset-all-data-button'));
+    await act(async () => pressAlertButton(WITH_ACCOUNT_COPY));
+    await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
+    expect(currentWorld().backend.callsOf('deleteAllHunts')).toEqual([[userId], [userId]]);
+    expect(currentWorld().store.getSnapshot().hunts).toEqual([]);
   });
 
   it('goes no further when signing out fails', async () => {
@@ -335,7 +372,7 @@ describe('ProfileScreen "Reset All Data"', () => {
     await act(() => signInAs('ash@example.com'));
     currentWorld().authClient.failSignOut = new Error('offline');
     await fireEvent.press(screen.getByTestId('reset-all-data-button'));
-    await act(async () => pressAlertButton('Reset Everything'));
+    await act(async () => pressAlertButton(DEVICE_ONLY));
     await settle();
     expect(router.getPathname()).toBe('/profile');
     expect(currentWorld().store.getSnapshot().profile).not.toBeNull();
@@ -389,6 +426,59 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
     expect(router.getPathname()).toBe('/profile');
     expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(true);
     expect(currentWorld().store.getSnapshot().hunts).toHaveLength(1);
+  });
+});
+
+describe('ProfileScreen sync status', () => {
+  it('is absent while the device has no backend user', async () => {
+    await renderProfile();
+    expect(screen.queryByTestId('sync-status')).toBeNull();
+  });
+
+  it('shows when the collection last synced, what waits to go up and what the merge has to say; "Sync now" syncs', async () => {
+    await resetWorld({
+      profile: makeProfile(),
+      dbUserId: 'device-user',
+      hunts: [makeHunt({ id: 'h1', dbId: 'db-1' }), makeHunt({ id: 'h2' }), makeHunt({ id: 'h3' })],
+    });
+    await renderProfile();
+    await settle();
+    const { store } = currentWorld();
+    await act(async () => {
+      store.internals.setState({
+        lastSyncedAt: new Date(Date.now() - 5 * 60_000).toISOString(),
+        syncNotices: ['"Johto page" arrived from your account archived: you already have 3 active hunts.'],
+        hunts: store.internals.getState().hunts.map((hunt) => (hunt.id === 'h2' ? { ...hunt, dbId: 'db-2' } : hunt)),
+      });
+      store.notify();
+    });
+    expect(screen.getByTestId('sync-last')).toHaveTextContent('Synced 5 min ago');
+    expect(screen.getByTestId('sync-pending')).toHaveTextContent('1 change waits to go up');
+    expect(screen.getByTestId('sync-notice')).toHaveTextContent(/arrived from your account archived/);
+    const before = currentWorld().syncCalls.length;
+    await fireEvent.press(screen.getByTestId('sync-now-button'));
+    await settle();
+    expect(currentWorld().syncCalls.length).toBe(before + 1);
+  });
+
+  it.each([
+    [null, 0, 'Not synced yet'],
+    ['not a time', 0, 'Not synced yet'],
+    ['2027-01-03T10:00:00.000Z', 30_000, 'Synced just now'],
+    ['2027-01-03T10:00:00.000Z', 59 * 60_000, 'Synced 59 min ago'],
+    // A clock set back shows no negative age.
+    ['2027-01-03T10:00:00.000Z', -60_000, 'Synced just now'],
+  ])('a sync at %s seen %i ms later reads "%s"', (at, later, text) => {
+    const now = Date.parse('2027-01-03T10:00:00.000Z') + later;
+    expect(lastSyncedText(at, now)).toBe(text);
+  });
+
+  it.each([
+    [0, 'Everything is on the server'],
+    [1, '1 change waits to go up'],
+    [4, '4 changes wait to go up'],
+  ])('%i waiting reads "%s"', (count, text) => {
+    expect(pendingText(count)).toBe(text);
   });
 });
 

@@ -182,7 +182,8 @@ describe('ProofScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: confirm }));
     await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
 
-    expect(harness.upload).toHaveBeenCalledWith(PICKED, 'h1', 'h1-s0');
+    // Not linked to a backend user yet: the photo is stored under no user.
+    expect(harness.upload.mock.calls).toEqual([[PICKED, 'h1', 'h1-s0', null]]);
     expect(slotOf(harness)).toMatchObject({
       status: 'collected',
       proofPhotoUri: PUBLIC_URL,

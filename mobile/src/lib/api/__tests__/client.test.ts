@@ -214,6 +214,43 @@ describe('operations', () => {
     await expect(api.getHunt(hunt.id)).rejects.toEqual(refused(401));
   });
 
+  it('sends a write again as the account when a sign-in on this device handed its user over on the way', async () => {
+    const { backend, tokens, user: device, token } = await linked();
+    await tokens.setToken(device.id, token);
+    const hunt = await backend.addHunt(device.id, { title: 'Page', status: 'in_progress', slots: [{ position: 0 }, { position: 1 }, { position: 2 }] });
+    let current: string = device.id;
+    const api = clientOf(backend, { tokens, currentUserId: () => current });
+    const accessToken = await backend.issueAccessToken('auth-merge', 'misty@example.com');
+    const { user: account } = await api.createOrLoginUser(
+      { authProvider: 'supabase', authProviderId: 'auth-merge', email: 'misty@example.com', displayName: 'Misty' },
+      { accessToken },
+    );
+    // The sign-in's claim, as the sync sends it.
+    const claimed = await backend.transport(`${TEST_API_BASE_URL}/api/users/claim`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await tokens.getToken(account.id)}` },
+      body: JSON.stringify({ userId: account.id, deviceUserId: device.id, deviceToken: token }),
+    });
+    expect(claimed.status).toBe(200);
+    current = account.id;
+
+    // The collection left before the claim and was overtaken by it.
+    backend.failWith('updateHunt', 409, 'This device user was taken over by a signed-in account', 1, 'user_merged');
+    const slotId = hunt.slots[0]!.id;
+    const answer = await api.updateHunt({ huntId: hunt.id, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: device.id });
+    expect(answer).toMatchObject({ ok: true });
+    const sent = backend.callsOf('updateHunt');
+    expect(sent.map((call) => (call.body as { userId: string }).userId)).toEqual([device.id, account.id]);
+    expect(sent[1]!.authorization).toBe(`Bearer ${await tokens.getToken(account.id)}`);
+    const stored = (await backend.hunts()).find((h) => h.id === hunt.id)!;
+    expect(stored.user_id).toBe(account.id);
+    expect(stored.slots.find((slot) => slot.id === slotId)?.status).toBe('collected');
+
+    // Any other refusal is passed on as it is.
+    backend.failWith('updateHunt', 409, 'Refused', 1);
+    await expect(api.updateHunt({ huntId: hunt.id, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: account.id })).rejects.toEqual(refused(409));
+  });
+
   it('refuses calls for a user whose token the device does not hold', async () => {
     const { backend, tokens, user, token } = await linked();
     const other = await backend.addUser({});

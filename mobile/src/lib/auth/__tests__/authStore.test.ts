@@ -2,8 +2,8 @@ import type { UserLoginRequest } from '@vantrove/core';
 
 import { createRecordingAnalytics, createQuietErrorLog } from '../../../testing/recorders';
 import type { LoginAnswer, LoginCredentials } from '../../api/client';
-import { createAuthStore, displayNameFromEmail, type AuthSession, type HostedAuthClient } from '../authStore';
-import { callbackParameterText, callbackTokens } from '../callbackParams';
+import { accountDisplayName, createAuthStore, SignInLinkError, type AuthSession, type HostedAuthClient } from '../authStore';
+import { callbackCode, callbackParameterText, callbackTokens } from '../callbackParams';
 
 type Listener = (event: string, session: AuthSession | null) => void;
 
@@ -30,7 +30,8 @@ function createFakeAuthClient() {
   const accessToken = (accountId: string) => `access-${accountId}-${(issued += 1)}`;
   let session: AuthSession | null = null;
   const listeners: Listener[] = [];
-  const refreshTokens = new Map<string, { id: string; email: string }>();
+  /** Codes of links this device asked for, by the account they sign in; the verifier stays with the client. */
+  const codes = new Map<string, { id: string; email: string }>();
   const calls: string[] = [];
   const emit = (event: string) => {
     for (const listener of listeners) listener(event, session);
@@ -57,11 +58,12 @@ function createFakeAuthClient() {
       sentLinks.push({ email, redirect: options?.emailRedirectTo });
       return { error: failures.link };
     },
-    async setSession({ access_token, refresh_token }) {
-      calls.push(`setSession ${access_token} ${refresh_token}`);
-      const account = refreshTokens.get(refresh_token);
-      if (!account) return { error: new Error('Invalid Refresh Token: Refresh Token Not Found') };
-      session = { access_token, user: { id: account.id, email: account.email } };
+    async exchangeCodeForSession(code) {
+      calls.push(`exchange ${code}`);
+      const account = codes.get(code);
+      if (!account) return { error: Object.assign(new Error('PKCE code verifier not found in storage.'), { name: 'AuthPKCECodeVerifierMissingError' }) };
+      codes.delete(code);
+      session = sessionFor(account);
       emit('SIGNED_IN');
       return { error: null };
     },
@@ -82,11 +84,11 @@ function createFakeAuthClient() {
     storeSession(account: { id: string; email: string }) {
       session = sessionFor(account);
     },
-    /** A sign-in link the service would e-mail for this account. */
+    /** A sign-in link the service would e-mail for this account, asked for on this device. */
     magicLink(account: { id: string; email: string }, shape: (params: string) => string): string {
-      const refresh = `refresh-${account.id}-${refreshTokens.size}`;
-      refreshTokens.set(refresh, account);
-      return shape(`access_token=${accessToken(account.id)}&refresh_token=${refresh}&type=magiclink`);
+      const code = `code-${account.id}-${codes.size}`;
+      codes.set(code, account);
+      return shape(`code=${code}`);
     },
     refresh() {
       if (session?.user) {
@@ -121,6 +123,18 @@ function setup() {
 
 describe('callback addresses', () => {
   it.each([
+    ['the-vantrove://auth/callback?code=abc', 'abc'],
+    ['http://localhost:8081/auth/callback?code=a%2Bb&type=magiclink', 'a+b'],
+    ['exp://192.168.1.20:8081/--/auth/callback?code=c1#', 'c1'],
+    ['x://cb#code=frag', 'frag'],
+    ['x://cb?code=#code=frag', 'frag'],
+    ['x://cb?other=1', null],
+    ['x://cb#access_token=A&refresh_token=R', null],
+  ])('the code of %s is %j', (url, code) => {
+    expect(callbackCode(url)).toBe(code);
+  });
+
+  it.each([
     ['the-vantrove://auth/callback#access_token=A&refresh_token=R', { accessToken: 'A', refreshToken: 'R' }],
     ['the-vantrove://auth/callback?access_token=A&refresh_token=R', { accessToken: 'A', refreshToken: 'R' }],
     ['x://cb?access_token=Q&refresh_token=Q2#access_token=F&refresh_token=F2', { accessToken: 'F', refreshToken: 'F2' }],
@@ -144,13 +158,16 @@ describe('callback addresses', () => {
 
 describe('auth store', () => {
   it.each([
-    ['ash.ketchum99@example.com', 'ash.ketchum99'],
-    ['misty@cerulean@gym', 'misty'],
-    ['@example.com', 'Collector'],
-    ['', 'Collector'],
-    [null, 'Collector'],
-  ])('links %s with the display name %s', (email, name) => {
-    expect(displayNameFromEmail(email)).toBe(name);
+    ['Ash of Pallet', 'ash.ketchum99@example.com', 'Ash of Pallet'],
+    ['  Cerulean Misty  ', 'misty@cerulean.gym', 'Cerulean Misty'],
+    ['ash.ketchum99', 'ash.ketchum99@example.com', 'Collector'],
+    ['ASH.KETCHUM99', 'ash.ketchum99@example.com', 'Collector'],
+    ['ash.ketchum99@example.com', 'ash.ketchum99@example.com', 'Collector'],
+    ['brock@gym', null, 'Collector'],
+    ['', 'ash@example.com', 'Collector'],
+    [null, null, 'Collector'],
+  ])('links the name %j chosen on a device signed in as %s as %s, never from the address', (chosen, email, name) => {
+    expect(accountDisplayName(chosen, email)).toBe(name);
   });
 
   it('links a stored session once, before subscribing, even when started twice', async () => {
@@ -166,7 +183,7 @@ describe('auth store', () => {
     expect(logins[0]!.request).toEqual({
       authProvider: 'supabase',
       authProviderId: ASH.id,
-      displayName: 'ash.ketchum99',
+      displayName: 'Collector',
       email: ASH.email,
     });
     // The backend checks the account by the session's own access token.
@@ -180,7 +197,7 @@ describe('auth store', () => {
       pokemonUserId: userId,
     });
     expect(analytics.records).toEqual([
-      { kind: 'identify', distinctId: userId, properties: { email: ASH.email, display_name: 'ash.ketchum99' } },
+      { kind: 'identify', distinctId: userId, properties: { email: ASH.email, display_name: 'Collector' } },
     ]);
     expect(syncs).toEqual([userId]);
   });
@@ -220,15 +237,70 @@ describe('auth store', () => {
     expect(store.getSnapshot().pokemonUserId).toBe(userId);
   });
 
-  it('ignores a link without both tokens and fails with the service error on refused tokens', async () => {
+  it.each([
+    ['carries session tokens (a link anyone could use)', 'the-vantrove://auth/callback#access_token=A&refresh_token=R', 'outdated'],
+    ['carries tokens in its query', 'http://localhost:8081/auth/callback?access_token=A&refresh_token=R&type=magiclink', 'outdated'],
+    ['was asked for on another device', 'the-vantrove://auth/callback?code=someone-elses', 'other-device'],
+  ])('refuses a link that %s, and signs nobody in', async (_case, url, refusal) => {
+    const { auth, backend, store } = setup();
+    await store.initAuth();
+    const failure = await store.handleAuthCallback(url).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SignInLinkError);
+    expect((failure as SignInLinkError).refusal).toBe(refusal);
+    await flush();
+    expect(store.getSnapshot()).toMatchObject({ isLoggedIn: false, pokemonUserId: null });
+    expect(backend.requests).toHaveLength(0);
+    // Tokens in a link are never handed to the client.
+    expect(auth.calls.filter((call) => call.startsWith('exchange'))).toHaveLength(refusal === 'other-device' ? 1 : 0);
+  });
+
+  it('ignores a link without a code or tokens', async () => {
     const { auth, store } = setup();
     await store.initAuth();
     await expect(store.handleAuthCallback('the-vantrove://auth/callback#error=access_denied')).resolves.toBeUndefined();
-    expect(auth.calls.filter((c) => c.startsWith('setSession'))).toHaveLength(0);
-    await expect(
-      store.handleAuthCallback('the-vantrove://auth/callback#access_token=A&refresh_token=stale'),
-    ).rejects.toThrow('Invalid Refresh Token: Refresh Token Not Found');
-    expect(store.getSnapshot().isLoggedIn).toBe(false);
+    await expect(store.handleAuthCallback('the-vantrove://auth/callback')).resolves.toBeUndefined();
+    expect(auth.calls.filter((call) => call.startsWith('exchange'))).toHaveLength(0);
+  });
+
+  it.each([
+    ['Ash of Pallet', 'Ash of Pallet', 0],
+    ['ash.ketchum99', 'Collector', 1],
+  ])('links the device named %j as %j, and drops a name that shows the address from the device (%d)', async (name, linked, dropped) => {
+    const backend = recordedLogins();
+    const auth = createFakeAuthClient();
+    let drops = 0;
+    const store = createAuthStore({
+      authClient: () => auth.client,
+      createOrLoginUser: (request, credentials) => backend.createOrLoginUser(request, credentials),
+      syncToServer: () => undefined,
+      analytics: createRecordingAnalytics(),
+      logError: createQuietErrorLog().logError,
+      redirectUrl: () => 'the-vantrove://auth/callback',
+      displayName: () => name,
+      onNameShowsAddress: () => (drops += 1),
+    });
+    auth.storeSession(ASH);
+    await store.initAuth();
+    expect(backend.requests.map((r) => r.request.displayName)).toEqual([linked]);
+    expect(drops).toBe(dropped);
+  });
+
+  it('names the account as the collector chose, not after the address', async () => {
+    const backend = recordedLogins();
+    const auth = createFakeAuthClient();
+    const store = createAuthStore({
+      authClient: () => auth.client,
+      createOrLoginUser: (request, credentials) => backend.createOrLoginUser(request, credentials),
+      syncToServer: () => undefined,
+      analytics: createRecordingAnalytics(),
+      logError: createQuietErrorLog().logError,
+      redirectUrl: () => 'the-vantrove://auth/callback',
+      displayName: () => 'Ash of Pallet',
+    });
+    await store.initAuth();
+    await store.handleAuthCallback(auth.magicLink(ASH, (p) => `the-vantrove://auth/callback?${p}`));
+    await flush();
+    expect(backend.requests.map((r) => r.request.displayName)).toEqual(['Ash of Pallet']);
   });
 
   it('keeps the session but no backend user when linking fails, and tries again at the next change', async () => {

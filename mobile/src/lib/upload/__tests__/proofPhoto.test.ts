@@ -50,6 +50,13 @@ describe('uploadProofPhoto', () => {
     expect(url).toBe(`${PROJECT}/storage/v1/object/public/proof-photos/prompt-5/ps-prompt-5-0_1700000000000.png`);
   });
 
+  it('stores the photo under the backend user it is collected for, when there is one', async () => {
+    const { deps, sent } = setup();
+    const url = await uploadProofPhotoWith(deps, 'file:///p.jpg', 'h1', 's1', 'user-7');
+    expect(url).toBe(`${PROJECT}/storage/v1/object/public/proof-photos/user-7/h1/s1_1700000000000.jpg`);
+    expect(sent[0]!.url).toBe(`${PROJECT}/storage/v1/object/proof-photos/user-7/h1/s1_1700000000000.jpg`);
+  });
+
   it('gives two uploads of one slot a moment apart two object names', async () => {
     const { deps } = setup();
     const first = await uploadProofPhotoWith(deps, 'file:///p.jpg', 'h', 's');

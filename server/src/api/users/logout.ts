@@ -1,0 +1,19 @@
+// POST /api/users/logout: the app signs out; the request's API token stops
+// working at once, and with an account's token every token of its sign-in
+// session does too.
+import { API_OPERATIONS, type ApiOkAnswer } from '@vantrove/core';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { requireUser, requestTokenHash, revokeApiToken } from '../auth';
+import { routeOptions } from '../route';
+
+const operation = API_OPERATIONS.revokeApiToken;
+
+export default async function revokeToken(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
+  app.post<{ Body: { userId: string } }>(operation.path, routeOptions(operation), async (request): Promise<ApiOkAnswer> => {
+    await requireUser(db, request, request.body.userId);
+    const tokenHash = requestTokenHash(request);
+    await writes.run((trx) => revokeApiToken(trx, tokenHash));
+    return { ok: true };
+  });
+}
