@@ -74,7 +74,7 @@ describe('cards as the catalog prints them', () => {
   it.each([
     ['base1-58', '58/102'],
     ['swsh1-1', '1/202'],
-    ['swsh4.5-SV107', 'SV107/SV122'],
+    ['swsh4.5sv-SV107', 'SV107/SV122'],
     ['bw11-RC14', 'RC14/RC25'],
     // A promo prints its number alone.
     ['basep-1', '1'],

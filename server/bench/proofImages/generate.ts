@@ -70,7 +70,7 @@ const RIGHT_CARDS = [
   'sm1-12', // Decidueye-GX
   'swsh1-1', // Celebi V 001/202
   'swsh1-142', // Snorlax VMAX
-  'swsh4.5-SV107', // a Shiny Vault card, SV107/SV122
+  'swsh4.5sv-SV107', // a Shiny Vault card, SV107/SV122
 ];
 
 // A slot whose photo shows one of its alternatives: [primary, alternatives, which one is photographed].
