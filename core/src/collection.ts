@@ -37,6 +37,8 @@ export interface CollectionSet {
   official: number;
   /** Every card of the set, secret rares included. */
   total: number;
+  /** The set numbers every card with letters first (see `isLetteredSet`). */
+  lettered?: boolean;
 }
 
 export interface SetProgress {
@@ -70,10 +72,20 @@ export function collectionEntryKey(cardId: string, printing?: string): string {
   return `${cardId}|${normalPrinting(printing)}`;
 }
 
-/** Whether a card's number counts toward its set's official size: "58" of 102 does, "TG05" and "113" of 108 don't. */
-export function isWithinOfficial(number: string, official: number): boolean {
-  if (!/^\d+$/.test(number.trim())) return false;
-  const value = Number(number);
+/** Whether every card of a set is numbered with letters first ("SM81", "TG05"): promo and subset sets are. */
+export function isLetteredSet(cards: readonly { number: string }[]): boolean {
+  return cards.length > 0 && cards.every((card) => !/^\d+$/.test(card.number.trim()));
+}
+
+/**
+ * Whether a card's number counts toward its set's official size: "58" of 102 does, "113" of 108 does not. In a set
+ * numbered with letters ("SM81" of the SM promos) the number after the letters counts; elsewhere a lettered card
+ * ("H12", "RC5", "SH3") is an extra beyond the official size.
+ */
+export function isWithinOfficial(number: string, official: number, lettered = false): boolean {
+  const match = (lettered ? /^[A-Za-z]*(\d+)$/ : /^(\d+)$/).exec(number.trim());
+  if (!match) return false;
+  const value = Number(match[1]);
   return value >= 1 && value <= official;
 }
 
@@ -95,7 +107,7 @@ export function setProgressOf(entries: Iterable<CollectionEntry>, sets: Readonly
     let lastAddedAt = '';
     let setName = set?.name ?? '';
     for (const entry of cards.values()) {
-      if (isWithinOfficial(entry.card.number, official)) ownedOfficial += 1;
+      if (isWithinOfficial(entry.card.number, official, set?.lettered)) ownedOfficial += 1;
       if (entry.addedAt > lastAddedAt) lastAddedAt = entry.addedAt;
       if (!setName) setName = entry.card.setName;
     }

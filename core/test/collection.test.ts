@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   collectionEntryKey,
   collectionTotals,
+  isLetteredSet,
   isRemovedBy,
   isWithinOfficial,
   mergeServerEntry,
@@ -49,15 +50,28 @@ describe('set progress', () => {
   });
 
   it.each([
-    ['58', 102, true],
-    ['058', 102, true],
-    ['103', 102, false],
-    ['TG05', 30, false],
-    ['SV107', 122, false],
-    ['0', 10, false],
-    ['', 10, false],
-  ])('number %s of %i counts toward the official size: %s', (number, official, within) => {
-    expect(isWithinOfficial(number, official)).toBe(within);
+    ['58', 102, false, true],
+    ['058', 102, false, true],
+    ['103', 102, false, false],
+    ['H12', 147, false, false],
+    ['RC5', 113, false, false],
+    ['0', 10, false, false],
+    ['', 10, false, false],
+    // Sets numbered with letters: the SM promos, the Trainer Gallery, the Shiny Vault.
+    ['SM81', 248, true, true],
+    ['TG05', 30, true, true],
+    ['SV107', 122, true, true],
+    ['XY212', 211, true, false],
+  ])('number %s of %i (lettered set: %s) counts toward the official size: %s', (number, official, lettered, within) => {
+    expect(isWithinOfficial(number, official, lettered)).toBe(within);
+  });
+
+  it('counts a promo set numbered with letters toward its official size', () => {
+    const promos = new Map([['smp', { id: 'smp', name: 'SM Black Star Promos', official: 248, total: 248, lettered: true }]]);
+    const entries = [entry('smp-SM81', 'SM81'), entry('smp-SM109', 'SM109')];
+    expect(setProgressOf(entries, promos).get('smp')).toMatchObject({ ownedOfficial: 2, official: 248 });
+    expect(isLetteredSet([{ number: 'SM01' }, { number: 'SM02' }])).toBe(true);
+    expect(isLetteredSet([{ number: 'H1' }, { number: '1' }])).toBe(false);
   });
 });
 

@@ -33,7 +33,7 @@ test.describe('the collection', () => {
     // Start the device over: the collection goes with the hunts.
     await page.getByRole('tab', { name: /Profile/ }).click();
     await shown(device, 'reset-all-data-button').click();
-    await page.getByRole('alertdialog', { name: 'Reset All Data' }).getByRole('button', { name: 'Reset Everything', exact: true }).click();
+    await page.getByRole('alertdialog', { name: 'Reset All Data' }).getByRole('button', { name: 'This device only', exact: true }).click();
     await expect(page).toHaveURL(/\/onboarding$/);
     await shown(device, 'no-cards-link').click();
     await page.getByRole('tab', { name: /Collection/ }).click();

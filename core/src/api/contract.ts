@@ -810,6 +810,8 @@ export const setsAnswerSchema = {
           official: wholeNumber,
           total: wholeNumber,
           card_count: wholeNumber,
+          /** Every card of the set is numbered with letters first ("SM81", "TG05"), as promo and subset sets are. */
+          lettered: flag,
           series_id: anyText,
           logo: anyText,
           symbol: anyText,

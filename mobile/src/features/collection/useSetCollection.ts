@@ -14,19 +14,19 @@ export const MISSING_PAGE_SIZE = 9;
 const selectEntries = ({ entries }: CollectionSnapshot) => entries;
 
 /** The first missing cards of the official count, in number order (the cards come in that order). */
-export function missingCards(cards: readonly CardRow[], ownedIds: ReadonlySet<string>, official: number, limit = MISSING_PAGE_SIZE): CardRow[] {
-  return cards.filter((card) => isWithinOfficial(card.number, official) && !ownedIds.has(card.id)).slice(0, limit);
+export function missingCards(cards: readonly CardRow[], ownedIds: ReadonlySet<string>, official: number, lettered = false, limit = MISSING_PAGE_SIZE): CardRow[] {
+  return cards.filter((card) => isWithinOfficial(card.number, official, lettered) && !ownedIds.has(card.id)).slice(0, limit);
 }
 
-export function useSetCollection(setId: string, setName: string, cards: readonly CardRow[], official: number) {
+export function useSetCollection(setId: string, setName: string, cards: readonly CardRow[], official: number, lettered = false) {
   const router = useRouter();
   const { collection, catalog, device } = useAppRoot();
   const { createPageHuntFromCards, canCreateHunt } = useHuntStore();
   const entries = collection.useCollection(selectEntries);
   const [starting, setStarting] = useState(false);
   const ownedIds = useMemo(() => new Set(entries.filter((entry) => entry.card.setId === setId).map((entry) => entry.cardId)), [entries, setId]);
-  const ownedOfficial = useMemo(() => cards.filter((card) => ownedIds.has(card.id) && isWithinOfficial(card.number, official)).length, [cards, ownedIds, official]);
-  const missing = useMemo(() => missingCards(cards, ownedIds, official), [cards, ownedIds, official]);
+  const ownedOfficial = useMemo(() => cards.filter((card) => ownedIds.has(card.id) && isWithinOfficial(card.number, official, lettered)).length, [cards, ownedIds, official, lettered]);
+  const missing = useMemo(() => missingCards(cards, ownedIds, official, lettered), [cards, ownedIds, official, lettered]);
 
   const makeMissingPage = useCallback(async () => {
     if (!canCreateHunt) {

@@ -47,15 +47,16 @@ export default function SetScreen() {
 
   const set = setsState.kind === 'ready' ? setsState.sets.find((row) => row.id === id) : undefined;
   const official = set?.official ?? 0;
+  const lettered = set?.lettered ?? false;
   const cards = useMemo(() => (loaded.kind === 'ready' ? loaded.cards : []), [loaded]);
-  const owned = useSetCollection(String(id), set?.name ?? '', cards, official);
+  const owned = useSetCollection(String(id), set?.name ?? '', cards, official, lettered);
   const { ownedIds } = owned;
   const shown = useMemo(() => (missingOnly ? cards.filter((card) => !ownedIds.has(card.id)) : cards), [cards, missingOnly, ownedIds]);
   // The card the collector came from is shown even when it is a secret rare.
-  const secretCard = !!cardId && cards.some((card) => card.id === cardId) && pageOfCard(setPages(cards, official, false), cardId) < 0;
+  const secretCard = !!cardId && cards.some((card) => card.id === cardId) && pageOfCard(setPages(cards, official, false, lettered), cardId) < 0;
   const showSecrets = withSecrets || secretCard;
-  const pages = useMemo(() => setPages(shown, official, showSecrets), [shown, official, showSecrets]);
-  const hasSecrets = useMemo(() => setPages(cards, official, false).flat().length < cards.length, [cards, official]);
+  const pages = useMemo(() => setPages(shown, official, showSecrets, lettered), [shown, official, showSecrets, lettered]);
+  const hasSecrets = useMemo(() => setPages(cards, official, false, lettered).flat().length < cards.length, [cards, official, lettered]);
   const target = cardId ? pageOfCard(pages, cardId) : -1;
 
   if (loaded.kind === 'failed' || setsState.kind === 'failed') {

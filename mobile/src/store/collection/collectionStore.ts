@@ -542,6 +542,7 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
           total: set.total,
           series: set.series,
           releaseDate: set.release_date,
+          ...(set.lettered ? { lettered: true } : {}),
         }));
         sets = new Map(list.map((set) => [set.id, set]));
         changes.notify();

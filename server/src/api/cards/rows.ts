@@ -1,6 +1,6 @@
 // The catalog's cards and sets as the API answers them, and the checks of a
 // search query, shared by the catalog reads.
-import { CARD_PAGE_DEFAULT, CARD_PAGE_MAX, findClosestPokemon, isValidPokemonName, type CardRow, type SetRow } from '@vantrove/core';
+import { CARD_PAGE_DEFAULT, CARD_PAGE_MAX, findClosestPokemon, isLetteredSet, isValidPokemonName, type CardRow, type SetRow } from '@vantrove/core';
 import type { Catalog, CatalogCard, CatalogSet } from '../../catalog/catalog';
 import { buildCardIndex, type CardIndex } from '../../catalog/cardIndex';
 import { badRequest } from '../errors';
@@ -59,7 +59,7 @@ export function toCardRow(card: CatalogCard): CardRow {
   };
 }
 
-function toSetRow(set: CatalogSet, cardCount: number, seriesId: string): SetRow {
+function toSetRow(set: CatalogSet, cards: readonly CatalogCard[], seriesId: string): SetRow {
   return {
     id: set.id,
     name: set.name,
@@ -69,7 +69,8 @@ function toSetRow(set: CatalogSet, cardCount: number, seriesId: string): SetRow 
     era: set.era,
     official: set.official,
     total: set.total,
-    card_count: cardCount,
+    card_count: cards.length,
+    lettered: isLetteredSet(cards),
     logo: picture(set.logo, '.png'),
     symbol: picture(set.symbol, '.png'),
   };
@@ -104,7 +105,7 @@ export function catalogReads(catalog: Catalog): CatalogReads {
     catalog,
     index: buildCardIndex(catalog),
     cardJson: catalog.cards.map((card) => json(toCardRow(card))),
-    setsJson: json({ sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id)?.length ?? 0, seriesIdOf(set))) }),
+    setsJson: json({ sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id) ?? [], seriesIdOf(set))) }),
   };
 }
 

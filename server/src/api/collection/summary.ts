@@ -1,6 +1,6 @@
 // What anyone may see of a collection on its owner's public profile: how many cards, how many sets started
 // and which sets are complete. No photos: a proof shows only through a shared hunt.
-import { setProgressOf, type CollectionEntry, type CollectionSet } from '@vantrove/core';
+import { isLetteredSet, setProgressOf, type CollectionEntry, type CollectionSet } from '@vantrove/core';
 import type { Kysely } from 'kysely';
 import type { Catalog } from '../../catalog';
 import type { Database } from '../../db/schema';
@@ -37,7 +37,10 @@ export async function publicCollectionSummary(
     });
   }
   const sets = new Map<string, CollectionSet & { position: number }>();
-  for (const set of catalog?.sets ?? []) sets.set(set.id, { id: set.id, name: set.name, official: set.official, total: set.total, position: set.position });
+  for (const set of catalog?.sets ?? []) {
+    const lettered = isLetteredSet(catalog?.bySet?.get(set.id) ?? []);
+    sets.set(set.id, { id: set.id, name: set.name, official: set.official, total: set.total, lettered, position: set.position });
+  }
   const progress = setProgressOf(entries, sets);
   const complete = [...progress.values()]
     .filter((set) => set.complete)
