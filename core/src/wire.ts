@@ -24,6 +24,8 @@ import type {
   cardSearchAnswerSchema,
   cardSearchQuerySchema,
   setsAnswerSchema,
+  checkProofAnswerSchema,
+  checkProofRequestSchema,
   claimDeviceUserAnswerSchema,
   claimDeviceUserRequestSchema,
   collectSlotUpdateSchema,
@@ -140,6 +142,12 @@ export type ServerBadge = WireType<typeof serverBadgeSchema>;
 export type GetBadgesAnswer = WireType<typeof getBadgesAnswerSchema>;
 export type SaveBadgesRequest = WireType<typeof saveBadgesRequestSchema>;
 export type SaveBadgesAnswer = WireType<typeof saveBadgesAnswerSchema>;
+
+// ---- proof checks ------------------------------------------------------------------
+
+export type CheckProofRequest = WireType<typeof checkProofRequestSchema>;
+export type CheckProofAnswer = WireType<typeof checkProofAnswerSchema>;
+export type ProofCheckResult = CheckProofAnswer['result'];
 
 // ---- the collection ------------------------------------------------------------------
 

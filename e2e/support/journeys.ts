@@ -45,8 +45,8 @@ export async function sharedMessages(device: Device): Promise<string[]> {
 
 /**
  * Opens a binder cell, its proof capture, and picks the fixture photo from the
- * library; gives the proof screen once the simulated check is done. Each screen
- * on the way is checked with axe.
+ * library; gives the proof screen once the check has said what it saw (at once
+ * for a hunt the backend does not hold yet). Each screen on the way is checked with axe.
  */
 export async function checkProofPhoto(device: Device, cellIndex: number) {
   const page = device.page;
@@ -62,7 +62,7 @@ export async function checkProofPhoto(device: Device, cellIndex: number) {
   const chooser = page.waitForEvent('filechooser');
   await proof.getByTestId('choose-from-library-button').click();
   await (await chooser).setFiles(PROOF_PHOTO);
-  await expect(proof.getByText('Analyzing card...')).toBeVisible();
+  await expect(proof.getByTestId(/^proof-check-(passed|failed)$/)).toBeVisible();
   await expect(proof.getByTestId('confirm-proof-button')).toHaveText(/^(Confirm & Add Proof|Confirm Manually)$/);
   await expectAccessible(device, 'proof capture (checked)');
   return proof;

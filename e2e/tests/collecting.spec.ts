@@ -18,7 +18,7 @@ test.describe('the collecting road', () => {
     await expect(detail.getByTestId('coaching-card')).toHaveText('Got one already? Tap any card and snap a photo!');
     await snap(page, 'starter-detail');
 
-    // The first proof: slot detail, library picker, the simulated check, confirmation.
+    // The first proof: slot detail, library picker, the check, confirmation.
     await detail.getByTestId('binder-cell-0').click();
     await expect(shown(device, 'slot-detail').getByRole('button', { name: 'Add Proof Photo', exact: true })).toBeVisible();
     await snap(page, 'slot-detail');

@@ -4,8 +4,8 @@
 // and tells the bench its address by IPC when started with a channel.
 import Fastify from 'fastify';
 import { buildApp } from '../src/app';
-import { openCatalog } from '../src/catalog';
 import { loadConfig } from '../src/config';
+import { openCatalog } from '../src/catalog';
 import { createDb } from '../src/db';
 import { prepareGenerator } from '../src/generator';
 import { createLogger } from '../src/logger';

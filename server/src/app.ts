@@ -8,7 +8,7 @@ import apiPlugin from './api';
 import { refuseUnstorableTexts } from './api/textCheck';
 import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
-import type { ServerConfig } from './config';
+import { DEFAULT_PROOF_QUEUE, DEFAULT_PROOF_READERS, type ServerConfig } from './config';
 import { renewTokensThrough } from './api/auth';
 import { USER_MERGED, isForeignKeyViolation, mergedInto } from './api/merges';
 import { openWriteQueue } from './db';
@@ -18,6 +18,7 @@ import hostedPlugin from './hosted/index';
 import pagesPlugin from './pages/index';
 import healthPlugin from './health';
 import { hostedAccountDeleter } from './hostedAccounts';
+import { createCardReader, type CardReader } from './ocr/pool';
 import type { AppContext, ServerHooks } from './context';
 import { RateLimited } from './limits/limits';
 import { DISK_FULL_MESSAGE, isDiskFull } from './limits/diskFull';
@@ -61,6 +62,8 @@ export interface BuildAppOptions {
   timeouts?: ConnectionTimeouts;
   /** Checks sign-in access tokens; made from `config` when absent. */
   verifyAccessToken?: AccessTokenVerifier;
+  /** Reads proof photos; one sized by `config.proofReaders` when absent. */
+  cardReader?: CardReader;
 }
 
 /** The error answer for a failure Fastify itself raised before a handler ran. */
@@ -93,7 +96,7 @@ function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
-export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS, verifyAccessToken }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS, verifyAccessToken, cardReader }: BuildAppOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // A body that never finishes, or a connection that sends nothing, is closed in bounded time.
@@ -174,12 +177,17 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   app.addHook('onClose', () => writes.close());
   renewTokensThrough(db, writes, (error) => app.log.warn({ err: error }, 'token renewal failed'));
   const { limits } = config;
+  const reader =
+    cardReader ?? createCardReader(config.proofReaders ?? { workers: DEFAULT_PROOF_READERS, queueLimit: DEFAULT_PROOF_QUEUE });
+  // OCR workers start with the first check and end with the app.
+  app.addHook('onClose', () => reader.close());
   const context: AppContext = {
     config,
     db,
     writes,
     hooks,
     catalog,
+    cardReader: reader,
     verifyAccessToken: verifyAccessToken ?? createAccessTokenVerifier(config),
     rates: {
       signups: createWindowCounter(limits.signupsPerAddress, limits.addressWindowMs),

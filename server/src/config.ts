@@ -49,6 +49,8 @@ export interface ServerConfig {
    * or addresses); without it the connection's own address is the client's.
    */
   trustProxy: boolean | number | string;
+  /** Proof photos read at once (PROOF_READERS) and photos that may wait for a reader (PROOF_QUEUE). */
+  proofReaders?: { workers: number; queueLimit: number };
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -79,8 +81,20 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_WEB_ORIGIN = 'http://localhost:8081';
 export const SECRET_FILE_NAME = 'secret';
+/** OCR workers for proof checks: each holds about 100 MB and one core while it reads. */
+export const DEFAULT_PROOF_READERS = 2;
+/** Proof photos that may wait for a worker; more are answered 503 at once. */
+export const DEFAULT_PROOF_QUEUE = 8;
 
 export class ConfigError extends Error {}
+
+/** A whole number setting from `min` up; `fallback` when unset. */
+function readCount(name: string, value: string | undefined, fallback: number, min: number): number {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < min) throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  return count;
+}
 
 function readPort(value: string | undefined): number {
   if (value === undefined || value === '') return DEFAULT_PORT;
@@ -262,5 +276,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: readLogLevel(env.LOG_LEVEL),
     limits: readLimits(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    proofReaders: {
+      workers: readCount('PROOF_READERS', env.PROOF_READERS, DEFAULT_PROOF_READERS, 1),
+      queueLimit: readCount('PROOF_QUEUE', env.PROOF_QUEUE, DEFAULT_PROOF_QUEUE, 0),
+    },
   };
 }

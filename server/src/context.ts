@@ -8,6 +8,7 @@ import type { WriteQueue } from './db/writeQueue';
 import type { AccessTokenVerifier } from './accessTokens';
 import type { JwtPayload } from './jwt';
 import type { WindowCounter } from './limits/windowCounter';
+import type { CardReader } from './ocr/pool';
 
 /** Another user's slot that shows a photo of the user being deleted. */
 export interface PhotoCopy {
@@ -40,6 +41,12 @@ export interface ServerHooks {
    * app's data of it is gone. Set by the local stand-in, or for a hosted project with its service key.
    */
   deleteSignInAccount?: (authProviderId: string) => Promise<void>;
+  /**
+   * The bytes of a proof photo stored by this server, by its public address;
+   * none for an address that is not one of its own objects. Set by the local
+   * storage stand-in.
+   */
+  readProofPhoto?: (proofPhotoUrl: string) => Promise<Buffer | undefined>;
 }
 
 /** Settings, storage and shared callbacks of one app; plugins read what they need from it. */
@@ -51,6 +58,8 @@ export interface AppContext {
   hooks: ServerHooks;
   /** The card catalog in memory; absent when the server runs without one. */
   catalog?: Catalog;
+  /** Reads the text of proof photos, a few at a time. */
+  cardReader: CardReader;
   /** Checks the sign-in service's access tokens (see accessTokens). */
   verifyAccessToken: AccessTokenVerifier;
   /** Per-address counters of the rate limits in `config.limits`, one set per app. */

@@ -220,7 +220,7 @@ describe('hunt page addresses', () => {
       status: 'in_progress',
       progressCount: 1,
       requiredSlotCount: 9,
-      slots: [{ name: 'S', slotType: 'exact_card', collected: proofPhotoUrl !== '', proofPhotoUrl, imageRef, cardName: 'C', setName: '' }],
+      slots: [{ name: 'S', slotType: 'exact_card', collected: proofPhotoUrl !== '', verified: false, proofPhotoUrl, imageRef, cardName: 'C', setName: '' }],
     });
 
   it('keeps the escapes of a card address in the blurred background and closes no CSS string early', () => {

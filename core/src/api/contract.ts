@@ -47,6 +47,8 @@ export const API_ERROR_CODES = [
   'storage_full',
   'unavailable',
   'internal',
+  /** A server too busy for the request right now (a full proof-check queue); try again shortly. */
+  'unavailable',
 ] as const;
 
 const ERROR_CODE_BY_STATUS: Readonly<Record<number, (typeof API_ERROR_CODES)[number]>> = {
@@ -825,6 +827,53 @@ export const setsAnswerSchema = {
   },
 } as const;
 
+// ---- proof checks ----------------------------------------------------------------
+
+/** Largest proof photo a check takes, in bytes before base64. */
+export const PROOF_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+
+/** What a check read on the photo, against the slot: its primary target, an alternative, another card, or nothing. */
+export const PROOF_CHECK_RESULTS = ['primary', 'alternative', 'other', 'unreadable'] as const;
+
+/**
+ * Body of `checkProofPhoto` (POST /api/proofs/check): the photo, as base64 of
+ * its JPEG or PNG bytes, or the public address of a proof photo already
+ * stored in the project's bucket (`proofPhotoUrl`), one of the two; and the
+ * slot it should fill, named by its hunt's backend id and the slot's position.
+ */
+export const checkProofRequestSchema = {
+  type: 'object',
+  required: ['huntId', 'position'],
+  properties: {
+    huntId: id,
+    position: { type: 'integer', minimum: 0, maximum: 99 },
+    photo: { type: 'string', minLength: 1, maxLength: Math.ceil(PROOF_PHOTO_MAX_BYTES / 3) * 4 },
+    proofPhotoUrl: { type: 'string', minLength: 1, maxLength: URL_MAX },
+  },
+} as const;
+
+/** A card as the check names it: "Pikachu" and "58/102". */
+export const checkedCardSchema = {
+  type: 'object',
+  required: ['name', 'number'],
+  properties: { name: anyText, number: anyText },
+} as const;
+
+/**
+ * Answer of `checkProofPhoto`. `alternativeIndex` (from 0, in the slot's
+ * order) comes with "alternative"; `card` names what matched, or for "other"
+ * the card read when the catalog knows it.
+ */
+export const checkProofAnswerSchema = {
+  type: 'object',
+  required: ['result'],
+  properties: {
+    result: { type: 'string', enum: PROOF_CHECK_RESULTS },
+    alternativeIndex: { type: 'integer', minimum: 0 },
+    card: checkedCardSchema,
+  },
+} as const;
+
 // ---- queries -------------------------------------------------------------------
 
 /** Query of a read by id; a slug or user id sent beside it is not read. */
@@ -878,6 +927,7 @@ export const API_OPERATIONS = {
   matchCards: { method: 'POST', path: '/api/cards/match', body: cardMatchRequestSchema, answer: cardMatchAnswerSchema },
   getCard: { method: 'GET', path: '/api/cards/:id', params: cardIdParamsSchema, answer: cardAnswerSchema },
   listSets: { method: 'GET', path: '/api/sets', answer: setsAnswerSchema },
+  checkProofPhoto: { method: 'POST', path: '/api/proofs/check', body: checkProofRequestSchema, answer: checkProofAnswerSchema },
 } as const satisfies Record<string, ApiOperation>;
 
 export type ApiOperationName = keyof typeof API_OPERATIONS;

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
-import { CardCell, isCollected } from './CardCell';
+import { CardCell, isCollected, isVerified } from './CardCell';
 
 export const CELL_GAP = 5;
 export const CELL_MIN_WIDTH = '31.5%';
@@ -19,7 +19,7 @@ export interface BinderPreviewProps {
 
 function cellLabel(slot: HuntSlot): string {
   const name = slot.slotType === 'wildcard' ? 'Your Pick' : slot.primaryTarget.cardName || slot.name;
-  return `${name}, ${isCollected(slot) ? 'collected' : 'not collected yet'}`;
+  return `${name}, ${isVerified(slot) ? 'collected, verified' : isCollected(slot) ? 'collected' : 'not collected yet'}`;
 }
 
 export function BinderPreview({ slots, onSlotPress, onSlotLongPress }: BinderPreviewProps) {

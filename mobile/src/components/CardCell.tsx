@@ -1,5 +1,6 @@
 // One binder cell: the slot's picture, blurred and veiled while open, sharp
-// with a green frame and a "done" mark once collected.
+// with a green frame and a "done" mark once collected, and a "Verified" band
+// when a check read the card on the proof photo.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { HuntSlot } from '@vantrove/core';
 import { StyleSheet, Text, View } from 'react-native';
@@ -15,6 +16,11 @@ export const OPEN_CELL_VEIL = 'rgba(8,8,26,0.4)';
 
 export function isCollected(slot: Pick<HuntSlot, 'status'>): boolean {
   return slot.status === 'collected';
+}
+
+/** A collected slot whose proof photo a check read as one of its cards. */
+export function isVerified(slot: Pick<HuntSlot, 'status' | 'recognitionStatus'>): boolean {
+  return slot.status === 'collected' && slot.recognitionStatus === 'verified';
 }
 
 /** The proof photo of a collected slot when it has one, else the target's picture. */
@@ -66,6 +72,13 @@ export function CardCell({ slot, testID }: CardCellProps) {
                 {setName}
               </Text>
             ) : null}
+          </View>
+        ) : null}
+
+        {isVerified(slot) ? (
+          <View style={styles.verifiedBand} testID={testID ? `${testID}-verified` : undefined}>
+            <FontAwesome name="check-circle" size={10} color="#ffffff" />
+            <Text style={styles.verifiedText}>Verified</Text>
           </View>
         ) : null}
 
@@ -128,6 +141,25 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.normal,
     textAlign: 'center',
     marginTop: 1,
+  },
+  verifiedBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 3,
+    backgroundColor: 'rgba(5,150,105,0.88)',
+  },
+  verifiedText: {
+    color: '#ffffff',
+    fontSize: 10,
+    fontWeight: FontWeight.bold,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
   },
   doneMark: {
     position: 'absolute',

@@ -148,7 +148,12 @@ export interface HuntActions {
   createPageHuntFromPrompt(request: PromptHuntRequest): Promise<Hunt>;
   /** Starts a page of chosen cards; throws a ChosenPageError at the active-hunt limit or for a bad page. */
   createPageHuntFromCards(page: ChosenPage): Hunt;
-  collectSlot(huntId: string, slotId: string, proofPhotoUri: string, usedPrimary: boolean): void;
+  /**
+   * Records the slot as collected. With `verified` (a check read the target on
+   * the photo) the slot counts that target and is marked "verified"; without
+   * it, `usedPrimary` picks the target and the slot is "manual_confirmed".
+   */
+  collectSlot(huntId: string, slotId: string, proofPhotoUri: string, usedPrimary: boolean, verified?: VerifiedProof): void;
   abandonHunt(huntId: string): void;
   blockHunt(huntId: string, reason: string): void;
   unblockHunt(huntId: string): void;
@@ -201,6 +206,12 @@ export interface HuntStoreFunctions {
 export type HuntActionSet = HuntActions & HuntStoreFunctions;
 
 /** What `useHuntStore` gives a screen. Record fields are the store's own records, for reading. */
+/** A proof whose photo a check read as one of the slot's targets. */
+export interface VerifiedProof {
+  /** The id of the primary target or of the alternative the photo shows. */
+  targetId: string;
+}
+
 export interface HuntStoreSnapshot extends HuntActions {
   hunts: Hunt[];
   profile: Profile | null;

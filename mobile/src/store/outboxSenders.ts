@@ -109,7 +109,7 @@ async function collect(ctx: ActionContext, item: Extract<OutboxItem, { kind: 'co
     slotId: serverSlot.id,
     proofPhotoUrl,
     usedPrimary: item.usedPrimary,
-    recognitionStatus: 'manual_confirmed',
+    recognitionStatus: slot.recognitionStatus ?? 'manual_confirmed',
     userId,
   });
 }

@@ -108,6 +108,7 @@ export interface TestRootOptions {
   authClient?: FakeAuthClient;
   device?: Partial<DeviceServices>;
   uploadProofPhoto?: AppRoot['uploadProofPhoto'];
+  checkProofPhoto?: AppRoot['checkProofPhoto'];
   /** The address that opened the app; also settable later through `root.launchUrl`. */
   launchUrl?: string | null;
   wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
@@ -156,6 +157,7 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     },
     imagePicker: noPhotos,
     keepProofPhoto: async (uri) => uri,
+    readPhotoBase64: async () => '',
     notifySuccess: () => undefined,
     random: services.random,
     ...options.device,
@@ -181,6 +183,7 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     tabs: options.tabs,
     reportShareReady: (title) => device.showAlert('Share ready', shareReadyMessage(title)),
     reportProofsNotKept: (notKept) => device.showAlert(PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage(notKept)),
+    ...(options.checkProofPhoto ? { checkProofPhoto: options.checkProofPhoto } : {}),
     device,
     getLaunchUrl: async () => root.launchUrl,
     subscribeToLinks: (handler) => {

@@ -7,9 +7,10 @@ import cardsApi from './cards';
 import collectionApi from './collection';
 import huntsApi from './hunts';
 import { useLookupConstraint } from './lookup';
+import proofsApi from './proofs';
 import usersApi from './users';
 
 export default async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   useLookupConstraint(app);
-  for (const resource of [usersApi, huntsApi, badgesApi, collectionApi, cardsApi]) await app.register(resource, ctx);
+  for (const resource of [usersApi, huntsApi, badgesApi, collectionApi, cardsApi, proofsApi]) await app.register(resource, ctx);
 }

@@ -191,7 +191,22 @@ export interface Database {
   user_merges: UserMergesTable;
   merged_device_tokens: MergedDeviceTokensTable;
   user_versions: UserVersionsTable;
+  proof_checks: ProofChecksTable;
   collection_entries: CollectionEntriesTable;
+}
+
+/**
+ * The last check that read a slot's target on a proof photo, by the backend:
+ * what lets a public page call a "verified" collection verified.
+ */
+export interface ProofChecksTable {
+  slot_id: string;
+  hunt_id: string;
+  /** "primary" or "alternative". */
+  result: string;
+  /** The alternative's place in the slot's list; null for the primary target. */
+  alternative_index: number | null;
+  checked_at: string;
 }
 
 /** Parts of a user's version (see bumpUserVersion): the version is their sum. */

@@ -196,6 +196,10 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
     claims.session_id === undefined || (typeof claims.session_id === 'string' && (await state.hasSession(claims.session_id)));
 
   hooks.deleteSignInAccount = (authProviderId) => state.deleteUser(authProviderId);
+  hooks.readProofPhoto = async (proofPhotoUrl) => {
+    const name = proofObjectName(proofPhotoUrl, ownOrigins);
+    return name ? store.get(PROOF_BUCKET, name)?.bytes : undefined;
+  };
 
   /** Every slot whose proof address is this server's object `name`, with its user and collection time. */
   async function slotsShowing(name: string) {

@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
+import { verifiedSlotIds } from '../api/proofs/verified';
 import type { AppContext } from '../context';
 import type { SlotRow, StoredTarget } from '../db/schema';
 import { publicCollectionSummary } from '../api/collection/summary';
@@ -48,12 +49,13 @@ function parseTarget(json: string): Partial<StoredTarget> {
   }
 }
 
-function toPageSlot(row: SlotRow): PageSlot {
+function toPageSlot(row: SlotRow, verified: ReadonlySet<string>): PageSlot {
   const target = parseTarget(row.primary_target);
   return {
     name: row.name,
     slotType: row.slot_type,
     collected: row.status === 'collected',
+    verified: verified.has(row.id),
     proofPhotoUrl: row.proof_photo_url ?? '',
     imageRef: String(target.image_ref ?? ''),
     cardName: String(target.card_name || row.name),
@@ -144,6 +146,7 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
       db.selectFrom('slots').selectAll().where('hunt_id', '=', hunt.id).orderBy('position').orderBy('id').execute(),
       db.selectFrom('users').select('display_name').where('id', '=', hunt.user_id).executeTakeFirst(),
     ]);
+    const verified = await verifiedSlotIds(db, hunt.id, slots);
     const score =
       hunt.score_final === null
         ? undefined
@@ -168,7 +171,7 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
       requiredSlotCount: hunt.required_slot_count,
       ownerName: owner?.display_name,
       score,
-      slots: slots.map(toPageSlot),
+      slots: slots.map((slot) => toPageSlot(slot, verified)),
     });
     return sendPage(reply, 200, html);
   });

@@ -43,6 +43,7 @@ h1{margin:4px 0 0;font-size:28px;font-weight:800;word-wrap:break-word}
 .caption{position:absolute;left:0;right:0;bottom:0;background:rgba(0,0,0,.65);color:#fff;text-align:center;padding:4px;font-size:11px;font-weight:600}
 .caption .name{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
 .caption .set{font-weight:400;opacity:.8;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.verified{position:absolute;left:0;right:0;bottom:0;padding:3px 0;background:rgba(5,150,105,0.88);color:#fff;font-size:9px;font-weight:700;letter-spacing:0.06em;text-transform:uppercase;text-align:center}
 .done{position:absolute;top:3px;right:3px;min-width:18px;height:18px;border-radius:9px;background:${Colors.accent.green};color:#04120c;font-size:9px;font-weight:700;display:flex;align-items:center;justify-content:center;padding:0 4px}
 .progress{text-align:center;margin:12px 0 20px;color:${Colors.text.secondary};font-size:13px}
 .dots{display:flex;justify-content:center;gap:5px;margin-bottom:6px}

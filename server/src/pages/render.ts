@@ -12,6 +12,8 @@ export interface PageSlot {
   name: string;
   slotType: string;
   collected: boolean;
+  /** A check read the card on the proof photo. */
+  verified: boolean;
   proofPhotoUrl: string;
   imageRef: string;
   cardName: string;
@@ -123,6 +125,7 @@ function cell(slot: PageSlot): string {
     parts.push(`<div class="caption"><div class="name">${escapeHtml(name)}</div>${set}</div>`);
   }
   if (slot.collected) parts.push('<div class="done">done</div>');
+  if (slot.collected && slot.verified) parts.push('<div class="verified">✓ Verified</div>');
   return `<div class="cell ${state}" title="${escapeHtml(slot.name)}">${parts.join('')}</div>`;
 }
 

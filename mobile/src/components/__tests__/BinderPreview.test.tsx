@@ -33,6 +33,18 @@ describe('BinderPreview cells', () => {
     expect(flat('card-cell-0').borderColor).toBe(Colors.accent.green);
   });
 
+  it.each<[string, Partial<HuntSlot>, boolean, string]>([
+    ['a verified proof', { status: 'collected', recognitionStatus: 'verified' }, true, 'Pikachu, collected, verified'],
+    ['a manual confirmation', { status: 'collected', recognitionStatus: 'manual_confirmed' }, false, 'Pikachu, collected'],
+    // Only a collection is marked, whatever an open slot carries.
+    ['an open slot', { status: 'empty', recognitionStatus: 'verified' }, false, 'Pikachu, not collected yet'],
+  ])('%s: the "Verified" band and the cell label say whether the card was read', async (_case, fields, verified, label) => {
+    await render(<BinderPreview slots={[makeSlot({ id: 'a', ...fields })]} onSlotPress={() => undefined} />);
+    expect(screen.queryByTestId('card-cell-0-verified') !== null).toBe(verified);
+    expect(screen.queryByText('Verified') !== null).toBe(verified);
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
   it('a collected slot without a proof photo falls back to the target picture, unblurred', async () => {
     await render(<BinderPreview slots={[makeSlot({ id: 'a', status: 'collected' })]} />);
     const image = screen.getByTestId('card-cell-0-image');

@@ -1,5 +1,5 @@
-// Proof capture for one slot: take or pick a photo, run the short simulated
-// check, then upload the photo and record the slot as collected.
+// Proof capture for one slot: take or pick a photo, have the backend read
+// the card on it, then upload the photo and record the slot as collected.
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
@@ -31,7 +31,7 @@ export default function ProofScreen() {
     );
   }
 
-  const { slot, photo, checkStatus } = screen;
+  const { slot, photo, checkStatus, verdict, slow } = screen;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="proof-screen">
       <View style={styles.topRow}>
@@ -54,7 +54,7 @@ export default function ProofScreen() {
 
       {photo ? (
         <View style={styles.photoBlock}>
-          <CheckBanner status={checkStatus} />
+          <CheckBanner status={checkStatus} verdict={verdict} slow={slow} />
         </View>
       ) : (
         <PhotoSourceButtons onTakePhoto={() => void screen.takePhoto()} onPickImage={() => void screen.pickImage()} />

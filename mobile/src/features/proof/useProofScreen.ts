@@ -1,5 +1,5 @@
-// State and actions of the proof screen: the photo, the simulated check, the
-// confirmation (upload, then collection) and leaving the screen.
+// State and actions of the proof screen: the photo, the backend's check of
+// it, the confirmation (upload, then collection) and leaving the screen.
 import type { Hunt, HuntSlot } from '@vantrove/core';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -7,17 +7,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { firstParam, goBackOr } from '@/lib/navigation';
 import { useMountedRef } from '@/lib/useMountedRef';
 import type { LogError } from '../../lib/errorLog';
+import type { CheckProofPhoto, ProofVerdict } from '../../lib/proofCheck';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { ImagePickerService, KeepProofPhoto, NotifySuccess } from '../../lib/platform/types';
 import { useAppRoot, type AppRoot } from '../../store';
 import { cancelHuntCelebration, requestHuntCelebration } from '../../store/huntCelebration';
 import type { HuntStoreSnapshot, UseHuntStore } from '../../store/huntStore';
 
-/** How long the simulated card check runs. */
-export const PROOF_CHECK_MS = 1500;
-/** A random draw above this passes the simulated check. */
-export const PROOF_CHECK_PASS_ABOVE = 0.3;
+/** After this long a running check says so and lets the collector confirm by hand. */
+export const PROOF_CHECK_SLOW_MS = 4000;
 
+/** "passed": the photo shows one of the slot's cards; "failed": anything else, unchecked included. */
 export type CheckStatus = 'idle' | 'checking' | 'passed' | 'failed';
 
 export interface ProofServices {
@@ -28,8 +28,7 @@ export interface ProofServices {
   logError: LogError;
   notifySuccess: NotifySuccess;
   showAlert: ShowAlert;
-  /** Uniform in [0, 1). */
-  random(): number;
+  checkProofPhoto: CheckProofPhoto;
 }
 
 /** What the proof screen uses of the app's services. */
@@ -42,7 +41,7 @@ export function proofServices(root: AppRoot): ProofServices {
     logError: root.errorLog.logError,
     notifySuccess: device.notifySuccess,
     showAlert: device.showAlert,
-    random: device.random,
+    checkProofPhoto: root.checkProofPhoto,
   };
 }
 
@@ -52,8 +51,12 @@ export interface ProofCapture {
   slot: HuntSlot;
   photo: string | null;
   checkStatus: CheckStatus;
+  /** What the check found, once it has answered. */
+  verdict: ProofVerdict | null;
+  /** The check has run longer than PROOF_CHECK_SLOW_MS and still runs. */
+  slow: boolean;
   uploading: boolean;
-  /** A checked photo, with no upload running. */
+  /** A checked photo, or one whose check runs long, with no upload running. */
   canConfirm: boolean;
   takePhoto(): Promise<void>;
   pickImage(): Promise<void>;
@@ -79,9 +82,13 @@ export function useProofScreen(): ProofScreenModel {
 
   const [photo, setPhoto] = useState<string | null>(null);
   const [checkStatus, setCheckStatus] = useState<CheckStatus>('idle');
+  const [verdict, setVerdict] = useState<ProofVerdict | null>(null);
+  const [slow, setSlow] = useState(false);
   const [uploading, setUploading] = useState(false);
 
   const checkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** Counts photos, so the answer of a check for an earlier photo is dropped. */
+  const checkRun = useRef(0);
   const mounted = useMountedRef();
   const confirming = useRef(false);
 
@@ -92,20 +99,44 @@ export function useProofScreen(): ProofScreenModel {
     }
   }, []);
 
-  // The check's timer ends with the screen.
-  useEffect(() => clearCheckTimer, [clearCheckTimer]);
+  // The check's timer ends with the screen, and its answer is dropped.
+  useEffect(
+    () => () => {
+      clearCheckTimer();
+      checkRun.current += 1;
+    },
+    [clearCheckTimer],
+  );
 
   const processPhoto = useCallback(
     (address: string) => {
       clearCheckTimer();
+      const run = ++checkRun.current;
       setPhoto(address);
       setCheckStatus('checking');
+      setVerdict(null);
+      setSlow(false);
       checkTimer.current = setTimeout(() => {
         checkTimer.current = null;
-        setCheckStatus(services.random() > PROOF_CHECK_PASS_ABOVE ? 'passed' : 'failed');
-      }, PROOF_CHECK_MS);
+        setSlow(true);
+      }, PROOF_CHECK_SLOW_MS);
+      const snapshot = services.store.getSnapshot();
+      const current = snapshot.hunts.find((candidate) => candidate.id === huntId);
+      const target = current?.slots.find((candidate) => candidate.id === slotId);
+      const checked: Promise<ProofVerdict> =
+        current && target
+          ? services.checkProofPhoto(address, current, target, snapshot.dbUserId).catch(() => ({ kind: 'offline' as const }))
+          : Promise.resolve({ kind: 'not-checked', reason: 'failed' });
+      void checked.then((found) => {
+        // A retaken photo, a confirmation already under way or a closed screen: this answer is no longer asked for.
+        if (run !== checkRun.current || confirming.current) return;
+        clearCheckTimer();
+        setSlow(false);
+        setVerdict(found);
+        setCheckStatus(found.kind === 'verified' ? 'passed' : 'failed');
+      });
     },
-    [clearCheckTimer, services],
+    [clearCheckTimer, huntId, services, slotId],
   );
 
   const takePhoto = useCallback(async () => {
@@ -127,15 +158,22 @@ export function useProofScreen(): ProofScreenModel {
 
   const retake = useCallback(() => {
     clearCheckTimer();
+    checkRun.current += 1;
     setPhoto(null);
     setCheckStatus('idle');
+    setVerdict(null);
+    setSlow(false);
   }, [clearCheckTimer]);
 
   const handleConfirm = useCallback(
     async (usedPrimary: boolean) => {
       if (!photo || confirming.current) return;
       confirming.current = true;
+      clearCheckTimer();
+      setSlow(false);
       setUploading(true);
+      // Only a check that read the card makes the proof verified; a running or failed one leaves it manual.
+      const verified = checkStatus === 'passed' && verdict?.kind === 'verified' ? verdict : null;
 
       // The collection is recorded at once with a lasting copy of the photo (the picked file may
       // be a cache entry or a page-bound blob); the upload goes through the store's outbox, so a
@@ -152,7 +190,11 @@ export function useProofScreen(): ProofScreenModel {
       const before = services.store.getSnapshot().hunts.find((hunt) => hunt.id === huntId);
       const mayComplete = mounted.current && before !== undefined && before.status !== 'completed';
       if (mayComplete) requestHuntCelebration(huntId);
-      services.store.getSnapshot().collectSlot(huntId, slotId, proofReference, usedPrimary);
+      if (verified) {
+        services.store.getSnapshot().collectSlot(huntId, slotId, proofReference, !verified.alternative, { targetId: verified.targetId });
+      } else {
+        services.store.getSnapshot().collectSlot(huntId, slotId, proofReference, usedPrimary);
+      }
 
       const after = services.store.getSnapshot().hunts.find((hunt) => hunt.id === huntId);
       const justCompleted = after !== undefined && after.progressCount >= after.requiredSlotCount;
@@ -169,7 +211,7 @@ export function useProofScreen(): ProofScreenModel {
         router.navigate(`/hunt/${encodeURIComponent(huntId)}${justCompleted ? '?justCompleted=true' : ''}`);
       }
     },
-    [huntId, mounted, navigation, photo, router, services, slotId],
+    [checkStatus, clearCheckTimer, huntId, mounted, navigation, photo, router, services, slotId, verdict],
   );
 
   if (!hydrated) return { view: 'loading' };
@@ -182,8 +224,10 @@ export function useProofScreen(): ProofScreenModel {
     slot,
     photo,
     checkStatus,
+    verdict,
+    slow,
     uploading,
-    canConfirm: photo !== null && (checkStatus === 'passed' || checkStatus === 'failed') && !uploading,
+    canConfirm: photo !== null && (checkStatus === 'passed' || checkStatus === 'failed' || slow) && !uploading,
     takePhoto,
     pickImage,
     retake,

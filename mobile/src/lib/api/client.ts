@@ -7,6 +7,8 @@ import {
   type ApiOkAnswer,
   type ApiOperation,
   type ApiUser,
+  type CheckProofAnswer,
+  type CheckProofRequest,
   type ClaimDeviceUserAnswer,
   type DeleteAllHuntsAnswer,
   type EarnedBadge,
@@ -84,6 +86,8 @@ export interface ApiClient {
   generateHuntFromApi(request: GenerateHuntRequest): Promise<GeneratedHunt>;
   getBadges(userId: string): Promise<GetBadgesAnswer>;
   saveBadges(userId: string, badges: readonly EarnedBadge[]): Promise<SaveBadgesAnswer>;
+  /** What a proof photo shows against one slot of the user's hunt. */
+  checkProofPhoto(request: CheckProofRequest, options?: CallOptions): Promise<CheckProofAnswer>;
   /**
    * Has the account take over the backend user made for this device identity, sent with both
    * users' tokens; then forgets the device user. Resolves to null when the device holds no
@@ -195,6 +199,10 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
   return {
     request,
     recovery,
+
+    checkProofPhoto(check, options) {
+      return call(API_OPERATIONS.checkProofPhoto, API_OPERATIONS.checkProofPhoto.path, currentUser(options), check);
+    },
 
     async createOrLoginUser(login, credentials) {
       let headers: Record<string, string> = {};

@@ -57,6 +57,9 @@ export interface ProofPhotoTarget {
 /** Keeps a proof photo whose upload failed and gives the kept copy's address (`keepProofPhoto`). */
 export type KeepProofPhoto = (uri: string, target: ProofPhotoTarget) => Promise<string>;
 
+/** The photo at a local address as base64 of JPEG or PNG bytes, for the proof check. */
+export type ReadPhotoBase64 = (uri: string) => Promise<string>;
+
 /** What the proof screen needs from the platform's camera and library (`imagePicker`). */
 export interface ImagePickerService {
   /** Asks for camera access; true when granted. */

@@ -103,6 +103,30 @@ describe('collectSlot', () => {
     expect(store.getSnapshot().hunts[0]!.slots[1]!.proofPhotoUri).toBe(proof);
   });
 
+  it.each([
+    ['the primary target', 'p1-s1-p', true],
+    ['the alternative', 'p1-s1-a', false],
+  ])('a verified proof of %s counts that target, marks the slot "verified" and reports it so', async (_case, targetId, usedPrimary) => {
+    const { store, backend, user } = await createLinkedHarness();
+    const saved = await backend.addHunt(user.id, {
+      title: 'Saved',
+      slots: [0, 1].map((position) => ({ id: `db-slot-${position}`, position, name: 'x', slot_type: 'pokemon', status: 'empty' })),
+    });
+    store.internals.setState({ hunts: [{ ...pikachuPage(), dbId: saved.id }] });
+    // The flag asks for the primary target; the verified target decides.
+    store.getSnapshot().collectSlot('p1', 'p1-s1', 'https://proof/v.jpg', true, { targetId });
+    expect(store.getSnapshot().hunts[0]!.slots[1]).toMatchObject({ recognitionStatus: 'verified', selectedTargetId: targetId });
+    await settle();
+    expect(backend.callsOf('updateHunt')[0]!.body).toMatchObject({ slotId: 'db-slot-1', usedPrimary, recognitionStatus: 'verified' });
+  });
+
+  it('a verified proof naming a target the slot does not have is recorded as a manual confirmation', async () => {
+    const { store } = await createStoreHarness();
+    store.internals.setState({ hunts: [pikachuPage()] });
+    store.getSnapshot().collectSlot('p1', 'p1-s0', 'file:///p.jpg', true, { targetId: 'p1-s5-a' });
+    expect(store.getSnapshot().hunts[0]!.slots[0]).toMatchObject({ recognitionStatus: 'manual_confirmed', selectedTargetId: 'p1-s0-p' });
+  });
+
   it('uses the primary target when an alternative was asked for but the slot has none', async () => {
     const { store } = await createStoreHarness();
     store.internals.setState({ hunts: [makeHunt({ id: 'h1' })] });

@@ -38,8 +38,8 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       createPageHunt: (options) => createPageHunt(ctx, options),
       createPageHuntFromPrompt: (request) => createPageHuntFromPrompt(ctx, request),
       createPageHuntFromCards: (page) => createPageHuntFromCards(ctx, page),
-      collectSlot: (huntId, slotId, proofPhotoUri, usedPrimary) =>
-        collectSlot(ctx, huntId, slotId, proofPhotoUri, usedPrimary),
+      collectSlot: (huntId, slotId, proofPhotoUri, usedPrimary, verified) =>
+        collectSlot(ctx, huntId, slotId, proofPhotoUri, usedPrimary, verified),
       abandonHunt: (huntId) => abandonHunt(ctx, huntId),
       blockHunt: (huntId, reason) => blockHunt(ctx, huntId, reason),
       unblockHunt: (huntId) => unblockHunt(ctx, huntId),

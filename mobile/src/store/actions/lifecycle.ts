@@ -19,13 +19,15 @@ import { queue } from '../outbox';
 import { sendOutbox } from '../outboxSenders';
 import { dropQueuedSync, syncToServer } from '../sync';
 import { findHunt, progressText, replaceHunt, type ActionContext } from './context';
+import type { VerifiedProof } from '../huntStore';
 
 export function collectSlot(
   ctx: ActionContext,
   huntId: string,
   slotId: string,
   proofPhotoUri: string,
-  usedPrimary: boolean,
+  requestedPrimary: boolean,
+  verified?: VerifiedProof,
 ): void {
   const { internals } = ctx;
   const { analytics, clock } = internals.services;
@@ -34,15 +36,22 @@ export function collectSlot(
   const original = before?.slots[slotIndex];
   if (!before || !original) return;
 
+  // A verified proof counts the target the check read, if the slot has it; otherwise the flag decides.
+  const verifiedTarget =
+    verified && [original.primaryTarget, ...original.alternatives].some((target) => target.id === verified.targetId)
+      ? verified.targetId
+      : undefined;
+  const selectedTargetId =
+    verifiedTarget ??
+    (requestedPrimary ? original.primaryTarget.id : (original.alternatives[0]?.id ?? original.primaryTarget.id));
+  const usedPrimary = verifiedTarget ? verifiedTarget === original.primaryTarget.id : requestedPrimary;
   const collected: HuntSlot = {
     ...original,
     status: 'collected',
     proofPhotoUri,
     collectedAt: internals.nowIso(),
-    recognitionStatus: 'manual_confirmed',
-    selectedTargetId: usedPrimary
-      ? original.primaryTarget.id
-      : (original.alternatives[0]?.id ?? original.primaryTarget.id),
+    recognitionStatus: verifiedTarget ? 'verified' : 'manual_confirmed',
+    selectedTargetId,
   };
   const slots = before.slots.slice();
   slots[slotIndex] = collected;

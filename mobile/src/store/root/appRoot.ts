@@ -18,8 +18,10 @@ import type {
   KeepProofPhoto,
   KeyValueStorage,
   NotifySuccess,
+  ReadPhotoBase64,
   ShareMessage,
 } from '../../lib/platform/types';
+import { createProofChecker, type CheckProofPhoto } from '../../lib/proofCheck';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
 import { createDraftPageStore, type DraftPageStore } from '../draftPage';
@@ -33,6 +35,7 @@ export interface DeviceServices {
   shareMessage: ShareMessage;
   imagePicker: ImagePickerService;
   keepProofPhoto: KeepProofPhoto;
+  readPhotoBase64: ReadPhotoBase64;
   notifySuccess: NotifySuccess;
   /** Uniform in [0, 1). */
   random(): number;
@@ -66,6 +69,8 @@ export interface AppRoot {
   analytics: AnalyticsClient;
   errorLog: ErrorLog;
   uploadProofPhoto: UploadProofPhoto;
+  /** Asks the backend what a proof photo shows. */
+  checkProofPhoto: CheckProofPhoto;
   device: DeviceServices;
   /**
    * Starts the app's work: the load of the stored state and the auth store's
@@ -96,6 +101,8 @@ export interface AppRootParts {
   errorLog?: ErrorLog;
   clock: Clock;
   uploadProofPhoto: UploadProofPhotoFor;
+  /** The proof check; the backend's, through `api`, unless given. */
+  checkProofPhoto?: CheckProofPhoto;
   device: DeviceServices;
   getLaunchUrl: GetLaunchUrl;
   subscribeToLinks: (handler: (url: string) => void) => () => void;
@@ -234,6 +241,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     // A photo is stored under the backend user it is collected for: deleting that user deletes it.
     uploadProofPhoto: (localUri, huntId, slotId) =>
       parts.uploadProofPhoto(localUri, huntId, slotId, store.getSnapshot().dbUserId),
+    checkProofPhoto: parts.checkProofPhoto ?? createProofChecker({ api, readPhotoBase64: parts.device.readPhotoBase64 }),
     device: parts.device,
     start() {
       if (!started) {

@@ -12,6 +12,7 @@ import { notifySuccess } from '../../lib/platform/haptics';
 import { imagePicker } from '../../lib/platform/imagePicker';
 import { keepProofPhoto } from '../../lib/platform/keepProofPhoto';
 import { keyValueStorage } from '../../lib/platform/keyValueStorage';
+import { readPhotoBase64 } from '../../lib/platform/photoBase64';
 import { getLaunchUrl } from '../../lib/platform/launchUrl';
 import { subscribeToBackOnline } from '../../lib/platform/backOnline';
 import { subscribeToLinks } from '../../lib/platform/links';
@@ -50,7 +51,7 @@ export function createDeviceRoot(): AppRoot {
       projectUrl: settings.hostedProjectUrl,
       projectKey: settings.hostedProjectKey,
     }),
-    device: { showAlert, shareMessage, imagePicker, keepProofPhoto, notifySuccess, random: Math.random },
+    device: { showAlert, shareMessage, imagePicker, keepProofPhoto, readPhotoBase64, notifySuccess, random: Math.random },
     getLaunchUrl,
     subscribeToLinks,
     subscribeToAppReturns,

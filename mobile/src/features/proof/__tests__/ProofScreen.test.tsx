@@ -7,11 +7,12 @@ import { Text } from 'react-native';
 
 import type { AlertCall } from '../../../testing/testRoot';
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
-import type { Hunt, SlotType } from '@vantrove/core';
+import type { Hunt, HuntSlot, SlotType } from '@vantrove/core';
+import type { CheckProofPhoto, ProofVerdict } from '../../../lib/proofCheck';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
 import ProofScreen from '../ProofScreen';
 import type { AppRoot } from '../../../store/root/appRoot';
-import { PROOF_CHECK_MS, type ProofServices } from '../useProofScreen';
+import { PROOF_CHECK_SLOW_MS, type ProofServices } from '../useProofScreen';
 
 const PUBLIC_URL = 'https://hosted.example/storage/v1/object/public/proof-photos/h1/h1-s0_1.jpg';
 const PICKED = 'file:///cache/ImagePicker/picked.jpg';
@@ -25,17 +26,32 @@ interface Harness extends ScreenStore {
   camera: jest.Mock<() => Promise<string | null>>;
   library: jest.Mock<() => Promise<string | null>>;
   permission: jest.Mock<() => Promise<boolean>>;
-  draws: jest.Mock<() => number>;
+  checks: jest.Mock<CheckProofPhoto>;
 }
 
-async function makeHarness(hunts: Hunt[], draw = 0.9): Promise<Harness> {
+/** What the backend says of a photo of the slot's own primary card. */
+const verifiedPrimary = (slot: HuntSlot): ProofVerdict => ({
+  kind: 'verified',
+  targetId: slot.primaryTarget.id,
+  alternative: false,
+  label: 'Pikachu · 58/102',
+});
+
+/** A check whose answer the test gives when it likes. */
+function heldCheck() {
+  let answer: (verdict: ProofVerdict) => void = () => undefined;
+  const check = jest.fn<CheckProofPhoto>(() => new Promise((resolve) => (answer = resolve)));
+  return { check, answer: (verdict: ProofVerdict) => answer(verdict) };
+}
+
+async function makeHarness(hunts: Hunt[], verdict: (slot: HuntSlot) => ProofVerdict = verifiedPrimary): Promise<Harness> {
   const haptics = jest.fn();
   const upload = jest.fn<AppRoot['uploadProofPhoto']>(async () => PUBLIC_URL);
   const keep = jest.fn<ProofServices['keepProofPhoto']>(async () => 'file:///docs/proof-photos/kept.jpg');
   const camera = jest.fn(async (): Promise<string | null> => 'file:///cache/Camera/shot.jpg');
   const library = jest.fn(async (): Promise<string | null> => PICKED);
   const permission = jest.fn(async () => true);
-  const draws = jest.fn(() => draw);
+  const checks = jest.fn<CheckProofPhoto>(async (_photo, _hunt, slot) => verdict(slot));
   const screenStore = await makeScreenStore(
     { hunts, onboardingComplete: true },
     {
@@ -43,12 +59,12 @@ async function makeHarness(hunts: Hunt[], draw = 0.9): Promise<Harness> {
         imagePicker: { requestCameraPermission: permission, takePhoto: camera, pickFromLibrary: library },
         keepProofPhoto: keep,
         notifySuccess: haptics,
-        random: draws,
       },
       uploadProofPhoto: upload,
+      checkProofPhoto: (...args) => checks(...args),
     },
   );
-  return { ...screenStore, alerts: screenStore.root.alerts, haptics, upload, keep, camera, library, permission, draws };
+  return { ...screenStore, alerts: screenStore.root.alerts, haptics, upload, keep, camera, library, permission, checks };
 }
 
 function renderProof(harness: Harness, initialUrl = '/proof?huntId=h1&slotId=h1-s0') {
@@ -72,10 +88,10 @@ async function renderProofOverStack(harness: Harness) {
   return result;
 }
 
+/** Picks the library photo and waits for the check's banner. */
 async function pickAndCheck() {
   await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
-  await screen.findByText('Analyzing card...');
-  await act(() => jest.advanceTimersByTime(PROOF_CHECK_MS));
+  await screen.findByTestId(/proof-check-(passed|failed)/);
 }
 
 const slotOf = (harness: Harness, slotId = 'h1-s0') =>
@@ -109,20 +125,61 @@ describe('ProofScreen', () => {
     }
   });
 
-  it.each([
-    [0.31, 'Looks like the expected card!', 'Confirm & Add Proof'],
-    [0.3, 'Not sure this matches. You can confirm manually.', 'Confirm Manually'],
-  ])('after a draw of %f shows "%s" and collects the slot with the uploaded photo', async (draw, banner, confirm) => {
-    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)], draw);
+  it.each<[string, (slot: HuntSlot) => ProofVerdict, string, string | null, string, string, string]>([
+    ['the primary card', verifiedPrimary, 'Card verified!', 'Pikachu · 58/102', 'Confirm & Add Proof', 'h1-s0-p', 'verified'],
+    [
+      'an alternative',
+      (slot) => ({ kind: 'verified', targetId: slot.alternatives[1]!.id, alternative: true, label: 'Pikachu · 60/64' }),
+      'Card verified!',
+      'Pikachu · 60/64 · counts as an alternative',
+      'Confirm & Add Proof',
+      'h1-s0-a2',
+      'verified',
+    ],
+    [
+      'another card the catalog knows',
+      () => ({ kind: 'other', label: 'Oddish · 58/64' }),
+      'This looks like Oddish · 58/64',
+      'Not the card for this slot. You can confirm manually.',
+      'Confirm Manually',
+      'h1-s0-p',
+      'manual_confirmed',
+    ],
+    [
+      'another card',
+      () => ({ kind: 'other' }),
+      'This looks like a different card',
+      'Not the card for this slot. You can confirm manually.',
+      'Confirm Manually',
+      'h1-s0-p',
+      'manual_confirmed',
+    ],
+    ['nothing readable', () => ({ kind: 'unreadable' }), "Couldn't read this card. You can confirm manually.", null, 'Confirm Manually', 'h1-s0-p', 'manual_confirmed'],
+    ['no backend', () => ({ kind: 'offline' }), 'Not checked: offline', 'You can confirm manually.', 'Confirm Manually', 'h1-s0-p', 'manual_confirmed'],
+    [
+      'a busy backend',
+      () => ({ kind: 'not-checked', reason: 'busy' }),
+      'Not checked: too many photos right now',
+      'You can confirm manually.',
+      'Confirm Manually',
+      'h1-s0-p',
+      'manual_confirmed',
+    ],
+  ])('a photo of %s: the banner says what was seen and the slot records what was proven', async (_case, verdict, banner, detail, confirm, selected, recognition) => {
+    const hunt = makeHunt({ id: 'h1' }, 3);
+    hunt.slots[0] = {
+      ...hunt.slots[0]!,
+      alternatives: [makeTarget({ id: 'h1-s0-a1', slotId: 'h1-s0', targetType: 'alternative' }), makeTarget({ id: 'h1-s0-a2', slotId: 'h1-s0', targetType: 'alternative' })],
+    };
+    const harness = await makeHarness([hunt], verdict);
     const view = await renderProofOverStack(harness);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
-    await screen.findByText('Analyzing card...');
-    expect(screen.queryByRole('button', { name: confirm })).toBeNull();
-    await act(() => jest.advanceTimersByTime(PROOF_CHECK_MS - 1));
-    expect(screen.getByText('Analyzing card...')).toBeTruthy();
-    await act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByText(banner)).toBeTruthy();
+    expect(await screen.findByText(banner)).toBeTruthy();
+    if (detail) expect(screen.getByTestId('proof-check-detail').props.children).toBe(detail);
+    else expect(screen.queryByTestId('proof-check-detail')).toBeNull();
+    // The check is asked about the picked photo, for this hunt and slot.
+    expect(harness.checks).toHaveBeenCalledWith(PICKED, expect.objectContaining({ id: 'h1' }), expect.objectContaining({ id: 'h1-s0' }), null);
 
     await fireEvent.press(screen.getByRole('button', { name: confirm }));
     await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
@@ -132,11 +189,30 @@ describe('ProofScreen', () => {
     expect(harness.keep).toHaveBeenCalledWith(PICKED, { huntId: 'h1', slotId: 'h1-s0' });
     expect(harness.upload.mock.calls).toEqual([[KEPT, 'h1', 'h1-s0', null, expect.any(Number)]]);
     await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL));
-    expect(slotOf(harness)).toMatchObject({ status: 'collected', selectedTargetId: 'h1-s0-p' });
+    expect(slotOf(harness)).toMatchObject({ status: 'collected', selectedTargetId: selected, recognitionStatus: recognition });
     expect(harness.haptics).toHaveBeenCalledTimes(1);
     expect(harness.services.errors.getEntries()).toEqual([]);
     // Two screens were dismissed: back on the hunt, without the completion flag.
     expect(view.getSearchParams()).toEqual({ id: 'h1' });
+  });
+
+  it('a check that runs long says so and allows a manual confirmation; its late answer changes nothing', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    const held = heldCheck();
+    harness.checks.mockImplementation(held.check);
+    await renderProofOverStack(harness);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+    expect(await screen.findByText('Analyzing card...')).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(PROOF_CHECK_SLOW_MS - 1));
+    expect(screen.queryByRole('button', { name: 'Confirm Manually' })).toBeNull();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Still checking this card. You can confirm manually.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm Manually' }));
+    await waitFor(() => expect(slotOf(harness).status).toBe('collected'));
+    await act(async () => held.answer({ kind: 'verified', targetId: 'h1-s0-p', alternative: false, label: 'Pikachu · 58/102' }));
+    expect(slotOf(harness)).toMatchObject({ recognitionStatus: 'manual_confirmed', selectedTargetId: 'h1-s0-p' });
   });
 
   it('completing the last slot buzzes twice and opens the hunt with justCompleted when nothing can be dismissed', async () => {
@@ -273,6 +349,7 @@ describe('ProofScreen', () => {
 
   it('uses the camera photo once access is granted; a cancelled camera changes nothing', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    harness.checks.mockImplementation(heldCheck().check);
     harness.camera.mockResolvedValueOnce(null);
     await renderProof(harness);
 
@@ -285,21 +362,40 @@ describe('ProofScreen', () => {
     expect(screen.getByLabelText('Your proof photo').props.source).toEqual([{ uri: 'file:///cache/Camera/shot.jpg' }]);
   });
 
-  it('"Retake Photo" brings back the photo buttons; closing the screen drops a running check', async () => {
-    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)], 0.1);
+  it('"Retake Photo" brings back the photo buttons and drops the answer for the photo it took back', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    const first = heldCheck();
+    harness.checks.mockImplementationOnce(first.check);
+    harness.checks.mockImplementationOnce(async () => ({ kind: 'unreadable' }));
     await renderProof(harness);
 
-    await pickAndCheck();
-    expect(harness.draws).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+    await act(() => jest.advanceTimersByTime(PROOF_CHECK_SLOW_MS));
     await fireEvent.press(screen.getByRole('button', { name: 'Retake Photo' }));
     expect(screen.queryByLabelText('Your proof photo')).toBeNull();
     expect(screen.getByRole('button', { name: 'Take Photo' })).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+    expect(await screen.findByText("Couldn't read this card. You can confirm manually.")).toBeTruthy();
+    await act(async () => first.answer({ kind: 'verified', targetId: 'h1-s0-p', alternative: false, label: 'Pikachu · 58/102' }));
+    expect(screen.queryByText('Card verified!')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Confirm Manually' })).toBeTruthy();
+  });
+
+  it('closing the screen drops a running check and records nothing', async () => {
+    const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
+    const held = heldCheck();
+    harness.checks.mockImplementation(held.check);
+    await renderProof(harness);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
     await screen.findByText('Analyzing card...');
     await screen.unmount();
-    await act(() => jest.advanceTimersByTime(PROOF_CHECK_MS * 2));
-    expect(harness.draws).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      held.answer({ kind: 'verified', targetId: 'h1-s0-p', alternative: false, label: 'Pikachu · 58/102' });
+      jest.advanceTimersByTime(PROOF_CHECK_SLOW_MS * 2);
+    });
+    expect(slotOf(harness).status).toBe('empty');
   });
 
   it('shows "Slot not found" for a stale link and records nothing', async () => {
