@@ -5,6 +5,7 @@ export * from './generation/ids';
 export * from './generation/cards';
 export * from './generation/huntDefaults';
 export * from './generation/localGenerator';
+export * from './generation/offlinePage';
 export * from './generation/random';
 export * from './names/pokemonNames';
 export * from './names/lookupSet';

@@ -3,6 +3,12 @@ import { readFileSync } from 'node:fs';
 import { expect, snap, test } from '../support/fixtures';
 import { collectBadges, collectSlot, onboardWith, shown } from '../support/journeys';
 
+/** The set row's name: the set, then its progress with this one card in it (a secret rare counts only with them). */
+function setRowName(setName: string) {
+  const name = setName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${name}: (1 of \\d+|0 of \\d+ · 1 of \\d+ with secret rares)`);
+}
+
 test.describe('the collection', () => {
   test('a collected starter card shows in the Collection, goes out as a file and comes back after a reset', async ({ device }) => {
     const page = device.page;
@@ -19,7 +25,7 @@ test.describe('the collection', () => {
     const screen = shown(device, 'collection-screen');
     await expect(screen.getByTestId('collection-cards')).toHaveAccessibleName('CARDS: 1');
     await expect(screen.getByTestId(`collection-entry-${target.cardNumber}`)).toContainText(target.cardName);
-    const setRow = screen.getByRole('button', { name: new RegExp(`^${target.setName}: 1 of \\d+`) });
+    const setRow = screen.getByRole('button', { name: setRowName(target.setName) });
     await expect(setRow).toBeVisible();
     await snap(page, 'collection-one-card');
 
@@ -50,6 +56,6 @@ test.describe('the collection', () => {
     await expect(importer.getByTestId('import-added')).toHaveText('1 card was added to your collection.');
     await importer.getByTestId('import-done').click();
     await expect(shown(device, 'collection-screen').getByTestId(`collection-entry-${target.cardNumber}`)).toContainText(target.cardName);
-    await expect(shown(device, 'collection-screen').getByRole('button', { name: new RegExp(`^${target.setName}: 1 of \\d+`) })).toBeVisible();
+    await expect(shown(device, 'collection-screen').getByRole('button', { name: setRowName(target.setName) })).toBeVisible();
   });
 });

@@ -87,13 +87,24 @@ test.describe('creating a page', () => {
     await dialog.getByTestId('pokemon-input').fill('Gengar');
     await dialog.getByTestId('use-pokemon-button').click();
 
+    // The collector is told the page was made offline and may not match the prompt.
+    const notice = page.getByRole('alertdialog', { name: 'Made offline' });
+    await expect(notice).toContainText('The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.');
+    await snap(page, 'offline-notice');
+    await notice.getByRole('button').first().click();
+    await expect(notice).toHaveCount(0);
+
     const hunt = await newHuntShown(device);
     expect(refused).toContain('/api/hunts/generate');
     expect(hunt).toMatchObject({ size: 'page_9', isStarter: false, requiredSlotCount: 9 });
     expect(hunt.slots).toHaveLength(9);
     expect(hunt.slots.every((slot) => slot.primaryTarget.cardName !== '')).toBe(true);
+    // The pool's Gengar leads the page, and the story says how it was made.
+    expect(hunt.slots.find((slot) => slot.position === 0)!.primaryTarget.pokemon).toBe('Gengar');
+    expect(hunt.story).toMatch(/^Made offline from a small card pool/);
     await expect(shown(device, 'hunt-detail-screen').getByTestId(/^binder-cell-\d+$/)).toHaveCount(9);
     await expect(page.getByTestId('create-hunt-error')).toHaveCount(0);
+    await snap(page, 'offline-hunt');
   });
 
   test('at three active hunts "Generate Hunt" shows "Hunt Limit" and opens no dialog', async ({ device }) => {

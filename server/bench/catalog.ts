@@ -15,7 +15,8 @@ import { SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { loadCatalog } from '../src/catalog/load';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
-import { generateHuntFromApi, type GenerateInput } from '../src/generator';
+import { generateHuntFromApi, prepareGenerator, type GenerateInput } from '../src/generator';
+import { PROMPT_SUITE } from './promptSuite';
 
 // Enough runs that the 99th percentile is not one unlucky run on a busy machine.
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 2000);
@@ -30,6 +31,8 @@ const GENERATIONS: GenerateInput[] = [
   { type: 'page', pokemon: 'Sprigatito', favoritePokemon: 'Sprigatito', budgetBand: 'cheap' },
   { type: 'starter', favoritePokemon: 'Gengar' },
   { type: 'starter', favoritePokemon: 'Pikachu' },
+  // What collectors type on the create screen.
+  ...PROMPT_SUITE.map((entry) => entry.input),
 ];
 
 const SEARCHES = [
@@ -68,6 +71,10 @@ async function benchDatabase(name: string, url: string | undefined): Promise<voi
     console.log(`${name}: resident memory after load ${(rss / 1e6).toFixed(0)} MB (${((rss - rssBefore) / 1e6).toFixed(0)} MB more than before it)`);
 
     if (name === 'sqlite') {
+      // The server reads the Pokédex facts of every card at start, before it listens.
+      const prepared = performance.now();
+      prepareGenerator(catalog);
+      console.log(`generator preparation at start (Pokédex facts of every card): ${(performance.now() - prepared).toFixed(1)} ms`);
       const times: number[] = [];
       for (let i = 0; i < ROUNDS; i += 1) {
         const input = itemAt(GENERATIONS, i % GENERATIONS.length);

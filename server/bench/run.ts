@@ -1,6 +1,8 @@
 // Throughput and p99 latency at 50 connections for getHunts (users with 20
-// and 1,000 hunts), "collect_slot" and card search (collectors typing names
-// and picking filters, thousands of different queries), on SQLite and, when TEST_DATABASE_URL
+// and 1,000 hunts), "collect_slot", card search (collectors typing names
+// and picking filters, thousands of different queries), and page generation over the shipped
+// catalog from two load clients of one and of four connections (the prompt
+// suite's asks in turn, each with a new seed), on SQLite and, when TEST_DATABASE_URL
 // or DATABASE_URL is set, PostgreSQL with one and with two server processes.
 // The servers log as in production. Every round measures a bare Fastify
 // route right before each case, so each ratio compares samples taken side by
@@ -19,6 +21,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
 import { searchQueries } from './searchQueries';
+import { PROMPT_SUITE } from './promptSuite';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
@@ -217,6 +220,27 @@ function searchCase(name: string, goal: string, bases: string[], queries: readon
   };
 }
 
+/** Collectors on the create screen: two load clients, each sending the prompt suite's asks in turn with fresh seeds. */
+function generateCase(name: string, goal: string, base: string, connectionsPerClient: number): Case {
+  let next = 0;
+  const client = (): autocannon.Options => ({
+    url: `${base}/api/hunts/generate`,
+    connections: connectionsPerClient,
+    requests: [
+      {
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request: autocannon.Request) => {
+          const index = next++;
+          const body = { ...PROMPT_SUITE[index % PROMPT_SUITE.length]!.input, seed: index };
+          return { ...request, body: JSON.stringify(body) };
+        },
+      },
+    ],
+  });
+  return { name, goal, targets: [client(), client()] };
+}
+
 /** Users and hunts for the cases of one database, made through the first server. */
 const SEARCHES = searchQueries();
 
@@ -266,9 +290,17 @@ async function main(): Promise<void> {
     const cases: Case[] = [];
     const sqliteDir = mkdtempSync(join(tmpdir(), 'vantrove-bench-'));
     cleanups.push(async () => rmSync(sqliteDir, { recursive: true, force: true }));
-    const sqlite = await startServer({ DATA_DIR: sqliteDir, DATABASE_URL: '' });
+    // The hunt rows run without the card catalog, as they always have; page generation has a server of its own that loads it.
+    const sqlite = await startServer({ DATA_DIR: sqliteDir, DATABASE_URL: '', CATALOG_DIR: 'off' });
     servers.push(sqlite);
     cases.push(...(await casesFor('SQLite', [sqlite.base], { list: '>= 60%, p99 <= 10 ms', collect: '>= 35%, p99 <= 10 ms', search: 'p99 <= 10 ms' })));
+    const generatorDir = mkdtempSync(join(tmpdir(), 'vantrove-bench-'));
+    cleanups.push(async () => rmSync(generatorDir, { recursive: true, force: true }));
+    const generator = await startServer({ DATA_DIR: generatorDir, DATABASE_URL: '' });
+    servers.push(generator);
+    // Two pages always in the making (a page takes a collector a minute to ask for), and eight, for the capacity.
+    cases.push(generateCase('generate page, 2 clients x 1 connection', 'p99 <= 20 ms', generator.base, 1));
+    cases.push(generateCase('generate page, 2 clients x 4 connections', '', generator.base, 4));
 
     const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
     if (pgUrl) {
@@ -281,7 +313,7 @@ async function main(): Promise<void> {
         await client.end();
         rmSync(pgDir, { recursive: true, force: true });
       });
-      const env = { DATA_DIR: pgDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema };
+      const env = { DATA_DIR: pgDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema, CATALOG_DIR: 'off' };
       const first = await startServer(env);
       servers.push(first);
       const second = await startServer(env);

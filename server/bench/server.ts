@@ -7,6 +7,7 @@ import { buildApp } from '../src/app';
 import { openCatalog } from '../src/catalog';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
+import { prepareGenerator } from '../src/generator';
 import { createLogger } from '../src/logger';
 
 function announce(port: number): void {
@@ -28,8 +29,9 @@ async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const db = await createDb(config);
   const logger = createLogger(config.logLevel);
-  // The shipped card catalog, as the real server opens it (CATALOG_DIR=off leaves it out).
+  // The card catalog as the real server opens it (CATALOG_DIR=off leaves it out).
   const catalog = await openCatalog(db, config, logger);
+  prepareGenerator(catalog);
   const app = await buildApp({ config, db, catalog, logger });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();

@@ -2,6 +2,7 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openCatalog } from './catalog';
+import { prepareGenerator } from './generator';
 import { DatabaseOpenError, closeDb, createDb } from './db';
 import { createLogger } from './logger';
 
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   }
   const logger = createLogger(config.logLevel);
   const catalog = await openCatalog(db, config, logger);
+  prepareGenerator(catalog);
   const app = await buildApp({ config, db, catalog, logger });
 
   let stopping = false;

@@ -9,6 +9,8 @@ import type { CatalogEra } from '../catalog/names';
 import { isShiny, type Band } from '../catalog/priceBand';
 import { pick } from './random';
 import { ANY_POKEMON_SLOT, VIBE_TITLES, capitalise, closingSentences, displayName, resolvePokemon, type GenerateInput } from './request';
+import { focusedPage } from './focused';
+import { isBasicEnergy, understand } from './understand';
 import { readWishes, type Wishes } from './wishes';
 
 export const ERA_RANGES: Record<CatalogEra, { label: string; years: string }> = {
@@ -196,6 +198,8 @@ function bestFree(picker: Picker, cards: readonly CatalogCard[], fits: ((card: C
   /** Takes a card into the leaders; true once a full set within the budget is held. */
   const consider = (card: CatalogCard): boolean => {
     if (picker.used.has(card) || !inEra(picker, card) || (fits !== undefined && !fits(card))) return false;
+    // Nobody hunts a basic Energy card unless energy was asked for.
+    if (!picker.wishes.energy && isBasicEnergy(card)) return false;
     const distance = withinBand(card, band) ? 0 : Math.abs(BAND_RANK[card.priceBand] - BAND_RANK[band]);
     if (strict && distance > 0) return false;
     const top = leaders[distance] ?? [];
@@ -554,6 +558,20 @@ function newPicker(catalog: Catalog, wishes: Wishes, random: () => number): Pick
 
 function generatePage(input: GenerateInput, catalog: Catalog, random: () => number): GeneratedHunt {
   const wishes = readWishes(input, catalog);
+  const understood = understand(input, catalog, wishes);
+  // A request's era alone is a bound, not an ask: such a page is made as before.
+  if (understood.criteria.some((criterion) => !criterion.boundOnly)) {
+    const picker = newPicker(catalog, { ...wishes, era: understood.era }, random);
+    const page = focusedPage(input, understood, {
+      catalog,
+      rank: (card) => score(picker, card),
+      toTarget: (card) => cardTarget(catalog, card),
+      band: wishes.band,
+      tier: wishes.band === 'cheap' ? 'bronze' : 'silver',
+      random,
+    });
+    if (page) return page;
+  }
   const starMissing = wishes.star !== undefined && cardsOf(catalog, wishes.star.key).length === 0;
   // A Pokémon newer than the catalog: its page draws on the newest sets.
   const picker = newPicker(catalog, starMissing && wishes.era === undefined ? { ...wishes, era: 'modern' } : wishes, random);
@@ -571,7 +589,7 @@ function generatePage(input: GenerateInput, catalog: Catalog, random: () => numb
   while (slots.length < PAGE_SLOTS) slots.push(wildcardSlot(picker, slots.length, slots.length === PAGE_SLOTS - 1 ? wildcard : undefined));
   return {
     title: pageTitle(wishes, !starMissing),
-    story: pageStory(wishes, picker, input),
+    story: pageStory(wishes, slots, catalog, input),
     tier: wishes.band === 'cheap' ? 'bronze' : 'silver',
     slots,
   };
@@ -594,8 +612,9 @@ function pageTitle(wishes: Wishes, starHasCards: boolean): string {
   return wishes.era ? `${ERA_RANGES[wishes.era].label} ${theme ?? 'Binder Page'}` : (theme ?? 'Binder Page');
 }
 
-function pageStory(wishes: Wishes, picker: Picker, input: GenerateInput): string {
-  const cards = [...picker.used];
+function pageStory(wishes: Wishes, slots: readonly GeneratedSlot[], catalog: Catalog, input: GenerateInput): string {
+  // The page's own nine cards, not the alternatives beside them.
+  const cards = slots.map((slot) => catalog.cardById.get(slot.primaryTarget.cardNumber ?? '')).filter((card): card is CatalogCard => card !== undefined);
   const years = cards.map((card) => card.set.year).sort();
   const sets = new Set(cards.map((card) => card.set.id));
   const sentences = [`A nine-card binder page${wishes.star ? ` with ${wishes.star.name} as its star` : ''}.`];

@@ -6,6 +6,8 @@ import { seededRandom } from '@vantrove/core';
 import type { Catalog } from '../catalog/catalog';
 import { generateFromCatalog } from './fromCatalog';
 import { generateFromPool } from './pool';
+import { cardFacts } from './pokedex';
+import { isHolo } from './understand';
 import type { GenerateInput } from './request';
 
 export type { GenerateInput } from './request';
@@ -22,4 +24,12 @@ export function generateHuntFromApi(input: GenerateInput, options: GenerateOptio
   const { catalog } = options;
   if (catalog && catalog.cards.length > 0) return generateFromCatalog(input, catalog, random);
   return generateFromPool(input, random);
+}
+
+/** Reads the Pokédex facts of every card once, at start, so the first request does not wait for them. */
+export function prepareGenerator(catalog: Catalog | undefined): void {
+  if (!catalog || catalog.cards.length === 0) return;
+  cardFacts(catalog);
+  const [first] = catalog.cards;
+  if (first) isHolo(catalog, first);
 }

@@ -141,8 +141,11 @@ function wordIndex(catalog: Catalog): WordIndex {
     const words = phrase(set.name);
     // Names that are also a Pokémon, a type, a series or one short word need "set" after them.
     const ambiguous =
-      pokemonOfName(set.name).length > 0 || TYPE_OF_WORD.has(words) || (seriesNames.has(words) && words.length <= 3) || words === 'sample';
-    return { phrase: words, item: set, needs: ambiguous ? setContext : undefined };
+      pokemonOfName(set.name).length > 0 || TYPE_OF_WORD.has(words) || (seriesNames.has(words) && words.length <= 3) || words === 'sample' || words === 'evolutions';
+    // A set named as its series ("Sword & Shield") followed by "era" or "series" means the series.
+    const alsoSeries = seriesNames.has(words);
+    const needs = ambiguous ? setContext : alsoSeries ? (_before: string, after: string) => after !== 'era' && after !== 'series' : undefined;
+    return { phrase: words, item: set, needs };
   });
   const series: WordIndex['series'] = [...new Set(catalog.sets.map((set) => set.series))].map((name) => {
     const words = phrase(name);

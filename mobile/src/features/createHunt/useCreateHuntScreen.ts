@@ -1,6 +1,6 @@
 // State and actions of the create-hunt screen: the form's choices, the
 // Pokémon dialog, the generation and the screen's timers.
-import { ACTIVE_HUNT_LIMIT, type PriceBand } from '@vantrove/core';
+import { ACTIVE_HUNT_LIMIT, isOfflinePage, type PriceBand } from '@vantrove/core';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, type RefObject } from 'react';
 import type { ScrollViewInstance } from 'react-native';
@@ -47,6 +47,8 @@ function failureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return message ? message : 'Failed to generate. Try again.';
 }
+
+const OFFLINE_PAGE_ALERT = 'The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.';
 
 export function useCreateHuntScreen(): CreateHuntScreenModel {
   const { canCreateHunt, createPageHuntFromPrompt } = useHuntStore(
@@ -114,6 +116,9 @@ export function useCreateHuntScreen(): CreateHuntScreenModel {
       // Closed meanwhile: the store keeps the hunt; there is no screen to replace.
       if (!mounted.current) return;
       router.replace(`/hunt/${encodeURIComponent(hunt.id)}`);
+      if (isOfflinePage(hunt)) {
+        showAlert('Made offline', OFFLINE_PAGE_ALERT, [{ text: 'OK', style: 'default' }]);
+      }
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: 'generationFailed', message: failureMessage(error) });

@@ -151,23 +151,32 @@ describe('cards proven by collected slots', () => {
       alternatives: [makeTarget({ id: 'alt-1', cardName: 'Raichu', cardNumber: 'base1-14', setName: 'Base Set' })],
     };
     hunt.slots[2] = { ...hunt.slots[2]!, primaryTarget: makeTarget({ id: 'any', cardName: 'Any Pikachu', cardNumber: '', setName: 'Any Set' }) };
-    store.internals.setState({ hunts: [hunt] });
+    const kit = makeHunt({ id: 'h2' }, 1);
+    kit.slots[0] = { ...kit.slots[0]!, primaryTarget: makeTarget({ id: 'kit', cardName: 'Pikachu Libre', cardNumber: 'tk-xy-p-12', setName: 'XY Trainer Kit (Pikachu Libre)' }) };
+    store.internals.setState({ hunts: [hunt, kit] });
     const stop = root.start();
     await root.collection.load();
 
     store.getSnapshot().collectSlot('h1', 'h1-s0', 'https://proof.example/0.jpg', true);
     store.getSnapshot().collectSlot('h1', 'h1-s1', 'https://proof.example/1.jpg', false);
     store.getSnapshot().collectSlot('h1', 'h1-s2', 'https://proof.example/2.jpg', true);
+    store.getSnapshot().collectSlot('h2', 'h2-s0', 'https://proof.example/kit.jpg', true);
     const entries = () => root.collection.getSnapshot().entries.map((entry) => [entry.cardId, entry.source, entry.proofUrl]);
     expect(entries()).toEqual([
       ['base1-58', 'proof', 'https://proof.example/0.jpg'],
       ['base1-14', 'proof', 'https://proof.example/1.jpg'],
+      ['tk-xy-p-12', 'proof', 'https://proof.example/kit.jpg'],
     ]);
+    // A set id may hold dashes: the number is what follows the last one.
+    expect(root.collection.getSnapshot().entries[2]!.card).toMatchObject({ setId: 'tk-xy-p', number: '12' });
 
     root.collection.removeEntry(collectionEntryKey('base1-58'));
     store.getSnapshot().abandonHunt('h1');
     store.notify();
-    expect(entries()).toEqual([['base1-14', 'proof', 'https://proof.example/1.jpg']]);
+    expect(entries()).toEqual([
+      ['base1-14', 'proof', 'https://proof.example/1.jpg'],
+      ['tk-xy-p-12', 'proof', 'https://proof.example/kit.jpg'],
+    ]);
     await settle();
     await root.collection.flush();
     stop();

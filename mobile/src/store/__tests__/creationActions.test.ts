@@ -1,3 +1,4 @@
+import { isOfflinePage } from '@vantrove/core';
 import { GENERATION_FAILED_MESSAGE } from '../../generation/serverGeneration';
 import { makeProfile } from '../../testing/fixtures';
 import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
@@ -111,6 +112,10 @@ describe('createPageHuntFromPrompt', () => {
     await settle();
     expect(errorContexts()).toEqual(['api:generate-prompt', 'api:save-hunt']);
     expect(events()).toEqual([]);
+    // The page says it was made offline and leads with the named Pokémon from the pool.
+    expect(isOfflinePage(hunt)).toBe(true);
+    expect(hunt.slots[0]!.primaryTarget.pokemon).toBe('Gengar');
+    expect(hunt.slots.map((slot) => slot.position)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
   it('builds the hunt from the answer with prompt ids, defaults and nine required slots', async () => {

@@ -2,7 +2,7 @@
 import {
   DEFAULT_DISPLAY_NAME,
   defaultScoreWeight,
-  generatePageHunt,
+  generateOfflinePage,
   pageHunt,
   pageHuntPriceBand,
   timeHorizonDaysFrom,
@@ -193,13 +193,14 @@ export async function createPageHuntFromPrompt(ctx: ActionContext, request: Prom
     hunt = withSaveKey(ctx, huntFromPromptAnswer(answer, request, internals.services.clock.now()));
   } catch (error) {
     internals.services.logError('api:generate-prompt', error);
-    const fallback = generatePageHunt(
+    const fallback = generateOfflinePage(
       {
         favoritePokemon: request.pokemon ? request.pokemon : 'Pokemon',
         budgetBand: request.budgetBand,
         timeHorizon: request.timeHorizon,
         motivation: request.prompt,
       },
+      { pokemon: request.pokemon, prompt: request.prompt },
       {
         random: internals.services.random,
         now: internals.services.clock.now,

@@ -2,8 +2,11 @@
 // one), when that target names a card of the catalog.
 import type { CollectionCardFacts, Hunt, HuntSlot, HuntTarget } from '@vantrove/core';
 
-/** Catalog ids read "{set id}-{number}": "base1-4", "swsh4.5sv-SV001", "sm115-SM210". */
-const CATALOG_ID = /^([a-z0-9.]+)-([A-Za-z0-9]+)$/;
+/**
+ * Catalog ids read "{set id}-{number}", the number after the last dash: "base1-4", "swsh4.5sv-SV001",
+ * "tk-xy-p-12" (a trainer kit), "exu-!" (an Unown).
+ */
+const CATALOG_ID = /^(\S+)-([^-\s]+)$/;
 
 export interface ProvenCard {
   cardId: string;

@@ -354,5 +354,17 @@ describe('CreateHuntScreen generation', () => {
     expect(hunt).toMatchObject({ status: 'started', size: 'page_9' });
     expect(hunt!.id).toMatch(/^\d+$/);
     expect(harness.errorContexts()).toEqual(['api:generate-prompt']);
+    // The collector is told the page was made offline and may miss the prompt.
+    expect(harness.alerts.map((alert) => [alert.title, alert.message])).toEqual([
+      ['Made offline', 'The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.'],
+    ]);
+  });
+
+  it('says nothing of offline when the backend made the page', async () => {
+    const harness = await renderCreate();
+    await fireEvent.press(screen.getByRole('button', { name: 'Nostalgia trip' }));
+    await openDialogAndPick('Surprise me');
+    await waitFor(() => expect(screen.getByText('Hunt detail')).toBeTruthy());
+    expect(harness.alerts).toEqual([]);
   });
 });
