@@ -71,7 +71,7 @@ export async function allCardsOfSet(api: CatalogApi, setId: string): Promise<Car
   return cards;
 }
 
-/** Whether a hunt target's card number is a catalog card id ("base1-4", "swsh4.5sv-SV001"). */
+/** Whether a hunt target's card number is a catalog card id ("base1-4", "swsh4.5sv-SV001", "tk-xy-n-1", "exu-!"). */
 export function isCatalogCardId(cardNumber: string): boolean {
-  return /^[A-Za-z0-9.]+-[A-Za-z0-9%]+$/.test(cardNumber);
+  return /^[A-Za-z0-9.][A-Za-z0-9.-]*-\S+$/.test(cardNumber);
 }
