@@ -45,10 +45,9 @@ export const API_ERROR_CODES = [
   'rate_limited',
   'quota_exceeded',
   'storage_full',
+  /** A server too busy for the request right now (a full proof-check queue, an unreachable key set); try again shortly. */
   'unavailable',
   'internal',
-  /** A server too busy for the request right now (a full proof-check queue); try again shortly. */
-  'unavailable',
 ] as const;
 
 const ERROR_CODE_BY_STATUS: Readonly<Record<number, (typeof API_ERROR_CODES)[number]>> = {
