@@ -3,26 +3,16 @@
 // often with a chip (era, type, printing, rarity, a set), sometimes the next
 // page of an earlier answer, and typos that end in "Did you mean". Built from
 // the shipped catalog with a fixed seed, so every run sends the same mix.
+import { seededRandom } from '@vantrove/core';
 import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { nameWords } from '../src/catalog/names';
 
 const QUERIES = 6000;
 
-/** A small seeded generator (mulberry32), so runs compare. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function searchQueries(): string[] {
   const { cards, sets } = readCatalogFiles(SHIPPED_CATALOG_DIR);
-  const next = random(2026);
+  const next = seededRandom(2026);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const names = [...new Set(cards.filter((card) => card.category === 'Pokemon').map((card) => nameWords(card.name)[0] ?? ''))].filter((name) => name.length >= 3);
   const chips = [

@@ -9,6 +9,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seededRandom } from '@vantrove/core';
 import { chromium } from 'playwright-core';
 import { buildCatalog, type CatalogCard } from '../../src/catalog/catalog';
 import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../../src/catalog/data';
@@ -95,19 +96,8 @@ const WRONG_CARDS: [string, string, string][] = [
   ['bw10-100', 'sm1-100', 'same number'],
 ];
 
-/** mulberry32: a small seeded generator, so the set is the same at every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
-const random = seeded(20270103);
+const random = seededRandom(20270103);
 const between = (low: number, high: number) => low + (high - low) * random();
 const TABLES = ['#6d5a48', 'linear-gradient(120deg,#3d4a5a,#27303b)', '#b9b2a4', 'linear-gradient(200deg,#7b3f2e,#4a2419)', '#2f4f3a'];
 

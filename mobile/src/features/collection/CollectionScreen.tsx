@@ -10,7 +10,7 @@ import { LoadingView } from '@/components/ScreenStatus';
 import { SectionTitle } from '@/components/SectionTitle';
 import { StatCard } from '@/components/StatCard';
 import { EmptyState } from '@/features/hunts/EmptyState';
-import { TabScroll } from '@/features/hunts/TabScroll';
+import { TabScroll, TabTitle } from '@/features/hunts/TabScroll';
 import { collectionToCsv } from '@/lib/collectionCsv';
 import { errorMessage } from '@/lib/errorLog';
 import { collectionFiles } from '@/lib/platform/collectionFile';
@@ -52,9 +52,7 @@ export default function CollectionScreen() {
 
   return (
     <TabScroll testID="collection-screen">
-      <Text style={styles.title} role="heading">
-        Collection
-      </Text>
+      <TabTitle>Collection</TabTitle>
 
       {!loaded ? <LoadingView testID="collection-loading" style={styles.loading} /> : null}
 
@@ -138,13 +136,6 @@ export default function CollectionScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: {
-    color: Colors.text.primary,
-    fontSize: 30,
-    fontWeight: FontWeight.title,
-    letterSpacing: -0.5,
-    marginBottom: Spacing['2xl'],
-  },
   loading: { paddingVertical: Spacing['4xl'] },
   stats: { flexDirection: 'row', gap: Spacing.sm },
   pending: { color: Colors.text.secondary, fontSize: 13, marginTop: Spacing.md },

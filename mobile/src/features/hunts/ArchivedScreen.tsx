@@ -7,10 +7,10 @@ import { HuntCard } from '@/components/HuntCard';
 import { LoadingView } from '@/components/ScreenStatus';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useHuntStore, type HuntStoreSnapshot } from '@/store';
-import { Colors, FontWeight, Spacing } from '@/theme';
+import { Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
-import { TabScroll } from './TabScroll';
+import { TabScroll, TabTitle } from './TabScroll';
 
 const selectArchivedView = ({ archivedHunts, hydrated }: HuntStoreSnapshot) => ({ archivedHunts, hydrated });
 
@@ -20,9 +20,7 @@ export default function ArchivedScreen() {
 
   return (
     <TabScroll testID="archived-screen">
-      <Text style={styles.title} role="heading">
-        Archived
-      </Text>
+      <TabTitle>Archived</TabTitle>
 
       {!hydrated ? <LoadingView testID="archived-loading" style={styles.loading} /> : null}
 
@@ -44,13 +42,6 @@ export default function ArchivedScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: {
-    color: Colors.text.primary,
-    fontSize: 30,
-    fontWeight: FontWeight.title,
-    letterSpacing: -0.5,
-    marginBottom: Spacing['2xl'],
-  },
   empty: {
     paddingVertical: Spacing['4xl'],
   },
