@@ -14,6 +14,7 @@ import { useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
+import { NoticeCard } from './NoticeCard';
 import { StorageNotice } from './StorageNotice';
 import { huntSections } from './sections';
 import { TabScroll } from './TabScroll';
@@ -111,10 +112,7 @@ export default function HuntsScreen() {
           </View>
         </Pressable>
       ) : (
-        <View style={styles.limitCard} testID="hunt-limit-card">
-          <Text style={styles.limitTitle}>Hunt limit reached</Text>
-          <Text style={styles.limitText}>Complete or abandon a hunt to create a new one.</Text>
-        </View>
+        <NoticeCard title="Hunt limit reached" text="Complete or abandon a hunt to create a new one." testID="hunt-limit-card" />
       )}
 
       {sections.completed.length > 0 ? (
@@ -262,25 +260,6 @@ const styles = StyleSheet.create({
     color: Colors.text.secondary,
     fontSize: 13,
     marginTop: 2,
-  },
-  limitCard: {
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: `${Colors.accent.amber}40`,
-    backgroundColor: `${Colors.accent.amber}10`,
-    marginBottom: Spacing['2xl'],
-  },
-  limitTitle: {
-    color: Colors.accent.amber,
-    fontSize: 15,
-    fontWeight: FontWeight.bold,
-  },
-  limitText: {
-    color: Colors.text.secondary,
-    fontSize: 13,
-    marginTop: 4,
-    lineHeight: 19,
   },
   abandonedHeader: {
     flexDirection: 'row',

@@ -5,21 +5,6 @@ import type { Catalog, CatalogCard, CatalogSet } from '../../catalog/catalog';
 import { buildCardIndex, type CardIndex } from '../../catalog/cardIndex';
 import { badRequest } from '../errors';
 
-export interface CardSearchQuery {
-  q?: string;
-  pokemon?: string;
-  set?: string;
-  artist?: string;
-  era?: string;
-  rarity?: string;
-  type?: string;
-  category?: string;
-  printing?: string;
-  name?: string;
-  limit?: string;
-  cursor?: string;
-}
-
 /** A picture address under a base address the host serves sizes and formats beneath. */
 function picture(base: string, suffix: string): string {
   return base === '' ? '' : `${base}${suffix}`;

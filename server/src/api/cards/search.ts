@@ -1,11 +1,11 @@
 // GET /api/cards: cards in release order, filtered and paged.
-import { API_OPERATIONS, findClosestPokemon } from '@vantrove/core';
+import { API_OPERATIONS, findClosestPokemon, type CardSearchQuery } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import { searchCardIndex, type CardFilter } from '../../catalog/cardIndex';
 import { nameWords } from '../../catalog/names';
 import type { AppContext } from '../../context';
 import { badRequest } from '../errors';
-import { JSON_TYPE, pokemonKey, readLimit, type CardSearchQuery, type CatalogReads } from './rows';
+import { JSON_TYPE, pokemonKey, readLimit, type CatalogReads } from './rows';
 import { routeOptions } from '../route';
 
 const operation = API_OPERATIONS.searchCards;
