@@ -51,6 +51,22 @@ export interface ServerConfig {
   trustProxy: boolean | number | string;
   /** Proof photos read at once (PROOF_READERS) and photos that may wait for a reader (PROOF_QUEUE). */
   proofReaders?: { workers: number; queueLimit: number };
+  /** Pieces of speed machinery switched off (MACHINERY_OFF, names joined by commas), to weigh each in the bench. */
+  machineryOff?: ReadonlySet<MachineryPiece>;
+}
+
+/** The parts of the storage layer that are there only for speed; each can be switched off. */
+export const MACHINERY_PIECES = ['writeThread', 'writeBatches', 'versionShards', 'tokenBatches', 'statementCache', 'namedStatements', 'listCache'] as const;
+export type MachineryPiece = (typeof MACHINERY_PIECES)[number];
+
+function readMachineryOff(value: string | undefined): ReadonlySet<MachineryPiece> {
+  const names = (value ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  for (const name of names) {
+    if (!(MACHINERY_PIECES as readonly string[]).includes(name)) {
+      throw new ConfigError(`MACHINERY_OFF names ${MACHINERY_PIECES.join(', ')}, got "${name}"`);
+    }
+  }
+  return new Set(names as MachineryPiece[]);
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -280,5 +296,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       workers: readCount('PROOF_READERS', env.PROOF_READERS, DEFAULT_PROOF_READERS, 1),
       queueLimit: readCount('PROOF_QUEUE', env.PROOF_QUEUE, DEFAULT_PROOF_QUEUE, 0),
     },
+    machineryOff: readMachineryOff(env.MACHINERY_OFF),
   };
 }
