@@ -240,8 +240,7 @@ export function openWriteQueue(db: Kysely<Database>): WriteQueue {
   const off = machineryOffOf(db);
   const maxBatch = off.has('writeBatches') ? 1 : undefined;
   const syncWriter: SyncWriter = off.has('writeThread') ? mainConnectionWriter(file.writer) : openWriteThread(file.path, file.writer);
-  // With the COMMIT off the event loop, batches no longer split while it runs: waiting for writers would only add latency.
-  return createWriteQueue(db, { lanes: 1, lingerMs: 0, maxBatch, syncWriter });
+  return createWriteQueue(db, { lanes: 1, maxBatch, syncWriter });
 }
 
 /** Writes given as data run on the main connection, the COMMIT holding up the event loop. */

@@ -1,6 +1,6 @@
 // PATCH /api/hunts, action "collect_slot": marks a slot collected, recounts
 // the hunt's progress and completes and scores it with its last slot (the
-// writes themselves are in ./collector).
+// write itself is ./collection, run by ./collector).
 import { createCollector } from './collector';
 import type { HuntUpdateOperation } from './update';
 

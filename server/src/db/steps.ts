@@ -1,0 +1,80 @@
+// A write written once for both databases: a generator that yields its
+// statements one at a time and is handed each answer, so the same code runs
+// synchronously on a better-sqlite3 connection (the write thread) and
+// asynchronously in a Kysely transaction (PostgreSQL). The statements are
+// plain SQL both databases read alike, with ? for each parameter.
+import type BetterSqlite3 from 'better-sqlite3';
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { Database } from './schema';
+
+export type Step =
+  /** The first row, or undefined; `lock` holds the row to the end of the transaction (PostgreSQL's FOR UPDATE). */
+  | { kind: 'one'; sql: string; params: readonly unknown[]; lock?: boolean }
+  | { kind: 'all'; sql: string; params: readonly unknown[] }
+  /** A change; answered with the number of rows it changed. */
+  | { kind: 'run'; sql: string; params: readonly unknown[] };
+
+export type Steps<T> = Generator<Step, T, unknown>;
+
+export function* one<R>(sql: string, params: readonly unknown[], lock = false): Steps<R | undefined> {
+  return (yield { kind: 'one', sql, params, lock }) as R | undefined;
+}
+
+export function* all<R>(sql: string, params: readonly unknown[]): Steps<R[]> {
+  return (yield { kind: 'all', sql, params }) as R[];
+}
+
+export function* run(sql: string, params: readonly unknown[]): Steps<number> {
+  return (yield { kind: 'run', sql, params }) as number;
+}
+
+/** Runs steps on a better-sqlite3 connection, each statement prepared once. SQLite has one writer, so needs no lock. */
+export function sqliteStepRunner(connection: BetterSqlite3.Database): <T>(steps: Steps<T>) => T {
+  const prepared = new Map<string, BetterSqlite3.Statement<unknown[]>>();
+  const statement = (text: string) => {
+    let found = prepared.get(text);
+    if (!found) {
+      found = connection.prepare<unknown[]>(text);
+      prepared.set(text, found);
+    }
+    return found;
+  };
+  return <T>(steps: Steps<T>): T => {
+    for (let next = steps.next(); ; ) {
+      if (next.done) return next.value;
+      const step = next.value;
+      const query = statement(step.sql);
+      const answer = step.kind === 'one' ? query.get(...step.params) : step.kind === 'all' ? query.all(...step.params) : query.run(...step.params).changes;
+      next = steps.next(answer);
+    }
+  };
+}
+
+/** PostgreSQL's numbered parameters for the ? of a step (its statements hold no ? of their own). */
+function numbered(text: string): string {
+  let index = 0;
+  return text.replace(/\?/g, () => `$${++index}`);
+}
+
+const postgresTexts = new Map<string, string>();
+
+function postgresText(step: Step): string {
+  const key = step.kind === 'one' && step.lock ? `${step.sql}\u0000lock` : step.sql;
+  let text = postgresTexts.get(key);
+  if (text === undefined) {
+    text = numbered(step.sql) + (step.kind === 'one' && step.lock ? ' for update' : '');
+    postgresTexts.set(key, text);
+  }
+  return text;
+}
+
+/** Runs steps in a transaction on PostgreSQL. */
+export async function runPostgresSteps<T>(trx: Kysely<Database>, steps: Steps<T>): Promise<T> {
+  for (let next = steps.next(); ; ) {
+    if (next.done) return next.value;
+    const step = next.value;
+    const result = await trx.executeQuery(CompiledQuery.raw(postgresText(step), [...step.params]));
+    const answer = step.kind === 'one' ? result.rows[0] : step.kind === 'all' ? result.rows : Number(result.numAffectedRows ?? 0n);
+    next = steps.next(answer);
+  }
+}
