@@ -15,7 +15,6 @@
 // benchmarks). The app's instance is made by the composition root (./root/appRoot).
 import {
   createUidSource,
-  raiseUidAbove,
   type ChosenPage,
   type EarnedBadge,
   type Hunt,
@@ -23,6 +22,7 @@ import {
   type Profile,
   type ProfileUpdate,
   type PromptHuntRequest,
+  type UidSource,
 } from '@vantrove/core';
 
 import type { AnalyticsClient } from '../lib/analytics/events';
@@ -160,6 +160,8 @@ export interface HuntStoreServices {
   tabs?: TabCoordinator | null;
   /** Tells the collector that the link of a share made offline is ready now. */
   reportShareReady?: (huntTitle: string) => void;
+  /** The decimal ids of new records ("1", "2", …); kept clear of every id loaded. A source of this store's own unless given. */
+  recordIds?: UidSource;
 }
 
 /** A kept proof photo the device's storage refused to hold. */
@@ -189,6 +191,8 @@ export interface StoreInternals {
   hydrate(): Promise<void>;
   /** The next "sync-{n}" id, clear of every id already in the store. */
   syncUid(): string;
+  /** The next decimal record id, clear of every id already in the store. */
+  nextRecordId(): string;
   /** The current time as an ISO-8601 UTC text. */
   nowIso(): string;
   /** What the screens derive from the current hunts, as the next snapshot will hold it. */
@@ -223,6 +227,7 @@ export interface HuntStore extends HuntStoreFunctions {
 export function createHuntStore(services: HuntStoreServices, buildActions: BuildHuntActions): HuntStore {
   let state = initialHuntState();
   const syncIds = createUidSource({ prefix: 'sync-', start: SYNC_UID_START });
+  const recordIds = services.recordIds ?? createUidSource();
   const nowIso = () => new Date(services.clock.now()).toISOString();
 
   function getState(): Readonly<HuntState> {
@@ -264,7 +269,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions: Build
     nowIso,
     raiseIdsAbove(ids) {
       const list = [...ids];
-      raiseUidAbove(list);
+      recordIds.raiseAbove(list);
       syncIds.raiseAbove(list);
     },
   });
@@ -297,6 +302,7 @@ export function createHuntStore(services: HuntStoreServices, buildActions: Build
     settled: persistence.settled,
     hydrate,
     syncUid: () => syncIds.next(),
+    nextRecordId: () => recordIds.next(),
     nowIso,
     derived: () => deriveFromHunts(state.hunts),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { uid, type Hunt } from '@vantrove/core';
+import type { Hunt } from '@vantrove/core';
 
 import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
 import type { KeyValueStorage } from '../../lib/platform/types';
@@ -208,7 +208,7 @@ describe('persisting and loading', () => {
       createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([decimal, synced]) }),
     );
     const store = await hydratedStore(services);
-    expect(Number(uid())).toBeGreaterThan(500002);
+    expect(Number(store.internals.nextRecordId())).toBeGreaterThan(500002);
     expect(store.internals.syncUid()).toBe('sync-9101');
   });
 });
