@@ -4,6 +4,7 @@
 // 1,000 users each holding its own token and hunt. Rows:
 // - collect: each request a collection by the next user;
 // - read hunt: the hunt by id, which the app reads before it reports a collection;
+// - list: the hunt list with nothing changed since the last read (a sync at start);
 // - sync: what the app does after a collection: the collection, then that
 //   user's hunt list (a list-cache miss, as the collection changed it).
 // Each piece is weighed on the rows it can speed up; the order of the
@@ -32,18 +33,18 @@ const DURATION_S = Number(process.env.BENCH_SECONDS || 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const USERS = Number(process.env.BENCH_USERS || 1000);
 
-type Row = 'collect' | 'read hunt' | 'sync';
-const ROWS: Row[] = ['collect', 'read hunt', 'sync'];
+type Row = 'collect' | 'read hunt' | 'list' | 'sync';
+const ROWS: Row[] = ['collect', 'read hunt', 'list', 'sync'];
 
 /** The rows each piece can speed up. */
 const SERVES: Record<MachineryPiece, Row[]> = {
   writeThread: ['collect', 'sync'],
   writeBatches: ['collect', 'sync'],
   versionShards: ['collect', 'sync'],
-  tokenBatches: ['read hunt', 'sync'],
+  tokenBatches: ['read hunt', 'list', 'sync'],
   statementCache: ['read hunt', 'sync'],
-  namedStatements: ['read hunt', 'sync'],
-  listCache: ['sync'],
+  namedStatements: ['list', 'sync'],
+  listCache: ['list', 'sync'],
 };
 
 /** The pieces weighed on each database. */
@@ -208,7 +209,15 @@ function rowLoad(row: Row, base: string, collectors: Collector[]): autocannon.Op
       return { ...request, path: `/api/hunts?id=${collector.huntId}`, headers: { authorization: `Bearer ${collector.token}` } };
     },
   };
-  return { url: base, requests: row === 'collect' ? [collect] : row === 'read hunt' ? [read] : [collect, list] };
+  const listOnly: autocannon.Request = {
+    method: 'GET',
+    setupRequest: (request) => {
+      const collector = collectors[next++ % collectors.length]!;
+      return { ...request, path: `/api/hunts?userId=${collector.id}`, headers: { authorization: `Bearer ${collector.token}` } };
+    },
+  };
+  const requests = { collect: [collect], 'read hunt': [read], list: [listOnly], sync: [collect, list] } satisfies Record<Row, autocannon.Request[]>;
+  return { url: base, requests: requests[row] };
 }
 
 interface Variant {

@@ -17,6 +17,7 @@ import { renamedCardIds } from './0014_renamed_card_ids';
 import { proofChecks } from './0015_proof_checks';
 import { mergedDeviceTokens } from './0016_merged_device_tokens';
 import { collectionEntries } from './0018_collection_entries';
+import { dropCollectSlots } from './0019_drop_collect_slots';
 import type { NumberedMigration } from './migration';
 
 export type { NumberedMigration } from './migration';
@@ -36,6 +37,7 @@ export const MIGRATIONS: readonly NumberedMigration[] = [
   proofChecks,
   mergedDeviceTokens,
   collectionEntries,
+  dropCollectSlots,
 ];
 
 function kindOf(db: Kysely<unknown>): DbKind {
