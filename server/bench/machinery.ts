@@ -15,7 +15,7 @@
 //
 // A thousand collectors from the bench's one address: the sign-up limit per address is raised for it.
 // Settings: BENCH_SECONDS (per sample, default 3), BENCH_ROUNDS (default 3),
-// BENCH_USERS (default 1000); PostgreSQL with TEST_DATABASE_URL or DATABASE_URL.
+// BENCH_USERS (default 1000), BENCH_DATABASES (default "sqlite,postgres"); PostgreSQL with TEST_DATABASE_URL or DATABASE_URL.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +32,7 @@ const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS || 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const USERS = Number(process.env.BENCH_USERS || 1000);
+const DATABASES = (process.env.BENCH_DATABASES || 'sqlite,postgres').split(',');
 
 type Row = 'collect' | 'read hunt' | 'list' | 'sync';
 const ROWS: Row[] = ['collect', 'read hunt', 'list', 'sync'];
@@ -40,7 +41,6 @@ const ROWS: Row[] = ['collect', 'read hunt', 'list', 'sync'];
 const SERVES: Record<MachineryPiece, Row[]> = {
   writeThread: ['collect', 'sync'],
   writeBatches: ['collect', 'sync'],
-  versionShards: ['collect', 'sync'],
   tokenBatches: ['read hunt', 'list', 'sync'],
   statementCache: ['read hunt', 'sync'],
   namedStatements: ['list', 'sync'],
@@ -48,8 +48,8 @@ const SERVES: Record<MachineryPiece, Row[]> = {
 };
 
 /** The pieces weighed on each database. */
-const SQLITE_PIECES: MachineryPiece[] = ['writeThread', 'writeBatches', 'versionShards', 'tokenBatches', 'statementCache', 'listCache'];
-const POSTGRES_PIECES: MachineryPiece[] = ['versionShards', 'tokenBatches', 'namedStatements', 'listCache'];
+const SQLITE_PIECES: MachineryPiece[] = ['writeThread', 'writeBatches', 'tokenBatches', 'statementCache', 'listCache'];
+const POSTGRES_PIECES: MachineryPiece[] = ['writeBatches', 'tokenBatches', 'namedStatements', 'listCache'];
 
 interface Server {
   child: ChildProcess;
@@ -247,15 +247,17 @@ async function main(): Promise<void> {
     servers.push(bare);
     const groups: { variants: Variant[]; collectors: Collector[] }[] = [];
 
-    const sqliteDir = mkdtempSync(join(tmpdir(), 'vantrove-machinery-'));
-    cleanups.push(async () => rmSync(sqliteDir, { recursive: true, force: true }));
-    // Every variant serves the same database, so each finds the same users.
-    const sqlite = await startVariants('SQLite', SQLITE_PIECES, { DATA_DIR: sqliteDir, DATABASE_URL: '' });
-    servers.push(...sqlite.map((variant) => variant.server));
-    groups.push({ variants: sqlite, collectors: await newCollectors(sqlite[0]!.server.base) });
+    if (DATABASES.includes('sqlite')) {
+      const sqliteDir = mkdtempSync(join(tmpdir(), 'vantrove-machinery-'));
+      cleanups.push(async () => rmSync(sqliteDir, { recursive: true, force: true }));
+      // Every variant serves the same database, so each finds the same users.
+      const sqlite = await startVariants('SQLite', SQLITE_PIECES, { DATA_DIR: sqliteDir, DATABASE_URL: '' });
+      servers.push(...sqlite.map((variant) => variant.server));
+      groups.push({ variants: sqlite, collectors: await newCollectors(sqlite[0]!.server.base) });
+    }
 
     const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
-    if (pgUrl) {
+    if (pgUrl && DATABASES.includes('postgres')) {
       const schema = `bench_${randomBytes(4).toString('hex')}`;
       const pgDir = mkdtempSync(join(tmpdir(), 'vantrove-machinery-'));
       cleanups.push(async () => {

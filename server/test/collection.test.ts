@@ -121,6 +121,32 @@ describe.each(FORMS)('a collection on $name', (form) => {
     }
   });
 
+  it('answers each of many collections that arrive together with its own outcome, and keeps only what each may do', async () => {
+    const { h } = world;
+    const users = await Promise.all([0, 1, 2, 3].map(() => newDeviceUser(h.app)));
+    const huntIds = await Promise.all(users.map((who) => saveHunt(h.app, who, starterPayload(who.id))));
+    const slotsOf = await Promise.all(huntIds.map(async (id, at) => (await hunt(id, users[at]!)).slots!));
+    for (const position of [0, 1]) expect((await collect(huntIds[0]!, slotsOf[0]![position]!.id, users[0]!, users[0]!.token)).statusCode).toBe(200);
+    expect((await call(h.app, 'PATCH', '/api/hunts', { huntId: huntIds[3], action: 'abandon' }, users[3]!.token)).statusCode).toBe(200);
+
+    const answers = await Promise.all([
+      collect(huntIds[0]!, slotsOf[0]![2]!.id, users[0]!, users[0]!.token),
+      collect(huntIds[1]!, slotsOf[1]![0]!.id, users[1]!, users[1]!.token),
+      collect(huntIds[2]!, slotsOf[2]![0]!.id, users[2]!, users[1]!.token),
+      collect(huntIds[3]!, slotsOf[3]![0]!.id, users[3]!, users[3]!.token),
+    ]);
+
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 403, 409]);
+    const stored = await h.db.selectFrom('hunts').select(['id', 'status', 'progress_count', 'score_final']).where('id', 'in', huntIds).execute();
+    const byId = new Map(stored.map((row) => [row.id, { status: row.status, progress: row.progress_count, score: row.score_final }]));
+    expect(huntIds.map((id) => byId.get(id))).toEqual([
+      { status: 'completed', progress: 3, score: 88 },
+      { status: 'in_progress', progress: 1, score: null },
+      { status: 'started', progress: 0, score: null },
+      { status: 'abandoned', progress: 0, score: null },
+    ]);
+  });
+
   it('counts collections of one hunt that arrive at once one after the other, and completes the hunt once', async () => {
     const { user, h } = world;
     const huntId = await saveHunt(h.app, user);

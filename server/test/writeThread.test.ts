@@ -60,7 +60,6 @@ describe('the write thread on sqlite', () => {
       proofPhotoUrl: '',
       usedPrimary: true,
       recognitionStatus: null,
-      shard: 0,
       now: new Date().toISOString(),
       ...changes,
     },

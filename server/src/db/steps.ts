@@ -7,17 +7,23 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema';
 
+/**
+ * Where a statement holds the rows it reads to the end of the transaction:
+ * PostgreSQL's FOR UPDATE. A comment to SQLite, whose one writer needs no lock.
+ */
+export const LOCK = '/*lock*/';
+
 export type Step =
-  /** The first row, or undefined; `lock` holds the row to the end of the transaction (PostgreSQL's FOR UPDATE). */
-  | { kind: 'one'; sql: string; params: readonly unknown[]; lock?: boolean }
+  /** The first row, or undefined. */
+  | { kind: 'one'; sql: string; params: readonly unknown[] }
   | { kind: 'all'; sql: string; params: readonly unknown[] }
   /** A change; answered with the number of rows it changed. */
   | { kind: 'run'; sql: string; params: readonly unknown[] };
 
 export type Steps<T> = Generator<Step, T, unknown>;
 
-export function* one<R>(sql: string, params: readonly unknown[], lock = false): Steps<R | undefined> {
-  return (yield { kind: 'one', sql, params, lock }) as R | undefined;
+export function* one<R>(sql: string, params: readonly unknown[]): Steps<R | undefined> {
+  return (yield { kind: 'one', sql, params }) as R | undefined;
 }
 
 export function* all<R>(sql: string, params: readonly unknown[]): Steps<R[]> {
@@ -58,23 +64,33 @@ function numbered(text: string): string {
 
 const postgresTexts = new Map<string, string>();
 
-function postgresText(step: Step): string {
-  const key = step.kind === 'one' && step.lock ? `${step.sql}\u0000lock` : step.sql;
-  let text = postgresTexts.get(key);
+/** A step's statement as PostgreSQL reads it. */
+export function postgresText(step: Step): string {
+  let text = postgresTexts.get(step.sql);
   if (text === undefined) {
-    text = numbered(step.sql) + (step.kind === 'one' && step.lock ? ' for update' : '');
-    postgresTexts.set(key, text);
+    text = numbered(step.sql).replaceAll(LOCK, 'for update');
+    postgresTexts.set(step.sql, text);
   }
   return text;
 }
 
+/** Runs one statement (as PostgreSQL reads it) on PostgreSQL: its rows, and how many rows it changed. */
+export type PostgresExecutor = (text: string, params: unknown[]) => Promise<{ rows: unknown[]; changed: number }>;
+
+/** A Kysely transaction as an executor. */
+export function kyselyExecutor(trx: Kysely<Database>): PostgresExecutor {
+  return async (text, params) => {
+    const result = await trx.executeQuery(CompiledQuery.raw(text, params));
+    return { rows: result.rows, changed: Number(result.numAffectedRows ?? 0n) };
+  };
+}
+
 /** Runs steps in a transaction on PostgreSQL. */
-export async function runPostgresSteps<T>(trx: Kysely<Database>, steps: Steps<T>): Promise<T> {
+export async function runPostgresSteps<T>(execute: PostgresExecutor, steps: Steps<T>): Promise<T> {
   for (let next = steps.next(); ; ) {
     if (next.done) return next.value;
     const step = next.value;
-    const result = await trx.executeQuery(CompiledQuery.raw(postgresText(step), [...step.params]));
-    const answer = step.kind === 'one' ? result.rows[0] : step.kind === 'all' ? result.rows : Number(result.numAffectedRows ?? 0n);
-    next = steps.next(answer);
+    const result = await execute(postgresText(step), [...step.params]);
+    next = steps.next(step.kind === 'one' ? result.rows[0] : step.kind === 'all' ? result.rows : result.changed);
   }
 }
