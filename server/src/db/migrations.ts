@@ -551,6 +551,73 @@ $body$`,
       await db.schema.createIndex('merged_device_tokens_user').on('merged_device_tokens').column('user_id').execute();
     },
   },
+  // Each hunt carries the version of its user at its last change, and a removed hunt leaves a
+  // tombstone with the version of its removal, so a device can ask for what changed since the
+  // version it holds. Triggers keep both, so that every path that writes hunts keeps them alike.
+  '0019_hunt_changes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('hunts').addColumn('changed_version', 'integer', (col) => col.notNull().defaultTo(0)).execute();
+      await sql`update hunts set changed_version = coalesce((select sum(v.version) from user_versions v where v.user_id = hunts.user_id), 0)`.execute(db);
+      await db.schema.createIndex('hunts_user_changes').on('hunts').columns(['user_id', 'changed_version']).execute();
+      await db.schema
+        .createTable('hunt_tombstones')
+        .addColumn('user_id', 'text', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('hunt_id', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('deleted_version', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('hunt_tombstones_pk', ['user_id', 'hunt_id'])
+        .execute();
+      await db.schema.createIndex('hunt_tombstones_user_changes').on('hunt_tombstones').columns(['user_id', 'deleted_version']).execute();
+      const versionOf = (row: 'new' | 'old') =>
+        `coalesce((select sum(v.version) from user_versions v where v.user_id = ${row}.user_id), 0)`;
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        // Every write raises the user's version before it touches a hunt, in the same transaction.
+        await sql
+          .raw(
+            `create function hunts_stamp_change() returns trigger language plpgsql set search_path from current as $body$
+begin
+  new.changed_version := ${versionOf('new')};
+  return new;
+end
+$body$;
+create trigger hunts_stamp_change before insert or update on hunts for each row execute function hunts_stamp_change();
+create function hunts_leave_tombstone() returns trigger language plpgsql set search_path from current as $body$
+begin
+  -- A user removed with its hunts keeps nothing.
+  insert into hunt_tombstones (user_id, hunt_id, created_at, deleted_version)
+    select old.user_id, old.id, old.created_at, ${versionOf('old')}
+    where exists (select 1 from users u where u.id = old.user_id)
+    on conflict (user_id, hunt_id) do update set deleted_version = excluded.deleted_version;
+  return old;
+end
+$body$;
+create trigger hunts_leave_tombstone after delete on hunts for each row execute function hunts_leave_tombstone();`,
+          )
+          .execute(db);
+        return;
+      }
+      // SQLite cannot change the row in a BEFORE trigger; the update below does not fire its
+      // own trigger again (recursive triggers are off).
+      for (const event of ['insert', 'update']) {
+        await sql
+          .raw(
+            `create trigger hunts_stamp_${event} after ${event} on hunts begin
+  update hunts set changed_version = ${versionOf('new')} where id = new.id;
+end`,
+          )
+          .execute(db);
+      }
+      await sql
+        .raw(
+          `create trigger hunts_leave_tombstone after delete on hunts begin
+  insert or replace into hunt_tombstones (user_id, hunt_id, created_at, deleted_version)
+    select old.user_id, old.id, old.created_at, ${versionOf('old')}
+    where exists (select 1 from users u where u.id = old.user_id);
+end`,
+        )
+        .execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {
