@@ -54,7 +54,7 @@ export interface HuntsTable {
   /** The key the device made for the hunt; a save repeating it answers this hunt. */
   save_key: string | null;
   created_at: string;
-  /** The user's version at the hunt's last change, kept by a trigger (see migration 0019). */
+  /** The user's version at the hunt's last change, kept by a trigger (see db/migrations/0019_hunt_changes). */
   changed_version: Generated<number>;
 }
 

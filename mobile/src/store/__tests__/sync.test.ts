@@ -11,7 +11,7 @@ import { storedHunts } from '../../testing/storedHunts';
 import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../../testing/fixtures';
 import { startServerBackend, TEST_API_BASE_URL, type SeedSlot } from '../../testing/serverBackend';
 import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
-import { dbHuntToLocal, huntToApiPayload } from '../sync';
+import { dbHuntToLocal, huntToApiPayload } from '../serverRows';
 
 function serverSlot(position: number, extra: Partial<ServerSlot> = {}): ServerSlot {
   return { id: `db-s${position}`, position, name: `Slot ${position}`, slot_type: 'pokemon', status: 'empty', ...extra };
@@ -225,6 +225,25 @@ describe('badges', () => {
     await store.syncToServer();
     expect(errorContexts()).toEqual(['sync:upload-badges']);
     expect(store.getSnapshot().profile?.completedHunts).toBe(1);
+  });
+});
+
+describe('failures of single calls', () => {
+  it.each([
+    ['updateUser', 'api:update-profile'],
+    ['getHunt', 'sync:fetch-hunt'],
+    ['updateHunt', 'api:collect-slot'],
+  ] as const)('a failing %s is logged as "%s" and the sync still ends whole', async (operation, context) => {
+    const { store, backend, errorContexts } = await createLinkedHarness();
+    // A renamed profile and a collected hunt the backend lacks: the sync renames, saves, reads back and collects.
+    store.internals.setState({
+      profile: makeProfile({ displayName: 'Misty' }),
+      hunts: [withCollected(makeHunt({ id: 'h1', title: 'Open' }), 1)],
+    });
+    backend.failWith(operation, 500);
+    await store.syncToServer();
+    expect(errorContexts()).toEqual([context]);
+    expect(store.getSnapshot().lastSyncedAt).not.toBeNull();
   });
 });
 

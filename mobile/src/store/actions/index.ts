@@ -1,7 +1,8 @@
 // Builds the hunt store's action set from the backend client and the store internals.
 import type { BuildHuntActions } from '../huntStore';
 import { deleteAccount, deleteAccountHunts } from '../backendUsers';
-import { persistUserAndHunt, syncToServer } from '../sync';
+import { persistUserAndHunt } from '../onboardingPersistence';
+import { syncToServer } from '../sync';
 import { sendOutbox } from '../outboxSenders';
 import { createPageHuntFromCards } from './chosenPage';
 import { createActionContext, type HuntActionDeps } from './context';

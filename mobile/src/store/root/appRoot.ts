@@ -223,7 +223,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     void store
       .syncToServer()
       .then(() => collection.sync())
-      .catch(() => {});
+      .catch((error: unknown) => logError('sync:collection', error));
   };
 
   let started = false;
