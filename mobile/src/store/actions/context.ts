@@ -5,6 +5,7 @@ import { DEFAULT_DISPLAY_NAME, uid, type Hunt, type Profile } from '@vantrove/co
 import type { ApiClient } from '../../lib/api/client';
 import type { ErrorLogContext } from '../../lib/analytics/events';
 import type { StoreInternals } from '../huntStore';
+import type { PulledHuntList } from '../huntListPull';
 import { newOutboxState, type OutboxState } from '../outbox';
 
 export interface HuntActionDeps {
@@ -39,6 +40,8 @@ export interface ActionContext {
   readonly outbox: OutboxState;
   /** Hunts whose share the collector asked for while it could not be made: told when the link is ready. */
   readonly sharesAwaited: Set<string>;
+  /** The account's hunt list as the last sync pulled it: the next pulls only what changed since. */
+  readonly pulledHunts: { list?: PulledHuntList };
 }
 
 export interface SyncQueue {
@@ -57,6 +60,7 @@ export function createActionContext(internals: StoreInternals, deps: HuntActionD
     syncs: { runningFor: null, next: null },
     outbox: newOutboxState(),
     sharesAwaited: new Set(),
+    pulledHunts: {},
   };
 }
 
