@@ -118,7 +118,7 @@ describe.each(DATABASES)('hunt list pages and changes on %s', (dbName) => {
     expect(again).toEqual({ hunts: [], deleted: [], version: delta.version, nextCursor: null });
   });
 
-  it('removed hunts are reported as deleted to a device that held them, paged with the rest', async () => {
+  it('removed hunts are reported as deleted to a device that held them, all with the first page', async () => {
     const { phone, tablet } = await accountOnTwoDevices();
     const saved = await saveMany(phone, 4);
     const { version } = await allPages(phone, '&limit=10');
@@ -128,7 +128,7 @@ describe.each(DATABASES)('hunt list pages and changes on %s', (dbName) => {
     const kept = await saveMany(tablet, 1);
 
     const changes = await allPages(phone, `&changedSince=${version}&limit=2`);
-    expect(changes.pages.flatMap((p) => p.deleted ?? [])).toEqual(saved);
+    expect(changes.pages.map((p) => p.deleted)).toEqual([[...saved].sort()]);
     expect(changes.ids).toEqual(kept);
     // A device that already pulled after the removal hears nothing more of it.
     expect((await page(phone, `&changedSince=${changes.version}`)).deleted).toEqual([]);

@@ -1,6 +1,7 @@
 // One page of a user's hunt list, in list order (creation, then id), and
 // optionally only what changed after a version the device holds: the hunts
-// written since, and the ids of those removed since (their tombstones).
+// written since, and with the first page the ids of those removed since
+// (their tombstones).
 //
 // Pages follow a keyset cursor, so a write between two pages neither skips
 // nor repeats a hunt that was there throughout; whatever changes meanwhile
@@ -8,7 +9,7 @@
 // next pull that starts from it.
 import { HUNT_PAGE_DEFAULT, HUNT_PAGE_MAX, type GetHuntsAnswer } from '@vantrove/core';
 import { sql, type Kysely } from 'kysely';
-import { dbKind, type Database, type TokenOwner } from '../../db';
+import { dbKind, type Database, type HuntSummaryRow, type TokenOwner } from '../../db';
 import { VERSION_SHARDS } from '../auth';
 import { badRequest } from '../errors';
 import { toHuntSummary } from '../rows';
@@ -23,6 +24,9 @@ interface ListKey {
   createdAt: string;
   id: string;
 }
+
+/** A listed hunt with its place in the list. */
+type PageRow = HuntSummaryRow & { created_at: string };
 
 const SUMMARY_COLUMNS = [
   'id',
@@ -71,89 +75,87 @@ function readLimit(limit: string | undefined): number {
   return value;
 }
 
-function readChangedSince(changedSince: string | undefined, version: number): number | undefined {
+function readChangedSince(changedSince: string | undefined): number | undefined {
   if (changedSince === undefined) return undefined;
   const value = Number(changedSince);
-  // A version from the future was never given out: the device's copy is not this user's.
-  if (!Number.isSafeInteger(value) || value > version) throw badRequest(BAD_CHANGED_SINCE);
+  if (!Number.isSafeInteger(value)) throw badRequest(BAD_CHANGED_SINCE);
   return value;
 }
 
-function afterKey<T extends 'hunts' | 'hunt_tombstones'>(table: T, key: ListKey | undefined) {
-  const idColumn = table === 'hunts' ? 'id' : 'hunt_id';
-  return key === undefined ? sql<boolean>`1 = 1` : sql<boolean>`(created_at > ${key.createdAt} or (created_at = ${key.createdAt} and ${sql.ref(idColumn)} > ${key.id}))`;
+interface PageRequest {
+  limit: number;
+  after: ListKey | undefined;
+  since: number | undefined;
+}
+
+function readRequest(query: HuntPageQuery): PageRequest {
+  return {
+    limit: readLimit(query.limit),
+    after: query.cursor === undefined ? undefined : decodeCursor(query.cursor),
+    since: readChangedSince(query.changedSince),
+  };
+}
+
+/** The answer from the page's rows (one more than the page when a next page exists). */
+function answerOf(rows: PageRow[], removed: string[] | undefined, version: number, { limit, since }: PageRequest): GetHuntsAnswer {
+  // A version from the future was never given out: the device's copy is not of this server's data.
+  if (since !== undefined && since > version) throw badRequest(BAD_CHANGED_SINCE);
+  const page = rows.slice(0, limit);
+  const last = page.at(-1);
+  return {
+    hunts: page.map(toHuntSummary),
+    version,
+    nextCursor: rows.length > limit && last ? encodeCursor({ createdAt: last.created_at, id: last.id }) : null,
+    ...(since === undefined ? {} : { deleted: removed ?? [] }),
+  };
 }
 
 /**
- * The user's version as a pull may start from it on PostgreSQL. There writes of one user run
- * side by side, each raising one of its version rows: a write under way when the version is read
- * would stamp its hunts with a version the reader may already count as seen. Taking the rows for
- * share waits for such writes to end and holds new ones off until the page is read, so every
- * hunt stamped at or below the version is in the page's reads.
+ * On SQLite, which has one writer: a write under way always stamps its hunts above the last
+ * committed version, which the token lookup read before these reads.
  */
-async function lockedVersion(trx: Kysely<Database>, userId: string): Promise<number> {
-  const read = () =>
-    sql<{ version: number | string | null; shards: number | string }>`select coalesce(sum(v.version), 0) as version, count(*) as shards
-      from (select version from user_versions where user_id = ${userId} order by shard for share) v`.execute(trx);
-  let { rows } = await read();
-  if (Number(rows[0]?.shards ?? 0) < VERSION_SHARDS) {
-    // A row a write is still inserting cannot be locked: insert them all first, which waits for it.
-    await sql`insert into user_versions (user_id, shard, version)
-      select ${userId}, s, 0 from generate_series(0, ${VERSION_SHARDS - 1}) s
-      on conflict (user_id, shard) do nothing`.execute(trx);
-    ({ rows } = await read());
-  }
-  return Number(rows[0]?.version ?? 0);
-}
-
-async function readPage(
-  db: Kysely<Database>,
-  userId: string,
-  version: number,
-  query: HuntPageQuery,
-): Promise<GetHuntsAnswer> {
-  const limit = readLimit(query.limit);
-  const after = query.cursor === undefined ? undefined : decodeCursor(query.cursor);
-  const since = readChangedSince(query.changedSince, version);
-  let hunts = db.selectFrom('hunts').select(SUMMARY_COLUMNS).where('user_id', '=', userId).where(afterKey('hunts', after));
+async function sqlitePage(db: Kysely<Database>, userId: string, version: number, request: PageRequest): Promise<GetHuntsAnswer> {
+  const { limit, after, since } = request;
+  let hunts = db.selectFrom('hunts').select(SUMMARY_COLUMNS).where('user_id', '=', userId);
+  if (after) hunts = hunts.where(sql<boolean>`(created_at, id) > (${after.createdAt}, ${after.id})`);
   if (since !== undefined) hunts = hunts.where('changed_version', '>', since);
-  const huntRows = await hunts.orderBy('created_at').orderBy('id').limit(limit + 1).execute();
+  const rows = await hunts.orderBy('created_at').orderBy('id').limit(limit + 1).execute();
+  // All removals with the first page: ids are small, and a device drops them before it reads on.
   const removed =
-    since === undefined
+    since === undefined || after !== undefined
       ? []
       : await db
           .selectFrom('hunt_tombstones')
-          .select(['hunt_id', 'created_at'])
+          .select('hunt_id')
           .where('user_id', '=', userId)
           .where('deleted_version', '>', since)
-          .where(afterKey('hunt_tombstones', after))
-          .orderBy('created_at')
           .orderBy('hunt_id')
-          .limit(limit + 1)
           .execute();
-  const items = [
-    ...huntRows.map((row) => ({ key: { createdAt: row.created_at, id: row.id }, row })),
-    ...removed.map((row) => ({ key: { createdAt: row.created_at, id: row.hunt_id }, row: undefined })),
-  ].sort((a, b) => compareKeys(a.key, b.key));
-  const page = items.slice(0, limit);
-  const last = page.at(-1);
-  const answer: GetHuntsAnswer = {
-    hunts: page.flatMap((item) => (item.row ? [toHuntSummary(item.row)] : [])),
-    version,
-    nextCursor: items.length > limit && last ? encodeCursor(last.key) : null,
-  };
-  if (since !== undefined) answer.deleted = page.flatMap((item) => (item.row ? [] : [item.key.id]));
-  return answer;
+  return answerOf(rows, removed.map((row) => row.hunt_id), version, request);
 }
 
-function compareKeys(a: ListKey, b: ListKey): number {
-  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? -1 : 1;
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+interface PostgresPageRow extends PageRow {
+  kind: 'version' | 'hunt' | 'deleted';
+  version: number | string;
+}
+
+/**
+ * On PostgreSQL, where writes of one user run side by side, in one call of `hunt_page`, which
+ * reads the version under a share lock of its rows (see its migration) before the hunts.
+ */
+async function postgresPage(db: Kysely<Database>, userId: string, request: PageRequest): Promise<GetHuntsAnswer> {
+  const { limit, after, since } = request;
+  const { rows } = await sql<PostgresPageRow>`select * from hunt_page(${userId}, ${since ?? null}::bigint, ${after?.createdAt ?? null}::text,
+    ${after?.id ?? null}::text, ${limit}::integer, ${VERSION_SHARDS}::integer)`.execute(db);
+  const version = Number(rows.find((row) => row.kind === 'version')?.version ?? 0);
+  const hunts = rows.filter((row) => row.kind === 'hunt');
+  const removed = rows.flatMap((row) => (row.kind === 'deleted' ? [row.id] : []));
+  return answerOf(hunts, removed, version, request);
 }
 
 /** One page (or change list) of the token owner's hunts, with the version a next pull starts from. */
 export async function readHuntPage(db: Kysely<Database>, owner: TokenOwner, query: HuntPageQuery): Promise<GetHuntsAnswer> {
-  // SQLite has one writer: a write under way always stamps above the last committed version.
-  if (dbKind(db) === 'sqlite') return readPage(db, owner.userId, owner.version, query);
-  return db.transaction().execute(async (trx) => readPage(trx, owner.userId, await lockedVersion(trx, owner.userId), query));
+  const request = readRequest(query);
+  if (dbKind(db) === 'sqlite') return sqlitePage(db, owner.userId, owner.version, request);
+  return postgresPage(db, owner.userId, request);
 }

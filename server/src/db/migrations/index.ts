@@ -20,6 +20,7 @@ import { collectionEntries } from './0018_collection_entries';
 import { huntChanges } from './0019_hunt_changes';
 import { huntChangeTriggersOnPostgres } from './0020_hunt_change_triggers_on_postgres';
 import { huntChangeTriggersOnSqlite } from './0021_hunt_change_triggers_on_sqlite';
+import { huntPageOnPostgres } from './0022_hunt_page_on_postgres';
 import type { NumberedMigration } from './migration';
 
 export type { NumberedMigration } from './migration';
@@ -42,6 +43,7 @@ export const MIGRATIONS: readonly NumberedMigration[] = [
   huntChanges,
   huntChangeTriggersOnPostgres,
   huntChangeTriggersOnSqlite,
+  huntPageOnPostgres,
 ];
 
 function kindOf(db: Kysely<unknown>): DbKind {
