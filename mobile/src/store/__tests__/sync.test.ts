@@ -274,7 +274,7 @@ describe('running syncs', () => {
       tokens,
       currentUserId: () => store?.internals.getState().dbUserId,
     });
-    store = createHuntStore(makeTestServices(storage), buildHuntActions({ api, nextId: () => 'n' }));
+    store = createHuntStore(makeTestServices(storage), buildHuntActions({ api }));
 
     const syncing = store.syncToServer(user.id);
     void store.hydrate();

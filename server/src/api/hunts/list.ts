@@ -65,6 +65,7 @@ function sendJson(reply: FastifyReply, body: Buffer, gzipped?: Buffer) {
 }
 
 export default async function listHunts(app: FastifyInstance, { db, config }: AppContext): Promise<void> {
+  const cached = !config.machineryOff?.has('listCache');
   // The serialised list answer per user, valid for one version of that user,
   // kept as bytes: the same answer goes out many times, encoded once, and
   // gzipped once for the clients that take it.
@@ -83,19 +84,19 @@ export default async function listHunts(app: FastifyInstance, { db, config }: Ap
         return sendJson(reply, Buffer.from(JSON.stringify(await readHuntPage(db, owner, request.query))));
       }
       const { version } = owner;
-      let kept = huntLists.get(userId, version);
+      let kept = cached ? huntLists.get(userId, version) : undefined;
       if (kept === undefined) {
         // Read after the version, so the list is at least as new as the version it is kept under.
         const hunts = await listHuntSummaries(db, userId);
         kept = { json: Buffer.from(JSON.stringify({ hunts: hunts.map(toHuntSummary) })) };
-        huntLists.set(userId, version, kept);
+        if (cached) huntLists.set(userId, version, kept);
       }
       if (kept.json.length < COMPRESS_FROM_BYTES || !acceptsGzip(request)) return sendJson(reply, kept.json);
       if (!kept.gzipped) {
         // Off the event loop: a long list takes milliseconds to compress. The fastest level makes
         // a list of 1,000 hunts 2% larger than the default in half the time.
         kept = { ...kept, gzipped: await gzip(kept.json, { level: 1 }) };
-        huntLists.set(userId, version, kept);
+        if (cached) huntLists.set(userId, version, kept);
       }
       return sendJson(reply, kept.json, kept.gzipped);
     },
