@@ -287,8 +287,8 @@ export const serverHuntSummarySchema = {
 /**
  * Answer of `getHunts` (GET /api/hunts?userId=). Asked with `limit`, `cursor` or `changedSince`,
  * it also gives the user's `version` as it was when the answer was read (the `changedSince` of
- * the next pull), the ids of hunts removed since `changedSince` (`deleted`), and `nextCursor`:
- * the cursor of the next page, or null on the last one.
+ * the next pull), with `changedSince` the ids of the hunts removed since (`deleted`, all of them
+ * on the first page), and `nextCursor`: the cursor of the next page, or null on the last one.
  */
 export const getHuntsAnswerSchema = {
   type: 'object',
