@@ -1,6 +1,6 @@
 // Builds the web app once against a test server, starts the real server with a
 // fresh data folder (SQLite and the local stand-ins) and serves the build.
-// Settings reach the tests through process.env (see support/env.ts).
+// Settings reach the tests through process.env (read by `env` in support/fixtures.ts).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

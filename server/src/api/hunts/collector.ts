@@ -1,7 +1,7 @@
 // The "collect_slot" write, the one collectors make most, in as few
 // statements as it can: on SQLite three prepared statements on the write
 // thread (see db/sqliteCollect); on PostgreSQL the collections that arrive together are
-// one call of collect_slots (see db/migrations/0007), so they share one round
+// one call of collect_slots (see db/migrations/0007_collect_slots_as_a_set), so they share one round
 // trip and one COMMIT. A collection that completes its hunt also scores it,
 // which the full path below does.
 import { sql, type Kysely } from 'kysely';
