@@ -1,7 +1,7 @@
 // A server process for the benchmark: the real app with the shipped card
 // catalog, logging as it does in production (BENCH_MODE=api, settings from the environment), or bare
-// Fastify routes (BENCH_MODE=bare) that answer GET, POST and PATCH /bare/{name} with
-// bytes the bench stored under that name (PUT /answers/{name}: the body, its
+// Fastify routes (BENCH_MODE=bare): GET /bare answers a small JSON, and GET, POST and PATCH /bare/{name}
+// answer with bytes the bench stored under that name (PUT /answers/{name}: the body, its
 // type and encoding, as the real server sent them), so a bare route sends the
 // same bytes as the route it stands beside. Listens on PORT, or a free port
 // when 0, and tells the bench its address by IPC when started with a channel.
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
       return reply.type(stored.type).send(stored.body);
     };
     app.route({ method: ['GET', 'POST', 'PATCH'], url: '/bare/:name', handler: answer });
+    app.get('/bare', async () => ({ ok: true }));
     await app.listen({ port, host: '127.0.0.1' });
     const address = app.server.address();
     announce(typeof address === 'object' && address ? address.port : 0);
