@@ -25,6 +25,7 @@ import { createProofChecker, type CheckProofPhoto } from '../../lib/proofCheck';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
 import { createDraftPageStore, type DraftPageStore } from '../draftPage';
+import { createHuntCelebration, type HuntCelebration } from '../huntCelebration';
 import { createCollectionApi } from '../../lib/api/collectionClient';
 import { createCollectionStore, type CollectionStore } from '../collection';
 import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore, type HuntStoreServices } from '../huntStore';
@@ -72,6 +73,8 @@ export interface AppRoot {
   /** Asks the backend what a proof photo shows. */
   checkProofPhoto: CheckProofPhoto;
   device: DeviceServices;
+  /** The hunt-complete celebration due or showing. */
+  celebration: HuntCelebration;
   /**
    * Starts the app's work: the load of the stored state and the auth store's
    * start (each once per root), the opening link and the later links. Gives
@@ -243,6 +246,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       parts.uploadProofPhoto(localUri, huntId, slotId, store.getSnapshot().dbUserId),
     checkProofPhoto: parts.checkProofPhoto ?? createProofChecker({ api, readPhotoBase64: parts.device.readPhotoBase64 }),
     device: parts.device,
+    celebration: createHuntCelebration(),
     start() {
       if (!started) {
         started = true;
