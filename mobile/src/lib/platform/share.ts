@@ -1,12 +1,16 @@
 // Native share sheet. Its outcome (shared, dismissed, failed) is not reported.
 import { Share } from 'react-native';
 
+import type { ShowToast } from './toast';
 import type { ShareMessage } from './types';
 
-export const shareMessage: ShareMessage = async (message) => {
-  try {
-    await Share.share({ message });
-  } catch {
-    // A share sheet that fails to open has nothing to tell the collector.
-  }
-};
+/** The native share sheet, which is seen on its own: it needs no toast. */
+export function createShareMessage(_showToast: ShowToast): ShareMessage {
+  return async (message) => {
+    try {
+      await Share.share({ message });
+    } catch {
+      // A share sheet that fails to open has nothing to tell the collector.
+    }
+  };
+}

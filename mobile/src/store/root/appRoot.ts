@@ -2,6 +2,7 @@
 // uses, built in one place from the parts a platform (or a test) supplies.
 // Building it starts nothing; `start()` does, once, from the root layout.
 import { DEFAULT_DISPLAY_NAME, createUidSource, type UidSource } from '@vantrove/core';
+import type { ReactElement } from 'react';
 
 import type { AnalyticsClient } from '../../lib/analytics/events';
 import { createApiClient, type ApiClient } from '../../lib/api/client';
@@ -55,6 +56,16 @@ export type UploadProofPhotoFor = (
   objectMs?: number,
 ) => Promise<string>;
 
+/** The layers drawn above every screen for the root's own services; mounted once by the root layout. */
+export interface RootOverlays {
+  /** The pending alert, where the platform has no dialog of its own. */
+  AlertHost: () => ReactElement | null;
+  /** The toast on screen. */
+  ToastHost: () => ReactElement | null;
+}
+
+const NO_OVERLAYS: RootOverlays = { AlertHost: () => null, ToastHost: () => null };
+
 export interface AppRoot {
   settings: Settings;
   api: ApiClient;
@@ -75,6 +86,7 @@ export interface AppRoot {
   device: DeviceServices;
   /** The hunt-complete celebration due or showing. */
   celebration: HuntCelebration;
+  overlays: RootOverlays;
   /**
    * Starts the app's work: the load of the stored state and the auth store's
    * start (each once per root), the opening link and the later links. Gives
@@ -107,6 +119,8 @@ export interface AppRootParts {
   /** The proof check; the backend's, through `api`, unless given. */
   checkProofPhoto?: CheckProofPhoto;
   device: DeviceServices;
+  /** What draws the alerts and toasts of `device`; nothing unless given. */
+  overlays?: RootOverlays;
   getLaunchUrl: GetLaunchUrl;
   subscribeToLinks: (handler: (url: string) => void) => () => void;
   /** Moments the outbox tries again (network back, app shown again); none unless given. */
@@ -247,6 +261,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     checkProofPhoto: parts.checkProofPhoto ?? createProofChecker({ api, readPhotoBase64: parts.device.readPhotoBase64 }),
     device: parts.device,
     celebration: createHuntCelebration(),
+    overlays: parts.overlays ?? NO_OVERLAYS,
     start() {
       if (!started) {
         started = true;
