@@ -7,9 +7,9 @@ import type { RefreshWhileActive } from '../auth/platformTypes';
 import type { AppendFilePart } from '../upload/proofPhoto';
 
 import type { Alerts } from './alertTypes';
-import type { ShowToast } from './toast';
 import type {
   AddSystemBackListener,
+  CreateShareMessage,
   CollectionFiles,
   GetLaunchUrl,
   ImagePickerService,
@@ -22,7 +22,6 @@ import type {
   SecureStore,
   SubscribeToBackOnline,
   TabCoordinator,
-  ShareMessage,
   UseDialogBack,
   UseEscapeKey,
 } from './types';
@@ -49,7 +48,7 @@ export type PlatformPairs = [
     typeof import('./serviceWorker'),
     typeof import('./serviceWorker.web')
   >,
-  Both<{ createShareMessage: (showToast: ShowToast) => ShareMessage }, typeof import('./share'), typeof import('./share.web')>,
+  Both<{ createShareMessage: CreateShareMessage }, typeof import('./share'), typeof import('./share.web')>,
   Both<{ collectionFiles: CollectionFiles }, typeof import('./collectionFile'), typeof import('./collectionFile.web')>,
   Both<
     { refreshWhileActive: RefreshWhileActive },

@@ -1,11 +1,10 @@
 // Native share sheet. Its outcome (shared, dismissed, failed) is not reported.
 import { Share } from 'react-native';
 
-import type { ShowToast } from './toast';
-import type { ShareMessage } from './types';
+import type { CreateShareMessage } from './types';
 
 /** The native share sheet, which is seen on its own: it needs no toast. */
-export function createShareMessage(_showToast: ShowToast): ShareMessage {
+export const createShareMessage: CreateShareMessage = () => {
   return async (message) => {
     try {
       await Share.share({ message });
@@ -13,4 +12,4 @@ export function createShareMessage(_showToast: ShowToast): ShareMessage {
       // A share sheet that fails to open has nothing to tell the collector.
     }
   };
-}
+};

@@ -2,15 +2,14 @@
 // goes to the clipboard and a short toast says so.
 import * as Clipboard from 'expo-clipboard';
 
-import type { ShowToast } from './toast';
-import type { ShareMessage } from './types';
+import type { CreateShareMessage } from './types';
 
 export const COPIED_TOAST_TEXT = 'Copied to clipboard';
 
 type ShareCapableNavigator = Navigator & { share?: (data: { text?: string }) => Promise<void> };
 
 /** The share of a browser; `showToast` says where the message went when it went to the clipboard. */
-export function createShareMessage(showToast: ShowToast): ShareMessage {
+export const createShareMessage: CreateShareMessage = (showToast) => {
   return async (message) => {
     const nav = typeof navigator === 'undefined' ? undefined : (navigator as ShareCapableNavigator);
     if (nav?.share) {
@@ -30,4 +29,4 @@ export function createShareMessage(showToast: ShowToast): ShareMessage {
       showToast('Could not share');
     }
   };
-}
+};

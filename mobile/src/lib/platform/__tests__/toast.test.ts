@@ -3,8 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { createToasts, TOAST_DURATION_MS } from '../toast';
 
 describe('toasts', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
 
   it('a newer toast replaces the one on screen and keeps its full time; each root has its own', () => {
     const toasts = createToasts();
