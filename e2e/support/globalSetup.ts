@@ -1,6 +1,6 @@
 // Builds the web app once against a test server, starts the real server with a
 // fresh data folder (SQLite and the local stand-ins) and serves the build.
-// Settings reach the tests through process.env (see support/env.ts).
+// Settings reach the tests through process.env (see `env` in support/fixtures.ts).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -193,6 +193,8 @@ export default async function globalSetup() {
       LIMIT_SIGNUPS_PER_ADDRESS: '10000',
       LIMIT_SIGNIN_LINKS_PER_ADDRESS: '10000',
       LIMIT_PHOTOS_PER_ADDRESS_PER_HOUR: '10000',
+      // Journeys sign in to one address again and again; the one-a-minute interval is the server's own test's.
+      SIGNIN_LINK_INTERVAL_SECONDS: '0',
     },
   });
   let staticServer: Server | undefined;

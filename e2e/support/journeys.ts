@@ -1,10 +1,44 @@
 // Steps that several journeys share, written as a collector would take them.
 import { expectAccessible } from './axe';
+import type { Locator, Page } from '@playwright/test';
+
 import { env, expect, PROOF_PHOTO, server, type Device } from './fixtures';
 
 /** The screen on top: the stack keeps covered screens in the page, hidden. */
 export function shown(device: Device, testId: string) {
   return device.page.getByTestId(testId).filter({ visible: true });
+}
+
+/** Resolves after the browser has drawn `count` more frames: what a render scheduled now has reached the screen by then. */
+export async function drawnFrames(page: Page, count = 2) {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/**
+ * Waits until `target` has come to rest: fully opaque (with everything above it) and in the same place and size over
+ * a few frames, so that a check of what it looks like does not see it mid-animation.
+ */
+export async function settled(target: Locator) {
+  await expect
+    .poll(
+      () =>
+        target.evaluate(async (node) => {
+          const look = () => {
+            let opacity = 1;
+            for (let at: Element | null = node; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+            const box = node.getBoundingClientRect();
+            return { opacity, box: [box.x, box.y, box.width, box.height].join(' ') };
+          };
+          const first = look();
+          for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+          const last = look();
+          return first.opacity === 1 && last.opacity === 1 && first.box === last.box;
+        }),
+      { intervals: [0] },
+    )
+    .toBe(true);
 }
 
 /** Remembers, from the first load on, whether each text was ever on screen (for screens that pass quickly). */
@@ -75,33 +109,32 @@ export async function collectSlot(device: Device, cellIndex: number) {
   await expect(shown(device, 'hunt-detail-screen').getByTestId(`card-cell-${cellIndex}-done`)).toBeVisible();
 }
 
-/** Closes the hunt-complete celebration when it shows, as a collector would with "View Results". */
-export async function closeHuntCelebration(device: Device) {
-  const celebration = device.page.getByTestId('hunt-complete-celebration');
-  // It opens as the hunt screen comes back on top, a moment after the capture screens close.
-  const opened = await celebration.waitFor({ state: 'visible', timeout: 2_000 }).then(() => true, () => false);
-  if (!opened) return;
-  await celebration.getByTestId('view-results-button').click();
-  await expect(celebration).toHaveCount(0);
-}
-
 /**
- * Closes every badge overlay in turn and gives the badge names in the order
- * shown. Badges wait for a hunt-complete celebration, which is closed first.
+ * Closes the hunt-complete celebration (when the collection completed its hunt) and then every badge overlay in
+ * turn, and gives the badge names in the order shown; none when neither shows within 10 s.
  */
 export async function collectBadges(device: Device): Promise<string[]> {
-  await closeHuntCelebration(device);
+  const page = device.page;
+  const celebration = page.getByTestId('hunt-complete-celebration');
+  const overlay = page.getByTestId('badge-celebration');
+  // The hunt-complete celebration goes first; the oldest badge shows at once when there is none.
+  const opened = await expect(celebration.or(overlay).first())
+    .toBeVisible({ timeout: 10_000 })
+    .then(() => true, () => false);
+  if (!opened) return [];
+  if (await celebration.isVisible()) {
+    await celebration.getByTestId('view-results-button').click();
+    await expect(celebration).toHaveCount(0);
+    // The badges come up in the frame after the celebration has gone.
+    await drawnFrames(page);
+  }
   const names: string[] = [];
-  const overlay = device.page.getByTestId('badge-celebration');
-  for (let i = 0; i < 20; i++) {
-    try {
-      await expect(overlay).toBeVisible({ timeout: i === 0 ? 10_000 : 2_000 });
-    } catch {
-      break;
-    }
-    names.push(await overlay.getByRole('heading').first().innerText());
+  // Dismissing a badge brings up the next in the same frame, so the overlay is gone only after the last.
+  while (await overlay.isVisible()) {
+    const name = await overlay.getByRole('heading').first().innerText();
+    names.push(name);
     await overlay.getByTestId('collect-badge-button').click();
-    await expect(overlay.getByRole('heading', { name: names[names.length - 1], exact: true })).toHaveCount(0);
+    await expect(overlay.getByRole('heading', { name, exact: true })).toHaveCount(0);
   }
   return names;
 }
@@ -118,25 +151,15 @@ export async function openSignIn(device: Device) {
   await expectAccessible(device, 'sign-in form');
 }
 
-/**
- * Sends the link from the sign-in form. The auth service sends one link per
- * address a minute; when it asks to wait, the collector waits and sends again.
- */
+/** Sends the link from the sign-in form; gives the id of the newest mail to the address before it. */
 async function sendLink(device: Device, email: string): Promise<number> {
-  const page = device.page;
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const before = await server.newestMailId(email);
-    await shown(device, 'send-magic-link-button').click();
-    const sent = shown(device, 'login-sent-message');
-    const refused = page.getByRole('alertdialog', { name: 'Error' });
-    await expect(sent.or(refused)).toBeVisible();
-    if (await sent.isVisible()) return before;
-    const wait = /after (\d+) seconds/.exec(await refused.innerText());
-    if (!wait) throw new Error(`Sending the sign-in link failed: ${await refused.innerText()}`);
-    await refused.getByRole('button').first().click();
-    await page.waitForTimeout((Number(wait[1]) + 1) * 1000);
-  }
-  throw new Error('The sign-in link was refused three times');
+  const before = await server.newestMailId(email);
+  await shown(device, 'send-magic-link-button').click();
+  const sent = shown(device, 'login-sent-message');
+  const refused = device.page.getByRole('alertdialog', { name: 'Error' });
+  await expect(sent.or(refused)).toBeVisible();
+  if (!(await sent.isVisible())) throw new Error(`Sending the sign-in link failed: ${await refused.innerText()}`);
+  return before;
 }
 
 /** Signs in with an e-mailed link read from the stand-in's mailbox (from the profile tab unless the form is open). */

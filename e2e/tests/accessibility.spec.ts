@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { captureShares, checkProofPhoto, collectBadges, collectSlot, onboardWith, sharedMessages, shown } from '../support/journeys';
+import { captureShares, checkProofPhoto, collectBadges, collectSlot, onboardWith, settled, sharedMessages, shown } from '../support/journeys';
 import { makeHunt, makeProfile, withCollected } from '../support/records';
 
 test.describe('accessibility of every screen', () => {
@@ -59,18 +59,13 @@ test.describe('accessibility of every screen', () => {
     await proof.getByTestId('confirm-proof-button').click();
 
     const celebration = shown(device, 'hunt-complete-celebration');
-    await expect(celebration).toBeVisible();
-    await page.waitForTimeout(1500);
+    await settled(celebration.getByTestId('view-results-button'));
     await expectAccessible(device, 'hunt-complete celebration');
     await celebration.getByTestId('view-results-button').click();
     const badge = shown(device, 'badge-celebration');
-    await expect(badge).toBeVisible();
-    await page.waitForTimeout(1200);
+    await settled(badge.getByTestId('collect-badge-button'));
     await expectAccessible(device, 'badge celebration');
-    while (await page.getByTestId('badge-celebration').isVisible()) {
-      await page.getByTestId('collect-badge-button').click();
-      await page.waitForTimeout(300);
-    }
+    await collectBadges(device);
     await expectAccessible(device, 'hunt detail (completed)');
 
     await device.open('/create-hunt');
@@ -80,8 +75,7 @@ test.describe('accessibility of every screen', () => {
     await create.getByTestId('preset-art').click();
     await expectAccessible(device, 'create hunt');
     await create.getByTestId('generate-hunt-button').click();
-    await expect(page.getByTestId('pokemon-dialog')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(shown(device, 'pokemon-dialog'));
     await expectAccessible(device, 'create hunt (Pokemon dialog)');
 
     // The dialog keeps the keyboard focus: Tab cycles through its controls and never reaches the form behind.
@@ -121,8 +115,7 @@ test.describe('accessibility of every screen', () => {
 
     for (const hunt of hunts) {
       await device.open(`/hunt/${hunt.id}`);
-      await expect(shown(device, 'hunt-detail-screen').getByText(hunt.title).first()).toBeVisible();
-      await page.waitForTimeout(300);
+      await settled(shown(device, 'hunt-detail-screen').getByText(hunt.title).first());
       await expectAccessible(device, `hunt detail (${hunt.status})`);
     }
 

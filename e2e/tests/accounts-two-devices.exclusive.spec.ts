@@ -1,5 +1,5 @@
 import { env, expect, snap, test, type Device } from '../support/fixtures';
-import { backendUserId, collectBadges, collectSlot, onboardWith, shown, signIn } from '../support/journeys';
+import { backendHunts, backendUserId, collectBadges, collectSlot, onboardWith, shown, signIn } from '../support/journeys';
 
 interface HeldUser {
   id: string;
@@ -39,8 +39,7 @@ async function openHunt(device: Device, title: string) {
 
 test.describe('one account on two devices', () => {
   test('what A made before signing in follows the account to B, and deleting the account deletes every user A held', async ({ newDevice }) => {
-    // Both devices sign in to the developer account, and the auth service sends one link a minute per address.
-    test.setTimeout(300_000);
+    test.setTimeout(180_000);
     const email = env.developerEmail;
 
     // 1. Device A onboards and collects one proof.
@@ -70,7 +69,10 @@ test.describe('one account on two devices', () => {
     const finalBadges = await collectBadges(a);
     expect(finalBadges).toContain('Rookie Trainer');
     await expect.poll(async () => (await a.storedHunt(starter.id))?.status).toBe('completed');
-    await a.page.waitForTimeout(1000);
+    // The collections and the sync after the completion have reached the account before the log is read.
+    await expect
+      .poll(async () => (await backendHunts(a)).find((hunt) => hunt.title === starter.title)?.status, { timeout: 20_000 })
+      .toBe('completed');
     const contexts = await debugContexts(a);
     expect(contexts.filter((context) => context === 'api:collect-slot' || context.startsWith('sync'))).toEqual([]);
     await snap(a.page, 'device-a-debug');

@@ -96,7 +96,6 @@ test.describe('accounts', () => {
   });
 
   test('two devices: B signs in to the account of A and takes over its finished hunt and badges', async ({ newDevice }) => {
-    // The auth service sends one link a minute per address: B waits for its turn.
     test.setTimeout(180_000);
     const email = uniqueEmail('misty');
     const a = await newDevice();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { env, expect, PROOF_PHOTO, snap, test } from '../support/fixtures';
-import { backendUserId, collectBadges, collectSlot, onboardWith, shown } from '../support/journeys';
+import { backendUserId, collectBadges, collectSlot, drawnFrames, onboardWith, shown } from '../support/journeys';
 
 /** A statistic card's text: its value, then its label. */
 function statText(value: number | string, label: string) {
@@ -74,13 +74,26 @@ test.describe('the collecting road', () => {
     await expect(celebration).toContainText('/ 100 points');
     await expect(celebration.getByTestId('view-results-button')).toBeFocused();
     // Through the pop and its bounce, the title stays inside the screen, and no badge shows meanwhile.
-    for (let i = 0; i < 12; i++) {
-      const box = await celebration.getByTestId('celebration-text').boundingBox();
-      expect(box!.x).toBeGreaterThanOrEqual(0);
-      expect(box!.x + box!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
-      await expect(page.getByTestId('badge-celebration')).toHaveCount(0);
-      await page.waitForTimeout(100);
-    }
+    // Every frame is looked at, from the start until the text has stood still for a few frames after it grew.
+    const faults = await celebration.getByTestId('celebration-text').evaluate(async (node) => {
+      const found: string[] = [];
+      let last = '';
+      let moved = false;
+      let still = 0;
+      for (let frame = 0; still < 5; frame++) {
+        if (frame > 1200) return [...found, 'the text never came to rest'];
+        const box = node.getBoundingClientRect();
+        if (box.left < 0 || box.right > window.innerWidth) found.push(`frame ${frame}: the text spans ${box.left} to ${box.right}`);
+        if (document.querySelector('[data-testid="badge-celebration"]')) found.push(`frame ${frame}: a badge shows`);
+        const now = [box.x, box.y, box.width, box.height].join(' ');
+        if (last !== '' && now !== last) moved = true;
+        still = moved && now === last ? still + 1 : 0;
+        last = now;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return found;
+    });
+    expect(faults).toEqual([]);
     await snap(page, 'hunt-complete-celebration');
     await celebration.getByTestId('view-results-button').click();
     await expect(page.getByTestId('hunt-complete-celebration')).toHaveCount(0);
@@ -101,7 +114,7 @@ test.describe('the collecting road', () => {
     // A reload of the completing address does not play it again.
     await device.open(`/hunt/${starter.id}?justCompleted=true`);
     await expect(shown(device, 'hunt-detail-screen').getByTestId('score-card')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await drawnFrames(page, 5);
     await expect(page.getByTestId('hunt-complete-celebration')).toHaveCount(0);
 
     // The statistics count the finished hunt and its badges.

@@ -1,5 +1,5 @@
 import { expect, server, test, type Device } from '../support/fixtures';
-import { openSignIn, shown, signIn, skipOnboarding, uniqueEmail } from '../support/journeys';
+import { drawnFrames, openSignIn, shown, signIn, skipOnboarding, uniqueEmail } from '../support/journeys';
 import { makeHunt, makeProfile } from '../support/records';
 
 const historyLength = (device: Device) => device.page.evaluate(() => window.history.length);
@@ -41,7 +41,7 @@ test.describe('navigation', () => {
       await expect(shown(device, 'hunts-screen')).toBeVisible();
       await expect(page.getByTestId('hunt-detail-screen')).toHaveCount(0);
       await page.goBack();
-      await page.waitForTimeout(500);
+      await drawnFrames(page, 5);
       expect(new URL(page.url()).pathname).not.toMatch(/^\/hunt\//);
       await expect(page.getByTestId('hunt-detail-screen').filter({ visible: true })).toHaveCount(0);
     });

@@ -51,6 +51,27 @@ export interface ServerConfig {
   trustProxy: boolean | number | string;
   /** Proof photos read at once (PROOF_READERS) and photos that may wait for a reader (PROOF_QUEUE). */
   proofReaders?: { workers: number; queueLimit: number };
+  /**
+   * Shortest time between two sign-in links to one e-mail address from the auth stand-in
+   * (SIGNIN_LINK_INTERVAL_SECONDS, as the hosted service's one a minute unless set; 0 sends every link).
+   */
+  signInLinkIntervalMs: number;
+  /** Pieces of speed machinery switched off (MACHINERY_OFF, names joined by commas), to weigh each in the bench. */
+  machineryOff?: ReadonlySet<MachineryPiece>;
+}
+
+/** The parts of the storage layer that are there only for speed; each can be switched off. */
+export const MACHINERY_PIECES = ['writeThread', 'writeBatches', 'versionShards', 'tokenBatches', 'statementCache', 'namedStatements', 'listCache'] as const;
+export type MachineryPiece = (typeof MACHINERY_PIECES)[number];
+
+function readMachineryOff(value: string | undefined): ReadonlySet<MachineryPiece> {
+  const names = (value ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  for (const name of names) {
+    if (!(MACHINERY_PIECES as readonly string[]).includes(name)) {
+      throw new ConfigError(`MACHINERY_OFF names ${MACHINERY_PIECES.join(', ')}, got "${name}"`);
+    }
+  }
+  return new Set(names as MachineryPiece[]);
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -85,6 +106,8 @@ export const SECRET_FILE_NAME = 'secret';
 export const DEFAULT_PROOF_READERS = 2;
 /** Proof photos that may wait for a worker; more are answered 503 at once. */
 export const DEFAULT_PROOF_QUEUE = 8;
+/** The hosted service sends one sign-in link a minute to an address; the stand-in does the same by default. */
+export const DEFAULT_SIGNIN_LINK_INTERVAL_SECONDS = 60;
 
 export class ConfigError extends Error {}
 
@@ -280,5 +303,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       workers: readCount('PROOF_READERS', env.PROOF_READERS, DEFAULT_PROOF_READERS, 1),
       queueLimit: readCount('PROOF_QUEUE', env.PROOF_QUEUE, DEFAULT_PROOF_QUEUE, 0),
     },
+    signInLinkIntervalMs:
+      readCount('SIGNIN_LINK_INTERVAL_SECONDS', env.SIGNIN_LINK_INTERVAL_SECONDS, DEFAULT_SIGNIN_LINK_INTERVAL_SECONDS, 0) * 1000,
+    machineryOff: readMachineryOff(env.MACHINERY_OFF),
   };
 }

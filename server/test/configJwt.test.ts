@@ -36,6 +36,16 @@ describe('loadConfig', () => {
     expect(loadConfig({ DATA_DIR: dataDir, PORT: '9000' }).publicSiteUrl).toBe('http://localhost:9000');
   });
 
+  it('reads the interval between two sign-in links to one address in seconds, one a minute unless set', () => {
+    const dataDir = tempDir();
+    expect(loadConfig({ DATA_DIR: dataDir }).signInLinkIntervalMs).toBe(60_000);
+    expect(loadConfig({ DATA_DIR: dataDir, SIGNIN_LINK_INTERVAL_SECONDS: '0' }).signInLinkIntervalMs).toBe(0);
+    expect(loadConfig({ DATA_DIR: dataDir, SIGNIN_LINK_INTERVAL_SECONDS: '5' }).signInLinkIntervalMs).toBe(5_000);
+    for (const bad of ['-1', '1.5', 'soon']) {
+      expect(() => loadConfig({ DATA_DIR: dataDir, SIGNIN_LINK_INTERVAL_SECONDS: bad })).toThrow(ConfigError);
+    }
+  });
+
   it('makes the signing secret once per data folder, random and readable by the owner only', () => {
     const a = tempDir();
     const first = loadConfig({ DATA_DIR: a }).jwtSecret;

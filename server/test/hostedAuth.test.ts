@@ -202,6 +202,21 @@ describe('sign-in by e-mailed link', () => {
     expect((await requestLink('may@example.com')).statusCode).toBe(200);
   });
 
+  it.each([
+    ['sends every link when the interval is 0', '0', [200, 200]],
+    ['keeps a longer interval when one is set', '120', [200, 429]],
+  ])('%s', async (_label, seconds, statuses) => {
+    await h.close();
+    h = await startHosted({ env: { SIGNIN_LINK_INTERVAL_SECONDS: seconds } });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-06-01T10:00:00Z'));
+    const first = await requestLink('may@example.com');
+    vi.setSystemTime(new Date('2026-06-01T10:01:30Z'));
+    const second = await requestLink('may@example.com');
+    expect([first.statusCode, second.statusCode]).toEqual(statuses);
+    if (second.statusCode === 429) expect(second.headers['retry-after']).toBe('30');
+  });
+
   it('rotates refresh tokens and ends the session when a spent one comes back late', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-06-01T10:00:00Z'));

@@ -23,6 +23,8 @@ export interface AuthRouteOptions {
   /** Base address of this server as clients reach it; sign-in links point here. */
   baseUrl: string;
   webOrigin: string;
+  /** Shortest time between two links to one e-mail address. */
+  linkIntervalMs: number;
 }
 
 export class AuthError extends Error {
@@ -115,7 +117,7 @@ function codeChallengeOf(body: { code_challenge?: string | null; code_challenge_
 }
 
 export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions) {
-  const { state, mailbox, secret, baseUrl, webOrigin } = opts;
+  const { state, mailbox, secret, baseUrl, webOrigin, linkIntervalMs } = opts;
   // Expo Go returns to exp://HOST:PORT, on the address that the phone reaches this server by.
   const expoHost = new URL(baseUrl).hostname;
   const ownOrigin = new URL(baseUrl).origin;
@@ -205,7 +207,7 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
         return sendAuthError(reply, 400, 'validation_failed', 'PKCE flow requires code_challenge and code_challenge_method (s256 or plain)');
       }
       const nowMs = Date.now();
-      const wait = await state.linkWaitMs(email, nowMs);
+      const wait = await state.linkWaitMs(email, nowMs, linkIntervalMs);
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         return sendAuthError(

@@ -29,7 +29,6 @@ export interface Session {
 }
 
 export const ONE_TIME_TOKEN_TTL_MS = 15 * 60 * 1000;
-export const LINK_INTERVAL_MS = 60 * 1000;
 /** A refresh token used again this soon after its rotation counts as a concurrent refresh, not a theft. */
 export const REFRESH_REUSE_GRACE_MS = 10 * 1000;
 const KEEP_SPENT_MS = 24 * 60 * 60 * 1000;
@@ -81,8 +80,8 @@ export interface AuthState {
   findUserByEmail(email: string): Promise<AuthUser | undefined>;
   /** The account of the address, made now unless it exists (made meanwhile by another request included). */
   createUser(email: string, metadata: Record<string, unknown>): Promise<AuthUser>;
-  /** Milliseconds until another link may be sent to the address, or 0. */
-  linkWaitMs(email: string, nowMs: number): Promise<number>;
+  /** Milliseconds until another link may be sent to the address (`intervalMs` after its last one), or 0. */
+  linkWaitMs(email: string, nowMs: number, intervalMs: number): Promise<number>;
   issueOneTimeToken(email: string, redirectTo: string, nowMs: number, challenge?: CodeChallenge): Promise<string>;
   redeemOneTimeToken(token: string, nowMs: number): Promise<RedeemOutcome>;
   /** Spends a link's code for a session, only with the verifier of the device that asked for the link. */
@@ -172,7 +171,8 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
       }
     },
 
-    async linkWaitMs(email, nowMs) {
+    async linkWaitMs(email, nowMs, intervalMs) {
+      if (intervalMs <= 0) return 0;
       const last = await db
         .selectFrom('auth_one_time_tokens')
         .select('created_ms')
@@ -181,7 +181,7 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
         .limit(1)
         .executeTakeFirst();
       if (!last) return 0;
-      return Math.max(0, Number(last.created_ms) + LINK_INTERVAL_MS - nowMs);
+      return Math.max(0, Number(last.created_ms) + intervalMs - nowMs);
     },
 
     async issueOneTimeToken(email, redirectTo, nowMs, challenge) {

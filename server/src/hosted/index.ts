@@ -103,7 +103,7 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
         return sendAuthError(reply, 429, 'over_request_rate_limit', `Too many sign-in links from this address: try again in ${wait} seconds`);
       }
     });
-    registerAuthRoutes(auth, { state, mailbox, secret, baseUrl: config.publicSiteUrl, webOrigin: config.webOrigin });
+    registerAuthRoutes(auth, { state, mailbox, secret, baseUrl: config.publicSiteUrl, webOrigin: config.webOrigin, linkIntervalMs: config.signInLinkIntervalMs });
   });
 
   await app.register(async (storage) => {
