@@ -9,10 +9,8 @@ import {
   generatePageHunt,
   generateStarterHunt,
   makeTarget,
-  raiseUidAbove,
   recordIdsOfHunts,
   shuffle,
-  uid,
   type Hunt,
   type LocalGeneratorEnv,
   type PoolCard,
@@ -26,7 +24,7 @@ function sequence(...values: number[]): () => number {
   return () => values[next++ % values.length]!;
 }
 
-function testEnv(overrides: LocalGeneratorEnv = {}): LocalGeneratorEnv {
+function testEnv(overrides: Partial<LocalGeneratorEnv> = {}): LocalGeneratorEnv {
   return { now: () => FIXED_NOW, random: sequence(0.3, 0.7, 0.1, 0.9, 0.5), nextId: createUidSource().next, ...overrides };
 }
 
@@ -66,12 +64,6 @@ describe('uid sources', () => {
     ids.raiseAbove(['sync-9041', '9999', 'sync-x']);
     expect(ids.peek()).toBe('sync-9042');
     expect(ids.next()).toBe('sync-9042');
-  });
-
-  it('raise the app-wide uid above loaded ids', () => {
-    const current = Number(uid());
-    raiseUidAbove([String(current + 50)]);
-    expect(uid()).toBe(String(current + 51));
   });
 });
 

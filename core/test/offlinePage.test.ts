@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { JOHTO_CARDS, KANTO_CARDS, OFFLINE_PAGE_NOTICE, generateOfflinePage, isOfflinePage, seededRandom } from '../src';
+import { JOHTO_CARDS, createUidSource, KANTO_CARDS, OFFLINE_PAGE_NOTICE, generateOfflinePage, isOfflinePage, seededRandom } from '../src';
 
 const make = (pokemon: string | undefined, prompt: string, seed: number) =>
-  generateOfflinePage({ favoritePokemon: pokemon ?? 'Pokemon', motivation: prompt }, { pokemon, prompt }, { random: seededRandom(seed) });
+  generateOfflinePage({ favoritePokemon: pokemon ?? 'Pokemon', motivation: prompt }, { pokemon, prompt }, { random: seededRandom(seed), nextId: createUidSource().next });
 
 describe('the page made offline', () => {
   it('leads with the named Pokémon wherever the shuffle put its pool card, keeping nine distinct primaries', () => {

@@ -3,7 +3,10 @@
 // JSON.stringify of the same state alone; then the main-thread time of one
 // collection (the action, its notify and the write it starts) with 10, 1,000
 // and 10,000 hunts in the store. Prints figures; asserts nothing.
+import { createApiClient } from '../src/lib/api/client';
+import { createMemoryTokenStore } from '../src/lib/api/tokens';
 import { createMemoryKeyValueStorage } from '../src/lib/platform/memoryKeyValueStorage';
+import { buildHuntActions } from '../src/store/actions';
 import { createHuntStore, serializeState } from '../src/store/huntStore';
 import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../src/testing/fixtures';
 import { makeTestServices } from '../src/testing/fakeServices';
@@ -35,7 +38,8 @@ const micro = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 async function main() {
   const services = makeTestServices(createMemoryKeyValueStorage());
-  const store = createHuntStore(services);
+  // The app's actions over a backend that is never reached: only the notify is timed.
+  const store = createHuntStore(services, buildHuntActions({ api: createApiClient({ baseUrl: 'http://127.0.0.1:9', tokens: createMemoryTokenStore() }) }));
   await store.hydrate();
   store.internals.setState({
     hunts: Array.from({ length: HUNTS }, (_, i) => nineSlotHunt(i)),

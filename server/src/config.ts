@@ -56,6 +56,22 @@ export interface ServerConfig {
    * (SIGNIN_LINK_INTERVAL_SECONDS, as the hosted service's one a minute unless set; 0 sends every link).
    */
   signInLinkIntervalMs: number;
+  /** Pieces of speed machinery switched off (MACHINERY_OFF, names joined by commas), to weigh each in the bench. */
+  machineryOff?: ReadonlySet<MachineryPiece>;
+}
+
+/** The parts of the storage layer that are there only for speed; each can be switched off. */
+export const MACHINERY_PIECES = ['writeThread', 'writeBatches', 'versionShards', 'tokenBatches', 'statementCache', 'namedStatements', 'listCache'] as const;
+export type MachineryPiece = (typeof MACHINERY_PIECES)[number];
+
+function readMachineryOff(value: string | undefined): ReadonlySet<MachineryPiece> {
+  const names = (value ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  for (const name of names) {
+    if (!(MACHINERY_PIECES as readonly string[]).includes(name)) {
+      throw new ConfigError(`MACHINERY_OFF names ${MACHINERY_PIECES.join(', ')}, got "${name}"`);
+    }
+  }
+  return new Set(names as MachineryPiece[]);
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -289,5 +305,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     signInLinkIntervalMs:
       readCount('SIGNIN_LINK_INTERVAL_SECONDS', env.SIGNIN_LINK_INTERVAL_SECONDS, DEFAULT_SIGNIN_LINK_INTERVAL_SECONDS, 0) * 1000,
+    machineryOff: readMachineryOff(env.MACHINERY_OFF),
   };
 }

@@ -120,11 +120,9 @@ async function startDevice(h: ApiHarness, earlier?: DeviceState) {
   services.setNow(Date.now());
   let dbUserId: () => string | null = () => null;
   const api = createApiClient({ baseUrl: API, transport: server.transport, tokens, currentUserId: () => dbUserId() });
-  const ids = createUidSource({ start: 1 });
-  const store = createHuntStore(services, buildHuntActions({ api, nextId: () => ids.next() }));
+  const store = createHuntStore({ ...services, recordIds: createUidSource({ start: 1 }) }, buildHuntActions({ api }));
   dbUserId = () => store.internals.getState().dbUserId;
   await store.hydrate();
-  for (const hunt of store.internals.getState().hunts) ids.raiseAbove([hunt.id, ...hunt.slots.map((slot) => slot.id)]);
   const hosted = hostedAuth(h);
   const auth = createAuthStore({
     authClient: () => hosted,

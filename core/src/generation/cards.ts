@@ -1,7 +1,6 @@
 // The built-in pool of classic cards and the page themes of the local generator.
 import type { HuntTarget, PriceBand, SlotType, TargetType } from '../records';
 import { defaultScoreWeight } from '../records';
-import { uid } from './ids';
 
 export const DEFAULT_CARD_IMAGE_BASE_URL = 'https://images.pokemontcg.io';
 
@@ -262,14 +261,14 @@ function orDefault(value: unknown, fallback: string): string {
 }
 
 /**
- * Builds a target with a fresh id. `nextId` defaults to the app-wide `uid`.
+ * Builds a target with a fresh id from `nextId`.
  * A non-text field value (as a malformed backend answer may carry) counts as missing.
  */
 export function makeTarget(
   slotId: string,
   targetType: TargetType,
   fields: TargetCardFields = {},
-  nextId: () => string = uid,
+  nextId: () => string,
 ): HuntTarget {
   return {
     id: nextId(),

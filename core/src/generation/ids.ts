@@ -1,5 +1,6 @@
-// Counter-made record ids. The counter lives only in memory, so after a
-// restart the store raises it above every id it loaded from the device;
+// Counter-made record ids. Each source is its owner's (the app's composition
+// root makes the one for records); its counter lives only in memory, so after
+// a restart the store raises it above every id it loaded from the device;
 // otherwise a new record could take the id of a stored one.
 
 export interface UidSource {
@@ -53,19 +54,7 @@ export function createUidSource(options: UidSourceOptions = {}): UidSource {
   };
 }
 
-const defaultSource = createUidSource();
-
-/** Hands out the app's decimal record ids: "1", "2", … */
-export function uid(): string {
-  return defaultSource.next();
-}
-
-/** Keeps `uid` clear of every decimal id among `ids` (call after loading stored records). */
-export function raiseUidAbove(ids: Iterable<string>): void {
-  defaultSource.raiseAbove(ids);
-}
-
-/** Every hunt, slot and target id of the given hunts, for `raiseUidAbove`. */
+/** Every hunt, slot and target id of the given hunts, for a source's `raiseAbove`. */
 export function* recordIdsOfHunts(
   hunts: Iterable<{
     id: string;

@@ -17,7 +17,6 @@ import {
   type PoolCard,
 } from './cards';
 import { STARTER_COMMON_SLOT, STARTER_WILDCARD_SLOT, pageHunt, pageHuntPriceBand, starterHunt } from './huntDefaults';
-import { uid } from './ids';
 
 /** The preferences a page hunt is generated from; every field may be left out. */
 export interface PageHuntOptions {
@@ -42,8 +41,8 @@ export interface LocalGeneratorEnv {
   now?: () => number;
   /** Host of the card pictures. */
   imageBaseUrl?: string;
-  /** Record id source; the app-wide `uid` unless given. */
-  nextId?: () => string;
+  /** Record id source. */
+  nextId: () => string;
 }
 
 /** A shuffled copy of `items` (Fisher–Yates from the end); `items` is left as it was. */
@@ -77,8 +76,8 @@ function isoNow(now: () => number): string {
 }
 
 /** A three-slot starter hunt around the favourite Pokémon, as the collector typed it. */
-export function generateStarterHunt(favoritePokemon: string, env: LocalGeneratorEnv = {}): Hunt {
-  const nextId = env.nextId ?? uid;
+export function generateStarterHunt(favoritePokemon: string, env: LocalGeneratorEnv): Hunt {
+  const { nextId } = env;
   const now = env.now ?? Date.now;
   const name = favoritePokemon;
   const huntId = nextId();
@@ -193,8 +192,8 @@ export function pageThemeIndex(motivation: string | undefined): number {
  * A nine-slot page hunt with status "generated" and no start time; the caller
  * starts it when it keeps it.
  */
-export function generatePageHunt(options: PageHuntOptions = {}, env: LocalGeneratorEnv = {}): Hunt {
-  const nextId = env.nextId ?? uid;
+export function generatePageHunt(options: PageHuntOptions = {}, env: LocalGeneratorEnv): Hunt {
+  const { nextId } = env;
   const random = env.random ?? Math.random;
   const huntId = nextId();
 

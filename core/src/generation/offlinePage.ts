@@ -37,7 +37,7 @@ export interface OfflinePageRequest {
   prompt?: string;
 }
 
-export function generateOfflinePage(options: PageHuntOptions, request: OfflinePageRequest, env: LocalGeneratorEnv = {}): Hunt {
+export function generateOfflinePage(options: PageHuntOptions, request: OfflinePageRequest, env: LocalGeneratorEnv): Hunt {
   const wanted = namedCard(request);
   const hunt = generatePageHunt({ ...options, ...(wanted?.kanto ? { favoriteGeneration: 'kanto' } : {}) }, env);
   const pool = wanted?.kanto ? buildKantoCards(env.imageBaseUrl) : buildJohtoCards(env.imageBaseUrl);

@@ -7,7 +7,6 @@ import {
   pageHuntPriceBand,
   starterHunt,
   timeHorizonDaysFrom,
-  uid,
   type GeneratedHunt,
   type GeneratedSlot,
   type GeneratedTarget,
@@ -24,8 +23,8 @@ export const GENERATION_FAILED_MESSAGE =
 
 export interface ServerGenerationDeps {
   generateHuntFromApi(request: GenerateHuntRequest): Promise<GeneratedHunt>;
-  /** Record ids; the app-wide `uid` unless given. */
-  nextId?: () => string;
+  /** Record ids. */
+  nextId: () => string;
   /** Milliseconds since 1970-01-01 UTC. */
   now?: () => number;
 }
@@ -64,7 +63,7 @@ const COPIED_SLOT_FIELDS = [
 export function apiSlotsToHuntSlots(
   huntId: string,
   slots: readonly GeneratedSlot[],
-  nextId: () => string = uid,
+  nextId: () => string,
 ): HuntSlot[] {
   return slots.map((slot) => {
     const slotId = nextId();
@@ -109,7 +108,7 @@ export async function generateStarterHuntAsync(
   deps: ServerGenerationDeps,
 ): Promise<Hunt> {
   const answer = await generate({ type: 'starter', favoritePokemon }, deps);
-  const nextId = deps.nextId ?? uid;
+  const { nextId } = deps;
   const now = deps.now ?? Date.now;
   const id = nextId();
   return starterHunt({
@@ -137,7 +136,7 @@ export async function generatePageHuntAsync(
     },
     deps,
   );
-  const nextId = deps.nextId ?? uid;
+  const { nextId } = deps;
   const now = deps.now ?? Date.now;
   const id = nextId();
   const tier: HuntTier = answer.tier === 'bronze' || answer.tier === 'silver' ? answer.tier : 'silver';

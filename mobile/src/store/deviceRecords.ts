@@ -20,6 +20,8 @@ export const HUNT_IDS_KEY = 'pokemon_hunt_ids';
 /** The changes waiting to go to the backend, oldest first (a JSON list of outbox items). */
 export const OUTBOX_KEY = 'pokemon_outbox';
 export const HUNT_KEY_PREFIX = 'pokemon_hunt:';
+/** Changes with every write when tabs take turns, so a tab can tell that another one wrote. */
+export const WRITE_VERSION_KEY = 'pokemon_write_version';
 const PROOF_KEY_PREFIX = 'pokemon_proof:';
 
 export function huntKey(huntId: string): string {

@@ -8,7 +8,7 @@ import { appendHunt, findHunt, replaceHunt, withSaveKey, type ActionContext } fr
 import { unclaimedDeviceUser } from './backendUsers';
 import { NotYet, OutboxRefusal, currentUser, deliverOutbox, type OutboxItem, type OutboxSenders } from './outbox';
 import { proofAddressForBackend } from './proofAddress';
-import { dbHuntToLocal, huntToApiPayload } from './sync';
+import { dbHuntToLocal, huntToApiPayload } from './serverRows';
 
 function isWebAddress(uri: string | undefined): boolean {
   return typeof uri === 'string' && /^https?:\/\//i.test(uri);

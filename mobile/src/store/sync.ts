@@ -1,203 +1,21 @@
-// Server sync: brings the hunt store and the backend into line for one backend
-// user, and the conversions between the store's records and the backend's rows.
+// Server sync: brings the hunt store and the backend into line for one backend user. One
+// sync runs at a time; every failure of its background calls goes to the error log.
 import {
-  DEFAULT_DISPLAY_NAME,
   collectedSlotCount,
-  defaultScoreWeight,
   updateProfileStats,
   type EarnedBadge,
   type GetUserAnswer,
   type Hunt,
-  type HuntPayload,
-  type HuntSlot,
-  type HuntTarget,
-  type PriceBand,
-  type Profile,
-  type ServerHunt,
   type ServerHuntSummary,
-  type ServerTarget,
-  type TargetPayload,
-  type WireDecimal,
 } from '@vantrove/core';
 
-import { appendHunt, findHunt, newProfile, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
+import { findHunt, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
 import { sendOutbox } from './outboxSenders';
 import { proofAddressForBackend } from './proofAddress';
-import { admitArrival, mergedStatus, mergeHunt, mergeNoteText, type MergeNote } from './syncMerge';
-
-
-/** Ends a sync quietly: all data was reset while it waited, so nothing it fetched may come back. */
-class SyncOutdated extends Error {}
-
-/** Throws `SyncOutdated` once a reset has happened since the sync began. */
-type SyncGuard = () => void;
-
-function guardAgainstReset(ctx: ActionContext): SyncGuard {
-  const resetsAtStart = ctx.resets;
-  return () => {
-    if (ctx.resets !== resetsAtStart) throw new SyncOutdated();
-  };
-}
-
-/** A number as it is; a text read from its start as a decimal number; anything else not-a-number. */
-export function readDecimal(value: WireDecimal | null | undefined): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return parseFloat(value);
-  return NaN;
-}
-
-/** The value when it is a non-empty text, else the fallback. */
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
-function targetFromRow(
-  row: ServerTarget,
-  id: string,
-  slotId: string,
-  targetType: 'primary' | 'alternative',
-  slotName: string,
-): HuntTarget {
-  const weight = readDecimal(row.score_weight);
-  const fallbackWeight = defaultScoreWeight(targetType);
-  return {
-    id,
-    slotId,
-    targetType,
-    // A primary target is named after its slot when the row has no name; an
-    // alternative keeps the row's name, with a missing one read as empty.
-    cardName: targetType === 'primary' ? textOr(row.card_name, slotName) : (row.card_name ?? ''),
-    pokemon: textOr(row.pokemon, ''),
-    setName: textOr(row.set_name, ''),
-    cardNumber: textOr(row.card_number, ''),
-    rarity: textOr(row.rarity, ''),
-    era: textOr(row.era, ''),
-    artist: textOr(row.artist, ''),
-    priceBand: textOr(row.price_band, 'unknown') as PriceBand,
-    imageRef: textOr(row.image_ref, ''),
-    scoreWeight: Number.isNaN(weight) || weight === 0 ? fallbackWeight : weight,
-  };
-}
-
-function isWebAddress(value: unknown): value is string {
-  return typeof value === 'string' && /^https?:\/\/\S/i.test(value);
-}
-
-/** A new local hunt from a backend row, with fresh "sync-{n}" ids: the hunt's, then per slot its own, its primary's and its alternatives'. */
-export function dbHuntToLocal(row: ServerHunt, syncUid: () => string): Hunt {
-  const huntId = syncUid();
-  const slots: HuntSlot[] = (row.slots ?? []).map((slotRow) => {
-    const slotId = syncUid();
-    const primaryId = syncUid();
-    const primaryTarget = slotRow.primaryTarget
-      ? targetFromRow(slotRow.primaryTarget, primaryId, slotId, 'primary', slotRow.name)
-      : targetFromRow({}, primaryId, slotId, 'primary', slotRow.name);
-    const alternatives = (slotRow.alternatives ?? []).map((alternative) =>
-      targetFromRow(alternative ?? {}, syncUid(), slotId, 'alternative', slotRow.name),
-    );
-    return {
-      id: slotId,
-      huntId,
-      position: slotRow.position,
-      name: slotRow.name,
-      slotType: slotRow.slot_type,
-      description: textOr(slotRow.description, ''),
-      acceptanceRules: textOr(slotRow.acceptance_rules, ''),
-      reasonForInclusion: textOr(slotRow.reason_for_inclusion, ''),
-      primaryTarget,
-      alternatives,
-      status: slotRow.status === 'collected' ? 'collected' : 'empty',
-      // A photo the collector uploaded is shown on every device; anything else is no address to open.
-      ...(isWebAddress(slotRow.proof_photo_url) ? { proofPhotoUri: slotRow.proof_photo_url } : {}),
-      ...(slotRow.status === 'collected' && slotRow.collected_at ? { collectedAt: slotRow.collected_at } : {}),
-    };
-  });
-
-  const hunt: Hunt = {
-    id: huntId,
-    userId: row.user_id,
-    title: row.title,
-    story: textOr(row.story, ''),
-    size: row.size,
-    tier: row.tier,
-    language: 'english',
-    priceBand: textOr(row.price_band, 'unknown') as PriceBand,
-    status: row.status,
-    isStarter: row.is_starter,
-    slots,
-    progressCount: row.progress_count,
-    requiredSlotCount: row.required_slot_count,
-  };
-  // Optional fields stay absent when the row has none.
-  if (row.time_horizon_days != null) hunt.timeHorizonDays = row.time_horizon_days;
-  if (row.started_at != null) hunt.startedAt = row.started_at;
-  if (row.completed_at != null) hunt.completedAt = row.completed_at;
-  if (row.score != null) {
-    hunt.score = {
-      finalScore: row.score.final_score,
-      completionBase: readDecimal(row.score.completion_base),
-      targetMatchFactor: readDecimal(row.score.target_match_factor),
-      timeFactor: readDecimal(row.score.time_factor),
-      difficultyMultiplier: readDecimal(row.score.difficulty_multiplier),
-    };
-  }
-  return hunt;
-}
-
-function targetPayload(target: HuntTarget): TargetPayload {
-  return {
-    cardName: target.cardName,
-    pokemon: target.pokemon,
-    setName: target.setName,
-    cardNumber: target.cardNumber,
-    rarity: target.rarity,
-    era: target.era,
-    artist: target.artist,
-    priceBand: target.priceBand,
-    imageRef: target.imageRef,
-    scoreWeight: target.scoreWeight,
-  };
-}
-
-/** The body of `saveHunt`: the hunt's content without ids, statuses, progress, times or proofs. */
-export function huntToApiPayload(hunt: Hunt, userId: string): HuntPayload {
-  const payload = { userId, title: hunt.title } as HuntPayload;
-  // A prompt hunt may have no story: an absent field stays out of the body.
-  if (hunt.story !== undefined) payload.story = hunt.story;
-  payload.size = hunt.size;
-  payload.tier = hunt.tier;
-  payload.priceBand = hunt.priceBand;
-  payload.isStarter = hunt.isStarter;
-  if (hunt.timeHorizonDays !== undefined) payload.timeHorizonDays = hunt.timeHorizonDays;
-  payload.slots = hunt.slots.map((slot) => ({
-    position: slot.position,
-    name: slot.name,
-    slotType: slot.slotType,
-    description: slot.description,
-    acceptanceRules: slot.acceptanceRules,
-    reasonForInclusion: slot.reasonForInclusion,
-    primaryTarget: targetPayload(slot.primaryTarget),
-    alternatives: slot.alternatives.map(targetPayload),
-  }));
-  if (hunt.saveKey) payload.saveKey = hunt.saveKey;
-  return payload;
-}
-
-function isRealName(name: string | null | undefined): name is string {
-  return typeof name === 'string' && name !== '' && name !== DEFAULT_DISPLAY_NAME;
-}
-
-function badgeFromRow(row: { badge_id: string; earned_at: string; hunt_id?: string; pokemon_name?: string }): EarnedBadge {
-  const badge: EarnedBadge = { badgeId: row.badge_id, earnedAt: row.earned_at };
-  if (row.hunt_id != null) badge.huntId = row.hunt_id;
-  if (row.pokemon_name != null) badge.pokemonName = row.pokemon_name;
-  return badge;
-}
-
-function profileOf(userId: string, user: GetUserAnswer['user']): Profile {
-  const displayName = isRealName(user.display_name) ? user.display_name : DEFAULT_DISPLAY_NAME;
-  return { ...newProfile(user.favorite_pokemon ?? ''), id: userId, displayName, profileSlug: user.profile_slug };
-}
+import { badgeFromRow, huntToApiPayload, isRealName, profileOf } from './serverRows';
+import { guardAgainstReset, SyncOutdated, type SyncGuard } from './syncGuard';
+import { mergeNoteText } from './syncMerge';
+import { takeOverAccountHunts } from './syncPull';
 
 async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuard): Promise<GetUserAnswer['user']> {
   const { internals, api } = ctx;
@@ -214,8 +32,9 @@ async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuar
     // The device's own name wins.
     try {
       await api.updateUser(userId, { displayName: profile.displayName });
-    } catch {
+    } catch (error) {
       // Sent again by the next sync.
+      internals.services.logError('api:update-profile', error);
     }
   } else if (isRealName(user.display_name)) {
     const latest = internals.getState().profile;
@@ -224,64 +43,14 @@ async function syncProfile(ctx: ActionContext, userId: string, current: SyncGuar
   return user;
 }
 
-/** Whether the account's row says something the device's copy does not hold yet. */
-function rowIsAhead(hunt: Hunt, row: ServerHuntSummary): boolean {
-  if (mergedStatus(hunt.status, row.status) !== hunt.status) return true;
-  return typeof row.progress_count === 'number' && row.progress_count > 0 && row.progress_count !== collectedSlotCount(hunt);
-}
-
-/**
- * Brings the account's hunts to the device: every hunt the device lacks (abandoned ones aside:
- * giving up stays on the device that did it), and for every hunt both hold, what the account's
- * copy holds beyond the device's, by the rules of `mergeHunt`. Only hunts whose row differs are
- * read whole. Gives the user's hunt list as fetched and the notes for the collector.
- */
-async function takeOverAccountHunts(
-  ctx: ActionContext,
-  userId: string,
-  current: SyncGuard,
-): Promise<{ rows: ServerHuntSummary[]; notes: MergeNote[] }> {
-  const { internals, api } = ctx;
-  const { hunts: rows } = await api.getHunts(userId);
-  current();
-  const notes: MergeNote[] = [];
-  for (const row of rows) {
-    const hunts = internals.getState().hunts;
-    const held = hunts.find((hunt) => hunt.dbId === row.id);
-    if (held ? !rowIsAhead(held, row) : row.status === 'abandoned') continue;
-    // A copy the device made and has not saved yet is saved by its key, which answers this row.
-    if (!held && hunts.some((hunt) => !hunt.dbId && hunt.title === row.title && hunt.size === row.size)) continue;
-    let remote: Hunt;
-    try {
-      const serverHunt = (await api.getHunt(row.id, undefined, { userId })).hunt;
-      current();
-      remote = dbHuntToLocal(serverHunt, internals.syncUid);
-    } catch (error) {
-      if (error instanceof SyncOutdated) throw error;
-      internals.services.logError('sync:fetch-hunt', error);
-      continue;
-    }
-    remote.dbId = row.id;
-    const local = held && findHunt(ctx, held.id);
-    if (local) {
-      const merged = mergeHunt(local, remote, internals.nowIso());
-      if (merged.changed) replaceHunt(ctx, local.id, () => merged.hunt);
-      notes.push(...merged.notes);
-    } else {
-      const admitted = admitArrival(internals.getState().hunts, remote);
-      appendHunt(ctx, admitted.hunt);
-      notes.push(...admitted.notes);
-    }
-  }
-  return { rows, notes };
-}
-
 /** Sends the collected slots of a hunt that its backend copy lacks, matched by position. */
 async function uploadCollections(ctx: ActionContext, hunt: Hunt, dbId: string, userId: string): Promise<void> {
   let serverSlots;
   try {
     serverSlots = (await ctx.api.getHunt(dbId, undefined, { userId })).hunt.slots ?? [];
-  } catch {
+  } catch (error) {
+    // Tried again by the next sync.
+    ctx.internals.services.logError('sync:fetch-hunt', error);
     return;
   }
   const inOutbox = new Set(
@@ -304,8 +73,9 @@ async function uploadCollections(ctx: ActionContext, hunt: Hunt, dbId: string, u
         usedPrimary: slot.selectedTargetId === slot.primaryTarget.id,
         userId,
       });
-    } catch {
-      // The backend keeps the hunt; this slot stays empty there.
+    } catch (error) {
+      // The backend keeps the hunt; this slot stays empty there until the next sync sends it.
+      ctx.internals.services.logError('api:collect-slot', error);
     }
   }
 }
@@ -492,52 +262,4 @@ export function dropQueuedSync(ctx: ActionContext): void {
   const next = ctx.syncs.next;
   ctx.syncs.next = null;
   for (const resolve of next?.waiters ?? []) resolve();
-}
-
-/**
- * Links a freshly onboarded device to a new backend user and saves its starter
- * hunt. Never fails: a failing step is logged and ends the work.
- */
-export async function persistUserAndHunt(
-  ctx: ActionContext,
-  favoritePokemon: string,
-  hunt: Hunt,
-  displayName: string = DEFAULT_DISPLAY_NAME,
-): Promise<void> {
-  const { internals, api, savesInFlight } = ctx;
-  // A sync running meanwhile must not save the starter hunt a second time.
-  savesInFlight.add(hunt.id);
-  try {
-    // A device that works as a signed-in account onboards into the account.
-    let userId = internals.getState().dbUserId;
-    const linkedProfile = internals.getState().profile;
-    if (userId && linkedProfile && linkedProfile.id !== userId) {
-      internals.setState({ profile: { ...linkedProfile, id: userId } });
-    }
-    if (!userId) {
-      const deviceId = internals.getState().deviceId;
-      if (!deviceId) throw new Error('This device has no identity yet');
-      const { user } = await api.createOrLoginUser({
-        authProvider: 'custom',
-        authProviderId: deviceId,
-        displayName,
-        favoritePokemon,
-      });
-      // An account linked meanwhile stays; it takes this device user over at its next sync.
-      userId = internals.getState().dbUserId ?? user.id;
-      const profile = internals.getState().profile;
-      internals.setState({
-        dbUserId: userId,
-        ...(profile && userId === user.id ? { profile: { ...profile, id: user.id, profileSlug: user.profile_slug } } : {}),
-      });
-    }
-    await api.updateUser(userId, { onboardingComplete: true, favoritePokemon });
-    const { huntId } = await api.saveHunt(huntToApiPayload(findHunt(ctx, hunt.id) ?? hunt, userId));
-    replaceHunt(ctx, hunt.id, (current) => ({ ...current, dbId: huntId }));
-    internals.notify();
-  } catch (error) {
-    internals.services.logError('api:persist', error);
-  } finally {
-    savesInFlight.delete(hunt.id);
-  }
 }

@@ -108,15 +108,18 @@ export async function resetWorld(state: Partial<HuntState> = {}): Promise<Screen
   const syncCalls: ScreenWorld['syncCalls'] = [];
   const root = makeTestRoot({
     api: backend.api,
-    nextId: () => ids.next(),
+    recordIds: ids,
     // Every sync asked for is recorded, from the screens and from the auth store alike.
     wrapActions: (build) => (internals) => {
-      const actions = build(internals);
+      const { actions, functions } = build(internals);
       return {
-        ...actions,
-        syncToServer: (userId) => {
-          syncCalls.push(userId);
-          return actions.syncToServer(userId);
+        actions,
+        functions: {
+          ...functions,
+          syncToServer: (userId) => {
+            syncCalls.push(userId);
+            return functions.syncToServer(userId);
+          },
         },
       };
     },

@@ -42,7 +42,7 @@ export async function makeScreenStore(seed: SeededState = {}, options: ScreenSto
       request.type === 'starter' ? generatedHunt(3, request.favoritePokemon) : generatedHunt(9, 'Mew'),
   });
   const ids = createUidSource({ start: 1 });
-  const root = makeTestRoot({ ...options, storage, api: backend.api, nextId: () => ids.next() });
+  const root = makeTestRoot({ ...options, storage, api: backend.api, recordIds: ids });
   const services = root.services;
   await root.huntStore.hydrate();
   return {

@@ -47,7 +47,7 @@ export async function createStoreHarness(options: HarnessOptions = {}): Promise<
     tokens,
     transport: backend.transport,
     apiTimeoutMs: options.apiTimeoutMs,
-    nextId: () => ids.next(),
+    recordIds: ids,
     device: options.device,
     uploadProofPhoto: options.uploadProofPhoto,
     wrapActions: options.wrapActions,

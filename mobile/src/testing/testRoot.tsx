@@ -112,7 +112,7 @@ export interface TestRootOptions {
   /** The address that opened the app; also settable later through `root.launchUrl`. */
   launchUrl?: string | null;
   wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
-  nextId?: () => string;
+  recordIds?: AppRootParts['recordIds'];
   /** Other tabs on the same storage, for the cross-tab cases. */
   tabs?: AppRootParts['tabs'];
 }
@@ -193,7 +193,7 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
       };
     },
     wrapActions: options.wrapActions,
-    nextId: options.nextId,
+    recordIds: options.recordIds,
   });
   // The same record, so that parts a test replaces are the ones the root's own wiring calls.
   const root: TestRoot = Object.assign(composed, {

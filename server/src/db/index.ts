@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { ServerConfig } from '../config';
+import type { MachineryPiece, ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
 import { postgresReadPath, sqliteReadPath, type ReadPath } from './readPath';
 import type { Database } from './schema';
-import { setWriterPragmas } from './sqliteWrites';
+import { setWriterPragmas, syncBatchRunner } from './sqliteWrites';
 import { createWriteQueue, type WriteQueue } from './writeQueue';
-import { openWriteThread } from './writeThreadClient';
+import { openWriteThread, type SyncWriter } from './writeThreadClient';
 
 export type { Database } from './schema';
 export * from './schema';
@@ -30,6 +30,7 @@ interface SqliteFile {
 /** What createDb knows of a database it opened, beyond the Kysely handle. */
 interface OpenedDb {
   kind: DbKind;
+  machineryOff: ReadonlySet<MachineryPiece>;
   readPath: ReadPath;
   sqlite?: SqliteFile;
 }
@@ -39,6 +40,13 @@ const openedDbs = new WeakMap<Kysely<Database>, OpenedDb>();
 export function dbKind(db: Kysely<Database>): DbKind {
   return openedDbs.get(db)?.kind ?? 'sqlite';
 }
+
+/** The speed machinery switched off for this database (see MACHINERY_OFF). */
+export function machineryOffOf(db: Kysely<Database>): ReadonlySet<MachineryPiece> {
+  return openedDbs.get(db)?.machineryOff ?? NONE_OFF;
+}
+
+const NONE_OFF: ReadonlySet<MachineryPiece> = new Set();
 
 /** The fast reads of a database opened by createDb; undefined for any other handle (a transaction, say). */
 export function readPathOf(db: Kysely<Database>): ReadPath | undefined {
@@ -85,7 +93,7 @@ function sqliteAdvice(code: string | undefined): string {
   return 'Check that the file and its folder exist and can be read and written by the user this server runs as.';
 }
 
-function openSqlite(path: string): { db: Kysely<Database>; reader: BetterSqlite3.Database; writer: BetterSqlite3.Database } {
+function openSqlite(path: string, off: ReadonlySet<MachineryPiece>): { db: Kysely<Database>; reader: BetterSqlite3.Database; writer: BetterSqlite3.Database } {
   let database: BetterSqlite3.Database | undefined;
   let reader: BetterSqlite3.Database | undefined;
   try {
@@ -107,7 +115,9 @@ function openSqlite(path: string): { db: Kysely<Database>; reader: BetterSqlite3
       cause: error,
     });
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database, reader) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({
+      database: off.has('statementCache') ? { prepare: (text: string) => database.prepare(text), close: () => (reader.close(), database.close()) } : withStatementCache(database, reader),
+    }) });
   return { db, reader, writer: database };
 }
 
@@ -171,10 +181,12 @@ export interface CreateDbOptions {
 }
 
 export async function createDb(
-  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl' | 'databaseSchema'>,
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl' | 'databaseSchema' | 'machineryOff'>,
   options: CreateDbOptions = {},
 ): Promise<Kysely<Database>> {
   let db: Kysely<Database>;
+  const machineryOff = config.machineryOff ?? NONE_OFF;
+  const readOptions = { batched: !machineryOff.has('tokenBatches'), named: !machineryOff.has('namedStatements') };
   if (config.databaseUrl) {
     if (config.databaseSchema) {
       const setup = openPostgres(config.databaseUrl, undefined).db;
@@ -186,12 +198,12 @@ export async function createDb(
     }
     const opened = openPostgres(config.databaseUrl, config.databaseSchema);
     db = opened.db;
-    openedDbs.set(db, { kind: 'postgres', readPath: postgresReadPath(opened.pool) });
+    openedDbs.set(db, { kind: 'postgres', machineryOff, readPath: postgresReadPath(opened.pool, readOptions) });
   } else {
     const path = join(config.dataDir, SQLITE_FILE_NAME);
-    const opened = openSqlite(path);
+    const opened = openSqlite(path, machineryOff);
     db = opened.db;
-    openedDbs.set(db, { kind: 'sqlite', readPath: sqliteReadPath(opened.reader), sqlite: { path, writer: opened.writer } });
+    openedDbs.set(db, { kind: 'sqlite', machineryOff, readPath: sqliteReadPath(opened.reader, readOptions), sqlite: { path, writer: opened.writer } });
   }
   if (options.migrate !== false) {
     try {
@@ -222,10 +234,20 @@ const POSTGRES_WRITE_LANES = 6;
  */
 export function openWriteQueue(db: Kysely<Database>): WriteQueue {
   if (dbKind(db) === 'postgres') return createWriteQueue(db, { lanes: POSTGRES_WRITE_LANES, maxBatch: 1 });
-  const file = openedDbs.get(db)?.sqlite;
+  const opened = openedDbs.get(db);
+  const file = opened?.sqlite;
   if (!file) return createWriteQueue(db, { lanes: 1 });
+  const off = machineryOffOf(db);
+  const maxBatch = off.has('writeBatches') ? 1 : undefined;
+  const syncWriter: SyncWriter = off.has('writeThread') ? mainConnectionWriter(file.writer) : openWriteThread(file.path, file.writer);
   // With the COMMIT off the event loop, batches no longer split while it runs: waiting for writers would only add latency.
-  return createWriteQueue(db, { lanes: 1, lingerMs: 0, syncWriter: openWriteThread(file.path, file.writer) });
+  return createWriteQueue(db, { lanes: 1, lingerMs: 0, maxBatch, syncWriter });
+}
+
+/** Writes given as data run on the main connection, the COMMIT holding up the event loop. */
+function mainConnectionWriter(connection: BetterSqlite3.Database): SyncWriter {
+  const run = syncBatchRunner(connection);
+  return { run: async (writes) => run(writes), close: async () => undefined };
 }
 
 export async function closeDb(db: Kysely<Database>): Promise<void> {

@@ -61,6 +61,10 @@ function toOwner(row: unknown[]): TokenOwner {
 }
 
 export interface BatchOptions {
+  /** Token lookups of requests that arrive together share one query (on by default). */
+  batched?: boolean;
+  /** PostgreSQL: statements prepared once per connection under a name (on by default). */
+  named?: boolean;
   /** Lookup queries running at once; lookups that arrive meanwhile wait and go together. */
   lanes?: number;
   /** Lookups in one query at most. */
@@ -80,6 +84,7 @@ export function batchedTokenOwners<T = TokenOwner>(
   query: OwnersQuery<T>,
   options: BatchOptions = {},
 ): (tokenHash: string) => Promise<T | undefined> {
+  if (options.batched === false) return async (tokenHash) => (await query([tokenHash])).get(tokenHash);
   const batcher = createBatcher<string, T | undefined>(
     async (hashes) => {
       const found = await query([...new Set(hashes)]);
@@ -123,6 +128,18 @@ export function sqliteReadPath(reader: BetterSqlite3.Database, options: BatchOpt
       .raw(true);
     return ownersByHash(owners.all(JSON.stringify(hashes)));
   }, { lanes: 1, ...options });
+  if (options.batched === false) {
+    return {
+      tokenOwner: (tokenHash) => {
+        owner ??= reader.prepare<[string], unknown[]>(`${TOKEN_OWNERS} where t.token_hash = ?`).raw(true);
+        return ownersByHash(owner.all(tokenHash)).get(tokenHash);
+      },
+      huntSummaries(userId) {
+        summaries ??= reader.prepare<[string], HuntSummaryRow>(SUMMARY_SELECT.replace('$1', '?'));
+        return summaries.all(userId);
+      },
+    };
+  }
   return {
     tokenOwner,
     huntSummaries(userId) {
@@ -136,7 +153,7 @@ export function sqliteReadPath(reader: BetterSqlite3.Database, options: BatchOpt
 export function postgresReadPath(pool: pg.Pool, options: BatchOptions = {}): ReadPath {
   const tokenOwner = batchedTokenOwners(async (hashes) => {
     const result = await pool.query<unknown[]>({
-      name: 'vantrove_token_owners',
+      name: options.named === false ? undefined : 'vantrove_token_owners',
       text: `${TOKEN_OWNERS} where t.token_hash = any($1::text[])`,
       values: [hashes],
       rowMode: 'array',
@@ -146,7 +163,7 @@ export function postgresReadPath(pool: pg.Pool, options: BatchOptions = {}): Rea
   return {
     tokenOwner,
     async huntSummaries(userId) {
-      const result = await pool.query<HuntSummaryRow>({ name: 'vantrove_hunt_summaries', text: SUMMARY_SELECT, values: [userId] });
+      const result = await pool.query<HuntSummaryRow>({ name: options.named === false ? undefined : 'vantrove_hunt_summaries', text: SUMMARY_SELECT, values: [userId] });
       return result.rows;
     },
   };

@@ -2,6 +2,7 @@
 // and number, and a button that puts it on the draft page.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { CardRow } from '@vantrove/core';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CardImage } from '@/components/CardImage';
@@ -20,7 +21,8 @@ export interface CardTileProps {
   testID: string;
 }
 
-export function CardTile({ card, onOpen, onAdd, chosen = false, testID }: CardTileProps) {
+// Memoised: a page of results redraws only the tiles whose card or chosen mark changed.
+export const CardTile = memo(function CardTile({ card, onOpen, onAdd, chosen = false, testID }: CardTileProps) {
   return (
     <View style={styles.tile} testID={testID}>
       <Pressable
@@ -55,7 +57,7 @@ export function CardTile({ card, onOpen, onAdd, chosen = false, testID }: CardTi
       ) : null}
     </View>
   );
-}
+});
 
 const TEXT_GAP = 4;
 const NAME_LINE = 16;

@@ -3,7 +3,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { CardRow, SetRow } from '@vantrove/core';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -86,7 +86,7 @@ export default function CardsScreen() {
     setFilters((current) => ({ ...current, [key]: value }));
     setOpen(null);
   };
-  const openCard = (card: CardRow) => router.push({ pathname: '/card/[id]', params: { id: card.id } });
+  const openCard = useCallback((card: CardRow) => router.push({ pathname: '/card/[id]', params: { id: card.id } }), [router]);
 
   const body = (() => {
     if (blank) {

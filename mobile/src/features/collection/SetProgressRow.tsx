@@ -1,16 +1,18 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SetProgress } from '@vantrove/core';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { shallowEqual } from '@/lib/snapshotStore';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { progressText } from './collectionView';
 
-export function SetProgressRow({ set, onPress }: { set: SetProgress; onPress: () => void }) {
+export const SetProgressRow = memo(function SetProgressRow({ set, onOpen }: { set: SetProgress; onOpen: (setId: string) => void }) {
   const share = set.official > 0 ? Math.min(1, set.ownedOfficial / set.official) : 0;
   const text = progressText(set);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onOpen(set.setId)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       accessibilityRole="button"
       accessibilityLabel={`${set.setName}: ${text}${set.complete ? ', complete' : ''}`}
@@ -28,7 +30,9 @@ export function SetProgressRow({ set, onPress }: { set: SetProgress; onPress: ()
       <Text style={styles.count}>{text}</Text>
     </Pressable>
   );
-}
+},
+// The progress of every set is counted afresh at each change: a set whose figures are the same keeps its row.
+(a, b) => a.onOpen === b.onOpen && shallowEqual(a.set, b.set));
 
 const styles = StyleSheet.create({
   row: {

@@ -1,43 +1,58 @@
 // The Archived tab: every archived hunt; a hunt is unarchived from its detail screen.
 // Until the store has loaded it says so, rather than claiming there is nothing archived.
 import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { HuntCard } from '@/components/HuntCard';
 import { LoadingView } from '@/components/ScreenStatus';
-import { shallowEqual } from '@/lib/snapshotStore';
 import { useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
-import { TabScroll, TabTitle } from './TabScroll';
+import { HuntRow } from './HuntRow';
+import { sameIds } from './sections';
+import { TabList, TabTitle } from './TabList';
 
-const selectArchivedView = ({ archivedHunts, hydrated }: HuntStoreSnapshot) => ({ archivedHunts, hydrated });
+interface ArchivedView {
+  archivedIds: string[];
+  hydrated: boolean;
+}
+
+const selectArchivedView = ({ archivedHunts, hydrated }: HuntStoreSnapshot): ArchivedView => ({
+  archivedIds: archivedHunts.map((hunt) => hunt.id),
+  hydrated,
+});
+// A change inside an archived hunt redraws its card, not the list.
+const sameArchivedView = (a: ArchivedView, b: ArchivedView) => a.hydrated === b.hydrated && sameIds(a.archivedIds, b.archivedIds);
+const idKey = (id: string) => id;
 
 export default function ArchivedScreen() {
   const router = useRouter();
-  const { archivedHunts, hydrated } = useHuntStore(selectArchivedView, shallowEqual);
+  const { archivedIds, hydrated } = useHuntStore(selectArchivedView, sameArchivedView);
+  const openHunt = useCallback((id: string) => router.push(`/hunt/${id}`), [router]);
 
   return (
-    <TabScroll testID="archived-screen">
-      <TabTitle>Archived</TabTitle>
-
-      {!hydrated ? <LoadingView testID="archived-loading" style={styles.loading} /> : null}
-
-      {hydrated && archivedHunts.length === 0 ? (
-        <EmptyState
-          icon={<Text style={styles.emptyEmoji}>📦</Text>}
-          title="No archived hunts"
-          text="Archive hunts from the hunt detail screen to free up active slots."
-          testID="archived-empty-state"
-          style={styles.empty}
-        />
-      ) : null}
-
-      {archivedHunts.map((hunt) => (
-        <HuntCard key={hunt.id} hunt={hunt} onPress={() => router.push(`/hunt/${hunt.id}`)} />
-      ))}
-    </TabScroll>
+    <TabList
+      testID="archived-screen"
+      rows={archivedIds}
+      rowKey={idKey}
+      renderRow={({ item }) => <HuntRow huntId={item} onOpen={openHunt} />}
+      header={
+        <>
+          <TabTitle>Archived</TabTitle>
+          {!hydrated ? <LoadingView testID="archived-loading" style={styles.loading} /> : null}
+          {hydrated && archivedIds.length === 0 ? (
+            <EmptyState
+              icon={<Text style={styles.emptyEmoji}>📦</Text>}
+              title="No archived hunts"
+              text="Archive hunts from the hunt detail screen to free up active slots."
+              testID="archived-empty-state"
+              style={styles.empty}
+            />
+          ) : null}
+        </>
+      }
+    />
   );
 }
 

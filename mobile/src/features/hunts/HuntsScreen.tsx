@@ -1,49 +1,72 @@
 // The Hunts tab: the collector's hunts by section, the count of active hunts
 // against the limit, and the way to a new hunt.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { ACTIVE_HUNT_LIMIT, type Hunt } from '@vantrove/core';
+import { ACTIVE_HUNT_LIMIT } from '@vantrove/core';
 import { useNavigationContainerRef, useRouter } from 'expo-router';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { HuntCard } from '@/components/HuntCard';
 import { SectionTitle } from '@/components/SectionTitle';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
+import { HuntRow } from './HuntRow';
 import { NoticeCard } from './NoticeCard';
+import { huntSectionIds, sameIds } from './sections';
 import { StorageNotice } from './StorageNotice';
-import { huntSections } from './sections';
-import { TabScroll } from './TabScroll';
+import { TabList } from './TabList';
 
-const selectHuntsView = ({
-  hunts,
-  activeHunts,
-  starterHunt,
-  canCreateHunt,
-  onboardingComplete,
-  hydrated,
-  clearAbandoned,
-  storageUnreadable,
-}: HuntStoreSnapshot) => ({
-  hunts,
-  activeHunts,
-  starterHunt,
-  canCreateHunt,
-  onboardingComplete,
-  hydrated,
-  clearAbandoned,
-  storageUnreadable,
+/** What the screen itself draws: the sections as ids and the counts; the rows read their own hunts. */
+const selectHuntsView = (snapshot: HuntStoreSnapshot) => ({
+  ...huntSectionIds(snapshot),
+  activeCount: snapshot.activeHunts.length,
+  canCreateHunt: snapshot.canCreateHunt,
+  onboardingComplete: snapshot.onboardingComplete,
+  hydrated: snapshot.hydrated,
+  clearAbandoned: snapshot.clearAbandoned,
+  storageUnreadable: snapshot.storageUnreadable,
 });
+type HuntsView = ReturnType<typeof selectHuntsView>;
+
+// A collection that moves no hunt between sections leaves the screen as it is: only the card redraws.
+const sameHuntsView = (a: HuntsView, b: HuntsView) =>
+  sameIds(a.activeIds, b.activeIds) &&
+  sameIds(a.completedIds, b.completedIds) &&
+  sameIds(a.abandonedIds, b.abandonedIds) &&
+  shallowEqual(
+    { ...a, activeIds: null, completedIds: null, abandonedIds: null },
+    { ...b, activeIds: null, completedIds: null, abandonedIds: null },
+  );
+
+type Block = 'quick-start' | 'active' | 'create' | 'completed' | 'abandoned' | 'empty';
+const blockKey = (block: Block) => block;
+
+/** The hunts of one section, virtualised inside the tab's list. */
+function HuntIdList({ ids, onOpen, dimmed = false }: { ids: string[]; onOpen: (id: string) => void; dimmed?: boolean }) {
+  return (
+    <FlatList
+      data={ids}
+      keyExtractor={(id) => id}
+      renderItem={({ item }) =>
+        dimmed ? (
+          <View style={styles.abandonedCard} testID={`abandoned-${item}`}>
+            <HuntRow huntId={item} onOpen={onOpen} />
+          </View>
+        ) : (
+          <HuntRow huntId={item} onOpen={onOpen} />
+        )
+      }
+    />
+  );
+}
 
 export default function HuntsScreen() {
   const router = useRouter();
-  const view = useHuntStore(selectHuntsView, shallowEqual);
-  const { activeHunts, canCreateHunt, onboardingComplete, hydrated, clearAbandoned, storageUnreadable } = view;
-  const sections = huntSections(view);
+  const view = useHuntStore(selectHuntsView, sameHuntsView);
+  const { activeCount, canCreateHunt, onboardingComplete, hydrated, clearAbandoned, storageUnreadable } = view;
 
   // Only a loaded store can say that onboarding is still to do. An onboarding screen already shown
   // (opened directly, above this one) stays: replacing it would lose what the collector has typed.
@@ -58,114 +81,126 @@ export default function HuntsScreen() {
     router.replace('/onboarding');
   }, [hydrated, onboardingComplete, storageUnreadable, router, navigation]);
 
-  const openHunt = (hunt: Hunt) => () => router.push(`/hunt/${hunt.id}`);
-  const openCreate = () => router.push('/create-hunt');
+  const openHunt = useCallback((id: string) => router.push(`/hunt/${id}`), [router]);
+  const openCreate = useCallback(() => router.push('/create-hunt'), [router]);
+
+  const blocks: Block[] = [];
+  if (view.quickStartId) blocks.push('quick-start');
+  if (view.activeIds.length > 0) blocks.push('active');
+  if (!storageUnreadable) blocks.push('create');
+  if (view.completedIds.length > 0) blocks.push('completed');
+  if (view.abandonedIds.length > 0) blocks.push('abandoned');
+  // Nothing could be read: "No hunts yet" would say what is not so.
+  if (view.empty && !storageUnreadable) blocks.push('empty');
+
+  const renderBlock = ({ item: block }: { item: Block }) => {
+    switch (block) {
+      case 'quick-start':
+        return (
+          <View style={styles.section} testID="quick-start-section">
+            <View style={styles.quickStartLabel}>
+              <View style={styles.quickStartDot} />
+              <Text style={styles.quickStartText} role="heading">
+                Quick Start
+              </Text>
+            </View>
+            <HuntRow huntId={view.quickStartId!} onOpen={openHunt} />
+          </View>
+        );
+      case 'active':
+        return (
+          <View style={styles.section} testID="active-section">
+            <SectionTitle title="Active" />
+            <HuntIdList ids={view.activeIds} onOpen={openHunt} />
+          </View>
+        );
+      case 'create':
+        return canCreateHunt ? (
+          <Pressable
+            testID="create-hunt-button"
+            role="button"
+            // Named by its visible texts, so a voice command that reads the title finds it.
+            onPress={openCreate}
+            style={({ pressed }) => [styles.createRow, pressed && styles.createRowPressed]}
+          >
+            <View style={styles.createIcon} aria-hidden>
+              <Text style={styles.createPlus}>+</Text>
+            </View>
+            <View style={styles.createTexts}>
+              <Text style={styles.createTitle}>Create New Hunt</Text>
+              <Text style={styles.createSubtitle}>Generate a 9-card binder page</Text>
+            </View>
+          </Pressable>
+        ) : (
+          <NoticeCard title="Hunt limit reached" text="Complete or abandon a hunt to create a new one." testID="hunt-limit-card" />
+        );
+      case 'completed':
+        return (
+          <View style={styles.section} testID="completed-section">
+            <SectionTitle title="Completed" />
+            <HuntIdList ids={view.completedIds} onOpen={openHunt} />
+          </View>
+        );
+      case 'abandoned':
+        return (
+          <View style={styles.section} testID="abandoned-section">
+            <View style={styles.abandonedHeader}>
+              <SectionTitle title="Abandoned" style={styles.abandonedTitle} />
+              <Button
+                variant="link"
+                size="md"
+                label="Clear"
+                accessibilityLabel="Clear abandoned hunts"
+                onPress={clearAbandoned}
+                testID="clear-abandoned-button"
+                style={styles.clearButton}
+              />
+            </View>
+            <HuntIdList ids={view.abandonedIds} onOpen={openHunt} dimmed />
+          </View>
+        );
+      case 'empty':
+        return (
+          <EmptyState
+            icon={<FontAwesome name="clone" size={28} color={Colors.accent.secondary} accessibilityElementsHidden importantForAccessibility="no" />}
+            title="No hunts yet"
+            text="Pick a Pokemon and start your first collecting quest."
+            testID="hunts-empty-state"
+            style={styles.empty}
+          >
+            <Button
+              label="Create Your First Hunt"
+              onPress={openCreate}
+              size="md"
+              glow={false}
+              testID="create-first-hunt-button"
+              style={styles.firstHuntButton}
+            />
+          </EmptyState>
+        );
+    }
+  };
 
   return (
-    <TabScroll testID="hunts-screen">
-      <View style={styles.header}>
-        <Text style={styles.title} role="heading">
-          My Hunts
-        </Text>
-        <View style={styles.countPill} testID="active-count-pill" aria-label={`${activeHunts.length} of ${ACTIVE_HUNT_LIMIT} active hunts`}>
-          <Text style={styles.countText}>{`${activeHunts.length} / ${ACTIVE_HUNT_LIMIT}`}</Text>
-        </View>
-      </View>
-
-      {storageUnreadable ? <StorageNotice /> : null}
-
-      {sections.quickStart ? (
-        <View style={styles.section} testID="quick-start-section">
-          <View style={styles.quickStartLabel}>
-            <View style={styles.quickStartDot} />
-            <Text style={styles.quickStartText} role="heading">
-              Quick Start
+    <TabList
+      testID="hunts-screen"
+      rows={blocks}
+      rowKey={blockKey}
+      renderRow={renderBlock}
+      header={
+        <>
+          <View style={styles.header}>
+            <Text style={styles.title} role="heading">
+              My Hunts
             </Text>
-          </View>
-          <HuntCard hunt={sections.quickStart} onPress={openHunt(sections.quickStart)} />
-        </View>
-      ) : null}
-
-      {sections.active.length > 0 ? (
-        <View style={styles.section} testID="active-section">
-          <SectionTitle title="Active" />
-          {sections.active.map((hunt) => (
-            <HuntCard key={hunt.id} hunt={hunt} onPress={openHunt(hunt)} />
-          ))}
-        </View>
-      ) : null}
-
-      {storageUnreadable ? null : canCreateHunt ? (
-        <Pressable
-          testID="create-hunt-button"
-          role="button"
-          // Named by its visible texts, so a voice command that reads the title finds it.
-          onPress={openCreate}
-          style={({ pressed }) => [styles.createRow, pressed && styles.createRowPressed]}
-        >
-          <View style={styles.createIcon} aria-hidden>
-            <Text style={styles.createPlus}>+</Text>
-          </View>
-          <View style={styles.createTexts}>
-            <Text style={styles.createTitle}>Create New Hunt</Text>
-            <Text style={styles.createSubtitle}>Generate a 9-card binder page</Text>
-          </View>
-        </Pressable>
-      ) : (
-        <NoticeCard title="Hunt limit reached" text="Complete or abandon a hunt to create a new one." testID="hunt-limit-card" />
-      )}
-
-      {sections.completed.length > 0 ? (
-        <View style={styles.section} testID="completed-section">
-          <SectionTitle title="Completed" />
-          {sections.completed.map((hunt) => (
-            <HuntCard key={hunt.id} hunt={hunt} onPress={openHunt(hunt)} />
-          ))}
-        </View>
-      ) : null}
-
-      {sections.abandoned.length > 0 ? (
-        <View style={styles.section} testID="abandoned-section">
-          <View style={styles.abandonedHeader}>
-            <SectionTitle title="Abandoned" style={styles.abandonedTitle} />
-            <Button
-              variant="link"
-              size="md"
-              label="Clear"
-              accessibilityLabel="Clear abandoned hunts"
-              onPress={clearAbandoned}
-              testID="clear-abandoned-button"
-              style={styles.clearButton}
-            />
-          </View>
-          {sections.abandoned.map((hunt) => (
-            <View key={hunt.id} style={styles.abandonedCard} testID={`abandoned-${hunt.id}`}>
-              <HuntCard hunt={hunt} onPress={openHunt(hunt)} />
+            <View style={styles.countPill} testID="active-count-pill" aria-label={`${activeCount} of ${ACTIVE_HUNT_LIMIT} active hunts`}>
+              <Text style={styles.countText}>{`${activeCount} / ${ACTIVE_HUNT_LIMIT}`}</Text>
             </View>
-          ))}
-        </View>
-      ) : null}
-
-      {/* Nothing could be read: "No hunts yet" would say what is not so. */}
-      {sections.empty && !storageUnreadable ? (
-        <EmptyState
-          icon={<FontAwesome name="clone" size={28} color={Colors.accent.secondary} accessibilityElementsHidden importantForAccessibility="no" />}
-          title="No hunts yet"
-          text="Pick a Pokemon and start your first collecting quest."
-          testID="hunts-empty-state"
-          style={styles.empty}
-        >
-          <Button
-            label="Create Your First Hunt"
-            onPress={openCreate}
-            size="md"
-            glow={false}
-            testID="create-first-hunt-button"
-            style={styles.firstHuntButton}
-          />
-        </EmptyState>
-      ) : null}
-    </TabScroll>
+          </View>
+          {storageUnreadable ? <StorageNotice /> : null}
+        </>
+      }
+    />
   );
 }
 

@@ -29,3 +29,29 @@ export function huntSections(
     empty: active.length === 0 && quickStart === null && completed.length === 0,
   };
 }
+
+/** The sections by hunt id: what the list draws, without the hunts themselves (each row reads its own). */
+export interface HuntSectionIds {
+  quickStartId: string | null;
+  activeIds: string[];
+  completedIds: string[];
+  abandonedIds: string[];
+  empty: boolean;
+}
+
+const idsOf = (hunts: Hunt[]) => hunts.map((hunt) => hunt.id);
+
+export function huntSectionIds(snapshot: Pick<HuntStoreSnapshot, 'hunts' | 'activeHunts' | 'starterHunt'>): HuntSectionIds {
+  const sections = huntSections(snapshot);
+  return {
+    quickStartId: sections.quickStart?.id ?? null,
+    activeIds: idsOf(sections.active),
+    completedIds: idsOf(sections.completed),
+    abandonedIds: idsOf(sections.abandoned),
+    empty: sections.empty,
+  };
+}
+
+export function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a === b || (a.length === b.length && a.every((id, i) => id === b[i]));
+}

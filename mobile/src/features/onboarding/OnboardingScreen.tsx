@@ -1,7 +1,6 @@
 // The collector's first screen: pick a favourite Pokémon (from the grid or by
 // name) for the starter hunt, or skip without one.
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -18,13 +17,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FEATURED_POKEMON, type FeaturedPokemon } from '../../components/featuredPokemon';
-import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { Button } from '../../components/Button';
 import { CardImage } from '../../components/CardImage';
 import { TextDivider } from '../../components/TextDivider';
-import { useMountedRef } from '@/lib/useMountedRef';
-import { useAppRoot, useHuntStore } from '../../store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';
+import { useOnboardingScreen } from './useOnboardingScreen';
 
 /** Cards of the grid keep the proportions of a real card. */
 export const CARD_ASPECT = 245 / 342;
@@ -36,81 +33,16 @@ const GRID_COLUMNS = 3;
 const MAX_CONTENT_WIDTH = 480;
 
 export default function OnboardingScreen() {
-  const { completeOnboarding, skipOnboarding, hydrated, onboardingComplete } = useHuntStore();
-  const { showAlert } = useAppRoot().device;
-  const router = useRouter();
+  const { typedName, setTypedName, generating, handleGridSelect, handleCustomSubmit, handleNoCards, openSignIn } = useOnboardingScreen();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
-
-  const [typedName, setTypedName] = useState('');
-  const [generating, setGenerating] = useState(false);
   const [inputFocused, setInputFocused] = useState(false);
-
-  const mounted = useMountedRef();
-  // Onboarding finished here leaves by its own path; reached again later (a link, a reload), the
-  // screen is gone at once, so a second starter can never be picked.
-  const finishingHere = useRef(false);
-  useEffect(() => {
-    if (hydrated && onboardingComplete && !finishingHere.current) router.replace('/(tabs)');
-  }, [hydrated, onboardingComplete, router]);
 
   const contentWidth = Math.min(windowWidth, MAX_CONTENT_WIDTH) - Spacing.content * 2;
   const cardWidth = Math.floor((contentWidth - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
   // Shorter than a whole card (the picture is cropped), so that on a phone the
   // way to skip stays on the first screen under the grid and the field.
   const cardHeight = Math.round(cardWidth * GRID_CARD_HEIGHT_RATIO);
-
-  const startOnboarding = async (name: string) => {
-    finishingHere.current = true;
-    setGenerating(true);
-    try {
-      await completeOnboarding(name);
-      if (mounted.current) router.replace('/(tabs)');
-    } catch {
-      finishingHere.current = false;
-      showAlert('Error', 'Failed to generate your hunt. Please try again.', [{ text: 'OK', style: 'default' }]);
-    } finally {
-      if (mounted.current) setGenerating(false);
-    }
-  };
-
-  const confirmAndStart = (name: string) => {
-    showAlert(name, `Start collecting with ${name}?`, [
-      { text: 'Choose another', style: 'cancel' },
-      { text: 'Start collecting', onPress: () => void startOnboarding(name) },
-    ]);
-  };
-
-  const handleGridSelect = (name: string) => confirmAndStart(name);
-
-  const handleCustomSubmit = () => {
-    const name = typedName.trim();
-    if (!name) return;
-    const check = checkPokemonName(name);
-    if (check.kind === 'valid') {
-      confirmAndStart(pokemonDisplayName(name));
-      return;
-    }
-    if (check.kind === 'suggestion') {
-      const { suggestion } = check;
-      showAlert('Did you mean...?', `We couldn't find "${name}". Did you mean ${suggestion}?`, [
-        { text: 'No, try again', style: 'cancel' },
-        { text: `Yes, ${suggestion}`, onPress: () => confirmAndStart(suggestion) },
-      ]);
-      return;
-    }
-    showAlert(
-      'Not a Pokemon',
-      `"${name}" doesn't seem to be a valid Pokemon name. Check the spelling and try again.`,
-      [{ text: 'OK', style: 'default' }],
-    );
-  };
-
-  const handleNoCards = () => {
-    finishingHere.current = true;
-    skipOnboarding();
-    router.replace('/(tabs)');
-  };
 
   if (generating) {
     return (
@@ -192,7 +124,7 @@ export default function OnboardingScreen() {
 
           {/* A collector with an account brings it to this device instead of starting over. */}
           <Pressable
-            onPress={() => router.push('/login')}
+            onPress={openSignIn}
             accessibilityRole="button"
             accessibilityLabel="I already have an account: sign in"
             testID="onboarding-sign-in-link"

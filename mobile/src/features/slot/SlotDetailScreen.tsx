@@ -14,9 +14,9 @@ import { Row } from '../../components/Row';
 import { firstParam, goBackOr } from '@/lib/navigation';
 import { Button } from '../../components/Button';
 import { LoadingView, NotFoundView } from '../../components/ScreenStatus';
-import { useHuntStore } from '../../store';
 import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing, Surfaces } from '../../theme';
 import { acceptanceText, isOpenTarget, slotTitle, targetMetaLine } from './slotTexts';
+import { useSlotDetail } from './useSlotDetail';
 
 /** The path of proof capture for one slot. */
 export function proofPath(huntId: string, slotId: string): string {
@@ -37,7 +37,7 @@ export default function SlotDetailScreen() {
   const params = useLocalSearchParams<{ id?: string; huntId?: string }>();
   const slotId = firstParam(params.id);
   const huntId = firstParam(params.huntId);
-  const { hunts, hydrated } = useHuntStore();
+  const { hydrated, slot } = useSlotDetail(huntId, slotId);
   const router = useRouter();
   // Opened from a link there may be nothing to go back to; the hunt, or the hunts, stand in.
   const leave = (fallback: string) => goBackOr(router, fallback);
@@ -46,9 +46,7 @@ export default function SlotDetailScreen() {
     return <LoadingView testID="slot-loading" />;
   }
 
-  const hunt = hunts.find((candidate) => candidate.id === huntId);
-  const slot = hunt?.slots.find((candidate) => candidate.id === slotId);
-  if (!hunt || !slot) {
+  if (!huntId || !slot) {
     return (
       <NotFoundView message="Slot not found" testID="slot-not-found">
         <Button variant="link" label="Go back" onPress={() => leave('/')} testID="slot-go-back" />
@@ -59,7 +57,7 @@ export default function SlotDetailScreen() {
   const collected = slot.status === 'collected';
   // Back leads to this slot's hunt: the one below when the slot was opened from it, else (a reload,
   // a link) the hunt takes this screen's place, so the header arrow never skips to the hunts list.
-  const backToHunt = () => router.dismissTo(`/hunt/${encodeURIComponent(hunt.id)}`);
+  const backToHunt = () => router.dismissTo(`/hunt/${encodeURIComponent(huntId)}`);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="slot-detail">
@@ -93,7 +91,7 @@ export default function SlotDetailScreen() {
       ) : (
         <Button
           label="Add Proof Photo"
-          onPress={() => router.push(proofPath(hunt.id, slot.id))}
+          onPress={() => router.push(proofPath(huntId, slot.id))}
           testID="add-proof-button"
           style={styles.primaryButton}
         />

@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { uid, type Hunt } from '@vantrove/core';
+import type { Hunt } from '@vantrove/core';
 
 import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
 import type { KeyValueStorage } from '../../lib/platform/types';
@@ -9,31 +9,55 @@ import { storedHunts } from '../../testing/storedHunts';
 import { makeTestServices, type TestServices } from '../../testing/fakeServices';
 import {
   CORRUPT_BACKUP_SUFFIX,
-  HUNT_ACTION_NAMES,
   HUNT_IDS_KEY,
   STORAGE_KEYS,
   createHuntStore,
   huntKey,
   proofKey,
-  type HuntActionSet,
+  type BuildHuntActions,
+  type HuntActions,
   type HuntStore,
+  type HuntStoreFunctions,
 } from '../huntStore';
+import { buildHuntActions } from '../actions';
+import { createApiClient } from '../../lib/api/client';
+import { createMemoryTokenStore } from '../../lib/api/tokens';
 
-/** Every action records its name, so tests can see which one the snapshot hands out. */
-function recordingActions(called: string[]) {
-  return () => {
-    const set: Record<string, () => void> = {};
-    for (const name of [...HUNT_ACTION_NAMES, 'dismissLoginPrompt', 'syncToServer']) {
-      set[name] = () => {
-        called.push(name);
-      };
-    }
-    return set as unknown as HuntActionSet;
-  };
+/** The snapshot's actions, in the order it hands them out. */
+const SNAPSHOT_ACTIONS = [
+  'completeOnboarding',
+  'skipOnboarding',
+  'createPageHunt',
+  'createPageHuntFromPrompt',
+  'createPageHuntFromCards',
+  'collectSlot',
+  'abandonHunt',
+  'blockHunt',
+  'unblockHunt',
+  'clearAbandoned',
+  'archiveHunt',
+  'unarchiveHunt',
+  'shareHunt',
+  'updateProfile',
+  'dismissBadgeCelebration',
+  'resetAllData',
+];
+
+/** Every action records its name, so tests can see which one the store hands out. */
+function recordingActions(called: string[]): BuildHuntActions {
+  const recorded = (names: string[]) =>
+    Object.fromEntries(names.map((name) => [name, () => void called.push(name)]));
+  return () => ({
+    actions: recorded(SNAPSHOT_ACTIONS) as unknown as HuntActions,
+    functions: recorded(['dismissLoginPrompt', 'syncToServer']) as unknown as HuntStoreFunctions,
+  });
 }
 
+/** The app's actions over a backend client that is never reached: these tests are about the device. */
+const offlineActions = () => buildHuntActions({ api: createApiClient({ baseUrl: 'http://127.0.0.1:9', tokens: createMemoryTokenStore() }) });
+
 async function hydratedStore(services: TestServices = makeTestServices()): Promise<HuntStore> {
-  const store = createHuntStore(services);
+  const store = createHuntStore(services, offlineActions());
   await store.hydrate();
   return store;
 }
@@ -126,7 +150,7 @@ describe('persisting and loading', () => {
     const services = makeTestServices();
     services.setNow(1767225600123);
     const setItem = jest.spyOn(services.storage, 'setItem');
-    const store = createHuntStore(services);
+    const store = createHuntStore(services, offlineActions());
     const listener = jest.fn();
     store.subscribe(listener);
     await store.hydrate();
@@ -168,7 +192,7 @@ describe('persisting and loading', () => {
       createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([makeHunt()]) }),
     );
     const multiSet = jest.spyOn(services.storage, 'multiSet');
-    const store = createHuntStore(services);
+    const store = createHuntStore(services, offlineActions());
     const loading = store.hydrate();
     store.notify();
     await loading;
@@ -184,7 +208,7 @@ describe('persisting and loading', () => {
       createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([decimal, synced]) }),
     );
     const store = await hydratedStore(services);
-    expect(Number(uid())).toBeGreaterThan(500002);
+    expect(Number(store.internals.nextRecordId())).toBeGreaterThan(500002);
     expect(store.internals.syncUid()).toBe('sync-9101');
   });
 });
@@ -315,6 +339,55 @@ describe('one record per hunt', () => {
   });
 });
 
+describe('loading a long list', () => {
+  it("shows the first screen's hunts before the rest is read, and then every hunt in store order", async () => {
+    const services = makeTestServices();
+    const writer = await hydratedStore(services);
+    const hunts = Array.from({ length: 40 }, (_, i) => makeHunt({ id: `h${i}`, title: `Hunt ${i}` }));
+    // The newest hunt keeps its proof copy apart from its record: the first screen shows it whole.
+    const newest = withCollected(hunts[39]!, 1);
+    newest.slots[0] = { ...newest.slots[0]!, proofPhotoUri: `data:image/jpeg;base64,${'B'.repeat(500)}` };
+    hunts[39] = newest;
+    writer.internals.setState({ hunts, onboardingComplete: true });
+    writer.notify();
+    await writer.internals.settled();
+
+    // The read that asks for the middle of the list waits for the test.
+    let releaseRest!: () => void;
+    const rest = new Promise<void>((resolve) => (releaseRest = resolve));
+    const storage = services.storage;
+    const held = {
+      ...storage,
+      multiGet: async (keys: readonly string[]) => {
+        if (keys.includes(huntKey('h20'))) await rest;
+        return storage.multiGet(keys);
+      },
+    };
+    const multiSet = jest.spyOn(held, 'multiSet');
+    const store = createHuntStore(makeTestServices(held), offlineActions());
+    const shown: { ids: string[]; hydrated: boolean }[] = [];
+    let firstShown!: () => void;
+    const heard = new Promise<void>((resolve) => (firstShown = resolve));
+    store.subscribe(() => {
+      const { hunts: now, hydrated } = store.getSnapshot();
+      shown.push({ ids: now.map((hunt) => hunt.id), hydrated });
+      firstShown();
+    });
+    const loading = store.hydrate();
+    await heard;
+
+    const firstScreen = [...hunts.slice(0, 8), ...hunts.slice(32)];
+    expect(shown).toEqual([{ ids: firstScreen.map((hunt) => hunt.id), hydrated: false }]);
+    expect(store.getSnapshot().hunts).toStrictEqual(firstScreen);
+    releaseRest();
+    await loading;
+    expect(shown.at(-1)).toEqual({ ids: hunts.map((hunt) => hunt.id), hydrated: true });
+    expect(store.getSnapshot().hunts).toStrictEqual(hunts);
+    // Nothing read is written back: the device keeps what it stored.
+    expect(multiSet).not.toHaveBeenCalled();
+  });
+});
+
 describe('storage failures', () => {
   const hunts = [makeHunt({ id: 'h1' })];
   const profile = makeProfile({ id: 'u-1' });
@@ -423,7 +496,7 @@ describe('storage failures', () => {
     const multiSet = jest.spyOn(services.storage, 'multiSet');
     const setItem = jest.spyOn(services.storage, 'setItem');
     const multiRemove = jest.spyOn(services.storage, 'multiRemove');
-    const store = createHuntStore(services);
+    const store = createHuntStore(services, offlineActions());
     const listener = jest.fn();
     store.subscribe(listener);
     await store.hydrate();
@@ -640,12 +713,14 @@ describe('snapshot', () => {
   });
 
   it('hands out the actions in order, and the store functions outside the snapshot', async () => {
+    const actionKeys = (snapshot: object) => Object.keys(snapshot).filter((key) => typeof (snapshot as Record<string, unknown>)[key] === 'function');
+    const app = createHuntStore(makeTestServices(), offlineActions()).getSnapshot();
+    expect(actionKeys(app)).toEqual(SNAPSHOT_ACTIONS);
+    expect(app).not.toHaveProperty('dismissLoginPrompt');
+
     const called: string[] = [];
     const store = createHuntStore(makeTestServices(), recordingActions(called));
     const snapshot = store.getSnapshot();
-    const actionKeys = Object.keys(snapshot).filter((key) => typeof (snapshot as unknown as Record<string, unknown>)[key] === 'function');
-    expect(actionKeys).toEqual([...HUNT_ACTION_NAMES]);
-    expect(snapshot).not.toHaveProperty('dismissLoginPrompt');
 
     snapshot.archiveHunt('h1');
     store.dismissLoginPrompt();

@@ -11,7 +11,7 @@ import { storedHunts } from '../../testing/storedHunts';
 import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../../testing/fixtures';
 import { startServerBackend, TEST_API_BASE_URL, type SeedSlot } from '../../testing/serverBackend';
 import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
-import { dbHuntToLocal, huntToApiPayload } from '../sync';
+import { dbHuntToLocal, huntToApiPayload } from '../serverRows';
 
 function serverSlot(position: number, extra: Partial<ServerSlot> = {}): ServerSlot {
   return { id: `db-s${position}`, position, name: `Slot ${position}`, slot_type: 'pokemon', status: 'empty', ...extra };
@@ -228,6 +228,25 @@ describe('badges', () => {
   });
 });
 
+describe('failures of single calls', () => {
+  it.each([
+    ['updateUser', 'api:update-profile'],
+    ['getHunt', 'sync:fetch-hunt'],
+    ['updateHunt', 'api:collect-slot'],
+  ] as const)('a failing %s is logged as "%s" and the sync still ends whole', async (operation, context) => {
+    const { store, backend, errorContexts } = await createLinkedHarness();
+    // A renamed profile and a collected hunt the backend lacks: the sync renames, saves, reads back and collects.
+    store.internals.setState({
+      profile: makeProfile({ displayName: 'Misty' }),
+      hunts: [withCollected(makeHunt({ id: 'h1', title: 'Open' }), 1)],
+    });
+    backend.failWith(operation, 500);
+    await store.syncToServer();
+    expect(errorContexts()).toEqual([context]);
+    expect(store.getSnapshot().lastSyncedAt).not.toBeNull();
+  });
+});
+
 describe('running syncs', () => {
   it('waits for the stored state before merging a sync asked for at start-up', async () => {
     const backend = await startServerBackend();
@@ -255,7 +274,7 @@ describe('running syncs', () => {
       tokens,
       currentUserId: () => store?.internals.getState().dbUserId,
     });
-    store = createHuntStore(makeTestServices(storage), buildHuntActions({ api, nextId: () => 'n' }));
+    store = createHuntStore(makeTestServices(storage), buildHuntActions({ api }));
 
     const syncing = store.syncToServer(user.id);
     void store.hydrate();

@@ -1,6 +1,6 @@
 // What every action module shares: the store internals, the backend client,
 // the record of hunt saves under way, and small helpers for immutable updates.
-import { DEFAULT_DISPLAY_NAME, uid, type Hunt, type Profile } from '@vantrove/core';
+import { DEFAULT_DISPLAY_NAME, type Hunt, type Profile } from '@vantrove/core';
 
 import type { ApiClient } from '../../lib/api/client';
 import type { ErrorLogContext } from '../../lib/analytics/events';
@@ -11,8 +11,6 @@ export interface HuntActionDeps {
   api: ApiClient;
   /** Host of the built-in pool's card pictures, for the local page generator. */
   cardImageBaseUrl?: string;
-  /** Decimal record ids of generated hunts; the app-wide `uid` unless given. */
-  nextId?: () => string;
   /**
    * Stores a proof photo under its backend user (when known) and a fixed object name, and gives its
    * public address; without it photos stay on the device.
@@ -51,7 +49,7 @@ export function createActionContext(internals: StoreInternals, deps: HuntActionD
     internals,
     api: deps.api,
     deps,
-    nextId: deps.nextId ?? uid,
+    nextId: internals.nextRecordId,
     savesInFlight: new Set(),
     resets: 0,
     syncs: { runningFor: null, next: null },

@@ -1,7 +1,7 @@
 // Builds the hunt store's action set from the backend client and the store internals.
-import type { BuildHuntActions } from '../huntStore';
+import type { BuildHuntActions, HuntActions, HuntStoreFunctions } from '../huntStore';
 import { deleteAccount, deleteAccountHunts } from '../backendUsers';
-import { persistUserAndHunt, syncToServer } from '../sync';
+import { syncToServer } from '../sync';
 import { sendOutbox } from '../outboxSenders';
 import { createPageHuntFromCards } from './chosenPage';
 import { createActionContext, type HuntActionDeps } from './context';
@@ -32,7 +32,8 @@ export type { HuntActionDeps } from './context';
 export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
   return (internals) => {
     const ctx = createActionContext(internals, deps);
-    return {
+    // The snapshot hands the actions out in this order.
+    const actions: HuntActions = {
       completeOnboarding: (favoritePokemon) => completeOnboarding(ctx, favoritePokemon),
       skipOnboarding: () => skipOnboarding(ctx),
       createPageHunt: (options) => createPageHunt(ctx, options),
@@ -50,6 +51,8 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       updateProfile: (changes) => updateProfile(ctx, changes),
       dismissBadgeCelebration: () => dismissBadgeCelebration(ctx),
       resetAllData: () => resetAllData(ctx),
+    };
+    const functions: HuntStoreFunctions = {
       dismissLoginPrompt: () => dismissLoginPrompt(ctx),
       syncToServer: (userId) => syncToServer(ctx, userId),
       deleteAccount: (accountUserId) => deleteAccount(ctx, accountUserId),
@@ -57,7 +60,7 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
       unlinkAccount: (accountUserId) => unlinkAccount(ctx, accountUserId),
       sendOutbox: () => sendOutbox(ctx),
     };
+    return { actions, functions };
   };
 }
 
-export { persistUserAndHunt };

@@ -1,7 +1,7 @@
 // The app's composition root: one record that holds every service a screen
 // uses, built in one place from the parts a platform (or a test) supplies.
 // Building it starts nothing; `start()` does, once, from the root layout.
-import { DEFAULT_DISPLAY_NAME } from '@vantrove/core';
+import { DEFAULT_DISPLAY_NAME, createUidSource, type UidSource } from '@vantrove/core';
 
 import type { AnalyticsClient } from '../../lib/analytics/events';
 import { createApiClient, type ApiClient } from '../../lib/api/client';
@@ -118,8 +118,8 @@ export interface AppRootParts {
   subscribeToAppReturns?: (handler: () => void) => () => void;
   /** Tells the collector that the device's storage refused a write. */
   reportUnsaved?: () => void;
-  /** Decimal record ids of generated hunts; the app-wide counter unless given. */
-  nextId?: () => string;
+  /** The decimal ids of new records; a source of this root's own unless given. */
+  recordIds?: UidSource;
   /** Lets a test wrap the action set, to watch or replace single actions. */
   wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
 }
@@ -147,7 +147,6 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     cardImageBaseUrl: parts.settings.cardImageBaseUrl,
     uploadProofPhoto: (localUri, huntId, slotId, ownerId, objectMs) => parts.uploadProofPhoto(localUri, huntId, slotId, ownerId, objectMs),
   };
-  if (parts.nextId) actionDeps.nextId = parts.nextId;
   const buildActions = buildHuntActions(actionDeps);
   const store = createHuntStore(
     {
@@ -160,6 +159,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       reportProofsNotKept: parts.reportProofsNotKept,
       reportShareReady: parts.reportShareReady,
       tabs: parts.tabs,
+      recordIds: parts.recordIds ?? createUidSource(),
       // What a sync's merge has to say (a hunt that arrived archived, a proof dropped) is told as it comes.
       reportSyncNotices: (notices) => parts.device.showAlert(SYNC_NOTICE_TITLE, notices.join('\n\n')),
     },
@@ -223,7 +223,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     void store
       .syncToServer()
       .then(() => collection.sync())
-      .catch(() => {});
+      .catch((error: unknown) => logError('sync:collection', error));
   };
 
   let started = false;

@@ -1,13 +1,13 @@
 // The "collect_slot" write, the one collectors make most, in as few
 // statements as it can: on SQLite three prepared statements on the write
 // thread (see db/sqliteCollect); on PostgreSQL the collections that arrive together are
-// one call of collect_slots (see the migrations), so they share one round
+// one call of collect_slots (see db/migrations/0007), so they share one round
 // trip and one COMMIT. A collection that completes its hunt also scores it,
 // which the full path below does.
 import { sql, type Kysely } from 'kysely';
 import { HUNT_MOVE_FROM, calculateScore, huntMoveRefusal, type HuntStatus, type UpdateHuntAnswer } from '@vantrove/core';
 import { createBatcher, type BatchOutcome } from '../../db/batcher';
-import { dbKind, type WriteQueue } from '../../db';
+import { dbKind, machineryOffOf, type WriteQueue } from '../../db';
 import type { Database, HuntRow } from '../../db/schema';
 import type { CollectItem, CollectOutcome, CollectReport } from '../../db/sqliteCollect';
 import type { FastifyRequest } from 'fastify';
@@ -132,7 +132,7 @@ function batchOutcome(row: Omit<BatchRow, 'item_ord'> | undefined): BatchOutcome
 function postgresCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
   const batcher = createBatcher(async (inputs: CollectInput[]): Promise<BatchOutcome<Collected>[]> => {
     // One version row per batch: every collection of the batch raises the same one.
-    const shard = randomVersionShard();
+    const shard = machineryOffOf(db).has('versionShards') ? 0 : randomVersionShard();
     const items = inputs.map((input, ord) => ({
       ord,
       user_id: input.userId,
@@ -177,7 +177,7 @@ function sqliteCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
     async collect(request, input) {
       const tokenHash = requestTokenHash(request);
       try {
-        const report = await writes.runSync({ name: 'collect_slot', input: { ...input, tokenHash, shard: randomVersionShard(), now: nowIso() } });
+        const report = await writes.runSync({ name: 'collect_slot', input: { ...input, tokenHash, shard: machineryOffOf(db).has('versionShards') ? 0 : randomVersionShard(), now: nowIso() } });
         const outcome = batchOutcome(report);
         if (!outcome.ok) throw outcome.error;
         if (outcome.value !== BY_FULL_PATH) return outcome.value;

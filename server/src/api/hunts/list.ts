@@ -31,7 +31,8 @@ async function listHuntSummaries(db: Kysely<Database>, userId: string) {
   return db.selectFrom('hunts').select(SUMMARY_COLUMNS).where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
 }
 
-export default async function listHunts(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export default async function listHunts(app: FastifyInstance, { db, config }: AppContext): Promise<void> {
+  const cached = !config.machineryOff?.has('listCache');
   // The serialised list answer per user, valid for one version of that user,
   // kept as bytes: the same answer goes out many times, encoded once.
   const huntLists = createVersionedCache<Buffer>();
@@ -41,12 +42,12 @@ export default async function listHunts(app: FastifyInstance, { db }: AppContext
     async (request, reply) => {
       const { userId } = request.query;
       const { version } = await requireUser(db, request, userId);
-      let answer = huntLists.get(userId, version);
+      let answer = cached ? huntLists.get(userId, version) : undefined;
       if (answer === undefined) {
         // Read after the version, so the list is at least as new as the version it is kept under.
         const hunts = await listHuntSummaries(db, userId);
         answer = Buffer.from(JSON.stringify({ hunts: hunts.map(toHuntSummary) }));
-        huntLists.set(userId, version, answer);
+        if (cached) huntLists.set(userId, version, answer);
       }
       return reply.type('application/json; charset=utf-8').send(answer);
     },

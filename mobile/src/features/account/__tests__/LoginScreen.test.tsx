@@ -2,7 +2,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import LoginScreen from '@/app/login';
+import LoginScreen from '../LoginScreen';
 import { currentWorld, resetWorld, worldWrapper } from '@/testing/screenHarness';
 
 function renderLogin() {

@@ -25,14 +25,17 @@ async function renderCreate(hunts: Hunt[] = [], profile?: Profile): Promise<Harn
     {
       // The real store, with the requests it is handed recorded on the way in.
       wrapActions: (build) => (internals) => {
-        const actions = build(internals);
+        const { actions, functions } = build(internals);
         return {
-          ...actions,
-          createPageHuntFromPrompt: async (request) => {
-            requests.push(request);
-            const instead = harness.nextGeneration;
-            harness.nextGeneration = null;
-            return instead ? await instead(request) : actions.createPageHuntFromPrompt(request);
+          functions,
+          actions: {
+            ...actions,
+            createPageHuntFromPrompt: async (request) => {
+              requests.push(request);
+              const instead = harness.nextGeneration;
+              harness.nextGeneration = null;
+              return instead ? await instead(request) : actions.createPageHuntFromPrompt(request);
+            },
           },
         };
       },

@@ -1,21 +1,33 @@
 // The scrolling column of a list tab: the screen background, the content
-// margins, and room for the status bar at the top.
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+// margins, and room for the status bar at the top. A virtualised list, so a
+// tab holding thousands of rows draws only those near the screen.
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, FontWeight, Spacing } from '@/theme';
 
-export function TabScroll({ testID, children }: { testID: string; children: ReactNode }) {
+export interface TabListProps<Row> {
+  testID: string;
+  rows: readonly Row[];
+  rowKey: (row: Row) => string;
+  renderRow: ListRenderItem<Row>;
+  /** Drawn above the rows, inside the scrolling column. */
+  header?: ReactElement;
+}
+
+export function TabList<Row>({ testID, rows, rowKey, renderRow, header }: TabListProps<Row>) {
   const insets = useSafeAreaInsets();
   return (
-    <ScrollView
+    <FlatList
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.lg }]}
       testID={testID}
-    >
-      {children}
-    </ScrollView>
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+    />
   );
 }
 

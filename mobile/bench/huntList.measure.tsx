@@ -1,0 +1,56 @@
+// The Hunts tab of a device holding 1,000 hunts (three open, the rest finished), with the real store over
+// device storage (npm run bench:renders): how many hunt cards the first draw renders, and how many of them
+// one collection redraws. Prints the figures; asserts only that the list was drawn.
+import { expect, it, jest } from '@jest/globals';
+import type { Hunt } from '@vantrove/core';
+import { act, renderRouter } from 'expo-router/testing-library';
+
+import HuntsScreen from '../src/features/hunts/HuntsScreen';
+import { makeHunt, makeProfile, withCollected } from '../src/testing/fixtures';
+import { currentHuntWorld, huntWorldWrapper, makeHuntWorld } from '../src/testing/huntWorld';
+
+const HUNTS = 1_000;
+
+const mockCardRenders = { count: 0, hunts: new Set<string>() };
+jest.mock('../src/components/HuntCard', () => {
+  const actual = jest.requireActual<typeof import('../src/components/HuntCard')>('../src/components/HuntCard');
+  return {
+    ...actual,
+    HuntCard: (props: Parameters<typeof actual.HuntCard>[0]) => {
+      mockCardRenders.count += 1;
+      mockCardRenders.hunts.add(props.hunt.id);
+      return actual.HuntCard(props);
+    },
+  };
+});
+
+function storedHunts(): Hunt[] {
+  return Array.from({ length: HUNTS }, (_, i) => {
+    const open = i < 3;
+    const hunt = makeHunt({ id: `h${i}`, title: `Binder page ${i}`, status: open ? 'in_progress' : 'completed' }, 9);
+    return withCollected(hunt, open ? 2 : 9);
+  });
+}
+
+it('counts the hunt cards drawn and redrawn by one collection with 1,000 hunts stored', async () => {
+  await makeHuntWorld({ hunts: storedHunts(), profile: makeProfile({ displayName: 'Ash' }), onboardingComplete: true });
+  const view = await renderRouter({ index: HuntsScreen }, { initialUrl: '/', wrapper: huntWorldWrapper });
+  await act(async () => undefined);
+  const drawn = mockCardRenders.count;
+
+  mockCardRenders.count = 0;
+  mockCardRenders.hunts.clear();
+  await act(async () => {
+    currentHuntWorld().store.getSnapshot().collectSlot('h0', 'h0-s2', 'file:///proof/h0-s2.jpg', true);
+  });
+  await act(async () => undefined);
+  const redrawn = mockCardRenders.count;
+  const redrawnHunts = [...mockCardRenders.hunts];
+  await view.unmount();
+
+  process.stdout.write(
+    `\nHunts tab, ${HUNTS.toLocaleString('en')} hunts stored: ${drawn} hunt cards rendered by the first draw; ` +
+      `one collection renders hunt cards ${redrawn} times, of ${redrawnHunts.length} hunts (${redrawnHunts.slice(0, 5).join(', ')}${redrawnHunts.length > 5 ? ', …' : ''}; goal: the changed hunt h0 alone)\n`,
+  );
+  expect(drawn).toBeGreaterThan(0);
+}, 120_000);
