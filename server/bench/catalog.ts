@@ -5,9 +5,10 @@
 // each logged in with a token of its own, with autocannon and wrk (see
 // ./run.ts; at 1 connection both are the same closed loop, so wrk alone).
 // Generation runs beside a load of getHunts reads, whose p99 is set against
-// the same reads alone: page generation must not stall the other requests. Search runs on SQLite and, when TEST_DATABASE_URL or
-// DATABASE_URL is set, PostgreSQL; generation reads the catalog in memory,
-// so it runs on SQLite. Prints; asserts nothing.
+// the same reads alone: page generation must not stall the other requests.
+// Search runs on SQLite and, when TEST_DATABASE_URL or DATABASE_URL is set,
+// PostgreSQL; generation reads the catalog in memory, so it runs on SQLite.
+// Prints; asserts nothing.
 //
 // Settings: BENCH_SECONDS, BENCH_ROUNDS, BENCH_USERS (as in ./run.ts).
 import { spawn } from 'node:child_process';
