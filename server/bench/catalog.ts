@@ -3,11 +3,12 @@
 // search and page generation over HTTP on a server that holds the shipped
 // catalog, at 1 and at 50 concurrent requests from 1,000 users (BENCH_USERS),
 // each logged in with a token of its own, with autocannon and wrk (see
-// ./run.ts). Generation runs beside a load of getHunts reads, whose p99 is
-// set against the same reads alone: page generation must not stall the
-// other requests. Search runs on SQLite and, when TEST_DATABASE_URL or
-// DATABASE_URL is set, PostgreSQL; generation reads the catalog in memory,
-// so it runs on SQLite. Prints; asserts nothing.
+// ./run.ts; at 1 connection both are the same closed loop, so wrk alone).
+// Generation runs beside a load of getHunts reads, whose p99 is set against
+// the same reads alone: page generation must not stall the other requests.
+// Search runs on SQLite and, when TEST_DATABASE_URL or DATABASE_URL is set,
+// PostgreSQL; generation reads the catalog in memory, so it runs on SQLite.
+// Prints; asserts nothing.
 //
 // Settings: BENCH_SECONDS, BENCH_ROUNDS, BENCH_USERS (as in ./run.ts).
 import { spawn } from 'node:child_process';
@@ -25,12 +26,13 @@ import { prepareGenerator } from '../src/generator';
 import type { LoadSpec, Sequence } from './load';
 import { logInUsers, saveHunts, userHeaders, type User } from './population';
 import { PROMPT_SUITE } from './promptSuite';
-import { measureRows, noteClients, printTable, ROUNDS, SECONDS, type Row, type RowResult } from './rows';
+import { measureRows, noteClients, oneClient, printTable, ROUNDS, SECONDS, type Row, type RowResult } from './rows';
 import { searchQueries } from './searchQueries';
 import { postgresDatabase, postgresUrl, sqliteDatabase, startServer, stopServer, type BenchDatabase, type Server } from './servers';
 
 const USERS = Number(process.env.BENCH_USERS || 1000);
-const HUNTS_PER_USER = 20;
+/** Hunts per user for the getHunts load: an active collector's three pages. */
+const HUNTS_PER_USER = 3;
 /** The getHunts load beside generation (and alone): 10 connections, 5 from each of two processes. */
 const READ_CONNECTIONS = 10;
 const GENERATIONS = 4000;
@@ -136,6 +138,7 @@ async function httpRows(database: BenchDatabase, server: Server): Promise<Row[]>
     sequences: search,
     connections,
     goal: connections === 50 ? { p99Ms: 10 } : {},
+    ...(connections === 1 ? { clients: oneClient() } : {}),
   }));
   if (database.label !== 'SQLite') return rows;
   await saveHunts(base, users, HUNTS_PER_USER);
@@ -152,6 +155,7 @@ async function httpRows(database: BenchDatabase, server: Server): Promise<Row[]>
       connections,
       goal: connections === 50 ? { p99Ms: 25, note: 'getHunts beside it within 20% of its p99 alone' } : {},
       beside: readsLoad,
+      ...(connections === 1 ? { clients: oneClient() } : {}),
     });
   }
   return rows;

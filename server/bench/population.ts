@@ -101,7 +101,7 @@ export interface CollectableSlot {
  */
 export async function saveHunts(base: string, users: readonly User[], huntsPerUser: number): Promise<CollectableSlot[][]> {
   const jobs = users.flatMap((user) => Array.from({ length: huntsPerUser }, (_, index) => ({ user, index })));
-  const ids = await inBatches(jobs, 25, async ({ user, index }) => (await api(base, 'POST', '/api/hunts', user.token, pagePayload(user.id, index))).huntId as string);
+  const ids = await inBatches(jobs, 50, async ({ user, index }) => (await api(base, 'POST', '/api/hunts', user.token, pagePayload(user.id, index))).huntId as string);
   return inBatches(users, 25, async (user, at) => {
     const huntId = ids[at * huntsPerUser]!;
     const { hunt } = (await api(base, 'GET', `/api/hunts?id=${huntId}`, user.token)) as { hunt: ServerHunt };

@@ -5,7 +5,7 @@
 // the rounds; percentiles are over every request of every round.
 import { figuresOf, mergeHistograms, prepareLoad, runLoad, wrkAvailable, type Figures, type LoadClientName, type LoadSpec, type Sequence, type TagLoad } from './load';
 
-export const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+export const SECONDS = Number(process.env.BENCH_SECONDS || 2);
 export const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 /** Load client processes per load (each client runs in processes of its own). */
 export const PROCESSES = 2;
@@ -49,6 +49,11 @@ export function clients(): LoadClientName[] {
   return wrkAvailable() ? ['autocannon', 'wrk'] : ['autocannon'];
 }
 
+/** For one connection, where every client is a closed loop: wrk when there is one. */
+export function oneClient(): LoadClientName[] {
+  return [clients().at(-1)!];
+}
+
 /** Prints, once, that wrk is missing. */
 export function noteClients(): void {
   if (!wrkAvailable()) process.stdout.write('wrk not found on the PATH: the wrk rows are skipped (install wrk to include them)\n');
@@ -90,13 +95,15 @@ export async function measureRows(rows: Row[]): Promise<RowResult[]> {
     shares: number[];
     seconds: number;
     besideSeconds: number;
+    /** Failed requests of every step of the row's sequences, and connection errors. */
+    failures: number;
   }
   const held = new Map<string, Held>();
   for (let round = 0; round < ROUNDS; round++) {
     for (const row of rows) {
       for (const client of row.clients ?? clients()) {
         const key = `${row.name}\n${client}`;
-        const entry: Held = held.get(key) ?? { tags: new Map(), beside: new Map(), rates: [], bareRates: [], shares: [], seconds: 0, besideSeconds: 0 };
+        const entry: Held = held.get(key) ?? { tags: new Map(), beside: new Map(), rates: [], bareRates: [], shares: [], seconds: 0, besideSeconds: 0, failures: 0 };
         held.set(key, entry);
         let bareRate: number | undefined;
         if (row.bare) {
@@ -108,8 +115,7 @@ export async function measureRows(rows: Row[]): Promise<RowResult[]> {
         if (!result) throw new Error('the row gave no result');
         merged(entry.tags, result.tags);
         entry.seconds += result.seconds;
-        const failures = entry.tags.get(row.tag)!;
-        failures.failures += result.errors;
+        entry.failures += result.errors + [...result.tags.values()].reduce((sum, load) => sum + load.failures, 0);
         const rate = figuresOf(result.tags.get(row.tag), result.seconds).perSecond;
         entry.rates.push(rate);
         if (bareRate !== undefined) {
@@ -127,7 +133,7 @@ export async function measureRows(rows: Row[]): Promise<RowResult[]> {
   for (const row of rows) {
     for (const client of row.clients ?? clients()) {
       const entry = held.get(`${row.name}\n${client}`)!;
-      const figures = { ...figuresOf(entry.tags.get(row.tag), entry.seconds), perSecond: median(entry.rates) };
+      const figures = { ...figuresOf(entry.tags.get(row.tag), entry.seconds), perSecond: median(entry.rates), failures: entry.failures };
       results.push({
         row,
         client,

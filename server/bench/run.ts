@@ -18,7 +18,7 @@
 // Each row is measured beside the bare routes sending the same bytes for the
 // same requests. Prints figures; asserts nothing.
 //
-// Settings: BENCH_SECONDS (per sample, default 3), BENCH_ROUNDS (default 3),
+// Settings: BENCH_SECONDS (per sample, default 2), BENCH_ROUNDS (default 3),
 // BENCH_USERS (default 1000), BENCH_PORT (first port; free ports when unset).
 import { onBare, measureRows, noteClients, printTable, ROUNDS, SECONDS, type Goal, type Row } from './rows';
 import type { Sequence } from './load';
