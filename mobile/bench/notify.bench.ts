@@ -1,5 +1,5 @@
 // Cost of one `notify` (listeners, snapshot rebuild and the JSON of the
-// write it starts) with 100 nine-slot hunts in the store, against
+// write it starts) with 100 nine-slot hunts in the store, beside
 // JSON.stringify of the same state alone; then the main-thread time of one
 // collection (the action, its notify and the write it starts) with 10, 1,000
 // and 10,000 hunts in the store. Prints figures; asserts nothing.
@@ -77,7 +77,6 @@ async function main() {
   console.log(`state: ${HUNTS} nine-slot hunts, ${(bytes / 1024).toFixed(0)} KiB of JSON; ${RUNS} runs`);
   console.log(`notify + persist JSON   median ${micro(n.median!)}   p99 ${micro(n.p99!)}`);
   console.log(`JSON.stringify alone    median ${micro(j.median!)}   p99 ${micro(j.p99!)}`);
-  console.log(`notify overhead         median ${micro(n.median! - j.median!)}`);
 }
 
 /** Main-thread milliseconds of one `collectSlot` with `count` hunts in the store (median). */
