@@ -231,7 +231,7 @@ describe('badges', () => {
 describe('failures of single calls', () => {
   it.each([
     ['updateUser', 'api:update-profile'],
-    ['getHunt', 'sync:fetch-hunt'],
+    ['getHuntById', 'sync:fetch-hunt'],
     ['updateHunt', 'api:collect-slot'],
   ] as const)('a failing %s is logged as "%s" and the sync still ends whole', async (operation, context) => {
     const { store, backend, errorContexts } = await createLinkedHarness();
