@@ -10,12 +10,11 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
 import { DEFAULT_HUNT_LIST_CACHE_BYTES } from '../../config';
 import { readPathOf, type Database } from '../../db';
-import { requireUser } from '../auth';
 import { COMPRESS_FROM_BYTES } from '../compression';
 import { toHuntSummary } from '../rows';
 import { createVersionedCache } from '../versionedCache';
-import { routeOptions } from '../route';
-import { asksForPage, readHuntPage, type HuntPageQuery } from './pages';
+import { serveOperation } from '../route';
+import { asksForPage, readHuntPage } from './pages';
 
 const gzip = promisify(gzipCallback);
 
@@ -74,11 +73,9 @@ export default async function listHunts(app: FastifyInstance, { db, config }: Ap
     (kept) => kept.json.length + (kept.gzipped?.length ?? 0),
   );
 
-  app.get<{ Querystring: { userId: string } & HuntPageQuery }>(
-    operation.path, routeOptions(operation),
-    async (request, reply) => {
+  serveOperation(app, db, operation,
+    async (request, reply, owner) => {
       const { userId } = request.query;
-      const owner = await requireUser(db, request, userId);
       if (asksForPage(request.query)) {
         // Small answers mostly: compressed on the way out when worth it.
         return sendJson(reply, Buffer.from(JSON.stringify(await readHuntPage(db, owner, request.query))));
