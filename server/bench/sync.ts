@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
-import type { GetHuntsAnswer } from '@vantrove/core';
+import { HUNT_PAGE_DEFAULT, type GetHuntsAnswer } from '@vantrove/core';
 import { bumpUserVersion, newApiToken, storeApiToken } from '../src/api/auth';
 import { createDb, type Database } from '../src/db';
 
@@ -34,7 +34,7 @@ const SLOTS_PER_HUNT = 3;
 const ROUNDS = Number(process.env.BENCH_SYNC_ROUNDS || 10);
 const WORKERS = Number(process.env.BENCH_SYNC_WORKERS || 8);
 /** The app's page size (mobile/src/store/huntListPull). */
-const PAGE = 200;
+const PAGE = HUNT_PAGE_DEFAULT;
 
 interface User {
   id: string;
