@@ -58,7 +58,7 @@ describe("pulling the account's hunt list", () => {
     expect(pull!.query.changedSince).toMatch(/^\d+$/);
     expect(await changedAfter(h, Number(pull!.query.changedSince))).toEqual([{ id: open.id }]);
     // Only the changed hunt is read whole, and the device's copy takes the collection.
-    expect(h.backend.callsOf('getHunt').map((call) => call.query.id)).toEqual([open.id]);
+    expect(h.backend.callsOf('getHuntById').map((call) => call.query.id)).toEqual([open.id]);
     const taken = h.store.getSnapshot().hunts.find((hunt) => hunt.dbId === open.id)!;
     expect(taken.slots.map((slot) => slot.status)).toEqual(['empty', 'collected', 'empty']);
   });
@@ -75,7 +75,7 @@ describe("pulling the account's hunt list", () => {
     await h.store.syncToServer();
 
     expect(h.backend.callsOf('getHunts')).toHaveLength(1);
-    expect(h.backend.callsOf('getHunt')).toEqual([]);
+    expect(h.backend.callsOf('getHuntById')).toEqual([]);
     expect((await h.backend.hunts()).find((hunt) => hunt.id === open.id)!.slots.map((slot) => slot.status)).toEqual(['collected', 'empty', 'empty']);
   });
 
