@@ -66,9 +66,6 @@ import type {
 import type { API_ERROR_CODES } from './api/contract';
 import type { WireType } from './api/wireSchema';
 
-/** Every path of the API starts with this prefix. */
-export const API_PATH_PREFIX = '/api/';
-
 export type ApiErrorCode = (typeof API_ERROR_CODES)[number];
 export type ApiErrorBody = WireType<typeof apiErrorBodySchema>;
 export type ApiOkAnswer = WireType<typeof apiOkAnswerSchema>;

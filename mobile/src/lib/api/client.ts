@@ -1,5 +1,5 @@
-// The app's only client of the backend REST API: twelve operations, each one
-// request. Calls made for a backend user carry that user's API token; every
+// The app's only client of the backend REST API: the operations of the contract
+// in core (`API_OPERATIONS`), each one request. Calls made for a backend user carry that user's API token; every
 // answer is checked against the operation's schema in the contract.
 
 import {

@@ -2,20 +2,18 @@
 import { randomInt } from 'node:crypto';
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
-import type { GenerateInput } from '../../generator';
 import { GeneratorUnavailableError } from '../../generator/threads';
 import type { AppContext } from '../../context';
 import { ApiError } from '../errors';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.generateHuntFromApi;
 
 /** Seconds a client is asked to wait before it tries again when no thread could make its hunt. */
 const RETRY_AFTER_SECONDS = 5;
 
-export default async function generateHunt(app: FastifyInstance, { generator }: AppContext): Promise<void> {
-  app.post<{ Body: GenerateInput & { seed?: number } }>(
-    operation.path, routeOptions(operation),
+export default async function generateHunt(app: FastifyInstance, { db, generator }: AppContext): Promise<void> {
+  serveOperation(app, db, operation,
     async (request, reply) => {
       const { seed, ...input } = request.body;
       try {

@@ -5,10 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
 import { readPathOf, type Database } from '../../db';
-import { requireUser } from '../auth';
 import { toHuntSummary } from '../rows';
 import { createVersionedCache } from '../versionedCache';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.getHunts;
 
@@ -37,11 +36,9 @@ export default async function listHunts(app: FastifyInstance, { db, config }: Ap
   // kept as bytes: the same answer goes out many times, encoded once.
   const huntLists = createVersionedCache<Buffer>();
 
-  app.get<{ Querystring: { userId: string } }>(
-    operation.path, routeOptions(operation),
-    async (request, reply) => {
+  serveOperation(app, db, operation,
+    async (request, reply, { version }) => {
       const { userId } = request.query;
-      const { version } = await requireUser(db, request, userId);
       let answer = cached ? huntLists.get(userId, version) : undefined;
       if (answer === undefined) {
         // Read after the version, so the list is at least as new as the version it is kept under.
