@@ -67,7 +67,7 @@ export interface BuildAppOptions {
   cardReader?: CardReader;
   /** Makes hunts; one with `config.generatorWorkers` threads over `catalog` when absent. */
   generator?: HuntGenerator;
-  /** Starts the generator threads before the app is ready, so the first hunts do not wait for them (the server does; tests start them on demand). */
+  /** Starts a generator thread at once, so the first hunt does not wait for one (the server does; tests start them on demand). */
   startGenerators?: boolean;
 }
 
@@ -189,8 +189,10 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   const generator = givenGenerator ?? createHuntGenerator({ threads: config.generatorWorkers ?? defaultGeneratorWorkers(), catalog });
   app.addHook('onClose', () => generator.close());
   if (startGenerators) {
-    // A server whose threads cannot start still serves everything else; its generation requests say so.
-    await generator.start().catch((error: unknown) => logger?.error({ err: error }, 'hunt generator threads did not start'));
+    // One thread beside the server's own start (a request that comes first waits for it), the others when
+    // requests find every thread busy: each reads the catalog, half a second of a core, which a server that
+    // makes few hunts need not spend. One whose threads cannot start serves everything else; its generation requests say so.
+    generator.start(1).catch((error: unknown) => logger?.error({ err: error }, 'hunt generator threads did not start'));
   }
   const context: AppContext = {
     config,

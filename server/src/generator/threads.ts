@@ -2,7 +2,7 @@
 // over the whole catalog) never holds up the event loop and the requests
 // behind it. Each thread makes one hunt at a time; requests wait in order for
 // the next free thread. A thread starts with the first request that finds
-// none free (or all at once with `start`), survives a request that throws,
+// none free (or ahead of the requests with `start`), survives a request that throws,
 // and is replaced when it dies; a request it held is answered at once.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -40,8 +40,8 @@ export class GenerationFailedError extends Error {
 
 export interface HuntGenerator {
   generate(input: GenerateInput, seed: number): Promise<GeneratedHunt>;
-  /** Starts every thread now, so that the first requests do not wait for one; resolves when they are ready. */
-  start(): Promise<void>;
+  /** Starts `count` threads now (all by default), so that the first requests do not wait for one; resolves when they are ready. */
+  start(count?: number): Promise<void>;
   /** Threads started and requests being made and waiting. */
   load(): { threads: number; making: number; waiting: number };
   close(): Promise<void>;
@@ -169,8 +169,8 @@ export function createHuntGenerator(options: HuntGeneratorOptions): HuntGenerato
         dispatch();
       });
     },
-    async start() {
-      while (!closed && threads.length < size) spawn();
+    async start(count = size) {
+      while (!closed && threads.length < Math.min(count, size)) spawn();
       await Promise.all(threads.map((thread) => thread.started));
       if (threads.length === 0 && !closed) throw new GeneratorUnavailableError('no generator thread started');
     },
