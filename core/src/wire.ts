@@ -41,6 +41,7 @@ import type {
   getPublicHuntAnswerSchema,
   getPublicUserAnswerSchema,
   getUserAnswerSchema,
+  huntListQuerySchema,
   huntPayloadSchema,
   huntUpdateRequestSchema,
   publicApiUserSchema,
@@ -96,6 +97,7 @@ export type HuntPayload = WireType<typeof huntPayloadSchema>;
 export type SaveHuntAnswer = WireType<typeof saveHuntAnswerSchema>;
 export type ServerHuntSummary = WireType<typeof serverHuntSummarySchema>;
 export type GetHuntsAnswer = WireType<typeof getHuntsAnswerSchema>;
+export type HuntListQuery = WireType<typeof huntListQuerySchema>;
 /** A number, or a decimal number written as text. */
 export type WireDecimal = number | string;
 export type ServerScore = WireType<typeof serverScoreSchema>;

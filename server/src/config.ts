@@ -54,6 +54,8 @@ export interface ServerConfig {
   proofReaders?: { workers: number; queueLimit: number };
   /** Threads that make hunts (GENERATOR_WORKERS); `defaultGeneratorWorkers()` when absent. */
   generatorWorkers?: number;
+  /** Bytes of serialised hunt lists kept in memory at most (HUNT_LIST_CACHE_BYTES); 0 keeps none. */
+  huntListCacheBytes?: number;
   /**
    * Shortest time between two sign-in links to one e-mail address from the auth stand-in
    * (SIGNIN_LINK_INTERVAL_SECONDS, as the hosted service's one a minute unless set; 0 sends every link).
@@ -116,6 +118,8 @@ export function defaultGeneratorWorkers(): number {
 }
 /** Proof photos that may wait for a worker; more are answered 503 at once. */
 export const DEFAULT_PROOF_QUEUE = 8;
+/** Room for about 300 lists of 1,000 hunts, or 30,000 of a few hunts. */
+export const DEFAULT_HUNT_LIST_CACHE_BYTES = 64 * 1024 * 1024;
 /** The hosted service sends one sign-in link a minute to an address; the stand-in does the same by default. */
 export const DEFAULT_SIGNIN_LINK_INTERVAL_SECONDS = 60;
 
@@ -314,6 +318,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       queueLimit: readCount('PROOF_QUEUE', env.PROOF_QUEUE, DEFAULT_PROOF_QUEUE, 0),
     },
     generatorWorkers: readCount('GENERATOR_WORKERS', env.GENERATOR_WORKERS, defaultGeneratorWorkers(), 1),
+    huntListCacheBytes: readCount('HUNT_LIST_CACHE_BYTES', env.HUNT_LIST_CACHE_BYTES, DEFAULT_HUNT_LIST_CACHE_BYTES, 0),
     signInLinkIntervalMs:
       readCount('SIGNIN_LINK_INTERVAL_SECONDS', env.SIGNIN_LINK_INTERVAL_SECONDS, DEFAULT_SIGNIN_LINK_INTERVAL_SECONDS, 0) * 1000,
     machineryOff: readMachineryOff(env.MACHINERY_OFF),

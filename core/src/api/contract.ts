@@ -284,11 +284,21 @@ export const serverHuntSummarySchema = {
   },
 } as const;
 
-/** Answer of `getHunts` (GET /api/hunts?userId=). */
+/**
+ * Answer of `getHunts` (GET /api/hunts?userId=). Asked with `limit`, `cursor` or `changedSince`,
+ * it also gives the user's `version` as it was when the answer was read (the `changedSince` of
+ * the next pull), with `changedSince` the ids of the hunts removed since (`deleted`, all of them
+ * on the first page), and `nextCursor`: the cursor of the next page, or null on the last one.
+ */
 export const getHuntsAnswerSchema = {
   type: 'object',
   required: ['hunts'],
-  properties: { hunts: { type: 'array', items: serverHuntSummarySchema } },
+  properties: {
+    hunts: { type: 'array', items: serverHuntSummarySchema },
+    deleted: { type: 'array', items: anyText },
+    version: { type: 'integer', minimum: 0 },
+    nextCursor: { type: ['string', 'null'] },
+  },
 } as const;
 
 export const serverScoreSchema = {
@@ -882,6 +892,26 @@ export const bySlugQuerySchema = { type: 'object', required: ['slug'], propertie
 /** Query of a read of one user's list. */
 export const byUserIdQuerySchema = { type: 'object', required: ['userId'], properties: { userId: id } } as const;
 
+/** Hunts in one page of `getHunts` when `limit` is not given beside a cursor or version, and at most. */
+export const HUNT_PAGE_DEFAULT = 200;
+export const HUNT_PAGE_MAX = 500;
+
+/**
+ * Query of `getHunts`: the user's whole list, or with `limit` (1 to HUNT_PAGE_MAX) one page of it
+ * in list order, the next one from the `nextCursor` of the page before; with `changedSince` (a
+ * `version` an earlier answer gave) only the hunts changed since, and the ids of those removed.
+ */
+export const huntListQuerySchema = {
+  type: 'object',
+  required: ['userId'],
+  properties: {
+    userId: id,
+    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
+    cursor: { type: 'string', minLength: 1, maxLength: 600, pattern: '^[A-Za-z0-9_-]+$' },
+    changedSince: { type: 'string', pattern: '^[0-9]{1,15}$' },
+  },
+} as const;
+
 // ---- the operations ------------------------------------------------------------
 
 /** The query parameter that picks one of the reads sharing a path. */
@@ -926,7 +956,7 @@ export const API_OPERATIONS = {
   /** Sign-out: the Bearer token stops working (an account's, with every token of its sign-in session). */
   revokeApiToken: { method: 'POST', path: '/api/users/logout', auth: bodyOwner, body: userIdRequestSchema, answer: apiOkAnswerSchema },
   saveHunt: { method: 'POST', path: '/api/hunts', auth: bodyOwner, body: huntPayloadSchema, answer: saveHuntAnswerSchema },
-  getHunts: { method: 'GET', path: '/api/hunts', auth: queryOwner, lookup: 'userId', query: byUserIdQuerySchema, answer: getHuntsAnswerSchema },
+  getHunts: { method: 'GET', path: '/api/hunts', auth: queryOwner, lookup: 'userId', query: huntListQuerySchema, answer: getHuntsAnswerSchema },
   getHuntById: { method: 'GET', path: '/api/hunts', auth: 'token', lookup: 'id', query: byIdQuerySchema, answer: getHuntAnswerSchema },
   getHuntBySlug: { method: 'GET', path: '/api/hunts', auth: 'none', lookup: 'slug', query: bySlugQuerySchema, answer: getPublicHuntAnswerSchema },
   updateHunt: { method: 'PATCH', path: '/api/hunts', auth: bodyOwner, body: huntUpdateRequestSchema, answer: updateHuntAnswerSchema },

@@ -345,6 +345,8 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
       const size = hunt.size ?? (slots.length === 9 ? 'page_9' : 'mini_3');
       const required = size === 'page_9' ? 9 : 3;
       const now = seedTime();
+      // First, as every write of the server does: the hunt is stamped with the raised version.
+      await bumpVersion(userId);
       await db
         .insertInto('hunts')
         .values({
@@ -394,7 +396,6 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
           })
           .execute();
       }
-      await bumpVersion(userId);
       return { id, slots: slots.map((slot) => ({ id: slot.id, position: slot.position })) };
     },
     async addBadge(userId, badge) {
