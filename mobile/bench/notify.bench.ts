@@ -1,8 +1,7 @@
-// Cost of one `notify` (listeners, snapshot rebuild and the JSON of the
-// write it starts) with 100 nine-slot hunts in the store, against
-// JSON.stringify of the same state alone; then the main-thread time of one
-// collection (the action, its notify and the write it starts) with 10, 1,000
-// and 10,000 hunts in the store. Prints figures; asserts nothing.
+// Cost of one `notify` (listeners and snapshot rebuild; the write it queues
+// runs after it) with 100 nine-slot hunts in the store; then the main-thread
+// time of one collection (the action, its notify and the write it starts)
+// with 10, 1,000 and 10,000 hunts in the store. Prints figures; asserts nothing.
 import { createApiClient } from '../src/lib/api/client';
 import { createMemoryTokenStore } from '../src/lib/api/tokens';
 import { createMemoryKeyValueStorage } from '../src/lib/platform/memoryKeyValueStorage';
@@ -53,31 +52,17 @@ async function main() {
   const notifySamples: number[] = [];
   for (let run = 0; run < WARMUP + RUNS; run++) {
     const start = performance.now();
-    store.notify(); // the write's JSON is built synchronously, before the storage call
+    store.notify();
     const took = performance.now() - start;
     await store.internals.settled();
     if (run >= WARMUP) notifySamples.push(took);
   }
 
   const state = store.internals.getState();
-  const jsonSamples: number[] = [];
-  for (let run = 0; run < WARMUP + RUNS; run++) {
-    const start = performance.now();
-    JSON.stringify(state.hunts);
-    JSON.stringify(state.profile);
-    JSON.stringify(state.onboardingComplete);
-    JSON.stringify(state.earnedBadges);
-    const took = performance.now() - start;
-    if (run >= WARMUP) jsonSamples.push(took);
-  }
-
   const bytes = serializeState(state).reduce((sum, [, text]) => sum + text.length, 0);
   const n = stats(notifySamples);
-  const j = stats(jsonSamples);
   console.log(`state: ${HUNTS} nine-slot hunts, ${(bytes / 1024).toFixed(0)} KiB of JSON; ${RUNS} runs`);
-  console.log(`notify + persist JSON   median ${micro(n.median!)}   p99 ${micro(n.p99!)}`);
-  console.log(`JSON.stringify alone    median ${micro(j.median!)}   p99 ${micro(j.p99!)}`);
-  console.log(`notify overhead         median ${micro(n.median! - j.median!)}`);
+  console.log(`notify   median ${micro(n.median!)}   p99 ${micro(n.p99!)}`);
 }
 
 /** Main-thread milliseconds of one `collectSlot` with `count` hunts in the store (median). */

@@ -17,7 +17,11 @@ import { renamedCardIds } from './0014_renamed_card_ids';
 import { proofChecks } from './0015_proof_checks';
 import { mergedDeviceTokens } from './0016_merged_device_tokens';
 import { collectionEntries } from './0018_collection_entries';
-import { dropCollectSlots } from './0019_drop_collect_slots';
+import { huntChanges } from './0019_hunt_changes';
+import { huntChangeTriggersOnPostgres } from './0020_hunt_change_triggers_on_postgres';
+import { huntChangeTriggersOnSqlite } from './0021_hunt_change_triggers_on_sqlite';
+import { huntPageOnPostgres } from './0022_hunt_page_on_postgres';
+import { dropCollectSlots } from './0023_drop_collect_slots';
 import type { NumberedMigration } from './migration';
 
 export type { NumberedMigration } from './migration';
@@ -37,6 +41,10 @@ export const MIGRATIONS: readonly NumberedMigration[] = [
   proofChecks,
   mergedDeviceTokens,
   collectionEntries,
+  huntChanges,
+  huntChangeTriggersOnPostgres,
+  huntChangeTriggersOnSqlite,
+  huntPageOnPostgres,
   dropCollectSlots,
 ];
 

@@ -5,7 +5,7 @@ import { sql, type Kysely } from 'kysely';
 import type { NumberedMigration } from './migration';
 
 export const dropCollectSlots: NumberedMigration = {
-  name: '0019_drop_collect_slots',
+  name: '0023_drop_collect_slots',
   runsOn: ['postgres'],
   async up(db: Kysely<unknown>) {
     await sql`drop function if exists collect_slots(jsonb, text, jsonb)`.execute(db);
