@@ -72,6 +72,8 @@ export interface CatalogReads {
   index: CardIndex;
   /** Each card's row as JSON, by place in release order. */
   cardJson: Buffer[];
+  /** Each card's row as a deflate piece (see gzipPieces), made when an answer first holds it. */
+  cardDeflated: (Buffer | undefined)[];
   /** The whole answer of GET /api/sets. */
   setsJson: Buffer;
 }
@@ -90,6 +92,7 @@ export function catalogReads(catalog: Catalog): CatalogReads {
     catalog,
     index: buildCardIndex(catalog),
     cardJson: catalog.cards.map((card) => json(toCardRow(card))),
+    cardDeflated: new Array<Buffer | undefined>(catalog.cards.length),
     setsJson: json({ sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id) ?? [], seriesIdOf(set))) }),
   };
 }
