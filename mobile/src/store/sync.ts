@@ -187,13 +187,14 @@ async function claimDeviceUser(ctx: ActionContext, accountUserId: string): Promi
  * retired the device's own user and dropped its token, so a network gone or an app closed before
  * the rest of the sync must not leave the outbox sending for a user the backend no longer knows.
  */
-async function adoptAccount(ctx: ActionContext, accountUserId: string): Promise<void> {
+function adoptAccount(ctx: ActionContext, accountUserId: string): void {
   const { profile } = ctx.internals.getState();
   ctx.internals.setState({
     dbUserId: accountUserId,
     ...(profile && profile.id !== accountUserId ? { profile: { ...profile, id: accountUserId } } : {}),
   });
-  await ctx.internals.persist();
+  // Queued now; the sync goes on without waiting for the write.
+  void ctx.internals.persist();
 }
 
 async function runSync(ctx: ActionContext, userId: string, givenUserId: string | null | undefined): Promise<void> {
@@ -211,7 +212,7 @@ async function runSync(ctx: ActionContext, userId: string, givenUserId: string |
     if (givenUserId) {
       if (!(await claimDeviceUser(ctx, givenUserId))) return;
       current();
-      await adoptAccount(ctx, givenUserId);
+      adoptAccount(ctx, givenUserId);
     }
     const user = await syncProfile(ctx, userId, current);
     const { rows, notes } = await takeOverAccountHunts(ctx, userId, current);
