@@ -23,7 +23,7 @@ import { loadCatalog } from '../src/catalog/load';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
 import { prepareGenerator } from '../src/generator';
-import type { LoadSpec, Sequence } from './load';
+import { closeLoadClients, type LoadSpec, type Sequence } from './load';
 import { logInUsers, saveHunts, userHeaders, type User } from './population';
 import { PROMPT_SUITE } from './promptSuite';
 import { measureRows, noteClients, oneClient, printTable, ROUNDS, SECONDS, type Row, type RowResult } from './rows';
@@ -205,6 +205,7 @@ async function main(): Promise<void> {
     );
     printBeside(results);
   } finally {
+    closeLoadClients();
     for (const server of servers) await stopServer(server);
     for (const database of databases) await database.drop();
   }

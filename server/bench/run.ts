@@ -21,7 +21,7 @@
 // Settings: BENCH_SECONDS (per sample, default 2), BENCH_ROUNDS (default 3),
 // BENCH_USERS (default 1000), BENCH_PORT (first port; free ports when unset).
 import { onBare, measureRows, noteClients, printTable, ROUNDS, SECONDS, type Goal, type Row } from './rows';
-import type { Sequence } from './load';
+import { closeLoadClients, type Sequence } from './load';
 import { APP_HEADERS, collectBody, logInUsers, rawAnswer, saveHunts, storeBareAnswer, userHeaders, type CollectableSlot, type User } from './population';
 import { postgresDatabase, postgresUrl, sqliteDatabase, startServer, stopServer, type BenchDatabase, type Server } from './servers';
 
@@ -130,6 +130,7 @@ async function main(): Promise<void> {
       results,
     );
   } finally {
+    closeLoadClients();
     for (const server of servers) await stopServer(server);
     for (const database of databases) await database.drop();
   }
