@@ -7,6 +7,7 @@
 // and run once, on plain Node.
 const SERVER_SUITES = [
   '<rootDir>/src/store/__tests__/sync.test.ts',
+  '<rootDir>/src/store/__tests__/huntListPull.test.ts',
   '<rootDir>/src/store/__tests__/creationActions.test.ts',
   '<rootDir>/src/store/__tests__/lifecycleActions.test.ts',
   '<rootDir>/src/store/__tests__/outbox.test.ts',

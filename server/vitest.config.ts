@@ -5,8 +5,7 @@ const report = process.env.TEST_REPORT_DIR ? `${process.env.TEST_REPORT_DIR}/ser
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
-    // Suites share one PostgreSQL database when TEST_DATABASE_URL is set; run files one at a time.
-    fileParallelism: false,
+    // Files run in parallel: each suite makes its own SQLite files, and its own schema on TEST_DATABASE_URL.
     testTimeout: 20000,
     hookTimeout: 30000,
     reporters: report ? ['default', 'json'] : ['default'],

@@ -232,21 +232,9 @@ export function timeHorizonDaysFrom(timeHorizon: string | null | undefined): Tim
   return 60;
 }
 
-/** True when `status` is one of the stored texts of HuntStatus. */
+/** True when `value` is one of the stored texts of HuntStatus. */
 export function isHuntStatus(value: unknown): value is HuntStatus {
   return typeof value === 'string' && (HUNT_STATUSES as readonly string[]).includes(value);
-}
-
-export function isPriceBand(value: unknown): value is PriceBand {
-  return typeof value === 'string' && (PRICE_BANDS as readonly string[]).includes(value);
-}
-
-export function isSlotType(value: unknown): value is SlotType {
-  return typeof value === 'string' && (SLOT_TYPES as readonly string[]).includes(value);
-}
-
-export function isHuntTier(value: unknown): value is HuntTier {
-  return typeof value === 'string' && (HUNT_TIERS as readonly string[]).includes(value);
 }
 
 /** Score weight of a target by its type. */

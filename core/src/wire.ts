@@ -41,6 +41,7 @@ import type {
   getPublicHuntAnswerSchema,
   getPublicUserAnswerSchema,
   getUserAnswerSchema,
+  huntListQuerySchema,
   huntPayloadSchema,
   huntUpdateRequestSchema,
   publicApiUserSchema,
@@ -65,9 +66,6 @@ import type {
 } from './api/contract';
 import type { API_ERROR_CODES } from './api/contract';
 import type { WireType } from './api/wireSchema';
-
-/** Every path of the API starts with this prefix. */
-export const API_PATH_PREFIX = '/api/';
 
 export type ApiErrorCode = (typeof API_ERROR_CODES)[number];
 export type ApiErrorBody = WireType<typeof apiErrorBodySchema>;
@@ -99,6 +97,7 @@ export type HuntPayload = WireType<typeof huntPayloadSchema>;
 export type SaveHuntAnswer = WireType<typeof saveHuntAnswerSchema>;
 export type ServerHuntSummary = WireType<typeof serverHuntSummarySchema>;
 export type GetHuntsAnswer = WireType<typeof getHuntsAnswerSchema>;
+export type HuntListQuery = WireType<typeof huntListQuerySchema>;
 /** A number, or a decimal number written as text. */
 export type WireDecimal = number | string;
 export type ServerScore = WireType<typeof serverScoreSchema>;

@@ -8,7 +8,9 @@
 // ways: a cold load of a returning device (its state already in IndexedDB)
 // and the first start after the update from the localStorage layout (the
 // keys are moved to IndexedDB during that load). Prints figures; asserts
-// nothing.
+// nothing. The same cold load is measured on devices holding 100 and 1,000
+// hunts (three open, the rest completed with their proofs), until the first
+// hunt's card is drawn.
 //
 // The blank app comes from the tabs template at BENCH_TEMPLATE (default
 // /tmp/expo-tpl; made with `npx create-expo-app --template tabs --no-install`
@@ -24,6 +26,10 @@ import { delimiter, extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { generatePageHunt, seededRandom, type Hunt } from '@vantrove/core';
+
+import { DATABASE_NAME, STORE_NAME } from '../src/lib/platform/indexedDbStorage';
+import { nothingWritten, planWrite, STORAGE_KEYS } from '../src/store/deviceRecords';
 
 const MOBILE_DIR = join(__dirname, '..');
 const ROOT = join(MOBILE_DIR, '..');
@@ -40,6 +46,39 @@ const HOST = '127.0.0.1';
 const DEAD_BACKEND = 'http://127.0.0.1:9';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** Held hunt counts of the stored-device rows, beside the empty device. */
+const HELD_HUNTS = [100, 1_000];
+/** The title of the first open hunt of a stored device: the first card the Hunts tab draws. */
+const FIRST_HUNT_TITLE = 'First open page';
+
+/**
+ * `count` generated nine-slot pages as the store keeps them: the first three open with two proofs each,
+ * the rest completed with a proof in every slot (addresses of the photo bucket).
+ */
+function storedHunts(count: number): Hunt[] {
+  const random = seededRandom(count);
+  let next = 0;
+  const nextId = () => String(++next);
+  return Array.from({ length: count }, (_, i) => {
+    const hunt = generatePageHunt({ favoritePokemon: 'Pikachu', motivation: `page ${i}` }, { random, nextId, now: () => 0, imageBaseUrl: DEAD_BACKEND });
+    const open = i < 3;
+    const collected = open ? 2 : hunt.slots.length;
+    const slots = hunt.slots.map((slot, s) =>
+      s < collected
+        ? { ...slot, status: 'collected' as const, proofPhotoUri: `${DEAD_BACKEND}/proof-photos/${hunt.id}/${slot.id}.jpg`, collectedAt: new Date(s * 1000).toISOString() }
+        : slot,
+    );
+    return {
+      ...hunt,
+      title: i === 0 ? FIRST_HUNT_TITLE : hunt.title,
+      status: open ? 'in_progress' : 'completed',
+      slots,
+      progressCount: collected,
+      completedAt: open ? undefined : new Date(i * 60_000).toISOString(),
+    };
+  });
+}
 
 interface Target {
   name: string;
@@ -269,6 +308,53 @@ async function storedAfterFirstStart(browser: Browser, url: string, target: Targ
   return after;
 }
 
+/** The records the app writes for a device past onboarding that holds `hunts`: one per hunt, the id list, the flags. */
+function deviceRecordsOf(hunts: Hunt[]): Record<string, string> {
+  const write = planWrite({ hunts, profile: null, onboardingComplete: true, earnedBadges: [], outbox: [] }, nothingWritten());
+  return { ...Object.fromEntries(write.pairs), [STORAGE_KEYS.deviceId]: 'bench-device' };
+}
+
+/**
+ * What a device holding many hunts keeps (more than localStorage holds): the app's records put in its
+ * database, then checked by one start of the app, which must draw the first hunt.
+ */
+async function storedWithHunts(browser: Browser, url: string, hunts: Hunt[]): Promise<StorageState> {
+  const state = deviceRecordsOf(hunts);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.route((u) => u.hostname !== HOST, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    // The bench runs through esbuild, which names inner functions with a helper the page lacks.
+    await page.addInitScript('window.__name = (f) => f;');
+    // A file of the site, so the database is the app's origin's while none of the app runs.
+    await page.goto(`${url}/metadata.json`);
+    const names = { database: DATABASE_NAME, store: STORE_NAME };
+    await page.evaluate(
+      ({ names, state }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(names.database, 1);
+          open.onupgradeneeded = () => open.result.createObjectStore(names.store);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(names.store, 'readwrite');
+            for (const [key, value] of Object.entries(state)) tx.objectStore(names.store).put(value, key);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      { names, state },
+    );
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((text) => document.body?.innerText.includes(text), FIRST_HUNT_TITLE, { timeout: 60_000 });
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Whether the browser keeps a collection of `hunts` nine-slot hunts with
  * `proofs` kept proof copies (150,000-character data addresses), laid out as
@@ -380,6 +466,8 @@ async function main() {
   const deviceState = { pokemon_onboarding: 'true', pokemon_hunts: '[]', pokemon_badges: '[]', pokemon_device_id: 'bench-device' };
   const firstStart: Target = { name: 'first start', outDir: builds.app, readyText: 'My Hunts', localStorage: deviceState };
   const cold: Target = { name: 'The Vantrove', outDir: builds.app, readyText: 'My Hunts' };
+  // Devices that hold hunts, cold loads until the first hunt is drawn.
+  const held = HELD_HUNTS.map((count) => ({ count, cold: { name: `${count.toLocaleString('en')} hunts stored`, outDir: builds.app, readyText: FIRST_HUNT_TITLE } as Target }));
   // The first screen's own text, below its title: drawn with the screen, not with the tab bar.
   const blankReady = 'Open up the code for this screen';
   const blank: Target = { name: 'blank tabs app', outDir: builds.blank, readyText: blankReady };
@@ -417,7 +505,8 @@ async function main() {
     }
     const appUrl = urlOf.get(builds.app)!;
     cold.storageState = await storedAfterFirstStart(browser, appUrl, firstStart);
-    const targets = [cold, firstStart, blank, blankLibs, blankDefaults, blankDefaultsTab];
+    for (const device of held) device.cold.storageState = await storedWithHunts(browser, appUrl, storedHunts(device.count));
+    const targets = [cold, firstStart, blank, blankLibs, blankDefaults, blankDefaultsTab, ...held.map((device) => device.cold)];
     // Warms the servers' file caches, not the browser's.
     for (const target of targets) await coldLoad(browser, urlOf.get(target.outDir)!, target);
     // The targets take turns, so that a busy moment of the machine falls on all of them alike.
@@ -444,6 +533,11 @@ async function main() {
     }
     console.log(`  cold load to an interactive first screen (state in IndexedDB), median of ${RUNS}  ${coldMs.toFixed(0)} ms  ${versus(coldMs)}`);
     console.log(`  first start after the update (keys moved from localStorage), median of ${RUNS}  ${firstStartMs.toFixed(0)} ms  ${versus(firstStartMs)}`);
+    const heldLines = held.map((device, index) => {
+      const ms = loads[6 + index]!;
+      return `${device.count.toLocaleString('en')} hunts ${ms.toFixed(0)} ms (${ratio(ms, coldMs)} of the empty device)`;
+    });
+    console.log(`  cold load of a device holding hunts, first hunt shown, median of ${RUNS}: none ${coldMs.toFixed(0)} ms (the empty device: "My Hunts")  ${heldLines.join('  ')}; goal with 1,000 at most 1.5x`);
     console.log(`  JS files             ${ours.files}  vs blank ${base.files}  vs blank + libraries ${baseLibs.files}  vs blank with SDK defaults ${baseDefaults.files}`);
     console.log(`  JS bundle, raw        ${kb(ours.raw)}  vs blank ${kb(base.raw)} (${ratio(ours.raw, base.raw)})  vs blank + libraries ${kb(baseLibs.raw)} (${ratio(ours.raw, baseLibs.raw)})`);
     const records = await storageFits(browser, appUrl, 5000, 100, 'records');

@@ -51,6 +51,8 @@ export interface ServerConfig {
   trustProxy: boolean | number | string;
   /** Proof photos read at once (PROOF_READERS) and photos that may wait for a reader (PROOF_QUEUE). */
   proofReaders?: { workers: number; queueLimit: number };
+  /** Bytes of serialised hunt lists kept in memory at most (HUNT_LIST_CACHE_BYTES); 0 keeps none. */
+  huntListCacheBytes?: number;
   /**
    * Shortest time between two sign-in links to one e-mail address from the auth stand-in
    * (SIGNIN_LINK_INTERVAL_SECONDS, as the hosted service's one a minute unless set; 0 sends every link).
@@ -106,6 +108,8 @@ export const SECRET_FILE_NAME = 'secret';
 export const DEFAULT_PROOF_READERS = 2;
 /** Proof photos that may wait for a worker; more are answered 503 at once. */
 export const DEFAULT_PROOF_QUEUE = 8;
+/** Room for about 300 lists of 1,000 hunts, or 30,000 of a few hunts. */
+export const DEFAULT_HUNT_LIST_CACHE_BYTES = 64 * 1024 * 1024;
 /** The hosted service sends one sign-in link a minute to an address; the stand-in does the same by default. */
 export const DEFAULT_SIGNIN_LINK_INTERVAL_SECONDS = 60;
 
@@ -303,6 +307,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       workers: readCount('PROOF_READERS', env.PROOF_READERS, DEFAULT_PROOF_READERS, 1),
       queueLimit: readCount('PROOF_QUEUE', env.PROOF_QUEUE, DEFAULT_PROOF_QUEUE, 0),
     },
+    huntListCacheBytes: readCount('HUNT_LIST_CACHE_BYTES', env.HUNT_LIST_CACHE_BYTES, DEFAULT_HUNT_LIST_CACHE_BYTES, 0),
     signInLinkIntervalMs:
       readCount('SIGNIN_LINK_INTERVAL_SECONDS', env.SIGNIN_LINK_INTERVAL_SECONDS, DEFAULT_SIGNIN_LINK_INTERVAL_SECONDS, 0) * 1000,
     machineryOff: readMachineryOff(env.MACHINERY_OFF),

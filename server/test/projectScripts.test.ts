@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { isSupportedNode } from '../../scripts/node-version.mjs';
 import { isHermesBytecode } from '../../scripts/native-bundles.mjs';
 import { engineProblem } from '../../scripts/check-engines.mjs';
+import { heldFaults, heldTarget, inSdkRange, isOfflineFailure } from '../../scripts/check-deps.mjs';
 
 const scripts = join(import.meta.dirname, '..', '..', 'scripts');
 
@@ -129,5 +130,48 @@ describe('service worker of the web build', () => {
     expect(worker).toContain('/icons/icon-192.png');
     expect(worker).not.toContain('__WB_MANIFEST');
     expect(worker).not.toContain('skipWaiting');
+  });
+});
+
+describe('the check of modules held outside the Expo SDK check', () => {
+  const releases = ['57.0.3', '58.0.1', '58.0.19', '59.0.0-canary.1', '3.1.1'];
+
+  it.each([
+    ['59.0.5', '~59.0.5', true],
+    ['59.0.9', '~59.0.5', true],
+    ['59.0.4', '~59.0.5', false],
+    ['59.1.0', '~59.0.5', false],
+    ['15.9.0', '^15.0.2', true],
+    ['16.0.0', '^15.0.2', false],
+    ['2.2.1', '2.2.1', true],
+    ['2.2.0', '2.2.1', false],
+    ['59.0.6-rc.1', '~59.0.5', false],
+  ])('%s is in the SDK range %s: %s', (version, range, inside) => {
+    expect(inSdkRange(version, range)).toBe(inside);
+  });
+
+  it('holds a module at its newest plain release that does not pass the SDK version, a later major not counted', () => {
+    expect(heldTarget(releases, '~59.0.5')).toBe('58.0.19');
+    expect(heldTarget(['2.1.2', '2.2.0', '3.1.1'], '2.2.1')).toBe('2.2.0');
+    expect(heldTarget(['1.0.0', '1.2.0'])).toBe('1.2.0');
+  });
+
+  it.each([
+    ['at its release', { installed: '58.0.19', releases, sdkRange: '~59.0.5' }, []],
+    ['behind it', { installed: '58.0.1', releases, sdkRange: '~59.0.5' }, ['expo-x 58.0.1 is installed, but the newest release up to the SDK\'s ~59.0.5 is 58.0.19']],
+    ['missing', { installed: null, releases, sdkRange: '~59.0.5' }, ['expo-x is not installed']],
+    [
+      'with the SDK\'s release published',
+      { installed: '58.0.19', releases: [...releases, '59.0.5'], sdkRange: '~59.0.5' },
+      ['expo-x: the registry has 59.0.5, in the SDK\'s range ~59.0.5: take it off expo.install.exclude'],
+    ],
+  ])('a held module %s', (_label, module, faults) => {
+    expect(heldFaults([{ name: 'expo-x', ...module }])).toEqual(faults);
+  });
+
+  it('tells an unreachable registry from other npm failures', () => {
+    expect(isOfflineFailure('npm error code ENOTFOUND\nnpm error network request to https://registry.npmjs.org failed')).toBe(true);
+    expect(isOfflineFailure('npm error code ECONNREFUSED')).toBe(true);
+    expect(isOfflineFailure('npm error code E404\nnpm error 404 Not Found')).toBe(false);
   });
 });

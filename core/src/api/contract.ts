@@ -284,11 +284,21 @@ export const serverHuntSummarySchema = {
   },
 } as const;
 
-/** Answer of `getHunts` (GET /api/hunts?userId=). */
+/**
+ * Answer of `getHunts` (GET /api/hunts?userId=). Asked with `limit`, `cursor` or `changedSince`,
+ * it also gives the user's `version` as it was when the answer was read (the `changedSince` of
+ * the next pull), with `changedSince` the ids of the hunts removed since (`deleted`, all of them
+ * on the first page), and `nextCursor`: the cursor of the next page, or null on the last one.
+ */
 export const getHuntsAnswerSchema = {
   type: 'object',
   required: ['hunts'],
-  properties: { hunts: { type: 'array', items: serverHuntSummarySchema } },
+  properties: {
+    hunts: { type: 'array', items: serverHuntSummarySchema },
+    deleted: { type: 'array', items: anyText },
+    version: { type: 'integer', minimum: 0 },
+    nextCursor: { type: ['string', 'null'] },
+  },
 } as const;
 
 export const serverScoreSchema = {
@@ -882,14 +892,49 @@ export const bySlugQuerySchema = { type: 'object', required: ['slug'], propertie
 /** Query of a read of one user's list. */
 export const byUserIdQuerySchema = { type: 'object', required: ['userId'], properties: { userId: id } } as const;
 
+/** Hunts in one page of `getHunts` when `limit` is not given beside a cursor or version, and at most. */
+export const HUNT_PAGE_DEFAULT = 200;
+export const HUNT_PAGE_MAX = 500;
+
+/**
+ * Query of `getHunts`: the user's whole list, or with `limit` (1 to HUNT_PAGE_MAX) one page of it
+ * in list order, the next one from the `nextCursor` of the page before; with `changedSince` (a
+ * `version` an earlier answer gave) only the hunts changed since, and the ids of those removed.
+ */
+export const huntListQuerySchema = {
+  type: 'object',
+  required: ['userId'],
+  properties: {
+    userId: id,
+    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
+    cursor: { type: 'string', minLength: 1, maxLength: 600, pattern: '^[A-Za-z0-9_-]+$' },
+    changedSince: { type: 'string', pattern: '^[0-9]{1,15}$' },
+  },
+} as const;
+
 // ---- the operations ------------------------------------------------------------
 
 /** The query parameter that picks one of the reads sharing a path. */
 export type ApiLookup = 'id' | 'slug' | 'userId';
 
+/**
+ * Who may call an operation, checked by the server before anything else of it runs:
+ * - "none": anyone, without a token;
+ * - "token": the holder of any API token, acting on its own rows only (another user's hunt is unknown to it);
+ * - `{ owner, in }`: the user that the request's field `owner` (of its body or its query) names, with that
+ *   user's token. In a body of several kinds, a kind without that field needs any token, as "token".
+ */
+export type ApiAuth = 'none' | 'token' | { readonly owner: string; readonly in: 'body' | 'query' };
+
+/** The user named by `userId` in the body, with that user's token. */
+const bodyOwner = { owner: 'userId', in: 'body' } as const;
+/** The user named by `userId` in the query, with that user's token. */
+const queryOwner = { owner: 'userId', in: 'query' } as const;
+
 export interface ApiOperation {
   readonly method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   readonly path: string;
+  readonly auth: ApiAuth;
   /** For reads that share their path: the query parameter that names this one. */
   readonly lookup?: ApiLookup;
   readonly body?: object;
@@ -901,32 +946,33 @@ export interface ApiOperation {
 
 /** Every operation of the API, by name. */
 export const API_OPERATIONS = {
-  createOrLoginUser: { method: 'POST', path: '/api/users', body: userLoginRequestSchema, answer: createOrLoginUserAnswerSchema },
-  getUserById: { method: 'GET', path: '/api/users', lookup: 'id', query: byIdQuerySchema, answer: getUserAnswerSchema },
-  getUserBySlug: { method: 'GET', path: '/api/users', lookup: 'slug', query: bySlugQuerySchema, answer: getPublicUserAnswerSchema },
-  updateUser: { method: 'PATCH', path: '/api/users', body: updateUserRequestSchema, answer: updateUserAnswerSchema },
-  claimDeviceUser: { method: 'POST', path: '/api/users/claim', body: claimDeviceUserRequestSchema, answer: claimDeviceUserAnswerSchema },
-  deleteUserAccount: { method: 'POST', path: '/api/users/delete', body: userIdRequestSchema, answer: apiOkAnswerSchema },
+  /** Open to all: it proves an identity its own way (a device identity's own token, or a sign-in session). */
+  createOrLoginUser: { method: 'POST', path: '/api/users', auth: 'none', body: userLoginRequestSchema, answer: createOrLoginUserAnswerSchema },
+  getUserById: { method: 'GET', path: '/api/users', auth: { owner: 'id', in: 'query' }, lookup: 'id', query: byIdQuerySchema, answer: getUserAnswerSchema },
+  getUserBySlug: { method: 'GET', path: '/api/users', auth: 'none', lookup: 'slug', query: bySlugQuerySchema, answer: getPublicUserAnswerSchema },
+  updateUser: { method: 'PATCH', path: '/api/users', auth: bodyOwner, body: updateUserRequestSchema, answer: updateUserAnswerSchema },
+  claimDeviceUser: { method: 'POST', path: '/api/users/claim', auth: bodyOwner, body: claimDeviceUserRequestSchema, answer: claimDeviceUserAnswerSchema },
+  deleteUserAccount: { method: 'POST', path: '/api/users/delete', auth: bodyOwner, body: userIdRequestSchema, answer: apiOkAnswerSchema },
   /** Sign-out: the Bearer token stops working (an account's, with every token of its sign-in session). */
-  revokeApiToken: { method: 'POST', path: '/api/users/logout', body: userIdRequestSchema, answer: apiOkAnswerSchema },
-  saveHunt: { method: 'POST', path: '/api/hunts', body: huntPayloadSchema, answer: saveHuntAnswerSchema },
-  getHunts: { method: 'GET', path: '/api/hunts', lookup: 'userId', query: byUserIdQuerySchema, answer: getHuntsAnswerSchema },
-  getHuntById: { method: 'GET', path: '/api/hunts', lookup: 'id', query: byIdQuerySchema, answer: getHuntAnswerSchema },
-  getHuntBySlug: { method: 'GET', path: '/api/hunts', lookup: 'slug', query: bySlugQuerySchema, answer: getPublicHuntAnswerSchema },
-  updateHunt: { method: 'PATCH', path: '/api/hunts', body: huntUpdateRequestSchema, answer: updateHuntAnswerSchema },
-  deleteAllHunts: { method: 'DELETE', path: '/api/hunts', body: userIdRequestSchema, answer: deleteAllHuntsAnswerSchema },
-  generateHuntFromApi: { method: 'POST', path: '/api/hunts/generate', body: generateHuntRequestSchema, answer: generatedHuntSchema },
-  getBadges: { method: 'GET', path: '/api/badges', query: byUserIdQuerySchema, answer: getBadgesAnswerSchema },
-  saveBadges: { method: 'POST', path: '/api/badges', body: saveBadgesRequestSchema, answer: saveBadgesAnswerSchema },
-  getCollection: { method: 'GET', path: '/api/collection', query: byUserIdQuerySchema, answer: getCollectionAnswerSchema },
-  addCollectionEntries: { method: 'POST', path: '/api/collection', body: addCollectionEntriesRequestSchema, answer: addCollectionEntriesAnswerSchema },
-  changeCollectionEntry: { method: 'PATCH', path: '/api/collection', body: changeCollectionEntryRequestSchema, answer: changeCollectionEntryAnswerSchema },
-  removeCollectionEntry: { method: 'POST', path: '/api/collection/remove', body: removeCollectionEntryRequestSchema, answer: removeCollectionEntryAnswerSchema },
-  searchCards: { method: 'GET', path: '/api/cards', query: cardSearchQuerySchema, answer: cardSearchAnswerSchema },
-  matchCards: { method: 'POST', path: '/api/cards/match', body: cardMatchRequestSchema, answer: cardMatchAnswerSchema },
-  getCard: { method: 'GET', path: '/api/cards/:id', params: cardIdParamsSchema, answer: cardAnswerSchema },
-  listSets: { method: 'GET', path: '/api/sets', answer: setsAnswerSchema },
-  checkProofPhoto: { method: 'POST', path: '/api/proofs/check', body: checkProofRequestSchema, answer: checkProofAnswerSchema },
+  revokeApiToken: { method: 'POST', path: '/api/users/logout', auth: bodyOwner, body: userIdRequestSchema, answer: apiOkAnswerSchema },
+  saveHunt: { method: 'POST', path: '/api/hunts', auth: bodyOwner, body: huntPayloadSchema, answer: saveHuntAnswerSchema },
+  getHunts: { method: 'GET', path: '/api/hunts', auth: queryOwner, lookup: 'userId', query: huntListQuerySchema, answer: getHuntsAnswerSchema },
+  getHuntById: { method: 'GET', path: '/api/hunts', auth: 'token', lookup: 'id', query: byIdQuerySchema, answer: getHuntAnswerSchema },
+  getHuntBySlug: { method: 'GET', path: '/api/hunts', auth: 'none', lookup: 'slug', query: bySlugQuerySchema, answer: getPublicHuntAnswerSchema },
+  updateHunt: { method: 'PATCH', path: '/api/hunts', auth: bodyOwner, body: huntUpdateRequestSchema, answer: updateHuntAnswerSchema },
+  deleteAllHunts: { method: 'DELETE', path: '/api/hunts', auth: bodyOwner, body: userIdRequestSchema, answer: deleteAllHuntsAnswerSchema },
+  generateHuntFromApi: { method: 'POST', path: '/api/hunts/generate', auth: 'none', body: generateHuntRequestSchema, answer: generatedHuntSchema },
+  getBadges: { method: 'GET', path: '/api/badges', auth: queryOwner, query: byUserIdQuerySchema, answer: getBadgesAnswerSchema },
+  saveBadges: { method: 'POST', path: '/api/badges', auth: bodyOwner, body: saveBadgesRequestSchema, answer: saveBadgesAnswerSchema },
+  getCollection: { method: 'GET', path: '/api/collection', auth: queryOwner, query: byUserIdQuerySchema, answer: getCollectionAnswerSchema },
+  addCollectionEntries: { method: 'POST', path: '/api/collection', auth: bodyOwner, body: addCollectionEntriesRequestSchema, answer: addCollectionEntriesAnswerSchema },
+  changeCollectionEntry: { method: 'PATCH', path: '/api/collection', auth: bodyOwner, body: changeCollectionEntryRequestSchema, answer: changeCollectionEntryAnswerSchema },
+  removeCollectionEntry: { method: 'POST', path: '/api/collection/remove', auth: bodyOwner, body: removeCollectionEntryRequestSchema, answer: removeCollectionEntryAnswerSchema },
+  searchCards: { method: 'GET', path: '/api/cards', auth: 'none', query: cardSearchQuerySchema, answer: cardSearchAnswerSchema },
+  matchCards: { method: 'POST', path: '/api/cards/match', auth: 'none', body: cardMatchRequestSchema, answer: cardMatchAnswerSchema },
+  getCard: { method: 'GET', path: '/api/cards/:id', auth: 'none', params: cardIdParamsSchema, answer: cardAnswerSchema },
+  listSets: { method: 'GET', path: '/api/sets', auth: 'none', answer: setsAnswerSchema },
+  checkProofPhoto: { method: 'POST', path: '/api/proofs/check', auth: 'token', body: checkProofRequestSchema, answer: checkProofAnswerSchema },
 } as const satisfies Record<string, ApiOperation>;
 
 export type ApiOperationName = keyof typeof API_OPERATIONS;

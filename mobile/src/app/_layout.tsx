@@ -7,11 +7,9 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { BadgeCelebrationGlobal } from '@/components/BadgeCelebrationGlobal';
-import { AlertHost } from '@/lib/platform/alert';
 import { onNetworkBack } from '@/lib/platform/networkReturn';
 import { registerServiceWorker } from '@/lib/platform/serviceWorker';
-import { ToastHost } from '@/lib/platform/ToastHost';
-import { AppRootProvider, useProvidedAppRoot } from '@/store/root/AppRootContext';
+import { AppRootProvider, useAppRoot, useProvidedAppRoot } from '@/store/root/AppRootContext';
 import { getDeviceRoot } from '@/store/root/deviceRoot';
 import { Colors, headerOptions, navigationTheme } from '@/theme';
 
@@ -79,6 +77,7 @@ export default function RootLayout() {
 }
 
 export function RootLayoutNav() {
+  const { AlertHost, ToastHost } = useAppRoot().overlays;
   return (
     <ThemeProvider value={navigationTheme}>
       <View style={{ flex: 1, backgroundColor: Colors.bg.primary }}>

@@ -41,7 +41,7 @@ export const POP_PEAK = 1.2;
 /** Wide enough for the column, narrow enough to stay on screen at the pop's peak. */
 export const TEXT_BLOCK_WIDTH = Math.min(SCREEN.width, 420) / POP_PEAK - 2 * Spacing.lg;
 
-interface ConfettiPiece {
+export interface ConfettiPiece {
   x: Animated.Value;
   y: Animated.Value;
   spin: Animated.Value;
@@ -71,8 +71,8 @@ function makeShapes(random: () => number): ConfettiShape[] {
   }));
 }
 
-/** Scatters every piece above the top edge and lets it fall, turn and fade. */
-function confettiAnimation(piece: ConfettiPiece, random: () => number): Animated.CompositeAnimation {
+/** Scatters a piece above the top edge and lets it fall, turn and fade. */
+export function confettiAnimation(piece: ConfettiPiece, random: () => number): Animated.CompositeAnimation {
   piece.x.setValue(random() * SCREEN.width);
   piece.y.setValue(-20 - random() * 100);
   piece.spin.setValue(0);
@@ -93,6 +93,20 @@ function confettiAnimation(piece: ConfettiPiece, random: () => number): Animated
     Animated.sequence([
       Animated.delay(delay + 0.7 * duration),
       Animated.timing(piece.opacity, { toValue: 0, duration: 400, useNativeDriver: USE_NATIVE_DRIVER }),
+    ]),
+  ]);
+}
+
+/** The backdrop and text fade in; after a moment the trophy and text pop past their size and settle. */
+export function entranceAnimation(fade: Animated.Value, pop: Animated.Value): Animated.CompositeAnimation {
+  fade.setValue(0);
+  pop.setValue(0);
+  return Animated.parallel([
+    Animated.timing(fade, { toValue: 1, duration: 400, easing: EASE_IN_OUT, useNativeDriver: USE_NATIVE_DRIVER }),
+    Animated.sequence([
+      Animated.delay(200),
+      Animated.spring(pop, { toValue: POP_PEAK, tension: 50, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.spring(pop, { toValue: 1, tension: 80, friction: 3, useNativeDriver: USE_NATIVE_DRIVER }),
     ]),
   ]);
 }
@@ -119,17 +133,7 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
 
   useEffect(() => {
     if (!visible) return;
-    fade.setValue(0);
-    pop.setValue(0);
-    const running = [
-      Animated.timing(fade, { toValue: 1, duration: 400, easing: EASE_IN_OUT, useNativeDriver: USE_NATIVE_DRIVER }),
-      Animated.sequence([
-        Animated.delay(200),
-        Animated.spring(pop, { toValue: POP_PEAK, tension: 50, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }),
-        Animated.spring(pop, { toValue: 1, tension: 80, friction: 3, useNativeDriver: USE_NATIVE_DRIVER }),
-      ]),
-      ...pieces.map((piece) => confettiAnimation(piece, Math.random)),
-    ];
+    const running = [entranceAnimation(fade, pop), ...pieces.map((piece) => confettiAnimation(piece, Math.random))];
     for (const animation of running) animation.start();
     // The confetti runs for seconds; it ends with the overlay, not after it.
     return () => {

@@ -1,13 +1,14 @@
 // The hunt store's records and types, the hooks by which screens read the
-// composition root, and the hunt-complete celebration. Importing this starts nothing.
+// composition root and its hunt-complete celebration. Importing this starts nothing.
 export * from './huntStore';
 export type { AppRoot, AppRootParts, DeviceServices, UploadProofPhoto } from './root/appRoot';
-export { AppRootProvider, useAppRoot, useAuthStore, useErrorLog, useHuntStore } from './root/AppRootContext';
 export {
-  cancelHuntCelebration,
-  endHuntCelebration,
-  requestHuntCelebration,
-  takeHuntCelebration,
+  AppRootProvider,
+  useAppRoot,
+  useAuthStore,
+  useErrorLog,
   useHuntCelebrationPending,
-} from './huntCelebration';
+  useHuntStore,
+} from './root/AppRootContext';
+export type { HuntCelebration } from './huntCelebration';
 export { DRAFT_PAGE_KEY, draftCardOf, type DraftCard, type DraftPage, type DraftPageStore } from './draftPage';

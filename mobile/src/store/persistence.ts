@@ -109,7 +109,6 @@ export function createStatePersistence(host: PersistedStore): StatePersistence {
   let draining = false;
   let idleWaiters: (() => void)[] = [];
 
-
   function canWrite() {
     return host.getState().hydrated && !storageLocked;
   }

@@ -2,6 +2,7 @@
 import { collectedSlotCount, type Hunt, type ServerHuntSummary } from '@vantrove/core';
 
 import { appendHunt, findHunt, replaceHunt, type ActionContext } from './actions/context';
+import { dropDeletedHunts, pullHuntList } from './huntListPull';
 import { dbHuntToLocal } from './serverRows';
 import { SyncOutdated, type SyncGuard } from './syncGuard';
 import { admitArrival, mergedStatus, mergeHunt, type MergeNote } from './syncMerge';
@@ -16,7 +17,8 @@ function rowIsAhead(hunt: Hunt, row: ServerHuntSummary): boolean {
  * Brings the account's hunts to the device: every hunt the device lacks (abandoned ones aside:
  * giving up stays on the device that did it), and for every hunt both hold, what the account's
  * copy holds beyond the device's, by the rules of `mergeHunt`. Only hunts whose row differs are
- * read whole. Gives the user's hunt list as fetched and the notes for the collector.
+ * read whole; the hunts the account removed are dropped (see `dropDeletedHunts`). Gives the
+ * user's hunt list as it now stands and the notes for the collector.
  */
 export async function takeOverAccountHunts(
   ctx: ActionContext,
@@ -24,8 +26,8 @@ export async function takeOverAccountHunts(
   current: SyncGuard,
 ): Promise<{ rows: ServerHuntSummary[]; notes: MergeNote[] }> {
   const { internals, api } = ctx;
-  const { hunts: rows } = await api.getHunts(userId);
-  current();
+  const { rows, deleted } = await pullHuntList(ctx, userId, current);
+  dropDeletedHunts(ctx, deleted);
   const notes: MergeNote[] = [];
   for (const row of rows) {
     const hunts = internals.getState().hunts;

@@ -7,7 +7,7 @@ import type { EarnedBadge, Hunt, Profile } from '@vantrove/core';
 import { createElement, type ReactNode } from 'react';
 
 import type { AuthStore, AuthStoreSnapshot } from '../lib/auth/authStore';
-import { showAlert } from '../lib/platform/alert';
+import { createAlerts } from '../lib/platform/alert';
 import { createMemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
 import { createSnapshotStore, useSnapshot } from '../lib/snapshotStore';
 import { STORAGE_KEYS, type HuntStore } from '../store/huntStore';
@@ -113,7 +113,7 @@ export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true }
   const root = makeTestRoot({
     storage: storage.storage,
     api: backend.api,
-    device: { showAlert, shareMessage },
+    device: { showAlert: createAlerts().showAlert, shareMessage },
   });
   const auth = standInAuth();
   root.authStore = auth;

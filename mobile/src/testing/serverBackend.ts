@@ -14,7 +14,7 @@ import { loadConfig, type ServerConfig } from '@vantrove/server/src/config';
 import { openCatalog } from '@vantrove/server/src/catalog';
 import { createDb, type Database } from '@vantrove/server/src/db';
 import { signJwt } from '@vantrove/server/src/jwt';
-import type { ApiUser, CreateOrLoginUserAnswer, ServerBadge, ServerTarget } from '@vantrove/core';
+import { API_OPERATIONS, type ApiOperationName, type ApiUser, type CreateOrLoginUserAnswer, type ServerBadge, type ServerTarget } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -22,44 +22,16 @@ import type { HttpRequestInit, HttpResponseLike, HttpTransport } from '../lib/ap
 
 export const TEST_API_BASE_URL = 'http://backend.test';
 
-export type BackendOperation =
-  | 'createOrLoginUser'
-  | 'claimDeviceUser'
-  | 'getUser'
-  | 'updateUser'
-  | 'deleteUserAccount'
-  | 'saveHunt'
-  | 'getHunts'
-  | 'getHunt'
-  | 'updateHunt'
-  | 'deleteAllHunts'
-  | 'generateHuntFromApi'
-  | 'getBadges'
-  | 'saveBadges'
-  | 'getCollection'
-  | 'addCollectionEntries'
-  | 'changeCollectionEntry'
-  | 'removeCollectionEntry';
+/** The API's operations, by their names in the contract. */
+export type BackendOperation = ApiOperationName;
 
-const ROUTES: Partial<Record<string, BackendOperation>> = {
-  'POST /api/users': 'createOrLoginUser',
-  'POST /api/users/claim': 'claimDeviceUser',
-  'GET /api/users': 'getUser',
-  'PATCH /api/users': 'updateUser',
-  'POST /api/users/delete': 'deleteUserAccount',
-  'POST /api/hunts': 'saveHunt',
-  'GET /api/hunts': 'getHunts',
-  'PATCH /api/hunts': 'updateHunt',
-  'DELETE /api/hunts': 'deleteAllHunts',
-  'POST /api/hunts/generate': 'generateHuntFromApi',
-  'GET /api/badges': 'getBadges',
-  'POST /api/badges': 'saveBadges',
-  'GET /api/collection': 'getCollection',
-  'POST /api/collection': 'addCollectionEntries',
-  'PATCH /api/collection': 'changeCollectionEntry',
-  'POST /api/collection/remove': 'removeCollectionEntry',
-};
-
+/** Each operation with its path as a pattern (a `:name` part stands for one segment of the path). */
+const OPERATIONS = Object.entries(API_OPERATIONS).map(([name, operation]) => ({
+  name: name as BackendOperation,
+  method: operation.method as string,
+  pattern: new RegExp(`^${operation.path.replace(/:\w+/g, '[^/]+')}$`),
+  lookup: 'lookup' in operation ? operation.lookup : undefined,
+}));
 /** One request as the tap saw it. */
 export interface BackendCall {
   operation: BackendOperation | 'unknown';
@@ -199,10 +171,10 @@ afterEach(async () => {
 });
 
 function operationOf(method: string, path: string, query: URLSearchParams): BackendOperation | 'unknown' {
-  const operation = ROUTES[`${method} ${path}`] ?? 'unknown';
-  // One hunt is read on the list's path, by its id or share slug.
-  if (operation === 'getHunts' && (query.has('id') || query.has('slug'))) return 'getHunt';
-  return operation;
+  const matching = OPERATIONS.filter((operation) => operation.method === method && operation.pattern.test(path));
+  if (matching.length <= 1) return matching[0]?.name ?? 'unknown';
+  // Reads that share a path are told apart by the query parameter each looks up by.
+  return matching.find((operation) => operation.lookup !== undefined && query.has(operation.lookup))?.name ?? 'unknown';
 }
 
 function answer(status: number, body: unknown): HttpResponseLike {
@@ -373,6 +345,8 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
       const size = hunt.size ?? (slots.length === 9 ? 'page_9' : 'mini_3');
       const required = size === 'page_9' ? 9 : 3;
       const now = seedTime();
+      // First, as every write of the server does: the hunt is stamped with the raised version.
+      await bumpVersion(userId);
       await db
         .insertInto('hunts')
         .values({
@@ -422,7 +396,6 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
           })
           .execute();
       }
-      await bumpVersion(userId);
       return { id, slots: slots.map((slot) => ({ id: slot.id, position: slot.position })) };
     },
     async addBadge(userId, badge) {

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import badgesApi from './badges';
 import cardsApi from './cards';
 import collectionApi from './collection';
+import { compressAnswers } from './compression';
 import huntsApi from './hunts';
 import { useLookupConstraint } from './lookup';
 import proofsApi from './proofs';
@@ -12,5 +13,6 @@ import usersApi from './users';
 
 export default async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   useLookupConstraint(app);
+  await compressAnswers(app);
   for (const resource of [usersApi, huntsApi, badgesApi, collectionApi, cardsApi, proofsApi]) await app.register(resource, ctx);
 }

@@ -146,8 +146,11 @@ function openPostgres(connectionString: string, schema: string | undefined): { d
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
 
-/** PostgreSQL's "invalid_schema_name". */
-const SCHEMA_GONE = '3F000';
+/**
+ * PostgreSQL's "invalid_schema_name" and "undefined_table": what the lookup of the bookkeeping tables meets when
+ * another client drops a schema (or a table of it) while the lookup reads it.
+ */
+const LOOKUP_RACES = new Set(['3F000', '42P01']);
 const MIGRATE_ATTEMPTS = 4;
 
 async function migrate(db: Kysely<Database>): Promise<void> {
@@ -163,9 +166,9 @@ async function migrate(db: Kysely<Database>): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const { error, results } = await migrator.migrateToLatest();
     const failed = results?.find((result) => result.status === 'Error');
-    // Looking for the bookkeeping tables reads every schema of the database by
-    // name: one that another client drops meanwhile fails the lookup, not us.
-    const lookupRaced = !failed && (error as { code?: unknown } | undefined)?.code === SCHEMA_GONE;
+    // Looking for the bookkeeping tables reads every table of every schema of the
+    // database by name: one that another client drops meanwhile fails the lookup, not us.
+    const lookupRaced = !failed && LOOKUP_RACES.has(String((error as { code?: unknown } | undefined)?.code));
     if (lookupRaced && attempt < MIGRATE_ATTEMPTS) continue;
     if (error || failed) {
       const reason = error instanceof Error ? error.message : String(error ?? '');

@@ -54,6 +54,17 @@ export interface HuntsTable {
   /** The key the device made for the hunt; a save repeating it answers this hunt. */
   save_key: string | null;
   created_at: string;
+  /** The user's version at the hunt's last change, kept by a trigger (see db/migrations/0019_hunt_changes). */
+  changed_version: Generated<number>;
+}
+
+/** A removed hunt, with the user's version at its removal: a device that holds it drops it. */
+export interface HuntTombstonesTable {
+  user_id: string;
+  hunt_id: string;
+  /** The removed hunt's creation time: tombstones page in the list's order. */
+  created_at: string;
+  deleted_version: number;
 }
 
 export interface SlotsTable {
@@ -175,6 +186,7 @@ export interface Database {
   users: UsersTable;
   api_tokens: ApiTokensTable;
   hunts: HuntsTable;
+  hunt_tombstones: HuntTombstonesTable;
   slots: SlotsTable;
   badges: BadgesTable;
   auth_users: AuthUsersTable;

@@ -6,17 +6,14 @@ import { currentHuntWorld, huntWorldWrapper as wrapper, makeHuntWorld } from '..
 import { BadgeCelebration } from '../BadgeCelebration';
 import { BadgeCelebrationGlobal } from '../BadgeCelebrationGlobal';
 import { HuntCompleteCelebration } from '../HuntCompleteCelebration';
-import {
-  CELEBRATION_REQUEST_TTL_MS,
-  endHuntCelebration,
-  requestHuntCelebration,
-  takeHuntCelebration,
-} from '../../store/huntCelebration';
+import { CELEBRATION_REQUEST_TTL_MS } from '../../store/huntCelebration';
 
 describe('BadgeCelebrationGlobal', () => {
   beforeEach(async () => {
     await makeHuntWorld();
   });
+
+  const celebration = () => currentHuntWorld().root.celebration;
 
   async function queue(...badgeIds: string[]) {
     const { store } = currentHuntWorld();
@@ -46,14 +43,14 @@ describe('BadgeCelebrationGlobal', () => {
 
   it('waits while a hunt-complete celebration is due or showing, then celebrates the badges', async () => {
     await render(<BadgeCelebrationGlobal />, { wrapper });
-    await act(() => requestHuntCelebration('h1'));
+    await act(() => celebration().request('h1'));
     await queue('rookie_trainer');
     expect(screen.queryByTestId('badge-celebration')).toBeNull();
 
-    await act(() => void takeHuntCelebration('h1'));
+    await act(() => void celebration().take('h1'));
     expect(screen.queryByTestId('badge-celebration')).toBeNull();
 
-    await act(() => endHuntCelebration('h1'));
+    await act(() => celebration().end('h1'));
     expect(screen.getByText('Rookie Trainer')).toBeTruthy();
   });
 
@@ -61,7 +58,7 @@ describe('BadgeCelebrationGlobal', () => {
     jest.useFakeTimers();
     try {
       await render(<BadgeCelebrationGlobal />, { wrapper });
-      await act(() => requestHuntCelebration('h1'));
+      await act(() => celebration().request('h1'));
       await queue('first_proof');
       expect(screen.queryByTestId('badge-celebration')).toBeNull();
       await act(() => jest.advanceTimersByTime(CELEBRATION_REQUEST_TTL_MS));

@@ -7,8 +7,6 @@ import { useEffect, useState } from 'react';
 import { useSystemBack } from '@/lib/platform/useSystemBack';
 import { shallowEqual } from '@/lib/snapshotStore';
 import {
-  endHuntCelebration,
-  takeHuntCelebration,
   useAppRoot,
   useAuthStore,
   useHuntStore,
@@ -85,6 +83,7 @@ export function useHuntDetailScreen(): HuntDetailScreenState {
   const router = useRouter();
   const params = useLocalSearchParams<{ id: string }>();
   const root = useAppRoot();
+  const { celebration } = root;
   const { showAlert, shareMessage } = root.device;
   const { dismissLoginPrompt } = root.huntStore;
   const publicSiteUrl = root.settings.publicSiteUrl;
@@ -104,12 +103,12 @@ export function useHuntDetailScreen(): HuntDetailScreenState {
   const huntId = hunt?.id;
   const completed = hunt?.status === 'completed';
   useEffect(() => {
-    if (focused && huntId && completed && takeHuntCelebration(huntId)) setCelebrating(true);
-  }, [focused, huntId, completed]);
+    if (focused && huntId && completed && celebration.take(huntId)) setCelebrating(true);
+  }, [celebration, focused, huntId, completed]);
   useEffect(() => {
     if (!celebrating || !huntId) return;
-    return () => endHuntCelebration(huntId);
-  }, [celebrating, huntId]);
+    return () => celebration.end(huntId);
+  }, [celebration, celebrating, huntId]);
 
   // Back to the tabs under this screen rather than a new copy of them on top;
   // leaving this way also takes the hunt off the stack, so back cannot reopen it.

@@ -10,8 +10,7 @@ import type { LogError } from '../../lib/errorLog';
 import type { CheckProofPhoto, ProofVerdict } from '../../lib/proofCheck';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { ImagePickerService, KeepProofPhoto, NotifySuccess } from '../../lib/platform/types';
-import { useAppRoot, type AppRoot } from '../../store';
-import { cancelHuntCelebration, requestHuntCelebration } from '../../store/huntCelebration';
+import { useAppRoot, type AppRoot, type HuntCelebration } from '../../store';
 import type { HuntStoreSnapshot, UseHuntStore } from '../../store/huntStore';
 
 /** After this long a running check says so and lets the collector confirm by hand. */
@@ -29,6 +28,7 @@ export interface ProofServices {
   notifySuccess: NotifySuccess;
   showAlert: ShowAlert;
   checkProofPhoto: CheckProofPhoto;
+  celebration: HuntCelebration;
 }
 
 /** What the proof screen uses of the app's services. */
@@ -42,6 +42,7 @@ export function proofServices(root: AppRoot): ProofServices {
     notifySuccess: device.notifySuccess,
     showAlert: device.showAlert,
     checkProofPhoto: root.checkProofPhoto,
+    celebration: root.celebration,
   };
 }
 
@@ -189,7 +190,7 @@ export function useProofScreen(): ProofScreenModel {
       // hunt's own celebration; a screen already closed leads to no hunt screen.
       const before = services.store.getSnapshot().hunts.find((hunt) => hunt.id === huntId);
       const mayComplete = mounted.current && before !== undefined && before.status !== 'completed';
-      if (mayComplete) requestHuntCelebration(huntId);
+      if (mayComplete) services.celebration.request(huntId);
       if (verified) {
         services.store.getSnapshot().collectSlot(huntId, slotId, proofReference, !verified.alternative, { targetId: verified.targetId });
       } else {
@@ -197,9 +198,8 @@ export function useProofScreen(): ProofScreenModel {
       }
 
       const after = services.store.getSnapshot().hunts.find((hunt) => hunt.id === huntId);
-      const justCompleted = after !== undefined && after.progressCount >= after.requiredSlotCount;
-      if (justCompleted) services.notifySuccess();
-      if (mayComplete && after?.status !== 'completed') cancelHuntCelebration(huntId);
+      if (after !== undefined && after.progressCount >= after.requiredSlotCount) services.notifySuccess();
+      if (mayComplete && after?.status !== 'completed') services.celebration.cancel(huntId);
 
       // Closed by "Cancel" while uploading: the slot is recorded; the stack has moved on already.
       if (!mounted.current) return;
@@ -208,7 +208,8 @@ export function useProofScreen(): ProofScreenModel {
       if (router.canDismiss() && screensBelow >= 2) {
         router.dismiss(2);
       } else {
-        router.navigate(`/hunt/${encodeURIComponent(huntId)}${justCompleted ? '?justCompleted=true' : ''}`);
+        // The hunt screen celebrates a completion by the request above, not by its address.
+        router.navigate(`/hunt/${encodeURIComponent(huntId)}`);
       }
     },
     [checkStatus, clearCheckTimer, huntId, mounted, navigation, photo, router, services, slotId, verdict],

@@ -1,5 +1,5 @@
-// The app's only client of the backend REST API: twelve operations, each one
-// request. Calls made for a backend user carry that user's API token; every
+// The app's only client of the backend REST API: the operations of the contract
+// in core (`API_OPERATIONS`), each one request. Calls made for a backend user carry that user's API token; every
 // answer is checked against the operation's schema in the contract.
 
 import {
@@ -61,6 +61,13 @@ export interface LoginCredentials {
   accessToken?: string | null;
 }
 
+/** Which part of a hunt list to ask for (see `getHunts`). */
+export interface HuntListPage {
+  limit?: number;
+  cursor?: string | null;
+  changedSince?: number;
+}
+
 /** The `createOrLoginUser` answer as the app sees it; the token stays in the token store. */
 export interface LoginAnswer {
   user: ApiUser;
@@ -77,7 +84,11 @@ export interface ApiClient {
   updateUser(userId: string, fields: UserFieldsUpdate): Promise<UpdateUserAnswer>;
   deleteUserAccount(userId: string): Promise<ApiOkAnswer>;
   saveHunt(payload: HuntPayload): Promise<SaveHuntAnswer>;
-  getHunts(userId: string): Promise<GetHuntsAnswer>;
+  /**
+   * The user's whole hunt list; with `limit` or `cursor` one page of it, with `changedSince` only
+   * what changed since that version (the answers' `version`, `deleted` and `nextCursor` come then).
+   */
+  getHunts(userId: string, page?: HuntListPage): Promise<GetHuntsAnswer>;
   /** By id one of the user's own hunts; by slug (when no id is given) a shared hunt as anyone sees it. */
   getHunt(id: string, slug?: string | null, options?: CallOptions): Promise<GetHuntAnswer>;
   getHunt(id?: string | null, slug?: string | null, options?: CallOptions): Promise<GetHuntAnswer | GetPublicHuntAnswer>;
@@ -261,8 +272,12 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
       return call(API_OPERATIONS.saveHunt, API_OPERATIONS.saveHunt.path, payload.userId, payload);
     },
 
-    getHunts(userId) {
-      return call(API_OPERATIONS.getHunts, `${API_OPERATIONS.getHunts.path}?${query('userId', userId)}`, userId);
+    getHunts(userId, page = {}) {
+      const parts = [query('userId', userId)];
+      if (page.limit !== undefined) parts.push(query('limit', String(page.limit)));
+      if (page.cursor) parts.push(query('cursor', page.cursor));
+      if (page.changedSince !== undefined) parts.push(query('changedSince', String(page.changedSince)));
+      return call(API_OPERATIONS.getHunts, `${API_OPERATIONS.getHunts.path}?${parts.join('&')}`, userId);
     },
 
     getHunt: ((id?: string | null, slug?: string | null, options?: CallOptions) => {

@@ -7,7 +7,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEv
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
-import { cancelButtonOf, defaultButtonOf, resolveAlert, useCurrentAlert } from './alertQueue';
+import { cancelButtonOf, defaultButtonOf, useCurrentAlert, type AlertQueue } from './alertQueue';
 import type { AlertButton, AlertRequest } from './alertTypes';
 
 type Focusable = { focus?: () => void };
@@ -32,7 +32,13 @@ function buttonColor(button: AlertButton): string {
   return Colors.accent.secondary;
 }
 
+/** Whether an alert is drawn now: it takes the Escape key before any dialog or screen beneath it. */
+export function alertLayerShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(ALERT_LAYER_ID) !== null;
+}
+
 function useDialogKeys(
+  queue: AlertQueue,
   alert: AlertRequest | null,
   focusedIndex: React.RefObject<number | null>,
   buttonNodes: React.RefObject<(Focusable | null)[]>,
@@ -58,11 +64,11 @@ function useDialogKeys(
       // The alert answers the key alone: a dialog beneath must not close on the same Escape.
       event.preventDefault();
       event.stopImmediatePropagation();
-      if (choice) resolveAlert(alert.id, choice);
+      if (choice) queue.resolve(alert.id, choice);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [alert, focusedIndex, buttonNodes]);
+  }, [queue, alert, focusedIndex, buttonNodes]);
 }
 
 /**
@@ -98,13 +104,13 @@ function useHideLayersBelow(shown: boolean) {
   }, [shown]);
 }
 
-/** Draws the oldest queued alert above everything else; mount once at the root. */
-export function AlertHost() {
-  const alert = useCurrentAlert();
+/** Draws the oldest alert of `queue` above everything else; mount once at the root. */
+export function AlertHost({ queue }: { queue: AlertQueue }) {
+  const alert = useCurrentAlert(queue);
   const focusedIndex = useRef<number | null>(null);
   const buttonNodes = useRef<(Focusable | null)[]>([]);
 
-  useDialogKeys(alert, focusedIndex, buttonNodes);
+  useDialogKeys(queue, alert, focusedIndex, buttonNodes);
   // Before the focus moves to the alert: the layers below are put away, and what had the focus is kept.
   useHideLayersBelow(alert !== null);
 
@@ -124,7 +130,7 @@ export function AlertHost() {
       visible
       transparent
       animationType="none"
-      onRequestClose={() => resolveAlert(alert.id, cancel)}
+      onRequestClose={() => queue.resolve(alert.id, cancel)}
       // On the web the layer is a dialog element of its own, named as the alert is.
       {...({ id: ALERT_LAYER_ID, 'aria-label': alert.title } as object)}
     >
@@ -140,7 +146,7 @@ export function AlertHost() {
             {alert.title}
           </Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <DialogButtons key={alert.id} alert={alert} focusedIndex={focusedIndex} buttonNodes={buttonNodes} />
+          <DialogButtons key={alert.id} queue={queue} alert={alert} focusedIndex={focusedIndex} buttonNodes={buttonNodes} />
         </View>
       </View>
     </Modal>
@@ -152,10 +158,12 @@ export function AlertHost() {
  * second line there (or there are many buttons), they stack at full width.
  */
 function DialogButtons({
+  queue,
   alert,
   focusedIndex,
   buttonNodes,
 }: {
+  queue: AlertQueue;
   alert: AlertRequest;
   focusedIndex: React.RefObject<number | null>;
   buttonNodes: React.RefObject<(Focusable | null)[]>;
@@ -193,7 +201,7 @@ function DialogButtons({
           onBlur={() => {
             if (focusedIndex.current === index) focusedIndex.current = null;
           }}
-          onPress={() => resolveAlert(alert.id, button)}
+          onPress={() => queue.resolve(alert.id, button)}
           style={({ pressed }) => [styles.button, !stacked && styles.buttonFlex, pressed && styles.buttonPressed]}
         >
           <Text

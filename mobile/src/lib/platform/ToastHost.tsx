@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
-import { useToast } from './toast';
+import { useToast, type Toasts } from './toast';
 
 const TOAST_TOP_MARGIN = 10;
 
-export function ToastHost() {
-  const toast = useToast();
+export function ToastHost({ toasts }: { toasts: Toasts }) {
+  const toast = useToast(toasts);
   const insets = useSafeAreaInsets();
   if (!toast) return null;
   return (

@@ -1,12 +1,15 @@
-// Native alerts: the platform's own dialog. AlertHost has nothing to draw here.
+// Native alerts: the platform's own dialog. Their host has nothing to draw here.
 import { Alert } from 'react-native';
 
-import type { AlertHostView, ShowAlert } from './alertTypes';
+import type { Alerts } from './alertTypes';
 
-export type { AlertButton, AlertButtonStyle, ShowAlert } from './alertTypes';
+export type { AlertButton, AlertButtonStyle, Alerts, ShowAlert } from './alertTypes';
 
-export const showAlert: ShowAlert = (title, message, buttons) => {
-  Alert.alert(title, message, buttons);
-};
-
-export const AlertHost: AlertHostView = () => null;
+export function createAlerts(): Alerts {
+  return {
+    showAlert: (title, message, buttons) => {
+      Alert.alert(title, message, buttons);
+    },
+    AlertHost: () => null,
+  };
+}

@@ -1,13 +1,17 @@
-// Web alerts: Alert.alert does nothing in a browser, so alerts are drawn by
-// the in-app dialog that AlertHost (mounted in the root layout) renders.
-import { AlertHost as DialogHost } from './AlertDialog';
-import { enqueueAlert } from './alertQueue';
-import type { AlertHostView, ShowAlert } from './alertTypes';
+// Web alerts: Alert.alert does nothing in a browser, so alerts wait in a queue of
+// their own for the in-app dialog that the host (mounted in the root layout) draws.
+import { createElement } from 'react';
 
-export type { AlertButton, AlertButtonStyle, ShowAlert } from './alertTypes';
+import { AlertHost } from './AlertDialog';
+import { createAlertQueue } from './alertQueue';
+import type { Alerts } from './alertTypes';
 
-export const AlertHost: AlertHostView = DialogHost;
+export type { AlertButton, AlertButtonStyle, Alerts, ShowAlert } from './alertTypes';
 
-export const showAlert: ShowAlert = (title, message, buttons) => {
-  enqueueAlert(title, message, buttons);
-};
+export function createAlerts(): Alerts {
+  const queue = createAlertQueue();
+  return {
+    showAlert: queue.enqueue,
+    AlertHost: () => createElement(AlertHost, { queue }),
+  };
+}

@@ -15,6 +15,12 @@ export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[
 /** Draws the pending alert where the platform has no dialog of its own; mounted once at the root. */
 export type AlertHostView = () => ReactElement | null;
 
+/** The alerts of one app root: how they are asked for, and what draws them. */
+export interface Alerts {
+  showAlert: ShowAlert;
+  AlertHost: AlertHostView;
+}
+
 export interface AlertRequest {
   id: number;
   title: string;

@@ -3,7 +3,7 @@
 // Escape closes it too, unless an alert is shown above it. Closed another way, the dialog gives its entry back.
 import { useEffect, useRef } from 'react';
 
-import { currentAlert } from './alertQueue';
+import { alertLayerShown } from './AlertDialog';
 import type { UseDialogBack } from './types';
 
 const DIALOG_MARK = '__vantroveDialog';
@@ -29,7 +29,7 @@ export const useDialogBack: UseDialogBack = (open, onClose) => {
     const onPopState = () => latest.current();
     const onKeyDown = (event: KeyboardEvent) => {
       // An alert above the dialog takes Escape for itself; the dialog stays open beneath it.
-      if (event.key !== 'Escape' || currentAlert() !== null) return;
+      if (event.key !== 'Escape' || alertLayerShown()) return;
       // Taken: the screen beneath must not close on the same press.
       event.preventDefault();
       latest.current();

@@ -3,7 +3,7 @@
 // (preventDefault) when they answer it, so one press closes one layer.
 import { useEffect, useRef } from 'react';
 
-import { currentAlert } from './alertQueue';
+import { alertLayerShown } from './AlertDialog';
 import type { UseEscapeKey } from './types';
 
 export const useEscapeKey: UseEscapeKey = (enabled, onEscape) => {
@@ -14,7 +14,7 @@ export const useEscapeKey: UseEscapeKey = (enabled, onEscape) => {
   useEffect(() => {
     if (!enabled || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.repeat || event.defaultPrevented || currentAlert() !== null) return;
+      if (event.key !== 'Escape' || event.repeat || event.defaultPrevented || alertLayerShown()) return;
       event.preventDefault();
       latest.current();
     };

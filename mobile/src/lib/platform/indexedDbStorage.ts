@@ -13,7 +13,7 @@
 import type { KeyValueStorage, StoredPair } from './types';
 
 export const DATABASE_NAME = 'vantrove';
-const STORE_NAME = 'kv';
+export const STORE_NAME = 'kv';
 /** The keys of the device state; other keys of the site (sessions, tokens) stay where they are. */
 const MOVED_KEY_PREFIX = 'pokemon_';
 /** localStorage key set once the database has opened in this browser. */

@@ -6,9 +6,10 @@
 import type { RefreshWhileActive } from '../auth/platformTypes';
 import type { AppendFilePart } from '../upload/proofPhoto';
 
-import type { AlertHostView, ShowAlert } from './alertTypes';
+import type { Alerts } from './alertTypes';
 import type {
   AddSystemBackListener,
+  CreateShareMessage,
   CollectionFiles,
   GetLaunchUrl,
   ImagePickerService,
@@ -21,7 +22,6 @@ import type {
   SecureStore,
   SubscribeToBackOnline,
   TabCoordinator,
-  ShareMessage,
   UseDialogBack,
   UseEscapeKey,
 } from './types';
@@ -29,7 +29,7 @@ import type {
 type Both<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
 
 export type PlatformPairs = [
-  Both<{ showAlert: ShowAlert; AlertHost: AlertHostView }, typeof import('./alert'), typeof import('./alert.web')>,
+  Both<{ createAlerts: () => Alerts }, typeof import('./alert'), typeof import('./alert.web')>,
   Both<{ tabCoordinator: TabCoordinator | null }, typeof import('./tabCoordinator'), typeof import('./tabCoordinator.web')>,
   Both<{ subscribeToBackOnline: SubscribeToBackOnline }, typeof import('./backOnline'), typeof import('./backOnline.web')>,
   Both<{ addSystemBackListener: AddSystemBackListener }, typeof import('./backHandler'), typeof import('./backHandler.web')>,
@@ -48,7 +48,7 @@ export type PlatformPairs = [
     typeof import('./serviceWorker'),
     typeof import('./serviceWorker.web')
   >,
-  Both<{ shareMessage: ShareMessage }, typeof import('./share'), typeof import('./share.web')>,
+  Both<{ createShareMessage: CreateShareMessage }, typeof import('./share'), typeof import('./share.web')>,
   Both<{ collectionFiles: CollectionFiles }, typeof import('./collectionFile'), typeof import('./collectionFile.web')>,
   Both<
     { refreshWhileActive: RefreshWhileActive },

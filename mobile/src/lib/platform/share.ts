@@ -1,12 +1,15 @@
 // Native share sheet. Its outcome (shared, dismissed, failed) is not reported.
 import { Share } from 'react-native';
 
-import type { ShareMessage } from './types';
+import type { CreateShareMessage } from './types';
 
-export const shareMessage: ShareMessage = async (message) => {
-  try {
-    await Share.share({ message });
-  } catch {
-    // A share sheet that fails to open has nothing to tell the collector.
-  }
+/** The native share sheet, which is seen on its own: it needs no toast. */
+export const createShareMessage: CreateShareMessage = () => {
+  return async (message) => {
+    try {
+      await Share.share({ message });
+    } catch {
+      // A share sheet that fails to open has nothing to tell the collector.
+    }
+  };
 };

@@ -1,4 +1,4 @@
-// A short message drawn at the bottom of the screen for a moment (ToastHost draws it).
+// A short message drawn over the screen for a moment (ToastHost draws it), one queue per app root.
 import { createSnapshotStore, useSnapshot } from '../snapshotStore';
 
 export const TOAST_DURATION_MS = 2200;
@@ -8,29 +8,39 @@ export interface ToastMessage {
   text: string;
 }
 
-let current: ToastMessage | null = null;
-let nextId = 1;
-let timer: ReturnType<typeof setTimeout> | null = null;
-const toasts = createSnapshotStore(() => current);
-const emit = toasts.notify;
-
 /** Shows `text`, replacing any toast still on screen. */
-export function showToast(text: string): void {
-  if (timer) clearTimeout(timer);
-  const toast = { id: nextId++, text };
-  current = toast;
-  emit();
-  timer = setTimeout(() => {
-    if (current?.id === toast.id) {
-      current = null;
-      timer = null;
-      emit();
-    }
-  }, TOAST_DURATION_MS);
+export type ShowToast = (text: string) => void;
+
+export interface Toasts {
+  show: ShowToast;
+  /** The toast on screen, or null. */
+  getSnapshot(): ToastMessage | null;
+  subscribe(listener: () => void): () => void;
 }
 
-export const currentToast: () => ToastMessage | null = toasts.getSnapshot;
+export function createToasts(): Toasts {
+  let current: ToastMessage | null = null;
+  let nextId = 1;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const toasts = createSnapshotStore(() => current);
+  return {
+    show(text) {
+      if (timer) clearTimeout(timer);
+      const toast = { id: nextId++, text };
+      current = toast;
+      toasts.notify();
+      timer = setTimeout(() => {
+        if (current?.id !== toast.id) return;
+        current = null;
+        timer = null;
+        toasts.notify();
+      }, TOAST_DURATION_MS);
+    },
+    getSnapshot: toasts.getSnapshot,
+    subscribe: toasts.subscribe,
+  };
+}
 
-export function useToast(): ToastMessage | null {
+export function useToast(toasts: Toasts): ToastMessage | null {
   return useSnapshot(toasts);
 }

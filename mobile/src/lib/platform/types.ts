@@ -31,6 +31,9 @@ export interface SecureStore {
 /** Opens the share sheet with a message (`share`). Never fails. */
 export type ShareMessage = (message: string) => Promise<void>;
 
+/** The share of a platform, telling its outcome through `showToast` where the platform shows none of its own. */
+export type CreateShareMessage = (showToast: (text: string) => void) => ShareMessage;
+
 /** Files the collector takes out of the app or brings in (`collectionFile`). */
 export interface CollectionFiles {
   /** Hands a CSV file to the share sheet (phones) or downloads it (web). Fails when it cannot. */

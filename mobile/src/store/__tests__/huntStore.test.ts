@@ -340,26 +340,21 @@ describe('one record per hunt', () => {
 });
 
 describe('loading a long list', () => {
-  it("shows the first screen's hunts before the rest is read, and then every hunt in store order", async () => {
+  /** A store over `hunts` as written on the device, whose read of the middle of the list waits for the test. */
+  async function loadingWithHeldRest(hunts: Hunt[]) {
     const services = makeTestServices();
     const writer = await hydratedStore(services);
-    const hunts = Array.from({ length: 40 }, (_, i) => makeHunt({ id: `h${i}`, title: `Hunt ${i}` }));
-    // The newest hunt keeps its proof copy apart from its record: the first screen shows it whole.
-    const newest = withCollected(hunts[39]!, 1);
-    newest.slots[0] = { ...newest.slots[0]!, proofPhotoUri: `data:image/jpeg;base64,${'B'.repeat(500)}` };
-    hunts[39] = newest;
     writer.internals.setState({ hunts, onboardingComplete: true });
     writer.notify();
     await writer.internals.settled();
 
-    // The read that asks for the middle of the list waits for the test.
     let releaseRest!: () => void;
     const rest = new Promise<void>((resolve) => (releaseRest = resolve));
     const storage = services.storage;
     const held = {
       ...storage,
       multiGet: async (keys: readonly string[]) => {
-        if (keys.includes(huntKey('h20'))) await rest;
+        if (keys.includes(huntKey(hunts[20]!.id))) await rest;
         return storage.multiGet(keys);
       },
     };
@@ -367,24 +362,45 @@ describe('loading a long list', () => {
     const store = createHuntStore(makeTestServices(held), offlineActions());
     const shown: { ids: string[]; hydrated: boolean }[] = [];
     let firstShown!: () => void;
-    const heard = new Promise<void>((resolve) => (firstShown = resolve));
+    const firstScreen = new Promise<void>((resolve) => (firstShown = resolve));
     store.subscribe(() => {
       const { hunts: now, hydrated } = store.getSnapshot();
       shown.push({ ids: now.map((hunt) => hunt.id), hydrated });
       firstShown();
     });
-    const loading = store.hydrate();
-    await heard;
+    const loaded = store.hydrate();
+    await firstScreen;
+    return { store, shown, multiSet, releaseRest, loaded };
+  }
+
+  it("shows the first screen's hunts before the rest is read, and then every hunt in store order", async () => {
+    const hunts = Array.from({ length: 40 }, (_, i) => makeHunt({ id: `h${i}`, title: `Hunt ${i}` }));
+    // The newest hunt keeps its proof copy apart from its record: the first screen shows it whole.
+    const newest = withCollected(hunts[39]!, 1);
+    newest.slots[0] = { ...newest.slots[0]!, proofPhotoUri: `data:image/jpeg;base64,${'B'.repeat(500)}` };
+    hunts[39] = newest;
+    const { store, shown, multiSet, releaseRest, loaded } = await loadingWithHeldRest(hunts);
 
     const firstScreen = [...hunts.slice(0, 8), ...hunts.slice(32)];
     expect(shown).toEqual([{ ids: firstScreen.map((hunt) => hunt.id), hydrated: false }]);
     expect(store.getSnapshot().hunts).toStrictEqual(firstScreen);
     releaseRest();
-    await loading;
+    await loaded;
     expect(shown.at(-1)).toEqual({ ids: hunts.map((hunt) => hunt.id), hydrated: true });
     expect(store.getSnapshot().hunts).toStrictEqual(hunts);
     // Nothing read is written back: the device keeps what it stored.
     expect(multiSet).not.toHaveBeenCalled();
+  });
+
+  it('clears the abandoned hunts asked for while the first screen shows, the unread ones too', async () => {
+    const hunts = Array.from({ length: 40 }, (_, i) => makeHunt({ id: `h${i}`, status: i % 10 === 0 ? 'abandoned' : 'started' }));
+    const { store, releaseRest, loaded } = await loadingWithHeldRest(hunts);
+    store.getSnapshot().clearAbandoned();
+    releaseRest();
+    await loaded;
+    await store.internals.settled();
+    expect(store.getSnapshot().hunts.map((hunt) => hunt.status)).not.toContain('abandoned');
+    expect(store.getSnapshot().hunts).toHaveLength(36);
   });
 });
 

@@ -72,7 +72,7 @@ describe('collectSlot', () => {
     expect(hunt!.slots[8]!.selectedTargetId).toBe('p1-s8-a');
     // The completion started a sync for the linked user.
     await settle();
-    expect(backend.callsOf('getUser').map((call) => call.query.id)).toEqual([user.id]);
+    expect(backend.callsOf('getUserById').map((call) => call.query.id)).toEqual([user.id]);
   });
 
   const keptDataAddress = `data:image/jpeg;base64,${'A'.repeat(120_000)}`;
@@ -290,7 +290,7 @@ describe('failing backend', () => {
     // The linked user is the device's own, whose copy a reset empties.
     await harness.tokens.setIdentityUser(harness.store.internals.getState().deviceId!, harness.user.id);
     // Generation still answers; every call that informs the backend fails.
-    for (const op of ['updateHunt', 'getHunt', 'updateUser', 'saveHunt', 'deleteAllHunts'] as const) {
+    for (const op of ['updateHunt', 'getHuntById', 'updateUser', 'saveHunt', 'deleteAllHunts'] as const) {
       harness.backend.failWith(op, 502, undefined, 5);
     }
     await act(harness);

@@ -102,7 +102,7 @@ describe("taking over the account's hunts", () => {
     const { store, backend, user, errorContexts } = await createLinkedHarness();
     await backend.addHunt(user.id, { title: 'First', status: 'completed' });
     await backend.addHunt(user.id, { title: 'Second', status: 'completed' });
-    backend.failWith('getHunt', 500);
+    backend.failWith('getHuntById', 500);
     await store.syncToServer();
     expect(errorContexts()).toEqual(['sync:fetch-hunt']);
     expect(store.getSnapshot().hunts.map((h) => h.title)).toEqual(['Second']);
@@ -231,7 +231,7 @@ describe('badges', () => {
 describe('failures of single calls', () => {
   it.each([
     ['updateUser', 'api:update-profile'],
-    ['getHunt', 'sync:fetch-hunt'],
+    ['getHuntById', 'sync:fetch-hunt'],
     ['updateHunt', 'api:collect-slot'],
   ] as const)('a failing %s is logged as "%s" and the sync still ends whole', async (operation, context) => {
     const { store, backend, errorContexts } = await createLinkedHarness();
@@ -287,7 +287,7 @@ describe('running syncs', () => {
     expect(snapshot.hunts.map((h) => h.title)).toEqual(['Stored on the device', 'From the backend']);
   });
 
-  it.each(['getUser', 'getHunts', 'getHunt', 'getBadges'] as const)(
+  it.each(['getUserById', 'getHunts', 'getHuntById', 'getBadges'] as const)(
     'brings nothing back when all data is reset while the sync waits for %s',
     async (operation) => {
       const { store, backend, user, storage, errorContexts } = await createLinkedHarness();
@@ -309,14 +309,14 @@ describe('running syncs', () => {
       // The flag is cleared, so the next sync of a linked device runs.
       store.setDbUserId(user.id);
       await store.syncToServer();
-      expect(backend.callsOf('getUser').length).toBeGreaterThan(1);
+      expect(backend.callsOf('getUserById').length).toBeGreaterThan(1);
     },
   );
 
   it('gives up on a request that never answers, so a later sync still runs', async () => {
     const { store, backend, services } = await createLinkedHarness({ apiTimeoutMs: 25 });
     // The first sync's first call is never answered.
-    const held = backend.hold('getUser');
+    const held = backend.hold('getUserById');
     const first = store.syncToServer();
     await held.reached;
     await first;
@@ -324,7 +324,7 @@ describe('running syncs', () => {
       ['sync', 'GET /api/users had no answer within 25 ms'],
     ]);
     await store.syncToServer();
-    expect(backend.callsOf('getUser')).toHaveLength(2);
+    expect(backend.callsOf('getUserById')).toHaveLength(2);
     expect(backend.callsOf('getBadges')).toHaveLength(1);
     held.release();
   });

@@ -5,6 +5,7 @@ import { DEFAULT_DISPLAY_NAME, type Hunt, type Profile } from '@vantrove/core';
 import type { ApiClient } from '../../lib/api/client';
 import type { ErrorLogContext } from '../../lib/analytics/events';
 import type { StoreInternals } from '../huntStore';
+import type { PulledHuntList } from '../huntListPull';
 import { newOutboxState, type OutboxState } from '../outbox';
 
 export interface HuntActionDeps {
@@ -37,6 +38,8 @@ export interface ActionContext {
   readonly outbox: OutboxState;
   /** Hunts whose share the collector asked for while it could not be made: told when the link is ready. */
   readonly sharesAwaited: Set<string>;
+  /** The account's hunt list as the last sync pulled it: the next pulls only what changed since. */
+  readonly pulledHunts: { list?: PulledHuntList };
 }
 
 export interface SyncQueue {
@@ -55,6 +58,7 @@ export function createActionContext(internals: StoreInternals, deps: HuntActionD
     syncs: { runningFor: null, next: null },
     outbox: newOutboxState(),
     sharesAwaited: new Set(),
+    pulledHunts: {},
   };
 }
 

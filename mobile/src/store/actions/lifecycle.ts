@@ -171,6 +171,12 @@ export function unblockHunt(ctx: ActionContext, huntId: string): void {
 }
 
 export function clearAbandoned(ctx: ActionContext): void {
+  // Asked for while the Hunts screen shows its first hunts and the rest is still read: the load
+  // would bring the cleared ones back, so the clearing waits for it.
+  if (!ctx.internals.getState().hydrated) {
+    void ctx.internals.hydrate().then(() => clearAbandoned(ctx));
+    return;
+  }
   ctx.internals.setState({ hunts: ctx.internals.getState().hunts.filter((hunt) => hunt.status !== 'abandoned') });
   ctx.internals.notify();
 }

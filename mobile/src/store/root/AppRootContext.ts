@@ -1,6 +1,6 @@
 // How screens reach the composition root: one context, provided by the root
 // layout (or by a test), read through `useAppRoot` and the store hooks below.
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AuthStoreSnapshot } from '../../lib/auth/authStore';
 import type { ErrorLogEntry } from '../../lib/errorLog';
@@ -35,4 +35,10 @@ export function useAuthStore(): AuthStoreSnapshot {
 
 export function useErrorLog(): { entries: readonly ErrorLogEntry[]; clearLogs: () => void } {
   return useAppRoot().errorLog.useErrorLog();
+}
+
+/** Whether a hunt-complete celebration is due or on screen; the badge overlay holds back meanwhile. */
+export function useHuntCelebrationPending(): boolean {
+  const { celebration } = useAppRoot();
+  return useSyncExternalStore(celebration.subscribe, celebration.pending, celebration.pending);
 }

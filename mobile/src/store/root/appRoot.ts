@@ -2,6 +2,7 @@
 // uses, built in one place from the parts a platform (or a test) supplies.
 // Building it starts nothing; `start()` does, once, from the root layout.
 import { DEFAULT_DISPLAY_NAME, createUidSource, type UidSource } from '@vantrove/core';
+import type { ReactElement } from 'react';
 
 import type { AnalyticsClient } from '../../lib/analytics/events';
 import { createApiClient, type ApiClient } from '../../lib/api/client';
@@ -25,6 +26,7 @@ import { createProofChecker, type CheckProofPhoto } from '../../lib/proofCheck';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
 import { createDraftPageStore, type DraftPageStore } from '../draftPage';
+import { createHuntCelebration, type HuntCelebration } from '../huntCelebration';
 import { createCollectionApi } from '../../lib/api/collectionClient';
 import { createCollectionStore, type CollectionStore } from '../collection';
 import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore, type HuntStoreServices } from '../huntStore';
@@ -54,6 +56,16 @@ export type UploadProofPhotoFor = (
   objectMs?: number,
 ) => Promise<string>;
 
+/** The layers drawn above every screen for the root's own services; mounted once by the root layout. */
+export interface RootOverlays {
+  /** The pending alert, where the platform has no dialog of its own. */
+  AlertHost: () => ReactElement | null;
+  /** The toast on screen. */
+  ToastHost: () => ReactElement | null;
+}
+
+const NO_OVERLAYS: RootOverlays = { AlertHost: () => null, ToastHost: () => null };
+
 export interface AppRoot {
   settings: Settings;
   api: ApiClient;
@@ -72,6 +84,9 @@ export interface AppRoot {
   /** Asks the backend what a proof photo shows. */
   checkProofPhoto: CheckProofPhoto;
   device: DeviceServices;
+  /** The hunt-complete celebration due or showing. */
+  celebration: HuntCelebration;
+  overlays: RootOverlays;
   /**
    * Starts the app's work: the load of the stored state and the auth store's
    * start (each once per root), the opening link and the later links. Gives
@@ -104,6 +119,8 @@ export interface AppRootParts {
   /** The proof check; the backend's, through `api`, unless given. */
   checkProofPhoto?: CheckProofPhoto;
   device: DeviceServices;
+  /** What draws the alerts and toasts of `device`; nothing unless given. */
+  overlays?: RootOverlays;
   getLaunchUrl: GetLaunchUrl;
   subscribeToLinks: (handler: (url: string) => void) => () => void;
   /** Moments the outbox tries again (network back, app shown again); none unless given. */
@@ -243,6 +260,8 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       parts.uploadProofPhoto(localUri, huntId, slotId, store.getSnapshot().dbUserId),
     checkProofPhoto: parts.checkProofPhoto ?? createProofChecker({ api, readPhotoBase64: parts.device.readPhotoBase64 }),
     device: parts.device,
+    celebration: createHuntCelebration(),
+    overlays: parts.overlays ?? NO_OVERLAYS,
     start() {
       if (!started) {
         started = true;

@@ -1,12 +1,14 @@
 // The app's own root, made from the device's platform services and the
 // build-time settings. Only the root layout (and the link rewriter that runs
 // before it) reach it; screens get it through AppRootProvider.
+import { createElement } from 'react';
+
 import { createPostHogAnalytics } from '../../lib/analytics';
 import { createSecureTokenStore } from '../../lib/api/tokens';
 import { authRedirectUrl } from '../../lib/auth/redirect';
 import { createHostedAuthClient } from '../../lib/auth/supabaseClient';
 import { createErrorLog } from '../../lib/errorLog';
-import { showAlert } from '../../lib/platform/alert';
+import { createAlerts } from '../../lib/platform/alert';
 import { subscribeToAppReturns } from '../../lib/platform/appReturns';
 import { notifySuccess } from '../../lib/platform/haptics';
 import { imagePicker } from '../../lib/platform/imagePicker';
@@ -17,9 +19,10 @@ import { getLaunchUrl } from '../../lib/platform/launchUrl';
 import { subscribeToBackOnline } from '../../lib/platform/backOnline';
 import { subscribeToLinks } from '../../lib/platform/links';
 import { tabCoordinator } from '../../lib/platform/tabCoordinator';
-import { showToast } from '../../lib/platform/toast';
+import { createToasts } from '../../lib/platform/toast';
+import { ToastHost } from '../../lib/platform/ToastHost';
 import { secureStore } from '../../lib/platform/secureStore';
-import { shareMessage } from '../../lib/platform/share';
+import { createShareMessage } from '../../lib/platform/share';
 import { settings } from '../../lib/settings';
 import { createProofUploader } from '../../lib/upload';
 import type { HostedAuthClient } from '../../lib/auth/authStore';
@@ -32,6 +35,9 @@ export const UNSAVED_MESSAGE =
 
 export function createDeviceRoot(): AppRoot {
   let authClient: HostedAuthClient | null = null;
+  const { showAlert, AlertHost } = createAlerts();
+  const toasts = createToasts();
+  const shareMessage = createShareMessage(toasts.show);
   return composeAppRoot({
     settings,
     storage: keyValueStorage,
@@ -59,7 +65,8 @@ export function createDeviceRoot(): AppRoot {
     reportProofsNotKept: (notKept) => showAlert(PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage(notKept)),
     subscribeToBackOnline,
     tabs: tabCoordinator,
-    reportShareReady: (title) => showToast(shareReadyMessage(title)),
+    reportShareReady: (title) => toasts.show(shareReadyMessage(title)),
+    overlays: { AlertHost, ToastHost: () => createElement(ToastHost, { toasts }) },
   });
 }
 

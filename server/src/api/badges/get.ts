@@ -2,16 +2,14 @@
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { requireUser } from '../auth';
 import { toServerBadge } from '../rows';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.getBadges;
 
 export default async function getBadges(app: FastifyInstance, { db }: AppContext): Promise<void> {
-  app.get<{ Querystring: { userId: string } }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, db, operation, async (request) => {
     const { userId } = request.query;
-    await requireUser(db, request, userId);
     const rows = await db
       .selectFrom('badges')
       .selectAll()

@@ -1,11 +1,11 @@
 // POST /api/badges: adds the badges the user does not hold yet.
-import { API_OPERATIONS, getBadge, type EarnedBadge, type SaveBadgesRequest } from '@vantrove/core';
+import { API_OPERATIONS, getBadge, type EarnedBadge } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import type { NewBadgeRow } from '../../db/schema';
-import { bumpUserVersion, requireUser } from '../auth';
+import { bumpUserVersion } from '../auth';
 import { badRequest } from '../errors';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.saveBadges;
 
@@ -48,9 +48,8 @@ function checkBadges(badges: readonly EarnedBadge[], nowMs = Date.now()): void {
 }
 
 export default async function saveBadges(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
-  app.post<{ Body: SaveBadgesRequest }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, db, operation, async (request) => {
     const { userId, badges } = request.body;
-    await requireUser(db, request, userId);
     checkBadges(badges);
     // One row per user and badge: the first one sent (or already held) stays.
     const seen = new Set<string>();

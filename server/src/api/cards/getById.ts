@@ -4,15 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { notFound } from '../errors';
 import { JSON_TYPE, type CatalogReads } from './rows';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.getCard;
 const CARD_OPEN = Buffer.from('{"card":');
 const CARD_CLOSE = Buffer.from('}');
 
-export default async function getCard(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
-  app.get<{ Params: { id: string } }>(
-    operation.path, routeOptions(operation),
+export default async function getCard(app: FastifyInstance, { db, reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
+  serveOperation(app, db, operation,
     async (request, reply) => {
       const card = reads?.catalog.cardById.get(request.params.id);
       if (!reads || !card) throw notFound(`No card with id ${request.params.id}`);

@@ -3,11 +3,11 @@ import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { JSON_TYPE, type CatalogReads } from './rows';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.listSets;
 
-export default async function listSets(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
+export default async function listSets(app: FastifyInstance, { db, reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
   const answer = reads?.setsJson ?? Buffer.from('{"sets":[]}');
-  app.get(operation.path, routeOptions(operation), async (_request, reply) => reply.type(JSON_TYPE).send(answer));
+  serveOperation(app, db, operation, async (_request, reply) => reply.type(JSON_TYPE).send(answer));
 }

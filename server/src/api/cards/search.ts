@@ -1,20 +1,19 @@
 // GET /api/cards: cards in release order, filtered and paged.
-import { API_OPERATIONS, findClosestPokemon, type CardSearchQuery } from '@vantrove/core';
+import { API_OPERATIONS, findClosestPokemon } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import { searchCardIndex, type CardFilter } from '../../catalog/cardIndex';
 import { nameWords } from '../../catalog/names';
 import type { AppContext } from '../../context';
 import { badRequest } from '../errors';
 import { JSON_TYPE, pokemonKey, readLimit, type CatalogReads } from './rows';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.searchCards;
 const CARDS_OPEN = Buffer.from('{"cards":[');
 const COMMA = Buffer.from(',');
 
-export default async function searchCards(app: FastifyInstance, { reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
-  app.get<{ Querystring: CardSearchQuery }>(
-    operation.path, routeOptions(operation),
+export default async function searchCards(app: FastifyInstance, { db, reads }: AppContext & { reads?: CatalogReads }): Promise<void> {
+  serveOperation(app, db, operation,
     async (request, reply) => {
       const { q, pokemon, set, artist, era, rarity, type, category, printing, name, cursor } = request.query;
       const limit = readLimit(request.query.limit);

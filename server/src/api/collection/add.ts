@@ -1,12 +1,11 @@
 // POST /api/collection: adds entries the user does not hold yet. Sending an entry again changes nothing (the
 // first evidence stays, the count is changed only by PATCH), so a device may resend a batch at will; an entry
 // removed before the device added it comes back.
-import { API_OPERATIONS, normalPrinting, type AddCollectionEntriesRequest, type CollectionEntryPayload } from '@vantrove/core';
+import { API_OPERATIONS, normalPrinting, type CollectionEntryPayload } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import type { NewCollectionEntryRow } from '../../db/schema';
-import { requireUser } from '../auth';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 import { quotaExceeded } from '../../limits/limits';
 import { canonicalTime, toServerEntry } from './entries';
 
@@ -31,9 +30,8 @@ function toRow(userId: string, entry: CollectionEntryPayload, index: number): Ne
 
 export default async function addCollectionEntries(app: FastifyInstance, { db, writes, catalog, config }: AppContext): Promise<void> {
   const limit = config.limits.collectionEntriesPerUser;
-  app.post<{ Body: AddCollectionEntriesRequest }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, db, operation, async (request) => {
     const { userId, entries } = request.body;
-    await requireUser(db, request, userId);
     const rows = new Map<string, NewCollectionEntryRow>();
     const unknown = new Set<string>();
     entries.forEach((entry, index) => {

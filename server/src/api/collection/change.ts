@@ -1,19 +1,17 @@
 // PATCH /api/collection: sets how many copies of a card the user holds. Counts are set, never added to, so a
 // resent change is harmless; of two changes the later one (by `changedAt`) stands.
-import { API_OPERATIONS, normalPrinting, type ChangeCollectionEntryRequest } from '@vantrove/core';
+import { API_OPERATIONS, normalPrinting } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { requireUser } from '../auth';
 import { notFound } from '../errors';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 import { canonicalTime, toServerEntry } from './entries';
 
 const operation = API_OPERATIONS.changeCollectionEntry;
 
 export default async function changeCollectionEntry(app: FastifyInstance, { db, writes, catalog }: AppContext): Promise<void> {
-  app.patch<{ Body: ChangeCollectionEntryRequest }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, db, operation, async (request) => {
     const { userId, cardId, quantity } = request.body;
-    await requireUser(db, request, userId);
     const changedAt = canonicalTime(request.body.changedAt, 'changedAt');
     const printing = normalPrinting(request.body.printing);
     return writes.run(async (trx) => {

@@ -2,16 +2,14 @@
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { requireUser } from '../auth';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 import { toServerEntry } from './entries';
 
 const operation = API_OPERATIONS.getCollection;
 
 export default async function getCollection(app: FastifyInstance, { db, catalog }: AppContext): Promise<void> {
-  app.get<{ Querystring: { userId: string } }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, db, operation, async (request) => {
     const { userId } = request.query;
-    await requireUser(db, request, userId);
     const rows = await db
       .selectFrom('collection_entries')
       .selectAll()

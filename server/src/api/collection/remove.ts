@@ -1,18 +1,16 @@
 // POST /api/collection/remove: takes a card out of the user's collection. The entry stays as a tombstone so
 // that other devices drop it; a removal older than the entry's last change elsewhere is ignored.
-import { API_OPERATIONS, normalPrinting, type RemoveCollectionEntryRequest } from '@vantrove/core';
+import { API_OPERATIONS, normalPrinting } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { requireUser } from '../auth';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 import { canonicalTime } from './entries';
 
 const operation = API_OPERATIONS.removeCollectionEntry;
 
 export default async function removeCollectionEntry(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
-  app.post<{ Body: RemoveCollectionEntryRequest }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, db, operation, async (request) => {
     const { userId, cardId } = request.body;
-    await requireUser(db, request, userId);
     const removedAt = canonicalTime(request.body.removedAt, 'removedAt');
     const printing = normalPrinting(request.body.printing);
     return writes.run(async (trx) => {

@@ -1,13 +1,12 @@
 // PATCH /api/hunts, action "abandon": gives up one of the caller's hunts.
 import { HUNT_MOVE_FROM, type UpdateHuntAnswer } from '@vantrove/core';
-import { authenticate, bumpUserVersion } from '../auth';
+import { bumpUserVersion } from '../auth';
 import { ownedHunt, refereeMove } from './owned';
 import type { HuntUpdateOperation } from './update';
 
 const abandonHunt: HuntUpdateOperation<'abandon'> = {
   action: 'abandon',
-  open: (_app, { db, writes }) => async (request, { huntId }) => {
-    const userId = await authenticate(db, request);
+  open: (_app, { writes }) => async (_request, { huntId }, { userId }) => {
     return writes.run(async (trx) => {
       await bumpUserVersion(trx, userId);
       const result = await trx

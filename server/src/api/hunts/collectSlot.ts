@@ -10,7 +10,7 @@ const collectSlot: HuntUpdateOperation<'collect_slot'> = {
     const collector = createCollector(db, writes);
     // Collections already accepted finish before the write queue drains at close.
     app.addHook('onClose', () => collector.drain());
-    // The collector checks the request's token (on SQLite inside the write itself).
+    // The route checked the caller's token; on SQLite the write checks it again, in its own transaction.
     return async (request, update) =>
       collector.collect(request, {
         userId: update.userId,

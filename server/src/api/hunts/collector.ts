@@ -1,7 +1,7 @@
 // The "collect_slot" write, the one collectors make most, in as few
 // statements as it can: on SQLite three prepared statements on the write
 // thread (see db/sqliteCollect); on PostgreSQL the collections that arrive together are
-// one call of collect_slots (see db/migrations/0007), so they share one round
+// one call of collect_slots (see db/migrations/0007_collect_slots_as_a_set), so they share one round
 // trip and one COMMIT. A collection that completes its hunt also scores it,
 // which the full path below does.
 import { sql, type Kysely } from 'kysely';
@@ -12,7 +12,7 @@ import type { Database, HuntRow } from '../../db/schema';
 import type { CollectItem, CollectOutcome, CollectReport } from '../../db/sqliteCollect';
 import type { FastifyRequest } from 'fastify';
 import { explainGoneUser } from '../merges';
-import { OTHER_USERS_TOKEN, UNKNOWN_TOKEN, bumpUserVersion, randomVersionShard, requestTokenHash, requireUser } from '../auth';
+import { OTHER_USERS_TOKEN, UNKNOWN_TOKEN, bumpUserVersion, randomVersionShard, requestTokenHash } from '../auth';
 import { conflict, forbidden, notFound, unauthorized } from '../errors';
 import { nowIso, toScorableHunt } from '../rows';
 import { HUNT_NOT_FOUND, loadSlots, ownedHunt, refereeMove } from './owned';
@@ -156,8 +156,7 @@ function postgresCollector(db: Kysely<Database>, writes: WriteQueue): Collector 
     return inputs.map((_, ord) => batchOutcome(byOrd.get(ord)));
   }, { lanes: POSTGRES_COLLECT_LANES });
   return {
-    async collect(request, input) {
-      await requireUser(db, request, input.userId);
+    async collect(_request, input) {
       try {
         const value = await batcher.run(input);
         if (value !== BY_FULL_PATH) return value;

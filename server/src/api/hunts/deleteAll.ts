@@ -3,16 +3,15 @@
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { bumpUserVersion, requireUser } from '../auth';
+import { bumpUserVersion } from '../auth';
 import { nowIso } from '../rows';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.deleteAllHunts;
 
 export default async function deleteAllHunts(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
-  app.delete<{ Body: { userId: string } }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, db, operation, async (request) => {
     const { userId } = request.body;
-    await requireUser(db, request, userId);
     const deleted = await writes.run(async (trx) => {
       await bumpUserVersion(trx, userId);
       const huntIds = trx.selectFrom('hunts').select('id').where('user_id', '=', userId);

@@ -5,12 +5,12 @@ import type { AppContext } from '../../context';
 import { notFound } from '../errors';
 import { toPublicHunt } from '../rows';
 import { HUNT_NOT_FOUND, loadSlots } from './owned';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.getHuntBySlug;
 
 export default async function getHuntBySlug(app: FastifyInstance, { db }: AppContext): Promise<void> {
-  app.get<{ Querystring: { slug: string } }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, db, operation, async (request) => {
     const hunt = await db.selectFrom('hunts').selectAll().where('share_slug', '=', request.query.slug).executeTakeFirst();
     if (!hunt) throw notFound(HUNT_NOT_FOUND);
     const [slots, owner] = await Promise.all([

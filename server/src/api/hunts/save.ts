@@ -5,12 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
 import type { Database, NewSlotRow } from '../../db/schema';
-import { bumpUserVersion, requireUser } from '../auth';
+import { bumpUserVersion } from '../auth';
 import { ApiError, badRequest } from '../errors';
 import { quotaExceeded, type Limits } from '../../limits/limits';
 import { nowIso, toStoredTarget } from '../rows';
 import { isUniqueViolation, newId } from '../slugs';
-import { routeOptions } from '../route';
+import { serveOperation, type OperationRequest } from '../route';
 
 const operation = API_OPERATIONS.saveHunt;
 
@@ -72,19 +72,20 @@ async function checkAllowance(trx: Kysely<Database>, userId: string, newSlots: n
 
 export default async function saveHunt(app: FastifyInstance, { db, writes, config }: AppContext): Promise<void> {
   const { limits } = config;
-  app.post<{ Body: HuntPayload }>(operation.path, routeOptions(operation), async (request, reply) => {
-    const payload = request.body;
-    const bytes = Number(request.headers['content-length'] ?? Buffer.byteLength(JSON.stringify(payload)));
+  const checkRequest = (request: OperationRequest<typeof operation>) => {
+    const bytes = Number(request.headers['content-length'] ?? Buffer.byteLength(JSON.stringify(request.body)));
     if (bytes > limits.huntBytes) {
       throw new ApiError(413, `A hunt may be at most ${limits.huntBytes} bytes; this one is ${bytes}`);
     }
     // The app matches its slots with the stored ones by position.
     const seen = new Set<number>();
-    payload.slots.forEach((slot, index) => {
+    request.body.slots.forEach((slot, index) => {
       if (seen.has(slot.position)) throw badRequest(`Field "slots[${index}].position" repeats position ${slot.position}`);
       seen.add(slot.position);
     });
-    await requireUser(db, request, payload.userId);
+  };
+  serveOperation(app, db, operation, async (request, reply) => {
+    const payload = request.body;
     const saveKey = payload.saveKey ?? null;
     if (saveKey !== null) {
       const saved = await huntIdOfSaveKey(db, payload.userId, saveKey);
@@ -133,5 +134,5 @@ export default async function saveHunt(app: FastifyInstance, { db, writes, confi
     if (typeof inserted === 'string') return reply.code(200).send({ huntId: inserted } satisfies SaveHuntAnswer);
     const answer: SaveHuntAnswer = { huntId };
     return reply.code(201).send(answer);
-  });
+  }, { checkRequest });
 }

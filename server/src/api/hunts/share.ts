@@ -2,7 +2,7 @@
 // that its first share fixes.
 import type { UpdateHuntAnswer } from '@vantrove/core';
 import { dbKind, type WriteQueue } from '../../db';
-import { authenticate, bumpUserVersion } from '../auth';
+import { bumpUserVersion } from '../auth';
 import { isUniqueViolation, newSlug } from '../slugs';
 import { ownedHunt, refereeMove } from './owned';
 import type { HuntUpdateOperation } from './update';
@@ -29,7 +29,7 @@ const shareHunt: HuntUpdateOperation<'share'> = {
   action: 'share',
   open(_app, { db, writes }) {
     const lockRows = dbKind(db) === 'postgres';
-    return async (request, { huntId }) => share(writes, huntId, await authenticate(db, request), lockRows);
+    return async (_request, { huntId }, { userId }) => share(writes, huntId, userId, lockRows);
   },
 };
 

@@ -7,13 +7,19 @@ import type { AppContext } from '../../context';
 import abandonHunt from './abandon';
 import collectSlot from './collectSlot';
 import shareHunt from './share';
-import { routeOptions } from '../route';
+import type { TokenOwner } from '../auth';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.updateHunt;
 
 type UpdateOf<Action extends HuntUpdateAction> = Extract<HuntUpdateRequest, { action: Action }>;
 
-export type HuntUpdateHandler<Action extends HuntUpdateAction> = (request: FastifyRequest, body: UpdateOf<Action>) => Promise<UpdateHuntAnswer>;
+/** Answers one update of the caller's, whose token the route checked (of the body's `userId` where it names one). */
+export type HuntUpdateHandler<Action extends HuntUpdateAction> = (
+  request: FastifyRequest,
+  body: UpdateOf<Action>,
+  caller: TokenOwner,
+) => Promise<UpdateHuntAnswer>;
 
 /** One action of PATCH /api/hunts (its body schema is the action's branch of the update's schema in core). */
 export interface HuntUpdateOperation<Action extends HuntUpdateAction> {
@@ -30,9 +36,7 @@ export default async function updateHunt(app: FastifyInstance, ctx: AppContext):
     abandon: abandonHunt.open(app, ctx),
     share: shareHunt.open(app, ctx),
   };
-  const run = <Action extends HuntUpdateAction>(request: FastifyRequest, body: UpdateOf<Action>) =>
-    (handlers[body.action] as HuntUpdateHandler<Action>)(request, body);
-  app.patch<{ Body: HuntUpdateRequest }>(operation.path, routeOptions(operation), async (request) =>
-    run(request, request.body),
-  );
+  const run = <Action extends HuntUpdateAction>(request: FastifyRequest, body: UpdateOf<Action>, caller: TokenOwner) =>
+    (handlers[body.action] as HuntUpdateHandler<Action>)(request, body, caller);
+  serveOperation(app, ctx.db, operation, async (request, _reply, caller) => run(request, request.body, caller));
 }

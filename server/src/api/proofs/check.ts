@@ -10,11 +10,10 @@ import { checkPhoto, type PhotoCheck } from '../../ocr/checkPhoto';
 import { formatCollectorNumber, type ExpectedCard } from '../../ocr/match';
 import { ReaderBusyError, UnreadableImageError } from '../../ocr/pool';
 import type { StoredTarget } from '../../db/schema';
-import { authenticate } from '../auth';
 import { ApiError, badRequest, notFound } from '../errors';
 import { ownedHunt } from '../hunts/owned';
 import { nowIso } from '../rows';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 import { storedProofPhoto } from './storedPhoto';
 
 const operation = API_OPERATIONS.checkProofPhoto;
@@ -45,12 +44,11 @@ export default async function checkProofPhoto(app: FastifyInstance, ctx: AppCont
     if (body.proofPhotoUrl !== undefined) return storedProofPhoto(ctx, body.proofPhotoUrl);
     throw badRequest('Send the photo as "photo" (base64) or the stored proof\'s address as "proofPhotoUrl"');
   };
-  app.post<{ Body: CheckProofRequest }>(
-    operation.path,
-    // A phone photo is a few megabytes, and base64 adds a third.
-    { ...routeOptions(operation), bodyLimit: Math.ceil(PROOF_PHOTO_MAX_BYTES / 3) * 4 + 4096 },
-    async (request): Promise<CheckProofAnswer> => {
-      const userId = await authenticate(db, request);
+  serveOperation(
+    app,
+    db,
+    operation,
+    async (request, _reply, { userId }): Promise<CheckProofAnswer> => {
       const { huntId, position } = request.body;
       const hunt = await ownedHunt(db, huntId, userId);
       const slot = await db
@@ -98,5 +96,7 @@ export default async function checkProofPhoto(app: FastifyInstance, ctx: AppCont
       if (check.other) return { result: 'other', card: namedCard(check.other) };
       return { result: match.kind };
     },
+    // A phone photo is a few megabytes, and base64 adds a third.
+    { bodyLimit: Math.ceil(PROOF_PHOTO_MAX_BYTES / 3) * 4 + 4096 },
   );
 }

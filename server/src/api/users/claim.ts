@@ -2,19 +2,19 @@
 // before it signed in. The account proves itself with its own API token (the
 // Bearer), the device with its device user's token (in the body); everything
 // moves in one transaction, and the device user is retired.
-import { API_OPERATIONS, type ClaimDeviceUserAnswer, type ClaimDeviceUserRequest } from '@vantrove/core';
+import { API_OPERATIONS, type ClaimDeviceUserAnswer } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../../context';
 import { dbKind, type WriteQueue } from '../../db';
 import type { Database, UserRow, UserRowUpdate } from '../../db/schema';
-import { VERSION_SHARDS, hashToken, requireUser, userIdOfToken } from '../auth';
+import { VERSION_SHARDS, hashToken, userIdOfToken } from '../auth';
 import { moveCollection } from '../collection/entries';
 import { isForeignKeyViolation, mergedInto } from '../merges';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { nowIso } from '../rows';
 import { isUniqueViolation } from '../slugs';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.claimDeviceUser;
 
@@ -181,11 +181,9 @@ export async function claimDeviceUser(db: Kysely<Database>, writes: WriteQueue, 
 }
 
 export default async function claimDevice(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
-  app.post<{ Body: ClaimDeviceUserRequest }>(
-    operation.path, routeOptions(operation),
+  serveOperation(app, db, operation,
     async (request): Promise<ClaimDeviceUserAnswer> => {
       const { userId, deviceUserId, deviceToken } = request.body;
-      await requireUser(db, request, userId);
       return claimDeviceUser(db, writes, { accountId: userId, deviceUserId, deviceToken });
     },
   );

@@ -2,9 +2,9 @@
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { AppContext, PhotoCopy } from '../../context';
-import { bumpUserVersion, requireUser } from '../auth';
+import { bumpUserVersion } from '../auth';
 import { ApiError } from '../errors';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.deleteUserAccount;
 
@@ -62,9 +62,8 @@ export async function deleteUserEverywhere(opts: AppContext, userId: string, log
 }
 
 export default async function deleteUserAccount(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post<{ Body: { userId: string } }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, ctx.db, operation, async (request) => {
     const { userId } = request.body;
-    await requireUser(ctx.db, request, userId);
     try {
       await deleteUserEverywhere(ctx, userId, request.log);
     } catch (error) {

@@ -2,18 +2,16 @@
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { requireUser } from '../auth';
 import { notFound } from '../errors';
 import { toOwnUser } from '../rows';
 import { USER_NOT_FOUND, loadUser, statsOf } from './read';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.getUserById;
 
 export default async function getUserById(app: FastifyInstance, { db }: AppContext): Promise<void> {
-  app.get<{ Querystring: { id: string } }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, db, operation, async (request) => {
     const { id } = request.query;
-    await requireUser(db, request, id);
     const user = await loadUser(db, 'id', id);
     if (!user) throw notFound(USER_NOT_FOUND);
     const { stats } = await statsOf(db, user.id);

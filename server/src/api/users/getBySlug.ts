@@ -6,12 +6,12 @@ import { notFound } from '../errors';
 import { userBySlugRedirect } from '../merges';
 import { toPublicUser, toServerBadge } from '../rows';
 import { USER_NOT_FOUND, loadUser, statsOf } from './read';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.getUserBySlug;
 
 export default async function getUserBySlug(app: FastifyInstance, { db }: AppContext): Promise<void> {
-  app.get<{ Querystring: { slug: string } }>(operation.path, routeOptions(operation), async (request) => {
+  serveOperation(app, db, operation, async (request) => {
     // A device user's link from before its account took it over answers with the account's profile.
     const user = (await loadUser(db, 'profile_slug', request.query.slug)) ?? (await userBySlugRedirect(db, request.query.slug));
     if (!user) throw notFound(USER_NOT_FOUND);

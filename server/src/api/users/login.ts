@@ -24,7 +24,7 @@ import { forbidden, unauthorized } from '../errors';
 import { nameShowsAddress } from '../publicName';
 import { nowIso, toApiUser } from '../rows';
 import { isUniqueViolation, newId, newSlug } from '../slugs';
-import { routeOptions } from '../route';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.createOrLoginUser;
 
@@ -195,7 +195,7 @@ async function loginHosted(
 
 export default async function createOrLoginUser(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, writes, hooks, verifyAccessToken, rates } = ctx;
-  app.post<{ Body: UserLoginRequest }>(operation.path, routeOptions(operation), async (request, reply) => {
+  serveOperation(app, db, operation, async (request, reply) => {
     const body = request.body;
     const result =
       body.authProvider === 'supabase'

@@ -4,14 +4,13 @@
 import { API_OPERATIONS, type ApiOkAnswer } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { requireUser, requestTokenHash, revokeApiToken } from '../auth';
-import { routeOptions } from '../route';
+import { requestTokenHash, revokeApiToken } from '../auth';
+import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.revokeApiToken;
 
 export default async function revokeToken(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
-  app.post<{ Body: { userId: string } }>(operation.path, routeOptions(operation), async (request): Promise<ApiOkAnswer> => {
-    await requireUser(db, request, request.body.userId);
+  serveOperation(app, db, operation, async (request): Promise<ApiOkAnswer> => {
     const tokenHash = requestTokenHash(request);
     await writes.run((trx) => revokeApiToken(trx, tokenHash));
     return { ok: true };

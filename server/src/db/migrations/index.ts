@@ -17,6 +17,10 @@ import { renamedCardIds } from './0014_renamed_card_ids';
 import { proofChecks } from './0015_proof_checks';
 import { mergedDeviceTokens } from './0016_merged_device_tokens';
 import { collectionEntries } from './0018_collection_entries';
+import { huntChanges } from './0019_hunt_changes';
+import { huntChangeTriggersOnPostgres } from './0020_hunt_change_triggers_on_postgres';
+import { huntChangeTriggersOnSqlite } from './0021_hunt_change_triggers_on_sqlite';
+import { huntPageOnPostgres } from './0022_hunt_page_on_postgres';
 import type { NumberedMigration } from './migration';
 
 export type { NumberedMigration } from './migration';
@@ -36,6 +40,10 @@ export const MIGRATIONS: readonly NumberedMigration[] = [
   proofChecks,
   mergedDeviceTokens,
   collectionEntries,
+  huntChanges,
+  huntChangeTriggersOnPostgres,
+  huntChangeTriggersOnSqlite,
+  huntPageOnPostgres,
 ];
 
 function kindOf(db: Kysely<unknown>): DbKind {

@@ -19,12 +19,6 @@ import {
 } from '../../../testing/huntWorld';
 import { BADGE_VARIANT_COLORS } from '@/components/Badge';
 import { TEST_PUBLIC_SITE_URL as PUBLIC_SITE_URL } from '../../../testing/testRoot';
-import {
-  cancelHuntCelebration,
-  endHuntCelebration,
-  huntCelebrationPending,
-  requestHuntCelebration,
-} from '@/store/huntCelebration';
 import HuntDetailScreen from '../HuntDetailScreen';
 
 jest.mock('@/lib/platform/backHandler', () => {
@@ -337,22 +331,23 @@ describe('sign-in prompt', () => {
 });
 
 describe('hunt-complete celebration', () => {
-  afterEach(() => {
-    // A request a test left untaken must not reach the next test.
-    cancelHuntCelebration('p');
-    endHuntCelebration('p');
-  });
+  /** Opens the hunt screen after the collection that completed `requestedFor` asked for its celebration. */
+  async function openCompleted(seed: HuntWorldSeed, url: string, requestedFor: string | null = 'p') {
+    const world = await makeHuntWorld(seed);
+    if (requestedFor) world.root.celebration.request(requestedFor);
+    return renderRouter(routes, { initialUrl: url, wrapper });
+  }
 
   it('the collection that completed the hunt celebrates it once, with the badges held until it closes', async () => {
-    requestHuntCelebration('p');
-    await open({ hunts: [donePage()] }, '/hunt/p?justCompleted=true');
+    await openCompleted({ hunts: [donePage()] }, '/hunt/p');
+    const { celebration } = currentHuntWorld().root;
     expect(screen.getByText('Hunt Complete!')).toBeTruthy();
     expect(screen.getByTestId('celebration-score').props.children).toBe('91');
-    expect(huntCelebrationPending()).toBe(true);
+    expect(celebration.pending()).toBe(true);
 
     await fireEvent.press(screen.getByTestId('view-results-button'));
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
-    expect(huntCelebrationPending()).toBe(false);
+    expect(celebration.pending()).toBe(false);
 
     // Store changes alone never bring it back.
     const { store } = currentHuntWorld();
@@ -364,8 +359,7 @@ describe('hunt-complete celebration', () => {
   });
 
   it('the system back action closes it and stays on the hunt', async () => {
-    requestHuntCelebration('p');
-    const view = await open({ hunts: [donePage()] }, '/hunt/p');
+    const view = await openCompleted({ hunts: [donePage()] }, '/hunt/p');
     expect(screen.getByText('Hunt Complete!')).toBeTruthy();
     await act(() => void backHandlers.at(-1)?.());
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
@@ -373,25 +367,17 @@ describe('hunt-complete celebration', () => {
   });
 
   it.each([
-    ['a reload of the completing address (no collection in this run)', donePage(), '/hunt/p?justCompleted=true', false],
-    ['a shared hunt', donePage({ status: 'shared' }), '/hunt/p', true],
-    ['a hunt still open', page({}, 8), '/hunt/p', true],
-  ])('%s shows no celebration', async (_name, hunt, url, requested) => {
-    if (requested) requestHuntCelebration('p');
-    await open({ hunts: [hunt] }, url);
+    ['a reload of the address after a completion (no collection in this run)', donePage(), null],
+    ['a shared hunt', donePage({ status: 'shared' }), 'p'],
+    ['a hunt still open', page({}, 8), 'p'],
+    ['a hunt another collection completed', donePage(), 'other'],
+  ])('%s shows no celebration', async (_name, hunt, requestedFor) => {
+    await openCompleted({ hunts: [hunt] }, '/hunt/p', requestedFor);
     expect(screen.queryByText('Hunt Complete!')).toBeNull();
-  });
-
-  it('a request for another hunt is not this one\'s', async () => {
-    requestHuntCelebration('other');
-    await open({ hunts: [donePage()] }, '/hunt/p');
-    expect(screen.queryByText('Hunt Complete!')).toBeNull();
-    cancelHuntCelebration('other');
   });
 
   it('a hunt without a score celebrates with 0', async () => {
-    requestHuntCelebration('p');
-    await open({ hunts: [page({ status: 'completed' }, 9)] }, '/hunt/p');
+    await openCompleted({ hunts: [page({ status: 'completed' }, 9)] }, '/hunt/p');
     expect(screen.getByTestId('celebration-score').props.children).toBe('0');
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { router, Stack } from 'expo-router';
 
-import { endHuntCelebration, huntCelebrationPending, takeHuntCelebration } from '../../../store/huntCelebration';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -215,14 +214,15 @@ describe('ProofScreen', () => {
     expect(slotOf(harness)).toMatchObject({ recognitionStatus: 'manual_confirmed', selectedTargetId: 'h1-s0-p' });
   });
 
-  it('completing the last slot buzzes twice and opens the hunt with justCompleted when nothing can be dismissed', async () => {
+  it('completing the last slot buzzes twice and opens the hunt, asked to celebrate, when nothing can be dismissed', async () => {
     const harness = await makeHarness([withCollected(makeHunt({ id: 'h1' }, 3), 2)]);
     const view = await renderProof(harness, '/proof?huntId=h1&slotId=h1-s2');
 
     await pickAndCheck();
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
 
-    await waitFor(() => expect(view.getPathnameWithParams()).toBe('/hunt/h1?justCompleted=true'));
+    await waitFor(() => expect(view.getPathnameWithParams()).toBe('/hunt/h1'));
+    expect(harness.root.celebration.pending()).toBe(true);
     expect(harness.haptics).toHaveBeenCalledTimes(2);
     expect(harness.store.getSnapshot().hunts[0]!.status).toBe('completed');
   });
@@ -241,9 +241,8 @@ describe('ProofScreen', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
 
     // Dismissed back onto the hunt, the request rather than the address carries the celebration.
-    expect(huntCelebrationPending()).toBe(celebrates);
-    expect(takeHuntCelebration('h1')).toBe(celebrates);
-    endHuntCelebration('h1');
+    expect(harness.root.celebration.pending()).toBe(celebrates);
+    expect(harness.root.celebration.take('h1')).toBe(celebrates);
   });
 
   it('opened straight over the tabs, confirming opens the hunt instead of dismissing past it', async () => {
@@ -327,7 +326,7 @@ describe('ProofScreen', () => {
     expect(harness.store.getSnapshot().hunts[0]).toMatchObject({ progressCount: 3, status: 'completed' });
     expect(view.getPathname()).toBe('/slot/h1-s2');
     // No hunt screen was opened for it, so none is asked to celebrate.
-    expect(huntCelebrationPending()).toBe(false);
+    expect(harness.root.celebration.pending()).toBe(false);
   });
 
   it('refusing the camera shows "Permission needed", records nothing and leaves the library open', async () => {

@@ -1,23 +1,26 @@
-import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AlertHost } from '../AlertDialog';
-import { cancelButtonOf, clearAlertsForTests, defaultButtonOf, enqueueAlert } from '../alertQueue';
+import { cancelButtonOf, createAlertQueue, defaultButtonOf, type AlertQueue } from '../alertQueue';
 import type { AlertButton } from '../alertTypes';
 
-afterEach(() => act(() => clearAlertsForTests()));
+let queue: AlertQueue;
+beforeEach(() => {
+  queue = createAlertQueue();
+});
 
 describe('in-app alert dialog', () => {
   it('shows one alert at a time; a button closes it, then runs its action', async () => {
     const abandon = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost queue={queue} />);
     await act(() => {
-      enqueueAlert('Abandon Hunt', 'Are you sure?', [
+      queue.enqueue('Abandon Hunt', 'Are you sure?', [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Abandon', style: 'destructive', onPress: abandon },
       ]);
-      enqueueAlert('Limit reached', 'You have 3 active hunts.');
+      queue.enqueue('Limit reached', 'You have 3 active hunts.');
     });
     expect(screen.getByText('Abandon Hunt')).toBeTruthy();
     expect(screen.queryByText('Limit reached')).toBeNull();
@@ -32,8 +35,8 @@ describe('in-app alert dialog', () => {
   });
 
   it('the dialog is announced as an alert dialog with its title', async () => {
-    await render(<AlertHost />);
-    await act(() => enqueueAlert('Limit reached'));
+    await render(<AlertHost queue={queue} />);
+    await act(() => queue.enqueue('Limit reached'));
     const dialog = screen.getByTestId('alert-dialog');
     expect(dialog.props.role).toBe('alertdialog');
     expect(dialog.props['aria-label']).toBe('Limit reached');
@@ -48,8 +51,8 @@ describe('button layout', () => {
     fireEvent(screen.getByText(text), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height } } });
 
   it('keeps two buttons side by side while their labels fit on one line, and stacks them once one wraps', async () => {
-    await render(<AlertHost />);
-    await act(() => enqueueAlert('Reset All Data', 'This will delete all hunts.', [cancel, reset]));
+    await render(<AlertHost queue={queue} />);
+    await act(() => queue.enqueue('Reset All Data', 'This will delete all hunts.', [cancel, reset]));
     expect(direction()).toBe('row');
 
     await layOutLabel('Reset Everything', 20);
@@ -62,10 +65,10 @@ describe('button layout', () => {
   });
 
   it('measures every alert anew: the next one starts side by side', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost queue={queue} />);
     await act(() => {
-      enqueueAlert('Reset All Data', undefined, [cancel, reset]);
-      enqueueAlert('Sign out', undefined, [cancel, { text: 'Sign me out' }]);
+      queue.enqueue('Reset All Data', undefined, [cancel, reset]);
+      queue.enqueue('Sign out', undefined, [cancel, { text: 'Sign me out' }]);
     });
     await layOutLabel('Reset Everything', 40);
     expect(direction()).toBe('column');
@@ -79,15 +82,15 @@ describe('button layout', () => {
     [3, 'row'],
     [4, 'column'],
   ])('%i buttons start out %s', async (count, expected) => {
-    await render(<AlertHost />);
+    await render(<AlertHost queue={queue} />);
     const buttons = Array.from({ length: count }, (_, i) => ({ text: `Choice ${i + 1}` }));
-    await act(() => enqueueAlert('Pick one', undefined, buttons));
+    await act(() => queue.enqueue('Pick one', undefined, buttons));
     expect(direction()).toBe(expected);
   });
 
   it('centres every label', async () => {
-    await render(<AlertHost />);
-    await act(() => enqueueAlert('Reset All Data', undefined, [cancel, reset]));
+    await render(<AlertHost queue={queue} />);
+    await act(() => queue.enqueue('Reset All Data', undefined, [cancel, reset]));
     expect(StyleSheet.flatten(screen.getByText('Reset Everything').props.style).textAlign).toBe('center');
   });
 });
