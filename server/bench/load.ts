@@ -4,9 +4,11 @@
 // A load is a rotation of sequences: requests that one connection sends one
 // after another (a collect, then the list read that follows it), each tagged,
 // so each tag gets figures of its own. The sequences are split between the
-// connections, so two connections never send the same sequence at once and a
-// user's requests keep their order. Latencies are kept in 10 µs buckets and
-// merged over processes, so percentiles are those of every request.
+// processes; wrk gives each connection its own share, and autocannon's
+// connections take their process's next one in turn. With more sequences than
+// connections (checked), no two connections send one sequence at once, and
+// the steps of a sequence keep their order. Latencies are kept in 10 µs
+// buckets and merged over processes, so percentiles are those of every request.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
