@@ -7,38 +7,22 @@ import {
   RARITY_CONFIG,
 } from '../src/badges';
 import type { EarnedBadge, Hunt, HuntSlot, HuntTier } from '../src/records';
+import { makeHunt, makeSlot, makeTarget } from '../src/testing/records';
 
 const NOW = new Date('2026-03-04T05:06:07.089Z');
 
 function slot(position: number, pokemon: string, collected = true): HuntSlot {
   const id = `s${position}`;
-  const base = {
-    slotId: id,
-    cardName: 'Card',
-    setName: 'Base Set',
-    cardNumber: '',
-    rarity: 'Common',
-    era: '1999-2002',
-    artist: '',
-    priceBand: 'cheap' as const,
-    imageRef: '',
-  };
-  return {
+  return makeSlot({
     id,
     huntId: 'h',
     position,
-    name: `Slot ${position}`,
     slotType: 'pokemon',
-    description: '',
-    acceptanceRules: '',
-    reasonForInclusion: '',
-    primaryTarget: { ...base, id: `${id}-p`, targetType: 'primary', pokemon, scoreWeight: 1 },
-    alternatives: [
-      { ...base, id: `${id}-a`, targetType: 'alternative', pokemon: 'Mewtwo', scoreWeight: 0.85 },
-    ],
+    primaryTarget: makeTarget({ id: `${id}-p`, slotId: id, pokemon }),
+    alternatives: [makeTarget({ id: `${id}-a`, slotId: id, targetType: 'alternative', pokemon: 'Mewtwo', scoreWeight: 0.85 })],
     status: collected ? 'collected' : 'empty',
     ...(collected ? { selectedTargetId: `${id}-a` } : {}),
-  };
+  });
 }
 
 function hunt(
@@ -46,30 +30,22 @@ function hunt(
   opts: { size?: Hunt['size']; tier?: HuntTier; status?: Hunt['status']; finalScore?: number; pokemon?: string[] } = {},
 ): Hunt {
   const pokemon = opts.pokemon ?? ['', '', ''];
-  const h: Hunt = {
-    id,
-    userId: '1',
-    title: id,
-    size: opts.size ?? 'mini_3',
-    tier: opts.tier ?? 'bronze',
-    language: 'english',
-    priceBand: 'cheap',
-    status: opts.status ?? 'completed',
-    isStarter: (opts.size ?? 'mini_3') === 'mini_3',
-    slots: pokemon.map((p, i) => slot(i, p)),
-    progressCount: pokemon.length,
-    requiredSlotCount: pokemon.length,
-  };
-  if (opts.finalScore !== undefined) {
-    h.score = {
-      finalScore: opts.finalScore,
-      completionBase: 1,
-      targetMatchFactor: 1,
-      timeFactor: 1.1,
-      difficultyMultiplier: 1,
-    };
-  }
-  return h;
+  return makeHunt(
+    {
+      id,
+      title: id,
+      size: opts.size ?? 'mini_3',
+      tier: opts.tier ?? 'bronze',
+      status: opts.status ?? 'completed',
+      isStarter: (opts.size ?? 'mini_3') === 'mini_3',
+      slots: pokemon.map((p, i) => slot(i, p)),
+      progressCount: pokemon.length,
+      ...(opts.finalScore !== undefined
+        ? { score: { finalScore: opts.finalScore, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 1 } }
+        : {}),
+    },
+    pokemon.length,
+  );
 }
 
 function held(...ids: string[]): EarnedBadge[] {

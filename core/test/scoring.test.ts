@@ -1,75 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import type { Hunt, HuntSlot, HuntTarget, HuntTier, Profile } from '../src/records';
+import type { Hunt, HuntSlot, HuntTier, Profile } from '../src/records';
+import { makeHunt, makeSlot, makeTarget } from '../src/testing/records';
 import { calculateScore, computeProfileStats, MS_PER_DAY, updateProfileStats } from '../src/scoring';
 
 const START = '2026-01-01T00:00:00.000Z';
 const START_MS = Date.parse(START);
 
-function target(slotId: string, kind: 'primary' | 'alternative', n = 0): HuntTarget {
-  return {
-    id: kind === 'primary' ? `${slotId}-p` : `${slotId}-a${n}`,
-    slotId,
-    targetType: kind,
-    cardName: 'Card',
-    pokemon: '',
-    setName: 'Base Set',
-    cardNumber: '',
-    rarity: 'Common',
-    era: '1999-2002',
-    artist: '',
-    priceBand: 'cheap',
-    imageRef: '',
-    scoreWeight: kind === 'primary' ? 1 : 0.85,
-  };
-}
-
 /** A slot collected with its primary (`'primary'`), its first alternative (`'alt'`), or left empty. */
 function slot(position: number, fill: 'primary' | 'alt' | 'empty'): HuntSlot {
   const id = `s${position}`;
-  const primaryTarget = target(id, 'primary');
-  const alternatives = [target(id, 'alternative', 0)];
-  const base: HuntSlot = {
+  const base = makeSlot({
     id,
-    huntId: 'h1',
     position,
-    name: `Slot ${position}`,
     slotType: 'pokemon',
-    description: '',
-    acceptanceRules: '',
-    reasonForInclusion: '',
-    primaryTarget,
-    alternatives,
-    status: 'empty',
-  };
+    primaryTarget: makeTarget({ id: `${id}-p`, slotId: id }),
+    alternatives: [makeTarget({ id: `${id}-a0`, slotId: id, targetType: 'alternative', scoreWeight: 0.85 })],
+  });
   if (fill === 'empty') return base;
   return {
     ...base,
     status: 'collected',
     proofPhotoUri: 'file:///proof.jpg',
     recognitionStatus: 'manual_confirmed',
-    selectedTargetId: fill === 'primary' ? primaryTarget.id : alternatives[0]!.id,
+    selectedTargetId: fill === 'primary' ? base.primaryTarget.id : base.alternatives[0]!.id,
   };
 }
 
 /** A completed nine-slot page: the first `primaries` slots hold their primary, the rest an alternative. */
 function completedPage(tier: HuntTier, primaries: number, elapsedMs: number, horizon = 30): Hunt {
-  return {
-    id: 'h1',
-    userId: '1',
-    title: 'Page',
-    size: 'page_9',
+  return makeHunt({
     tier,
-    language: 'english',
-    priceBand: 'cheap',
     status: 'completed',
-    isStarter: false,
     slots: Array.from({ length: 9 }, (_, i) => slot(i, i < primaries ? 'primary' : 'alt')),
     progressCount: 9,
-    requiredSlotCount: 9,
     timeHorizonDays: horizon,
     startedAt: START,
     completedAt: new Date(START_MS + elapsedMs).toISOString(),
-  };
+  }, 9);
 }
 
 const IN_TIME = 5 * MS_PER_DAY;

@@ -5,9 +5,10 @@
 // accepted), the old pull of the whole list with and without gzip, the first
 // sync of a device (every page), and the whole sync's three reads (user,
 // hunts, badges), each kind in a phase of its own, after a warm-up by users
-// of its own. Bytes are counted on the wire (status line, headers and body as sent); server time is each request's own time from the server's
-// request log; client time is the round trip seen by the bench's client
-// (node:http with keep-alive). On SQLite, and on PostgreSQL when
+// of its own. Bytes are counted on the wire (status line, headers and body
+// as sent); server time is each request's own time from the server's request
+// log; client time is the round trip seen by the bench's client (node:http
+// with keep-alive). On SQLite, and on PostgreSQL when
 // TEST_DATABASE_URL or DATABASE_URL is set. Prints figures; asserts nothing.
 //
 // Settings: BENCH_SYNC_USERS (default 100), BENCH_SYNC_ROUNDS (syncs per user
@@ -23,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
-import type { GetHuntsAnswer } from '@vantrove/core';
+import { HUNT_PAGE_DEFAULT, type GetHuntsAnswer } from '@vantrove/core';
 import { bumpUserVersion, newApiToken, storeApiToken } from '../src/api/auth';
 import { createDb, type Database } from '../src/db';
 
@@ -34,7 +35,7 @@ const SLOTS_PER_HUNT = 3;
 const ROUNDS = Number(process.env.BENCH_SYNC_ROUNDS || 10);
 const WORKERS = Number(process.env.BENCH_SYNC_WORKERS || 8);
 /** The app's page size (mobile/src/store/huntListPull). */
-const PAGE = 200;
+const PAGE = HUNT_PAGE_DEFAULT;
 
 interface User {
   id: string;

@@ -1,5 +1,5 @@
 // Builds the server into plain JavaScript in dist/, so production runs it
-// with node alone: the server and its write thread, each one file with the
+// with node alone: the server, its write thread and its generator thread, each one file with the
 // shared core code inside; the packages it depends on stay in node_modules.
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -17,7 +17,7 @@ const external = Object.keys(dependencies).filter((name) => !name.startsWith('@v
 rmSync(OUT_DIR, { recursive: true, force: true });
 await build({
   absWorkingDir: SERVER_DIR,
-  entryPoints: { main: 'src/main.ts', writeThread: 'src/db/writeThread.ts' },
+  entryPoints: { main: 'src/main.ts', writeThread: 'src/db/writeThread.ts', generatorThread: 'src/generator/thread.ts' },
   outdir: OUT_DIR,
   bundle: true,
   platform: 'node',

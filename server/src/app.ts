@@ -8,7 +8,7 @@ import apiPlugin from './api';
 import { refuseUnstorableTexts } from './api/textCheck';
 import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type ValidationIssue } from './api/errors';
 import type { Catalog } from './catalog/catalog';
-import { DEFAULT_PROOF_QUEUE, DEFAULT_PROOF_READERS, type ServerConfig } from './config';
+import { DEFAULT_PROOF_QUEUE, DEFAULT_PROOF_READERS, defaultGeneratorWorkers, type ServerConfig } from './config';
 import { renewTokensThrough } from './api/auth';
 import { USER_MERGED, isForeignKeyViolation, mergedInto } from './api/merges';
 import { openWriteQueue } from './db';
@@ -19,6 +19,7 @@ import pagesPlugin from './pages/index';
 import healthPlugin from './health';
 import { hostedAccountDeleter } from './hostedAccounts';
 import { createCardReader, type CardReader } from './ocr/pool';
+import { createHuntGenerator, type HuntGenerator } from './generator/threads';
 import type { AppContext, ServerHooks } from './context';
 import { RateLimited } from './limits/limits';
 import { DISK_FULL_MESSAGE, isDiskFull } from './limits/diskFull';
@@ -64,6 +65,10 @@ export interface BuildAppOptions {
   verifyAccessToken?: AccessTokenVerifier;
   /** Reads proof photos; one sized by `config.proofReaders` when absent. */
   cardReader?: CardReader;
+  /** Makes hunts; one with `config.generatorWorkers` threads over `catalog` when absent. */
+  generator?: HuntGenerator;
+  /** Starts a generator thread at once, so the first hunt does not wait for one (the server does; tests start them on demand). */
+  startGenerators?: boolean;
 }
 
 /** The error answer for a failure Fastify itself raised before a handler ran. */
@@ -96,7 +101,7 @@ function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
-export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS, verifyAccessToken, cardReader }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS, verifyAccessToken, cardReader, generator: givenGenerator, startGenerators = false }: BuildAppOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // A body that never finishes, or a connection that sends nothing, is closed in bounded time.
@@ -181,6 +186,14 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     cardReader ?? createCardReader(config.proofReaders ?? { workers: DEFAULT_PROOF_READERS, queueLimit: DEFAULT_PROOF_QUEUE });
   // OCR workers start with the first check and end with the app.
   app.addHook('onClose', () => reader.close());
+  const generator = givenGenerator ?? createHuntGenerator({ threads: config.generatorWorkers ?? defaultGeneratorWorkers(), catalog });
+  app.addHook('onClose', () => generator.close());
+  if (startGenerators) {
+    // One thread beside the server's own start (a request that comes first waits for it), the others when
+    // requests find every thread busy: each reads the catalog, half a second of a core, which a server that
+    // makes few hunts need not spend. One whose threads cannot start serves everything else; its generation requests say so.
+    generator.start(1).catch((error: unknown) => logger?.error({ err: error }, 'hunt generator threads did not start'));
+  }
   const context: AppContext = {
     config,
     db,
@@ -188,6 +201,7 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     hooks,
     catalog,
     cardReader: reader,
+    generator,
     verifyAccessToken: verifyAccessToken ?? createAccessTokenVerifier(config),
     rates: {
       signups: createWindowCounter(limits.signupsPerAddress, limits.addressWindowMs),

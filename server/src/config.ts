@@ -2,6 +2,7 @@
 // that reads it. Entry points call loadConfig and hand the result down.
 import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SHIPPED_CATALOG_DIR } from './catalog/data';
 import { DEFAULT_LIMITS, type Limits } from './limits/limits';
@@ -51,6 +52,8 @@ export interface ServerConfig {
   trustProxy: boolean | number | string;
   /** Proof photos read at once (PROOF_READERS) and photos that may wait for a reader (PROOF_QUEUE). */
   proofReaders?: { workers: number; queueLimit: number };
+  /** Threads that make hunts (GENERATOR_WORKERS); `defaultGeneratorWorkers()` when absent. */
+  generatorWorkers?: number;
   /** Bytes of serialised hunt lists kept in memory at most (HUNT_LIST_CACHE_BYTES); 0 keeps none. */
   huntListCacheBytes?: number;
   /**
@@ -106,6 +109,13 @@ export const DEFAULT_WEB_ORIGIN = 'http://localhost:8081';
 export const SECRET_FILE_NAME = 'secret';
 /** OCR workers for proof checks: each holds about 100 MB and one core while it reads. */
 export const DEFAULT_PROOF_READERS = 2;
+/**
+ * Hunt generation threads: one core each while a hunt is made, and the catalog
+ * in memory (about 40 MB) each. One core is left to the event loop.
+ */
+export function defaultGeneratorWorkers(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
 /** Proof photos that may wait for a worker; more are answered 503 at once. */
 export const DEFAULT_PROOF_QUEUE = 8;
 /** Room for about 300 lists of 1,000 hunts, or 30,000 of a few hunts. */
@@ -307,6 +317,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       workers: readCount('PROOF_READERS', env.PROOF_READERS, DEFAULT_PROOF_READERS, 1),
       queueLimit: readCount('PROOF_QUEUE', env.PROOF_QUEUE, DEFAULT_PROOF_QUEUE, 0),
     },
+    generatorWorkers: readCount('GENERATOR_WORKERS', env.GENERATOR_WORKERS, defaultGeneratorWorkers(), 1),
     huntListCacheBytes: readCount('HUNT_LIST_CACHE_BYTES', env.HUNT_LIST_CACHE_BYTES, DEFAULT_HUNT_LIST_CACHE_BYTES, 0),
     signInLinkIntervalMs:
       readCount('SIGNIN_LINK_INTERVAL_SECONDS', env.SIGNIN_LINK_INTERVAL_SECONDS, DEFAULT_SIGNIN_LINK_INTERVAL_SECONDS, 0) * 1000,

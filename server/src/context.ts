@@ -9,6 +9,7 @@ import type { AccessTokenVerifier } from './accessTokens';
 import type { JwtPayload } from './jwt';
 import type { WindowCounter } from './limits/windowCounter';
 import type { CardReader } from './ocr/pool';
+import type { HuntGenerator } from './generator/threads';
 
 /** Another user's slot that shows a photo of the user being deleted. */
 export interface PhotoCopy {
@@ -60,6 +61,8 @@ export interface AppContext {
   catalog?: Catalog;
   /** Reads the text of proof photos, a few at a time. */
   cardReader: CardReader;
+  /** Makes hunts on threads of its own, off the event loop. */
+  generator: HuntGenerator;
   /** Checks the sign-in service's access tokens (see accessTokens). */
   verifyAccessToken: AccessTokenVerifier;
   /** Per-address counters of the rate limits in `config.limits`, one set per app. */

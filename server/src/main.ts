@@ -2,7 +2,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openCatalog } from './catalog';
-import { prepareGenerator } from './generator';
 import { DatabaseOpenError, closeDb, createDb } from './db';
 import { createLogger } from './logger';
 
@@ -22,8 +21,7 @@ async function main(): Promise<void> {
   }
   const logger = createLogger(config.logLevel);
   const catalog = await openCatalog(db, config, logger);
-  prepareGenerator(catalog);
-  const app = await buildApp({ config, db, catalog, logger });
+  const app = await buildApp({ config, db, catalog, logger, startGenerators: true });
 
   let stopping = false;
   const stop = async (signal: string) => {

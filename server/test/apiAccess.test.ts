@@ -1,9 +1,11 @@
 // Every operation lets in whom its entry in the contract says: anyone, any token's holder (to its own
 // rows only), or the user the request names, with that user's token; the rest are refused.
 import { randomUUID } from 'node:crypto';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_OPERATIONS, type ApiAuth, type ApiOperation, type ApiOperationName, type ServerHunt } from '@vantrove/core';
 import { MISSING_TOKEN, OTHER_USERS_TOKEN, UNKNOWN_TOKEN } from '../src/api/auth';
+import { serveOperation } from '../src/api/route';
 import { DATABASES, FIXTURE_CATALOG_DIR, call, newDeviceUser, pagePayload, saveHunt, startApi, type ApiHarness, type TestUser } from './apiHarness';
 
 /** What a case knows when it builds its request. */
@@ -143,5 +145,26 @@ describe.each(DATABASES)('credentials on %s', (dbName) => {
     expect((await call(h.app, 'GET', `/api/badges?userId=${owner.id}`, undefined, owner.token)).json().badges).toEqual([]);
     const hunts = (await call(h.app, 'GET', `/api/hunts?userId=${owner.id}`, undefined, owner.token)).json().hunts;
     expect(hunts).toHaveLength(1);
+  });
+});
+
+describe('an owner field its requests may leave out', () => {
+  it.each([
+    ['not required', { type: 'object', properties: { userId: { type: 'string' } } }],
+    [
+      'required by only some kinds that have it',
+      {
+        type: 'object',
+        oneOf: [
+          { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } },
+          { type: 'object', properties: { userId: { type: 'string' } } },
+        ],
+      },
+    ],
+  ])('is refused when the route is made (%s)', async (_case, body) => {
+    const app = Fastify();
+    const operation = { method: 'POST', path: '/x', auth: { owner: 'userId', in: 'body' }, body, answer: { type: 'object' } } as const;
+    expect(() => serveOperation(app, undefined as never, operation, async () => ({}))).toThrow(/"userId", which its requests need not name/);
+    await app.close();
   });
 });

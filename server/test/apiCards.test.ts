@@ -162,6 +162,26 @@ describe.each(DATABASES)('card catalog API on %s', (dbName) => {
   });
 
   it.each([
+    ['one letter', 'q=c', 1],
+    ['one letter', 'q=c', 2],
+    ['one letter and a filter', 'q=c&era=classic', 1],
+    ['a name its matches fill exactly', 'q=charizard', 3],
+    ['a name with one match more than a page', 'q=charizard', 2],
+  ])('pages %s (%s) by %d to the same cards as one page, with a cursor only while cards remain', async (_, query, limit) => {
+    const whole = ids(await search(`?${query}&limit=100`));
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    do {
+      const answer: Answer = await search(`?${query}&limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`);
+      expect(answer.cards.length).toBe(Math.min(limit, whole.length - seen.length));
+      seen.push(...ids(answer));
+      cursor = answer.nextCursor;
+      expect(cursor === null).toBe(seen.length === whole.length);
+    } while (cursor !== null);
+    expect(seen).toEqual(whole);
+  });
+
+  it.each([
     ['?limit=0', 'limit must be from 1 to 100'],
     ['?limit=101', 'limit must be from 1 to 100'],
     ['?limit=ten', 'limit'],

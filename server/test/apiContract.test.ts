@@ -40,6 +40,15 @@ describe.each(DATABASES)('the hunt list, written out ahead, on %s', (dbName) => 
   const collect = (huntId: string, slotId: string) =>
     update({ huntId, action: 'collect_slot', slotId, proofPhotoUrl: 'https://x/p.jpg', usedPrimary: true, userId: user.id });
 
+  /** The list answer for `query`, once it is checked against the contract's schema. */
+  const listAnswer = async (query: string) => {
+    const response = await call(h.app, 'GET', `/api/hunts?userId=${user.id}${query}`, undefined, user.token);
+    expect(response.statusCode).toBe(200);
+    const answer = response.json();
+    expect(findWireIssue(API_OPERATIONS.getHunts.answer as WireSchema, answer)).toBeUndefined();
+    return answer;
+  };
+
   it('keeps to its schema with hunts in every state a collector brings them to', async () => {
     const shared = await saveHunt(h.app, user, starterPayload(user.id));
     for (const slot of await slotsOf(shared)) await collect(shared, slot.id);
@@ -50,11 +59,16 @@ describe.each(DATABASES)('the hunt list, written out ahead, on %s', (dbName) => 
     const abandoned = await saveHunt(h.app, user);
     await update({ huntId: abandoned, action: 'abandon' });
 
-    const response = await call(h.app, 'GET', `/api/hunts?userId=${user.id}`, undefined, user.token);
-    expect(response.statusCode).toBe(200);
-    const answer = response.json();
-    expect(findWireIssue(API_OPERATIONS.getHunts.answer as WireSchema, answer)).toBeUndefined();
+    const answer = await listAnswer('');
     const statuses = new Map((answer.hunts as ServerHunt[]).map((hunt) => [hunt.id, hunt.status]));
     expect(Object.fromEntries(statuses)).toEqual({ [shared]: 'shared', [started]: 'started', [inProgress]: 'in_progress', [abandoned]: 'abandoned' });
+
+    // Its pages and its changes since a version are written out too.
+    const first = await listAnswer('&limit=3');
+    expect(first).toMatchObject({ nextCursor: expect.any(String), version: expect.any(Number) });
+    expect((await listAnswer(`&limit=3&cursor=${first.nextCursor}`)).hunts).toHaveLength(1);
+    await collect(inProgress, (await slotsOf(inProgress))[1]!.id);
+    const changed = await listAnswer(`&changedSince=${first.version}`);
+    expect(changed.hunts.map((hunt: ServerHunt) => hunt.id)).toEqual([inProgress]);
   });
 });

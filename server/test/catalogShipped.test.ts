@@ -89,6 +89,11 @@ describe('the card index', () => {
     ['whole name', { terms: [], name: 'Pikachu', after: 100, limit: 100 }, (c) => nameKey(c.name) === 'pikachu' && c.position > 100],
     ['artist in another case, Pokémon', { terms: [], artist: 'MITSUHIRO ARITA', pokemon: 'charizard', limit: 100 }, (c) => c.illustrator.toLowerCase() === 'mitsuhiro arita' && c.pokemon.includes('charizard')],
     ['nothing matches', { terms: ['zzzz'], limit: 10 }, () => true],
+    ['one letter, a page of one', { terms: ['m'], limit: 1 }, () => true],
+    ['one letter near the end of the catalog', { terms: ['a'], after: shipped.cards.length - 300, limit: 100 }, () => true],
+    ['two one-letter words', { terms: ['m', 'c'], after: 9000, limit: 18 }, () => true],
+    ['one letter in a set it seldom begins', { terms: ['z'], set: 'base1', limit: 18 }, (c) => c.set.id === 'base1'],
+    ['one letter and a rare rarity', { terms: ['s'], rarity: 'Secret Rare', era: 'modern', limit: 100 }, (c) => c.rarity === 'Secret Rare' && c.era === 'modern'],
   ])('finds what a walk over every card finds: %s', (_label, filter, where) => {
     expect(searchCardIndex(index, filter)).toEqual(naive(filter, where));
   });

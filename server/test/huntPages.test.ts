@@ -1,8 +1,9 @@
 import { gunzipSync } from 'node:zlib';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CreateOrLoginUserAnswer, GetHuntsAnswer, ServerHunt } from '@vantrove/core';
 import { createVersionedCache } from '../src/api/versionedCache';
-import { DATABASES, call, liveAccessToken, pagePayload, saveHunt, startApi, type ApiHarness, type TestUser } from './apiHarness';
+import { DATABASES, call, liveAccessToken, newDeviceUser, pagePayload, saveHunt, startApi, type ApiHarness, type TestUser } from './apiHarness';
 
 describe.each(DATABASES)('hunt list pages and changes on %s', (dbName) => {
   let h: ApiHarness;
@@ -219,6 +220,69 @@ describe.each(DATABASES)('hunt list pages and changes on %s', (dbName) => {
     expect(small.statusCode).toBe(200);
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json<GetHuntsAnswer>().hunts).toEqual([]);
+  });
+});
+
+describe.runIf(DATABASES.includes('postgres'))('a pull beside a write under way on postgres', () => {
+  let h: ApiHarness;
+  beforeAll(async () => {
+    h = await startApi('postgres');
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  const pull = async (who: TestUser, since: number) => {
+    const response = await h.app.inject({
+      method: 'GET',
+      url: `/api/hunts?userId=${who.id}&changedSince=${since}`,
+      headers: { authorization: `Bearer ${who.token}` },
+    });
+    expect(response.statusCode, response.body).toBe(200);
+    return response.json<GetHuntsAnswer>();
+  };
+
+  /** Once a pull is waiting for a lock (true), or is done without (false): asked again and again. */
+  async function pullWaits(pulling: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    void pulling.finally(() => {
+      done = true;
+    });
+    while (!done) {
+      const { rows } = await sql<{ waiting: string }>`select count(*) as waiting from pg_stat_activity
+        where wait_event_type = 'Lock' and query like '%hunt_page(%' and datname = current_database()`.execute(h.db);
+      if (Number(rows[0]!.waiting) > 0) return true;
+    }
+    return false;
+  }
+
+  it("waits for the user's writes under way, so a write that commits after a later one is not missed", async () => {
+    const user = await newDeviceUser(h.app);
+    const [early, late] = [await saveHunt(h.app, user), await saveHunt(h.app, user)];
+    const start = (await pull(user, 0)).version!;
+    const raise = (shard: number) =>
+      sql`insert into user_versions (user_id, shard, version) values (${user.id}, ${shard}, 1)
+        on conflict (user_id, shard) do update set version = user_versions.version + 1`;
+
+    const { first, next } = await h.db.connection().execute(async (writer) => {
+      // A write under way: its version raised and its hunt changed, not committed yet.
+      await sql`begin`.execute(writer);
+      await raise(1).execute(writer);
+      await sql`update hunts set title = 'Changed first' where id = ${early}`.execute(writer);
+      // Another write of the user starts later and commits first.
+      await h.db.transaction().execute(async (trx) => {
+        await raise(2).execute(trx);
+        await sql`update hunts set title = 'Changed second' where id = ${late}`.execute(trx);
+      });
+      const pulling = pull(user, start);
+      // The first write commits once the pull waits for it, or has answered without waiting.
+      await pullWaits(pulling);
+      await sql`commit`.execute(writer);
+      const answer = await pulling;
+      return { first: answer, next: await pull(user, answer.version!) };
+    });
+    const seen = new Map([...first.hunts, ...next.hunts].map((hunt) => [hunt.id, hunt.title]));
+    expect(Object.fromEntries(seen)).toEqual({ [early]: 'Changed first', [late]: 'Changed second' });
   });
 });
 

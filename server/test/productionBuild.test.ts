@@ -5,7 +5,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pagePayload } from './apiHarness';
+import { buildCatalog } from '../src/catalog/catalog';
+import { readCatalogFiles } from '../src/catalog/data';
+import { generateHuntFromApi } from '../src/generator';
+import { FIXTURE_CATALOG_DIR, pagePayload } from './apiHarness';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 
@@ -43,6 +46,16 @@ function startBuilt(env: Record<string, string>): Promise<{ child: ChildProcess;
     child.stderr!.on('data', collect);
     child.once('exit', (code) => reject(new Error(`the built server exited with ${code}: ${output}`)));
   });
+}
+
+/** Whether any process of the group led by `pid` still runs. */
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 describe('the built server', () => {
@@ -90,5 +103,24 @@ describe('the built server', () => {
     );
     expect(collected).toMatchObject({ status: 200, body: { status: 'in_progress', progress_count: 1 } });
     expect(server.output()).not.toMatch(/write thread stopped/);
+  });
+
+  it('makes hunts on its generator threads as the sources do, and stops at once on SIGTERM', async () => {
+    const catalogDataDir = mkdtempSync(join(tmpdir(), 'vantrove-built-'));
+    const built = await startBuilt({ DATA_DIR: catalogDataDir, HOSTED: 'local', CATALOG_DIR: FIXTURE_CATALOG_DIR, GENERATOR_WORKERS: '2' });
+    try {
+      const files = readCatalogFiles(FIXTURE_CATALOG_DIR);
+      const catalog = buildCatalog(files.version, files.sets, files.cards);
+      const input = { type: 'page' as const, prompt: 'fire page', budgetBand: 'cheap' };
+      const answer = await fetch(`${built.base}/api/hunts/generate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...input, seed: 11 }) });
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual(generateHuntFromApi(input, { seed: 11, catalog }));
+      process.kill(-built.child.pid!, 'SIGTERM');
+      // The shell and the server with its threads: none of the group is left.
+      await expect.poll(() => groupAlive(built.child.pid!), { timeout: 10_000 }).toBe(false);
+    } finally {
+      if (groupAlive(built.child.pid!)) process.kill(-built.child.pid!, 'SIGKILL');
+      rmSync(catalogDataDir, { recursive: true, force: true });
+    }
   });
 });

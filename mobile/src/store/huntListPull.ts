@@ -2,15 +2,15 @@
 // that only what changed since the version the last pull ended at, merged
 // into the list the device already holds. A pull after one collection moves
 // one hunt, not the whole list.
-import { collectedSlotCount, type GetHuntsAnswer, type Hunt, type ServerHuntSummary } from '@vantrove/core';
+import { HUNT_PAGE_DEFAULT, collectedSlotCount, type GetHuntsAnswer, type Hunt, type ServerHuntSummary } from '@vantrove/core';
 
 import type { ApiClient } from '../lib/api/client';
 import { apiErrorStatus } from '../lib/api/errors';
 import type { ActionContext } from './actions/context';
 import type { SyncGuard } from './syncGuard';
 
-/** Hunts asked for in one page. */
-export const HUNT_PULL_PAGE = 200;
+/** Hunts asked for in one page: the server's own page. */
+export const HUNT_PULL_PAGE = HUNT_PAGE_DEFAULT;
 
 /** The account's list as the last pull left it, kept for the next one while the app runs. */
 export interface PulledHuntList {

@@ -9,7 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { readPathOf, type TokenOwner, type WriteQueue } from '../db';
 import type { Database } from '../db/schema';
-import { forbidden, unauthorized } from './errors';
+import { unauthorized } from './errors';
 
 export const API_TOKEN_BYTES = 32;
 
@@ -192,17 +192,6 @@ export function requestTokenHash(request: FastifyRequest): string {
   return hashToken(token);
 }
 
-/** The id of the user whose token the request carries; 401 without a known one. */
-export async function authenticate(db: Kysely<Database>, request: FastifyRequest): Promise<string> {
-  return (await authenticateOwner(db, request)).userId;
-}
-
-/** Refuses the request unless it carries a token of `userId` (401 or 403); gives that user's version. */
-export async function requireUser(db: Kysely<Database>, request: FastifyRequest, userId: string): Promise<TokenOwner> {
-  const owner = await authenticateOwner(db, request);
-  if (owner.userId !== userId) throw forbidden(OTHER_USERS_TOKEN);
-  return owner;
-}
 
 /** Rows a user's version is spread over. */
 export const VERSION_SHARDS = 8;

@@ -54,6 +54,8 @@ export interface CatalogCard {
 
 export interface Catalog {
   version: string;
+  /** The folder it was read from, so that other threads can read the same files; absent for one built in memory. */
+  dir?: string;
   sets: CatalogSet[];
   setById: Map<string, CatalogSet>;
   /** In release order. */

@@ -91,7 +91,7 @@ async function writeRows(trx: Transaction<Database>, catalog: Catalog): Promise<
 export async function loadCatalog(db: Kysely<Database>, dir: string): Promise<CatalogLoad> {
   const started = performance.now();
   const files = readCatalogFiles(dir);
-  const catalog = buildCatalog(files.version, files.sets, files.cards);
+  const catalog: Catalog = { ...buildCatalog(files.version, files.sets, files.cards), dir };
   const written = await db.transaction().execute(async (trx) => {
     await trx.insertInto('catalog_meta').values({ key: VERSION_KEY, value: '' }).onConflict((oc) => oc.column('key').doNothing()).execute();
     let read = trx.selectFrom('catalog_meta').select('value').where('key', '=', VERSION_KEY);

@@ -11,7 +11,8 @@ export const huntChanges: NumberedMigration = {
   async up(db: Kysely<unknown>) {
     await db.schema.alterTable('hunts').addColumn('changed_version', 'integer', (col) => col.notNull().defaultTo(0)).execute();
     await sql`update hunts set changed_version = coalesce((select sum(v.version) from user_versions v where v.user_id = hunts.user_id), 0)`.execute(db);
-    await db.schema.createIndex('hunts_user_changes').on('hunts').columns(['user_id', 'changed_version']).execute();
+    // Not indexed: every write of a hunt changes it, and an index would cost each write more (on
+    // PostgreSQL it would also end updates in place) than the scan of one user's list costs a pull.
     await db.schema
       .createTable('hunt_tombstones')
       .addColumn('user_id', 'text', (col) => col.notNull().references('users.id').onDelete('cascade'))

@@ -13,7 +13,7 @@ export const huntChangeTriggersOnSqlite: NumberedMigration = {
       await sql
         .raw(
           `create trigger hunts_stamp_${event} after ${event} on hunts begin
-  update hunts set changed_version = ${versionOfRow('new')} where id = new.id;
+  update hunts set changed_version = ${versionOfRow('new')} where rowid = new.rowid;
 end`,
         )
         .execute(db);

@@ -1,9 +1,11 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { FEATURED_POKEMON } from '../../../components/featuredPokemon';
+import { makeHunt } from '../../../testing/fixtures';
 import type { AlertCall } from '../../../testing/testRoot';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
 import OnboardingScreen from '../OnboardingScreen';
@@ -166,5 +168,32 @@ describe('OnboardingScreen', () => {
     await waitFor(() => expect(screen.getByText('Sign-in form')).toBeTruthy());
     expect(harness.pathname()).toBe('/login');
     expect(harness.store.getSnapshot()).toMatchObject({ onboardingComplete: false, profile: null, hunts: [] });
+  });
+
+  it('redraws for the onboarding flags, not for hunts that change meanwhile (another tab)', async () => {
+    const { store, root } = await makeScreenStore({ onboardingComplete: false });
+    let draws = 0;
+    const Counted = () => (
+      <Profiler id="onboarding" onRender={() => (draws += 1)}>
+        <OnboardingScreen />
+      </Profiler>
+    );
+    const view = await renderRouter(
+      { _layout: () => <Stack />, '(tabs)/index': () => <Text>Hunts tab</Text>, onboarding: Counted },
+      { initialUrl: '/onboarding', wrapper: root.Wrapper },
+    );
+    draws = 0;
+
+    await act(() => {
+      store.internals.setState({ hunts: [makeHunt({ id: 'elsewhere' })] });
+      store.notify();
+    });
+    expect(draws).toBe(0);
+
+    await act(() => {
+      store.internals.setState({ onboardingComplete: true });
+      store.notify();
+    });
+    expect(view.getPathname()).toBe('/');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
@@ -216,6 +217,26 @@ describe('SlotDetailScreen', () => {
       store.internals.setState({ hunts: [withCollected(makeHunt({ id: 'h1' }), 1)] });
       store.notify();
     });
+    expect(screen.getByText('Collected')).toBeTruthy();
+  });
+
+  it('reads its slot alone: a collection of another slot or another hunt does not redraw it', async () => {
+    const { store, root } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' }), makeHunt({ id: 'h2' })] });
+    let draws = 0;
+    const Counted = () => (
+      <Profiler id="slot" onRender={() => (draws += 1)}>
+        <SlotDetailScreen />
+      </Profiler>
+    );
+    await renderRouter({ index: () => <Text>Home</Text>, 'slot/[id]': Counted }, { initialUrl: '/slot/h1-s0?huntId=h1', wrapper: root.Wrapper });
+    draws = 0;
+
+    await act(() => store.getSnapshot().collectSlot('h2', 'h2-s0', 'file:///proof/h2-s0.jpg', true));
+    await act(() => store.getSnapshot().collectSlot('h1', 'h1-s1', 'file:///proof/h1-s1.jpg', true));
+    expect(draws).toBe(0);
+
+    await act(() => store.getSnapshot().collectSlot('h1', 'h1-s0', 'file:///proof/h1-s0.jpg', true));
+    expect(draws).toBeGreaterThan(0);
     expect(screen.getByText('Collected')).toBeTruthy();
   });
 });
