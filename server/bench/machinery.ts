@@ -42,7 +42,8 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   const collector = spawn('sh', ['-c', 'cat > /dev/null'], { stdio: ['pipe', 'ignore', 'inherit'] });
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', HOSTED: 'local', PORT: '0', CATALOG_DIR: 'off', ...env },
+    // Its 1,000 users all sign up from one address: the per-address sign-up limit is lifted.
+    env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', HOSTED: 'local', PORT: '0', CATALOG_DIR: 'off', LIMIT_SIGNUPS_PER_ADDRESS: '1000000', ...env },
     stdio: ['ignore', collector.stdin!, 'inherit', 'ipc'],
   });
   collector.stdin!.destroy();
