@@ -18,7 +18,7 @@ import { createRecordedApi, generatedHunt, type Answers, type RecordedApi, type 
 import { makeTestRoot, TEST_AUTH_USER_ID, type FakeAuthClient, type TestRoot, type TestRootOptions } from './testRoot';
 
 export { TEST_AUTH_USER_ID, TEST_DEVELOPER_EMAIL, TEST_PUBLIC_SITE_URL } from './testRoot';
-export type { AlertCall, FakeAuthClient } from './testRoot';
+export type { AlertCall, FakeAuthClient, TestRoot } from './testRoot';
 
 export interface SeededState {
   hunts?: Hunt[];

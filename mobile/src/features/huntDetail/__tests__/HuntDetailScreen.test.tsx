@@ -16,9 +16,9 @@ import {
   setSignedIn,
   shareRequests,
   type SeededState,
+  TEST_PUBLIC_SITE_URL as PUBLIC_SITE_URL,
 } from '../../../testing/screenStore';
 import { BADGE_VARIANT_COLORS } from '@/components/Badge';
-import { TEST_PUBLIC_SITE_URL as PUBLIC_SITE_URL } from '../../../testing/testRoot';
 import HuntDetailScreen from '../HuntDetailScreen';
 
 jest.mock('@/lib/platform/backHandler', () => {
