@@ -5,6 +5,7 @@
 import type { GeneratedHunt, GeneratedSlot, GeneratedTarget, SlotType } from '@vantrove/core';
 import type { Catalog, CatalogCard } from '../catalog/catalog';
 import type { Band } from '../catalog/priceBand';
+import { cardIndex, cardsUnder, mergeCards } from './cardIndex';
 import { cardFacts, speciesOf, familyRoot, type CardFacts } from './pokedex';
 import { closingSentences, type GenerateInput } from './request';
 import { ERA_LABEL, askOf, isBasicEnergy, titleOf, type Criterion, type CriterionKind, type Understood } from './understand';
@@ -150,24 +151,57 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
   }
 }
 
+const allowedBy = (understood: Understood) => (card: CatalogCard) =>
+  (understood.energyAsked || !isBasicEnergy(card)) && (understood.era === undefined || card.era === understood.era);
+
+/**
+ * The cards that answer every ask, in catalog order. Only the cards of the
+ * narrowest list an ask names are tested (the era's cards when none names
+ * one); the tests of the set alone are made once per set.
+ */
+export function answeringCards(catalog: Catalog, understood: Understood): CatalogCard[] {
+  const facts = cardFacts(catalog);
+  const allowed = allowedBy(understood);
+  const bySet = understood.criteria.filter((c) => c.kind === 'set' || c.kind === 'time');
+  const byCard = understood.criteria.filter((c) => c.kind !== 'set' && c.kind !== 'time');
+  let candidates: readonly CatalogCard[] = understood.era === undefined ? catalog.cards : (cardIndex(catalog).byEra.get(understood.era) ?? []);
+  for (const criterion of understood.criteria) {
+    const within = criterion.within?.();
+    if (within && within.length < candidates.length) candidates = within;
+  }
+  const setPasses = new Map<string, boolean>();
+  const answering: CatalogCard[] = [];
+  for (const card of candidates) {
+    let passes = setPasses.get(card.set.id);
+    if (passes === undefined) {
+      const first = catalog.bySet.get(card.set.id)?.[0];
+      passes = first !== undefined && bySet.every((c) => c.test(first, facts[first.position]!));
+      setPasses.set(card.set.id, passes);
+    }
+    if (passes && allowed(card) && byCard.every((c) => c.test(card, facts[card.position]!))) answering.push(card);
+  }
+  return answering;
+}
+
 function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, dropped: readonly Criterion[], asked: Understood): GeneratedHunt | undefined {
   const { catalog } = env;
   const facts = cardFacts(catalog);
+  const index = cardIndex(catalog);
   const factOf = (card: CatalogCard): CardFacts => facts[card.position]!;
   const categoryAsked = understood.criteria.find((c) => c.kind === 'category');
-  const allowed = (card: CatalogCard) => (understood.energyAsked || !isBasicEnergy(card)) && (understood.era === undefined || card.era === understood.era);
-  // Tests of the set alone (its name, series, year, era) are made once per set, which skips whole sets.
-  const bySet = understood.criteria.filter((c) => c.kind === 'set' || c.kind === 'time');
-  const byCard = understood.criteria.filter((c) => c.kind !== 'set' && c.kind !== 'time');
-  const answering: CatalogCard[] = [];
-  for (const set of catalog.sets) {
-    const cards = catalog.bySet.get(set.id) ?? [];
-    const first = cards[0];
-    if (!first || !bySet.every((c) => c.test(first, factOf(first)))) continue;
-    for (const card of cards) if (allowed(card) && byCard.every((c) => c.test(card, factOf(card)))) answering.push(card);
-  }
+  const allowed = allowedBy(understood);
+  const answering = answeringCards(catalog, understood);
   if (answering.length === 0) return undefined;
-  const passCount = (card: CatalogCard) => understood.criteria.reduce((n, c) => n + (c.test(card, factOf(card)) ? 1 : 0), 0);
+  // Counted once per card: the stand-in pools weigh the same cards again and again.
+  const passCounts = new Int16Array(catalog.cards.length).fill(-1);
+  const passCount = (card: CatalogCard) => {
+    let count = passCounts[card.position] ?? -1;
+    if (count < 0) {
+      count = understood.criteria.reduce((n, c) => n + (c.test(card, factOf(card)) ? 1 : 0), 0);
+      passCounts[card.position] = count;
+    }
+    return count;
+  };
 
   const used = new Set<CatalogCard>();
   const ranked = rankPool(answering, env);
@@ -176,21 +210,19 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
 
   // Too few answering cards: the same family, then the same set, then the same era.
   const fallbackKind = (card: CatalogCard) => (categoryAsked ? categoryAsked.test(card, factOf(card)) : card.category === 'Pokemon');
-  const roots = new Set([...answering.flatMap((card) => [...factOf(card).families]), ...understood.species.map((key) => speciesOf(key)).filter((s) => s !== undefined).map((s) => familyRoot(s!))]);
-  const setIds = new Set(answering.map((card) => card.set.id));
-  const eras = new Set(answering.map((card) => card.era));
-  const tiers: [Fallback, (card: CatalogCard) => boolean][] = [
-    ['family', (card) => { for (const root of factOf(card).families) if (roots.has(root)) return true; return false; }],
-    ['set', (card) => setIds.has(card.set.id)],
-    ['era', (card) => eras.has(card.era)],
+  // Each stand-in kind's cards, read from the index: the answering cards' families, sets or eras (made only when a slot needs them).
+  const roots = () => new Set([...answering.flatMap((card) => [...factOf(card).families]), ...understood.species.map((key) => speciesOf(key)).filter((s) => s !== undefined).map((s) => familyRoot(s!))]);
+  const tiers: [Fallback, () => readonly CatalogCard[]][] = [
+    ['family', () => cardsUnder(index.byFamily, roots())],
+    ['set', () => mergeCards([...new Set(answering.map((card) => card.set.id))].map((id) => catalog.bySet.get(id) ?? []))],
+    ['era', () => cardsUnder(index.byEra, new Set(answering.map((card) => card.era)))],
   ];
   const nearer = (card: CatalogCard) => 3 * passCount(card);
-  const fallbackPool = (tier: (card: CatalogCard) => boolean) => catalog.cards.filter((card) => allowed(card) && fallbackKind(card) && tier(card));
   const pools = new Map<Fallback, RankedPool>();
-  const poolOf = (name: Fallback, tier: (card: CatalogCard) => boolean) => {
+  const poolOf = (name: Fallback, tier: () => readonly CatalogCard[]) => {
     let pool = pools.get(name);
     if (!pool) {
-      pool = rankPool(fallbackPool(tier), env, nearer);
+      pool = rankPool(tier().filter((card) => allowed(card) && fallbackKind(card)), env, nearer);
       pools.set(name, pool);
     }
     return pool;
