@@ -63,6 +63,7 @@ function rankPool(whole: readonly CatalogCard[], env: FocusedEnv, extra?: (card:
 }
 
 function pickDiverse(pool: RankedPool, count: number, used: Set<CatalogCard>, env: FocusedEnv, understood: Understood, extra: (card: CatalogCard) => number = () => 0, also: readonly CatalogCard[] = []): CatalogCard[] {
+  if (count === 1) return pickBest(pool, used, env, extra, also);
   const oneSpecies = understood.criteria.some((c) => c.kind === 'pokemon');
   let free = pool.head.filter((card) => !used.has(card));
   if (free.length < count * 2 && pool.tail.length > 0) free = [...free, ...pool.tail.filter((card) => !used.has(card))];
@@ -96,6 +97,42 @@ function pickDiverse(pool: RankedPool, count: number, used: Set<CatalogCard>, en
     names.add(card.name);
   }
   return chosen;
+}
+
+/**
+ * The one best free card of what `pickDiverse` would weigh (nothing is on its
+ * list yet, so no card is marked down), found in one pass without the lists.
+ */
+function pickBest(pool: RankedPool, used: Set<CatalogCard>, env: FocusedEnv, extra: (card: CatalogCard) => number, also: readonly CatalogCard[]): CatalogCard[] {
+  let best: CatalogCard | undefined;
+  let bestValue = -Infinity;
+  const weigh = (card: CatalogCard) => {
+    const value = env.rank(card) + extra(card);
+    if (!best || value > bestValue || (value === bestValue && card.position < best.position)) {
+      best = card;
+      bestValue = value;
+    }
+  };
+  let weighed = 0;
+  for (const card of pool.head) {
+    if (weighed >= PICK_WINDOW) break;
+    if (used.has(card)) continue;
+    weigh(card);
+    weighed += 1;
+  }
+  // The tail joins only when the head has fewer than two free cards.
+  if (weighed < 2) {
+    for (const card of pool.tail) {
+      if (weighed >= PICK_WINDOW) break;
+      if (used.has(card)) continue;
+      weigh(card);
+      weighed += 1;
+    }
+  }
+  for (const card of also) if (!used.has(card)) weigh(card);
+  if (!best) return [];
+  used.add(best);
+  return [best];
 }
 
 const FALLBACK_SLOT: Record<Fallback, SlotType> = { family: 'pokemon', set: 'set', era: 'era' };
