@@ -21,7 +21,13 @@ export interface CardIndex {
   starters: CatalogCard[];
   babies: CatalogCard[];
   regionalForms: CatalogCard[];
+  /** Cards numbered past their set's official count, as the rarest prints are. */
+  pastOfficial: CatalogCard[];
+  /** Lists made on first ask, by what they hold (see `cardsWhere`). */
+  kept: Map<string, CatalogCard[]>;
 }
+
+export const numberPastOfficial = (card: CatalogCard) => card.set.official > 0 && /^\d+$/.test(card.number) && Number(card.number) > card.set.official;
 
 const NONE: readonly CatalogCard[] = [];
 
@@ -45,6 +51,8 @@ function buildIndex(catalog: Catalog): CardIndex {
     starters: [],
     babies: [],
     regionalForms: [],
+    pastOfficial: [],
+    kept: new Map(),
   };
   for (const card of catalog.cards) {
     const fact = facts[card.position]!;
@@ -59,6 +67,7 @@ function buildIndex(catalog: Catalog): CardIndex {
     if (fact.starter) index.starters.push(card);
     if (fact.baby) index.babies.push(card);
     if (fact.form !== undefined) index.regionalForms.push(card);
+    if (numberPastOfficial(card)) index.pastOfficial.push(card);
   }
   return index;
 }
@@ -95,4 +104,20 @@ export function mergeCards(lists: readonly (readonly CatalogCard[])[]): readonly
     }
   }
   return merged.sort((a, b) => a.position - b.position);
+}
+
+/** The cards that pass a test of the generator's own (its few patterns and owners), kept by key after the first ask. */
+export function cardsWhere(catalog: Catalog, key: string, test: (card: CatalogCard) => boolean): readonly CatalogCard[] {
+  const index = cardIndex(catalog);
+  let list = index.kept.get(key);
+  if (!list) {
+    list = catalog.cards.filter(test);
+    index.kept.set(key, list);
+  }
+  return list;
+}
+
+/** The Pokémon cards whose name matches any of the patterns, in catalog order. */
+export function pokemonNamed(catalog: Catalog, patterns: readonly RegExp[]): readonly CatalogCard[] {
+  return mergeCards(patterns.map((pattern) => cardsWhere(catalog, `pokemon named /${pattern.source}/${pattern.flags}`, (card) => card.category === 'Pokemon' && pattern.test(card.name))));
 }

@@ -6,7 +6,7 @@
 import type { Catalog, CatalogCard } from '../catalog/catalog';
 import { nameWords, pokemonOfName, type CatalogEra } from '../catalog/names';
 import { isShiny, isSpecialPrinting } from '../catalog/priceBand';
-import { cardIndex, cardsUnder, mergeCards } from './cardIndex';
+import { cardIndex, cardsUnder, cardsWhere, mergeCards, numberPastOfficial, pokemonNamed } from './cardIndex';
 import { REGIONS_BY_GEN, cardFacts, familyRoot, speciesOf, type CardFacts, type RegionalForm, type Status } from './pokedex';
 import type { GenerateInput } from './request';
 import type { Wishes } from './wishes';
@@ -111,7 +111,6 @@ export function isHolo(catalog: Catalog, card: CatalogCard): boolean {
 }
 
 const year = (card: CatalogCard) => Number(card.set.year);
-const numberPastOfficial = (card: CatalogCard) => card.set.official > 0 && /^\d+$/.test(card.number) && Number(card.number) > card.set.official;
 
 function displaySpecies(catalog: Catalog, key: string): string {
   return catalog.printedName.get(key) ?? speciesOf(key)?.name ?? key;
@@ -164,15 +163,15 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   if (owner && /rocket/i.test(owner)) {
     criteria.push({
       kind: 'pokemon', label: "Team Rocket's", place: 'before',
-      within: pokemonCards,
+      within: () => pokemonNamed(catalog, [/^(Dark |Rocket's |Team Rocket's )/]),
       test: (card) => card.category === 'Pokemon' && /^(Dark |Rocket's |Team Rocket's )/.test(card.name),
       because: (card) => `${card.name} is one of Team Rocket's Pokémon`,
     });
   } else if (owner) {
     const prefix = `${owner}'s `;
-    criteria.push({ kind: 'pokemon', label: `${owner}'s`, place: 'before', test: (card) => card.name.startsWith(prefix), because: (card) => `${card.name} is one of ${owner}'s Pokémon` });
+    criteria.push({ kind: 'pokemon', label: `${owner}'s`, place: 'before', within: () => cardsWhere(catalog, `named ${prefix}`, (card) => card.name.startsWith(prefix)), test: (card) => card.name.startsWith(prefix), because: (card) => `${card.name} is one of ${owner}'s Pokémon` });
   } else if (darkCards) {
-    criteria.push({ kind: 'pokemon', label: 'Dark', place: 'before', within: pokemonCards, test: (card) => card.category === 'Pokemon' && /^Dark /.test(card.name), because: (card) => `${card.name} is a Dark Pokémon card` });
+    criteria.push({ kind: 'pokemon', label: 'Dark', place: 'before', within: () => pokemonNamed(catalog, [/^Dark /]), test: (card) => card.category === 'Pokemon' && /^Dark /.test(card.name), because: (card) => `${card.name} is a Dark Pokémon card` });
   }
 
   // ---- named Pokémon and their families --------------------------------------------------
@@ -304,18 +303,18 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     // Reverse foils came in with Legendary Collection, for the plain commons to rares of a set (never an ex, GX or V).
     criteria.push({ kind: 'printing', label: 'Reverse Holo', place: 'before', test: (card) => card.set.releaseDate >= '2002-05-24' && ['Common', 'Uncommon', 'Rare'].includes(card.rarity) && !isSpecialPrinting(card), because: (card) => `${card.set.name} printed ${card.name} as a reverse holo` });
   } else if (has(/ (holo|holos|holographic|foil|foils|holofoil) /)) {
-    criteria.push({ kind: 'printing', label: 'Holo', place: 'before', test: (card) => isHolo(catalog, card), because: (card) => `A holo of ${card.set.name}` });
+    criteria.push({ kind: 'printing', label: 'Holo', place: 'before', within: () => cardsWhere(catalog, 'holo', (card) => isHolo(catalog, card)), test: (card) => isHolo(catalog, card), because: (card) => `A holo of ${card.set.name}` });
   }
-  if (has(/ (first|1st) (edition|ed) /)) criteria.push({ kind: 'printing', label: 'First Edition', place: 'before', test: (card) => card.firstEdition, because: (card) => `${card.set.name} came in a first edition` });
+  if (has(/ (first|1st) (edition|ed) /)) criteria.push({ kind: 'printing', label: 'First Edition', place: 'before', within: () => cardsWhere(catalog, 'first edition', (card) => card.firstEdition), test: (card) => card.firstEdition, because: (card) => `${card.set.name} came in a first edition` });
   const rarityNames = raritiesOf(catalog);
   const namedRarity = [...rarityNames].filter((r) => r.includes(' ') && text.includes(` ${nameWords(r).join(' ')} `)).sort((a, b) => b.length - a.length)[0];
   if (namedRarity && namedRarity !== 'secret rare') {
     criteria.push({ kind: 'printing', label: capitalWords(namedRarity), place: 'before', within: () => cardsUnder(index.byRarity, [namedRarity]), test: (card) => card.rarity.toLowerCase() === namedRarity, because: (card) => `${card.name} is a ${card.rarity}` });
   } else if (has(/ secret (rare|rares|cards?) /) || namedRarity === 'secret rare') {
-    criteria.push({ kind: 'printing', label: 'Secret Rare', place: 'before', test: (card) => card.rarity === 'Secret Rare' || numberPastOfficial(card), because: (card) => `${card.name} is numbered past the set's ${card.set.official} cards` });
+    criteria.push({ kind: 'printing', label: 'Secret Rare', place: 'before', within: () => mergeCards([cardsUnder(index.byRarity, ['secret rare']), index.pastOfficial]), test: (card) => card.rarity === 'Secret Rare' || numberPastOfficial(card), because: (card) => `${card.name} is numbered past the set's ${card.set.official} cards` });
   } else if (has(/ illustration rares? | (alt|alternate) arts? /)) {
     // The catalog has no rarity of that name: the nearest are the Pokémon printed past a set's official count.
-    criteria.push({ kind: 'printing', label: 'Illustration Rare', place: 'before', within: pokemonCards, test: (card) => card.category === 'Pokemon' && numberPastOfficial(card), because: (card) => `${card.name} is numbered past the ${card.set.official} cards of ${card.set.name}, as the rarest prints are` });
+    criteria.push({ kind: 'printing', label: 'Illustration Rare', place: 'before', within: () => index.pastOfficial, test: (card) => card.category === 'Pokemon' && numberPastOfficial(card), because: (card) => `${card.name} is numbered past the ${card.set.official} cards of ${card.set.name}, as the rarest prints are` });
   } else if (has(/ full ?arts? /)) {
     criteria.push({ kind: 'printing', label: 'Full Art', place: 'before', within: () => cardsUnder(index.byRarity, ['ultra rare', 'secret rare']), test: (card) => (card.rarity === 'Ultra Rare' || card.rarity === 'Secret Rare') && year(card) >= 2011, because: (card) => `${card.name} is a full-art ${card.rarity.toLowerCase()}` });
   }
@@ -344,7 +343,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     const label = mechanics.map((m) => m.label).join(' and ');
     criteria.push({
       kind: 'printing', label, place: 'before',
-      within: pokemonCards,
+      within: () => pokemonNamed(catalog, mechanics.map((m) => m.name)),
       test: (card) => card.category === 'Pokemon' && mechanics.some((m) => m.name.test(card.name)),
       because: (card) => `${card.name} is a Pokémon-${mechanics.find((m) => m.name.test(card.name))?.label ?? label} card`,
     });
