@@ -193,8 +193,8 @@ const allowedBy = (understood: Understood) => (card: CatalogCard) =>
 
 /**
  * The cards that answer every ask, in catalog order. Only the cards of the
- * narrowest list an ask names are tested (the era's cards when none names
- * one); the tests of the set alone are made once per set.
+ * narrowest list an ask names are tested (the era's cards, or the cards of
+ * the sets that pass, when that is narrower).
  */
 export function answeringCards(catalog: Catalog, understood: Understood): CatalogCard[] {
   const facts = cardFacts(catalog);
@@ -206,16 +206,22 @@ export function answeringCards(catalog: Catalog, understood: Understood): Catalo
     const within = criterion.within?.();
     if (within && within.length < candidates.length) candidates = within;
   }
-  const setPasses = new Map<string, boolean>();
+  // Tests of the set alone (its name, series, year, era) are made once per set; the passing sets' cards may be the narrowest list.
+  const failingSets = new Set<string>();
+  if (bySet.length > 0) {
+    const ofSets: CatalogCard[] = [];
+    for (const set of catalog.sets) {
+      const cards = catalog.bySet.get(set.id) ?? [];
+      const first = cards[0];
+      if (first && bySet.every((c) => c.test(first, facts[first.position]!))) {
+        if (ofSets.length < candidates.length) ofSets.push(...cards);
+      } else failingSets.add(set.id);
+    }
+    if (ofSets.length < candidates.length) candidates = ofSets;
+  }
   const answering: CatalogCard[] = [];
   for (const card of candidates) {
-    let passes = setPasses.get(card.set.id);
-    if (passes === undefined) {
-      const first = catalog.bySet.get(card.set.id)?.[0];
-      passes = first !== undefined && bySet.every((c) => c.test(first, facts[first.position]!));
-      setPasses.set(card.set.id, passes);
-    }
-    if (passes && allowed(card) && byCard.every((c) => c.test(card, facts[card.position]!))) answering.push(card);
+    if (!failingSets.has(card.set.id) && allowed(card) && byCard.every((c) => c.test(card, facts[card.position]!))) answering.push(card);
   }
   return answering;
 }
