@@ -106,24 +106,14 @@ export async function resetWorld(state: Partial<HuntState> = {}): Promise<Screen
   const backend = oneCollectorBackend();
   const ids = createUidSource({ start: 1 });
   const syncCalls: ScreenWorld['syncCalls'] = [];
-  const root = makeTestRoot({
-    api: backend.api,
-    recordIds: ids,
-    // Every sync asked for is recorded, from the screens and from the auth store alike.
-    wrapActions: (build) => (internals) => {
-      const { actions, functions } = build(internals);
-      return {
-        actions,
-        functions: {
-          ...functions,
-          syncToServer: (userId) => {
-            syncCalls.push(userId);
-            return functions.syncToServer(userId);
-          },
-        },
-      };
-    },
-  });
+  const root = makeTestRoot({ api: backend.api, recordIds: ids });
+  // Every sync asked for is recorded, from the screens and from the auth store alike: both call the
+  // store's own record.
+  const storeSync = root.huntStore.syncToServer;
+  root.huntStore.syncToServer = (userId) => {
+    syncCalls.push(userId);
+    return storeSync(userId);
+  };
   const store = root.huntStore;
   await store.hydrate();
   store.internals.setState(state);

@@ -27,7 +27,7 @@ export interface ScreenStore {
   events(): string[];
 }
 
-export type ScreenStoreOptions = Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'checkProofPhoto' | 'wrapActions'>;
+export type ScreenStoreOptions = Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'checkProofPhoto'>;
 
 /** Seeds device storage, makes the root and waits for the store's load. */
 export async function makeScreenStore(seed: SeededState = {}, options: ScreenStoreOptions = {}): Promise<ScreenStore> {
