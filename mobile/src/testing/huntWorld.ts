@@ -14,7 +14,7 @@ import { STORAGE_KEYS, type HuntStore } from '../store/huntStore';
 import type { TestServices } from './fakeServices';
 import { holdReads } from './heldReads';
 import { createRecordedApi, type RecordedApi, type RecordedCall } from './recordedApi';
-import { makeTestRoot, type TestRoot } from './testRoot';
+import { makeTestRoot, type TestRoot, type TestRootOptions } from './testRoot';
 
 export interface HuntWorldSeed {
   hunts?: Hunt[];
@@ -101,7 +101,10 @@ function standInAuth(): StandInAuth {
 }
 
 /** Seeds device storage, makes the root with the store's real actions, and waits for its load. */
-export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true } = {}): Promise<HuntWorld> {
+export async function makeHuntWorld(
+  seed: HuntWorldSeed = {},
+  { hydrate = true, uploadProofPhoto }: { hydrate?: boolean; uploadProofPhoto?: TestRootOptions['uploadProofPhoto'] } = {},
+): Promise<HuntWorld> {
   const stored: Record<string, string> = { [STORAGE_KEYS.deviceId]: 'device-1-abcdef' };
   if (seed.hunts) stored[STORAGE_KEYS.hunts] = JSON.stringify(seed.hunts);
   if (seed.profile !== undefined) stored[STORAGE_KEYS.profile] = JSON.stringify(seed.profile);
@@ -114,6 +117,7 @@ export async function makeHuntWorld(seed: HuntWorldSeed = {}, { hydrate = true }
     storage: storage.storage,
     api: backend.api,
     device: { showAlert: createAlerts().showAlert, shareMessage },
+    uploadProofPhoto,
   });
   const auth = standInAuth();
   root.authStore = auth;
