@@ -8,7 +8,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 
 import HuntsScreen from '../src/features/hunts/HuntsScreen';
 import { makeHunt, makeProfile, withCollected } from '../src/testing/fixtures';
-import { currentHuntWorld, huntWorldWrapper, makeHuntWorld } from '../src/testing/huntWorld';
+import { currentScreenStore, screenStoreWrapper, makeScreenStore } from '../src/testing/screenStore';
 
 const HUNTS = 1_000;
 
@@ -37,7 +37,7 @@ it('counts the hunt cards drawn and redrawn by one collection with 1,000 hunts s
   // The upload answers when let go, as a network does some time after the tap.
   let answerUpload: () => void = () => undefined;
   const uploadAnswered = new Promise<void>((resolve) => (answerUpload = resolve));
-  await makeHuntWorld(
+  await makeScreenStore(
     { hunts: storedHunts(), profile: makeProfile({ displayName: 'Ash' }), onboardingComplete: true },
     {
       uploadProofPhoto: async (_uri, huntId, slotId) => {
@@ -46,7 +46,7 @@ it('counts the hunt cards drawn and redrawn by one collection with 1,000 hunts s
       },
     },
   );
-  const view = await renderRouter({ index: HuntsScreen }, { initialUrl: '/', wrapper: huntWorldWrapper });
+  const view = await renderRouter({ index: HuntsScreen }, { initialUrl: '/', wrapper: screenStoreWrapper });
   await act(async () => undefined);
   const drawn = mockCardRenders.count;
 
@@ -58,7 +58,7 @@ it('counts the hunt cards drawn and redrawn by one collection with 1,000 hunts s
   };
   redraws();
   await act(async () => {
-    currentHuntWorld().store.getSnapshot().collectSlot('h0', 'h0-s2', 'file:///proof/h0-s2.jpg', true);
+    currentScreenStore().store.getSnapshot().collectSlot('h0', 'h0-s2', 'file:///proof/h0-s2.jpg', true);
   });
   await act(async () => undefined);
   const collected = redraws();
