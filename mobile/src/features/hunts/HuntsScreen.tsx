@@ -9,7 +9,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { SectionTitle } from '@/components/SectionTitle';
 import { shallowEqual } from '@/lib/snapshotStore';
-import { useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { useAuthStore, useHuntStore, type HuntStoreSnapshot } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
@@ -70,16 +70,19 @@ export default function HuntsScreen() {
 
   // Only a loaded store can say that onboarding is still to do. An onboarding screen already shown
   // (opened directly, above this one) stays: replacing it would lose what the collector has typed.
+  // A signed-in collector's account says it (its sync brings the flag), so a sign-in link opened
+  // on a new device stays where it leads, however long the device's own data takes to load.
+  const { isLoggedIn } = useAuthStore();
   const navigation = useNavigationContainerRef();
   useEffect(() => {
     // Data that could not be read is no new install: onboarding would hide it and start afresh.
-    if (!hydrated || onboardingComplete || storageUnreadable) return;
+    if (!hydrated || onboardingComplete || storageUnreadable || isLoggedIn) return;
     // Before the navigator is ready (the first mount) no screen is shown yet. The app declares no
     // param list for the root, which leaves the route's type empty.
     const shown = navigation.isReady() ? (navigation.getCurrentRoute() as { name: string } | undefined) : undefined;
     if (shown?.name === 'onboarding') return;
     router.replace('/onboarding');
-  }, [hydrated, onboardingComplete, storageUnreadable, router, navigation]);
+  }, [hydrated, onboardingComplete, storageUnreadable, isLoggedIn, router, navigation]);
 
   const openHunt = useCallback((id: string) => router.push(`/hunt/${id}`), [router]);
   const openCreate = useCallback(() => router.push('/create-hunt'), [router]);

@@ -11,6 +11,7 @@ import {
   finishLoading,
   screenStoreWrapper as wrapper,
   makeScreenStore,
+  setSignedIn,
   type SeededState,
 } from '../../../testing/screenStore';
 import ArchivedScreen from '../ArchivedScreen';
@@ -183,6 +184,20 @@ describe('HuntsScreen onboarding gate below another screen', () => {
     const view = await openBeforeLoad('/create-hunt');
     expect(view.getPathname()).toBe('/onboarding');
     expect(onboardingMounts).toBe(1);
+  });
+
+  it('leaves a signed-in collector on their screen when the load ends: their account says whether onboarding is done', async () => {
+    onboardingMounts = 0;
+    await makeScreenStore({ onboardingComplete: false }, { hydrate: false });
+    await setSignedIn('misty@example.com');
+    const view = await renderRouter(stackRoutes, { initialUrl: '/create-hunt', wrapper });
+    await act(() => finishLoading());
+    expect(currentScreenStore().store.getSnapshot()).toMatchObject({ hydrated: true, onboardingComplete: false });
+    expect(view.getPathname()).toBe('/create-hunt');
+    expect(onboardingMounts).toBe(0);
+    // Signed out, the device's own data decides again.
+    await act(() => setSignedIn(null));
+    expect(view.getPathname()).toBe('/onboarding');
   });
 });
 
