@@ -3,14 +3,19 @@
 // one piece off (MACHINERY_OFF), side by side in one run, over HTTP, with
 // 1,000 users each holding its own token and hunt. Rows:
 // - collect: each request a collection by the next user;
+// - read hunt: the hunt by id, which the app reads before it reports a collection;
+// - list: the hunt list with nothing changed since the last read (a sync at start);
 // - sync: what the app does after a collection: the collection, then that
 //   user's hunt list (a list-cache miss, as the collection changed it).
+// Each piece is weighed on the rows it can speed up; the order of the
+// servers turns with each round, so none is always measured first.
 // Every sample is taken right after a sample of a bare Fastify route, so
 // each share of it compares figures taken side by side; medians over the
 // rounds. Prints figures; asserts nothing.
 //
+// A thousand collectors from the bench's one address: the sign-up limit per address is raised for it.
 // Settings: BENCH_SECONDS (per sample, default 3), BENCH_ROUNDS (default 3),
-// BENCH_USERS (default 1000); PostgreSQL with TEST_DATABASE_URL or DATABASE_URL.
+// BENCH_USERS (default 1000), BENCH_DATABASES (default "sqlite,postgres"); PostgreSQL with TEST_DATABASE_URL or DATABASE_URL.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,10 +32,24 @@ const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS || 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const USERS = Number(process.env.BENCH_USERS || 1000);
+const DATABASES = (process.env.BENCH_DATABASES || 'sqlite,postgres').split(',');
 
-/** The pieces weighed on each database, each with the rows it can speed up. */
-const SQLITE_PIECES: MachineryPiece[] = ['writeThread', 'writeBatches', 'tokenBatches', 'statementCache', 'listCache', 'versionShards'];
-const POSTGRES_PIECES: MachineryPiece[] = ['tokenBatches', 'namedStatements', 'listCache', 'versionShards'];
+type Row = 'collect' | 'read hunt' | 'list' | 'sync';
+const ROWS: Row[] = ['collect', 'read hunt', 'list', 'sync'];
+
+/** The rows each piece can speed up. */
+const SERVES: Record<MachineryPiece, Row[]> = {
+  writeThread: ['collect', 'sync'],
+  writeBatches: ['collect', 'sync'],
+  tokenBatches: ['read hunt', 'list', 'sync'],
+  statementCache: ['read hunt', 'sync'],
+  namedStatements: ['list', 'sync'],
+  listCache: ['list', 'sync'],
+};
+
+/** The pieces weighed on each database. */
+const SQLITE_PIECES: MachineryPiece[] = ['writeThread', 'writeBatches', 'tokenBatches', 'statementCache', 'listCache'];
+const POSTGRES_PIECES: MachineryPiece[] = ['writeBatches', 'tokenBatches', 'namedStatements', 'listCache'];
 
 interface Server {
   child: ChildProcess;
@@ -42,7 +61,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   const collector = spawn('sh', ['-c', 'cat > /dev/null'], { stdio: ['pipe', 'ignore', 'inherit'] });
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', HOSTED: 'local', PORT: '0', CATALOG_DIR: 'off', ...env },
+    env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', HOSTED: 'local', PORT: '0', CATALOG_DIR: 'off', LIMIT_SIGNUPS_PER_ADDRESS: '1000000', ...env },
     stdio: ['ignore', collector.stdin!, 'inherit', 'ipc'],
   });
   collector.stdin!.destroy();
@@ -150,8 +169,6 @@ async function measure(options: autocannon.Options): Promise<Figures> {
   };
 }
 
-type Row = 'collect' | 'sync';
-
 /** The load of one row: users in turn, each request a different user's. */
 function rowLoad(row: Row, base: string, collectors: Collector[]): autocannon.Options {
   let next = 0;
@@ -185,7 +202,22 @@ function rowLoad(row: Row, base: string, collectors: Collector[]): autocannon.Op
       return { ...request, path: `/api/hunts?userId=${collector.id}`, headers: { authorization: `Bearer ${collector.token}` } };
     },
   };
-  return { url: base, requests: row === 'collect' ? [collect] : [collect, list] };
+  const read: autocannon.Request = {
+    method: 'GET',
+    setupRequest: (request) => {
+      const collector = collectors[next++ % collectors.length]!;
+      return { ...request, path: `/api/hunts?id=${collector.huntId}`, headers: { authorization: `Bearer ${collector.token}` } };
+    },
+  };
+  const listOnly: autocannon.Request = {
+    method: 'GET',
+    setupRequest: (request) => {
+      const collector = collectors[next++ % collectors.length]!;
+      return { ...request, path: `/api/hunts?userId=${collector.id}`, headers: { authorization: `Bearer ${collector.token}` } };
+    },
+  };
+  const requests = { collect: [collect], 'read hunt': [read], list: [listOnly], sync: [collect, list] } satisfies Record<Row, autocannon.Request[]>;
+  return { url: base, requests: requests[row] };
 }
 
 interface Variant {
@@ -215,15 +247,17 @@ async function main(): Promise<void> {
     servers.push(bare);
     const groups: { variants: Variant[]; collectors: Collector[] }[] = [];
 
-    const sqliteDir = mkdtempSync(join(tmpdir(), 'vantrove-machinery-'));
-    cleanups.push(async () => rmSync(sqliteDir, { recursive: true, force: true }));
-    // Every variant serves the same database, so each finds the same users.
-    const sqlite = await startVariants('SQLite', SQLITE_PIECES, { DATA_DIR: sqliteDir, DATABASE_URL: '' });
-    servers.push(...sqlite.map((variant) => variant.server));
-    groups.push({ variants: sqlite, collectors: await newCollectors(sqlite[0]!.server.base) });
+    if (DATABASES.includes('sqlite')) {
+      const sqliteDir = mkdtempSync(join(tmpdir(), 'vantrove-machinery-'));
+      cleanups.push(async () => rmSync(sqliteDir, { recursive: true, force: true }));
+      // Every variant serves the same database, so each finds the same users.
+      const sqlite = await startVariants('SQLite', SQLITE_PIECES, { DATA_DIR: sqliteDir, DATABASE_URL: '' });
+      servers.push(...sqlite.map((variant) => variant.server));
+      groups.push({ variants: sqlite, collectors: await newCollectors(sqlite[0]!.server.base) });
+    }
 
     const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
-    if (pgUrl) {
+    if (pgUrl && DATABASES.includes('postgres')) {
       const schema = `bench_${randomBytes(4).toString('hex')}`;
       const pgDir = mkdtempSync(join(tmpdir(), 'vantrove-machinery-'));
       cleanups.push(async () => {
@@ -240,7 +274,6 @@ async function main(): Promise<void> {
       process.stdout.write('PostgreSQL skipped: set TEST_DATABASE_URL or DATABASE_URL to include it\n');
     }
 
-    const rows: Row[] = ['collect', 'sync'];
     const bareLoad: autocannon.Options = { url: `${bare.base}/bare` };
     for (const { variants, collectors } of groups) {
       for (const variant of variants) await autocannon({ ...rowLoad('sync', variant.server.base, collectors), connections: 10, duration: 1 });
@@ -251,8 +284,10 @@ async function main(): Promise<void> {
     const key = (variant: Variant, row: Row) => `${variant.database}|${variant.off ?? ''}|${row}`;
     for (let round = 0; round < ROUNDS; round++) {
       for (const { variants, collectors } of groups) {
-        for (const row of rows) {
-          for (const variant of variants) {
+        for (const row of ROWS) {
+          const measured = variants.filter((variant) => !variant.off || SERVES[variant.off].includes(row));
+          const turned = [...measured.slice(round % measured.length), ...measured.slice(0, round % measured.length)];
+          for (const variant of turned) {
             const bareFigures = await measure(bareLoad);
             const figures = await measure(rowLoad(row, variant.server.base, collectors));
             samples.set(key(variant, row), [...(samples.get(key(variant, row)) ?? []), { figures, bare: bareFigures }]);
@@ -265,20 +300,21 @@ async function main(): Promise<void> {
       `\n${CONNECTIONS} connections (autocannon), ${USERS} users; ${ROUNDS} rounds of ${DURATION_S} s, the bare route measured beside each sample; medians\n`,
     );
     process.stdout.write(
-      `${'row'.padEnd(40)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'of bare'.padStart(9)}${'gain'.padStart(8)}${'failed'.padStart(8)}\n`,
+      `${'row'.padEnd(48)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'of bare'.padStart(9)}${'gain'.padStart(8)}${'failed'.padStart(8)}\n`,
     );
     for (const { variants } of groups) {
-      for (const row of rows) {
+      for (const row of ROWS) {
         const all = samples.get(key(variants[0]!, row))!;
         const withAll = median(all.map((sample) => sample.figures.requestsPerSecond / sample.bare.requestsPerSecond));
         for (const variant of variants) {
-          const taken = samples.get(key(variant, row))!;
+          const taken = samples.get(key(variant, row));
+          if (!taken) continue;
           const share = median(taken.map((sample) => sample.figures.requestsPerSecond / sample.bare.requestsPerSecond));
           const name = `${row}, ${variant.database}, ${variant.off ? `without ${variant.off}` : 'all on'}`;
           // What the piece adds: the share with everything on over the share without it.
           const gain = variant.off ? `${((withAll / share - 1) * 100).toFixed(1)}%` : '';
           process.stdout.write(
-            `${name.padEnd(40)}${median(taken.map((s) => s.figures.requestsPerSecond)).toFixed(0).padStart(9)}` +
+            `${name.padEnd(48)}${median(taken.map((s) => s.figures.requestsPerSecond)).toFixed(0).padStart(9)}` +
               `${median(taken.map((s) => s.figures.p50Ms)).toFixed(1).padStart(8)}${median(taken.map((s) => s.figures.p99Ms)).toFixed(1).padStart(8)}` +
               `${`${(share * 100).toFixed(1)}%`.padStart(9)}${gain.padStart(8)}${String(taken.reduce((sum, s) => sum + s.figures.failures, 0)).padStart(8)}\n`,
           );

@@ -66,7 +66,7 @@ export interface ServerConfig {
 }
 
 /** The parts of the storage layer that are there only for speed; each can be switched off. */
-export const MACHINERY_PIECES = ['writeThread', 'writeBatches', 'versionShards', 'tokenBatches', 'statementCache', 'namedStatements', 'listCache'] as const;
+export const MACHINERY_PIECES = ['writeThread', 'writeBatches', 'tokenBatches', 'statementCache', 'namedStatements', 'listCache'] as const;
 export type MachineryPiece = (typeof MACHINERY_PIECES)[number];
 
 function readMachineryOff(value: string | undefined): ReadonlySet<MachineryPiece> {

@@ -1,4 +1,6 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptsGzip } from '../src/api/cards/gzipPieces';
 import { API_OPERATIONS, findWireIssue, type WireSchema } from '@vantrove/core';
 import { DATABASES, FIXTURE_CATALOG_DIR, call, startApi, type ApiHarness } from './apiHarness';
 
@@ -179,6 +181,35 @@ describe.each(DATABASES)('card catalog API on %s', (dbName) => {
       expect(cursor === null).toBe(seen.length === whole.length);
     } while (cursor !== null);
     expect(seen).toEqual(whole);
+  });
+
+  it('answers a client that takes gzip with the same bytes compressed, whatever cards and order an answer holds', async () => {
+    const read = (url: string, encoding?: string) => h.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    // The same cards again, in other pages and beside other cards, once their pieces are kept.
+    for (const url of ['/api/cards?limit=100', '/api/cards?q=char', '/api/cards?type=fire&limit=3&cursor=20', '/api/cards?limit=100', '/api/cards?q=charzard']) {
+      const plain = await read(url);
+      const packed = await read(url, 'br;q=1, gzip;q=0.8');
+      expect(packed.headers['content-encoding'], url).toBe('gzip');
+      expect(packed.headers.vary).toContain('accept-encoding');
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+      expect(gunzipSync(packed.rawPayload).equals(plain.rawPayload), url).toBe(true);
+    }
+    const refused = await read('/api/cards?limit=100', 'gzip;q=0, identity');
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(refused.json<Answer>().cards).toHaveLength(40);
+  });
+
+  it.each([
+    ['gzip', true],
+    ['deflate, gzip;q=0.5', true],
+    ['GZIP', true],
+    ['*', true],
+    ['gzip;q=0, *', false],
+    ['gzip;q=0', false],
+    ['deflate', false],
+    ['', false],
+  ])('reads Accept-Encoding %j as %s for gzip', (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected);
   });
 
   it.each([

@@ -87,34 +87,6 @@ describe.each(DATABASES)('write queue on %s', (dbName) => {
     expect(await countUsers(ids)).toBe(5);
   });
 
-  it('lets the writers it just answered catch up, so their next writes share one COMMIT, and waits no longer than its limit', async () => {
-    const queue = createWriteQueue(db, { lanes: 1, lingerMs: 60_000 });
-    const round = (name: string) => ['a', 'b', 'c'].map((writer) => `${name}-${writer}`);
-    /** Inserts the row and tells how many rows of its round the batch had written before it. */
-    const write = (id: string, roundIds: string[]) =>
-      queue.run(async (trx) => {
-        const inside = await trx.selectFrom('users').select('id').where('id', 'in', roundIds).execute();
-        await trx.insertInto('users').values(userRow(id)).execute();
-        return inside.length - (await countUsers(roundIds));
-      });
-    const first = round('linger-1');
-    expect(await Promise.all(first.map((id) => write(id, first)))).toEqual([0, 1, 2]);
-    // As over the network, every writer comes back a turn or more after its answer: a first,
-    // b and c a few turns later. Without waiting for them, a would commit alone.
-    const second = round('linger-2');
-    const after = async (turns: number, id: string) => {
-      for (let turn = 0; turn < turns; turn++) await new Promise((resolve) => setImmediate(resolve));
-      return write(id, second);
-    };
-    expect(await Promise.all([after(1, second[0]!), after(4, second[1]!), after(4, second[2]!)])).toEqual([0, 1, 2]);
-
-    // A writer that never comes back holds the next batch up only until the limit.
-    const impatient = createWriteQueue(db, { lanes: 1, lingerMs: 5 });
-    await Promise.all(['gone-a', 'gone-b'].map((id) => impatient.run((trx) => trx.insertInto('users').values(userRow(id)).execute())));
-    await impatient.run((trx) => trx.insertInto('users').values(userRow('gone-c')).execute());
-    expect(await countUsers(['gone-a', 'gone-b', 'gone-c'])).toBe(3);
-  });
-
   it('runs a write of one statement on its own when writes run one at a time, answering once others see it', async () => {
     const queue = createWriteQueue(db, { lanes: 3, maxBatch: 1 });
     const insert = (id: string, slug = `slug-${id}`) => {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerHunt } from '@vantrove/core';
 import { hashToken } from '../src/api/auth';
 import { SQLITE_FILE_NAME } from '../src/db';
-import type { CollectItem } from '../src/db/sqliteCollect';
+import type { CollectItem } from '../src/api/hunts/collection';
 import { setWriterPragmas } from '../src/db/sqliteWrites';
 import { createWriteQueue, type WriteQueue } from '../src/db/writeQueue';
 import { openWriteThread, type WriteThreadOptions } from '../src/db/writeThreadClient';
@@ -44,7 +44,6 @@ describe('the write thread on sqlite', () => {
   function queue(options: WriteThreadOptions = {}): WriteQueue {
     const opened = createWriteQueue(h.db, {
       lanes: 1,
-      lingerMs: 0,
       syncWriter: openWriteThread(join(h.config.dataDir, SQLITE_FILE_NAME), main, options),
     });
     queues.push(opened);
@@ -61,7 +60,6 @@ describe('the write thread on sqlite', () => {
       proofPhotoUrl: '',
       usedPrimary: true,
       recognitionStatus: null,
-      shard: 0,
       now: new Date().toISOString(),
       ...changes,
     },

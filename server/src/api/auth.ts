@@ -8,7 +8,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { readPathOf, type TokenOwner, type WriteQueue } from '../db';
-import type { Database } from '../db/schema';
+import { VERSION_SHARD, type Database } from '../db/schema';
 import { unauthorized } from './errors';
 
 export const API_TOKEN_BYTES = 32;
@@ -193,24 +193,23 @@ export function requestTokenHash(request: FastifyRequest): string {
 }
 
 
-/** Rows a user's version is spread over. */
+/**
+ * Rows a user's version may be spread over: servers of earlier releases raised one of eight at
+ * random; this one raises the first (VERSION_SHARD). A claim still holds all eight, so a server of
+ * the release before that runs beside this one during a restart waits for it too.
+ */
 export const VERSION_SHARDS = 8;
 
-/** One of the rows a user's version is spread over, at random. */
-export function randomVersionShard(): number {
-  return Math.floor(Math.random() * VERSION_SHARDS);
-}
-
 /**
- * Marks everything kept of the user as changed by raising one of the rows
- * whose sum is the user's version. Called inside the transaction of every
- * write to the user's lists or tokens, so a process that reads the new
- * version also reads the new rows; called first, so that each write locks
- * one version row before anything else and writes never wait in a circle.
+ * Marks everything kept of the user as changed by raising the row of the
+ * user's version (the version is the sum of the user's rows). Called inside
+ * the transaction of every write to the user's lists or tokens, so a process
+ * that reads the new version also reads the new rows; called first, so that
+ * each write locks its version row before anything else and writes never
+ * wait in a circle.
  */
 export async function bumpUserVersion(db: Kysely<Database>, userId: string): Promise<void> {
-  const shard = randomVersionShard();
   // Written out rather than built: every write runs it, and building costs more than running it.
-  await sql`insert into user_versions (user_id, shard, version) values (${userId}, ${shard}, 1)
+  await sql`insert into user_versions (user_id, shard, version) values (${userId}, ${VERSION_SHARD}, 1)
     on conflict (user_id, shard) do update set version = user_versions.version + 1`.execute(db);
 }

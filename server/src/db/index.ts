@@ -30,6 +30,8 @@ interface SqliteFile {
 /** What createDb knows of a database it opened, beyond the Kysely handle. */
 interface OpenedDb {
   kind: DbKind;
+  /** PostgreSQL: the pool whose connections pipeline their statements. */
+  pipelined?: pg.Pool;
   machineryOff: ReadonlySet<MachineryPiece>;
   readPath: ReadPath;
   sqlite?: SqliteFile;
@@ -47,6 +49,11 @@ export function machineryOffOf(db: Kysely<Database>): ReadonlySet<MachineryPiece
 }
 
 const NONE_OFF: ReadonlySet<MachineryPiece> = new Set();
+
+/** PostgreSQL: connections that send statements without waiting for the answers before (see api/hunts/collector). */
+export function pipelinedPoolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return openedDbs.get(db)?.pipelined;
+}
 
 /** The fast reads of a database opened by createDb; undefined for any other handle (a transaction, say). */
 export function readPathOf(db: Kysely<Database>): ReadPath | undefined {
@@ -131,19 +138,33 @@ export function postgresTarget(connectionString: string): string {
   }
 }
 
-function openPostgres(connectionString: string, schema: string | undefined): { db: Kysely<Database>; pool: pg.Pool } {
+function newPool(connectionString: string, schema: string | undefined, options: pg.PoolConfig): pg.Pool {
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
     // The schema name is checked as an identifier when the config is read.
     options: schema ? `-c search_path=${schema}` : undefined,
+    ...options,
   });
   // An idle connection that drops (a database restart, say) is replaced on
   // the next query; without a listener the pool's error would end the process.
   pool.on('error', (error) => {
     process.stderr.write(`database connection lost: ${error.message}\n`);
   });
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
+  return pool;
+}
+
+/** Connections of the collections' batches, each sending its statements without waiting for the answers before. */
+const PIPELINED_CONNECTIONS = 3;
+
+function openPostgres(
+  connectionString: string,
+  schema: string | undefined,
+): { db: Kysely<Database>; pool: pg.Pool; pipelined: pg.Pool } {
+  const pool = newPool(connectionString, schema, { max: 10 });
+  const pipelined = newPool(connectionString, schema, { max: PIPELINED_CONNECTIONS, pipeline: true });
+  // Ending the database ends both pools.
+  const both = { connect: () => pool.connect(), end: async () => void (await Promise.all([pool.end(), pipelined.end()])) };
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: both }) }), pool, pipelined };
 }
 
 /**
@@ -201,7 +222,7 @@ export async function createDb(
     }
     const opened = openPostgres(config.databaseUrl, config.databaseSchema);
     db = opened.db;
-    openedDbs.set(db, { kind: 'postgres', machineryOff, readPath: postgresReadPath(opened.pool, readOptions) });
+    openedDbs.set(db, { kind: 'postgres', machineryOff, pipelined: opened.pipelined, readPath: postgresReadPath(opened.pool, readOptions) });
   } else {
     const path = join(config.dataDir, SQLITE_FILE_NAME);
     const opened = openSqlite(path, machineryOff);
@@ -243,8 +264,7 @@ export function openWriteQueue(db: Kysely<Database>): WriteQueue {
   const off = machineryOffOf(db);
   const maxBatch = off.has('writeBatches') ? 1 : undefined;
   const syncWriter: SyncWriter = off.has('writeThread') ? mainConnectionWriter(file.writer) : openWriteThread(file.path, file.writer);
-  // With the COMMIT off the event loop, batches no longer split while it runs: waiting for writers would only add latency.
-  return createWriteQueue(db, { lanes: 1, lingerMs: 0, maxBatch, syncWriter });
+  return createWriteQueue(db, { lanes: 1, maxBatch, syncWriter });
 }
 
 /** Writes given as data run on the main connection, the COMMIT holding up the event loop. */

@@ -315,3 +315,6 @@ export interface StoredTarget {
   image_ref: string;
   score_weight: number;
 }
+
+/** The row of a user's version that writes raise (see bumpUserVersion). */
+export const VERSION_SHARD = 0;

@@ -4,12 +4,21 @@
 // the main connection when the thread is gone. Like every batch of the
 // write queue, a batch is one transaction with a savepoint per write.
 import type BetterSqlite3 from 'better-sqlite3';
-import { prepareCollect } from './sqliteCollect';
+import { collectSlot, undoes, type CollectItem, type CollectReport } from '../api/hunts/collection';
+import { sqliteStepRunner } from './steps';
 
 /** A write's answer; `undo` rolls back what it changed, its answer stands. */
 export interface SyncResult<T> {
   value: T;
   undo?: boolean;
+}
+
+function prepareCollect(connection: BetterSqlite3.Database): (item: CollectItem) => SyncResult<CollectReport> {
+  const runSteps = sqliteStepRunner(connection);
+  return (item) => {
+    const value = runSteps(collectSlot(item));
+    return { value, undo: undoes(value) };
+  };
 }
 
 export const SYNC_WRITES = {

@@ -31,22 +31,16 @@ export interface WriteQueue {
 }
 
 export type WriteQueueOptions =
-  /**
-   * One batch at a time (SQLite's single connection), each of up to `maxBatch` writes.
-   * A batch waits up to `lingerMs` for the writers the last batch answered (see pump).
-   */
-  | { lanes?: 1; maxBatch?: number; lingerMs?: number; syncWriter?: SyncWriter }
+  /** One batch at a time (SQLite's single connection), each of up to `maxBatch` writes. */
+  | { lanes?: 1; maxBatch?: number; syncWriter?: SyncWriter }
   /**
    * Several transactions at once, one write each: batches side by side
    * could lock the same rows in opposite orders and wait for each other.
    */
-  | { lanes: number; maxBatch: 1; lingerMs?: undefined; syncWriter?: undefined };
+  | { lanes: number; maxBatch: 1; syncWriter?: undefined };
 
 /** Batches the write thread may have at once: one running, the next ready when it ends. */
 const THREAD_BATCHES = 2;
-
-/** How long a batch may wait for the writers it expects; well under one fsync on a busy disk. */
-const LINGER_MS = 1;
 
 interface Pending {
   work: WriteWork<unknown>;
@@ -67,7 +61,6 @@ const ROLLBACK_TO = sql.raw('rollback to savepoint write_op');
 export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOptions = {}): WriteQueue {
   const lanes = Math.max(1, options.lanes ?? 1);
   const maxBatch = lanes > 1 ? 1 : Math.max(1, options.maxBatch ?? 256);
-  const lingerMs = lanes > 1 ? 0 : (options.lingerMs ?? LINGER_MS);
   const pending: Pending[] = [];
   const idle: (() => void)[] = [];
   const syncLanes = options.syncWriter ? THREAD_BATCHES : 0;
@@ -75,12 +68,6 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
   // Batches in flight that use the main connection: at most one, and alone.
   let runningOnMain = 0;
   let scheduled = false;
-  // Writers the last batch answered that have not written again: busy writers come
-  // back at once, and those that arrive a little later should share the next COMMIT.
-  let awaited = 0;
-  // From a batch's answers to the next turn: writes read then were already waiting.
-  let backlog = false;
-  let lingering: NodeJS.Timeout | undefined;
 
   /** How many writes the next batch may take now; 0 while it has to wait. */
   function nextBatchSize(): number {
@@ -97,18 +84,6 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
   function pump(): void {
     scheduled = false;
     if (pending.length === 0 || nextBatchSize() === 0) return;
-    if (awaited > 0 && lingerMs > 0 && pending.length < maxBatch) {
-      lingering ??= setTimeout(() => {
-        lingering = undefined;
-        awaited = 0;
-        pump();
-      }, lingerMs);
-      return;
-    }
-    if (lingering) {
-      clearTimeout(lingering);
-      lingering = undefined;
-    }
     for (let size = nextBatchSize(); size > 0; size = pending.length > 0 ? nextBatchSize() : 0) {
       const batch = pending.splice(0, size);
       const onMain = batch.some((item) => !item.sync);
@@ -117,13 +92,6 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
       void runMixedBatch(db, batch, lanes > 1, options.syncWriter).then((outcomes) => {
         running--;
         if (onMain) runningOnMain--;
-        if (lingerMs > 0) {
-          awaited = batch.length;
-          backlog = true;
-          setImmediate(() => {
-            backlog = false;
-          });
-        }
         batch.forEach((item, index) => {
           const outcome = outcomes[index];
           if (outcome?.ok) item.resolve(outcome.value);
@@ -145,7 +113,6 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
   function enqueue<T>(work: WriteWork<T>, statement?: CompiledQuery<unknown>, sync?: SyncWrite): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       pending.push({ work: work as WriteWork<unknown>, statement, sync, resolve: resolve as (value: unknown) => void, reject });
-      if (!backlog && awaited > 0) awaited--;
       schedule();
     });
   }

@@ -4,6 +4,7 @@ import { CARD_PAGE_DEFAULT, CARD_PAGE_MAX, findClosestPokemon, isLetteredSet, is
 import type { Catalog, CatalogCard, CatalogSet } from '../../catalog/catalog';
 import { buildCardIndex, type CardIndex } from '../../catalog/cardIndex';
 import { badRequest } from '../errors';
+import { deflatePiece } from './gzipPieces';
 
 /** A picture address under a base address the host serves sizes and formats beneath. */
 function picture(base: string, suffix: string): string {
@@ -72,6 +73,8 @@ export interface CatalogReads {
   index: CardIndex;
   /** Each card's row as JSON, by place in release order. */
   cardJson: Buffer[];
+  /** Each card's row as a deflate piece (see gzipPieces), made when an answer first holds it. */
+  cardDeflated: (Buffer | undefined)[];
   /** The whole answer of GET /api/sets. */
   setsJson: Buffer;
 }
@@ -90,6 +93,7 @@ export function catalogReads(catalog: Catalog): CatalogReads {
     catalog,
     index: buildCardIndex(catalog),
     cardJson: catalog.cards.map((card) => json(toCardRow(card))),
+    cardDeflated: new Array<Buffer | undefined>(catalog.cards.length),
     setsJson: json({ sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id) ?? [], seriesIdOf(set))) }),
   };
 }
@@ -106,4 +110,27 @@ export function readLimit(text: string | undefined): number {
   const limit = Number(text);
   if (limit < 1 || limit > CARD_PAGE_MAX) throw badRequest(`limit must be from 1 to ${CARD_PAGE_MAX}`);
   return limit;
+}
+
+/** Cards deflated per turn of the event loop while the pieces are made ahead: about a millisecond. */
+const PIECES_PER_TURN = 20;
+
+/**
+ * Makes every card's deflate piece ahead of the searches, a few cards per turn
+ * of the event loop, so a fresh server's first answers need not make them;
+ * gives the function that stops it.
+ */
+export function deflatePiecesAhead(reads: CatalogReads): () => void {
+  let next = 0;
+  let timer: NodeJS.Immediate | undefined;
+  const turn = () => {
+    const end = Math.min(reads.cardJson.length, next + PIECES_PER_TURN);
+    for (; next < end; next += 1) reads.cardDeflated[next] ??= deflatePiece(reads.cardJson[next]!);
+    timer = next < reads.cardJson.length ? setImmediate(turn) : undefined;
+  };
+  timer = setImmediate(turn);
+  return () => {
+    if (timer) clearImmediate(timer);
+    timer = undefined;
+  };
 }

@@ -5,6 +5,8 @@ import { searchCardIndex, type CardFilter } from '../../catalog/cardIndex';
 import { nameWords } from '../../catalog/names';
 import type { AppContext } from '../../context';
 import { badRequest } from '../errors';
+import { COMPRESS_FROM_BYTES } from '../compression';
+import { acceptsGzip, deflatePiece, gzipOfParts, type AnswerPart } from './gzipPieces';
 import { JSON_TYPE, pokemonKey, readLimit, type CatalogReads } from './rows';
 import { serveOperation } from '../route';
 
@@ -42,14 +44,27 @@ export default async function searchCards(app: FastifyInstance, { db, reads }: A
       const page = places.slice(0, limit);
       const last = page.at(-1);
       const nextCursor = places.length > limit && last !== undefined ? String(last) : null;
-      const parts: Buffer[] = [CARDS_OPEN];
-      page.forEach((place, i) => {
-        if (i > 0) parts.push(COMMA);
-        parts.push(reads.cardJson[place]!);
-      });
       const tail = `],"nextCursor":${JSON.stringify(nextCursor)}${didYouMean ? `,"didYouMean":${JSON.stringify(didYouMean)}` : ''}}`;
+      const rows = page.map((place) => reads.cardJson[place]!);
+      const bytes = rows.reduce((sum, row) => sum + row.length + 1, CARDS_OPEN.length + tail.length);
+      reply.type(JSON_TYPE);
+      if (bytes >= COMPRESS_FROM_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
+        // A card compressed the first time an answer holds it costs what compressing a whole answer does; later answers only join.
+        const parts: AnswerPart[] = [{ bytes: [CARDS_OPEN] }];
+        page.forEach((place, i) => {
+          if (i > 0) parts.push({ bytes: [COMMA] });
+          parts.push({ bytes: [reads.cardJson[place]!], deflated: (reads.cardDeflated[place] ??= deflatePiece(reads.cardJson[place]!)) });
+        });
+        parts.push({ bytes: [Buffer.from(tail, 'utf8')] });
+        return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gzipOfParts(parts));
+      }
+      const parts: Buffer[] = [CARDS_OPEN];
+      rows.forEach((row, i) => {
+        if (i > 0) parts.push(COMMA);
+        parts.push(row);
+      });
       parts.push(Buffer.from(tail, 'utf8'));
-      return reply.type(JSON_TYPE).send(Buffer.concat(parts));
+      return reply.send(Buffer.concat(parts));
     },
   );
 }

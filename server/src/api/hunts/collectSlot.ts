@@ -1,6 +1,6 @@
 // PATCH /api/hunts, action "collect_slot": marks a slot collected, recounts
 // the hunt's progress and completes and scores it with its last slot (the
-// writes themselves are in ./collector).
+// write itself is ./collection, run by ./collector).
 import { createCollector } from './collector';
 import type { HuntUpdateOperation } from './update';
 
@@ -10,7 +10,7 @@ const collectSlot: HuntUpdateOperation<'collect_slot'> = {
     const collector = createCollector(db, writes);
     // Collections already accepted finish before the write queue drains at close.
     app.addHook('onClose', () => collector.drain());
-    // The route checked the caller's token; on SQLite the write checks it again, in its own transaction.
+    // The route checked the caller's token; the write checks it again, in its own transaction.
     return async (request, update) =>
       collector.collect(request, {
         userId: update.userId,

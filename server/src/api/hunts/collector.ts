@@ -1,26 +1,30 @@
-// The "collect_slot" write, the one collectors make most, in as few
-// statements as it can: on SQLite three prepared statements on the write
-// thread (see db/sqliteCollect); on PostgreSQL the collections that arrive together are
-// one call of collect_slots (see db/migrations/0007_collect_slots_as_a_set), so they share one round
-// trip and one COMMIT. A collection that completes its hunt also scores it,
-// which the full path below does.
-import { sql, type Kysely } from 'kysely';
-import { HUNT_MOVE_FROM, calculateScore, huntMoveRefusal, type HuntStatus, type UpdateHuntAnswer } from '@vantrove/core';
-import { createBatcher, type BatchOutcome } from '../../db/batcher';
-import { dbKind, machineryOffOf, type WriteQueue } from '../../db';
-import type { Database, HuntRow } from '../../db/schema';
-import type { CollectItem, CollectOutcome, CollectReport } from '../../db/sqliteCollect';
+// Runs the "collect_slot" write (see ./collection) where each database runs
+// it best: on SQLite as a write given as data on the write thread, whose
+// batches share one COMMIT; on PostgreSQL the collections that arrive
+// together run side by side in one transaction on a connection that sends
+// their statements without waiting (pipelined), so a batch costs the round
+// trips of one collection and one COMMIT. Either way the write checks the
+// request's token itself.
+import type { HuntStatus, UpdateHuntAnswer } from '@vantrove/core';
+import { huntMoveRefusal } from '@vantrove/core';
+import type { Kysely } from 'kysely';
+import type pg from 'pg';
 import type { FastifyRequest } from 'fastify';
+import { dbKind, machineryOffOf, pipelinedPoolOf, type WriteQueue } from '../../db';
+import { createBatcher, type BatchOutcome } from '../../db/batcher';
+import type { Database } from '../../db/schema';
+import { kyselyExecutor, runPostgresSteps, type PostgresExecutor } from '../../db/steps';
 import { explainGoneUser } from '../merges';
-import { OTHER_USERS_TOKEN, UNKNOWN_TOKEN, bumpUserVersion, randomVersionShard, requestTokenHash } from '../auth';
+import { OTHER_USERS_TOKEN, UNKNOWN_TOKEN, requestTokenHash } from '../auth';
 import { conflict, forbidden, notFound, unauthorized } from '../errors';
-import { nowIso, toScorableHunt } from '../rows';
-import { HUNT_NOT_FOUND, loadSlots, ownedHunt, refereeMove } from './owned';
+import { nowIso } from '../rows';
+import { collectSlot, undoes, type CollectItem, type CollectReport } from './collection';
+import { HUNT_NOT_FOUND } from './owned';
 
 export const SLOT_NOT_FOUND = 'Slot not found';
 
-/** A collection as the request asks for it; the write adds the token, the version row and the time. */
-export type CollectInput = Omit<CollectItem, 'tokenHash' | 'shard' | 'now'>;
+/** A collection as the request asks for it; the write adds the token and the time. */
+export type CollectInput = Omit<CollectItem, 'tokenHash' | 'now'>;
 
 export interface Collector {
   /** Collects for `request`, whose token must be `input.userId`'s (401 or 403 otherwise). */
@@ -29,167 +33,146 @@ export interface Collector {
   drain(): Promise<void>;
 }
 
-const COLLECTABLE: readonly string[] = HUNT_MOVE_FROM.collect_slot;
-
-/**
- * Batches of collections that may run at once on PostgreSQL. They take
- * their locks in one order (see collect_slots), so they may wait for each
- * other but never in a circle.
- */
-const POSTGRES_COLLECT_LANES = 3;
-
-function answer(status: string, progress: number): UpdateHuntAnswer {
-  return { ok: true, status: status as HuntStatus, progress_count: progress };
-}
-
-/** Marks the hunt completed with its score; its slots are already stored. */
-async function completeHunt(trx: Kysely<Database>, hunt: HuntRow, progress: number, now: string): Promise<UpdateHuntAnswer> {
-  const completed: HuntRow = { ...hunt, progress_count: progress, status: 'completed', completed_at: now };
-  const score = calculateScore(toScorableHunt(completed, await loadSlots(trx, hunt.id)));
-  await trx
-    .updateTable('hunts')
-    .set({
-      progress_count: progress,
-      status: 'completed',
-      completed_at: now,
-      score_final: score.finalScore,
-      score_completion_base: score.completionBase,
-      score_target_match_factor: score.targetMatchFactor,
-      score_time_factor: score.timeFactor,
-      score_difficulty_multiplier: score.difficultyMultiplier,
-    })
-    .where('id', '=', hunt.id)
-    .execute();
-  return answer('completed', progress);
-}
-
-/** Any collection, in statements that work on both databases; `lock` holds the hunt row (PostgreSQL). */
-async function collectInFull(trx: Kysely<Database>, input: CollectInput, lock: boolean): Promise<UpdateHuntAnswer> {
-  await bumpUserVersion(trx, input.userId);
-  const hunt = await ownedHunt(trx, input.huntId, input.userId, lock);
-  refereeMove('collect_slot', hunt.status);
-  const now = nowIso();
-  const result = await trx
-    .updateTable('slots')
-    .set({
-      status: 'collected',
-      proof_photo_url: input.proofPhotoUrl,
-      used_primary: input.usedPrimary ? 1 : 0,
-      recognition_status: input.recognitionStatus,
-      collected_at: now,
-    })
-    .where('id', '=', input.slotId)
-    .where('hunt_id', '=', hunt.id)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw notFound(SLOT_NOT_FOUND);
-  const counted = await trx
-    .selectFrom('slots')
-    .select((eb) => eb.fn.countAll<number | string>().as('collected'))
-    .where('hunt_id', '=', hunt.id)
-    .where('status', '=', 'collected')
-    .executeTakeFirstOrThrow();
-  const progress = Number(counted.collected);
-  if (progress >= hunt.required_slot_count && hunt.completed_at === null) return completeHunt(trx, hunt, progress, now);
-  const status = hunt.status === 'started' ? 'in_progress' : hunt.status;
-  await trx.updateTable('hunts').set({ progress_count: progress, status }).where('id', '=', hunt.id).execute();
-  return answer(status, progress);
-}
-
-/** What collect_slots says of one collection. */
-interface BatchRow extends Omit<CollectReport, 'outcome'> {
-  item_ord: number;
-  outcome: CollectOutcome | 'error';
-  failure?: string | null;
-}
-
-/** Stands for a collection the batch left to the full path: it completes its hunt, or the batch failed. */
-const BY_FULL_PATH = Symbol('by the full path');
-
-type Collected = UpdateHuntAnswer | typeof BY_FULL_PATH;
-
-/** What a collection's report (from collect_slots, or from the write on SQLite) answers. */
-function batchOutcome(row: Omit<BatchRow, 'item_ord'> | undefined): BatchOutcome<Collected> {
-  switch (row?.outcome) {
+/** The answer to a collection's report, or the error it fails with. */
+function answerOf(collected: CollectReport): UpdateHuntAnswer {
+  switch (collected.outcome) {
     case 'collected':
-      return { ok: true, value: answer(row.hunt_status ?? '', Number(row.progress)) };
-    case 'completes':
-      return { ok: true, value: BY_FULL_PATH };
+      return { ok: true, status: collected.hunt_status as HuntStatus, progress_count: Number(collected.progress) };
     case 'hunt_not_found':
-      return { ok: false, error: notFound(HUNT_NOT_FOUND) };
+      throw notFound(HUNT_NOT_FOUND);
     case 'slot_not_found':
-      return { ok: false, error: notFound(SLOT_NOT_FOUND) };
+      throw notFound(SLOT_NOT_FOUND);
     case 'refused':
-      return { ok: false, error: conflict(huntMoveRefusal('collect_slot', row.hunt_status ?? '')) };
+      throw conflict(huntMoveRefusal('collect_slot', collected.hunt_status ?? ''));
     case 'unknown_token':
-      return { ok: false, error: unauthorized(UNKNOWN_TOKEN) };
+      throw unauthorized(UNKNOWN_TOKEN);
     case 'other_users_token':
-      return { ok: false, error: forbidden(OTHER_USERS_TOKEN) };
-    default:
-      return { ok: false, error: new Error(`collection failed: ${row?.failure ?? 'no answer from the batch'}`) };
+      throw forbidden(OTHER_USERS_TOKEN);
   }
 }
 
-function postgresCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
-  const batcher = createBatcher(async (inputs: CollectInput[]): Promise<BatchOutcome<Collected>[]> => {
-    // One version row per batch: every collection of the batch raises the same one.
-    const shard = machineryOffOf(db).has('versionShards') ? 0 : randomVersionShard();
-    const items = inputs.map((input, ord) => ({
-      ord,
-      user_id: input.userId,
-      hunt_id: input.huntId,
-      slot_id: input.slotId,
-      proof_photo_url: input.proofPhotoUrl,
-      used_primary: input.usedPrimary ? 1 : 0,
-      recognition_status: input.recognitionStatus,
-      shard,
-    }));
-    let rows: BatchRow[];
-    try {
-      ({ rows } = await writes.runStatement(
-        sql<BatchRow>`select * from collect_slots(${JSON.stringify(items)}::jsonb, ${nowIso()}, ${JSON.stringify(COLLECTABLE)}::jsonb)`.compile(db),
-      ));
-    } catch {
-      // Nothing of the batch was kept: each collection is tried again alone, and fails alone.
-      return inputs.map(() => ({ ok: true, value: BY_FULL_PATH }));
+/** A collection that changed nothing, carried out of its transaction so that it rolls back. */
+class Undone extends Error {
+  constructor(readonly collected: CollectReport) {
+    super(collected.outcome);
+  }
+}
+
+/** Batches of collections that may run at once on PostgreSQL, each on a pipelined connection. */
+const POSTGRES_COLLECT_LANES = 3;
+
+/** Names of the statements prepared once per connection, by their text. */
+const statementNames = new Map<string, string>();
+
+function pipelinedExecutor(client: pg.PoolClient): PostgresExecutor {
+  return async (text, params) => {
+    let name = statementNames.get(text);
+    if (name === undefined) {
+      name = `vantrove_collect_${statementNames.size}`;
+      statementNames.set(text, name);
     }
-    const byOrd = new Map(rows.map((row) => [Number(row.item_ord), row]));
-    return inputs.map((_, ord) => batchOutcome(byOrd.get(ord)));
-  }, { lanes: POSTGRES_COLLECT_LANES });
-  return {
-    async collect(_request, input) {
-      try {
-        const value = await batcher.run(input);
-        if (value !== BY_FULL_PATH) return value;
-        return await writes.run((trx) => collectInFull(trx, input, true));
-      } catch (error) {
-        // A claim of the user that ran first moved the hunt away.
-        throw await explainGoneUser(db, input.userId, error);
-      }
-    },
-    drain: () => batcher.drain(),
+    const result = await client.query({ name, text, values: params });
+    return { rows: result.rows, changed: result.rowCount ?? 0 };
   };
 }
 
-/** On SQLite each collection is a write given as data, run on the write thread; it checks the token itself. */
-function sqliteCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
+/**
+ * Collections of distinct hunts, in one transaction on one pipelined connection. They take their
+ * locks in user order (the batch is sorted so), as every write does. The batch is kept when any
+ * collection of it is; a refused one beside kept ones leaves only its user's version raised.
+ * Fails as a whole when a statement fails.
+ */
+async function collectTogether(pool: pg.Pool, items: CollectItem[]): Promise<CollectReport[]> {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    const execute = pipelinedExecutor(client);
+    // Sent at once: the connection keeps their order, so each collection's first statement follows the BEGIN.
+    const begun = client.query('begin').then(() => undefined);
+    const [beginning, ...settled] = await Promise.allSettled([begun, ...items.map((item) => runPostgresSteps(execute, collectSlot(item)))]);
+    const failed = [beginning!, ...settled].find((outcome) => outcome.status === 'rejected');
+    if (failed) {
+      await client.query('rollback');
+      throw failed.reason;
+    }
+    const reports = settled.map((outcome) => (outcome as PromiseFulfilledResult<CollectReport | undefined>).value!);
+    await client.query(reports.every(undoes) ? 'rollback' : 'commit');
+    return reports;
+  } catch (error) {
+    broken = !(error instanceof Error && 'code' in error);
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
+
+export function createCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
+  const off = machineryOffOf(db);
+  const postgres = dbKind(db) === 'postgres';
+  const pipelined = pipelinedPoolOf(db);
+
+  /** One collection in a transaction of its own on PostgreSQL; rolled back unless kept. */
+  async function collectAlone(item: CollectItem): Promise<CollectReport> {
+    try {
+      return await writes.run(async (trx) => {
+        const collected = await runPostgresSteps(kyselyExecutor(trx), collectSlot(item));
+        if (undoes(collected)) throw new Undone(collected);
+        return collected;
+      });
+    } catch (error) {
+      if (error instanceof Undone) return error.collected;
+      throw error;
+    }
+  }
+
+  const batcher = createBatcher<CollectItem, CollectReport>(
+    async (items) => {
+      // A hunt's collections count one after the other: its second one goes with a later batch.
+      const order = items.map((item, index) => ({ item, index })).sort((a, b) => (a.item.userId < b.item.userId ? -1 : a.item.userId > b.item.userId ? 1 : a.index - b.index));
+      const outcomes: BatchOutcome<CollectReport>[] = new Array(items.length);
+      for (let rest = order; rest.length > 0; ) {
+        const hunts = new Set<string>();
+        const now = rest.filter(({ item }) => !hunts.has(item.huntId) && (hunts.add(item.huntId), true));
+        rest = rest.filter((entry) => !now.includes(entry));
+        try {
+          const reports = await collectTogether(pipelined!, now.map(({ item }) => item));
+          now.forEach(({ index }, at) => (outcomes[index] = { ok: true, value: reports[at]! }));
+        } catch {
+          // Nothing of the batch was kept: each collection is run again alone, and fails alone.
+          await Promise.all(
+            now.map(async ({ item, index }) => {
+              outcomes[index] = await collectAlone(item).then(
+                (value): BatchOutcome<CollectReport> => ({ ok: true, value }),
+                (error: unknown): BatchOutcome<CollectReport> => ({ ok: false, error }),
+              );
+            }),
+          );
+        }
+      }
+      return outcomes;
+    },
+    { lanes: POSTGRES_COLLECT_LANES },
+  );
+
+  async function write(item: CollectItem): Promise<CollectReport> {
+    if (!postgres) return writes.runSync({ name: 'collect_slot', input: item });
+    if (!pipelined || off.has('writeBatches')) return collectAlone(item);
+    return batcher.run(item);
+  }
+
   return {
     async collect(request, input) {
-      const tokenHash = requestTokenHash(request);
+      const item: CollectItem = { ...input, tokenHash: requestTokenHash(request), now: nowIso() };
       try {
-        const report = await writes.runSync({ name: 'collect_slot', input: { ...input, tokenHash, shard: machineryOffOf(db).has('versionShards') ? 0 : randomVersionShard(), now: nowIso() } });
-        const outcome = batchOutcome(report);
-        if (!outcome.ok) throw outcome.error;
-        if (outcome.value !== BY_FULL_PATH) return outcome.value;
-        return await writes.run((trx) => collectInFull(trx, input, false));
+        return answerOf(await write(item));
       } catch (error) {
         // A claim of the user that committed first moved the hunt away.
         throw await explainGoneUser(db, input.userId, error);
       }
     },
-    drain: () => writes.drain(),
+    drain: async () => {
+      await batcher.drain();
+      await writes.drain();
+    },
   };
-}
-
-export function createCollector(db: Kysely<Database>, writes: WriteQueue): Collector {
-  return dbKind(db) === 'postgres' ? postgresCollector(db, writes) : sqliteCollector(db, writes);
 }

@@ -21,6 +21,7 @@ import { huntChanges } from './0019_hunt_changes';
 import { huntChangeTriggersOnPostgres } from './0020_hunt_change_triggers_on_postgres';
 import { huntChangeTriggersOnSqlite } from './0021_hunt_change_triggers_on_sqlite';
 import { huntPageOnPostgres } from './0022_hunt_page_on_postgres';
+import { dropCollectSlots } from './0023_drop_collect_slots';
 import type { NumberedMigration } from './migration';
 
 export type { NumberedMigration } from './migration';
@@ -44,6 +45,7 @@ export const MIGRATIONS: readonly NumberedMigration[] = [
   huntChangeTriggersOnPostgres,
   huntChangeTriggersOnSqlite,
   huntPageOnPostgres,
+  dropCollectSlots,
 ];
 
 function kindOf(db: Kysely<unknown>): DbKind {
