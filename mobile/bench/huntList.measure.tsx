@@ -7,7 +7,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 
 import HuntsScreen from '../src/features/hunts/HuntsScreen';
 import { makeHunt, makeProfile, withCollected } from '../src/testing/fixtures';
-import { currentHuntWorld, huntWorldWrapper, makeHuntWorld } from '../src/testing/huntWorld';
+import { currentScreenStore, screenStoreWrapper, makeScreenStore } from '../src/testing/screenStore';
 
 const HUNTS = 1_000;
 
@@ -33,15 +33,15 @@ function storedHunts(): Hunt[] {
 }
 
 it('counts the hunt cards drawn and redrawn by one collection with 1,000 hunts stored', async () => {
-  await makeHuntWorld({ hunts: storedHunts(), profile: makeProfile({ displayName: 'Ash' }), onboardingComplete: true });
-  const view = await renderRouter({ index: HuntsScreen }, { initialUrl: '/', wrapper: huntWorldWrapper });
+  await makeScreenStore({ hunts: storedHunts(), profile: makeProfile({ displayName: 'Ash' }), onboardingComplete: true });
+  const view = await renderRouter({ index: HuntsScreen }, { initialUrl: '/', wrapper: screenStoreWrapper });
   await act(async () => undefined);
   const drawn = mockCardRenders.count;
 
   mockCardRenders.count = 0;
   mockCardRenders.hunts.clear();
   await act(async () => {
-    currentHuntWorld().store.getSnapshot().collectSlot('h0', 'h0-s2', 'file:///proof/h0-s2.jpg', true);
+    currentScreenStore().store.getSnapshot().collectSlot('h0', 'h0-s2', 'file:///proof/h0-s2.jpg', true);
   });
   await act(async () => undefined);
   const redrawn = mockCardRenders.count;

@@ -23,7 +23,7 @@ import { loadCatalog } from '../src/catalog/load';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
 import { prepareGenerator } from '../src/generator';
-import type { LoadSpec, Sequence } from './load';
+import { closeLoadClients, type LoadSpec, type Sequence } from './load';
 import { logInUsers, saveHunts, userHeaders, type User } from './population';
 import { PROMPT_SUITE } from './promptSuite';
 import { measureRows, noteClients, oneClient, printTable, ROUNDS, SECONDS, type Row, type RowResult } from './rows';
@@ -52,10 +52,10 @@ async function benchLoad(name: string, url: string | undefined): Promise<void> {
     console.log(`${name}: catalog load into an empty database ${ms.toFixed(0)} ms (${catalog.cards.length} cards, written ${written}); later start ${reload.ms.toFixed(0)} ms`);
     console.log(`${name}: resident memory after load ${(rss / 1e6).toFixed(0)} MB (${((rss - rssBefore) / 1e6).toFixed(0)} MB more than before it)`);
     if (!url) {
-      // The server reads the Pokédex facts of every card at start, before it listens.
+      // Each generator thread reads the Pokédex facts of every card when it starts.
       const prepared = performance.now();
       prepareGenerator(catalog);
-      console.log(`generator preparation at start (Pokédex facts of every card): ${(performance.now() - prepared).toFixed(1)} ms`);
+      console.log(`generator preparation in each generator thread (Pokédex facts of every card): ${(performance.now() - prepared).toFixed(1)} ms`);
     }
   } finally {
     if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
@@ -205,6 +205,7 @@ async function main(): Promise<void> {
     );
     printBeside(results);
   } finally {
+    closeLoadClients();
     for (const server of servers) await stopServer(server);
     for (const database of databases) await database.drop();
   }

@@ -4,10 +4,12 @@
 // A load is a rotation of sequences: requests that one connection sends one
 // after another (a collect, then the list read that follows it), each tagged,
 // so each tag gets figures of its own. The sequences are split between the
-// connections, so two connections never send the same sequence at once and a
-// user's requests keep their order. Latencies are kept in 10 µs buckets and
-// merged over processes, so percentiles are those of every request.
-import { spawn, spawnSync } from 'node:child_process';
+// processes; wrk gives each connection its own share, and autocannon's
+// connections take their process's next one in turn. With more sequences than
+// connections (checked), no two connections send one sequence at once, and
+// the steps of a sequence keep their order. Latencies are kept in 10 µs
+// buckets and merged over processes, so percentiles are those of every request.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -127,7 +129,7 @@ export async function prepareLoad(client: LoadClientName, spec: LoadSpec): Promi
   const tags = tagsOf(spec);
   const dir = mkdtempSync(join(tmpdir(), 'vantrove-load-'));
   try {
-    const go = await (client === 'wrk' ? prepareWrk(spec, tags, dir) : prepareAutocannon(spec, tags, dir));
+    const go = await (client === 'wrk' ? prepareWrk(spec, tags, dir) : prepareAutocannon(spec, tags));
     return {
       async start() {
         try {
@@ -181,7 +183,7 @@ function collectOutput(child: ReturnType<typeof spawn>, what: string): Promise<s
   });
 }
 
-// ---- autocannon, in child processes (bench/loadClient.ts)
+// ---- autocannon, in child processes (bench/loadClient.ts), kept between loads
 
 export interface AutocannonJob {
   base: string;
@@ -196,8 +198,45 @@ export interface AutocannonReport {
   tags: { buckets: [number, number][]; failures: number }[];
 }
 
-async function prepareAutocannon(spec: LoadSpec, tags: string[], dir: string): Promise<() => Promise<ProcessOutput[]>> {
-  const children = Array.from({ length: spec.processes }, (_, index) => {
+/** What a load client process says: loaded (it then takes jobs), ready for "go", or its report. */
+export type LoadClientMessage = { kind: 'loaded' } | { kind: 'ready' } | { kind: 'report'; report: AutocannonReport };
+
+interface LoadClientProcess {
+  child: ChildProcess;
+  loaded: Promise<LoadClientMessage>;
+  /** The next message, or the process's end. */
+  next(): Promise<LoadClientMessage>;
+}
+
+const idleClients: LoadClientProcess[] = [];
+const allClients: LoadClientProcess[] = [];
+
+function startLoadClient(): LoadClientProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(BENCH_DIR, 'loadClient.ts')], {
+    cwd: join(BENCH_DIR, '..'),
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const waiting: { resolve: (message: LoadClientMessage) => void; reject: (error: Error) => void }[] = [];
+  child.on('message', (message) => waiting.shift()?.resolve(message as LoadClientMessage));
+  child.once('exit', (code) => {
+    for (const waiter of waiting.splice(0)) waiter.reject(new Error(`load client exited with ${code}`));
+  });
+  const next = () => new Promise<LoadClientMessage>((resolve, reject) => waiting.push({ resolve, reject }));
+  const client = { child, loaded: next(), next };
+  allClients.push(client);
+  return client;
+}
+
+/** Ends the autocannon processes kept between loads. */
+export function closeLoadClients(): void {
+  for (const { child } of allClients.splice(0)) if (child.connected) child.disconnect();
+  idleClients.splice(0);
+}
+
+async function prepareAutocannon(spec: LoadSpec, tags: string[]): Promise<() => Promise<ProcessOutput[]>> {
+  const clients = Array.from({ length: spec.processes }, (_, index) => {
+    const client = idleClients.pop() ?? startLoadClient();
+    // A job sent before the process listens would be lost: it says when it does.
     const job: AutocannonJob = {
       base: spec.base,
       sequences: spec.sequences.filter((_, at) => at % spec.processes === index),
@@ -205,34 +244,28 @@ async function prepareAutocannon(spec: LoadSpec, tags: string[], dir: string): P
       seconds: spec.seconds,
       timeoutSeconds: TIMEOUT_S,
     };
-    const file = join(dir, `job-${index}.json`);
-    writeFileSync(file, JSON.stringify(job));
-    const child = spawn(process.execPath, ['--import', 'tsx', join(BENCH_DIR, 'loadClient.ts'), file], {
-      cwd: join(BENCH_DIR, '..'),
-      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    const ready = client.loaded.then(() => {
+      const answer = client.next();
+      client.child.send({ kind: 'job', job });
+      return answer;
     });
-    const ready = new Promise<void>((resolve, reject) => {
-      child.once('message', () => resolve());
-      child.once('exit', (code) => reject(new Error(`load client exited with ${code} before it was ready`)));
-    });
-    return { child, ready, output: collectOutput(child, 'load client') };
+    return { client, ready };
   });
-  // Loaded and connected first, so that the processes start their load together.
-  await Promise.all(children.map((entry) => entry.ready));
+  // Set up first, so that the processes start their load together.
+  await Promise.all(clients.map((entry) => entry.ready));
   return async () => {
-    for (const { child } of children) child.send('go');
-    const outputs = await Promise.all(children.map((entry) => entry.output));
-    return outputs.map((text) => parseAutocannon(text, spec, tags));
-  };
-}
-
-function parseAutocannon(text: string, spec: LoadSpec, tags: string[]): ProcessOutput {
-  const report = JSON.parse(text.trim().split('\n').at(-1)!) as AutocannonReport;
-  if (report.tags.length !== tags.length) throw new Error('load client reported other tags');
-  return {
-    seconds: spec.seconds,
-    errors: report.errors,
-    tags: report.tags.map((tag) => ({ histogram: new Map(tag.buckets), failures: tag.failures })),
+    const reports = clients.map(({ client }) => client.next());
+    for (const { client } of clients) client.child.send({ kind: 'go' });
+    const messages = await Promise.all(reports);
+    for (const { client } of clients) idleClients.push(client);
+    return messages.map((message) => {
+      if (message.kind !== 'report' || message.report.tags.length !== tags.length) throw new Error('load client sent no report of the load');
+      return {
+        seconds: spec.seconds,
+        errors: message.report.errors,
+        tags: message.report.tags.map((tag) => ({ histogram: new Map(tag.buckets), failures: tag.failures })),
+      };
+    });
   };
 }
 

@@ -109,6 +109,15 @@ export async function saveHunts(base: string, users: readonly User[], huntsPerUs
   });
 }
 
+/** The version each user's hunt list is at (what a pull's answer gives the app for its next pull). */
+export async function listVersions(base: string, users: readonly User[]): Promise<number[]> {
+  return inBatches(users, 25, async (user) => {
+    const answer = await api(base, 'GET', `/api/hunts?userId=${encodeURIComponent(user.id)}&limit=1`, user.token);
+    if (typeof answer.version !== 'number') throw new Error('a page of the hunt list came without its version');
+    return answer.version;
+  });
+}
+
 /** The collect the app sends for a slot. */
 export function collectBody(slot: CollectableSlot): string {
   return JSON.stringify({ huntId: slot.huntId, action: 'collect_slot', slotId: slot.slotId, proofPhotoUrl: '', usedPrimary: true, userId: slot.user.id });

@@ -108,6 +108,9 @@ export async function measureRows(rows: Row[]): Promise<RowResult[]> {
         let bareRate: number | undefined;
         if (row.bare) {
           const bare = await runLoad(client, specOf(row.bare.base, row.bare.sequences, row.connections));
+          // A bare route that fails is a fault of the bench itself: no ratio against it means anything.
+          const bareFailures = bare.errors + [...bare.tags.values()].reduce((sum, load) => sum + load.failures, 0);
+          if (bareFailures > 0) throw new Error(`${row.name}: ${bareFailures} requests to the bare routes failed`);
           bareRate = figuresOf(bare.tags.get(row.tag), bare.seconds).perSecond;
         }
         const prepared = await Promise.all([prepareLoad(client, specOf(row.base, row.sequences, row.connections)), row.beside ? prepareLoad(client, row.beside) : undefined]);

@@ -9,11 +9,15 @@
 //
 // Rows:
 // - getHunts, cached: every user reads its list again with nothing changed.
-// - getHunts after a collect: the sync's pair, a collect and then the list it
-//   reads, so every read misses the list cache as in the app. The rate shown
-//   is of reads (one per pair); "of bare" compares the pairs with the same pairs
-//   on the bare routes (each sending the bytes the real route sent), so the
-//   collect's cost is in both.
+// - getHunts after a collect: a collect and then the whole list, so every
+//   read misses the list cache, as a sync's read after a write does. The rate
+//   shown is of reads (one per pair); "of bare" compares the pairs with the
+//   same pairs on the bare routes (each sending the bytes the real route
+//   sent), so the collect's cost is in both.
+// - the app's pull after a collect: the same pair with the list read as the
+//   app's sync asks for it (a page of 200, changed since the version its last
+//   pull gave: here the version before the run, since every collect of a
+//   user changes the same hunt, so the answer is that one hunt, as in the app).
 // - collect: one slot at a time, every user's in turn.
 // Each row is measured beside the bare routes sending the same bytes for the
 // same requests. Prints figures; asserts nothing.
@@ -21,8 +25,8 @@
 // Settings: BENCH_SECONDS (per sample, default 2), BENCH_ROUNDS (default 3),
 // BENCH_USERS (default 1000), BENCH_PORT (first port; free ports when unset).
 import { onBare, measureRows, noteClients, printTable, ROUNDS, SECONDS, type Goal, type Row } from './rows';
-import type { Sequence } from './load';
-import { APP_HEADERS, collectBody, logInUsers, rawAnswer, saveHunts, storeBareAnswer, userHeaders, type CollectableSlot, type User } from './population';
+import { closeLoadClients, type Sequence } from './load';
+import { APP_HEADERS, collectBody, listVersions, logInUsers, rawAnswer, saveHunts, storeBareAnswer, userHeaders, type CollectableSlot, type RawAnswer, type User } from './population';
 import { postgresDatabase, postgresUrl, sqliteDatabase, startServer, stopServer, type BenchDatabase, type Server } from './servers';
 
 const USERS = Number(process.env.BENCH_USERS || 1000);
@@ -52,6 +56,11 @@ function readRequest(user: User) {
   return { tag: 'read', method: 'GET' as const, path: `/api/hunts?userId=${encodeURIComponent(user.id)}`, headers: userHeaders(user) };
 }
 
+/** The app's pull: a page of changes since the version the last pull gave. */
+function pullRequest(user: User, version: number) {
+  return { tag: 'read', method: 'GET' as const, path: `/api/hunts?userId=${encodeURIComponent(user.id)}&limit=200&changedSince=${version}`, headers: userHeaders(user) };
+}
+
 function collectRequest(slot: CollectableSlot) {
   return { tag: 'collect', method: 'PATCH' as const, path: '/api/hunts', headers: userHeaders(slot.user, true), body: collectBody(slot) };
 }
@@ -66,35 +75,46 @@ async function rowsFor(database: BenchDatabase, server: Server, bare: Server): P
   const started = performance.now();
   const users = await logInUsers(base, USERS);
   const slots = await saveHunts(base, users, HUNTS_PER_USER);
+  const versions = new Map((await listVersions(base, users)).map((version, at) => [users[at]!, version]));
   process.stdout.write(`${database.label}: ${USERS} users logged in, ${USERS * HUNTS_PER_USER} hunts saved in ${((performance.now() - started) / 1000).toFixed(1)} s\n`);
 
   // The bare routes send the bytes the real ones send: a user's list as the app receives it, and a collect's answer.
   const first = slots[0]![0]!;
   const list = await rawAnswer(base, 'GET', readRequest(first.user).path, userHeaders(first.user));
   const collected = await rawAnswer(base, 'PATCH', '/api/hunts', userHeaders(first.user, true), collectBody(first));
-  if (list.status !== 200 || collected.status !== 200) throw new Error(`${database.label}: the answers to copy failed (${list.status}, ${collected.status})`);
+  // Asked again after the collect, the pull holds the hunt it changed, as it does in the run.
+  const pulledAfter = await rawAnswer(base, 'GET', pullRequest(first.user, versions.get(first.user)!).path, userHeaders(first.user));
+  const failed = [list, collected, pulledAfter].filter((answer) => answer.status !== 200);
+  if (failed.length > 0) throw new Error(`${database.label}: the answers to copy failed (${failed.map((answer) => answer.status).join(', ')})`);
   const prefix = database.label.toLowerCase();
   await storeBareAnswer(bare.base, `${prefix}-list`, list);
   await storeBareAnswer(bare.base, `${prefix}-collect`, collected);
+  await storeBareAnswer(bare.base, `${prefix}-pull`, pulledAfter);
   const bareNames = { read: `${prefix}-list`, collect: `${prefix}-collect` };
-  process.stdout.write(
-    `${database.label}: a list answer is ${list.body.length} bytes${list.encoding ? ` (${list.encoding})` : ''}, a collect answer ${collected.body.length} bytes\n`,
-  );
+  const bytes = (answer: RawAnswer) => `${answer.body.length} bytes${answer.encoding ? ` (${answer.encoding})` : ''}`;
+  process.stdout.write(`${database.label}: a whole list answer is ${bytes(list)}, a pull after a collect ${bytes(pulledAfter)}, a collect answer ${bytes(collected)}\n`);
 
   const goals = GOALS[database.label]!;
-  const row = (name: string, tag: string, sequences: Sequence[], goal: Goal): Row => ({
+  const row = (name: string, tag: string, sequences: Sequence[], goal: Goal, names: Record<string, string> = bareNames): Row => ({
     name: `${name}, ${database.label}`,
     tag,
     base,
     sequences,
     connections: CONNECTIONS,
-    bare: { base: bare.base, sequences: onBare(sequences, bareNames) },
+    bare: { base: bare.base, sequences: onBare(sequences, names) },
     goal,
   });
   const rotation = slotRotation(slots);
   return [
     row('getHunts, cached', 'read', users.map((user) => [readRequest(user)]), goals.cached),
     row('getHunts after a collect (miss)', 'read', rotation.map((slot) => [collectRequest(slot), readRequest(slot.user)]), goals.miss),
+    row(
+      "the app's pull after a collect",
+      'read',
+      rotation.map((slot) => [collectRequest(slot), pullRequest(slot.user, versions.get(slot.user)!)]),
+      {},
+      { ...bareNames, read: `${prefix}-pull` },
+    ),
     row('collect', 'collect', rotation.map((slot) => [collectRequest(slot)]), goals.collect),
   ];
 }
@@ -130,6 +150,7 @@ async function main(): Promise<void> {
       results,
     );
   } finally {
+    closeLoadClients();
     for (const server of servers) await stopServer(server);
     for (const database of databases) await database.drop();
   }

@@ -10,7 +10,6 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openCatalog } from '../src/catalog';
 import { createDb } from '../src/db';
-import { prepareGenerator } from '../src/generator';
 import { createLogger } from '../src/logger';
 
 function announce(port: number): void {
@@ -47,8 +46,8 @@ async function main(): Promise<void> {
   const logger = createLogger(config.logLevel);
   // The card catalog as the real server opens it (CATALOG_DIR=off leaves it out).
   const catalog = await openCatalog(db, config, logger);
-  prepareGenerator(catalog);
-  const app = await buildApp({ config, db, catalog, logger });
+  // The generator threads start with the server, as they do in production.
+  const app = await buildApp({ config, db, catalog, logger, startGenerators: true });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   announce(typeof address === 'object' && address ? address.port : 0);

@@ -26,7 +26,7 @@ function serverTransport(h: ApiHarness) {
   let inFlight = 0;
   const holds: { match: string; reach: () => void; gate: Promise<void> }[] = [];
   const refusals: { match: string; status: number }[] = [];
-  const lost: string[] = [];
+  const lost: { line: string; answered: () => void }[] = [];
   const sent: string[] = [];
   const transport: HttpTransport = async (url, init) => {
     const path = url.slice(API.length);
@@ -46,9 +46,9 @@ function serverTransport(h: ApiHarness) {
         return { status, text: async () => JSON.stringify({ error: `refused with ${status}` }) };
       }
       const response = await h.app.inject({ method: init.method as 'GET', url: path, headers: init.headers, payload: init.body });
-      const lose = lost.indexOf(itemAt(line.split('?'), 0));
+      const lose = lost.findIndex((candidate) => candidate.line === itemAt(line.split('?'), 0));
       if (lose >= 0) {
-        lost.splice(lose, 1);
+        itemAt(lost.splice(lose, 1), 0).answered();
         // The server did the work; the answer goes down with the page.
         return new Promise<never>(() => {});
       }
@@ -75,9 +75,12 @@ function serverTransport(h: ApiHarness) {
     refuse(match: string, status: number) {
       refusals.push({ match, status });
     },
-    /** The next request to "METHOD /path" reaches the server, and its answer never comes back. */
-    loseAnswer(methodAndPath: string) {
-      lost.push(methodAndPath);
+    /**
+     * The next request to "METHOD /path" reaches the server, and its answer never comes back.
+     * Resolves once the server has answered it.
+     */
+    loseAnswer(methodAndPath: string): Promise<void> {
+      return new Promise((answered) => lost.push({ line: methodAndPath, answered }));
     },
   };
 }
@@ -104,6 +107,19 @@ function hostedAuth(h: ApiHarness) {
     },
   };
   return client;
+}
+
+/** Resolves once `holds()` is true, looked at on every change of `source`. */
+function until(source: { subscribe(listener: () => void): () => void }, holds: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!holds()) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = source.subscribe(check);
+    check();
+  });
 }
 
 interface DeviceState {
@@ -241,8 +257,8 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     await held.reached;
     const account = newAccount();
     await a.hosted.signInAs(account.sub, account.email);
-    // Let the sign-in link the account while the device's sync still waits.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The sign-in links the account while the device's sync still waits.
+    await until(a.auth, () => a.auth.getSnapshot().pokemonUserId !== null);
     const accountId = a.auth.getSnapshot().pokemonUserId!;
     expect(accountId).toEqual(expect.any(String));
     expect(a.snapshot().dbUserId).toBe(deviceUser.id);
@@ -297,9 +313,9 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     const a = await startDevice(h);
     await a.onboard('Squirtle');
     const userId = a.snapshot().dbUserId!;
-    a.server.loseAnswer('POST /api/hunts');
+    const answered = a.server.loseAnswer('POST /api/hunts');
     const page = await a.store.getSnapshot().createPageHuntFromPrompt({ prompt: 'Water page', budgetBand: 'cheap', timeHorizon: '1 month' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answered;
     await a.store.internals.settled();
     expect(page.saveKey).toEqual(expect.any(String));
     expect((await serverHunts(userId)).filter((row) => row.title === page.title)).toHaveLength(1);
@@ -329,9 +345,9 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     a.store.internals.setState({ hunts: a.snapshot().hunts.map((hunt) => (hunt.id === page.id ? unkeyed : hunt)) });
     await a.store.persist();
 
-    a.server.loseAnswer('POST /api/hunts');
+    const answered = a.server.loseAnswer('POST /api/hunts');
     void a.store.syncToServer();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await answered;
     await a.store.internals.settled();
     const reloaded = await startDevice(h, a.state);
     expect(reloaded.snapshot().hunts.find((hunt) => hunt.id === page.id)?.saveKey).toEqual(expect.any(String));

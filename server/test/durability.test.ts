@@ -2,7 +2,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -11,40 +10,31 @@ import pg from 'pg';
 import { DATABASES, pagePayload } from './apiHarness';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
-const LOAD_MS = 1500;
 const WORKERS = 8;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+/** Acknowledged hunts, and collections, before the kill: the load then goes on with requests in flight. */
+const ACKNOWLEDGED_BEFORE_KILL = 20;
 
 interface Running {
   child: ChildProcess;
   base: string;
 }
 
-async function startServer(dataDir: string, port: number, dbEnv: Record<string, string>): Promise<Running> {
+/** Starts the server on a port the system picks, and resolves with its address once it listens. */
+async function startServer(dataDir: string, dbEnv: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...dbEnv },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...dbEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 30000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes(`listening on http://127.0.0.1:${port}`)) {
+      const listening = /listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(output);
+      if (listening) {
         clearTimeout(timer);
-        resolve();
+        resolve(listening[1]!);
       }
     };
     child.stdout!.on('data', onData);
@@ -55,7 +45,7 @@ async function startServer(dataDir: string, port: number, dbEnv: Record<string, 
     });
   });
   child.removeAllListeners('exit');
-  return { child, base: `http://127.0.0.1:${port}` };
+  return { child, base };
 }
 
 async function request(base: string, method: string, path: string, token: string | undefined, body?: unknown) {
@@ -85,8 +75,7 @@ describe.each(DATABASES)('durability on %s', (dbName) => {
   });
 
   it('keeps every acknowledged hunt and collection after SIGKILL and a restart', async () => {
-    const port = await freePort();
-    running = await startServer(dataDir, port, dbEnv);
+    running = await startServer(dataDir, dbEnv);
     const { base } = running;
 
     const login = await request(base, 'POST', '/api/users', undefined, {
@@ -99,6 +88,11 @@ describe.each(DATABASES)('durability on %s', (dbName) => {
     const savedHunts: string[] = [];
     const collected: { huntId: string; slotId: string }[] = [];
     let stopped = false;
+    let enoughAcknowledged!: () => void;
+    const loadUnderWay = new Promise<void>((resolve) => (enoughAcknowledged = resolve));
+    const acknowledged = () => {
+      if (savedHunts.length >= ACKNOWLEDGED_BEFORE_KILL && collected.length >= ACKNOWLEDGED_BEFORE_KILL) enoughAcknowledged();
+    };
 
     const worker = async () => {
       while (!stopped) {
@@ -107,12 +101,14 @@ describe.each(DATABASES)('durability on %s', (dbName) => {
           if (saved.status >= 300) continue;
           const huntId = saved.body.huntId as string;
           savedHunts.push(huntId);
+          acknowledged();
           const hunt = (await request(base, 'GET', `/api/hunts?id=${huntId}`, token)).body.hunt as ServerHunt;
           for (const slot of hunt.slots!.slice(0, 3)) {
             if (stopped) break;
             const update = { huntId, action: 'collect_slot', slotId: slot.id, proofPhotoUrl: '', usedPrimary: true, userId: user.id };
             const answer = await request(base, 'PATCH', '/api/hunts', token, update);
             if (answer.status < 300) collected.push({ huntId, slotId: slot.id });
+            acknowledged();
           }
         } catch {
           // The server is gone: whatever was not answered does not count.
@@ -122,16 +118,15 @@ describe.each(DATABASES)('durability on %s', (dbName) => {
     };
 
     const workers = Array.from({ length: WORKERS }, worker);
-    await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
+    const first = await Promise.race([loadUnderWay.then(() => 'under way'), Promise.all(workers).then(() => 'ended')]);
+    if (first === 'ended') throw new Error(`the load ended after ${savedHunts.length} hunts and ${collected.length} collections`);
     // Killed in the middle of the load, with requests in flight.
     running.child.kill('SIGKILL');
     await new Promise((resolve) => running!.child.once('exit', resolve));
     stopped = true;
     await Promise.all(workers);
-    expect(savedHunts.length).toBeGreaterThan(10);
-    expect(collected.length).toBeGreaterThan(10);
 
-    running = await startServer(dataDir, port, dbEnv);
+    running = await startServer(dataDir, dbEnv);
     const listed = await request(running.base, 'GET', `/api/hunts?userId=${user.id}`, token);
     const storedIds = new Set((listed.body.hunts as { id: string }[]).map((row) => row.id));
     expect(savedHunts.filter((id) => !storedIds.has(id))).toEqual([]);

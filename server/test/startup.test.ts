@@ -101,6 +101,41 @@ describe.runIf(POSTGRES)('migrations on PostgreSQL', () => {
     }
   });
 
+  it('run while other clients of the database make and drop schemas of their own', async () => {
+    const churner = await createDb({ dataDir: '/nonexistent', databaseUrl: POSTGRES }, { migrate: false });
+    const own = newSchema();
+    let churning = true;
+    let dropped = 0;
+    const churn = async () => {
+      while (churning) {
+        const passing = newSchema();
+        await sql`create schema ${sql.id(passing)}`.execute(churner);
+        await sql`create table ${sql.id(passing)}.hunts (id serial primary key, title text)`.execute(churner);
+        await sql`drop schema ${sql.id(passing)} cascade`.execute(churner);
+        dropped += 1;
+      }
+    };
+    const churns = [churn(), churn()];
+    try {
+      const db = await createDb({ dataDir: '/nonexistent', databaseUrl: POSTGRES, databaseSchema: own });
+      try {
+        // Lookups go on until schemas have come and gone under them, however busy the machine.
+        for (let looks = 0; looks < 20 || dropped < 20; looks++) {
+          const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+          expect(tables.map((table) => table.schema)).toEqual(tables.map(() => own));
+          expect(tables.map((table) => table.name)).toEqual(expect.arrayContaining(['hunts', 'kysely_migration']));
+        }
+      } finally {
+        await sql`drop schema if exists ${sql.id(own)} cascade`.execute(db);
+        await db.destroy();
+      }
+    } finally {
+      churning = false;
+      await Promise.all(churns);
+      await churner.destroy();
+    }
+  });
+
   it('names the database without its password when it cannot be reached', async () => {
     const { code, output } = await runServer({
       DATA_DIR: dataDir(),

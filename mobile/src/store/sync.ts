@@ -182,6 +182,20 @@ async function claimDeviceUser(ctx: ActionContext, accountUserId: string): Promi
   }
 }
 
+/**
+ * The device works as the account from here on, and keeps that on the device at once: the claim
+ * retired the device's own user and dropped its token, so a network gone or an app closed before
+ * the rest of the sync must not leave the outbox sending for a user the backend no longer knows.
+ */
+async function adoptAccount(ctx: ActionContext, accountUserId: string): Promise<void> {
+  const { profile } = ctx.internals.getState();
+  ctx.internals.setState({
+    dbUserId: accountUserId,
+    ...(profile && profile.id !== accountUserId ? { profile: { ...profile, id: accountUserId } } : {}),
+  });
+  await ctx.internals.persist();
+}
+
 async function runSync(ctx: ActionContext, userId: string, givenUserId: string | null | undefined): Promise<void> {
   const { internals } = ctx;
   try {
@@ -197,8 +211,8 @@ async function runSync(ctx: ActionContext, userId: string, givenUserId: string |
     if (givenUserId) {
       if (!(await claimDeviceUser(ctx, givenUserId))) return;
       current();
+      await adoptAccount(ctx, givenUserId);
     }
-    if (givenUserId) internals.setState({ dbUserId: givenUserId });
     const user = await syncProfile(ctx, userId, current);
     const { rows, notes } = await takeOverAccountHunts(ctx, userId, current);
     // An account that holds hunts is a collection to show, even when no device told it about onboarding.

@@ -9,7 +9,7 @@ import { Profiler, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { makeBadge, makeHunt, makeProfile, withCollected } from './fixtures';
-import { currentHuntWorld, huntWorldWrapper, makeHuntWorld } from './huntWorld';
+import { currentScreenStore, screenStoreWrapper, makeScreenStore } from './screenStore';
 
 /** Profiler ids, in the order the table prints them. */
 export const COUNTED_VIEWS = [
@@ -60,7 +60,7 @@ export async function countRendersOfOneCollection(): Promise<Record<CountedView,
     return counted(`hunt ${id}`, <HuntDetailScreen />);
   }
 
-  await makeHuntWorld(seed());
+  await makeScreenStore(seed());
   const view = await renderRouter(
     {
       _layout: () => (
@@ -85,7 +85,7 @@ export async function countRendersOfOneCollection(): Promise<Record<CountedView,
       '(tabs)/profile': () => counted('profile tab', <ProfileScreen />),
       'hunt/[id]': CountedHunt,
     },
-    { initialUrl: '/', wrapper: huntWorldWrapper },
+    { initialUrl: '/', wrapper: screenStoreWrapper },
   );
   // Visit every tab (tabs mount on first visit and stay), then open B and A above them.
   for (const path of ['/archived', '/profile', '/', '/hunt/B', '/hunt/A'] as const) {
@@ -97,7 +97,7 @@ export async function countRendersOfOneCollection(): Promise<Record<CountedView,
   }
 
   counts.clear();
-  const { store } = currentHuntWorld();
+  const { store } = currentScreenStore();
   await act(async () => {
     store.getSnapshot().collectSlot('A', 'A-s3', 'file:///proof/A-s3.jpg', true);
   });

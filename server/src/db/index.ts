@@ -2,10 +2,11 @@
 // brings its schema up to date.
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { MachineryPiece, ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
+import { OwnSchemaPostgresDialect } from './ownSchemaDialect';
 import { postgresReadPath, sqliteReadPath, type ReadPath } from './readPath';
 import type { Database } from './schema';
 import { setWriterPragmas, syncBatchRunner } from './sqliteWrites';
@@ -164,15 +165,8 @@ function openPostgres(
   const pipelined = newPool(connectionString, schema, { max: PIPELINED_CONNECTIONS, pipeline: true });
   // Ending the database ends both pools.
   const both = { connect: () => pool.connect(), end: async () => void (await Promise.all([pool.end(), pipelined.end()])) };
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: both }) }), pool, pipelined };
+  return { db: new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool: both }) }), pool, pipelined };
 }
-
-/**
- * PostgreSQL's "invalid_schema_name" and "undefined_table": what the lookup of the bookkeeping tables meets when
- * another client drops a schema (or a table of it) while the lookup reads it.
- */
-const LOOKUP_RACES = new Set(['3F000', '42P01']);
-const MIGRATE_ATTEMPTS = 4;
 
 async function migrate(db: Kysely<Database>): Promise<void> {
   // On PostgreSQL the bookkeeping tables are looked for in our own schema:
@@ -184,18 +178,11 @@ async function migrate(db: Kysely<Database>): Promise<void> {
   // Migrations are numbered by branch of work, so a database may have run a later number before an
   // earlier one lands: the missing ones run then, in name order, instead of stopping the server.
   const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema, allowUnorderedMigrations: true });
-  for (let attempt = 1; ; attempt++) {
-    const { error, results } = await migrator.migrateToLatest();
-    const failed = results?.find((result) => result.status === 'Error');
-    // Looking for the bookkeeping tables reads every table of every schema of the
-    // database by name: one that another client drops meanwhile fails the lookup, not us.
-    const lookupRaced = !failed && LOOKUP_RACES.has(String((error as { code?: unknown } | undefined)?.code));
-    if (lookupRaced && attempt < MIGRATE_ATTEMPTS) continue;
-    if (error || failed) {
-      const reason = error instanceof Error ? error.message : String(error ?? '');
-      throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`.trim());
-    }
-    return;
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`.trim());
   }
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeBadge } from '../../testing/fixtures';
-import { currentHuntWorld, huntWorldWrapper as wrapper, makeHuntWorld } from '../../testing/huntWorld';
+import { currentScreenStore, screenStoreWrapper as wrapper, makeScreenStore } from '../../testing/screenStore';
 import { BadgeCelebration } from '../BadgeCelebration';
 import { BadgeCelebrationGlobal } from '../BadgeCelebrationGlobal';
 import { HuntCompleteCelebration } from '../HuntCompleteCelebration';
@@ -10,13 +10,13 @@ import { CELEBRATION_REQUEST_TTL_MS } from '../../store/huntCelebration';
 
 describe('BadgeCelebrationGlobal', () => {
   beforeEach(async () => {
-    await makeHuntWorld();
+    await makeScreenStore();
   });
 
-  const celebration = () => currentHuntWorld().root.celebration;
+  const celebration = () => currentScreenStore().root.celebration;
 
   async function queue(...badgeIds: string[]) {
-    const { store } = currentHuntWorld();
+    const { store } = currentScreenStore();
     await act(() => {
       store.internals.setState({ pendingBadgeCelebrations: badgeIds.map((badgeId) => makeBadge({ badgeId })) });
       store.notify();
@@ -38,7 +38,7 @@ describe('BadgeCelebrationGlobal', () => {
     // A tap on the backdrop dismisses exactly like the button.
     await fireEvent.press(screen.getByTestId('badge-celebration-backdrop'));
     expect(screen.queryByTestId('badge-celebration')).toBeNull();
-    expect(currentHuntWorld().store.getSnapshot().pendingBadgeCelebrations).toEqual([]);
+    expect(currentScreenStore().store.getSnapshot().pendingBadgeCelebrations).toEqual([]);
   });
 
   it('waits while a hunt-complete celebration is due or showing, then celebrates the badges', async () => {

@@ -302,6 +302,46 @@ describe('a restart in the middle', () => {
   });
 });
 
+describe('a sign-in cut off once the account took the device over', () => {
+  it('a reload then sends what was collected offline as the account', async () => {
+    const first = await createStoreHarness();
+    const { store, root, backend } = first;
+    const deviceId = store.internals.getState().deviceId!;
+    const { user: deviceUser } = await root.api.createOrLoginUser({ authProvider: 'custom', authProviderId: deviceId, displayName: 'Collector' });
+    store.internals.setState({ profile: makeProfile({ id: deviceUser.id }), onboardingComplete: true });
+    store.setDbUserId(deviceUser.id);
+    const made = await create(first, 'Eeveelutions', 'Eevee');
+    await settle();
+    const accessToken = await backend.issueAccessToken('auth-misty', 'misty@example.com');
+    const { user: account } = await root.api.createOrLoginUser(
+      { authProvider: 'supabase', authProviderId: 'auth-misty', email: 'misty@example.com', displayName: 'Collector' },
+      { accessToken },
+    );
+    // The sign-in's sync reaches the backend's claim of the device user, then the network goes.
+    const cut = backend.hold('getUserById');
+    const signingIn = store.syncToServer(account.id);
+    await cut.reached;
+    await store.internals.settled();
+
+    // The page is reloaded offline; the collector collects; the network comes back.
+    backend.offline = true;
+    const second = await createStoreHarness({ backend, storage: first.storage, tokens: first.tokens });
+    const hunt = second.store.getSnapshot().hunts.find((candidate) => candidate.id === made.id)!;
+    collect(second, hunt, 0, 'https://photos.example/eevee.jpg');
+    await second.store.internals.settled();
+    backend.offline = false;
+    await second.store.sendOutbox();
+
+    const saved = (await backend.hunts()).find((candidate) => candidate.title === made.title);
+    expect(saved?.user_id).toBe(account.id);
+    expect(saved?.slots.find((slot) => slot.position === 0)?.status).toBe('collected');
+    expect(second.store.getSnapshot().pendingChanges).toBe(0);
+    cut.release();
+    await signingIn;
+    await settle();
+  });
+});
+
 describe('honest offline moments', () => {
   it('a share made offline gives no link now, and makes it once the device is online', async () => {
     const harness = await linked();

@@ -1,22 +1,22 @@
 import { SHARE_WAITING_TITLE } from '../useHuntDetailScreen';
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Hunt, HuntStatus } from '@vantrove/core';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import {
-  currentHuntWorld,
+  currentScreenStore,
   finishLoading,
-  huntWorldWrapper as wrapper,
+  screenStoreWrapper as wrapper,
   linkToBackend,
-  makeHuntWorld,
+  makeScreenStore,
   setSignedIn,
   shareRequests,
-  type HuntWorldSeed,
-} from '../../../testing/huntWorld';
+  type SeededState,
+} from '../../../testing/screenStore';
 import { BADGE_VARIANT_COLORS } from '@/components/Badge';
 import { TEST_PUBLIC_SITE_URL as PUBLIC_SITE_URL } from '../../../testing/testRoot';
 import HuntDetailScreen from '../HuntDetailScreen';
@@ -51,21 +51,19 @@ const donePage = (overrides: Partial<Hunt> = {}) => page({ status: 'completed', 
 const starter = (collected: number, overrides: Partial<Hunt> = {}) =>
   withCollected(makeHunt({ id: 's', title: 'Pikachu Starter', isStarter: true, ...overrides }), collected);
 
-async function open(seed: HuntWorldSeed, url: string) {
-  await makeHuntWorld(seed);
+async function open(seed: SeededState, url: string) {
+  await makeScreenStore(seed);
   return renderRouter(routes, { initialUrl: url, wrapper });
 }
 
-let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
-beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  setSignedIn(null);
-});
-afterEach(() => alertSpy.mockRestore());
+beforeEach(() => setSignedIn(null));
+
+/** The alerts shown so far, oldest first. */
+const alerts = () => currentScreenStore().root.alerts;
 
 /** Presses the alert button with this text, as the platform dialog would. */
 async function pressAlertButton(text: string) {
-  const buttons = alertSpy.mock.calls.at(-1)?.[2] ?? [];
+  const buttons = alerts().at(-1)?.buttons ?? [];
   const button = buttons.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`no alert button ${text}`);
   await act(() => button.onPress?.());
@@ -73,7 +71,7 @@ async function pressAlertButton(text: string) {
 
 describe('HuntDetailScreen states', () => {
   it('shows "Loading..." until the store has loaded', async () => {
-    await makeHuntWorld({ hunts: [page()] }, { hydrate: false });
+    await makeScreenStore({ hunts: [page()] }, { hydrate: false });
     await renderRouter(routes, { initialUrl: '/hunt/p', wrapper });
     expect(screen.getByText('Loading...')).toBeTruthy();
     await act(() => finishLoading());
@@ -148,23 +146,23 @@ describe('share flow', () => {
   it('without a backend user: the plain message, and the hunt stays completed', async () => {
     await open({ hunts: [donePage()] }, '/hunt/p');
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(currentHuntWorld().shareMessage).toHaveBeenCalledTimes(1));
-    expect(currentHuntWorld().shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
-    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('completed');
-    expect(shareRequests(currentHuntWorld())).toHaveLength(0);
+    await waitFor(() => expect(currentScreenStore().shareMessage).toHaveBeenCalledTimes(1));
+    expect(currentScreenStore().shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
+    expect(currentScreenStore().store.getSnapshot().hunts[0]!.status).toBe('completed');
+    expect(shareRequests(currentScreenStore())).toHaveLength(0);
   });
 
   it('a failed share request says the link is on its way, offers the plain message and logs the failure', async () => {
     await open({ hunts: [donePage({ dbId: 'db-p' })] }, '/hunt/p');
-    const world = currentHuntWorld();
+    const world = currentScreenStore();
     await act(() => world.store.setDbUserId('user-1'));
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(alertSpy.mock.calls.map((call) => call[0])).toEqual([SHARE_WAITING_TITLE]));
-    expect(currentHuntWorld().shareMessage).not.toHaveBeenCalled();
+    await waitFor(() => expect(alerts().map((alert) => alert.title)).toEqual([SHARE_WAITING_TITLE]));
+    expect(currentScreenStore().shareMessage).not.toHaveBeenCalled();
     expect(world.store.getSnapshot().waitingShares).toEqual(['p']);
     await pressAlertButton('Share without link');
-    await waitFor(() => expect(currentHuntWorld().shareMessage).toHaveBeenCalledTimes(1));
-    expect(currentHuntWorld().shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
+    await waitFor(() => expect(currentScreenStore().shareMessage).toHaveBeenCalledTimes(1));
+    expect(currentScreenStore().shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
     expect(shareRequests(world)).toHaveLength(1);
     expect(world.store.getSnapshot().hunts[0]!.status).toBe('completed');
     expect(world.services.errors.getEntries().map((entry) => entry.context)).toContain('api:share');
@@ -172,17 +170,17 @@ describe('share flow', () => {
 
   it('a successful first share sends the link; the next share reuses the slug without asking', async () => {
     await open({ hunts: [donePage({ dbId: 'db-p' })] }, '/hunt/p');
-    const world = currentHuntWorld();
+    const world = currentScreenStore();
     await act(() => linkToBackend(world, 'kanto-91'));
     const linkMessage = `Check out my completed hunt: Kanto Classics\nScore: 91/100\n${PUBLIC_SITE_URL}/hunt/kanto-91`;
 
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(currentHuntWorld().shareMessage).toHaveBeenCalledWith(linkMessage));
+    await waitFor(() => expect(currentScreenStore().shareMessage).toHaveBeenCalledWith(linkMessage));
     expect(world.store.getSnapshot().hunts[0]!.status).toBe('shared');
 
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(currentHuntWorld().shareMessage).toHaveBeenCalledTimes(2));
-    expect(currentHuntWorld().shareMessage).toHaveBeenLastCalledWith(linkMessage);
+    await waitFor(() => expect(currentScreenStore().shareMessage).toHaveBeenCalledTimes(2));
+    expect(currentScreenStore().shareMessage).toHaveBeenLastCalledWith(linkMessage);
     expect(shareRequests(world)).toHaveLength(1);
   });
 });
@@ -210,25 +208,27 @@ describe('lifecycle controls', () => {
   it('archive changes the status at once and goes to the tabs', async () => {
     const view = await open({ hunts: [page()] }, '/hunt/p');
     await fireEvent.press(screen.getByTestId('archive-hunt-button'));
-    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('archived');
+    expect(currentScreenStore().store.getSnapshot().hunts[0]!.status).toBe('archived');
     expect(view.getPathname()).toBe('/');
   });
 
   it('abandon asks first; Cancel keeps the hunt, Abandon gives it up and goes to the tabs', async () => {
     const view = await open({ hunts: [page()] }, '/hunt/p');
     await fireEvent.press(screen.getByTestId('abandon-hunt-button'));
-    expect(alertSpy).toHaveBeenCalledWith(
-      'Abandon Hunt',
-      'This hunt will move to Abandoned on your Hunts list. Are you sure?',
-      [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.objectContaining({ text: 'Abandon', style: 'destructive' })],
-    );
+    expect(alerts()).toEqual([
+      {
+        title: 'Abandon Hunt',
+        message: 'This hunt will move to Abandoned on your Hunts list. Are you sure?',
+        buttons: [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.objectContaining({ text: 'Abandon', style: 'destructive' })],
+      },
+    ]);
     await pressAlertButton('Cancel');
-    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('started');
+    expect(currentScreenStore().store.getSnapshot().hunts[0]!.status).toBe('started');
     expect(view.getPathname()).toBe('/hunt/p');
 
     await fireEvent.press(screen.getByTestId('abandon-hunt-button'));
     await pressAlertButton('Abandon');
-    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('abandoned');
+    expect(currentScreenStore().store.getSnapshot().hunts[0]!.status).toBe('abandoned');
     expect(view.getPathname()).toBe('/');
   });
 
@@ -236,18 +236,18 @@ describe('lifecycle controls', () => {
     const active = ['a', 'b', 'c'].map((id) => makeHunt({ id }, 9));
     await open({ hunts: [starter(1, { status: 'archived' }), ...active] }, '/hunt/s');
     await fireEvent.press(screen.getByTestId('unarchive-hunt-button'));
-    expect(alertSpy).toHaveBeenCalledWith('Limit reached', 'You have 3 active hunts. Complete or archive one first.', undefined);
-    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('archived');
+    expect(alerts()).toEqual([{ title: 'Limit reached', message: 'You have 3 active hunts. Complete or archive one first.', buttons: undefined }]);
+    expect(currentScreenStore().store.getSnapshot().hunts[0]!.status).toBe('archived');
   });
 
   it('a successful unarchive stays on the screen and brings back archive and abandon', async () => {
     const view = await open({ hunts: [page({ status: 'archived' }, 2)] }, '/hunt/p');
     await fireEvent.press(screen.getByTestId('unarchive-hunt-button'));
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
     expect(view.getPathname()).toBe('/hunt/p');
     expect(screen.getByTestId('archive-hunt-button')).toBeTruthy();
     expect(screen.queryByTestId('unarchive-hunt-button')).toBeNull();
-    expect(currentHuntWorld().store.getSnapshot().hunts[0]!.status).toBe('in_progress');
+    expect(currentScreenStore().store.getSnapshot().hunts[0]!.status).toBe('in_progress');
   });
 
   it('the system back action goes to the tabs and is consumed', async () => {
@@ -302,7 +302,7 @@ describe('lifecycle controls', () => {
 
 describe('sign-in prompt', () => {
   async function raisePrompt() {
-    const { store } = currentHuntWorld();
+    const { store } = currentScreenStore();
     await act(() => {
       store.internals.setState({ shouldPromptLogin: true });
       store.notify();
@@ -316,7 +316,7 @@ describe('sign-in prompt', () => {
     expect(screen.getByText('Save your progress?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('not-now-button'));
     expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
-    expect(currentHuntWorld().store.getSnapshot().shouldPromptLogin).toBe(false);
+    expect(currentScreenStore().store.getSnapshot().shouldPromptLogin).toBe(false);
   });
 
   it('"Sign in with email" opens the sign-in screen; a signed-in collector sees no prompt', async () => {
@@ -332,15 +332,15 @@ describe('sign-in prompt', () => {
 
 describe('hunt-complete celebration', () => {
   /** Opens the hunt screen after the collection that completed `requestedFor` asked for its celebration. */
-  async function openCompleted(seed: HuntWorldSeed, url: string, requestedFor: string | null = 'p') {
-    const world = await makeHuntWorld(seed);
+  async function openCompleted(seed: SeededState, url: string, requestedFor: string | null = 'p') {
+    const world = await makeScreenStore(seed);
     if (requestedFor) world.root.celebration.request(requestedFor);
     return renderRouter(routes, { initialUrl: url, wrapper });
   }
 
   it('the collection that completed the hunt celebrates it once, with the badges held until it closes', async () => {
     await openCompleted({ hunts: [donePage()] }, '/hunt/p');
-    const { celebration } = currentHuntWorld().root;
+    const { celebration } = currentScreenStore().root;
     expect(screen.getByText('Hunt Complete!')).toBeTruthy();
     expect(screen.getByTestId('celebration-score').props.children).toBe('91');
     expect(celebration.pending()).toBe(true);
@@ -350,7 +350,7 @@ describe('hunt-complete celebration', () => {
     expect(celebration.pending()).toBe(false);
 
     // Store changes alone never bring it back.
-    const { store } = currentHuntWorld();
+    const { store } = currentScreenStore();
     await act(() => {
       store.internals.setState({ hunts: [{ ...store.getSnapshot().hunts[0]!, title: 'Renamed' }] });
       store.notify();

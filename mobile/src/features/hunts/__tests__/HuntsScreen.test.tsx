@@ -7,12 +7,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { makeHunt, withCollected } from '../../../testing/fixtures';
 import {
-  currentHuntWorld,
+  currentScreenStore,
   finishLoading,
-  huntWorldWrapper as wrapper,
-  makeHuntWorld,
-  type HuntWorldSeed,
-} from '../../../testing/huntWorld';
+  screenStoreWrapper as wrapper,
+  makeScreenStore,
+  type SeededState,
+} from '../../../testing/screenStore';
 import ArchivedScreen from '../ArchivedScreen';
 import HuntsScreen from '../HuntsScreen';
 
@@ -28,8 +28,8 @@ const routes = {
   onboarding: () => <Text>onboarding screen</Text>,
 };
 
-async function open(seed: HuntWorldSeed, url = '/') {
-  await makeHuntWorld(seed);
+async function open(seed: SeededState, url = '/') {
+  await makeScreenStore(seed);
   return renderRouter(routes, { initialUrl: url, wrapper });
 }
 
@@ -102,7 +102,7 @@ describe('HuntsScreen sections', () => {
     await fireEvent.press(screen.getByTestId('clear-abandoned-button'));
     expect(screen.queryByTestId('abandoned-section')).toBeNull();
     expect(screen.getByText('No hunts yet')).toBeTruthy();
-    expect(currentHuntWorld().store.getSnapshot().hunts).toEqual([]);
+    expect(currentScreenStore().store.getSnapshot().hunts).toEqual([]);
   });
 
   it('a card opens its hunt detail', async () => {
@@ -113,7 +113,7 @@ describe('HuntsScreen sections', () => {
 
   it('redraws on store changes', async () => {
     await open({ hunts: [page('a')] });
-    const { store } = currentHuntWorld();
+    const { store } = currentScreenStore();
     await act(() => store.getSnapshot().archiveHunt('a'));
     expect(screen.queryByTestId('hunt-card-a')).toBeNull();
     expect(screen.getByText('0 / 3')).toBeTruthy();
@@ -127,8 +127,8 @@ describe('HuntsScreen onboarding gate', () => {
   });
 
   it('with stored data it could not read, says so instead of onboarding or "No hunts yet"', async () => {
-    await makeHuntWorld({ hunts: [], onboardingComplete: false });
-    const world = currentHuntWorld();
+    await makeScreenStore({ hunts: [], onboardingComplete: false });
+    const world = currentScreenStore();
     world.store.internals.setState({ storageUnreadable: true });
     const view = await renderRouter(routes, { initialUrl: '/', wrapper });
     expect(view.getPathname()).toBe('/');
@@ -138,7 +138,7 @@ describe('HuntsScreen onboarding gate', () => {
   });
 
   it('waits for the store to load before it decides', async () => {
-    await makeHuntWorld({ onboardingComplete: true }, { hydrate: false });
+    await makeScreenStore({ onboardingComplete: true }, { hydrate: false });
     const view = await renderRouter(routes, { initialUrl: '/', wrapper });
     // Before the load the store reads "not onboarded"; the screen draws the empty store and stays.
     expect(screen.getByText('0 / 3')).toBeTruthy();
@@ -165,7 +165,7 @@ describe('HuntsScreen onboarding gate below another screen', () => {
 
   async function openBeforeLoad(url: string) {
     onboardingMounts = 0;
-    await makeHuntWorld({ onboardingComplete: false }, { hydrate: false });
+    await makeScreenStore({ onboardingComplete: false }, { hydrate: false });
     const view = await renderRouter(stackRoutes, { initialUrl: url, wrapper });
     expect(screen.getByTestId('hunts-screen', { includeHiddenElements: true })).toBeTruthy();
     await act(() => finishLoading());
@@ -194,7 +194,7 @@ describe('ArchivedScreen', () => {
   });
 
   it('shows "Loading..." until the store has loaded, not the empty state', async () => {
-    await makeHuntWorld({ hunts: [page('x', { status: 'archived' })] }, { hydrate: false });
+    await makeScreenStore({ hunts: [page('x', { status: 'archived' })] }, { hydrate: false });
     await renderRouter(routes, { initialUrl: '/archived', wrapper });
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByText('No archived hunts')).toBeNull();

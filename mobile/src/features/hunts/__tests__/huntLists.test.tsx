@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { makeHunt, withCollected } from '../../../testing/fixtures';
-import { currentHuntWorld, huntWorldWrapper as wrapper, makeHuntWorld, type HuntWorldSeed } from '../../../testing/huntWorld';
+import { currentScreenStore, screenStoreWrapper as wrapper, makeScreenStore, type SeededState } from '../../../testing/screenStore';
 import ArchivedScreen from '../ArchivedScreen';
 import HuntsScreen from '../HuntsScreen';
 
@@ -28,8 +28,8 @@ const routes = {
   '(tabs)/archived': ArchivedScreen,
 };
 
-async function open(seed: HuntWorldSeed, url: string) {
-  await makeHuntWorld(seed);
+async function open(seed: SeededState, url: string) {
+  await makeScreenStore(seed);
   await renderRouter(routes, { initialUrl: url, wrapper });
   await act(async () => undefined);
 }
@@ -54,14 +54,14 @@ describe('list tabs at any size', () => {
     ['an archived hunt on the Archived tab', '/archived', 'kept', 'kept-s5'],
   ])('a collection redraws only the card it changed: %s', async (_tab, url, huntId, slotId) => {
     await open(seed, url);
-    const { store } = currentHuntWorld();
+    const { store } = currentScreenStore();
     expect(await drawnBy(() => store.getSnapshot().collectSlot(huntId, slotId, `file:///proof/${slotId}.jpg`, true))).toEqual([huntId]);
     expect(screen.getByTestId(`hunt-card-${huntId}`)).toHaveTextContent(/3\/9/);
   });
 
   it('a collection that completes a hunt moves its card from Active to Completed', async () => {
     await open({ hunts: [withCollected(makeHunt({ id: 'a', status: 'in_progress' }, 3), 2)] }, '/');
-    const { store } = currentHuntWorld();
+    const { store } = currentScreenStore();
     await act(async () => store.getSnapshot().collectSlot('a', 'a-s2', 'file:///proof/a-s2.jpg', true));
     expect(screen.queryByTestId('active-section')).toBeNull();
     expect(screen.getByTestId('completed-section')).toContainElement(screen.getByTestId('hunt-card-a'));

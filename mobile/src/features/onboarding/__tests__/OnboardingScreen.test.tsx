@@ -16,7 +16,7 @@ interface Harness extends ScreenStore {
 }
 
 async function renderOnboarding(seed: Parameters<typeof makeScreenStore>[0] = {}): Promise<Harness> {
-  const screenStore = await makeScreenStore(seed);
+  const screenStore = await makeScreenStore({ onboardingComplete: false, ...seed });
   const view = await renderRouter(
     {
       _layout: () => <Stack />,

@@ -7,7 +7,7 @@ import DebugRoute from '../../../app/(tabs)/debug';
 import TabLayout from '../../../app/(tabs)/_layout';
 import RootLayout from '../../../app/_layout';
 import { makeBadge } from '../../../testing/fixtures';
-import { currentHuntWorld, huntWorldWrapper as wrapper, makeHuntWorld, setSignedIn } from '../../../testing/huntWorld';
+import { currentScreenStore, screenStoreWrapper as wrapper, makeScreenStore, setSignedIn } from '../../../testing/screenStore';
 
 function shellRoutes() {
   return {
@@ -30,16 +30,16 @@ function shellRoutes() {
 }
 
 beforeEach(async () => {
-  await makeHuntWorld();
+  await makeScreenStore();
   setSignedIn(null);
 });
 
-const auth = () => currentHuntWorld().auth;
-const deliverLink = (url: string) => currentHuntWorld().root.deliverLink(url);
+const auth = () => currentScreenStore().auth;
+const deliverLink = (url: string) => currentScreenStore().root.deliverLink(url);
 
 describe('incoming links', () => {
   it('handles the opening link once at start, and later sign-in links as they come', async () => {
-    currentHuntWorld().root.launchUrl = 'the-vantrove://auth/callback#access_token=a&refresh_token=b';
+    currentScreenStore().root.launchUrl = 'the-vantrove://auth/callback#access_token=a&refresh_token=b';
     const view = await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
     await waitFor(() => expect(auth().handleAuthCallback).toHaveBeenCalledTimes(1));
     expect(auth().initAuth).toHaveBeenCalledTimes(1);
@@ -114,7 +114,7 @@ describe('tabs', () => {
   it('celebrates a queued badge above the screens', async () => {
     await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
     await screen.findByText('hunts tab');
-    const { store } = currentHuntWorld();
+    const { store } = currentScreenStore();
     await act(() => {
       store.internals.setState({ pendingBadgeCelebrations: [makeBadge({ badgeId: 'rookie_trainer' })] });
       store.notify();
