@@ -50,7 +50,17 @@ const STEADY = {
   table: '#6d5a48',
 };
 
+/** A starter drawn with this seed has a slot whose card the catalog prints with its number and set size. */
+const STARTER_SEED = 1;
+
 test.describe('the proof check', () => {
+  test.beforeEach(async ({ device }) => {
+    // The app asks for a starter drawn at random: the journeys ask the backend for one drawn from a known seed.
+    await device.page.route('**/api/hunts/generate', (route) =>
+      route.continue({ postData: JSON.stringify({ ...(route.request().postDataJSON() as object), seed: STARTER_SEED }) }),
+    );
+  });
+
   test('a plain red photo is never verified; a photo of the slot card is, and the slot then shows as verified', async ({ device, browser }) => {
     const page = device.page;
     await device.open('/onboarding');

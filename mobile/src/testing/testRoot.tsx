@@ -130,6 +130,8 @@ export interface TestRoot extends AppRoot {
   launchUrl: string | null;
   /** Delivers a link as if it arrived while the app runs. */
   deliverLink(url: string): void;
+  /** Tells the started root that the network is back. */
+  deliverBackOnline(): void;
   /** Provides this root (and phone-sized safe-area insets) to the tree under test. */
   Wrapper: (props: { children: ReactNode }) => ReactNode;
 }
@@ -147,6 +149,7 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
   const alerts: AlertCall[] = [];
   const shared: string[] = [];
   let linkListeners: ((url: string) => void)[] = [];
+  let backOnlineListeners: (() => void)[] = [];
   const device: DeviceServices = {
     showAlert: (title, message, buttons) => {
       alerts.push({ title, message, buttons });
@@ -192,6 +195,12 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
         linkListeners = linkListeners.filter((listener) => listener !== handler);
       };
     },
+    subscribeToBackOnline: (handler) => {
+      backOnlineListeners.push(handler);
+      return () => {
+        backOnlineListeners = backOnlineListeners.filter((listener) => listener !== handler);
+      };
+    },
     wrapActions: options.wrapActions,
     recordIds: options.recordIds,
   });
@@ -206,6 +215,9 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     launchUrl: options.launchUrl ?? null,
     deliverLink: (url: string) => {
       for (const listener of [...linkListeners]) listener(url);
+    },
+    deliverBackOnline: () => {
+      for (const listener of [...backOnlineListeners]) listener();
     },
     Wrapper: ({ children }: { children: ReactNode }) => {
       // Loaded when a view is drawn, so that suites on plain Node never load React Native.

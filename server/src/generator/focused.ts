@@ -5,6 +5,7 @@
 import type { GeneratedHunt, GeneratedSlot, GeneratedTarget, SlotType } from '@vantrove/core';
 import type { Catalog, CatalogCard } from '../catalog/catalog';
 import type { Band } from '../catalog/priceBand';
+import { cardIndex, cardsUnder, mergeCards } from './cardIndex';
 import { cardFacts, speciesOf, familyRoot, type CardFacts } from './pokedex';
 import { closingSentences, type GenerateInput } from './request';
 import { ERA_LABEL, askOf, isBasicEnergy, titleOf, type Criterion, type CriterionKind, type Understood } from './understand';
@@ -62,6 +63,7 @@ function rankPool(whole: readonly CatalogCard[], env: FocusedEnv, extra?: (card:
 }
 
 function pickDiverse(pool: RankedPool, count: number, used: Set<CatalogCard>, env: FocusedEnv, understood: Understood, extra: (card: CatalogCard) => number = () => 0, also: readonly CatalogCard[] = []): CatalogCard[] {
+  if (count === 1) return pickBest(pool, used, env, extra, also);
   const oneSpecies = understood.criteria.some((c) => c.kind === 'pokemon');
   let free = pool.head.filter((card) => !used.has(card));
   if (free.length < count * 2 && pool.tail.length > 0) free = [...free, ...pool.tail.filter((card) => !used.has(card))];
@@ -95,6 +97,42 @@ function pickDiverse(pool: RankedPool, count: number, used: Set<CatalogCard>, en
     names.add(card.name);
   }
   return chosen;
+}
+
+/**
+ * The one best free card of what `pickDiverse` would weigh (nothing is on its
+ * list yet, so no card is marked down), found in one pass without the lists.
+ */
+function pickBest(pool: RankedPool, used: Set<CatalogCard>, env: FocusedEnv, extra: (card: CatalogCard) => number, also: readonly CatalogCard[]): CatalogCard[] {
+  let best: CatalogCard | undefined;
+  let bestValue = -Infinity;
+  const weigh = (card: CatalogCard) => {
+    const value = env.rank(card) + extra(card);
+    if (!best || value > bestValue || (value === bestValue && card.position < best.position)) {
+      best = card;
+      bestValue = value;
+    }
+  };
+  let weighed = 0;
+  for (const card of pool.head) {
+    if (weighed >= PICK_WINDOW) break;
+    if (used.has(card)) continue;
+    weigh(card);
+    weighed += 1;
+  }
+  // The tail joins only when the head has fewer than two free cards.
+  if (weighed < 2) {
+    for (const card of pool.tail) {
+      if (weighed >= PICK_WINDOW) break;
+      if (used.has(card)) continue;
+      weigh(card);
+      weighed += 1;
+    }
+  }
+  for (const card of also) if (!used.has(card)) weigh(card);
+  if (!best) return [];
+  used.add(best);
+  return [best];
 }
 
 const FALLBACK_SLOT: Record<Fallback, SlotType> = { family: 'pokemon', set: 'set', era: 'era' };
@@ -150,24 +188,63 @@ export function focusedPage(input: GenerateInput, understood: Understood, env: F
   }
 }
 
+const allowedBy = (understood: Understood) => (card: CatalogCard) =>
+  (understood.energyAsked || !isBasicEnergy(card)) && (understood.era === undefined || card.era === understood.era);
+
+/**
+ * The cards that answer every ask, in catalog order. Only the cards of the
+ * narrowest list an ask names are tested (the era's cards, or the cards of
+ * the sets that pass, when that is narrower).
+ */
+export function answeringCards(catalog: Catalog, understood: Understood): CatalogCard[] {
+  const facts = cardFacts(catalog);
+  const allowed = allowedBy(understood);
+  const bySet = understood.criteria.filter((c) => c.kind === 'set' || c.kind === 'time');
+  const byCard = understood.criteria.filter((c) => c.kind !== 'set' && c.kind !== 'time');
+  let candidates: readonly CatalogCard[] = understood.era === undefined ? catalog.cards : (cardIndex(catalog).byEra.get(understood.era) ?? []);
+  for (const criterion of understood.criteria) {
+    const within = criterion.within?.();
+    if (within && within.length < candidates.length) candidates = within;
+  }
+  // Tests of the set alone (its name, series, year, era) are made once per set; the passing sets' cards may be the narrowest list.
+  const failingSets = new Set<string>();
+  if (bySet.length > 0) {
+    const ofSets: CatalogCard[] = [];
+    for (const set of catalog.sets) {
+      const cards = catalog.bySet.get(set.id) ?? [];
+      const first = cards[0];
+      if (first && bySet.every((c) => c.test(first, facts[first.position]!))) {
+        if (ofSets.length < candidates.length) ofSets.push(...cards);
+      } else failingSets.add(set.id);
+    }
+    if (ofSets.length < candidates.length) candidates = ofSets;
+  }
+  const answering: CatalogCard[] = [];
+  for (const card of candidates) {
+    if (!failingSets.has(card.set.id) && allowed(card) && byCard.every((c) => c.test(card, facts[card.position]!))) answering.push(card);
+  }
+  return answering;
+}
+
 function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, dropped: readonly Criterion[], asked: Understood): GeneratedHunt | undefined {
   const { catalog } = env;
   const facts = cardFacts(catalog);
+  const index = cardIndex(catalog);
   const factOf = (card: CatalogCard): CardFacts => facts[card.position]!;
   const categoryAsked = understood.criteria.find((c) => c.kind === 'category');
-  const allowed = (card: CatalogCard) => (understood.energyAsked || !isBasicEnergy(card)) && (understood.era === undefined || card.era === understood.era);
-  // Tests of the set alone (its name, series, year, era) are made once per set, which skips whole sets.
-  const bySet = understood.criteria.filter((c) => c.kind === 'set' || c.kind === 'time');
-  const byCard = understood.criteria.filter((c) => c.kind !== 'set' && c.kind !== 'time');
-  const answering: CatalogCard[] = [];
-  for (const set of catalog.sets) {
-    const cards = catalog.bySet.get(set.id) ?? [];
-    const first = cards[0];
-    if (!first || !bySet.every((c) => c.test(first, factOf(first)))) continue;
-    for (const card of cards) if (allowed(card) && byCard.every((c) => c.test(card, factOf(card)))) answering.push(card);
-  }
+  const allowed = allowedBy(understood);
+  const answering = answeringCards(catalog, understood);
   if (answering.length === 0) return undefined;
-  const passCount = (card: CatalogCard) => understood.criteria.reduce((n, c) => n + (c.test(card, factOf(card)) ? 1 : 0), 0);
+  // Counted once per card: the stand-in pools weigh the same cards again and again.
+  const passCounts = new Int16Array(catalog.cards.length).fill(-1);
+  const passCount = (card: CatalogCard) => {
+    let count = passCounts[card.position] ?? -1;
+    if (count < 0) {
+      count = understood.criteria.reduce((n, c) => n + (c.test(card, factOf(card)) ? 1 : 0), 0);
+      passCounts[card.position] = count;
+    }
+    return count;
+  };
 
   const used = new Set<CatalogCard>();
   const ranked = rankPool(answering, env);
@@ -176,21 +253,19 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
 
   // Too few answering cards: the same family, then the same set, then the same era.
   const fallbackKind = (card: CatalogCard) => (categoryAsked ? categoryAsked.test(card, factOf(card)) : card.category === 'Pokemon');
-  const roots = new Set([...answering.flatMap((card) => [...factOf(card).families]), ...understood.species.map((key) => speciesOf(key)).filter((s) => s !== undefined).map((s) => familyRoot(s!))]);
-  const setIds = new Set(answering.map((card) => card.set.id));
-  const eras = new Set(answering.map((card) => card.era));
-  const tiers: [Fallback, (card: CatalogCard) => boolean][] = [
-    ['family', (card) => { for (const root of factOf(card).families) if (roots.has(root)) return true; return false; }],
-    ['set', (card) => setIds.has(card.set.id)],
-    ['era', (card) => eras.has(card.era)],
+  // Each stand-in kind's cards, read from the index: the answering cards' families, sets or eras (made only when a slot needs them).
+  const roots = () => new Set([...answering.flatMap((card) => [...factOf(card).families]), ...understood.species.map((key) => speciesOf(key)).filter((s) => s !== undefined).map((s) => familyRoot(s!))]);
+  const tiers: [Fallback, () => readonly CatalogCard[]][] = [
+    ['family', () => cardsUnder(index.byFamily, roots())],
+    ['set', () => mergeCards([...new Set(answering.map((card) => card.set.id))].map((id) => catalog.bySet.get(id) ?? []))],
+    ['era', () => cardsUnder(index.byEra, new Set(answering.map((card) => card.era)))],
   ];
   const nearer = (card: CatalogCard) => 3 * passCount(card);
-  const fallbackPool = (tier: (card: CatalogCard) => boolean) => catalog.cards.filter((card) => allowed(card) && fallbackKind(card) && tier(card));
   const pools = new Map<Fallback, RankedPool>();
-  const poolOf = (name: Fallback, tier: (card: CatalogCard) => boolean) => {
+  const poolOf = (name: Fallback, tier: () => readonly CatalogCard[]) => {
     let pool = pools.get(name);
     if (!pool) {
-      pool = rankPool(fallbackPool(tier), env, nearer);
+      pool = rankPool(tier().filter((card) => allowed(card) && fallbackKind(card)), env, nearer);
       pools.set(name, pool);
     }
     return pool;

@@ -9,6 +9,7 @@ import type { CatalogEra } from '../catalog/names';
 import { isShiny, type Band } from '../catalog/priceBand';
 import { pick } from './random';
 import { ANY_POKEMON_SLOT, VIBE_TITLES, capitalise, closingSentences, displayName, resolvePokemon, type GenerateInput } from './request';
+import { cardIndex } from './cardIndex';
 import { focusedPage } from './focused';
 import { isBasicEnergy, understand } from './understand';
 import { readWishes, type Wishes } from './wishes';
@@ -552,7 +553,7 @@ function newPicker(catalog: Catalog, wishes: Wishes, random: () => number): Pick
   const star = wishes.star?.key;
   const starLine = new Set(star && catalog.byPokemon.has(star) ? evolutionLine(catalog, star) : []);
   const starTypes = new Set(star ? (catalog.byPokemon.get(star) ?? []).flatMap((card) => card.types) : []);
-  const eraCards = wishes.era === undefined ? catalog.cards : catalog.cards.filter((card) => card.era === wishes.era);
+  const eraCards = wishes.era === undefined ? catalog.cards : (cardIndex(catalog).byEra.get(wishes.era) ?? []);
   return { catalog, wishes, starLine, starTypes, random, used: new Set(), scores: new Float64Array(catalog.cards.length).fill(Number.NaN), eraCards };
 }
 

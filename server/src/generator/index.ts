@@ -6,6 +6,7 @@ import { seededRandom } from '@vantrove/core';
 import type { Catalog } from '../catalog/catalog';
 import { generateFromCatalog } from './fromCatalog';
 import { generateFromPool } from './pool';
+import { cardIndex } from './cardIndex';
 import { cardFacts } from './pokedex';
 import { isHolo } from './understand';
 import type { GenerateInput } from './request';
@@ -26,10 +27,11 @@ export function generateHuntFromApi(input: GenerateInput, options: GenerateOptio
   return generateFromPool(input, random);
 }
 
-/** Reads the Pokédex facts of every card once, at start, so the first request does not wait for them. */
+/** Reads the Pokédex facts of every card and indexes the cards once, at start, so the first request does not wait for them. */
 export function prepareGenerator(catalog: Catalog | undefined): void {
   if (!catalog || catalog.cards.length === 0) return;
   cardFacts(catalog);
+  cardIndex(catalog);
   const [first] = catalog.cards;
   if (first) isHolo(catalog, first);
 }

@@ -6,6 +6,7 @@
 import type { Catalog, CatalogCard } from '../catalog/catalog';
 import { nameWords, pokemonOfName, type CatalogEra } from '../catalog/names';
 import { isShiny, isSpecialPrinting } from '../catalog/priceBand';
+import { cardIndex, cardsUnder, cardsWhere, mergeCards, numberPastOfficial, pokemonNamed } from './cardIndex';
 import { REGIONS_BY_GEN, cardFacts, familyRoot, speciesOf, type CardFacts, type RegionalForm, type Status } from './pokedex';
 import type { GenerateInput } from './request';
 import type { Wishes } from './wishes';
@@ -22,6 +23,8 @@ export interface Criterion {
   test: (card: CatalogCard, facts: CardFacts) => boolean;
   /** Why a passing card passes, for its slot ("Gengar is a Ghost-type Pokémon"); empty when it goes without saying. */
   because: (card: CatalogCard) => string;
+  /** The only cards that can pass, in catalog order (more may be listed than pass); absent when any card may. */
+  within?: () => readonly CatalogCard[];
   /** A bound on the page rather than an ask of its own (the request's era, "Pokémon" in the words): it never gives way, and alone it makes no page. */
   boundOnly?: boolean;
 }
@@ -108,7 +111,6 @@ export function isHolo(catalog: Catalog, card: CatalogCard): boolean {
 }
 
 const year = (card: CatalogCard) => Number(card.set.year);
-const numberPastOfficial = (card: CatalogCard) => card.set.official > 0 && /^\d+$/.test(card.number) && Number(card.number) > card.set.official;
 
 function displaySpecies(catalog: Catalog, key: string): string {
   return catalog.printedName.get(key) ?? speciesOf(key)?.name ?? key;
@@ -149,6 +151,8 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   // No words, nothing asked: the request's fields alone make the usual page.
   if (text.trim() === '') return { criteria: [], ordered: false, energyAsked: false, species: [], era: explicitEra };
   const facts = cardFacts(catalog);
+  const index = cardIndex(catalog);
+  const pokemonCards = () => cardsUnder(index.byCategory, ['Pokemon']);
 
   // ---- owners, Dark Pokémon --------------------------------------------------------
   let owner: string | undefined;
@@ -159,14 +163,15 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   if (owner && /rocket/i.test(owner)) {
     criteria.push({
       kind: 'pokemon', label: "Team Rocket's", place: 'before',
+      within: () => pokemonNamed(catalog, [/^(Dark |Rocket's |Team Rocket's )/]),
       test: (card) => card.category === 'Pokemon' && /^(Dark |Rocket's |Team Rocket's )/.test(card.name),
       because: (card) => `${card.name} is one of Team Rocket's Pokémon`,
     });
   } else if (owner) {
     const prefix = `${owner}'s `;
-    criteria.push({ kind: 'pokemon', label: `${owner}'s`, place: 'before', test: (card) => card.name.startsWith(prefix), because: (card) => `${card.name} is one of ${owner}'s Pokémon` });
+    criteria.push({ kind: 'pokemon', label: `${owner}'s`, place: 'before', within: () => cardsWhere(catalog, `named ${prefix}`, (card) => card.name.startsWith(prefix)), test: (card) => card.name.startsWith(prefix), because: (card) => `${card.name} is one of ${owner}'s Pokémon` });
   } else if (darkCards) {
-    criteria.push({ kind: 'pokemon', label: 'Dark', place: 'before', test: (card) => card.category === 'Pokemon' && /^Dark /.test(card.name), because: (card) => `${card.name} is a Dark Pokémon card` });
+    criteria.push({ kind: 'pokemon', label: 'Dark', place: 'before', within: () => pokemonNamed(catalog, [/^Dark /]), test: (card) => card.category === 'Pokemon' && /^Dark /.test(card.name), because: (card) => `${card.name} is a Dark Pokémon card` });
   }
 
   // ---- named Pokémon and their families --------------------------------------------------
@@ -186,6 +191,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
       const names = species.map((key) => displaySpecies(catalog, key)).join(' and ');
       criteria.push({
         kind: 'pokemon', label: `${names} Family`, place: 'subject',
+        within: () => cardsUnder(index.byFamily, roots),
         test: (_card, f) => {
           for (const root of f.families) if (roots.has(root)) return true;
           return false;
@@ -195,10 +201,10 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     } else {
       const keys = new Set(species);
       const names = species.map((key) => displaySpecies(catalog, key)).join(' and ');
-      criteria.push({ kind: 'pokemon', label: names, place: 'subject', test: (card) => card.pokemon.some((key) => keys.has(key)), because: () => `One of the ${names} cards you asked for` });
+      criteria.push({ kind: 'pokemon', label: names, place: 'subject', within: () => cardsUnder(catalog.byPokemon, keys), test: (card) => card.pokemon.some((key) => keys.has(key)), because: () => `One of the ${names} cards you asked for` });
     }
   } else if (has(/ eeveelutions? /)) {
-    criteria.push({ kind: 'pokemon', label: 'Eevee Family', place: 'subject', test: (_c, f) => f.families.has('eevee'), because: (card) => `${card.name} belongs to Eevee's family` });
+    criteria.push({ kind: 'pokemon', label: 'Eevee Family', place: 'subject', within: () => cardsUnder(index.byFamily, ['eevee']), test: (_c, f) => f.families.has('eevee'), because: (card) => `${card.name} belongs to Eevee's family` });
   }
 
   // ---- species types ----------------------------------------------------------------------
@@ -220,6 +226,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     const energies = new Set(types.flatMap((type) => ENERGY_OF_TYPE[type] ?? []));
     criteria.push({
       kind: 'fact', label, place: 'before',
+      within: () => mergeCards([cardsUnder(index.byType, types), index.untypedPokemon]),
       test: (card, f) => (f.types.size > 0 ? types.some((type) => f.types.has(type)) : card.category === 'Pokemon' && card.types.some((t) => energies.has(t))),
       because: (card) => `${card.pokemon[0] ? displaySpecies(catalog, card.pokemon[0]) : card.name} is a ${types.filter((type) => facts[card.position]?.types.has(type)).join(' and ') || types[0]}-type Pokémon`,
     });
@@ -230,9 +237,9 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   // The legendary birds and beasts are trios of sub-legendaries; the beasts are Johto's, Raikou, Entei and Suicune.
   const beasts = has(/ legendary (dogs?|beasts?|hounds?) /);
   if (beasts) {
-    criteria.push({ kind: 'fact', label: 'Legendary Beasts', place: 'subject', test: (_c, f) => f.statuses.has('sub-legendary') && f.gens.has(2), because: (card) => `${card.name} is one of Johto's legendary beasts` });
+    criteria.push({ kind: 'fact', label: 'Legendary Beasts', place: 'subject', within: () => cardsUnder(index.byStatus, ['sub-legendary']), test: (_c, f) => f.statuses.has('sub-legendary') && f.gens.has(2), because: (card) => `${card.name} is one of Johto's legendary beasts` });
   } else if (birdsTrio) {
-    criteria.push({ kind: 'fact', label: 'Legendary Birds', place: 'subject', test: (_c, f) => f.statuses.has('sub-legendary') && f.types.has('Flying'), because: (card) => `${card.name} is one of the legendary birds` });
+    criteria.push({ kind: 'fact', label: 'Legendary Birds', place: 'subject', within: () => cardsUnder(index.byStatus, ['sub-legendary']), test: (_c, f) => f.statuses.has('sub-legendary') && f.types.has('Flying'), because: (card) => `${card.name} is one of the legendary birds` });
   } else if (has(/ sub legendar(y|ies) /)) statuses.push('sub-legendary');
   else if (has(/ legendar(y|ies) (?!collection)/) || has(/ legends? (birds|dogs|beasts|pokemon) /)) statuses.push('legendary');
   if (has(/ mythic(al|als|s)? /)) statuses.push('mythical');
@@ -240,14 +247,15 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     const label = statuses.map((s) => (s === 'sub-legendary' ? 'Sub-Legendary' : s === 'legendary' ? 'Legendary' : 'Mythical')).join(' and ');
     criteria.push({
       kind: 'fact', label, place: 'before',
+      within: () => cardsUnder(index.byStatus, statuses),
       test: (_card, f) => statuses.some((s) => f.statuses.has(s)),
       because: (card) => `${card.pokemon[0] ? displaySpecies(catalog, card.pokemon[0]) : card.name} is a ${label.toLowerCase()} Pokémon`,
     });
   }
   if (has(/ starters? (?!(deck|decks|kit|kits|set|sets|pack|packs|box|hunt) )/) && !has(/ (a|my|first) starter /)) {
-    criteria.push({ kind: 'fact', label: 'Starters', place: 'subject', test: (_c, f) => f.starter, because: (card) => `${card.name} is from one of the starter Pokémon's lines` });
+    criteria.push({ kind: 'fact', label: 'Starters', place: 'subject', within: () => index.starters, test: (_c, f) => f.starter, because: (card) => `${card.name} is from one of the starter Pokémon's lines` });
   }
-  if (has(/ (baby|babies) /)) criteria.push({ kind: 'fact', label: 'Baby Pokémon', place: 'subject', test: (_c, f) => f.baby, because: (card) => `${card.name} is a baby Pokémon` });
+  if (has(/ (baby|babies) /)) criteria.push({ kind: 'fact', label: 'Baby Pokémon', place: 'subject', within: () => index.babies, test: (_c, f) => f.baby, because: (card) => `${card.name} is a baby Pokémon` });
   const forms: RegionalForm[] = [];
   if (has(/ alolan? /)) forms.push('Alola');
   if (has(/ galarian /)) forms.push('Galar');
@@ -256,7 +264,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   const anyForm = forms.length === 0 && has(/ regional (forms?|variants?) /);
   if (forms.length > 0 || anyForm) {
     const label = anyForm ? 'Regional Forms' : `${forms.map((f) => ({ Alola: 'Alolan', Galar: 'Galarian', Hisui: 'Hisuian', Paldea: 'Paldean' })[f]).join(' and ')} Forms`;
-    criteria.push({ kind: 'fact', label, place: 'subject', test: (_c, f) => f.form !== undefined && (anyForm || forms.includes(f.form)), because: (card) => `${card.name} is a regional form` });
+    criteria.push({ kind: 'fact', label, place: 'subject', within: () => index.regionalForms, test: (_c, f) => f.form !== undefined && (anyForm || forms.includes(f.form)), because: (card) => `${card.name} is a regional form` });
   }
 
   // ---- regions and generations -------------------------------------------------------------
@@ -274,7 +282,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
   if (gens.size > 0) {
     const list = [...gens].sort();
     const label = list.map((gen) => REGIONS_BY_GEN[gen]).join(' and ');
-    criteria.push({ kind: 'fact', label, place: 'before', test: (_c, f) => list.some((gen) => f.gens.has(gen)), because: (card) => `${card.name} was first found in ${list.filter((gen) => facts[card.position]?.gens.has(gen)).map((gen) => REGIONS_BY_GEN[gen]).join(' and ') || label}` });
+    criteria.push({ kind: 'fact', label, place: 'before', within: () => cardsUnder(index.byGen, list), test: (_c, f) => list.some((gen) => f.gens.has(gen)), because: (card) => `${card.name} was first found in ${list.filter((gen) => facts[card.position]?.gens.has(gen)).map((gen) => REGIONS_BY_GEN[gen]).join(' and ') || label}` });
   }
 
   // ---- sets, series, the original sets ---------------------------------------------------------
@@ -295,30 +303,30 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     // Reverse foils came in with Legendary Collection, for the plain commons to rares of a set (never an ex, GX or V).
     criteria.push({ kind: 'printing', label: 'Reverse Holo', place: 'before', test: (card) => card.set.releaseDate >= '2002-05-24' && ['Common', 'Uncommon', 'Rare'].includes(card.rarity) && !isSpecialPrinting(card), because: (card) => `${card.set.name} printed ${card.name} as a reverse holo` });
   } else if (has(/ (holo|holos|holographic|foil|foils|holofoil) /)) {
-    criteria.push({ kind: 'printing', label: 'Holo', place: 'before', test: (card) => isHolo(catalog, card), because: (card) => `A holo of ${card.set.name}` });
+    criteria.push({ kind: 'printing', label: 'Holo', place: 'before', within: () => cardsWhere(catalog, 'holo', (card) => isHolo(catalog, card)), test: (card) => isHolo(catalog, card), because: (card) => `A holo of ${card.set.name}` });
   }
-  if (has(/ (first|1st) (edition|ed) /)) criteria.push({ kind: 'printing', label: 'First Edition', place: 'before', test: (card) => card.firstEdition, because: (card) => `${card.set.name} came in a first edition` });
+  if (has(/ (first|1st) (edition|ed) /)) criteria.push({ kind: 'printing', label: 'First Edition', place: 'before', within: () => cardsWhere(catalog, 'first edition', (card) => card.firstEdition), test: (card) => card.firstEdition, because: (card) => `${card.set.name} came in a first edition` });
   const rarityNames = raritiesOf(catalog);
   const namedRarity = [...rarityNames].filter((r) => r.includes(' ') && text.includes(` ${nameWords(r).join(' ')} `)).sort((a, b) => b.length - a.length)[0];
   if (namedRarity && namedRarity !== 'secret rare') {
-    criteria.push({ kind: 'printing', label: capitalWords(namedRarity), place: 'before', test: (card) => card.rarity.toLowerCase() === namedRarity, because: (card) => `${card.name} is a ${card.rarity}` });
+    criteria.push({ kind: 'printing', label: capitalWords(namedRarity), place: 'before', within: () => cardsUnder(index.byRarity, [namedRarity]), test: (card) => card.rarity.toLowerCase() === namedRarity, because: (card) => `${card.name} is a ${card.rarity}` });
   } else if (has(/ secret (rare|rares|cards?) /) || namedRarity === 'secret rare') {
-    criteria.push({ kind: 'printing', label: 'Secret Rare', place: 'before', test: (card) => card.rarity === 'Secret Rare' || numberPastOfficial(card), because: (card) => `${card.name} is numbered past the set's ${card.set.official} cards` });
+    criteria.push({ kind: 'printing', label: 'Secret Rare', place: 'before', within: () => mergeCards([cardsUnder(index.byRarity, ['secret rare']), index.pastOfficial]), test: (card) => card.rarity === 'Secret Rare' || numberPastOfficial(card), because: (card) => `${card.name} is numbered past the set's ${card.set.official} cards` });
   } else if (has(/ illustration rares? | (alt|alternate) arts? /)) {
     // The catalog has no rarity of that name: the nearest are the Pokémon printed past a set's official count.
-    criteria.push({ kind: 'printing', label: 'Illustration Rare', place: 'before', test: (card) => card.category === 'Pokemon' && numberPastOfficial(card), because: (card) => `${card.name} is numbered past the ${card.set.official} cards of ${card.set.name}, as the rarest prints are` });
+    criteria.push({ kind: 'printing', label: 'Illustration Rare', place: 'before', within: () => index.pastOfficial, test: (card) => card.category === 'Pokemon' && numberPastOfficial(card), because: (card) => `${card.name} is numbered past the ${card.set.official} cards of ${card.set.name}, as the rarest prints are` });
   } else if (has(/ full ?arts? /)) {
-    criteria.push({ kind: 'printing', label: 'Full Art', place: 'before', test: (card) => (card.rarity === 'Ultra Rare' || card.rarity === 'Secret Rare') && year(card) >= 2011, because: (card) => `${card.name} is a full-art ${card.rarity.toLowerCase()}` });
+    criteria.push({ kind: 'printing', label: 'Full Art', place: 'before', within: () => cardsUnder(index.byRarity, ['ultra rare', 'secret rare']), test: (card) => (card.rarity === 'Ultra Rare' || card.rarity === 'Secret Rare') && year(card) >= 2011, because: (card) => `${card.name} is a full-art ${card.rarity.toLowerCase()}` });
   }
   if (!namedRarity) {
     const plain = has(/ uncommons? (cards? )?/) ? 'Uncommon' : has(/ commons /) || has(/ common cards? /) ? 'Common' : has(/ rares /) && !has(/ (secret|ultra|illustration|holo) rares /) ? 'Rare' : undefined;
-    if (plain) criteria.push({ kind: 'printing', label: `${plain}s`, place: 'subject', test: (card) => card.rarity === plain, because: (card) => `${card.name} is a ${plain.toLowerCase()} of ${card.set.name}` });
+    if (plain) criteria.push({ kind: 'printing', label: `${plain}s`, place: 'subject', within: () => cardsUnder(index.byRarity, [plain.toLowerCase()]), test: (card) => card.rarity === plain, because: (card) => `${card.name} is a ${plain.toLowerCase()} of ${card.set.name}` });
   }
   const trainer = has(/ (trainers?|supporters?|items?|stadiums?|tools?) (?!kit)/) && !has(/ (a|my) trainer /);
   const energy = has(/ (energy|energies) /);
   if (trainer || energy) {
     const label = trainer && energy ? 'Trainer and Energy Cards' : trainer ? 'Trainer Cards' : 'Energy Cards';
-    criteria.push({ kind: 'category', label, place: 'subject', test: (card) => (trainer && card.category === 'Trainer') || (energy && card.category === 'Energy'), because: (card) => `${/^[AEIOU]/.test(card.category) ? 'An' : 'A'} ${card.category} card` });
+    criteria.push({ kind: 'category', label, place: 'subject', within: () => cardsUnder(index.byCategory, [...(trainer ? ['Trainer'] : []), ...(energy ? ['Energy'] : [])]), test: (card) => (trainer && card.category === 'Trainer') || (energy && card.category === 'Energy'), because: (card) => `${/^[AEIOU]/.test(card.category) ? 'An' : 'A'} ${card.category} card` });
   }
 
   // ---- card mechanics printed in the name: GX, VMAX, V, EX, Star, LV.X, BREAK, LEGEND ------------
@@ -335,6 +343,7 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
     const label = mechanics.map((m) => m.label).join(' and ');
     criteria.push({
       kind: 'printing', label, place: 'before',
+      within: () => pokemonNamed(catalog, mechanics.map((m) => m.name)),
       test: (card) => card.category === 'Pokemon' && mechanics.some((m) => m.name.test(card.name)),
       because: (card) => `${card.name} is a Pokémon-${mechanics.find((m) => m.name.test(card.name))?.label ?? label} card`,
     });
@@ -342,19 +351,19 @@ export function understand(input: GenerateInput, catalog: Catalog, wishes: Wishe
 
   // "Pokémon" in the words keeps a page of sets, years or artists to Pokémon cards.
   if (has(/ pokemon /) && !trainer && !energy && !criteria.some((c) => c.kind === 'pokemon' || c.kind === 'fact')) {
-    criteria.push({ kind: 'category', boundOnly: true, label: 'Pokémon', place: 'subject', test: (card) => card.category === 'Pokemon', because: () => '' });
+    criteria.push({ kind: 'category', boundOnly: true, label: 'Pokémon', place: 'subject', within: pokemonCards, test: (card) => card.category === 'Pokemon', because: () => '' });
   }
 
   // ---- illustrators ------------------------------------------------------------------------------
   if (wishes.artists.length > 0) {
     const artists = new Set(wishes.artists);
-    criteria.push({ kind: 'artist', label: `${wishes.artists.join(' and ')} Art`, place: 'subject', test: (card) => artists.has(card.illustrator), because: (card) => `Illustrated by ${card.illustrator}` });
+    criteria.push({ kind: 'artist', label: `${wishes.artists.join(' and ')} Art`, place: 'subject', within: () => cardsUnder(catalog.byIllustrator, wishes.artists.map((artist) => artist.toLowerCase())), test: (card) => artists.has(card.illustrator), because: (card) => `Illustrated by ${card.illustrator}` });
   }
 
   // ---- time ------------------------------------------------------------------------------------
   const wordEra = ERA_WORDS.find(([pattern]) => has(pattern))?.[1];
   const era = explicitEra ?? (original ? undefined : wordEra);
-  if (era) criteria.push({ kind: 'time', boundOnly: era === explicitEra, label: ERA_LABEL[era], place: 'before', test: (card) => card.era === era, because: (card) => `${card.set.name} (${card.set.year}) is ${ERA_LABEL[era].toLowerCase()}` });
+  if (era) criteria.push({ kind: 'time', boundOnly: era === explicitEra, label: ERA_LABEL[era], place: 'before', within: () => cardsUnder(index.byEra, [era]), test: (card) => card.era === era, because: (card) => `${card.set.name} (${card.set.year}) is ${ERA_LABEL[era].toLowerCase()}` });
   const decade = /(?: |')(?:19)?(90)s | (?:20)?([0-2]0)s | (19|20)([0-9]0)s /.exec(text.replace(/'/g, ' '));
   if (decade) {
     const digits = decade[1] ? '1990' : decade[2] ? `20${decade[2]}` : `${decade[3]}${decade[4]}`;

@@ -302,43 +302,81 @@ describe('a restart in the middle', () => {
   });
 });
 
-describe('a sign-in cut off once the account took the device over', () => {
-  it('a reload then sends what was collected offline as the account', async () => {
-    const first = await createStoreHarness();
-    const { store, root, backend } = first;
-    const deviceId = store.internals.getState().deviceId!;
-    const { user: deviceUser } = await root.api.createOrLoginUser({ authProvider: 'custom', authProviderId: deviceId, displayName: 'Collector' });
-    store.internals.setState({ profile: makeProfile({ id: deviceUser.id }), onboardingComplete: true });
-    store.setDbUserId(deviceUser.id);
-    const made = await create(first, 'Eeveelutions', 'Eevee');
-    await settle();
-    const accessToken = await backend.issueAccessToken('auth-misty', 'misty@example.com');
-    const { user: account } = await root.api.createOrLoginUser(
-      { authProvider: 'supabase', authProviderId: 'auth-misty', email: 'misty@example.com', displayName: 'Collector' },
-      { accessToken },
+/** A device that onboarded on its own backend user with a saved hunt, and a session of Misty's account the backend knows. */
+async function deviceAboutToSignIn() {
+  const harness = await createStoreHarness();
+  const { store, root, backend } = harness;
+  const deviceId = store.internals.getState().deviceId!;
+  const { user: deviceUser } = await root.api.createOrLoginUser({ authProvider: 'custom', authProviderId: deviceId, displayName: 'Collector' });
+  store.internals.setState({ profile: makeProfile({ id: deviceUser.id }), onboardingComplete: true });
+  store.setDbUserId(deviceUser.id);
+  const made = await create(harness, 'Eeveelutions', 'Eevee');
+  await settle();
+  const session = { access_token: await backend.issueAccessToken('auth-misty', 'misty@example.com'), user: { id: 'auth-misty', email: 'misty@example.com' } };
+  return { ...harness, made, session };
+}
+
+/** The page reloaded on the same storage, tokens and backend, with the hunt's first slot collected while offline. */
+async function reloadAndCollectOffline(first: Awaited<ReturnType<typeof deviceAboutToSignIn>>) {
+  first.backend.offline = true;
+  const second = await createStoreHarness({ backend: first.backend, storage: first.storage, tokens: first.tokens });
+  second.root.authClient.session = first.session;
+  const stop = second.root.start();
+  await settle();
+  const hunt = second.store.getSnapshot().hunts.find((candidate) => candidate.id === first.made.id)!;
+  collect(second, hunt, 0, 'https://photos.example/eevee.jpg');
+  await second.store.internals.settled();
+  return { ...second, stop };
+}
+
+async function expectCollectedFor(harness: StoreHarness, title: string, userId: string) {
+  const saved = (await harness.backend.hunts()).find((candidate) => candidate.title === title);
+  expect(saved?.user_id).toBe(userId);
+  expect(saved?.slots.find((slot) => slot.position === 0)?.status).toBe('collected');
+  expect(harness.store.getSnapshot().pendingChanges).toBe(0);
+}
+
+describe('a sign-in the network cuts short', () => {
+  it('after the claim: a reload sends what was collected offline as the account once the network is back', async () => {
+    const first = await deviceAboutToSignIn();
+    const { user: account } = await first.root.api.createOrLoginUser(
+      { authProvider: 'supabase', authProviderId: first.session.user.id, email: first.session.user.email, displayName: 'Collector' },
+      { accessToken: first.session.access_token },
     );
     // The sign-in's sync reaches the backend's claim of the device user, then the network goes.
-    const cut = backend.hold('getUserById');
-    const signingIn = store.syncToServer(account.id);
+    const cut = first.backend.hold('getUserById');
+    const signingIn = first.store.syncToServer(account.id);
     await cut.reached;
-    await store.internals.settled();
+    await first.store.internals.settled();
 
-    // The page is reloaded offline; the collector collects; the network comes back.
-    backend.offline = true;
-    const second = await createStoreHarness({ backend, storage: first.storage, tokens: first.tokens });
-    const hunt = second.store.getSnapshot().hunts.find((candidate) => candidate.id === made.id)!;
-    collect(second, hunt, 0, 'https://photos.example/eevee.jpg');
-    await second.store.internals.settled();
-    backend.offline = false;
+    const second = await reloadAndCollectOffline(first);
+    second.backend.offline = false;
     await second.store.sendOutbox();
 
-    const saved = (await backend.hunts()).find((candidate) => candidate.title === made.title);
-    expect(saved?.user_id).toBe(account.id);
-    expect(saved?.slots.find((slot) => slot.position === 0)?.status).toBe('collected');
-    expect(second.store.getSnapshot().pendingChanges).toBe(0);
+    await expectCollectedFor(second, first.made.title, account.id);
+    second.stop();
     cut.release();
     await signingIn;
     await settle();
+  });
+
+  it("with the claim's answer lost: the network back links the account, and what was collected offline goes as the account", async () => {
+    const first = await deviceAboutToSignIn();
+    first.root.authClient.session = first.session;
+    first.backend.loseAnswers('claimDeviceUser');
+    await first.root.authStore.initAuth();
+    await settle();
+    const account = first.root.authStore.getSnapshot().pokemonUserId!;
+
+    const second = await reloadAndCollectOffline(first);
+    expect(second.root.authStore.getSnapshot().pokemonUserId).toBeNull();
+    second.backend.offline = false;
+    second.root.deliverBackOnline();
+    await settle();
+    await second.store.internals.settled();
+
+    await expectCollectedFor(second, first.made.title, account);
+    second.stop();
   });
 });
 

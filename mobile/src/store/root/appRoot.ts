@@ -243,6 +243,13 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       .catch((error: unknown) => logError('sync:collection', error));
   };
 
+  // A stored session whose account could not be linked at start (no network) is linked when the
+  // network is back: its sync finishes a sign-in the network cut short, and what waited goes as the account.
+  const linkSessionAgain = () => {
+    const { initialized, authUserId, email, pokemonUserId } = root.authStore.getSnapshot();
+    if (initialized && authUserId && pokemonUserId === null) void root.authStore.ensurePokemonUser(authUserId, email);
+  };
+
   let started = false;
   const root: AppRoot = {
     settings: parts.settings,
@@ -274,7 +281,11 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
         followHunts();
         void root.authStore.initAuth();
       }
-      const stopBackOnline = parts.subscribeToBackOnline?.(() => void root.huntStore.sendOutbox()) ?? (() => {});
+      const stopBackOnline =
+        parts.subscribeToBackOnline?.(() => {
+          void root.huntStore.sendOutbox();
+          linkSessionAgain();
+        }) ?? (() => {});
       // The opening link is read once per root; later links and returns are heard until the returned stop.
       const stopLinks = root.incomingLinks.start();
       const stopReturns = parts.subscribeToAppReturns?.(syncWhenLinked);

@@ -4,13 +4,22 @@ import { Text } from 'react-native';
 
 import AuthCallbackScreen from '@/app/auth/callback';
 import { createIncomingLinks, type IncomingLinks } from '@/lib/auth/incomingLinks';
-import { currentWorld, resetWorld, worldWrapper } from '@/testing/screenHarness';
+import {
+  currentScreenStore,
+  makeScreenStore,
+  oneCollectorAnswers,
+  screenStoreWrapper,
+  type SeededState,
+} from '@/testing/screenStore';
+
+/** A fresh screen store whose backend answers for one collector with one account. */
+const openStore = (seed: SeededState = {}) => makeScreenStore(seed, { answers: oneCollectorAnswers() });
 
 // The app's link handler, made anew for each test over the test's world and launch address.
 let links: IncomingLinks;
 
 const launchUrl = jest.fn<Promise<string | null>, []>();
-const handleAuthCallback = jest.fn((url: string) => currentWorld().auth.handleAuthCallback(url));
+const handleAuthCallback = jest.fn((url: string) => currentScreenStore().auth.handleAuthCallback(url));
 
 function renderCallback() {
   return renderRouter(
@@ -19,17 +28,17 @@ function renderCallback() {
       'auth/callback': AuthCallbackScreen,
       login: () => <Text>Login screen</Text>,
     },
-    { initialUrl: '/auth/callback', wrapper: worldWrapper },
+    { initialUrl: '/auth/callback', wrapper: screenStoreWrapper },
   );
 }
 
 beforeEach(async () => {
-  await resetWorld();
-  await currentWorld().auth.initAuth();
+  await openStore();
+  await currentScreenStore().auth.initAuth();
   launchUrl.mockReset();
   handleAuthCallback.mockClear();
   links = createIncomingLinks({ handleAuthCallback, getInitialLink: () => launchUrl(), subscribeToLinks: () => () => undefined });
-  currentWorld().root.incomingLinks = links;
+  currentScreenStore().root.incomingLinks = links;
 });
 
 describe('AuthCallbackScreen', () => {
@@ -41,14 +50,14 @@ describe('AuthCallbackScreen', () => {
     answer(null);
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
     expect(screen.getByText('Profile screen')).toBeTruthy();
-    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
+    expect(currentScreenStore().auth.getSnapshot().isLoggedIn).toBe(false);
   });
 
   it('exchanges the code of the web callback address through the auth store, then shows the profile tab', async () => {
     launchUrl.mockResolvedValue('https://app.vantrove.test/auth/callback?code=abc');
     const router = await renderCallback();
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
-    expect(currentWorld().auth.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: expect.stringMatching(/^user-/) });
+    expect(currentScreenStore().auth.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: expect.stringMatching(/^user-/) });
   });
 
   it.each([
@@ -62,8 +71,8 @@ describe('AuthCallbackScreen', () => {
     const router = await renderCallback();
     expect(await screen.findByText(title)).toBeTruthy();
     expect(router.getPathname()).toBe('/auth/callback');
-    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
-    expect(currentWorld().authClient.session).toBeNull();
+    expect(currentScreenStore().auth.getSnapshot().isLoggedIn).toBe(false);
+    expect(currentScreenStore().authClient.session).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Send a new link' }));
     expect(router.getPathname()).toBe('/login');
     warn.mockRestore();
@@ -76,6 +85,6 @@ describe('AuthCallbackScreen', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
     expect(handleAuthCallback).toHaveBeenCalledTimes(1);
     expect(launchUrl).toHaveBeenCalledTimes(1);
-    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(true);
+    expect(currentScreenStore().auth.getSnapshot().isLoggedIn).toBe(true);
   });
 });

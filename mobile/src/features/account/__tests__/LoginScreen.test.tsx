@@ -3,12 +3,21 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import LoginScreen from '../LoginScreen';
-import { currentWorld, resetWorld, worldWrapper } from '@/testing/screenHarness';
+import {
+  currentScreenStore,
+  makeScreenStore,
+  oneCollectorAnswers,
+  screenStoreWrapper,
+  type SeededState,
+} from '@/testing/screenStore';
+
+/** A fresh screen store whose backend answers for one collector with one account. */
+const openStore = (seed: SeededState = {}) => makeScreenStore(seed, { answers: oneCollectorAnswers() });
 
 function renderLogin() {
   return renderRouter(
     { profile: () => <Text>Profile screen</Text>, login: LoginScreen },
-    { initialUrl: '/profile', wrapper: worldWrapper },
+    { initialUrl: '/profile', wrapper: screenStoreWrapper },
   );
 }
 
@@ -23,7 +32,7 @@ async function openLogin() {
 const sendButton = () => screen.getByTestId('send-magic-link-button');
 
 beforeEach(async () => {
-  await resetWorld();
+  await openStore();
 });
 
 describe('LoginScreen', () => {
@@ -32,7 +41,7 @@ describe('LoginScreen', () => {
     await fireEvent.changeText(screen.getByTestId('login-email-input'), '  Ash.Ketchum@Example.COM ');
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Check your email')).toBeTruthy();
-    expect(currentWorld().authClient.sentLinks.map((l) => l.email)).toEqual(['ash.ketchum@example.com']);
+    expect(currentScreenStore().authClient.sentLinks.map((l) => l.email)).toEqual(['ash.ketchum@example.com']);
     expect(
       screen.getByText('We sent a magic link to ash.ketchum@example.com. Tap the link to sign in.'),
     ).toBeTruthy();
@@ -43,7 +52,7 @@ describe('LoginScreen', () => {
     await fireEvent.changeText(screen.getByTestId('login-email-input'), text);
     expect(sendButton()).toBeDisabled();
     await fireEvent.press(sendButton());
-    expect(currentWorld().authClient.sentLinks).toEqual([]);
+    expect(currentScreenStore().authClient.sentLinks).toEqual([]);
   });
 
   it('an address without "@" brings the "Invalid email" alert and sends nothing', async () => {
@@ -51,16 +60,16 @@ describe('LoginScreen', () => {
     await fireEvent.changeText(screen.getByTestId('login-email-input'), 'misty');
     expect(sendButton()).toBeEnabled();
     await fireEvent.press(sendButton());
-    expect(currentWorld().alerts).toEqual([
+    expect(currentScreenStore().root.alerts).toEqual([
       { title: 'Invalid email', message: 'Please enter a valid email address.', buttons: undefined },
     ]);
-    expect(currentWorld().authClient.sentLinks).toEqual([]);
+    expect(currentScreenStore().authClient.sentLinks).toEqual([]);
     expect(screen.getByTestId('login-form')).toBeTruthy();
   });
 
   it('sends once for two quick presses, with the button disabled while sending', async () => {
     let release: () => void = () => {};
-    const client = currentWorld().authClient;
+    const client = currentScreenStore().authClient;
     const send = client.signInWithOtp.bind(client);
     client.signInWithOtp = (request) =>
       new Promise((resolve) => {
@@ -82,11 +91,11 @@ describe('LoginScreen', () => {
     [new Error('Email rate limit exceeded'), 'Email rate limit exceeded'],
     [new Error(''), 'Could not send magic link. Try again.'],
   ])('a refused send shows "Error" with %p and keeps the form', async (failure, message) => {
-    currentWorld().authClient.failSend = failure;
+    currentScreenStore().authClient.failSend = failure;
     await openLogin();
     await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
     await fireEvent.press(sendButton());
-    await waitFor(() => expect(currentWorld().alerts).toEqual([{ title: 'Error', message, buttons: undefined }]));
+    await waitFor(() => expect(currentScreenStore().root.alerts).toEqual([{ title: 'Error', message, buttons: undefined }]));
     expect(screen.getByTestId('login-form')).toBeTruthy();
     expect(sendButton()).toBeEnabled();
   });
@@ -114,19 +123,19 @@ describe('LoginScreen', () => {
   });
 
   it('a screen left on "Check your email" notices the sign-in and closes itself', async () => {
-    await currentWorld().auth.initAuth();
+    await currentScreenStore().auth.initAuth();
     const router = await openLogin();
     await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
     await fireEvent.press(sendButton());
     await screen.findByTestId('login-sent-view');
     // The link is opened elsewhere; the session reaches this app's auth store.
-    await act(() => currentWorld().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
+    await act(() => currentScreenStore().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
   });
 
   it('opened while already signed in (the browser back after signing in), it does not show the form again', async () => {
-    await currentWorld().auth.initAuth();
-    await currentWorld().auth.handleAuthCallback('https://app.test/auth/callback?code=a');
+    await currentScreenStore().auth.initAuth();
+    await currentScreenStore().auth.handleAuthCallback('https://app.test/auth/callback?code=a');
     const router = await renderLogin();
     await act(() => require('expo-router').router.push('/login'));
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
@@ -143,7 +152,7 @@ describe('LoginScreen', () => {
     await fireEvent.press(screen.getByTestId(testID));
     expect(opened).toHaveBeenLastCalledWith(url);
     await fireEvent.press(screen.getByTestId(testID));
-    await waitFor(() => expect(currentWorld().alerts.at(-1)).toMatchObject({ title: 'Could not open the page', message: `Visit ${url} in your browser.` }));
+    await waitFor(() => expect(currentScreenStore().root.alerts.at(-1)).toMatchObject({ title: 'Could not open the page', message: `Visit ${url} in your browser.` }));
     opened.mockRestore();
   });
 
@@ -152,9 +161,9 @@ describe('LoginScreen', () => {
     ['takes the name typed over it', 'Ash of Pallet', 'Ash of Pallet'],
     ['falls back to the device\'s name when the field is emptied', '   ', 'Pallet Ash'],
   ])('the name on shared pages %s: it is the profile\'s, and the account is linked with it, not with the address', async (_case, typed, linked) => {
-    const { store } = currentWorld();
+    const { store } = currentScreenStore();
     store.internals.setState({ profile: { ...store.internals.getState().profile!, displayName: 'Pallet Ash' } });
-    await currentWorld().auth.initAuth();
+    await currentScreenStore().auth.initAuth();
     await openLogin();
     expect(screen.getByTestId('login-name-input').props.value).toBe('Pallet Ash');
     if (typed !== null) await fireEvent.changeText(screen.getByTestId('login-name-input'), typed);
@@ -163,26 +172,26 @@ describe('LoginScreen', () => {
     await screen.findByTestId('login-sent-view');
     expect(store.internals.getState().profile?.displayName).toBe(linked);
 
-    await act(() => currentWorld().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
-    await waitFor(() => expect(currentWorld().backend.callsOf('createOrLoginUser')).toHaveLength(1));
-    const [login] = currentWorld().backend.callsOf('createOrLoginUser')[0]!;
+    await act(() => currentScreenStore().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
+    await waitFor(() => expect(currentScreenStore().backend.callsOf('createOrLoginUser')).toHaveLength(1));
+    const [login] = currentScreenStore().backend.callsOf('createOrLoginUser')[0]!;
     expect(login).toMatchObject({ authProvider: 'supabase', displayName: linked });
   });
 
   it('a device name that is the address before its "@" is linked as "Collector" and dropped from the device too', async () => {
-    const { store } = currentWorld();
+    const { store } = currentScreenStore();
     // The test's sign-in service signs in as ash@example.com.
     store.internals.setState({ profile: { ...store.internals.getState().profile!, displayName: 'Ash' } });
-    await currentWorld().auth.initAuth();
+    await currentScreenStore().auth.initAuth();
     await openLogin();
     await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
     await fireEvent.press(sendButton());
     await screen.findByTestId('login-sent-view');
     // The sync that linking starts waits at its first call, so the device's own name is read as linking left it.
-    const sync = currentWorld().backend.hold('getUser');
-    await act(() => currentWorld().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
-    await waitFor(() => expect(currentWorld().backend.callsOf('createOrLoginUser')).toHaveLength(1));
-    expect(currentWorld().backend.callsOf('createOrLoginUser')[0]![0]).toMatchObject({ displayName: 'Collector' });
+    const sync = currentScreenStore().backend.hold('getUser');
+    await act(() => currentScreenStore().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
+    await waitFor(() => expect(currentScreenStore().backend.callsOf('createOrLoginUser')).toHaveLength(1));
+    expect(currentScreenStore().backend.callsOf('createOrLoginUser')[0]![0]).toMatchObject({ displayName: 'Collector' });
     expect(store.internals.getState().profile?.displayName).toBe('Collector');
     sync.release();
   });

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import DebugScreen from '@/features/debug/DebugScreen';
 import type { ErrorLog } from '@/lib/errorLog';
-import { makeTestRoot, type TestRoot } from '@/testing/testRoot';
+import { makeScreenStore, type TestRoot } from '@/testing/screenStore';
 
 let root: TestRoot;
 let errorLog: ErrorLog;
 const logError: ErrorLog['logError'] = (context, error) => errorLog.logError(context, error);
 
-beforeEach(() => {
-  root = makeTestRoot();
+beforeEach(async () => {
+  ({ root } = await makeScreenStore());
   errorLog = root.errorLog;
 });
 

@@ -1,5 +1,5 @@
 import { SHARE_WAITING_TITLE } from '../useHuntDetailScreen';
-import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
@@ -16,9 +16,9 @@ import {
   setSignedIn,
   shareRequests,
   type SeededState,
+  TEST_PUBLIC_SITE_URL as PUBLIC_SITE_URL,
 } from '../../../testing/screenStore';
 import { BADGE_VARIANT_COLORS } from '@/components/Badge';
-import { TEST_PUBLIC_SITE_URL as PUBLIC_SITE_URL } from '../../../testing/testRoot';
 import HuntDetailScreen from '../HuntDetailScreen';
 
 jest.mock('@/lib/platform/backHandler', () => {
@@ -55,8 +55,6 @@ async function open(seed: SeededState, url: string) {
   await makeScreenStore(seed);
   return renderRouter(routes, { initialUrl: url, wrapper });
 }
-
-beforeEach(() => setSignedIn(null));
 
 /** The alerts shown so far, oldest first. */
 const alerts = () => currentScreenStore().root.alerts;
@@ -146,8 +144,8 @@ describe('share flow', () => {
   it('without a backend user: the plain message, and the hunt stays completed', async () => {
     await open({ hunts: [donePage()] }, '/hunt/p');
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(currentScreenStore().shareMessage).toHaveBeenCalledTimes(1));
-    expect(currentScreenStore().shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
+    await waitFor(() => expect(currentScreenStore().root.shared).toHaveLength(1));
+    expect(currentScreenStore().root.shared).toContain('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
     expect(currentScreenStore().store.getSnapshot().hunts[0]!.status).toBe('completed');
     expect(shareRequests(currentScreenStore())).toHaveLength(0);
   });
@@ -158,11 +156,11 @@ describe('share flow', () => {
     await act(() => world.store.setDbUserId('user-1'));
     await fireEvent.press(screen.getByTestId('share-result-button'));
     await waitFor(() => expect(alerts().map((alert) => alert.title)).toEqual([SHARE_WAITING_TITLE]));
-    expect(currentScreenStore().shareMessage).not.toHaveBeenCalled();
+    expect(currentScreenStore().root.shared).toEqual([]);
     expect(world.store.getSnapshot().waitingShares).toEqual(['p']);
     await pressAlertButton('Share without link');
-    await waitFor(() => expect(currentScreenStore().shareMessage).toHaveBeenCalledTimes(1));
-    expect(currentScreenStore().shareMessage).toHaveBeenCalledWith('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
+    await waitFor(() => expect(currentScreenStore().root.shared).toHaveLength(1));
+    expect(currentScreenStore().root.shared).toContain('I completed "Kanto Classics" on The Vantrove!\nScore: 91/100');
     expect(shareRequests(world)).toHaveLength(1);
     expect(world.store.getSnapshot().hunts[0]!.status).toBe('completed');
     expect(world.services.errors.getEntries().map((entry) => entry.context)).toContain('api:share');
@@ -175,12 +173,12 @@ describe('share flow', () => {
     const linkMessage = `Check out my completed hunt: Kanto Classics\nScore: 91/100\n${PUBLIC_SITE_URL}/hunt/kanto-91`;
 
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(currentScreenStore().shareMessage).toHaveBeenCalledWith(linkMessage));
+    await waitFor(() => expect(currentScreenStore().root.shared).toContain(linkMessage));
     expect(world.store.getSnapshot().hunts[0]!.status).toBe('shared');
 
     await fireEvent.press(screen.getByTestId('share-result-button'));
-    await waitFor(() => expect(currentScreenStore().shareMessage).toHaveBeenCalledTimes(2));
-    expect(currentScreenStore().shareMessage).toHaveBeenLastCalledWith(linkMessage);
+    await waitFor(() => expect(currentScreenStore().root.shared).toHaveLength(2));
+    expect(currentScreenStore().root.shared.at(-1)).toBe(linkMessage);
     expect(shareRequests(world)).toHaveLength(1);
   });
 });

@@ -6,8 +6,7 @@ import { Text } from 'react-native';
 
 import { FEATURED_POKEMON } from '../../../components/featuredPokemon';
 import { makeHunt } from '../../../testing/fixtures';
-import type { AlertCall } from '../../../testing/testRoot';
-import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
+import { makeScreenStore, type AlertCall, type ScreenStore } from '../../../testing/screenStore';
 import OnboardingScreen from '../OnboardingScreen';
 
 interface Harness extends ScreenStore {

@@ -12,12 +12,17 @@ import {
   ACCOUNT_USER,
   TEST_DEVELOPER_EMAIL,
   TEST_PUBLIC_SITE_URL,
-  currentWorld,
+  currentScreenStore,
   pressAlertButton,
-  resetWorld,
+  makeScreenStore,
+  oneCollectorAnswers,
   signInAs,
-  worldWrapper,
-} from '@/testing/screenHarness';
+  type SeededState,
+  screenStoreWrapper,
+} from '@/testing/screenStore';
+
+/** A fresh screen store whose backend answers for one collector with one account. */
+const openStore = (seed: SeededState = {}) => makeScreenStore(seed, { answers: oneCollectorAnswers() });
 
 function Stub({ name }: { name: string }) {
   return <Text>{`${name} screen`}</Text>;
@@ -31,7 +36,7 @@ function renderProfile() {
       login: () => <Stub name="Login" />,
       'create-hunt': () => <Stub name="Create hunt" />,
     },
-    { initialUrl: '/profile', wrapper: worldWrapper },
+    { initialUrl: '/profile', wrapper: screenStoreWrapper },
   );
 }
 
@@ -43,7 +48,7 @@ async function settle() {
 }
 
 beforeEach(async () => {
-  await resetWorld({ profile: makeProfile(), onboardingComplete: true });
+  await openStore({ profile: makeProfile(), onboardingComplete: true });
 });
 
 // Background syncs finish inside act, before the screen is unmounted.
@@ -54,7 +59,7 @@ describe('ProfileScreen without a profile', () => {
     ['Get Started', '/onboarding'],
     ['Sign in', '/login'],
   ])('shows only the welcome, and "%s" opens %s', async (label, path) => {
-    await resetWorld({ profile: null });
+    await openStore({ profile: null });
     const router = await renderProfile();
     expect(screen.getByText('Welcome to The Vantrove')).toBeTruthy();
     expect(screen.getByText('Complete onboarding to set up your profile, or sign in to sync your collection.')).toBeTruthy();
@@ -76,7 +81,7 @@ describe('ProfileScreen statistics and badges', () => {
   });
 
   it('shows the profile statistics and the number of earned badges', async () => {
-    await resetWorld({
+    await openStore({
       profile: makeProfile({ completedHunts: 4, bronzeHunts: 3, silverHunts: 1, bestScore: 91, averageScore: 78 }),
       earnedBadges: [makeBadge(), makeBadge({ badgeId: 'rookie_trainer' })],
     });
@@ -96,7 +101,7 @@ describe('ProfileScreen statistics and badges', () => {
   });
 
   it('follows one earned badge with the first six catalog badges not earned, in catalog order', async () => {
-    await resetWorld({ profile: makeProfile(), earnedBadges: [makeBadge({ badgeId: 'rookie_trainer' })] });
+    await openStore({ profile: makeProfile(), earnedBadges: [makeBadge({ badgeId: 'rookie_trainer' })] });
     await renderProfile();
     expect(screen.getByTestId('earned-badge-rookie_trainer')).toHaveTextContent('⭐Rookie TrainerCommon');
     const expected = BADGE_CATALOG.filter((b) => b.id !== 'rookie_trainer').slice(0, 6);
@@ -110,7 +115,7 @@ describe('ProfileScreen statistics and badges', () => {
 
   it('shows fewer locked cards when fewer remain, and nothing for an id the catalog does not know', async () => {
     const earned = BADGE_CATALOG.slice(0, 13).map((b) => makeBadge({ badgeId: b.id }));
-    await resetWorld({ profile: makeProfile(), earnedBadges: [...earned, makeBadge({ badgeId: 'retired_badge' })] });
+    await openStore({ profile: makeProfile(), earnedBadges: [...earned, makeBadge({ badgeId: 'retired_badge' })] });
     await renderProfile();
     expect(screen.getAllByText('Locked')).toHaveLength(2);
     expect(screen.queryByTestId('earned-badge-retired_badge')).toBeNull();
@@ -124,7 +129,7 @@ describe('ProfileScreen hero and preferences', () => {
     ['oddish', false, 'Oddish'],
     ['', false, ''],
   ])('favourite %j shows the hero picture: %s, and is signed in its proper case', async (favoritePokemon, shown, signed) => {
-    await resetWorld({ profile: makeProfile({ preferences: { favoritePokemon } }) });
+    await openStore({ profile: makeProfile({ preferences: { favoritePokemon } }) });
     await renderProfile();
     expect(!!screen.queryByTestId('profile-hero-image')).toBe(shown);
     if (favoritePokemon) expect(screen.getByText(`Signature: ${signed}`)).toBeTruthy();
@@ -132,7 +137,7 @@ describe('ProfileScreen hero and preferences', () => {
   });
 
   it('lists only the preferences that are set, with every word capitalised', async () => {
-    await resetWorld({
+    await openStore({
       profile: makeProfile({
         preferences: { favoritePokemon: 'mr. mime', budgetBand: 'cheap', visualStyle: '', favoriteGeneration: undefined },
       }),
@@ -146,7 +151,7 @@ describe('ProfileScreen hero and preferences', () => {
   });
 
   it('with no preference set draws no empty card, but says how to set them', async () => {
-    await resetWorld({ profile: makeProfile({ preferences: { favoritePokemon: '', visualStyle: '  ' } }) });
+    await openStore({ profile: makeProfile({ preferences: { favoritePokemon: '', visualStyle: '  ' } }) });
     await renderProfile();
     expect(screen.queryByTestId('preferences-card')).toBeNull();
     expect(screen.getByTestId('preferences-none')).toHaveTextContent(/Tap Edit/);
@@ -154,7 +159,7 @@ describe('ProfileScreen hero and preferences', () => {
   });
 
   it('"Edit" edits the preferences in place, even at the hunt limit, and generates nothing', async () => {
-    await resetWorld({
+    await openStore({
       profile: makeProfile({ preferences: { favoritePokemon: 'Pikachu', budgetBand: 'cheap' } }),
       hunts: ['a', 'b', 'c'].map((id) => makeHunt({ id }, 9)),
     });
@@ -168,22 +173,22 @@ describe('ProfileScreen hero and preferences', () => {
     await fireEvent.changeText(input, 'odish');
     await fireEvent.press(screen.getByRole('button', { name: 'Save preferences' }));
     expect(screen.getByTestId('favorite-pokemon-problem')).toHaveTextContent('"odish" not found. Did you mean Oddish?Use Oddish');
-    expect(currentWorld().store.getSnapshot().profile?.preferences.favoritePokemon).toBe('Pikachu');
+    expect(currentScreenStore().store.getSnapshot().profile?.preferences.favoritePokemon).toBe('Pikachu');
 
     await fireEvent.changeText(screen.getByTestId('favorite-pokemon-input'), 'oddish');
     await fireEvent.press(screen.getByRole('button', { name: 'Expensive' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Save preferences' }));
-    expect(currentWorld().store.getSnapshot().profile?.preferences).toMatchObject({ favoritePokemon: 'Oddish', budgetBand: 'expensive' });
+    expect(currentScreenStore().store.getSnapshot().profile?.preferences).toMatchObject({ favoritePokemon: 'Oddish', budgetBand: 'expensive' });
     expect(screen.getByTestId('pref-favoritePokemon')).toHaveTextContent('Favorite PokemonOddish');
     expect(screen.getByTestId('pref-budgetBand')).toHaveTextContent('Budget BandExpensive');
-    expect(currentWorld().store.getSnapshot().hunts).toHaveLength(3);
-    expect(currentWorld().alerts).toEqual([]);
+    expect(currentScreenStore().store.getSnapshot().hunts).toHaveLength(3);
+    expect(currentScreenStore().root.alerts).toEqual([]);
   });
 });
 
 describe('ProfileScreen name editing', () => {
   it('saves the trimmed name and writes it to the device', async () => {
-    await resetWorld({ profile: makeProfile({ displayName: 'Ash' }) });
+    await openStore({ profile: makeProfile({ displayName: 'Ash' }) });
     await renderProfile();
     await fireEvent.press(screen.getByTestId('profile-name'));
     const input = screen.getByTestId('profile-name-input');
@@ -194,7 +199,7 @@ describe('ProfileScreen name editing', () => {
     expect(screen.getByTestId('profile-avatar', { includeHiddenElements: true })).toHaveTextContent('M');
     expect(screen.queryByTestId('profile-name-input')).toBeNull();
     await waitFor(() =>
-      expect(JSON.parse(currentWorld().services.storage.data.get(STORAGE_KEYS.profile) ?? 'null').displayName).toBe(
+      expect(JSON.parse(currentScreenStore().services.storage.data.get(STORAGE_KEYS.profile) ?? 'null').displayName).toBe(
         'Misty',
       ),
     );
@@ -204,25 +209,25 @@ describe('ProfileScreen name editing', () => {
     ['brock', 'B'],
     ['🔥 Blaine', '🔥'],
   ])('draws the avatar of %j as the first whole character in capitals: %j', async (displayName, initial) => {
-    await resetWorld({ profile: makeProfile({ displayName }) });
+    await openStore({ profile: makeProfile({ displayName }) });
     await renderProfile();
     expect(screen.getByTestId('profile-avatar', { includeHiddenElements: true })).toHaveTextContent(initial);
   });
 
   it.each(['', '    '])('does not save the blank name %j, and ends editing on submit', async (blank) => {
-    await resetWorld({ profile: makeProfile({ displayName: 'Ash' }) });
+    await openStore({ profile: makeProfile({ displayName: 'Ash' }) });
     await renderProfile();
     await fireEvent.press(screen.getByTestId('profile-name'));
     await fireEvent.changeText(screen.getByTestId('profile-name-input'), blank);
     await fireEvent(screen.getByTestId('profile-name-input'), 'submitEditing');
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Ash');
-    expect(currentWorld().store.getSnapshot().profile?.displayName).toBe('Ash');
+    expect(currentScreenStore().store.getSnapshot().profile?.displayName).toBe('Ash');
   });
 });
 
 describe('ProfileScreen name editor', () => {
   it('counts the characters and says so when a name reaches the 40 that it keeps', async () => {
-    await resetWorld({ profile: makeProfile({ displayName: 'Ash' }) });
+    await openStore({ profile: makeProfile({ displayName: 'Ash' }) });
     await renderProfile();
     await fireEvent.press(screen.getByTestId('profile-name'));
     expect(screen.getByTestId('profile-name-counter')).toHaveTextContent('3/40');
@@ -234,61 +239,61 @@ describe('ProfileScreen name editor', () => {
 
 describe('ProfileScreen "Share Profile"', () => {
   it('shares the profile link when the profile has a slug', async () => {
-    await resetWorld({ profile: makeProfile({ profileSlug: 'ash-7k2', completedHunts: 3, bestScore: 88 }) });
+    await openStore({ profile: makeProfile({ profileSlug: 'ash-7k2', completedHunts: 3, bestScore: 88 }) });
     await renderProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() =>
-      expect(currentWorld().shared).toEqual([
+      expect(currentScreenStore().root.shared).toEqual([
         `Check out my Vantrove profile!\n\n3 hunts completed | Best Score: 88\n${TEST_PUBLIC_SITE_URL}/user/ash-7k2`,
       ]),
     );
   });
 
   it('without a slug and signed out, names the favourite and gives no link', async () => {
-    await resetWorld({ profile: makeProfile({ completedHunts: 1, bestScore: 64 }), dbUserId: 'user-404' });
+    await openStore({ profile: makeProfile({ completedHunts: 1, bestScore: 64 }), dbUserId: 'user-404' });
     await renderProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() =>
-      expect(currentWorld().shared).toEqual([
+      expect(currentScreenStore().root.shared).toEqual([
         'Check out my Vantrove profile!\n\n1 hunt completed | Best Score: 64 | Favorite: Pikachu',
       ]),
     );
-    expect(currentWorld().api.getUser).not.toHaveBeenCalled();
+    expect(currentScreenStore().api.getUser).not.toHaveBeenCalled();
   });
 
   it('signed in without a slug, looks the slug up, links it and keeps it for later', async () => {
     await renderProfile();
     // The sync started by signing in waits, so the profile still has no slug.
-    const syncLookup = currentWorld().backend.hold('getUser');
+    const syncLookup = currentScreenStore().backend.hold('getUser');
     const userId = await act(() => signInAs('ash@example.com'));
     expect(userId).toBe(ACCOUNT_USER.id);
     const slug = ACCOUNT_USER.profile_slug;
     await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
-    await waitFor(() => expect(currentWorld().shared).toHaveLength(1));
-    expect(currentWorld().api.getUser).toHaveBeenCalledWith(userId);
-    expect(currentWorld().shared[0]).toMatch(new RegExp(`\\n${TEST_PUBLIC_SITE_URL}/user/${slug}$`));
-    expect(currentWorld().store.getSnapshot().profile?.profileSlug).toBe(slug);
+    await waitFor(() => expect(currentScreenStore().root.shared).toHaveLength(1));
+    expect(currentScreenStore().api.getUser).toHaveBeenCalledWith(userId);
+    expect(currentScreenStore().root.shared[0]).toMatch(new RegExp(`\\n${TEST_PUBLIC_SITE_URL}/user/${slug}$`));
+    expect(currentScreenStore().store.getSnapshot().profile?.profileSlug).toBe(slug);
     await act(async () => syncLookup.release());
   });
 
   it('a share sheet that fails shows "Could not share profile"', async () => {
-    currentWorld().failShare = new Error('share sheet unavailable');
+    currentScreenStore().root.failShare = new Error('share sheet unavailable');
     await renderProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() =>
-      expect(currentWorld().alerts).toEqual([{ title: 'Error', message: 'Could not share profile', buttons: undefined }]),
+      expect(currentScreenStore().root.alerts).toEqual([{ title: 'Error', message: 'Could not share profile', buttons: undefined }]),
     );
   });
 
   it('a failed slug lookup gives the message without a link', async () => {
     await renderProfile();
-    const syncLookup = currentWorld().backend.hold('getUser');
+    const syncLookup = currentScreenStore().backend.hold('getUser');
     await act(() => signInAs('ash@example.com'));
-    currentWorld().api.getUser.mockRejectedValueOnce(new Error('API error: 502'));
+    currentScreenStore().api.getUser.mockRejectedValueOnce(new Error('API error: 502'));
     await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
-    await waitFor(() => expect(currentWorld().shared).toHaveLength(1));
-    expect(currentWorld().shared[0]).toContain('| Favorite: Pikachu');
-    expect(currentWorld().alerts).toEqual([]);
+    await waitFor(() => expect(currentScreenStore().root.shared).toHaveLength(1));
+    expect(currentScreenStore().root.shared[0]).toContain('| Favorite: Pikachu');
+    expect(currentScreenStore().root.alerts).toEqual([]);
     await act(async () => syncLookup.release());
   });
 });
@@ -303,17 +308,17 @@ describe('ProfileScreen signing in and out', () => {
   });
 
   it('signed in shows the e-mail; "Sign out" keeps the local data and brings the sign-in card back', async () => {
-    await resetWorld({ profile: makeProfile(), hunts: [makeHunt({ id: 'h1' })], onboardingComplete: true });
+    await openStore({ profile: makeProfile(), hunts: [makeHunt({ id: 'h1' })], onboardingComplete: true });
     await renderProfile();
     await act(() => signInAs('ash@example.com'));
     expect(screen.getByText('ash@example.com')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('sign-out-button'));
-    expect(currentWorld().alerts.at(-1)).toMatchObject({ title: 'Sign out', message: 'Your local data will be kept.' });
+    expect(currentScreenStore().root.alerts.at(-1)).toMatchObject({ title: 'Sign out', message: 'Your local data will be kept.' });
     await act(async () => pressAlertButton('Sign out'));
     await settle();
     expect(screen.getByText('Sign in to save your progress')).toBeTruthy();
     expect(screen.queryByText('ash@example.com')).toBeNull();
-    expect(currentWorld().store.getSnapshot().hunts).toHaveLength(1);
+    expect(currentScreenStore().store.getSnapshot().hunts).toHaveLength(1);
   });
 });
 
@@ -328,63 +333,63 @@ describe('ProfileScreen "Reset All Data"', () => {
     await renderProfile();
     if (signedIn) await act(() => signInAs('ash@example.com'));
     await fireEvent.press(screen.getByTestId('reset-all-data-button'));
-    expect(currentWorld().alerts.at(-1)?.buttons?.map((b) => [b.text, b.style])).toEqual(buttons);
+    expect(currentScreenStore().root.alerts.at(-1)?.buttons?.map((b) => [b.text, b.style])).toEqual(buttons);
   });
 
   it('"This device only" signs out, empties the store but keeps the device identity, sends nothing and returns to onboarding', async () => {
-    await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], earnedBadges: [makeBadge()], onboardingComplete: true });
-    const deviceId = currentWorld().store.internals.getState().deviceId;
+    await openStore({ profile: makeProfile(), hunts: [makeHunt()], earnedBadges: [makeBadge()], onboardingComplete: true });
+    const deviceId = currentScreenStore().store.internals.getState().deviceId;
     const router = await renderProfile();
     await act(() => signInAs('ash@example.com'));
     await settle();
     await fireEvent.press(screen.getByTestId('reset-all-data-button'));
-    const syncsBefore = currentWorld().syncCalls.length;
-    const callsBefore = currentWorld().backend.calls.length;
+    const syncsBefore = currentScreenStore().syncCalls.length;
+    const callsBefore = currentScreenStore().backend.calls.length;
     await act(async () => pressAlertButton(DEVICE_ONLY));
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
     await settle();
     // Signing out changes the user ids; no sync may start then and refill the store. The sign-out ends the
     // account's API token; nothing of its data is touched.
-    expect(currentWorld().syncCalls.length).toBe(syncsBefore);
-    expect(currentWorld().backend.calls.slice(callsBefore)).toEqual([{ operation: 'revokeApiToken', args: ['user-account'] }]);
-    const state = currentWorld().store.internals.getState();
-    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
+    expect(currentScreenStore().syncCalls.length).toBe(syncsBefore);
+    expect(currentScreenStore().backend.calls.slice(callsBefore)).toEqual([{ operation: 'revokeApiToken', args: ['user-account'] }]);
+    const state = currentScreenStore().store.internals.getState();
+    expect(currentScreenStore().auth.getSnapshot().isLoggedIn).toBe(false);
     expect(state).toMatchObject({ profile: null, hunts: [], earnedBadges: [], onboardingComplete: false, deviceId });
-    expect(currentWorld().services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
+    expect(currentScreenStore().services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
   });
 
   it("the account's copy goes first, for the signed-in account only; its failure resets nothing", async () => {
-    await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
+    await openStore({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
     const router = await renderProfile();
     const userId = await act(() => signInAs('ash@example.com'));
-    currentWorld().backend.answers.deleteAllHunts = async () => {
+    currentScreenStore().backend.answers.deleteAllHunts = async () => {
       throw new Error('API error: 502');
     };
     await fireEvent.press(screen.getByTestId('reset-all-data-button'));
     await act(async () => pressAlertButton(WITH_ACCOUNT_COPY));
-    await waitFor(() => expect(currentWorld().alerts.at(-1)?.title).toBe('Error'));
+    await waitFor(() => expect(currentScreenStore().root.alerts.at(-1)?.title).toBe('Error'));
     expect(router.getPathname()).toBe('/profile');
-    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(true);
-    expect(currentWorld().store.getSnapshot().hunts).toHaveLength(1);
+    expect(currentScreenStore().auth.getSnapshot().isLoggedIn).toBe(true);
+    expect(currentScreenStore().store.getSnapshot().hunts).toHaveLength(1);
 
-    currentWorld().backend.answers.deleteAllHunts = async () => ({ ok: true, deleted: 1 });
+    currentScreenStore().backend.answers.deleteAllHunts = async () => ({ ok: true, deleted: 1 });
     await fireEvent.press(screen.getByTestId('reset-all-data-button'));
     await act(async () => pressAlertButton(WITH_ACCOUNT_COPY));
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
-    expect(currentWorld().backend.callsOf('deleteAllHunts')).toEqual([[userId], [userId]]);
-    expect(currentWorld().store.getSnapshot().hunts).toEqual([]);
+    expect(currentScreenStore().backend.callsOf('deleteAllHunts')).toEqual([[userId], [userId]]);
+    expect(currentScreenStore().store.getSnapshot().hunts).toEqual([]);
   });
 
   it('goes no further when signing out fails', async () => {
     const router = await renderProfile();
     await act(() => signInAs('ash@example.com'));
-    currentWorld().authClient.failSignOut = new Error('offline');
+    currentScreenStore().authClient.failSignOut = new Error('offline');
     await fireEvent.press(screen.getByTestId('reset-all-data-button'));
     await act(async () => pressAlertButton(DEVICE_ONLY));
     await settle();
     expect(router.getPathname()).toBe('/profile');
-    expect(currentWorld().store.getSnapshot().profile).not.toBeNull();
-    expect(currentWorld().alerts).toHaveLength(1);
+    expect(currentScreenStore().store.getSnapshot().profile).not.toBeNull();
+    expect(currentScreenStore().root.alerts).toHaveLength(1);
   });
 });
 
@@ -396,7 +401,7 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
       expect(screen.queryByTestId('delete-account-button')).toBeNull();
       await act(() => signInAs(email));
       expect(screen.getByTestId('delete-account-button')).toBeTruthy();
-      await act(() => currentWorld().auth.signOut());
+      await act(() => currentScreenStore().auth.signOut());
       expect(screen.queryByTestId('delete-account-button')).toBeNull();
     },
   );
@@ -404,7 +409,7 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
   it('leads to the privacy and account deletion pages', async () => {
     const { Linking } = require('react-native') as typeof import('react-native');
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await resetWorld({ profile: makeProfile(), onboardingComplete: true });
+    await openStore({ profile: makeProfile(), onboardingComplete: true });
     await renderProfile();
     await fireEvent.press(screen.getByTestId('privacy-link'));
     await fireEvent.press(screen.getByTestId('account-deletion-link'));
@@ -413,39 +418,39 @@ describe('ProfileScreen "Delete Account (server + local)"', () => {
   });
 
   it('deletes the backend user, signs out, resets and returns to onboarding', async () => {
-    await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
+    await openStore({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
     const router = await renderProfile();
     const userId = await act(() => signInAs(TEST_DEVELOPER_EMAIL));
     await fireEvent.press(screen.getByTestId('delete-account-button'));
     await act(async () => pressAlertButton('Delete Everything'));
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
-    expect(currentWorld().api.deleteUserAccount).toHaveBeenCalledWith(userId);
+    expect(currentScreenStore().api.deleteUserAccount).toHaveBeenCalledWith(userId);
     // That user alone is deleted on the backend.
-    expect(currentWorld().backend.callsOf('deleteUserAccount')).toEqual([[userId]]);
-    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(false);
-    expect(currentWorld().store.getSnapshot().hunts).toEqual([]);
-    expect(currentWorld().alerts.at(-1)).toMatchObject({
+    expect(currentScreenStore().backend.callsOf('deleteUserAccount')).toEqual([[userId]]);
+    expect(currentScreenStore().auth.getSnapshot().isLoggedIn).toBe(false);
+    expect(currentScreenStore().store.getSnapshot().hunts).toEqual([]);
+    expect(currentScreenStore().root.alerts.at(-1)).toMatchObject({
       title: 'Account deleted',
       message: 'All your data has been removed.',
     });
   });
 
   it('a failed backend deletion shows the error and keeps the collector signed in with the data', async () => {
-    await resetWorld({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
+    await openStore({ profile: makeProfile(), hunts: [makeHunt()], onboardingComplete: true });
     const router = await renderProfile();
     await act(() => signInAs(TEST_DEVELOPER_EMAIL));
-    currentWorld().api.deleteUserAccount.mockRejectedValueOnce(new Error('API error: 500'));
+    currentScreenStore().api.deleteUserAccount.mockRejectedValueOnce(new Error('API error: 500'));
     await fireEvent.press(screen.getByTestId('delete-account-button'));
     await act(async () => pressAlertButton('Delete Everything'));
     await waitFor(() =>
-      expect(currentWorld().alerts.at(-1)).toMatchObject({
+      expect(currentScreenStore().root.alerts.at(-1)).toMatchObject({
         title: 'Error',
         message: 'Failed to delete account. Try again.',
       }),
     );
     expect(router.getPathname()).toBe('/profile');
-    expect(currentWorld().auth.getSnapshot().isLoggedIn).toBe(true);
-    expect(currentWorld().store.getSnapshot().hunts).toHaveLength(1);
+    expect(currentScreenStore().auth.getSnapshot().isLoggedIn).toBe(true);
+    expect(currentScreenStore().store.getSnapshot().hunts).toHaveLength(1);
   });
 });
 
@@ -456,14 +461,14 @@ describe('ProfileScreen sync status', () => {
   });
 
   it('shows when the collection last synced, what waits to go up and what the merge has to say; "Sync now" syncs', async () => {
-    await resetWorld({
+    await openStore({
       profile: makeProfile(),
       dbUserId: 'device-user',
       hunts: [makeHunt({ id: 'h1', dbId: 'db-1' }), makeHunt({ id: 'h2' }), makeHunt({ id: 'h3' })],
     });
     await renderProfile();
     await settle();
-    const { store } = currentWorld();
+    const { store } = currentScreenStore();
     await act(async () => {
       store.internals.setState({
         lastSyncedAt: new Date(Date.now() - 5 * 60_000).toISOString(),
@@ -475,10 +480,10 @@ describe('ProfileScreen sync status', () => {
     expect(screen.getByTestId('sync-last')).toHaveTextContent('Synced 5 min ago');
     expect(screen.getByTestId('sync-pending')).toHaveTextContent('1 change waits to go up');
     expect(screen.getByTestId('sync-notice')).toHaveTextContent(/arrived from your account archived/);
-    const before = currentWorld().syncCalls.length;
+    const before = currentScreenStore().syncCalls.length;
     await fireEvent.press(screen.getByTestId('sync-now-button'));
     await settle();
-    expect(currentWorld().syncCalls.length).toBe(before + 1);
+    expect(currentScreenStore().syncCalls.length).toBe(before + 1);
   });
 
   it.each([
@@ -507,23 +512,23 @@ describe('ProfileScreen sync on focus', () => {
     ['the device user without an id', { dbUserId: 'device-user' }, [undefined]],
     ['nothing without any backend user', {}, []],
   ])('starts %s', async (_label, state, expected) => {
-    await resetWorld({ profile: makeProfile(), ...state });
+    await openStore({ profile: makeProfile(), ...state });
     await renderProfile();
     await settle();
-    expect(currentWorld().syncCalls).toEqual(expected);
+    expect(currentScreenStore().syncCalls).toEqual(expected);
   });
 
   it('syncs with the linked user when signed in, and again at each visit of the tab', async () => {
     const userId = await signInAs('ash@example.com');
     await settle();
-    const linkSync = currentWorld().syncCalls.length;
+    const linkSync = currentScreenStore().syncCalls.length;
     const router = await renderProfile();
     await settle();
-    expect(currentWorld().syncCalls.slice(linkSync)).toEqual([userId]);
+    expect(currentScreenStore().syncCalls.slice(linkSync)).toEqual([userId]);
     await act(() => expoRouter.push('/create-hunt'));
     expect(router.getPathname()).toBe('/create-hunt');
     await act(() => expoRouter.back());
     await settle();
-    expect(currentWorld().syncCalls.slice(linkSync)).toEqual([userId, userId]);
+    expect(currentScreenStore().syncCalls.slice(linkSync)).toEqual([userId, userId]);
   });
 });

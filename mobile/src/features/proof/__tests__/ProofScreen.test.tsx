@@ -4,11 +4,10 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { AlertCall } from '../../../testing/testRoot';
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import type { Hunt, HuntSlot, SlotType } from '@vantrove/core';
 import type { CheckProofPhoto, ProofVerdict } from '../../../lib/proofCheck';
-import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
+import { makeScreenStore, type AlertCall, type ScreenStore } from '../../../testing/screenStore';
 import ProofScreen from '../ProofScreen';
 import type { AppRoot } from '../../../store/root/appRoot';
 import { PROOF_CHECK_SLOW_MS, type ProofServices } from '../useProofScreen';

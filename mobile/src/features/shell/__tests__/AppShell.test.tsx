@@ -31,7 +31,6 @@ function shellRoutes() {
 
 beforeEach(async () => {
   await makeScreenStore();
-  setSignedIn(null);
 });
 
 const auth = () => currentScreenStore().auth;
@@ -39,6 +38,8 @@ const deliverLink = (url: string) => currentScreenStore().root.deliverLink(url);
 
 describe('incoming links', () => {
   it('handles the opening link once at start, and later sign-in links as they come', async () => {
+    // The auth store refuses links that carry a session, with a warning on the console.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     currentScreenStore().root.launchUrl = 'the-vantrove://auth/callback#access_token=a&refresh_token=b';
     const view = await renderRouter(shellRoutes(), { initialUrl: '/', wrapper });
     await waitFor(() => expect(auth().handleAuthCallback).toHaveBeenCalledTimes(1));
@@ -55,6 +56,7 @@ describe('incoming links', () => {
     expect(auth().handleAuthCallback).toHaveBeenCalledTimes(1);
     await act(() => deliverLink('https://x.test/?access_token=c&refresh_token=d'));
     expect(auth().handleAuthCallback).toHaveBeenLastCalledWith('https://x.test/?access_token=c&refresh_token=d');
+    warn.mockRestore();
   });
 
   it('a failing sign-in link only warns on the console', async () => {

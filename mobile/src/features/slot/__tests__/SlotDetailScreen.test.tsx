@@ -5,8 +5,7 @@ import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
-import { makeScreenStore } from '../../../testing/screenStore';
-import type { TestRoot } from '../../../testing/testRoot';
+import { makeScreenStore, type TestRoot } from '../../../testing/screenStore';
 import SlotDetailScreen, { cardNumberLabel } from '../SlotDetailScreen';
 
 function renderSlot(root: TestRoot, url: string) {
