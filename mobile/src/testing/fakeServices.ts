@@ -1,4 +1,4 @@
-// In-memory services for a hunt store under test.
+// In-memory services for a hunt store under test, with the recording analytics and quiet error log that other tests use alone.
 import { createErrorLog, type ErrorLog } from '../lib/errorLog';
 import type { AnalyticsClient, AnalyticsEventName } from '../lib/analytics/events';
 import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
@@ -28,6 +28,12 @@ export function makeRecordedAnalytics(): RecordedAnalytics {
   } as RecordedAnalytics;
 }
 
+/** An error log that keeps its console quiet; `contexts()` lists what was logged, oldest first. */
+export function makeQuietErrorLog(now?: () => number): ErrorLog & { contexts(): string[] } {
+  const log = createErrorLog({ ...(now ? { now } : {}), warn: () => {} });
+  return { ...log, contexts: () => log.getEntries().map((entry) => entry.context) };
+}
+
 export interface TestServices extends HuntStoreServices {
   storage: MemoryKeyValueStorage;
   errors: ErrorLog;
@@ -39,7 +45,7 @@ export interface TestServices extends HuntStoreServices {
 /** Services with a fixed clock (2026-01-01T00:00:00.000Z unless moved) and a fixed random source. */
 export function makeTestServices(storage: MemoryKeyValueStorage = createMemoryKeyValueStorage()): TestServices {
   let now = Date.UTC(2026, 0, 1);
-  const errors = createErrorLog({ now: () => now, warn: () => {} });
+  const errors = makeQuietErrorLog(() => now);
   return {
     storage,
     clock: { now: () => now },

@@ -2,7 +2,7 @@
 // quietly with its live session, and signs out when the session itself has ended; sign-out revokes it.
 import { describe, expect, it } from '@jest/globals';
 
-import { createRecordingAnalytics, createQuietErrorLog } from '../../../testing/recorders';
+import { makeQuietErrorLog, makeRecordedAnalytics } from '../../../testing/fakeServices';
 import { startServerBackend, TEST_API_BASE_URL, type ServerBackend } from '../../../testing/serverBackend';
 import { createApiClient } from '../../api/client';
 import { apiErrorStatus } from '../../api/errors';
@@ -15,7 +15,7 @@ const EMAIL = 'ash@example.com';
 /** The auth store and the API client wired as the app root wires them, over a hosted session of the stand-in. */
 async function signedIn(backend: ServerBackend) {
   let session: AuthSession | null = { access_token: await backend.issueAccessToken(AUTH_USER, EMAIL), user: { id: AUTH_USER, email: EMAIL } };
-  const errorLog = createQuietErrorLog();
+  const errorLog = makeQuietErrorLog();
   const tokens = createMemoryTokenStore();
   const api = createApiClient({
     baseUrl: TEST_API_BASE_URL,
@@ -37,7 +37,7 @@ async function signedIn(backend: ServerBackend) {
     }),
     createOrLoginUser: api.createOrLoginUser,
     syncToServer: () => undefined,
-    analytics: createRecordingAnalytics(),
+    analytics: makeRecordedAnalytics(),
     logError: errorLog.logError,
     redirectUrl: () => '',
     displayName: () => 'Pallet Ash',

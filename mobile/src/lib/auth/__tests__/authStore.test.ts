@@ -1,6 +1,6 @@
 import type { UserLoginRequest } from '@vantrove/core';
 
-import { createRecordingAnalytics, createQuietErrorLog } from '../../../testing/recorders';
+import { makeQuietErrorLog, makeRecordedAnalytics } from '../../../testing/fakeServices';
 import type { LoginAnswer, LoginCredentials } from '../../api/client';
 import { accountDisplayName, createAuthStore, SignInLinkError, type AuthSession, type HostedAuthClient } from '../authStore';
 import { callbackCode, callbackParameterText, callbackTokens } from '../callbackParams';
@@ -105,8 +105,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup() {
   const backend = recordedLogins();
   const auth = createFakeAuthClient();
-  const analytics = createRecordingAnalytics();
-  const errorLog = createQuietErrorLog();
+  const analytics = makeRecordedAnalytics();
+  const errorLog = makeQuietErrorLog();
   const syncs: string[] = [];
   const store = createAuthStore({
     authClient: () => auth.client,
@@ -196,7 +196,7 @@ describe('auth store', () => {
       authUserId: ASH.id,
       pokemonUserId: userId,
     });
-    expect(analytics.records).toEqual([
+    expect(analytics.calls).toEqual([
       { kind: 'identify', distinctId: userId, properties: { display_name: 'Collector' } },
     ]);
     expect(syncs).toEqual([userId]);
@@ -273,8 +273,8 @@ describe('auth store', () => {
       authClient: () => auth.client,
       createOrLoginUser: (request, credentials) => backend.createOrLoginUser(request, credentials),
       syncToServer: () => undefined,
-      analytics: createRecordingAnalytics(),
-      logError: createQuietErrorLog().logError,
+      analytics: makeRecordedAnalytics(),
+      logError: makeQuietErrorLog().logError,
       redirectUrl: () => 'the-vantrove://auth/callback',
       displayName: () => name,
       onNameShowsAddress: () => (drops += 1),
@@ -292,8 +292,8 @@ describe('auth store', () => {
       authClient: () => auth.client,
       createOrLoginUser: (request, credentials) => backend.createOrLoginUser(request, credentials),
       syncToServer: () => undefined,
-      analytics: createRecordingAnalytics(),
-      logError: createQuietErrorLog().logError,
+      analytics: makeRecordedAnalytics(),
+      logError: makeQuietErrorLog().logError,
       redirectUrl: () => 'the-vantrove://auth/callback',
       displayName: () => 'Ash of Pallet',
     });
@@ -325,10 +325,10 @@ describe('auth store', () => {
     const { auth, analytics, syncs, store } = setup();
     auth.storeSession(ASH);
     await store.initAuth();
-    analytics.records.length = 0;
+    analytics.calls.length = 0;
     await store.signOut();
     await flush();
-    expect(analytics.records).toEqual([{ kind: 'event', event: 'user_signed_out' }, { kind: 'reset' }]);
+    expect(analytics.calls).toEqual([{ kind: 'record', event: 'user_signed_out' }, { kind: 'reset' }]);
     expect(store.getSnapshot()).toMatchObject({ isLoggedIn: false, session: null, pokemonUserId: null });
     expect(syncs).toHaveLength(1); // only the sync of the sign-in itself
   });
