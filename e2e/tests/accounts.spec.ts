@@ -44,9 +44,10 @@ test.describe('accounts', () => {
     await expect(form).toContainText('Save your progress');
     const send = form.getByTestId('send-magic-link-button');
     await expect(send).toBeDisabled();
+    // The form as it opens: the address field focused, its placeholder shown.
+    await snap(page, 'login');
     await form.getByTestId('login-email-input').fill('   ');
     await expect(send).toBeDisabled();
-    await snap(page, 'login');
 
     await signIn(device, typed);
     expect(normalizedEmail(typed)).toBe(email.toLowerCase());

@@ -2,12 +2,7 @@
 // one named user only: the signed-in account, or this device's own unclaimed
 // user. A device that several accounts signed in to holds tokens for each of
 // them; none of those is ever touched from here but the one signed in.
-import { apiErrorStatus } from '../lib/api/errors';
 import type { ActionContext } from './actions/context';
-
-function refusedToken(error: unknown): boolean {
-  return apiErrorStatus(error) === 401;
-}
 
 /**
  * Deletes the signed-in account and all it holds on the backend (its claimed device users were
@@ -36,17 +31,4 @@ export async function unclaimedDeviceUser(ctx: ActionContext): Promise<string | 
   const userId = await ctx.api.deviceUser(deviceId);
   if (!userId) return null;
   return (await ctx.api.knownUsers([userId])).includes(userId) ? userId : null;
-}
-
-/**
- * Empties the server copy of this device's own unclaimed user, so a later onboarding (which logs
- * in as the same user) starts empty. A retired token is forgotten; other failures are logged.
- */
-export async function clearDeviceUserHunts(ctx: ActionContext, deviceUserId: string): Promise<void> {
-  try {
-    await ctx.api.deleteAllHunts(deviceUserId);
-  } catch (error) {
-    if (refusedToken(error)) await ctx.api.forgetUser(deviceUserId);
-    else ctx.internals.services.logError('reset:server', error);
-  }
 }

@@ -226,10 +226,4 @@ async function pass(ctx: ActionContext, senders: OutboxSenders): Promise<void> {
   }
 }
 
-/** Stops a backoff timer (tests, a closing root). */
-export function stopOutbox(ctx: ActionContext): void {
-  if (ctx.outbox.retryTimer) clearTimeout(ctx.outbox.retryTimer);
-  ctx.outbox.retryTimer = null;
-}
-
 export { NotYet, currentUser, hunt as outboxHunt };

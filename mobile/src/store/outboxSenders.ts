@@ -78,13 +78,15 @@ async function uploadProof(ctx: ActionContext, item: Extract<OutboxItem, { kind:
     await ctx.internals.persist();
   }
   const address = await upload(localUri, item.huntId, item.slotId, ownerId || null, item.objectMs);
-  replaceHunt(ctx, item.huntId, (hunt) => ({
-    ...hunt,
+  replaceHunt(ctx, item.huntId, (hunt) => {
     // Only the photo this item was for: a newer proof of the slot has an item of its own.
-    slots: hunt.slots.map((current) =>
-      current.id === item.slotId && current.proofPhotoUri === localUri ? { ...current, proofPhotoUri: address } : current,
-    ),
-  }));
+    const index = hunt.slots.findIndex((current) => current.id === item.slotId && current.proofPhotoUri === localUri);
+    const uploaded = hunt.slots[index];
+    if (!uploaded || address === localUri) return hunt;
+    const slots = hunt.slots.slice();
+    slots[index] = { ...uploaded, proofPhotoUri: address };
+    return { ...hunt, slots };
+  });
 }
 
 async function collect(ctx: ActionContext, item: Extract<OutboxItem, { kind: 'collect-slot' }>): Promise<void> {

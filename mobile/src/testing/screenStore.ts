@@ -61,7 +61,7 @@ export interface ScreenStore {
 }
 
 export interface ScreenStoreOptions
-  extends Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'checkProofPhoto' | 'wrapActions'> {
+  extends Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'checkProofPhoto'> {
   /** False holds the store's load until `finishLoading()`, to see what a screen shows meanwhile. */
   hydrate?: boolean;
   /** What the backend answers besides generating hunts. */
@@ -183,7 +183,7 @@ export function oneCollectorAnswers(): Answers {
 
 /** Seeds device storage, makes the root with the store's real actions, and waits for its load. */
 export async function makeScreenStore(seed: SeededState = {}, options: ScreenStoreOptions = {}): Promise<ScreenStore> {
-  const { hydrate = true, answers, wrapActions, ...rootOptions } = options;
+  const { hydrate = true, answers, ...rootOptions } = options;
   const stored: Record<string, string> = { [STORAGE_KEYS.deviceId]: 'device-1-abcdef' };
   if (seed.hunts) stored[STORAGE_KEYS.hunts] = JSON.stringify(seed.hunts);
   if (seed.profile !== undefined) stored[STORAGE_KEYS.profile] = JSON.stringify(seed.profile);
@@ -202,21 +202,14 @@ export async function makeScreenStore(seed: SeededState = {}, options: ScreenSto
     storage: held.storage,
     api: backend.api,
     recordIds: createUidSource({ start: 1 }),
-    // Every sync asked for is recorded, from the screens and from the auth store alike.
-    wrapActions: (build) => (internals) => {
-      const { actions, functions } = (wrapActions ? wrapActions(build) : build)(internals);
-      return {
-        actions,
-        functions: {
-          ...functions,
-          syncToServer: (userId) => {
-            syncCalls.push(userId);
-            return functions.syncToServer(userId);
-          },
-        },
-      };
-    },
   });
+  // Every sync asked for is recorded, from the screens and from the auth store alike: both call the
+  // store's own record.
+  const storeSync = root.huntStore.syncToServer;
+  root.huntStore.syncToServer = (userId) => {
+    syncCalls.push(userId);
+    return storeSync(userId);
+  };
   const authStore = root.authStore;
   const startAuth = authStore.initAuth;
   const auth: WatchedAuth = Object.assign(authStore, {

@@ -22,7 +22,7 @@ export interface StoreHarness {
   events(): string[];
 }
 
-export interface HarnessOptions extends Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'wrapActions' | 'tabs'> {
+export interface HarnessOptions extends Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'tabs'> {
   backend?: ServerBackend;
   storage?: MemoryKeyValueStorage;
   tokens?: ApiTokenStore;
@@ -50,7 +50,6 @@ export async function createStoreHarness(options: HarnessOptions = {}): Promise<
     recordIds: ids,
     device: options.device,
     uploadProofPhoto: options.uploadProofPhoto,
-    wrapActions: options.wrapActions,
     tabs: options.tabs,
   });
   const store = root.huntStore;

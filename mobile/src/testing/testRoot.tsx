@@ -5,7 +5,7 @@
 // backend transport the test chooses. Render screens inside `root.Wrapper`.
 import type { ReactNode } from 'react';
 
-import type { ApiClient } from '../lib/api/client';
+import { createApiClient, type ApiClient } from '../lib/api/client';
 import type { HttpTransport } from '../lib/api/request';
 import { createMemoryTokenStore, type ApiTokenStore } from '../lib/api/tokens';
 import type { AuthSession, HostedAuthClient } from '../lib/auth/authStore';
@@ -13,7 +13,6 @@ import type { AlertButton } from '../lib/platform/alertTypes';
 import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
 import type { ImagePickerService } from '../lib/platform/types';
 import { settings as appSettings, type Settings } from '../lib/settings';
-import type { BuildHuntActions } from '../store/huntStore';
 import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage, shareReadyMessage } from '../store/root/storageNotices';
 import { composeAppRoot, type AppRoot, type AppRootParts, type DeviceServices } from '../store/root/appRoot';
 import { AppRootProvider } from '../store/root/AppRootContext';
@@ -111,7 +110,6 @@ export interface TestRootOptions {
   checkProofPhoto?: AppRoot['checkProofPhoto'];
   /** The address that opened the app; also settable later through `root.launchUrl`. */
   launchUrl?: string | null;
-  wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
   recordIds?: AppRootParts['recordIds'];
   /** Other tabs on the same storage, for the cross-tab cases. */
   tabs?: AppRootParts['tabs'];
@@ -165,18 +163,26 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
     random: services.random,
     ...options.device,
   };
+  const settings: Settings = {
+    ...appSettings,
+    publicSiteUrl: TEST_PUBLIC_SITE_URL,
+    developerEmail: TEST_DEVELOPER_EMAIL,
+    ...options.settings,
+  };
   const composed = composeAppRoot({
-    settings: {
-      ...appSettings,
-      publicSiteUrl: TEST_PUBLIC_SITE_URL,
-      developerEmail: TEST_DEVELOPER_EMAIL,
-      ...options.settings,
-    },
+    settings,
     storage: services.storage,
     tokens,
-    transport: options.transport,
-    api: options.api,
-    apiTimeoutMs: options.apiTimeoutMs,
+    // The recorded fake takes the client's place; otherwise the app's own client, over the test's transport.
+    api: (link) =>
+      options.api ??
+      createApiClient({
+        baseUrl: settings.apiBaseUrl,
+        tokens,
+        transport: options.transport,
+        timeoutMs: options.apiTimeoutMs,
+        ...link,
+      }),
     authClient: () => authClient,
     authRedirectUrl: () => 'the-vantrove://auth/callback',
     analytics: services.analytics,
@@ -201,7 +207,6 @@ export function makeTestRoot(options: TestRootOptions = {}): TestRoot {
         backOnlineListeners = backOnlineListeners.filter((listener) => listener !== handler);
       };
     },
-    wrapActions: options.wrapActions,
     recordIds: options.recordIds,
   });
   // The same record, so that parts a test replaces are the ones the root's own wiring calls.

@@ -93,17 +93,29 @@ export function cardsUnder<K>(map: ReadonlyMap<K, readonly CatalogCard[]>, keys:
 export function mergeCards(lists: readonly (readonly CatalogCard[])[]): readonly CatalogCard[] {
   const filled = lists.filter((list) => list.length > 0);
   if (filled.length === 0) return NONE;
-  if (filled.length === 1) return filled[0]!;
-  const seen = new Set<CatalogCard>();
+  return filled.reduce(mergeTwo);
+}
+
+/** Two lists in catalog order as one, in a single pass. */
+function mergeTwo(a: readonly CatalogCard[], b: readonly CatalogCard[]): readonly CatalogCard[] {
   const merged: CatalogCard[] = [];
-  for (const list of filled) {
-    for (const card of list) {
-      if (seen.has(card)) continue;
-      seen.add(card);
-      merged.push(card);
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const left = a[i]!;
+    const right = b[j]!;
+    if (left.position <= right.position) {
+      merged.push(left);
+      i += 1;
+      if (left === right) j += 1;
+    } else {
+      merged.push(right);
+      j += 1;
     }
   }
-  return merged.sort((a, b) => a.position - b.position);
+  while (i < a.length) merged.push(a[i++]!);
+  while (j < b.length) merged.push(b[j++]!);
+  return merged;
 }
 
 /** The cards that pass a test of the generator's own (its few patterns and owners), kept by key after the first ask. */

@@ -65,29 +65,47 @@ function rankPool(whole: readonly CatalogCard[], env: FocusedEnv, extra?: (card:
 function pickDiverse(pool: RankedPool, count: number, used: Set<CatalogCard>, env: FocusedEnv, understood: Understood, extra: (card: CatalogCard) => number = () => 0, also: readonly CatalogCard[] = []): CatalogCard[] {
   if (count === 1) return pickBest(pool, used, env, extra, also);
   const oneSpecies = understood.criteria.some((c) => c.kind === 'pokemon');
-  let free = pool.head.filter((card) => !used.has(card));
-  if (free.length < count * 2 && pool.tail.length > 0) free = [...free, ...pool.tail.filter((card) => !used.has(card))];
-  const window = [...new Set([...free.slice(0, Math.max(PICK_WINDOW, count * 4)), ...also.filter((card) => !used.has(card))])].map((card) => ({ card, value: env.rank(card) + extra(card) }));
+  // The best free cards of the head (and of the tail when the head has too few), then the extra ones, each once.
+  const size = Math.max(PICK_WINDOW, count * 4);
+  const picked: CatalogCard[] = [];
+  for (const card of pool.head) {
+    if (picked.length >= size) break;
+    if (!used.has(card)) picked.push(card);
+  }
+  if (picked.length < count * 2) {
+    for (const card of pool.tail) {
+      if (picked.length >= size) break;
+      if (!used.has(card)) picked.push(card);
+    }
+  }
+  const window = [...new Set([...picked, ...also.filter((card) => !used.has(card))])].map((card) => ({
+    card,
+    value: env.rank(card) + extra(card),
+    key: card.pokemon[0] ?? card.name,
+  }));
   const chosen: CatalogCard[] = [];
   const species = new Map<string, number>();
   const sets = new Map<string, number>();
   const years = new Map<string, number>();
   const names = new Set<string>();
   while (chosen.length < count) {
-    let best: { card: CatalogCard; value: number } | undefined;
+    let best: CatalogCard | undefined;
+    let bestValue = 0;
     for (const entry of window) {
-      if (used.has(entry.card)) continue;
       const { card } = entry;
+      if (used.has(card)) continue;
       let value = entry.value;
-      const key = card.pokemon[0] ?? card.name;
-      value -= (oneSpecies ? 0 : 2.5) * (species.get(key) ?? 0);
+      value -= (oneSpecies ? 0 : 2.5) * (species.get(entry.key) ?? 0);
       value -= (understood.ordered ? 6 : 1.5) * (sets.get(card.set.id) ?? 0);
       if (understood.ordered) value -= 1.5 * (years.get(card.set.year) ?? 0);
-      if (names.has(card.name)) value -= 2;
-      if (!best || value > best.value || (value === best.value && card.position < best.card.position)) best = { card, value };
+      if (names.size > 0 && names.has(card.name)) value -= 2;
+      if (!best || value > bestValue || (value === bestValue && card.position < best.position)) {
+        best = card;
+        bestValue = value;
+      }
     }
     if (!best) break;
-    const { card } = best;
+    const card = best;
     chosen.push(card);
     used.add(card);
     const key = card.pokemon[0] ?? card.name;

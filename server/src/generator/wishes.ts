@@ -89,9 +89,18 @@ function phrase(name: string): string {
 }
 
 /** Finds each phrase as whole words, longest first; a found phrase is blanked so shorter ones inside it do not match again. */
-function takePhrases<T>(text: { value: string }, entries: readonly { phrase: string; item: T; needs?: (before: string, after: string) => boolean }[]): T[] {
+type Phrase<T> = { phrase: string; item: T; needs?: (before: string, after: string) => boolean };
+
+/** Each catalog's phrase lists longest first, sorted once rather than at every request. */
+const longestFirst = new WeakMap<readonly Phrase<unknown>[], readonly Phrase<unknown>[]>();
+
+function takePhrases<T>(text: { value: string }, entries: readonly Phrase<T>[]): T[] {
   const found: T[] = [];
-  const ordered = [...entries].sort((a, b) => b.phrase.length - a.phrase.length);
+  let ordered = longestFirst.get(entries) as readonly Phrase<T>[] | undefined;
+  if (!ordered) {
+    ordered = [...entries].sort((a, b) => b.phrase.length - a.phrase.length);
+    longestFirst.set(entries, ordered);
+  }
   for (const entry of ordered) {
     if (entry.phrase === '') continue;
     const at = text.value.indexOf(` ${entry.phrase} `);

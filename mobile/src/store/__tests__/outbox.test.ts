@@ -198,6 +198,31 @@ describe('the photo goes with its collection', () => {
     await expectSameOnBoth(store, backend);
     expect((await backend.hunts())[0]!.slots.find((slot) => slot.position === 8)!.proof_photo_url).toMatch(/^https:\/\/hosted\.test\//);
   });
+
+  it('a retake made while the first photo uploads keeps the new photo, and the first answer leaves the hunt untouched', async () => {
+    const bucket = photoBucket();
+    const harness = await linkedWithSavedHunt({ uploadProofPhoto: bucket.upload });
+    const { store, backend } = harness;
+    let answer!: () => void;
+    bucket.hold = new Promise<void>((resolve) => (answer = resolve));
+    collect(harness, harness.hunt, 5, 'blob:first');
+    await store.internals.settled();
+    expect(bucket.posts).toHaveLength(1);
+    harness.services.setNow(harness.services.clock.now() + 5000);
+    collect(harness, harness.hunt, 5, 'blob:retake');
+    const retaken = store.getSnapshot().hunts[0]!;
+    // What the listeners see when the first upload's answer is taken in.
+    const seen: Hunt[] = [];
+    store.subscribe(() => seen.push(store.getSnapshot().hunts[0]!));
+    bucket.hold = null;
+    answer();
+    await store.sendOutbox();
+    // The answer is for a photo the slot no longer shows: the hunt is the same record, so no card redraws.
+    expect(seen[0]).toBe(retaken);
+    await expectSameOnBoth(store, backend);
+    expect([...bucket.objects.values()].sort()).toEqual(['blob:first', 'blob:retake']);
+    expect(store.getSnapshot().hunts[0]!.slots[5]!.proofPhotoUri).toMatch(/^https:/);
+  });
 });
 
 describe('waiting for a backend user', () => {

@@ -73,6 +73,8 @@ export function replaceHunt(ctx: ActionContext, huntId: string, change: (hunt: H
   const current = hunts[index];
   if (!current) return undefined;
   const changed = change(current);
+  // A change that gives the hunt back leaves the list as it was, so no screen redraws for it.
+  if (changed === current) return current;
   const next = hunts.slice();
   next[index] = changed;
   ctx.internals.setState({ hunts: next });

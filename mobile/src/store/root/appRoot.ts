@@ -5,9 +5,8 @@ import { DEFAULT_DISPLAY_NAME, createUidSource, type UidSource } from '@vantrove
 import type { ReactElement } from 'react';
 
 import type { AnalyticsClient } from '../../lib/analytics/events';
-import { createApiClient, type ApiClient } from '../../lib/api/client';
+import type { ApiClient, ApiClientConfig } from '../../lib/api/client';
 import { createCatalogApi, type CatalogApi } from '../../lib/catalog/catalogApi';
-import type { HttpTransport } from '../../lib/api/request';
 import type { ApiTokenStore } from '../../lib/api/tokens';
 import { createAuthStore, type AuthStore, type HostedAuthClient } from '../../lib/auth/authStore';
 import { createIncomingLinks, type IncomingLinks } from '../../lib/auth/incomingLinks';
@@ -29,7 +28,7 @@ import { createDraftPageStore, type DraftPageStore } from '../draftPage';
 import { createHuntCelebration, type HuntCelebration } from '../huntCelebration';
 import { createCollectionApi } from '../../lib/api/collectionClient';
 import { createCollectionStore, type CollectionStore } from '../collection';
-import { createHuntStore, type BuildHuntActions, type Clock, type HuntStore, type HuntStoreServices } from '../huntStore';
+import { createHuntStore, type Clock, type HuntStore, type HuntStoreServices } from '../huntStore';
 
 /** What screens use of the device itself. */
 export interface DeviceServices {
@@ -101,12 +100,8 @@ export interface AppRootParts {
   storage: KeyValueStorage;
   /** The backend users' API tokens. */
   tokens: ApiTokenStore;
-  /** How API requests travel; fetch unless given. */
-  transport?: HttpTransport;
-  /** A whole API client in place of the one made here (a test's recorded fake); `transport` is then unused. */
-  api?: ApiClient;
-  /** Time limit of every API call; the client's own unless given. */
-  apiTimeoutMs?: number;
+  /** Makes the backend's client, given who the root's calls are for and how a refused token is renewed. */
+  api: (link: ApiClientLink) => ApiClient;
   /** The hosted auth client, made on first use. */
   authClient: () => HostedAuthClient;
   /** Where a sign-in link returns to. */
@@ -137,9 +132,10 @@ export interface AppRootParts {
   reportUnsaved?: () => void;
   /** The decimal ids of new records; a source of this root's own unless given. */
   recordIds?: UidSource;
-  /** Lets a test wrap the action set, to watch or replace single actions. */
-  wrapActions?: (build: BuildHuntActions) => BuildHuntActions;
 }
+
+/** What the root tells its API client: the user of calls that name none, and the renewal of a refused token. */
+export type ApiClientLink = Required<Pick<ApiClientConfig, 'currentUserId' | 'renewToken'>>;
 
 export const SYNC_NOTICE_TITLE = 'Synced with your account';
 
@@ -148,11 +144,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
   const { logError } = errorLog;
   // The client asks for the store's user at call time; the store is made just below.
   let huntStore: HuntStore | null = null;
-  const api = parts.api ?? createApiClient({
-    baseUrl: parts.settings.apiBaseUrl,
-    tokens: parts.tokens,
-    transport: parts.transport,
-    timeoutMs: parts.apiTimeoutMs,
+  const api = parts.api({
     // Calls that name no user of their own (a hunt by id, abandon, share) go out for this device's backend user.
     currentUserId: () => huntStore?.internals.getState().dbUserId,
     // An account's token ends after a day or with its session: the live session fetches the next one.
@@ -180,7 +172,7 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
       // What a sync's merge has to say (a hunt that arrived archived, a proof dropped) is told as it comes.
       reportSyncNotices: (notices) => parts.device.showAlert(SYNC_NOTICE_TITLE, notices.join('\n\n')),
     },
-    parts.wrapActions ? parts.wrapActions(buildActions) : buildActions,
+    buildActions,
   );
   huntStore = store;
 

@@ -4,6 +4,7 @@
 import { createElement } from 'react';
 
 import { createPostHogAnalytics } from '../../lib/analytics';
+import { createApiClient } from '../../lib/api/client';
 import { createSecureTokenStore } from '../../lib/api/tokens';
 import { authRedirectUrl } from '../../lib/auth/redirect';
 import { createHostedAuthClient } from '../../lib/auth/supabaseClient';
@@ -38,10 +39,12 @@ export function createDeviceRoot(): AppRoot {
   const { showAlert, AlertHost } = createAlerts();
   const toasts = createToasts();
   const shareMessage = createShareMessage(toasts.show);
+  const tokens = createSecureTokenStore(secureStore);
   return composeAppRoot({
     settings,
     storage: keyValueStorage,
-    tokens: createSecureTokenStore(secureStore),
+    tokens,
+    api: (link) => createApiClient({ baseUrl: settings.apiBaseUrl, tokens, ...link }),
     // Made at the first sign-in call, so the start does not pay for it.
     authClient: () =>
       (authClient ??= createHostedAuthClient({

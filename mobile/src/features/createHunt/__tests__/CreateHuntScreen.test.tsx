@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import type { AlertCall } from '../../../testing/testRoot';
 import { makeHunt, makeProfile } from '../../../testing/fixtures';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
+import { withWatchedActions } from '../../../testing/watchedActions';
 import CreateHuntScreen from '../CreateHuntScreen';
 import { EXAMPLE_PROMPTS, LOADING_MESSAGES, PRESETS } from '../createHuntOptions';
 
@@ -20,27 +21,16 @@ interface Harness extends ScreenStore {
 
 async function renderCreate(hunts: Hunt[] = [], profile?: Profile): Promise<Harness> {
   const requests: PromptHuntRequest[] = [];
-  const screenStore = await makeScreenStore(
-    { hunts, onboardingComplete: true, ...(profile ? { profile } : {}) },
-    {
-      // The real store, with the requests it is handed recorded on the way in.
-      wrapActions: (build) => (internals) => {
-        const { actions, functions } = build(internals);
-        return {
-          functions,
-          actions: {
-            ...actions,
-            createPageHuntFromPrompt: async (request) => {
-              requests.push(request);
-              const instead = harness.nextGeneration;
-              harness.nextGeneration = null;
-              return instead ? await instead(request) : actions.createPageHuntFromPrompt(request);
-            },
-          },
-        };
-      },
+  const screenStore = await makeScreenStore({ hunts, onboardingComplete: true, ...(profile ? { profile } : {}) });
+  // The real store, with the requests the screen hands it recorded on the way in.
+  const root = withWatchedActions(screenStore.root, {
+    createPageHuntFromPrompt: async (request) => {
+      requests.push(request);
+      const instead = harness.nextGeneration;
+      harness.nextGeneration = null;
+      return instead ? await instead(request) : screenStore.store.getSnapshot().createPageHuntFromPrompt(request);
     },
-  );
+  });
   const harness: Harness = {
     ...screenStore,
     requests,
@@ -55,7 +45,7 @@ async function renderCreate(hunts: Hunt[] = [], profile?: Profile): Promise<Harn
       'create-hunt': CreateHuntScreen,
       'hunt/[id]': () => <Text>Hunt detail</Text>,
     },
-    { initialUrl: '/', wrapper: screenStore.root.Wrapper },
+    { initialUrl: '/', wrapper: root.Wrapper },
   );
   harness.pathname = () => view.getPathname();
   await act(() => router.push('/create-hunt'));
