@@ -1,7 +1,8 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
+import tseslint from 'typescript-eslint';
 
 // Layers, held by lint. In mobile/src each part imports only parts to its left:
 //   theme < lib < generation < store < components < features < app (routes)
@@ -26,7 +27,8 @@ const layer = (files, parts, why, extra = []) => ({
     ],
   },
 });
-const FRAMEWORKS = '^(react|react-dom|react-native|expo|expo-[\\w-]+|@expo/.*|fastify|@fastify/.*|kysely|pg|better-sqlite3)(/|$)';
+const FRAMEWORKS =
+  '^(react|react-dom|react-native|expo|expo-[\\w-]+|@expo/.*|fastify|@fastify/.*|kysely|pg|better-sqlite3)(/|$)';
 // The device's own composition root is reached by the root layout alone; views get services through the
 // root's context (useAppRoot and the store hooks), so a test can hand them a root of its own.
 const DEVICE_ROOT = {
@@ -50,15 +52,40 @@ const layers = [
     '^\\.\\.?/(.*/)?(mobile|e2e|core)(/|$)',
     '^(react|react-dom|react-native|expo|expo-[\\w-]+|@expo/.*)(/|$)',
   ]),
-  layer(['mobile/src/theme/**'], APP_PARTS.filter((part) => part !== 'theme'), 'theme imports nothing of the app.', [SERVER]),
-  layer(['mobile/src/lib/**'], ['app', 'features', 'components', 'store', 'generation', 'testing'], 'lib imports neither the store, generation nor views.', [SERVER]),
-  layer(['mobile/src/generation/**'], ['app', 'features', 'components', 'store', 'testing'], 'generation imports neither the store nor views.', [SERVER]),
-  layer(['mobile/src/store/**'], ['app', 'features', 'components', 'testing'], 'The store imports no views or test support.', [
-    '^(react-native|expo-router)(/|$)',
+  layer(
+    ['mobile/src/theme/**'],
+    APP_PARTS.filter((part) => part !== 'theme'),
+    'theme imports nothing of the app.',
+    [SERVER],
+  ),
+  layer(
+    ['mobile/src/lib/**'],
+    ['app', 'features', 'components', 'store', 'generation', 'testing'],
+    'lib imports neither the store, generation nor views.',
+    [SERVER],
+  ),
+  layer(
+    ['mobile/src/generation/**'],
+    ['app', 'features', 'components', 'store', 'testing'],
+    'generation imports neither the store nor views.',
+    [SERVER],
+  ),
+  layer(
+    ['mobile/src/store/**'],
+    ['app', 'features', 'components', 'testing'],
+    'The store imports no views or test support.',
+    ['^(react-native|expo-router)(/|$)', SERVER],
+  ),
+  layer(
+    ['mobile/src/components/**'],
+    ['app', 'features', 'testing'],
+    'components import no features, routes or test support.',
+    [DEVICE_ROOT, SERVER],
+  ),
+  layer(['mobile/src/features/**'], ['app', 'testing'], 'Screens import neither routes nor test support.', [
+    DEVICE_ROOT,
     SERVER,
   ]),
-  layer(['mobile/src/components/**'], ['app', 'features', 'testing'], 'components import no features, routes or test support.', [DEVICE_ROOT, SERVER]),
-  layer(['mobile/src/features/**'], ['app', 'testing'], 'Screens import neither routes nor test support.', [DEVICE_ROOT, SERVER]),
   layer(['mobile/src/app/**'], ['testing'], 'Routes import no test support.', [SERVER]),
 ];
 
@@ -84,8 +111,15 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Packages, then the app's own "@/" modules, then relative paths: each a block of its own.
+      'simple-import-sort/imports': ['error', { groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/'], ['^\\.']] }],
+      'simple-import-sort/exports': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
     },
   },

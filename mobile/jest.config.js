@@ -40,7 +40,10 @@ const platform = (name, selection) => ({
 });
 
 const ios = platform('ios', { testPathIgnorePatterns: ['/node_modules/', WEB_SUITES, ...SERVER_SUITES] });
-const android = platform('android', { testMatch: PLATFORM_SUITES, testPathIgnorePatterns: ['/node_modules/', WEB_SUITES] });
+const android = platform('android', {
+  testMatch: PLATFORM_SUITES,
+  testPathIgnorePatterns: ['/node_modules/', WEB_SUITES],
+});
 const web = platform('web', {
   testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.{ts,tsx}'],
   // Same-origin addresses of the app's own site can be set with history.replaceState.

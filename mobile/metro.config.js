@@ -16,7 +16,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     {
       ...context,
       mainFields: context.mainFields.filter((field) => field !== 'module'),
-      unstable_conditionNames: ['require', ...context.unstable_conditionNames.filter((name) => name !== 'import' && name !== 'require')],
+      unstable_conditionNames: [
+        'require',
+        ...context.unstable_conditionNames.filter((name) => name !== 'import' && name !== 'require'),
+      ],
     },
     moduleName,
     platform,

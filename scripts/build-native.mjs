@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { isSupportedNode, unsupportedNodeMessage } from './node-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,6 +48,8 @@ for (const key of Object.keys(env)) if (key.toLowerCase() === 'npm_config_nodedi
 const build = spawnSync(process.execPath, args, { cwd: addonDir, encoding: 'utf8', maxBuffer: 64 << 20, env });
 if (build.status !== 0 || !loads()) {
   process.stderr.write(`${build.stdout ?? ''}${build.stderr ?? ''}${build.error?.message ?? ''}\n`);
-  process.stderr.write(`better-sqlite3 could not be built for Node.js ${process.versions.node} (node-gyp exited ${build.status}).\n`);
+  process.stderr.write(
+    `better-sqlite3 could not be built for Node.js ${process.versions.node} (node-gyp exited ${build.status}).\n`,
+  );
   process.exit(1);
 }

@@ -13,7 +13,15 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MOBILE = join(ROOT, 'mobile');
 
 /** Errors of npm that mean the registry could not be reached at all. */
-const OFFLINE_CODES = ['ENOTFOUND', 'EAI_AGAIN', 'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENETUNREACH', 'EHOSTUNREACH'];
+const OFFLINE_CODES = [
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+];
 
 /** The modules `expo install --check` skips. */
 export function heldModules(mobilePackage) {
@@ -72,10 +80,15 @@ export function heldFaults(held) {
     if (installed === null) return [`${name} is not installed`];
     const inRange = sdkRange ? releases.filter((version) => inSdkRange(version, sdkRange)) : [];
     if (inRange.length > 0) {
-      return [`${name}: the registry has ${inRange.at(-1)}, in the SDK's range ${sdkRange}: take it off expo.install.exclude`];
+      return [
+        `${name}: the registry has ${inRange.at(-1)}, in the SDK's range ${sdkRange}: take it off expo.install.exclude`,
+      ];
     }
     const target = heldTarget(releases, sdkRange);
-    if (target !== null && installed !== target) return [`${name} ${installed} is installed, but the newest release up to the SDK's ${sdkRange ?? 'version'} is ${target}`];
+    if (target !== null && installed !== target)
+      return [
+        `${name} ${installed} is installed, but the newest release up to the SDK's ${sdkRange ?? 'version'} is ${target}`,
+      ];
     return [];
   });
 }
@@ -126,17 +139,26 @@ async function main() {
     }
     process.exit(1);
   }
-  const held = names.map((name, i) => ({ name, installed: installedVersion(name), releases: releases[i], sdkRange: sdk[name] }));
+  const held = names.map((name, i) => ({
+    name,
+    installed: installedVersion(name),
+    releases: releases[i],
+    sdkRange: sdk[name],
+  }));
   for (const { name, installed, releases: published, sdkRange } of held) {
     const target = heldTarget(published, sdkRange);
-    console.log(`${installed === target ? 'ok ' : '!! '} ${name.padEnd(44)} installed ${String(installed).padEnd(9)} held at ${String(target).padEnd(9)} SDK ${sdkRange ?? '-'}`);
+    console.log(
+      `${installed === target ? 'ok ' : '!! '} ${name.padEnd(44)} installed ${String(installed).padEnd(9)} held at ${String(target).padEnd(9)} SDK ${sdkRange ?? '-'}`,
+    );
   }
   const faults = heldFaults(held);
   if (faults.length > 0) {
     console.error(`\n${faults.join('\n')}\nUpdate a module behind with npm install -w mobile <name>@<release>.`);
     process.exit(1);
   }
-  console.log(`Every held module is at its newest release up to the SDK's (${held.length}); now the SDK's versions for the rest:`);
+  console.log(
+    `Every held module is at its newest release up to the SDK's (${held.length}); now the SDK's versions for the rest:`,
+  );
   const expo = spawnSync('npx', ['expo', 'install', '--check'], {
     cwd: MOBILE,
     stdio: 'inherit',

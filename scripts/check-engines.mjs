@@ -2,7 +2,8 @@
 // an npm the project does not run on, before npm spends minutes on packages that would not work.
 // Written for old Node.js versions too: no syntax or module newer than Node.js 14 has.
 import { pathToFileURL } from 'node:url';
-import { SUPPORTED_NODE, isSupportedNode } from './node-version.mjs';
+
+import { isSupportedNode, SUPPORTED_NODE } from './node-version.mjs';
 
 export const SUPPORTED_NPM = '>=10.8.0';
 

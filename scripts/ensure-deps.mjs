@@ -1,9 +1,10 @@
 // Installs the workspace dependencies when node_modules is missing or older than the lock file,
 // so that `npm start` and `npm test` work as the first command on a fresh clone.
-import { existsSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { isSupportedNode, nodeOnPath, unsupportedNodeMessage } from './node-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -2,6 +2,7 @@
 // public key and the server itself.
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+
 import { ROOT } from './web-build.mjs';
 
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -12,14 +13,18 @@ export const LOCAL_ANALYTICS_KEY = 'phc_vantroveLocalAnalyticsStandInProjectKey0
 /** The stand-in's public key for the data folder in `serverEnv`; the folder's secret is made when new. */
 export function localProjectKey(serverEnv) {
   const result = spawnSync(TSX, [join(ROOT, 'server', 'src', 'printAnonKey.ts')], { env: serverEnv, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`could not make the public key: ${result.stderr || result.error?.message || 'unknown error'}`);
+  if (result.status !== 0)
+    throw new Error(`could not make the public key: ${result.stderr || result.error?.message || 'unknown error'}`);
   return result.stdout.trim();
 }
 
 /** Starts the server with `serverEnv`; resolves with its process once it listens. Its log goes to this terminal. */
 export function startServer(serverEnv) {
   return new Promise((resolveStart, rejectStart) => {
-    const child = spawn(TSX, [join(ROOT, 'server', 'src', 'main.ts')], { env: serverEnv, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(TSX, [join(ROOT, 'server', 'src', 'main.ts')], {
+      env: serverEnv,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let ready = false;
     let pending = '';
     child.stdout.on('data', (chunk) => {

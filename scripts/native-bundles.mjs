@@ -1,6 +1,6 @@
 // Checks an `expo export` for iOS and Android: each platform has one Hermes bytecode bundle.
 // Prints each bundle's size in bytes, so a change in size shows in the CI log.
-import { openSync, readSync, closeSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 

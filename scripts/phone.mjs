@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
+
 import { lanAddress } from './lan-address.mjs';
 import { LOCAL_ANALYTICS_KEY, localProjectKey, startServer } from './local-server.mjs';
 import { ROOT } from './web-build.mjs';

@@ -1,8 +1,8 @@
 // Serves an exported web build: its files with their content types, and the
 // app's page (index.html) for every other path so that deep links such as
 // "/hunt/1" and "/auth/callback" load the app.
-import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
 const CONTENT_TYPES = {

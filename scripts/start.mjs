@@ -2,10 +2,11 @@
 // its secret and public key, builds the web app with settings that match the
 // server when needed, starts the server, serves the web build, and prints
 // both addresses.
-import { resolve, join } from 'node:path';
+import { join, resolve } from 'node:path';
+
 import { LOCAL_ANALYTICS_KEY, localProjectKey, startServer } from './local-server.mjs';
-import { ROOT, WEB_DIST, ensureWebBuild } from './web-build.mjs';
 import { serveWeb } from './serve-web.mjs';
+import { ensureWebBuild, ROOT, WEB_DIST } from './web-build.mjs';
 
 const env = process.env;
 const port = Number(env.PORT || 8787);
@@ -34,7 +35,8 @@ function fail(message) {
 /** The `hosted project key`: the stand-in's own key made from the data folder's secret, or the hosted project's. */
 function hostedProjectKey() {
   if (hosted !== 'local') {
-    if (!env.HOSTED_PROJECT_KEY) fail('HOSTED_PROJECT_KEY (the hosted project\'s public key) is required when HOSTED is a project URL');
+    if (!env.HOSTED_PROJECT_KEY)
+      fail("HOSTED_PROJECT_KEY (the hosted project's public key) is required when HOSTED is a project URL");
     return env.HOSTED_PROJECT_KEY;
   }
   try {

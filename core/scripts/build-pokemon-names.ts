@@ -1,9 +1,10 @@
 // Writes src/names/pokemonNames.ts from the English species names of the
 // `pokemon` package. Run from core/: npx tsx scripts/build-pokemon-names.ts
 import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
+
 import { buildPokemonLookupSet } from '../src/names/lookupSet';
 
 const require = createRequire(import.meta.url);

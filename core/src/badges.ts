@@ -2,7 +2,7 @@
 // when a hunt is completed.
 
 import { PALETTE } from './palette';
-import { isFinishedHunt, type BadgeRarity, type EarnedBadge, type Hunt } from './records';
+import { type BadgeRarity, type EarnedBadge, type Hunt, isFinishedHunt } from './records';
 
 export interface BadgeDefinition {
   id: string;

@@ -90,7 +90,10 @@ export function isWithinOfficial(number: string, official: number, lettered = fa
 }
 
 /** The progress of every set the collection has a card of, keyed by set id. */
-export function setProgressOf(entries: Iterable<CollectionEntry>, sets: ReadonlyMap<string, CollectionSet>): Map<string, SetProgress> {
+export function setProgressOf(
+  entries: Iterable<CollectionEntry>,
+  sets: ReadonlyMap<string, CollectionSet>,
+): Map<string, SetProgress> {
   const cardsBySet = new Map<string, Map<string, CollectionEntry>>();
   for (const entry of entries) {
     let cards = cardsBySet.get(entry.card.setId);
@@ -127,7 +130,10 @@ export function setProgressOf(entries: Iterable<CollectionEntry>, sets: Readonly
   return progress;
 }
 
-export function collectionTotals(entries: Iterable<CollectionEntry>, progress: ReadonlyMap<string, SetProgress>): CollectionTotals {
+export function collectionTotals(
+  entries: Iterable<CollectionEntry>,
+  progress: ReadonlyMap<string, SetProgress>,
+): CollectionTotals {
   const cards = new Set<string>();
   let copies = 0;
   for (const entry of entries) {
@@ -146,8 +152,20 @@ export function collectionTotals(entries: Iterable<CollectionEntry>, progress: R
 export function mergeServerEntry(local: CollectionEntry, server: ServerCollectionEntry): CollectionEntry {
   const serverEarlier = server.added_at < local.addedAt;
   const evidence = serverEarlier
-    ? { addedAt: server.added_at, source: server.source, proofUrl: server.proof_url, huntId: server.hunt_id, slotId: server.slot_id }
-    : { addedAt: local.addedAt, source: local.source, proofUrl: local.proofUrl ?? server.proof_url, huntId: local.huntId, slotId: local.slotId };
+    ? {
+        addedAt: server.added_at,
+        source: server.source,
+        proofUrl: server.proof_url,
+        huntId: server.hunt_id,
+        slotId: server.slot_id,
+      }
+    : {
+        addedAt: local.addedAt,
+        source: local.source,
+        proofUrl: local.proofUrl ?? server.proof_url,
+        huntId: local.huntId,
+        slotId: local.slotId,
+      };
   const serverCount = server.updated_at > local.updatedAt;
   const merged: CollectionEntry = {
     ...local,

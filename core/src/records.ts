@@ -2,25 +2,11 @@
 // device storage, so renaming a field changes the storage format.
 
 export type HuntStatus =
-  | 'generated'
-  | 'started'
-  | 'in_progress'
-  | 'completed'
-  | 'shared'
-  | 'abandoned'
-  | 'archived'
-  | 'blocked';
+  'generated' | 'started' | 'in_progress' | 'completed' | 'shared' | 'abandoned' | 'archived' | 'blocked';
 
 export type SlotStatus = 'empty' | 'collected';
 
-export type SlotType =
-  | 'exact_card'
-  | 'pokemon'
-  | 'set'
-  | 'artist'
-  | 'era'
-  | 'aesthetic'
-  | 'wildcard';
+export type SlotType = 'exact_card' | 'pokemon' | 'set' | 'artist' | 'era' | 'aesthetic' | 'wildcard';
 
 export type HuntSize = 'mini_3' | 'page_9';
 
@@ -252,10 +238,6 @@ export function promptSlotId(huntId: string, slotIndex: number): string {
 export function promptPrimaryTargetId(huntId: string, slotIndex: number): string {
   return `pt-${huntId}-${slotIndex}`;
 }
-export function promptAlternativeTargetId(
-  huntId: string,
-  slotIndex: number,
-  alternativeIndex: number,
-): string {
+export function promptAlternativeTargetId(huntId: string, slotIndex: number, alternativeIndex: number): string {
   return `pa-${huntId}-${slotIndex}-${alternativeIndex}`;
 }

@@ -1,7 +1,7 @@
 // Scoring of a completed hunt and the profile statistics over finished hunts.
 // Both are pure: they read records and hand back new values.
 
-import { ALTERNATIVE_SCORE_WEIGHT, isFinishedHunt, type Hunt, type HuntScore, type Profile } from './records';
+import { ALTERNATIVE_SCORE_WEIGHT, type Hunt, type HuntScore, isFinishedHunt, type Profile } from './records';
 
 /** Weight of a collected slot filled with its primary target. */
 export const PRIMARY_MATCH_WEIGHT = 1;

@@ -17,7 +17,8 @@ export const HUNT_MOVES: readonly HuntMove[] = [
   'unblock',
 ];
 
-const allBut = (...left: HuntStatus[]): readonly HuntStatus[] => HUNT_STATUSES.filter((status) => !left.includes(status));
+const allBut = (...left: HuntStatus[]): readonly HuntStatus[] =>
+  HUNT_STATUSES.filter((status) => !left.includes(status));
 
 /** The statuses each move may act on. */
 export const HUNT_MOVE_FROM: Readonly<Record<HuntMove, readonly HuntStatus[]>> = {
@@ -52,7 +53,8 @@ function statusWords(status: string): string {
 /** Why a move is refused, naming the hunt's status: "This hunt is abandoned; a slot can be collected only while it is started or in progress". */
 export function huntMoveRefusal(move: HuntMove, status: HuntStatus | string): string {
   const allowed = HUNT_MOVE_FROM[move].map(statusWords);
-  const list = allowed.length <= 2 ? allowed.join(' or ') : `${allowed.slice(0, -1).join(', ')} or ${allowed[allowed.length - 1]}`;
+  const list =
+    allowed.length <= 2 ? allowed.join(' or ') : `${allowed.slice(0, -1).join(', ')} or ${allowed[allowed.length - 1]}`;
   return `This hunt is ${statusWords(status)}; ${MOVE_WORDS[move]} only while it is ${list}`;
 }
 
@@ -69,4 +71,3 @@ export function statusAfterCollection(status: HuntStatus, completes: boolean): H
   if (completes) return 'completed';
   return status === 'started' ? 'in_progress' : status;
 }
-

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BADGE_CATALOG,
-  evaluateBadges,
-  getBadge,
-  POKEMON_MASTER_BADGES,
-  RARITY_CONFIG,
-} from '../src/badges';
+
+import { BADGE_CATALOG, evaluateBadges, getBadge, POKEMON_MASTER_BADGES, RARITY_CONFIG } from '../src/badges';
 import type { EarnedBadge, Hunt, HuntSlot, HuntTier } from '../src/records';
 import { makeHunt, makeSlot, makeTarget } from '../src/testing/records';
 
@@ -19,7 +14,9 @@ function slot(position: number, pokemon: string, collected = true): HuntSlot {
     position,
     slotType: 'pokemon',
     primaryTarget: makeTarget({ id: `${id}-p`, slotId: id, pokemon }),
-    alternatives: [makeTarget({ id: `${id}-a`, slotId: id, targetType: 'alternative', pokemon: 'Mewtwo', scoreWeight: 0.85 })],
+    alternatives: [
+      makeTarget({ id: `${id}-a`, slotId: id, targetType: 'alternative', pokemon: 'Mewtwo', scoreWeight: 0.85 }),
+    ],
     status: collected ? 'collected' : 'empty',
     ...(collected ? { selectedTargetId: `${id}-a` } : {}),
   });
@@ -41,7 +38,15 @@ function hunt(
       slots: pokemon.map((p, i) => slot(i, p)),
       progressCount: pokemon.length,
       ...(opts.finalScore !== undefined
-        ? { score: { finalScore: opts.finalScore, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 1 } }
+        ? {
+            score: {
+              finalScore: opts.finalScore,
+              completionBase: 1,
+              targetMatchFactor: 1,
+              timeFactor: 1.1,
+              difficultyMultiplier: 1,
+            },
+          }
         : {}),
     },
     pokemon.length,
@@ -102,9 +107,7 @@ describe('evaluateBadges', () => {
       'first_proof',
       ...Object.values(POKEMON_MASTER_BADGES),
     ]);
-    expect(result.filter((b) => b.pokemonName).map((b) => b.pokemonName)).toEqual(
-      Object.keys(POKEMON_MASTER_BADGES),
-    );
+    expect(result.filter((b) => b.pokemonName).map((b) => b.pokemonName)).toEqual(Object.keys(POKEMON_MASTER_BADGES));
   });
 
   it('gives one Pikachu badge for two Pikachu primaries', () => {
@@ -116,9 +119,9 @@ describe('evaluateBadges', () => {
   });
 
   it.each`
-    case                                               | pokemon                            | collected
-    ${'"Any" or a longer name'}                        | ${['Any', 'Pikachu ex', ' Pikachu']} | ${true}
-    ${'Pikachu on an empty slot'}                      | ${['Pikachu', '', '']}             | ${false}
+    case                          | pokemon                              | collected
+    ${'"Any" or a longer name'}   | ${['Any', 'Pikachu ex', ' Pikachu']} | ${true}
+    ${'Pikachu on an empty slot'} | ${['Pikachu', '', '']}               | ${false}
   `('matches no trainer for $case', ({ pokemon, collected }) => {
     const h = hunt('h', { pokemon });
     if (!collected) h.slots = h.slots.map((s) => ({ ...s, status: 'empty' as const }));
@@ -137,11 +140,11 @@ describe('evaluateBadges', () => {
   });
 
   it.each`
-    case                                   | finalScore   | totalProofs | finishedOthers | expected
-    ${'score 94 is below perfect'}         | ${94}        | ${1}        | ${0}           | ${['rookie_trainer', 'first_proof']}
-    ${'no score at all'}                   | ${undefined} | ${1}        | ${0}           | ${['rookie_trainer', 'first_proof']}
-    ${'no proofs counted'}                 | ${95}        | ${0}        | ${0}           | ${['rookie_trainer', 'perfect_score']}
-    ${'two finished hunts is not triple'}  | ${50}        | ${2}        | ${1}           | ${['rookie_trainer', 'first_proof']}
+    case                                  | finalScore   | totalProofs | finishedOthers | expected
+    ${'score 94 is below perfect'}        | ${94}        | ${1}        | ${0}           | ${['rookie_trainer', 'first_proof']}
+    ${'no score at all'}                  | ${undefined} | ${1}        | ${0}           | ${['rookie_trainer', 'first_proof']}
+    ${'no proofs counted'}                | ${95}        | ${0}        | ${0}           | ${['rookie_trainer', 'perfect_score']}
+    ${'two finished hunts is not triple'} | ${50}        | ${2}        | ${1}           | ${['rookie_trainer', 'first_proof']}
   `('$case', ({ finalScore, totalProofs, finishedOthers, expected }) => {
     const h = hunt('h', { finalScore });
     const others = Array.from({ length: finishedOthers }, (_, i) => hunt(`o${i}`));
@@ -207,10 +210,10 @@ describe('catalog', () => {
   });
 
   it.each`
-    id                 | name               | icon                | color        | rarity
-    ${'first_proof'}   | ${'First Snap'}    | ${'\u{1F4F8}'}      | ${'#a78bfa'} | ${'common'}
-    ${'silver_hunter'} | ${'Silver Rank'}   | ${'\u{1F6E1}'}      | ${'#94a3b8'} | ${'rare'}
-    ${'perfect_score'} | ${'Perfectionist'} | ${'\u{1F451}'}      | ${'#fbbf24'} | ${'epic'}
+    id                        | name               | icon           | color        | rarity
+    ${'first_proof'}          | ${'First Snap'}    | ${'\u{1F4F8}'} | ${'#a78bfa'} | ${'common'}
+    ${'silver_hunter'}        | ${'Silver Rank'}   | ${'\u{1F6E1}'} | ${'#94a3b8'} | ${'rare'}
+    ${'perfect_score'}        | ${'Perfectionist'} | ${'\u{1F451}'} | ${'#fbbf24'} | ${'epic'}
     ${'pokemon_master_lugia'} | ${'Lugia Trainer'} | ${'\u{1F32A}'} | ${'#60a5fa'} | ${'epic'}
   `('getBadge("$id") finds $name', ({ id, name, icon, color, rarity }) => {
     expect(getBadge(id)).toMatchObject({ id, name, icon, color, rarity });

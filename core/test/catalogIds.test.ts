@@ -15,9 +15,21 @@ describe('renamed card ids', () => {
   });
 
   it.each([
-    ['a size under the base address', 'https://assets.tcgdex.net/en/swsh/swsh4.5/SV001/low.png', 'https://assets.tcgdex.net/en/swsh/swsh4.5sv/SV001/low.png'],
-    ['the base address itself', 'https://assets.tcgdex.net/en/swsh/swsh4.5/SV001', 'https://assets.tcgdex.net/en/swsh/swsh4.5sv/SV001'],
-    ['a number that only begins like the old one', 'https://assets.tcgdex.net/en/swsh/swsh4.5/SV0010/low.png', 'https://assets.tcgdex.net/en/swsh/swsh4.5/SV0010/low.png'],
+    [
+      'a size under the base address',
+      'https://assets.tcgdex.net/en/swsh/swsh4.5/SV001/low.png',
+      'https://assets.tcgdex.net/en/swsh/swsh4.5sv/SV001/low.png',
+    ],
+    [
+      'the base address itself',
+      'https://assets.tcgdex.net/en/swsh/swsh4.5/SV001',
+      'https://assets.tcgdex.net/en/swsh/swsh4.5sv/SV001',
+    ],
+    [
+      'a number that only begins like the old one',
+      'https://assets.tcgdex.net/en/swsh/swsh4.5/SV0010/low.png',
+      'https://assets.tcgdex.net/en/swsh/swsh4.5/SV0010/low.png',
+    ],
     ['another host and layout', 'https://images.example/swsh45/SV1.png', 'https://images.example/swsh45/SV1.png'],
   ])('moves the picture address: %s', (_label, ref, moved) => {
     expect(currentImageRef(ref, 'swsh4.5-SV001', 'swsh4.5sv-SV001')).toBe(moved);
@@ -26,7 +38,9 @@ describe('renamed card ids', () => {
   it('leaves a target naming a current card as the same object', () => {
     const target = { cardNumber: 'base1-4', imageRef: 'x' };
     expect(withCurrentCardId(target)).toBe(target);
-    expect(withCurrentCardId({ cardNumber: 'ecard2-H1', imageRef: 'https://assets.tcgdex.net/en/ecard/ecard2/H1/high.png' })).toEqual({
+    expect(
+      withCurrentCardId({ cardNumber: 'ecard2-H1', imageRef: 'https://assets.tcgdex.net/en/ecard/ecard2/H1/high.png' }),
+    ).toEqual({
       cardNumber: 'ecard2-H01',
       imageRef: 'https://assets.tcgdex.net/en/ecard/ecard2/H01/high.png',
     });

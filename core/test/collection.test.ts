@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
+
 import {
+  type CollectionEntry,
   collectionEntryKey,
+  type CollectionSet,
   collectionTotals,
   isLetteredSet,
   isRemovedBy,
   isWithinOfficial,
   mergeServerEntry,
   setProgressOf,
-  type CollectionEntry,
-  type CollectionSet,
 } from '../src';
 
 const SETS = new Map<string, CollectionSet>([
@@ -42,8 +43,21 @@ describe('set progress', () => {
       entry('promo-7', '7'),
     ];
     const progress = setProgressOf(entries, SETS);
-    expect(progress.get('base1')).toMatchObject({ ownedOfficial: 3, official: 3, ownedAll: 3, complete: true, lastAddedAt: '2026-02-01T00:00:00.000Z' });
-    expect(progress.get('xy12')).toMatchObject({ ownedOfficial: 1, official: 2, ownedAll: 2, total: 3, complete: false, completeWithSecrets: false });
+    expect(progress.get('base1')).toMatchObject({
+      ownedOfficial: 3,
+      official: 3,
+      ownedAll: 3,
+      complete: true,
+      lastAddedAt: '2026-02-01T00:00:00.000Z',
+    });
+    expect(progress.get('xy12')).toMatchObject({
+      ownedOfficial: 1,
+      official: 2,
+      ownedAll: 2,
+      total: 3,
+      complete: false,
+      completeWithSecrets: false,
+    });
     // A set the device does not know yet still shows, under the entry's own set name, never complete.
     expect(progress.get('promo')).toMatchObject({ setName: 'promo', ownedAll: 1, complete: false });
     expect(collectionTotals(entries, progress)).toEqual({ cards: 6, copies: 9, setsStarted: 3, setsComplete: 1 });
@@ -67,7 +81,9 @@ describe('set progress', () => {
   });
 
   it('counts a promo set numbered with letters toward its official size', () => {
-    const promos = new Map([['smp', { id: 'smp', name: 'SM Black Star Promos', official: 248, total: 248, lettered: true }]]);
+    const promos = new Map([
+      ['smp', { id: 'smp', name: 'SM Black Star Promos', official: 248, total: 248, lettered: true }],
+    ]);
     const entries = [entry('smp-SM81', 'SM81'), entry('smp-SM109', 'SM109')];
     expect(setProgressOf(entries, promos).get('smp')).toMatchObject({ ownedOfficial: 2, official: 248 });
     expect(isLetteredSet([{ number: 'SM01' }, { number: 'SM02' }])).toBe(true);
@@ -76,7 +92,12 @@ describe('set progress', () => {
 });
 
 describe('merging the account copy into the device', () => {
-  const local = entry('base1-1', '1', { quantity: 2, addedAt: '2026-03-01T00:00:00.000Z', updatedAt: '2026-03-05T00:00:00.000Z', source: 'photo' });
+  const local = entry('base1-1', '1', {
+    quantity: 2,
+    addedAt: '2026-03-01T00:00:00.000Z',
+    updatedAt: '2026-03-05T00:00:00.000Z',
+    source: 'photo',
+  });
 
   it('keeps the earlier evidence and the later count', () => {
     const merged = mergeServerEntry(local, {
@@ -88,12 +109,25 @@ describe('merging the account copy into the device', () => {
       source: 'proof',
       proof_url: 'https://photos.example/p.jpg',
     });
-    expect(merged).toMatchObject({ addedAt: '2026-02-01T00:00:00.000Z', source: 'proof', proofUrl: 'https://photos.example/p.jpg', quantity: 2, updatedAt: '2026-03-05T00:00:00.000Z' });
+    expect(merged).toMatchObject({
+      addedAt: '2026-02-01T00:00:00.000Z',
+      source: 'proof',
+      proofUrl: 'https://photos.example/p.jpg',
+      quantity: 2,
+      updatedAt: '2026-03-05T00:00:00.000Z',
+    });
     expect(merged.card).toEqual(local.card);
   });
 
   it('takes a count changed later on another device', () => {
-    const merged = mergeServerEntry(local, { card_id: 'base1-1', printing: '', quantity: 4, added_at: local.addedAt, updated_at: '2026-04-01T00:00:00.000Z', source: 'photo' });
+    const merged = mergeServerEntry(local, {
+      card_id: 'base1-1',
+      printing: '',
+      quantity: 4,
+      added_at: local.addedAt,
+      updated_at: '2026-04-01T00:00:00.000Z',
+      source: 'photo',
+    });
     expect([merged.quantity, merged.updatedAt, merged.source]).toEqual([4, '2026-04-01T00:00:00.000Z', 'photo']);
     expect('proofUrl' in merged).toBe(false);
   });

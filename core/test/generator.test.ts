@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  JOHTO_CARDS,
-  KANTO_CARDS,
-  PAGE_THEMES,
-  STARTER_CARDS,
   buildJohtoCards,
   createUidSource,
   generatePageHunt,
   generateStarterHunt,
+  type Hunt,
+  JOHTO_CARDS,
+  KANTO_CARDS,
+  type LocalGeneratorEnv,
   makeTarget,
+  PAGE_THEMES,
+  type PoolCard,
   recordIdsOfHunts,
   shuffle,
-  type Hunt,
-  type LocalGeneratorEnv,
-  type PoolCard,
+  STARTER_CARDS,
 } from '../src';
 
 const FIXED_NOW = Date.UTC(2026, 11, 23, 14, 0, 0, 5);
@@ -25,7 +26,12 @@ function sequence(...values: number[]): () => number {
 }
 
 function testEnv(overrides: Partial<LocalGeneratorEnv> = {}): LocalGeneratorEnv {
-  return { now: () => FIXED_NOW, random: sequence(0.3, 0.7, 0.1, 0.9, 0.5), nextId: createUidSource().next, ...overrides };
+  return {
+    now: () => FIXED_NOW,
+    random: sequence(0.3, 0.7, 0.1, 0.9, 0.5),
+    nextId: createUidSource().next,
+    ...overrides,
+  };
 }
 
 function allIds(hunt: Hunt): string[] {
@@ -71,17 +77,46 @@ describe('makeTarget', () => {
   it('fills missing or empty fields with the local defaults', () => {
     const target = makeTarget('s1', 'primary', { cardName: 'Pikachu', rarity: '', era: undefined }, () => 't1');
     expect(target).toEqual({
-      id: 't1', slotId: 's1', targetType: 'primary', cardName: 'Pikachu', pokemon: '', setName: '',
-      cardNumber: '', rarity: 'Common', era: '1999-2002', artist: '', priceBand: 'cheap', imageRef: '', scoreWeight: 1,
+      id: 't1',
+      slotId: 's1',
+      targetType: 'primary',
+      cardName: 'Pikachu',
+      pokemon: '',
+      setName: '',
+      cardNumber: '',
+      rarity: 'Common',
+      era: '1999-2002',
+      artist: '',
+      priceBand: 'cheap',
+      imageRef: '',
+      scoreWeight: 1,
     });
   });
 
   it('keeps given fields and weighs alternatives at 0.85', () => {
-    const target = makeTarget('s1', 'alternative', {
-      cardName: 'Lugia', pokemon: 'Lugia', setName: 'Neo Genesis', cardNumber: 'neo1-9', rarity: 'Rare Holo',
-      era: '2000', artist: 'Hironobu Yoshida', priceBand: 'expensive', imageRef: 'x.png',
-    }, () => 't2');
-    expect(target).toMatchObject({ targetType: 'alternative', era: '2000', priceBand: 'expensive', rarity: 'Rare Holo', scoreWeight: 0.85 });
+    const target = makeTarget(
+      's1',
+      'alternative',
+      {
+        cardName: 'Lugia',
+        pokemon: 'Lugia',
+        setName: 'Neo Genesis',
+        cardNumber: 'neo1-9',
+        rarity: 'Rare Holo',
+        era: '2000',
+        artist: 'Hironobu Yoshida',
+        priceBand: 'expensive',
+        imageRef: 'x.png',
+      },
+      () => 't2',
+    );
+    expect(target).toMatchObject({
+      targetType: 'alternative',
+      era: '2000',
+      priceBand: 'expensive',
+      rarity: 'Rare Holo',
+      scoreWeight: 0.85,
+    });
   });
 });
 
@@ -111,9 +146,17 @@ describe('card pool', () => {
   });
 
   it('has nine starter keys of two cards and two pools of eleven distinct names', () => {
-    expect(Object.keys(STARTER_CARDS).sort()).toEqual(
-      ['blastoise', 'charizard', 'dragonite', 'eevee', 'gengar', 'lugia', 'mewtwo', 'pikachu', 'umbreon'],
-    );
+    expect(Object.keys(STARTER_CARDS).sort()).toEqual([
+      'blastoise',
+      'charizard',
+      'dragonite',
+      'eevee',
+      'gengar',
+      'lugia',
+      'mewtwo',
+      'pikachu',
+      'umbreon',
+    ]);
     for (const cards of Object.values(STARTER_CARDS)) expect(cards).toHaveLength(2);
     for (const pool of [KANTO_CARDS, JOHTO_CARDS]) {
       expect(new Set(pool.map((card: PoolCard) => card.name)).size).toBe(11);
@@ -140,7 +183,10 @@ describe('generateStarterHunt', () => {
       reasonForInclusion: 'Common card you likely already own from this era',
     });
     expect(hunt.slots[0]!.primaryTarget).toMatchObject({
-      cardName: 'Charmeleon', setName: 'Base Set', cardNumber: 'base1-24', artist: 'Mitsuhiro Arita',
+      cardName: 'Charmeleon',
+      setName: 'Base Set',
+      cardNumber: 'base1-24',
+      artist: 'Mitsuhiro Arita',
       imageRef: 'https://images.pokemontcg.io/base1/24.png',
     });
     expect(hunt.title).toBe(`Starter: ${name} Memory`);
@@ -150,14 +196,25 @@ describe('generateStarterHunt', () => {
     const hunt = generateStarterHunt('Pikachu', testEnv());
     expect(allIds(hunt)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     expect(hunt.slots.map((slot) => [slot.id, slot.huntId, slot.primaryTarget.slotId])).toEqual([
-      ['2', '1', '2'], ['4', '1', '4'], ['6', '1', '6'],
+      ['2', '1', '2'],
+      ['4', '1', '4'],
+      ['6', '1', '6'],
     ]);
     const { slots, ...rest } = hunt;
     expect(rest).toEqual({
-      id: '1', userId: '1', title: 'Starter: Pikachu Memory',
+      id: '1',
+      userId: '1',
+      title: 'Starter: Pikachu Memory',
       story: 'Your first mini hunt! Find these common cards to start your collection journey.',
-      size: 'mini_3', tier: 'bronze', language: 'english', priceBand: 'cheap', status: 'started', isStarter: true,
-      progressCount: 0, requiredSlotCount: 3, startedAt: '2026-12-23T14:00:00.005Z',
+      size: 'mini_3',
+      tier: 'bronze',
+      language: 'english',
+      priceBand: 'cheap',
+      status: 'started',
+      isStarter: true,
+      progressCount: 0,
+      requiredSlotCount: 3,
+      startedAt: '2026-12-23T14:00:00.005Z',
     });
     expect('timeHorizonDays' in hunt).toBe(false);
     expect(slots[2]).toMatchObject({
@@ -174,16 +231,25 @@ describe('generateStarterHunt', () => {
     const hunt = generateStarterHunt('Snorlax', testEnv());
     expect(hunt.title).toBe('Starter: Snorlax Memory');
     expect(hunt.slots[0]).toMatchObject({
-      name: 'Snorlax', slotType: 'pokemon', description: 'Any Snorlax card you can find',
+      name: 'Snorlax',
+      slotType: 'pokemon',
+      description: 'Any Snorlax card you can find',
       acceptanceRules: 'Any card featuring Snorlax',
       reasonForInclusion: 'Your favorite Pokemon \u2014 find any Snorlax card to start',
     });
     expect(hunt.slots[0]!.primaryTarget).toMatchObject({ cardName: 'Snorlax', pokemon: 'Snorlax', setName: 'Any Set' });
     expect(hunt.slots[1]).toMatchObject({
-      name: 'Any Common Card', slotType: 'era', description: 'Any common Pokemon card from any era',
-      acceptanceRules: 'Any Pokemon card', reasonForInclusion: 'An easy card to start your collection',
+      name: 'Any Common Card',
+      slotType: 'era',
+      description: 'Any common Pokemon card from any era',
+      acceptanceRules: 'Any Pokemon card',
+      reasonForInclusion: 'An easy card to start your collection',
     });
-    expect(hunt.slots[1]!.primaryTarget).toMatchObject({ cardName: 'Any Common Card', pokemon: 'Any', setName: 'Any Set' });
+    expect(hunt.slots[1]!.primaryTarget).toMatchObject({
+      cardName: 'Any Common Card',
+      pokemon: 'Any',
+      setName: 'Any Set',
+    });
     expect(hunt.slots[2]!.primaryTarget.pokemon).toBe('Snorlax');
   });
 
@@ -201,7 +267,13 @@ describe('generateStarterHunt', () => {
 
   it.each(['Pikachu', 'eevee', 'Snorlax', ''])('gives every target of %j the starter defaults', (name) => {
     for (const target of allTargets(generateStarterHunt(name, testEnv()))) {
-      expect(target).toMatchObject({ targetType: 'primary', rarity: 'Common', era: '1999-2002', priceBand: 'cheap', scoreWeight: 1 });
+      expect(target).toMatchObject({
+        targetType: 'primary',
+        rarity: 'Common',
+        era: '1999-2002',
+        priceBand: 'cheap',
+        scoreWeight: 1,
+      });
     }
   });
 
@@ -217,8 +289,16 @@ describe('generatePageHunt', () => {
     expect(hunt.title).toBe('Pokemon Nostalgia Page');
     expect(hunt.story).toBe('A curated 3x3 binder page celebrating Pokemon and the johto era.');
     expect(hunt).toMatchObject({
-      size: 'page_9', tier: 'silver', priceBand: 'moderate', timeHorizonDays: 60, status: 'generated',
-      isStarter: false, userId: '1', language: 'english', progressCount: 0, requiredSlotCount: 9,
+      size: 'page_9',
+      tier: 'silver',
+      priceBand: 'moderate',
+      timeHorizonDays: 60,
+      status: 'generated',
+      isStarter: false,
+      userId: '1',
+      language: 'english',
+      progressCount: 0,
+      requiredSlotCount: 9,
     });
     expect('startedAt' in hunt).toBe(false);
     const johtoNames = new Set(JOHTO_CARDS.map((card) => card.name));
@@ -238,19 +318,31 @@ describe('generatePageHunt', () => {
       [3, 4, 5, 6, 7, 8, 9, 10, 0].map((k) => [names[k]]),
     );
     expect(hunt.slots[0]).toMatchObject({
-      name: 'Memory Anchor', slotType: 'exact_card', description: 'The defining card of this theme',
-      reasonForInclusion: 'The defining card of this theme', acceptanceRules: 'Typhlosion from Neo Genesis or equivalent',
+      name: 'Memory Anchor',
+      slotType: 'exact_card',
+      description: 'The defining card of this theme',
+      reasonForInclusion: 'The defining card of this theme',
+      acceptanceRules: 'Typhlosion from Neo Genesis or equivalent',
       status: 'empty',
     });
     expect(hunt.slots[0]!.primaryTarget).toMatchObject({
-      cardNumber: 'neo1-17', rarity: 'Rare Holo', artist: 'Shin-ichi Yoshida', imageRef: 'https://images.pokemontcg.io/neo1/17.png',
+      cardNumber: 'neo1-17',
+      rarity: 'Rare Holo',
+      artist: 'Shin-ichi Yoshida',
+      imageRef: 'https://images.pokemontcg.io/neo1/17.png',
     });
-    expect(hunt.slots[8]).toMatchObject({ slotType: 'wildcard', acceptanceRules: 'Any Pokemon card that fits the theme' });
+    expect(hunt.slots[8]).toMatchObject({
+      slotType: 'wildcard',
+      acceptanceRules: 'Any Pokemon card that fits the theme',
+    });
   });
 
   it('uses the same shuffle as shuffle() with the same random source', () => {
     const expected = shuffle(KANTO_CARDS, sequence(0.3, 0.7, 0.1, 0.9, 0.5)).map((card) => card.name);
-    const hunt = generatePageHunt({ favoriteGeneration: 'Kanto' }, testEnv({ random: sequence(0.3, 0.7, 0.1, 0.9, 0.5) }));
+    const hunt = generatePageHunt(
+      { favoriteGeneration: 'Kanto' },
+      testEnv({ random: sequence(0.3, 0.7, 0.1, 0.9, 0.5) }),
+    );
     expect(hunt.slots.map((slot) => slot.primaryTarget.cardName)).toEqual(expected.slice(0, 9));
     expect(hunt.slots[8]!.alternatives[0]!.cardName).toBe(expected[0]);
   });
@@ -289,18 +381,32 @@ describe('generatePageHunt', () => {
   ])('motivation %j selects theme %i', (motivation, index) => {
     const hunt = generatePageHunt({ motivation }, testEnv());
     expect(hunt.slots.map((slot) => slot.name)).toEqual(PAGE_THEMES[index]!.slots.map((template) => template.name));
-    expect(hunt.slots.map((slot) => slot.slotType)).toEqual(PAGE_THEMES[index]!.slots.map((template) => template.slotType));
+    expect(hunt.slots.map((slot) => slot.slotType)).toEqual(
+      PAGE_THEMES[index]!.slots.map((template) => template.slotType),
+    );
   });
 
   it.each([
-    [{ favoritePokemon: 'Umbreon', favoriteGeneration: 'Johto', visualStyle: 'midnight' },
-      'Umbreon Nostalgia Page', 'A curated 3x3 binder page celebrating Umbreon and the johto era. Visual mood: midnight.'],
-    [{ favoritePokemon: 'Mew', motivation: 'aesthetic', visualStyle: 'pastel' },
-      'Mew Art Gallery', 'Nine cards chosen for visual beauty and illustration quality. Theme: pastel. A page that looks like art.'],
-    [{ motivation: 'beauty' },
-      'Pokemon Art Gallery', 'Nine cards chosen for visual beauty and illustration quality. A page that looks like art.'],
-    [{ favoritePokemon: 'Ditto', motivation: 'budget', visualStyle: 'ignored' },
-      'Ditto Budget Challenge', 'Complete this page without breaking the bank. Every card is affordable, every slot counts.'],
+    [
+      { favoritePokemon: 'Umbreon', favoriteGeneration: 'Johto', visualStyle: 'midnight' },
+      'Umbreon Nostalgia Page',
+      'A curated 3x3 binder page celebrating Umbreon and the johto era. Visual mood: midnight.',
+    ],
+    [
+      { favoritePokemon: 'Mew', motivation: 'aesthetic', visualStyle: 'pastel' },
+      'Mew Art Gallery',
+      'Nine cards chosen for visual beauty and illustration quality. Theme: pastel. A page that looks like art.',
+    ],
+    [
+      { motivation: 'beauty' },
+      'Pokemon Art Gallery',
+      'Nine cards chosen for visual beauty and illustration quality. A page that looks like art.',
+    ],
+    [
+      { favoritePokemon: 'Ditto', motivation: 'budget', visualStyle: 'ignored' },
+      'Ditto Budget Challenge',
+      'Complete this page without breaking the bank. Every card is affordable, every slot counts.',
+    ],
   ])('fills the theme forms for %j', (options, title, story) => {
     const hunt = generatePageHunt(options, testEnv());
     expect(hunt.title).toBe(title);
@@ -332,7 +438,10 @@ describe('generatePageHunt', () => {
 
   it('gives every slot one 0.85 alternative and never repeats a primary card, for many shuffles', () => {
     for (let seed = 1; seed <= 50; seed++) {
-      const hunt = generatePageHunt({ favoriteGeneration: seed % 2 ? 'kanto' : 'johto' }, testEnv({ random: sequence(seed / 51, (seed * 7 % 51) / 51) }));
+      const hunt = generatePageHunt(
+        { favoriteGeneration: seed % 2 ? 'kanto' : 'johto' },
+        testEnv({ random: sequence(seed / 51, ((seed * 7) % 51) / 51) }),
+      );
       const primaries = hunt.slots.map((slot) => slot.primaryTarget.cardName);
       expect(new Set(primaries).size).toBe(9);
       for (const slot of hunt.slots) {

@@ -1,17 +1,18 @@
-import { describe, expect, it } from 'vitest';
 import pokemon from 'pokemon';
+import { describe, expect, it } from 'vitest';
+
+import { buildPokemonNames, dictionaryName } from '../scripts/build-pokemon-names';
 import {
-  POKEMON_LOOKUP_SET,
-  POKEMON_NAMES,
   buildPokemonLookupSet,
   findClosestPokemon,
   findClosestPokemonByFullWalk,
-  POPULAR_POKEMON,
   isValidPokemonName,
   levenshtein,
+  POKEMON_LOOKUP_SET,
+  POKEMON_NAMES,
+  POPULAR_POKEMON,
   seededRandom,
 } from '../src';
-import { buildPokemonNames, dictionaryName } from '../scripts/build-pokemon-names';
 
 const HYPHENATED = `aegislash-shield basculegion-male basculin-red-striped brute-bonnet chi-yu chien-pao
 darmanitan-standard deoxys-normal dudunsparce-two-segment eiscue-ice enamorus-incarnate flutter-mane
@@ -30,7 +31,9 @@ describe('POKEMON_NAMES', () => {
     expect(POKEMON_NAMES).toHaveLength(1025);
     expect(new Set(POKEMON_NAMES).size).toBe(1025);
     for (let i = 1; i < POKEMON_NAMES.length; i++) {
-      expect(POKEMON_NAMES[i - 1]! < POKEMON_NAMES[i]!, `${POKEMON_NAMES[i - 1]} before ${POKEMON_NAMES[i]}`).toBe(true);
+      expect(POKEMON_NAMES[i - 1]! < POKEMON_NAMES[i]!, `${POKEMON_NAMES[i - 1]} before ${POKEMON_NAMES[i]}`).toBe(
+        true,
+      );
     }
     expect(POKEMON_NAMES[0]).toBe('abomasnow');
     expect(POKEMON_NAMES[1024]).toBe('zygarde-50');
@@ -47,7 +50,17 @@ describe('POKEMON_NAMES', () => {
   });
 
   it('contains the normalised spellings of special species names', () => {
-    for (const name of ['flabebe', 'farfetchd', 'sirfetchd', 'mr-mime', 'mime-jr', 'type-null', 'ho-oh', 'porygon2', 'pikachu']) {
+    for (const name of [
+      'flabebe',
+      'farfetchd',
+      'sirfetchd',
+      'mr-mime',
+      'mime-jr',
+      'type-null',
+      'ho-oh',
+      'porygon2',
+      'pikachu',
+    ]) {
       expect(POKEMON_NAMES).toContain(name);
     }
   });
@@ -80,13 +93,19 @@ describe('POKEMON_LOOKUP_SET', () => {
     expect(members.slice(0, 6)).toEqual(['abomasnow', 'abra', 'absol', 'accelgor', 'aegislash-shield', 'aegislash']);
     const shortForms = members.filter((member) => !POKEMON_NAMES.includes(member));
     expect(shortForms).toHaveLength(61);
-    expect(shortForms).toEqual(expect.arrayContaining(['iron', 'mr', 'ho', 'wo', 'chi', 'tapu', 'type', 'great', 'giratina', 'zygarde']));
+    expect(shortForms).toEqual(
+      expect.arrayContaining(['iron', 'mr', 'ho', 'wo', 'chi', 'tapu', 'type', 'great', 'giratina', 'zygarde']),
+    );
     expect(members.indexOf('ho')).toBeLessThan(members.indexOf('mr'));
     expect(members.indexOf('mr')).toBeLessThan(members.indexOf('wo'));
   });
 
   it('does not add a short form that is already an entry, and ignores a leading hyphen', () => {
-    expect([...buildPokemonLookupSet(['porygon', 'porygon-z', 'porygon2'])]).toEqual(['porygon', 'porygon-z', 'porygon2']);
+    expect([...buildPokemonLookupSet(['porygon', 'porygon-z', 'porygon2'])]).toEqual([
+      'porygon',
+      'porygon-z',
+      'porygon2',
+    ]);
     expect([...buildPokemonLookupSet(['-x', 'a-b', 'a-c'])]).toEqual(['-x', 'a-b', 'a', 'a-c']);
   });
 });
@@ -177,10 +196,12 @@ describe('findClosestPokemon', () => {
     const mismatches = inputs.filter((text) => findClosestPokemon(text) !== findClosestPokemonByFullWalk(text));
     expect(mismatches).toEqual([]);
     // The inputs exercise every outcome: exact hits, suggestions and misses.
-    const outcomes = new Set(inputs.map((text) => {
-      const found = findClosestPokemon(text);
-      return found === null ? 'none' : found === text.toLowerCase().trim() ? 'hit' : 'near';
-    }));
+    const outcomes = new Set(
+      inputs.map((text) => {
+        const found = findClosestPokemon(text);
+        return found === null ? 'none' : found === text.toLowerCase().trim() ? 'hit' : 'near';
+      }),
+    );
     expect([...outcomes].sort()).toEqual(['hit', 'near', 'none']);
   }, 60_000);
 

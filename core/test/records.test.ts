@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   contrastOf,
-  legibleOn,
   eraLabel,
   HUNT_STATUSES,
   huntKindLabel,
+  type HuntStatus,
   isActiveHunt,
   isFinishedHunt,
   isOpenStarterHunt,
+  legibleOn,
   promptAlternativeTargetId,
   promptHuntId,
   promptPrimaryTargetId,
   promptSlotId,
   timeHorizonDaysFrom,
-  type HuntStatus,
 } from '../src';
 
 describe('hunt groupings', () => {
@@ -102,10 +103,13 @@ describe('eraLabel', () => {
 });
 
 describe('legibleOn', () => {
-  it.each(['#7c3aed', '#3b82f6', '#ef4444', '#fbbf24', '#a78bfa'])('makes %s readable as small text on the card colour', (color) => {
-    const shown = legibleOn(color, '#141432');
-    expect(contrastOf(shown, '#141432')).toBeGreaterThanOrEqual(4.5);
-    // A colour that already reads is kept as it is.
-    if (contrastOf(color, '#141432') >= 4.5) expect(shown).toBe(color);
-  });
+  it.each(['#7c3aed', '#3b82f6', '#ef4444', '#fbbf24', '#a78bfa'])(
+    'makes %s readable as small text on the card colour',
+    (color) => {
+      const shown = legibleOn(color, '#141432');
+      expect(contrastOf(shown, '#141432')).toBeGreaterThanOrEqual(4.5);
+      // A colour that already reads is kept as it is.
+      if (contrastOf(color, '#141432') >= 4.5) expect(shown).toBe(color);
+    },
+  );
 });

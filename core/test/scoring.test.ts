@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Hunt, HuntSlot, HuntTier, Profile } from '../src/records';
-import { makeHunt, makeSlot, makeTarget } from '../src/testing/records';
 import { calculateScore, computeProfileStats, MS_PER_DAY, updateProfileStats } from '../src/scoring';
+import { makeHunt, makeSlot, makeTarget } from '../src/testing/records';
 
 const START = '2026-01-01T00:00:00.000Z';
 const START_MS = Date.parse(START);
@@ -28,15 +29,18 @@ function slot(position: number, fill: 'primary' | 'alt' | 'empty'): HuntSlot {
 
 /** A completed nine-slot page: the first `primaries` slots hold their primary, the rest an alternative. */
 function completedPage(tier: HuntTier, primaries: number, elapsedMs: number, horizon = 30): Hunt {
-  return makeHunt({
-    tier,
-    status: 'completed',
-    slots: Array.from({ length: 9 }, (_, i) => slot(i, i < primaries ? 'primary' : 'alt')),
-    progressCount: 9,
-    timeHorizonDays: horizon,
-    startedAt: START,
-    completedAt: new Date(START_MS + elapsedMs).toISOString(),
-  }, 9);
+  return makeHunt(
+    {
+      tier,
+      status: 'completed',
+      slots: Array.from({ length: 9 }, (_, i) => slot(i, i < primaries ? 'primary' : 'alt')),
+      progressCount: 9,
+      timeHorizonDays: horizon,
+      startedAt: START,
+      completedAt: new Date(START_MS + elapsedMs).toISOString(),
+    },
+    9,
+  );
 }
 
 const IN_TIME = 5 * MS_PER_DAY;
@@ -59,11 +63,7 @@ describe('calculateScore on a complete nine-slot page', () => {
     ({ tier, elapsed, primaries, product, finalScore }) => {
       const score = calculateScore(completedPage(tier, primaries, elapsed));
       const factorProduct =
-        score.completionBase *
-        score.targetMatchFactor *
-        80 *
-        score.timeFactor *
-        score.difficultyMultiplier;
+        score.completionBase * score.targetMatchFactor * 80 * score.timeFactor * score.difficultyMultiplier;
       // The table gives the products to two decimals.
       expect(factorProduct).toBeCloseTo(product, 2);
       expect(score.finalScore).toBe(finalScore);
@@ -203,10 +203,7 @@ describe('profile statistics', () => {
   }
 
   it('averages 88 and 91 to 90 (89.5 rounded up) with best 91', () => {
-    const stats = computeProfileStats([
-      scored('a', 'bronze', 'completed', 88),
-      scored('b', 'silver', 'shared', 91),
-    ]);
+    const stats = computeProfileStats([scored('a', 'bronze', 'completed', 88), scored('b', 'silver', 'shared', 91)]);
     expect(stats).toEqual({
       completedHunts: 2,
       bronzeHunts: 1,

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import {
+  canMoveHunt,
   HUNT_MOVES,
   HUNT_STATUSES,
-  canMoveHunt,
+  type HuntMove,
   huntMoveRefusal,
+  type HuntStatus,
   reopenedStatus,
   statusAfterCollection,
-  type HuntMove,
-  type HuntStatus,
 } from '../src';
 
 // One row per status; columns in the order of HUNT_MOVES:
@@ -44,7 +45,11 @@ describe('hunt rulebook', () => {
 
   it.each([
     ['share', 'started', 'This hunt is started; it can be shared only while it is completed or shared'],
-    ['collect_slot', 'abandoned', 'This hunt is abandoned; a slot can be collected only while it is started or in progress'],
+    [
+      'collect_slot',
+      'abandoned',
+      'This hunt is abandoned; a slot can be collected only while it is started or in progress',
+    ],
     [
       'abandon',
       'completed',

@@ -1,11 +1,12 @@
 // Test fixtures: every test is a new device (a fresh browser context) with
 // helpers to seed and read its storage, read its error log and reach the
 // server's developer pages (mailbox, analytics, storage switch).
-import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { type Browser, type BrowserContext, expect, type Page, test as base } from '@playwright/test';
 
 import type { BadgeRecord, HuntRecord, ProfileRecord } from './records';
 import { BLANK_PATH } from './staticServer';
@@ -112,7 +113,8 @@ export class Device {
     const pairs: [string, string][] = [];
     if (state.hunts) pairs.push([STORAGE_KEYS.hunts, JSON.stringify(state.hunts)]);
     if (state.profile !== undefined) pairs.push([STORAGE_KEYS.profile, JSON.stringify(state.profile)]);
-    if (state.onboardingComplete !== undefined) pairs.push([STORAGE_KEYS.onboarding, JSON.stringify(state.onboardingComplete)]);
+    if (state.onboardingComplete !== undefined)
+      pairs.push([STORAGE_KEYS.onboarding, JSON.stringify(state.onboardingComplete)]);
     if (state.badges) pairs.push([STORAGE_KEYS.badges, JSON.stringify(state.badges)]);
     if (state.deviceId) pairs.push([STORAGE_KEYS.deviceId, state.deviceId]);
     await this.page.goto(`${env.webUrl}${BLANK_PATH}`);

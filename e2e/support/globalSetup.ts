@@ -1,9 +1,18 @@
 // Builds the web app once against a test server, starts the real server with a
 // fresh data folder (SQLite and the local stand-ins) and serves the build.
 // Settings reach the tests through process.env (see `env` in support/fixtures.ts).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -81,10 +90,15 @@ function buildWeb(stamp: BuildStamp, clear: boolean) {
   });
   writeFileSync(join(ARTIFACTS, 'build.log'), `${result.stdout}\n${result.stderr}`);
   if (result.status !== 0) {
-    throw new Error(`Web build failed (see e2e/.artifacts/build.log):\n${(result.stderr || result.stdout).slice(-4000)}`);
+    throw new Error(
+      `Web build failed (see e2e/.artifacts/build.log):\n${(result.stderr || result.stdout).slice(-4000)}`,
+    );
   }
   // The export's service worker, as the app's own build script writes it.
-  const worker = spawnSync(process.execPath, [join(ROOT, 'mobile', 'scripts', 'service-worker.mjs'), WEB_DIR], { cwd: ROOT, encoding: 'utf8' });
+  const worker = spawnSync(process.execPath, [join(ROOT, 'mobile', 'scripts', 'service-worker.mjs'), WEB_DIR], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
   if (worker.status !== 0) throw new Error(`Service worker build failed:\n${worker.stderr}${worker.stdout}`);
   log(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -93,7 +107,8 @@ function buildWeb(stamp: BuildStamp, clear: boolean) {
 async function prepareStamp(): Promise<{ stamp: BuildStamp; reused: boolean }> {
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(BUILD_STAMP) && existsSync(join(WEB_DIR, 'index.html'))) {
     const stamp = JSON.parse(readFileSync(BUILD_STAMP, 'utf8')) as BuildStamp;
-    if ((await isPortFree(stamp.apiPort, HOST)) && (await isPortFree(stamp.webPort, HOST))) return { stamp, reused: true };
+    if ((await isPortFree(stamp.apiPort, HOST)) && (await isPortFree(stamp.webPort, HOST)))
+      return { stamp, reused: true };
   }
   const apiPort = await freePort(HOST);
   let webPort = await freePort(HOST);

@@ -1,8 +1,8 @@
 // Steps that several journeys share, written as a collector would take them.
-import { expectAccessible } from './axe';
 import type { Locator, Page } from '@playwright/test';
 
-import { env, expect, PROOF_PHOTO, server, type Device } from './fixtures';
+import { expectAccessible } from './axe';
+import { type Device, env, expect, PROOF_PHOTO, server } from './fixtures';
 
 /** The screen on top: the stack keeps covered screens in the page, hidden. */
 export function shown(device: Device, testId: string) {
@@ -27,7 +27,8 @@ export async function settled(target: Locator) {
         target.evaluate(async (node) => {
           const look = () => {
             let opacity = 1;
-            for (let at: Element | null = node; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+            for (let at: Element | null = node; at; at = at.parentElement)
+              opacity *= Number(getComputedStyle(at).opacity);
             const box = node.getBoundingClientRect();
             return { opacity, box: [box.x, box.y, box.width, box.height].join(' ') };
           };
@@ -120,7 +121,10 @@ export async function collectBadges(device: Device): Promise<string[]> {
   // The hunt-complete celebration goes first; the oldest badge shows at once when there is none.
   const opened = await expect(celebration.or(overlay).first())
     .toBeVisible({ timeout: 10_000 })
-    .then(() => true, () => false);
+    .then(
+      () => true,
+      () => false,
+    );
   if (!opened) return [];
   if (await celebration.isVisible()) {
     await celebration.getByTestId('view-results-button').click();
@@ -169,7 +173,9 @@ export async function signIn(device: Device, typed: string) {
   if (!(await shown(device, 'login-form').isVisible())) await openSignIn(device);
   await shown(device, 'login-form').getByTestId('login-email-input').fill(typed);
   const before = await sendLink(device, email);
-  await expect(shown(device, 'login-sent-message')).toHaveText(`We sent a magic link to ${email}. Tap the link to sign in.`);
+  await expect(shown(device, 'login-sent-message')).toHaveText(
+    `We sent a magic link to ${email}. Tap the link to sign in.`,
+  );
   const link = await server.signInLink(email, before);
   await page.goto(link);
   await expect(page).toHaveURL(new RegExp(`^${env.webUrl}/profile`));
@@ -226,7 +232,9 @@ export async function backendUserId(device: Device): Promise<string> {
  */
 export async function backendHunts(device: Device, user?: string): Promise<BackendHuntSummary[]> {
   const userId = user ?? (await backendUserId(device));
-  const token = userId ? await device.page.evaluate((id) => localStorage.getItem(`vantrove_api_token.${id}`), userId) : null;
+  const token = userId
+    ? await device.page.evaluate((id) => localStorage.getItem(`vantrove_api_token.${id}`), userId)
+    : null;
   if (!userId || !token) return [];
   const response = await fetch(`${env.apiUrl}/api/hunts?userId=${encodeURIComponent(userId)}`, {
     headers: { authorization: `Bearer ${token}` },

@@ -7,6 +7,11 @@ import { serveWeb } from '../../scripts/serve-web.mjs';
 export const BLANK_PATH = '/__e2e/blank';
 
 export async function startStaticServer(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
-  const served = await serveWeb({ dir: root, port, host, pages: { [BLANK_PATH]: '<!doctype html><title>blank</title>' } });
+  const served = await serveWeb({
+    dir: root,
+    port,
+    host,
+    pages: { [BLANK_PATH]: '<!doctype html><title>blank</title>' },
+  });
   return served.server;
 }

@@ -1,6 +1,15 @@
 import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { captureShares, checkProofPhoto, collectBadges, collectSlot, onboardWith, settled, sharedMessages, shown } from '../support/journeys';
+import {
+  captureShares,
+  checkProofPhoto,
+  collectBadges,
+  collectSlot,
+  onboardWith,
+  settled,
+  sharedMessages,
+  shown,
+} from '../support/journeys';
 import { makeHunt, makeProfile, withCollected } from '../support/records';
 
 test.describe('accessibility of every screen', () => {
@@ -16,10 +25,18 @@ test.describe('accessibility of every screen', () => {
     // A second device, seeded before its first start, holds every kind of hunt.
     const device = await newDevice();
     const page = device.page;
-    const done = { ...withCollected(makeHunt('902', { title: 'Finished Page' }), 9), status: 'completed' as const,
-      score: { finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 0.8 } };
+    const done = {
+      ...withCollected(makeHunt('902', { title: 'Finished Page' }), 9),
+      status: 'completed' as const,
+      score: { finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 0.8 },
+    };
     await device.seedOnboarded({
-      hunts: [withCollected(makeHunt('901'), 3), done, { ...makeHunt('903'), status: 'archived' }, { ...makeHunt('904'), status: 'abandoned' }],
+      hunts: [
+        withCollected(makeHunt('901'), 3),
+        done,
+        { ...makeHunt('903'), status: 'archived' },
+        { ...makeHunt('904'), status: 'abandoned' },
+      ],
       profile: makeProfile({ completedHunts: 1 }),
     });
     await device.open('/');
@@ -51,7 +68,10 @@ test.describe('accessibility of every screen', () => {
   test('a hunt, its slot, proof capture, the celebrations and creating a page', async ({ device }) => {
     test.setTimeout(120_000);
     const page = device.page;
-    await device.seedOnboarded({ hunts: [withCollected(makeHunt('911', { isStarter: true, size: 'mini_3' }, 3), 2)], profile: makeProfile() });
+    await device.seedOnboarded({
+      hunts: [withCollected(makeHunt('911', { isStarter: true, size: 'mini_3' }, 3), 2)],
+      profile: makeProfile(),
+    });
     await device.open('/hunt/911');
     await expect(shown(device, 'hunt-detail-screen')).toBeVisible();
     // Hunt detail, slot detail and proof capture before and after the check.
@@ -91,13 +111,36 @@ test.describe('accessibility of every screen', () => {
   test('every hunt status, earned and locked badges, and the alerts open', async ({ device }) => {
     test.setTimeout(150_000);
     const page = device.page;
-    const score = { finalScore: 91, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 0.8 };
-    const statuses = ['generated', 'started', 'in_progress', 'completed', 'shared', 'abandoned', 'archived', 'blocked'] as const;
+    const score = {
+      finalScore: 91,
+      completionBase: 1,
+      targetMatchFactor: 1,
+      timeFactor: 1.1,
+      difficultyMultiplier: 0.8,
+    };
+    const statuses = [
+      'generated',
+      'started',
+      'in_progress',
+      'completed',
+      'shared',
+      'abandoned',
+      'archived',
+      'blocked',
+    ] as const;
     const hunts = statuses.map((status, i) => {
       const id = `95${i}`;
       const finished = status === 'completed' || status === 'shared';
-      const hunt = withCollected(makeHunt(id, { title: `Page ${status}`, status }), finished ? 9 : status === 'started' || status === 'generated' ? 0 : 4);
-      return { ...hunt, status, ...(finished ? { score, completedAt: '2026-12-10T10:00:00.000Z' } : {}), ...(status === 'shared' ? { shareSlug: 'slug-95' } : {}) };
+      const hunt = withCollected(
+        makeHunt(id, { title: `Page ${status}`, status }),
+        finished ? 9 : status === 'started' || status === 'generated' ? 0 : 4,
+      );
+      return {
+        ...hunt,
+        status,
+        ...(finished ? { score, completedAt: '2026-12-10T10:00:00.000Z' } : {}),
+        ...(status === 'shared' ? { shareSlug: 'slug-95' } : {}),
+      };
     });
     await device.seedOnboarded({
       hunts,

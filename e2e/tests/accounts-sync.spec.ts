@@ -1,4 +1,4 @@
-import { expect, snap, test, type Device } from '../support/fixtures';
+import { type Device, expect, snap, test } from '../support/fixtures';
 import { collectBadges, collectSlot, shown, signIn, uniqueEmail } from '../support/journeys';
 import { makeProfile } from '../support/records';
 
@@ -40,7 +40,9 @@ async function openHunt(device: Device, title: string) {
 }
 
 test.describe('one account on two devices, every hunt on both', () => {
-  test('a page begun on A shows on B with its proof; what B collects shows on A when A returns to the app', async ({ newDevice }) => {
+  test('a page begun on A shows on B with its proof; what B collects shows on A when A returns to the app', async ({
+    newDevice,
+  }) => {
     test.setTimeout(180_000);
     const email = uniqueEmail('erika');
 
@@ -83,10 +85,13 @@ test.describe('one account on two devices, every hunt on both', () => {
     // A, still on the page, shows it after coming back to the app, without a reload.
     await expect(detailA.getByTestId('binder-progress')).toContainText('1/9');
     await expect
-      .poll(async () => {
-        await leaveAndReturn(a);
-        return detailA.getByTestId('binder-progress').innerText();
-      }, { timeout: 20_000 })
+      .poll(
+        async () => {
+          await leaveAndReturn(a);
+          return detailA.getByTestId('binder-progress').innerText();
+        },
+        { timeout: 20_000 },
+      )
       .toContain('2/9');
     await expect(detailA.getByTestId('card-cell-1-done')).toBeVisible();
     await snap(a.page, 'sync-device-a-after-return');

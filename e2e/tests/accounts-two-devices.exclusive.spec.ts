@@ -1,5 +1,13 @@
-import { env, expect, snap, test, type Device } from '../support/fixtures';
-import { backendHunts, backendUserId, collectBadges, collectSlot, onboardWith, shown, signIn } from '../support/journeys';
+import { type Device, env, expect, snap, test } from '../support/fixtures';
+import {
+  backendHunts,
+  backendUserId,
+  collectBadges,
+  collectSlot,
+  onboardWith,
+  shown,
+  signIn,
+} from '../support/journeys';
 
 interface HeldUser {
   id: string;
@@ -38,7 +46,9 @@ async function openHunt(device: Device, title: string) {
 }
 
 test.describe('one account on two devices', () => {
-  test('what A made before signing in follows the account to B, and deleting the account deletes every user A held', async ({ newDevice }) => {
+  test('what A made before signing in follows the account to B, and deleting the account deletes every user A held', async ({
+    newDevice,
+  }) => {
     test.setTimeout(180_000);
     const email = env.developerEmail;
 
@@ -71,7 +81,9 @@ test.describe('one account on two devices', () => {
     await expect.poll(async () => (await a.storedHunt(starter.id))?.status).toBe('completed');
     // The collections and the sync after the completion have reached the account before the log is read.
     await expect
-      .poll(async () => (await backendHunts(a)).find((hunt) => hunt.title === starter.title)?.status, { timeout: 20_000 })
+      .poll(async () => (await backendHunts(a)).find((hunt) => hunt.title === starter.title)?.status, {
+        timeout: 20_000,
+      })
       .toBe('completed');
     const contexts = await debugContexts(a);
     expect(contexts.filter((context) => context === 'api:collect-slot' || context.startsWith('sync'))).toEqual([]);
@@ -109,7 +121,10 @@ test.describe('one account on two devices', () => {
     await toTabs(a);
     await a.page.getByRole('tab', { name: /Profile/ }).click();
     await shown(a, 'delete-account-button').click();
-    await a.page.getByRole('alertdialog', { name: 'Delete Account' }).getByRole('button', { name: 'Delete Everything', exact: true }).click();
+    await a.page
+      .getByRole('alertdialog', { name: 'Delete Account' })
+      .getByRole('button', { name: 'Delete Everything', exact: true })
+      .click();
     const done = a.page.getByRole('alertdialog', { name: 'Account deleted' });
     await expect(done).toContainText('All your data has been removed.');
     await expect(a.page).toHaveURL(/\/onboarding$/);

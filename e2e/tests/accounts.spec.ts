@@ -1,4 +1,4 @@
-import { env, expect, snap, test, type Device } from '../support/fixtures';
+import { type Device, env, expect, snap, test } from '../support/fixtures';
 import {
   backendHunts,
   backendUserId,
@@ -33,7 +33,9 @@ function debugTab(device: Device) {
 }
 
 test.describe('accounts', () => {
-  test('signs in with an e-mailed link: the address trimmed and lower-cased, then signed in on the profile tab', async ({ device }) => {
+  test('signs in with an e-mailed link: the address trimmed and lower-cased, then signed in on the profile tab', async ({
+    device,
+  }) => {
     await watchForTexts(device, ['Signing you in...']);
     const page = device.page;
     const email = uniqueEmail('Ash.Ketchum');
@@ -66,7 +68,9 @@ test.describe('accounts', () => {
     expect((await device.stored()).onboardingComplete).toBe(true);
   });
 
-  test('the developer address in any letter case shows the Debug tab and account deletion until signing out', async ({ device }) => {
+  test('the developer address in any letter case shows the Debug tab and account deletion until signing out', async ({
+    device,
+  }) => {
     test.setTimeout(180_000);
     const page = device.page;
     await device.seedOnboarded({ profile: makeProfile() });
@@ -96,7 +100,9 @@ test.describe('accounts', () => {
     await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
   });
 
-  test('two devices: B signs in to the account of A and takes over its finished hunt and badges', async ({ newDevice }) => {
+  test('two devices: B signs in to the account of A and takes over its finished hunt and badges', async ({
+    newDevice,
+  }) => {
     test.setTimeout(180_000);
     const email = uniqueEmail('misty');
     const a = await newDevice();
@@ -111,7 +117,9 @@ test.describe('accounts', () => {
     await a.open('/');
     await signIn(a, email);
     await expect
-      .poll(async () => (await backendHunts(a)).find((hunt) => hunt.title === almost.title)?.status, { timeout: 20_000 })
+      .poll(async () => (await backendHunts(a)).find((hunt) => hunt.title === almost.title)?.status, {
+        timeout: 20_000,
+      })
       .toBe('completed');
 
     // Device B onboards on its own, then signs in with the same address.
@@ -126,7 +134,9 @@ test.describe('accounts', () => {
     await b.page.getByRole('tab', { name: /Hunts/ }).click();
     await b.page.getByRole('tab', { name: /Profile/ }).click();
     await expect
-      .poll(async () => (await b.stored()).hunts?.find((hunt) => hunt.title === almost.title)?.status, { timeout: 20_000 })
+      .poll(async () => (await b.stored()).hunts?.find((hunt) => hunt.title === almost.title)?.status, {
+        timeout: 20_000,
+      })
       .toBe('completed');
     await expect
       .poll(async () => (await b.stored()).badges?.map((badge) => badge.badgeId).sort(), { timeout: 20_000 })
@@ -142,7 +152,9 @@ test.describe('accounts', () => {
     expect(await backendUserId(b)).not.toBe(bDeviceUser);
   });
 
-  test('sharing: "Share Result" marks the hunt shared and its link opens the public page; "Share Profile" links the profile', async ({ device }) => {
+  test('sharing: "Share Result" marks the hunt shared and its link opens the public page; "Share Profile" links the profile', async ({
+    device,
+  }) => {
     await captureShares(device);
     const page = device.page;
     // The hunt is finished on the device, which scores it, before the account exists.
@@ -187,7 +199,9 @@ test.describe('accounts', () => {
     await shown(device, 'share-profile-button').click();
     await expect.poll(async () => (await sharedMessages(device)).length).toBe(2);
     const profileMessage = (await sharedMessages(device))[1];
-    expect(profileMessage!.startsWith(`Check out my Vantrove profile!\n\n1 hunt completed | Best Score: ${score}\n`)).toBe(true);
+    expect(
+      profileMessage!.startsWith(`Check out my Vantrove profile!\n\n1 hunt completed | Best Score: ${score}\n`),
+    ).toBe(true);
     const profileLink = profileMessage!.split('\n').pop()!;
     expect(profileLink).toMatch(new RegExp(`^${env.apiUrl}/user/[^/\\s]+$`));
     const profilePage = await device.context.newPage();
@@ -196,9 +210,15 @@ test.describe('accounts', () => {
     await profilePage.close();
   });
 
-  test('"Reset All Data" of this device only signs out and returns to onboarding with the device identity kept', async ({ device }) => {
+  test('"Reset All Data" of this device only signs out and returns to onboarding with the device identity kept', async ({
+    device,
+  }) => {
     const page = device.page;
-    await device.seedOnboarded({ hunts: [makeHunt('6001', { title: 'Pewter Page' })], profile: makeProfile(), deviceId: 'device-reset-kept' });
+    await device.seedOnboarded({
+      hunts: [makeHunt('6001', { title: 'Pewter Page' })],
+      profile: makeProfile(),
+      deviceId: 'device-reset-kept',
+    });
     await device.open('/');
     await signIn(device, uniqueEmail('gary'));
     await shown(device, 'reset-all-data-button').click();
@@ -206,7 +226,9 @@ test.describe('accounts', () => {
     await expect(alert).toContainText(
       'Removes all hunts, badges and profile data from this device and signs you out; your account keeps its copy on the server unless you remove it too.',
     );
-    await expect(alert.getByRole('button', { name: "This device and my account's copy on the server", exact: true })).toBeVisible();
+    await expect(
+      alert.getByRole('button', { name: "This device and my account's copy on the server", exact: true }),
+    ).toBeVisible();
     await snap(page, 'reset-confirmation');
     await alert.getByRole('button', { name: 'This device only', exact: true }).click();
     await expect(page).toHaveURL(/\/onboarding$/);

@@ -1,4 +1,4 @@
-import { expect, snap, test, type Device } from '../support/fixtures';
+import { type Device, expect, snap, test } from '../support/fixtures';
 import { collectSlot, shown } from '../support/journeys';
 
 /** Card pictures and set symbols stop loading, as on a dead picture host. */
@@ -16,7 +16,9 @@ async function searchFor(device: Device, text: string) {
 }
 
 test.describe('the card catalog in the app', () => {
-  test('search "charizard", filter classic, open Base Set Charizard and its set page, make a page of three cards, start it and collect a slot', async ({ device }) => {
+  test('search "charizard", filter classic, open Base Set Charizard and its set page, make a page of three cards, start it and collect a slot', async ({
+    device,
+  }) => {
     const page = device.page;
     await device.seedOnboarded();
     await device.open('/');
@@ -79,11 +81,20 @@ test.describe('the card catalog in the app', () => {
     await snap(page, 'chosen-page-hunt');
     const stored = (await device.stored()).hunts!.find((hunt) => hunt.title === 'Classic Charizards')!;
     expect(stored).toMatchObject({ size: 'page_9', status: 'started', requiredSlotCount: 9, isStarter: false });
-    expect(stored.slots.map((slot) => slot.primaryTarget.cardNumber).slice(0, 4)).toEqual(['base1-4', expect.stringMatching(/-/), expect.stringMatching(/-/), '']);
+    expect(stored.slots.map((slot) => slot.primaryTarget.cardNumber).slice(0, 4)).toEqual([
+      'base1-4',
+      expect.stringMatching(/-/),
+      expect.stringMatching(/-/),
+      '',
+    ]);
     expect(second.startsWith(stored.slots[1]!.primaryTarget.cardName)).toBe(true);
     // Reprints of Base Set Charizard are its alternatives.
     expect(stored.slots[0]!.alternatives.length).toBeGreaterThan(0);
-    expect(stored.slots[0]!.alternatives.every((target) => target.cardName === 'Charizard' && target.cardNumber !== 'base1-4')).toBe(true);
+    expect(
+      stored.slots[0]!.alternatives.every(
+        (target) => target.cardName === 'Charizard' && target.cardNumber !== 'base1-4',
+      ),
+    ).toBe(true);
 
     // The slot's target links to its card screen.
     await detail.getByTestId('binder-cell-0').click();
@@ -105,7 +116,9 @@ test.describe('the card catalog in the app', () => {
     await expect(shown(device, 'card-screen').getByTestId('card-photos')).toBeVisible();
   });
 
-  test('every new screen stays readable when pictures do not load, and the sets list is newest first', async ({ device }) => {
+  test('every new screen stays readable when pictures do not load, and the sets list is newest first', async ({
+    device,
+  }) => {
     const page = device.page;
     await device.seedOnboarded();
     await device.open('/sets');

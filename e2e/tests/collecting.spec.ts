@@ -9,7 +9,9 @@ function statText(value: number | string, label: string) {
 }
 
 test.describe('the collecting road', () => {
-  test('collects the starter hunt with uploaded proofs, celebrates it and its badges, and counts it', async ({ device }) => {
+  test('collects the starter hunt with uploaded proofs, celebrates it and its badges, and counts it', async ({
+    device,
+  }) => {
     const page = device.page;
     await device.open('/onboarding');
     const starter = await onboardWith(device, 'Pikachu');
@@ -20,7 +22,9 @@ test.describe('the collecting road', () => {
 
     // The first proof: slot detail, library picker, the check, confirmation.
     await detail.getByTestId('binder-cell-0').click();
-    await expect(shown(device, 'slot-detail').getByRole('button', { name: 'Add Proof Photo', exact: true })).toBeVisible();
+    await expect(
+      shown(device, 'slot-detail').getByRole('button', { name: 'Add Proof Photo', exact: true }),
+    ).toBeVisible();
     await snap(page, 'slot-detail');
     await page.goBack();
     // Once the device has its backend user, photos are stored under it.
@@ -83,7 +87,8 @@ test.describe('the collecting road', () => {
       for (let frame = 0; still < 5; frame++) {
         if (frame > 1200) return [...found, 'the text never came to rest'];
         const box = node.getBoundingClientRect();
-        if (box.left < 0 || box.right > window.innerWidth) found.push(`frame ${frame}: the text spans ${box.left} to ${box.right}`);
+        if (box.left < 0 || box.right > window.innerWidth)
+          found.push(`frame ${frame}: the text spans ${box.left} to ${box.right}`);
         if (document.querySelector('[data-testid="badge-celebration"]')) found.push(`frame ${frame}: a badge shows`);
         const now = [box.x, box.y, box.width, box.height].join(' ');
         if (last !== '' && now !== last) moved = true;
@@ -103,7 +108,10 @@ test.describe('the collecting road', () => {
     expect(badges[0]).toBe('Rookie Trainer');
     expect(badges).not.toContain('First Snap');
     expect(new Set(badges).size).toBe(badges.length);
-    expect((await device.stored()).badges?.map((badge) => badge.badgeId).slice(0, 2)).toEqual(['first_proof', 'rookie_trainer']);
+    expect((await device.stored()).badges?.map((badge) => badge.badgeId).slice(0, 2)).toEqual([
+      'first_proof',
+      'rookie_trainer',
+    ]);
 
     const detailAfter = shown(device, 'hunt-detail-screen');
     await expect(detailAfter.getByTestId('final-score')).toHaveText(String(score));
@@ -119,7 +127,9 @@ test.describe('the collecting road', () => {
 
     // The statistics count the finished hunt and its badges.
     await shown(device, 'hunt-detail-screen').getByTestId('back-to-hunts-button').last().click();
-    await expect(shown(device, 'completed-section').getByTestId(`hunt-card-${starter.id}`)).toContainText(`${score} pts`);
+    await expect(shown(device, 'completed-section').getByTestId(`hunt-card-${starter.id}`)).toContainText(
+      `${score} pts`,
+    );
     await page.getByRole('tab', { name: /Profile/ }).click();
     await expect(shown(device, 'stat-completed')).toHaveText(statText(1, 'Completed'));
     await expect(shown(device, 'stat-best-score')).toHaveText(statText(score, 'Best Score'));

@@ -10,7 +10,9 @@ function setRowName(setName: string) {
 }
 
 test.describe('the collection', () => {
-  test('a collected starter card shows in the Collection, goes out as a file and comes back after a reset', async ({ device }) => {
+  test('a collected starter card shows in the Collection, goes out as a file and comes back after a reset', async ({
+    device,
+  }) => {
     const page = device.page;
     await device.open('/onboarding');
     const starter = await onboardWith(device, 'Pikachu');
@@ -33,13 +35,18 @@ test.describe('the collection', () => {
     await screen.getByTestId('collection-export').click();
     const file = await (await download).path();
     const csv = readFileSync(file!, 'utf8');
-    expect(csv.split('\r\n')[0]).toBe('set_id,set_name,number,card_name,rarity,printing,quantity,added_at,source,proof_photo_url');
+    expect(csv.split('\r\n')[0]).toBe(
+      'set_id,set_name,number,card_name,rarity,printing,quantity,added_at,source,proof_photo_url',
+    );
     expect(csv).toContain(target.cardName);
 
     // Start the device over: the collection goes with the hunts.
     await page.getByRole('tab', { name: /Profile/ }).click();
     await shown(device, 'reset-all-data-button').click();
-    await page.getByRole('alertdialog', { name: 'Reset All Data' }).getByRole('button', { name: 'This device only', exact: true }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Reset All Data' })
+      .getByRole('button', { name: 'This device only', exact: true })
+      .click();
     await expect(page).toHaveURL(/\/onboarding$/);
     await shown(device, 'no-cards-link').click();
     await page.getByRole('tab', { name: /Collection/ }).click();
@@ -55,7 +62,11 @@ test.describe('the collection', () => {
     await importer.getByTestId('import-confirm').click();
     await expect(importer.getByTestId('import-added')).toHaveText('1 card was added to your collection.');
     await importer.getByTestId('import-done').click();
-    await expect(shown(device, 'collection-screen').getByTestId(`collection-entry-${target.cardNumber}`)).toContainText(target.cardName);
-    await expect(shown(device, 'collection-screen').getByRole('button', { name: setRowName(target.setName) })).toBeVisible();
+    await expect(shown(device, 'collection-screen').getByTestId(`collection-entry-${target.cardNumber}`)).toContainText(
+      target.cardName,
+    );
+    await expect(
+      shown(device, 'collection-screen').getByRole('button', { name: setRowName(target.setName) }),
+    ).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { env, expect, snap, test, type Device } from '../support/fixtures';
+import { type Device, env, expect, snap, test } from '../support/fixtures';
 import { seenTexts, shown, watchForTexts } from '../support/journeys';
 import { makeHunt, makeProfile } from '../support/records';
 
@@ -89,7 +89,9 @@ test.describe('creating a page', () => {
 
     // The collector is told the page was made offline and may not match the prompt.
     const notice = page.getByRole('alertdialog', { name: 'Made offline' });
-    await expect(notice).toContainText('The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.');
+    await expect(notice).toContainText(
+      'The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.',
+    );
     await snap(page, 'offline-notice');
     await notice.getByRole('button').first().click();
     await expect(notice).toHaveCount(0);

@@ -8,7 +8,10 @@ test.describe('deleting the account', () => {
     test.setTimeout(180_000);
     await captureShares(device);
     const page = device.page;
-    await device.seedOnboarded({ hunts: [makeHunt('7001', { title: 'Goodbye Page' })], profile: makeProfile({ displayName: 'Oak' }) });
+    await device.seedOnboarded({
+      hunts: [makeHunt('7001', { title: 'Goodbye Page' })],
+      profile: makeProfile({ displayName: 'Oak' }),
+    });
     await device.open('/');
     await signIn(device, env.developerEmail);
     // The sign-in's sync binds the device to the account's backend user.

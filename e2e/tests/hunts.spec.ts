@@ -1,6 +1,6 @@
-import { expect, snap, test, type Device } from '../support/fixtures';
+import { type Device, expect, snap, test } from '../support/fixtures';
 import { shown } from '../support/journeys';
-import { makeHunt, makeProfile, withCollected, type HuntRecord } from '../support/records';
+import { type HuntRecord, makeHunt, makeProfile, withCollected } from '../support/records';
 
 const STARTER = makeHunt('1001', { title: 'Pikachu Starter', isStarter: true, size: 'mini_3', priceBand: 'cheap' }, 3);
 const PAGE = withCollected(makeHunt('1002', { title: 'Kanto Classics', priceBand: 'moderate' }), 4);
@@ -22,7 +22,9 @@ async function openHuntFromList(device: Device, hunt: HuntRecord) {
 }
 
 test.describe('Hunts screen', () => {
-  test('with onboarding done and no hunts it shows the empty state, 0 / 3 and the ways to create', async ({ device }) => {
+  test('with onboarding done and no hunts it shows the empty state, 0 / 3 and the ways to create', async ({
+    device,
+  }) => {
     await device.seedOnboarded({ profile: makeProfile({ preferences: { favoritePokemon: '' } }) });
     await device.open('/');
     const page = device.page;
@@ -77,7 +79,10 @@ test.describe('Hunts screen', () => {
   });
 
   test('archives a hunt from its detail and unarchives it from the Archived tab', async ({ device }) => {
-    await device.seedOnboarded({ hunts: [PAGE, activePage('1004', 'Fossil Hunt'), activePage('1005', 'Jungle Hunt')], profile: makeProfile() });
+    await device.seedOnboarded({
+      hunts: [PAGE, activePage('1004', 'Fossil Hunt'), activePage('1005', 'Jungle Hunt')],
+      profile: makeProfile(),
+    });
     await device.open('/');
     const page = device.page;
     await expect(shown(device, 'active-count-pill')).toHaveText('3 / 3');
@@ -110,7 +115,12 @@ test.describe('Hunts screen', () => {
   test('refuses to unarchive at three active hunts with "Limit reached"', async ({ device }) => {
     const archivedHunt = { ...PAGE, status: 'archived' as const };
     await device.seedOnboarded({
-      hunts: [archivedHunt, activePage('1004', 'Fossil Hunt'), activePage('1005', 'Jungle Hunt'), activePage('1006', 'Neo Hunt')],
+      hunts: [
+        archivedHunt,
+        activePage('1004', 'Fossil Hunt'),
+        activePage('1005', 'Jungle Hunt'),
+        activePage('1006', 'Neo Hunt'),
+      ],
       profile: makeProfile(),
     });
     await device.open(`/hunt/${PAGE.id}`);

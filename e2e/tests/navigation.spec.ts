@@ -1,11 +1,13 @@
-import { expect, server, test, type Device } from '../support/fixtures';
+import { type Device, expect, server, test } from '../support/fixtures';
 import { drawnFrames, openSignIn, shown, signIn, skipOnboarding, uniqueEmail } from '../support/journeys';
 import { makeHunt, makeProfile } from '../support/records';
 
 const historyLength = (device: Device) => device.page.evaluate(() => window.history.length);
 
 test.describe('navigation', () => {
-  test('"Back to My Hunts" returns to the one Hunts screen: three rounds leave one list and no longer history', async ({ device }) => {
+  test('"Back to My Hunts" returns to the one Hunts screen: three rounds leave one list and no longer history', async ({
+    device,
+  }) => {
     await device.seedOnboarded({ hunts: [makeHunt('701'), makeHunt('702')] });
     await device.open('/');
     const page = device.page;
@@ -26,7 +28,9 @@ test.describe('navigation', () => {
   });
 
   for (const way of ['archive', 'abandon'] as const) {
-    test(`after ${way === 'archive' ? 'Archive' : 'Abandon'}, the browser back does not reopen the hunt`, async ({ device }) => {
+    test(`after ${way === 'archive' ? 'Archive' : 'Abandon'}, the browser back does not reopen the hunt`, async ({
+      device,
+    }) => {
       await device.seedOnboarded({ hunts: [makeHunt('711')] });
       await device.open('/');
       const page = device.page;
@@ -36,7 +40,10 @@ test.describe('navigation', () => {
         await detail.getByTestId('archive-hunt-button').click();
       } else {
         await detail.getByTestId('abandon-hunt-button').click();
-        await page.getByRole('alertdialog', { name: 'Abandon Hunt' }).getByRole('button', { name: 'Abandon', exact: true }).click();
+        await page
+          .getByRole('alertdialog', { name: 'Abandon Hunt' })
+          .getByRole('button', { name: 'Abandon', exact: true })
+          .click();
       }
       await expect(shown(device, 'hunts-screen')).toBeVisible();
       await expect(page.getByTestId('hunt-detail-screen')).toHaveCount(0);
@@ -80,7 +87,10 @@ test.describe('navigation', () => {
     await expect(page.getByTestId('create-hunt-screen')).toHaveCount(0);
   });
 
-  test('after signing in, the browser back does not reopen the form; the spent link says so and offers a new one', async ({ device, newDevice }) => {
+  test('after signing in, the browser back does not reopen the form; the spent link says so and offers a new one', async ({
+    device,
+    newDevice,
+  }) => {
     const page = device.page;
     const email = uniqueEmail('misty');
     await skipOnboarding(device);
@@ -128,7 +138,9 @@ test.describe('navigation', () => {
     await expect(shown(device, 'profile-email')).toHaveText(email);
   });
 
-  test('an alert opened from the Pokemon dialog is above it: "Try again" keeps the dialog and its text, Escape closes one layer', async ({ device }) => {
+  test('an alert opened from the Pokemon dialog is above it: "Try again" keeps the dialog and its text, Escape closes one layer', async ({
+    device,
+  }) => {
     await device.seedOnboarded({ profile: makeProfile() });
     await device.open('/create-hunt');
     const page = device.page;
@@ -144,10 +156,13 @@ test.describe('navigation', () => {
     // The alert is the top layer: a real click at its button's centre lands on it.
     const tryAgain = alert.getByRole('button', { name: 'Try again' });
     const box = (await tryAgain.boundingBox())!;
-    const topmost = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alertdialog"]') !== null, {
-      x: box.x + box.width / 2,
-      y: box.y + box.height / 2,
-    });
+    const topmost = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alertdialog"]') !== null,
+      {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      },
+    );
     expect(topmost).toBe(true);
     await tryAgain.click();
     await expect(alert).toHaveCount(0);
@@ -188,13 +203,19 @@ test.describe('navigation', () => {
     // The header names where its arrow leads, never a route's file name, and holds no empty heading.
     await expect(page.getByLabel('Hunts, back').filter({ visible: true })).toBeVisible();
     await expect(page.getByLabel(/\(tabs\)/)).toHaveCount(0);
-    expect(await page.locator('h1').evaluateAll((headings) => headings.filter((h) => h.textContent?.trim() === '').length)).toBe(0);
+    expect(
+      await page.locator('h1').evaluateAll((headings) => headings.filter((h) => h.textContent?.trim() === '').length),
+    ).toBe(0);
     await shown(device, 'hunt-detail-screen').getByTestId('binder-cell-0').click();
     await expect(shown(device, 'slot-detail')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Back to hunt', exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Back to hunt', exact: true }).filter({ visible: true }),
+    ).toBeVisible();
   });
 
-  test('after a reload on a slot the header arrow leads to that slot\'s hunt, and back from there to the hunts', async ({ device }) => {
+  test("after a reload on a slot the header arrow leads to that slot's hunt, and back from there to the hunts", async ({
+    device,
+  }) => {
     const hunt = makeHunt('731', { title: 'Reloaded Page' });
     await device.seedOnboarded({ hunts: [hunt, makeHunt('732')], profile: makeProfile() });
     await device.open(`/slot/${hunt.slots[2]!.id}?huntId=${hunt.id}`);

@@ -15,7 +15,9 @@ async function backendHunt(device: Device, huntId: string): Promise<{ slots: Ser
   const userId = await backendUserId(device);
   const token = await device.page.evaluate((id) => localStorage.getItem(`vantrove_api_token.${id}`), userId);
   if (!token) return null;
-  const response = await fetch(`${env.apiUrl}/api/hunts?id=${encodeURIComponent(huntId)}`, { headers: { authorization: `Bearer ${token}` } });
+  const response = await fetch(`${env.apiUrl}/api/hunts?id=${encodeURIComponent(huntId)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   if (!response.ok) return null;
   return ((await response.json()) as { hunt: { slots: ServerSlot[] } }).hunt;
 }
@@ -34,7 +36,9 @@ async function createPresetHunt(device: Device) {
 }
 
 test.describe('nothing lost on the device', () => {
-  test('two tabs collecting in one hunt and creating hunts keep every hunt and slot on both tabs and the server', async ({ device }) => {
+  test('two tabs collecting in one hunt and creating hunts keep every hunt and slot on both tabs and the server', async ({
+    device,
+  }) => {
     const a = device;
     const starter = await onboardWith(a, 'Pikachu');
     const b = new Device(a.context, await a.context.newPage());
@@ -65,13 +69,24 @@ test.describe('nothing lost on the device', () => {
     await expect.poll(async () => (await backendHunts(a)).length, { timeout: 20_000 }).toBe(3);
     const starterDbId = (await a.storedHunt(starter.id))!.dbId!;
     await expect
-      .poll(async () => collectedPositions(((await backendHunt(a, starterDbId))?.slots ?? []).sort((x, y) => x.position - y.position)), { timeout: 20_000 })
+      .poll(
+        async () =>
+          collectedPositions(
+            ((await backendHunt(a, starterDbId))?.slots ?? []).sort((x, y) => x.position - y.position),
+          ),
+        { timeout: 20_000 },
+      )
       .toEqual([0, 1]);
-    const photos = (await backendHunt(a, starterDbId))!.slots.filter((slot) => slot.status === 'collected').map((slot) => slot.proof_photo_url);
-    for (const photo of photos) expect(photo).toMatch(new RegExp(`^${env.apiUrl}/storage/v1/object/public/proof-photos/`));
+    const photos = (await backendHunt(a, starterDbId))!.slots
+      .filter((slot) => slot.status === 'collected')
+      .map((slot) => slot.proof_photo_url);
+    for (const photo of photos)
+      expect(photo).toMatch(new RegExp(`^${env.apiUrl}/storage/v1/object/public/proof-photos/`));
   });
 
-  test('a reload during a hung upload keeps the collection, and the photo reaches the server once the network is back', async ({ device }) => {
+  test('a reload during a hung upload keeps the collection, and the photo reaches the server once the network is back', async ({
+    device,
+  }) => {
     const page = device.page;
     const starter = await onboardWith(device, 'Pikachu');
     await expect.poll(async () => (await device.storedHunt(starter.id))?.dbId ?? '', { timeout: 20_000 }).not.toBe('');
@@ -94,10 +109,17 @@ test.describe('nothing lost on the device', () => {
     await expect
       .poll(async () => (await device.storedHunt(starter.id))!.slots[0]!.proofPhotoUri ?? '', { timeout: 20_000 })
       // Stored under the device's backend user.
-      .toMatch(new RegExp(`^${env.apiUrl}/storage/v1/object/public/proof-photos/${await backendUserId(device)}/${starter.id}/`));
+      .toMatch(
+        new RegExp(
+          `^${env.apiUrl}/storage/v1/object/public/proof-photos/${await backendUserId(device)}/${starter.id}/`,
+        ),
+      );
     const dbId = (await device.storedHunt(starter.id))!.dbId!;
     await expect
-      .poll(async () => (await backendHunt(device, dbId))?.slots.find((slot) => slot.position === 0)?.proof_photo_url ?? '', { timeout: 20_000 })
+      .poll(
+        async () => (await backendHunt(device, dbId))?.slots.find((slot) => slot.position === 0)?.proof_photo_url ?? '',
+        { timeout: 20_000 },
+      )
       .toBe((await device.storedHunt(starter.id))!.slots[0]!.proofPhotoUri);
     const photo = await fetch((await device.storedHunt(starter.id))!.slots[0]!.proofPhotoUri!);
     expect(photo.status).toBe(200);

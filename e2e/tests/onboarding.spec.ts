@@ -2,7 +2,9 @@ import { expect, snap, test } from '../support/fixtures';
 import { onboardWith, seenTexts, shown, watchForTexts } from '../support/journeys';
 
 test.describe('onboarding', () => {
-  test('picking Pikachu on the grid waits for the backend starter hunt and lands on Quick Start', async ({ device }) => {
+  test('picking Pikachu on the grid waits for the backend starter hunt and lands on Quick Start', async ({
+    device,
+  }) => {
     await watchForTexts(device, ['Generating your hunt...']);
     await device.open('/');
     const page = device.page;
@@ -31,11 +33,18 @@ test.describe('onboarding', () => {
     expect(stored.onboardingComplete).toBe(true);
     expect(stored.profile?.preferences.favoritePokemon).toBe('Pikachu');
     expect(stored.hunts).toHaveLength(1);
-    expect(stored.hunts?.[0]).toMatchObject({ id: starter.id, title: starter.title, isStarter: true, requiredSlotCount: 3 });
+    expect(stored.hunts?.[0]).toMatchObject({
+      id: starter.id,
+      title: starter.title,
+      isStarter: true,
+      requiredSlotCount: 3,
+    });
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('a misspelt name leads to "Did you mean...?" and then to the confirmation with the suggestion', async ({ device }) => {
+  test('a misspelt name leads to "Did you mean...?" and then to the confirmation with the suggestion', async ({
+    device,
+  }) => {
     await device.open('/onboarding');
     const page = device.page;
     await shown(device, 'onboarding-name-input').fill('pikachuu');
@@ -59,7 +68,9 @@ test.describe('onboarding', () => {
     await shown(device, 'onboarding-name-input').fill('Qwxzvbnmkj');
     await shown(device, 'onboarding-name-input').press('Enter');
     const alert = page.getByRole('alertdialog', { name: 'Not a Pokemon' });
-    await expect(alert).toContainText('"Qwxzvbnmkj" doesn\'t seem to be a valid Pokemon name. Check the spelling and try again.');
+    await expect(alert).toContainText(
+      '"Qwxzvbnmkj" doesn\'t seem to be a valid Pokemon name. Check the spelling and try again.',
+    );
     await alert.getByRole('button').first().click();
     await expect(alert).toHaveCount(0);
     expect((await device.stored()).hunts ?? []).toEqual([]);

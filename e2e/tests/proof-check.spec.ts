@@ -1,6 +1,6 @@
-import { expect, env, snap, test } from '../support/fixtures';
+import { type CardFace, type Era, photoHtml, plainHtml } from '../../server/bench/proofImages/face';
+import { env, expect, snap, test } from '../support/fixtures';
 import { onboardWith, shown } from '../support/journeys';
-import { photoHtml, plainHtml, type CardFace, type Era } from '../../server/bench/proofImages/face';
 
 interface CardRow {
   id: string;
@@ -20,7 +20,9 @@ async function printedFace(cardNumber: string): Promise<CardFace | undefined> {
   if (answer.status !== 200) return undefined;
   const { card } = (await answer.json()) as { card: CardRow };
   if (!/^\d+$/.test(card.number)) return undefined;
-  const { sets } = (await (await fetch(`${env.apiUrl}/api/sets`)).json()) as { sets: { id: string; name: string; official: number }[] };
+  const { sets } = (await (await fetch(`${env.apiUrl}/api/sets`)).json()) as {
+    sets: { id: string; name: string; official: number }[];
+  };
   const set = sets.find((candidate) => candidate.id === card.set_id);
   // A promo prints its number without a set size; the journey wants a card with both.
   if (!set || set.official <= 0 || /promo/i.test(set.name)) return undefined;
@@ -57,11 +59,16 @@ test.describe('the proof check', () => {
   test.beforeEach(async ({ device }) => {
     // The app asks for a starter drawn at random: the journeys ask the backend for one drawn from a known seed.
     await device.page.route('**/api/hunts/generate', (route) =>
-      route.continue({ postData: JSON.stringify({ ...(route.request().postDataJSON() as object), seed: STARTER_SEED }) }),
+      route.continue({
+        postData: JSON.stringify({ ...(route.request().postDataJSON() as object), seed: STARTER_SEED }),
+      }),
     );
   });
 
-  test('a plain red photo is never verified; a photo of the slot card is, and the slot then shows as verified', async ({ device, browser }) => {
+  test('a plain red photo is never verified; a photo of the slot card is, and the slot then shows as verified', async ({
+    device,
+    browser,
+  }) => {
     const page = device.page;
     await device.open('/onboarding');
     const starter = await onboardWith(device, 'Pikachu');
@@ -112,7 +119,9 @@ test.describe('the proof check', () => {
     await pick('card.jpg', cardPhoto);
     const passed = proof.getByTestId('proof-check-passed');
     await expect(passed).toContainText('Card verified!', { timeout: 20_000 });
-    await expect(passed.getByTestId('proof-check-detail')).toHaveText(`${face!.name} · ${face!.collectorNumber.replace(/^0+(?=\d)/, '').replace(/\/0+(?=\d)/, '/')}`);
+    await expect(passed.getByTestId('proof-check-detail')).toHaveText(
+      `${face!.name} · ${face!.collectorNumber.replace(/^0+(?=\d)/, '').replace(/\/0+(?=\d)/, '/')}`,
+    );
     await expect(proof.getByTestId('confirm-proof-button')).toHaveText('Confirm & Add Proof');
     await snap(page, 'proof-check-verified');
 
@@ -120,11 +129,18 @@ test.describe('the proof check', () => {
     await expect(detail.getByTestId(`card-cell-${cellIndex}-verified`)).toBeVisible();
     await expect(detail.getByTestId(`binder-cell-${cellIndex}`)).toHaveAccessibleName(/collected, verified$/);
     const slot = (await device.storedHunt(starter.id))!.slots[cellIndex]!;
-    expect(slot).toMatchObject({ status: 'collected', recognitionStatus: 'verified', selectedTargetId: slot.primaryTarget.id });
+    expect(slot).toMatchObject({
+      status: 'collected',
+      recognitionStatus: 'verified',
+      selectedTargetId: slot.primaryTarget.id,
+    });
     await snap(page, 'hunt-detail-verified');
   });
 
-  test('another card is named, and a backend out of reach is told as "offline"; both confirm by hand', async ({ device, browser }) => {
+  test('another card is named, and a backend out of reach is told as "offline"; both confirm by hand', async ({
+    device,
+    browser,
+  }) => {
     const page = device.page;
     await device.open('/onboarding');
     const starter = await onboardWith(device, 'Pikachu');
@@ -149,7 +165,9 @@ test.describe('the proof check', () => {
     await pick();
     const failed = proof.getByTestId('proof-check-failed');
     await expect(failed).toContainText('This looks like Charizard · 4/102', { timeout: 20_000 });
-    await expect(failed.getByTestId('proof-check-detail')).toHaveText('Not the card for this slot. You can confirm manually.');
+    await expect(failed.getByTestId('proof-check-detail')).toHaveText(
+      'Not the card for this slot. You can confirm manually.',
+    );
     await expect(proof.getByTestId('confirm-proof-button')).toHaveText('Confirm Manually');
     await snap(page, 'proof-check-other-card');
 
@@ -163,6 +181,9 @@ test.describe('the proof check', () => {
     await proof.getByTestId('confirm-proof-button').click();
     await expect(shown(device, 'hunt-detail-screen').getByTestId('card-cell-0-done')).toBeVisible();
     await expect(shown(device, 'hunt-detail-screen').getByTestId('card-cell-0-verified')).toHaveCount(0);
-    expect((await device.storedHunt(starter.id))!.slots[0]).toMatchObject({ status: 'collected', recognitionStatus: 'manual_confirmed' });
+    expect((await device.storedHunt(starter.id))!.slots[0]).toMatchObject({
+      status: 'collected',
+      recognitionStatus: 'manual_confirmed',
+    });
   });
 });

@@ -1,5 +1,14 @@
-import { env, expect, snap, test, type Device } from '../support/fixtures';
-import { backendHunts, backendUserId, collectBadges, collectSlot, onboardWith, shown, signIn, uniqueEmail } from '../support/journeys';
+import { type Device, env, expect, snap, test } from '../support/fixtures';
+import {
+  backendHunts,
+  backendUserId,
+  collectBadges,
+  collectSlot,
+  onboardWith,
+  shown,
+  signIn,
+  uniqueEmail,
+} from '../support/journeys';
 
 async function signOut(device: Device) {
   const page = device.page;
@@ -7,7 +16,10 @@ async function signOut(device: Device) {
   if (await detail.isVisible()) await detail.getByTestId('back-to-hunts-button').last().click();
   await page.getByRole('tab', { name: /Profile/ }).click();
   await shown(device, 'sign-out-button').click();
-  await page.getByRole('alertdialog', { name: 'Sign out' }).getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Sign out' })
+    .getByRole('button', { name: 'Sign out', exact: true })
+    .click();
   await expect(shown(device, 'sign-in-card')).toBeVisible();
 }
 
@@ -32,7 +44,9 @@ test.describe('one device, two accounts', () => {
     // The account takes the device user over; from then on the device works as the account.
     await expect.poll(() => backendUserId(device), { timeout: 20_000 }).not.toBe(deviceUser);
     const firstUser = await backendUserId(device);
-    await expect.poll(async () => (await backendHunts(device, firstUser)).map((hunt) => hunt.title)).toContain(starter.title);
+    await expect
+      .poll(async () => (await backendHunts(device, firstUser)).map((hunt) => hunt.title))
+      .toContain(starter.title);
     const badges = ((await device.stored()).badges ?? []).map((badge) => badge.badgeId);
     expect(badges.length).toBeGreaterThan(0);
     await signOut(device);
@@ -41,7 +55,10 @@ test.describe('one device, two accounts', () => {
     await signIn(device, env.developerEmail);
     await expect.poll(() => backendUserId(device)).not.toBe(firstUser);
     await shown(device, 'delete-account-button').click();
-    await page.getByRole('alertdialog', { name: 'Delete Account' }).getByRole('button', { name: 'Delete Everything', exact: true }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Delete Account' })
+      .getByRole('button', { name: 'Delete Everything', exact: true })
+      .click();
     const done = page.getByRole('alertdialog', { name: 'Account deleted' });
     await expect(done).toContainText('All your data has been removed.');
     await expect(page).toHaveURL(/\/onboarding$/);
@@ -51,13 +68,16 @@ test.describe('one device, two accounts', () => {
     await shown(device, 'onboarding-sign-in-link').click();
     await expect(shown(device, 'login-form')).toBeVisible();
     await signIn(device, first);
-    for (const badgeId of badges) await expect(shown(device, `earned-badge-${badgeId}`)).toBeVisible({ timeout: 20_000 });
+    for (const badgeId of badges)
+      await expect(shown(device, `earned-badge-${badgeId}`)).toBeVisible({ timeout: 20_000 });
     await page.getByRole('tab', { name: /Hunts/ }).click();
     await shown(device, 'hunts-screen').getByText(starter.title, { exact: true }).first().click();
     await expect(shown(device, 'hunt-detail-screen').getByTestId('binder-progress')).toContainText('1/3');
     await snap(page, 'shared-device-first-account-back');
     expect(await backendUserId(device)).toBe(firstUser);
     // The first account is whole on the server.
-    expect((await backendHunts(device, firstUser)).map((hunt) => [hunt.title, hunt.status])).toEqual([[starter.title, 'in_progress']]);
+    expect((await backendHunts(device, firstUser)).map((hunt) => [hunt.title, hunt.status])).toEqual([
+      [starter.title, 'in_progress'],
+    ]);
   });
 });

@@ -47,14 +47,19 @@ test.describe('sign-in links', () => {
 
   test('a link that carries a session instead of a code is refused, whoever asked for it', async ({ device }) => {
     await skipOnboarding(device);
-    await device.page.goto(`${device.page.url().split('/').slice(0, 3).join('/')}/auth/callback#access_token=forged&refresh_token=forged&type=magiclink`);
+    await device.page.goto(
+      `${device.page.url().split('/').slice(0, 3).join('/')}/auth/callback#access_token=forged&refresh_token=forged&type=magiclink`,
+    );
     await expect(shown(device, 'auth-callback-outdated')).toContainText('This sign-in link can no longer be used');
     await snap(device.page, 'callback-outdated');
     await device.page.getByRole('button', { name: 'Send a new link' }).click();
     await expect(shown(device, 'login-form')).toBeVisible();
   });
 
-  test('signing out everywhere on one browser ends the API token of the other browser: it is told its sign-in has ended', async ({ device, newDevice }) => {
+  test('signing out everywhere on one browser ends the API token of the other browser: it is told its sign-in has ended', async ({
+    device,
+    newDevice,
+  }) => {
     test.setTimeout(180_000);
     const email = uniqueEmail('brock');
     const first = device;
@@ -67,7 +72,10 @@ test.describe('sign-in links', () => {
 
     // The hosted client signs out every session of the account; the server revokes their API tokens.
     await shown(second, 'sign-out-button').click();
-    await second.page.getByRole('alertdialog', { name: 'Sign out' }).getByRole('button', { name: 'Sign out', exact: true }).click();
+    await second.page
+      .getByRole('alertdialog', { name: 'Sign out' })
+      .getByRole('button', { name: 'Sign out', exact: true })
+      .click();
     await expect(shown(second, 'sign-in-card')).toContainText('Sign in to save your progress');
 
     // The first browser's next sync is refused, the session cannot fetch a new token, and it says so.

@@ -63,9 +63,13 @@ test.describe('proof upload refused by storage', () => {
     await server.refuseUploads(false);
     await page.reload();
     await expect
-      .poll(async () => (await device.storedHunt(HUNT.id))!.slots.slice(0, 2).map((kept) => /^http/.test(kept.proofPhotoUri ?? '')), {
-        timeout: 30_000,
-      })
+      .poll(
+        async () =>
+          (await device.storedHunt(HUNT.id))!.slots.slice(0, 2).map((kept) => /^http/.test(kept.proofPhotoUri ?? '')),
+        {
+          timeout: 30_000,
+        },
+      )
       .toEqual([true, true]);
   });
 });

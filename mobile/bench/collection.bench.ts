@@ -2,8 +2,8 @@
 // of every set), adding one entry (the change, its snapshot and the write it starts), the CSV export, and an
 // import of 20,000 rows matched over HTTP by a real server with the shipped catalog, a batch at a time as the
 // import screen does. Prints figures; asserts nothing.
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,7 +20,7 @@ import { createMemoryTokenStore } from '../src/lib/api/tokens';
 import { collectionToCsv, parseCollectionCsv } from '../src/lib/collectionCsv';
 import { cardsToImport, previewImport } from '../src/lib/collectionImport';
 import { createMemoryKeyValueStorage } from '../src/lib/platform/memoryKeyValueStorage';
-import { createCollectionStore, type CatalogSetSummary, type NewCollectionCard } from '../src/store/collection';
+import { type CatalogSetSummary, createCollectionStore, type NewCollectionCard } from '../src/store/collection';
 
 const ENTRIES = 20_000;
 const PRINTINGS = ['', 'holo', 'reverse holo'];
@@ -51,19 +51,42 @@ async function main() {
   for (const printing of PRINTINGS) {
     for (const card of catalog.cards) {
       if (cards.length === ENTRIES) break;
-      cards.push({ cardId: card.id, card: { setId: card.set.id, setName: card.set.name, number: card.number, name: card.name, rarity: card.rarity }, printing, source: 'import' });
+      cards.push({
+        cardId: card.id,
+        card: { setId: card.set.id, setName: card.set.name, number: card.number, name: card.name, rarity: card.rarity },
+        printing,
+        source: 'import',
+      });
     }
   }
   const sets = new Map<string, CatalogSetSummary>(
-    catalog.sets.map((set) => [set.id, { id: set.id, name: set.name, official: set.official, total: set.total, series: set.series, releaseDate: set.releaseDate }]),
+    catalog.sets.map((set) => [
+      set.id,
+      {
+        id: set.id,
+        name: set.name,
+        official: set.official,
+        total: set.total,
+        series: set.series,
+        releaseDate: set.releaseDate,
+      },
+    ]),
   );
   const storage = createMemoryKeyValueStorage();
-  const store = createCollectionStore({ storage, api: null, now: () => Date.now(), logError: () => undefined, userId: () => null });
+  const store = createCollectionStore({
+    storage,
+    api: null,
+    now: () => Date.now(),
+    logError: () => undefined,
+    userId: () => null,
+  });
   await store.load();
   store.addCards(cards);
   await store.flush();
   const entries = store.getSnapshot().entries;
-  console.log(`collection of ${entries.length.toLocaleString()} entries over ${sets.size} sets (${storage.data.size.toLocaleString()} stored records)`);
+  console.log(
+    `collection of ${entries.length.toLocaleString()} entries over ${sets.size} sets (${storage.data.size.toLocaleString()} stored records)`,
+  );
 
   const viewSamples: number[] = [];
   for (let run = 0; run < 30; run++) viewSamples.push(time(() => collectionView(entries, sets))[1]);
@@ -73,29 +96,46 @@ async function main() {
   const spare = catalog.cards.slice(0, 200);
   for (const [i, card] of spare.entries()) {
     const [, took] = time(() => {
-      store.addCard({ cardId: card.id, card: { setId: card.set.id, setName: card.set.name, number: card.number, name: card.name }, printing: `bench-${i}`, source: 'photo' });
+      store.addCard({
+        cardId: card.id,
+        card: { setId: card.set.id, setName: card.set.name, number: card.number, name: card.name },
+        printing: `bench-${i}`,
+        source: 'photo',
+      });
       return store.getSnapshot().entries.length;
     });
     addSamples.push(took);
     await store.flush();
   }
-  console.log(`add one entry at ${ENTRIES.toLocaleString()} (change, snapshot, write started): ${stats(addSamples)}  (goal ≤ 3 ms)`);
+  console.log(
+    `add one entry at ${ENTRIES.toLocaleString()} (change, snapshot, write started): ${stats(addSamples)}  (goal ≤ 3 ms)`,
+  );
   for (const [i, card] of spare.entries()) store.removeEntry(collectionEntryKey(card.id, `bench-${i}`));
   await store.flush();
 
   const [csv, exportMs] = time(() => collectionToCsv(store.getSnapshot().entries));
-  console.log(`export ${ENTRIES.toLocaleString()} entries as CSV: ${exportMs.toFixed(0)} ms, ${(csv.length / 1024).toFixed(0)} kB  (goal ≤ 1 s)`);
+  console.log(
+    `export ${ENTRIES.toLocaleString()} entries as CSV: ${exportMs.toFixed(0)} ms, ${(csv.length / 1024).toFixed(0)} kB  (goal ≤ 1 s)`,
+  );
 
   // The import: parse, match over HTTP in batches, preview, add to an empty device.
   const api = createCollectionApi(createRequest(baseUrl), createMemoryTokenStore());
-  const fresh = createCollectionStore({ storage: createMemoryKeyValueStorage(), api: null, now: () => Date.now(), logError: () => undefined, userId: () => null });
+  const fresh = createCollectionStore({
+    storage: createMemoryKeyValueStorage(),
+    api: null,
+    now: () => Date.now(),
+    logError: () => undefined,
+    userId: () => null,
+  });
   await fresh.load();
   const importStart = performance.now();
   const { rows, problems } = parseCollectionCsv(csv);
   const parsedMs = performance.now() - importStart;
   const matches = [];
   for (let start = 0; start < rows.length; start += CARD_MATCH_MAX) {
-    matches.push(...(await api.matchCards(rows.slice(start, start + CARD_MATCH_MAX).map((row) => row.reference))).matches);
+    matches.push(
+      ...(await api.matchCards(rows.slice(start, start + CARD_MATCH_MAX).map((row) => row.reference))).matches,
+    );
   }
   const matchedMs = performance.now() - importStart - parsedMs;
   const preview = previewImport(rows, matches, problems, fresh.getSnapshot().byKey);

@@ -8,7 +8,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 
 import HuntsScreen from '../src/features/hunts/HuntsScreen';
 import { makeHunt, makeProfile, withCollected } from '../src/testing/fixtures';
-import { currentScreenStore, screenStoreWrapper, makeScreenStore } from '../src/testing/screenStore';
+import { currentScreenStore, makeScreenStore, screenStoreWrapper } from '../src/testing/screenStore';
 
 const HUNTS = 1_000;
 

@@ -7,8 +7,8 @@ import { createMemoryTokenStore } from '../src/lib/api/tokens';
 import { createMemoryKeyValueStorage } from '../src/lib/platform/memoryKeyValueStorage';
 import { buildHuntActions } from '../src/store/actions';
 import { createHuntStore, serializeState } from '../src/store/huntStore';
-import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../src/testing/fixtures';
 import { makeTestServices } from '../src/testing/fakeServices';
+import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../src/testing/fixtures';
 import { makeTestRoot } from '../src/testing/testRoot';
 
 const HUNTS = 100;
@@ -17,7 +17,10 @@ const RUNS = 500;
 
 function nineSlotHunt(i: number) {
   const id = String(i + 1);
-  const hunt = withCollected(makeHunt({ id, title: `Binder page ${id}`, size: 'page_9', startedAt: new Date(0).toISOString() }, 9), i % 10);
+  const hunt = withCollected(
+    makeHunt({ id, title: `Binder page ${id}`, size: 'page_9', startedAt: new Date(0).toISOString() }, 9),
+    i % 10,
+  );
   hunt.slots = hunt.slots.map((slot) => ({
     ...slot,
     alternatives: [1, 2].map((j) =>
@@ -38,7 +41,10 @@ const micro = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 async function main() {
   const services = makeTestServices(createMemoryKeyValueStorage());
   // The app's actions over a backend that is never reached: only the notify is timed.
-  const store = createHuntStore(services, buildHuntActions({ api: createApiClient({ baseUrl: 'http://127.0.0.1:9', tokens: createMemoryTokenStore() }) }));
+  const store = createHuntStore(
+    services,
+    buildHuntActions({ api: createApiClient({ baseUrl: 'http://127.0.0.1:9', tokens: createMemoryTokenStore() }) }),
+  );
   await store.hydrate();
   store.internals.setState({
     hunts: Array.from({ length: HUNTS }, (_, i) => nineSlotHunt(i)),
@@ -71,8 +77,17 @@ async function collectCost(count: number): Promise<number> {
   const { huntStore: store } = makeTestRoot();
   await store.hydrate();
   const hunts = Array.from({ length: count }, (_, i) => nineSlotHunt(i));
-  for (const hunt of hunts) hunt.slots = hunt.slots.map((slot) => ({ ...slot, status: 'empty', proofPhotoUri: undefined, selectedTargetId: undefined }));
-  store.internals.setState({ hunts: hunts.map((hunt) => ({ ...hunt, status: 'in_progress', progressCount: 0 })), onboardingComplete: true });
+  for (const hunt of hunts)
+    hunt.slots = hunt.slots.map((slot) => ({
+      ...slot,
+      status: 'empty',
+      proofPhotoUri: undefined,
+      selectedTargetId: undefined,
+    }));
+  store.internals.setState({
+    hunts: hunts.map((hunt) => ({ ...hunt, status: 'in_progress', progressCount: 0 })),
+    onboardingComplete: true,
+  });
   for (let i = 0; i < 3; i++) store.subscribe(() => void store.getSnapshot().activeHunts.length);
   // The collection is already on the device, as after any start of the app.
   store.notify();
@@ -96,7 +111,9 @@ async function collectRows() {
   const [, small] = figures[0]!;
   console.log('\none collect, main thread (action, notify and the write it starts), median');
   for (const [count, ms] of figures) {
-    console.log(`  ${String(count).padStart(6)} hunts   ${ms.toFixed(2)} ms   ${(ms / small).toFixed(1)}x the 10-hunt store   goal at most 3 ms`);
+    console.log(
+      `  ${String(count).padStart(6)} hunts   ${ms.toFixed(2)} ms   ${(ms / small).toFixed(1)}x the 10-hunt store   goal at most 3 ms`,
+    );
   }
 }
 

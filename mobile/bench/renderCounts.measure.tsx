@@ -4,7 +4,6 @@ import { expect, it } from '@jest/globals';
 
 import { COUNTED_VIEWS, countRendersOfOneCollection } from '../src/testing/renderCounts';
 
-
 it('counts the renders of collecting one slot', async () => {
   const counts = await countRendersOfOneCollection();
   const lines = COUNTED_VIEWS.map((view) => `${view.padEnd(14)} ${counts[view]}`);

@@ -19,14 +19,27 @@
 // its own (`--clear`, in the bench's work folder); BENCH_PORT sets the first
 // port of the static servers (free ports when unset).
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, cpSync, createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  cpSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { generatePageHunt, seededRandom, type Hunt } from '@vantrove/core';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { generatePageHunt, type Hunt, seededRandom } from '@vantrove/core';
 
 import { DATABASE_NAME, STORE_NAME } from '../src/lib/platform/indexedDbStorage';
 import { nothingWritten, planWrite, STORAGE_KEYS } from '../src/store/deviceRecords';
@@ -61,12 +74,20 @@ function storedHunts(count: number): Hunt[] {
   let next = 0;
   const nextId = () => String(++next);
   return Array.from({ length: count }, (_, i) => {
-    const hunt = generatePageHunt({ favoritePokemon: 'Pikachu', motivation: `page ${i}` }, { random, nextId, now: () => 0, imageBaseUrl: DEAD_BACKEND });
+    const hunt = generatePageHunt(
+      { favoritePokemon: 'Pikachu', motivation: `page ${i}` },
+      { random, nextId, now: () => 0, imageBaseUrl: DEAD_BACKEND },
+    );
     const open = i < 3;
     const collected = open ? 2 : hunt.slots.length;
     const slots = hunt.slots.map((slot, s) =>
       s < collected
-        ? { ...slot, status: 'collected' as const, proofPhotoUri: `${DEAD_BACKEND}/proof-photos/${hunt.id}/${slot.id}.jpg`, collectedAt: new Date(s * 1000).toISOString() }
+        ? {
+            ...slot,
+            status: 'collected' as const,
+            proofPhotoUri: `${DEAD_BACKEND}/proof-photos/${hunt.id}/${slot.id}.jpg`,
+            collectedAt: new Date(s * 1000).toISOString(),
+          }
         : slot,
     );
     return {
@@ -107,14 +128,23 @@ function findChromium(): string {
 }
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
-  const result = spawnSync(command, args, { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${(result.stderr || result.stdout).slice(-3000)}`);
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed:\n${(result.stderr || result.stdout).slice(-3000)}`);
 }
 
 function exportWeb(projectDir: string, outDir: string, cacheDir: string, env: Record<string, string> = {}) {
   // Metro keeps its cache under the temporary folder: a private one per export.
   mkdirSync(cacheDir, { recursive: true });
-  run(EXPO, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], projectDir, { TMPDIR: cacheDir, ...env });
+  run(EXPO, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], projectDir, {
+    TMPDIR: cacheDir,
+    ...env,
+  });
 }
 
 /** Packages that the app's own modules import (tests left out). */
@@ -124,7 +154,10 @@ function importedPackages(dir: string, found = new Set<string>()): Set<string> {
     if (entry.isDirectory()) {
       if (entry.name !== '__tests__' && entry.name !== 'testing') importedPackages(path, found);
     } else if (/\.tsx?$/.test(entry.name)) {
-      for (const match of readFileSync(path, 'utf8').matchAll(/(?:from |import |require\()'((?:@[^/']+\/)?[^/.'][^/']*)/g)) found.add(match[1]!);
+      for (const match of readFileSync(path, 'utf8').matchAll(
+        /(?:from |import |require\()'((?:@[^/']+\/)?[^/.'][^/']*)/g,
+      ))
+        found.add(match[1]!);
     }
   }
   return found;
@@ -178,8 +211,12 @@ function stubMissingTemplateModules(dir: string) {
 
 /** The app's own expo-router plugin entry (its options decide how the web routes are bundled). */
 function appRouterPlugin(): unknown {
-  const { appConfig } = require(join(MOBILE_DIR, 'config', 'appConfig.js')) as { appConfig: (env: NodeJS.ProcessEnv) => { plugins: unknown[] } };
-  const plugin = appConfig(process.env).plugins.find((entry) => entry === 'expo-router' || (Array.isArray(entry) && entry[0] === 'expo-router'));
+  const { appConfig } = require(join(MOBILE_DIR, 'config', 'appConfig.js')) as {
+    appConfig: (env: NodeJS.ProcessEnv) => { plugins: unknown[] };
+  };
+  const plugin = appConfig(process.env).plugins.find(
+    (entry) => entry === 'expo-router' || (Array.isArray(entry) && entry[0] === 'expo-router'),
+  );
   if (!plugin) throw new Error('The app config has no expo-router plugin');
   return plugin;
 }
@@ -196,20 +233,28 @@ function prepareBlankApp(dir: string, libraries: string[] = [], routerPlugin?: u
     rmSync(parent, { recursive: true, force: true });
   }
   rmSync(dir, { recursive: true, force: true });
-  cpSync(TEMPLATE, dir, { recursive: true, filter: (path) => !path.includes(`${sep}node_modules`) && !path.includes(`${sep}.expo`) });
+  cpSync(TEMPLATE, dir, {
+    recursive: true,
+    filter: (path) => !path.includes(`${sep}node_modules`) && !path.includes(`${sep}.expo`),
+  });
   const appJsonPath = join(dir, 'app.json');
   const appJson = JSON.parse(readFileSync(appJsonPath, 'utf8'));
   appJson.expo.web = { ...appJson.expo.web, output: 'single' };
   if (routerPlugin !== undefined) {
     const plugins = (appJson.expo.plugins ?? []) as unknown[];
-    const others = plugins.filter((entry) => entry !== 'expo-router' && !(Array.isArray(entry) && entry[0] === 'expo-router'));
+    const others = plugins.filter(
+      (entry) => entry !== 'expo-router' && !(Array.isArray(entry) && entry[0] === 'expo-router'),
+    );
     appJson.expo.plugins = [routerPlugin, ...others];
   }
   writeFileSync(appJsonPath, JSON.stringify(appJson, null, 2));
   stubMissingTemplateModules(dir);
   if (libraries.length > 0) {
     // Loaded at start by the root layout, as a blank app that uses them would.
-    writeFileSync(join(dir, 'platformLibraries.js'), `module.exports = [\n${libraries.map((name) => `  require('${name}'),`).join('\n')}\n];\n`);
+    writeFileSync(
+      join(dir, 'platformLibraries.js'),
+      `module.exports = [\n${libraries.map((name) => `  require('${name}'),`).join('\n')}\n];\n`,
+    );
     const layoutPath = join(dir, 'app', '_layout.tsx');
     writeFileSync(layoutPath, `import '../platformLibraries';\n${readFileSync(layoutPath, 'utf8')}`);
   }
@@ -237,7 +282,15 @@ function bundleSize(outDir: string) {
   return { raw, gzipped, files: files.length };
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.json': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
 
 /** Files as they are, any other path the app's index.html. */
 function serve(root: string, port: number): Promise<{ server: Server; url: string }> {
@@ -270,10 +323,21 @@ async function coldLoad(browser: Browser, url: string, target: Target): Promise<
  * One load of `target` in a fresh context: the milliseconds from navigation
  * start until the ready text is on screen, and what `after` gives once it is.
  */
-async function load<T>(browser: Browser, url: string, target: Target, after: (page: Page) => Promise<T>): Promise<{ readyAt: number; after: T }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: target.storageState });
+async function load<T>(
+  browser: Browser,
+  url: string,
+  target: Target,
+  after: (page: Page) => Promise<T>,
+): Promise<{ readyAt: number; after: T }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState: target.storageState,
+  });
   try {
-    await context.route((u) => u.hostname !== HOST, (route) => route.abort('internetdisconnected'));
+    await context.route(
+      (u) => u.hostname !== HOST,
+      (route) => route.abort('internetdisconnected'),
+    );
     if (target.localStorage) {
       await context.addInitScript((pairs) => {
         for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
@@ -300,17 +364,23 @@ async function load<T>(browser: Browser, url: string, target: Target, after: (pa
 async function storedAfterFirstStart(browser: Browser, url: string, target: Target): Promise<StorageState> {
   const { after } = await load(browser, url, target, async (page) => {
     // The keys leave localStorage once their copy in IndexedDB has committed.
-    await page.waitForFunction(() => !Object.keys(localStorage).some((key) => key.startsWith('pokemon_')), undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => !Object.keys(localStorage).some((key) => key.startsWith('pokemon_')), undefined, {
+      timeout: 60_000,
+    });
     return page.context().storageState({ indexedDB: true });
   });
   // The declared type leaves IndexedDB out of the snapshot, which holds it.
-  if (!JSON.stringify(after).includes('pokemon_onboarding')) throw new Error('The first start left no device state in IndexedDB');
+  if (!JSON.stringify(after).includes('pokemon_onboarding'))
+    throw new Error('The first start left no device state in IndexedDB');
   return after;
 }
 
 /** The records the app writes for a device past onboarding that holds `hunts`: one per hunt, the id list, the flags. */
 function deviceRecordsOf(hunts: Hunt[]): Record<string, string> {
-  const write = planWrite({ hunts, profile: null, onboardingComplete: true, earnedBadges: [], outbox: [] }, nothingWritten());
+  const write = planWrite(
+    { hunts, profile: null, onboardingComplete: true, earnedBadges: [], outbox: [] },
+    nothingWritten(),
+  );
   return { ...Object.fromEntries(write.pairs), [STORAGE_KEYS.deviceId]: 'bench-device' };
 }
 
@@ -322,7 +392,10 @@ async function storedWithHunts(browser: Browser, url: string, hunts: Hunt[]): Pr
   const state = deviceRecordsOf(hunts);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.route((u) => u.hostname !== HOST, (route) => route.abort('internetdisconnected'));
+    await context.route(
+      (u) => u.hostname !== HOST,
+      (route) => route.abort('internetdisconnected'),
+    );
     const page = await context.newPage();
     // The bench runs through esbuild, which names inner functions with a helper the page lacks.
     await page.addInitScript('window.__name = (f) => f;');
@@ -348,7 +421,9 @@ async function storedWithHunts(browser: Browser, url: string, hunts: Hunt[]): Pr
       { names, state },
     );
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction((text) => document.body?.innerText.includes(text), FIRST_HUNT_TITLE, { timeout: 60_000 });
+    await page.waitForFunction((text) => document.body?.innerText.includes(text), FIRST_HUNT_TITLE, {
+      timeout: 60_000,
+    });
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -362,7 +437,13 @@ async function storedWithHunts(browser: Browser, url: string, hunts: Hunt[]): Pr
  * apart, in IndexedDB ("records"), or as the older layout did: the whole list
  * as one text in localStorage ("one list").
  */
-async function storageFits(browser: Browser, url: string, hunts: number, proofs: number, layout: 'records' | 'one list'): Promise<string> {
+async function storageFits(
+  browser: Browser,
+  url: string,
+  hunts: number,
+  proofs: number,
+  layout: 'records' | 'one list',
+): Promise<string> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -381,7 +462,21 @@ async function storageFits(browser: Browser, url: string, hunts: number, proofs:
           description: 'A holo from the first print run',
           acceptanceRules: 'The card itself, any condition',
           reasonForInclusion: 'A classic of the set',
-          primaryTarget: { id: `${h}-${s}-p`, slotId: `${h}-${s}`, targetType: 'primary', cardName: 'Charizard', pokemon: 'Charizard', setName: 'Base Set', cardNumber: '4/102', rarity: 'Rare Holo', era: 'classic', artist: 'Mitsuhiro Arita', priceBand: 'expensive', imageRef: 'base1-4', scoreWeight: 1 },
+          primaryTarget: {
+            id: `${h}-${s}-p`,
+            slotId: `${h}-${s}`,
+            targetType: 'primary',
+            cardName: 'Charizard',
+            pokemon: 'Charizard',
+            setName: 'Base Set',
+            cardNumber: '4/102',
+            rarity: 'Rare Holo',
+            era: 'classic',
+            artist: 'Mitsuhiro Arita',
+            priceBand: 'expensive',
+            imageRef: 'base1-4',
+            scoreWeight: 1,
+          },
           alternatives: [],
           status: 'collected',
           proofPhotoUri: h * 9 + s < proofs ? proof : `https://proofs.example/${h}/${s}.jpg`,
@@ -461,20 +556,46 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'vantrove-web-bench-'));
-  const builds = { app: join(work, 'app'), blank: join(work, 'blank'), blankLibs: join(work, 'blank-libs'), blankDefaults: join(work, 'blank-defaults') };
+  const builds = {
+    app: join(work, 'app'),
+    blank: join(work, 'blank'),
+    blankLibs: join(work, 'blank-libs'),
+    blankDefaults: join(work, 'blank-defaults'),
+  };
   // A device past onboarding with nothing collected yet: the Hunts screen is the first screen.
-  const deviceState = { pokemon_onboarding: 'true', pokemon_hunts: '[]', pokemon_badges: '[]', pokemon_device_id: 'bench-device' };
-  const firstStart: Target = { name: 'first start', outDir: builds.app, readyText: 'My Hunts', localStorage: deviceState };
+  const deviceState = {
+    pokemon_onboarding: 'true',
+    pokemon_hunts: '[]',
+    pokemon_badges: '[]',
+    pokemon_device_id: 'bench-device',
+  };
+  const firstStart: Target = {
+    name: 'first start',
+    outDir: builds.app,
+    readyText: 'My Hunts',
+    localStorage: deviceState,
+  };
   const cold: Target = { name: 'The Vantrove', outDir: builds.app, readyText: 'My Hunts' };
   // Devices that hold hunts, cold loads until the first hunt is drawn.
-  const held = HELD_HUNTS.map((count) => ({ count, cold: { name: `${count.toLocaleString('en')} hunts stored`, outDir: builds.app, readyText: FIRST_HUNT_TITLE } as Target }));
+  const held = HELD_HUNTS.map((count) => ({
+    count,
+    cold: {
+      name: `${count.toLocaleString('en')} hunts stored`,
+      outDir: builds.app,
+      readyText: FIRST_HUNT_TITLE,
+    } as Target,
+  }));
   // The first screen's own text, below its title: drawn with the screen, not with the tab bar.
   const blankReady = 'Open up the code for this screen';
   const blank: Target = { name: 'blank tabs app', outDir: builds.blank, readyText: blankReady };
   const blankLibs: Target = { name: 'blank + libraries', outDir: builds.blankLibs, readyText: blankReady };
   const blankDefaults: Target = { name: 'blank, SDK defaults', outDir: builds.blankDefaults, readyText: blankReady };
   // The mark earlier runs of this bench took for the blank app: its tab label, drawn before its screen's chunk is in.
-  const blankDefaultsTab: Target = { name: 'blank, SDK, tab label', outDir: builds.blankDefaults, readyText: 'Tab One' };
+  const blankDefaultsTab: Target = {
+    name: 'blank, SDK, tab label',
+    outDir: builds.blankDefaults,
+    readyText: 'Tab One',
+  };
   const servers: Server[] = [];
   let browser: Browser | undefined;
   try {
@@ -495,7 +616,14 @@ async function main() {
 
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+      ],
     });
     const urlOf = new Map<string, string>();
     for (const [index, outDir] of Object.values(builds).entries()) {
@@ -505,18 +633,37 @@ async function main() {
     }
     const appUrl = urlOf.get(builds.app)!;
     cold.storageState = await storedAfterFirstStart(browser, appUrl, firstStart);
-    for (const device of held) device.cold.storageState = await storedWithHunts(browser, appUrl, storedHunts(device.count));
-    const targets = [cold, firstStart, blank, blankLibs, blankDefaults, blankDefaultsTab, ...held.map((device) => device.cold)];
+    for (const device of held)
+      device.cold.storageState = await storedWithHunts(browser, appUrl, storedHunts(device.count));
+    const targets = [
+      cold,
+      firstStart,
+      blank,
+      blankLibs,
+      blankDefaults,
+      blankDefaultsTab,
+      ...held.map((device) => device.cold),
+    ];
     // Warms the servers' file caches, not the browser's.
     for (const target of targets) await coldLoad(browser, urlOf.get(target.outDir)!, target);
     // The targets take turns, so that a busy moment of the machine falls on all of them alike.
     const samples: number[][] = targets.map(() => []);
     for (let i = 0; i < RUNS; i++) {
-      for (const [index, target] of targets.entries()) samples[index]!.push(await coldLoad(browser, urlOf.get(target.outDir)!, target));
+      for (const [index, target] of targets.entries())
+        samples[index]!.push(await coldLoad(browser, urlOf.get(target.outDir)!, target));
     }
     const loads = targets.map((_, index) => median(samples[index]!));
-    const [coldMs, firstStartMs, blankMs, blankLibsMs, blankDefaultsMs, blankDefaultsTabMs] = [loads[0]!, loads[1]!, loads[2]!, loads[3]!, loads[4]!, loads[5]!];
-    const [ours, base, baseLibs, baseDefaults] = [builds.app, builds.blank, builds.blankLibs, builds.blankDefaults].map(bundleSize) as [
+    const [coldMs, firstStartMs, blankMs, blankLibsMs, blankDefaultsMs, blankDefaultsTabMs] = [
+      loads[0]!,
+      loads[1]!,
+      loads[2]!,
+      loads[3]!,
+      loads[4]!,
+      loads[5]!,
+    ];
+    const [ours, base, baseLibs, baseDefaults] = [builds.app, builds.blank, builds.blankLibs, builds.blankDefaults].map(
+      bundleSize,
+    ) as [
       ReturnType<typeof bundleSize>,
       ReturnType<typeof bundleSize>,
       ReturnType<typeof bundleSize>,
@@ -525,26 +672,42 @@ async function main() {
     const versus = (ms: number) =>
       `vs blank ${blankMs.toFixed(0)} ms (${ratio(ms, blankMs)}; goal at most 1.1x)  vs blank + libraries ${blankLibsMs.toFixed(0)} ms (${ratio(ms, blankLibsMs)})  vs blank with SDK defaults ${blankDefaultsMs.toFixed(0)} ms (${ratio(ms, blankDefaultsMs)}; at its tab label ${blankDefaultsTabMs.toFixed(0)} ms, ${ratio(ms, blankDefaultsTabMs)})`;
 
-    console.log("\nweb build: The Vantrove against a blank Expo Router tabs app and the same with the app's platform libraries, both with the app's router settings, and the blank app with the SDK's defaults");
+    console.log(
+      "\nweb build: The Vantrove against a blank Expo Router tabs app and the same with the app's platform libraries, both with the app's router settings, and the blank app with the SDK's defaults",
+    );
     console.log(`  router plugin of the app and the first two baselines: ${JSON.stringify(routerPlugin)}`);
     console.log(`  platform libraries: ${libraries.join(', ')}`);
     for (const [index, target] of targets.entries()) {
       console.log(`  ${target.name.padEnd(20)} loads (ms): ${samples[index]!.map((s) => s.toFixed(0)).join(', ')}`);
     }
-    console.log(`  cold load to an interactive first screen (state in IndexedDB), median of ${RUNS}  ${coldMs.toFixed(0)} ms  ${versus(coldMs)}`);
-    console.log(`  first start after the update (keys moved from localStorage), median of ${RUNS}  ${firstStartMs.toFixed(0)} ms  ${versus(firstStartMs)}`);
+    console.log(
+      `  cold load to an interactive first screen (state in IndexedDB), median of ${RUNS}  ${coldMs.toFixed(0)} ms  ${versus(coldMs)}`,
+    );
+    console.log(
+      `  first start after the update (keys moved from localStorage), median of ${RUNS}  ${firstStartMs.toFixed(0)} ms  ${versus(firstStartMs)}`,
+    );
     const heldLines = held.map((device, index) => {
       const ms = loads[6 + index]!;
       return `${device.count.toLocaleString('en')} hunts ${ms.toFixed(0)} ms (${ratio(ms, coldMs)} of the empty device)`;
     });
-    console.log(`  cold load of a device holding hunts, first hunt shown, median of ${RUNS}: none ${coldMs.toFixed(0)} ms (the empty device: "My Hunts")  ${heldLines.join('  ')}; goal with 1,000 at most 1.5x`);
-    console.log(`  JS files             ${ours.files}  vs blank ${base.files}  vs blank + libraries ${baseLibs.files}  vs blank with SDK defaults ${baseDefaults.files}`);
-    console.log(`  JS bundle, raw        ${kb(ours.raw)}  vs blank ${kb(base.raw)} (${ratio(ours.raw, base.raw)})  vs blank + libraries ${kb(baseLibs.raw)} (${ratio(ours.raw, baseLibs.raw)})`);
+    console.log(
+      `  cold load of a device holding hunts, first hunt shown, median of ${RUNS}: none ${coldMs.toFixed(0)} ms (the empty device: "My Hunts")  ${heldLines.join('  ')}; goal with 1,000 at most 1.5x`,
+    );
+    console.log(
+      `  JS files             ${ours.files}  vs blank ${base.files}  vs blank + libraries ${baseLibs.files}  vs blank with SDK defaults ${baseDefaults.files}`,
+    );
+    console.log(
+      `  JS bundle, raw        ${kb(ours.raw)}  vs blank ${kb(base.raw)} (${ratio(ours.raw, base.raw)})  vs blank + libraries ${kb(baseLibs.raw)} (${ratio(ours.raw, baseLibs.raw)})`,
+    );
     const records = await storageFits(browser, appUrl, 5000, 100, 'records');
     const oneList = await storageFits(browser, appUrl, 5000, 100, 'one list');
     const small = await storageFits(browser, appUrl, 550, 0, 'one list');
-    console.log(`  web storage, 5,000 hunts and 100 kept proofs: ${records} as records in IndexedDB  vs  ${oneList} as one list in localStorage, the older layout (550 hunts without proofs there: ${small}); goal: stored`);
-    console.log(`  JS bundle, gzipped    ${kb(ours.gzipped)}  vs blank ${kb(base.gzipped)} (${ratio(ours.gzipped, base.gzipped)})  vs blank + libraries ${kb(baseLibs.gzipped)} (${ratio(ours.gzipped, baseLibs.gzipped)}; goal at most 0.75x)`);
+    console.log(
+      `  web storage, 5,000 hunts and 100 kept proofs: ${records} as records in IndexedDB  vs  ${oneList} as one list in localStorage, the older layout (550 hunts without proofs there: ${small}); goal: stored`,
+    );
+    console.log(
+      `  JS bundle, gzipped    ${kb(ours.gzipped)}  vs blank ${kb(base.gzipped)} (${ratio(ours.gzipped, base.gzipped)})  vs blank + libraries ${kb(baseLibs.gzipped)} (${ratio(ours.gzipped, baseLibs.gzipped)}; goal at most 0.75x)`,
+    );
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

@@ -34,7 +34,12 @@ function updatesConfig(env) {
   return {
     runtimeVersion: { policy: 'appVersion' },
     updates: projectId
-      ? { enabled: true, url: `https://u.expo.dev/${projectId}`, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 }
+      ? {
+          enabled: true,
+          url: `https://u.expo.dev/${projectId}`,
+          checkAutomatically: 'ON_LOAD',
+          fallbackToCacheTimeout: 0,
+        }
       : { enabled: false },
     ...(projectId ? { extra: { eas: { projectId } } } : {}),
   };
@@ -105,7 +110,15 @@ function appConfig(env) {
     plugins: [
       // One web bundle: routes loaded on demand would hold the first screen back by a chunk request and a deferred reveal.
       ['expo-router', { asyncRoutes: { web: false } }],
-      ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: BACKGROUND }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: BACKGROUND,
+        },
+      ],
       ['expo-secure-store', { faceIDPermission: false }],
       [
         'expo-image-picker',

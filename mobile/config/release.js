@@ -46,9 +46,14 @@ function profileProblems(env) {
       ? [`APP_ENV is "${appEnv}" in the development profile, whose builds carry the development client`]
       : [];
   }
-  if (!appEnv) return [`the "${profile}" profile sets no APP_ENV: set it to the environment it builds for (${RELEASE_ENVIRONMENTS.join(' or ')})`];
-  if (!RELEASE_ENVIRONMENTS.includes(appEnv)) return [`APP_ENV is "${appEnv}" in the "${profile}" profile, which builds for testers or the stores`];
-  if (RELEASE_ENVIRONMENTS.includes(profile) && appEnv !== profile) return [`APP_ENV is "${appEnv}" in the "${profile}" profile`];
+  if (!appEnv)
+    return [
+      `the "${profile}" profile sets no APP_ENV: set it to the environment it builds for (${RELEASE_ENVIRONMENTS.join(' or ')})`,
+    ];
+  if (!RELEASE_ENVIRONMENTS.includes(appEnv))
+    return [`APP_ENV is "${appEnv}" in the "${profile}" profile, which builds for testers or the stores`];
+  if (RELEASE_ENVIRONMENTS.includes(profile) && appEnv !== profile)
+    return [`APP_ENV is "${appEnv}" in the "${profile}" profile`];
   return [];
 }
 
@@ -59,7 +64,14 @@ function isDevelopmentHost(hostname) {
   const octets = host.split('.').map(Number);
   if (octets.length !== 4 || octets.some((n) => !Number.isInteger(n))) return false;
   const [a, b] = octets;
-  return a === 127 || a === 10 || a === 0 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31) || (a === 169 && b === 254);
+  return (
+    a === 127 ||
+    a === 10 ||
+    a === 0 ||
+    (a === 192 && b === 168) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 169 && b === 254)
+  );
 }
 
 function addressProblem(label, name, value) {
@@ -98,11 +110,19 @@ function releaseProblems(env) {
     if (problem) problems.push(problem);
   }
   const projectKey = env.EXPO_PUBLIC_HOSTED_PROJECT_KEY?.trim();
-  if (!projectKey) problems.push('the hosted project key (EXPO_PUBLIC_HOSTED_PROJECT_KEY) is not set, so the build would carry the local development key');
-  else if (isLocalKey(projectKey)) problems.push('the hosted project key (EXPO_PUBLIC_HOSTED_PROJECT_KEY) is the local development key');
+  if (!projectKey)
+    problems.push(
+      'the hosted project key (EXPO_PUBLIC_HOSTED_PROJECT_KEY) is not set, so the build would carry the local development key',
+    );
+  else if (isLocalKey(projectKey))
+    problems.push('the hosted project key (EXPO_PUBLIC_HOSTED_PROJECT_KEY) is the local development key');
   const analyticsKey = env.EXPO_PUBLIC_ANALYTICS_KEY;
-  if (analyticsKey === undefined) problems.push('the analytics key (EXPO_PUBLIC_ANALYTICS_KEY) is not set, so the build would carry the local development key; set it to the project key, or to an empty text for no analytics');
-  else if (isLocalKey(analyticsKey.trim())) problems.push('the analytics key (EXPO_PUBLIC_ANALYTICS_KEY) is the local development key');
+  if (analyticsKey === undefined)
+    problems.push(
+      'the analytics key (EXPO_PUBLIC_ANALYTICS_KEY) is not set, so the build would carry the local development key; set it to the project key, or to an empty text for no analytics',
+    );
+  else if (isLocalKey(analyticsKey.trim()))
+    problems.push('the analytics key (EXPO_PUBLIC_ANALYTICS_KEY) is the local development key');
   if (analyticsKey?.trim()) {
     const problem = addressProblem('analytics host', 'EXPO_PUBLIC_ANALYTICS_HOST', env.EXPO_PUBLIC_ANALYTICS_HOST);
     if (problem) problems.push(problem);
@@ -115,7 +135,11 @@ function checkReleaseSettings(env) {
   const problems = isReleaseBuild(env) ? releaseProblems(env) : profileProblems(env);
   if (problems.length === 0) return;
   throw new Error(
-    [`This ${isReleaseBuild(env) ? releaseName(env) : 'development'} build would ship development settings:`, ...problems.map((p) => `  - ${p}`), 'Set them in the build profile\'s "env" in eas.json (or in the EAS environment).'].join('\n'),
+    [
+      `This ${isReleaseBuild(env) ? releaseName(env) : 'development'} build would ship development settings:`,
+      ...problems.map((p) => `  - ${p}`),
+      'Set them in the build profile\'s "env" in eas.json (or in the EAS environment).',
+    ].join('\n'),
   );
 }
 

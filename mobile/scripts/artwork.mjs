@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { PALETTE } from '@vantrove/core';
 import sharp from 'sharp';
 
@@ -107,7 +108,9 @@ function defs() {
 
 const svg = (body, { background = true } = {}) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${defs()}${
-    background ? `<rect width="1024" height="1024" fill="${ART_COLORS.background}"/><rect width="1024" height="1024" fill="url(#halo)"/>` : ''
+    background
+      ? `<rect width="1024" height="1024" fill="${ART_COLORS.background}"/><rect width="1024" height="1024" fill="url(#halo)"/>`
+      : ''
   }${body}</svg>`;
 
 /** Every file: its name, its picture and its size in pixels. */
@@ -118,7 +121,11 @@ export function artwork() {
     // Android cuts the adaptive icon to a shape: the picture stays in the middle two thirds.
     { file: 'android-icon-foreground.png', svg: svg(binderMark({ scale: 0.7 }), { background: false }), size: 1024 },
     { file: 'android-icon-background.png', svg: svg(''), size: 1024, opaque: true },
-    { file: 'android-icon-monochrome.png', svg: svg(binderMark({ scale: 0.7, mono: true }), { background: false }), size: 1024 },
+    {
+      file: 'android-icon-monochrome.png',
+      svg: svg(binderMark({ scale: 0.7, mono: true }), { background: false }),
+      size: 1024,
+    },
     // The splash screen draws it on the app's background colour.
     { file: 'splash-icon.png', svg: svg(binderMark({ scale: 1 }), { background: false }), size: 1024 },
     { file: 'favicon.png', svg: svg(binderMark({ scale: 1.25 })), size: 48, opaque: true },

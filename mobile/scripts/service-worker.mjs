@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { build } from 'esbuild';
 
 const MOBILE = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,7 +31,10 @@ export function precacheManifest(buildDir) {
     .filter((file) => !file.split('/').some((part) => SKIPPED.test(part)))
     .sort()
     .map((file) => {
-      const revision = createHash('sha256').update(readFileSync(join(buildDir, file))).digest('hex').slice(0, 16);
+      const revision = createHash('sha256')
+        .update(readFileSync(join(buildDir, file)))
+        .digest('hex')
+        .slice(0, 16);
       // Bundles named by their hash need no revision of their own.
       return file.startsWith('_expo/static/') ? { url: `/${file}`, revision: null } : { url: `/${file}`, revision };
     });

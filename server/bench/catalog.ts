@@ -17,18 +17,28 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { sql } from 'kysely';
+
 import { SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { loadCatalog } from '../src/catalog/load';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
 import { prepareGenerator } from '../src/generator';
 import { closeLoadClients, type LoadSpec, type Sequence } from './load';
-import { logInUsers, saveHunts, userHeaders, type User } from './population';
+import { logInUsers, saveHunts, type User, userHeaders } from './population';
 import { PROMPT_SUITE } from './promptSuite';
-import { measureRows, noteClients, oneClient, printTable, ROUNDS, SECONDS, type Row, type RowResult } from './rows';
+import { measureRows, noteClients, oneClient, printTable, ROUNDS, type Row, type RowResult, SECONDS } from './rows';
 import { searchQueries } from './searchQueries';
-import { postgresDatabase, postgresUrl, sqliteDatabase, startServer, stopServer, type BenchDatabase, type Server } from './servers';
+import {
+  type BenchDatabase,
+  postgresDatabase,
+  postgresUrl,
+  type Server,
+  sqliteDatabase,
+  startServer,
+  stopServer,
+} from './servers';
 
 const USERS = Number(process.env.BENCH_USERS || 1000);
 /** Hunts per user for the getHunts load: an active collector's three pages. */
@@ -41,7 +51,11 @@ const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 async function benchLoad(name: string, url: string | undefined): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-catalog-bench-'));
   const schema = url ? `bench_${randomBytes(4).toString('hex')}` : undefined;
-  const config = loadConfig({ DATA_DIR: dataDir, CATALOG_DIR: 'off', ...(url ? { DATABASE_URL: url, DATABASE_SCHEMA: schema } : {}) });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    CATALOG_DIR: 'off',
+    ...(url ? { DATABASE_URL: url, DATABASE_SCHEMA: schema } : {}),
+  });
   const db = await createDb(config);
   try {
     const rssBefore = process.memoryUsage().rss;
@@ -49,13 +63,19 @@ async function benchLoad(name: string, url: string | undefined): Promise<void> {
     const reload = await loadCatalog(db, SHIPPED_CATALOG_DIR);
     (globalThis as { gc?: () => void }).gc?.();
     const rss = process.memoryUsage().rss;
-    console.log(`${name}: catalog load into an empty database ${ms.toFixed(0)} ms (${catalog.cards.length} cards, written ${written}); later start ${reload.ms.toFixed(0)} ms`);
-    console.log(`${name}: resident memory after load ${(rss / 1e6).toFixed(0)} MB (${((rss - rssBefore) / 1e6).toFixed(0)} MB more than before it)`);
+    console.log(
+      `${name}: catalog load into an empty database ${ms.toFixed(0)} ms (${catalog.cards.length} cards, written ${written}); later start ${reload.ms.toFixed(0)} ms`,
+    );
+    console.log(
+      `${name}: resident memory after load ${(rss / 1e6).toFixed(0)} MB (${((rss - rssBefore) / 1e6).toFixed(0)} MB more than before it)`,
+    );
     if (!url) {
       // Each generator thread reads the Pokédex facts of every card when it starts.
       const prepared = performance.now();
       prepareGenerator(catalog);
-      console.log(`generator preparation in each generator thread (Pokédex facts of every card): ${(performance.now() - prepared).toFixed(1)} ms`);
+      console.log(
+        `generator preparation in each generator thread (Pokédex facts of every card): ${(performance.now() - prepared).toFixed(1)} ms`,
+      );
     }
   } finally {
     if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
@@ -81,7 +101,14 @@ async function benchServerStart(catalog: 'shipped' | 'off'): Promise<void> {
   const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', DATABASE_URL: '', CATALOG_DIR: catalog === 'off' ? 'off' : '' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      CATALOG_DIR: catalog === 'off' ? 'off' : '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
@@ -96,7 +123,9 @@ async function benchServerStart(catalog: 'shipped' | 'off'): Promise<void> {
     const ms = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 500));
     const rss = residentBytes(child.pid!);
-    console.log(`server start on an empty database, catalog ${catalog === 'off' ? 'off' : 'loaded'}: ${ms.toFixed(0)} ms to listening; resident memory ${(rss / 1e6).toFixed(0)} MB`);
+    console.log(
+      `server start on an empty database, catalog ${catalog === 'off' ? 'off' : 'loaded'}: ${ms.toFixed(0)} ms to listening; resident memory ${(rss / 1e6).toFixed(0)} MB`,
+    );
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
@@ -107,7 +136,9 @@ async function benchServerStart(catalog: 'shipped' | 'off'): Promise<void> {
 
 /** The Cards tab's searches (thousands of different queries), each sent by the next user with its token. */
 function searchSequences(users: User[]): Sequence[] {
-  return searchQueries().map((path, index) => [{ tag: 'search', method: 'GET', path, headers: userHeaders(users[index % users.length]!) }]);
+  return searchQueries().map((path, index) => [
+    { tag: 'search', method: 'GET', path, headers: userHeaders(users[index % users.length]!) },
+  ]);
 }
 
 /** The create screen's asks in turn, each with a seed of its own. */
@@ -124,7 +155,14 @@ function generationSequences(users: User[]): Sequence[] {
 }
 
 function readSequences(users: User[]): Sequence[] {
-  return users.map((user) => [{ tag: 'read', method: 'GET', path: `/api/hunts?userId=${encodeURIComponent(user.id)}`, headers: userHeaders(user) }]);
+  return users.map((user) => [
+    {
+      tag: 'read',
+      method: 'GET',
+      path: `/api/hunts?userId=${encodeURIComponent(user.id)}`,
+      headers: userHeaders(user),
+    },
+  ]);
 }
 
 async function httpRows(database: BenchDatabase, server: Server): Promise<Row[]> {
@@ -145,7 +183,14 @@ async function httpRows(database: BenchDatabase, server: Server): Promise<Row[]>
   const reads = readSequences(users);
   const readsLoad: LoadSpec = { base, sequences: reads, connections: READ_CONNECTIONS, processes: 2, seconds: SECONDS };
   const generation = generationSequences(users);
-  rows.push({ name: `getHunts, cached, alone, ${database.label}`, tag: 'read', base, sequences: reads, connections: READ_CONNECTIONS, goal: {} });
+  rows.push({
+    name: `getHunts, cached, alone, ${database.label}`,
+    tag: 'read',
+    base,
+    sequences: reads,
+    connections: READ_CONNECTIONS,
+    goal: {},
+  });
   for (const connections of [1, 50]) {
     rows.push({
       name: `generate page, ${connections} concurrent, ${database.label}`,
@@ -163,15 +208,22 @@ async function httpRows(database: BenchDatabase, server: Server): Promise<Row[]>
 
 /** The getHunts reads beside each generation row against the same reads alone, client by client. */
 function printBeside(results: RowResult[]): void {
-  process.stdout.write(`\ngetHunts (${READ_CONNECTIONS} connections, cached) while pages are generated, against the same load alone\n`);
+  process.stdout.write(
+    `\ngetHunts (${READ_CONNECTIONS} connections, cached) while pages are generated, against the same load alone\n`,
+  );
   for (const result of results) {
     const read = result.beside?.get('read');
     if (!read) continue;
-    const alone = results.find((other) => other.client === result.client && other.row.tag === 'read' && !other.row.beside);
+    const alone = results.find(
+      (other) => other.client === result.client && other.row.tag === 'read' && !other.row.beside,
+    );
     if (!alone) continue;
     const change = read.p99Ms / alone.figures.p99Ms - 1;
     const concurrent = `${result.row.connections} concurrent`;
-    const met = result.row.goal.p99Ms === undefined ? '' : `  goal within 20%: ${change <= 0.2 && read.failures === 0 ? 'met' : 'NOT met'}`;
+    const met =
+      result.row.goal.p99Ms === undefined
+        ? ''
+        : `  goal within 20%: ${change <= 0.2 && read.failures === 0 ? 'met' : 'NOT met'}`;
     process.stdout.write(
       `  beside generation at ${concurrent.padEnd(14)} ${result.client.padEnd(11)} p50 ${read.p50Ms.toFixed(1)} ms, p99 ${read.p99Ms.toFixed(1)} ms, max ${read.maxMs.toFixed(1)} ms, ` +
         `${read.perSecond.toFixed(0)} req/s; alone p99 ${alone.figures.p99Ms.toFixed(1)} ms (${change >= 0 ? '+' : ''}${(change * 100).toFixed(0)}%)${met}\n`,

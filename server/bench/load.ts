@@ -9,7 +9,7 @@
 // connections (checked), no two connections send one sequence at once, and
 // the steps of a sequence keep their order. Latencies are kept in 10 µs
 // buckets and merged over processes, so percentiles are those of every request.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -112,7 +112,8 @@ function tagsOf(spec: LoadSpec): string[] {
   if (!first) throw new Error('a load needs at least one sequence');
   const tags = first.map((request) => request.tag);
   for (const sequence of spec.sequences) {
-    if (sequence.map((request) => request.tag).join('\n') !== tags.join('\n')) throw new Error('every sequence of a load has the same steps');
+    if (sequence.map((request) => request.tag).join('\n') !== tags.join('\n'))
+      throw new Error('every sequence of a load has the same steps');
   }
   if (spec.connections % spec.processes !== 0) throw new Error('connections must split evenly between the processes');
   if (spec.sequences.length < spec.connections) throw new Error('a load needs a sequence for every connection');
@@ -151,7 +152,12 @@ export async function runLoad(client: LoadClientName, spec: LoadSpec): Promise<L
 }
 
 function mergedResult(client: LoadClientName, tags: string[], outputs: ProcessOutput[]): LoadResult {
-  const result: LoadResult = { client, seconds: 0, tags: new Map(tags.map((tag) => [tag, { histogram: new Map(), failures: 0 }])), errors: 0 };
+  const result: LoadResult = {
+    client,
+    seconds: 0,
+    tags: new Map(tags.map((tag) => [tag, { histogram: new Map(), failures: 0 }])),
+    errors: 0,
+  };
   for (const output of outputs) {
     result.seconds = Math.max(result.seconds, output.seconds);
     result.errors += output.errors;
@@ -179,7 +185,9 @@ function collectOutput(child: ReturnType<typeof spawn>, what: string): Promise<s
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   return new Promise((resolve, reject) => {
     child.once('error', reject);
-    child.once('close', (code) => (code === 0 && stderr === '' ? resolve(stdout) : reject(new Error(`${what} exited with ${code}: ${stderr}`))));
+    child.once('close', (code) =>
+      code === 0 && stderr === '' ? resolve(stdout) : reject(new Error(`${what} exited with ${code}: ${stderr}`)),
+    );
   });
 }
 
@@ -259,7 +267,8 @@ async function prepareAutocannon(spec: LoadSpec, tags: string[]): Promise<() => 
     const messages = await Promise.all(reports);
     for (const { client } of clients) idleClients.push(client);
     return messages.map((message) => {
-      if (message.kind !== 'report' || message.report.tags.length !== tags.length) throw new Error('load client sent no report of the load');
+      if (message.kind !== 'report' || message.report.tags.length !== tags.length)
+        throw new Error('load client sent no report of the load');
       return {
         seconds: spec.seconds,
         errors: message.report.errors,
@@ -275,7 +284,10 @@ async function prepareAutocannon(spec: LoadSpec, tags: string[]): Promise<() => 
 function luaString(text: string): string {
   let out = '"';
   for (const byte of Buffer.from(text, 'utf8')) {
-    out += byte >= 0x20 && byte < 0x7f && byte !== 0x22 && byte !== 0x5c ? String.fromCharCode(byte) : `\\${String(byte).padStart(3, '0')}`;
+    out +=
+      byte >= 0x20 && byte < 0x7f && byte !== 0x22 && byte !== 0x5c
+        ? String.fromCharCode(byte)
+        : `\\${String(byte).padStart(3, '0')}`;
   }
   return `${out}"`;
 }
@@ -289,7 +301,9 @@ function luaRequest(tagIndex: number, request: LoadRequest): string {
 }
 
 export function wrkScript(spec: LoadSpec, tags: string[]): string {
-  const sequences = spec.sequences.map((sequence) => `{${sequence.map((request, step) => luaRequest(step, request)).join(',')}}`);
+  const sequences = spec.sequences.map(
+    (sequence) => `{${sequence.map((request, step) => luaRequest(step, request)).join(',')}}`,
+  );
   return `
 local ffi = require("ffi")
 ffi.cdef[[
@@ -370,7 +384,11 @@ end
 }
 
 function parseWrk(text: string, tagCount: number): ProcessOutput {
-  const output: ProcessOutput = { seconds: 0, errors: 0, tags: Array.from({ length: tagCount }, () => ({ histogram: new Map(), failures: 0 })) };
+  const output: ProcessOutput = {
+    seconds: 0,
+    errors: 0,
+    tags: Array.from({ length: tagCount }, () => ({ histogram: new Map(), failures: 0 })),
+  };
   for (const line of text.split('\n')) {
     const [marker, kind, ...values] = line.trim().split(/\s+/);
     if (marker !== 'LOAD') continue;
@@ -393,13 +411,27 @@ async function prepareWrk(spec: LoadSpec, tags: string[], dir: string): Promise<
   writeFileSync(script, wrkScript(spec, tags));
   const perProcess = spec.connections / spec.processes;
   const args = (index: number) => [
-    ...['-t', String(perProcess), '-c', String(perProcess), '-d', `${spec.seconds}s`, '--timeout', `${TIMEOUT_S}s`, '-s', script, spec.base],
+    ...[
+      '-t',
+      String(perProcess),
+      '-c',
+      String(perProcess),
+      '-d',
+      `${spec.seconds}s`,
+      '--timeout',
+      `${TIMEOUT_S}s`,
+      '-s',
+      script,
+      spec.base,
+    ],
     ...['--', String(index), String(spec.processes), String(perProcess)],
   ];
   // wrk starts in a few milliseconds: its processes are spawned at the start.
   return async () => {
     const outputs = await Promise.all(
-      Array.from({ length: spec.processes }, (_, index) => collectOutput(spawn('wrk', args(index), { stdio: ['ignore', 'pipe', 'pipe'] }), 'wrk')),
+      Array.from({ length: spec.processes }, (_, index) =>
+        collectOutput(spawn('wrk', args(index), { stdio: ['ignore', 'pipe', 'pipe'] }), 'wrk'),
+      ),
     );
     return outputs.map((text) => parseWrk(text, tags.length));
   };

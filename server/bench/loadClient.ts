@@ -2,7 +2,8 @@
 // it sets the load up and says it is ready, starts on "go", and reports its
 // latencies by tag and bucket. It ends when its parent lets it go.
 import autocannon from 'autocannon';
-import { BUCKET_US, type AutocannonJob, type AutocannonReport, type LoadClientMessage } from './load';
+
+import { type AutocannonJob, type AutocannonReport, BUCKET_US, type LoadClientMessage } from './load';
 
 type ParentMessage = { kind: 'job'; job: AutocannonJob } | { kind: 'go' };
 
@@ -31,7 +32,13 @@ function run(current: AutocannonJob): void {
     },
   }));
   const instance = autocannon(
-    { url: current.base, connections: current.connections, duration: current.seconds, timeout: current.timeoutSeconds, requests },
+    {
+      url: current.base,
+      connections: current.connections,
+      duration: current.seconds,
+      timeout: current.timeoutSeconds,
+      requests,
+    },
     (error, result) => {
       if (error) throw error;
       const report: AutocannonReport = {

@@ -16,15 +16,17 @@
 // A thousand collectors from the bench's one address: the sign-up limit per address is raised for it.
 // Settings: BENCH_SECONDS (per sample, default 3), BENCH_ROUNDS (default 3),
 // BENCH_USERS (default 1000), BENCH_DATABASES (default "sqlite,postgres"); PostgreSQL with TEST_DATABASE_URL or DATABASE_URL.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
+
 import type { MachineryPiece } from '../src/config';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,7 +63,16 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   const collector = spawn('sh', ['-c', 'cat > /dev/null'], { stdio: ['pipe', 'ignore', 'inherit'] });
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', HOSTED: 'local', PORT: '0', CATALOG_DIR: 'off', LIMIT_SIGNUPS_PER_ADDRESS: '1000000', ...env },
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'info',
+      NODE_ENV: 'production',
+      HOSTED: 'local',
+      PORT: '0',
+      CATALOG_DIR: 'off',
+      LIMIT_SIGNUPS_PER_ADDRESS: '1000000',
+      ...env,
+    },
     stdio: ['ignore', collector.stdin!, 'inherit', 'ipc'],
   });
   collector.stdin!.destroy();
@@ -139,8 +150,15 @@ async function newCollector(base: string, index: number): Promise<Collector> {
     displayName: 'Collector',
   })) as unknown as CreateOrLoginUserAnswer;
   const saved = await api(base, 'POST', '/api/hunts', made.token, pagePayload(made.user.id));
-  const { hunt } = (await api(base, 'GET', `/api/hunts?id=${String(saved.huntId)}`, made.token)) as { hunt: ServerHunt };
-  return { id: made.user.id, token: made.token, huntId: String(saved.huntId), slotIds: hunt.slots!.slice(0, 8).map((slot) => slot.id) };
+  const { hunt } = (await api(base, 'GET', `/api/hunts?id=${String(saved.huntId)}`, made.token)) as {
+    hunt: ServerHunt;
+  };
+  return {
+    id: made.user.id,
+    token: made.token,
+    huntId: String(saved.huntId),
+    slotIds: hunt.slots!.slice(0, 8).map((slot) => slot.id),
+  };
 }
 
 async function newCollectors(base: string): Promise<Collector[]> {
@@ -199,24 +217,41 @@ function rowLoad(row: Row, base: string, collectors: Collector[]): autocannon.Op
     method: 'GET',
     setupRequest: (request, context) => {
       const collector = (context as { collector: Collector }).collector;
-      return { ...request, path: `/api/hunts?userId=${collector.id}`, headers: { authorization: `Bearer ${collector.token}` } };
+      return {
+        ...request,
+        path: `/api/hunts?userId=${collector.id}`,
+        headers: { authorization: `Bearer ${collector.token}` },
+      };
     },
   };
   const read: autocannon.Request = {
     method: 'GET',
     setupRequest: (request) => {
       const collector = collectors[next++ % collectors.length]!;
-      return { ...request, path: `/api/hunts?id=${collector.huntId}`, headers: { authorization: `Bearer ${collector.token}` } };
+      return {
+        ...request,
+        path: `/api/hunts?id=${collector.huntId}`,
+        headers: { authorization: `Bearer ${collector.token}` },
+      };
     },
   };
   const listOnly: autocannon.Request = {
     method: 'GET',
     setupRequest: (request) => {
       const collector = collectors[next++ % collectors.length]!;
-      return { ...request, path: `/api/hunts?userId=${collector.id}`, headers: { authorization: `Bearer ${collector.token}` } };
+      return {
+        ...request,
+        path: `/api/hunts?userId=${collector.id}`,
+        headers: { authorization: `Bearer ${collector.token}` },
+      };
     },
   };
-  const requests = { collect: [collect], 'read hunt': [read], list: [listOnly], sync: [collect, list] } satisfies Record<Row, autocannon.Request[]>;
+  const requests = {
+    collect: [collect],
+    'read hunt': [read],
+    list: [listOnly],
+    sync: [collect, list],
+  } satisfies Record<Row, autocannon.Request[]>;
   return { url: base, requests: requests[row] };
 }
 
@@ -233,7 +268,11 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-async function startVariants(database: string, pieces: MachineryPiece[], env: Record<string, string>): Promise<Variant[]> {
+async function startVariants(
+  database: string,
+  pieces: MachineryPiece[],
+  env: Record<string, string>,
+): Promise<Variant[]> {
   const variants: Variant[] = [{ database, server: await startServer(env) }];
   for (const off of pieces) variants.push({ database, off, server: await startServer({ ...env, MACHINERY_OFF: off }) });
   return variants;
@@ -267,7 +306,11 @@ async function main(): Promise<void> {
         await client.end();
         rmSync(pgDir, { recursive: true, force: true });
       });
-      const postgres = await startVariants('PostgreSQL', POSTGRES_PIECES, { DATA_DIR: pgDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema });
+      const postgres = await startVariants('PostgreSQL', POSTGRES_PIECES, {
+        DATA_DIR: pgDir,
+        DATABASE_URL: pgUrl,
+        DATABASE_SCHEMA: schema,
+      });
       servers.push(...postgres.map((variant) => variant.server));
       groups.push({ variants: postgres, collectors: await newCollectors(postgres[0]!.server.base) });
     } else {
@@ -276,7 +319,8 @@ async function main(): Promise<void> {
 
     const bareLoad: autocannon.Options = { url: `${bare.base}/bare` };
     for (const { variants, collectors } of groups) {
-      for (const variant of variants) await autocannon({ ...rowLoad('sync', variant.server.base, collectors), connections: 10, duration: 1 });
+      for (const variant of variants)
+        await autocannon({ ...rowLoad('sync', variant.server.base, collectors), connections: 10, duration: 1 });
     }
     await autocannon({ ...bareLoad, connections: 10, duration: 1 });
 
@@ -314,8 +358,14 @@ async function main(): Promise<void> {
           // What the piece adds: the share with everything on over the share without it.
           const gain = variant.off ? `${((withAll / share - 1) * 100).toFixed(1)}%` : '';
           process.stdout.write(
-            `${name.padEnd(48)}${median(taken.map((s) => s.figures.requestsPerSecond)).toFixed(0).padStart(9)}` +
-              `${median(taken.map((s) => s.figures.p50Ms)).toFixed(1).padStart(8)}${median(taken.map((s) => s.figures.p99Ms)).toFixed(1).padStart(8)}` +
+            `${name.padEnd(48)}${median(taken.map((s) => s.figures.requestsPerSecond))
+              .toFixed(0)
+              .padStart(9)}` +
+              `${median(taken.map((s) => s.figures.p50Ms))
+                .toFixed(1)
+                .padStart(8)}${median(taken.map((s) => s.figures.p99Ms))
+                .toFixed(1)
+                .padStart(8)}` +
               `${`${(share * 100).toFixed(1)}%`.padStart(9)}${gain.padStart(8)}${String(taken.reduce((sum, s) => sum + s.figures.failures, 0)).padStart(8)}\n`,
           );
         }

@@ -2,6 +2,7 @@
 // device does (its own identity, its own token) and saves its hunts.
 import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
+
 import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
 
 /** What the app sends with every request: gzip accepted, as the phones' HTTP stacks do. */
@@ -13,10 +14,20 @@ export interface User {
 }
 
 export function userHeaders(user: User, withBody = false): Record<string, string> {
-  return { ...APP_HEADERS, authorization: `Bearer ${user.token}`, ...(withBody ? { 'content-type': 'application/json' } : {}) };
+  return {
+    ...APP_HEADERS,
+    authorization: `Bearer ${user.token}`,
+    ...(withBody ? { 'content-type': 'application/json' } : {}),
+  };
 }
 
-export async function api(base: string, method: string, path: string, token?: string, body?: unknown): Promise<Record<string, unknown>> {
+export async function api(
+  base: string,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${base}${path}`, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -27,7 +38,11 @@ export async function api(base: string, method: string, path: string, token?: st
 }
 
 /** Runs `work` for every item, `width` at a time. */
-async function inBatches<T, R>(items: readonly T[], width: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
+async function inBatches<T, R>(
+  items: readonly T[],
+  width: number,
+  work: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
   const results: R[] = new Array(items.length);
   let next = 0;
   await Promise.all(
@@ -43,14 +58,18 @@ async function inBatches<T, R>(items: readonly T[], width: number, work: (item: 
 
 export async function logInUsers(base: string, count: number): Promise<User[]> {
   const run = randomBytes(4).toString('hex');
-  return inBatches(Array.from({ length: count }, (_, i) => i), 20, async (i) => {
-    const answer = (await api(base, 'POST', '/api/users', undefined, {
-      authProvider: 'custom',
-      authProviderId: `bench-${run}-${i}`,
-      displayName: 'Collector',
-    })) as unknown as CreateOrLoginUserAnswer;
-    return { id: answer.user.id, token: answer.token };
-  });
+  return inBatches(
+    Array.from({ length: count }, (_, i) => i),
+    20,
+    async (i) => {
+      const answer = (await api(base, 'POST', '/api/users', undefined, {
+        authProvider: 'custom',
+        authProviderId: `bench-${run}-${i}`,
+        displayName: 'Collector',
+      })) as unknown as CreateOrLoginUserAnswer;
+      return { id: answer.user.id, token: answer.token };
+    },
+  );
 }
 
 export function pagePayload(userId: string, index: number) {
@@ -99,9 +118,18 @@ export interface CollectableSlot {
  * Saves `huntsPerUser` page hunts for every user; gives, for each user, the
  * first eight slots of its first hunt.
  */
-export async function saveHunts(base: string, users: readonly User[], huntsPerUser: number): Promise<CollectableSlot[][]> {
+export async function saveHunts(
+  base: string,
+  users: readonly User[],
+  huntsPerUser: number,
+): Promise<CollectableSlot[][]> {
   const jobs = users.flatMap((user) => Array.from({ length: huntsPerUser }, (_, index) => ({ user, index })));
-  const ids = await inBatches(jobs, 50, async ({ user, index }) => (await api(base, 'POST', '/api/hunts', user.token, pagePayload(user.id, index))).huntId as string);
+  const ids = await inBatches(
+    jobs,
+    50,
+    async ({ user, index }) =>
+      (await api(base, 'POST', '/api/hunts', user.token, pagePayload(user.id, index))).huntId as string,
+  );
   return inBatches(users, 25, async (user, at) => {
     const huntId = ids[at * huntsPerUser]!;
     const { hunt } = (await api(base, 'GET', `/api/hunts?id=${huntId}`, user.token)) as { hunt: ServerHunt };
@@ -120,7 +148,14 @@ export async function listVersions(base: string, users: readonly User[]): Promis
 
 /** The collect the app sends for a slot. */
 export function collectBody(slot: CollectableSlot): string {
-  return JSON.stringify({ huntId: slot.huntId, action: 'collect_slot', slotId: slot.slotId, proofPhotoUrl: '', usedPrimary: true, userId: slot.user.id });
+  return JSON.stringify({
+    huntId: slot.huntId,
+    action: 'collect_slot',
+    slotId: slot.slotId,
+    proofPhotoUrl: '',
+    usedPrimary: true,
+    userId: slot.user.id,
+  });
 }
 
 export interface RawAnswer {
@@ -131,14 +166,25 @@ export interface RawAnswer {
 }
 
 /** An answer's bytes as they come over the wire (not decoded), with its type and encoding. */
-export function rawAnswer(base: string, method: string, path: string, headers: Record<string, string>, body?: string): Promise<RawAnswer> {
+export function rawAnswer(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(`${base}${path}`, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
         const encoding = response.headers['content-encoding'];
-        resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks), type: response.headers['content-type'] ?? 'application/json', ...(encoding ? { encoding } : {}) });
+        resolve({
+          status: response.statusCode ?? 0,
+          body: Buffer.concat(chunks),
+          type: response.headers['content-type'] ?? 'application/json',
+          ...(encoding ? { encoding } : {}),
+        });
       });
       response.on('error', reject);
     });
@@ -149,5 +195,9 @@ export function rawAnswer(base: string, method: string, path: string, headers: R
 
 /** Stores an answer on the bare server under `name`, to be sent as is by /bare/{name}. */
 export async function storeBareAnswer(bareBase: string, name: string, answer: RawAnswer): Promise<void> {
-  await api(bareBase, 'PUT', `/answers/${name}`, undefined, { base64: answer.body.toString('base64'), type: answer.type, encoding: answer.encoding });
+  await api(bareBase, 'PUT', `/answers/${name}`, undefined, {
+    base64: answer.body.toString('base64'),
+    type: answer.type,
+    encoding: answer.encoding,
+  });
 }

@@ -8,7 +8,7 @@
 import { buildCatalog, type CatalogCard } from '../src/catalog/catalog';
 import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { generateHuntFromApi } from '../src/generator';
-import { PROMPT_SUITE, isBasicEnergy } from './promptSuite';
+import { isBasicEnergy, PROMPT_SUITE } from './promptSuite';
 
 // PROMPT_SEEDS ("1,2,3") runs more seeds than the usual two.
 const SEEDS = (process.env.PROMPT_SEEDS || '1,2').split(',').map(Number);
@@ -25,7 +25,10 @@ for (const { input, answers, ordered, energyAsked } of PROMPT_SUITE) {
     pages += 1;
     const hunt = generateHuntFromApi(input, { seed, catalog });
     const primaries = hunt.slots.map((slot) => catalog.cardById.get(slot.primaryTarget.cardNumber ?? ''));
-    const every = hunt.slots.flatMap((slot) => [slot.primaryTarget, ...(slot.alternatives ?? [])]).map((t) => catalog.cardById.get(t.cardNumber ?? '')).filter((c): c is CatalogCard => c !== undefined);
+    const every = hunt.slots
+      .flatMap((slot) => [slot.primaryTarget, ...(slot.alternatives ?? [])])
+      .map((t) => catalog.cardById.get(t.cardNumber ?? ''))
+      .filter((c): c is CatalogCard => c !== undefined);
     const answering = primaries.filter((card) => card !== undefined && answers(card)).length;
     const ids = every.map((card) => card.id);
     const faults: string[] = [];
@@ -37,8 +40,13 @@ for (const { input, answers, ordered, energyAsked } of PROMPT_SUITE) {
       if (dates.some((date, i) => i > 0 && date < dates[i - 1]!)) faults.push('out of release order');
     }
     if (faults.length === 0) passed += 1;
-    else misses.push(`  "${input.prompt}" seed ${seed}: ${faults.join(', ')} — "${hunt.title}": ${primaries.map((c) => c?.name ?? '(generic)').join(', ')}`);
+    else
+      misses.push(
+        `  "${input.prompt}" seed ${seed}: ${faults.join(', ')} — "${hunt.title}": ${primaries.map((c) => c?.name ?? '(generic)').join(', ')}`,
+      );
   }
 }
-console.log(`prompt suite: ${passed} of ${pages} pages answer their prompt (${((100 * passed) / pages).toFixed(0)}%), ${PROMPT_SUITE.length} prompts x ${SEEDS.length} seeds, catalog of ${catalog.cards.length} cards`);
+console.log(
+  `prompt suite: ${passed} of ${pages} pages answer their prompt (${((100 * passed) / pages).toFixed(0)}%), ${PROMPT_SUITE.length} prompts x ${SEEDS.length} seeds, catalog of ${catalog.cards.length} cards`,
+);
 if (misses.length > 0) console.log(`misses:\n${misses.join('\n')}`);

@@ -11,13 +11,14 @@
 // Settings: PROOF_READERS (workers of the server, default 2), BENCH_PROOF_CLIENTS
 // (load clients, default 2), BENCH_PROOF_CONCURRENCY (photos in flight per client,
 // default 4), BENCH_PROOF_LOAD_ROUNDS (passes over the set under load, default 2).
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { ClientJob, ClientResult } from './proofClient';
-import { readManifest, type ImageCase } from './proofImages/manifest';
+import { type ImageCase, readManifest } from './proofImages/manifest';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const READERS = Number(process.env.PROOF_READERS || 2);
@@ -52,7 +53,13 @@ async function startServer(dataDir: string): Promise<Server> {
   return { child, base };
 }
 
-async function api<T>(base: string, method: string, path: string, token: string | undefined, body: unknown): Promise<T> {
+async function api<T>(
+  base: string,
+  method: string,
+  path: string,
+  token: string | undefined,
+  body: unknown,
+): Promise<T> {
   const response = await fetch(`${base}${path}`, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -117,13 +124,18 @@ async function placeSlots(base: string, cases: ImageCase[]): Promise<Placed[]> {
 
 /** Sends the requests through `clients` load-client processes, each `concurrency` at a time. */
 async function runClients(base: string, requests: ClientJob['requests'], clients: number, concurrency: number) {
-  const shares = Array.from({ length: clients }, (_, client) => requests.filter((_request, index) => index % clients === client));
+  const shares = Array.from({ length: clients }, (_, client) =>
+    requests.filter((_request, index) => index % clients === client),
+  );
   const started = performance.now();
   const outcomes = await Promise.all(
     shares.map(
       (share) =>
         new Promise<{ results: ClientResult[]; wallMs: number }>((resolve, reject) => {
-          const child = fork(join(SERVER_DIR, 'bench/proofClient.ts'), [], { execArgv: ['--import', 'tsx'], cwd: SERVER_DIR });
+          const child = fork(join(SERVER_DIR, 'bench/proofClient.ts'), [], {
+            execArgv: ['--import', 'tsx'],
+            cwd: SERVER_DIR,
+          });
           child.once('message', (message) => resolve(message as { results: ClientResult[]; wallMs: number }));
           child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`load client exited with ${code}`))));
           child.send({ base, concurrency, requests: share } satisfies ClientJob);
@@ -153,7 +165,8 @@ function accuracy(cases: ImageCase[], results: ClientResult[]) {
       else misses.push(`${entry.file}: ${answer?.result ?? byIndex.get(index)?.status}`);
     } else if (entry.expect.result === 'alternative') {
       rows.alternative[1]! += 1;
-      if (answer?.result === 'alternative' && answer.alternativeIndex === entry.expect.alternativeIndex) rows.alternative[0]! += 1;
+      if (answer?.result === 'alternative' && answer.alternativeIndex === entry.expect.alternativeIndex)
+        rows.alternative[0]! += 1;
       else misses.push(`${entry.file}: ${answer?.result ?? byIndex.get(index)?.status}`);
     } else {
       rows.negative[1]! += 1;
@@ -195,22 +208,35 @@ async function main(): Promise<void> {
     const failed = loaded.results.length - loadedOk.length - refused;
     const loadedAgain = accuracy(loadCases, loaded.results);
 
-    console.log(`Proof check bench: ${cases.length} photos (${rows.right[1]} right card, ${rows.alternative[1]} alternative, ${rows.negative[1]} negatives), ${cpus().length} CPUs, ${READERS} OCR workers`);
+    console.log(
+      `Proof check bench: ${cases.length} photos (${rows.right[1]} right card, ${rows.alternative[1]} alternative, ${rows.negative[1]} negatives), ${cpus().length} CPUs, ${READERS} OCR workers`,
+    );
     console.log(`| measure | value | goal |`);
     console.log(`|---|---|---|`);
-    console.log(`| right-card photos verified | ${rows.right[0]}/${rows.right[1]} (${pct(rows.right[0]!, rows.right[1]!)}) | ≥ 90% |`);
-    console.log(`| alternative photos matched to the right alternative | ${rows.alternative[0]}/${rows.alternative[1]} (${pct(rows.alternative[0]!, rows.alternative[1]!)}) | ≥ 90% |`);
+    console.log(
+      `| right-card photos verified | ${rows.right[0]}/${rows.right[1]} (${pct(rows.right[0]!, rows.right[1]!)}) | ≥ 90% |`,
+    );
+    console.log(
+      `| alternative photos matched to the right alternative | ${rows.alternative[0]}/${rows.alternative[1]} (${pct(rows.alternative[0]!, rows.alternative[1]!)}) | ≥ 90% |`,
+    );
     console.log(
       `| negatives ever verified (alone and under load) | ${rows.negative[0]! + loadedAgain.rows.negative[0]!} of ${rows.negative[1]! + loadedAgain.rows.negative[1]!} checks | 0 |`,
     );
-    console.log(`| time per photo, one at a time, p50 / p95 / max | ${percentile(times, 0.5).toFixed(0)} / ${percentile(times, 0.95).toFixed(0)} / ${slowest.ms.toFixed(0)} ms (slowest: ${cases[slowest.index]!.file}) | p95 ≤ 1500 ms |`);
+    console.log(
+      `| time per photo, one at a time, p50 / p95 / max | ${percentile(times, 0.5).toFixed(0)} / ${percentile(times, 0.95).toFixed(0)} / ${slowest.ms.toFixed(0)} ms (slowest: ${cases[slowest.index]!.file}) | p95 ≤ 1500 ms |`,
+    );
     const loadTimes = loadedOk.map((result) => result.ms);
     console.log(
       `| under load (${CLIENTS} clients × ${CONCURRENCY} in flight), p50 / p95 | ${percentile(loadTimes, 0.5).toFixed(0)} / ${percentile(loadTimes, 0.95).toFixed(0)} ms | |`,
     );
-    console.log(`| throughput with ${READERS} workers | ${((1000 * loadedOk.length) / loaded.wallMs).toFixed(2)} photos/s (${loadedOk.length} read, ${refused} refused 503, ${failed} failed) | |`);
-    console.log(`| right-card photos verified under load | ${pct(loadedAgain.rows.right[0]!, loadedAgain.rows.right[1]!)} | |`);
-    if (misses.length > 0) console.log(`\nNot as expected, one at a time:\n${misses.map((miss) => `- ${miss}`).join('\n')}`);
+    console.log(
+      `| throughput with ${READERS} workers | ${((1000 * loadedOk.length) / loaded.wallMs).toFixed(2)} photos/s (${loadedOk.length} read, ${refused} refused 503, ${failed} failed) | |`,
+    );
+    console.log(
+      `| right-card photos verified under load | ${pct(loadedAgain.rows.right[0]!, loadedAgain.rows.right[1]!)} | |`,
+    );
+    if (misses.length > 0)
+      console.log(`\nNot as expected, one at a time:\n${misses.map((miss) => `- ${miss}`).join('\n')}`);
   } finally {
     server.child.kill('SIGTERM');
     await new Promise((resolve) => server.child.once('exit', resolve));

@@ -3,7 +3,18 @@
 // routes when the row compares with them (measured right before it, so each
 // ratio compares samples taken side by side). Rates and ratios are medians over
 // the rounds; percentiles are over every request of every round.
-import { figuresOf, mergeHistograms, prepareLoad, runLoad, wrkAvailable, type Figures, type LoadClientName, type LoadSpec, type Sequence, type TagLoad } from './load';
+import {
+  type Figures,
+  figuresOf,
+  type LoadClientName,
+  type LoadSpec,
+  mergeHistograms,
+  prepareLoad,
+  runLoad,
+  type Sequence,
+  type TagLoad,
+  wrkAvailable,
+} from './load';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS || 2);
 export const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
@@ -56,12 +67,15 @@ export function oneClient(): LoadClientName[] {
 
 /** Prints, once, that wrk is missing. */
 export function noteClients(): void {
-  if (!wrkAvailable()) process.stdout.write('wrk not found on the PATH: the wrk rows are skipped (install wrk to include them)\n');
+  if (!wrkAvailable())
+    process.stdout.write('wrk not found on the PATH: the wrk rows are skipped (install wrk to include them)\n');
 }
 
 /** Maps each request of the sequences to the bare route named after its tag, keeping its method, headers and body. */
 export function onBare(sequences: Sequence[], names: Record<string, string>): Sequence[] {
-  return sequences.map((sequence) => sequence.map((request) => ({ ...request, path: `/bare/${names[request.tag] ?? request.tag}` })));
+  return sequences.map((sequence) =>
+    sequence.map((request) => ({ ...request, path: `/bare/${names[request.tag] ?? request.tag}` })),
+  );
 }
 
 function specOf(base: string, sequences: Sequence[], connections: number): LoadSpec {
@@ -103,7 +117,16 @@ export async function measureRows(rows: Row[]): Promise<RowResult[]> {
     for (const row of rows) {
       for (const client of row.clients ?? clients()) {
         const key = `${row.name}\n${client}`;
-        const entry: Held = held.get(key) ?? { tags: new Map(), beside: new Map(), rates: [], bareRates: [], shares: [], seconds: 0, besideSeconds: 0, failures: 0 };
+        const entry: Held = held.get(key) ?? {
+          tags: new Map(),
+          beside: new Map(),
+          rates: [],
+          bareRates: [],
+          shares: [],
+          seconds: 0,
+          besideSeconds: 0,
+          failures: 0,
+        };
         held.set(key, entry);
         let bareRate: number | undefined;
         if (row.bare) {
@@ -113,7 +136,10 @@ export async function measureRows(rows: Row[]): Promise<RowResult[]> {
           if (bareFailures > 0) throw new Error(`${row.name}: ${bareFailures} requests to the bare routes failed`);
           bareRate = figuresOf(bare.tags.get(row.tag), bare.seconds).perSecond;
         }
-        const prepared = await Promise.all([prepareLoad(client, specOf(row.base, row.sequences, row.connections)), row.beside ? prepareLoad(client, row.beside) : undefined]);
+        const prepared = await Promise.all([
+          prepareLoad(client, specOf(row.base, row.sequences, row.connections)),
+          row.beside ? prepareLoad(client, row.beside) : undefined,
+        ]);
         const [result, beside] = await Promise.all(prepared.map((load) => load?.start()));
         if (!result) throw new Error('the row gave no result');
         merged(entry.tags, result.tags);
@@ -136,13 +162,19 @@ export async function measureRows(rows: Row[]): Promise<RowResult[]> {
   for (const row of rows) {
     for (const client of row.clients ?? clients()) {
       const entry = held.get(`${row.name}\n${client}`)!;
-      const figures = { ...figuresOf(entry.tags.get(row.tag), entry.seconds), perSecond: median(entry.rates), failures: entry.failures };
+      const figures = {
+        ...figuresOf(entry.tags.get(row.tag), entry.seconds),
+        perSecond: median(entry.rates),
+        failures: entry.failures,
+      };
       results.push({
         row,
         client,
         figures,
         ...(entry.shares.length ? { bareRate: median(entry.bareRates), share: median(entry.shares) } : {}),
-        ...(row.beside ? { beside: new Map([...entry.beside].map(([tag, load]) => [tag, figuresOf(load, entry.besideSeconds)])) } : {}),
+        ...(row.beside
+          ? { beside: new Map([...entry.beside].map(([tag, load]) => [tag, figuresOf(load, entry.besideSeconds)])) }
+          : {}),
       });
     }
   }
@@ -150,7 +182,11 @@ export async function measureRows(rows: Row[]): Promise<RowResult[]> {
 }
 
 export function goalText(goal: Goal): string {
-  const parts = [goal.share === undefined ? '' : `>= ${(goal.share * 100).toFixed(0)}% of bare`, goal.p99Ms === undefined ? '' : `p99 <= ${goal.p99Ms} ms`, goal.note ?? ''];
+  const parts = [
+    goal.share === undefined ? '' : `>= ${(goal.share * 100).toFixed(0)}% of bare`,
+    goal.p99Ms === undefined ? '' : `p99 <= ${goal.p99Ms} ms`,
+    goal.note ?? '',
+  ];
   return parts.filter(Boolean).join(', ');
 }
 

@@ -24,10 +24,30 @@
 //
 // Settings: BENCH_SECONDS (per sample, default 2), BENCH_ROUNDS (default 3),
 // BENCH_USERS (default 1000), BENCH_PORT (first port; free ports when unset).
-import { onBare, measureRows, noteClients, printTable, ROUNDS, SECONDS, type Goal, type Row } from './rows';
 import { closeLoadClients, type Sequence } from './load';
-import { APP_HEADERS, collectBody, listVersions, logInUsers, rawAnswer, saveHunts, storeBareAnswer, userHeaders, type CollectableSlot, type RawAnswer, type User } from './population';
-import { postgresDatabase, postgresUrl, sqliteDatabase, startServer, stopServer, type BenchDatabase, type Server } from './servers';
+import {
+  APP_HEADERS,
+  type CollectableSlot,
+  collectBody,
+  listVersions,
+  logInUsers,
+  type RawAnswer,
+  rawAnswer,
+  saveHunts,
+  storeBareAnswer,
+  type User,
+  userHeaders,
+} from './population';
+import { type Goal, measureRows, noteClients, onBare, printTable, ROUNDS, type Row, SECONDS } from './rows';
+import {
+  type BenchDatabase,
+  postgresDatabase,
+  postgresUrl,
+  type Server,
+  sqliteDatabase,
+  startServer,
+  stopServer,
+} from './servers';
 
 const USERS = Number(process.env.BENCH_USERS || 1000);
 const HUNTS_PER_USER = 20;
@@ -53,16 +73,32 @@ const GOALS: Record<string, Goals> = {
 };
 
 function readRequest(user: User) {
-  return { tag: 'read', method: 'GET' as const, path: `/api/hunts?userId=${encodeURIComponent(user.id)}`, headers: userHeaders(user) };
+  return {
+    tag: 'read',
+    method: 'GET' as const,
+    path: `/api/hunts?userId=${encodeURIComponent(user.id)}`,
+    headers: userHeaders(user),
+  };
 }
 
 /** The app's pull: a page of changes since the version the last pull gave. */
 function pullRequest(user: User, version: number) {
-  return { tag: 'read', method: 'GET' as const, path: `/api/hunts?userId=${encodeURIComponent(user.id)}&limit=200&changedSince=${version}`, headers: userHeaders(user) };
+  return {
+    tag: 'read',
+    method: 'GET' as const,
+    path: `/api/hunts?userId=${encodeURIComponent(user.id)}&limit=200&changedSince=${version}`,
+    headers: userHeaders(user),
+  };
 }
 
 function collectRequest(slot: CollectableSlot) {
-  return { tag: 'collect', method: 'PATCH' as const, path: '/api/hunts', headers: userHeaders(slot.user, true), body: collectBody(slot) };
+  return {
+    tag: 'collect',
+    method: 'PATCH' as const,
+    path: '/api/hunts',
+    headers: userHeaders(slot.user, true),
+    body: collectBody(slot),
+  };
 }
 
 /** Every user's slots in turn: the first slot of each user, then the second, and so on. */
@@ -76,26 +112,44 @@ async function rowsFor(database: BenchDatabase, server: Server, bare: Server): P
   const users = await logInUsers(base, USERS);
   const slots = await saveHunts(base, users, HUNTS_PER_USER);
   const versions = new Map((await listVersions(base, users)).map((version, at) => [users[at]!, version]));
-  process.stdout.write(`${database.label}: ${USERS} users logged in, ${USERS * HUNTS_PER_USER} hunts saved in ${((performance.now() - started) / 1000).toFixed(1)} s\n`);
+  process.stdout.write(
+    `${database.label}: ${USERS} users logged in, ${USERS * HUNTS_PER_USER} hunts saved in ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
+  );
 
   // The bare routes send the bytes the real ones send: a user's list as the app receives it, and a collect's answer.
   const first = slots[0]![0]!;
   const list = await rawAnswer(base, 'GET', readRequest(first.user).path, userHeaders(first.user));
   const collected = await rawAnswer(base, 'PATCH', '/api/hunts', userHeaders(first.user, true), collectBody(first));
   // Asked again after the collect, the pull holds the hunt it changed, as it does in the run.
-  const pulledAfter = await rawAnswer(base, 'GET', pullRequest(first.user, versions.get(first.user)!).path, userHeaders(first.user));
+  const pulledAfter = await rawAnswer(
+    base,
+    'GET',
+    pullRequest(first.user, versions.get(first.user)!).path,
+    userHeaders(first.user),
+  );
   const failed = [list, collected, pulledAfter].filter((answer) => answer.status !== 200);
-  if (failed.length > 0) throw new Error(`${database.label}: the answers to copy failed (${failed.map((answer) => answer.status).join(', ')})`);
+  if (failed.length > 0)
+    throw new Error(
+      `${database.label}: the answers to copy failed (${failed.map((answer) => answer.status).join(', ')})`,
+    );
   const prefix = database.label.toLowerCase();
   await storeBareAnswer(bare.base, `${prefix}-list`, list);
   await storeBareAnswer(bare.base, `${prefix}-collect`, collected);
   await storeBareAnswer(bare.base, `${prefix}-pull`, pulledAfter);
   const bareNames = { read: `${prefix}-list`, collect: `${prefix}-collect` };
   const bytes = (answer: RawAnswer) => `${answer.body.length} bytes${answer.encoding ? ` (${answer.encoding})` : ''}`;
-  process.stdout.write(`${database.label}: a whole list answer is ${bytes(list)}, a pull after a collect ${bytes(pulledAfter)}, a collect answer ${bytes(collected)}\n`);
+  process.stdout.write(
+    `${database.label}: a whole list answer is ${bytes(list)}, a pull after a collect ${bytes(pulledAfter)}, a collect answer ${bytes(collected)}\n`,
+  );
 
   const goals = GOALS[database.label]!;
-  const row = (name: string, tag: string, sequences: Sequence[], goal: Goal, names: Record<string, string> = bareNames): Row => ({
+  const row = (
+    name: string,
+    tag: string,
+    sequences: Sequence[],
+    goal: Goal,
+    names: Record<string, string> = bareNames,
+  ): Row => ({
     name: `${name}, ${database.label}`,
     tag,
     base,
@@ -106,8 +160,18 @@ async function rowsFor(database: BenchDatabase, server: Server, bare: Server): P
   });
   const rotation = slotRotation(slots);
   return [
-    row('getHunts, cached', 'read', users.map((user) => [readRequest(user)]), goals.cached),
-    row('getHunts after a collect (miss)', 'read', rotation.map((slot) => [collectRequest(slot), readRequest(slot.user)]), goals.miss),
+    row(
+      'getHunts, cached',
+      'read',
+      users.map((user) => [readRequest(user)]),
+      goals.cached,
+    ),
+    row(
+      'getHunts after a collect (miss)',
+      'read',
+      rotation.map((slot) => [collectRequest(slot), readRequest(slot.user)]),
+      goals.miss,
+    ),
     row(
       "the app's pull after a collect",
       'read',
@@ -115,7 +179,12 @@ async function rowsFor(database: BenchDatabase, server: Server, bare: Server): P
       {},
       { ...bareNames, read: `${prefix}-pull` },
     ),
-    row('collect', 'collect', rotation.map((slot) => [collectRequest(slot)]), goals.collect),
+    row(
+      'collect',
+      'collect',
+      rotation.map((slot) => [collectRequest(slot)]),
+      goals.collect,
+    ),
   ];
 }
 

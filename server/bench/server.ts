@@ -6,9 +6,10 @@
 // same bytes as the route it stands beside. Listens on PORT, or a free port
 // when 0, and tells the bench its address by IPC when started with a channel.
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+
 import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
 import { openCatalog } from '../src/catalog';
+import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
 import { createLogger } from '../src/logger';
 
@@ -23,11 +24,14 @@ async function main(): Promise<void> {
   if (process.env.BENCH_MODE === 'bare') {
     const app = Fastify({ bodyLimit: 16 * 1024 * 1024 });
     const answers = new Map<string, { body: Buffer; type: string; encoding?: string }>();
-    app.put<{ Params: { name: string }; Body: { base64: string; type: string; encoding?: string } }>('/answers/:name', async (request) => {
-      const { base64, type, encoding } = request.body;
-      answers.set(request.params.name, { body: Buffer.from(base64, 'base64'), type, encoding });
-      return { ok: true };
-    });
+    app.put<{ Params: { name: string }; Body: { base64: string; type: string; encoding?: string } }>(
+      '/answers/:name',
+      async (request) => {
+        const { base64, type, encoding } = request.body;
+        answers.set(request.params.name, { body: Buffer.from(base64, 'base64'), type, encoding });
+        return { ok: true };
+      },
+    );
     const answer = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
       const stored = answers.get(request.params.name);
       if (!stored) return reply.code(404).send({ error: 'no such answer' });

@@ -1,11 +1,12 @@
 // The server processes of the benchmark (./server.ts): the real app as it
 // runs in production, logging to a process of its own, or the bare routes.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import pg from 'pg';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,7 +31,15 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
   const collector = spawn('sh', ['-c', 'cat > /dev/null'], { stdio: ['pipe', 'ignore', 'inherit'] });
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', HOSTED: 'local', PORT: portFor(), ...BENCH_LIMITS, ...env },
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'info',
+      NODE_ENV: 'production',
+      HOSTED: 'local',
+      PORT: portFor(),
+      ...BENCH_LIMITS,
+      ...env,
+    },
     stdio: ['ignore', collector.stdin!, 'inherit', 'ipc'],
   });
   // The server holds the pipe now; the collector ends when the server does.
@@ -58,7 +67,11 @@ export interface BenchDatabase {
 
 export function sqliteDatabase(): BenchDatabase {
   const dir = mkdtempSync(join(tmpdir(), 'vantrove-bench-'));
-  return { label: 'SQLite', env: { DATA_DIR: dir, DATABASE_URL: '' }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  return {
+    label: 'SQLite',
+    env: { DATA_DIR: dir, DATABASE_URL: '' },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 export function postgresDatabase(url: string): BenchDatabase {

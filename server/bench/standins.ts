@@ -57,7 +57,13 @@ async function main(): Promise<void> {
 
     const heavy = 'x'.repeat(200 * 1024);
     const batch = gzipSync(
-      JSON.stringify({ batch: Array.from({ length: 25 }, (_, i) => ({ event: `heavy_${i}`, distinct_id: 'd', properties: { blob: heavy } })) }),
+      JSON.stringify({
+        batch: Array.from({ length: 25 }, (_, i) => ({
+          event: `heavy_${i}`,
+          distinct_id: 'd',
+          properties: { blob: heavy },
+        })),
+      }),
     );
     const before = rssMb(child.pid!);
     for (let i = 0; i < 40; i += 1) {
@@ -69,7 +75,9 @@ async function main(): Promise<void> {
       if (response.status !== 200) throw new Error(`batch: ${response.status}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
-    process.stdout.write(`analytics: resident memory ${before} MB before, ${rssMb(child.pid!)} MB after 40 batches of 5 MB\n`);
+    process.stdout.write(
+      `analytics: resident memory ${before} MB before, ${rssMb(child.pid!)} MB after 40 batches of 5 MB\n`,
+    );
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

@@ -13,7 +13,7 @@
 //
 // Settings: BENCH_SYNC_USERS (default 100), BENCH_SYNC_ROUNDS (syncs per user
 // and kind, default 10), BENCH_SYNC_WORKERS (syncs at once, default 8).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -22,9 +22,11 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
+
+import { type GetHuntsAnswer, HUNT_PAGE_DEFAULT } from '@vantrove/core';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
-import { HUNT_PAGE_DEFAULT, type GetHuntsAnswer } from '@vantrove/core';
+
 import { bumpUserVersion, newApiToken, storeApiToken } from '../src/api/auth';
 import { createDb, type Database } from '../src/db';
 
@@ -107,7 +109,18 @@ async function seed(db: Kysely<Database>): Promise<User[]> {
       });
       for (let position = 0; position < SLOTS_PER_HUNT; position++) {
         const slotId = randomUUID();
-        const target = { card_name: `Card ${position}`, pokemon: 'Pikachu', set_name: 'Base Set', card_number: `base1-${position}`, rarity: 'Common', era: 'classic', artist: 'Ken Sugimori', price_band: 'cheap', image_ref: '', score_weight: 1 };
+        const target = {
+          card_name: `Card ${position}`,
+          pokemon: 'Pikachu',
+          set_name: 'Base Set',
+          card_number: `base1-${position}`,
+          rarity: 'Common',
+          era: 'classic',
+          artist: 'Ken Sugimori',
+          price_band: 'cheap',
+          image_ref: '',
+          score_weight: 1,
+        };
         slots.push({
           id: slotId,
           hunt_id: huntId,
@@ -131,8 +144,16 @@ async function seed(db: Kysely<Database>): Promise<User[]> {
     }
     // Spread over the list, as collections land on any hunt.
     user.slots.sort(() => Math.random() - 0.5);
-    for (let i = 0; i < hunts.length; i += 500) await db.insertInto('hunts').values(hunts.slice(i, i + 500)).execute();
-    for (let i = 0; i < slots.length; i += 500) await db.insertInto('slots').values(slots.slice(i, i + 500)).execute();
+    for (let i = 0; i < hunts.length; i += 500)
+      await db
+        .insertInto('hunts')
+        .values(hunts.slice(i, i + 500))
+        .execute();
+    for (let i = 0; i < slots.length; i += 500)
+      await db
+        .insertInto('slots')
+        .values(slots.slice(i, i + 500))
+        .execute();
     users.push(user);
   }
   return users;
@@ -166,7 +187,15 @@ function kindOf(method: string, url: string): string | undefined {
 async function startServer(env: Record<string, string>): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, LOG_LEVEL: 'info', NODE_ENV: 'production', HOSTED: 'local', PORT: '0', CATALOG_DIR: 'off', ...env },
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'info',
+      NODE_ENV: 'production',
+      HOSTED: 'local',
+      PORT: '0',
+      CATALOG_DIR: 'off',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   const times = new Map<string, Map<string, number[]>>();
@@ -210,7 +239,13 @@ interface Exchange {
   clientMs: number;
 }
 
-function send(base: string, method: string, path: string, token: string, options: { body?: unknown; gzip?: boolean } = {}): Promise<Exchange> {
+function send(
+  base: string,
+  method: string,
+  path: string,
+  token: string,
+  options: { body?: unknown; gzip?: boolean } = {},
+): Promise<Exchange> {
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
   const headers: Record<string, string> = {
     authorization: `Bearer ${token}`,
@@ -222,38 +257,49 @@ function send(base: string, method: string, path: string, token: string, options
   const url = new URL(path, base);
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const request = http.request({ method, host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, headers, agent }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const body = Buffer.concat(chunks);
-        let head = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n`;
-        for (let i = 0; i < response.rawHeaders.length; i += 2) head += `${response.rawHeaders[i]}: ${response.rawHeaders[i + 1]}\r\n`;
-        const chunked = response.headers['transfer-encoding'] === 'chunked';
-        resolve({
-          status: response.statusCode ?? 0,
-          body,
-          // A chunked body carries a size line per chunk and a last one; counted roughly as 8 bytes each.
-          responseBytes: Buffer.byteLength(`${head}\r\n`) + body.length + (chunked ? (chunks.length + 1) * 8 : 0),
-          requestBytes: Buffer.byteLength(`${method} ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n`) +
-            Object.entries(headers).reduce((sum, [name, value]) => sum + name.length + value.length + 4, 0) + 2 + (payload ? Buffer.byteLength(payload) : 0),
-          clientMs: performance.now() - started,
+    const request = http.request(
+      { method, host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, headers, agent },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          let head = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n`;
+          for (let i = 0; i < response.rawHeaders.length; i += 2)
+            head += `${response.rawHeaders[i]}: ${response.rawHeaders[i + 1]}\r\n`;
+          const chunked = response.headers['transfer-encoding'] === 'chunked';
+          resolve({
+            status: response.statusCode ?? 0,
+            body,
+            // A chunked body carries a size line per chunk and a last one; counted roughly as 8 bytes each.
+            responseBytes: Buffer.byteLength(`${head}\r\n`) + body.length + (chunked ? (chunks.length + 1) * 8 : 0),
+            requestBytes:
+              Buffer.byteLength(`${method} ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n`) +
+              Object.entries(headers).reduce((sum, [name, value]) => sum + name.length + value.length + 4, 0) +
+              2 +
+              (payload ? Buffer.byteLength(payload) : 0),
+            clientMs: performance.now() - started,
+          });
         });
-      });
-      response.on('error', reject);
-    });
+        response.on('error', reject);
+      },
+    );
     request.on('error', reject);
     request.end(payload);
   });
 }
 
 function expectOk(exchange: Exchange, what: string): Exchange {
-  if (exchange.status !== 200) throw new Error(`${what}: ${exchange.status} ${exchange.body.toString('utf8').slice(0, 200)}`);
+  if (exchange.status !== 200)
+    throw new Error(`${what}: ${exchange.status} ${exchange.body.toString('utf8').slice(0, 200)}`);
   return exchange;
 }
 
 async function json<T>(exchange: Exchange): Promise<T> {
-  const text = exchange.body[0] === 0x1f && exchange.body[1] === 0x8b ? gunzipSync(exchange.body).toString('utf8') : exchange.body.toString('utf8');
+  const text =
+    exchange.body[0] === 0x1f && exchange.body[1] === 0x8b
+      ? gunzipSync(exchange.body).toString('utf8')
+      : exchange.body.toString('utf8');
   return JSON.parse(text) as T;
 }
 
@@ -277,7 +323,14 @@ function record(samples: Samples, exchanges: Exchange[]): void {
 
 async function collect(base: string, user: User): Promise<void> {
   const slot = user.slots[user.collected++ % user.slots.length]!;
-  const body = { huntId: slot.huntId, action: 'collect_slot', slotId: slot.slotId, proofPhotoUrl: '', usedPrimary: true, userId: user.id };
+  const body = {
+    huntId: slot.huntId,
+    action: 'collect_slot',
+    slotId: slot.slotId,
+    proofPhotoUrl: '',
+    usedPrimary: true,
+    userId: user.id,
+  };
   expectOk(await send(base, 'PATCH', '/api/hunts', user.token, { body }), 'collect');
 }
 
@@ -332,7 +385,14 @@ async function forEachUser(users: readonly User[], work: (user: User) => Promise
 }
 
 async function runSyncs(base: string, users: User[], rounds: number): Promise<Run> {
-  const run: Run = { first: emptySamples(), pull: emptySamples(), wholeGzip: emptySamples(), wholePlain: emptySamples(), sync: emptySamples(), changedHunts: [] };
+  const run: Run = {
+    first: emptySamples(),
+    pull: emptySamples(),
+    wholeGzip: emptySamples(),
+    wholePlain: emptySamples(),
+    sync: emptySamples(),
+    changedHunts: [],
+  };
   // One kind of sync at a time, so that each row's server time is its own and not its neighbours'.
   await forEachUser(users, async (user) => record(run.first, await firstSync(base, user)));
   await forEachUser(users, async (user) => {
@@ -344,11 +404,16 @@ async function runSyncs(base: string, users: User[], rounds: number): Promise<Ru
       run.changedHunts.push(changes.reduce((sum, answer) => sum + answer.hunts.length, 0));
     }
   });
-  for (const [samples, gzip] of [[run.wholeGzip, true], [run.wholePlain, false]] as const) {
+  for (const [samples, gzip] of [
+    [run.wholeGzip, true],
+    [run.wholePlain, false],
+  ] as const) {
     await forEachUser(users, async (user) => {
       for (let round = 0; round < rounds; round++) {
         await collect(base, user);
-        record(samples, [expectOk(await send(base, 'GET', `/api/hunts?userId=${user.id}`, user.token, { gzip }), 'whole list')]);
+        record(samples, [
+          expectOk(await send(base, 'GET', `/api/hunts?userId=${user.id}`, user.token, { gzip }), 'whole list'),
+        ]);
       }
     });
   }
@@ -356,9 +421,15 @@ async function runSyncs(base: string, users: User[], rounds: number): Promise<Ru
   await forEachUser(users, async (user) => {
     for (let round = 0; round < rounds; round++) {
       await collect(base, user);
-      const userRead = expectOk(await send(base, 'GET', `/api/users?id=${user.id}`, user.token, { gzip: true }), 'getUser');
+      const userRead = expectOk(
+        await send(base, 'GET', `/api/users?id=${user.id}`, user.token, { gzip: true }),
+        'getUser',
+      );
       const huntsRead = await pullChanges(base, user);
-      const badgesRead = expectOk(await send(base, 'GET', `/api/badges?userId=${user.id}`, user.token, { gzip: true }), 'getBadges');
+      const badgesRead = expectOk(
+        await send(base, 'GET', `/api/badges?userId=${user.id}`, user.token, { gzip: true }),
+        'getBadges',
+      );
       record(run.sync, [userRead, ...huntsRead, badgesRead]);
     }
   });
@@ -399,13 +470,40 @@ function syncTimes(server: Server): number[] {
 
 function printTable(label: string, run: Run, server: Server): void {
   const rows: { name: string; samples: Samples; server: number[]; goal: string }[] = [
-    { name: 'pull after one collect (changes, gzip)', samples: run.pull, server: timesOf(server, 'pull changes', 0, ROUNDS), goal: '<= 5 kB, <= 5 ms' },
-    { name: 'old: whole list after one collect, gzip', samples: run.wholeGzip, server: timesOf(server, 'whole list', 0, ROUNDS), goal: '' },
-    { name: 'old: whole list after one collect, plain', samples: run.wholePlain, server: timesOf(server, 'whole list', ROUNDS), goal: '' },
-    { name: `first sync: every page of ${PAGE} (gzip), per page`, samples: run.first, server: timesOf(server, 'first sync page'), goal: '' },
-    { name: 'whole sync after one collect: user, changes, badges', samples: run.sync, server: syncTimes(server), goal: '' },
+    {
+      name: 'pull after one collect (changes, gzip)',
+      samples: run.pull,
+      server: timesOf(server, 'pull changes', 0, ROUNDS),
+      goal: '<= 5 kB, <= 5 ms',
+    },
+    {
+      name: 'old: whole list after one collect, gzip',
+      samples: run.wholeGzip,
+      server: timesOf(server, 'whole list', 0, ROUNDS),
+      goal: '',
+    },
+    {
+      name: 'old: whole list after one collect, plain',
+      samples: run.wholePlain,
+      server: timesOf(server, 'whole list', ROUNDS),
+      goal: '',
+    },
+    {
+      name: `first sync: every page of ${PAGE} (gzip), per page`,
+      samples: run.first,
+      server: timesOf(server, 'first sync page'),
+      goal: '',
+    },
+    {
+      name: 'whole sync after one collect: user, changes, badges',
+      samples: run.sync,
+      server: syncTimes(server),
+      goal: '',
+    },
   ];
-  process.stdout.write(`\n${label}: ${USERS} users x ${HUNTS_PER_USER} hunts, ${WORKERS} syncing at once, ${ROUNDS} rounds per user; client node:http (keep-alive)\n`);
+  process.stdout.write(
+    `\n${label}: ${USERS} users x ${HUNTS_PER_USER} hunts, ${WORKERS} syncing at once, ${ROUNDS} rounds per user; client node:http (keep-alive)\n`,
+  );
   process.stdout.write(
     `${'row'.padEnd(52)}${'reqs'.padStart(5)}${'kB down p50'.padStart(12)}${'p99'.padStart(8)}${'kB up'.padStart(7)}${'server ms p50'.padStart(14)}${'p99'.padStart(7)}${'client ms p50'.padStart(14)}${'p99'.padStart(7)}  goal\n`,
   );
@@ -426,11 +524,17 @@ function printTable(label: string, run: Run, server: Server): void {
 
 async function benchOn(label: string, env: Record<string, string>, cleanup: () => Promise<void>): Promise<void> {
   try {
-    const db = await createDb({ dataDir: env.DATA_DIR!, databaseUrl: env.DATABASE_URL || undefined, databaseSchema: env.DATABASE_SCHEMA || undefined });
+    const db = await createDb({
+      dataDir: env.DATA_DIR!,
+      databaseUrl: env.DATABASE_URL || undefined,
+      databaseSchema: env.DATABASE_SCHEMA || undefined,
+    });
     const seeding = performance.now();
     const users = await seed(db);
     await db.destroy();
-    process.stdout.write(`${label}: seeded ${(USERS + WORKERS) * HUNTS_PER_USER} hunts in ${((performance.now() - seeding) / 1000).toFixed(1)} s\n`);
+    process.stdout.write(
+      `${label}: seeded ${(USERS + WORKERS) * HUNTS_PER_USER} hunts in ${((performance.now() - seeding) / 1000).toFixed(1)} s\n`,
+    );
     const server = await startServer(env);
     try {
       // A round of every kind first, by users of their own, so that the figures are of a warm server.
@@ -451,7 +555,9 @@ async function benchOn(label: string, env: Record<string, string>, cleanup: () =
 
 async function main(): Promise<void> {
   const sqliteDir = mkdtempSync(join(tmpdir(), 'vantrove-bench-sync-'));
-  await benchOn('SQLite', { DATA_DIR: sqliteDir, DATABASE_URL: '' }, async () => rmSync(sqliteDir, { recursive: true, force: true }));
+  await benchOn('SQLite', { DATA_DIR: sqliteDir, DATABASE_URL: '' }, async () =>
+    rmSync(sqliteDir, { recursive: true, force: true }),
+  );
 
   const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
   if (!pgUrl) {

@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { build } from 'esbuild';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,7 +18,11 @@ const external = Object.keys(dependencies).filter((name) => !name.startsWith('@v
 rmSync(OUT_DIR, { recursive: true, force: true });
 await build({
   absWorkingDir: SERVER_DIR,
-  entryPoints: { main: 'src/main.ts', writeThread: 'src/db/writeThread.ts', generatorThread: 'src/generator/thread.ts' },
+  entryPoints: {
+    main: 'src/main.ts',
+    writeThread: 'src/db/writeThread.ts',
+    generatorThread: 'src/generator/thread.ts',
+  },
   outdir: OUT_DIR,
   bundle: true,
   platform: 'node',
@@ -27,6 +32,8 @@ await build({
   external,
   logLevel: 'warning',
   // Packages written as CommonJS call require; an ES module has none of its own.
-  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
 });
 process.stdout.write(`built the server into ${OUT_DIR}\n`);

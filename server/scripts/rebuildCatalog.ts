@@ -11,8 +11,16 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
 import { orderCatalog } from '../src/catalog/catalog';
-import { CARDS_FILE, SETS_FILE, SHIPPED_CATALOG_DIR, parseCatalogFiles, type SourceCard, type SourceSet } from '../src/catalog/data';
+import {
+  CARDS_FILE,
+  parseCatalogFiles,
+  SETS_FILE,
+  SHIPPED_CATALOG_DIR,
+  type SourceCard,
+  type SourceSet,
+} from '../src/catalog/data';
 
 interface DistributionSet {
   id: string;
@@ -115,5 +123,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     process.exit(2);
   }
   const written = rebuildCatalog(source, out, (line) => process.stderr.write(`${line}\n`));
-  process.stdout.write(`wrote ${written.cards.length} cards in ${written.sets.length} sets to ${out} (version ${written.version})\n`);
+  process.stdout.write(
+    `wrote ${written.cards.length} cards in ${written.sets.length} sets to ${out} (version ${written.version})\n`,
+  );
 }

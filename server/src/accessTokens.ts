@@ -2,7 +2,8 @@
 // with asymmetric keys it publishes as a key set (JWKS); older projects, and
 // the local stand-in, sign with a shared secret (HS256). jose does the
 // cryptography, the key lookup by `kid` and the claim checks.
-import { createRemoteJWKSet, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
+import { createRemoteJWKSet, type JWTPayload, jwtVerify, type JWTVerifyGetKey } from 'jose';
+
 import type { ServerConfig } from './config';
 
 /** What the sign-in service's access tokens name as their audience. */
@@ -46,7 +47,9 @@ export function createAccessTokenVerifier(
 ): AccessTokenVerifier {
   // An unknown key id fetches the set again at most once per `refetchAfterMs`, so forged key ids cannot flood the project.
   const keySet: JWTVerifyGetKey | undefined =
-    config.hosted === 'local' ? undefined : createRemoteJWKSet(jwksUrl(config.hosted), { timeoutDuration: 5000, cooldownDuration: refetchAfterMs });
+    config.hosted === 'local'
+      ? undefined
+      : createRemoteJWKSet(jwksUrl(config.hosted), { timeoutDuration: 5000, cooldownDuration: refetchAfterMs });
   const secret = config.jwtSecret ? new TextEncoder().encode(config.jwtSecret) : undefined;
   const options = { audience: ACCESS_TOKEN_AUDIENCE, requiredClaims: ['exp', 'sub'] };
 
@@ -59,7 +62,8 @@ export function createAccessTokenVerifier(
         return (await jwtVerify(token, secret, { ...options, algorithms: ['HS256'] })).payload as AccessTokenClaims;
       }
       if (!keySet || algorithm === undefined || !ASYMMETRIC_ALGORITHMS.includes(algorithm)) return null;
-      return (await jwtVerify(token, keySet, { ...options, algorithms: ASYMMETRIC_ALGORITHMS })).payload as AccessTokenClaims;
+      return (await jwtVerify(token, keySet, { ...options, algorithms: ASYMMETRIC_ALGORITHMS }))
+        .payload as AccessTokenClaims;
     } catch (error) {
       // The project's key set out of reach is the server's trouble, not a bad token: the request fails loudly.
       if (isKeySetUnreachable(error)) throw new KeySetUnavailableError(error);
@@ -70,7 +74,7 @@ export function createAccessTokenVerifier(
 
 export class KeySetUnavailableError extends Error {
   constructor(cause: unknown) {
-    super('The sign-in service\'s signing keys could not be fetched', { cause });
+    super("The sign-in service's signing keys could not be fetched", { cause });
     this.name = 'KeySetUnavailableError';
   }
 }

@@ -4,27 +4,28 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
+
+import { type AccessTokenVerifier, createAccessTokenVerifier, KeySetUnavailableError } from './accessTokens';
 import apiPlugin from './api';
-import { refuseUnstorableTexts } from './api/textCheck';
+import { renewTokensThrough } from './api/auth';
 import { ApiError, describeValidationIssue, discriminatorValue, errorBody, type ValidationIssue } from './api/errors';
+import { isForeignKeyViolation, mergedInto, USER_MERGED } from './api/merges';
+import { refuseUnstorableTexts } from './api/textCheck';
 import type { Catalog } from './catalog/catalog';
 import { DEFAULT_PROOF_QUEUE, DEFAULT_PROOF_READERS, defaultGeneratorWorkers, type ServerConfig } from './config';
-import { renewTokensThrough } from './api/auth';
-import { USER_MERGED, isForeignKeyViolation, mergedInto } from './api/merges';
+import type { AppContext, ServerHooks } from './context';
 import { openWriteQueue } from './db';
 import type { Database } from './db/schema';
-import { OneLinePerRequest, lazyChildLogger, requestLineWriter } from './logger';
-import hostedPlugin from './hosted/index';
-import pagesPlugin from './pages/index';
-import healthPlugin from './health';
-import { hostedAccountDeleter } from './hostedAccounts';
-import { createCardReader, type CardReader } from './ocr/pool';
 import { createHuntGenerator, type HuntGenerator } from './generator/threads';
-import type { AppContext, ServerHooks } from './context';
-import { RateLimited } from './limits/limits';
+import healthPlugin from './health';
+import hostedPlugin from './hosted/index';
+import { hostedAccountDeleter } from './hostedAccounts';
 import { DISK_FULL_MESSAGE, isDiskFull } from './limits/diskFull';
+import { RateLimited } from './limits/limits';
 import { createWindowCounter } from './limits/windowCounter';
-import { createAccessTokenVerifier, KeySetUnavailableError, type AccessTokenVerifier } from './accessTokens';
+import { lazyChildLogger, OneLinePerRequest, requestLineWriter } from './logger';
+import { type CardReader, createCardReader } from './ocr/pool';
+import pagesPlugin from './pages/index';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -97,11 +98,23 @@ function frameworkError(error: FastifyError): { status: number; message: string 
 }
 
 /** A number of proxy hops as the function Fastify takes for it. */
-function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+function trustProxyOption(
+  setting: ServerConfig['trustProxy'],
+): boolean | string | ((address: string, hop: number) => boolean) {
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
-export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT_TIMEOUTS, verifyAccessToken, cardReader, generator: givenGenerator, startGenerators = false }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  catalog,
+  logger,
+  timeouts = DEFAULT_TIMEOUTS,
+  verifyAccessToken,
+  cardReader,
+  generator: givenGenerator,
+  startGenerators = false,
+}: BuildAppOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // A body that never finishes, or a connection that sends nothing, is closed in bounded time.
@@ -145,23 +158,36 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
     }
     if (error.validation && error.validation.length > 0) {
       const where = error.validationContext ?? 'body';
-      const variant = where === 'body' ? discriminatorValue(request.routeOptions.schema?.body, request.body) : undefined;
-      return reply.code(400).send(errorBody(400, describeValidationIssue(error.validation[0] as ValidationIssue, where, variant)));
+      const variant =
+        where === 'body' ? discriminatorValue(request.routeOptions.schema?.body, request.body) : undefined;
+      return reply
+        .code(400)
+        .send(errorBody(400, describeValidationIssue(error.validation[0] as ValidationIssue, where, variant)));
     }
     if (error instanceof KeySetUnavailableError) {
       request.log.error({ err: error }, 'sign-in keys unavailable');
-      return reply.code(503).header('retry-after', '30').send(errorBody(503, 'Sign-in cannot be checked right now: try again shortly', 'unavailable'));
+      return reply
+        .code(503)
+        .header('retry-after', '30')
+        .send(errorBody(503, 'Sign-in cannot be checked right now: try again shortly', 'unavailable'));
     }
     if (isDiskFull(error)) {
       request.log.error({ err: error }, 'disk full');
-      return reply.code(507).header('retry-after', '60').send(errorBody(507, DISK_FULL_MESSAGE, 'storage_full'));
+      return reply
+        .code(507)
+        .header('retry-after', '60')
+        .send(errorBody(507, DISK_FULL_MESSAGE, 'storage_full'));
     }
     if (isForeignKeyViolation(error)) {
       // A write for a user that a claim or a deletion removed meanwhile: nothing was kept, and asking again is safe.
       const userId = (request.body as { userId?: unknown } | undefined)?.userId;
       const merged = typeof userId === 'string' && (await mergedInto(db, userId)) !== undefined;
       if (merged) return reply.code(409).send(errorBody(409, USER_MERGED, 'user_merged'));
-      return reply.code(409).send(errorBody(409, 'What this request refers to was taken over by an account or removed meanwhile; try again'));
+      return reply
+        .code(409)
+        .send(
+          errorBody(409, 'What this request refers to was taken over by an account or removed meanwhile; try again'),
+        );
     }
     const known = frameworkError(error);
     if (known) return reply.code(known.status).send(errorBody(known.status, known.message));
@@ -183,10 +209,12 @@ export async function buildApp({ config, db, catalog, logger, timeouts = DEFAULT
   renewTokensThrough(db, writes, (error) => app.log.warn({ err: error }, 'token renewal failed'));
   const { limits } = config;
   const reader =
-    cardReader ?? createCardReader(config.proofReaders ?? { workers: DEFAULT_PROOF_READERS, queueLimit: DEFAULT_PROOF_QUEUE });
+    cardReader ??
+    createCardReader(config.proofReaders ?? { workers: DEFAULT_PROOF_READERS, queueLimit: DEFAULT_PROOF_QUEUE });
   // OCR workers start with the first check and end with the app.
   app.addHook('onClose', () => reader.close());
-  const generator = givenGenerator ?? createHuntGenerator({ threads: config.generatorWorkers ?? defaultGeneratorWorkers(), catalog });
+  const generator =
+    givenGenerator ?? createHuntGenerator({ threads: config.generatorWorkers ?? defaultGeneratorWorkers(), catalog });
   app.addHook('onClose', () => generator.close());
   if (startGenerators) {
     // One thread beside the server's own start (a request that comes first waits for it), the others when

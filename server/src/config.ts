@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+
 import { SHIPPED_CATALOG_DIR } from './catalog/data';
 import { DEFAULT_LIMITS, type Limits } from './limits/limits';
 
@@ -66,11 +67,21 @@ export interface ServerConfig {
 }
 
 /** The parts of the storage layer that are there only for speed; each can be switched off. */
-export const MACHINERY_PIECES = ['writeThread', 'writeBatches', 'tokenBatches', 'statementCache', 'namedStatements', 'listCache'] as const;
+export const MACHINERY_PIECES = [
+  'writeThread',
+  'writeBatches',
+  'tokenBatches',
+  'statementCache',
+  'namedStatements',
+  'listCache',
+] as const;
 export type MachineryPiece = (typeof MACHINERY_PIECES)[number];
 
 function readMachineryOff(value: string | undefined): ReadonlySet<MachineryPiece> {
-  const names = (value ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  const names = (value ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
   for (const name of names) {
     if (!(MACHINERY_PIECES as readonly string[]).includes(name)) {
       throw new ConfigError(`MACHINERY_OFF names ${MACHINERY_PIECES.join(', ')}, got "${name}"`);
@@ -129,7 +140,8 @@ export class ConfigError extends Error {}
 function readCount(name: string, value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value === '') return fallback;
   const count = Number(value);
-  if (!Number.isInteger(count) || count < min) throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  if (!Number.isInteger(count) || count < min)
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
   return count;
 }
 
@@ -183,8 +195,12 @@ export function readAppLinkSettings(env: Env): AppLinkSettings {
   }
   const iosBundleId = env.IOS_BUNDLE_ID?.trim() || DEFAULT_APP_ID;
   const androidPackage = env.ANDROID_PACKAGE?.trim() || DEFAULT_APP_ID;
-  for (const [name, value] of [['IOS_BUNDLE_ID', iosBundleId], ['ANDROID_PACKAGE', androidPackage]] as const) {
-    if (!APP_ID.test(value)) throw new ConfigError(`${name} must be a reverse-domain app id such as com.vantrove.app, got "${value}"`);
+  for (const [name, value] of [
+    ['IOS_BUNDLE_ID', iosBundleId],
+    ['ANDROID_PACKAGE', androidPackage],
+  ] as const) {
+    if (!APP_ID.test(value))
+      throw new ConfigError(`${name} must be a reverse-domain app id such as com.vantrove.app, got "${value}"`);
   }
   const androidCertFingerprints = (env.ANDROID_CERT_FINGERPRINTS ?? '')
     .split(',')
@@ -192,7 +208,9 @@ export function readAppLinkSettings(env: Env): AppLinkSettings {
     .filter(Boolean);
   for (const fingerprint of androidCertFingerprints) {
     if (!FINGERPRINT.test(fingerprint)) {
-      throw new ConfigError(`ANDROID_CERT_FINGERPRINTS holds SHA-256 fingerprints (32 hex pairs joined by ":"), got "${fingerprint}"`);
+      throw new ConfigError(
+        `ANDROID_CERT_FINGERPRINTS holds SHA-256 fingerprints (32 hex pairs joined by ":"), got "${fingerprint}"`,
+      );
     }
   }
   return { appleTeamId, iosBundleId, androidPackage, androidCertFingerprints };
@@ -235,7 +253,7 @@ function readHosted(env: Env): 'local' | string {
   if (!setting) {
     if (env.NODE_ENV === 'production') {
       throw new ConfigError(
-        'HOSTED is not set: with NODE_ENV=production set HOSTED to the hosted project\'s address (https://{project}.supabase.co), ' +
+        "HOSTED is not set: with NODE_ENV=production set HOSTED to the hosted project's address (https://{project}.supabase.co), " +
           'or to "local" to run the built-in stand-ins on purpose',
       );
     }
@@ -263,7 +281,8 @@ function readLimits(env: Env): Limits {
     const value = env[name];
     if (value === undefined || value === '') continue;
     const number = Number(value);
-    if (!Number.isSafeInteger(number) || number < 1) throw new ConfigError(`${name} must be a whole number above 0, got "${value}"`);
+    if (!Number.isSafeInteger(number) || number < 1)
+      throw new ConfigError(`${name} must be a whole number above 0, got "${value}"`);
     limits[field] = number;
   }
   return limits;
@@ -292,7 +311,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
 
   const mailboxKey = env.MAILBOX_KEY || undefined;
-  if (mailboxKey !== undefined && mailboxKey.length < 16) throw new ConfigError('MAILBOX_KEY must be at least 16 characters');
+  if (mailboxKey !== undefined && mailboxKey.length < 16)
+    throw new ConfigError('MAILBOX_KEY must be at least 16 characters');
 
   return {
     port,
@@ -306,7 +326,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     jwtSecret,
     hostedPublicKey: hosted === 'local' ? undefined : env.HOSTED_PUBLIC_KEY?.trim() || undefined,
     hostedServiceKey: hosted === 'local' ? undefined : env.HOSTED_SERVICE_KEY?.trim() || undefined,
-    catalogDir: env.CATALOG_DIR === 'off' ? undefined : env.CATALOG_DIR ? resolve(env.CATALOG_DIR) : SHIPPED_CATALOG_DIR,
+    catalogDir:
+      env.CATALOG_DIR === 'off' ? undefined : env.CATALOG_DIR ? resolve(env.CATALOG_DIR) : SHIPPED_CATALOG_DIR,
     storageRefusesUploads: env.STORAGE_REFUSE_UPLOADS === '1',
     mailboxKey,
     appLinks: readAppLinkSettings(env),
@@ -320,7 +341,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     generatorWorkers: readCount('GENERATOR_WORKERS', env.GENERATOR_WORKERS, defaultGeneratorWorkers(), 1),
     huntListCacheBytes: readCount('HUNT_LIST_CACHE_BYTES', env.HUNT_LIST_CACHE_BYTES, DEFAULT_HUNT_LIST_CACHE_BYTES, 0),
     signInLinkIntervalMs:
-      readCount('SIGNIN_LINK_INTERVAL_SECONDS', env.SIGNIN_LINK_INTERVAL_SECONDS, DEFAULT_SIGNIN_LINK_INTERVAL_SECONDS, 0) * 1000,
+      readCount(
+        'SIGNIN_LINK_INTERVAL_SECONDS',
+        env.SIGNIN_LINK_INTERVAL_SECONDS,
+        DEFAULT_SIGNIN_LINK_INTERVAL_SECONDS,
+        0,
+      ) * 1000,
     machineryOff: readMachineryOff(env.MACHINERY_OFF),
   };
 }

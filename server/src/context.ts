@@ -1,15 +1,16 @@
 // The one context container: what buildApp makes once per app and hands to
 // every plugin it registers (the API's endpoints, the stand-ins, the pages).
 import type { Kysely } from 'kysely';
+
+import type { AccessTokenVerifier } from './accessTokens';
 import type { Catalog } from './catalog/catalog';
 import type { ServerConfig } from './config';
 import type { Database } from './db/schema';
 import type { WriteQueue } from './db/writeQueue';
-import type { AccessTokenVerifier } from './accessTokens';
+import type { HuntGenerator } from './generator/threads';
 import type { JwtPayload } from './jwt';
 import type { WindowCounter } from './limits/windowCounter';
 import type { CardReader } from './ocr/pool';
-import type { HuntGenerator } from './generator/threads';
 
 /** Another user's slot that shows a photo of the user being deleted. */
 export interface PhotoCopy {

@@ -2,8 +2,9 @@
 // once the database answers a query, 503 while it does not.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import type { AppContext } from './context';
+
 import { errorBody } from './api/errors';
+import type { AppContext } from './context';
 
 export default async function healthPlugin(app: FastifyInstance, { db }: AppContext): Promise<void> {
   app.get('/health', async (request, reply) => {

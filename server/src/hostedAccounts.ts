@@ -3,7 +3,9 @@
 // project's service key, which only this server holds.
 import type { ServerConfig } from './config';
 
-export function hostedAccountDeleter(config: Pick<ServerConfig, 'hosted' | 'hostedServiceKey'>): ((authProviderId: string) => Promise<void>) | undefined {
+export function hostedAccountDeleter(
+  config: Pick<ServerConfig, 'hosted' | 'hostedServiceKey'>,
+): ((authProviderId: string) => Promise<void>) | undefined {
   const { hosted, hostedServiceKey: key } = config;
   if (hosted === 'local' || !key) return undefined;
   return async (authProviderId) => {
@@ -13,6 +15,7 @@ export function hostedAccountDeleter(config: Pick<ServerConfig, 'hosted' | 'host
       signal: AbortSignal.timeout(10_000),
     });
     // Gone already is as good as deleted now.
-    if (!answer.ok && answer.status !== 404) throw new Error(`The sign-in service refused to delete the account (${answer.status})`);
+    if (!answer.ok && answer.status !== 404)
+      throw new Error(`The sign-in service refused to delete the account (${answer.status})`);
   };
 }

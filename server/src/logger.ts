@@ -1,8 +1,10 @@
 // Log settings: request lines without credentials, in the server log and
 // anywhere else a record is written.
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hostname } from 'node:os';
+
+import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import pino, { type Bindings, type ChildLoggerOptions, type Logger, type LoggerOptions } from 'pino';
+
 import type { LogLevel } from './config';
 
 /**
@@ -138,7 +140,11 @@ class LazyRequestLogger {
 }
 
 /** Fastify's `childLoggerFactory`: each request's logger is made at its first use. */
-export function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+export function lazyChildLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
   return new LazyRequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
 }
 

@@ -1,8 +1,8 @@
 // Starts the server with settings from the environment.
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
 import { openCatalog } from './catalog';
-import { DatabaseOpenError, closeDb, createDb } from './db';
+import { ConfigError, loadConfig } from './config';
+import { closeDb, createDb, DatabaseOpenError } from './db';
 import { createLogger } from './logger';
 
 async function main(): Promise<void> {
@@ -46,6 +46,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`server failed to start: ${error instanceof Error ? error.stack ?? error.message : String(error)}\n`);
+  process.stderr.write(
+    `server failed to start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -2,10 +2,12 @@
 // checked against a key set served on loopback, as the project serves it.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
+
+import { type CryptoKey, exportJWK, generateKeyPair, type JWK, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { createAccessTokenVerifier, KeySetUnavailableError } from '../src/accessTokens';
-import { call, DATABASES, startApi, type ApiHarness } from './apiHarness';
+import { type ApiHarness, call, DATABASES, startApi } from './apiHarness';
 
 interface SigningKey {
   kid: string;
@@ -36,7 +38,10 @@ async function keySetServer(published: () => JWK[]) {
   };
 }
 
-function accessToken(key: SigningKey, claims: { sub?: string; aud?: string; expiresIn?: string | number; kid?: string } = {}) {
+function accessToken(
+  key: SigningKey,
+  claims: { sub?: string; aud?: string; expiresIn?: string | number; kid?: string } = {},
+) {
   const jwt = new SignJWT({ role: 'authenticated', email: 'misty@example.com' })
     .setProtectedHeader({ alg: key.alg, kid: claims.kid ?? key.kid, typ: 'JWT' })
     .setSubject(claims.sub ?? 'auth-misty')
@@ -54,7 +59,11 @@ describe('hosted access tokens checked against the project key set', () => {
   let project: Awaited<ReturnType<typeof keySetServer>>;
 
   beforeAll(async () => {
-    [es, rs, rotated] = await Promise.all([signingKey('ES256', 'es-1'), signingKey('RS256', 'rs-1'), signingKey('ES256', 'es-2')]);
+    [es, rs, rotated] = await Promise.all([
+      signingKey('ES256', 'es-1'),
+      signingKey('RS256', 'rs-1'),
+      signingKey('ES256', 'es-2'),
+    ]);
     published = [es.jwk, rs.jwk];
     project = await keySetServer(() => published);
   });
@@ -112,15 +121,27 @@ describe('hosted access tokens checked against the project key set', () => {
     afterAll(() => h.close());
 
     const login = (sub: string, token: string) =>
-      call(h.app, 'POST', '/api/users', { authProvider: 'supabase', authProviderId: sub, email: 'x@example.com', displayName: 'Misty' }, token);
+      call(
+        h.app,
+        'POST',
+        '/api/users',
+        { authProvider: 'supabase', authProviderId: sub, email: 'x@example.com', displayName: 'Misty' },
+        token,
+      );
 
     it('links an account by a key-set token and refuses the ones it must', async () => {
       const created = await login('auth-misty', await accessToken(es));
       expect(created.statusCode).toBe(201);
-      const row = await h.db.selectFrom('users').select('email').where('auth_provider_id', '=', 'auth-misty').executeTakeFirstOrThrow();
+      const row = await h.db
+        .selectFrom('users')
+        .select('email')
+        .where('auth_provider_id', '=', 'auth-misty')
+        .executeTakeFirstOrThrow();
       expect(row.email).toBe('misty@example.com');
       expect((await login('auth-misty', await accessToken(rs))).statusCode).toBe(200);
-      expect((await login('auth-misty', await accessToken(es, { expiresIn: Math.floor(Date.now() / 1000) - 5 }))).statusCode).toBe(401);
+      expect(
+        (await login('auth-misty', await accessToken(es, { expiresIn: Math.floor(Date.now() / 1000) - 5 }))).statusCode,
+      ).toBe(401);
       expect((await login('auth-misty', await accessToken(es, { aud: 'anon' }))).statusCode).toBe(401);
     });
   });
@@ -131,11 +152,16 @@ describe('account deletion by e-mail with a hosted project', () => {
     const key = await signingKey('ES256', 'es-del');
     const otpCalls: { query: string; apikey: string | undefined; body: unknown }[] = [];
     const server: Server = createServer((request, response) => {
-      if (request.url === '/auth/v1/.well-known/jwks.json') return response.writeHead(200).end(JSON.stringify({ keys: [key.jwk] }));
+      if (request.url === '/auth/v1/.well-known/jwks.json')
+        return response.writeHead(200).end(JSON.stringify({ keys: [key.jwk] }));
       let text = '';
       request.on('data', (chunk) => (text += chunk));
       request.on('end', () => {
-        otpCalls.push({ query: request.url ?? '', apikey: request.headers.apikey as string | undefined, body: JSON.parse(text || 'null') });
+        otpCalls.push({
+          query: request.url ?? '',
+          apikey: request.headers.apikey as string | undefined,
+          body: JSON.parse(text || 'null'),
+        });
         response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
       });
     });
@@ -159,18 +185,30 @@ describe('account deletion by e-mail with a hosted project', () => {
       ]);
 
       const access = await accessToken(key, { sub: 'auth-misty-hosted' });
-      const login = await call(h.app, 'POST', '/api/users', { authProvider: 'supabase', authProviderId: 'auth-misty-hosted', email: 'x@example.com', displayName: 'Misty' }, access);
+      const login = await call(
+        h.app,
+        'POST',
+        '/api/users',
+        { authProvider: 'supabase', authProviderId: 'auth-misty-hosted', email: 'x@example.com', displayName: 'Misty' },
+        access,
+      );
       expect(login.statusCode).toBe(201);
-      const deleted = await h.app.inject({ method: 'POST', url: '/account/delete/confirm', headers: { authorization: `Bearer ${access}` } });
+      const deleted = await h.app.inject({
+        method: 'POST',
+        url: '/account/delete/confirm',
+        headers: { authorization: `Bearer ${access}` },
+      });
       expect(deleted.json()).toEqual({ ok: true, deleted: true });
-      expect(await h.db.selectFrom('users').select('id').where('auth_provider_id', '=', 'auth-misty-hosted').execute()).toEqual([]);
+      expect(
+        await h.db.selectFrom('users').select('id').where('auth_provider_id', '=', 'auth-misty-hosted').execute(),
+      ).toEqual([]);
     } finally {
       await h.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
 
-  it('offers no form without the project\'s public key', async () => {
+  it("offers no form without the project's public key", async () => {
     const h = await startApi('sqlite', { HOSTED: 'https://project.example.co' });
     try {
       const page = await h.app.inject({ method: 'GET', url: '/account/delete' });

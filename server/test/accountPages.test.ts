@@ -1,8 +1,9 @@
 // The privacy page, and account deletion from the web: a form that mails a
 // link, and the link's page that deletes everything kept for the account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { liveAccessToken, pagePayload } from './apiHarness';
-import { startHosted, type HostedHarness } from './hostedHarness';
+import { type HostedHarness, startHosted } from './hostedHarness';
 
 let h: HostedHarness;
 beforeAll(async () => {
@@ -11,10 +12,17 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const form = (email: string, remoteAddress = '10.1.0.1') =>
-  h.app.inject({ method: 'POST', url: '/account/delete', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ email }).toString() });
+  h.app.inject({
+    method: 'POST',
+    url: '/account/delete',
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ email }).toString(),
+  });
 
 const mailbox = async (email: string) =>
-  (await h.dev({ method: 'GET', url: `/dev/mailbox?format=json&email=${encodeURIComponent(email)}` })).json().messages as { link: string }[];
+  (await h.dev({ method: 'GET', url: `/dev/mailbox?format=json&email=${encodeURIComponent(email)}` })).json()
+    .messages as { link: string }[];
 
 /** Follows a mailed link as a browser does; gives the address it lands on. */
 async function follow(link: string): Promise<URL> {
@@ -34,7 +42,12 @@ async function collectorWithHunt(email: string) {
     payload: { authProvider: 'supabase', authProviderId: sub, email, displayName: 'Erika' },
   });
   const { user, token } = login.json();
-  const saved = await h.app.inject({ method: 'POST', url: '/api/hunts', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, payload: pagePayload(user.id) });
+  const saved = await h.app.inject({
+    method: 'POST',
+    url: '/api/hunts',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    payload: pagePayload(user.id),
+  });
   expect(saved.statusCode).toBe(201);
   return { userId: user.id as string, sub };
 }
@@ -67,15 +80,29 @@ describe('deleting an account from the web', () => {
     expect(confirmPage.body).toContain('<script src="/account/delete/confirm.js"></script>');
     expect(confirmPage.headers['content-security-policy']).toContain("script-src 'self'");
     expect(confirmPage.headers['referrer-policy']).toBe('no-referrer');
-    expect((await h.app.inject({ method: 'GET', url: '/account/delete/confirm.js' })).body).toContain("params.get('access_token')");
+    expect((await h.app.inject({ method: 'GET', url: '/account/delete/confirm.js' })).body).toContain(
+      "params.get('access_token')",
+    );
 
-    const deleted = await h.app.inject({ method: 'POST', url: '/account/delete/confirm', headers: { authorization: `Bearer ${access}` } });
+    const deleted = await h.app.inject({
+      method: 'POST',
+      url: '/account/delete/confirm',
+      headers: { authorization: `Bearer ${access}` },
+    });
     expect(deleted.json()).toEqual({ ok: true, deleted: true });
     expect(await h.db.selectFrom('users').select('id').where('id', '=', userId).execute()).toEqual([]);
     expect(await h.db.selectFrom('hunts').select('id').where('user_id', '=', userId).execute()).toEqual([]);
     expect(await h.db.selectFrom('auth_users').select('id').where('id', '=', sub).execute()).toEqual([]);
     // The link's session went with the account: it cannot be used again.
-    expect((await h.app.inject({ method: 'POST', url: '/account/delete/confirm', headers: { authorization: `Bearer ${access}` } })).statusCode).toBe(401);
+    expect(
+      (
+        await h.app.inject({
+          method: 'POST',
+          url: '/account/delete/confirm',
+          headers: { authorization: `Bearer ${access}` },
+        })
+      ).statusCode,
+    ).toBe(401);
   });
 
   it('says so when a link went to the address a moment ago', async () => {
@@ -92,7 +119,9 @@ describe('deleting an account from the web', () => {
     expect(sent.statusCode).toBe(200);
     expect(sent.body).toContain('Check your inbox');
     expect(await mailbox('nobody@example.com')).toEqual([]);
-    expect(await h.db.selectFrom('auth_users').select('id').where('email', '=', 'nobody@example.com').execute()).toEqual([]);
+    expect(
+      await h.db.selectFrom('auth_users').select('id').where('email', '=', 'nobody@example.com').execute(),
+    ).toEqual([]);
   });
 
   it.each([
@@ -107,7 +136,11 @@ describe('deleting an account from the web', () => {
 
   it('refuses the confirmation without a valid token', async () => {
     for (const authorization of [undefined, 'Bearer not.a.token', `Bearer ${h.anonKey}`]) {
-      const answer = await h.app.inject({ method: 'POST', url: '/account/delete/confirm', headers: authorization ? { authorization } : {} });
+      const answer = await h.app.inject({
+        method: 'POST',
+        url: '/account/delete/confirm',
+        headers: authorization ? { authorization } : {},
+      });
       expect(answer.statusCode).toBe(401);
     }
   });

@@ -1,7 +1,8 @@
 // Rows of a collection file matched to the catalog: by id, or by set and number, forgiving what files differ in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARD_MATCH_MAX } from '@vantrove/core';
-import { DATABASES, call, FIXTURE_CATALOG_DIR, startApi, type ApiHarness } from './apiHarness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type ApiHarness, call, DATABASES, FIXTURE_CATALOG_DIR, startApi } from './apiHarness';
 
 describe.each(DATABASES)('matching file rows to cards on %s', (dbName) => {
   let h: ApiHarness;
@@ -29,7 +30,9 @@ describe.each(DATABASES)('matching file rows to cards on %s', (dbName) => {
     ];
     const response = await match(rows);
     expect(response.statusCode, response.body).toBe(200);
-    const answers = response.json().matches.map((m: { card?: { id: string; name: string }; problem?: string }) => m.card?.id ?? m.problem);
+    const answers = response
+      .json()
+      .matches.map((m: { card?: { id: string; name: string }; problem?: string }) => m.card?.id ?? m.problem);
     expect(answers).toEqual([
       'base1-4',
       'base1-4',

@@ -1,8 +1,10 @@
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptsGzip } from '../src/api/cards/gzipPieces';
+
 import { API_OPERATIONS, findWireIssue, type WireSchema } from '@vantrove/core';
-import { DATABASES, FIXTURE_CATALOG_DIR, call, startApi, type ApiHarness } from './apiHarness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { acceptsGzip } from '../src/api/cards/gzipPieces';
+import { type ApiHarness, call, DATABASES, FIXTURE_CATALOG_DIR, startApi } from './apiHarness';
 
 interface CardRow {
   id: string;
@@ -105,10 +107,18 @@ describe.each(DATABASES)('card catalog API on %s', (dbName) => {
       release_date: expect.stringMatching(/^2020-/),
     });
     const charizard = (await call(h.app, 'GET', '/api/cards/base1-4')).json().card;
-    expect(charizard).toMatchObject({ variants: ['holo', 'firstEdition'], regulation_mark: '', first_edition: true, set_official: 102, set_total: 102 });
+    expect(charizard).toMatchObject({
+      variants: ['holo', 'firstEdition'],
+      regulation_mark: '',
+      first_edition: true,
+      set_official: 102,
+      set_total: 102,
+    });
     // A card whose source lists no printings says so with an empty list.
     expect((await call(h.app, 'GET', '/api/cards/base1-2')).json().card.variants).toEqual([]);
-    const { sets } = (await call(h.app, 'GET', '/api/sets')).json<{ sets: { id: string; logo: string; symbol: string; series_id: string }[] }>();
+    const { sets } = (await call(h.app, 'GET', '/api/sets')).json<{
+      sets: { id: string; logo: string; symbol: string; series_id: string }[];
+    }>();
     expect(sets[0]).toMatchObject({
       id: 'base1',
       series_id: 'base',
@@ -157,7 +167,9 @@ describe.each(DATABASES)('card catalog API on %s', (dbName) => {
     expect(seen).toEqual(all);
     const filtered = await search('?era=classic&limit=5');
     const next = await search(`?era=classic&limit=5&cursor=${filtered.nextCursor}`);
-    expect([...ids(filtered), ...ids(next)].every((id) => id.startsWith('base1-') || id.startsWith('neo1-'))).toBe(true);
+    expect([...ids(filtered), ...ids(next)].every((id) => id.startsWith('base1-') || id.startsWith('neo1-'))).toBe(
+      true,
+    );
     expect(next.cards.length).toBe(5);
     expect((await search('?limit=20')).cards).toHaveLength(20);
     expect((await search('')).cards).toHaveLength(20);
@@ -169,24 +181,34 @@ describe.each(DATABASES)('card catalog API on %s', (dbName) => {
     ['one letter and a filter', 'q=c&era=classic', 1],
     ['a name its matches fill exactly', 'q=charizard', 3],
     ['a name with one match more than a page', 'q=charizard', 2],
-  ])('pages %s (%s) by %d to the same cards as one page, with a cursor only while cards remain', async (_, query, limit) => {
-    const whole = ids(await search(`?${query}&limit=100`));
-    const seen: string[] = [];
-    let cursor: string | null = null;
-    do {
-      const answer: Answer = await search(`?${query}&limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`);
-      expect(answer.cards.length).toBe(Math.min(limit, whole.length - seen.length));
-      seen.push(...ids(answer));
-      cursor = answer.nextCursor;
-      expect(cursor === null).toBe(seen.length === whole.length);
-    } while (cursor !== null);
-    expect(seen).toEqual(whole);
-  });
+  ])(
+    'pages %s (%s) by %d to the same cards as one page, with a cursor only while cards remain',
+    async (_, query, limit) => {
+      const whole = ids(await search(`?${query}&limit=100`));
+      const seen: string[] = [];
+      let cursor: string | null = null;
+      do {
+        const answer: Answer = await search(`?${query}&limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`);
+        expect(answer.cards.length).toBe(Math.min(limit, whole.length - seen.length));
+        seen.push(...ids(answer));
+        cursor = answer.nextCursor;
+        expect(cursor === null).toBe(seen.length === whole.length);
+      } while (cursor !== null);
+      expect(seen).toEqual(whole);
+    },
+  );
 
   it('answers a client that takes gzip with the same bytes compressed, whatever cards and order an answer holds', async () => {
-    const read = (url: string, encoding?: string) => h.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const read = (url: string, encoding?: string) =>
+      h.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
     // The same cards again, in other pages and beside other cards, once their pieces are kept.
-    for (const url of ['/api/cards?limit=100', '/api/cards?q=char', '/api/cards?type=fire&limit=3&cursor=20', '/api/cards?limit=100', '/api/cards?q=charzard']) {
+    for (const url of [
+      '/api/cards?limit=100',
+      '/api/cards?q=char',
+      '/api/cards?type=fire&limit=3&cursor=20',
+      '/api/cards?limit=100',
+      '/api/cards?q=charzard',
+    ]) {
       const plain = await read(url);
       const packed = await read(url, 'br;q=1, gzip;q=0.8');
       expect(packed.headers['content-encoding'], url).toBe('gzip');

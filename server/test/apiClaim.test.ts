@@ -1,16 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
 import type { ClaimDeviceUserAnswer, CreateOrLoginUserAnswer } from '@vantrove/core';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
-  DATABASES,
+  type ApiHarness,
   call,
+  DATABASES,
   newAccountUser,
   newDeviceUser,
   pagePayload,
   saveHunt,
   startApi,
   starterPayload,
-  type ApiHarness,
   type TestUser,
 } from './apiHarness';
 
@@ -24,7 +25,13 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
   });
 
   function claim(account: TestUser, device: TestUser, bearer = account.token, deviceToken = device.token) {
-    return call(h.app, 'POST', '/api/users/claim', { userId: account.id, deviceUserId: device.id, deviceToken }, bearer);
+    return call(
+      h.app,
+      'POST',
+      '/api/users/claim',
+      { userId: account.id, deviceUserId: device.id, deviceToken },
+      bearer,
+    );
   }
 
   async function collectAll(user: TestUser, huntId: string, proofPhotoUrl: string, count?: number) {
@@ -47,8 +54,18 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
   }
 
   async function rowsOf(userId: string) {
-    const hunts = await h.db.selectFrom('hunts').select(['id', 'share_slug', 'status']).where('user_id', '=', userId).orderBy('id').execute();
-    const badges = await h.db.selectFrom('badges').selectAll().where('user_id', '=', userId).orderBy('badge_id').execute();
+    const hunts = await h.db
+      .selectFrom('hunts')
+      .select(['id', 'share_slug', 'status'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
+    const badges = await h.db
+      .selectFrom('badges')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('badge_id')
+      .execute();
     return { hunts, badges };
   }
 
@@ -96,7 +113,9 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
     );
     expect((await call(h.app, 'GET', `/api/hunts?slug=${shareSlug}`)).statusCode).toBe(200);
     await collectAll(account, pageId, '', 1);
-    expect((await call(h.app, 'PATCH', '/api/hunts', { huntId: pageId, action: 'abandon' }, account.token)).statusCode).toBe(200);
+    expect(
+      (await call(h.app, 'PATCH', '/api/hunts', { huntId: pageId, action: 'abandon' }, account.token)).statusCode,
+    ).toBe(200);
     // The account learns what the device knew of its collector.
     const own = (await call(h.app, 'GET', `/api/users?id=${account.id}`, undefined, account.token)).json().user;
     expect(own).toMatchObject({ onboarding_complete: true, favorite_pokemon: 'Pikachu' });
@@ -152,13 +171,23 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
       ['an unknown device token', () => claim(account, device, account.token, 'not-a-token'), 401],
       ["another device's token", () => claim(account, device, account.token, otherDevice.token), 403],
       ["the account's own token as the device token", () => claim(account, device, account.token, account.token), 403],
-      ['a signed-in account as the device user', () => claim(account, otherAccount, account.token, otherAccount.token), 403],
+      [
+        'a signed-in account as the device user',
+        () => claim(account, otherAccount, account.token, otherAccount.token),
+        403,
+      ],
       ['a device user as the account', () => claim(otherDevice, device, otherDevice.token, device.token), 403],
     ];
     for (const [name, send, status] of cases) {
       expect({ name, status: (await send()).statusCode }).toEqual({ name, status });
     }
-    const missingField = await call(h.app, 'POST', '/api/users/claim', { userId: account.id, deviceUserId: device.id }, account.token);
+    const missingField = await call(
+      h.app,
+      'POST',
+      '/api/users/claim',
+      { userId: account.id, deviceUserId: device.id },
+      account.token,
+    );
     expect(missingField.statusCode).toBe(400);
 
     expect((await rowsOf(account.id)).hunts).toEqual([]);
@@ -174,10 +203,16 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
 
     // The last write of the claim fails, after the hunts and badges have moved.
     if (dbName === 'sqlite') {
-      await sql`create trigger fail_merge before insert on user_merges begin select raise(abort, 'injected failure'); end`.execute(h.db);
+      await sql`create trigger fail_merge before insert on user_merges begin select raise(abort, 'injected failure'); end`.execute(
+        h.db,
+      );
     } else {
-      await sql`create function fail_merge() returns trigger language plpgsql as $$ begin raise exception 'injected failure'; end $$`.execute(h.db);
-      await sql`create trigger fail_merge before insert on user_merges for each row execute function fail_merge()`.execute(h.db);
+      await sql`create function fail_merge() returns trigger language plpgsql as $$ begin raise exception 'injected failure'; end $$`.execute(
+        h.db,
+      );
+      await sql`create trigger fail_merge before insert on user_merges for each row execute function fail_merge()`.execute(
+        h.db,
+      );
     }
     try {
       expect((await claim(account, device)).statusCode).toBe(500);
@@ -195,14 +230,24 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
 
   it('gives a later login of the claimed device identity a new, empty device user', async () => {
     const identity = `device-${Date.now()}-claimed`;
-    const first = await call(h.app, 'POST', '/api/users', { authProvider: 'custom', authProviderId: identity, displayName: 'Collector' });
+    const first = await call(h.app, 'POST', '/api/users', {
+      authProvider: 'custom',
+      authProviderId: identity,
+      displayName: 'Collector',
+    });
     const answer = first.json<CreateOrLoginUserAnswer>();
     const device = { id: answer.user.id, token: answer.token, profileSlug: answer.user.profile_slug };
     await saveHunt(h.app, device, starterPayload(device.id));
     const account = await newAccountUser(h, 'blaine@example.com');
     expect((await claim(account, device)).statusCode).toBe(200);
 
-    const again = await call(h.app, 'POST', '/api/users', { authProvider: 'custom', authProviderId: identity, displayName: 'Collector' }, device.token);
+    const again = await call(
+      h.app,
+      'POST',
+      '/api/users',
+      { authProvider: 'custom', authProviderId: identity, displayName: 'Collector' },
+      device.token,
+    );
     expect(again.statusCode).toBe(201);
     const fresh = again.json<CreateOrLoginUserAnswer>().user;
     expect(fresh.id).not.toBe(device.id);
@@ -214,8 +259,12 @@ describe.each(DATABASES)('claiming a device user on %s', (dbName) => {
     const { device } = await playedDevice();
     const account = await newAccountUser(h, 'giovanni@example.com');
     expect((await claim(account, device)).statusCode).toBe(200);
-    expect((await call(h.app, 'POST', '/api/users/delete', { userId: account.id }, account.token)).statusCode).toBe(200);
-    expect(await h.db.selectFrom('user_merges').selectAll().where('merged_into', '=', account.id).execute()).toEqual([]);
+    expect((await call(h.app, 'POST', '/api/users/delete', { userId: account.id }, account.token)).statusCode).toBe(
+      200,
+    );
+    expect(await h.db.selectFrom('user_merges').selectAll().where('merged_into', '=', account.id).execute()).toEqual(
+      [],
+    );
     expect(await rowsOf(account.id)).toEqual({ hunts: [], badges: [] });
   });
 });
@@ -229,7 +278,8 @@ describe.each(DATABASES)('saving a hunt with a save key on %s', (dbName) => {
     await h.close();
   });
 
-  const save = (user: TestUser, saveKey: string) => call(h.app, 'POST', '/api/hunts', { ...starterPayload(user.id), saveKey }, user.token);
+  const save = (user: TestUser, saveKey: string) =>
+    call(h.app, 'POST', '/api/hunts', { ...starterPayload(user.id), saveKey }, user.token);
   const countRows = async (userId: string) =>
     (await h.db.selectFrom('hunts').select('id').where('user_id', '=', userId).execute()).length;
 

@@ -1,7 +1,17 @@
 // The collection's operations: entries known by card and printing, safe to resend, the later change winning,
 // removals that other devices learn of, and nobody's entries but one's own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, call, FIXTURE_CATALOG_DIR, newAccountUser, newDeviceUser, startApi, type ApiHarness, type TestUser } from './apiHarness';
+
+import {
+  type ApiHarness,
+  call,
+  DATABASES,
+  FIXTURE_CATALOG_DIR,
+  newAccountUser,
+  newDeviceUser,
+  startApi,
+  type TestUser,
+} from './apiHarness';
 
 const T = (minute: number) => `2026-06-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
 
@@ -17,25 +27,47 @@ describe.each(DATABASES)('the collection on %s', (dbName) => {
     await h.close();
   });
 
-  const entry = (cardId: string, minute: number, more: object = {}) => ({ cardId, quantity: 1, addedAt: T(minute), source: 'proof', ...more });
-  const add = (user: TestUser, entries: object[], token = user.token) => call(h.app, 'POST', '/api/collection', { userId: user.id, entries }, token);
+  const entry = (cardId: string, minute: number, more: object = {}) => ({
+    cardId,
+    quantity: 1,
+    addedAt: T(minute),
+    source: 'proof',
+    ...more,
+  });
+  const add = (user: TestUser, entries: object[], token = user.token) =>
+    call(h.app, 'POST', '/api/collection', { userId: user.id, entries }, token);
   const change = (user: TestUser, cardId: string, quantity: number, minute: number, printing?: string) =>
-    call(h.app, 'PATCH', '/api/collection', { userId: user.id, cardId, quantity, changedAt: T(minute), ...(printing ? { printing } : {}) }, user.token);
+    call(
+      h.app,
+      'PATCH',
+      '/api/collection',
+      { userId: user.id, cardId, quantity, changedAt: T(minute), ...(printing ? { printing } : {}) },
+      user.token,
+    );
   const remove = (user: TestUser, cardId: string, minute: number) =>
     call(h.app, 'POST', '/api/collection/remove', { userId: user.id, cardId, removedAt: T(minute) }, user.token);
   const list = async (user: TestUser) => {
     const response = await call(h.app, 'GET', `/api/collection?userId=${user.id}`, undefined, user.token);
     expect(response.statusCode, response.body).toBe(200);
-    return response.json() as { entries: { card_id: string; printing: string; quantity: number; proof_url?: string; added_at: string }[]; removed: { card_id: string }[] };
+    return response.json() as {
+      entries: { card_id: string; printing: string; quantity: number; proof_url?: string; added_at: string }[];
+      removed: { card_id: string }[];
+    };
   };
 
   it('adds entries once: a resent batch adds nothing and keeps the first evidence', async () => {
     const user = await newDeviceUser(h.app);
     const [a, b] = cardIds;
-    const first = await add(user, [entry(a, 1, { proofUrl: 'https://photos.example/a.jpg', huntId: 'h1', slotId: 's1' }), entry(b, 2, { printing: 'Reverse Holo' })]);
+    const first = await add(user, [
+      entry(a, 1, { proofUrl: 'https://photos.example/a.jpg', huntId: 'h1', slotId: 's1' }),
+      entry(b, 2, { printing: 'Reverse Holo' }),
+    ]);
     expect(first.statusCode, first.body).toBe(200);
     expect(first.json().added).toBe(2);
-    const again = await add(user, [entry(a, 5, { proofUrl: 'https://photos.example/other.jpg' }), entry(b, 6, { printing: ' reverse holo ' })]);
+    const again = await add(user, [
+      entry(a, 5, { proofUrl: 'https://photos.example/other.jpg' }),
+      entry(b, 6, { printing: ' reverse holo ' }),
+    ]);
     expect(again.json()).toMatchObject({ ok: true, added: 0 });
     expect(again.json().entries).toHaveLength(2);
     const { entries } = await list(user);
@@ -52,7 +84,13 @@ describe.each(DATABASES)('the collection on %s', (dbName) => {
     expect(response.json()).toMatchObject({ added: 1, unknown: ['nope-1'] });
     const [held] = response.json().entries;
     // The answer names the card, so a device that holds only the id can show it.
-    expect(held).toMatchObject({ card_id: 'base1-4', set_id: 'base1', set_name: 'Base Set', number: '4', name: 'Charizard' });
+    expect(held).toMatchObject({
+      card_id: 'base1-4',
+      set_id: 'base1',
+      set_name: 'Base Set',
+      number: '4',
+      name: 'Charizard',
+    });
     expect((await list(user)).entries.map((e) => e.card_id)).toEqual(['base1-4']);
   });
 
@@ -108,8 +146,20 @@ describe.each(DATABASES)('the collection on %s', (dbName) => {
     const cases = [
       call(h.app, 'GET', `/api/collection?userId=${owner.id}`, undefined, other.token),
       add(owner, [entry(cardIds[1], 1)], other.token),
-      call(h.app, 'PATCH', '/api/collection', { userId: owner.id, cardId: cardIds[0], quantity: 9, changedAt: T(50) }, other.token),
-      call(h.app, 'POST', '/api/collection/remove', { userId: owner.id, cardId: cardIds[0], removedAt: T(50) }, other.token),
+      call(
+        h.app,
+        'PATCH',
+        '/api/collection',
+        { userId: owner.id, cardId: cardIds[0], quantity: 9, changedAt: T(50) },
+        other.token,
+      ),
+      call(
+        h.app,
+        'POST',
+        '/api/collection/remove',
+        { userId: owner.id, cardId: cardIds[0], removedAt: T(50) },
+        other.token,
+      ),
     ];
     for (const response of await Promise.all(cases)) expect(response.statusCode).toBe(403);
     expect((await call(h.app, 'GET', `/api/collection?userId=${owner.id}`)).statusCode).toBe(401);
@@ -141,7 +191,11 @@ describe.each(DATABASES)('the collection on %s', (dbName) => {
 
   it("shows the totals on the owner's public profile, without proof photos", async () => {
     const user = await newDeviceUser(h.app);
-    await add(user, [entry('base1-4', 1, { proofUrl: 'https://photos.example/private-proof.jpg' }), entry('base1-2', 1), entry('neo1-9', 1)]);
+    await add(user, [
+      entry('base1-4', 1, { proofUrl: 'https://photos.example/private-proof.jpg' }),
+      entry('base1-2', 1),
+      entry('neo1-9', 1),
+    ]);
     const page = await h.app.inject({ method: 'GET', url: `/user/${user.profileSlug}` });
     expect(page.statusCode).toBe(200);
     const stat = (label: string) => new RegExp(`>([^<]*)</div><div class="l">${label}<`).exec(page.body)?.[1];
@@ -157,7 +211,13 @@ describe.each(DATABASES)('the collection on %s', (dbName) => {
     await add(account, [entry(a, 5), entry(c, 1)]);
     await remove(account, c, 2);
     await add(device, [entry(a, 1, { proofUrl: 'https://photos.example/device-a.jpg' }), entry(b, 2), entry(c, 3)]);
-    const claim = await call(h.app, 'POST', '/api/users/claim', { userId: account.id, deviceUserId: device.id, deviceToken: device.token }, account.token);
+    const claim = await call(
+      h.app,
+      'POST',
+      '/api/users/claim',
+      { userId: account.id, deviceUserId: device.id, deviceToken: device.token },
+      account.token,
+    );
     expect(claim.statusCode, claim.body).toBe(200);
     const { entries, removed } = await list(account);
     expect(entries.map((e) => [e.card_id, e.added_at, e.proof_url ?? null]).sort()).toEqual(
@@ -168,7 +228,11 @@ describe.each(DATABASES)('the collection on %s', (dbName) => {
       ].sort(),
     );
     expect(removed).toEqual([]);
-    const left = await h.db.selectFrom('collection_entries').select('card_id').where('user_id', '=', device.id).execute();
+    const left = await h.db
+      .selectFrom('collection_entries')
+      .select('card_id')
+      .where('user_id', '=', device.id)
+      .execute();
     expect(left).toEqual([]);
   });
 });

@@ -1,9 +1,19 @@
 // The server answers every operation of the contract in core at its method,
 // path and lookup, and answers it writes out ahead keep to the contract's schema.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_OPERATIONS, findWireIssue, type ServerHunt, type WireSchema } from '@vantrove/core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { LOOKUP_CONSTRAINT } from '../src/api/lookup';
-import { DATABASES, call, newDeviceUser, saveHunt, starterPayload, startApi, type ApiHarness, type TestUser } from './apiHarness';
+import {
+  type ApiHarness,
+  call,
+  DATABASES,
+  newDeviceUser,
+  saveHunt,
+  startApi,
+  starterPayload,
+  type TestUser,
+} from './apiHarness';
 
 describe('the contract and the routes', () => {
   let h: ApiHarness;
@@ -16,7 +26,9 @@ describe('the contract and the routes', () => {
 
   it.each(Object.entries(API_OPERATIONS))('%s has its route', (_name, operation) => {
     const constraints = 'lookup' in operation ? { [LOOKUP_CONSTRAINT]: operation.lookup } : undefined;
-    expect(h.app.hasRoute({ method: operation.method, url: operation.path, ...(constraints ? { constraints } : {}) })).toBe(true);
+    expect(
+      h.app.hasRoute({ method: operation.method, url: operation.path, ...(constraints ? { constraints } : {}) }),
+    ).toBe(true);
   });
 });
 
@@ -36,9 +48,17 @@ describe.each(DATABASES)('the hunt list, written out ahead, on %s', (dbName) => 
     expect(response.statusCode).toBe(200);
   };
   const slotsOf = async (huntId: string) =>
-    (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{ hunt: ServerHunt }>().hunt.slots!;
+    (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{ hunt: ServerHunt }>().hunt
+      .slots!;
   const collect = (huntId: string, slotId: string) =>
-    update({ huntId, action: 'collect_slot', slotId, proofPhotoUrl: 'https://x/p.jpg', usedPrimary: true, userId: user.id });
+    update({
+      huntId,
+      action: 'collect_slot',
+      slotId,
+      proofPhotoUrl: 'https://x/p.jpg',
+      usedPrimary: true,
+      userId: user.id,
+    });
 
   /** The list answer for `query`, once it is checked against the contract's schema. */
   const listAnswer = async (query: string) => {
@@ -61,7 +81,12 @@ describe.each(DATABASES)('the hunt list, written out ahead, on %s', (dbName) => 
 
     const answer = await listAnswer('');
     const statuses = new Map((answer.hunts as ServerHunt[]).map((hunt) => [hunt.id, hunt.status]));
-    expect(Object.fromEntries(statuses)).toEqual({ [shared]: 'shared', [started]: 'started', [inProgress]: 'in_progress', [abandoned]: 'abandoned' });
+    expect(Object.fromEntries(statuses)).toEqual({
+      [shared]: 'shared',
+      [started]: 'started',
+      [inProgress]: 'in_progress',
+      [abandoned]: 'abandoned',
+    });
 
     // Its pages and its changes since a version are written out too.
     const first = await listAnswer('&limit=3');

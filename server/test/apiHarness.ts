@@ -6,11 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+
 import type { CreateOrLoginUserAnswer, HuntPayload, SlotPayload, TargetPayload } from '@vantrove/core';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { type Kysely, sql } from 'kysely';
+
 import { buildApp } from '../src/app';
-import { openCatalog, type Catalog } from '../src/catalog';
+import { type Catalog, openCatalog } from '../src/catalog';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { createDb, type Database } from '../src/db';
 import { signJwt } from '../src/jwt';
@@ -105,20 +107,46 @@ export async function newDeviceUser(app: FastifyInstance, favoritePokemon?: stri
 }
 
 /** A hosted-auth access token as the sign-in service hands it out. */
-export function hostedAccessToken(secret: string, sub: string, email: string, lifetimeSeconds = 3600, sessionId?: string): string {
+export function hostedAccessToken(
+  secret: string,
+  sub: string,
+  email: string,
+  lifetimeSeconds = 3600,
+  sessionId?: string,
+): string {
   const now = Math.floor(Date.now() / 1000);
   return signJwt(
-    { sub, email, aud: 'authenticated', role: 'authenticated', iat: now, exp: now + lifetimeSeconds, ...(sessionId ? { session_id: sessionId } : {}) },
+    {
+      sub,
+      email,
+      aud: 'authenticated',
+      role: 'authenticated',
+      iat: now,
+      exp: now + lifetimeSeconds,
+      ...(sessionId ? { session_id: sessionId } : {}),
+    },
     secret,
   );
 }
 
 /** An access token of a session the local sign-in service holds, for the account `sub`. */
-export async function liveAccessToken(h: Pick<ApiHarness, 'db' | 'config'>, sub: string, email: string): Promise<string> {
+export async function liveAccessToken(
+  h: Pick<ApiHarness, 'db' | 'config'>,
+  sub: string,
+  email: string,
+): Promise<string> {
   const now = new Date().toISOString();
   await h.db
     .insertInto('auth_users')
-    .values({ id: sub, email, created_at: now, updated_at: now, email_confirmed_at: now, last_sign_in_at: now, user_metadata: '{}' })
+    .values({
+      id: sub,
+      email,
+      created_at: now,
+      updated_at: now,
+      email_confirmed_at: now,
+      last_sign_in_at: now,
+      user_metadata: '{}',
+    })
     .onConflict((conflict) => conflict.doNothing())
     .execute();
   const sessionId = randomBytes(8).toString('hex');

@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerHunt, ServerHuntSummary } from '@vantrove/core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
-  DATABASES,
+  type ApiHarness,
   call,
+  DATABASES,
   newDeviceUser,
   pagePayload,
   saveHunt,
   slot,
-  starterPayload,
   startApi,
-  type ApiHarness,
+  starterPayload,
   type TestUser,
 } from './apiHarness';
 
@@ -35,7 +36,15 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
       h.app,
       'PATCH',
       '/api/hunts',
-      { huntId, action: 'collect_slot', slotId, proofPhotoUrl: `https://photos.example/${slotId}.jpg`, usedPrimary, userId: who.id, recognitionStatus: 'manual_confirmed' },
+      {
+        huntId,
+        action: 'collect_slot',
+        slotId,
+        proofPhotoUrl: `https://photos.example/${slotId}.jpg`,
+        usedPrimary,
+        userId: who.id,
+        recognitionStatus: 'manual_confirmed',
+      },
       who.token,
     );
   }
@@ -67,7 +76,13 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
       name: 'Slot 0',
       slot_type: 'exact_card',
       status: 'empty',
-      primaryTarget: { card_name: 'Card 0', set_name: 'Base Set', card_number: 'base1-1', price_band: 'moderate', score_weight: 1 },
+      primaryTarget: {
+        card_name: 'Card 0',
+        set_name: 'Base Set',
+        card_number: 'base1-1',
+        price_band: 'moderate',
+        score_weight: 1,
+      },
       alternatives: [{ card_name: 'Alt 0', score_weight: 0.85 }],
     });
   });
@@ -86,7 +101,12 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     const hunts = response.json<{ hunts: ServerHuntSummary[] }>().hunts;
     expect(hunts.length).toBeGreaterThanOrEqual(2);
     expect(hunts.every((row) => row.title !== 'Not yours')).toBe(true);
-    expect(hunts[0]).toMatchObject({ id: expect.any(String), title: 'Kanto Classics', size: 'page_9', status: 'started' });
+    expect(hunts[0]).toMatchObject({
+      id: expect.any(String),
+      title: 'Kanto Classics',
+      size: 'page_9',
+      status: 'started',
+    });
   });
 
   it('collect_slot recounts, moves "started" to "in_progress", and completes with the score at the last slot', async () => {
@@ -155,12 +175,18 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
 
   it('collections sent at once are each answered for themselves, count every slot once, and complete the hunt once', async () => {
     const other = await newDeviceUser(h.app);
-    const [huntA, huntB, foreign] = [await saveHunt(h.app, user), await saveHunt(h.app, user), await saveHunt(h.app, other)];
+    const [huntA, huntB, foreign] = [
+      await saveHunt(h.app, user),
+      await saveHunt(h.app, user),
+      await saveHunt(h.app, other),
+    ];
     const [slotsA, slotsB] = [(await getHunt(huntA)).slots!, (await getHunt(huntB)).slots!];
     const foreignSlot = (await getHunt(foreign, other)).slots![0]!.id;
     // Eight slots of A, each twice, interleaved with three of B, a hunt of another user and an unknown slot.
     const burst = [
-      ...slotsA.slice(0, 8).flatMap((slot, index) => [collect(huntA, slot.id), ...(index < 3 ? [collect(huntB, slotsB[index]!.id)] : [])]),
+      ...slotsA
+        .slice(0, 8)
+        .flatMap((slot, index) => [collect(huntA, slot.id), ...(index < 3 ? [collect(huntB, slotsB[index]!.id)] : [])]),
       ...slotsA.slice(0, 8).map((slot) => collect(huntA, slot.id)),
       collect(foreign, foreignSlot),
       collect(huntA, 'no-such-slot'),
@@ -178,7 +204,10 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     // The last slot twice at once: one collection completes the hunt, the other finds it completed.
     const last = await Promise.all([collect(huntA, slotsA[8]!.id), collect(huntA, slotsA[8]!.id)]);
     expect(last.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
-    expect(last.find((answer) => answer.statusCode === 200)!.json()).toMatchObject({ status: 'completed', progress_count: 9 });
+    expect(last.find((answer) => answer.statusCode === 200)!.json()).toMatchObject({
+      status: 'completed',
+      progress_count: 9,
+    });
     const done = await getHunt(huntA);
     expect(done).toMatchObject({ status: 'completed', progress_count: 9 });
     expect(done.score?.final_score).toBeGreaterThan(0);
@@ -203,7 +232,8 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     expect((await getHunt(huntId)).status).toBe('shared');
 
     const other = await completedHunt();
-    const otherSlug = (await call(h.app, 'PATCH', '/api/hunts', { huntId: other, action: 'share' }, user.token)).json().shareSlug;
+    const otherSlug = (await call(h.app, 'PATCH', '/api/hunts', { huntId: other, action: 'share' }, user.token)).json()
+      .shareSlug;
     expect(otherSlug).not.toBe(slug);
 
     const publicRead = await call(h.app, 'GET', `/api/hunts?slug=${slug}`);
@@ -252,7 +282,9 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
     const kept = await saveHunt(h.app, other);
     const response = await call(h.app, 'DELETE', '/api/hunts', { userId: owner.id }, owner.token);
     expect(response.statusCode).toBe(200);
-    expect((await call(h.app, 'GET', `/api/hunts?userId=${owner.id}`, undefined, owner.token)).json().hunts).toEqual([]);
+    expect((await call(h.app, 'GET', `/api/hunts?userId=${owner.id}`, undefined, owner.token)).json().hunts).toEqual(
+      [],
+    );
     expect(await h.db.selectFrom('slots').select('id').where('hunt_id', '=', huntId).execute()).toHaveLength(0);
     expect((await getHunt(kept, other)).title).toBe('Kanto Classics');
   });
@@ -293,7 +325,12 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
         (
           await save([
             { badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z', huntId: '7' },
-            { badgeId: 'pokemon_master_pikachu', earnedAt: '2026-01-02T00:00:00.000Z', huntId: '7', pokemonName: 'pikachu' },
+            {
+              badgeId: 'pokemon_master_pikachu',
+              earnedAt: '2026-01-02T00:00:00.000Z',
+              huntId: '7',
+              pokemonName: 'pikachu',
+            },
           ])
         ).statusCode,
       ).toBe(200);
@@ -306,7 +343,12 @@ describe.each(DATABASES)('hunts on %s', (dbName) => {
       const response = await call(h.app, 'GET', `/api/badges?userId=${owner.id}`, undefined, owner.token);
       expect(response.json().badges).toEqual([
         { badge_id: 'first_proof', earned_at: '2026-01-01T00:00:00.000Z', hunt_id: '7' },
-        { badge_id: 'pokemon_master_pikachu', earned_at: '2026-01-02T00:00:00.000Z', hunt_id: '7', pokemon_name: 'pikachu' },
+        {
+          badge_id: 'pokemon_master_pikachu',
+          earned_at: '2026-01-02T00:00:00.000Z',
+          hunt_id: '7',
+          pokemon_name: 'pikachu',
+        },
         { badge_id: 'rookie_trainer', earned_at: '2026-01-03T00:00:00.000Z' },
       ]);
     });

@@ -1,5 +1,6 @@
 // GET /api/hunts and GET /api/users pick their operation from the query.
 import { describe, expect, it } from 'vitest';
+
 import { lookupOf } from '../src/api/lookup';
 import { call, newDeviceUser, saveHunt, startApi } from './apiHarness';
 

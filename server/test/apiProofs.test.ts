@@ -1,10 +1,23 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { readImage } from '../bench/proofImages/manifest';
 import { SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { makeAnonKey } from '../src/hosted/anonKey';
-import { DATABASES, call, newDeviceUser, pagePayload, saveHunt, slot, startApi, target, type ApiHarness, type TestUser } from './apiHarness';
+import {
+  type ApiHarness,
+  call,
+  DATABASES,
+  newDeviceUser,
+  pagePayload,
+  saveHunt,
+  slot,
+  startApi,
+  target,
+  type TestUser,
+} from './apiHarness';
 
 const photo = (file: string) => readImage(file).toString('base64');
 
@@ -44,14 +57,28 @@ describe.each(DATABASES)('proof checks (%s)', (dbName) => {
 
   it.each([
     ['the primary target', 0, PIKACHU, { result: 'primary', card: { name: 'Pikachu', number: '58/102' } }],
-    ['an alternative, by its place in the slot', 1, CELEBI_V, { result: 'alternative', alternativeIndex: 0, card: { name: 'Celebi V', number: '1/202' } }],
-    ['another card, named from the catalog', 0, MEWTWO_EX, { result: 'other', card: { name: 'Mewtwo ex', number: '101/109' } }],
+    [
+      'an alternative, by its place in the slot',
+      1,
+      CELEBI_V,
+      { result: 'alternative', alternativeIndex: 0, card: { name: 'Celebi V', number: '1/202' } },
+    ],
+    [
+      'another card, named from the catalog',
+      0,
+      MEWTWO_EX,
+      { result: 'other', card: { name: 'Mewtwo ex', number: '101/109' } },
+    ],
     ['nothing on a blank picture', 0, WHITE, { result: 'unreadable' }],
-  ])('reads %s', async (_case, position, image, answer) => {
-    const response = await check(position, image);
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual(answer);
-  }, 30_000);
+  ])(
+    'reads %s',
+    async (_case, position, image, answer) => {
+      const response = await check(position, image);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual(answer);
+    },
+    30_000,
+  );
 
   it('refuses at once, with 503, a photo that finds the reader busy and no place in the queue', async () => {
     const responses = await Promise.all([check(0, PIKACHU), check(0, PIKACHU), check(0, PIKACHU)]);
@@ -72,7 +99,11 @@ describe.each(DATABASES)('proof checks (%s)', (dbName) => {
     const stored = await h.app.inject({
       method: 'POST',
       url: '/storage/v1/object/proof-photos/h/pikachu_1.jpg',
-      headers: { apikey: anonKey, authorization: `Bearer ${anonKey}`, 'content-type': request.headers.get('content-type')! },
+      headers: {
+        apikey: anonKey,
+        authorization: `Bearer ${anonKey}`,
+        'content-type': request.headers.get('content-type')!,
+      },
       payload: Buffer.from(await request.arrayBuffer()),
     });
     expect(stored.statusCode).toBe(200);
@@ -101,7 +132,14 @@ describe.each(DATABASES)('proof checks (%s)', (dbName) => {
     ['no photo', async () => call(h.app, 'POST', '/api/proofs/check', { huntId, position: 0 }, user.token), 400],
     [
       'a photo and an address at once',
-      async () => call(h.app, 'POST', '/api/proofs/check', { huntId, position: 0, photo: WHITE, proofPhotoUrl: 'http://localhost:8787/x' }, user.token),
+      async () =>
+        call(
+          h.app,
+          'POST',
+          '/api/proofs/check',
+          { huntId, position: 0, photo: WHITE, proofPhotoUrl: 'http://localhost:8787/x' },
+          user.token,
+        ),
       400,
     ],
   ])('refuses %s', async (_case, send, status) => {
@@ -121,7 +159,15 @@ describe.each(DATABASES)('proof checks (%s)', (dbName) => {
         h.app,
         'PATCH',
         '/api/hunts',
-        { huntId, action: 'collect_slot', slotId: slotAt(position), proofPhotoUrl: '', usedPrimary, recognitionStatus, userId: user.id },
+        {
+          huntId,
+          action: 'collect_slot',
+          slotId: slotAt(position),
+          proofPhotoUrl: '',
+          usedPrimary,
+          recognitionStatus,
+          userId: user.id,
+        },
         user.token,
       );
     expect((await collect(0, 'verified')).statusCode).toBe(200);
@@ -158,7 +204,11 @@ describe('proof checks against a hosted project', () => {
     });
     await new Promise<void>((resolve) => project.listen(0, '127.0.0.1', resolve));
     projectUrl = `http://127.0.0.1:${(project.address() as AddressInfo).port}`;
-    h = await startApi(DATABASES[0]!, { CATALOG_DIR: SHIPPED_CATALOG_DIR, HOSTED: projectUrl, HOSTED_JWT_SECRET: 'hosted-secret-for-tests-0123456789' });
+    h = await startApi(DATABASES[0]!, {
+      CATALOG_DIR: SHIPPED_CATALOG_DIR,
+      HOSTED: projectUrl,
+      HOSTED_JWT_SECRET: 'hosted-secret-for-tests-0123456789',
+    });
   }, 60_000);
   afterAll(async () => {
     await h?.close();
@@ -170,7 +220,8 @@ describe('proof checks against a hosted project', () => {
     const slots = pagePayload(user.id).slots;
     slots[0] = slot(0, { primaryTarget: target('Pikachu', { cardNumber: 'base1-58' }), alternatives: [] });
     const huntId = await saveHunt(h.app, user, { ...pagePayload(user.id), slots });
-    const byAddress = (proofPhotoUrl: string) => call(h.app, 'POST', '/api/proofs/check', { huntId, position: 0, proofPhotoUrl }, user.token);
+    const byAddress = (proofPhotoUrl: string) =>
+      call(h.app, 'POST', '/api/proofs/check', { huntId, position: 0, proofPhotoUrl }, user.token);
 
     const read = await byAddress(`${projectUrl}/storage/v1/object/public/proof-photos/h/pikachu.jpg`);
     expect(read.json()).toEqual({ result: 'primary', card: { name: 'Pikachu', number: '58/102' } });

@@ -1,17 +1,21 @@
 // The app's hunt store, auth store and sync against the real server in this
 // process: the app's own API client, with a transport that hands each request
 // to the Fastify app. Every check looks at both sides.
+import { createUidSource, type Hunt, itemAt } from '@vantrove/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUidSource, itemAt, type Hunt } from '@vantrove/core';
+
 import { createApiClient } from '../../mobile/src/lib/api/client';
 import type { HttpTransport } from '../../mobile/src/lib/api/request';
-import { createMemoryTokenStore, type ApiTokenStore } from '../../mobile/src/lib/api/tokens';
-import { createAuthStore, type AuthSession, type HostedAuthClient } from '../../mobile/src/lib/auth/authStore';
-import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../../mobile/src/lib/platform/memoryKeyValueStorage';
+import { type ApiTokenStore, createMemoryTokenStore } from '../../mobile/src/lib/api/tokens';
+import { type AuthSession, createAuthStore, type HostedAuthClient } from '../../mobile/src/lib/auth/authStore';
+import {
+  createMemoryKeyValueStorage,
+  type MemoryKeyValueStorage,
+} from '../../mobile/src/lib/platform/memoryKeyValueStorage';
 import { buildHuntActions } from '../../mobile/src/store/actions';
 import { createHuntStore } from '../../mobile/src/store/huntStore';
 import { makeTestServices } from '../../mobile/src/testing/fakeServices';
-import { DATABASES, call, liveAccessToken, saveHunt, startApi, starterPayload, type ApiHarness } from './apiHarness';
+import { type ApiHarness, call, DATABASES, liveAccessToken, saveHunt, startApi, starterPayload } from './apiHarness';
 
 const API = 'http://api.test';
 const PROOF = (n: number) => `${API}/storage/v1/object/public/proof-photos/proof-${n}.jpg`;
@@ -45,7 +49,12 @@ function serverTransport(h: ApiHarness) {
         const { status } = itemAt(refusals.splice(refusal, 1), 0);
         return { status, text: async () => JSON.stringify({ error: `refused with ${status}` }) };
       }
-      const response = await h.app.inject({ method: init.method as 'GET', url: path, headers: init.headers, payload: init.body });
+      const response = await h.app.inject({
+        method: init.method as 'GET',
+        url: path,
+        headers: init.headers,
+        payload: init.body,
+      });
       const lose = lost.findIndex((candidate) => candidate.line === itemAt(line.split('?'), 0));
       if (lose >= 0) {
         itemAt(lost.splice(lose, 1), 0).answered();
@@ -153,7 +162,7 @@ async function startDevice(h: ApiHarness, earlier?: DeviceState) {
 
   /** Waits until no request is under way and no sync runs, several turns in a row. */
   async function idle() {
-    for (let quiet = 0; quiet < 3; ) {
+    for (let quiet = 0; quiet < 3;) {
       await new Promise((resolve) => setTimeout(resolve, 5));
       quiet = server.inFlight === 0 && !store.internals.getState().syncRunning ? quiet + 1 : 0;
     }
@@ -270,7 +279,9 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     expect((await serverHunts(accountId)).map((row) => row.id)).toEqual([starter.dbId]);
     expect(a.server.sent.filter((line) => line.startsWith('POST /api/users/claim'))).toHaveLength(1);
     // A new hunt now goes to the account.
-    const page = await a.store.getSnapshot().createPageHuntFromPrompt({ prompt: 'Fire types', budgetBand: 'cheap', timeHorizon: '1 month' });
+    const page = await a.store
+      .getSnapshot()
+      .createPageHuntFromPrompt({ prompt: 'Fire types', budgetBand: 'cheap', timeHorizon: '1 month' });
     await a.idle();
     expect((await serverHunts(accountId)).map((row) => row.title)).toEqual([starter.title, page.title]);
     expect(a.errors()).toEqual([]);
@@ -293,7 +304,12 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     const held = a.server.hold(`GET /api/users?id=${deviceUser.id}`);
     const running = a.store.syncToServer();
     await held.reached;
-    const asked = [a.store.syncToServer(), a.store.syncToServer(deviceUser.id), a.store.syncToServer(firstId), a.store.syncToServer(latestId)];
+    const asked = [
+      a.store.syncToServer(),
+      a.store.syncToServer(deviceUser.id),
+      a.store.syncToServer(firstId),
+      a.store.syncToServer(latestId),
+    ];
     expect(a.snapshot().dbUserId).toBe(deviceUser.id);
     held.release();
     await Promise.all([running, ...asked]);
@@ -314,7 +330,9 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     await a.onboard('Squirtle');
     const userId = a.snapshot().dbUserId!;
     const answered = a.server.loseAnswer('POST /api/hunts');
-    const page = await a.store.getSnapshot().createPageHuntFromPrompt({ prompt: 'Water page', budgetBand: 'cheap', timeHorizon: '1 month' });
+    const page = await a.store
+      .getSnapshot()
+      .createPageHuntFromPrompt({ prompt: 'Water page', budgetBand: 'cheap', timeHorizon: '1 month' });
     await answered;
     await a.store.internals.settled();
     expect(page.saveKey).toEqual(expect.any(String));
@@ -336,7 +354,9 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     await a.onboard('Bulbasaur');
     const userId = a.snapshot().dbUserId!;
     // A page stored by an earlier version of the app: no key, never saved.
-    const page = await a.store.getSnapshot().createPageHuntFromPrompt({ prompt: 'Grass page', budgetBand: 'cheap', timeHorizon: '1 month' });
+    const page = await a.store
+      .getSnapshot()
+      .createPageHuntFromPrompt({ prompt: 'Grass page', budgetBand: 'cheap', timeHorizon: '1 month' });
     await a.idle();
     const row = (await serverHunts(userId)).find((candidate) => candidate.title === page.title)!;
     await h.db.deleteFrom('slots').where('hunt_id', '=', row.id).execute();
@@ -374,9 +394,20 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     const taken = b.snapshot().hunts.find((hunt) => hunt.dbId === starter.dbId)!;
     expect(taken).toMatchObject({ title: starter.title, status: 'completed' });
     expect(taken.slots.map((slot) => slot.proofPhotoUri)).toEqual([PROOF(11), PROOF(12), PROOF(13)]);
-    expect(b.snapshot()).toMatchObject({ onboardingComplete: true, profile: { id: accountId, preferences: { favoritePokemon: 'Eevee' } } });
-    expect(b.snapshot().earnedBadges.map((badge) => badge.badgeId).sort()).toEqual(
-      a.snapshot().earnedBadges.map((badge) => badge.badgeId).sort(),
+    expect(b.snapshot()).toMatchObject({
+      onboardingComplete: true,
+      profile: { id: accountId, preferences: { favoritePokemon: 'Eevee' } },
+    });
+    expect(
+      b
+        .snapshot()
+        .earnedBadges.map((badge) => badge.badgeId)
+        .sort(),
+    ).toEqual(
+      a
+        .snapshot()
+        .earnedBadges.map((badge) => badge.badgeId)
+        .sort(),
     );
     expect(b.errors()).toEqual([]);
   });
@@ -405,7 +436,7 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     const accountId = a.auth.getSnapshot().pokemonUserId!;
     const accountToken = (await a.tokens.getToken(accountId))!;
     expect(a.errors()).toEqual(['sync:claim: refused with 503']);
-    expect((await serverHunts(deviceUser.id))).toHaveLength(1);
+    expect(await serverHunts(deviceUser.id)).toHaveLength(1);
 
     // A failure keeps everything, to be tried again.
     a.server.refuse('POST /api/users/delete', 500);
@@ -429,7 +460,11 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     const account = newAccount();
     const accountId = await a.signIn(account.sub, account.email);
     // Without the claim the device keeps working as its own user; the account holds a hunt from elsewhere.
-    await saveHunt(h.app, { id: accountId, token: (await a.tokens.getToken(accountId))!, profileSlug: '' }, starterPayload(accountId));
+    await saveHunt(
+      h.app,
+      { id: accountId, token: (await a.tokens.getToken(accountId))!, profileSlug: '' },
+      starterPayload(accountId),
+    );
     expect(await serverHunts(accountId)).toHaveLength(1);
     expect(await serverHunts(deviceUser.id)).toHaveLength(1);
 
@@ -451,7 +486,9 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
 
     const sentBefore = a.server.sent.length;
     a.collect(starter, 0, PROOF(21));
-    const page = await a.store.getSnapshot().createPageHuntFromPrompt({ prompt: 'Ghost page', budgetBand: 'cheap', timeHorizon: '1 month' });
+    const page = await a.store
+      .getSnapshot()
+      .createPageHuntFromPrompt({ prompt: 'Ghost page', budgetBand: 'cheap', timeHorizon: '1 month' });
     await a.store.syncToServer();
     await a.idle();
     // Only the page generation asks the backend anything.
@@ -466,8 +503,16 @@ describe.each(DATABASES)('two devices and an account against the server on %s', 
     expect(reloaded.snapshot().dbUserId).toBe(accountId);
     // Signed in again, the sync brings the backend what was made meanwhile: the new page and the collection.
     const rows = await serverHunts(accountId);
-    expect(rows.map((row) => [row.title, row.progress_count])).toEqual([[starter.title, 1], [page.title, 0]]);
-    const slots = await h.db.selectFrom('slots').select(['position', 'proof_photo_url']).where('hunt_id', '=', itemAt(rows, 0).id).where('status', '=', 'collected').execute();
+    expect(rows.map((row) => [row.title, row.progress_count])).toEqual([
+      [starter.title, 1],
+      [page.title, 0],
+    ]);
+    const slots = await h.db
+      .selectFrom('slots')
+      .select(['position', 'proof_photo_url'])
+      .where('hunt_id', '=', itemAt(rows, 0).id)
+      .where('status', '=', 'collected')
+      .execute();
     expect(slots).toEqual([{ position: 0, proof_photo_url: PROOF(21) }]);
     expect(reloaded.errors()).toEqual([]);
   });

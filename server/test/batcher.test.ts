@@ -1,7 +1,8 @@
 // The batcher: calls that arrive together run as one batch, no more batches
 // run at once than it has lanes, and every caller hears its own outcome.
 import { describe, expect, it } from 'vitest';
-import { createBatcher, type BatchOutcome } from '../src/db/batcher';
+
+import { type BatchOutcome, createBatcher } from '../src/db/batcher';
 
 /** A batch runner that records its batches and finishes each when told to. */
 function heldRunner() {
@@ -16,7 +17,11 @@ function heldRunner() {
       mostAtOnce = Math.max(mostAtOnce, running);
       finishers.push(() => {
         running--;
-        resolve(inputs.map((input) => (input < 0 ? { ok: false, error: new Error(`refused ${input}`) } : { ok: true, value: input * 10 })));
+        resolve(
+          inputs.map((input) =>
+            input < 0 ? { ok: false, error: new Error(`refused ${input}`) } : { ok: true, value: input * 10 },
+          ),
+        );
       });
     });
   const finishAll = () => finishers.splice(0).forEach((finish) => finish());
@@ -34,11 +39,9 @@ describe('batcher', () => {
     expect(runner.batches).toEqual([[1, -2, 3]]);
     runner.finishAll();
     const settled = await Promise.allSettled(calls);
-    expect(settled.map((result) => (result.status === 'fulfilled' ? result.value : (result.reason as Error).message))).toEqual([
-      10,
-      'refused -2',
-      30,
-    ]);
+    expect(
+      settled.map((result) => (result.status === 'fulfilled' ? result.value : (result.reason as Error).message)),
+    ).toEqual([10, 'refused -2', 30]);
   });
 
   it('gathers the calls made while its lanes are busy into the next batch, up to the largest batch', async () => {

@@ -1,5 +1,6 @@
+import { type GeneratedHunt, type GeneratedTarget, SLOT_TYPES } from '@vantrove/core';
 import { describe, expect, it } from 'vitest';
-import { SLOT_TYPES, type GeneratedHunt, type GeneratedTarget } from '@vantrove/core';
+
 import { buildCatalog, type Catalog } from '../src/catalog/catalog';
 import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { generateHuntFromApi, type GenerateInput } from '../src/generator';
@@ -12,9 +13,11 @@ function catalogIn(dir: string): Catalog {
 
 const fixture = catalogIn(FIXTURE_CATALOG_DIR);
 const generate = (input: GenerateInput, seed = 1, catalog = fixture) => generateHuntFromApi(input, { seed, catalog });
-const targets = (hunt: GeneratedHunt): GeneratedTarget[] => hunt.slots.flatMap((slot) => [slot.primaryTarget, ...(slot.alternatives ?? [])]);
+const targets = (hunt: GeneratedHunt): GeneratedTarget[] =>
+  hunt.slots.flatMap((slot) => [slot.primaryTarget, ...(slot.alternatives ?? [])]);
 /** Targets that name a catalog card (the generic "Your Choice" and fallback targets name none). */
-const realTargets = (hunt: GeneratedHunt, catalog = fixture) => targets(hunt).filter((t) => catalog.cardById.has(t.cardNumber ?? ''));
+const realTargets = (hunt: GeneratedHunt, catalog = fixture) =>
+  targets(hunt).filter((t) => catalog.cardById.has(t.cardNumber ?? ''));
 const cardOf = (target: GeneratedTarget, catalog = fixture) => catalog.cardById.get(target.cardNumber ?? '')!;
 
 describe('catalog pages on the fixture catalog', () => {
@@ -22,14 +25,21 @@ describe('catalog pages on the fixture catalog', () => {
     { type: 'page', prompt: 'a page of fire cards', budgetBand: 'moderate' },
     { type: 'page', prompt: 'charizard through the years', budgetBand: 'expensive' },
     { type: 'page', prompt: 'modern grass page', era: 'modern', budgetBand: 'cheap' },
-    { type: 'page', pokemon: 'Pikachu', favoritePokemon: 'Pikachu', prompt: 'holo trainer energy full art secret first edition', budgetBand: 'moderate' },
+    {
+      type: 'page',
+      pokemon: 'Pikachu',
+      favoritePokemon: 'Pikachu',
+      prompt: 'holo trainer energy full art secret first edition',
+      budgetBand: 'moderate',
+    },
   ] as const)('fills nine slots of known types with real cards, never one card twice: %j', (input) => {
     for (const seed of [1, 2, 3]) {
       const hunt = generate(input, seed);
       expect(hunt.slots.map((s) => s.position)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
       for (const slot of hunt.slots) {
         expect(SLOT_TYPES).toContain(slot.slotType);
-        for (const text of [slot.name, slot.description, slot.acceptanceRules, slot.reasonForInclusion]) expect(text).not.toBe('');
+        for (const text of [slot.name, slot.description, slot.acceptanceRules, slot.reasonForInclusion])
+          expect(text).not.toBe('');
       }
       const ids = realTargets(hunt).map((t) => t.cardNumber);
       expect(new Set(ids).size, ids.join()).toBe(ids.length);
@@ -82,7 +92,11 @@ describe('catalog pages on the fixture catalog', () => {
     }
     expect(hunt.title).toContain('Ken Sugimori');
     // A surname counts next to an art word; a one-word mention of a common word does not.
-    expect(generate({ type: 'page', prompt: 'cards by Sugimori' }).slots.filter((s) => s.primaryTarget.artist === 'Ken Sugimori' && s.slotType === 'artist').length).toBeGreaterThanOrEqual(3);
+    expect(
+      generate({ type: 'page', prompt: 'cards by Sugimori' }).slots.filter(
+        (s) => s.primaryTarget.artist === 'Ken Sugimori' && s.slotType === 'artist',
+      ).length,
+    ).toBeGreaterThanOrEqual(3);
   });
 
   it.each([
@@ -108,7 +122,12 @@ describe('catalog pages on the fixture catalog', () => {
   });
 
   it('the favourite leads its page, with its printings and its evolution line', () => {
-    const hunt = generate({ type: 'page', pokemon: 'Charizard', favoritePokemon: 'Charizard', budgetBand: 'expensive' });
+    const hunt = generate({
+      type: 'page',
+      pokemon: 'Charizard',
+      favoritePokemon: 'Charizard',
+      budgetBand: 'expensive',
+    });
     expect(hunt.slots[0]).toMatchObject({ slotType: 'exact_card', primaryTarget: { pokemon: 'Charizard' } });
     const pokemonOnPage = new Set(hunt.slots.map((s) => s.primaryTarget.pokemon));
     expect([...pokemonOnPage]).toEqual(expect.arrayContaining(['Charizard', 'Charmeleon', 'Charmander']));
@@ -136,14 +155,29 @@ describe('catalog pages on the fixture catalog', () => {
   it('is the same hunt for the same seed, and another for another seed', () => {
     const input = { type: 'page', prompt: 'fire and water page', budgetBand: 'moderate' } as const;
     expect(generate(input, 9)).toEqual(generate(input, 9));
-    const pages = new Set([1, 2, 3, 4, 5].map((seed) => generate(input, seed).slots.map((s) => s.primaryTarget.cardNumber).join()));
+    const pages = new Set(
+      [1, 2, 3, 4, 5].map((seed) =>
+        generate(input, seed)
+          .slots.map((s) => s.primaryTarget.cardNumber)
+          .join(),
+      ),
+    );
     expect(pages.size).toBeGreaterThan(1);
   });
 
   it('a Pokémon without cards still gets a full page and a starter, with the fallback named', () => {
-    const page = generate({ type: 'page', pokemon: 'Sprigatito', favoritePokemon: 'Sprigatito', budgetBand: 'moderate' });
+    const page = generate({
+      type: 'page',
+      pokemon: 'Sprigatito',
+      favoritePokemon: 'Sprigatito',
+      budgetBand: 'moderate',
+    });
     expect(page.slots).toHaveLength(9);
-    expect(page.slots[0]).toMatchObject({ slotType: 'pokemon', name: 'Sprigatito', primaryTarget: { cardName: 'Sprigatito', cardNumber: '' } });
+    expect(page.slots[0]).toMatchObject({
+      slotType: 'pokemon',
+      name: 'Sprigatito',
+      primaryTarget: { cardName: 'Sprigatito', cardNumber: '' },
+    });
     expect(page.slots[0]!.reasonForInclusion).toMatch(/no Sprigatito card yet.*newest sets/);
     // Its page draws on the newest sets.
     for (const target of realTargets(page)) expect(cardOf(target).era).toBe('modern');
@@ -181,7 +215,8 @@ describe('catalog starters on the fixture catalog', () => {
     expect(hunt.title).toBe('Starter: charizard Memory');
     // The fixture has no cheap Charizard: the moderate one, never the expensive first edition.
     expect(hunt.slots[0]!.primaryTarget.cardNumber).toBe('xy12-11');
-    for (const target of [hunt.slots[1]!.primaryTarget, ...(hunt.slots[1]!.alternatives ?? [])]) expect(target.priceBand).toBe('cheap');
+    for (const target of [hunt.slots[1]!.primaryTarget, ...(hunt.slots[1]!.alternatives ?? [])])
+      expect(target.priceBand).toBe('cheap');
     for (const target of hunt.slots[0]!.alternatives ?? []) expect(target.priceBand).not.toBe('expensive');
   });
 });
@@ -199,7 +234,11 @@ describe('the shipped catalog', () => {
   it('"Charizard through the years" shows Charizard cards from at least four sets', () => {
     for (const seed of [1, 2, 3]) {
       const hunt = onShipped({ type: 'page', prompt: 'Charizard through the years', budgetBand: 'moderate' }, seed);
-      const sets = new Set(hunt.slots.filter((s) => shipped.cardById.get(s.primaryTarget.cardNumber!)?.pokemon.includes('charizard')).map((s) => s.primaryTarget.setName));
+      const sets = new Set(
+        hunt.slots
+          .filter((s) => shipped.cardById.get(s.primaryTarget.cardNumber!)?.pokemon.includes('charizard'))
+          .map((s) => s.primaryTarget.setName),
+      );
       expect(sets.size, [...sets].join()).toBeGreaterThanOrEqual(4);
     }
   });
@@ -207,7 +246,8 @@ describe('the shipped catalog', () => {
   it('era "modern" uses only sets from 2017 on', () => {
     for (const seed of [1, 2, 3]) {
       const hunt = onShipped({ type: 'page', prompt: 'full art page', era: 'modern', budgetBand: 'expensive' }, seed);
-      for (const target of realTargets(hunt, shipped)) expect(Number(cardOf(target, shipped).set.releaseDate.slice(0, 4))).toBeGreaterThanOrEqual(2017);
+      for (const target of realTargets(hunt, shipped))
+        expect(Number(cardOf(target, shipped).set.releaseDate.slice(0, 4))).toBeGreaterThanOrEqual(2017);
     }
   });
 

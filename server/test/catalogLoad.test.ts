@@ -1,11 +1,13 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+
 import type { GeneratedHunt } from '@vantrove/core';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app';
 import { loadCatalog } from '../src/catalog/load';
-import { DATABASES, FIXTURE_CATALOG_DIR, call, startApi, type ApiHarness } from './apiHarness';
+import { type ApiHarness, call, DATABASES, FIXTURE_CATALOG_DIR, startApi } from './apiHarness';
 
 const FIXTURE_CARDS = 40;
 
@@ -28,7 +30,15 @@ describe.each(DATABASES)('catalog load on %s', (dbName) => {
     const dir = fixtureCopy();
     dirs.push(dir);
     h = await startApi(dbName, { CATALOG_DIR: dir });
-    const count = async () => Number((await h!.db.selectFrom('catalog_cards').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async () =>
+      Number(
+        (
+          await h!.db
+            .selectFrom('catalog_cards')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     expect(await count()).toBe(FIXTURE_CARDS);
     expect(h.catalog?.cards).toHaveLength(FIXTURE_CARDS);
 
@@ -50,7 +60,11 @@ describe.each(DATABASES)('catalog load on %s', (dbName) => {
       const renamed = await call(restarted, 'GET', '/api/cards/base1-58');
       expect(renamed.json().card.name).toBe('Pikachu Renamed');
       expect((await call(restarted, 'GET', '/api/cards/base1-98')).statusCode).toBe(404);
-      expect((await call(restarted, 'GET', '/api/cards?q=pikachu')).json().cards.map((card: { id: string; name: string }) => [card.id, card.name])).toContainEqual(['base1-58', 'Pikachu Renamed']);
+      expect(
+        (await call(restarted, 'GET', '/api/cards?q=pikachu'))
+          .json()
+          .cards.map((card: { id: string; name: string }) => [card.id, card.name]),
+      ).toContainEqual(['base1-58', 'Pikachu Renamed']);
     } finally {
       await restarted.close();
     }
@@ -62,7 +76,12 @@ describe.each(DATABASES)('catalog load on %s', (dbName) => {
     writeFileSync(join(dir, 'sets.json'), '{ not json');
     h = await startApi(dbName, { CATALOG_DIR: dir });
     expect(h.catalog).toBeUndefined();
-    const response = await call(h.app, 'POST', '/api/hunts/generate', { type: 'page', prompt: 'fire page', budgetBand: 'cheap', seed: 3 });
+    const response = await call(h.app, 'POST', '/api/hunts/generate', {
+      type: 'page',
+      prompt: 'fire page',
+      budgetBand: 'cheap',
+      seed: 3,
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json<GeneratedHunt>().slots).toHaveLength(9);
     expect((await call(h.app, 'GET', '/api/cards')).json()).toEqual({ cards: [], nextCursor: null });
@@ -77,7 +96,13 @@ describe('generation through the API with a catalog', () => {
 
   it('answers real cards, a full page for a Pokémon without cards, and never a server error', async () => {
     h = await startApi('sqlite', { CATALOG_DIR: FIXTURE_CATALOG_DIR });
-    const page = await call(h.app, 'POST', '/api/hunts/generate', { type: 'page', prompt: 'fire page', pokemon: 'Charizard', budgetBand: 'moderate', seed: 1 });
+    const page = await call(h.app, 'POST', '/api/hunts/generate', {
+      type: 'page',
+      prompt: 'fire page',
+      pokemon: 'Charizard',
+      budgetBand: 'moderate',
+      seed: 1,
+    });
     expect(page.statusCode).toBe(200);
     const hunt = page.json<GeneratedHunt>();
     expect(hunt.slots[0]!.primaryTarget.cardNumber).toMatch(/^(base1|neo1|ex1|xy12|sm1|swsh1)-/);
@@ -86,7 +111,12 @@ describe('generation through the API with a catalog', () => {
       { type: 'starter', favoritePokemon: '' },
       { type: 'starter', favoritePokemon: '__proto__' },
       { type: 'page', prompt: 'x'.repeat(500), era: 'modern', budgetBand: 'nonsense' },
-      { type: 'page', prompt: 'trainer energy secret full art first edition holo evolution starter', era: 'classic', budgetBand: 'cheap' },
+      {
+        type: 'page',
+        prompt: 'trainer energy secret full art first edition holo evolution starter',
+        era: 'classic',
+        budgetBand: 'cheap',
+      },
     ]) {
       const response = await call(h.app, 'POST', '/api/hunts/generate', { ...input, seed: 2 });
       expect(response.statusCode, JSON.stringify(input)).toBe(200);

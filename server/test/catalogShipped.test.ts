@@ -1,16 +1,22 @@
-import { describe, expect, it } from 'vitest';
 import { RENAMED_CARD_IDS } from '@vantrove/core';
+import { describe, expect, it } from 'vitest';
+
+import { buildCardIndex, type CardFilter, searchCardIndex } from '../src/catalog/cardIndex';
 import { buildCatalog, type CatalogCard } from '../src/catalog/catalog';
-import { buildCardIndex, searchCardIndex, type CardFilter } from '../src/catalog/cardIndex';
 import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { nameKey, nameWords, searchTerms } from '../src/catalog/names';
-import { RARITY_TIERS, priceBandOf, type PricedCard } from '../src/catalog/priceBand';
+import { priceBandOf, type PricedCard, RARITY_TIERS } from '../src/catalog/priceBand';
 
 const files = readCatalogFiles(SHIPPED_CATALOG_DIR);
 const shipped = buildCatalog(files.version, files.sets, files.cards);
 
 describe('price bands', () => {
-  const card = (rarity: string, overrides: Partial<PricedCard> = {}): PricedCard => ({ name: 'Bulbasaur', rarity, era: 'modern', ...overrides });
+  const card = (rarity: string, overrides: Partial<PricedCard> = {}): PricedCard => ({
+    name: 'Bulbasaur',
+    rarity,
+    era: 'modern',
+    ...overrides,
+  });
 
   it.each<[string, PricedCard, string]>([
     ['a common', card('Common', { variants: ['normal', 'reverse'] }), 'cheap'],
@@ -21,8 +27,16 @@ describe('price bands', () => {
     ['a modern rare, normal and reverse', card('Rare', { variants: ['normal', 'reverse'] }), 'moderate'],
     ['a classic plain rare', card('Rare', { era: 'classic', variants: ['normal'] }), 'moderate'],
     ['a classic holo rare', card('Rare', { era: 'classic', variants: ['holo'] }), 'expensive'],
-    ['a classic rare with a first edition', card('Rare', { era: 'classic', variants: ['normal', 'firstEdition'] }), 'expensive'],
-    ['a classic holo rare of the older edition (holo flag, no printings)', card('Rare', { era: 'classic', holo: true }), 'expensive'],
+    [
+      'a classic rare with a first edition',
+      card('Rare', { era: 'classic', variants: ['normal', 'firstEdition'] }),
+      'expensive',
+    ],
+    [
+      'a classic holo rare of the older edition (holo flag, no printings)',
+      card('Rare', { era: 'classic', holo: true }),
+      'expensive',
+    ],
     ['a mid-era Holo Rare', card('Holo Rare', { era: 'mid', variants: ['holo', 'reverse'] }), 'moderate'],
     ['a classic Holo Rare', card('Holo Rare', { era: 'classic', variants: ['holo', 'firstEdition'] }), 'expensive'],
     ['a Double rare', card('Double rare', { variants: ['holo'] }), 'moderate'],
@@ -46,7 +60,9 @@ describe('price bands', () => {
   it('prices the shipped cards by their printings: Base Set Charizard above a Pitch Black rare, Pikachu of Base Set cheap', () => {
     expect(shipped.cardById.get('base1-4')!.priceBand).toBe('expensive');
     expect(shipped.cardById.get('base1-58')!.priceBand).toBe('cheap');
-    const modernRare = shipped.cards.find((c) => c.era === 'modern' && c.rarity === 'Rare' && c.variants.includes('normal') && !/ex|V/.test(c.name));
+    const modernRare = shipped.cards.find(
+      (c) => c.era === 'modern' && c.rarity === 'Rare' && c.variants.includes('normal') && !/ex|V/.test(c.name),
+    );
     expect(modernRare?.priceBand).toBe('moderate');
   });
 });
@@ -83,17 +99,45 @@ describe('the card index', () => {
     ['one short prefix', { terms: ['c'], limit: 50 }, () => true],
     ['two words', { terms: ['dark', 'char'], limit: 20 }, () => true],
     ['a prefix after a cursor', { terms: ['pika'], after: 15000, limit: 30 }, () => true],
-    ['type and era', { terms: [], type: 'fire', era: 'classic', limit: 100 }, (c) => c.types.includes('Fire') && c.era === 'classic'],
-    ['printing, category and a prefix', { terms: ['e'], printing: 'reverse', category: 'Energy', limit: 100 }, (c) => c.variants.includes('reverse') && c.category === 'Energy'],
-    ['set by name, rarity', { terms: [], set: 'Base Set', rarity: 'Rare', limit: 100 }, (c) => c.set.name === 'Base Set' && c.rarity === 'Rare'],
-    ['whole name', { terms: [], name: 'Pikachu', after: 100, limit: 100 }, (c) => nameKey(c.name) === 'pikachu' && c.position > 100],
-    ['artist in another case, Pokémon', { terms: [], artist: 'MITSUHIRO ARITA', pokemon: 'charizard', limit: 100 }, (c) => c.illustrator.toLowerCase() === 'mitsuhiro arita' && c.pokemon.includes('charizard')],
+    [
+      'type and era',
+      { terms: [], type: 'fire', era: 'classic', limit: 100 },
+      (c) => c.types.includes('Fire') && c.era === 'classic',
+    ],
+    [
+      'printing, category and a prefix',
+      { terms: ['e'], printing: 'reverse', category: 'Energy', limit: 100 },
+      (c) => c.variants.includes('reverse') && c.category === 'Energy',
+    ],
+    [
+      'set by name, rarity',
+      { terms: [], set: 'Base Set', rarity: 'Rare', limit: 100 },
+      (c) => c.set.name === 'Base Set' && c.rarity === 'Rare',
+    ],
+    [
+      'whole name',
+      { terms: [], name: 'Pikachu', after: 100, limit: 100 },
+      (c) => nameKey(c.name) === 'pikachu' && c.position > 100,
+    ],
+    [
+      'artist in another case, Pokémon',
+      { terms: [], artist: 'MITSUHIRO ARITA', pokemon: 'charizard', limit: 100 },
+      (c) => c.illustrator.toLowerCase() === 'mitsuhiro arita' && c.pokemon.includes('charizard'),
+    ],
     ['nothing matches', { terms: ['zzzz'], limit: 10 }, () => true],
     ['one letter, a page of one', { terms: ['m'], limit: 1 }, () => true],
-    ['one letter near the end of the catalog', { terms: ['a'], after: shipped.cards.length - 300, limit: 100 }, () => true],
+    [
+      'one letter near the end of the catalog',
+      { terms: ['a'], after: shipped.cards.length - 300, limit: 100 },
+      () => true,
+    ],
     ['two one-letter words', { terms: ['m', 'c'], after: 9000, limit: 18 }, () => true],
     ['one letter in a set it seldom begins', { terms: ['z'], set: 'base1', limit: 18 }, (c) => c.set.id === 'base1'],
-    ['one letter and a rare rarity', { terms: ['s'], rarity: 'Secret Rare', era: 'modern', limit: 100 }, (c) => c.rarity === 'Secret Rare' && c.era === 'modern'],
+    [
+      'one letter and a rare rarity',
+      { terms: ['s'], rarity: 'Secret Rare', era: 'modern', limit: 100 },
+      (c) => c.rarity === 'Secret Rare' && c.era === 'modern',
+    ],
   ])('finds what a walk over every card finds: %s', (_label, filter, where) => {
     expect(searchCardIndex(index, filter)).toEqual(naive(filter, where));
   });

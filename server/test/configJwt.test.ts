@@ -1,7 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { ConfigError, loadConfig } from '../src/config';
 import { signJwt, verifyJwt } from '../src/jwt';
 
@@ -69,9 +71,13 @@ describe('loadConfig', () => {
     expect(readFileSync(join(dir, 'secret'), 'utf8')).toBe(text);
   });
 
-  it('takes a hosted project\'s shared secret only when it is set, and makes no secret file for it', () => {
+  it("takes a hosted project's shared secret only when it is set, and makes no secret file for it", () => {
     const dataDir = tempDir();
-    const config = loadConfig({ DATA_DIR: dataDir, HOSTED: 'https://project.example.co/', HOSTED_JWT_SECRET: 'hosted-secret' });
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      HOSTED: 'https://project.example.co/',
+      HOSTED_JWT_SECRET: 'hosted-secret',
+    });
     expect(config).toMatchObject({ hosted: 'https://project.example.co', jwtSecret: 'hosted-secret' });
     expect(loadConfig({ DATA_DIR: dataDir, HOSTED: 'https://project.example.co' }).jwtSecret).toBeUndefined();
     expect(() => statSync(join(dataDir, 'secret'))).toThrow();
@@ -79,10 +85,14 @@ describe('loadConfig', () => {
 
   it('refuses a production start that does not say which sign-in service to use', () => {
     for (const hosted of [undefined, '', '  ']) {
-      expect(() => loadConfig({ DATA_DIR: tempDir(), NODE_ENV: 'production', HOSTED: hosted })).toThrow(/HOSTED is not set: with NODE_ENV=production/);
+      expect(() => loadConfig({ DATA_DIR: tempDir(), NODE_ENV: 'production', HOSTED: hosted })).toThrow(
+        /HOSTED is not set: with NODE_ENV=production/,
+      );
     }
     expect(loadConfig({ DATA_DIR: tempDir(), NODE_ENV: 'production', HOSTED: 'local' }).hosted).toBe('local');
-    expect(loadConfig({ DATA_DIR: tempDir(), NODE_ENV: 'production', HOSTED: 'https://p.example.co' }).hosted).toBe('https://p.example.co');
+    expect(loadConfig({ DATA_DIR: tempDir(), NODE_ENV: 'production', HOSTED: 'https://p.example.co' }).hosted).toBe(
+      'https://p.example.co',
+    );
     expect(loadConfig({ DATA_DIR: tempDir(), NODE_ENV: 'development' }).hosted).toBe('local');
   });
 
@@ -113,8 +123,17 @@ describe('HS256 tokens', () => {
     ['an expired token', () => verifyJwt(token, secret, { nowSeconds: now + 60 })],
     ['another audience', () => verifyJwt(token, secret, { nowSeconds: now, audience: 'anon' })],
     ['alg none', () => verifyJwt(`${header({ alg: 'none', typ: 'JWT' })}.${payload}.`, secret, { nowSeconds: now })],
-    ['alg HS512', () => verifyJwt(`${header({ alg: 'HS512', typ: 'JWT' })}.${payload}.${signature}`, secret, { nowSeconds: now })],
-    ['a changed payload', () => verifyJwt(`${token.split('.')[0]}.${header({ sub: 'admin', exp: now + 60 })}.${signature}`, secret, { nowSeconds: now })],
+    [
+      'alg HS512',
+      () => verifyJwt(`${header({ alg: 'HS512', typ: 'JWT' })}.${payload}.${signature}`, secret, { nowSeconds: now }),
+    ],
+    [
+      'a changed payload',
+      () =>
+        verifyJwt(`${token.split('.')[0]}.${header({ sub: 'admin', exp: now + 60 })}.${signature}`, secret, {
+          nowSeconds: now,
+        }),
+    ],
     ['garbage', () => verifyJwt('not.a.jwt', secret)],
     ['two parts', () => verifyJwt('abc.def', secret)],
   ])('refuses %s', (_name, check) => {

@@ -1,14 +1,16 @@
 // The hosted auth client library, unchanged, against the real server on a
 // local port: sign-in by e-mailed link, token refresh and sign-out, and the
 // backend accepting the session it holds.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
+
+import { type AuthChangeEvent, createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createDb, type Database } from '../src/db';
@@ -75,7 +77,12 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vantrove-contract-'));
   const port = await freePort();
   base = `http://127.0.0.1:${port}`;
-  const config = loadConfig({ DATA_DIR: dir, PORT: String(port), PUBLIC_SITE_URL: base, WEB_ORIGIN: 'http://localhost:8081' });
+  const config = loadConfig({
+    DATA_DIR: dir,
+    PORT: String(port),
+    PUBLIC_SITE_URL: base,
+    WEB_ORIGIN: 'http://localhost:8081',
+  });
   db = await createDb(config);
   app = await buildApp({ config, db });
   await app.listen({ port, host: '127.0.0.1' });
@@ -94,7 +101,10 @@ describe('the hosted auth client against the local stand-in', () => {
     const events: AuthChangeEvent[] = [];
     supabase.auth.onAuthStateChange((event) => void events.push(event));
 
-    const sent = await supabase.auth.signInWithOtp({ email: 'ash@example.com', options: { emailRedirectTo: CALLBACK } });
+    const sent = await supabase.auth.signInWithOtp({
+      email: 'ash@example.com',
+      options: { emailRedirectTo: CALLBACK },
+    });
     expect(sent.error).toBeNull();
 
     const link = await followLink(await latestLink('ash@example.com'));
@@ -122,7 +132,12 @@ describe('the hosted auth client against the local stand-in', () => {
     const login = await fetch(`${base}/api/users`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${session.access_token}` },
-      body: JSON.stringify({ authProvider: 'supabase', authProviderId: authUserId, email: 'ash@example.com', displayName: 'Pallet Ash' }),
+      body: JSON.stringify({
+        authProvider: 'supabase',
+        authProviderId: authUserId,
+        email: 'ash@example.com',
+        displayName: 'Pallet Ash',
+      }),
     });
     expect(login.status).toBeLessThan(300);
     expect(((await login.json()) as { user: { display_name: string } }).user.display_name).toBe('Pallet Ash');
@@ -140,8 +155,13 @@ describe('the hosted auth client against the local stand-in', () => {
 
   it('reports the service errors the sign-in screen shows', async () => {
     const supabase = newClient();
-    expect((await supabase.auth.signInWithOtp({ email: 'misty@example.com', options: { emailRedirectTo: CALLBACK } })).error).toBeNull();
-    const again = await supabase.auth.signInWithOtp({ email: 'misty@example.com', options: { emailRedirectTo: CALLBACK } });
+    expect(
+      (await supabase.auth.signInWithOtp({ email: 'misty@example.com', options: { emailRedirectTo: CALLBACK } })).error,
+    ).toBeNull();
+    const again = await supabase.auth.signInWithOtp({
+      email: 'misty@example.com',
+      options: { emailRedirectTo: CALLBACK },
+    });
     expect(again.error?.status).toBe(429);
     expect(again.error?.message).toMatch(/only request this after \d+ seconds/);
 

@@ -1,11 +1,13 @@
 // A data folder on a small file system that runs full: writes are answered
 // 507 and lose nothing answered before, and the server starts again on the
 // full disk. It needs a tmpfs of its own, which only the superuser can mount.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { pagePayload } from './apiHarness';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
@@ -62,7 +64,16 @@ function fillDisk(dir: string): string {
 async function start(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'fatal', CATALOG_DIR: 'off', HOSTED: 'local', DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'fatal',
+      CATALOG_DIR: 'off',
+      HOSTED: 'local',
+      DATABASE_URL: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -104,9 +115,17 @@ describe.skipIf(!canMountTmpfs())('a full disk', () => {
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      return { status: response.status, body: (await response.json()) as WireAnswer, retryAfter: response.headers.get('retry-after') };
+      return {
+        status: response.status,
+        body: (await response.json()) as WireAnswer,
+        retryAfter: response.headers.get('retry-after'),
+      };
     };
-    const { body: login } = await send('POST', '/api/users', { authProvider: 'custom', authProviderId: 'device-full-0001', displayName: 'Misty' });
+    const { body: login } = await send('POST', '/api/users', {
+      authProvider: 'custom',
+      authProviderId: 'device-full-0001',
+      displayName: 'Misty',
+    });
     const kept = await send('POST', '/api/hunts', pagePayload(login.user.id, { title: 'Kept' }), login.token);
     expect(kept.status).toBe(201);
 
@@ -114,10 +133,18 @@ describe.skipIf(!canMountTmpfs())('a full disk', () => {
     // Enough hunts to need new pages of the database file.
     let refused;
     for (let i = 0; i < 50 && !refused; i += 1) {
-      const answer = await send('POST', '/api/hunts', pagePayload(login.user.id, { title: `Big ${i}`, story: 'x'.repeat(4000) }), login.token);
+      const answer = await send(
+        'POST',
+        '/api/hunts',
+        pagePayload(login.user.id, { title: `Big ${i}`, story: 'x'.repeat(4000) }),
+        login.token,
+      );
       if (answer.status !== 201) refused = answer;
     }
-    expect(refused).toMatchObject({ status: 507, body: { code: 'storage_full', error: expect.stringContaining('nothing of it was saved') } });
+    expect(refused).toMatchObject({
+      status: 507,
+      body: { code: 'storage_full', error: expect.stringContaining('nothing of it was saved') },
+    });
     expect(refused!.retryAfter).toBe('60');
 
     const anonKey = readFileSync(join(dataDir, 'anon-key'), 'utf8').trim();
@@ -128,16 +155,22 @@ describe.skipIf(!canMountTmpfs())('a full disk', () => {
     });
     expect(photo.status).toBe(507);
     // Nothing half-written stays behind to hold the space.
-    expect(readdirSync(join(dataDir, 'storage'), { recursive: true }).filter((name) => String(name).includes('.tmp'))).toEqual([]);
+    expect(
+      readdirSync(join(dataDir, 'storage'), { recursive: true }).filter((name) => String(name).includes('.tmp')),
+    ).toEqual([]);
 
     await stop(server.child);
     server = await start(dataDir);
-    const again = await fetch(`${server.base}/api/hunts?id=${kept.body.huntId}`, { headers: { authorization: `Bearer ${login.token}` } });
+    const again = await fetch(`${server.base}/api/hunts?id=${kept.body.huntId}`, {
+      headers: { authorization: `Bearer ${login.token}` },
+    });
     expect(again.status).toBe(200);
     expect(((await again.json()) as { hunt: { title: string } }).hunt.title).toBe('Kept');
 
     rmSync(filler);
-    expect((await send('POST', '/api/hunts', pagePayload(login.user.id, { title: 'After' }), login.token)).status).toBe(201);
+    expect((await send('POST', '/api/hunts', pagePayload(login.user.id, { title: 'After' }), login.token)).status).toBe(
+      201,
+    );
     await stop(server.child);
   }, 60_000);
 });

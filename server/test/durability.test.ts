@@ -1,12 +1,14 @@
 // Every write answered with a 2xx survives a hard kill of the server process.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+
 import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
 import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+
 import { DATABASES, pagePayload } from './apiHarness';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
@@ -61,7 +63,9 @@ describe.each(DATABASES)('durability on %s', (dbName) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-durable-'));
   const schema = `durable_${process.pid}_${randomBytes(4).toString('hex')}`;
   const dbEnv: Record<string, string> =
-    dbName === 'postgres' ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : { DATABASE_URL: '' };
+    dbName === 'postgres'
+      ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema }
+      : { DATABASE_URL: '' };
   let running: Running | undefined;
   afterAll(async () => {
     running?.child.kill('SIGKILL');
@@ -91,13 +95,20 @@ describe.each(DATABASES)('durability on %s', (dbName) => {
     let enoughAcknowledged!: () => void;
     const loadUnderWay = new Promise<void>((resolve) => (enoughAcknowledged = resolve));
     const acknowledged = () => {
-      if (savedHunts.length >= ACKNOWLEDGED_BEFORE_KILL && collected.length >= ACKNOWLEDGED_BEFORE_KILL) enoughAcknowledged();
+      if (savedHunts.length >= ACKNOWLEDGED_BEFORE_KILL && collected.length >= ACKNOWLEDGED_BEFORE_KILL)
+        enoughAcknowledged();
     };
 
     const worker = async () => {
       while (!stopped) {
         try {
-          const saved = await request(base, 'POST', '/api/hunts', token, pagePayload(user.id, { title: `Hunt ${Math.random()}` }));
+          const saved = await request(
+            base,
+            'POST',
+            '/api/hunts',
+            token,
+            pagePayload(user.id, { title: `Hunt ${Math.random()}` }),
+          );
           if (saved.status >= 300) continue;
           const huntId = saved.body.huntId as string;
           savedHunts.push(huntId);
@@ -105,7 +116,14 @@ describe.each(DATABASES)('durability on %s', (dbName) => {
           const hunt = (await request(base, 'GET', `/api/hunts?id=${huntId}`, token)).body.hunt as ServerHunt;
           for (const slot of hunt.slots!.slice(0, 3)) {
             if (stopped) break;
-            const update = { huntId, action: 'collect_slot', slotId: slot.id, proofPhotoUrl: '', usedPrimary: true, userId: user.id };
+            const update = {
+              huntId,
+              action: 'collect_slot',
+              slotId: slot.id,
+              proofPhotoUrl: '',
+              usedPrimary: true,
+              userId: user.id,
+            };
             const answer = await request(base, 'PATCH', '/api/hunts', token, update);
             if (answer.status < 300) collected.push({ huntId, slotId: slot.id });
             acknowledged();
@@ -119,7 +137,8 @@ describe.each(DATABASES)('durability on %s', (dbName) => {
 
     const workers = Array.from({ length: WORKERS }, worker);
     const first = await Promise.race([loadUnderWay.then(() => 'under way'), Promise.all(workers).then(() => 'ended')]);
-    if (first === 'ended') throw new Error(`the load ended after ${savedHunts.length} hunts and ${collected.length} collections`);
+    if (first === 'ended')
+      throw new Error(`the load ended after ${savedHunts.length} hunts and ${collected.length} collections`);
     // Killed in the middle of the load, with requests in flight.
     running.child.kill('SIGKILL');
     await new Promise((resolve) => running!.child.once('exit', resolve));
@@ -134,10 +153,15 @@ describe.each(DATABASES)('durability on %s', (dbName) => {
     const byHunt = new Map<string, ServerHunt>();
     for (const { huntId } of collected) {
       if (!byHunt.has(huntId)) {
-        byHunt.set(huntId, (await request(running.base, 'GET', `/api/hunts?id=${huntId}`, token)).body.hunt as ServerHunt);
+        byHunt.set(
+          huntId,
+          (await request(running.base, 'GET', `/api/hunts?id=${huntId}`, token)).body.hunt as ServerHunt,
+        );
       }
     }
-    const lost = collected.filter(({ huntId, slotId }) => byHunt.get(huntId)?.slots?.find((s) => s.id === slotId)?.status !== 'collected');
+    const lost = collected.filter(
+      ({ huntId, slotId }) => byHunt.get(huntId)?.slots?.find((s) => s.id === slotId)?.status !== 'collected',
+    );
     expect(lost).toEqual([]);
     for (const hunt of byHunt.values()) {
       expect(hunt.progress_count).toBe(hunt.slots!.filter((s) => s.status === 'collected').length);

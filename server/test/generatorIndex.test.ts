@@ -2,12 +2,13 @@
 // rather than testing every card. These tests hold the indexed pages equal
 // to pages made by testing every card, over the prompts collectors type.
 import { describe, expect, it, vi } from 'vitest';
+
+import { PROMPT_SUITE } from '../bench/promptSuite';
 import { buildCatalog } from '../src/catalog/catalog';
 import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { generateHuntFromApi, type GenerateInput } from '../src/generator';
 import { cardFacts } from '../src/generator/pokedex';
 import { readWishes } from '../src/generator/wishes';
-import { PROMPT_SUITE } from '../bench/promptSuite';
 
 const scan = vi.hoisted(() => ({ everyCard: false }));
 
@@ -18,7 +19,9 @@ vi.mock('../src/generator/understand', async (importOriginal) => {
     ...original,
     understand: (...args: Parameters<typeof original.understand>) => {
       const understood = original.understand(...args);
-      return scan.everyCard ? { ...understood, criteria: understood.criteria.map(({ within: _within, ...criterion }) => criterion) } : understood;
+      return scan.everyCard
+        ? { ...understood, criteria: understood.criteria.map(({ within: _within, ...criterion }) => criterion) }
+        : understood;
     },
   };
 });
@@ -52,11 +55,15 @@ function pageOf(input: GenerateInput, seed: number, everyCard: boolean) {
 }
 
 describe('pages read from the catalog index', () => {
-  it.each(inputs.map((input) => [JSON.stringify(input), input] as const))('are the pages of a scan of every card: %s', (_name, input) => {
-    for (const seed of [0, 1, 7919, 2 ** 31 - 1]) expect(pageOf(input, seed, false)).toEqual(pageOf(input, seed, true));
-  });
+  it.each(inputs.map((input) => [JSON.stringify(input), input] as const))(
+    'are the pages of a scan of every card: %s',
+    (_name, input) => {
+      for (const seed of [0, 1, 7919, 2 ** 31 - 1])
+        expect(pageOf(input, seed, false)).toEqual(pageOf(input, seed, true));
+    },
+  );
 
-  it("list every card that passes each ask, in catalog order, each once", () => {
+  it('list every card that passes each ask, in catalog order, each once', () => {
     let listed = 0;
     for (const input of inputs) {
       for (const criterion of understand(input, catalog, readWishes(input, catalog)).criteria) {
@@ -66,8 +73,13 @@ describe('pages read from the catalog index', () => {
         const positions = within.map((card) => card.position);
         expect(positions, criterion.label).toEqual([...new Set(positions)].sort((a, b) => a - b));
         const members = new Set(within);
-        const missed = catalog.cards.filter((card) => criterion.test(card, facts[card.position]!) && !members.has(card));
-        expect(missed.map((card) => card.id), `${criterion.label} of ${JSON.stringify(input)}`).toEqual([]);
+        const missed = catalog.cards.filter(
+          (card) => criterion.test(card, facts[card.position]!) && !members.has(card),
+        );
+        expect(
+          missed.map((card) => card.id),
+          `${criterion.label} of ${JSON.stringify(input)}`,
+        ).toEqual([]);
       }
     }
     expect(listed).toBeGreaterThan(inputs.length / 2);

@@ -5,14 +5,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { GeneratedHunt } from '@vantrove/core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
 import { generateHuntFromApi, type GenerateInput } from '../src/generator';
-import { createHuntGenerator, GenerationFailedError, GeneratorUnavailableError, WAITING_PER_THREAD, type HuntGenerator } from '../src/generator/threads';
-import { call, DATABASES, FIXTURE_CATALOG_DIR, startApi, type ApiHarness } from './apiHarness';
+import {
+  createHuntGenerator,
+  GenerationFailedError,
+  GeneratorUnavailableError,
+  type HuntGenerator,
+  WAITING_PER_THREAD,
+} from '../src/generator/threads';
+import { type ApiHarness, call, DATABASES, FIXTURE_CATALOG_DIR, startApi } from './apiHarness';
 
 /**
  * A stand-in thread that speaks the threads' messages: it throws, dies or
@@ -36,7 +44,11 @@ const ask = (prompt: string): GenerateInput => ({ type: 'page', prompt });
 describe('the generator threads', () => {
   const opened: HuntGenerator[] = [];
   const generator = (threads = 1, options: { timeLimitMs?: number; source?: URL } = {}) => {
-    const made = createHuntGenerator({ threads, entry: options.source ?? entry(STAND_IN), timeLimitMs: options.timeLimitMs });
+    const made = createHuntGenerator({
+      threads,
+      entry: options.source ?? entry(STAND_IN),
+      timeLimitMs: options.timeLimitMs,
+    });
     opened.push(made);
     return made;
   };
@@ -70,8 +82,13 @@ describe('the generator threads', () => {
 
   it('fail the waiting requests when a thread cannot start, and try again for the next', async () => {
     const threads = generator(2, { source: FAILS_TO_START });
-    const results = await Promise.allSettled([threads.generate(ask('a'), 1), threads.generate(ask('b'), 2), threads.generate(ask('c'), 3)]);
-    for (const result of results) expect(result).toMatchObject({ status: 'rejected', reason: expect.any(GeneratorUnavailableError) });
+    const results = await Promise.allSettled([
+      threads.generate(ask('a'), 1),
+      threads.generate(ask('b'), 2),
+      threads.generate(ask('c'), 3),
+    ]);
+    for (const result of results)
+      expect(result).toMatchObject({ status: 'rejected', reason: expect.any(GeneratorUnavailableError) });
     await expect(threads.generate(ask('d'), 4)).rejects.toThrow(GeneratorUnavailableError);
     await expect(threads.start()).rejects.toThrow(GeneratorUnavailableError);
     expect(threads.load()).toEqual({ threads: 0, making: 0, waiting: 0 });
@@ -80,7 +97,9 @@ describe('the generator threads', () => {
   it('use every thread at once and refuse requests beyond the queue at once', async () => {
     const threads = generator(2);
     await threads.start();
-    const made = await Promise.all(['a', 'b', 'c', 'd', 'e', 'f'].map((prompt, seed) => threads.generate(ask(prompt), seed)));
+    const made = await Promise.all(
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((prompt, seed) => threads.generate(ask(prompt), seed)),
+    );
     expect(new Set(made.map((hunt) => hunt.title)).size).toBe(2);
 
     const held = [threads.generate(ask('hang'), 1), threads.generate(ask('hang'), 2)];
@@ -97,7 +116,8 @@ describe('the generator threads', () => {
     const answers = Promise.allSettled([threads.generate(ask('hang'), 1), threads.generate(ask('after'), 2)]);
     await expect.poll(() => threads.load().making).toBe(1);
     await threads.close();
-    for (const result of await answers) expect(result).toMatchObject({ status: 'rejected', reason: { message: expect.stringMatching(/stopping/) } });
+    for (const result of await answers)
+      expect(result).toMatchObject({ status: 'rejected', reason: { message: expect.stringMatching(/stopping/) } });
     expect(threads.load()).toEqual({ threads: 0, making: 0, waiting: 0 });
     await expect(threads.generate(ask('later'), 3)).rejects.toThrow(GeneratorUnavailableError);
   });
@@ -123,16 +143,25 @@ describe('generation requests answered from the threads', () => {
 
   it.each([
     ['the generator throws', 'throw', 500, { code: 'internal', error: 'Internal server error' }, undefined],
-    ['its thread dies', 'die', 503, { code: 'unavailable', error: 'Hunts cannot be made right now: try again shortly' }, '5'],
-  ])('answer with the error body when %s, and the next request is made', async (_, prompt, status, body, retryAfter) => {
-    const failed = await call(app, 'POST', '/api/hunts/generate', { type: 'page', prompt });
-    expect(failed.statusCode).toBe(status);
-    expect(failed.json()).toEqual(body);
-    expect(failed.headers['retry-after']).toBe(retryAfter);
-    const next = await call(app, 'POST', '/api/hunts/generate', { type: 'page', prompt: 'fire' });
-    expect(next.statusCode).toBe(200);
-    expect(next.json<GeneratedHunt>().story).toBe('fire');
-  });
+    [
+      'its thread dies',
+      'die',
+      503,
+      { code: 'unavailable', error: 'Hunts cannot be made right now: try again shortly' },
+      '5',
+    ],
+  ])(
+    'answer with the error body when %s, and the next request is made',
+    async (_, prompt, status, body, retryAfter) => {
+      const failed = await call(app, 'POST', '/api/hunts/generate', { type: 'page', prompt });
+      expect(failed.statusCode).toBe(status);
+      expect(failed.json()).toEqual(body);
+      expect(failed.headers['retry-after']).toBe(retryAfter);
+      const next = await call(app, 'POST', '/api/hunts/generate', { type: 'page', prompt: 'fire' });
+      expect(next.statusCode).toBe(200);
+      expect(next.json<GeneratedHunt>().story).toBe('fire');
+    },
+  );
 });
 
 describe.each(DATABASES)('hunts made on threads on %s', (dbName) => {
@@ -155,12 +184,15 @@ describe.each(DATABASES)('hunts made on threads on %s', (dbName) => {
 
     it('are the hunts the main thread makes for the same request and seed, many at once', async () => {
       const asks = [1, 2, 3].flatMap((seed) => INPUTS.map((input) => ({ input, seed })));
-      const answers = await Promise.all(asks.map(({ input, seed }) => call(h.app, 'POST', '/api/hunts/generate', { ...input, seed })));
+      const answers = await Promise.all(
+        asks.map(({ input, seed }) => call(h.app, 'POST', '/api/hunts/generate', { ...input, seed })),
+      );
       answers.forEach((answer, i) => {
         expect(answer.statusCode).toBe(200);
         expect(answer.json()).toEqual(generateHuntFromApi(asks[i]!.input, { seed: asks[i]!.seed, catalog: h.catalog }));
       });
-      if (catalogDir !== 'off') expect(answers[1]!.json<GeneratedHunt>().slots[0]!.primaryTarget.cardNumber).not.toBe('');
+      if (catalogDir !== 'off')
+        expect(answers[1]!.json<GeneratedHunt>().slots[0]!.primaryTarget.cardNumber).not.toBe('');
     });
   });
 });

@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
 import { loadOrCreateSecret } from '../src/config';
-import { verifyJwt } from '../src/jwt';
 import { isAnonKey, makeAnonKey } from '../src/hosted/anonKey';
+import { verifyJwt } from '../src/jwt';
 
 const TSX = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const CLI = join(__dirname, '..', 'src', 'printAnonKey.ts');

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { verifyJwt } from '../src/jwt';
-import { startHosted, type HostedHarness } from './hostedHarness';
+import { type HostedHarness, startHosted } from './hostedHarness';
 
 const APP_CALLBACK = 'the-vantrove://auth/callback';
 const WEB_ORIGIN = 'http://localhost:8081';
@@ -27,7 +29,14 @@ async function requestLink(email: string, redirectTo = APP_CALLBACK) {
     method: 'POST',
     url: `/auth/v1/otp?redirect_to=${encodeURIComponent(redirectTo)}`,
     headers: keyHeaders({ 'content-type': 'application/json;charset=UTF-8' }),
-    payload: { email, data: {}, create_user: true, gotrue_meta_security: {}, code_challenge: null, code_challenge_method: null },
+    payload: {
+      email,
+      data: {},
+      create_user: true,
+      gotrue_meta_security: {},
+      code_challenge: null,
+      code_challenge_method: null,
+    },
   });
 }
 
@@ -70,7 +79,11 @@ describe('sign-in by e-mailed link', () => {
     expect(claims.exp).toBe(Number(p.expires_at));
     expect(Number(p.expires_at) - Math.floor(Date.now() / 1000)).toBeGreaterThan(3590);
 
-    const user = await h.app.inject({ method: 'GET', url: '/auth/v1/user', headers: { apikey: h.anonKey, authorization: `Bearer ${p.access_token}` } });
+    const user = await h.app.inject({
+      method: 'GET',
+      url: '/auth/v1/user',
+      headers: { apikey: h.anonKey, authorization: `Bearer ${p.access_token}` },
+    });
     expect(user.statusCode).toBe(200);
     expect(user.json()).toMatchObject({
       id: claims.sub,
@@ -91,7 +104,11 @@ describe('sign-in by e-mailed link', () => {
     });
     expect(refreshed.statusCode).toBe(200);
     const session = refreshed.json();
-    expect(session).toMatchObject({ token_type: 'bearer', expires_in: 3600, user: { id: claims.sub, email: 'ash@example.com' } });
+    expect(session).toMatchObject({
+      token_type: 'bearer',
+      expires_in: 3600,
+      user: { id: claims.sub, email: 'ash@example.com' },
+    });
     expect(session.refresh_token).not.toBe(p.refresh_token);
     expect(verifyJwt(session.access_token, h.config.jwtSecret!)?.sub).toBe(claims.sub);
 
@@ -99,12 +116,20 @@ describe('sign-in by e-mailed link', () => {
     const logout = await h.app.inject({
       method: 'POST',
       url: '/auth/v1/logout?scope=global',
-      headers: { apikey: h.anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json;charset=UTF-8' },
+      headers: {
+        apikey: h.anonKey,
+        authorization: `Bearer ${session.access_token}`,
+        'content-type': 'application/json;charset=UTF-8',
+      },
     });
     expect(logout.statusCode).toBe(204);
     expect(logout.body).toBe('');
 
-    const after = await h.app.inject({ method: 'GET', url: '/auth/v1/user', headers: { apikey: h.anonKey, authorization: `Bearer ${session.access_token}` } });
+    const after = await h.app.inject({
+      method: 'GET',
+      url: '/auth/v1/user',
+      headers: { apikey: h.anonKey, authorization: `Bearer ${session.access_token}` },
+    });
     expect(after.statusCode).toBe(403);
     expect(after.json()).toMatchObject({ error_code: 'session_not_found' });
     const refreshAfter = await h.app.inject({
@@ -126,7 +151,11 @@ describe('sign-in by e-mailed link', () => {
     await requestLink('misty@example.com');
 
     const all = (await h.dev({ method: 'GET', url: '/dev/mailbox' })).json().messages;
-    expect(all.map((m: { to: string }) => m.to)).toEqual(['misty@example.com', 'brock@example.com', 'misty@example.com']);
+    expect(all.map((m: { to: string }) => m.to)).toEqual([
+      'misty@example.com',
+      'brock@example.com',
+      'misty@example.com',
+    ]);
     const misty = (await h.dev({ method: 'GET', url: '/dev/mailbox?email=misty@example.com' })).json().messages;
     expect(misty).toHaveLength(2);
     expect(misty[0].link).not.toBe(misty[1].link);
@@ -155,7 +184,9 @@ describe('sign-in by e-mailed link', () => {
     vi.setSystemTime(new Date('2026-06-01T10:20:01Z'));
     expect((await openLink(late)).params).toMatchObject({ error_code: 'otp_expired' });
 
-    const unknown = await openLink('http://localhost:8787/auth/v1/verify?type=magiclink&token=nope&redirect_to=the-vantrove://auth/callback');
+    const unknown = await openLink(
+      'http://localhost:8787/auth/v1/verify?type=magiclink&token=nope&redirect_to=the-vantrove://auth/callback',
+    );
     expect(unknown.params.error_code).toBe('otp_expired');
   });
 
@@ -166,8 +197,16 @@ describe('sign-in by e-mailed link', () => {
     ['a look-alike host', 'http://localhost:8081.evil.example/auth/callback', WEB_ORIGIN],
     ['the web app on another port', 'http://localhost:9999/auth/callback', WEB_ORIGIN],
     ['a script address', 'javascript:alert(1)', WEB_ORIGIN],
-    ['an app address with non-ASCII text', 'the-vantrove://auth/callback?name=Flab\u00e9b\u00e9', 'the-vantrove://auth/callback?name=Flab%C3%A9b%C3%A9'],
-    ['a web app address with non-ASCII text', `${WEB_ORIGIN}/auth/callback/\u{1F525}`, `${WEB_ORIGIN}/auth/callback/%F0%9F%94%A5`],
+    [
+      'an app address with non-ASCII text',
+      'the-vantrove://auth/callback?name=Flab\u00e9b\u00e9',
+      'the-vantrove://auth/callback?name=Flab%C3%A9b%C3%A9',
+    ],
+    [
+      'a web app address with non-ASCII text',
+      `${WEB_ORIGIN}/auth/callback/\u{1F525}`,
+      `${WEB_ORIGIN}/auth/callback/%F0%9F%94%A5`,
+    ],
   ])('redirects a link for %s to the allowed address', async (_label, requested, expected) => {
     await requestLink('oak@example.com', requested);
     const link = await latestLink('oak@example.com');
@@ -177,9 +216,14 @@ describe('sign-in by e-mailed link', () => {
   });
 
   it('answers a link whose own redirect holds non-ASCII text with a redirect, not a failure', async () => {
-    const res = await h.app.inject({ method: 'GET', url: '/auth/v1/verify?type=magiclink&token=nope&redirect_to=the-vantrove://auth/callback%E2%80%AE%F0%9F%94%A5' });
+    const res = await h.app.inject({
+      method: 'GET',
+      url: '/auth/v1/verify?type=magiclink&token=nope&redirect_to=the-vantrove://auth/callback%E2%80%AE%F0%9F%94%A5',
+    });
     expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe('the-vantrove://auth/callback%E2%80%AE%F0%9F%94%A5#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired');
+    expect(res.headers.location).toBe(
+      'the-vantrove://auth/callback%E2%80%AE%F0%9F%94%A5#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired',
+    );
   });
 
   it('also applies the allow list to a redirect changed in the link itself', async () => {
@@ -196,7 +240,10 @@ describe('sign-in by e-mailed link', () => {
     vi.setSystemTime(new Date('2026-06-01T10:00:30Z'));
     const second = await requestLink('may@example.com');
     expect(second.statusCode).toBe(429);
-    expect(second.json()).toMatchObject({ error_code: 'over_email_send_rate_limit', msg: expect.stringContaining('30 seconds') });
+    expect(second.json()).toMatchObject({
+      error_code: 'over_email_send_rate_limit',
+      msg: expect.stringContaining('30 seconds'),
+    });
     expect((await requestLink('other@example.com')).statusCode).toBe(200);
     vi.setSystemTime(new Date('2026-06-01T10:01:00Z'));
     expect((await requestLink('may@example.com')).statusCode).toBe(200);
@@ -222,7 +269,12 @@ describe('sign-in by e-mailed link', () => {
     vi.setSystemTime(new Date('2026-06-01T10:00:00Z'));
     const first = await signIn('dawn@example.com');
     const refresh = (token: string) =>
-      h.app.inject({ method: 'POST', url: '/auth/v1/token?grant_type=refresh_token', headers: keyHeaders(), payload: { refresh_token: token } });
+      h.app.inject({
+        method: 'POST',
+        url: '/auth/v1/token?grant_type=refresh_token',
+        headers: keyHeaders(),
+        payload: { refresh_token: token },
+      });
 
     const second = (await refresh(first.refresh_token!)).json();
     // A second refresh racing the first (within seconds) still succeeds.
@@ -268,7 +320,12 @@ describe('sign-in by e-mailed link', () => {
   });
 
   it('does not create an account when asked not to', async () => {
-    const res = await h.app.inject({ method: 'POST', url: '/auth/v1/otp', headers: keyHeaders(), payload: { email: 'new@example.com', create_user: false } });
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/auth/v1/otp',
+      headers: keyHeaders(),
+      payload: { email: 'new@example.com', create_user: false },
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json().error_code).toBe('otp_disabled');
   });
@@ -284,10 +341,17 @@ describe('stand-in state across restarts', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantrove-restart-'));
     try {
       const first = await startHosted({ dataDir: dir });
-      await first.app.inject({ method: 'POST', url: '/auth/v1/otp', headers: { apikey: first.anonKey }, payload: { email: 'iris@example.com' } });
+      await first.app.inject({
+        method: 'POST',
+        url: '/auth/v1/otp',
+        headers: { apikey: first.anonKey },
+        payload: { email: 'iris@example.com' },
+      });
       const link = (await first.dev({ method: 'GET', url: '/dev/mailbox' })).json().messages[0].link;
       const url = new URL(link);
-      const location = String((await first.app.inject({ method: 'GET', url: url.pathname + url.search })).headers.location);
+      const location = String(
+        (await first.app.inject({ method: 'GET', url: url.pathname + url.search })).headers.location,
+      );
       const params = new URLSearchParams(location.split('#')[1]);
       await first.close();
 

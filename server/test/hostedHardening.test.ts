@@ -5,14 +5,16 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
 import { EVENT_LOG_BYTES } from '../src/hosted/analyticsRoutes';
 import { hostedAccessToken } from './apiHarness';
-import { DEV_HOST, startHosted, type HostedHarness } from './hostedHarness';
+import { DEV_HOST, type HostedHarness, startHosted } from './hostedHarness';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 
@@ -83,8 +85,15 @@ describe('storage', () => {
     const forged = Buffer.concat([PNG, Buffer.from('not the collector\u2019s card')]);
     const attack = await uploadPhoto('hunt-1/slot-1_1700000000000.png', forged, { 'x-upsert': 'true' });
     expect(attack.statusCode).toBe(403);
-    expect(attack.json()).toEqual({ statusCode: '403', error: 'Unauthorized', message: 'Only the service key may replace an existing object' });
-    const served = await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/hunt-1/slot-1_1700000000000.png' });
+    expect(attack.json()).toEqual({
+      statusCode: '403',
+      error: 'Unauthorized',
+      message: 'Only the service key may replace an existing object',
+    });
+    const served = await h.app.inject({
+      method: 'GET',
+      url: '/storage/v1/object/public/proof-photos/hunt-1/slot-1_1700000000000.png',
+    });
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
@@ -94,22 +103,29 @@ describe('storage', () => {
 });
 
 describe('developer pages', () => {
-  it.each(['attacker.test', 'attacker.test:8787', 'localhost.attacker.test:8787', 'localhost:9999', '127.0.0.2:8787', ''])(
-    'refuse a request whose Host is "%s", as a rebound DNS name sends it',
+  it.each([
+    'attacker.test',
+    'attacker.test:8787',
+    'localhost.attacker.test:8787',
+    'localhost:9999',
+    '127.0.0.2:8787',
+    '',
+  ])('refuse a request whose Host is "%s", as a rebound DNS name sends it', async (host) => {
+    const res = await h.app.inject({ method: 'GET', url: '/dev/mailbox', headers: { host } });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toBe(
+      'Developer pages answer only requests addressed to localhost:8787, 127.0.0.1:8787 or [::1]:8787',
+    );
+    expect(res.body).not.toContain('/auth/v1/verify');
+  });
+
+  it.each([DEV_HOST, '127.0.0.1:8787', '[::1]:8787', 'LOCALHOST:8787'])(
+    'answer a request addressed to %s',
     async (host) => {
       const res = await h.app.inject({ method: 'GET', url: '/dev/mailbox', headers: { host } });
-      expect(res.statusCode).toBe(403);
-      expect(res.json().error).toBe(
-        'Developer pages answer only requests addressed to localhost:8787, 127.0.0.1:8787 or [::1]:8787',
-      );
-      expect(res.body).not.toContain('/auth/v1/verify');
+      expect(res.statusCode).toBe(200);
     },
   );
-
-  it.each([DEV_HOST, '127.0.0.1:8787', '[::1]:8787', 'LOCALHOST:8787'])('answer a request addressed to %s', async (host) => {
-    const res = await h.app.inject({ method: 'GET', url: '/dev/mailbox', headers: { host } });
-    expect(res.statusCode).toBe(200);
-  });
 
   it('take the upload switch only as JSON, so a cross-site text/plain POST cannot turn uploads off', async () => {
     const attack = await h.dev({
@@ -130,7 +146,11 @@ describe('analytics', () => {
     const heavy = 'x'.repeat(200 * 1024);
     const body = JSON.stringify({
       api_key: 'phc_test',
-      batch: Array.from({ length: 25 }, (_, i) => ({ event: `heavy_${i}`, distinct_id: 'd', properties: { blob: heavy } })),
+      batch: Array.from({ length: 25 }, (_, i) => ({
+        event: `heavy_${i}`,
+        distinct_id: 'd',
+        properties: { blob: heavy },
+      })),
     });
     for (let i = 0; i < 40; i += 1) {
       const res = await h.app.inject({
@@ -158,8 +178,18 @@ describe('analytics', () => {
 describe('texts no store keeps, and bodies nested too deep', () => {
   const anonKey = () => h.anonKey;
   it.each([
-    ['a NUL in the e-mail of a sign-in link', '/auth/v1/otp', () => JSON.stringify({ email: 'misty\u0000@example.com' }), /NUL character/],
-    ['a lone surrogate in the e-mail of a sign-in link', '/auth/v1/otp', () => JSON.stringify({ email: 'misty\ud800@example.com' }), /lone UTF-16 surrogate/],
+    [
+      'a NUL in the e-mail of a sign-in link',
+      '/auth/v1/otp',
+      () => JSON.stringify({ email: 'misty\u0000@example.com' }),
+      /NUL character/,
+    ],
+    [
+      'a lone surrogate in the e-mail of a sign-in link',
+      '/auth/v1/otp',
+      () => JSON.stringify({ email: 'misty\ud800@example.com' }),
+      /lone UTF-16 surrogate/,
+    ],
     [
       'an analytics event nested 5,000 deep',
       '/batch/',
@@ -167,7 +197,12 @@ describe('texts no store keeps, and bodies nested too deep', () => {
       /nested more than 64 levels deep/,
     ],
   ])('refuses %s with 400', async (_case, url, body, message) => {
-    const response = await h.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', apikey: anonKey() }, payload: body() });
+    const response = await h.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', apikey: anonKey() },
+      payload: body(),
+    });
     expect(response.statusCode).toBe(400);
     expect(response.body).toMatch(message);
     expect((await h.db.selectFrom('auth_users').select('id').execute()).length).toBe(0);
@@ -209,7 +244,8 @@ async function signIn(on: HostedHarness, email: string) {
     payload: { email, create_user: true },
   });
   expect(otp.statusCode).toBe(200);
-  const link = (await on.dev({ method: 'GET', url: `/dev/mailbox?email=${encodeURIComponent(email)}` })).json().messages[0].link;
+  const link = (await on.dev({ method: 'GET', url: `/dev/mailbox?email=${encodeURIComponent(email)}` })).json()
+    .messages[0].link;
   return link as string;
 }
 
@@ -297,9 +333,12 @@ describe('auth records in the database', () => {
         await linkFrom(b, 'dave@example.com'),
       ];
       // Each process redeems the links the other one sent.
-      for (const [i, link] of links.entries()) expect(await redeemOn(i % 2 === 0 ? b : a, link)).toEqual(expect.any(String));
+      for (const [i, link] of links.entries())
+        expect(await redeemOn(i % 2 === 0 ? b : a, link)).toEqual(expect.any(String));
       const db = await createDb(loadConfig({ DATA_DIR: dir }), { migrate: false });
-      const emails = (await db.selectFrom('auth_users').select('email').orderBy('email').execute()).map((row) => row.email);
+      const emails = (await db.selectFrom('auth_users').select('email').orderBy('email').execute()).map(
+        (row) => row.email,
+      );
       await db.destroy();
       expect(emails).toEqual(['alice@example.com', 'bob@example.com', 'carol@example.com', 'dave@example.com']);
       expect(existsSync(join(dir, 'hosted', 'auth.json'))).toBe(false);
@@ -322,7 +361,13 @@ describe('auth records in the database', () => {
         users: [{ id: 'u-old', email: 'old@example.com', created_at: at, updated_at: at, user_metadata: {} }],
         oneTimeTokens: [],
         sessions: [{ id: 's-old', user_id: 'u-old', created_at: at }],
-        refreshTokens: [{ hash: createHash('sha256').update(refreshToken).digest('hex'), session_id: 's-old', created_ms: Date.parse(at) }],
+        refreshTokens: [
+          {
+            hash: createHash('sha256').update(refreshToken).digest('hex'),
+            session_id: 's-old',
+            created_ms: Date.parse(at),
+          },
+        ],
       }),
     );
     const old = await startHosted({ dataDir: dir });
@@ -347,7 +392,9 @@ describe('auth records in the database', () => {
 describe.runIf(process.env.TEST_DATABASE_URL)('auth records on PostgreSQL', () => {
   it('signs in by link, refreshes once, refuses the spent link and signs out', async () => {
     const schema = `test_${process.pid}_${Date.now().toString(36)}`;
-    const pgHarness = await startHosted({ env: { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } });
+    const pgHarness = await startHosted({
+      env: { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema },
+    });
     try {
       const link = await signIn(pgHarness, 'misty@example.com');
       const session = await openLink(pgHarness, link);

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startHosted, type HostedHarness } from './hostedHarness';
-import { isSafeObjectPath } from '../src/hosted/objectPath';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { makeAnonKey, makeServiceKey } from '../src/hosted/anonKey';
-import { call, DATABASES, newDeviceUser, saveHunt, startApi, type ApiHarness, type TestUser } from './apiHarness';
+import { isSafeObjectPath } from '../src/hosted/objectPath';
+import { type ApiHarness, call, DATABASES, newDeviceUser, saveHunt, startApi, type TestUser } from './apiHarness';
+import { type HostedHarness, startHosted } from './hostedHarness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -26,7 +28,11 @@ async function formBody(fields: Array<[string, Blob | string, string?]>) {
   return { payload: Buffer.from(await request.arrayBuffer()), contentType: request.headers.get('content-type')! };
 }
 
-async function upload(path: string, fields: Array<[string, Blob | string, string?]>, headers: Record<string, string> = {}) {
+async function upload(
+  path: string,
+  fields: Array<[string, Blob | string, string?]>,
+  headers: Record<string, string> = {},
+) {
   const body = await formBody(fields);
   return h.app.inject({
     method: 'POST',
@@ -49,7 +55,10 @@ describe('proof photo storage', () => {
     expect(body.Key).toBe('proof-photos/hunt-1/slot-2_1717000000000.png');
     expect(body.Id).toMatch(/^[0-9a-f-]{36}$/);
 
-    const served = await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/hunt-1/slot-2_1717000000000.png' });
+    const served = await h.app.inject({
+      method: 'GET',
+      url: '/storage/v1/object/public/proof-photos/hunt-1/slot-2_1717000000000.png',
+    });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
@@ -57,8 +66,12 @@ describe('proof photo storage', () => {
   });
 
   it('keeps two uploads of one slot side by side and replaces one only with upsert and the service key', async () => {
-    expect((await upload('h/s_1.jpg', [['file', new Blob([PNG], { type: 'image/jpeg' }), 's_1.jpg']])).statusCode).toBe(200);
-    expect((await upload('h/s_2.jpg', [['file', new Blob([PNG], { type: 'image/jpeg' }), 's_2.jpg']])).statusCode).toBe(200);
+    expect((await upload('h/s_1.jpg', [['file', new Blob([PNG], { type: 'image/jpeg' }), 's_1.jpg']])).statusCode).toBe(
+      200,
+    );
+    expect((await upload('h/s_2.jpg', [['file', new Blob([PNG], { type: 'image/jpeg' }), 's_2.jpg']])).statusCode).toBe(
+      200,
+    );
     const again = await upload('h/s_1.jpg', [['file', png(), 's_1.jpg']]);
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
@@ -75,20 +88,40 @@ describe('proof photo storage', () => {
 
   it.each([
     ['a text file', 'h/s_1.txt', [['file', new Blob(['hello'], { type: 'text/plain' }), 'a.txt']], 415],
-    ['an SVG image', 'h/s_1.svg', [['file', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }), 'a.svg']], 415],
+    [
+      'an SVG image',
+      'h/s_1.svg',
+      [['file', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }), 'a.svg']],
+      415,
+    ],
     ['no file part', 'h/s_1.png', [['note', 'just text']], 400],
     ['an empty file', 'h/s_1.png', [['file', new Blob([], { type: 'image/png' }), 'a.png']], 400],
-    ['a file over 10 MB', 'h/big.jpg', [['file', new Blob([Buffer.alloc(10 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), 'big.jpg']], 413],
+    [
+      'a file over 10 MB',
+      'h/big.jpg',
+      [['file', new Blob([Buffer.alloc(10 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), 'big.jpg']],
+      413,
+    ],
   ] as const)('refuses %s', async (_label, path, fields, status) => {
     const res = await upload(path, fields as unknown as Array<[string, Blob | string, string?]>);
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toMatchObject({ statusCode: String(status), error: expect.any(String), message: expect.any(String) });
-    expect((await h.app.inject({ method: 'GET', url: `/storage/v1/object/public/proof-photos/${path}` })).statusCode).toBe(404);
+    expect(res.json()).toMatchObject({
+      statusCode: String(status),
+      error: expect.any(String),
+      message: expect.any(String),
+    });
+    expect(
+      (await h.app.inject({ method: 'GET', url: `/storage/v1/object/public/proof-photos/${path}` })).statusCode,
+    ).toBe(404);
   });
 
   it.each([
     ['a multipart body without a boundary', 'multipart/form-data', 'abc'],
-    ['a multipart body cut off inside its file', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc'],
+    [
+      'a multipart body cut off inside its file',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc',
+    ],
   ])('answers %s with 400', async (_label, contentType, payload) => {
     const res = await h.app.inject({
       method: 'POST',
@@ -97,8 +130,14 @@ describe('proof photo storage', () => {
       payload,
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ statusCode: '400', error: 'InvalidRequest', message: 'The multipart body could not be read' });
-    expect((await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/h/broken.png' })).statusCode).toBe(404);
+    expect(res.json()).toEqual({
+      statusCode: '400',
+      error: 'InvalidRequest',
+      message: 'The multipart body could not be read',
+    });
+    expect(
+      (await h.app.inject({ method: 'GET', url: '/storage/v1/object/public/proof-photos/h/broken.png' })).statusCode,
+    ).toBe(404);
   });
 
   it.each([
@@ -174,7 +213,11 @@ describe('proof photo storage', () => {
     const res = await h.app.inject({
       method: 'OPTIONS',
       url: '/storage/v1/object/proof-photos/h/a.png',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,apikey,x-upsert,content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,apikey,x-upsert,content-type',
+      },
     });
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
@@ -208,7 +251,13 @@ describe.each(DATABASES)('proof photos of a deleted account (%s)', (dbName) => {
   async function collect(user: TestUser, huntId: string, position: number, proofPhotoUrl: string) {
     const hunt = (await call(api.app, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json();
     const slotId = hunt.hunt.slots.find((s: { position: number }) => s.position === position).id;
-    const res = await call(api.app, 'PATCH', '/api/hunts', { huntId, action: 'collect_slot', slotId, proofPhotoUrl, usedPrimary: true, userId: user.id }, user.token);
+    const res = await call(
+      api.app,
+      'PATCH',
+      '/api/hunts',
+      { huntId, action: 'collect_slot', slotId, proofPhotoUrl, usedPrimary: true, userId: user.id },
+      user.token,
+    );
     expect(res.statusCode).toBe(200);
   }
 
@@ -232,14 +281,24 @@ describe.each(DATABASES)('proof photos of a deleted account (%s)', (dbName) => {
 
   async function proofsOf(user: TestUser, huntId: string) {
     const hunt = (await call(api.app, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json();
-    return hunt.hunt.slots.map((s: { status: string; proof_photo_url?: string | null }) => [s.status, s.proof_photo_url ?? null]);
+    return hunt.hunt.slots.map((s: { status: string; proof_photo_url?: string | null }) => [
+      s.status,
+      s.proof_photo_url ?? null,
+    ]);
   }
 
   it('removes every photo the account owns, copies in other slots included, and nothing of anyone else', async () => {
     const leaving = await newDeviceUser(api.app);
     const staying = await newDeviceUser(api.app);
     // Under the leaving user's folder (one never shown in any slot), older names without a user, another's folder.
-    const names = [`${leaving.id}/h1/a_1.png`, `${leaving.id}/h9/unshown_1.png`, 'h1/b_1.png', 'h1/c_1.png', 'h2/d_1.png', `${staying.id}/h3/e_1.png`];
+    const names = [
+      `${leaving.id}/h1/a_1.png`,
+      `${leaving.id}/h9/unshown_1.png`,
+      'h1/b_1.png',
+      'h1/c_1.png',
+      'h2/d_1.png',
+      `${staying.id}/h3/e_1.png`,
+    ];
     for (const name of names) await store(name);
     const leavingHunt = await saveHunt(api.app, leaving);
     const stayingHunt = await saveHunt(api.app, staying);

@@ -1,9 +1,21 @@
 import { gunzipSync } from 'node:zlib';
+
+import type { CreateOrLoginUserAnswer, GetHuntsAnswer, ServerHunt } from '@vantrove/core';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CreateOrLoginUserAnswer, GetHuntsAnswer, ServerHunt } from '@vantrove/core';
+
 import { createVersionedCache } from '../src/api/versionedCache';
-import { DATABASES, call, liveAccessToken, newDeviceUser, pagePayload, saveHunt, startApi, type ApiHarness, type TestUser } from './apiHarness';
+import {
+  type ApiHarness,
+  call,
+  DATABASES,
+  liveAccessToken,
+  newDeviceUser,
+  pagePayload,
+  saveHunt,
+  startApi,
+  type TestUser,
+} from './apiHarness';
 
 describe.each(DATABASES)('hunt list pages and changes on %s', (dbName) => {
   let h: ApiHarness;
@@ -65,17 +77,27 @@ describe.each(DATABASES)('hunt list pages and changes on %s', (dbName) => {
 
   async function saveMany(who: TestUser, count: number): Promise<string[]> {
     const ids: string[] = [];
-    for (let n = 0; n < count; n += 1) ids.push(await saveHunt(h.app, who, pagePayload(who.id, { title: `Page ${n}` })));
+    for (let n = 0; n < count; n += 1)
+      ids.push(await saveHunt(h.app, who, pagePayload(who.id, { title: `Page ${n}` })));
     return ids;
   }
 
   async function collectFirstSlot(huntId: string, who: TestUser) {
-    const hunt = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, who.token)).json<{ hunt: ServerHunt }>().hunt;
+    const hunt = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, who.token)).json<{
+      hunt: ServerHunt;
+    }>().hunt;
     const response = await call(
       h.app,
       'PATCH',
       '/api/hunts',
-      { huntId, action: 'collect_slot', slotId: hunt.slots![0]!.id, proofPhotoUrl: '', usedPrimary: true, userId: who.id },
+      {
+        huntId,
+        action: 'collect_slot',
+        slotId: hunt.slots![0]!.id,
+        proofPhotoUrl: '',
+        usedPrimary: true,
+        userId: who.id,
+      },
       who.token,
     );
     expect(response.statusCode, response.body).toBe(200);
@@ -140,8 +162,13 @@ describe.each(DATABASES)('hunt list pages and changes on %s', (dbName) => {
     const saved = await saveMany(phone, 6);
     const slotsOf = new Map<string, string[]>();
     for (const huntId of saved) {
-      const hunt = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, tablet.token)).json<{ hunt: ServerHunt }>().hunt;
-      slotsOf.set(huntId, hunt.slots!.map((s) => s.id));
+      const hunt = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, tablet.token)).json<{
+        hunt: ServerHunt;
+      }>().hunt;
+      slotsOf.set(
+        huntId,
+        hunt.slots!.map((s) => s.id),
+      );
     }
     const held = new Map<string, number>();
     let version = (await allPages(phone, '&limit=500')).version;
@@ -152,9 +179,18 @@ describe.each(DATABASES)('hunt list pages and changes on %s', (dbName) => {
     };
     // Four slots of each hunt, collected side by side, while the phone pulls again and again.
     const collections = saved.flatMap((huntId) =>
-      slotsOf.get(huntId)!.slice(0, 4).map((slotId) =>
-        call(h.app, 'PATCH', '/api/hunts', { huntId, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: tablet.id }, tablet.token),
-      ),
+      slotsOf
+        .get(huntId)!
+        .slice(0, 4)
+        .map((slotId) =>
+          call(
+            h.app,
+            'PATCH',
+            '/api/hunts',
+            { huntId, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: tablet.id },
+            tablet.token,
+          ),
+        ),
     );
     let done = false;
     const all = Promise.all(collections).finally(() => {
@@ -216,7 +252,9 @@ describe.each(DATABASES)('hunt list pages and changes on %s', (dbName) => {
     expect(refused.body).toBe(plainBody);
 
     // A small answer goes as it is.
-    const small = await list(phone, `&changedSince=${(await page(phone, '&limit=1')).version}`, { 'accept-encoding': 'gzip' });
+    const small = await list(phone, `&changedSince=${(await page(phone, '&limit=1')).version}`, {
+      'accept-encoding': 'gzip',
+    });
     expect(small.statusCode).toBe(200);
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json<GetHuntsAnswer>().hunts).toEqual([]);

@@ -1,14 +1,15 @@
 // The backend referees hunt moves, badges and the counts it publishes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HUNT_MOVE_FROM, type HuntStatus, type ServerHunt } from '@vantrove/core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
-  DATABASES,
+  type ApiHarness,
   call,
+  DATABASES,
   newDeviceUser,
   saveHunt,
-  starterPayload,
   startApi,
-  type ApiHarness,
+  starterPayload,
   type TestUser,
 } from './apiHarness';
 
@@ -38,7 +39,14 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
 
   function collect(huntId: string, slotId: string, who: TestUser = user) {
     return patch(
-      { huntId, action: 'collect_slot', slotId, proofPhotoUrl: `https://photos.example/${slotId}.jpg`, usedPrimary: true, userId: who.id },
+      {
+        huntId,
+        action: 'collect_slot',
+        slotId,
+        proofPhotoUrl: `https://photos.example/${slotId}.jpg`,
+        usedPrimary: true,
+        userId: who.id,
+      },
       who,
     );
   }
@@ -82,8 +90,15 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
     const huntId = await huntIn('started');
     const response = await patch({ huntId, action: 'share' });
     expect(response.statusCode).toBe(409);
-    expect(response.json()).toEqual({ error: 'This hunt is started; it can be shared only while it is completed or shared', code: 'conflict' });
-    const row = await h.db.selectFrom('hunts').select(['status', 'share_slug']).where('id', '=', huntId).executeTakeFirstOrThrow();
+    expect(response.json()).toEqual({
+      error: 'This hunt is started; it can be shared only while it is completed or shared',
+      code: 'conflict',
+    });
+    const row = await h.db
+      .selectFrom('hunts')
+      .select(['status', 'share_slug'])
+      .where('id', '=', huntId)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ status: 'started', share_slug: null });
   });
 
@@ -92,7 +107,9 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
     const slotId = (await getHunt(huntId)).slots![0]!.id;
     const response = await collect(huntId, slotId);
     expect(response.statusCode).toBe(409);
-    expect(response.json().error).toBe('This hunt is abandoned; a slot can be collected only while it is started or in progress');
+    expect(response.json().error).toBe(
+      'This hunt is abandoned; a slot can be collected only while it is started or in progress',
+    );
     expect(await getHunt(huntId)).toMatchObject({ status: 'abandoned', progress_count: 0 });
   });
 
@@ -105,7 +122,11 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
     }
     // A row shared without completion, as stored before shares were refereed.
     const legacy = await huntIn('started', owner);
-    await h.db.updateTable('hunts').set({ status: 'shared', share_slug: `legacy${legacy}` }).where('id', '=', legacy).execute();
+    await h.db
+      .updateTable('hunts')
+      .set({ status: 'shared', share_slug: `legacy${legacy}` })
+      .where('id', '=', legacy)
+      .execute();
     await huntIn('completed', owner);
     await huntIn('shared', owner);
 
@@ -118,7 +139,8 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
   });
 
   describe('saveBadges', () => {
-    const save = (who: TestUser, badges: object[]) => call(h.app, 'POST', '/api/badges', { userId: who.id, badges }, who.token);
+    const save = (who: TestUser, badges: object[]) =>
+      call(h.app, 'POST', '/api/badges', { userId: who.id, badges }, who.token);
 
     it.each([
       [
@@ -141,7 +163,14 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
         { badgeId: 'rookie_trainer', earnedAt: '2026-13-45T00:00:00.000Z' },
         'Field "badges[1].earnedAt" must be an ISO 8601 time stamp such as "2026-01-31T12:00:00.000Z", got "2026-13-45T00:00:00.000Z"',
       ],
-      ...['2026-02-31T00:00:00Z', '2024-02-30T00:00:00.000Z', '2026-04-31T12:00:00Z', '2026-01-01T24:00:00Z', '2026-01-01T12:60:00Z', '2026-01-01T12:00:00+25:00'].map(
+      ...[
+        '2026-02-31T00:00:00Z',
+        '2024-02-30T00:00:00.000Z',
+        '2026-04-31T12:00:00Z',
+        '2026-01-01T24:00:00Z',
+        '2026-01-01T12:60:00Z',
+        '2026-01-01T12:00:00+25:00',
+      ].map(
         (earnedAt) =>
           [
             `a time stamp that names no instant (${earnedAt})`,
@@ -151,17 +180,23 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
       ),
       [
         'an earning time well ahead of the server clock',
-        { badgeId: 'rookie_trainer', earnedAt: new Date(Date.now() + 3_600_000).toISOString().replace(/\.\d+Z$/, '.000Z') },
+        {
+          badgeId: 'rookie_trainer',
+          earnedAt: new Date(Date.now() + 3_600_000).toISOString().replace(/\.\d+Z$/, '.000Z'),
+        },
         expect.stringMatching(/^Field "badges\[1\]\.earnedAt" lies in the future: "/),
       ],
-    ] as [string, object, unknown][])('refuses %s with 400 and stores none of the batch', async (_case, bad, message) => {
-      const owner = await newDeviceUser(h.app);
-      const response = await save(owner, [{ badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z' }, bad]);
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ error: message, code: 'invalid_request' });
-      const stored = await call(h.app, 'GET', `/api/badges?userId=${owner.id}`, undefined, owner.token);
-      expect(stored.json().badges).toEqual([]);
-    });
+    ] as [string, object, unknown][])(
+      'refuses %s with 400 and stores none of the batch',
+      async (_case, bad, message) => {
+        const owner = await newDeviceUser(h.app);
+        const response = await save(owner, [{ badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z' }, bad]);
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({ error: message, code: 'invalid_request' });
+        const stored = await call(h.app, 'GET', `/api/badges?userId=${owner.id}`, undefined, owner.token);
+        expect(stored.json().badges).toEqual([]);
+      },
+    );
 
     it('takes catalog badges with time stamps in UTC or with an offset', async () => {
       const owner = await newDeviceUser(h.app);
@@ -188,7 +223,11 @@ describe.each(DATABASES)('hunt rules on %s', (dbName) => {
       await h.db.schema.alterTable('api_tokens_away').renameTo('api_tokens').execute();
     }
     expect(failed.statusCode).toBe(500);
-    const left = await h.db.selectFrom('users').select('id').where('auth_provider_id', '=', login.authProviderId).execute();
+    const left = await h.db
+      .selectFrom('users')
+      .select('id')
+      .where('auth_provider_id', '=', login.authProviderId)
+      .execute();
     expect(left).toEqual([]);
     const retried = await call(h.app, 'POST', '/api/users', login);
     expect(retried.statusCode).toBe(201);

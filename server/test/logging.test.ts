@@ -1,19 +1,21 @@
 // Credentials never reach the log.
-import { Writable } from 'node:stream';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pino from 'pino';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+
 import type { CreateOrLoginUserAnswer } from '@vantrove/core';
-import { buildApp } from '../src/app';
-import { loadConfig, type ServerConfig } from '../src/config';
-import { makeAnonKey } from '../src/hosted/anonKey';
-import { createDb } from '../src/db';
-import { lazyChildLogger, loggerOptions, redactUrl } from '../src/logger';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import pino from 'pino';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../src/app';
+import { loadConfig, type ServerConfig } from '../src/config';
 import type { Database } from '../src/db';
+import { createDb } from '../src/db';
+import { makeAnonKey } from '../src/hosted/anonKey';
+import { lazyChildLogger, loggerOptions, redactUrl } from '../src/logger';
 
 describe('logging', () => {
   const lines: string[] = [];
@@ -83,7 +85,9 @@ describe('logging', () => {
     );
     expect(redactUrl('/api/hunts?userId=u1')).toBe('/api/hunts?userId=u1');
     for (const name of ['key', 'token_hash', 'apikey', 'code', 'X-Token', 'client_secret', 'api%5Fkey']) {
-      expect(redactUrl(`/dev/mailbox?email=a%40b.c&${name}=s3cr3t`)).toBe(`/dev/mailbox?email=a%40b.c&${name}=[Redacted]`);
+      expect(redactUrl(`/dev/mailbox?email=a%40b.c&${name}=s3cr3t`)).toBe(
+        `/dev/mailbox?email=a%40b.c&${name}=[Redacted]`,
+      );
     }
   });
 
@@ -97,14 +101,24 @@ describe('logging', () => {
       payload: { email: 'misty@example.com' },
     });
     expect(sent.statusCode).toBe(200);
-    const mailbox = await app.inject({ method: 'GET', url: '/dev/mailbox?format=json&key=mailbox-key-of-this-run', headers: { host: 'localhost:8787' } });
+    const mailbox = await app.inject({
+      method: 'GET',
+      url: '/dev/mailbox?format=json&key=mailbox-key-of-this-run',
+      headers: { host: 'localhost:8787' },
+    });
     const link = new URL(mailbox.json().messages[0].link as string);
     const oneTime = link.searchParams.get('token')!;
     const verified = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
     const session = new URLSearchParams(String(verified.headers.location).split('#')[1]);
     const log = lines.join('');
     expect(log).toContain('sign-in link put in the local mailbox');
-    for (const secret of [oneTime, 'mailbox-key-of-this-run', session.get('access_token')!, session.get('refresh_token')!, apikey]) {
+    for (const secret of [
+      oneTime,
+      'mailbox-key-of-this-run',
+      session.get('access_token')!,
+      session.get('refresh_token')!,
+      apikey,
+    ]) {
       expect(secret.length).toBeGreaterThan(8);
       expect(log).not.toContain(secret);
     }
@@ -113,7 +127,14 @@ describe('logging', () => {
   it('redacts token fields and the Authorization header of logged objects', () => {
     const out: string[] = [];
     const logger = pino(loggerOptions('info'), new Writable({ write: (c, _e, d) => (out.push(c.toString()), d()) }));
-    logger.info({ token: 't0k3n', session: { access_token: 'a.b.c', refresh_token: 'r' }, req: { headers: { authorization: 'Bearer zzz' } } }, 'x');
+    logger.info(
+      {
+        token: 't0k3n',
+        session: { access_token: 'a.b.c', refresh_token: 'r' },
+        req: { headers: { authorization: 'Bearer zzz' } },
+      },
+      'x',
+    );
     expect(out.join('')).not.toMatch(/t0k3n|a\.b\.c|"r"|zzz/);
   });
 

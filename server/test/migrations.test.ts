@@ -4,12 +4,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Migrator, sql, type Kysely } from 'kysely';
+
+import { type Kysely, Migrator, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { createDb, type Database } from '../src/db';
 import { migrationProvider, MIGRATIONS } from '../src/db/migrations';
-import shipped from './fixtures/migratedSchema.json';
 import { DATABASES, type DbName } from './apiHarness';
+import shipped from './fixtures/migratedSchema.json';
 import { schemaOf } from './schemaOf';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -22,7 +24,11 @@ async function place(dbName: DbName) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-migrate-'));
   const config =
     dbName === 'postgres'
-      ? { dataDir, databaseUrl: process.env.TEST_DATABASE_URL, databaseSchema: `test_${process.pid}_${randomBytes(4).toString('hex')}` }
+      ? {
+          dataDir,
+          databaseUrl: process.env.TEST_DATABASE_URL,
+          databaseSchema: `test_${process.pid}_${randomBytes(4).toString('hex')}`,
+        }
       : { dataDir };
   const open = async (migrate: boolean) => {
     const db = await createDb(config, { migrate });
@@ -39,7 +45,9 @@ async function place(dbName: DbName) {
 /** Runs only the migrations a database of the last release had run. */
 async function migrateAsShipped(db: Kysely<Database>, schema: string | undefined): Promise<void> {
   const all = await migrationProvider.getMigrations();
-  const provider = { getMigrations: async () => Object.fromEntries(shipped.migrations.map((name) => [name, all[name]!])) };
+  const provider = {
+    getMigrations: async () => Object.fromEntries(shipped.migrations.map((name) => [name, all[name]!])),
+  };
   const { error } = await new Migrator({ db, provider, migrationTableSchema: schema }).migrateToLatest();
   expect(error).toBeUndefined();
 }

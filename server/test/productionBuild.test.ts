@@ -1,10 +1,12 @@
 // The server as production runs it: built to plain JavaScript and started by
 // its start:prod command with node alone, no TypeScript loader on the path.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildCatalog } from '../src/catalog/catalog';
 import { readCatalogFiles } from '../src/catalog/data';
 import { generateHuntFromApi } from '../src/generator';
@@ -26,11 +28,20 @@ interface WireAnswer {
 /** Starts dist/main.js and gives its address once it listens. */
 function startBuilt(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; output: () => string }> {
   // The package's own start:prod command, run by the shell as npm would run it.
-  const command = (JSON.parse(readFileSync(join(SERVER_DIR, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts['start:prod']!;
+  const command = (
+    JSON.parse(readFileSync(join(SERVER_DIR, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
+  ).scripts['start:prod']!;
   const child = spawn('/bin/sh', ['-c', command], {
     cwd: SERVER_DIR,
     // node's own folder and the system's: neither tsx nor anything else of node_modules/.bin.
-    env: { PATH: `${dirname(process.execPath)}:/usr/bin:/bin`, HOME: tmpdir(), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    env: {
+      PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,
+      HOME: tmpdir(),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own: the shell and the server it starts are stopped together.
     detached: true,
@@ -71,7 +82,9 @@ describe('the built server', () => {
   });
 
   it('refuses a production start without HOSTED, naming the setting', async () => {
-    await expect(startBuilt({ DATA_DIR: dataDir })).rejects.toThrow(/exited with 2: server failed to start: HOSTED is not set/);
+    await expect(startBuilt({ DATA_DIR: dataDir })).rejects.toThrow(
+      /exited with 2: server failed to start: HOSTED is not set/,
+    );
   });
 
   it('answers its health route and a collection through its write thread', async () => {
@@ -88,17 +101,31 @@ describe('the built server', () => {
       });
       return { status: response.status, body: (await response.json()) as WireAnswer };
     };
-    const login = await send('POST', '/api/users', { authProvider: 'custom', authProviderId: 'device-built-0001', displayName: 'Misty' });
+    const login = await send('POST', '/api/users', {
+      authProvider: 'custom',
+      authProviderId: 'device-built-0001',
+      displayName: 'Misty',
+    });
     expect(login.status).toBe(201);
     const { user, token } = login.body;
     const saved = await send('POST', '/api/hunts', pagePayload(user.id), token);
     expect(saved.status).toBe(201);
-    const hunt = await fetch(`${server.base}/api/hunts?id=${saved.body.huntId}`, { headers: { authorization: `Bearer ${token}` } });
+    const hunt = await fetch(`${server.base}/api/hunts?id=${saved.body.huntId}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     const slotId = ((await hunt.json()) as { hunt: { slots: { id: string }[] } }).hunt.slots[0]!.id;
     const collected = await send(
       'PATCH',
       '/api/hunts',
-      { huntId: saved.body.huntId, action: 'collect_slot', slotId, proofPhotoUrl: 'https://photos.example/1.jpg', usedPrimary: true, userId: user.id, recognitionStatus: 'manual_confirmed' },
+      {
+        huntId: saved.body.huntId,
+        action: 'collect_slot',
+        slotId,
+        proofPhotoUrl: 'https://photos.example/1.jpg',
+        usedPrimary: true,
+        userId: user.id,
+        recognitionStatus: 'manual_confirmed',
+      },
       token,
     );
     expect(collected).toMatchObject({ status: 200, body: { status: 'in_progress', progress_count: 1 } });
@@ -107,12 +134,21 @@ describe('the built server', () => {
 
   it('makes hunts on its generator threads as the sources do, and stops at once on SIGTERM', async () => {
     const catalogDataDir = mkdtempSync(join(tmpdir(), 'vantrove-built-'));
-    const built = await startBuilt({ DATA_DIR: catalogDataDir, HOSTED: 'local', CATALOG_DIR: FIXTURE_CATALOG_DIR, GENERATOR_WORKERS: '2' });
+    const built = await startBuilt({
+      DATA_DIR: catalogDataDir,
+      HOSTED: 'local',
+      CATALOG_DIR: FIXTURE_CATALOG_DIR,
+      GENERATOR_WORKERS: '2',
+    });
     try {
       const files = readCatalogFiles(FIXTURE_CATALOG_DIR);
       const catalog = buildCatalog(files.version, files.sets, files.cards);
       const input = { type: 'page' as const, prompt: 'fire page', budgetBand: 'cheap' };
-      const answer = await fetch(`${built.base}/api/hunts/generate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...input, seed: 11 }) });
+      const answer = await fetch(`${built.base}/api/hunts/generate`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...input, seed: 11 }),
+      });
       expect(answer.status).toBe(200);
       expect(await answer.json()).toEqual(generateHuntFromApi(input, { seed: 11, catalog }));
       process.kill(-built.child.pid!, 'SIGTERM');

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
-import { isSupportedNode } from '../../scripts/node-version.mjs';
-import { isHermesBytecode } from '../../scripts/native-bundles.mjs';
-import { engineProblem } from '../../scripts/check-engines.mjs';
+
+import { describe, expect, it } from 'vitest';
+
 import { heldFaults, heldTarget, inSdkRange, isOfflineFailure } from '../../scripts/check-deps.mjs';
+import { engineProblem } from '../../scripts/check-engines.mjs';
+import { isHermesBytecode } from '../../scripts/native-bundles.mjs';
+import { isSupportedNode } from '../../scripts/node-version.mjs';
 
 const scripts = join(import.meta.dirname, '..', '..', 'scripts');
 
@@ -32,16 +34,24 @@ describe('supported Node.js versions', () => {
   });
 });
 
-describe('the install\'s check of Node.js and npm', () => {
+describe("the install's check of Node.js and npm", () => {
   it.each([
     ['24.24.0', 'npm/11.6.2 node/v24.24.0 linux x64', null],
     ['22.13.0', 'npm/10.9.2 node/v22.13.0 linux x64', null],
     ['22.24.0', 'npm/10.8.0 node/v22.24.0 darwin arm64', null],
     ['24.24.0', 'pnpm/9.0.0 npm/? node/v24.24.0 linux x64', null],
     ['24.24.0', undefined, null],
-    ['20.20.2', 'npm/10.8.2 node/v20.20.2 linux x64', 'The Vantrove needs Node.js ^22.13.0 || >=24.3.0 (this is Node.js 20.20.2): install Node.js 24'],
+    [
+      '20.20.2',
+      'npm/10.8.2 node/v20.20.2 linux x64',
+      'The Vantrove needs Node.js ^22.13.0 || >=24.3.0 (this is Node.js 20.20.2): install Node.js 24',
+    ],
     ['22.12.0', 'npm/10.9.0 node/v22.12.0 linux x64', 'this is Node.js 22.12.0'],
-    ['24.24.0', 'npm/10.7.0 node/v24.24.0 linux x64', 'The Vantrove needs npm >=10.8.0 (this is npm 10.7.0): run `npm install -g npm@11`'],
+    [
+      '24.24.0',
+      'npm/10.7.0 node/v24.24.0 linux x64',
+      'The Vantrove needs npm >=10.8.0 (this is npm 10.7.0): run `npm install -g npm@11`',
+    ],
     ['24.24.0', 'npm/9.9.4 node/v24.24.0 linux x64', 'this is npm 9.9.4'],
   ])('Node.js %s with %s', (node, agent, problem) => {
     const found = engineProblem(node, agent);
@@ -58,7 +68,9 @@ describe('the install\'s check of Node.js and npm', () => {
       encoding: 'utf8',
     });
     expect(result.status).toBe(1);
-    expect(result.stderr.trim().split('\n')).toEqual([expect.stringContaining('needs npm >=10.8.0 (this is npm 9.8.1)')]);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      expect.stringContaining('needs npm >=10.8.0 (this is npm 9.8.1)'),
+    ]);
   });
 });
 
@@ -66,7 +78,10 @@ describe('native bundle check', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantrove-native-'));
   const exportWith = (name: string, ios: Buffer | null, android: Buffer | null) => {
     const out = join(dir, name);
-    for (const [platform, bytes] of [['ios', ios], ['android', android]] as const) {
+    for (const [platform, bytes] of [
+      ['ios', ios],
+      ['android', android],
+    ] as const) {
       if (!bytes) continue;
       const folder = join(out, '_expo', 'static', 'js', platform);
       mkdirSync(folder, { recursive: true });
@@ -117,7 +132,11 @@ describe('service worker of the web build', () => {
     writeFileSync(join(dir, 'sw.js'), 'old worker');
 
     const manifest = precacheManifest(dir);
-    expect(manifest.map((entry) => entry.url)).toEqual(['/_expo/static/js/web/entry-abc.js', '/icons/icon-192.png', '/index.html']);
+    expect(manifest.map((entry) => entry.url)).toEqual([
+      '/_expo/static/js/web/entry-abc.js',
+      '/icons/icon-192.png',
+      '/index.html',
+    ]);
     // Hashed bundles carry their version in the name; the page's revision follows its content.
     expect(manifest[0]!.revision).toBeNull();
     const page = manifest.find((entry) => entry.url === '/index.html')!.revision;
@@ -158,19 +177,25 @@ describe('the check of modules held outside the Expo SDK check', () => {
 
   it.each([
     ['at its release', { installed: '58.0.19', releases, sdkRange: '~59.0.5' }, []],
-    ['behind it', { installed: '58.0.1', releases, sdkRange: '~59.0.5' }, ['expo-x 58.0.1 is installed, but the newest release up to the SDK\'s ~59.0.5 is 58.0.19']],
+    [
+      'behind it',
+      { installed: '58.0.1', releases, sdkRange: '~59.0.5' },
+      ["expo-x 58.0.1 is installed, but the newest release up to the SDK's ~59.0.5 is 58.0.19"],
+    ],
     ['missing', { installed: null, releases, sdkRange: '~59.0.5' }, ['expo-x is not installed']],
     [
-      'with the SDK\'s release published',
+      "with the SDK's release published",
       { installed: '58.0.19', releases: [...releases, '59.0.5'], sdkRange: '~59.0.5' },
-      ['expo-x: the registry has 59.0.5, in the SDK\'s range ~59.0.5: take it off expo.install.exclude'],
+      ["expo-x: the registry has 59.0.5, in the SDK's range ~59.0.5: take it off expo.install.exclude"],
     ],
   ])('a held module %s', (_label, module, faults) => {
     expect(heldFaults([{ name: 'expo-x', ...module }])).toEqual(faults);
   });
 
   it('tells an unreachable registry from other npm failures', () => {
-    expect(isOfflineFailure('npm error code ENOTFOUND\nnpm error network request to https://registry.npmjs.org failed')).toBe(true);
+    expect(
+      isOfflineFailure('npm error code ENOTFOUND\nnpm error network request to https://registry.npmjs.org failed'),
+    ).toBe(true);
     expect(isOfflineFailure('npm error code ECONNREFUSED')).toBe(true);
     expect(isOfflineFailure('npm error code E404\nnpm error 404 Not Found')).toBe(false);
   });

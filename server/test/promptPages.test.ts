@@ -2,8 +2,9 @@
 // checked for the property a collector would check, against the Pokédex data
 // and the catalog's own fields, never against a fixed list of cards.
 import { Dex } from '@pkmn/dex';
-import { describe, expect, it } from 'vitest';
 import type { GeneratedHunt } from '@vantrove/core';
+import { describe, expect, it } from 'vitest';
+
 import { buildCatalog, type CatalogCard } from '../src/catalog/catalog';
 import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { generateHuntFromApi } from '../src/generator';
@@ -12,19 +13,30 @@ const files = readCatalogFiles(SHIPPED_CATALOG_DIR);
 const catalog = buildCatalog(files.version, files.sets, files.cards);
 const SEEDS = [1, 2, 3];
 
-const page = (prompt: string, seed: number, budgetBand = 'moderate') => generateHuntFromApi({ type: 'page', prompt, budgetBand }, { seed, catalog });
-const primaries = (hunt: GeneratedHunt): CatalogCard[] => hunt.slots.map((slot) => catalog.cardById.get(slot.primaryTarget.cardNumber ?? '')!);
+const page = (prompt: string, seed: number, budgetBand = 'moderate') =>
+  generateHuntFromApi({ type: 'page', prompt, budgetBand }, { seed, catalog });
+const primaries = (hunt: GeneratedHunt): CatalogCard[] =>
+  hunt.slots.map((slot) => catalog.cardById.get(slot.primaryTarget.cardNumber ?? '')!);
 const allCards = (hunt: GeneratedHunt) =>
-  hunt.slots.flatMap((slot) => [slot.primaryTarget, ...(slot.alternatives ?? [])]).map((t) => catalog.cardById.get(t.cardNumber ?? '')).filter((c) => c !== undefined);
+  hunt.slots
+    .flatMap((slot) => [slot.primaryTarget, ...(slot.alternatives ?? [])])
+    .map((t) => catalog.cardById.get(t.cardNumber ?? ''))
+    .filter((c) => c !== undefined);
 const species = (card: CatalogCard) => card.pokemon.map((key) => Dex.species.get(key)).filter((s) => s.exists);
-const isBasicEnergy = (card: CatalogCard) => card.category === 'Energy' && /^(Basic )?(Grass|Fire|Water|Lightning|Psychic|Fighting|Darkness|Metal|Fairy) Energy$/.test(card.name);
+const isBasicEnergy = (card: CatalogCard) =>
+  card.category === 'Energy' &&
+  /^(Basic )?(Grass|Fire|Water|Lightning|Psychic|Fighting|Darkness|Metal|Fairy) Energy$/.test(card.name);
 
 describe('pages that answer the prompt, on the shipped catalog', () => {
   it('a species type means Pokémon of that type, whatever energy their card uses', () => {
     const energyTypes = new Set<string>();
     for (const seed of SEEDS) {
       const hunt = page('Ghost type cards with spooky illustration art', seed);
-      for (const card of primaries(hunt)) expect(species(card).some((s) => s.types.includes('Ghost')), card.name).toBe(true);
+      for (const card of primaries(hunt))
+        expect(
+          species(card).some((s) => s.types.includes('Ghost')),
+          card.name,
+        ).toBe(true);
       for (const card of allCards(hunt)) card.types.forEach((type) => energyTypes.add(type));
       expect(hunt.title).toMatch(/Ghost/);
     }
@@ -39,13 +51,30 @@ describe('pages that answer the prompt, on the shipped catalog', () => {
     return s.id;
   };
   it.each([
-    ['Water starters', (card: CatalogCard) => species(card).some((s) => s.types.includes('Water') && ['squirtle', 'totodile', 'mudkip', 'piplup', 'oshawott', 'froakie', 'popplio', 'sobble', 'quaxly'].includes(firstStage(s.name)))],
-    ['Baby Pokemon', (card: CatalogCard) => species(card).some((s) => !s.prevo && (s.evos ?? []).length > 0 && s.eggGroups.includes('Undiscovered'))],
+    [
+      'Water starters',
+      (card: CatalogCard) =>
+        species(card).some(
+          (s) =>
+            s.types.includes('Water') &&
+            ['squirtle', 'totodile', 'mudkip', 'piplup', 'oshawott', 'froakie', 'popplio', 'sobble', 'quaxly'].includes(
+              firstStage(s.name),
+            ),
+        ),
+    ],
+    [
+      'Baby Pokemon',
+      (card: CatalogCard) =>
+        species(card).some((s) => !s.prevo && (s.evos ?? []).length > 0 && s.eggGroups.includes('Undiscovered')),
+    ],
     ['Alolan forms', (card: CatalogCard) => card.name.startsWith('Alolan ')],
     ['Eevee and all its evolutions', (card: CatalogCard) => species(card).some((s) => firstStage(s.name) === 'eevee')],
     ["Misty's Pokemon", (card: CatalogCard) => card.name.startsWith("Misty's ")],
     ['Mythical Pokemon', (card: CatalogCard) => species(card).some((s) => s.tags.includes('Mythical'))],
-    ['Legendary dogs of Johto', (card: CatalogCard) => card.pokemon.some((key) => ['raikou', 'entei', 'suicune'].includes(key))],
+    [
+      'Legendary dogs of Johto',
+      (card: CatalogCard) => card.pokemon.some((key) => ['raikou', 'entei', 'suicune'].includes(key)),
+    ],
     // "Umbreon GX" of the SM promos is printed with a space.
     ['Pokemon GX cards', (card: CatalogCard) => /[- ]GX\b/.test(card.name)],
   ])('"%s" fills every slot with cards that are what was asked', (prompt, answers) => {
@@ -58,10 +87,23 @@ describe('pages that answer the prompt, on the shipped catalog', () => {
   });
 
   it('a Pokémon picked beside the words leads the page without narrowing it', () => {
-    const hunt = generateHuntFromApi({ type: 'page', prompt: 'Ghost type cards', pokemon: 'Gengar', favoritePokemon: 'Gengar', budgetBand: 'moderate' }, { seed: 1, catalog });
+    const hunt = generateHuntFromApi(
+      {
+        type: 'page',
+        prompt: 'Ghost type cards',
+        pokemon: 'Gengar',
+        favoritePokemon: 'Gengar',
+        budgetBand: 'moderate',
+      },
+      { seed: 1, catalog },
+    );
     const cards = primaries(hunt);
     expect(cards[0]!.pokemon).toContain('gengar');
-    for (const card of cards) expect(species(card).some((s) => s.types.includes('Ghost')), card.name).toBe(true);
+    for (const card of cards)
+      expect(
+        species(card).some((s) => s.types.includes('Ghost')),
+        card.name,
+      ).toBe(true);
     expect(cards.filter((card) => card.pokemon.includes('gengar')).length).toBeLessThan(9);
   });
 
@@ -70,7 +112,14 @@ describe('pages that answer the prompt, on the shipped catalog', () => {
       const cards = primaries(page('Legendary birds from the original sets', seed));
       for (const card of cards) {
         const found = species(card);
-        expect(found.some((s) => s.types.includes('Flying') && (s.tags.includes('Sub-Legendary') || s.tags.includes('Restricted Legendary'))), card.name).toBe(true);
+        expect(
+          found.some(
+            (s) =>
+              s.types.includes('Flying') &&
+              (s.tags.includes('Sub-Legendary') || s.tags.includes('Restricted Legendary')),
+          ),
+          card.name,
+        ).toBe(true);
         expect(card.set.releaseDate < '2003-06-01', card.id).toBe(true);
       }
       expect(new Set(cards.map((card) => card.id)).size).toBe(9);

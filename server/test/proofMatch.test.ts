@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import { buildCatalog } from '../src/catalog/catalog';
 import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../src/catalog/data';
 import { expectedCardOf, identifyCard, printedNumberOf } from '../src/ocr/catalogCards';
-import { formatCollectorNumber, matchSlot, readCard, showsCard, type ExpectedCard } from '../src/ocr/match';
-import { parseCollectorNumber } from '../src/ocr/readText';
 import { nextView } from '../src/ocr/checkPhoto';
-import { BOTTOM_BAND, TOP_BAND, type ReadView } from '../src/ocr/pool';
+import { type ExpectedCard, formatCollectorNumber, matchSlot, readCard, showsCard } from '../src/ocr/match';
+import { BOTTOM_BAND, type ReadView, TOP_BAND } from '../src/ocr/pool';
+import { parseCollectorNumber } from '../src/ocr/readText';
 
 /** A card as the matcher expects it, from its printed name and "number/size". */
 function card(name: string, printed?: string): ExpectedCard {
@@ -83,10 +84,16 @@ describe('cards as the catalog prints them', () => {
   });
 
   it('finds a target by its card id or by its set name and number, and knows nothing of a generic target', () => {
-    expect(expectedCardOf(catalog, { cardName: 'Pikachu', cardNumber: 'base1-58', setName: 'Base Set' })).toEqual(card('Pikachu', '58/102'));
+    expect(expectedCardOf(catalog, { cardName: 'Pikachu', cardNumber: 'base1-58', setName: 'Base Set' })).toEqual(
+      card('Pikachu', '58/102'),
+    );
     // The built-in pools write a set code of their own before the number.
-    expect(expectedCardOf(catalog, { cardName: 'Pikachu', cardNumber: 'jungle-60', setName: 'Jungle' })).toEqual(card('Pikachu', '60/64'));
-    expect(expectedCardOf(catalog, { cardName: 'Any Pikachu', cardNumber: '', setName: 'Any Set' })).toEqual(card('Any Pikachu'));
+    expect(expectedCardOf(catalog, { cardName: 'Pikachu', cardNumber: 'jungle-60', setName: 'Jungle' })).toEqual(
+      card('Pikachu', '60/64'),
+    );
+    expect(expectedCardOf(catalog, { cardName: 'Any Pikachu', cardNumber: '', setName: 'Any Set' })).toEqual(
+      card('Any Pikachu'),
+    );
   });
 
   it('names the card a read shows when its number, size and name agree', () => {
@@ -107,7 +114,11 @@ describe('where a check looks next', () => {
     ['first, the photo as it is', [], { angle: 0 }],
     ['no more once a slot card is read', ['Pikachu\n58/102'], undefined],
     ['no more for a blank picture', [''], undefined],
-    ['no more for a page of text without a card word', ['Minutes of the board\n1. The meeting moved to Thursday'], undefined],
+    [
+      'no more for a page of text without a card word',
+      ['Minutes of the board\n1. The meeting moved to Thursday'],
+      undefined,
+    ],
     ['the foot, enlarged, for a name read without its number', ['Pikachu\n40 HP'], { angle: 0, band: BOTTOM_BAND }],
     ['the top, enlarged, for a number read without its name', ['Basic\n14/102'], { angle: 0, band: TOP_BAND }],
     ['the photo turned, when neither was read on a card', ['120 HP\nIllus. Someone'], { angle: -7 }],

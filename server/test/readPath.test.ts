@@ -4,11 +4,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql, type Kysely } from 'kysely';
+
+import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { bumpUserVersion, hashToken } from '../src/api/auth';
 import { loadConfig } from '../src/config';
-import { createDb, openWriteQueue, readPathOf, type Database } from '../src/db';
+import { createDb, type Database, openWriteQueue, readPathOf } from '../src/db';
 
 /** What the batching test hands back: the batcher passes answers through unchanged. */
 interface TokenOwner {
@@ -49,7 +51,12 @@ describe('batched token lookups', () => {
     await turn();
     expect(db.asked).toEqual([['a', 'b', 'nobody']]);
     db.pending[0]!.release();
-    expect(await answers).toEqual([{ userId: 'ua', version: 3 }, { userId: 'ub', version: 0 }, { userId: 'ua', version: 3 }, undefined]);
+    expect(await answers).toEqual([
+      { userId: 'ua', version: 3 },
+      { userId: 'ub', version: 0 },
+      { userId: 'ua', version: 3 },
+      undefined,
+    ]);
   });
 
   it('never gives a lookup the answer of a query sent before it came', async () => {
@@ -117,12 +124,12 @@ describe.each(DATABASES)('read path on %s', (dbName) => {
     let written!: () => void;
     const inside = new Promise<void>((resolve) => (written = resolve));
     const committed = writes.run(async (trx) => {
-      await trx
-        .insertInto('users')
-        .values(userRow(userId))
-        .execute();
+      await trx.insertInto('users').values(userRow(userId)).execute();
       await bumpUserVersion(trx, userId);
-      await trx.insertInto('api_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();
+      await trx
+        .insertInto('api_tokens')
+        .values({ token_hash: hashToken(token), user_id: userId, created_at: now })
+        .execute();
       written();
       await gate;
     });

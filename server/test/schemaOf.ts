@@ -1,9 +1,11 @@
 // A database's schema as sorted lines of text, so that two databases can be compared: tables,
 // columns, indexes, constraints and functions, without the migrations' own bookkeeping tables.
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 
 export async function schemaOf<T>(db: Kysely<T>): Promise<string[]> {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? postgresSchemaOf(db as Kysely<unknown>) : sqliteSchemaOf(db as Kysely<unknown>);
+  return db.getExecutor().adapter instanceof PostgresAdapter
+    ? postgresSchemaOf(db as Kysely<unknown>)
+    : sqliteSchemaOf(db as Kysely<unknown>);
 }
 
 async function sqliteSchemaOf(db: Kysely<unknown>): Promise<string[]> {

@@ -1,20 +1,43 @@
 // docs/settings.md names every setting the code reads: a setting added without a word there fails here.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-const SOURCES = ['core/src', 'server/src', 'server/bench', 'server/scripts', 'server/test', 'mobile/src', 'mobile/config', 'mobile/bench', 'mobile/app.config.js', 'mobile/jest.report.js', 'scripts', 'e2e'];
+const SOURCES = [
+  'core/src',
+  'server/src',
+  'server/bench',
+  'server/scripts',
+  'server/test',
+  'mobile/src',
+  'mobile/config',
+  'mobile/bench',
+  'mobile/app.config.js',
+  'mobile/jest.report.js',
+  'scripts',
+  'e2e',
+];
 const SKIPPED = new Set(['node_modules', '.artifacts', 'test-results', 'playwright-report', 'dist']);
 /** The operating system's own. */
 const NOT_OURS = new Set(['PATH']);
-const READS = [/process\.env\.([A-Z][A-Z0-9_]+)/g, /process\.env\[['"]([A-Z][A-Z0-9_]+)['"]\]/g, /\benv\.([A-Z][A-Z0-9_]+)/g, /\benv\[['"]([A-Z][A-Z0-9_]+)['"]\]/g];
+const READS = [
+  /process\.env\.([A-Z][A-Z0-9_]+)/g,
+  /process\.env\[['"]([A-Z][A-Z0-9_]+)['"]\]/g,
+  /\benv\.([A-Z][A-Z0-9_]+)/g,
+  /\benv\[['"]([A-Z][A-Z0-9_]+)['"]\]/g,
+];
 
 function sourceFiles(path: string): string[] {
   const full = join(ROOT, path);
   if (/\.(ts|tsx|js|mjs|cjs)$/.test(path)) return [full];
   return readdirSync(full, { withFileTypes: true }).flatMap((entry) =>
-    SKIPPED.has(entry.name) ? [] : entry.isDirectory() || /\.(ts|tsx|js|mjs|cjs)$/.test(entry.name) ? sourceFiles(join(path, entry.name)) : [],
+    SKIPPED.has(entry.name)
+      ? []
+      : entry.isDirectory() || /\.(ts|tsx|js|mjs|cjs)$/.test(entry.name)
+        ? sourceFiles(join(path, entry.name))
+        : [],
   );
 }
 

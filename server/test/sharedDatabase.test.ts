@@ -4,14 +4,16 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { GetHuntsAnswer, ServerHunt } from '@vantrove/core';
+import type { FastifyInstance } from 'fastify';
+import { type Kysely, sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createDb, type Database } from '../src/db';
-import { DATABASES, call, newDeviceUser, pagePayload, saveHunt, type TestUser } from './apiHarness';
+import { call, DATABASES, newDeviceUser, pagePayload, saveHunt, type TestUser } from './apiHarness';
 
 describe.each(DATABASES)('two servers on one %s database', (dbName) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-shared-'));
@@ -52,12 +54,26 @@ describe.each(DATABASES)('two servers on one %s database', (dbName) => {
     const otherId = await saveHunt(first, user, pagePayload(user.id, { title: 'Second page' }));
     expect((await listOn(second, user)).map((row) => row.id).sort()).toEqual([huntId, otherId].sort());
 
-    const { hunt } = (await call(second, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{ hunt: ServerHunt }>();
-    const collect = { huntId, action: 'collect_slot', slotId: hunt.slots![0]!.id, proofPhotoUrl: '', usedPrimary: true, userId: user.id };
+    const { hunt } = (await call(second, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{
+      hunt: ServerHunt;
+    }>();
+    const collect = {
+      huntId,
+      action: 'collect_slot',
+      slotId: hunt.slots![0]!.id,
+      proofPhotoUrl: '',
+      usedPrimary: true,
+      userId: user.id,
+    };
     expect((await call(first, 'PATCH', '/api/hunts', collect, user.token)).statusCode).toBe(200);
-    expect((await listOn(second, user)).find((row) => row.id === huntId)).toMatchObject({ status: 'in_progress', progress_count: 1 });
+    expect((await listOn(second, user)).find((row) => row.id === huntId)).toMatchObject({
+      status: 'in_progress',
+      progress_count: 1,
+    });
 
-    expect((await call(first, 'PATCH', '/api/hunts', { huntId: otherId, action: 'abandon' }, user.token)).statusCode).toBe(200);
+    expect(
+      (await call(first, 'PATCH', '/api/hunts', { huntId: otherId, action: 'abandon' }, user.token)).statusCode,
+    ).toBe(200);
     expect((await listOn(second, user)).find((row) => row.id === otherId)?.status).toBe('abandoned');
 
     for (const { id: slotId } of hunt.slots!.slice(1)) {
@@ -87,23 +103,48 @@ describe.each(DATABASES)('two servers on one %s database', (dbName) => {
     const huntIds = [await saveHunt(first, user), await saveHunt(first, user), await saveHunt(first, user)];
     const slotsOf = new Map<string, string[]>();
     for (const huntId of huntIds) {
-      const { hunt } = (await call(first, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{ hunt: ServerHunt }>();
-      slotsOf.set(huntId, hunt.slots!.map((slot) => slot.id));
+      const { hunt } = (await call(first, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{
+        hunt: ServerHunt;
+      }>();
+      slotsOf.set(
+        huntId,
+        hunt.slots!.map((slot) => slot.id),
+      );
     }
     const collectOn = (app: FastifyInstance, huntId: string, slotId: string) =>
-      call(app, 'PATCH', '/api/hunts', { huntId, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: user.id }, user.token);
+      call(
+        app,
+        'PATCH',
+        '/api/hunts',
+        { huntId, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: user.id },
+        user.token,
+      );
     // Eight slots of each hunt through both servers at once, so each slot is collected twice.
-    const eight = huntIds.flatMap((huntId) => slotsOf.get(huntId)!.slice(0, 8).map((slotId) => ({ huntId, slotId })));
-    const answers = await Promise.all(eight.flatMap(({ huntId, slotId }) => [collectOn(first, huntId, slotId), collectOn(second, huntId, slotId)]));
+    const eight = huntIds.flatMap((huntId) =>
+      slotsOf
+        .get(huntId)!
+        .slice(0, 8)
+        .map((slotId) => ({ huntId, slotId })),
+    );
+    const answers = await Promise.all(
+      eight.flatMap(({ huntId, slotId }) => [collectOn(first, huntId, slotId), collectOn(second, huntId, slotId)]),
+    );
     expect(answers.filter((answer) => answer.statusCode !== 200).map((answer) => answer.body)).toEqual([]);
-    expect((await listOn(second, user)).map((row) => [row.status, row.progress_count])).toEqual(Array(3).fill(['in_progress', 8]));
+    expect((await listOn(second, user)).map((row) => [row.status, row.progress_count])).toEqual(
+      Array(3).fill(['in_progress', 8]),
+    );
 
     // The ninth slot of every hunt through both at once: each hunt completes once.
     const last = await Promise.all(
-      huntIds.flatMap((huntId) => [collectOn(first, huntId, slotsOf.get(huntId)![8]!), collectOn(second, huntId, slotsOf.get(huntId)![8]!)]),
+      huntIds.flatMap((huntId) => [
+        collectOn(first, huntId, slotsOf.get(huntId)![8]!),
+        collectOn(second, huntId, slotsOf.get(huntId)![8]!),
+      ]),
     );
     expect(last.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 200, 409, 409, 409]);
-    expect((await listOn(first, user)).map((row) => [row.status, row.progress_count])).toEqual(Array(3).fill(['completed', 9]));
+    expect((await listOn(first, user)).map((row) => [row.status, row.progress_count])).toEqual(
+      Array(3).fill(['completed', 9]),
+    );
   });
 
   it('keeps lists of different users apart', async () => {
@@ -126,7 +167,9 @@ describe('the list query', () => {
   });
 
   it('is served in order by an index, without a sort', async () => {
-    const plan = await sql<{ detail: string }>`explain query plan select id from hunts where user_id = ${'u'} order by created_at, id`.execute(db);
+    const plan = await sql<{
+      detail: string;
+    }>`explain query plan select id from hunts where user_id = ${'u'} order by created_at, id`.execute(db);
     const details = plan.rows.map((row) => row.detail).join('\n');
     expect(details).toContain('hunts_user_order');
     expect(details).not.toContain('TEMP B-TREE');

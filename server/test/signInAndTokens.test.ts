@@ -1,10 +1,21 @@
 // Sign-in links that only the asking device can use (PKCE), and API tokens that end.
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import type { CreateOrLoginUserAnswer } from '@vantrove/core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { ACCOUNT_TOKEN_TTL_MS, DEVICE_TOKEN_TTL_MS, hashToken } from '../src/api/auth';
 import { makeAnonKey } from '../src/hosted/anonKey';
-import { DATABASES, call, newDeviceUser, pagePayload, saveHunt, startApi, type ApiHarness, type TestUser } from './apiHarness';
+import {
+  type ApiHarness,
+  call,
+  DATABASES,
+  newDeviceUser,
+  pagePayload,
+  saveHunt,
+  startApi,
+  type TestUser,
+} from './apiHarness';
 
 const CALLBACK = 'the-vantrove://auth/callback';
 
@@ -26,7 +37,11 @@ describe.each(DATABASES)('sign-in links and API tokens on %s', (dbName) => {
     await h.close();
   });
 
-  const keyHeaders = () => ({ apikey: anonKey, authorization: `Bearer ${anonKey}`, 'content-type': 'application/json' });
+  const keyHeaders = () => ({
+    apikey: anonKey,
+    authorization: `Bearer ${anonKey}`,
+    'content-type': 'application/json',
+  });
   const newAddress = () => `trainer${++counter}-${dbName}@example.com`;
 
   /** Asks for a link as the app does, opens it as the mail's reader does, and gives where it led. */
@@ -35,10 +50,19 @@ describe.each(DATABASES)('sign-in links and API tokens on %s', (dbName) => {
       method: 'POST',
       url: `/auth/v1/otp?redirect_to=${encodeURIComponent(CALLBACK)}`,
       headers: keyHeaders(),
-      payload: { email, create_user: true, code_challenge: challenge?.challenge ?? null, code_challenge_method: challenge?.method ?? null },
+      payload: {
+        email,
+        create_user: true,
+        code_challenge: challenge?.challenge ?? null,
+        code_challenge_method: challenge?.method ?? null,
+      },
     });
     expect(asked.statusCode, asked.body).toBe(200);
-    const mail = await h.app.inject({ method: 'GET', url: `/dev/mailbox?email=${encodeURIComponent(email)}&format=json`, headers: { host: 'localhost:8787' } });
+    const mail = await h.app.inject({
+      method: 'GET',
+      url: `/dev/mailbox?email=${encodeURIComponent(email)}&format=json`,
+      headers: { host: 'localhost:8787' },
+    });
     const link = new URL(mail.json().messages[0].link as string);
     const opened = await h.app.inject({ method: 'GET', url: link.pathname + link.search });
     expect(opened.statusCode).toBe(303);
@@ -81,7 +105,11 @@ describe.each(DATABASES)('sign-in links and API tokens on %s', (dbName) => {
     it('refuses an expired code and a code no link gave; accepts the plain method', async () => {
       const pair = pkcePair();
       const code = (await openLinkFor(newAddress(), pair)).searchParams.get('code')!;
-      await h.db.updateTable('auth_codes').set({ expires_ms: Date.now() - 1 }).where('hash', '=', hashToken(code)).execute();
+      await h.db
+        .updateTable('auth_codes')
+        .set({ expires_ms: Date.now() - 1 })
+        .where('hash', '=', hashToken(code))
+        .execute();
       const expired = await exchange(code, pair.verifier);
       expect(expired.statusCode).toBe(400);
       expect(expired.json()).toMatchObject({ error_code: 'flow_state_expired' });
@@ -100,11 +128,21 @@ describe.each(DATABASES)('sign-in links and API tokens on %s', (dbName) => {
         { code_challenge: pkcePair().challenge, code_challenge_method: 'md5' },
         { code_challenge: 'short', code_challenge_method: 'plain' },
       ]) {
-        const asked = await h.app.inject({ method: 'POST', url: '/auth/v1/otp', headers: keyHeaders(), payload: { email: newAddress(), ...payload } });
+        const asked = await h.app.inject({
+          method: 'POST',
+          url: '/auth/v1/otp',
+          headers: keyHeaders(),
+          payload: { email: newAddress(), ...payload },
+        });
         expect(asked.statusCode, JSON.stringify(payload)).toBe(400);
       }
       const code = (await openLinkFor(newAddress(), pkcePair())).searchParams.get('code')!;
-      const bare = await h.app.inject({ method: 'POST', url: '/auth/v1/token?grant_type=pkce', headers: keyHeaders(), payload: { auth_code: code } });
+      const bare = await h.app.inject({
+        method: 'POST',
+        url: '/auth/v1/token?grant_type=pkce',
+        headers: keyHeaders(),
+        payload: { auth_code: code },
+      });
       expect(bare.statusCode).toBe(400);
     });
   });
@@ -123,25 +161,49 @@ describe.each(DATABASES)('sign-in links and API tokens on %s', (dbName) => {
     );
     expect(login.statusCode, login.body).toBe(201);
     const answer = login.json<CreateOrLoginUserAnswer>();
-    return { id: answer.user.id, token: answer.token, profileSlug: answer.user.profile_slug, accessToken: session.access_token };
+    return {
+      id: answer.user.id,
+      token: answer.token,
+      profileSlug: answer.user.profile_slug,
+      accessToken: session.access_token,
+    };
   }
 
   const reads = (user: TestUser) => call(h.app, 'GET', `/api/users?id=${user.id}`, undefined, user.token);
   const expiryOf = async (token: string) =>
-    Number((await h.db.selectFrom('api_tokens').select('expires_ms').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow()).expires_ms);
+    Number(
+      (
+        await h.db
+          .selectFrom('api_tokens')
+          .select('expires_ms')
+          .where('token_hash', '=', hashToken(token))
+          .executeTakeFirstOrThrow()
+      ).expires_ms,
+    );
 
   describe('API tokens', () => {
     it('answer 401 past their lifetime, for reads and for collections alike', async () => {
       const device = await newDeviceUser(h.app);
       const huntId = await saveHunt(h.app, device, pagePayload(device.id));
       const { hunt } = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, device.token)).json();
-      await h.db.updateTable('api_tokens').set({ expires_ms: Date.now() - 1 }).where('user_id', '=', device.id).execute();
+      await h.db
+        .updateTable('api_tokens')
+        .set({ expires_ms: Date.now() - 1 })
+        .where('user_id', '=', device.id)
+        .execute();
       expect((await reads(device)).statusCode).toBe(401);
       const collect = await call(
         h.app,
         'PATCH',
         '/api/hunts',
-        { huntId, action: 'collect_slot', slotId: hunt.slots[0].id, proofPhotoUrl: '', usedPrimary: true, userId: device.id },
+        {
+          huntId,
+          action: 'collect_slot',
+          slotId: hunt.slots[0].id,
+          proofPhotoUrl: '',
+          usedPrimary: true,
+          userId: device.id,
+        },
         device.token,
       );
       expect(collect.statusCode).toBe(401);
@@ -158,10 +220,16 @@ describe.each(DATABASES)('sign-in links and API tokens on %s', (dbName) => {
       expect((await expiryOf(device.token)) - before).toBeGreaterThanOrEqual(DEVICE_TOKEN_TTL_MS - 1000);
       // A device token last renewed ten days ago is renewed by its next use; an account token never is.
       const tenDaysIn = Date.now() + DEVICE_TOKEN_TTL_MS - 10 * 24 * 3600 * 1000;
-      await h.db.updateTable('api_tokens').set({ expires_ms: tenDaysIn }).where('token_hash', 'in', [hashToken(device.token), hashToken(account.token)]).execute();
+      await h.db
+        .updateTable('api_tokens')
+        .set({ expires_ms: tenDaysIn })
+        .where('token_hash', 'in', [hashToken(device.token), hashToken(account.token)])
+        .execute();
       expect((await reads(device)).statusCode).toBe(200);
       expect((await reads(account)).statusCode).toBe(200);
-      await vi.waitFor(async () => expect(await expiryOf(device.token)).toBeGreaterThan(Date.now() + DEVICE_TOKEN_TTL_MS - 60_000));
+      await vi.waitFor(async () =>
+        expect(await expiryOf(device.token)).toBeGreaterThan(Date.now() + DEVICE_TOKEN_TTL_MS - 60_000),
+      );
       expect(await expiryOf(account.token)).toBe(tenDaysIn);
     });
 
@@ -188,7 +256,17 @@ describe.each(DATABASES)('sign-in links and API tokens on %s', (dbName) => {
         h.app,
         'POST',
         '/api/users',
-        { authProvider: 'supabase', authProviderId: (await h.db.selectFrom('users').select('auth_provider_id').where('id', '=', ended.id).executeTakeFirstOrThrow()).auth_provider_id, displayName: 'Trainer' },
+        {
+          authProvider: 'supabase',
+          authProviderId: (
+            await h.db
+              .selectFrom('users')
+              .select('auth_provider_id')
+              .where('id', '=', ended.id)
+              .executeTakeFirstOrThrow()
+          ).auth_provider_id,
+          displayName: 'Trainer',
+        },
         ended.accessToken,
       );
       expect(relogin.statusCode).toBe(401);
@@ -199,7 +277,9 @@ describe.each(DATABASES)('sign-in links and API tokens on %s', (dbName) => {
       const out = await call(h.app, 'POST', '/api/users/logout', { userId: device.id }, device.token);
       expect(out.statusCode).toBe(200);
       expect((await reads(device)).statusCode).toBe(401);
-      expect((await call(h.app, 'POST', '/api/users/logout', { userId: device.id }, device.token)).statusCode).toBe(401);
+      expect((await call(h.app, 'POST', '/api/users/logout', { userId: device.id }, device.token)).statusCode).toBe(
+        401,
+      );
     });
   });
 
@@ -211,13 +291,23 @@ describe.each(DATABASES)('sign-in links and API tokens on %s', (dbName) => {
       ['a chosen name', () => 'Misty of Cerulean', 'Misty of Cerulean'],
     ])('an account named by %s is stored as %s, at sign-in and on a later change', async (_case, nameFor, stored) => {
       const account = await signedInAccount();
-      const email = (await h.db.selectFrom('users').select('email').where('id', '=', account.id).executeTakeFirstOrThrow()).email!;
-      const changed = await call(h.app, 'PATCH', '/api/users', { userId: account.id, displayName: nameFor(email) }, account.token);
+      const email = (
+        await h.db.selectFrom('users').select('email').where('id', '=', account.id).executeTakeFirstOrThrow()
+      ).email!;
+      const changed = await call(
+        h.app,
+        'PATCH',
+        '/api/users',
+        { userId: account.id, displayName: nameFor(email) },
+        account.token,
+      );
       expect(changed.json().user.display_name).toBe(stored);
 
       const fresh = newAddress();
       const freshPair = pkcePair();
-      const freshSession = (await exchange((await openLinkFor(fresh, freshPair)).searchParams.get('code')!, freshPair.verifier)).json();
+      const freshSession = (
+        await exchange((await openLinkFor(fresh, freshPair)).searchParams.get('code')!, freshPair.verifier)
+      ).json();
       const login = await call(
         h.app,
         'POST',

@@ -4,8 +4,10 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+
 import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { createDb, SQLITE_FILE_NAME } from '../src/db';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
@@ -53,19 +55,31 @@ describe('start-up failures', () => {
   });
 
   const unusable: [string, (file: string) => void, string][] = [
-    ['is not a database', (file) => writeFileSync(file, 'this is a text file, not a database'.repeat(200)), 'not a SQLite database'],
+    [
+      'is not a database',
+      (file) => writeFileSync(file, 'this is a text file, not a database'.repeat(200)),
+      'not a SQLite database',
+    ],
     ['is a folder', (file) => mkdirSync(file), 'can be read and written'],
   ];
   if (!IS_ROOT) {
     // The superuser reads and writes whatever the file modes say.
-    unusable.push(['is read-only', (file) => {
-      writeFileSync(file, '');
-      chmodSync(file, 0o444);
-    }, 'can be read and written']);
-    unusable.push(['cannot be read', (file) => {
-      writeFileSync(file, '');
-      chmodSync(file, 0o000);
-    }, 'can be read and written']);
+    unusable.push([
+      'is read-only',
+      (file) => {
+        writeFileSync(file, '');
+        chmodSync(file, 0o444);
+      },
+      'can be read and written',
+    ]);
+    unusable.push([
+      'cannot be read',
+      (file) => {
+        writeFileSync(file, '');
+        chmodSync(file, 0o000);
+      },
+      'can be read and written',
+    ]);
   }
 
   it.each(unusable)('stops with a message naming the database file when it %s', async (_case, spoil, advice) => {
@@ -96,7 +110,8 @@ describe.runIf(POSTGRES)('migrations on PostgreSQL', () => {
       await db.destroy();
       expect(tables.rows[0]!.n).toBe(2);
     } finally {
-      for (const schema of [other, own]) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(migratedFirst);
+      for (const schema of [other, own])
+        await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(migratedFirst);
       await migratedFirst.destroy();
     }
   });

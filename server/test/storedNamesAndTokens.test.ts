@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { describe, expect, it } from 'vitest';
+
 import { migrationProvider } from '../src/db/migrations';
 import type { Database as Tables } from '../src/db/schema';
 
@@ -48,7 +49,11 @@ describe('a database written before names and tokens changed', () => {
       { id: 'c', display_name: 'Collector' },
       { id: 'd', display_name: 'ash.ketchum99' },
     ]);
-    const tokens = await db.selectFrom('api_tokens').select(['token_hash', 'expires_ms', 'session_id']).orderBy('token_hash').execute();
+    const tokens = await db
+      .selectFrom('api_tokens')
+      .select(['token_hash', 'expires_ms', 'session_id'])
+      .orderBy('token_hash')
+      .execute();
     const [account, device] = tokens.map((token) => Number(token.expires_ms) - before);
     const day = 24 * 3600 * 1000;
     // An account's token lasts a day from the move, a device's the 90 days of a device token.

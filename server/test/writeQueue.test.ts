@@ -4,8 +4,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql, type Kysely } from 'kysely';
+
+import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { loadConfig } from '../src/config';
 import { createDb, type Database } from '../src/db';
 import { createWriteQueue } from '../src/db/writeQueue';
@@ -36,7 +38,15 @@ describe.each(DATABASES)('write queue on %s', (dbName) => {
   const countUsers = async (ids: string[]) =>
     ids.length === 0
       ? 0
-      : Number((await other.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('id', 'in', ids).executeTakeFirstOrThrow()).n);
+      : Number(
+          (
+            await other
+              .selectFrom('users')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where('id', 'in', ids)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
 
   it('undoes only the failing write of a batch and tells each caller its own outcome', async () => {
     const queue = createWriteQueue(db, { lanes: 1 });
@@ -45,7 +55,10 @@ describe.each(DATABASES)('write queue on %s', (dbName) => {
       queue.run(async (trx) => {
         await trx.insertInto('users').values(userRow('q-b')).execute();
         // Same profile slug as the row above: refused by the unique index.
-        await trx.insertInto('users').values({ ...userRow('q-b2'), profile_slug: 'slug-q-b' }).execute();
+        await trx
+          .insertInto('users')
+          .values({ ...userRow('q-b2'), profile_slug: 'slug-q-b' })
+          .execute();
       }),
       queue.run(async (trx) => {
         await trx.insertInto('users').values(userRow('q-c')).execute();

@@ -2,16 +2,18 @@
 // the write queue, after the batch's other writes have committed; a failing
 // one fails alone; and when the thread stops, writes go on without it.
 import { join } from 'node:path';
+
+import type { ServerHunt } from '@vantrove/core';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHunt } from '@vantrove/core';
+
 import { hashToken } from '../src/api/auth';
-import { SQLITE_FILE_NAME } from '../src/db';
 import type { CollectItem } from '../src/api/hunts/collection';
+import { SQLITE_FILE_NAME } from '../src/db';
 import { setWriterPragmas } from '../src/db/sqliteWrites';
 import { createWriteQueue, type WriteQueue } from '../src/db/writeQueue';
 import { openWriteThread, type WriteThreadOptions } from '../src/db/writeThreadClient';
-import { call, newDeviceUser, saveHunt, startApi, userRow, type ApiHarness, type TestUser } from './apiHarness';
+import { type ApiHarness, call, newDeviceUser, saveHunt, startApi, type TestUser, userRow } from './apiHarness';
 
 /** A thread that stops at its first batch. */
 const STOPS_AT_ONCE = new URL(
@@ -30,7 +32,9 @@ describe('the write thread on sqlite', () => {
     h = await startApi('sqlite');
     user = await newDeviceUser(h.app);
     huntId = await saveHunt(h.app, user);
-    const { hunt } = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{ hunt: ServerHunt }>();
+    const { hunt } = (await call(h.app, 'GET', `/api/hunts?id=${huntId}`, undefined, user.token)).json<{
+      hunt: ServerHunt;
+    }>();
     slotIds = hunt.slots!.map((slot) => slot.id);
     main = new BetterSqlite3(join(h.config.dataDir, SQLITE_FILE_NAME));
     setWriterPragmas(main);
@@ -50,7 +54,10 @@ describe('the write thread on sqlite', () => {
     return opened;
   }
 
-  const collect = (slotId: string, changes: Partial<CollectItem> = {}): { name: 'collect_slot'; input: CollectItem } => ({
+  const collect = (
+    slotId: string,
+    changes: Partial<CollectItem> = {},
+  ): { name: 'collect_slot'; input: CollectItem } => ({
     name: 'collect_slot',
     input: {
       tokenHash: hashToken(user.token),
@@ -66,7 +73,8 @@ describe('the write thread on sqlite', () => {
   });
 
   const progressOf = async () =>
-    (await h.db.selectFrom('hunts').select('progress_count').where('id', '=', huntId).executeTakeFirstOrThrow()).progress_count;
+    (await h.db.selectFrom('hunts').select('progress_count').where('id', '=', huntId).executeTakeFirstOrThrow())
+      .progress_count;
 
   it('runs after the batch’s other writes have committed, and a failing write fails alone', async () => {
     const writes = queue();
@@ -77,11 +85,16 @@ describe('the write thread on sqlite', () => {
     const results = await Promise.allSettled([
       writes.runSync(collect(slotIds[0]!)),
       writes.run(async (trx) => {
+        await trx.insertInto('users').values(userRow(newcomer)).execute();
         await trx
-          .insertInto('users')
-          .values(userRow(newcomer))
+          .insertInto('api_tokens')
+          .values({
+            token_hash: hashToken(newcomerToken),
+            user_id: newcomer,
+            created_at: now,
+            expires_ms: Date.now() + 3_600_000,
+          })
           .execute();
-        await trx.insertInto('api_tokens').values({ token_hash: hashToken(newcomerToken), user_id: newcomer, created_at: now, expires_ms: Date.now() + 3_600_000 }).execute();
       }),
       writes.runSync(collect(slotIds[1]!, { tokenHash: hashToken(newcomerToken), userId: newcomer })),
       // Cannot be stored: this write fails, and only this one.
@@ -109,7 +122,11 @@ describe('the write thread on sqlite', () => {
   it('fails the writes a stopped thread had, and runs later ones on the main connection', async () => {
     const writes = queue({ entry: STOPS_AT_ONCE });
     await expect(writes.runSync(collect(slotIds[3]!))).rejects.toThrow(/write thread stopped \(exit code 3\)/);
-    await expect(writes.runSync(collect(slotIds[3]!))).resolves.toEqual({ outcome: 'collected', hunt_status: 'in_progress', progress: 3 });
+    await expect(writes.runSync(collect(slotIds[3]!))).resolves.toEqual({
+      outcome: 'collected',
+      hunt_status: 'in_progress',
+      progress: 3,
+    });
     expect(await progressOf()).toBe(3);
   });
 });

@@ -372,7 +372,15 @@ const serverHuntProperties = {
   share_slug: anyText,
 } as const;
 
-const SERVER_HUNT_REQUIRED = ['title', 'size', 'tier', 'status', 'is_starter', 'progress_count', 'required_slot_count'] as const;
+const SERVER_HUNT_REQUIRED = [
+  'title',
+  'size',
+  'tier',
+  'status',
+  'is_starter',
+  'progress_count',
+  'required_slot_count',
+] as const;
 
 /** The `hunt` of the `getHunt` answer. */
 export const serverHuntSchema = {
@@ -382,7 +390,11 @@ export const serverHuntSchema = {
 } as const;
 
 /** Answer of `getHunt` by id (GET /api/hunts?id=). */
-export const getHuntAnswerSchema = { type: 'object', required: ['hunt'], properties: { hunt: serverHuntSchema } } as const;
+export const getHuntAnswerSchema = {
+  type: 'object',
+  required: ['hunt'],
+  properties: { hunt: serverHuntSchema },
+} as const;
 
 /** A shared slot as anyone with the link sees it: how it was recognised stays private. */
 export const publicServerSlotSchema = {
@@ -395,7 +407,11 @@ export const publicServerSlotSchema = {
 export const publicServerHuntSchema = {
   type: 'object',
   required: SERVER_HUNT_REQUIRED,
-  properties: { ...serverHuntProperties, slots: { type: 'array', items: publicServerSlotSchema }, owner: publicApiUserSchema },
+  properties: {
+    ...serverHuntProperties,
+    slots: { type: 'array', items: publicServerSlotSchema },
+    owner: publicApiUserSchema,
+  },
 } as const;
 
 /** Answer of `getHunt` by slug (GET /api/hunts?slug=). */
@@ -583,7 +599,11 @@ export const getPublicUserAnswerSchema = {
     stats: apiUserStatsSchema,
     badges: {
       type: 'array',
-      items: { type: 'object', required: serverBadgeSchema.required, properties: { badge_id: anyText, earned_at: anyText, pokemon_name: anyText } },
+      items: {
+        type: 'object',
+        required: serverBadgeSchema.required,
+        properties: { badge_id: anyText, earned_at: anyText, pokemon_name: anyText },
+      },
     },
   },
 } as const;
@@ -661,7 +681,10 @@ export const getCollectionAnswerSchema = {
 export const addCollectionEntriesRequestSchema = {
   type: 'object',
   required: ['userId', 'entries'],
-  properties: { userId: id, entries: { type: 'array', maxItems: COLLECTION_BATCH_MAX, items: collectionEntryPayloadSchema } },
+  properties: {
+    userId: id,
+    entries: { type: 'array', maxItems: COLLECTION_BATCH_MAX, items: collectionEntryPayloadSchema },
+  },
 } as const;
 
 /**
@@ -671,14 +694,25 @@ export const addCollectionEntriesRequestSchema = {
 export const addCollectionEntriesAnswerSchema = {
   type: 'object',
   required: ['ok', 'added', 'entries', 'unknown'],
-  properties: { ok, added: wholeNumber, entries: { type: 'array', items: serverCollectionEntrySchema }, unknown: { type: 'array', items: anyText } },
+  properties: {
+    ok,
+    added: wholeNumber,
+    entries: { type: 'array', items: serverCollectionEntrySchema },
+    unknown: { type: 'array', items: anyText },
+  },
 } as const;
 
 /** Body of `changeCollectionEntry` (PATCH /api/collection): the count as the collector set it, at `changedAt`. */
 export const changeCollectionEntryRequestSchema = {
   type: 'object',
   required: ['userId', 'cardId', 'quantity', 'changedAt'],
-  properties: { userId: id, cardId: { type: 'string', minLength: 1, maxLength: 100 }, printing, quantity, changedAt: timeStamp },
+  properties: {
+    userId: id,
+    cardId: { type: 'string', minLength: 1, maxLength: 100 },
+    printing,
+    quantity,
+    changedAt: timeStamp,
+  },
 } as const;
 
 /** Answer of `changeCollectionEntry`: the entry as the backend now holds it (a later change elsewhere wins). */
@@ -709,7 +743,17 @@ const searchText = { type: 'string', minLength: 1, maxLength: 100 } as const;
 /** What a card is, as the catalog's `category` names it. */
 export const CARD_CATEGORIES = ['Pokemon', 'Trainer', 'Energy'] as const;
 /** The printings a card can exist in, as the catalog's `variants` names them. */
-export const CARD_PRINTINGS = ['normal', 'reverse', 'holo', 'firstEdition', 'wPromo', 'jumbo', 'preRelease', 'metal', 'lenticular'] as const;
+export const CARD_PRINTINGS = [
+  'normal',
+  'reverse',
+  'holo',
+  'firstEdition',
+  'wPromo',
+  'jumbo',
+  'preRelease',
+  'metal',
+  'lenticular',
+] as const;
 export type CardPrinting = (typeof CARD_PRINTINGS)[number];
 
 /** Query of GET /api/cards; query values arrive as texts, so numbers are checked by pattern. */
@@ -793,7 +837,11 @@ export const cardRowSchema = {
 export const cardSearchAnswerSchema = {
   type: 'object',
   required: ['cards', 'nextCursor'],
-  properties: { cards: { type: 'array', items: cardRowSchema }, nextCursor: { type: ['string', 'null'] }, didYouMean: anyText },
+  properties: {
+    cards: { type: 'array', items: cardRowSchema },
+    nextCursor: { type: ['string', 'null'] },
+    didYouMean: anyText,
+  },
 } as const;
 
 export const cardAnswerSchema = { type: 'object', required: ['card'], properties: { card: cardRowSchema } } as const;
@@ -947,32 +995,181 @@ export interface ApiOperation {
 /** Every operation of the API, by name. */
 export const API_OPERATIONS = {
   /** Open to all: it proves an identity its own way (a device identity's own token, or a sign-in session). */
-  createOrLoginUser: { method: 'POST', path: '/api/users', auth: 'none', body: userLoginRequestSchema, answer: createOrLoginUserAnswerSchema },
-  getUserById: { method: 'GET', path: '/api/users', auth: { owner: 'id', in: 'query' }, lookup: 'id', query: byIdQuerySchema, answer: getUserAnswerSchema },
-  getUserBySlug: { method: 'GET', path: '/api/users', auth: 'none', lookup: 'slug', query: bySlugQuerySchema, answer: getPublicUserAnswerSchema },
-  updateUser: { method: 'PATCH', path: '/api/users', auth: bodyOwner, body: updateUserRequestSchema, answer: updateUserAnswerSchema },
-  claimDeviceUser: { method: 'POST', path: '/api/users/claim', auth: bodyOwner, body: claimDeviceUserRequestSchema, answer: claimDeviceUserAnswerSchema },
-  deleteUserAccount: { method: 'POST', path: '/api/users/delete', auth: bodyOwner, body: userIdRequestSchema, answer: apiOkAnswerSchema },
+  createOrLoginUser: {
+    method: 'POST',
+    path: '/api/users',
+    auth: 'none',
+    body: userLoginRequestSchema,
+    answer: createOrLoginUserAnswerSchema,
+  },
+  getUserById: {
+    method: 'GET',
+    path: '/api/users',
+    auth: { owner: 'id', in: 'query' },
+    lookup: 'id',
+    query: byIdQuerySchema,
+    answer: getUserAnswerSchema,
+  },
+  getUserBySlug: {
+    method: 'GET',
+    path: '/api/users',
+    auth: 'none',
+    lookup: 'slug',
+    query: bySlugQuerySchema,
+    answer: getPublicUserAnswerSchema,
+  },
+  updateUser: {
+    method: 'PATCH',
+    path: '/api/users',
+    auth: bodyOwner,
+    body: updateUserRequestSchema,
+    answer: updateUserAnswerSchema,
+  },
+  claimDeviceUser: {
+    method: 'POST',
+    path: '/api/users/claim',
+    auth: bodyOwner,
+    body: claimDeviceUserRequestSchema,
+    answer: claimDeviceUserAnswerSchema,
+  },
+  deleteUserAccount: {
+    method: 'POST',
+    path: '/api/users/delete',
+    auth: bodyOwner,
+    body: userIdRequestSchema,
+    answer: apiOkAnswerSchema,
+  },
   /** Sign-out: the Bearer token stops working (an account's, with every token of its sign-in session). */
-  revokeApiToken: { method: 'POST', path: '/api/users/logout', auth: bodyOwner, body: userIdRequestSchema, answer: apiOkAnswerSchema },
-  saveHunt: { method: 'POST', path: '/api/hunts', auth: bodyOwner, body: huntPayloadSchema, answer: saveHuntAnswerSchema },
-  getHunts: { method: 'GET', path: '/api/hunts', auth: queryOwner, lookup: 'userId', query: huntListQuerySchema, answer: getHuntsAnswerSchema },
-  getHuntById: { method: 'GET', path: '/api/hunts', auth: 'token', lookup: 'id', query: byIdQuerySchema, answer: getHuntAnswerSchema },
-  getHuntBySlug: { method: 'GET', path: '/api/hunts', auth: 'none', lookup: 'slug', query: bySlugQuerySchema, answer: getPublicHuntAnswerSchema },
-  updateHunt: { method: 'PATCH', path: '/api/hunts', auth: bodyOwner, body: huntUpdateRequestSchema, answer: updateHuntAnswerSchema },
-  deleteAllHunts: { method: 'DELETE', path: '/api/hunts', auth: bodyOwner, body: userIdRequestSchema, answer: deleteAllHuntsAnswerSchema },
-  generateHuntFromApi: { method: 'POST', path: '/api/hunts/generate', auth: 'none', body: generateHuntRequestSchema, answer: generatedHuntSchema },
-  getBadges: { method: 'GET', path: '/api/badges', auth: queryOwner, query: byUserIdQuerySchema, answer: getBadgesAnswerSchema },
-  saveBadges: { method: 'POST', path: '/api/badges', auth: bodyOwner, body: saveBadgesRequestSchema, answer: saveBadgesAnswerSchema },
-  getCollection: { method: 'GET', path: '/api/collection', auth: queryOwner, query: byUserIdQuerySchema, answer: getCollectionAnswerSchema },
-  addCollectionEntries: { method: 'POST', path: '/api/collection', auth: bodyOwner, body: addCollectionEntriesRequestSchema, answer: addCollectionEntriesAnswerSchema },
-  changeCollectionEntry: { method: 'PATCH', path: '/api/collection', auth: bodyOwner, body: changeCollectionEntryRequestSchema, answer: changeCollectionEntryAnswerSchema },
-  removeCollectionEntry: { method: 'POST', path: '/api/collection/remove', auth: bodyOwner, body: removeCollectionEntryRequestSchema, answer: removeCollectionEntryAnswerSchema },
-  searchCards: { method: 'GET', path: '/api/cards', auth: 'none', query: cardSearchQuerySchema, answer: cardSearchAnswerSchema },
-  matchCards: { method: 'POST', path: '/api/cards/match', auth: 'none', body: cardMatchRequestSchema, answer: cardMatchAnswerSchema },
-  getCard: { method: 'GET', path: '/api/cards/:id', auth: 'none', params: cardIdParamsSchema, answer: cardAnswerSchema },
+  revokeApiToken: {
+    method: 'POST',
+    path: '/api/users/logout',
+    auth: bodyOwner,
+    body: userIdRequestSchema,
+    answer: apiOkAnswerSchema,
+  },
+  saveHunt: {
+    method: 'POST',
+    path: '/api/hunts',
+    auth: bodyOwner,
+    body: huntPayloadSchema,
+    answer: saveHuntAnswerSchema,
+  },
+  getHunts: {
+    method: 'GET',
+    path: '/api/hunts',
+    auth: queryOwner,
+    lookup: 'userId',
+    query: huntListQuerySchema,
+    answer: getHuntsAnswerSchema,
+  },
+  getHuntById: {
+    method: 'GET',
+    path: '/api/hunts',
+    auth: 'token',
+    lookup: 'id',
+    query: byIdQuerySchema,
+    answer: getHuntAnswerSchema,
+  },
+  getHuntBySlug: {
+    method: 'GET',
+    path: '/api/hunts',
+    auth: 'none',
+    lookup: 'slug',
+    query: bySlugQuerySchema,
+    answer: getPublicHuntAnswerSchema,
+  },
+  updateHunt: {
+    method: 'PATCH',
+    path: '/api/hunts',
+    auth: bodyOwner,
+    body: huntUpdateRequestSchema,
+    answer: updateHuntAnswerSchema,
+  },
+  deleteAllHunts: {
+    method: 'DELETE',
+    path: '/api/hunts',
+    auth: bodyOwner,
+    body: userIdRequestSchema,
+    answer: deleteAllHuntsAnswerSchema,
+  },
+  generateHuntFromApi: {
+    method: 'POST',
+    path: '/api/hunts/generate',
+    auth: 'none',
+    body: generateHuntRequestSchema,
+    answer: generatedHuntSchema,
+  },
+  getBadges: {
+    method: 'GET',
+    path: '/api/badges',
+    auth: queryOwner,
+    query: byUserIdQuerySchema,
+    answer: getBadgesAnswerSchema,
+  },
+  saveBadges: {
+    method: 'POST',
+    path: '/api/badges',
+    auth: bodyOwner,
+    body: saveBadgesRequestSchema,
+    answer: saveBadgesAnswerSchema,
+  },
+  getCollection: {
+    method: 'GET',
+    path: '/api/collection',
+    auth: queryOwner,
+    query: byUserIdQuerySchema,
+    answer: getCollectionAnswerSchema,
+  },
+  addCollectionEntries: {
+    method: 'POST',
+    path: '/api/collection',
+    auth: bodyOwner,
+    body: addCollectionEntriesRequestSchema,
+    answer: addCollectionEntriesAnswerSchema,
+  },
+  changeCollectionEntry: {
+    method: 'PATCH',
+    path: '/api/collection',
+    auth: bodyOwner,
+    body: changeCollectionEntryRequestSchema,
+    answer: changeCollectionEntryAnswerSchema,
+  },
+  removeCollectionEntry: {
+    method: 'POST',
+    path: '/api/collection/remove',
+    auth: bodyOwner,
+    body: removeCollectionEntryRequestSchema,
+    answer: removeCollectionEntryAnswerSchema,
+  },
+  searchCards: {
+    method: 'GET',
+    path: '/api/cards',
+    auth: 'none',
+    query: cardSearchQuerySchema,
+    answer: cardSearchAnswerSchema,
+  },
+  matchCards: {
+    method: 'POST',
+    path: '/api/cards/match',
+    auth: 'none',
+    body: cardMatchRequestSchema,
+    answer: cardMatchAnswerSchema,
+  },
+  getCard: {
+    method: 'GET',
+    path: '/api/cards/:id',
+    auth: 'none',
+    params: cardIdParamsSchema,
+    answer: cardAnswerSchema,
+  },
   listSets: { method: 'GET', path: '/api/sets', auth: 'none', answer: setsAnswerSchema },
-  checkProofPhoto: { method: 'POST', path: '/api/proofs/check', auth: 'token', body: checkProofRequestSchema, answer: checkProofAnswerSchema },
+  checkProofPhoto: {
+    method: 'POST',
+    path: '/api/proofs/check',
+    auth: 'token',
+    body: checkProofRequestSchema,
+    answer: checkProofAnswerSchema,
+  },
 } as const satisfies Record<string, ApiOperation>;
 
 export type ApiOperationName = keyof typeof API_OPERATIONS;

@@ -142,7 +142,10 @@ export function findWireIssue(schema: WireSchema, value: unknown, path = ''): Wi
   }
   if (typeof value === 'string') {
     if (schema.minLength !== undefined && codePoints(value) < schema.minLength) {
-      return { path, problem: schema.minLength === 1 ? 'must not be empty' : `must be at least ${schema.minLength} characters long` };
+      return {
+        path,
+        problem: schema.minLength === 1 ? 'must not be empty' : `must be at least ${schema.minLength} characters long`,
+      };
     }
     if (schema.maxLength !== undefined && codePoints(value) > schema.maxLength) {
       return { path, problem: `must be at most ${schema.maxLength} characters long` };
@@ -152,8 +155,10 @@ export function findWireIssue(schema: WireSchema, value: unknown, path = ''): Wi
     }
   }
   if (typeof value === 'number') {
-    if (schema.minimum !== undefined && value < schema.minimum) return { path, problem: `must be at least ${schema.minimum}` };
-    if (schema.maximum !== undefined && value > schema.maximum) return { path, problem: `must be at most ${schema.maximum}` };
+    if (schema.minimum !== undefined && value < schema.minimum)
+      return { path, problem: `must be at least ${schema.minimum}` };
+    if (schema.maximum !== undefined && value > schema.maximum)
+      return { path, problem: `must be at most ${schema.maximum}` };
   }
   if (Array.isArray(value)) {
     if (schema.minItems !== undefined && value.length < schema.minItems) {
@@ -183,9 +188,11 @@ export function findWireIssue(schema: WireSchema, value: unknown, path = ''): Wi
   if (schema.oneOf) {
     const branch = schema.discriminator ? branchFor(schema, value) : undefined;
     if (branch) return findWireIssue(branch, value, path);
-    if (schema.discriminator) return { path: child(path, schema.discriminator.propertyName), problem: 'names no known kind' };
+    if (schema.discriminator)
+      return { path: child(path, schema.discriminator.propertyName), problem: 'names no known kind' };
     const passing = schema.oneOf.filter((option) => findWireIssue(option, value, path) === undefined).length;
-    if (passing !== 1) return { path, problem: passing === 0 ? 'matches none of its kinds' : 'matches more than one of its kinds' };
+    if (passing !== 1)
+      return { path, problem: passing === 0 ? 'matches none of its kinds' : 'matches more than one of its kinds' };
   }
   if (schema.anyOf && !schema.anyOf.some((option) => findWireIssue(option, value, path) === undefined)) {
     return { path, problem: 'matches none of its kinds' };

@@ -2,8 +2,15 @@
 // picked cards fill the pockets in the order picked, each with its reprints
 // as alternatives, and any pocket left over is the collector's own pick, so
 // the page is nine pockets and is finished and scored like any page.
-import { defaultScoreWeight, type Hunt, type HuntSlot, type HuntTarget, type PriceBand, type TargetType } from '../records';
 import { pageHunt } from '../generation/huntDefaults';
+import {
+  defaultScoreWeight,
+  type Hunt,
+  type HuntSlot,
+  type HuntTarget,
+  type PriceBand,
+  type TargetType,
+} from '../records';
 
 /** Pockets of a binder page, and so the most cards a chosen page holds. */
 export const CHOSEN_PAGE_MAX = 9;

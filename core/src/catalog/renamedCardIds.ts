@@ -153,7 +153,9 @@ const RENAMED: readonly (readonly [oldId: string, newIds: string])[] = [
 ];
 
 /** Old id to every id it became, in the database's order. */
-export const RENAMED_CARD_IDS: ReadonlyMap<string, readonly string[]> = new Map(RENAMED.map(([from, to]) => [from, to.split('|')]));
+export const RENAMED_CARD_IDS: ReadonlyMap<string, readonly string[]> = new Map(
+  RENAMED.map(([from, to]) => [from, to.split('|')]),
+);
 
 /** The set and number of a card id: "swsh4.5-SV001" is ["swsh4.5", "SV001"]. */
 function splitCardId(id: string): [set: string, number: string] {
@@ -196,7 +198,8 @@ export function huntWithCurrentCardIds(hunt: Hunt): Hunt {
   const slots = hunt.slots.map((slot) => {
     const primaryTarget = withCurrentCardId(slot.primaryTarget);
     const alternatives = slot.alternatives.map(withCurrentCardId);
-    if (primaryTarget === slot.primaryTarget && alternatives.every((target, i) => target === slot.alternatives[i])) return slot;
+    if (primaryTarget === slot.primaryTarget && alternatives.every((target, i) => target === slot.alternatives[i]))
+      return slot;
     changed = true;
     return { ...slot, primaryTarget, alternatives };
   });

@@ -1,22 +1,22 @@
 // Builds starter and page hunts on the device from the built-in card pool.
+import { itemAt } from '../lists';
 import type { Hunt, HuntSlot } from '../records';
 import { timeHorizonDaysFrom } from '../records';
-import { itemAt } from '../lists';
 import {
-  DEFAULT_CARD_IMAGE_BASE_URL,
-  JOHTO_CARDS,
-  KANTO_CARDS,
-  PAGE_THEMES,
-  STARTER_CARDS,
   buildJohtoCards,
   buildKantoCards,
   buildStarterCards,
+  DEFAULT_CARD_IMAGE_BASE_URL,
+  JOHTO_CARDS,
+  KANTO_CARDS,
   makeTarget,
-  starterCardsOf,
+  PAGE_THEMES,
   type PageTheme,
   type PoolCard,
+  STARTER_CARDS,
+  starterCardsOf,
 } from './cards';
-import { STARTER_COMMON_SLOT, STARTER_WILDCARD_SLOT, pageHunt, pageHuntPriceBand, starterHunt } from './huntDefaults';
+import { pageHunt, pageHuntPriceBand, STARTER_COMMON_SLOT, STARTER_WILDCARD_SLOT, starterHunt } from './huntDefaults';
 
 /** The preferences a page hunt is generated from; every field may be left out. */
 export interface PageHuntOptions {
@@ -224,9 +224,7 @@ export function generatePageHunt(options: PageHuntOptions = {}, env: LocalGenera
     });
     const primaryTarget = makeTarget(slotId, 'primary', cardFields(primary), nextId);
     const alternatives =
-      alternative.name === primary.name
-        ? []
-        : [makeTarget(slotId, 'alternative', cardFields(alternative), nextId)];
+      alternative.name === primary.name ? [] : [makeTarget(slotId, 'alternative', cardFields(alternative), nextId)];
     return {
       id: slotId,
       huntId,

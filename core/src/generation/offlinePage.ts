@@ -2,7 +2,7 @@
 // page generator's page, from the pool that holds the named Pokémon, with
 // that Pokémon's card first, and a story that says it was made offline.
 import type { Hunt, HuntSlot } from '../records';
-import { KANTO_CARDS, JOHTO_CARDS, buildJohtoCards, buildKantoCards, type PoolCard } from './cards';
+import { buildJohtoCards, buildKantoCards, JOHTO_CARDS, KANTO_CARDS, type PoolCard } from './cards';
 import { generatePageHunt, type LocalGeneratorEnv, type PageHuntOptions } from './localGenerator';
 
 export const OFFLINE_PAGE_NOTICE = 'Made offline from a small card pool, so this page may not match your prompt.';
@@ -21,7 +21,10 @@ function namedCard(request: OfflinePageRequest): { card: PoolCard; kanto: boolea
     { cards: JOHTO_CARDS, kanto: false },
   ];
   const words = new Set((request.prompt ?? '').toLowerCase().split(/[^a-z0-9-]+/));
-  const tests = [(card: PoolCard) => sameName(card.pokemon, request.pokemon ?? ''), (card: PoolCard) => words.has(card.pokemon.toLowerCase())];
+  const tests = [
+    (card: PoolCard) => sameName(card.pokemon, request.pokemon ?? ''),
+    (card: PoolCard) => words.has(card.pokemon.toLowerCase()),
+  ];
   for (const test of tests) {
     for (const pool of pools) {
       const card = pool.cards.find(test);
@@ -37,7 +40,11 @@ export interface OfflinePageRequest {
   prompt?: string;
 }
 
-export function generateOfflinePage(options: PageHuntOptions, request: OfflinePageRequest, env: LocalGeneratorEnv): Hunt {
+export function generateOfflinePage(
+  options: PageHuntOptions,
+  request: OfflinePageRequest,
+  env: LocalGeneratorEnv,
+): Hunt {
   const wanted = namedCard(request);
   const hunt = generatePageHunt({ ...options, ...(wanted?.kanto ? { favoriteGeneration: 'kanto' } : {}) }, env);
   const pool = wanted?.kanto ? buildKantoCards(env.imageBaseUrl) : buildJohtoCards(env.imageBaseUrl);
@@ -57,8 +64,18 @@ function withCardFirst(slots: readonly HuntSlot[], wanted: PoolCard, pool: reado
     const first = ordered[0];
     ordered[0] = {
       ...first,
-      acceptanceRules: first.slotType === 'wildcard' ? first.acceptanceRules : `${card.name} from ${card.set} or equivalent`,
-      primaryTarget: { ...first.primaryTarget, cardName: card.name, pokemon: card.pokemon, setName: card.set, cardNumber: card.number, rarity: card.rarity, artist: card.artist, imageRef: card.image },
+      acceptanceRules:
+        first.slotType === 'wildcard' ? first.acceptanceRules : `${card.name} from ${card.set} or equivalent`,
+      primaryTarget: {
+        ...first.primaryTarget,
+        cardName: card.name,
+        pokemon: card.pokemon,
+        setName: card.set,
+        cardNumber: card.number,
+        rarity: card.rarity,
+        artist: card.artist,
+        imageRef: card.image,
+      },
       alternatives: first.alternatives.filter((alternative) => !sameName(alternative.pokemon, card.pokemon)),
     };
   }

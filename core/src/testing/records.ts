@@ -42,9 +42,7 @@ export function makeSlot(overrides: Partial<HuntSlot> = {}): HuntSlot {
 /** A hunt of `slotCount` empty slots (ids "{hunt id}-s{i}"). */
 export function makeHunt(overrides: Partial<Hunt> = {}, slotCount = 3): Hunt {
   const id = overrides.id ?? 'h1';
-  const slots = Array.from({ length: slotCount }, (_, i) =>
-    makeSlot({ id: `${id}-s${i}`, huntId: id, position: i }),
-  );
+  const slots = Array.from({ length: slotCount }, (_, i) => makeSlot({ id: `${id}-s${i}`, huntId: id, position: i }));
   return {
     id,
     userId: '1',

@@ -24,10 +24,7 @@ export interface BadgeProps {
 export function Badge({ label, variant = 'default', testID }: BadgeProps) {
   const color = BADGE_VARIANT_COLORS[variant] ?? BADGE_VARIANT_COLORS.default;
   return (
-    <View
-      testID={testID}
-      style={[styles.pill, { backgroundColor: `${color}1a`, borderColor: `${color}40` }]}
-    >
+    <View testID={testID} style={[styles.pill, { backgroundColor: `${color}1a`, borderColor: `${color}40` }]}>
       <Text style={[styles.label, { color }]}>{label}</Text>
     </View>
   );

@@ -1,15 +1,15 @@
 // Celebrates one newly earned badge: the medallion spins in with a burst of
 // particles and a pulsing ring; a tap anywhere or "Collect Badge" dismisses it.
-import { getBadge, RARITY_CONFIG, type EarnedBadge } from '@vantrove/core';
+import { type EarnedBadge, getBadge, RARITY_CONFIG } from '@vantrove/core';
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { capitalizeFirst } from '@/lib/textCase';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
-import { CelebrationLayer } from './CelebrationLayer';
 import { Button } from './Button';
-import { capitalizeFirst } from '@/lib/textCase';
+import { CelebrationLayer } from './CelebrationLayer';
 
 export const PARTICLE_COUNT = 12;
 // On phones the native driver plays every frame on the UI thread; the web has no such thread.
@@ -63,7 +63,13 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
     running.push(
       Animated.sequence([
         Animated.parallel([
-          Animated.spring(scale, { toValue: 1.15, friction: 4, tension: 60, delay: 200, useNativeDriver: USE_NATIVE_DRIVER }),
+          Animated.spring(scale, {
+            toValue: 1.15,
+            friction: 4,
+            tension: 60,
+            delay: 200,
+            useNativeDriver: USE_NATIVE_DRIVER,
+          }),
           timed(spin, 2, 600),
         ]),
         Animated.spring(scale, { toValue: 1, friction: 3, tension: 100, useNativeDriver: USE_NATIVE_DRIVER }),
@@ -175,19 +181,12 @@ export function BadgeCelebration({ badge, onDismiss }: BadgeCelebrationProps) {
             {definition.name}
           </Text>
           <Text style={styles.description}>{definition.description}</Text>
-          {badge.pokemonName ? (
-            <Text style={styles.pokemon}>{capitalizeFirst(badge.pokemonName)}</Text>
-          ) : null}
+          {badge.pokemonName ? <Text style={styles.pokemon}>{capitalizeFirst(badge.pokemonName)}</Text> : null}
         </Animated.View>
       </View>
 
       <Animated.View style={[styles.footer, { opacity: fade, paddingBottom: insets.bottom + Spacing['3xl'] }]}>
-        <Button
-          label="Collect Badge"
-          onPress={onDismiss}
-          testID="collect-badge-button"
-          style={styles.button}
-        />
+        <Button label="Collect Badge" onPress={onDismiss} testID="collect-badge-button" style={styles.button} />
       </Animated.View>
     </CelebrationLayer>
   );

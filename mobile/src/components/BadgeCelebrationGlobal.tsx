@@ -1,6 +1,6 @@
 // The one badge overlay above every screen: celebrates the oldest queued badge;
 // dismissing it brings up the next. A hunt-complete celebration goes first.
-import { useHuntCelebrationPending, useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { type HuntStoreSnapshot, useHuntCelebrationPending, useHuntStore } from '@/store';
 
 import { BadgeCelebration } from './BadgeCelebration';
 

@@ -2,9 +2,9 @@
 // it can be pressed), `secondary` sits on a raised surface, `danger` is the red
 // of destructive actions, `link` is text alone in a 44-point tap target.
 import type { ComponentRef, ReactNode, Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Colors, FontWeight, Radius, Shadows, Spacing, labelColorOn } from '@/theme';
+import { Colors, FontWeight, labelColorOn, Radius, Shadows, Spacing } from '@/theme';
 
 /** Red of destructive actions; the theme has no token for it. */
 export const DANGER_COLOR = '#ef4444';

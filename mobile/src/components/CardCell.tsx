@@ -41,10 +41,7 @@ export function CardCell({ slot, testID }: CardCellProps) {
   const setName = slot.primaryTarget.setName;
 
   return (
-    <View
-      testID={testID}
-      style={[styles.frame, collected ? styles.frameCollected : styles.frameOpen]}
-    >
+    <View testID={testID} style={[styles.frame, collected ? styles.frameCollected : styles.frameOpen]}>
       {/* Clipping lives inside the frame so that the frame's glow is not clipped with it. */}
       <View style={styles.clip}>
         {source ? (
@@ -56,7 +53,9 @@ export function CardCell({ slot, testID }: CardCellProps) {
               style={StyleSheet.absoluteFill}
               testID={testID ? `${testID}-image` : undefined}
             />
-            {collected ? null : <View style={[StyleSheet.absoluteFill, styles.veil]} testID={testID ? `${testID}-veil` : undefined} />}
+            {collected ? null : (
+              <View style={[StyleSheet.absoluteFill, styles.veil]} testID={testID ? `${testID}-veil` : undefined} />
+            )}
           </>
         ) : (
           <CardPlaceholder style={StyleSheet.absoluteFill} />

@@ -3,8 +3,8 @@
 // placeholder instead of a blank box: given what the card is, a card-shaped
 // face that still tells it apart (name, set, number, rarity, type colour).
 import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ImageStyle, type ViewStyle } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { type ImageStyle, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { pictureAddress } from '@/lib/pictures';
 import { Colors, FontWeight } from '@/theme';
@@ -41,7 +41,15 @@ export function typeColor(type: string | undefined): string {
 }
 
 /** The card-shaped stand-in for a missing picture. */
-export function CardFacePlaceholder({ face, style, compact = false }: { face: CardFace; style?: StyleProp<ViewStyle>; compact?: boolean }) {
+export function CardFacePlaceholder({
+  face,
+  style,
+  compact = false,
+}: {
+  face: CardFace;
+  style?: StyleProp<ViewStyle>;
+  compact?: boolean;
+}) {
   const color = typeColor(face.type);
   const [symbolFailed, setSymbolFailed] = useState(false);
   const symbol = face.setSymbol && !symbolFailed ? face.setSymbol : '';

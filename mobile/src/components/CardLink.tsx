@@ -25,6 +25,13 @@ export function CardLink({ cardId, label = 'View card', testID }: { cardId: stri
 }
 
 const styles = StyleSheet.create({
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'center', minHeight: 44, paddingHorizontal: 8 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'center',
+    minHeight: 44,
+    paddingHorizontal: 8,
+  },
   text: { color: Colors.accent.secondary, fontSize: 14, fontWeight: FontWeight.bold },
 });

@@ -3,7 +3,7 @@
 // dark backdrop fades in with the celebration. Only the backdrop follows the
 // fade; the content brings its own opacities.
 import type { ReactNode } from 'react';
-import { Animated, Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useSystemBack } from '@/lib/platform/useSystemBack';
 
@@ -20,12 +20,27 @@ export interface CelebrationLayerProps {
   children: ReactNode;
 }
 
-export function CelebrationLayer({ fade, backdropColor, onRequestClose, label, testID, style, children }: CelebrationLayerProps) {
+export function CelebrationLayer({
+  fade,
+  backdropColor,
+  onRequestClose,
+  label,
+  testID,
+  style,
+  children,
+}: CelebrationLayerProps) {
   // The newest back listener wins, so the screen below keeps its own back for later.
   useSystemBack(onRequestClose);
   return (
     // On the web the modal is the dialog element and takes its name from here.
-    <Modal visible transparent animationType="none" onRequestClose={onRequestClose} statusBarTranslucent {...dialogName(label)}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+      {...dialogName(label)}
+    >
       <View style={[styles.layer, style]} testID={testID}>
         <Animated.View
           pointerEvents="none"

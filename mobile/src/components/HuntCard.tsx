@@ -1,6 +1,6 @@
 // The summary card of a hunt on the list screens: hero band, kind and tier,
 // title, a strip of target cards, the progress bar and the budget/score footer.
-import { isFinishedHunt, type Hunt, type HuntSlot } from '@vantrove/core';
+import { type Hunt, type HuntSlot, isFinishedHunt } from '@vantrove/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { capitalizeFirst } from '@/lib/textCase';

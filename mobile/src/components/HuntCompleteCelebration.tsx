@@ -2,22 +2,13 @@
 // backdrop, a trophy that pops in, the title and the score, and "View Results".
 import { itemAt } from '@vantrove/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-
-import { focusWhenOpened, type FocusTarget } from './moveFocus';
+import { Animated, Dimensions, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontWeight, Shadows, Spacing } from '@/theme';
 
-import { CelebrationLayer } from './CelebrationLayer';
 import { Button } from './Button';
+import { CelebrationLayer } from './CelebrationLayer';
+import { type FocusTarget, focusWhenOpened } from './moveFocus';
 
 export const CONFETTI_COUNT = 30;
 export const CONFETTI_COLORS: readonly string[] = [
@@ -181,7 +172,10 @@ export function HuntCompleteCelebration({ visible, title, score, onDismiss }: Hu
           <Text style={styles.trophyIcon}>🏆</Text>
         </Animated.View>
 
-        <Animated.View style={[styles.textBlock, { opacity: fade, transform: [{ scale: shownPop }] }]} testID="celebration-text">
+        <Animated.View
+          style={[styles.textBlock, { opacity: fade, transform: [{ scale: shownPop }] }]}
+          testID="celebration-text"
+        >
           <Text style={styles.heading} role="heading">
             Hunt Complete!
           </Text>

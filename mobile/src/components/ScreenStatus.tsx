@@ -1,7 +1,7 @@
 // What a screen shows before the store has loaded, and when the record its
 // route names does not exist: one centred message, and under it the way back.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors, FontWeight, Spacing } from '@/theme';
 

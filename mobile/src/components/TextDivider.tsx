@@ -1,5 +1,5 @@
 // A hairline across the column with a short text in its middle ("or").
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors, Spacing } from '@/theme';
 

@@ -1,2 +1,2 @@
 // "Starter Hunt", "Mini Hunt" or "Page Hunt": the kind line on hunt cards and the hunt hero.
-export { huntKindLabel, type HuntKindLabel } from '@vantrove/core';
+export { type HuntKindLabel, huntKindLabel } from '@vantrove/core';

@@ -2,11 +2,6 @@
 // the collector's preferences. Neither falls back to the local generator.
 
 import {
-  makeTarget,
-  pageHunt,
-  pageHuntPriceBand,
-  starterHunt,
-  timeHorizonDaysFrom,
   type GeneratedHunt,
   type GeneratedSlot,
   type GeneratedTarget,
@@ -14,12 +9,16 @@ import {
   type Hunt,
   type HuntSlot,
   type HuntTier,
+  makeTarget,
+  pageHunt,
   type PageHuntOptions,
+  pageHuntPriceBand,
+  starterHunt,
   type TargetCardFields,
+  timeHorizonDaysFrom,
 } from '@vantrove/core';
 
-export const GENERATION_FAILED_MESSAGE =
-  'Failed to generate hunt. Check your internet connection and try again.';
+export const GENERATION_FAILED_MESSAGE = 'Failed to generate hunt. Check your internet connection and try again.';
 
 export interface ServerGenerationDeps {
   generateHuntFromApi(request: GenerateHuntRequest): Promise<GeneratedHunt>;
@@ -60,11 +59,7 @@ const COPIED_SLOT_FIELDS = [
 ] as const;
 
 /** Maps the backend's slots to hunt slots, in the same order, with fresh ids. */
-export function apiSlotsToHuntSlots(
-  huntId: string,
-  slots: readonly GeneratedSlot[],
-  nextId: () => string,
-): HuntSlot[] {
+export function apiSlotsToHuntSlots(huntId: string, slots: readonly GeneratedSlot[], nextId: () => string): HuntSlot[] {
   return slots.map((slot) => {
     const slotId = nextId();
     const primaryTarget = makeTarget(slotId, 'primary', cardFields(slot.primaryTarget), nextId);
@@ -103,10 +98,7 @@ async function generate(request: GenerateHuntRequest, deps: ServerGenerationDeps
   return answer;
 }
 
-export async function generateStarterHuntAsync(
-  favoritePokemon: string,
-  deps: ServerGenerationDeps,
-): Promise<Hunt> {
+export async function generateStarterHuntAsync(favoritePokemon: string, deps: ServerGenerationDeps): Promise<Hunt> {
   const answer = await generate({ type: 'starter', favoritePokemon }, deps);
   const { nextId } = deps;
   const now = deps.now ?? Date.now;
@@ -120,10 +112,7 @@ export async function generateStarterHuntAsync(
   });
 }
 
-export async function generatePageHuntAsync(
-  options: PageHuntOptions,
-  deps: ServerGenerationDeps,
-): Promise<Hunt> {
+export async function generatePageHuntAsync(options: PageHuntOptions, deps: ServerGenerationDeps): Promise<Hunt> {
   // Absent options vanish from the JSON body; the time horizon stays on the device.
   const answer = await generate(
     {

@@ -1,7 +1,13 @@
 // The collection as a CSV file, out and in. A file written here reads back as the same collection; a file from
 // elsewhere is read by its header (any column order, letter case and spacing forgiven), and every row that
 // cannot be read says why.
-import { COLLECTION_QUANTITY_MAX, COLLECTION_SOURCES, normalPrinting, type CollectionEntry, type CollectionSource } from '@vantrove/core';
+import {
+  COLLECTION_QUANTITY_MAX,
+  COLLECTION_SOURCES,
+  type CollectionEntry,
+  type CollectionSource,
+  normalPrinting,
+} from '@vantrove/core';
 import Papa from 'papaparse';
 
 /** The columns of an exported file, in order. */
@@ -49,7 +55,13 @@ const HEADER_ALIASES: Record<string, Column> = {
 };
 
 function headerKey(text: string): Column | undefined {
-  return HEADER_ALIASES[text.replace(/^\uFEFF/, '').trim().toLowerCase().replace(/[\s-]+/g, '_')];
+  return HEADER_ALIASES[
+    text
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .toLowerCase()
+      .replace(/[\s-]+/g, '_')
+  ];
 }
 
 /** A spreadsheet runs a cell that starts with one of these as a formula: such texts are written with a quote first. */
@@ -110,7 +122,9 @@ export function parseCollectionCsv(text: string): ParsedCollectionCsv {
   if (!header || !(has('card_id') || (has('number') && (has('set_id') || has('set_name'))))) {
     return {
       rows: [],
-      problems: [{ line: 1, reason: 'The first line must name the columns: a card id, or a set (id or name) and a number' }],
+      problems: [
+        { line: 1, reason: 'The first line must name the columns: a card id, or a set (id or name) and a number' },
+      ],
     };
   }
   const rows: CollectionCsvRow[] = [];
@@ -125,7 +139,10 @@ export function parseCollectionCsv(text: string): ParsedCollectionCsv {
     const quantityText = cell('quantity');
     const quantity = quantityText === '' ? 1 : Number(quantityText);
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > COLLECTION_QUANTITY_MAX) {
-      problems.push({ line, reason: `Quantity must be a whole number from 1 to ${COLLECTION_QUANTITY_MAX}, got "${quantityText}"` });
+      problems.push({
+        line,
+        reason: `Quantity must be a whole number from 1 to ${COLLECTION_QUANTITY_MAX}, got "${quantityText}"`,
+      });
       return;
     }
     const reference = {

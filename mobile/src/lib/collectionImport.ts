@@ -1,7 +1,8 @@
 // An import in two steps: what the rows of a file matched (shown to the collector first), then the cards to
 // add once they confirm. An import never makes a second entry of a card held already; it raises the count
 // only when asked.
-import { collectionEntryKey, type CardRow, type CollectionEntry } from '@vantrove/core';
+import { type CardRow, type CollectionEntry, collectionEntryKey } from '@vantrove/core';
+
 import type { CollectionCsvProblem, CollectionCsvRow } from './collectionCsv';
 
 export interface MatchedImportRow {
@@ -29,7 +30,8 @@ export function previewImport(
   const unmatched: CollectionCsvProblem[] = [...problems];
   rows.forEach((row, index) => {
     const match = matches[index];
-    if (match?.card) matched.push({ row, card: match.card, held: held.has(collectionEntryKey(match.card.id, row.printing)) });
+    if (match?.card)
+      matched.push({ row, card: match.card, held: held.has(collectionEntryKey(match.card.id, row.printing)) });
     else unmatched.push({ line: row.line, reason: match?.problem ?? 'No card was found for this row' });
   });
   unmatched.sort((a, b) => a.line - b.line);
@@ -59,7 +61,13 @@ export function cardsToImport(preview: ImportPreview, { raiseCounts }: { raiseCo
     }
     byKey.set(key, {
       cardId: card.id,
-      card: { setId: card.set_id, setName: card.set_name, number: card.number, name: card.name, ...(card.rarity ? { rarity: card.rarity } : {}) },
+      card: {
+        setId: card.set_id,
+        setName: card.set_name,
+        number: card.number,
+        name: card.name,
+        ...(card.rarity ? { rarity: card.rarity } : {}),
+      },
       printing: row.printing,
       quantity: row.quantity,
       source: 'import',
@@ -73,6 +81,7 @@ export function cardsToImport(preview: ImportPreview, { raiseCounts }: { raiseCo
 export function importCounts(preview: ImportPreview): { fresh: number; held: number } {
   const fresh = new Set<string>();
   const held = new Set<string>();
-  for (const { row, card, held: isHeld } of preview.matched) (isHeld ? held : fresh).add(collectionEntryKey(card.id, row.printing));
+  for (const { row, card, held: isHeld } of preview.matched)
+    (isHeld ? held : fresh).add(collectionEntryKey(card.id, row.printing));
   return { fresh: fresh.size, held: held.size };
 }

@@ -3,10 +3,7 @@ import { findClosestPokemon, isValidPokemonName } from '@vantrove/core';
 
 import { capitalizeFirst } from './textCase';
 
-export type PokemonNameCheck =
-  | { kind: 'valid' }
-  | { kind: 'suggestion'; suggestion: string }
-  | { kind: 'unknown' };
+export type PokemonNameCheck = { kind: 'valid' } | { kind: 'suggestion'; suggestion: string } | { kind: 'unknown' };
 
 /** A known name, the nearest known name (capitalised) for a near miss, or nothing. */
 export function checkPokemonName(name: string): PokemonNameCheck {
@@ -17,5 +14,8 @@ export function checkPokemonName(name: string): PokemonNameCheck {
 
 /** A Pokémon name as the collector should read it: each word and each hyphenated part capitalised ("ho-oh", "HO-OH" -> "Ho-Oh"). */
 export function pokemonDisplayName(name: string): string {
-  return name.trim().toLowerCase().replace(/(^|[\s-])(\p{L})/gu, (_match, lead: string, first: string) => lead + first.toUpperCase());
+  return name
+    .trim()
+    .toLowerCase()
+    .replace(/(^|[\s-])(\p{L})/gu, (_match, lead: string, first: string) => lead + first.toUpperCase());
 }

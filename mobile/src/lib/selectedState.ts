@@ -1,7 +1,7 @@
 // How a toggle-like control (a chip, a preset card) tells assistive
 // technology that it is the chosen one. Phones read the selected state; on the
 // web a button carries aria-pressed, since aria-selected is not allowed on it.
-import { Platform, type AccessibilityState } from 'react-native';
+import { type AccessibilityState, Platform } from 'react-native';
 
 export interface SelectedStateProps {
   accessibilityState?: AccessibilityState;

@@ -34,10 +34,7 @@ export const ANALYTICS_KEY = (process.env.EXPO_PUBLIC_ANALYTICS_KEY ?? 'phc_loca
 export const ANALYTICS_HOST = baseUrl(process.env.EXPO_PUBLIC_ANALYTICS_HOST, LOCAL_SERVER);
 
 /** Host of the built-in pool's card pictures. */
-export const CARD_IMAGE_BASE_URL = baseUrl(
-  process.env.EXPO_PUBLIC_CARD_IMAGE_BASE_URL,
-  'https://images.pokemontcg.io',
-);
+export const CARD_IMAGE_BASE_URL = baseUrl(process.env.EXPO_PUBLIC_CARD_IMAGE_BASE_URL, 'https://images.pokemontcg.io');
 
 /** The account that sees the Debug tab, lower-cased; empty means nobody. */
 export const DEVELOPER_EMAIL = text(process.env.EXPO_PUBLIC_DEVELOPER_EMAIL, '').toLowerCase();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 
 /** True while the component is mounted: async work checks it before touching screen state. */
 export function useMountedRef(): RefObject<boolean> {

@@ -72,7 +72,10 @@ export function apartProofKeys(hunt: Hunt): string[] {
 }
 
 /** The hunt with its proof copies put back; a copy that is missing leaves its slot without one. */
-export function withApartProofs(hunt: Hunt, proofs: ReadonlyMap<string, string | null>): { hunt: Hunt; missing: string[] } {
+export function withApartProofs(
+  hunt: Hunt,
+  proofs: ReadonlyMap<string, string | null>,
+): { hunt: Hunt; missing: string[] } {
   const missing: string[] = [];
   if (apartProofKeys(hunt).length === 0) return { hunt, missing };
   const slots = hunt.slots.map((slot): HuntSlot => {
@@ -104,7 +107,16 @@ export interface WrittenState {
 }
 
 export function nothingWritten(): WrittenState {
-  return { records: new Map(), huntIds: null, hunts: null, profile: null, onboarding: null, badges: null, outbox: null, stale: new Set() };
+  return {
+    records: new Map(),
+    huntIds: null,
+    hunts: null,
+    profile: null,
+    onboarding: null,
+    badges: null,
+    outbox: null,
+    stale: new Set(),
+  };
 }
 
 export interface StateWrite {

@@ -1,7 +1,7 @@
 // The page a collector is putting together from the catalog: up to nine
 // cards in the order chosen, and a name. Kept on the device under one key,
 // so it survives a restart; every screen that shows the tray reads it here.
-import { CHOSEN_PAGE_MAX, type CardRow, type ChosenCard } from '@vantrove/core';
+import { type CardRow, CHOSEN_PAGE_MAX, type ChosenCard } from '@vantrove/core';
 
 import type { KeyValueStorage } from '../lib/platform/types';
 import { createSnapshotStore, type SnapshotSource } from '../lib/snapshotStore';
@@ -55,7 +55,13 @@ export function draftCardOf(row: CardRow, printedPokemon = ''): DraftCard {
 
 function isDraftCard(value: unknown): value is DraftCard {
   const card = value as Partial<DraftCard> | null;
-  return !!card && typeof card.id === 'string' && typeof card.name === 'string' && typeof card.setName === 'string' && Array.isArray(card.variants);
+  return (
+    !!card &&
+    typeof card.id === 'string' &&
+    typeof card.name === 'string' &&
+    typeof card.setName === 'string' &&
+    Array.isArray(card.variants)
+  );
 }
 
 function readDraft(text: string | null): DraftPage {
@@ -69,7 +75,10 @@ function readDraft(text: string | null): DraftPage {
   }
 }
 
-export function createDraftPageStore(storage: KeyValueStorage, logError: (context: 'persist', error: unknown) => void): DraftPageStore {
+export function createDraftPageStore(
+  storage: KeyValueStorage,
+  logError: (context: 'persist', error: unknown) => void,
+): DraftPageStore {
   let draft: DraftPage = { title: '', cards: [] };
   let loading: Promise<void> | null = null;
   let loaded = false;

@@ -2,7 +2,13 @@
 // that only what changed since the version the last pull ended at, merged
 // into the list the device already holds. A pull after one collection moves
 // one hunt, not the whole list.
-import { HUNT_PAGE_DEFAULT, collectedSlotCount, type GetHuntsAnswer, type Hunt, type ServerHuntSummary } from '@vantrove/core';
+import {
+  collectedSlotCount,
+  type GetHuntsAnswer,
+  type Hunt,
+  HUNT_PAGE_DEFAULT,
+  type ServerHuntSummary,
+} from '@vantrove/core';
 
 import type { ApiClient } from '../lib/api/client';
 import { apiErrorStatus } from '../lib/api/errors';
@@ -41,7 +47,12 @@ interface Pages {
 }
 
 /** Every page from the first: changes since `changedSince`, or the whole list without it. */
-async function readPages(api: ApiClient, userId: string, changedSince: number | undefined, current: SyncGuard): Promise<Pages> {
+async function readPages(
+  api: ApiClient,
+  userId: string,
+  changedSince: number | undefined,
+  current: SyncGuard,
+): Promise<Pages> {
   const rows: ServerHuntSummary[] = [];
   const deleted: string[] = [];
   let version: number | undefined;
@@ -72,7 +83,8 @@ export async function pullHuntList(ctx: ActionContext, userId: string, current: 
   const held = ctx.pulledHunts.list;
   const keep = (pages: Pages, rows: ServerHuntSummary[]) => {
     // A server that answers without a version cannot give changes: the next pull reads it all again.
-    ctx.pulledHunts.list = pages.version === undefined ? undefined : { userId, version: pages.version, rows, resets: ctx.resets };
+    ctx.pulledHunts.list =
+      pages.version === undefined ? undefined : { userId, version: pages.version, rows, resets: ctx.resets };
   };
   if (held && held.userId === userId && held.resets === ctx.resets) {
     try {

@@ -14,8 +14,8 @@
 // This module imports no React Native, so it runs under plain Node (tests,
 // benchmarks). The app's instance is made by the composition root (./root/appRoot).
 import {
-  createUidSource,
   type ChosenPage,
+  createUidSource,
   type EarnedBadge,
   type Hunt,
   type PageHuntOptions,
@@ -28,17 +28,17 @@ import {
 import type { AnalyticsClient } from '../lib/analytics/events';
 import type { LogError } from '../lib/errorLog';
 import type { KeyValueStorage, TabCoordinator } from '../lib/platform/types';
-import { createSnapshotStore, useSnapshot, type Equality, type Selector } from '../lib/snapshotStore';
-import { initialHuntState, SYNC_UID_START, type HuntState } from './huntState';
+import { createSnapshotStore, type Equality, type Selector, useSnapshot } from '../lib/snapshotStore';
+import { type HuntState, initialHuntState, SYNC_UID_START } from './huntState';
 import { createStatePersistence, serializeState } from './persistence';
-import { memoizeDerivedHunts, memoizePendingChanges, memoizeWaitingShares, type DerivedHunts } from './selectors';
+import { type DerivedHunts, memoizeDerivedHunts, memoizePendingChanges, memoizeWaitingShares } from './selectors';
 
-export { HUNT_IDS_KEY, STORAGE_KEYS, WRITE_VERSION_KEY, huntKey, proofKey } from './deviceRecords';
 export { makeDeviceId } from './deviceIdentity';
-export { initialHuntState, SYNC_UID_START, type HuntState } from './huntState';
-export { CORRUPT_BACKUP_SUFFIX, appendCorruptBackups, type CorruptBackup } from './load';
+export { HUNT_IDS_KEY, huntKey, proofKey, STORAGE_KEYS, WRITE_VERSION_KEY } from './deviceRecords';
+export { type HuntState, initialHuntState, SYNC_UID_START } from './huntState';
+export { appendCorruptBackups, CORRUPT_BACKUP_SUFFIX, type CorruptBackup } from './load';
 export { serializeState };
-export { deriveHunts, memoizeDerivedHunts, type DerivedHunts } from './selectors';
+export { type DerivedHunts, deriveHunts, memoizeDerivedHunts } from './selectors';
 
 /** The actions of the snapshot, in the snapshot's order. */
 export interface HuntActions {
@@ -56,7 +56,13 @@ export interface HuntActions {
    * the photo) the slot counts that target and is marked "verified"; without
    * it, `usedPrimary` picks the target and the slot is "manual_confirmed".
    */
-  collectSlot(huntId: string, slotId: string, proofPhotoUri: string, usedPrimary: boolean, verified?: VerifiedProof): void;
+  collectSlot(
+    huntId: string,
+    slotId: string,
+    proofPhotoUri: string,
+    usedPrimary: boolean,
+    verified?: VerifiedProof,
+  ): void;
   abandonHunt(huntId: string): void;
   blockHunt(huntId: string, reason: string): void;
   unblockHunt(huntId: string): void;

@@ -1,5 +1,7 @@
 // The hunt store's records and types, the hooks by which screens read the
 // composition root and its hunt-complete celebration. Importing this starts nothing.
+export { DRAFT_PAGE_KEY, type DraftCard, draftCardOf, type DraftPage, type DraftPageStore } from './draftPage';
+export type { HuntCelebration } from './huntCelebration';
 export * from './huntStore';
 export type { AppRoot, AppRootParts, DeviceServices, UploadProofPhoto } from './root/appRoot';
 export {
@@ -10,5 +12,3 @@ export {
   useHuntCelebrationPending,
   useHuntStore,
 } from './root/AppRootContext';
-export type { HuntCelebration } from './huntCelebration';
-export { DRAFT_PAGE_KEY, draftCardOf, type DraftCard, type DraftPage, type DraftPageStore } from './draftPage';

@@ -1,21 +1,28 @@
 // How the store's state is read back from the device: the stored texts gathered in as few reads as
 // the layout allows (the first screen's hunt records before the rest), and the state parsed from
 // them. A text that cannot be read is set aside for a backup instead of stopping the load.
-import { huntWithCurrentCardIds, isHuntStatus, reopenedStatus, type EarnedBadge, type Hunt, type Profile } from '@vantrove/core';
+import {
+  type EarnedBadge,
+  type Hunt,
+  huntWithCurrentCardIds,
+  isHuntStatus,
+  type Profile,
+  reopenedStatus,
+} from '@vantrove/core';
 
 import type { LogError } from '../lib/errorLog';
 import type { KeyValueStorage } from '../lib/platform/types';
 import { newProfile } from './actions/context';
 import {
+  apartProofKeys,
   HUNT_IDS_KEY,
   HUNT_KEY_PREFIX,
-  OUTBOX_KEY,
-  STORAGE_KEYS,
-  WRITE_VERSION_KEY,
-  apartProofKeys,
   huntKey,
   nothingWritten,
+  OUTBOX_KEY,
+  STORAGE_KEYS,
   withApartProofs,
+  WRITE_VERSION_KEY,
   type WrittenState,
 } from './deviceRecords';
 import type { HuntState } from './huntState';
@@ -45,8 +52,7 @@ export function appendCorruptBackups(existing: string | null | undefined, added:
     } catch {
       parsed = undefined;
     }
-    const isList =
-      Array.isArray(parsed) && parsed.every((entry) => isRecord(entry) && typeof entry.text === 'string');
+    const isList = Array.isArray(parsed) && parsed.every((entry) => isRecord(entry) && typeof entry.text === 'string');
     kept = isList ? (parsed as CorruptBackup[]) : [{ text: existing }];
   }
   return JSON.stringify([...kept, ...added]);
@@ -80,12 +86,11 @@ const isStoredHunt = (value: unknown): value is Hunt =>
 const isStoredBadge = (value: unknown): value is EarnedBadge => isRecord(value) && typeof value.badgeId === 'string';
 const isProfileOrNull = (value: unknown): value is Profile | null => value === null || isRecord(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-const isIdList = (value: unknown): value is string[] => Array.isArray(value) && value.every((id) => typeof id === 'string');
+const isIdList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((id) => typeof id === 'string');
 
 /** A stored list read record by record: the records that fail `accept` are split off. */
-type ParsedList<T> =
-  | { ok: true; value: T[]; rejected: unknown[] }
-  | { ok: false; error: Error };
+type ParsedList<T> = { ok: true; value: T[]; rejected: unknown[] } | { ok: false; error: Error };
 
 function parseStoredList<T>(key: string, text: string, accept: (value: unknown) => value is T): ParsedList<T> {
   const parsed = parseStored(key, text, Array.isArray);
@@ -136,7 +141,11 @@ export function firstScreenIds(ids: readonly string[]): string[] {
 }
 
 /** Reads the records of `ids` and then the proof copies they keep apart, into `stored`. */
-async function readHuntRecords(storage: KeyValueStorage, ids: readonly string[], stored: Map<string, string | null>): Promise<void> {
+async function readHuntRecords(
+  storage: KeyValueStorage,
+  ids: readonly string[],
+  stored: Map<string, string | null>,
+): Promise<void> {
   if (ids.length === 0) return;
   for (const [key, value] of await storage.multiGet(ids.map(huntKey))) stored.set(key, value);
   const proofKeys = ids.flatMap((id) => {
@@ -184,7 +193,11 @@ export async function readStoredTexts(
       await readHuntRecords(storage, first, stored);
       showFirst?.(stored, first);
       const shown = new Set(first);
-      await readHuntRecords(storage, ids.filter((id) => !shown.has(id)), stored);
+      await readHuntRecords(
+        storage,
+        ids.filter((id) => !shown.has(id)),
+        stored,
+      );
     } else {
       await readHuntRecords(storage, ids, stored);
     }
@@ -222,7 +235,11 @@ export interface StateReading {
  * (for the write planner), and whether every listed record was read. Unreadable texts are
  * set aside for backup.
  */
-export function parseStoredState(stored: ReadonlyMap<string, string | null>, rebuiltIds: string[] | null, reading: StateReading) {
+export function parseStoredState(
+  stored: ReadonlyMap<string, string | null>,
+  rebuiltIds: string[] | null,
+  reading: StateReading,
+) {
   const { corruptTexts, logError, nowIso } = reading;
   const loaded: Partial<HuntState> = {};
   const restores: { kind: 'restore-hunt'; huntId: string; dbId: string }[] = [];
@@ -249,7 +266,9 @@ export function parseStoredState(stored: ReadonlyMap<string, string | null>, reb
     take(parsed.value);
     const total = parsed.value.length + parsed.rejected.length;
     if (parsed.rejected.length > 0) {
-      const error = new Error(`${key}: ${parsed.rejected.length} of ${total} stored records could not be read and were set aside`);
+      const error = new Error(
+        `${key}: ${parsed.rejected.length} of ${total} stored records could not be read and were set aside`,
+      );
       setAside(key, JSON.stringify(parsed.rejected), error);
     }
   };
@@ -286,12 +305,16 @@ export function parseStoredState(stored: ReadonlyMap<string, string | null>, reb
       const hunt = huntWithCurrentCardIds(known);
       hunts.push(hunt);
       // A record whose proof copy is missing, whose status was unknown or whose cards moved, is written again.
-      if (missing.length === 0 && hunt === read) found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
+      if (missing.length === 0 && hunt === read)
+        found.records.set(hunt.id, { hunt, proofKeys: apartProofKeys(parsed.value) });
     }
     if (!storedIds?.ok) {
       // Rebuilt from the records present: in the order they were started.
-      hunts.sort((a, b) => (a.startedAt ?? '\uffff').localeCompare(b.startedAt ?? '\uffff') || a.id.localeCompare(b.id));
-      if (hunts.length > 0) logError('hydrate', new Error(`${HUNT_IDS_KEY}: rebuilt from ${hunts.length} stored hunt records`));
+      hunts.sort(
+        (a, b) => (a.startedAt ?? '\uffff').localeCompare(b.startedAt ?? '\uffff') || a.id.localeCompare(b.id),
+      );
+      if (hunts.length > 0)
+        logError('hydrate', new Error(`${HUNT_IDS_KEY}: rebuilt from ${hunts.length} stored hunt records`));
     }
     loaded.hunts = hunts;
     found.huntIds = storedIds?.ok ? storedIds.value : null;
@@ -304,7 +327,8 @@ export function parseStoredState(stored: ReadonlyMap<string, string | null>, reb
   });
   // A damaged profile keeps the device's backend user: the rest comes back with the next sync.
   const profileText = stored.get(STORAGE_KEYS.profile);
-  const profileUser = corruptTexts.has(STORAGE_KEYS.profile) && typeof profileText === 'string' ? salvagedText(profileText, 'id') : null;
+  const profileUser =
+    corruptTexts.has(STORAGE_KEYS.profile) && typeof profileText === 'string' ? salvagedText(profileText, 'id') : null;
   if (profileUser) loaded.profile = { ...newProfile(''), id: profileUser };
   readKey(STORAGE_KEYS.onboarding, isBoolean, (value) => {
     loaded.onboardingComplete = value;

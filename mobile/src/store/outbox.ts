@@ -61,7 +61,12 @@ export function isOutboxItem(value: unknown): value is OutboxItem {
     case 'share':
       return text('huntId');
     case 'upload-proof':
-      return text('huntId') && text('slotId') && typeof item.objectMs === 'number' && (item.ownerId === undefined || typeof item.ownerId === 'string');
+      return (
+        text('huntId') &&
+        text('slotId') &&
+        typeof item.objectMs === 'number' &&
+        (item.ownerId === undefined || typeof item.ownerId === 'string')
+      );
     case 'collect-slot':
       return text('huntId') && text('slotId') && typeof item.usedPrimary === 'boolean';
     case 'delete-backend-data':
@@ -79,7 +84,14 @@ const CONTEXT_SALT = Math.random().toString(36).slice(2, 8);
 export function withQueued(ctx: ActionContext, ...items: NewItem[]): OutboxItem[] {
   const { internals } = ctx;
   const now = internals.services.clock.now();
-  const added = items.map((item) => ({ ...item, id: `${item.kind}:${now}:${CONTEXT_SALT}${(itemCounter += 1)}`, addedAt: internals.nowIso() }) as OutboxItem);
+  const added = items.map(
+    (item) =>
+      ({
+        ...item,
+        id: `${item.kind}:${now}:${CONTEXT_SALT}${(itemCounter += 1)}`,
+        addedAt: internals.nowIso(),
+      }) as OutboxItem,
+  );
   return [...internals.getState().outbox, ...added];
 }
 
@@ -226,4 +238,4 @@ async function pass(ctx: ActionContext, senders: OutboxSenders): Promise<void> {
   }
 }
 
-export { NotYet, currentUser, hunt as outboxHunt };
+export { currentUser, NotYet, hunt as outboxHunt };

@@ -1,12 +1,12 @@
 // How each kind of outbox item reaches the backend. Every sender reads the
 // hunt as it is now (not as it was when the item was queued), so a resend
 // carries the latest proof address and a hunt removed meanwhile is skipped.
-import { DEFAULT_DISPLAY_NAME, updateProfileStats, type Hunt } from '@vantrove/core';
+import { DEFAULT_DISPLAY_NAME, type Hunt, updateProfileStats } from '@vantrove/core';
 
 import { apiErrorStatus } from '../lib/api/errors';
-import { appendHunt, findHunt, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
+import { type ActionContext, appendHunt, findHunt, replaceHunt, withSaveKey } from './actions/context';
 import { unclaimedDeviceUser } from './backendUsers';
-import { NotYet, OutboxRefusal, currentUser, deliverOutbox, type OutboxItem, type OutboxSenders } from './outbox';
+import { currentUser, deliverOutbox, NotYet, type OutboxItem, OutboxRefusal, type OutboxSenders } from './outbox';
 import { proofAddressForBackend } from './proofAddress';
 import { dbHuntToLocal, huntToApiPayload } from './serverRows';
 
@@ -32,7 +32,9 @@ async function createUser(ctx: ActionContext, favoritePokemon: string | undefine
     const profile = internals.getState().profile;
     internals.setState({
       dbUserId: userId,
-      ...(profile && userId === user.id ? { profile: { ...profile, id: user.id, profileSlug: user.profile_slug } } : {}),
+      ...(profile && userId === user.id
+        ? { profile: { ...profile, id: user.id, profileSlug: user.profile_slug } }
+        : {}),
     });
   }
   await api.updateUser(userId, { onboardingComplete: true, ...(favoritePokemon ? { favoritePokemon } : {}) });
@@ -74,7 +76,9 @@ async function uploadProof(ctx: ActionContext, item: Extract<OutboxItem, { kind:
     ownerId = ctx.internals.getState().dbUserId ?? '';
     const fixed = ownerId;
     const { outbox } = ctx.internals.getState();
-    ctx.internals.setState({ outbox: outbox.map((queued) => (queued.id === item.id ? { ...item, ownerId: fixed } : queued)) });
+    ctx.internals.setState({
+      outbox: outbox.map((queued) => (queued.id === item.id ? { ...item, ownerId: fixed } : queued)),
+    });
     await ctx.internals.persist();
   }
   const address = await upload(localUri, item.huntId, item.slotId, ownerId || null, item.objectMs);
@@ -127,7 +131,11 @@ async function move(ctx: ActionContext, huntId: string, action: 'abandon' | 'sha
   if (typeof shareSlug !== 'string' || shareSlug === '') throw new Error('The share answer has no shareSlug');
   const shared = replaceHunt(ctx, huntId, (current) => ({ ...current, status: 'shared', shareSlug }));
   if (shared) {
-    ctx.internals.services.analytics.record('hunt_shared', { hunt_id: shared.id, title: shared.title, share_slug: shareSlug });
+    ctx.internals.services.analytics.record('hunt_shared', {
+      hunt_id: shared.id,
+      title: shared.title,
+      share_slug: shareSlug,
+    });
     if (ctx.sharesAwaited.delete(huntId)) ctx.internals.services.reportShareReady?.(shared.title);
   }
 }
@@ -156,7 +164,9 @@ async function restoreHunt(ctx: ActionContext, dbId: string): Promise<void> {
   if (ctx.internals.getState().hunts.some((hunt) => hunt.dbId === dbId)) return;
   const restored = { ...dbHuntToLocal(row, ctx.internals.syncUid), dbId };
   appendHunt(ctx, restored);
-  ctx.internals.setState({ profile: updateProfileStats(ctx.internals.getState().profile, ctx.internals.getState().hunts) });
+  ctx.internals.setState({
+    profile: updateProfileStats(ctx.internals.getState().profile, ctx.internals.getState().hunts),
+  });
 }
 
 export const outboxSenders: OutboxSenders = {

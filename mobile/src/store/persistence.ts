@@ -3,25 +3,25 @@
 // Where browser tabs share the storage, writes take turns under a lock and merge onto theirs.
 import { recordIdsOfHunts } from '@vantrove/core';
 
-import { storeNewDeviceId, makeDeviceId } from './deviceIdentity';
+import { makeDeviceId, storeNewDeviceId } from './deviceIdentity';
 import {
-  STORAGE_KEYS,
-  WRITE_VERSION_KEY,
   allStateKeys,
   nothingWritten,
   planWrite,
   type StateWrite,
+  STORAGE_KEYS,
+  WRITE_VERSION_KEY,
   type WrittenState,
 } from './deviceRecords';
 import type { HuntState } from './huntState';
 import type { HuntStoreServices, ProofNotKept } from './huntStore';
 import {
-  CORRUPT_BACKUP_SUFFIX,
   appendCorruptBackups,
+  CORRUPT_BACKUP_SUFFIX,
+  type CorruptBackup,
   firstScreenHunts,
   parseStoredState,
   readStoredTexts,
-  type CorruptBackup,
   type StateReading,
   type StoredTexts,
 } from './load';
@@ -48,8 +48,15 @@ export function serializeState(state: HuntState): [string, string][] {
 /** A storage error with a message to log: a browser's quota error may come with an empty one. */
 function withMessage(error: unknown): Error {
   if (error instanceof Error && error.message !== '') return error;
-  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
-  const named = new Error(name && name !== 'Error' ? `${name}: the device's storage refused the write` : "The device's storage refused the write");
+  const name =
+    error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
+      ? String((error as { name: unknown }).name)
+      : '';
+  const named = new Error(
+    name && name !== 'Error'
+      ? `${name}: the device's storage refused the write`
+      : "The device's storage refused the write",
+  );
   if (name) named.name = name;
   return named;
 }
@@ -103,7 +110,9 @@ export function createStatePersistence(host: PersistedStore): StatePersistence {
   let seenVersion: string | null = null;
   let versionCounter = 0;
   // Drawn only where tabs take turns, so a store without them uses no random draws.
-  const tabId = host.services.tabs ? `${makeDeviceId(host.services.clock.now(), host.services.random).slice('device-'.length)}-${(storesMade += 1)}` : '';
+  const tabId = host.services.tabs
+    ? `${makeDeviceId(host.services.clock.now(), host.services.random).slice('device-'.length)}-${(storesMade += 1)}`
+    : '';
   let hearingOtherTabs = false;
   const tabSalt = host.services.tabs ? Math.floor(host.services.random() * 1000) : 0;
   let draining = false;
@@ -139,7 +148,10 @@ export function createStatePersistence(host: PersistedStore): StatePersistence {
     if (pending.length === 0) return [];
     const backupKeyOf = (key: string) => key + CORRUPT_BACKUP_SUFFIX;
     const existing = new Map(await host.services.storage.multiGet(pending.map(([key]) => backupKeyOf(key))));
-    return pending.map(([key, backup]) => [backupKeyOf(key), appendCorruptBackups(existing.get(backupKeyOf(key)), [backup])]);
+    return pending.map(([key, backup]) => [
+      backupKeyOf(key),
+      appendCorruptBackups(existing.get(backupKeyOf(key)), [backup]),
+    ]);
   }
 
   /** Under the tabs' lock when other tabs may write: first onto what they stored, then this tab's write. */
@@ -223,7 +235,10 @@ export function createStatePersistence(host: PersistedStore): StatePersistence {
       const pairs: [string, string][] = [...backups, ...plan.pairs];
       const deviceId = unsavedDeviceId;
       if (deviceId !== null) pairs.push([STORAGE_KEYS.deviceId, deviceId]);
-      const version = host.services.tabs && pairs.length + plan.proofPairs.length + plan.removals.length > 0 ? `${tabId}:${(versionCounter += 1)}` : null;
+      const version =
+        host.services.tabs && pairs.length + plan.proofPairs.length + plan.removals.length > 0
+          ? `${tabId}:${(versionCounter += 1)}`
+          : null;
       if (version !== null) pairs.push([WRITE_VERSION_KEY, version]);
       if (pairs.length > 0) await host.services.storage.multiSet(pairs);
       if (version !== null) seenVersion = version;
@@ -341,14 +356,23 @@ export function createStatePersistence(host: PersistedStore): StatePersistence {
       host.services.logError('hydrate', error);
       storageLocked = true;
       // The stored identity is unknown; this run works with one kept only in memory.
-      host.setState({ hydrated: true, storageUnreadable: true, deviceId: makeDeviceId(host.services.clock.now(), host.services.random) });
+      host.setState({
+        hydrated: true,
+        storageUnreadable: true,
+        deviceId: makeDeviceId(host.services.clock.now(), host.services.random),
+      });
       host.callListeners();
       return;
     }
     const { loaded, found, wholeList } = parseStoredState(texts.stored, texts.rebuiltIds, reading);
 
     if (!loaded.deviceId) {
-      const made = await storeNewDeviceId(host.services.storage, host.services.clock.now(), host.services.random, host.services.logError);
+      const made = await storeNewDeviceId(
+        host.services.storage,
+        host.services.clock.now(),
+        host.services.random,
+        host.services.logError,
+      );
       loaded.deviceId = made.deviceId;
       if (!made.saved) unsavedDeviceId = made.deviceId;
     }

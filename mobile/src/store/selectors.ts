@@ -1,6 +1,6 @@
 // What the screens derive from the store's records: the lists of the Hunts and Archived tabs, the
 // proof count and the changes waiting for the backend. Each is computed once per changed input.
-import { ACTIVE_HUNT_LIMIT, collectedSlotCount, isActiveHunt, isOpenStarterHunt, type Hunt } from '@vantrove/core';
+import { ACTIVE_HUNT_LIMIT, collectedSlotCount, type Hunt, isActiveHunt, isOpenStarterHunt } from '@vantrove/core';
 
 import type { OutboxItem } from './outbox';
 
@@ -57,13 +57,19 @@ function replacedIn(list: Hunt[], before: Hunt, after: Hunt): Hunt[] | undefined
  * records that belong to the same lists as before (a collection, say);
  * undefined when a hunt moved between lists, which takes a whole pass.
  */
-function derivedAfterChanges(last: DerivedHunts, before: readonly Hunt[], hunts: readonly Hunt[], places: number[]): DerivedHunts | undefined {
+function derivedAfterChanges(
+  last: DerivedHunts,
+  before: readonly Hunt[],
+  hunts: readonly Hunt[],
+  places: number[],
+): DerivedHunts | undefined {
   let { totalProofs, activeHunts, archivedHunts, starterHunt } = last;
   for (const place of places) {
     const old = before[place]!;
     const now = hunts[place]!;
     const archived = now.status === 'archived';
-    if (old.id !== now.id || isActiveHunt(old) !== isActiveHunt(now) || (old.status === 'archived') !== archived) return undefined;
+    if (old.id !== now.id || isActiveHunt(old) !== isActiveHunt(now) || (old.status === 'archived') !== archived)
+      return undefined;
     if (isOpenStarterHunt(old) !== isOpenStarterHunt(now)) return undefined;
     if (isOpenStarterHunt(now)) {
       // Still the first open starter only if it was that before.
@@ -139,5 +145,7 @@ export function memoizePendingChanges(): (outbox: readonly OutboxItem[], hunts: 
 
 /** The local ids of the hunts whose share waits in the outbox. */
 export function memoizeWaitingShares(): (outbox: readonly OutboxItem[]) => string[] {
-  return memoizeLast((outbox: readonly OutboxItem[]) => outbox.flatMap((item) => (item.kind === 'share' ? [item.huntId] : [])));
+  return memoizeLast((outbox: readonly OutboxItem[]) =>
+    outbox.flatMap((item) => (item.kind === 'share' ? [item.huntId] : [])),
+  );
 }

@@ -168,7 +168,12 @@ export function isRealName(name: string | null | undefined): name is string {
   return typeof name === 'string' && name !== '' && name !== DEFAULT_DISPLAY_NAME;
 }
 
-export function badgeFromRow(row: { badge_id: string; earned_at: string; hunt_id?: string; pokemon_name?: string }): EarnedBadge {
+export function badgeFromRow(row: {
+  badge_id: string;
+  earned_at: string;
+  hunt_id?: string;
+  pokemon_name?: string;
+}): EarnedBadge {
   const badge: EarnedBadge = { badgeId: row.badge_id, earnedAt: row.earned_at };
   if (row.hunt_id != null) badge.huntId = row.hunt_id;
   if (row.pokemon_name != null) badge.pokemonName = row.pokemon_name;

@@ -2,18 +2,18 @@
 // sync runs at a time; every failure of its background calls goes to the error log.
 import {
   collectedSlotCount,
-  updateProfileStats,
   type EarnedBadge,
   type GetUserAnswer,
   type Hunt,
   type ServerHuntSummary,
+  updateProfileStats,
 } from '@vantrove/core';
 
-import { findHunt, replaceHunt, withSaveKey, type ActionContext } from './actions/context';
+import { type ActionContext, findHunt, replaceHunt, withSaveKey } from './actions/context';
 import { sendOutbox } from './outboxSenders';
 import { proofAddressForBackend } from './proofAddress';
 import { badgeFromRow, huntToApiPayload, isRealName, profileOf } from './serverRows';
-import { guardAgainstReset, SyncOutdated, type SyncGuard } from './syncGuard';
+import { guardAgainstReset, type SyncGuard, SyncOutdated } from './syncGuard';
 import { mergeNoteText } from './syncMerge';
 import { takeOverAccountHunts } from './syncPull';
 

@@ -5,11 +5,11 @@ import {
   ACTIVE_HUNT_LIMIT,
   calculateScore,
   collectedSlotCount,
-  isActiveHunt,
-  isFinishedHunt,
   type Hunt,
   type HuntSlot,
   type HuntStatus,
+  isActiveHunt,
+  isFinishedHunt,
 } from '@vantrove/core';
 
 /**
@@ -85,7 +85,8 @@ export function mergeHunt(local: Hunt, remote: Hunt, nowIso: string): HuntMerge 
       remote.slots.find((candidate) => candidate.position === slot.position),
     );
     if (merged.slot !== slot) changed = true;
-    if (merged.dropped) notes.push({ kind: 'second_proof_dropped', huntId: local.id, title: local.title, position: slot.position });
+    if (merged.dropped)
+      notes.push({ kind: 'second_proof_dropped', huntId: local.id, title: local.title, position: slot.position });
     return merged.slot;
   });
 

@@ -1,16 +1,18 @@
 // The pull half of server sync: the account's hunts brought to the device and merged with its own.
 import { collectedSlotCount, type Hunt, type ServerHuntSummary } from '@vantrove/core';
 
-import { appendHunt, findHunt, replaceHunt, type ActionContext } from './actions/context';
+import { type ActionContext, appendHunt, findHunt, replaceHunt } from './actions/context';
 import { dropDeletedHunts, pullHuntList } from './huntListPull';
 import { dbHuntToLocal } from './serverRows';
-import { SyncOutdated, type SyncGuard } from './syncGuard';
+import { type SyncGuard, SyncOutdated } from './syncGuard';
 import { admitArrival, mergedStatus, mergeHunt, type MergeNote } from './syncMerge';
 
 /** Whether the account's row says something the device's copy does not hold yet. */
 function rowIsAhead(hunt: Hunt, row: ServerHuntSummary): boolean {
   if (mergedStatus(hunt.status, row.status) !== hunt.status) return true;
-  return typeof row.progress_count === 'number' && row.progress_count > 0 && row.progress_count !== collectedSlotCount(hunt);
+  return (
+    typeof row.progress_count === 'number' && row.progress_count > 0 && row.progress_count !== collectedSlotCount(hunt)
+  );
 }
 
 /**

@@ -3,20 +3,23 @@
 // this tab last wrote as the common base. A record this tab did not change
 // since is taken as stored; one it changed keeps its change, slot by slot
 // inside a hunt; records the other tab added or removed are added or removed.
-import {
-  calculateScore,
-  collectedSlotCount,
-  type EarnedBadge,
-  type Hunt,
-  type HuntSlot,
-} from '@vantrove/core';
+import { calculateScore, collectedSlotCount, type EarnedBadge, type Hunt, type HuntSlot } from '@vantrove/core';
 
 import type { WrittenState } from './deviceRecords';
 import type { HuntState } from './huntStore';
 import type { OutboxItem } from './outbox';
 
 /** Hunt fields this tab's change wins when it made one. */
-const OWN_FIELDS = ['status', 'dbId', 'shareSlug', 'saveKey', 'blockedReason', 'completedAt', 'score', 'title'] as const;
+const OWN_FIELDS = [
+  'status',
+  'dbId',
+  'shareSlug',
+  'saveKey',
+  'blockedReason',
+  'completedAt',
+  'score',
+  'title',
+] as const;
 
 function mergeSlots(base: Hunt | undefined, ours: Hunt, theirs: Hunt): HuntSlot[] {
   return theirs.slots.map((their) => {

@@ -1,6 +1,6 @@
 // In-memory services for a hunt store under test, with the recording analytics and quiet error log that other tests use alone.
-import { createErrorLog, type ErrorLog } from '../lib/errorLog';
 import type { AnalyticsClient, AnalyticsEventName } from '../lib/analytics/events';
+import { createErrorLog, type ErrorLog } from '../lib/errorLog';
 import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
 import type { HuntStoreServices } from '../store/huntStore';
 

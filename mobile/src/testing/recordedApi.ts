@@ -12,7 +12,9 @@ export interface RecordedCall {
   args: unknown[];
 }
 
-type Answer<K extends ApiOperation> = (...args: Parameters<ApiClient[K]>) => Awaited<ReturnType<ApiClient[K]>> | Promise<Awaited<ReturnType<ApiClient[K]>>>;
+type Answer<K extends ApiOperation> = (
+  ...args: Parameters<ApiClient[K]>
+) => Awaited<ReturnType<ApiClient[K]>> | Promise<Awaited<ReturnType<ApiClient[K]>>>;
 
 export type Answers = { [K in ApiOperation]?: Answer<K> };
 

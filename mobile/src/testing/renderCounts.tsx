@@ -5,21 +5,14 @@
 // Collecting a slot of hunt A should redraw only what shows hunt A.
 import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
-import { Profiler, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, Profiler, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { makeBadge, makeHunt, makeProfile, withCollected } from './fixtures';
-import { currentScreenStore, screenStoreWrapper, makeScreenStore } from './screenStore';
+import { currentScreenStore, makeScreenStore, screenStoreWrapper } from './screenStore';
 
 /** Profiler ids, in the order the table prints them. */
-export const COUNTED_VIEWS = [
-  'hunts tab',
-  'archived tab',
-  'profile tab',
-  'hunt A',
-  'hunt B',
-  'badge overlay',
-] as const;
+export const COUNTED_VIEWS = ['hunts tab', 'archived tab', 'profile tab', 'hunt A', 'hunt B', 'badge overlay'] as const;
 export type CountedView = (typeof COUNTED_VIEWS)[number];
 
 /** Hunt A (open, two of nine collected), hunt B (open), hunt C (archived). */

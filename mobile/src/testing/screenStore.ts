@@ -4,21 +4,21 @@
 // service; recorded alerts and share sheet. A seed counts as past onboarding unless it says otherwise.
 // Render with `wrapper: root.Wrapper` (or `screenStoreWrapper`).
 import { jest } from '@jest/globals';
-import { createUidSource, type ApiUser, type EarnedBadge, type Hunt, type Profile } from '@vantrove/core';
+import { type ApiUser, createUidSource, type EarnedBadge, type Hunt, type Profile } from '@vantrove/core';
 import { createElement, type ReactNode } from 'react';
 
 import type { ApiClient } from '../lib/api/client';
 import type { AuthStore } from '../lib/auth/authStore';
 import { HttpStatusError } from '../lib/http/deadline';
 import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
-import { STORAGE_KEYS, type HuntStore } from '../store/huntStore';
+import { type HuntStore, STORAGE_KEYS } from '../store/huntStore';
 import type { TestServices } from './fakeServices';
 import { holdReads } from './heldReads';
-import { createRecordedApi, generatedHunt, type Answers, type RecordedApi, type RecordedCall } from './recordedApi';
-import { makeTestRoot, TEST_AUTH_USER_ID, type FakeAuthClient, type TestRoot, type TestRootOptions } from './testRoot';
+import { type Answers, createRecordedApi, generatedHunt, type RecordedApi, type RecordedCall } from './recordedApi';
+import { type FakeAuthClient, makeTestRoot, TEST_AUTH_USER_ID, type TestRoot, type TestRootOptions } from './testRoot';
 
-export { TEST_AUTH_USER_ID, TEST_DEVELOPER_EMAIL, TEST_PUBLIC_SITE_URL } from './testRoot';
 export type { AlertCall, FakeAuthClient, TestRoot } from './testRoot';
+export { TEST_AUTH_USER_ID, TEST_DEVELOPER_EMAIL, TEST_PUBLIC_SITE_URL } from './testRoot';
 
 export interface SeededState {
   hunts?: Hunt[];
@@ -60,8 +60,7 @@ export interface ScreenStore {
   events(): string[];
 }
 
-export interface ScreenStoreOptions
-  extends Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'checkProofPhoto'> {
+export interface ScreenStoreOptions extends Pick<TestRootOptions, 'device' | 'uploadProofPhoto' | 'checkProofPhoto'> {
   /** False holds the store's load until `finishLoading()`, to see what a screen shows meanwhile. */
   hydrate?: boolean;
   /** What the backend answers besides generating hunts. */
@@ -108,7 +107,10 @@ export async function setSignedIn(email: string | null): Promise<void> {
       resolve();
     });
   });
-  authClient.emit(email ? 'SIGNED_IN' : 'SIGNED_OUT', email ? { access_token: `access-${email}`, user: { id: TEST_AUTH_USER_ID, email } } : null);
+  authClient.emit(
+    email ? 'SIGNED_IN' : 'SIGNED_OUT',
+    email ? { access_token: `access-${email}`, user: { id: TEST_AUTH_USER_ID, email } } : null,
+  );
   await taken;
 }
 
@@ -173,7 +175,9 @@ export function oneCollectorAnswers(): Answers {
     },
     saveBadges: async () => ok,
     claimDeviceUser: async () => null,
-    knownUsers: async (alsoCheck = []) => [...new Set([...loggedIn, ...alsoCheck.filter((id): id is string => !!id && loggedIn.has(id))])],
+    knownUsers: async (alsoCheck = []) => [
+      ...new Set([...loggedIn, ...alsoCheck.filter((id): id is string => !!id && loggedIn.has(id))]),
+    ],
     deviceUser: async () => null,
     forgetUser: async (userId) => {
       loggedIn.delete(userId);

@@ -9,12 +9,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  API_OPERATIONS,
+  type ApiOperationName,
+  type ApiUser,
+  type CreateOrLoginUserAnswer,
+  type ServerBadge,
+  type ServerTarget,
+} from '@vantrove/core';
 import { buildApp } from '@vantrove/server/src/app';
-import { loadConfig, type ServerConfig } from '@vantrove/server/src/config';
 import { openCatalog } from '@vantrove/server/src/catalog';
+import { loadConfig, type ServerConfig } from '@vantrove/server/src/config';
 import { createDb, type Database } from '@vantrove/server/src/db';
 import { signJwt } from '@vantrove/server/src/jwt';
-import { API_OPERATIONS, type ApiOperationName, type ApiUser, type CreateOrLoginUserAnswer, type ServerBadge, type ServerTarget } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -202,7 +209,11 @@ export const FIXTURE_CATALOG_DIR = join(__dirname, '../../../server/test/fixture
 
 export async function startServerBackend(options: { catalogDir?: string } = {}): Promise<ServerBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrove-mobile-'));
-  const config = loadConfig({ CATALOG_DIR: options.catalogDir ?? 'off', DATA_DIR: dataDir, PUBLIC_SITE_URL: 'http://localhost:8787' });
+  const config = loadConfig({
+    CATALOG_DIR: options.catalogDir ?? 'off',
+    DATA_DIR: dataDir,
+    PUBLIC_SITE_URL: 'http://localhost:8787',
+  });
   const db = await createDb(config);
   const catalog = await openCatalog(db, config);
   const app = await buildApp({ config, db, catalog });
@@ -238,7 +249,9 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
     const address = new URL(url);
     const method = init.method.toUpperCase();
     const operation = operationOf(method, address.pathname, address.searchParams);
-    const headers = Object.fromEntries(Object.entries(init.headers).map(([name, value]) => [name.toLowerCase(), value]));
+    const headers = Object.fromEntries(
+      Object.entries(init.headers).map(([name, value]) => [name.toLowerCase(), value]),
+    );
     const call: BackendCall = {
       operation,
       method,
@@ -333,7 +346,10 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
       if (response.status !== 201) throw new Error(`seeding a user failed: ${JSON.stringify(created)}`);
       // An empty name cannot be asked for through the API; it is set afterwards.
       if (fields.display_name === '') await backend.renameUser(created.user.id, '');
-      return { user: { ...created.user, display_name: fields.display_name ?? created.user.display_name }, token: created.token };
+      return {
+        user: { ...created.user, display_name: fields.display_name ?? created.user.display_name },
+        token: created.token,
+      };
     },
     async renameUser(userId, displayName) {
       await db.updateTable('users').set({ display_name: displayName }).where('id', '=', userId).execute();
@@ -341,7 +357,11 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
     },
     async addHunt(userId, hunt) {
       const id = randomUUID();
-      const slots = (hunt.slots ?? []).map((slot, index) => ({ ...slot, id: slot.id ?? randomUUID(), position: slot.position ?? index }));
+      const slots = (hunt.slots ?? []).map((slot, index) => ({
+        ...slot,
+        id: slot.id ?? randomUUID(),
+        position: slot.position ?? index,
+      }));
       const size = hunt.size ?? (slots.length === 9 ? 'page_9' : 'mini_3');
       const required = size === 'page_9' ? 9 : 3;
       const now = seedTime();
@@ -425,25 +445,52 @@ export async function startServerBackend(options: { catalogDir?: string } = {}):
           .where('hunt_id', '=', hunt.id)
           .orderBy('position')
           .execute();
-        result.push({ id: hunt.id, user_id: hunt.user_id, title: hunt.title, status: hunt.status, share_slug: hunt.share_slug, slots });
+        result.push({
+          id: hunt.id,
+          user_id: hunt.user_id,
+          title: hunt.title,
+          status: hunt.status,
+          share_slug: hunt.share_slug,
+          slots,
+        });
       }
       return result;
     },
     async users() {
-      return db.selectFrom('users').select(['id', 'profile_slug', 'display_name', 'auth_provider', 'onboarding_complete']).orderBy('created_at').execute();
+      return db
+        .selectFrom('users')
+        .select(['id', 'profile_slug', 'display_name', 'auth_provider', 'onboarding_complete'])
+        .orderBy('created_at')
+        .execute();
     },
     async issueAccessToken(authUserId, email) {
       const now = new Date().toISOString();
       await db
         .insertInto('auth_users')
-        .values({ id: authUserId, email, created_at: now, updated_at: now, email_confirmed_at: now, last_sign_in_at: now, user_metadata: '{}' })
+        .values({
+          id: authUserId,
+          email,
+          created_at: now,
+          updated_at: now,
+          email_confirmed_at: now,
+          last_sign_in_at: now,
+          user_metadata: '{}',
+        })
         .onConflict((conflict) => conflict.doNothing())
         .execute();
       const sessionId = randomBytes(8).toString('hex');
       await db.insertInto('auth_sessions').values({ id: sessionId, user_id: authUserId, created_at: now }).execute();
       const issuedAt = Math.floor(Date.now() / 1000);
       return signJwt(
-        { sub: authUserId, email, aud: 'authenticated', role: 'authenticated', iat: issuedAt, exp: issuedAt + 3600, session_id: sessionId },
+        {
+          sub: authUserId,
+          email,
+          aud: 'authenticated',
+          role: 'authenticated',
+          iat: issuedAt,
+          exp: issuedAt + 3600,
+          session_id: sessionId,
+        },
         config.jwtSecret!,
       );
     },

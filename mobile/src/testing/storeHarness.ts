@@ -2,11 +2,11 @@
 // integration tests on plain Node.
 import { createUidSource } from '@vantrove/core';
 
-import { createMemoryTokenStore, type ApiTokenStore } from '../lib/api/tokens';
+import { type ApiTokenStore, createMemoryTokenStore } from '../lib/api/tokens';
 import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
 import type { HuntStore } from '../store/huntStore';
 import type { TestServices } from './fakeServices';
-import { backendIdle, startServerBackend, TEST_API_BASE_URL, type ServerBackend } from './serverBackend';
+import { backendIdle, type ServerBackend, startServerBackend, TEST_API_BASE_URL } from './serverBackend';
 import { makeTestRoot, type TestRoot, type TestRootOptions } from './testRoot';
 
 export interface StoreHarness {

@@ -4,7 +4,7 @@
 import type { Hunt } from '@vantrove/core';
 
 import type { MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
-import { HUNT_IDS_KEY, STORAGE_KEYS, huntKey } from '../store/deviceRecords';
+import { HUNT_IDS_KEY, huntKey, STORAGE_KEYS } from '../store/deviceRecords';
 import { withApartProofs } from '../store/deviceRecords';
 
 /** The stored hunts in store order, or undefined when the device holds no list of hunts. */

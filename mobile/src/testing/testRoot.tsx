@@ -5,17 +5,17 @@
 // backend transport the test chooses. Render screens inside `root.Wrapper`.
 import type { ReactNode } from 'react';
 
-import { createApiClient, type ApiClient } from '../lib/api/client';
+import { type ApiClient, createApiClient } from '../lib/api/client';
 import type { HttpTransport } from '../lib/api/request';
-import { createMemoryTokenStore, type ApiTokenStore } from '../lib/api/tokens';
+import { type ApiTokenStore, createMemoryTokenStore } from '../lib/api/tokens';
 import type { AuthSession, HostedAuthClient } from '../lib/auth/authStore';
 import type { AlertButton } from '../lib/platform/alertTypes';
 import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../lib/platform/memoryKeyValueStorage';
 import type { ImagePickerService } from '../lib/platform/types';
-import { settings as appSettings, type Settings } from '../lib/settings';
-import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage, shareReadyMessage } from '../store/root/storageNotices';
-import { composeAppRoot, type AppRoot, type AppRootParts, type DeviceServices } from '../store/root/appRoot';
+import { type Settings, settings as appSettings } from '../lib/settings';
+import { type AppRoot, type AppRootParts, composeAppRoot, type DeviceServices } from '../store/root/appRoot';
 import { AppRootProvider } from '../store/root/AppRootContext';
+import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage, shareReadyMessage } from '../store/root/storageNotices';
 import { makeTestServices, type TestServices } from './fakeServices';
 
 export const TEST_DEVELOPER_EMAIL = 'dev@vantrove.test';
@@ -57,7 +57,10 @@ export function makeFakeAuthClient(): FakeAuthClient {
     failSend: null,
     failSignOut: null,
     session: null,
-    sessionFor: (code) => ({ access_token: `access-${code}`, user: { id: TEST_AUTH_USER_ID, email: 'ash@example.com' } }),
+    sessionFor: (code) => ({
+      access_token: `access-${code}`,
+      user: { id: TEST_AUTH_USER_ID, email: 'ash@example.com' },
+    }),
     emit(event, session) {
       client.session = session;
       listener?.(event, session);
@@ -78,10 +81,18 @@ export function makeFakeAuthClient(): FakeAuthClient {
     async exchangeCodeForSession(code) {
       client.exchangeCalls.push(code);
       if (code === 'elsewhere') {
-        return { error: Object.assign(new Error('PKCE code verifier not found in storage.'), { name: 'AuthPKCECodeVerifierMissingError' }) };
+        return {
+          error: Object.assign(new Error('PKCE code verifier not found in storage.'), {
+            name: 'AuthPKCECodeVerifierMissingError',
+          }),
+        };
       }
       if (code === 'spent') {
-        return { error: Object.assign(new Error('invalid flow state, no valid flow state found'), { code: 'flow_state_not_found' }) };
+        return {
+          error: Object.assign(new Error('invalid flow state, no valid flow state found'), {
+            code: 'flow_state_not_found',
+          }),
+        };
       }
       client.emit('SIGNED_IN', client.sessionFor(code));
       return { error: null };

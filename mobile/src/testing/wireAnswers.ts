@@ -3,7 +3,14 @@
 import type { HttpRequestInit, HttpTransport } from '../lib/api/request';
 
 const user = { id: 'u1', profile_slug: 'ash-7f3k', display_name: 'Ash' };
-const stats = { completed_hunts: 1, bronze_hunts: 1, silver_hunts: 0, average_score: 88, best_score: 88, badge_count: 1 };
+const stats = {
+  completed_hunts: 1,
+  bronze_hunts: 1,
+  silver_hunts: 0,
+  average_score: 88,
+  best_score: 88,
+  badge_count: 1,
+};
 const slot = {
   id: 's1',
   position: 0,
@@ -21,7 +28,13 @@ const hunt = {
   is_starter: true,
   progress_count: 3,
   required_slot_count: 3,
-  score: { final_score: 88, completion_base: '1.00', target_match_factor: 1, time_factor: 0.9, difficulty_multiplier: 1 },
+  score: {
+    final_score: 88,
+    completion_base: '1.00',
+    target_match_factor: 1,
+    time_factor: 0.9,
+    difficulty_multiplier: 1,
+  },
   slots: [slot],
 };
 

@@ -1,5 +1,5 @@
-export { Colors, FontWeight, Radius, Shadows, Spacing, tierColor } from './tokens';
-export { Surfaces } from './surfaces';
+export { contrastRatio, labelColorOn } from './contrast';
 export { APP_VERSION, SLOT_TYPE_LABELS, slotTypeLabel } from './labels';
 export { headerOptions, navigationTheme } from './navigation';
-export { contrastRatio, labelColorOn } from './contrast';
+export { Surfaces } from './surfaces';
+export { Colors, FontWeight, Radius, Shadows, Spacing, tierColor } from './tokens';

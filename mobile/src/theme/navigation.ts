@@ -14,7 +14,12 @@ type Fonts = Theme['fonts'];
 function appFonts(fonts: Fonts): Fonts {
   if (Platform.OS !== 'web') return fonts;
   const system = (font: Fonts[keyof Fonts]) => ({ ...font, fontFamily: 'System' });
-  return { regular: system(fonts.regular), medium: system(fonts.medium), bold: system(fonts.bold), heavy: system(fonts.heavy) };
+  return {
+    regular: system(fonts.regular),
+    medium: system(fonts.medium),
+    bold: system(fonts.bold),
+    heavy: system(fonts.heavy),
+  };
 }
 
 export const navigationTheme: Theme = {

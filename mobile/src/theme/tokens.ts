@@ -1,9 +1,8 @@
 // The app's single dark theme. Screens use these tokens rather than their own
 // values; a translucent tint is a token colour with two hex digits of alpha appended.
 // The colours themselves live in core's palette, shared with the public pages.
-import type { TextStyle, ViewStyle } from 'react-native';
-
 import { PALETTE } from '@vantrove/core';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 export const Colors = PALETTE;
 

@@ -9,12 +9,14 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { seededRandom } from '@vantrove/core';
 import { chromium } from 'playwright-core';
+
 import { buildCatalog, type CatalogCard } from '../../src/catalog/catalog';
 import { readCatalogFiles, SHIPPED_CATALOG_DIR } from '../../src/catalog/data';
 import { printedNumberOf } from '../../src/ocr/catalogCards';
-import { cardFaceHtml, notACardHtml, photoHtml, plainHtml, type CardFace, type Distortion, type Era } from './face';
+import { type CardFace, cardFaceHtml, type Distortion, type Era,notACardHtml, photoHtml, plainHtml } from './face';
 import { IMAGE_DIR, type ImageCase, type SlotCards } from './manifest';
 
 const files = readCatalogFiles(SHIPPED_CATALOG_DIR);

@@ -5,10 +5,12 @@
 // (the app signs in again with its live sign-in session to get the next one),
 // or sooner when that session ends or the app signs out.
 import { hash, randomBytes } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import { readPathOf, type TokenOwner, type WriteQueue } from '../db';
-import { VERSION_SHARD, type Database } from '../db/schema';
+import { type Database, VERSION_SHARD } from '../db/schema';
 import { unauthorized } from './errors';
 
 export const API_TOKEN_BYTES = 32;
@@ -67,11 +69,18 @@ export async function storeApiToken(
 
 /** Revokes the request's token; an account's token takes the other tokens of its sign-in session with it. */
 export async function revokeApiToken(db: Kysely<Database>, tokenHash: string): Promise<string | undefined> {
-  const row = await db.selectFrom('api_tokens').select(['user_id', 'session_id']).where('token_hash', '=', tokenHash).executeTakeFirst();
+  const row = await db
+    .selectFrom('api_tokens')
+    .select(['user_id', 'session_id'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
   if (!row) return undefined;
   await bumpUserVersion(db, row.user_id);
   let query = db.deleteFrom('api_tokens').where('user_id', '=', row.user_id);
-  query = row.session_id === null ? query.where('token_hash', '=', tokenHash) : query.where('session_id', '=', row.session_id);
+  query =
+    row.session_id === null
+      ? query.where('token_hash', '=', tokenHash)
+      : query.where('session_id', '=', row.session_id);
   await query.execute();
   return row.user_id;
 }
@@ -103,7 +112,12 @@ export function renewTokensThrough(db: Kysely<Database>, writes: WriteQueue, onE
 }
 
 /** Whether a found token still logs in at `nowMs`; a sliding one due for renewal is renewed on the way. */
-function liveOwner(db: Kysely<Database>, tokenHash: string, owner: TokenOwner | undefined, nowMs: number): TokenOwner | undefined {
+function liveOwner(
+  db: Kysely<Database>,
+  tokenHash: string,
+  owner: TokenOwner | undefined,
+  nowMs: number,
+): TokenOwner | undefined {
   if (!owner || !(owner.expiresMs > nowMs)) return undefined;
   if (owner.sliding && owner.expiresMs - nowMs < DEVICE_TOKEN_TTL_MS - TOKEN_RENEWAL_INTERVAL_MS) {
     renewers.get(db)?.(tokenHash, nowMs + DEVICE_TOKEN_TTL_MS);
@@ -191,7 +205,6 @@ export function requestTokenHash(request: FastifyRequest): string {
   if (token.length > MAX_TOKEN_LENGTH) throw unauthorized(UNKNOWN_TOKEN);
   return hashToken(token);
 }
-
 
 /**
  * Rows a user's version may be spread over: servers of earlier releases raised one of eight at

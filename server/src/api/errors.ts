@@ -1,5 +1,5 @@
 // Errors the API answers with `{ "error": text, "code": code }` and their HTTP status.
-import { apiErrorCodeFor, WIRE_TYPE_WORDS, type ApiErrorBody, type ApiErrorCode } from '@vantrove/core';
+import { type ApiErrorBody, type ApiErrorCode, apiErrorCodeFor, WIRE_TYPE_WORDS } from '@vantrove/core';
 
 export class ApiError extends Error {
   readonly code: ApiErrorCode;
@@ -81,7 +81,9 @@ export function describeValidationIssue(issue: ValidationIssue, where: string, v
     case 'maxLength':
       return `${name} must be at most ${String(params.limit)} characters long`;
     case 'minLength':
-      return Number(params.limit) === 1 ? `${name} must not be empty` : `${name} must be at least ${String(params.limit)} characters long`;
+      return Number(params.limit) === 1
+        ? `${name} must not be empty`
+        : `${name} must be at least ${String(params.limit)} characters long`;
     case 'maxItems':
       return `${name} must have at most ${String(params.limit)} entries`;
     case 'minItems':

@@ -4,6 +4,7 @@
 // route of its own with its own schema; a request naming none reaches the
 // path's unconstrained route, which refuses it.
 import type { FastifyInstance } from 'fastify';
+
 import { badRequest } from './errors';
 
 export type Lookup = 'id' | 'slug' | 'userId';

@@ -2,6 +2,7 @@
 // one are told so (409 "user_merged"), so the app sends them again as the
 // account, and the device user's profile link leads to the account's profile.
 import type { Kysely } from 'kysely';
+
 import type { Database, UserRow } from '../db/schema';
 import { ApiError } from './errors';
 
@@ -12,7 +13,11 @@ export const userMerged = () => new ApiError(409, USER_MERGED, 'user_merged');
 
 /** The account a device user was merged into, if it was. */
 export async function mergedInto(db: Kysely<Database>, deviceUserId: string): Promise<string | undefined> {
-  const row = await db.selectFrom('user_merges').select('merged_into').where('user_id', '=', deviceUserId).executeTakeFirst();
+  const row = await db
+    .selectFrom('user_merges')
+    .select('merged_into')
+    .where('user_id', '=', deviceUserId)
+    .executeTakeFirst();
   return row?.merged_into;
 }
 

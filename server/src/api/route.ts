@@ -2,15 +2,18 @@
 // its path, the schemas that check its request and write its answers (a failure answers
 // `{ error, code }`), and the auth it declares, checked here before its handler runs. The
 // handler's request, caller and answer are typed from the same entry.
-import { apiErrorBodySchema, type ApiAuth, type ApiOperation, type WireSchema, type WireType } from '@vantrove/core';
+import { type ApiAuth, apiErrorBodySchema, type ApiOperation, type WireSchema, type WireType } from '@vantrove/core';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/schema';
 import { authenticateOwner, OTHER_USERS_TOKEN, type TokenOwner } from './auth';
 import { forbidden } from './errors';
 import { byLookup } from './lookup';
 
-type WireOf<Op, Part extends 'body' | 'query' | 'params'> = Op extends { readonly [K in Part]: infer S } ? WireType<S> : unknown;
+type WireOf<Op, Part extends 'body' | 'query' | 'params'> = Op extends { readonly [K in Part]: infer S }
+  ? WireType<S>
+  : unknown;
 
 /** The request's parts as the operation's schemas let them through. */
 export interface RouteOf<Op extends ApiOperation> {
@@ -72,7 +75,11 @@ function checkDeclaredAuth(name: string, operation: ApiOperation): void {
 }
 
 /** The caller the operation's auth lets in: 401 without a live token, 403 with another user's. */
-async function callerFor(db: Kysely<Database>, auth: ApiAuth, request: FastifyRequest): Promise<TokenOwner | undefined> {
+async function callerFor(
+  db: Kysely<Database>,
+  auth: ApiAuth,
+  request: FastifyRequest,
+): Promise<TokenOwner | undefined> {
   if (auth === 'none') return undefined;
   const caller = await authenticateOwner(db, request);
   if (auth !== 'token') {

@@ -19,6 +19,7 @@ import type {
   SlotType,
   TargetPayload,
 } from '@vantrove/core';
+
 import type { BadgeRow, HuntRow, SlotRow, StoredTarget, UserRow } from '../db/schema';
 
 let lastMs = Number.NaN;
@@ -154,7 +155,16 @@ export function toPublicHunt(row: HuntRow, slots: SlotRow[], owner: UserRow | un
 
 export type HuntSummaryRow = Pick<
   HuntRow,
-  'id' | 'title' | 'size' | 'status' | 'tier' | 'is_starter' | 'progress_count' | 'required_slot_count' | 'started_at' | 'completed_at'
+  | 'id'
+  | 'title'
+  | 'size'
+  | 'status'
+  | 'tier'
+  | 'is_starter'
+  | 'progress_count'
+  | 'required_slot_count'
+  | 'started_at'
+  | 'completed_at'
 >;
 
 export function toHuntSummary(row: HuntSummaryRow): ServerHuntSummary {

@@ -4,6 +4,7 @@
 // all). No field has a use for either. Nesting deeper than any request of
 // this system needs is refused too, before code that walks it can overflow.
 import type { FastifyInstance } from 'fastify';
+
 import { badRequest } from './errors';
 
 /** Deeper than any body of the API or of the stand-ins' clients (a hunt is 5 deep, an analytics batch 6). */
@@ -23,7 +24,8 @@ function pathOf(place: Place): string {
   const steps: (string | number)[] = [];
   for (let at: Place | undefined = place; at?.parent; at = at.parent) steps.push(at.key);
   let path = '';
-  for (const key of steps.reverse()) path = typeof key === 'number' ? `${path}[${key}]` : path === '' ? key : `${path}.${key}`;
+  for (const key of steps.reverse())
+    path = typeof key === 'number' ? `${path}[${key}]` : path === '' ? key : `${path}.${key}`;
   return path;
 }
 
@@ -51,7 +53,8 @@ export function findUnstorableText(value: unknown): { path: string; problem: Tex
       if (place.depth >= MAX_NESTING) return { path: pathOf(place), problem: 'nesting' };
       const depth = place.depth + 1;
       if (Array.isArray(current)) {
-        for (let index = current.length - 1; index >= 0; index -= 1) pending.push({ value: current[index], parent: place, key: index, depth });
+        for (let index = current.length - 1; index >= 0; index -= 1)
+          pending.push({ value: current[index], parent: place, key: index, depth });
       } else {
         const keys = Object.keys(current);
         for (let index = keys.length - 1; index >= 0; index -= 1) {
@@ -78,9 +81,13 @@ const WHAT: Record<Exclude<TextProblem, 'nesting'>, string> = {
 };
 
 function refusal(where: 'path' | 'query' | 'body', found: { path: string; problem: TextProblem }): Error {
-  if (found.problem === 'nesting') return badRequest(`The request ${where === 'body' ? 'body' : where} is nested more than ${MAX_NESTING} levels deep`);
+  if (found.problem === 'nesting')
+    return badRequest(
+      `The request ${where === 'body' ? 'body' : where} is nested more than ${MAX_NESTING} levels deep`,
+    );
   const what = WHAT[found.problem];
-  if (where === 'path') return badRequest(found.path === '' ? `The address ${what}` : `Path parameter "${found.path}" ${what}`);
+  if (where === 'path')
+    return badRequest(found.path === '' ? `The address ${what}` : `Path parameter "${found.path}" ${what}`);
   if (where === 'query') return badRequest(`Query parameter "${found.path}" ${what}`);
   return badRequest(found.path === '' ? `The request body ${what}` : `Field "${found.path}" ${what}`);
 }

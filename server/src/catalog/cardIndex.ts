@@ -40,7 +40,10 @@ export interface CardFilter {
   limit: number;
 }
 
-function collect(cards: readonly CatalogCard[], keysOf: (card: CatalogCard) => Iterable<string>): Map<string, Postings> {
+function collect(
+  cards: readonly CatalogCard[],
+  keysOf: (card: CatalogCard) => Iterable<string>,
+): Map<string, Postings> {
   const lists = new Map<string, number[]>();
   for (const card of cards) {
     for (const key of new Set(keysOf(card))) {
@@ -97,7 +100,8 @@ function listsFor(index: CardIndex, filter: CardFilter): Postings[] {
   };
   for (const term of filter.terms) need(index.byPrefix, term);
   need(index.byPokemon, filter.pokemon);
-  if (filter.set !== undefined) lists.push(index.bySet.get(filter.set) ?? index.bySet.get(`name:${filter.set}`) ?? EMPTY);
+  if (filter.set !== undefined)
+    lists.push(index.bySet.get(filter.set) ?? index.bySet.get(`name:${filter.set}`) ?? EMPTY);
   need(index.byArtist, filter.artist?.toLowerCase());
   need(index.byEra, filter.era);
   need(index.byRarity, filter.rarity);

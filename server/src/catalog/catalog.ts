@@ -1,8 +1,8 @@
 // The catalog in memory, indexed for the generator: by Pokémon, by
 // illustrator, by set, and the evolution links between species.
 import type { SourceCard, SourceSet } from './data';
-import { compareNumbers, eraOfDate, nameWords, pokemonOfName, type CatalogEra } from './names';
-import { printingsOf, priceBandOf, type Band, type Printing } from './priceBand';
+import { type CatalogEra, compareNumbers, eraOfDate, nameWords, pokemonOfName } from './names';
+import { type Band, priceBandOf, type Printing, printingsOf } from './priceBand';
 
 export interface CatalogSet {
   id: string;
@@ -87,16 +87,26 @@ function link(map: Map<string, Set<string>>, from: string, to: string): void {
 }
 
 /** Sets in release order, cards in set order and then by printed number. */
-export function orderCatalog(sets: readonly SourceSet[], cards: readonly SourceCard[]): { sets: SourceSet[]; cards: SourceCard[] } {
+export function orderCatalog(
+  sets: readonly SourceSet[],
+  cards: readonly SourceCard[],
+): { sets: SourceSet[]; cards: SourceCard[] } {
   const orderedSets = [...sets].sort((a, b) => a.releaseDate.localeCompare(b.releaseDate) || a.id.localeCompare(b.id));
   const setPlace = new Map(orderedSets.map((set, index) => [set.id, index]));
   const orderedCards = [...cards].sort(
-    (a, b) => (setPlace.get(a.set) ?? 0) - (setPlace.get(b.set) ?? 0) || compareNumbers(a.number, b.number) || a.id.localeCompare(b.id),
+    (a, b) =>
+      (setPlace.get(a.set) ?? 0) - (setPlace.get(b.set) ?? 0) ||
+      compareNumbers(a.number, b.number) ||
+      a.id.localeCompare(b.id),
   );
   return { sets: orderedSets, cards: orderedCards };
 }
 
-export function buildCatalog(version: string, sourceSets: readonly SourceSet[], sourceCards: readonly SourceCard[]): Catalog {
+export function buildCatalog(
+  version: string,
+  sourceSets: readonly SourceSet[],
+  sourceCards: readonly SourceCard[],
+): Catalog {
   const ordered = orderCatalog(sourceSets, sourceCards);
   const sets: CatalogSet[] = ordered.sets.map((set, position) => ({
     id: set.id,
@@ -152,7 +162,15 @@ export function buildCatalog(version: string, sourceSets: readonly SourceSet[], 
       regulationMark: source.regulationMark ?? '',
       pokemon,
       era: set.era,
-      priceBand: priceBandOf({ name: source.name, rarity: source.rarity, stage: source.stage, firstEdition: source.firstEdition, holo: source.holo, variants, era: set.era }),
+      priceBand: priceBandOf({
+        name: source.name,
+        rarity: source.rarity,
+        stage: source.stage,
+        firstEdition: source.firstEdition,
+        holo: source.holo,
+        variants,
+        era: set.era,
+      }),
       position,
     };
     catalog.cards.push(card);
@@ -179,7 +197,9 @@ export function buildCatalog(version: string, sourceSets: readonly SourceSet[], 
     if (mostUsed) catalog.printedName.set(key, mostUsed[0]);
   }
   const names = new Map<string, string>();
-  for (const card of catalog.cards) if (card.illustrator !== '' && !names.has(card.illustrator.toLowerCase())) names.set(card.illustrator.toLowerCase(), card.illustrator);
+  for (const card of catalog.cards)
+    if (card.illustrator !== '' && !names.has(card.illustrator.toLowerCase()))
+      names.set(card.illustrator.toLowerCase(), card.illustrator);
   catalog.illustrators = [...names.values()].sort((a, b) => a.localeCompare(b));
   return catalog;
 }
@@ -189,7 +209,9 @@ export function ancestorsOf(catalog: Catalog, key: string): string[] {
   const found: string[] = [];
   let frontier = [key];
   for (let depth = 0; depth < 3 && frontier.length > 0; depth += 1) {
-    frontier = frontier.flatMap((from) => [...(catalog.evolvesFrom.get(from) ?? [])]).filter((next) => next !== key && !found.includes(next));
+    frontier = frontier
+      .flatMap((from) => [...(catalog.evolvesFrom.get(from) ?? [])])
+      .filter((next) => next !== key && !found.includes(next));
     found.push(...frontier);
   }
   return found;

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
+
 import { SERVER_DIR } from '../serverDir';
 
 /** The folder the server ships its catalog in. */
@@ -60,7 +61,13 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 
 function checkSet(value: unknown, index: number): SourceSet {
   const set = value as Partial<SourceSet> | null;
-  if (!set || !isText(set.id) || !isText(set.name) || !isText(set.releaseDate) || !/^\d{4}-\d{2}-\d{2}$/.test(set.releaseDate)) {
+  if (
+    !set ||
+    !isText(set.id) ||
+    !isText(set.name) ||
+    !isText(set.releaseDate) ||
+    !/^\d{4}-\d{2}-\d{2}$/.test(set.releaseDate)
+  ) {
     throw new CatalogFileError(`${SETS_FILE}: entry ${index} needs an id, a name and a releaseDate (YYYY-MM-DD)`);
   }
   return { ...set, series: isText(set.series) ? set.series : '' } as SourceSet;
@@ -71,7 +78,8 @@ function checkCard(value: unknown, index: number, setIds: Set<string>): SourceCa
   if (!card || !isText(card.id) || !isText(card.set) || !isText(card.number) || !isText(card.name)) {
     throw new CatalogFileError(`${CARDS_FILE}: entry ${index} needs an id, a set, a number and a name`);
   }
-  if (!setIds.has(card.set)) throw new CatalogFileError(`${CARDS_FILE}: card ${card.id} names an unknown set "${card.set}"`);
+  if (!setIds.has(card.set))
+    throw new CatalogFileError(`${CARDS_FILE}: card ${card.id} names an unknown set "${card.set}"`);
   return {
     ...card,
     category: isText(card.category) ? card.category : 'Pokemon',
@@ -89,7 +97,8 @@ export function parseCatalogFiles(cardsGz: Buffer, setsJson: Buffer): CatalogFil
   } catch (error) {
     throw new CatalogFileError(`catalog files are not readable JSON: ${(error as Error).message}`);
   }
-  if (!Array.isArray(rawSets) || !Array.isArray(rawCards)) throw new CatalogFileError('catalog files must each hold a JSON array');
+  if (!Array.isArray(rawSets) || !Array.isArray(rawCards))
+    throw new CatalogFileError('catalog files must each hold a JSON array');
   const sets = rawSets.map(checkSet);
   const setIds = new Set(sets.map((set) => set.id));
   const seen = new Set<string>();
@@ -106,5 +115,8 @@ export function parseCatalogFiles(cardsGz: Buffer, setsJson: Buffer): CatalogFil
 export function readCatalogFiles(dir: string): CatalogFiles {
   const sets = readFileSync(join(dir, SETS_FILE));
   const gz = join(dir, CARDS_FILE);
-  return parseCatalogFiles(existsSync(gz) ? readFileSync(gz) : gzipSync(readFileSync(join(dir, PLAIN_CARDS_FILE))), sets);
+  return parseCatalogFiles(
+    existsSync(gz) ? readFileSync(gz) : gzipSync(readFileSync(join(dir, PLAIN_CARDS_FILE))),
+    sets,
+  );
 }

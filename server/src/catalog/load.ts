@@ -2,7 +2,8 @@
 // first start, or a start with a new file version, replaces every catalog
 // row in one transaction; any other start only reads the files.
 import type { Kysely, Transaction } from 'kysely';
-import { dbKind, type Database } from '../db';
+
+import { type Database, dbKind } from '../db';
 import { buildCatalog, type Catalog } from './catalog';
 import { readCatalogFiles } from './data';
 import { searchTerms } from './names';
@@ -77,9 +78,13 @@ async function writeRows(trx: Transaction<Database>, catalog: Catalog): Promise<
       )
       .execute(),
   );
-  const pokemonRows = catalog.cards.flatMap((card) => card.pokemon.map((pokemon) => ({ pokemon, position: card.position })));
+  const pokemonRows = catalog.cards.flatMap((card) =>
+    card.pokemon.map((pokemon) => ({ pokemon, position: card.position })),
+  );
   await insertChunks(pokemonRows, (chunk) => trx.insertInto('catalog_card_pokemon').values(chunk).execute());
-  const termRows = catalog.cards.flatMap((card) => searchTerms(card.name, card.pokemon).map((term) => ({ term, position: card.position })));
+  const termRows = catalog.cards.flatMap((card) =>
+    searchTerms(card.name, card.pokemon).map((term) => ({ term, position: card.position })),
+  );
   await insertChunks(termRows, (chunk) => trx.insertInto('catalog_terms').values(chunk).execute());
 }
 
@@ -93,7 +98,11 @@ export async function loadCatalog(db: Kysely<Database>, dir: string): Promise<Ca
   const files = readCatalogFiles(dir);
   const catalog: Catalog = { ...buildCatalog(files.version, files.sets, files.cards), dir };
   const written = await db.transaction().execute(async (trx) => {
-    await trx.insertInto('catalog_meta').values({ key: VERSION_KEY, value: '' }).onConflict((oc) => oc.column('key').doNothing()).execute();
+    await trx
+      .insertInto('catalog_meta')
+      .values({ key: VERSION_KEY, value: '' })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
     let read = trx.selectFrom('catalog_meta').select('value').where('key', '=', VERSION_KEY);
     if (dbKind(db) === 'postgres') read = read.forUpdate();
     const stored = await read.executeTakeFirst();

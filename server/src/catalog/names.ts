@@ -1,6 +1,6 @@
 // Card names as the catalog prints them ("Dark Charizard", "Mr. Mime",
 // "Nidoran♀", "Reshiram & Charizard-GX") read as name-dictionary keys.
-import { POKEMON_NAMES, eraOfYear, isValidPokemonName, itemAt } from '@vantrove/core';
+import { eraOfYear, isValidPokemonName, itemAt, POKEMON_NAMES } from '@vantrove/core';
 
 const ENTRIES = new Set(POKEMON_NAMES);
 
@@ -9,8 +9,30 @@ const ENTRIES = new Set(POKEMON_NAMES);
  * ("Iron" in a card name is not Iron Hands).
  */
 const FIRST_WORDS_ONLY = new Set([
-  'iron', 'great', 'tapu', 'type', 'mr', 'ho', 'wo', 'chi', 'chien', 'ting', 'brute', 'flutter', 'roaring',
-  'scream', 'walking', 'slither', 'sandy', 'gouging', 'raging', 'mime', 'hakamo', 'jangmo', 'kommo', 'nidoran',
+  'iron',
+  'great',
+  'tapu',
+  'type',
+  'mr',
+  'ho',
+  'wo',
+  'chi',
+  'chien',
+  'ting',
+  'brute',
+  'flutter',
+  'roaring',
+  'scream',
+  'walking',
+  'slither',
+  'sandy',
+  'gouging',
+  'raging',
+  'mime',
+  'hakamo',
+  'jangmo',
+  'kommo',
+  'nidoran',
 ]);
 
 /** Lower-case ASCII words of a printed name: accents, apostrophes and dots dropped, gender signs as -f/-m. */

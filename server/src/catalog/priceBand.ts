@@ -7,7 +7,17 @@ export type Band = 'cheap' | 'moderate' | 'expensive';
 export const BANDS: readonly Band[] = ['cheap', 'moderate', 'expensive'];
 
 /** The printings a card can exist in, in the order the app lists them. */
-export const PRINTINGS = ['normal', 'reverse', 'holo', 'firstEdition', 'wPromo', 'jumbo', 'preRelease', 'metal', 'lenticular'] as const;
+export const PRINTINGS = [
+  'normal',
+  'reverse',
+  'holo',
+  'firstEdition',
+  'wPromo',
+  'jumbo',
+  'preRelease',
+  'metal',
+  'lenticular',
+] as const;
 export type Printing = (typeof PRINTINGS)[number];
 
 export function isPrinting(value: string): value is Printing {
@@ -64,7 +74,8 @@ export const RARITY_TIERS: Readonly<Record<string, RarityTier>> = {
 };
 
 /** Printings that sell above their rarity: ex, EX, GX, V, VMAX, LV.X, Prime, BREAK, Star, Shining, LEGEND, Mega. */
-const SPECIAL_NAME = /(-GX|-EX|\bex\b|\bGX\b|\bV\b|\bVMAX\b|\bLV\.X\b|\bPrime\b|\bBREAK\b|\bStar\b|☆|^Shining |\bLEGEND\b|^M )/;
+const SPECIAL_NAME =
+  /(-GX|-EX|\bex\b|\bGX\b|\bV\b|\bVMAX\b|\bLV\.X\b|\bPrime\b|\bBREAK\b|\bStar\b|☆|^Shining |\bLEGEND\b|^M )/;
 const SPECIAL_STAGE = new Set(['VMAX', 'LEVEL-UP', 'MEGA', 'BREAK']);
 
 export interface PricedCard {

@@ -1,22 +1,24 @@
 // Opens the database (SQLite by default, PostgreSQL when configured) and
 // brings its schema up to date.
 import { join } from 'node:path';
+
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
+
 import type { MachineryPiece, ServerConfig } from '../config';
 import { migrationProvider } from './migrations';
 import { OwnSchemaPostgresDialect } from './ownSchemaDialect';
-import { postgresReadPath, sqliteReadPath, type ReadPath } from './readPath';
+import { postgresReadPath, type ReadPath, sqliteReadPath } from './readPath';
 import type { Database } from './schema';
 import { setWriterPragmas, syncBatchRunner } from './sqliteWrites';
 import { createWriteQueue, type WriteQueue } from './writeQueue';
 import { openWriteThread, type SyncWriter } from './writeThreadClient';
 
+export type { HuntSummaryRow, ReadPath, TokenOwner } from './readPath';
 export type { Database } from './schema';
 export * from './schema';
 export type { WriteQueue, WriteWork } from './writeQueue';
-export type { HuntSummaryRow, ReadPath, TokenOwner } from './readPath';
 
 export const SQLITE_FILE_NAME = 'vantrove.sqlite';
 
@@ -101,7 +103,10 @@ function sqliteAdvice(code: string | undefined): string {
   return 'Check that the file and its folder exist and can be read and written by the user this server runs as.';
 }
 
-function openSqlite(path: string, off: ReadonlySet<MachineryPiece>): { db: Kysely<Database>; reader: BetterSqlite3.Database; writer: BetterSqlite3.Database } {
+function openSqlite(
+  path: string,
+  off: ReadonlySet<MachineryPiece>,
+): { db: Kysely<Database>; reader: BetterSqlite3.Database; writer: BetterSqlite3.Database } {
   let database: BetterSqlite3.Database | undefined;
   let reader: BetterSqlite3.Database | undefined;
   try {
@@ -119,13 +124,20 @@ function openSqlite(path: string, off: ReadonlySet<MachineryPiece>): { db: Kysel
     reader?.close();
     database?.close();
     const { code, message } = error as { code?: string; message?: string };
-    throw new DatabaseOpenError(`Cannot open the database file ${path}: ${message ?? String(error)}. ${sqliteAdvice(code)}`, {
-      cause: error,
-    });
+    throw new DatabaseOpenError(
+      `Cannot open the database file ${path}: ${message ?? String(error)}. ${sqliteAdvice(code)}`,
+      {
+        cause: error,
+      },
+    );
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({
-      database: off.has('statementCache') ? { prepare: (text: string) => database.prepare(text), close: () => (reader.close(), database.close()) } : withStatementCache(database, reader),
-    }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({
+      database: off.has('statementCache')
+        ? { prepare: (text: string) => database.prepare(text), close: () => (reader.close(), database.close()) }
+        : withStatementCache(database, reader),
+    }),
+  });
   return { db, reader, writer: database };
 }
 
@@ -164,7 +176,10 @@ function openPostgres(
   const pool = newPool(connectionString, schema, { max: 10 });
   const pipelined = newPool(connectionString, schema, { max: PIPELINED_CONNECTIONS, pipeline: true });
   // Ending the database ends both pools.
-  const both = { connect: () => pool.connect(), end: async () => void (await Promise.all([pool.end(), pipelined.end()])) };
+  const both = {
+    connect: () => pool.connect(),
+    end: async () => void (await Promise.all([pool.end(), pipelined.end()])),
+  };
   return { db: new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool: both }) }), pool, pipelined };
 }
 
@@ -177,7 +192,12 @@ async function migrate(db: Kysely<Database>): Promise<void> {
       : undefined;
   // Migrations are numbered by branch of work, so a database may have run a later number before an
   // earlier one lands: the missing ones run then, in name order, instead of stopping the server.
-  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema, allowUnorderedMigrations: true });
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
@@ -209,12 +229,22 @@ export async function createDb(
     }
     const opened = openPostgres(config.databaseUrl, config.databaseSchema);
     db = opened.db;
-    openedDbs.set(db, { kind: 'postgres', machineryOff, pipelined: opened.pipelined, readPath: postgresReadPath(opened.pool, readOptions) });
+    openedDbs.set(db, {
+      kind: 'postgres',
+      machineryOff,
+      pipelined: opened.pipelined,
+      readPath: postgresReadPath(opened.pool, readOptions),
+    });
   } else {
     const path = join(config.dataDir, SQLITE_FILE_NAME);
     const opened = openSqlite(path, machineryOff);
     db = opened.db;
-    openedDbs.set(db, { kind: 'sqlite', machineryOff, readPath: sqliteReadPath(opened.reader, readOptions), sqlite: { path, writer: opened.writer } });
+    openedDbs.set(db, {
+      kind: 'sqlite',
+      machineryOff,
+      readPath: sqliteReadPath(opened.reader, readOptions),
+      sqlite: { path, writer: opened.writer },
+    });
   }
   if (options.migrate !== false) {
     try {
@@ -223,9 +253,12 @@ export async function createDb(
       await db.destroy();
       if (config.databaseUrl && !(error instanceof Error && error.message.startsWith('database migration'))) {
         const reason = error instanceof Error ? error.message : String(error);
-        throw new DatabaseOpenError(`Cannot use the PostgreSQL database ${postgresTarget(config.databaseUrl)}: ${reason}`, {
-          cause: error,
-        });
+        throw new DatabaseOpenError(
+          `Cannot use the PostgreSQL database ${postgresTarget(config.databaseUrl)}: ${reason}`,
+          {
+            cause: error,
+          },
+        );
       }
       throw error;
     }
@@ -250,7 +283,9 @@ export function openWriteQueue(db: Kysely<Database>): WriteQueue {
   if (!file) return createWriteQueue(db, { lanes: 1 });
   const off = machineryOffOf(db);
   const maxBatch = off.has('writeBatches') ? 1 : undefined;
-  const syncWriter: SyncWriter = off.has('writeThread') ? mainConnectionWriter(file.writer) : openWriteThread(file.path, file.writer);
+  const syncWriter: SyncWriter = off.has('writeThread')
+    ? mainConnectionWriter(file.writer)
+    : openWriteThread(file.path, file.writer);
   return createWriteQueue(db, { lanes: 1, maxBatch, syncWriter });
 }
 

@@ -4,15 +4,15 @@
 // fails the whole read, so servers (or test runs) sharing one database on schemas of their own would
 // break each other's start.
 import {
-  DEFAULT_MIGRATION_LOCK_TABLE,
-  DEFAULT_MIGRATION_TABLE,
-  PostgresDialect,
-  sql,
   type DatabaseIntrospector,
   type DatabaseMetadata,
   type DatabaseMetadataOptions,
+  DEFAULT_MIGRATION_LOCK_TABLE,
+  DEFAULT_MIGRATION_TABLE,
   type Kysely,
+  PostgresDialect,
   type SchemaMetadata,
+  sql,
   type TableMetadata,
 } from 'kysely';
 
@@ -36,7 +36,9 @@ export function ownSchemaIntrospector(db: Kysely<unknown>): DatabaseIntrospector
     return rows.map((row) => ({ name: row.name }));
   }
 
-  async function getTables(options: DatabaseMetadataOptions = { withInternalKyselyTables: false }): Promise<TableMetadata[]> {
+  async function getTables(
+    options: DatabaseMetadataOptions = { withInternalKyselyTables: false },
+  ): Promise<TableMetadata[]> {
     const internal = [DEFAULT_MIGRATION_TABLE, DEFAULT_MIGRATION_LOCK_TABLE];
     const { rows } = await sql<ColumnRow>`
       select c.relname as "table", c.relkind as table_type, ns.nspname as "schema", a.attname as "column",

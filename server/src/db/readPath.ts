@@ -6,6 +6,7 @@
 // share one query, so a busy server makes one round trip for many requests.
 import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
+
 import { createBatcher } from './batcher';
 import type { HuntsTable } from './schema';
 
@@ -112,22 +113,21 @@ export function sqliteReadPath(reader: BetterSqlite3.Database, options: BatchOpt
   let owners: BetterSqlite3.Statement<[string], unknown[]> | undefined;
   let owner: BetterSqlite3.Statement<[string], unknown[]> | undefined;
   let summaries: BetterSqlite3.Statement<[string], HuntSummaryRow> | undefined;
-  const tokenOwner = batchedTokenOwners((hashes) => {
-    // Prepared at first use: the tables exist only once the migrations ran.
-    if (hashes.length === 1) {
-      // Alone in its turn, a lookup is cheaper by key than through json_each.
-      owner ??= reader
-        .prepare<[string], unknown[]>(`${TOKEN_OWNERS} where t.token_hash = ?`)
+  const tokenOwner = batchedTokenOwners(
+    (hashes) => {
+      // Prepared at first use: the tables exist only once the migrations ran.
+      if (hashes.length === 1) {
+        // Alone in its turn, a lookup is cheaper by key than through json_each.
+        owner ??= reader.prepare<[string], unknown[]>(`${TOKEN_OWNERS} where t.token_hash = ?`).raw(true);
+        return ownersByHash(owner.all(hashes[0]!));
+      }
+      owners ??= reader
+        .prepare<[string], unknown[]>(`${TOKEN_OWNERS} where t.token_hash in (select value from json_each(?))`)
         .raw(true);
-      return ownersByHash(owner.all(hashes[0]!));
-    }
-    owners ??= reader
-      .prepare<[string], unknown[]>(
-        `${TOKEN_OWNERS} where t.token_hash in (select value from json_each(?))`,
-      )
-      .raw(true);
-    return ownersByHash(owners.all(JSON.stringify(hashes)));
-  }, { lanes: 1, ...options });
+      return ownersByHash(owners.all(JSON.stringify(hashes)));
+    },
+    { lanes: 1, ...options },
+  );
   if (options.batched === false) {
     return {
       tokenOwner: (tokenHash) => {
@@ -163,7 +163,11 @@ export function postgresReadPath(pool: pg.Pool, options: BatchOptions = {}): Rea
   return {
     tokenOwner,
     async huntSummaries(userId) {
-      const result = await pool.query<HuntSummaryRow>({ name: options.named === false ? undefined : 'vantrove_hunt_summaries', text: SUMMARY_SELECT, values: [userId] });
+      const result = await pool.query<HuntSummaryRow>({
+        name: options.named === false ? undefined : 'vantrove_hunt_summaries',
+        text: SUMMARY_SELECT,
+        values: [userId],
+      });
       return result.rows;
     },
   };

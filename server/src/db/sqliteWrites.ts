@@ -4,7 +4,8 @@
 // the main connection when the thread is gone. Like every batch of the
 // write queue, a batch is one transaction with a savepoint per write.
 import type BetterSqlite3 from 'better-sqlite3';
-import { collectSlot, undoes, type CollectItem, type CollectReport } from '../api/hunts/collection';
+
+import { type CollectItem, type CollectReport, collectSlot, undoes } from '../api/hunts/collection';
 import { sqliteStepRunner } from './steps';
 
 /** A write's answer; `undo` rolls back what it changed, its answer stands. */

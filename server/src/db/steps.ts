@@ -5,6 +5,7 @@
 // plain SQL both databases read alike, with ? for each parameter.
 import type BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, type Kysely } from 'kysely';
+
 import type { Database } from './schema';
 
 /**
@@ -46,11 +47,16 @@ export function sqliteStepRunner(connection: BetterSqlite3.Database): <T>(steps:
     return found;
   };
   return <T>(steps: Steps<T>): T => {
-    for (let next = steps.next(); ; ) {
+    for (let next = steps.next(); ;) {
       if (next.done) return next.value;
       const step = next.value;
       const query = statement(step.sql);
-      const answer = step.kind === 'one' ? query.get(...step.params) : step.kind === 'all' ? query.all(...step.params) : query.run(...step.params).changes;
+      const answer =
+        step.kind === 'one'
+          ? query.get(...step.params)
+          : step.kind === 'all'
+            ? query.all(...step.params)
+            : query.run(...step.params).changes;
       next = steps.next(answer);
     }
   };
@@ -87,7 +93,7 @@ export function kyselyExecutor(trx: Kysely<Database>): PostgresExecutor {
 
 /** Runs steps in a transaction on PostgreSQL. */
 export async function runPostgresSteps<T>(execute: PostgresExecutor, steps: Steps<T>): Promise<T> {
-  for (let next = steps.next(); ; ) {
+  for (let next = steps.next(); ;) {
     if (next.done) return next.value;
     const step = next.value;
     const result = await execute(postgresText(step), [...step.params]);

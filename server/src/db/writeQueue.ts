@@ -3,7 +3,8 @@
 // arrive together share one. Each write runs in a savepoint of its own, so a
 // failing one undoes only its own changes, and no caller hears of its write
 // before the COMMIT of its batch is done.
-import { sql, type CompiledQuery, type Kysely, type QueryResult, type Transaction } from 'kysely';
+import { type CompiledQuery, type Kysely, type QueryResult, sql, type Transaction } from 'kysely';
+
 import type { Database } from './schema';
 import type { SyncWrite, SyncWriteName, SyncWriteValue } from './sqliteWrites';
 import type { SyncWriter } from './writeThreadClient';
@@ -112,7 +113,13 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
 
   function enqueue<T>(work: WriteWork<T>, statement?: CompiledQuery<unknown>, sync?: SyncWrite): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      pending.push({ work: work as WriteWork<unknown>, statement, sync, resolve: resolve as (value: unknown) => void, reject });
+      pending.push({
+        work: work as WriteWork<unknown>,
+        statement,
+        sync,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
       schedule();
     });
   }
@@ -121,7 +128,11 @@ export function createWriteQueue(db: Kysely<Database>, options: WriteQueueOption
     run: (work) => enqueue(work),
     runStatement: <R>(query: CompiledQuery<R>) => enqueue((trx) => trx.executeQuery(query), query),
     runSync: <N extends SyncWriteName>(write: SyncWrite<N>) =>
-      enqueue<SyncWriteValue<N>>(() => Promise.reject(new Error('No write thread on this database')), undefined, write as SyncWrite),
+      enqueue<SyncWriteValue<N>>(
+        () => Promise.reject(new Error('No write thread on this database')),
+        undefined,
+        write as SyncWrite,
+      ),
     drain,
     async close() {
       await drain();
@@ -150,11 +161,14 @@ async function runMixedBatch(
   const others = batch.filter((item) => !item.sync);
   const syncs = batch.filter((item) => item.sync);
   const outcomes = new Map<Pending, Outcome>();
-  if (others.length > 0) (await runBatch(db, others, singleWrites)).forEach((outcome, index) => outcomes.set(others[index]!, outcome));
+  if (others.length > 0)
+    (await runBatch(db, others, singleWrites)).forEach((outcome, index) => outcomes.set(others[index]!, outcome));
   let answers: Outcome[];
   try {
     answers = (await syncWriter.run(syncs.map((item) => item.sync!))).map((outcome) =>
-      outcome.ok ? outcome : { ok: false, error: Object.assign(new Error(outcome.message), outcome.code ? { code: outcome.code } : {}) },
+      outcome.ok
+        ? outcome
+        : { ok: false, error: Object.assign(new Error(outcome.message), outcome.code ? { code: outcome.code } : {}) },
     );
   } catch (error) {
     answers = syncs.map(() => ({ ok: false, error }));

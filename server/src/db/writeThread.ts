@@ -3,7 +3,9 @@
 // batch waits for the disk here, so the main thread goes on serving
 // requests meanwhile and gathers the next batch.
 import { parentPort, workerData } from 'node:worker_threads';
+
 import BetterSqlite3 from 'better-sqlite3';
+
 import { setWriterPragmas, syncBatchRunner, type SyncWrite } from './sqliteWrites';
 
 export interface WriteThreadData {

@@ -6,7 +6,9 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+
 import type BetterSqlite3 from 'better-sqlite3';
+
 import { BUILD_DIR, RUNS_BUILT } from '../serverDir';
 import { syncBatchRunner, type SyncOutcome, type SyncWrite } from './sqliteWrites';
 import type { ToWriteThread, WriteThreadData } from './writeThread';
@@ -24,7 +26,9 @@ interface Waiting {
 }
 
 // Built, the thread is a file of its own next to the server's; from the sources, tsx loads it.
-const THREAD_ENTRY = RUNS_BUILT ? pathToFileURL(join(BUILD_DIR, 'writeThread.js')) : new URL('./writeThread.ts', import.meta.url);
+const THREAD_ENTRY = RUNS_BUILT
+  ? pathToFileURL(join(BUILD_DIR, 'writeThread.js'))
+  : new URL('./writeThread.ts', import.meta.url);
 const THREAD_EXEC_ARGV = RUNS_BUILT ? [] : ['--import', 'tsx'];
 
 export interface WriteThreadOptions {
@@ -32,7 +36,11 @@ export interface WriteThreadOptions {
   entry?: URL;
 }
 
-export function openWriteThread(file: string, mainConnection: BetterSqlite3.Database, options: WriteThreadOptions = {}): SyncWriter {
+export function openWriteThread(
+  file: string,
+  mainConnection: BetterSqlite3.Database,
+  options: WriteThreadOptions = {},
+): SyncWriter {
   let thread: Worker | undefined;
   let stopped = false;
   let closing = false;

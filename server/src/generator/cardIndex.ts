@@ -27,7 +27,8 @@ export interface CardIndex {
   kept: Map<string, CatalogCard[]>;
 }
 
-export const numberPastOfficial = (card: CatalogCard) => card.set.official > 0 && /^\d+$/.test(card.number) && Number(card.number) > card.set.official;
+export const numberPastOfficial = (card: CatalogCard) =>
+  card.set.official > 0 && /^\d+$/.test(card.number) && Number(card.number) > card.set.official;
 
 const NONE: readonly CatalogCard[] = [];
 
@@ -119,7 +120,11 @@ function mergeTwo(a: readonly CatalogCard[], b: readonly CatalogCard[]): readonl
 }
 
 /** The cards that pass a test of the generator's own (its few patterns and owners), kept by key after the first ask. */
-export function cardsWhere(catalog: Catalog, key: string, test: (card: CatalogCard) => boolean): readonly CatalogCard[] {
+export function cardsWhere(
+  catalog: Catalog,
+  key: string,
+  test: (card: CatalogCard) => boolean,
+): readonly CatalogCard[] {
   const index = cardIndex(catalog);
   let list = index.kept.get(key);
   if (!list) {
@@ -131,5 +136,13 @@ export function cardsWhere(catalog: Catalog, key: string, test: (card: CatalogCa
 
 /** The Pokémon cards whose name matches any of the patterns, in catalog order. */
 export function pokemonNamed(catalog: Catalog, patterns: readonly RegExp[]): readonly CatalogCard[] {
-  return mergeCards(patterns.map((pattern) => cardsWhere(catalog, `pokemon named /${pattern.source}/${pattern.flags}`, (card) => card.category === 'Pokemon' && pattern.test(card.name))));
+  return mergeCards(
+    patterns.map((pattern) =>
+      cardsWhere(
+        catalog,
+        `pokemon named /${pattern.source}/${pattern.flags}`,
+        (card) => card.category === 'Pokemon' && pattern.test(card.name),
+      ),
+    ),
+  );
 }

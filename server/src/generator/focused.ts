@@ -3,12 +3,21 @@
 // come from the same Pokémon family, then the same set, then the same era,
 // and say so. The story counts only the nine cards on the page.
 import type { GeneratedHunt, GeneratedSlot, GeneratedTarget, SlotType } from '@vantrove/core';
+
 import type { Catalog, CatalogCard } from '../catalog/catalog';
 import type { Band } from '../catalog/priceBand';
 import { cardIndex, cardsUnder, mergeCards } from './cardIndex';
-import { cardFacts, speciesOf, familyRoot, type CardFacts } from './pokedex';
+import { type CardFacts, cardFacts, familyRoot, speciesOf } from './pokedex';
 import { closingSentences, type GenerateInput } from './request';
-import { ERA_LABEL, askOf, isBasicEnergy, titleOf, type Criterion, type CriterionKind, type Understood } from './understand';
+import {
+  askOf,
+  type Criterion,
+  type CriterionKind,
+  ERA_LABEL,
+  isBasicEnergy,
+  titleOf,
+  type Understood,
+} from './understand';
 
 const PAGE_SLOTS = 9;
 const ALTERNATIVES = 2;
@@ -50,7 +59,8 @@ function rankPool(whole: readonly CatalogCard[], env: FocusedEnv, extra?: (card:
     pool = Array.from({ length: MAX_WEIGHED }, (_, i) => whole[Math.floor(offset + i * step)]!);
   }
   const values = Float64Array.from(pool, (card) => env.rank(card) + (extra ? extra(card) : 0));
-  const threshold = pool.length > PICK_WINDOW * 2 ? (values.slice().sort()[pool.length - PICK_WINDOW * 2] ?? -Infinity) : -Infinity;
+  const threshold =
+    pool.length > PICK_WINDOW * 2 ? (values.slice().sort()[pool.length - PICK_WINDOW * 2] ?? -Infinity) : -Infinity;
   const head: { card: CatalogCard; value: number }[] = [];
   const tail: CatalogCard[] = [];
   pool.forEach((card, i) => {
@@ -62,7 +72,15 @@ function rankPool(whole: readonly CatalogCard[], env: FocusedEnv, extra?: (card:
   return { head: head.map((entry) => entry.card), tail };
 }
 
-function pickDiverse(pool: RankedPool, count: number, used: Set<CatalogCard>, env: FocusedEnv, understood: Understood, extra: (card: CatalogCard) => number = () => 0, also: readonly CatalogCard[] = []): CatalogCard[] {
+function pickDiverse(
+  pool: RankedPool,
+  count: number,
+  used: Set<CatalogCard>,
+  env: FocusedEnv,
+  understood: Understood,
+  extra: (card: CatalogCard) => number = () => 0,
+  also: readonly CatalogCard[] = [],
+): CatalogCard[] {
   if (count === 1) return pickBest(pool, used, env, extra, also);
   const oneSpecies = understood.criteria.some((c) => c.kind === 'pokemon');
   // The best free cards of the head (and of the tail when the head has too few), then the extra ones, each once.
@@ -121,7 +139,13 @@ function pickDiverse(pool: RankedPool, count: number, used: Set<CatalogCard>, en
  * The one best free card of what `pickDiverse` would weigh (nothing is on its
  * list yet, so no card is marked down), found in one pass without the lists.
  */
-function pickBest(pool: RankedPool, used: Set<CatalogCard>, env: FocusedEnv, extra: (card: CatalogCard) => number, also: readonly CatalogCard[]): CatalogCard[] {
+function pickBest(
+  pool: RankedPool,
+  used: Set<CatalogCard>,
+  env: FocusedEnv,
+  extra: (card: CatalogCard) => number,
+  also: readonly CatalogCard[],
+): CatalogCard[] {
   let best: CatalogCard | undefined;
   let bestValue = -Infinity;
   const weigh = (card: CatalogCard) => {
@@ -219,7 +243,8 @@ export function answeringCards(catalog: Catalog, understood: Understood): Catalo
   const allowed = allowedBy(understood);
   const bySet = understood.criteria.filter((c) => c.kind === 'set' || c.kind === 'time');
   const byCard = understood.criteria.filter((c) => c.kind !== 'set' && c.kind !== 'time');
-  let candidates: readonly CatalogCard[] = understood.era === undefined ? catalog.cards : (cardIndex(catalog).byEra.get(understood.era) ?? []);
+  let candidates: readonly CatalogCard[] =
+    understood.era === undefined ? catalog.cards : (cardIndex(catalog).byEra.get(understood.era) ?? []);
   for (const criterion of understood.criteria) {
     const within = criterion.within?.();
     if (within && within.length < candidates.length) candidates = within;
@@ -239,12 +264,19 @@ export function answeringCards(catalog: Catalog, understood: Understood): Catalo
   }
   const answering: CatalogCard[] = [];
   for (const card of candidates) {
-    if (!failingSets.has(card.set.id) && allowed(card) && byCard.every((c) => c.test(card, facts[card.position]!))) answering.push(card);
+    if (!failingSets.has(card.set.id) && allowed(card) && byCard.every((c) => c.test(card, facts[card.position]!)))
+      answering.push(card);
   }
   return answering;
 }
 
-function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, dropped: readonly Criterion[], asked: Understood): GeneratedHunt | undefined {
+function pageFor(
+  input: GenerateInput,
+  understood: Understood,
+  env: FocusedEnv,
+  dropped: readonly Criterion[],
+  asked: Understood,
+): GeneratedHunt | undefined {
   const { catalog } = env;
   const facts = cardFacts(catalog);
   const index = cardIndex(catalog);
@@ -267,15 +299,29 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
   const used = new Set<CatalogCard>();
   const ranked = rankPool(answering, env);
   const answers = new Set(answering);
-  const placed: Placed[] = pickDiverse(ranked, PAGE_SLOTS, used, env, understood).map((card) => ({ card, fallback: undefined }));
+  const placed: Placed[] = pickDiverse(ranked, PAGE_SLOTS, used, env, understood).map((card) => ({
+    card,
+    fallback: undefined,
+  }));
 
   // Too few answering cards: the same family, then the same set, then the same era.
-  const fallbackKind = (card: CatalogCard) => (categoryAsked ? categoryAsked.test(card, factOf(card)) : card.category === 'Pokemon');
+  const fallbackKind = (card: CatalogCard) =>
+    categoryAsked ? categoryAsked.test(card, factOf(card)) : card.category === 'Pokemon';
   // Each stand-in kind's cards, read from the index: the answering cards' families, sets or eras (made only when a slot needs them).
-  const roots = () => new Set([...answering.flatMap((card) => [...factOf(card).families]), ...understood.species.map((key) => speciesOf(key)).filter((s) => s !== undefined).map((s) => familyRoot(s!))]);
+  const roots = () =>
+    new Set([
+      ...answering.flatMap((card) => [...factOf(card).families]),
+      ...understood.species
+        .map((key) => speciesOf(key))
+        .filter((s) => s !== undefined)
+        .map((s) => familyRoot(s!)),
+    ]);
   const tiers: [Fallback, () => readonly CatalogCard[]][] = [
     ['family', () => cardsUnder(index.byFamily, roots())],
-    ['set', () => mergeCards([...new Set(answering.map((card) => card.set.id))].map((id) => catalog.bySet.get(id) ?? []))],
+    [
+      'set',
+      () => mergeCards([...new Set(answering.map((card) => card.set.id))].map((id) => catalog.bySet.get(id) ?? [])),
+    ],
     ['era', () => cardsUnder(index.byEra, new Set(answering.map((card) => card.era)))],
   ];
   const nearer = (card: CatalogCard) => 3 * passCount(card);
@@ -283,14 +329,19 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
   const poolOf = (name: Fallback, tier: () => readonly CatalogCard[]) => {
     let pool = pools.get(name);
     if (!pool) {
-      pool = rankPool(tier().filter((card) => allowed(card) && fallbackKind(card)), env, nearer);
+      pool = rankPool(
+        tier().filter((card) => allowed(card) && fallbackKind(card)),
+        env,
+        nearer,
+      );
       pools.set(name, pool);
     }
     return pool;
   };
   for (const [name, tier] of tiers) {
     if (placed.length >= PAGE_SLOTS) break;
-    for (const card of pickDiverse(poolOf(name, tier), PAGE_SLOTS - placed.length, used, env, understood, nearer)) placed.push({ card, fallback: name });
+    for (const card of pickDiverse(poolOf(name, tier), PAGE_SLOTS - placed.length, used, env, understood, nearer))
+      placed.push({ card, fallback: name });
   }
   if (understood.ordered) placed.sort((a, b) => a.card.position - b.card.position);
   else if (understood.featured) {
@@ -301,14 +352,19 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
 
   // An answering card's alternatives answer the prompt too, as many as the catalog has left: none rather than a stray.
   const alternativesOf = (primary: CatalogCard, count: number): CatalogCard[] => {
-    const akin = (card: CatalogCard) => (card.pokemon[0] !== undefined && card.pokemon[0] === primary.pokemon[0] ? 3 : 0) + (card.set.id === primary.set.id ? 1 : 0);
-    const sameSpecies = primary.pokemon[0] ? (catalog.byPokemon.get(primary.pokemon[0]) ?? []).filter((card) => answers.has(card)) : [];
+    const akin = (card: CatalogCard) =>
+      (card.pokemon[0] !== undefined && card.pokemon[0] === primary.pokemon[0] ? 3 : 0) +
+      (card.set.id === primary.set.id ? 1 : 0);
+    const sameSpecies = primary.pokemon[0]
+      ? (catalog.byPokemon.get(primary.pokemon[0]) ?? []).filter((card) => answers.has(card))
+      : [];
     return pickDiverse(ranked, count, used, env, understood, akin, sameSpecies);
   };
   // A stand-in's alternatives stand in the same way.
   const standInAlternativesOf = (primary: CatalogCard, fallback: Fallback, count: number): CatalogCard[] => {
     const tier = tiers.find(([name]) => name === fallback)!;
-    const akin = (card: CatalogCard) => (card.pokemon[0] !== undefined && card.pokemon[0] === primary.pokemon[0] ? 3 : 0) + nearer(card);
+    const akin = (card: CatalogCard) =>
+      (card.pokemon[0] !== undefined && card.pokemon[0] === primary.pokemon[0] ? 3 : 0) + nearer(card);
     return pickDiverse(poolOf(fallback, tier[1]), count, used, env, understood, akin);
   };
   // One alternative for every slot before a second for any, so a short supply is shared along the page.
@@ -324,7 +380,8 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
   const fallbackReason = (fallback: Fallback, card: CatalogCard): string => {
     const only = `Our catalog holds only ${answering.length} ${answering.length === 1 ? 'card' : 'cards'} for ${what}`;
     if (fallback === 'family') return `${only}, so this slot takes ${card.name}, of the same Pokémon family`;
-    if (fallback === 'set') return `${only}, so this slot takes another card of ${card.set.name}, a set those cards come from`;
+    if (fallback === 'set')
+      return `${only}, so this slot takes another card of ${card.set.name}, a set those cards come from`;
     return `${only}, so this slot takes a ${ERA_LABEL[card.era].toLowerCase()} card of the same years`;
   };
   const slots: GeneratedSlot[] = placed.map(({ card, fallback }, position) => {
@@ -335,7 +392,12 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
       name: fallback ? card.name : slotNameOf(understood, card),
       description: `${card.name} from ${card.set.name} (${card.set.year})`,
       acceptanceRules: `${card.name} from ${card.set.name} (${card.id})${others.length > 0 ? ', or one of the cards below' : ''}`,
-      reasonForInclusion: fallback ? fallbackReason(fallback, card) : understood.criteria.map((c) => c.because(card)).filter((why) => why !== '').join('; '),
+      reasonForInclusion: fallback
+        ? fallbackReason(fallback, card)
+        : understood.criteria
+            .map((c) => c.because(card))
+            .filter((why) => why !== '')
+            .join('; '),
       primaryTarget: env.toTarget(card),
       alternatives: others.map(env.toTarget),
     };
@@ -348,14 +410,31 @@ function pageFor(input: GenerateInput, understood: Understood, env: FocusedEnv, 
       description: 'Your personal pick that fits the spirit',
       acceptanceRules: 'Any Pokemon card that fits the theme',
       reasonForInclusion: `Our catalog has no more cards for ${what}: any card you love`,
-      primaryTarget: { cardName: 'Your Choice', pokemon: '', setName: 'Any Set', cardNumber: '', rarity: '', era: '', artist: '', priceBand: 'cheap', imageRef: '' },
+      primaryTarget: {
+        cardName: 'Your Choice',
+        pokemon: '',
+        setName: 'Any Set',
+        cardNumber: '',
+        rarity: '',
+        era: '',
+        artist: '',
+        priceBand: 'cheap',
+        imageRef: '',
+      },
       alternatives: [],
     });
   }
   return { title, story: storyOf(input, understood, placed, env, dropped, asked), tier: env.tier, slots };
 }
 
-function storyOf(input: GenerateInput, understood: Understood, placed: Placed[], env: FocusedEnv, dropped: readonly Criterion[], asked: Understood): string {
+function storyOf(
+  input: GenerateInput,
+  understood: Understood,
+  placed: Placed[],
+  env: FocusedEnv,
+  dropped: readonly Criterion[],
+  asked: Understood,
+): string {
   const cards = placed.map((p) => p.card);
   const answering = placed.filter((p) => p.fallback === undefined).length;
   const ask = askOf(understood);
@@ -365,22 +444,38 @@ function storyOf(input: GenerateInput, understood: Understood, placed: Placed[],
       : `${answering} of the page's ${cards.length} cards are "${ask}".`,
   ];
   if (dropped.length > 0) {
-    sentences.push(`No card of our catalog is all of "${askOf(asked)}", so the page leaves out ${dropped.map((c) => `"${c.label}"`).join(' and ')}.`);
+    sentences.push(
+      `No card of our catalog is all of "${askOf(asked)}", so the page leaves out ${dropped.map((c) => `"${c.label}"`).join(' and ')}.`,
+    );
   }
-  const counts = (['family', 'set', 'era'] as const).map((f) => [f, placed.filter((p) => p.fallback === f).length] as const).filter(([, n]) => n > 0);
+  const counts = (['family', 'set', 'era'] as const)
+    .map((f) => [f, placed.filter((p) => p.fallback === f).length] as const)
+    .filter(([, n]) => n > 0);
   if (counts.length > 0) {
     const parts = counts.map(([f, n]) => `${n} from the same ${f === 'family' ? 'Pokémon family' : f}`);
     const standIns = counts.reduce((n, [, count]) => n + count, 0);
-    sentences.push(`The catalog has no more such cards, so ${parts.join(', ')} ${standIns === 1 ? 'fills' : 'fill'} the rest.`);
+    sentences.push(
+      `The catalog has no more such cards, so ${parts.join(', ')} ${standIns === 1 ? 'fills' : 'fill'} the rest.`,
+    );
   }
   const sets = new Set(cards.map((card) => card.set.id));
   const years = cards.map((card) => card.set.year).sort();
   if (years.length > 0) {
     const span = years[0] === years.at(-1) ? years[0] : `${years[0]} to ${years.at(-1)}`;
-    sentences.push(`${cards.length === 1 ? 'It comes' : 'They come'} from ${sets.size} ${sets.size === 1 ? 'set' : 'sets'}, ${span}${understood.ordered ? ', in release order' : ''}.`);
+    sentences.push(
+      `${cards.length === 1 ? 'It comes' : 'They come'} from ${sets.size} ${sets.size === 1 ? 'set' : 'sets'}, ${span}${understood.ordered ? ', in release order' : ''}.`,
+    );
   }
-  const bands = (['cheap', 'moderate', 'expensive'] as const).map((band) => [band, cards.filter((card) => card.priceBand === band).length] as const).filter(([, n]) => n > 0);
-  const priced = bands.length === 1 ? `All ${cards.length === PAGE_SLOTS ? 'nine' : cards.length} cards are ${bands[0]![0]}` : `${bands.map(([band, n]) => `${n} ${band}`).join(', ').replace(/, ([^,]*)$/, ' and $1')} cards`;
+  const bands = (['cheap', 'moderate', 'expensive'] as const)
+    .map((band) => [band, cards.filter((card) => card.priceBand === band).length] as const)
+    .filter(([, n]) => n > 0);
+  const priced =
+    bands.length === 1
+      ? `All ${cards.length === PAGE_SLOTS ? 'nine' : cards.length} cards are ${bands[0]![0]}`
+      : `${bands
+          .map(([band, n]) => `${n} ${band}`)
+          .join(', ')
+          .replace(/, ([^,]*)$/, ' and $1')} cards`;
   sentences.push(`${priced}: a ${env.tier} hunt.`);
   sentences.push(...closingSentences(input.visualStyle, input.prompt ?? input.motivation));
   return sentences.join(' ');

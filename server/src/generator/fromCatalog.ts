@@ -4,13 +4,22 @@
 // runners-up of the same ask become its alternatives.
 import type { GeneratedHunt, GeneratedSlot, GeneratedTarget, SlotType } from '@vantrove/core';
 import { STARTER_COMMON_SLOT, STARTER_WILDCARD_SLOT } from '@vantrove/core';
-import { ancestorsOf, evolutionLine, type Catalog, type CatalogCard } from '../catalog/catalog';
+
+import { ancestorsOf, type Catalog, type CatalogCard, evolutionLine } from '../catalog/catalog';
 import type { CatalogEra } from '../catalog/names';
-import { isShiny, type Band } from '../catalog/priceBand';
-import { pick } from './random';
-import { ANY_POKEMON_SLOT, VIBE_TITLES, capitalise, closingSentences, displayName, resolvePokemon, type GenerateInput } from './request';
+import { type Band, isShiny } from '../catalog/priceBand';
 import { cardIndex } from './cardIndex';
 import { focusedPage } from './focused';
+import { pick } from './random';
+import {
+  ANY_POKEMON_SLOT,
+  capitalise,
+  closingSentences,
+  displayName,
+  type GenerateInput,
+  resolvePokemon,
+  VIBE_TITLES,
+} from './request';
 import { isBasicEnergy, understand } from './understand';
 import { readWishes, type Wishes } from './wishes';
 
@@ -24,7 +33,14 @@ const PAGE_SLOTS = 9;
 const ALTERNATIVES = 2;
 /** Legendary and mythical species by National Pokédex number. */
 const LEGENDARY_DEX: readonly [number, number][] = [
-  [144, 151], [243, 251], [377, 386], [480, 494], [638, 649], [716, 721], [785, 809], [888, 898],
+  [144, 151],
+  [243, 251],
+  [377, 386],
+  [480, 494],
+  [638, 649],
+  [716, 721],
+  [785, 809],
+  [888, 898],
 ];
 
 /** How the picture of a card is addressed: the host serves sizes under the card's base address. */
@@ -52,7 +68,17 @@ export function cardTarget(catalog: Catalog, card: CatalogCard): GeneratedTarget
 }
 
 function genericTarget(cardName: string, pokemon: string, era = ''): GeneratedTarget {
-  return { cardName, pokemon, setName: 'Any Set', cardNumber: '', rarity: '', era, artist: '', priceBand: 'cheap', imageRef: '' };
+  return {
+    cardName,
+    pokemon,
+    setName: 'Any Set',
+    cardNumber: '',
+    rarity: '',
+    era,
+    artist: '',
+    priceBand: 'cheap',
+    imageRef: '',
+  };
 }
 
 // ---- choosing cards -------------------------------------------------------------
@@ -110,7 +136,8 @@ function bandScore(card: CatalogCard, band: Band): number {
   return card.priceBand === 'expensive' ? 2.5 : card.priceBand === 'moderate' ? 1 : 0;
 }
 
-const isLegendary = (card: CatalogCard) => card.dex.some((dex) => LEGENDARY_DEX.some(([low, high]) => dex >= low && dex <= high));
+const isLegendary = (card: CatalogCard) =>
+  card.dex.some((dex) => LEGENDARY_DEX.some(([low, high]) => dex >= low && dex <= high));
 
 /** How well a card suits the page as a whole. */
 function themeScore(card: CatalogCard, wishes: Wishes): number {
@@ -176,7 +203,8 @@ function rankedPool(picker: Picker): Ranking {
   if (!picker.ranking) {
     const cards = picker.eraCards;
     const values = Float64Array.from(cards, (card) => score(picker, card));
-    const threshold = cards.length > RANKED_HEAD ? (values.slice().sort()[cards.length - RANKED_HEAD] ?? -Infinity) : -Infinity;
+    const threshold =
+      cards.length > RANKED_HEAD ? (values.slice().sort()[cards.length - RANKED_HEAD] ?? -Infinity) : -Infinity;
     const head: CatalogCard[] = [];
     const tail: CatalogCard[] = [];
     cards.forEach((card, index) => ((values[index] ?? -Infinity) >= threshold ? head : tail).push(card));
@@ -192,7 +220,13 @@ function rankedPool(picker: Picker): Ranking {
  * `strict`). The page's whole pool is walked in rank order and left early;
  * a smaller list is scored in one pass.
  */
-function bestFree(picker: Picker, cards: readonly CatalogCard[], fits: ((card: CatalogCard) => boolean) | undefined, count: number, strict = false): CatalogCard[] {
+function bestFree(
+  picker: Picker,
+  cards: readonly CatalogCard[],
+  fits: ((card: CatalogCard) => boolean) | undefined,
+  count: number,
+  strict = false,
+): CatalogCard[] {
   const { band } = picker.wishes;
   // Leaders by distance from the budget: 0 within it, then 1 and 2 bands away.
   const leaders: Scored[][] = [[], [], []];
@@ -223,7 +257,12 @@ function bestFree(picker: Picker, cards: readonly CatalogCard[], fits: ((card: C
   return nearest.map((entry) => entry.card);
 }
 
-function bestOne(picker: Picker, cards: readonly CatalogCard[], fits?: (card: CatalogCard) => boolean, strict = false): CatalogCard | undefined {
+function bestOne(
+  picker: Picker,
+  cards: readonly CatalogCard[],
+  fits?: (card: CatalogCard) => boolean,
+  strict = false,
+): CatalogCard | undefined {
   return bestFree(picker, cards, fits, 1, strict)[0];
 }
 
@@ -235,7 +274,9 @@ interface Chosen {
 /** The ask's best free card, taken off the page's free cards. */
 function choose(picker: Picker, ask: Ask): Chosen | undefined {
   const { fits, prefers } = ask;
-  const preferred = prefers ? bestOne(picker, ask.from(), (card) => prefers(card) && (fits === undefined || fits(card)), true) : undefined;
+  const preferred = prefers
+    ? bestOne(picker, ask.from(), (card) => prefers(card) && (fits === undefined || fits(card)), true)
+    : undefined;
   const card = preferred ?? bestOne(picker, ask.from(), fits, ask.optional);
   if (!card) return undefined;
   picker.used.add(card);
@@ -245,7 +286,12 @@ function choose(picker: Picker, ask: Ask): Chosen | undefined {
 /** The slot of a chosen card, with alternatives from what the primaries left. */
 function toSlot(picker: Picker, { ask, card }: Chosen, position: number): GeneratedSlot {
   const fits = ask.alternativeFits;
-  const alternatives = bestFree(picker, ask.alternativesFrom(card), fits && ((other) => fits(other, card)), ALTERNATIVES);
+  const alternatives = bestFree(
+    picker,
+    ask.alternativesFrom(card),
+    fits && ((other) => fits(other, card)),
+    ALTERNATIVES,
+  );
   for (const alternative of alternatives) picker.used.add(alternative);
   return {
     position,
@@ -263,9 +309,11 @@ function fill(picker: Picker, ask: Ask, position: number): GeneratedSlot | undef
 
 // ---- asks ------------------------------------------------------------------------
 
-const sameSpecies = (catalog: Catalog, card: CatalogCard) => (card.pokemon[0] ? (catalog.byPokemon.get(card.pokemon[0]) ?? []) : []);
+const sameSpecies = (catalog: Catalog, card: CatalogCard) =>
+  card.pokemon[0] ? (catalog.byPokemon.get(card.pokemon[0]) ?? []) : [];
 const sameSet = (catalog: Catalog, card: CatalogCard) => catalog.bySet.get(card.set.id) ?? [];
-const sameArtist = (catalog: Catalog, card: CatalogCard) => (card.illustrator ? (catalog.byIllustrator.get(card.illustrator.toLowerCase()) ?? []) : []);
+const sameArtist = (catalog: Catalog, card: CatalogCard) =>
+  card.illustrator ? (catalog.byIllustrator.get(card.illustrator.toLowerCase()) ?? []) : [];
 
 function cardsOf(catalog: Catalog, key: string): readonly CatalogCard[] {
   return catalog.byPokemon.get(key) ?? [];
@@ -274,7 +322,8 @@ function cardsOf(catalog: Catalog, key: string): readonly CatalogCard[] {
 /** Cards for the page's theme slots: Pokémon cards, or the Trainer and Energy cards when the words ask for them. */
 function themeCards(picker: Picker, card: CatalogCard): boolean {
   const { wishes } = picker;
-  if (wishes.trainer || wishes.energy) return (wishes.trainer && card.category === 'Trainer') || (wishes.energy && card.category === 'Energy');
+  if (wishes.trainer || wishes.energy)
+    return (wishes.trainer && card.category === 'Trainer') || (wishes.energy && card.category === 'Energy');
   if (card.category !== 'Pokemon') return false;
   return wishes.types.length === 0 || card.types.some((type) => wishes.types.includes(type));
 }
@@ -298,10 +347,13 @@ function starAsks(picker: Picker, budget: number): Ask[] {
       reasonForInclusion: `${starName} is the star of this page`,
     }),
   });
-  const line = evolutionLine(catalog, star.key).slice(1).filter((key) => cardsOf(catalog, key).some((card) => inEra(picker, card)));
+  const line = evolutionLine(catalog, star.key)
+    .slice(1)
+    .filter((key) => cardsOf(catalog, key).some((card) => inEra(picker, card)));
   const family = line.slice(0, Math.min(2, Math.max(budget - 2, 0)));
   const printings = Math.max(budget - 1 - family.length, 0);
-  const starSetsOnPage = () => new Set([...picker.used].filter((card) => card.pokemon.includes(star.key)).map((card) => card.set.id));
+  const starSetsOnPage = () =>
+    new Set([...picker.used].filter((card) => card.pokemon.includes(star.key)).map((card) => card.set.id));
   for (let i = 0; i < printings; i += 1) {
     asks.push({
       slotType: 'pokemon',
@@ -330,7 +382,9 @@ function starAsks(picker: Picker, budget: number): Ask[] {
         name: middle ? 'Evolution Middle' : ancestor ? 'Evolution Start' : 'Evolution Next',
         description: `${member}, part of ${starName}'s evolution line`,
         acceptanceRules: `Any ${member} card`,
-        reasonForInclusion: ancestor ? `${member} comes before ${starName} in its evolution line` : `${starName} evolves into ${member}`,
+        reasonForInclusion: ancestor
+          ? `${member} comes before ${starName} in its evolution line`
+          : `${starName} evolves into ${member}`,
       }),
     });
   }
@@ -412,13 +466,21 @@ function eraAsk(picker: Picker, chosenEras: () => CatalogEra[]): Ask {
         name: 'Era Gem',
         description: `A standout card from the ${label.toLowerCase()} years (${years})`,
         acceptanceRules: `Any ${label.toLowerCase()} card (${years})`,
-        reasonForInclusion: wishes.era ? `From the ${label.toLowerCase()} sets you asked for` : `A card from the ${label.toLowerCase()} years to bridge the eras`,
+        reasonForInclusion: wishes.era
+          ? `From the ${label.toLowerCase()} sets you asked for`
+          : `A card from the ${label.toLowerCase()} years to bridge the eras`,
       };
     },
   };
 }
 
-function aestheticAsk(picker: Picker, name: string, fits: (card: CatalogCard) => boolean, why: string, slotType: SlotType = 'aesthetic'): Ask {
+function aestheticAsk(
+  picker: Picker,
+  name: string,
+  fits: (card: CatalogCard) => boolean,
+  why: string,
+  slotType: SlotType = 'aesthetic',
+): Ask {
   return {
     slotType,
     from: () => picker.eraCards,
@@ -455,19 +517,86 @@ function wishAsks(picker: Picker): Ask[] {
   }
   if (wishes.types.length > 0) {
     const word = wishes.typeWords.join(' and ');
-    asks.push(aestheticAsk(picker, 'Type Match', (card) => card.category === 'Pokemon' && card.types.some((t) => wishes.types.includes(t)), `A ${word}-type card for the page's ${word} theme`));
+    asks.push(
+      aestheticAsk(
+        picker,
+        'Type Match',
+        (card) => card.category === 'Pokemon' && card.types.some((t) => wishes.types.includes(t)),
+        `A ${word}-type card for the page's ${word} theme`,
+      ),
+    );
   }
-  if (wishes.fullArt) asks.push(aestheticAsk(picker, 'Full Art', (card) => card.rarity === 'Ultra Rare', 'An ultra rare, full-art card'));
-  if (wishes.secret) asks.push(aestheticAsk(picker, 'Secret Rare', (card) => card.rarity === 'Secret Rare', 'A secret rare, numbered past the set'));
-  if (wishes.firstEdition) asks.push(aestheticAsk(picker, 'First Edition', (card) => card.firstEdition, 'A card that was printed in a first edition', 'exact_card'));
-  if (wishes.holo) asks.push(aestheticAsk(picker, 'Holo Shine', (card) => isShiny(card) && pokemonCard(card), 'A holo that makes the page shine'));
-  if (wishes.trainer) asks.push(aestheticAsk(picker, 'Trainer Pick', (card) => card.category === 'Trainer', 'A Trainer card for the page', 'exact_card'));
-  if (wishes.energy) asks.push(aestheticAsk(picker, 'Energy Pick', (card) => card.category === 'Energy', 'An Energy card for the page', 'exact_card'));
+  if (wishes.fullArt)
+    asks.push(aestheticAsk(picker, 'Full Art', (card) => card.rarity === 'Ultra Rare', 'An ultra rare, full-art card'));
+  if (wishes.secret)
+    asks.push(
+      aestheticAsk(
+        picker,
+        'Secret Rare',
+        (card) => card.rarity === 'Secret Rare',
+        'A secret rare, numbered past the set',
+      ),
+    );
+  if (wishes.firstEdition)
+    asks.push(
+      aestheticAsk(
+        picker,
+        'First Edition',
+        (card) => card.firstEdition,
+        'A card that was printed in a first edition',
+        'exact_card',
+      ),
+    );
+  if (wishes.holo)
+    asks.push(
+      aestheticAsk(
+        picker,
+        'Holo Shine',
+        (card) => isShiny(card) && pokemonCard(card),
+        'A holo that makes the page shine',
+      ),
+    );
+  if (wishes.trainer)
+    asks.push(
+      aestheticAsk(
+        picker,
+        'Trainer Pick',
+        (card) => card.category === 'Trainer',
+        'A Trainer card for the page',
+        'exact_card',
+      ),
+    );
+  if (wishes.energy)
+    asks.push(
+      aestheticAsk(
+        picker,
+        'Energy Pick',
+        (card) => card.category === 'Energy',
+        'An Energy card for the page',
+        'exact_card',
+      ),
+    );
   if (wishes.evolution) {
-    asks.push(aestheticAsk(picker, 'Evolution Line', (card) => (card.stage === 'Stage1' || card.stage === 'Stage2') && pokemonCard(card), 'An evolved Pokemon, stage 1 or 2', 'pokemon'));
+    asks.push(
+      aestheticAsk(
+        picker,
+        'Evolution Line',
+        (card) => (card.stage === 'Stage1' || card.stage === 'Stage2') && pokemonCard(card),
+        'An evolved Pokemon, stage 1 or 2',
+        'pokemon',
+      ),
+    );
   }
   if (wishes.starter) {
-    asks.push(aestheticAsk(picker, 'Starter Pick', (card) => card.stage === 'Basic' && card.priceBand === 'cheap' && pokemonCard(card), 'An affordable basic Pokemon to start with', 'pokemon'));
+    asks.push(
+      aestheticAsk(
+        picker,
+        'Starter Pick',
+        (card) => card.stage === 'Basic' && card.priceBand === 'cheap' && pokemonCard(card),
+        'An affordable basic Pokemon to start with',
+        'pokemon',
+      ),
+    );
   }
   return asks;
 }
@@ -479,12 +608,29 @@ function fillerAsks(picker: Picker, chosenEras: () => CatalogEra[]): Ask[] {
     ...(wishes.artists.length === 0 ? [artistAsk(picker, undefined)] : []),
     ...(wishes.sets.length === 0 && wishes.series.length === 0 ? [setAsk(picker, undefined, undefined)] : []),
     eraAsk(picker, chosenEras),
-    aestheticAsk(picker, 'Art Choice', (card) => themed(card) && isShiny(card), 'A visually striking card that complements the page'),
-    aestheticAsk(picker, 'Budget Find', (card) => themed(card) && card.priceBand === 'cheap', 'An affordable card that rounds out the collection', 'exact_card'),
+    aestheticAsk(
+      picker,
+      'Art Choice',
+      (card) => themed(card) && isShiny(card),
+      'A visually striking card that complements the page',
+    ),
+    aestheticAsk(
+      picker,
+      'Budget Find',
+      (card) => themed(card) && card.priceBand === 'cheap',
+      'An affordable card that rounds out the collection',
+      'exact_card',
+    ),
     aestheticAsk(picker, 'Deep Cut', themed, 'A card collectors often overlook', 'exact_card'),
   ];
   // The last fillers take any Pokémon card, whatever the budget, so the page always fills.
-  const filler = aestheticAsk(picker, 'Page Filler', (card) => card.category === 'Pokemon', 'A card that fits the spirit of the page', 'exact_card');
+  const filler = aestheticAsk(
+    picker,
+    'Page Filler',
+    (card) => card.category === 'Pokemon',
+    'A card that fits the spirit of the page',
+    'exact_card',
+  );
   return [...asks.map((ask) => ({ ...ask, optional: true })), ...Array.from({ length: PAGE_SLOTS }, () => filler)];
 }
 
@@ -502,9 +648,11 @@ function planPage(picker: Picker, chosenEras: () => CatalogEra[]): Ask[] {
     const count = wishes.sets.length === 1 ? 3 : 2;
     for (let i = 0; i < count; i += 1) named.push(setAsk(picker, set.id, undefined));
   }
-  for (const series of wishes.series.slice(0, 2)) for (let i = 0; i < 2; i += 1) named.push(setAsk(picker, undefined, series));
+  for (const series of wishes.series.slice(0, 2))
+    for (let i = 0; i < 2; i += 1) named.push(setAsk(picker, undefined, series));
   const wished = wishAsks(picker);
-  const starHasCards = wishes.star !== undefined && cardsOf(catalog, wishes.star.key).some((card) => inEra(picker, card));
+  const starHasCards =
+    wishes.star !== undefined && cardsOf(catalog, wishes.star.key).some((card) => inEra(picker, card));
   // The star takes what the other wishes leave, between three and six slots.
   const starBudget = starHasCards ? Math.max(3, Math.min(6, PAGE_SLOTS - 1 - named.length - wished.length)) : 0;
   const plan = [...(starHasCards ? starAsks(picker, starBudget) : []), ...named, ...wished].slice(0, PAGE_SLOTS - 1);
@@ -524,7 +672,15 @@ function wildcardSlot(picker: Picker, position: number, card: CatalogCard | unde
     description: 'Your personal pick that fits the spirit',
     acceptanceRules: 'Any Pokemon card that fits the theme',
   };
-  if (!card) return { position, slotType: 'wildcard', ...texts, reasonForInclusion: 'Any card you love', primaryTarget: genericTarget('Your Choice', ''), alternatives: [] };
+  if (!card)
+    return {
+      position,
+      slotType: 'wildcard',
+      ...texts,
+      reasonForInclusion: 'Any card you love',
+      primaryTarget: genericTarget('Your Choice', ''),
+      alternatives: [],
+    };
   return {
     position,
     slotType: 'wildcard',
@@ -554,7 +710,16 @@ function newPicker(catalog: Catalog, wishes: Wishes, random: () => number): Pick
   const starLine = new Set(star && catalog.byPokemon.has(star) ? evolutionLine(catalog, star) : []);
   const starTypes = new Set(star ? (catalog.byPokemon.get(star) ?? []).flatMap((card) => card.types) : []);
   const eraCards = wishes.era === undefined ? catalog.cards : (cardIndex(catalog).byEra.get(wishes.era) ?? []);
-  return { catalog, wishes, starLine, starTypes, random, used: new Set(), scores: new Float64Array(catalog.cards.length).fill(Number.NaN), eraCards };
+  return {
+    catalog,
+    wishes,
+    starLine,
+    starTypes,
+    random,
+    used: new Set(),
+    scores: new Float64Array(catalog.cards.length).fill(Number.NaN),
+    eraCards,
+  };
 }
 
 function generatePage(input: GenerateInput, catalog: Catalog, random: () => number): GeneratedHunt {
@@ -575,7 +740,11 @@ function generatePage(input: GenerateInput, catalog: Catalog, random: () => numb
   }
   const starMissing = wishes.star !== undefined && cardsOf(catalog, wishes.star.key).length === 0;
   // A Pokémon newer than the catalog: its page draws on the newest sets.
-  const picker = newPicker(catalog, starMissing && wishes.era === undefined ? { ...wishes, era: 'modern' } : wishes, random);
+  const picker = newPicker(
+    catalog,
+    starMissing && wishes.era === undefined ? { ...wishes, era: 'modern' } : wishes,
+    random,
+  );
   const chosenEras = () => [...new Set([...picker.used].map((card) => card.era))];
   const lead = starMissing ? [missingStarSlot(wishes.star!.name, 0)] : [];
   // Every primary first, so that alternatives take only what the page's own picks left.
@@ -587,7 +756,8 @@ function generatePage(input: GenerateInput, catalog: Catalog, random: () => numb
   }
   const wildcard = chosenWildcard(picker);
   const slots = [...lead, ...chosen.map((pick, index) => toSlot(picker, pick, lead.length + index))];
-  while (slots.length < PAGE_SLOTS) slots.push(wildcardSlot(picker, slots.length, slots.length === PAGE_SLOTS - 1 ? wildcard : undefined));
+  while (slots.length < PAGE_SLOTS)
+    slots.push(wildcardSlot(picker, slots.length, slots.length === PAGE_SLOTS - 1 ? wildcard : undefined));
   return {
     title: pageTitle(wishes, !starMissing),
     story: pageStory(wishes, slots, catalog, input),
@@ -615,7 +785,9 @@ function pageTitle(wishes: Wishes, starHasCards: boolean): string {
 
 function pageStory(wishes: Wishes, slots: readonly GeneratedSlot[], catalog: Catalog, input: GenerateInput): string {
   // The page's own nine cards, not the alternatives beside them.
-  const cards = slots.map((slot) => catalog.cardById.get(slot.primaryTarget.cardNumber ?? '')).filter((card): card is CatalogCard => card !== undefined);
+  const cards = slots
+    .map((slot) => catalog.cardById.get(slot.primaryTarget.cardNumber ?? ''))
+    .filter((card): card is CatalogCard => card !== undefined);
   const years = cards.map((card) => card.set.year).sort();
   const sets = new Set(cards.map((card) => card.set.id));
   const sentences = [`A nine-card binder page${wishes.star ? ` with ${wishes.star.name} as its star` : ''}.`];
@@ -639,13 +811,17 @@ function pageStory(wishes: Wishes, slots: readonly GeneratedSlot[], catalog: Cat
 function generateStarter(input: GenerateInput, catalog: Catalog, random: () => number): GeneratedHunt {
   const typed = input.favoritePokemon?.trim() ?? '';
   const resolved = resolvePokemon(typed);
-  const star = resolved ? { key: resolved.key, name: catalog.printedName.get(resolved.key) ?? resolved.name } : undefined;
+  const star = resolved
+    ? { key: resolved.key, name: catalog.printedName.get(resolved.key) ?? resolved.name }
+    : undefined;
   const shown = typed === '' ? 'Pokemon' : typed;
   const picker = newPicker(catalog, { ...readWishes({ type: 'starter' }, catalog), band: 'cheap' }, random);
   const slots: GeneratedSlot[] = [];
   const starCards = star ? cardsOf(catalog, star.key) : [];
   // Cards a beginner may own: nothing expensive, unless the Pokémon has nothing else.
-  const beginner = starCards.some((card) => card.priceBand !== 'expensive') ? (card: CatalogCard) => card.priceBand !== 'expensive' : () => true;
+  const beginner = starCards.some((card) => card.priceBand !== 'expensive')
+    ? (card: CatalogCard) => card.priceBand !== 'expensive'
+    : () => true;
 
   if (star && starCards.length > 0) {
     const first = fill(
@@ -666,7 +842,9 @@ function generateStarter(input: GenerateInput, catalog: Catalog, random: () => n
     );
     if (first) slots.push(first);
     // Earlier stages first: the cards a beginner meets before the star.
-    const member = [...ancestorsOf(catalog, star.key), ...evolutionLine(catalog, star.key).slice(1)].find((key) => cardsOf(catalog, key).length > 0);
+    const member = [...ancestorsOf(catalog, star.key), ...evolutionLine(catalog, star.key).slice(1)].find(
+      (key) => cardsOf(catalog, key).length > 0,
+    );
     const memberCards = member ? cardsOf(catalog, member) : starCards;
     const memberName = member ? speciesName(catalog, member) : star.name;
     const second = fill(
@@ -703,13 +881,23 @@ function generateStarter(input: GenerateInput, catalog: Catalog, random: () => n
       {
         slotType: STARTER_COMMON_SLOT.slotType,
         from: () => picker.eraCards,
-        fits: (card) => card.category === 'Pokemon' && card.priceBand === 'cheap' && (star === undefined || newest.includes(card.set.id)),
+        fits: (card) =>
+          card.category === 'Pokemon' &&
+          card.priceBand === 'cheap' &&
+          (star === undefined || newest.includes(card.set.id)),
         alternativesFrom: (card) => sameSet(catalog, card).filter((other) => other.category === 'Pokemon'),
         texts: () => ({ ...STARTER_COMMON_SLOT }),
       },
       slots.length,
     );
-    slots.push(common ?? { position: slots.length, ...STARTER_COMMON_SLOT, primaryTarget: genericTarget('Any Common Card', 'Any'), alternatives: [] });
+    slots.push(
+      common ?? {
+        position: slots.length,
+        ...STARTER_COMMON_SLOT,
+        primaryTarget: genericTarget('Any Common Card', 'Any'),
+        alternatives: [],
+      },
+    );
   }
   slots.push({
     position: 2,

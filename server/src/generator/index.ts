@@ -3,13 +3,14 @@
 // No network, no model: the same request, seed and catalog give the same hunt.
 import type { GeneratedHunt } from '@vantrove/core';
 import { seededRandom } from '@vantrove/core';
+
 import type { Catalog } from '../catalog/catalog';
-import { generateFromCatalog } from './fromCatalog';
-import { generateFromPool } from './pool';
 import { cardIndex } from './cardIndex';
+import { generateFromCatalog } from './fromCatalog';
 import { cardFacts } from './pokedex';
-import { isHolo } from './understand';
+import { generateFromPool } from './pool';
 import type { GenerateInput } from './request';
+import { isHolo } from './understand';
 
 export type { GenerateInput } from './request';
 

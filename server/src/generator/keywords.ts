@@ -10,7 +10,10 @@ const VIBE_WORDS: readonly [Vibe, readonly string[]][] = [
   ['holo', ['holo', 'shiny', 'shine', 'sparkl', 'foil', 'glitter']],
   ['cute', ['cute', 'adorable', 'kawaii', 'baby', 'sweet', 'cuddly']],
   ['legendary', ['legend', 'mythic', 'mythical', 'epic']],
-  ['nostalgia', ['nostalgi', 'childhood', 'memor', 'retro', 'old school', 'old-school', 'vintage', 'classic', '90s', "'90s"]],
+  [
+    'nostalgia',
+    ['nostalgi', 'childhood', 'memor', 'retro', 'old school', 'old-school', 'vintage', 'classic', '90s', "'90s"],
+  ],
 ];
 
 /** Pokémon types and the words that call them up. */
@@ -60,7 +63,10 @@ function earliest(text: string, words: readonly string[]): number {
  * no single star"): then no name found in the text, nor a favourite, becomes the page's star.
  */
 export function asksForNoStar(...texts: (string | undefined)[]): boolean {
-  const text = texts.filter((t): t is string => typeof t === 'string').join(' ').toLowerCase();
+  const text = texts
+    .filter((t): t is string => typeof t === 'string')
+    .join(' ')
+    .toLowerCase();
   return /no single star|varied pok[eé]mon|mixed page/.test(text);
 }
 
@@ -83,7 +89,10 @@ export type Era = 'classic' | 'mid' | 'modern';
 export function readEra(explicit: string | undefined, ...texts: (string | undefined)[]): Era | undefined {
   const given = explicit?.trim().toLowerCase();
   if (given === 'classic' || given === 'mid' || given === 'modern') return given;
-  const text = texts.filter((t): t is string => typeof t === 'string').join(' ').toLowerCase();
+  const text = texts
+    .filter((t): t is string => typeof t === 'string')
+    .join(' ')
+    .toLowerCase();
   if (/(^|[^a-z])(modern|recent|scarlet|violet|sword|shield|sun and moon|new era)/.test(text)) return 'modern';
   if (/(^|[^a-z])(mid[- ]era|2000s|diamond|pearl|black and white|ex era|heartgold|soulsilver)/.test(text)) return 'mid';
   if (/(^|[^a-z])(classic|vintage|wotc|retro|90s|base set|kanto|johto|neo)/.test(text)) return 'classic';
@@ -93,7 +102,10 @@ export function readEra(explicit: string | undefined, ...texts: (string | undefi
 export type Region = 'kanto' | 'johto';
 
 export function readRegion(...texts: (string | undefined)[]): Region | undefined {
-  const text = texts.filter((t): t is string => typeof t === 'string').join(' ').toLowerCase();
+  const text = texts
+    .filter((t): t is string => typeof t === 'string')
+    .join(' ')
+    .toLowerCase();
   const kanto = /kanto|gen(eration)?[ -]?(1|one|i)\b/.test(text);
   const johto = /johto|gen(eration)?[ -]?(2|two|ii)\b/.test(text);
   if (kanto && !johto) return 'kanto';

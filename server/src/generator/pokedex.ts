@@ -2,6 +2,7 @@
 // types, generation, legendary status, baby and starter lines, evolution
 // family and regional form. Read from @pkmn/dex once per catalog.
 import { Dex, type Species } from '@pkmn/dex';
+
 import type { Catalog, CatalogCard } from '../catalog/catalog';
 
 export type Status = 'legendary' | 'mythical' | 'sub-legendary';
@@ -19,7 +20,15 @@ export interface CardFacts {
   form: RegionalForm | undefined;
 }
 
-const NO_FACTS: CardFacts = { types: new Set(), gens: new Set(), statuses: new Set(), baby: false, starter: false, families: new Set(), form: undefined };
+const NO_FACTS: CardFacts = {
+  types: new Set(),
+  gens: new Set(),
+  statuses: new Set(),
+  baby: false,
+  starter: false,
+  families: new Set(),
+  form: undefined,
+};
 
 const FORM_WORDS: readonly [RegExp, RegionalForm][] = [
   [/^Alolan /, 'Alola'],
@@ -28,7 +37,18 @@ const FORM_WORDS: readonly [RegExp, RegionalForm][] = [
   [/^Paldean /, 'Paldea'],
 ];
 
-export const REGIONS_BY_GEN: readonly string[] = ['', 'Kanto', 'Johto', 'Hoenn', 'Sinnoh', 'Unova', 'Kalos', 'Alola', 'Galar', 'Paldea'];
+export const REGIONS_BY_GEN: readonly string[] = [
+  '',
+  'Kanto',
+  'Johto',
+  'Hoenn',
+  'Sinnoh',
+  'Unova',
+  'Kalos',
+  'Alola',
+  'Galar',
+  'Paldea',
+];
 
 const speciesCache = new Map<string, Species | undefined>();
 
@@ -67,7 +87,13 @@ function statusesOf(species: Species): Status[] {
 
 /** A baby cannot breed, but what it evolves into can: Pichu, Cleffa, Togepi, Munchlax. */
 function isBaby(species: Species): boolean {
-  if (species.prevo || (species.evos ?? []).length === 0 || !species.eggGroups.includes('Undiscovered') || species.tags.length > 0) return false;
+  if (
+    species.prevo ||
+    (species.evos ?? []).length === 0 ||
+    !species.eggGroups.includes('Undiscovered') ||
+    species.tags.length > 0
+  )
+    return false;
   return (species.evos ?? []).some((evo) => {
     const next = speciesOf(evo);
     return next !== undefined && !next.eggGroups.includes('Undiscovered');
@@ -81,12 +107,20 @@ function isStarter(species: Species): boolean {
     starterNumbers = new Set();
     const byGen = new Map<number, number[]>();
     for (const s of Dex.species.all()) {
-      if (s.forme !== '' || s.num <= 0 || s.tags.length > 0 || s.isNonstandard === 'CAP' || s.isNonstandard === 'Custom') continue;
+      if (
+        s.forme !== '' ||
+        s.num <= 0 ||
+        s.tags.length > 0 ||
+        s.isNonstandard === 'CAP' ||
+        s.isNonstandard === 'Custom'
+      )
+        continue;
       const list = byGen.get(s.gen) ?? [];
       list.push(s.num);
       byGen.set(s.gen, list);
     }
-    for (const nums of byGen.values()) for (const num of [...new Set(nums)].sort((a, b) => a - b).slice(0, 9)) starterNumbers.add(num);
+    for (const nums of byGen.values())
+      for (const num of [...new Set(nums)].sort((a, b) => a - b).slice(0, 9)) starterNumbers.add(num);
   }
   return starterNumbers.has(species.num);
 }
@@ -100,10 +134,11 @@ function factsOf(card: CatalogCard): CardFacts {
     if (!base) continue;
     found.push((form && speciesOf(`${base.name}-${form}`)) || base);
   }
-  if (found.length === 0) for (const num of card.dex) {
-    const s = speciesByNumber(num);
-    if (s) found.push(s);
-  }
+  if (found.length === 0)
+    for (const num of card.dex) {
+      const s = speciesByNumber(num);
+      if (s) found.push(s);
+    }
   if (found.length === 0) return NO_FACTS;
   return {
     types: new Set(found.flatMap((s) => s.types)),

@@ -1,30 +1,38 @@
 // Makes starter sets and binder pages from the built-in card pools, for a
 // server without its card catalog. No network, no model: the same request
 // and seed always give the same hunt.
-import type { GeneratedHunt, GeneratedSlot, GeneratedTarget, PoolCard, SlotTemplate, StarterCard } from '@vantrove/core';
+import type {
+  GeneratedHunt,
+  GeneratedSlot,
+  GeneratedTarget,
+  PoolCard,
+  SlotTemplate,
+  StarterCard,
+} from '@vantrove/core';
 import {
+  itemAt,
   JOHTO_CARDS,
   KANTO_CARDS,
   PAGE_THEMES,
   STARTER_COMMON_SLOT,
   STARTER_WILDCARD_SLOT,
-  itemAt,
   starterCardsOf,
 } from '@vantrove/core';
+
 import { startsEvolutionLine, traitsOf } from './cardTraits';
-import { asksForNoStar, readEra, readKeywords, readRegion, type Era, type Keywords, type Vibe } from './keywords';
+import { asksForNoStar, type Era, type Keywords, readEra, readKeywords, readRegion, type Vibe } from './keywords';
 import { pick } from './random';
 import {
   ANY_POKEMON_SLOT,
-  VIBE_TITLES,
+  type Band,
   capitalise,
   closingSentences,
+  type GenerateInput,
+  type NamedPokemon,
   normaliseBand,
   pokemonInText,
   resolvePokemon,
-  type Band,
-  type GenerateInput,
-  type NamedPokemon,
+  VIBE_TITLES,
 } from './request';
 
 const CLASSIC_ERA = '1999-2002';
@@ -33,7 +41,6 @@ const ERA_LABELS: Record<Era, { label: string; years: string }> = {
   mid: { label: 'Mid-Era', years: '2003-2016' },
   modern: { label: 'Modern', years: '2017-present' },
 };
-
 
 // ---- targets ------------------------------------------------------------------
 
@@ -87,7 +94,9 @@ function generateStarter(input: GenerateInput, random: () => number): GeneratedH
   const shown = typed === '' ? 'Pokemon' : typed;
   const slots: GeneratedSlot[] = [];
   const starterCards = starterCardsOf(typed.toLowerCase()) ?? (named ? starterCardsOf(named.key) : undefined);
-  const poolCard = named ? [...KANTO_CARDS, ...JOHTO_CARDS].find((card) => card.name.toLowerCase() === named.key) : undefined;
+  const poolCard = named
+    ? [...KANTO_CARDS, ...JOHTO_CARDS].find((card) => card.name.toLowerCase() === named.key)
+    : undefined;
 
   if (starterCards) {
     starterCards.forEach((card, position) => {
@@ -207,7 +216,12 @@ function rankCards(
     for (const mood of traits.moods) {
       if (wants.has(mood)) {
         score += 3;
-        reason ??= mood === 'cute' ? 'One of the cutest faces of the era' : mood === 'legendary' ? 'A legend of the classic sets' : 'Brings the dark, spooky mood';
+        reason ??=
+          mood === 'cute'
+            ? 'One of the cutest faces of the era'
+            : mood === 'legendary'
+              ? 'A legend of the classic sets'
+              : 'Brings the dark, spooky mood';
       }
     }
     if (wants.has('holo') && isHolo(card.rarity)) {
@@ -272,7 +286,10 @@ function generatePage(input: GenerateInput, random: () => number): GeneratedHunt
   // A page asked to have no single star takes only an explicitly named Pokémon.
   const named = asksForNoStar(input.prompt, input.motivation)
     ? resolvePokemon(input.pokemon)
-    : resolvePokemon(input.pokemon) ?? resolvePokemon(input.favoritePokemon) ?? pokemonInText(input.prompt) ?? pokemonInText(input.motivation);
+    : (resolvePokemon(input.pokemon) ??
+      resolvePokemon(input.favoritePokemon) ??
+      pokemonInText(input.prompt) ??
+      pokemonInText(input.motivation));
   const keywords = readKeywords(input.prompt, input.motivation, input.visualStyle);
   const vibe = keywords.vibes[0];
   const band = normaliseBand(input.budgetBand);
@@ -330,7 +347,13 @@ function generatePage(input: GenerateInput, random: () => number): GeneratedHunt
       if (featured) {
         primaryTarget = isPoolCard(featured) ? poolTarget(featured, band) : starterTarget(featured, band);
       } else {
-        primaryTarget = genericTarget(named.name, named.name, 'Any Set', eraOverride ? ERA_LABELS[era].years : '', band);
+        primaryTarget = genericTarget(
+          named.name,
+          named.name,
+          'Any Set',
+          eraOverride ? ERA_LABELS[era].years : '',
+          band,
+        );
         slotType = 'pokemon';
       }
       reason = `${named.name} is the star of this page`;
@@ -360,13 +383,26 @@ function generatePage(input: GenerateInput, random: () => number): GeneratedHunt
 
   return {
     title: pageTitle(named, vibe, keywords, era),
-    story: pageStory({ named, vibe, keywords, era, band, style: input.visualStyle, prompt: input.prompt ?? input.motivation }),
+    story: pageStory({
+      named,
+      vibe,
+      keywords,
+      era,
+      band,
+      style: input.visualStyle,
+      prompt: input.prompt ?? input.motivation,
+    }),
     tier: band === 'cheap' ? 'bronze' : 'silver',
     slots,
   };
 }
 
-function pageTitle(named: NamedPokemon | undefined, vibe: Vibe | undefined, keywords: Keywords, era: Era | undefined): string {
+function pageTitle(
+  named: NamedPokemon | undefined,
+  vibe: Vibe | undefined,
+  keywords: Keywords,
+  era: Era | undefined,
+): string {
   const type = keywords.types[0];
   const theme = vibe ? VIBE_TITLES[vibe] : type ? `${capitalise(type)} Power Page` : 'Binder Page';
   if (named) return `${named.name} ${theme}`;

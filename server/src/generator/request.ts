@@ -1,6 +1,7 @@
 // The generation request as the API accepts it, and the readings of it that
 // every generator shares: the named Pokémon and the budget.
-import { POKEMON_NAMES, findClosestPokemon, isValidPokemonName } from '@vantrove/core';
+import { findClosestPokemon, isValidPokemonName, POKEMON_NAMES } from '@vantrove/core';
+
 import type { Vibe } from './keywords';
 
 /** The generation request as the API accepts it (unknown fields already ignored). */
@@ -24,10 +25,7 @@ const DICTIONARY = new Set(POKEMON_NAMES);
 
 /** "mr-mime" -> "Mr-Mime". */
 export function displayName(dictionaryName: string): string {
-  return dictionaryName
-    .split('-')
-    .map(capitalise)
-    .join('-');
+  return dictionaryName.split('-').map(capitalise).join('-');
 }
 
 /** The Pokémon the request names: its dictionary form and how to show it. */
@@ -66,7 +64,6 @@ export function normaliseBand(budgetBand: string | undefined): Band {
   if (/expensive|premium|high|splurge|no limit/.test(band)) return 'expensive';
   return 'moderate';
 }
-
 
 /** A starter's first slot when no favourite was given. */
 export const ANY_POKEMON_SLOT = {

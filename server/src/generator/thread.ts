@@ -4,6 +4,7 @@
 // message. A request that throws is answered with its message; the thread
 // goes on with the next.
 import { parentPort, workerData } from 'node:worker_threads';
+
 import { buildCatalog, type Catalog } from '../catalog/catalog';
 import { readCatalogFiles } from '../catalog/data';
 import { generateHuntFromApi, prepareGenerator } from './index';

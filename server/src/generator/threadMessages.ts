@@ -1,5 +1,6 @@
 // What the main thread and a generator thread send each other.
 import type { GeneratedHunt } from '@vantrove/core';
+
 import type { GenerateInput } from './request';
 
 export interface GeneratorThreadData {

@@ -7,14 +7,18 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+
 import type { GeneratedHunt } from '@vantrove/core';
+
 import type { Catalog } from '../catalog/catalog';
 import { BUILD_DIR, RUNS_BUILT } from '../serverDir';
 import type { GenerateInput } from './request';
 import type { FromGeneratorThread, GeneratorThreadData, ToGeneratorThread } from './threadMessages';
 
 // Built, the thread is a file of its own next to the server's; from the sources, tsx loads it.
-const THREAD_ENTRY = RUNS_BUILT ? pathToFileURL(join(BUILD_DIR, 'generatorThread.js')) : new URL('./thread.ts', import.meta.url);
+const THREAD_ENTRY = RUNS_BUILT
+  ? pathToFileURL(join(BUILD_DIR, 'generatorThread.js'))
+  : new URL('./thread.ts', import.meta.url);
 const THREAD_EXEC_ARGV = RUNS_BUILT ? [] : ['--import', 'tsx'];
 
 /** Longest a hunt may take before its thread is stopped: a page takes milliseconds. */
@@ -76,7 +80,8 @@ interface Thread {
 
 function threadData(catalog: Catalog | undefined): GeneratorThreadData {
   if (!catalog || catalog.cards.length === 0) return {};
-  if (catalog.dir === undefined) throw new Error('Generator threads read the catalog from its folder; this one was built in memory');
+  if (catalog.dir === undefined)
+    throw new Error('Generator threads read the catalog from its folder; this one was built in memory');
   return { catalogDir: catalog.dir, catalogVersion: catalog.version };
 }
 
@@ -163,7 +168,8 @@ export function createHuntGenerator(options: HuntGeneratorOptions): HuntGenerato
   return {
     generate(input, seed) {
       if (closed) return Promise.reject(new GeneratorUnavailableError('the server is stopping'));
-      if (waiting.length >= size * WAITING_PER_THREAD) return Promise.reject(new GeneratorUnavailableError('too many hunts are being made'));
+      if (waiting.length >= size * WAITING_PER_THREAD)
+        return Promise.reject(new GeneratorUnavailableError('too many hunts are being made'));
       return new Promise<GeneratedHunt>((resolve, reject) => {
         waiting.push({ id: nextId++, input, seed, resolve, reject });
         dispatch();
@@ -174,7 +180,11 @@ export function createHuntGenerator(options: HuntGeneratorOptions): HuntGenerato
       await Promise.all(threads.map((thread) => thread.started));
       if (threads.length === 0 && !closed) throw new GeneratorUnavailableError('no generator thread started');
     },
-    load: () => ({ threads: threads.length, making: threads.filter((thread) => thread.job).length, waiting: waiting.length }),
+    load: () => ({
+      threads: threads.length,
+      making: threads.filter((thread) => thread.job).length,
+      waiting: waiting.length,
+    }),
     async close() {
       closed = true;
       const error = new GeneratorUnavailableError('the server is stopping');

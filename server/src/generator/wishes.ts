@@ -2,10 +2,10 @@
 // collector's words: the star Pokémon, era, budget, illustrators, sets and
 // series, energy types and the printing words.
 import type { Catalog, CatalogSet } from '../catalog/catalog';
-import { nameWords, pokemonOfName, type CatalogEra } from '../catalog/names';
+import { type CatalogEra, nameWords, pokemonOfName } from '../catalog/names';
 import type { Band } from '../catalog/priceBand';
 import { asksForNoStar, readEra, readKeywords, type Vibe } from './keywords';
-import { displayName, normaliseBand, resolvePokemon, type GenerateInput, type NamedPokemon } from './request';
+import { displayName, type GenerateInput, type NamedPokemon, normaliseBand, resolvePokemon } from './request';
 
 export interface Wishes {
   star: NamedPokemon | undefined;
@@ -76,11 +76,23 @@ const REGIONS: readonly [string, [number, number]][] = [
 ];
 
 /** Words next to an illustrator's single name that show it means the artist. */
-const ART_WORDS = new Set(['art', 'arts', 'artwork', 'artist', 'illustrations', 'illustration', 'illustrated', 'drawings', 'style']);
+const ART_WORDS = new Set([
+  'art',
+  'arts',
+  'artwork',
+  'artist',
+  'illustrations',
+  'illustration',
+  'illustrated',
+  'drawings',
+  'style',
+]);
 
 /** The request's words as one space-joined, padded text of lower-case words ("&" read as "and"). */
 function wordText(...texts: (string | undefined)[]): string {
-  const words = texts.filter((t): t is string => typeof t === 'string').flatMap((t) => nameWords(t.replace(/&/g, ' and ')));
+  const words = texts
+    .filter((t): t is string => typeof t === 'string')
+    .flatMap((t) => nameWords(t.replace(/&/g, ' and ')));
   return ` ${words.join(' ')} `;
 }
 
@@ -143,17 +155,26 @@ function wordIndex(catalog: Catalog): WordIndex {
     // A one-word credit ("sui", "match") counts only next to an art word.
     artists.push({ phrase: full, item: name, needs: words.length === 1 ? artContext : undefined });
     const last = words.at(-1) ?? '';
-    if (words.length > 1 && last.length >= 5 && lastNames.get(last) === 1) artists.push({ phrase: last, item: name, needs: artContext });
+    if (words.length > 1 && last.length >= 5 && lastNames.get(last) === 1)
+      artists.push({ phrase: last, item: name, needs: artContext });
   }
   const seriesNames = new Set(catalog.sets.map((set) => phrase(set.series)));
   const sets: WordIndex['sets'] = catalog.sets.map((set) => {
     const words = phrase(set.name);
     // Names that are also a Pokémon, a type, a series or one short word need "set" after them.
     const ambiguous =
-      pokemonOfName(set.name).length > 0 || TYPE_OF_WORD.has(words) || (seriesNames.has(words) && words.length <= 3) || words === 'sample' || words === 'evolutions';
+      pokemonOfName(set.name).length > 0 ||
+      TYPE_OF_WORD.has(words) ||
+      (seriesNames.has(words) && words.length <= 3) ||
+      words === 'sample' ||
+      words === 'evolutions';
     // A set named as its series ("Sword & Shield") followed by "era" or "series" means the series.
     const alsoSeries = seriesNames.has(words);
-    const needs = ambiguous ? setContext : alsoSeries ? (_before: string, after: string) => after !== 'era' && after !== 'series' : undefined;
+    const needs = ambiguous
+      ? setContext
+      : alsoSeries
+        ? (_before: string, after: string) => after !== 'era' && after !== 'series'
+        : undefined;
     return { phrase: words, item: set, needs };
   });
   const series: WordIndex['series'] = [...new Set(catalog.sets.map((set) => set.series))].map((name) => {
@@ -179,9 +200,14 @@ export function readWishes(input: GenerateInput, catalog: Catalog): Wishes {
   const mentioned = pokemonOfName(rest);
   // A page asked to have no single star takes only an explicitly named Pokémon.
   const noStar = asksForNoStar(input.prompt, input.motivation);
-  const asked = noStar ? resolvePokemon(input.pokemon) : (resolvePokemon(input.pokemon) ?? resolvePokemon(input.favoritePokemon));
+  const asked = noStar
+    ? resolvePokemon(input.pokemon)
+    : (resolvePokemon(input.pokemon) ?? resolvePokemon(input.favoritePokemon));
   const starKey = asked?.key ?? (noStar ? undefined : mentioned[0]);
-  const star = starKey === undefined ? undefined : { key: starKey, name: catalog.printedName.get(starKey) ?? asked?.name ?? displayName(starKey) };
+  const star =
+    starKey === undefined
+      ? undefined
+      : { key: starKey, name: catalog.printedName.get(starKey) ?? asked?.name ?? displayName(starKey) };
   const others = mentioned.filter((key) => key !== star?.key).slice(0, 2);
 
   const types: string[] = [];

@@ -36,7 +36,8 @@ export function createEventLog(capacity = EVENT_CAPACITY, maxBytes = EVENT_LOG_B
       const received_at = new Date().toISOString();
       let accepted = 0;
       for (const item of items) {
-        if (typeof item !== 'object' || item === null || typeof (item as { event?: unknown }).event !== 'string') continue;
+        if (typeof item !== 'object' || item === null || typeof (item as { event?: unknown }).event !== 'string')
+          continue;
         const event = { ...(item as Record<string, unknown>), event: (item as { event: string }).event, received_at };
         const size = Buffer.byteLength(JSON.stringify(event));
         if (size > MAX_EVENT_BYTES || size > maxBytes) continue;
@@ -88,7 +89,10 @@ export function registerAnalyticsRoutes(app: FastifyInstance, log: EventLog) {
 
   const capture = async (request: { body: unknown }, reply: { code(n: number): { send(b: unknown): unknown } }) => {
     const events = batchEvents(request.body);
-    if (!events) return reply.code(400).send({ type: 'validation_error', code: 'invalid_payload', detail: 'Expected a batch of events' });
+    if (!events)
+      return reply
+        .code(400)
+        .send({ type: 'validation_error', code: 'invalid_payload', detail: 'Expected a batch of events' });
     log.add(events);
     return reply.code(200).send({ status: 1 });
   };

@@ -3,7 +3,8 @@
 // the secret alone, so every start on the same data folder gives the same key.
 
 import { join } from 'node:path';
-import { signJwt, verifyJwt, type JwtPayload } from '../jwt';
+
+import { type JwtPayload, signJwt, verifyJwt } from '../jwt';
 import { writeFileIfChanged } from './jsonFile';
 
 export const ANON_KEY_FILE_NAME = 'anon-key';

@@ -4,9 +4,10 @@
 // link is a live credential.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { signJwt, verifyJwt, type JwtPayload } from '../jwt';
-import type { AuthState, AuthUser, CodeChallenge } from './authState';
+
+import { type JwtPayload, signJwt, verifyJwt } from '../jwt';
 import { isAnonKey } from './anonKey';
+import type { AuthState, AuthUser, CodeChallenge } from './authState';
 import type { Mailbox } from './mailbox';
 
 export const ACCESS_TOKEN_TTL_S = 3600;
@@ -50,7 +51,12 @@ function hasUnsafeCharacters(address: string): boolean {
  * The redirect target of a sign-in link: the app's scheme, Expo Go on the address this server serves
  * (`expoHost`, the host name of its public address), or the web app's origin; else the web app.
  */
-export function allowedRedirect(requested: string | undefined, webOrigin: string, expoHost?: string, ownOrigin?: string): string {
+export function allowedRedirect(
+  requested: string | undefined,
+  webOrigin: string,
+  expoHost?: string,
+  ownOrigin?: string,
+): string {
   if (!requested || requested === webOrigin || hasUnsafeCharacters(requested)) return webOrigin;
   try {
     // The parsed form is percent-encoded, so it can go into a Location header as it is.
@@ -108,7 +114,10 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 /** The challenge of a request for a link; none for the implicit flow, 'invalid' for half of one or a bad one. */
-function codeChallengeOf(body: { code_challenge?: string | null; code_challenge_method?: string | null }): CodeChallenge | undefined | 'invalid' {
+function codeChallengeOf(body: {
+  code_challenge?: string | null;
+  code_challenge_method?: string | null;
+}): CodeChallenge | undefined | 'invalid' {
   const challenge = body.code_challenge ?? '';
   const method = (body.code_challenge_method ?? '').toLowerCase();
   if (challenge === '' && method === '') return undefined;
@@ -164,7 +173,11 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
     if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     const claims = verifyJwt(token, secret, { audience: 'authenticated' });
     if (!claims || typeof claims.sub !== 'string' || typeof claims.session_id !== 'string') {
-      throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or invalid');
+      throw new AuthError(
+        403,
+        'bad_jwt',
+        'invalid JWT: unable to parse or verify signature, token is expired or invalid',
+      );
     }
     return claims;
   };
@@ -204,7 +217,12 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
       }
       const challenge = codeChallengeOf(request.body);
       if (challenge === 'invalid') {
-        return sendAuthError(reply, 400, 'validation_failed', 'PKCE flow requires code_challenge and code_challenge_method (s256 or plain)');
+        return sendAuthError(
+          reply,
+          400,
+          'validation_failed',
+          'PKCE flow requires code_challenge and code_challenge_method (s256 or plain)',
+        );
       }
       const nowMs = Date.now();
       const wait = await state.linkWaitMs(email, nowMs, linkIntervalMs);
@@ -249,10 +267,16 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
     async (request, reply) => {
       const { token, type } = request.query;
       const nowMs = Date.now();
-      const outcome = token && (type === 'magiclink' || type === 'email' || type === 'signup')
-        ? await state.redeemOneTimeToken(token, nowMs)
-        : { ok: false as const, redirectTo: null };
-      const target = allowedRedirect(request.query.redirect_to ?? outcome.redirectTo ?? undefined, webOrigin, expoHost, ownOrigin);
+      const outcome =
+        token && (type === 'magiclink' || type === 'email' || type === 'signup')
+          ? await state.redeemOneTimeToken(token, nowMs)
+          : { ok: false as const, redirectTo: null };
+      const target = allowedRedirect(
+        request.query.redirect_to ?? outcome.redirectTo ?? undefined,
+        webOrigin,
+        expoHost,
+        ownOrigin,
+      );
       if (!outcome.ok) {
         return reply.redirect(
           withFragment(target, {
@@ -292,7 +316,10 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
     return publicUser(user);
   });
 
-  app.post<{ Querystring: { grant_type?: string }; Body: { refresh_token?: string; auth_code?: string; code_verifier?: string } }>(
+  app.post<{
+    Querystring: { grant_type?: string };
+    Body: { refresh_token?: string; auth_code?: string; code_verifier?: string };
+  }>(
     '/auth/v1/token',
     {
       onRequest: requireApiKey,
@@ -313,15 +340,26 @@ export function registerAuthRoutes(app: FastifyInstance, opts: AuthRouteOptions)
         const code = request.body?.auth_code;
         const verifier = request.body?.code_verifier;
         if (!code || !verifier || !PKCE_TEXT.test(verifier)) {
-          return sendAuthError(reply, 400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+          return sendAuthError(
+            reply,
+            400,
+            'validation_failed',
+            'invalid request: both auth code and code verifier should be non-empty',
+          );
         }
         const nowMs = Date.now();
         const outcome = await state.exchangeCode(code, verifier, nowMs);
         if (!outcome.ok) {
           if (outcome.reason === 'bad_verifier') {
-            return sendAuthError(reply, 403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+            return sendAuthError(
+              reply,
+              403,
+              'bad_code_verifier',
+              'code challenge does not match previously saved code verifier',
+            );
           }
-          if (outcome.reason === 'expired') return sendAuthError(reply, 400, 'flow_state_expired', 'Flow state has expired');
+          if (outcome.reason === 'expired')
+            return sendAuthError(reply, 400, 'flow_state_expired', 'Flow state has expired');
           return sendAuthError(reply, 404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
         }
         return makeSession(outcome.user, outcome.session.id, outcome.refreshToken, nowMs);

@@ -7,7 +7,9 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Kysely } from 'kysely';
+
 import { isUniqueViolation } from '../api/slugs';
 import type { WriteQueue } from '../db';
 import type { Database, Millis } from '../db/schema';
@@ -98,7 +100,8 @@ function toUser(row: UserRecord): AuthUser {
   let metadata: Record<string, unknown> = {};
   try {
     const parsed = JSON.parse(row.user_metadata) as unknown;
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) metadata = parsed as Record<string, unknown>;
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+      metadata = parsed as Record<string, unknown>;
   } catch {
     // Kept as no metadata.
   }
@@ -187,7 +190,10 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
     async issueOneTimeToken(email, redirectTo, nowMs, challenge) {
       const token = newOpaqueToken();
       await writes.run(async (trx) => {
-        await trx.deleteFrom('auth_one_time_tokens').where('expires_ms', '<', nowMs - KEEP_SPENT_MS).execute();
+        await trx
+          .deleteFrom('auth_one_time_tokens')
+          .where('expires_ms', '<', nowMs - KEEP_SPENT_MS)
+          .execute();
         await trx
           .insertInto('auth_one_time_tokens')
           .values({
@@ -207,7 +213,11 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
 
     async redeemOneTimeToken(token, nowMs) {
       const hash = hashToken(token);
-      const record = await db.selectFrom('auth_one_time_tokens').selectAll().where('hash', '=', hash).executeTakeFirst();
+      const record = await db
+        .selectFrom('auth_one_time_tokens')
+        .selectAll()
+        .where('hash', '=', hash)
+        .executeTakeFirst();
       if (!record) return { ok: false, redirectTo: null };
       const refused = { ok: false as const, redirectTo: record.redirect_to };
       return writes.run(async (trx): Promise<RedeemOutcome> => {
@@ -223,7 +233,12 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
         const row = await trx.selectFrom('auth_users').selectAll().where('email', '=', record.email).executeTakeFirst();
         if (!row) return refused;
         const now = new Date(nowMs).toISOString();
-        const updated: UserRecord = { ...row, email_confirmed_at: row.email_confirmed_at ?? now, last_sign_in_at: now, updated_at: now };
+        const updated: UserRecord = {
+          ...row,
+          email_confirmed_at: row.email_confirmed_at ?? now,
+          last_sign_in_at: now,
+          updated_at: now,
+        };
         await trx
           .updateTable('auth_users')
           .set({ email_confirmed_at: updated.email_confirmed_at, last_sign_in_at: now, updated_at: now })
@@ -232,7 +247,10 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
         if (record.code_challenge !== null && record.code_challenge_method !== null) {
           // Asked for with a challenge: the opening gives a code, and only the asking device's verifier makes it a session.
           const code = randomUUID();
-          await trx.deleteFrom('auth_codes').where('expires_ms', '<', nowMs - KEEP_SPENT_MS).execute();
+          await trx
+            .deleteFrom('auth_codes')
+            .where('expires_ms', '<', nowMs - KEEP_SPENT_MS)
+            .execute();
           await trx
             .insertInto('auth_codes')
             .values({
@@ -259,7 +277,8 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
         if (!record || record.used_ms !== null) return { ok: false, reason: 'not_found' };
         if (!(Number(record.expires_ms) > nowMs)) return { ok: false, reason: 'expired' };
         // A wrong verifier leaves the code for the device that holds the right one.
-        if (!verifierMatches(verifier, record.code_challenge, record.code_challenge_method)) return { ok: false, reason: 'bad_verifier' };
+        if (!verifierMatches(verifier, record.code_challenge, record.code_challenge_method))
+          return { ok: false, reason: 'bad_verifier' };
         const spent = await trx
           .updateTable('auth_codes')
           .set({ used_ms: nowMs })
@@ -277,10 +296,17 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
     async refresh(refreshToken, nowMs) {
       const hash = hashToken(refreshToken);
       return writes.run(async (trx): Promise<RefreshOutcome> => {
-        const record = await trx.selectFrom('auth_refresh_tokens').selectAll().where('hash', '=', hash).executeTakeFirst();
+        const record = await trx
+          .selectFrom('auth_refresh_tokens')
+          .selectAll()
+          .where('hash', '=', hash)
+          .executeTakeFirst();
         const session =
-          record && (await trx.selectFrom('auth_sessions').selectAll().where('id', '=', record.session_id).executeTakeFirst());
-        const user = session && (await trx.selectFrom('auth_users').selectAll().where('id', '=', session.user_id).executeTakeFirst());
+          record &&
+          (await trx.selectFrom('auth_sessions').selectAll().where('id', '=', record.session_id).executeTakeFirst());
+        const user =
+          session &&
+          (await trx.selectFrom('auth_users').selectAll().where('id', '=', session.user_id).executeTakeFirst());
         if (!record || !session || !user) return { ok: false, reason: 'not_found' };
         const rotated = ms(record.rotated_ms);
         if (rotated !== null && nowMs - rotated > REFRESH_REUSE_GRACE_MS) {
@@ -290,7 +316,12 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
           return { ok: false, reason: 'already_used' };
         }
         if (rotated === null) {
-          await trx.updateTable('auth_refresh_tokens').set({ rotated_ms: nowMs }).where('hash', '=', hash).where('rotated_ms', 'is', null).execute();
+          await trx
+            .updateTable('auth_refresh_tokens')
+            .set({ rotated_ms: nowMs })
+            .where('hash', '=', hash)
+            .where('rotated_ms', 'is', null)
+            .execute();
         }
         await trx
           .deleteFrom('auth_refresh_tokens')
@@ -325,7 +356,9 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
       await writes.run(async (trx) => {
         const user = await trx.selectFrom('auth_users').select('email').where('id', '=', userId).executeTakeFirst();
         if (!user) return;
-        const ids = (await trx.selectFrom('auth_sessions').select('id').where('user_id', '=', userId).execute()).map((row) => row.id);
+        const ids = (await trx.selectFrom('auth_sessions').select('id').where('user_id', '=', userId).execute()).map(
+          (row) => row.id,
+        );
         await dropSessions(trx, ids);
         await trx.deleteFrom('auth_one_time_tokens').where('email', '=', user.email).execute();
         await trx.deleteFrom('auth_codes').where('user_id', '=', userId).execute();
@@ -337,7 +370,14 @@ export function openAuthState(db: Kysely<Database>, writes: WriteQueue): AuthSta
 
 interface LegacyAuthDocument {
   users?: AuthUser[];
-  oneTimeTokens?: { hash: string; email: string; redirect_to: string; created_ms: number; expires_ms: number; used_ms?: number }[];
+  oneTimeTokens?: {
+    hash: string;
+    email: string;
+    redirect_to: string;
+    created_ms: number;
+    expires_ms: number;
+    used_ms?: number;
+  }[];
   sessions?: Session[];
   refreshTokens?: { hash: string; session_id: string; created_ms: number; rotated_ms?: number }[];
 }
@@ -354,9 +394,12 @@ export async function importLegacyAuthFile(writes: WriteQueue, dataDir: string):
   try {
     doc = JSON.parse(readFileSync(file, 'utf8')) as LegacyAuthDocument;
   } catch (error) {
-    throw new Error(`Cannot read ${file}: ${(error as Error).message}. Move it away to start the sign-in service without its accounts.`, {
-      cause: error,
-    });
+    throw new Error(
+      `Cannot read ${file}: ${(error as Error).message}. Move it away to start the sign-in service without its accounts.`,
+      {
+        cause: error,
+      },
+    );
   }
   const users = doc.users ?? [];
   const known = new Set(users.map((user) => user.id));
@@ -386,7 +429,11 @@ export async function importLegacyAuthFile(writes: WriteQueue, dataDir: string):
         .execute();
     }
     for (const session of sessions) {
-      await trx.insertInto('auth_sessions').values(session).onConflict((conflict) => conflict.doNothing()).execute();
+      await trx
+        .insertInto('auth_sessions')
+        .values(session)
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
     }
     for (const token of (doc.refreshTokens ?? []).filter((t) => live.has(t.session_id))) {
       await trx

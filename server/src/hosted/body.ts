@@ -3,6 +3,7 @@
 // sends a JSON content type with no body on sign-out).
 
 import { gunzipSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
 const MAX_INFLATED_BYTES = 5 * 1024 * 1024;
@@ -40,12 +41,16 @@ export function useLenientJson(app: FastifyInstance, bodyLimit: number) {
   for (const type of ['application/json', 'text/plain']) {
     if (app.hasContentTypeParser(type)) app.removeContentTypeParser(type);
   }
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer', bodyLimit }, (request, body, done) => {
-    try {
-      const encoding = request.headers['content-encoding'];
-      done(null, parseJsonBody(body as Buffer, typeof encoding === 'string' ? encoding : undefined));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'buffer', bodyLimit },
+    (request, body, done) => {
+      try {
+        const encoding = request.headers['content-encoding'];
+        done(null, parseJsonBody(body as Buffer, typeof encoding === 'string' ? encoding : undefined));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    },
+  );
 }

@@ -5,15 +5,17 @@
 // phone may open it with the key of an `npm run phone` run).
 
 import { timingSafeEqual } from 'node:crypto';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+
 import type { AppContext } from '../context';
+import { DISK_FULL_MESSAGE, isDiskFull } from '../limits/diskFull';
+import { createEventLog, registerAnalyticsRoutes } from './analyticsRoutes';
 import { writeAnonKey } from './anonKey';
 import { AuthError, registerAuthRoutes, sendAuthError } from './authRoutes';
 import { importLegacyAuthFile, openAuthState } from './authState';
 import { useLenientJson } from './body';
-import { DISK_FULL_MESSAGE, isDiskFull } from '../limits/diskFull';
-import { createEventLog, registerAnalyticsRoutes } from './analyticsRoutes';
 import { createMailbox } from './mailbox';
 import { mailboxPage } from './mailboxPage';
 import { openObjectStore, PROOF_BUCKET, proofObjectName } from './storage';
@@ -62,7 +64,7 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
   if (config.hosted !== 'local') return;
 
   const secret = config.jwtSecret;
-  if (!secret) throw new Error('The local stand-ins need the data folder\'s signing secret');
+  if (!secret) throw new Error("The local stand-ins need the data folder's signing secret");
   const anonKey = writeAnonKey(config.dataDir, secret);
   await importLegacyAuthFile(writes, config.dataDir);
   const state = openAuthState(db, writes);
@@ -100,10 +102,22 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
       const wait = rates.signInLinks.take(request.ip);
       if (wait > 0) {
         reply.header('retry-after', String(wait));
-        return sendAuthError(reply, 429, 'over_request_rate_limit', `Too many sign-in links from this address: try again in ${wait} seconds`);
+        return sendAuthError(
+          reply,
+          429,
+          'over_request_rate_limit',
+          `Too many sign-in links from this address: try again in ${wait} seconds`,
+        );
       }
     });
-    registerAuthRoutes(auth, { state, mailbox, secret, baseUrl: config.publicSiteUrl, webOrigin: config.webOrigin, linkIntervalMs: config.signInLinkIntervalMs });
+    registerAuthRoutes(auth, {
+      state,
+      mailbox,
+      secret,
+      baseUrl: config.publicSiteUrl,
+      webOrigin: config.webOrigin,
+      linkIntervalMs: config.signInLinkIntervalMs,
+    });
   });
 
   await app.register(async (storage) => {
@@ -159,12 +173,25 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
 
     dev.get<{ Querystring: { email?: string; format?: string } }>(
       '/dev/mailbox',
-      { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 320 }, format: { type: 'string', enum: ['json', 'html'] }, key: { type: 'string', maxLength: 256 } } } } },
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: {
+              email: { type: 'string', maxLength: 320 },
+              format: { type: 'string', enum: ['json', 'html'] },
+              key: { type: 'string', maxLength: 256 },
+            },
+          },
+        },
+      },
       async (request, reply) => {
         // Working sign-in links: kept out of caches, and the key out of other sites' logs.
         reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
         const messages = mailbox.list(request.query.email);
-        const wantsHtml = request.query.format === 'html' || (request.query.format !== 'json' && (request.headers.accept ?? '').includes('text/html'));
+        const wantsHtml =
+          request.query.format === 'html' ||
+          (request.query.format !== 'json' && (request.headers.accept ?? '').includes('text/html'));
         if (wantsHtml) return reply.type('text/html; charset=utf-8').send(mailboxPage(messages, request.query.email));
         return { messages };
       },
@@ -193,7 +220,8 @@ export default async function hostedPlugin(app: FastifyInstance, opts: AppContex
   // was signed with the data folder's secret by hand (tools, tests) and is
   // judged by signature and expiry alone, like a hosted project's.
   hooks.isSessionLive = async (claims) =>
-    claims.session_id === undefined || (typeof claims.session_id === 'string' && (await state.hasSession(claims.session_id)));
+    claims.session_id === undefined ||
+    (typeof claims.session_id === 'string' && (await state.hasSession(claims.session_id)));
 
   hooks.deleteSignInAccount = (authProviderId) => state.deleteUser(authProviderId);
   hooks.readProofPhoto = async (proofPhotoUrl) => {

@@ -1,7 +1,17 @@
 // Small JSON documents kept in files: read once, rewritten whole through a
 // temporary file and a rename, so a crash mid-write never leaves half a file.
 
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync, openSync, fsyncSync, closeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 
 export function readJsonFile<T>(file: string, fallback: T): T {

@@ -1,7 +1,7 @@
 // A small page of the dev mailbox, for opening sign-in links in a browser.
 
-import type { MailMessage } from './mailbox';
 import { escapeHtml } from '../pages/html';
+import type { MailMessage } from './mailbox';
 
 export function mailboxPage(messages: MailMessage[], address?: string): string {
   const rows = messages

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
 import { readJsonFile, writeFileAtomic, writeJsonFile } from './jsonFile';
 import { isSafeObjectPath, objectFile } from './objectPath';
 
@@ -61,7 +62,12 @@ export function openObjectStore(dataDir: string): ObjectStore {
     put(bucket, name, contentType, bytes) {
       const files = locate(bucket, name);
       if (!files) throw new Error('unacceptable object name');
-      const meta: ObjectMeta = { id: randomUUID(), contentType, size: bytes.length, createdAt: new Date().toISOString() };
+      const meta: ObjectMeta = {
+        id: randomUUID(),
+        contentType,
+        size: bytes.length,
+        createdAt: new Date().toISOString(),
+      };
       writeFileAtomic(files.data, bytes);
       try {
         writeJsonFile(files.meta, meta);
@@ -75,13 +81,23 @@ export function openObjectStore(dataDir: string): ObjectStore {
     get(bucket, name) {
       const files = locate(bucket, name);
       if (!files || !existsSync(files.meta) || !existsSync(files.data)) return null;
-      return { meta: readJsonFile<ObjectMeta>(files.meta, { id: '', contentType: 'application/octet-stream', size: 0, createdAt: '' }), bytes: readFileSync(files.data) };
+      return {
+        meta: readJsonFile<ObjectMeta>(files.meta, {
+          id: '',
+          contentType: 'application/octet-stream',
+          size: 0,
+          createdAt: '',
+        }),
+        bytes: readFileSync(files.data),
+      };
     },
     countBeside(bucket, name) {
       const files = locate(bucket, name);
       if (!files) return 0;
       try {
-        return readdirSync(dirname(files.meta), { withFileTypes: true }).filter((entry) => entry.isFile() && entry.name.endsWith('.json')).length;
+        return readdirSync(dirname(files.meta), { withFileTypes: true }).filter(
+          (entry) => entry.isFile() && entry.name.endsWith('.json'),
+        ).length;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
         throw error;
@@ -101,7 +117,10 @@ export function openObjectStore(dataDir: string): ObjectStore {
       const names: string[] = [];
       for (const entry of readdirSync(metaRoot, { recursive: true, withFileTypes: true })) {
         if (!entry.isFile() || !entry.name.endsWith('.json')) continue;
-        const relative = join(entry.parentPath, entry.name).slice(metaRoot.length + 1).split(/[\\/]/).join('/');
+        const relative = join(entry.parentPath, entry.name)
+          .slice(metaRoot.length + 1)
+          .split(/[\\/]/)
+          .join('/');
         names.push(`${folder}/${relative.slice(0, -'.json'.length)}`);
       }
       return names.sort();

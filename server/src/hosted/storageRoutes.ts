@@ -2,9 +2,10 @@
 // the project's public key, and public reads. Errors answer
 // {statusCode, error, message} like the hosted service.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { verifyJwt, type JwtPayload } from '../jwt';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { type JwtPayload, verifyJwt } from '../jwt';
 import type { Limits } from '../limits/limits';
 import type { WindowCounter } from '../limits/windowCounter';
 import { isAnonKey, isServiceKey } from './anonKey';
@@ -73,7 +74,12 @@ export async function registerStorageRoutes(app: FastifyInstance, opts: StorageR
     const wait = opts.uploads.take(request.ip);
     if (wait > 0) {
       reply.header('retry-after', String(wait));
-      return sendStorageError(reply, 429, 'TooManyRequests', `Too many uploads from this address: try again in ${wait} seconds`);
+      return sendStorageError(
+        reply,
+        429,
+        'TooManyRequests',
+        `Too many uploads from this address: try again in ${wait} seconds`,
+      );
     }
     const { bucket } = request.params;
     const name = request.params['*'];
@@ -98,7 +104,12 @@ export async function registerStorageRoutes(app: FastifyInstance, opts: StorageR
       if (!file) return sendStorageError(reply, 400, 'InvalidRequest', 'No file found in the request');
       contentType = mediaType(file.mimetype);
       if (!IMAGE_TYPES.has(contentType)) {
-        return sendStorageError(reply, 415, 'invalid_mime_type', `mime type ${contentType || 'unknown'} is not supported`);
+        return sendStorageError(
+          reply,
+          415,
+          'invalid_mime_type',
+          `mime type ${contentType || 'unknown'} is not supported`,
+        );
       }
       try {
         bytes = await file.toBuffer();
@@ -108,7 +119,12 @@ export async function registerStorageRoutes(app: FastifyInstance, opts: StorageR
     } else {
       contentType = mediaType(request.headers['content-type']);
       if (!IMAGE_TYPES.has(contentType) || !Buffer.isBuffer(request.body)) {
-        return sendStorageError(reply, 415, 'invalid_mime_type', `mime type ${contentType || 'unknown'} is not supported`);
+        return sendStorageError(
+          reply,
+          415,
+          'invalid_mime_type',
+          `mime type ${contentType || 'unknown'} is not supported`,
+        );
       }
       bytes = request.body;
     }
@@ -127,15 +143,18 @@ export async function registerStorageRoutes(app: FastifyInstance, opts: StorageR
     return { Id: meta.id, Key: `${bucket}/${name}` };
   });
 
-  app.get<{ Params: { bucket: string; '*': string } }>('/storage/v1/object/public/:bucket/*', async (request, reply) => {
-    const found = store.get(request.params.bucket, request.params['*']);
-    if (!found) return sendStorageError(reply, 404, 'not_found', 'Object not found');
-    return reply
-      .header('content-type', found.meta.contentType)
-      .header('cache-control', 'public, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .send(found.bytes);
-  });
+  app.get<{ Params: { bucket: string; '*': string } }>(
+    '/storage/v1/object/public/:bucket/*',
+    async (request, reply) => {
+      const found = store.get(request.params.bucket, request.params['*']);
+      if (!found) return sendStorageError(reply, 404, 'not_found', 'Object not found');
+      return reply
+        .header('content-type', found.meta.contentType)
+        .header('cache-control', 'public, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(found.bytes);
+    },
+  );
 }

@@ -2,8 +2,8 @@
 // size a slot's target shows, and which catalog card a read number and name
 // belong to.
 import type { Catalog, CatalogCard } from '../catalog';
-import { showsCard, type CardReading, type ExpectedCard } from './match';
-import { baseName, compactName, parsePrintedNumber, type CollectorNumber } from './readText';
+import { type CardReading, type ExpectedCard, showsCard } from './match';
+import { baseName, type CollectorNumber, compactName, parsePrintedNumber } from './readText';
 
 /** What a slot's target says of its card. */
 export interface TargetCard {
@@ -43,7 +43,8 @@ function printIndex(catalog: Catalog): PrintIndex {
   }
   const index: PrintIndex = { byNumber: new Map(), byName: new Map(), setByName: new Map(), subsetSize };
   indexes.set(catalog, index);
-  for (const set of catalog.sets) if (!index.setByName.has(set.name.toLowerCase())) index.setByName.set(set.name.toLowerCase(), set.id);
+  for (const set of catalog.sets)
+    if (!index.setByName.has(set.name.toLowerCase())) index.setByName.set(set.name.toLowerCase(), set.id);
   for (const card of catalog.cards) {
     for (const key of new Set([compactName(card.name), baseName(card.name)])) {
       const named = index.byName.get(key);
@@ -73,7 +74,10 @@ export function printedNumberOf(catalog: Catalog, card: CatalogCard): CollectorN
 }
 
 /** The catalog card a target names: by its card id ("base1-58"), or by its set's name and the number after the hyphen. */
-export function catalogCardOf(catalog: Catalog | undefined, target: Pick<TargetCard, 'cardNumber' | 'setName'>): CatalogCard | undefined {
+export function catalogCardOf(
+  catalog: Catalog | undefined,
+  target: Pick<TargetCard, 'cardNumber' | 'setName'>,
+): CatalogCard | undefined {
   if (!catalog || !target.cardNumber) return undefined;
   const byId = catalog.cardById.get(target.cardNumber);
   if (byId) return byId;
@@ -100,7 +104,10 @@ function numberOfCardId(cardNumber: string): CollectorNumber | undefined {
 }
 
 /** The catalog card whose number, set size and name the reading shows, if any. */
-export function identifyCard(catalog: Catalog | undefined, reading: CardReading): { card: CatalogCard; printed: ExpectedCard } | undefined {
+export function identifyCard(
+  catalog: Catalog | undefined,
+  reading: CardReading,
+): { card: CatalogCard; printed: ExpectedCard } | undefined {
   if (!catalog) return undefined;
   const index = printIndex(catalog);
   const shown = (card: CatalogCard) => {

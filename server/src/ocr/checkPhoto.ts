@@ -4,8 +4,8 @@
 // then the verdict and, for another card, which one it is.
 import type { Catalog } from '../catalog';
 import { identifyCard } from './catalogCards';
-import { matchSlot, readCard, readsNumber, type CardReading, type ExpectedCard, type SlotMatch } from './match';
-import { BOTTOM_BAND, TOP_BAND, TURNED_VIEWS, type CardReader, type ReadView } from './pool';
+import { type CardReading, type ExpectedCard, matchSlot, readCard, readsNumber, type SlotMatch } from './match';
+import { BOTTOM_BAND, type CardReader, type ReadView, TOP_BAND, TURNED_VIEWS } from './pool';
 import { baseName, compactName, readsName } from './readText';
 
 export interface PhotoCheck {
@@ -17,12 +17,17 @@ export interface PhotoCheck {
 /** At most this many looks at one photo, the first included. */
 export const MAX_VIEWS = 3;
 /** Words and marks every card face prints somewhere: without one, the picture holds no card to look at again. */
-const CARD_CUES = /\d{2,3}\s?[HWN]P\b|\b[HW]P\s?\d{2,3}|\d{1,3}\s?\/\s?\d{2,3}|illus|pok.{0,2}mon|weakn|resist|retreat/i;
+const CARD_CUES =
+  /\d{2,3}\s?[HWN]P\b|\b[HW]P\s?\d{2,3}|\d{1,3}\s?\/\s?\d{2,3}|illus|pok.{0,2}mon|weakn|resist|retreat/i;
 
 const matched = (match: SlotMatch) => match.kind === 'primary' || match.kind === 'alternative';
 
 /** What to look at next, given what the texts so far show of the slot's cards; none when done. */
-export function nextView(texts: readonly string[], cards: readonly ExpectedCard[], tried: ReadView[]): ReadView | undefined {
+export function nextView(
+  texts: readonly string[],
+  cards: readonly ExpectedCard[],
+  tried: ReadView[],
+): ReadView | undefined {
   if (texts.length === 0) return remember(tried, { angle: 0 });
   if (texts.length >= MAX_VIEWS) return undefined;
   const reading = readCard(texts.join('\n'));
@@ -55,7 +60,9 @@ function bestAngle(texts: readonly string[], cards: readonly ExpectedCard[], tri
   let best = { angle: 0, score: -1 };
   texts.forEach((text, index) => {
     const reading = readCard(text);
-    const score = cards.filter((card) => namesCard(reading, card)).length + cards.filter((card) => card.collectorNumber && readsNumber(reading, card.collectorNumber)).length;
+    const score =
+      cards.filter((card) => namesCard(reading, card)).length +
+      cards.filter((card) => card.collectorNumber && readsNumber(reading, card.collectorNumber)).length;
     if (score > best.score) best = { angle: tried[index]?.angle ?? 0, score };
   });
   return best.angle;

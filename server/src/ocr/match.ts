@@ -4,13 +4,13 @@
 // catalog knows the card's number, that number and the set size are read too.
 import {
   baseName,
+  type CollectorNumber,
   compactName,
   nameCandidates,
   readCollectorNumbers,
   readsName,
   sameNumber,
   textShowsNumber,
-  type CollectorNumber,
 } from './readText';
 
 /** A card a slot accepts, as the card prints it. */
@@ -55,13 +55,14 @@ export function showsCard(reading: CardReading, card: ExpectedCard): boolean {
 }
 
 export type SlotMatch =
-  | { kind: 'primary' }
-  | { kind: 'alternative'; index: number }
-  | { kind: 'other' }
-  | { kind: 'unreadable' };
+  { kind: 'primary' } | { kind: 'alternative'; index: number } | { kind: 'other' } | { kind: 'unreadable' };
 
 /** The first of the slot's cards, primary first, that the reading shows; else whether anything card-like was read. */
-export function matchSlot(reading: CardReading, primary: ExpectedCard, alternatives: readonly ExpectedCard[]): SlotMatch {
+export function matchSlot(
+  reading: CardReading,
+  primary: ExpectedCard,
+  alternatives: readonly ExpectedCard[],
+): SlotMatch {
   if (showsCard(reading, primary)) return { kind: 'primary' };
   const index = alternatives.findIndex((card) => showsCard(reading, card));
   if (index >= 0) return { kind: 'alternative', index };

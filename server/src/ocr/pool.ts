@@ -5,6 +5,7 @@
 // nothing is fetched at run time.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+
 import sharp, { type Sharp } from 'sharp';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 
@@ -88,7 +89,10 @@ async function viewed(prepared: Prepared, view: ReadView): Promise<Buffer> {
   let { width, height } = prepared;
   if (view.angle !== 0) {
     // Mid grey corners: white ones throw the OCR's thresholding off and it then reads nothing at all.
-    const turned = await image.rotate(view.angle, { background: '#808080' }).raw().toBuffer({ resolveWithObject: true });
+    const turned = await image
+      .rotate(view.angle, { background: '#808080' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     image = sharp(turned.data, { raw: turned.info });
     ({ width, height } = turned.info);
   }
@@ -110,7 +114,11 @@ export const TURNED_VIEWS: readonly ReadView[] = [{ angle: -7 }, { angle: 7 }];
 const ONCE = (texts: readonly string[]): ReadView | undefined => (texts.length === 0 ? { angle: 0 } : undefined);
 
 async function startWorker(): Promise<Worker> {
-  const worker = await createWorker('eng', OEM.LSTM_ONLY, { langPath: englishDataPath(), gzip: true, cacheMethod: 'none' });
+  const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+    langPath: englishDataPath(),
+    gzip: true,
+    cacheMethod: 'none',
+  });
   // Card text is scattered in small blocks (name, HP, attacks, the number at the foot).
   await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT, user_defined_dpi: '300' });
   return worker;
@@ -178,7 +186,9 @@ export function createCardReader(options: CardReaderOptions): CardReader {
     async close() {
       closed = true;
       const workers = await Promise.allSettled(all);
-      await Promise.all(workers.map((started) => (started.status === 'fulfilled' ? started.value.terminate() : undefined)));
+      await Promise.all(
+        workers.map((started) => (started.status === 'fulfilled' ? started.value.terminate() : undefined)),
+      );
     },
   };
 }

@@ -44,7 +44,15 @@ export function nameTolerance(compact: string): number {
 }
 
 /** Digits OCR reads inside a name are letters it misread ("1Zard", "Ce1ebi"). */
-const NAME_SLIPS: Readonly<Record<string, string>> = { '0': 'o', '1': 'i', '3': 'e', '4': 'a', '5': 's', '6': 'g', '8': 'b' };
+const NAME_SLIPS: Readonly<Record<string, string>> = {
+  '0': 'o',
+  '1': 'i',
+  '3': 'e',
+  '4': 'a',
+  '5': 's',
+  '6': 'g',
+  '8': 'b',
+};
 
 /**
  * Letter runs of the text that could spell a name: every run of one to four
@@ -99,7 +107,18 @@ export interface CollectorNumber {
   total?: PrintedNumber;
 }
 
-const DIGIT_SLIPS: Readonly<Record<string, string>> = { O: '0', Q: '0', D: '0', I: '1', L: '1', '|': '1', '!': '1', S: '5', B: '8', Z: '2' };
+const DIGIT_SLIPS: Readonly<Record<string, string>> = {
+  O: '0',
+  Q: '0',
+  D: '0',
+  I: '1',
+  L: '1',
+  '|': '1',
+  '!': '1',
+  S: '5',
+  B: '8',
+  Z: '2',
+};
 /** Letter prefixes of numbers in subsets and promos, longest first: "SL1" is SL 1, not 511. */
 const KNOWN_PREFIXES = ['SWSH', 'HGSS', 'SV', 'TG', 'GG', 'RC', 'SL', 'SH', 'AR', 'RT', 'XY', 'SM', 'BW', 'DP', 'H'];
 

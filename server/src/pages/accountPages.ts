@@ -4,10 +4,11 @@
 // opens "/account/delete/confirm", whose small script sends the link's
 // access token back to delete everything kept for that account.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../context';
-import { deleteUserEverywhere } from '../api/users/delete';
-import { makeAnonKey } from '../hosted/anonKey';
+
 import { KeySetUnavailableError } from '../accessTokens';
+import { deleteUserEverywhere } from '../api/users/delete';
+import type { AppContext } from '../context';
+import { makeAnonKey } from '../hosted/anonKey';
 import { escapeHtml } from './html';
 import { pageDocument } from './layout';
 
@@ -24,15 +25,17 @@ const ACCOUNT_PAGE_CSP =
   "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 function sendHtml(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', ACCOUNT_PAGE_CSP)
-    .header('x-content-type-options', 'nosniff')
-    // The confirmation page's address carries a live token in its fragment: it is never sent on.
-    .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'no-store')
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', ACCOUNT_PAGE_CSP)
+      .header('x-content-type-options', 'nosniff')
+      // The confirmation page's address carries a live token in its fragment: it is never sent on.
+      .header('referrer-policy', 'no-referrer')
+      .header('cache-control', 'no-store')
+      .send(html)
+  );
 }
 
 export function renderPrivacyPage(site: string): string {
@@ -58,10 +61,18 @@ export function renderPrivacyPage(site: string): string {
 <h2>Deleting your data</h2>
 <p>In the app: Profile → "Delete Account (server + local)" removes everything on the server and on the phone. Without the app: <a href="${escapeHtml(`${site}${DELETE_PATH}`)}">ask for a deletion link</a> by e-mail.</p>
 </article>`;
-  return pageDocument({ title: 'Privacy · The Vantrove', description: 'What The Vantrove keeps about you, for how long, and how to delete it.', url: `${site}${PRIVACY_PATH}` }, body);
+  return pageDocument(
+    {
+      title: 'Privacy · The Vantrove',
+      description: 'What The Vantrove keeps about you, for how long, and how to delete it.',
+      url: `${site}${PRIVACY_PATH}`,
+    },
+    body,
+  );
 }
 
-export type DeletePageState = { kind: 'form'; error?: string; email?: string } | { kind: 'sent'; email: string } | { kind: 'unavailable' };
+export type DeletePageState =
+  { kind: 'form'; error?: string; email?: string } | { kind: 'sent'; email: string } | { kind: 'unavailable' };
 
 export function renderDeletePage(site: string, state: DeletePageState): string {
   const intro = `<p class="kind">The Vantrove</p>
@@ -85,7 +96,14 @@ ${error}<label for="email">E-mail address</label>
 </form>`;
   }
   const body = `<article class="doc">${intro}\n${part}\n<p class="small"><a href="${escapeHtml(`${site}${PRIVACY_PATH}`)}">What the app keeps about you</a></p></article>`;
-  return pageDocument({ title: 'Delete your account · The Vantrove', description: 'How to delete your Vantrove account and everything kept for it.', url: `${site}${DELETE_PATH}` }, body);
+  return pageDocument(
+    {
+      title: 'Delete your account · The Vantrove',
+      description: 'How to delete your Vantrove account and everything kept for it.',
+      url: `${site}${DELETE_PATH}`,
+    },
+    body,
+  );
 }
 
 export function renderConfirmPage(site: string): string {
@@ -103,7 +121,14 @@ export function renderConfirmPage(site: string): string {
 <noscript><div class="card"><p>This page needs JavaScript to delete the account. You can also delete it in the app: Profile → "Delete Account (server + local)".</p></div></noscript>
 </article>
 <script src="${CONFIRM_SCRIPT_PATH}"></script>`;
-  return pageDocument({ title: 'Delete your account · The Vantrove', description: 'Confirm the deletion of your Vantrove account.', url: `${site}${CONFIRM_PATH}` }, body);
+  return pageDocument(
+    {
+      title: 'Delete your account · The Vantrove',
+      description: 'Confirm the deletion of your Vantrove account.',
+      url: `${site}${CONFIRM_PATH}`,
+    },
+    body,
+  );
 }
 
 /** Reads the access token from the link's fragment, forgets the fragment, and deletes on confirmation. */
@@ -184,29 +209,55 @@ export function registerAccountPages(app: FastifyInstance, ctx: AppContext): voi
   const sendLink = deletionLinkSender(app, ctx);
 
   app.get(PRIVACY_PATH, async (_request, reply) => sendHtml(reply, 200, renderPrivacyPage(site)));
-  app.get(DELETE_PATH, async (_request, reply) => sendHtml(reply, 200, renderDeletePage(site, sendLink ? { kind: 'form' } : { kind: 'unavailable' })));
+  app.get(DELETE_PATH, async (_request, reply) =>
+    sendHtml(reply, 200, renderDeletePage(site, sendLink ? { kind: 'form' } : { kind: 'unavailable' })),
+  );
   app.get(CONFIRM_PATH, async (_request, reply) => sendHtml(reply, 200, renderConfirmPage(site)));
   app.get(CONFIRM_SCRIPT_PATH, async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=300').header('x-content-type-options', 'nosniff').send(CONFIRM_SCRIPT),
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=300')
+      .header('x-content-type-options', 'nosniff')
+      .send(CONFIRM_SCRIPT),
   );
 
   app.register(async (form) => {
-    form.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, text, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(text as string)));
-    });
+    form.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, text, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(text as string)));
+      },
+    );
     form.post<{ Body: Record<string, string> | undefined }>(DELETE_PATH, async (request, reply) => {
       if (!sendLink) return sendHtml(reply, 503, renderDeletePage(site, { kind: 'unavailable' }));
       const given = typeof request.body?.email === 'string' ? request.body.email : '';
       const email = given.trim().toLowerCase();
       if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) {
-        return sendHtml(reply, 400, renderDeletePage(site, { kind: 'form', email: given.slice(0, MAX_EMAIL_LENGTH), error: 'That is not an e-mail address. Enter the one you sign in with, such as ash@example.com.' }));
+        return sendHtml(
+          reply,
+          400,
+          renderDeletePage(site, {
+            kind: 'form',
+            email: given.slice(0, MAX_EMAIL_LENGTH),
+            error: 'That is not an e-mail address. Enter the one you sign in with, such as ash@example.com.',
+          }),
+        );
       }
       // The stand-in counts this visitor itself; a hosted service sees only this server, so it is counted here.
       if (config.hosted !== 'local') {
         const wait = rates.signInLinks.take(request.ip);
         if (wait > 0) {
           reply.header('retry-after', String(wait));
-          return sendHtml(reply, 429, renderDeletePage(site, { kind: 'form', email, error: `Too many links were asked for from here. Try again in ${Math.ceil(wait / 60)} minutes.` }));
+          return sendHtml(
+            reply,
+            429,
+            renderDeletePage(site, {
+              kind: 'form',
+              email,
+              error: `Too many links were asked for from here. Try again in ${Math.ceil(wait / 60)} minutes.`,
+            }),
+          );
         }
       }
       let outcome;
@@ -219,7 +270,16 @@ export function registerAccountPages(app: FastifyInstance, ctx: AppContext): voi
       }
       if (outcome === 'too soon') {
         reply.header('retry-after', '60');
-        return sendHtml(reply, 429, renderDeletePage(site, { kind: 'form', email, error: 'A link was sent to this address a moment ago (or too many from here). Check your inbox, or try again in a few minutes.' }));
+        return sendHtml(
+          reply,
+          429,
+          renderDeletePage(site, {
+            kind: 'form',
+            email,
+            error:
+              'A link was sent to this address a moment ago (or too many from here). Check your inbox, or try again in a few minutes.',
+          }),
+        );
       }
       return sendHtml(reply, 200, renderDeletePage(site, { kind: 'sent', email }));
     });
@@ -233,13 +293,24 @@ export function registerAccountPages(app: FastifyInstance, ctx: AppContext): voi
     try {
       claims = match ? await ctx.verifyAccessToken(match[1]!) : null;
     } catch (error) {
-      if (error instanceof KeySetUnavailableError) return reply.code(503).send({ error: 'Try again shortly', code: 'unavailable' });
+      if (error instanceof KeySetUnavailableError)
+        return reply.code(503).send({ error: 'Try again shortly', code: 'unavailable' });
       throw error;
     }
-    if (!claims || typeof claims.sub !== 'string' || claims.sub === '' || (hooks.isSessionLive && !(await hooks.isSessionLive(claims)))) {
+    if (
+      !claims ||
+      typeof claims.sub !== 'string' ||
+      claims.sub === '' ||
+      (hooks.isSessionLive && !(await hooks.isSessionLive(claims)))
+    ) {
       return reply.code(401).send({ error: 'The deletion link has expired or was already used', code: 'unauthorized' });
     }
-    const user = await db.selectFrom('users').select('id').where('auth_provider', '=', 'supabase').where('auth_provider_id', '=', claims.sub).executeTakeFirst();
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('auth_provider', '=', 'supabase')
+      .where('auth_provider_id', '=', claims.sub)
+      .executeTakeFirst();
     if (user) await deleteUserEverywhere(ctx, user.id, request.log);
     else await hooks.deleteSignInAccount?.(claims.sub);
     request.log.info('account deleted by deletion link');

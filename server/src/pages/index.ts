@@ -4,20 +4,30 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
-import { verifiedSlotIds } from '../api/proofs/verified';
-import type { AppContext } from '../context';
-import type { SlotRow, StoredTarget } from '../db/schema';
+
 import { publicCollectionSummary } from '../api/collection/summary';
 import { userBySlugRedirect } from '../api/merges';
+import { verifiedSlotIds } from '../api/proofs/verified';
 import { STATS_COLUMNS, userStats } from '../api/rows';
-import { PAGE_CSP } from './layout';
-import { openInAppHref } from './appLinks';
-import { renderHuntPage, webImage, renderNotFound, renderUserPage, type PageLinks, type PageSlot, type SharedHuntItem } from './render';
-import { registerWellKnown } from './wellKnown';
-import { registerAccountPages } from './accountPages';
+import type { AppContext } from '../context';
+import type { SlotRow, StoredTarget } from '../db/schema';
 import { SERVER_DIR } from '../serverDir';
+import { registerAccountPages } from './accountPages';
+import { openInAppHref } from './appLinks';
+import { PAGE_CSP } from './layout';
+import {
+  type PageLinks,
+  type PageSlot,
+  renderHuntPage,
+  renderNotFound,
+  renderUserPage,
+  type SharedHuntItem,
+  webImage,
+} from './render';
+import { registerWellKnown } from './wellKnown';
 
 const SLUG = /^[A-Za-z0-9_-]{1,128}$/;
 const SHARE_IMAGE_PATH = '/share-card.png';
@@ -28,16 +38,18 @@ const FAVICON_FILE = join(SERVER_DIR, '../mobile/assets/images/favicon.png');
 const PROFILE_HUNT_LIMIT = 12;
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_CSP)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .header('cache-control', status === 200 ? 'public, max-age=60' : 'no-store')
-    // The "Open in the app" link is made for the kind of browser.
-    .header('vary', 'user-agent')
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_CSP)
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .header('cache-control', status === 200 ? 'public, max-age=60' : 'no-store')
+      // The "Open in the app" link is made for the kind of browser.
+      .header('vary', 'user-agent')
+      .send(html)
+  );
 }
 
 function parseTarget(json: string): Partial<StoredTarget> {
@@ -70,7 +82,18 @@ function toPageSlot(row: SlotRow, verified: ReadonlySet<string>): PageSlot {
 async function sharedHuntsOf(db: AppContext['db'], userId: string): Promise<SharedHuntItem[]> {
   const hunts = await db
     .selectFrom('hunts')
-    .select(['id', 'title', 'is_starter', 'size', 'progress_count', 'required_slot_count', 'score_final', 'share_slug', 'completed_at', 'created_at'])
+    .select([
+      'id',
+      'title',
+      'is_starter',
+      'size',
+      'progress_count',
+      'required_slot_count',
+      'score_final',
+      'share_slug',
+      'completed_at',
+      'created_at',
+    ])
     .where('user_id', '=', userId)
     .where('share_slug', 'is not', null)
     // The same order on both databases, whatever each does with an empty completion time.
@@ -95,7 +118,9 @@ async function sharedHuntsOf(db: AppContext['db'], userId: string): Promise<Shar
       .filter((slot) => slot.status === 'collected' && webImage(slot.proof_photo_url))
       .sort((a, b) => (a.collected_at ?? '').localeCompare(b.collected_at ?? ''));
     const latest = proofs[proofs.length - 1]?.proof_photo_url;
-    const firstTarget = own.map((slot) => webImage(String(parseTarget(slot.primary_target).image_ref ?? ''))).find(Boolean);
+    const firstTarget = own
+      .map((slot) => webImage(String(parseTarget(slot.primary_target).image_ref ?? '')))
+      .find(Boolean);
     return {
       slug: hunt.share_slug ?? '',
       title: hunt.title,
@@ -119,12 +144,17 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
 
   const linksFor = (sharePath: string, userAgent: string | undefined): PageLinks => {
     const webApp = `${config.webOrigin}/`;
-    return { openInApp: openInAppHref({ sharePath, webApp, androidPackage: config.appLinks.androidPackage, userAgent }), getApp: webApp };
+    return {
+      openInApp: openInAppHref({ sharePath, webApp, androidPackage: config.appLinks.androidPackage, userAgent }),
+      getApp: webApp,
+    };
   };
 
   if (favicon) {
     for (const path of ['/favicon.ico', '/favicon.png']) {
-      app.get(path, async (_request, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(favicon));
+      app.get(path, async (_request, reply) =>
+        reply.type('image/png').header('cache-control', 'public, max-age=86400').send(favicon),
+      );
     }
   }
 
@@ -180,7 +210,11 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
     const { slug } = request.params;
     const url = `${site}/user/${encodeURIComponent(slug)}`;
     const user = SLUG.test(slug)
-      ? await db.selectFrom('users').select(['id', 'display_name', 'favorite_pokemon']).where('profile_slug', '=', slug).executeTakeFirst()
+      ? await db
+          .selectFrom('users')
+          .select(['id', 'display_name', 'favorite_pokemon'])
+          .where('profile_slug', '=', slug)
+          .executeTakeFirst()
       : undefined;
     if (!user) {
       // A profile link shared before its collector signed in leads to the account's profile.
@@ -191,7 +225,13 @@ export default async function pagesPlugin(app: FastifyInstance, opts: AppContext
 
     const [hunts, badges, sharedHunts, collection] = await Promise.all([
       db.selectFrom('hunts').select(STATS_COLUMNS).where('user_id', '=', user.id).execute(),
-      db.selectFrom('badges').select('badge_id').where('user_id', '=', user.id).orderBy('earned_at').orderBy('badge_id').execute(),
+      db
+        .selectFrom('badges')
+        .select('badge_id')
+        .where('user_id', '=', user.id)
+        .orderBy('earned_at')
+        .orderBy('badge_id')
+        .execute(),
       sharedHuntsOf(db, user.id),
       publicCollectionSummary(db, catalog, user.id),
     ]);

@@ -2,7 +2,8 @@
 // that came from a user goes through escapeHtml; image addresses are used only
 // when they are web addresses.
 
-import { getBadge, legibleOn, RARITY_CONFIG, type ApiUserStats } from '@vantrove/core';
+import { type ApiUserStats, getBadge, legibleOn, RARITY_CONFIG } from '@vantrove/core';
+
 import type { PublicCollectionSummary } from '../api/collection/summary';
 import { escapeHtml } from './html';
 import { pageDocument, type ShareCard } from './layout';
@@ -112,7 +113,9 @@ function cell(slot: PageSlot): string {
   const state = slot.collected ? 'collected' : 'open';
   const parts: string[] = [];
   if (source) {
-    parts.push(`<img src="${escapeHtml(source)}" alt="${escapeHtml(slot.collected ? slot.name : 'Target card, hidden until found')}" loading="lazy">`);
+    parts.push(
+      `<img src="${escapeHtml(source)}" alt="${escapeHtml(slot.collected ? slot.name : 'Target card, hidden until found')}" loading="lazy">`,
+    );
     if (!slot.collected) parts.push('<div class="veil"></div>');
   } else {
     parts.push('<div class="placeholder"><span>?</span></div>');
@@ -165,9 +168,14 @@ function callToAction(links: PageLinks | undefined, what: 'hunt' | 'profile'): s
 
 export function renderHuntPage(hunt: HuntPageView): string {
   const done = hunt.status === 'completed' || hunt.status === 'shared';
-  const fan = hunt.slots.map((s) => webImage(s.imageRef)).filter(Boolean).slice(0, 3);
+  const fan = hunt.slots
+    .map((s) => webImage(s.imageRef))
+    .filter(Boolean)
+    .slice(0, 3);
   const collected = hunt.slots.filter((s) => s.collected).length;
-  const heroBg = fan[0] ? `<div class="hero-bg" style="background-image:url(&quot;${escapeHtml(cssUrlText(fan[0]))}&quot;)"></div>` : '';
+  const heroBg = fan[0]
+    ? `<div class="hero-bg" style="background-image:url(&quot;${escapeHtml(cssUrlText(fan[0]))}&quot;)"></div>`
+    : '';
   const body = `
 <section class="hero">${heroBg}<div class="hero-veil"></div>
 <div class="fan">${fan.map((src) => `<img src="${escapeHtml(src)}" alt="">`).join('')}</div>
@@ -186,7 +194,9 @@ ${callToAction(hunt.links, 'hunt')}
 ${hunt.score ? scoreCard(hunt.score) : ''}`;
 
   const proof = hunt.slots.map((s) => (s.collected ? webImage(s.proofPhotoUrl) : '')).find(Boolean);
-  const scoreText = hunt.score ? `Score: ${hunt.score.finalScore}/100` : `${hunt.progressCount}/${hunt.requiredSlotCount} collected`;
+  const scoreText = hunt.score
+    ? `Score: ${hunt.score.finalScore}/100`
+    : `${hunt.progressCount}/${hunt.requiredSlotCount} collected`;
   const card: ShareCard = {
     title: `${hunt.title} · The Vantrove`,
     description: `${huntKindLabel(hunt.isStarter, hunt.size)} · ${scoreText}${hunt.story ? ` · ${hunt.story.slice(0, 160)}` : ''}`,
@@ -246,7 +256,10 @@ ${user.collection ? collectionSection(user.collection, statCard) : ''}`;
 
 function sharedHuntRow(hunt: SharedHuntItem): string {
   const kind = huntKindLabel(hunt.isStarter, hunt.size);
-  const result = hunt.finalScore === null ? `${hunt.progressCount}/${hunt.requiredSlotCount} collected` : `Score ${hunt.finalScore}/100`;
+  const result =
+    hunt.finalScore === null
+      ? `${hunt.progressCount}/${hunt.requiredSlotCount} collected`
+      : `Score ${hunt.finalScore}/100`;
   return `<a class="hunt-row" href="/hunt/${encodeURIComponent(hunt.slug)}">${cardPicture(hunt.image, `${hunt.title}, latest card`)}<div class="hunt-text"><div class="kind">${kind}</div><div class="hunt-title">${escapeHtml(
     hunt.title,
   )}</div><div class="hunt-result">${escapeHtml(result)}</div></div></a>`;
@@ -272,5 +285,8 @@ ${complete}`;
 
 export function renderNotFound(what: 'hunt' | 'profile', url: string): string {
   const body = `<section class="notfound"><h1>Not found</h1><p class="story">This ${what} does not exist or is no longer shared.</p></section>`;
-  return pageDocument({ title: 'Not found · The Vantrove', description: `This ${what} does not exist or is no longer shared.`, url }, body);
+  return pageDocument(
+    { title: 'Not found · The Vantrove', description: `This ${what} does not exist or is no longer shared.`, url },
+    body,
+  );
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { HuntSlot } from '@vantrove/core';
 import { StyleSheet } from 'react-native';
 
-import type { HuntSlot } from '@vantrove/core';
+import { Colors } from '@/theme';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../testing/fixtures';
 import { BinderPreview } from '../BinderPreview';
-import { Colors } from '@/theme';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -35,15 +35,23 @@ describe('BinderPreview cells', () => {
 
   it.each<[string, Partial<HuntSlot>, boolean, string]>([
     ['a verified proof', { status: 'collected', recognitionStatus: 'verified' }, true, 'Pikachu, collected, verified'],
-    ['a manual confirmation', { status: 'collected', recognitionStatus: 'manual_confirmed' }, false, 'Pikachu, collected'],
+    [
+      'a manual confirmation',
+      { status: 'collected', recognitionStatus: 'manual_confirmed' },
+      false,
+      'Pikachu, collected',
+    ],
     // Only a collection is marked, whatever an open slot carries.
     ['an open slot', { status: 'empty', recognitionStatus: 'verified' }, false, 'Pikachu, not collected yet'],
-  ])('%s: the "Verified" band and the cell label say whether the card was read', async (_case, fields, verified, label) => {
-    await render(<BinderPreview slots={[makeSlot({ id: 'a', ...fields })]} onSlotPress={() => undefined} />);
-    expect(screen.queryByTestId('card-cell-0-verified') !== null).toBe(verified);
-    expect(screen.queryByText('Verified') !== null).toBe(verified);
-    expect(screen.getByLabelText(label)).toBeTruthy();
-  });
+  ])(
+    '%s: the "Verified" band and the cell label say whether the card was read',
+    async (_case, fields, verified, label) => {
+      await render(<BinderPreview slots={[makeSlot({ id: 'a', ...fields })]} onSlotPress={() => undefined} />);
+      expect(screen.queryByTestId('card-cell-0-verified') !== null).toBe(verified);
+      expect(screen.queryByText('Verified') !== null).toBe(verified);
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    },
+  );
 
   it('a collected slot without a proof photo falls back to the target picture, unblurred', async () => {
     await render(<BinderPreview slots={[makeSlot({ id: 'a', status: 'collected' })]} />);
@@ -60,9 +68,21 @@ describe('BinderPreview cells', () => {
   });
 
   it.each<[string, Partial<HuntSlot>, { placeholder: boolean; lines: string[] }]>([
-    ['a wildcard without a picture', { slotType: 'wildcard', primaryTarget: makeTarget({ imageRef: '', cardName: 'Your Choice' }) }, { placeholder: true, lines: [] }],
-    ['a wildcard with a picture', { slotType: 'wildcard', primaryTarget: makeTarget({ cardName: 'Your Choice' }) }, { placeholder: false, lines: ['Your Pick'] }],
-    ['a target without a set', { primaryTarget: makeTarget({ cardName: 'Mew', setName: '' }) }, { placeholder: false, lines: ['Mew'] }],
+    [
+      'a wildcard without a picture',
+      { slotType: 'wildcard', primaryTarget: makeTarget({ imageRef: '', cardName: 'Your Choice' }) },
+      { placeholder: true, lines: [] },
+    ],
+    [
+      'a wildcard with a picture',
+      { slotType: 'wildcard', primaryTarget: makeTarget({ cardName: 'Your Choice' }) },
+      { placeholder: false, lines: ['Your Pick'] },
+    ],
+    [
+      'a target without a set',
+      { primaryTarget: makeTarget({ cardName: 'Mew', setName: '' }) },
+      { placeholder: false, lines: ['Mew'] },
+    ],
   ])('%s', async (_name, overrides, expected) => {
     await render(<BinderPreview slots={[makeSlot({ id: 'a', ...overrides })]} />);
     expect(screen.queryByText('?') !== null).toBe(expected.placeholder);

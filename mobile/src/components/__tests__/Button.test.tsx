@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Colors, contrastRatio } from '@/theme';
+
 import { Button, type ButtonProps } from '../Button';
 
 /** A "#rrggbbaa" tint laid over an opaque "#rrggbb" page, as the eye sees it. */

@@ -7,7 +7,14 @@ import { CATALOG_PICTURE_HOST, pictureAddress } from '@/lib/pictures';
 import { CardImage, TYPE_COLORS } from '../CardImage';
 
 const CHARIZARD = 'https://assets.tcgdex.net/en/base/base1/4/high.png';
-const face = { name: 'Charizard', setName: 'Base Set', setSymbol: 'https://assets.tcgdex.net/univ/base/base1/symbol.png', number: '4', rarity: 'Rare', type: 'Fire' };
+const face = {
+  name: 'Charizard',
+  setName: 'Base Set',
+  setSymbol: 'https://assets.tcgdex.net/univ/base/base1/symbol.png',
+  number: '4',
+  rarity: 'Rare',
+  type: 'Fire',
+};
 
 describe('a card picture that does not load', () => {
   it('becomes a card-shaped placeholder that still tells the card apart: name, set symbol, number, rarity and type colour', async () => {
@@ -27,13 +34,17 @@ describe('a card picture that does not load', () => {
   });
 
   it('a small cell keeps the name, symbol and number and leaves out the rest; a new address gets a fresh try', async () => {
-    const { rerender } = await render(<CardImage uri={CHARIZARD} face={{ ...face, setSymbol: '' }} compact testID="pic" />);
+    const { rerender } = await render(
+      <CardImage uri={CHARIZARD} face={{ ...face, setSymbol: '' }} compact testID="pic" />,
+    );
     await fireEvent(screen.getByTestId('pic'), 'error', { nativeEvent: { error: 'offline' } });
     const placeholder = within(screen.getByTestId('pic-placeholder'));
     expect(placeholder.getByText('Charizard')).toBeTruthy();
     expect(placeholder.getByText('#4')).toBeTruthy();
     expect(placeholder.queryByText('Rare')).toBeNull();
-    await rerender(<CardImage uri="https://assets.tcgdex.net/en/base/base1/2/high.png" face={face} compact testID="pic" />);
+    await rerender(
+      <CardImage uri="https://assets.tcgdex.net/en/base/base1/2/high.png" face={face} compact testID="pic" />,
+    );
     expect(screen.getByTestId('pic')).toBeTruthy();
   });
 
@@ -46,10 +57,30 @@ describe('a card picture that does not load', () => {
 
 describe('the picture host', () => {
   it.each([
-    ['the public default leaves catalog pictures where they are', 'https://images.pokemontcg.io', `${CATALOG_PICTURE_HOST}/en/base/base1/4/low.png`, `${CATALOG_PICTURE_HOST}/en/base/base1/4/low.png`],
-    ['a host of our own serves the catalog pictures too', 'https://pictures.vantrove.test', `${CATALOG_PICTURE_HOST}/en/base/base1/4/low.png`, 'https://pictures.vantrove.test/en/base/base1/4/low.png'],
-    ['a proof photo is never moved', 'https://pictures.vantrove.test', 'https://storage.example/proof-photos/a.jpg', 'https://storage.example/proof-photos/a.jpg'],
-    ['an address that only begins like the host is not moved', 'https://pictures.vantrove.test', `${CATALOG_PICTURE_HOST}.evil.test/x.png`, `${CATALOG_PICTURE_HOST}.evil.test/x.png`],
+    [
+      'the public default leaves catalog pictures where they are',
+      'https://images.pokemontcg.io',
+      `${CATALOG_PICTURE_HOST}/en/base/base1/4/low.png`,
+      `${CATALOG_PICTURE_HOST}/en/base/base1/4/low.png`,
+    ],
+    [
+      'a host of our own serves the catalog pictures too',
+      'https://pictures.vantrove.test',
+      `${CATALOG_PICTURE_HOST}/en/base/base1/4/low.png`,
+      'https://pictures.vantrove.test/en/base/base1/4/low.png',
+    ],
+    [
+      'a proof photo is never moved',
+      'https://pictures.vantrove.test',
+      'https://storage.example/proof-photos/a.jpg',
+      'https://storage.example/proof-photos/a.jpg',
+    ],
+    [
+      'an address that only begins like the host is not moved',
+      'https://pictures.vantrove.test',
+      `${CATALOG_PICTURE_HOST}.evil.test/x.png`,
+      `${CATALOG_PICTURE_HOST}.evil.test/x.png`,
+    ],
   ])('%s', (_label, host, uri, expected) => {
     expect(pictureAddress(uri, host)).toBe(expected);
   });

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { CELEBRATION_REQUEST_TTL_MS } from '../../store/huntCelebration';
 import { makeBadge } from '../../testing/fixtures';
-import { currentScreenStore, screenStoreWrapper as wrapper, makeScreenStore } from '../../testing/screenStore';
+import { currentScreenStore, makeScreenStore, screenStoreWrapper as wrapper } from '../../testing/screenStore';
 import { BadgeCelebration } from '../BadgeCelebration';
 import { BadgeCelebrationGlobal } from '../BadgeCelebrationGlobal';
 import { HuntCompleteCelebration } from '../HuntCompleteCelebration';
-import { CELEBRATION_REQUEST_TTL_MS } from '../../store/huntCelebration';
 
 describe('BadgeCelebrationGlobal', () => {
   beforeEach(async () => {
@@ -78,7 +78,10 @@ describe('BadgeCelebrationGlobal', () => {
 describe('BadgeCelebration', () => {
   it('a trainer badge shows its Pokémon with a capital; others show no such line', async () => {
     const { rerender } = await render(
-      <BadgeCelebration badge={makeBadge({ badgeId: 'pokemon_master_charizard', pokemonName: 'charizard' })} onDismiss={() => undefined} />,
+      <BadgeCelebration
+        badge={makeBadge({ badgeId: 'pokemon_master_charizard', pokemonName: 'charizard' })}
+        onDismiss={() => undefined}
+      />,
       { wrapper },
     );
     expect(screen.getByText('Charizard Trainer')).toBeTruthy();

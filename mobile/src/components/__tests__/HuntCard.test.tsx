@@ -1,13 +1,13 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { Hunt } from '@vantrove/core';
 import { StyleSheet } from 'react-native';
 
-import type { Hunt } from '@vantrove/core';
+import { Colors } from '@/theme';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../testing/fixtures';
 import { HuntCard, latestProofPhoto } from '../HuntCard';
 import { huntKindLabel } from '../huntKindLabel';
-import { Colors } from '@/theme';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const SCORE = { finalScore: 87, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: 1 };
@@ -100,22 +100,50 @@ describe('HuntCard and the proof photos', () => {
   it('shows the latest proof photo in the hero band once the hunt has one', async () => {
     const hunt = makeHunt({ id: 'q' }, 3);
     await render(<HuntCard hunt={hunt} onPress={() => undefined} />);
-    expect(screen.getByTestId('hunt-card-q-hero-card').props.source).toEqual([expect.objectContaining({ uri: hunt.slots[0]!.primaryTarget.imageRef })]);
+    expect(screen.getByTestId('hunt-card-q-hero-card').props.source).toEqual([
+      expect.objectContaining({ uri: hunt.slots[0]!.primaryTarget.imageRef }),
+    ]);
     expect(screen.queryByTestId('hunt-card-q-hero-proof')).toBeNull();
 
     const collected = withCollected(hunt, 3);
-    collected.slots[0] = { ...collected.slots[0]!, proofPhotoUri: 'https://proof/a.jpg', collectedAt: '2026-02-01T10:00:00.000Z' };
-    collected.slots[1] = { ...collected.slots[1]!, proofPhotoUri: 'https://proof/b.jpg', collectedAt: '2026-02-03T10:00:00.000Z' };
-    collected.slots[2] = { ...collected.slots[2]!, proofPhotoUri: 'https://proof/c.jpg', collectedAt: '2026-02-02T10:00:00.000Z' };
+    collected.slots[0] = {
+      ...collected.slots[0]!,
+      proofPhotoUri: 'https://proof/a.jpg',
+      collectedAt: '2026-02-01T10:00:00.000Z',
+    };
+    collected.slots[1] = {
+      ...collected.slots[1]!,
+      proofPhotoUri: 'https://proof/b.jpg',
+      collectedAt: '2026-02-03T10:00:00.000Z',
+    };
+    collected.slots[2] = {
+      ...collected.slots[2]!,
+      proofPhotoUri: 'https://proof/c.jpg',
+      collectedAt: '2026-02-02T10:00:00.000Z',
+    };
     await screen.rerender(<HuntCard hunt={collected} onPress={() => undefined} />);
-    expect(screen.getByTestId('hunt-card-q-hero-proof').props.source).toEqual([expect.objectContaining({ uri: 'https://proof/b.jpg' })]);
+    expect(screen.getByTestId('hunt-card-q-hero-proof').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://proof/b.jpg' }),
+    ]);
   });
 
   it.each([
     ['no photo yet', [], null],
-    ['a collected slot without a photo is passed over', [{ proofPhotoUri: undefined }, { proofPhotoUri: 'https://p/2' }], 'https://p/2'],
-    ['without times, the last in slot order', [{ proofPhotoUri: 'https://p/1' }, { proofPhotoUri: 'https://p/2' }], 'https://p/2'],
-    ['a timed one beats untimed ones', [{ proofPhotoUri: 'https://p/1', collectedAt: '2026-01-01T00:00:00.000Z' }, { proofPhotoUri: 'https://p/2' }], 'https://p/1'],
+    [
+      'a collected slot without a photo is passed over',
+      [{ proofPhotoUri: undefined }, { proofPhotoUri: 'https://p/2' }],
+      'https://p/2',
+    ],
+    [
+      'without times, the last in slot order',
+      [{ proofPhotoUri: 'https://p/1' }, { proofPhotoUri: 'https://p/2' }],
+      'https://p/2',
+    ],
+    [
+      'a timed one beats untimed ones',
+      [{ proofPhotoUri: 'https://p/1', collectedAt: '2026-01-01T00:00:00.000Z' }, { proofPhotoUri: 'https://p/2' }],
+      'https://p/1',
+    ],
   ])('latest proof photo: %s', (_case, changes, expected) => {
     const hunt = withCollected(makeHunt({ id: 'r' }, 3), changes.length);
     changes.forEach((change, i) => {

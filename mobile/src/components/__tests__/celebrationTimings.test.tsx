@@ -12,10 +12,10 @@ import { BadgeCelebration, PARTICLE_COUNT } from '../BadgeCelebration';
 import {
   CONFETTI_COUNT,
   confettiAnimation,
+  type ConfettiPiece,
   entranceAnimation,
   HuntCompleteCelebration,
   POP_PEAK,
-  type ConfettiPiece,
 } from '../HuntCompleteCelebration';
 
 jest.mock('react-native/Libraries/Animated/NativeAnimatedModule', () => ({ __esModule: true, default: null }));
@@ -71,7 +71,11 @@ function phaseOf(timeline: Timeline): Phase {
 }
 
 /** Runs `animation` on the fake clock for `ms` and gives each value's phase; values are read as they were when it started. */
-function runValues<K extends string>(values: Record<K, Animated.Value>, animation: Animated.CompositeAnimation, ms: number): Record<K, Phase> {
+function runValues<K extends string>(
+  values: Record<K, Animated.Value>,
+  animation: Animated.CompositeAnimation,
+  ms: number,
+): Record<K, Phase> {
   const started = Date.now();
   const timelines = {} as Record<K, Timeline>;
   for (const [name, value] of Object.entries(values) as [K, Animated.Value][]) {
@@ -82,7 +86,9 @@ function runValues<K extends string>(values: Record<K, Animated.Value>, animatio
   animation.start();
   jest.advanceTimersByTime(ms);
   animation.stop();
-  return Object.fromEntries(Object.entries(timelines).map(([name, timeline]) => [name, phaseOf(timeline as Timeline)])) as Record<K, Phase>;
+  return Object.fromEntries(
+    Object.entries(timelines).map(([name, timeline]) => [name, phaseOf(timeline as Timeline)]),
+  ) as Record<K, Phase>;
 }
 
 /** What a view draws: its opacity and transform parts. */
@@ -101,13 +107,20 @@ function drawn(testID: string) {
 }
 
 /** Samples what `read` draws every `stepMs` (each frame unless given) for `ms` and gives each drawn number's phase. */
-async function runDrawn<K extends string>(read: () => Record<K, number>, ms: number, stepMs = FRAME_MS): Promise<Record<K, Phase>> {
+async function runDrawn<K extends string>(
+  read: () => Record<K, number>,
+  ms: number,
+  stepMs = FRAME_MS,
+): Promise<Record<K, Phase>> {
   const timelines = {} as Record<K, Timeline>;
   for (let at = 0; at <= ms; at += stepMs) {
     if (at > 0) await act(() => jest.advanceTimersByTime(stepMs));
-    for (const [name, value] of Object.entries(read()) as [K, number][]) (timelines[name] ??= []).push({ ms: at, value });
+    for (const [name, value] of Object.entries(read()) as [K, number][])
+      (timelines[name] ??= []).push({ ms: at, value });
   }
-  return Object.fromEntries(Object.entries(timelines).map(([name, timeline]) => [name, phaseOf(timeline as Timeline)])) as Record<K, Phase>;
+  return Object.fromEntries(
+    Object.entries(timelines).map(([name, timeline]) => [name, phaseOf(timeline as Timeline)]),
+  ) as Record<K, Phase>;
 }
 
 /** `ms` is `expected` to within a frame. */
@@ -131,35 +144,48 @@ describe('HuntCompleteCelebration timings', () => {
   });
 
   // Every draw at 0 gives the earliest and shortest fall; every draw near 1 the latest and longest.
-  it.each([0, 0.5, 0.98])('with every random draw at %s a piece waits, falls, turns and fades in order, within the bounds', (random) => {
-    const piece: ConfettiPiece = { x: new Animated.Value(0), y: new Animated.Value(0), spin: new Animated.Value(3), opacity: new Animated.Value(0) };
-    const fall = confettiAnimation(piece, () => random);
-    const { x, y, spin, opacity } = runValues(piece, fall, 5000);
-    const delay = 300 + random * 800;
-    const duration = 2000 + random * 1500;
+  it.each([0, 0.5, 0.98])(
+    'with every random draw at %s a piece waits, falls, turns and fades in order, within the bounds',
+    (random) => {
+      const piece: ConfettiPiece = {
+        x: new Animated.Value(0),
+        y: new Animated.Value(0),
+        spin: new Animated.Value(3),
+        opacity: new Animated.Value(0),
+      };
+      const fall = confettiAnimation(piece, () => random);
+      const { x, y, spin, opacity } = runValues(piece, fall, 5000);
+      const delay = 300 + random * 800;
+      const duration = 2000 + random * 1500;
 
-    // Scattered above the top edge, upright and opaque.
-    expect({ x: x.from, y: y.from, spin: spin.from, opacity: opacity.from }).toEqual({ x: random * SCREEN_WIDTH, y: -20 - random * 100, spin: 0, opacity: 1 });
-    // The fall: after the delay, position and turn together, for the duration, to below the bottom edge
-    // (a draw of 0.5 falls straight down).
-    for (const phase of random === 0.5 ? [y, spin] : [x, y, spin]) {
-      expect(phase.start).toBeGreaterThan(delay);
-      near(phase.start, delay);
-      near(phase.end, delay + duration);
-    }
-    expect(y.to).toBe(SCREEN_HEIGHT + 50);
-    expect(x.to).toBeCloseTo(random * SCREEN_WIDTH + (random - 0.5) * 120, 6);
-    expect(spin.to).toBeCloseTo(5 + random * 10, 6);
-    // The fade: once 70% of the fall is done, over 400 ms, ending before the piece leaves the screen.
-    expect(opacity.start).toBeGreaterThan(y.start);
-    near(opacity.start, delay + 0.7 * duration);
-    near(opacity.end - opacity.start, 400);
-    expect(opacity.end).toBeLessThanOrEqual(y.end);
-    expect(opacity.to).toBe(0);
-    // Every piece is gone by 3950 ms and has fallen past the bottom by 4600 ms.
-    expect(opacity.end).toBeLessThanOrEqual(3950 + FRAME_MS);
-    expect(y.end).toBeLessThanOrEqual(4600 + FRAME_MS);
-  });
+      // Scattered above the top edge, upright and opaque.
+      expect({ x: x.from, y: y.from, spin: spin.from, opacity: opacity.from }).toEqual({
+        x: random * SCREEN_WIDTH,
+        y: -20 - random * 100,
+        spin: 0,
+        opacity: 1,
+      });
+      // The fall: after the delay, position and turn together, for the duration, to below the bottom edge
+      // (a draw of 0.5 falls straight down).
+      for (const phase of random === 0.5 ? [y, spin] : [x, y, spin]) {
+        expect(phase.start).toBeGreaterThan(delay);
+        near(phase.start, delay);
+        near(phase.end, delay + duration);
+      }
+      expect(y.to).toBe(SCREEN_HEIGHT + 50);
+      expect(x.to).toBeCloseTo(random * SCREEN_WIDTH + (random - 0.5) * 120, 6);
+      expect(spin.to).toBeCloseTo(5 + random * 10, 6);
+      // The fade: once 70% of the fall is done, over 400 ms, ending before the piece leaves the screen.
+      expect(opacity.start).toBeGreaterThan(y.start);
+      near(opacity.start, delay + 0.7 * duration);
+      near(opacity.end - opacity.start, 400);
+      expect(opacity.end).toBeLessThanOrEqual(y.end);
+      expect(opacity.to).toBe(0);
+      // Every piece is gone by 3950 ms and has fallen past the bottom by 4600 ms.
+      expect(opacity.end).toBeLessThanOrEqual(3950 + FRAME_MS);
+      expect(y.end).toBeLessThanOrEqual(4600 + FRAME_MS);
+    },
+  );
 
   const show = (visible: boolean) => (
     <HuntCompleteCelebration visible={visible} title="Kanto Classics" score={80} onDismiss={() => undefined} />
@@ -204,7 +230,9 @@ describe('HuntCompleteCelebration timings', () => {
 });
 
 describe('BadgeCelebration timings', () => {
-  const celebrate = (badgeId: string) => <BadgeCelebration badge={makeBadge({ badgeId })} onDismiss={() => undefined} />;
+  const celebrate = (badgeId: string) => (
+    <BadgeCelebration badge={makeBadge({ badgeId })} onDismiss={() => undefined} />
+  );
 
   it('fades in over 300 ms and spins two turns in 600 ms; the medallion grows after 200 ms past 1.1 and settles at 1', async () => {
     await render(celebrate('first_proof'), { wrapper });
@@ -244,37 +272,40 @@ describe('BadgeCelebration timings', () => {
   it.each([
     { random: 0, distance: 80 },
     { random: 0.99, distance: 139.4 },
-  ])('with every random draw at $random the particles burst $distance out after their delay, show, grow, and fade in order', async ({ random, distance }) => {
-    jest.spyOn(Math, 'random').mockReturnValue(random);
-    await render(celebrate('first_proof'), { wrapper });
-    expect(drawn('badge-particle')).toHaveLength(PARTICLE_COUNT);
-    const delay = 400 + random * 200;
-    const shown = await runDrawn(() => {
-      const first = drawn('badge-particle')[0]!;
-      return { x: first.x, opacity: first.opacity, scale: first.scale };
-    }, delay + 900);
-    const { x, opacity, scale } = shown;
+  ])(
+    'with every random draw at $random the particles burst $distance out after their delay, show, grow, and fade in order',
+    async ({ random, distance }) => {
+      jest.spyOn(Math, 'random').mockReturnValue(random);
+      await render(celebrate('first_proof'), { wrapper });
+      expect(drawn('badge-particle')).toHaveLength(PARTICLE_COUNT);
+      const delay = 400 + random * 200;
+      const shown = await runDrawn(() => {
+        const first = drawn('badge-particle')[0]!;
+        return { x: first.x, opacity: first.opacity, scale: first.scale };
+      }, delay + 900);
+      const { x, opacity, scale } = shown;
 
-    expect({ x: x.from, opacity: opacity.from, scale: scale.from }).toEqual({ x: 0, opacity: 0, scale: 0 });
-    // Out along its spoke after the delay, over 600 ms.
-    expect(x.start).toBeGreaterThan(delay);
-    near(x.start, delay);
-    near(x.end, delay + 600);
-    expect(x.to).toBeCloseTo(distance, 6);
-    // Shown at once, then grown, held, and faded out: each phase after the one before.
-    near(opacity.start, delay);
-    expect(opacity.max).toBe(1);
-    expect(scale.start).toBeGreaterThan(opacity.start);
-    expect(scale.to).toBe(1);
-    expect(opacity.end).toBeGreaterThan(scale.end + 200 - FRAME_MS);
-    near(opacity.end, delay + 800);
-    expect(opacity.to).toBe(0);
-    drawn('badge-particle').forEach((particle, i) => {
-      const angle = (i / PARTICLE_COUNT) * 2 * Math.PI;
-      expect(particle.x).toBeCloseTo(Math.cos(angle) * distance, 6);
-      expect(particle.y).toBeCloseTo(Math.sin(angle) * distance, 6);
-    });
-  });
+      expect({ x: x.from, opacity: opacity.from, scale: scale.from }).toEqual({ x: 0, opacity: 0, scale: 0 });
+      // Out along its spoke after the delay, over 600 ms.
+      expect(x.start).toBeGreaterThan(delay);
+      near(x.start, delay);
+      near(x.end, delay + 600);
+      expect(x.to).toBeCloseTo(distance, 6);
+      // Shown at once, then grown, held, and faded out: each phase after the one before.
+      near(opacity.start, delay);
+      expect(opacity.max).toBe(1);
+      expect(scale.start).toBeGreaterThan(opacity.start);
+      expect(scale.to).toBe(1);
+      expect(opacity.end).toBeGreaterThan(scale.end + 200 - FRAME_MS);
+      near(opacity.end, delay + 800);
+      expect(opacity.to).toBe(0);
+      drawn('badge-particle').forEach((particle, i) => {
+        const angle = (i / PARTICLE_COUNT) * 2 * Math.PI;
+        expect(particle.x).toBeCloseTo(Math.cos(angle) * distance, 6);
+        expect(particle.y).toBeCloseTo(Math.sin(angle) * distance, 6);
+      });
+    },
+  );
 
   it('the next badge restarts every value from 0', async () => {
     await render(celebrate('first_proof'), { wrapper });

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { ScoreCard } from '@/features/huntDetail/ScoreCard';
 import { BadgeGrid } from '@/features/profile/BadgeGrid';
+
 import { makeBadge, makeHunt, withCollected } from '../../testing/fixtures';
 import { BinderPreview } from '../BinderPreview';
 import { HuntCard } from '../HuntCard';
@@ -13,8 +14,18 @@ import { StatCard } from '../StatCard';
 /** The smallest size at which a phone's text stays readable. */
 const MIN_FONT_SIZE = 11;
 
-const SCORE = { finalScore: 88, completionBase: 1, targetMatchFactor: 0.95, timeFactor: 1.1, difficultyMultiplier: 1.15 };
-const done = { ...withCollected(makeHunt({ id: 'h', title: 'Finished' }, 9), 9), status: 'completed' as const, score: SCORE };
+const SCORE = {
+  finalScore: 88,
+  completionBase: 1,
+  targetMatchFactor: 0.95,
+  timeFactor: 1.1,
+  difficultyMultiplier: 1.15,
+};
+const done = {
+  ...withCollected(makeHunt({ id: 'h', title: 'Finished' }, 9), 9),
+  status: 'completed' as const,
+  score: SCORE,
+};
 const halfway = withCollected(makeHunt({ id: 'o' }, 9), 4);
 
 interface RenderedNode {
@@ -45,7 +56,10 @@ describe('text is readable at phone size', () => {
     ['a hunt card with its kind, tier and strip', <HuntCard key="c" hunt={done} onPress={() => undefined} />],
     ['the score card with its four tiles', <ScoreCard key="s" score={SCORE} onShare={() => undefined} />],
     ['a profile statistic', <StatCard key="t" label="Best Score" value={88} color="#fff" testID="stat" />],
-    ['the badge grid with earned and locked badges', <BadgeGrid key="g" earned={[makeBadge({ badgeId: 'first_proof' })]} />],
+    [
+      'the badge grid with earned and locked badges',
+      <BadgeGrid key="g" earned={[makeBadge({ badgeId: 'first_proof' })]} />,
+    ],
   ])('%s: no text under 11 px', async (_, element) => {
     await render(element);
     expect(tooSmall()).toEqual([]);

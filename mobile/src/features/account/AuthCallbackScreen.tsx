@@ -65,7 +65,12 @@ export default function AuthCallbackScreen() {
           testID: 'callback-profile-button',
           go: () => router.replace('/(tabs)/profile'),
         }
-      : { text: shown.text, label: 'Send a new link', testID: 'request-new-link-button', go: () => router.replace('/login') };
+      : {
+          text: shown.text,
+          label: 'Send a new link',
+          testID: 'request-new-link-button',
+          go: () => router.replace('/login'),
+        };
     return (
       <View style={styles.screen} testID={shown.testID}>
         <Text style={styles.title} role="heading">

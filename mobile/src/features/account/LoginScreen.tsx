@@ -11,15 +11,15 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  View,
   type TextStyle,
+  View,
 } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { goBackOr } from '@/lib/navigation';
 import { useEscapeKey } from '@/lib/platform/escapeKey';
 import { shallowEqual } from '@/lib/snapshotStore';
-import { useAppRoot, useAuthStore, useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { type HuntStoreSnapshot, useAppRoot, useAuthStore, useHuntStore } from '@/store';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
 import { failureMessage, normalizeEmail } from './email';
@@ -98,7 +98,13 @@ export default function LoginScreen() {
         {sent ? (
           <View style={styles.centered} testID="login-sent-view">
             <View style={[styles.mailBadge, Shadows.glow(Colors.accent.primary)]} testID="login-mail-icon">
-              <FontAwesome name="envelope" size={34} color="#ffffff" accessibilityElementsHidden importantForAccessibility="no" />
+              <FontAwesome
+                name="envelope"
+                size={34}
+                color="#ffffff"
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
             </View>
             <Text style={[styles.title, styles.centerText]} accessibilityRole="header">
               Check your email
@@ -108,7 +114,12 @@ export default function LoginScreen() {
             </Text>
             <Text style={[styles.hint, styles.centerText]}>The link will open this app automatically.</Text>
             <View style={styles.sentLinks}>
-              <Button variant="link" label="Use a different email" onPress={() => setSent(false)} testID="use-different-email-button" />
+              <Button
+                variant="link"
+                label="Use a different email"
+                onPress={() => setSent(false)}
+                testID="use-different-email-button"
+              />
               <Button
                 variant="link"
                 label="Continue without signing in"
@@ -177,7 +188,13 @@ export default function LoginScreen() {
               testID="send-magic-link-button"
               style={styles.sendButton}
             />
-            <Button variant="link" label="Not now" onPress={handleSkip} testID="not-now-button" color={Colors.text.secondary} />
+            <Button
+              variant="link"
+              label="Not now"
+              onPress={handleSkip}
+              testID="not-now-button"
+              color={Colors.text.secondary}
+            />
             <Text style={styles.small}>{"We'll send a one-time login link. No password, no spam."}</Text>
             <LegalLinks />
           </View>

@@ -1,42 +1,57 @@
 // One catalog card (/card/[id]): the large picture, what is printed on it,
 // the collector's own proof photos of it, and "Add to a page".
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { printingWords, type CardRow, type Hunt } from '@vantrove/core';
+import { type CardRow, type Hunt, printingWords } from '@vantrove/core';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { CardImage } from '@/components/CardImage';
 import { CARD_ASPECT_RATIO } from '@/components/CardCell';
+import { CardImage } from '@/components/CardImage';
 import { LoadingView, NotFoundView } from '@/components/ScreenStatus';
+import { OwnedCardSection } from '@/features/collection/OwnedCardSection';
 import { ApiError } from '@/lib/api/errors';
 import { pictureAddress } from '@/lib/pictures';
 import { useAppRoot, useHuntStore } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { faceOfRow, numberOutOf } from './cardFace';
-import { OwnedCardSection } from '@/features/collection/OwnedCardSection';
-
 import { DraftTray } from './DraftTray';
 import { useDraftPage } from './useDraftPage';
 
 type Loaded = { kind: 'loading' } | { kind: 'card'; card: CardRow } | { kind: 'missing' } | { kind: 'failed' };
 
 /** The proof photos the collector took of this card, newest hunt first. */
-export function proofPhotosOf(hunts: readonly Hunt[], cardId: string): { uri: string; huntId: string; huntTitle: string }[] {
+export function proofPhotosOf(
+  hunts: readonly Hunt[],
+  cardId: string,
+): { uri: string; huntId: string; huntTitle: string }[] {
   const photos: { uri: string; huntId: string; huntTitle: string }[] = [];
   for (const hunt of [...hunts].reverse()) {
     for (const slot of hunt.slots) {
       if (slot.status !== 'collected' || !slot.proofPhotoUri) continue;
-      const chosen = slot.selectedTargetId ? [slot.primaryTarget, ...slot.alternatives].find((target) => target.id === slot.selectedTargetId) : slot.primaryTarget;
-      if ((chosen ?? slot.primaryTarget).cardNumber === cardId) photos.push({ uri: slot.proofPhotoUri, huntId: hunt.id, huntTitle: hunt.title });
+      const chosen = slot.selectedTargetId
+        ? [slot.primaryTarget, ...slot.alternatives].find((target) => target.id === slot.selectedTargetId)
+        : slot.primaryTarget;
+      if ((chosen ?? slot.primaryTarget).cardNumber === cardId)
+        photos.push({ uri: slot.proofPhotoUri, huntId: hunt.id, huntTitle: hunt.title });
     }
   }
   return photos;
 }
 
-function Fact({ label, value, onPress, testID }: { label: string; value: string; onPress?: () => void; testID?: string }) {
+function Fact({
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
   if (!value) return null;
   return (
     <View style={styles.fact} testID={testID}>
@@ -67,7 +82,8 @@ export default function CardScreen() {
     setLoaded({ kind: 'loading' });
     catalog.getCard(String(id)).then(
       (card) => live && setLoaded({ kind: 'card', card }),
-      (error: unknown) => live && setLoaded(error instanceof ApiError && error.status === 404 ? { kind: 'missing' } : { kind: 'failed' }),
+      (error: unknown) =>
+        live && setLoaded(error instanceof ApiError && error.status === 404 ? { kind: 'missing' } : { kind: 'failed' }),
     );
     return () => {
       live = false;
@@ -119,7 +135,14 @@ export default function CardScreen() {
           style={styles.setRow}
           testID="card-set-link"
         >
-          {symbol ? <Image source={{ uri: pictureAddress(symbol) }} style={styles.symbol} resizeMode="contain" onError={() => setSymbolFailed(true)} /> : null}
+          {symbol ? (
+            <Image
+              source={{ uri: pictureAddress(symbol) }}
+              style={styles.symbol}
+              resizeMode="contain"
+              onError={() => setSymbolFailed(true)}
+            />
+          ) : null}
           <Text style={styles.setName}>{card.set_name}</Text>
           <Text style={styles.setNumber}>{numberOutOf(card)}</Text>
           <FontAwesome name="chevron-right" size={12} color={Colors.text.muted} />
@@ -139,7 +162,11 @@ export default function CardScreen() {
           <Fact
             label="Illustrator"
             value={card.illustrator ?? ''}
-            onPress={card.illustrator ? () => router.push({ pathname: '/cards', params: { artist: card.illustrator ?? '' } }) : undefined}
+            onPress={
+              card.illustrator
+                ? () => router.push({ pathname: '/cards', params: { artist: card.illustrator ?? '' } })
+                : undefined
+            }
             testID="card-illustrator"
           />
           <Fact label="Printings" value={printingWords(card.variants ?? [])} testID="card-printings" />
@@ -161,7 +188,12 @@ export default function CardScreen() {
         ) : (
           <ScrollView horizontal contentContainerStyle={styles.photos} testID="card-photos">
             {photos.map((photo) => (
-              <Pressable key={`${photo.huntId}-${photo.uri}`} onPress={() => router.push({ pathname: '/hunt/[id]', params: { id: photo.huntId } })} accessibilityRole="button" accessibilityLabel={`Proof photo from ${photo.huntTitle}`}>
+              <Pressable
+                key={`${photo.huntId}-${photo.uri}`}
+                onPress={() => router.push({ pathname: '/hunt/[id]', params: { id: photo.huntId } })}
+                accessibilityRole="button"
+                accessibilityLabel={`Proof photo from ${photo.huntTitle}`}
+              >
                 <View style={styles.photo}>
                   <CardImage uri={photo.uri} style={StyleSheet.absoluteFill} />
                 </View>
@@ -181,21 +213,73 @@ export default function CardScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg.primary },
   content: { padding: Spacing.content, paddingBottom: Spacing['4xl'] },
-  picture: { width: '72%', alignSelf: 'center', aspectRatio: CARD_ASPECT_RATIO, borderRadius: Radius.md, overflow: 'hidden', backgroundColor: Colors.bg.elevated },
-  name: { color: Colors.text.primary, fontSize: 26, fontWeight: FontWeight.title, marginTop: Spacing.lg, textAlign: 'center' },
-  setRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.sm, marginTop: Spacing.xs, minHeight: 44 },
+  picture: {
+    width: '72%',
+    alignSelf: 'center',
+    aspectRatio: CARD_ASPECT_RATIO,
+    borderRadius: Radius.md,
+    overflow: 'hidden',
+    backgroundColor: Colors.bg.elevated,
+  },
+  name: {
+    color: Colors.text.primary,
+    fontSize: 26,
+    fontWeight: FontWeight.title,
+    marginTop: Spacing.lg,
+    textAlign: 'center',
+  },
+  setRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    marginTop: Spacing.xs,
+    minHeight: 44,
+  },
   symbol: { width: 20, height: 20 },
   setName: { color: Colors.accent.secondary, fontSize: 15, fontWeight: FontWeight.bold },
   setNumber: { color: Colors.text.secondary, fontSize: 15 },
   add: { marginTop: Spacing.md },
-  facts: { marginTop: Spacing.lg, borderRadius: Radius.md, backgroundColor: Colors.bg.card, borderWidth: 1, borderColor: Colors.border.subtle, paddingHorizontal: Spacing.lg },
-  fact: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Spacing.md, borderBottomWidth: 1, borderBottomColor: Colors.border.subtle, gap: Spacing.lg },
+  facts: {
+    marginTop: Spacing.lg,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.bg.card,
+    borderWidth: 1,
+    borderColor: Colors.border.subtle,
+    paddingHorizontal: Spacing.lg,
+  },
+  fact: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: Spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border.subtle,
+    gap: Spacing.lg,
+  },
   factLabel: { color: Colors.text.secondary, fontSize: 14 },
-  factValue: { color: Colors.text.primary, fontSize: 14, fontWeight: FontWeight.semibold, flexShrink: 1, textAlign: 'right' },
+  factValue: {
+    color: Colors.text.primary,
+    fontSize: 14,
+    fontWeight: FontWeight.semibold,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
   factLink: { color: Colors.accent.secondary },
-  section: { color: Colors.text.primary, fontSize: 18, fontWeight: FontWeight.bold, marginTop: Spacing['2xl'], marginBottom: Spacing.sm },
+  section: {
+    color: Colors.text.primary,
+    fontSize: 18,
+    fontWeight: FontWeight.bold,
+    marginTop: Spacing['2xl'],
+    marginBottom: Spacing.sm,
+  },
   hint: { color: Colors.text.secondary, fontSize: 14 },
   photos: { gap: Spacing.md },
-  photo: { width: 90, aspectRatio: CARD_ASPECT_RATIO, borderRadius: Radius.sm, overflow: 'hidden', backgroundColor: Colors.bg.elevated },
+  photo: {
+    width: 90,
+    aspectRatio: CARD_ASPECT_RATIO,
+    borderRadius: Radius.sm,
+    overflow: 'hidden',
+    backgroundColor: Colors.bg.elevated,
+  },
   photoCaption: { color: Colors.text.secondary, fontSize: 11, width: 90, marginTop: 2 },
 });

@@ -5,8 +5,8 @@ import type { CardRow } from '@vantrove/core';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CardImage } from '@/components/CardImage';
 import { CARD_ASPECT_RATIO } from '@/components/CardCell';
+import { CardImage } from '@/components/CardImage';
 import { Colors, FontWeight, Radius } from '@/theme';
 
 import { faceOfRow } from './cardFace';
@@ -33,7 +33,14 @@ export const CardTile = memo(function CardTile({ card, onOpen, onAdd, chosen = f
         testID={`${testID}-open`}
       >
         <View style={styles.picture}>
-          <CardImage uri={card.image_small} face={faceOfRow(card)} compact contentFit="cover" style={StyleSheet.absoluteFill} testID={`${testID}-image`} />
+          <CardImage
+            uri={card.image_small}
+            face={faceOfRow(card)}
+            compact
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            testID={`${testID}-image`}
+          />
         </View>
         <Text style={styles.name} numberOfLines={1}>
           {card.name}
@@ -73,7 +80,13 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bg.elevated,
   },
   // Fixed line heights: the add button sits a known distance above the tile's foot.
-  name: { color: Colors.text.primary, fontSize: 12, lineHeight: NAME_LINE, fontWeight: FontWeight.semibold, marginTop: TEXT_GAP },
+  name: {
+    color: Colors.text.primary,
+    fontSize: 12,
+    lineHeight: NAME_LINE,
+    fontWeight: FontWeight.semibold,
+    marginTop: TEXT_GAP,
+  },
   meta: { color: Colors.text.muted, fontSize: 11, lineHeight: META_LINE },
   pressed: { opacity: 0.8 },
   // Bottom right of the picture, clear of the name a placeholder writes at the top.

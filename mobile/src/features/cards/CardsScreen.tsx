@@ -14,13 +14,34 @@ import { useSets } from '@/features/sets/useSets';
 import { useAppRoot } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
+import {
+  choiceLabel,
+  FILTER_GROUPS,
+  type FilterGroup,
+  type FilterKey,
+  type Filters,
+  filtersOfParams,
+  isBlank,
+  queryOf,
+} from './cardFilters';
 import { CardTile } from './CardTile';
-import { choiceLabel, FILTER_GROUPS, filtersOfParams, isBlank, queryOf, type FilterGroup, type FilterKey, type Filters } from './cardFilters';
 import { DraftTray } from './DraftTray';
 import { useCardSearch } from './useCardSearch';
 import { useDraftPage } from './useDraftPage';
 
-function FilterPanel({ group, filters, sets, setsFailed, onChoose }: { group: FilterGroup; filters: Filters; sets: SetRow[]; setsFailed: boolean; onChoose: (key: FilterKey, value: string | undefined) => void }) {
+function FilterPanel({
+  group,
+  filters,
+  sets,
+  setsFailed,
+  onChoose,
+}: {
+  group: FilterGroup;
+  filters: Filters;
+  sets: SetRow[];
+  setsFailed: boolean;
+  onChoose: (key: FilterKey, value: string | undefined) => void;
+}) {
   const [artist, setArtist] = useState(filters.artist ?? '');
   if (group.key === 'artist') {
     return (
@@ -36,14 +57,27 @@ function FilterPanel({ group, filters, sets, setsFailed, onChoose }: { group: Fi
           accessibilityLabel="Illustrator"
           testID="filter-artist-input"
         />
-        <Button label="Apply" onPress={() => onChoose('artist', artist.trim() || undefined)} testID="filter-artist-apply" />
+        <Button
+          label="Apply"
+          onPress={() => onChoose('artist', artist.trim() || undefined)}
+          testID="filter-artist-apply"
+        />
       </View>
     );
   }
   const choices = group.key === 'set' ? sets.map((set) => ({ value: set.id, label: set.name })) : group.choices;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
-      {choices.length === 0 ? <Text style={styles.hint}>{setsFailed ? 'The sets could not be loaded. Check your connection.' : 'Loading sets…'}</Text> : null}
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      keyboardShouldPersistTaps="handled"
+    >
+      {choices.length === 0 ? (
+        <Text style={styles.hint}>
+          {setsFailed ? 'The sets could not be loaded. Check your connection.' : 'Loading sets…'}
+        </Text>
+      ) : null}
       {choices.map((choice) => (
         <Chip
           key={choice.value}
@@ -86,7 +120,10 @@ export default function CardsScreen() {
     setFilters((current) => ({ ...current, [key]: value }));
     setOpen(null);
   };
-  const openCard = useCallback((card: CardRow) => router.push({ pathname: '/card/[id]', params: { id: card.id } }), [router]);
+  const openCard = useCallback(
+    (card: CardRow) => router.push({ pathname: '/card/[id]', params: { id: card.id } }),
+    [router],
+  );
 
   const body = (() => {
     if (blank) {
@@ -98,7 +135,12 @@ export default function CardsScreen() {
           testID="cards-start"
           style={styles.state}
         >
-          <Button label="Browse sets" variant="secondary" onPress={() => router.push('/sets')} testID="cards-browse-sets" />
+          <Button
+            label="Browse sets"
+            variant="secondary"
+            onPress={() => router.push('/sets')}
+            testID="cards-browse-sets"
+          />
         </EmptyState>
       );
     }
@@ -108,7 +150,11 @@ export default function CardsScreen() {
         <EmptyState
           icon={<FontAwesome name={offline ? 'wifi' : 'exclamation-triangle'} size={28} color={Colors.accent.amber} />}
           title={offline ? "You're offline" : 'Search failed'}
-          text={offline ? 'Card search needs a connection. Your hunts still work offline.' : 'The card search did not answer. Try again in a moment.'}
+          text={
+            offline
+              ? 'Card search needs a connection. Your hunts still work offline.'
+              : 'The card search did not answer. Try again in a moment.'
+          }
           testID={offline ? 'cards-offline' : 'cards-error'}
           style={styles.state}
         >
@@ -148,7 +194,11 @@ export default function CardsScreen() {
         testID="cards-results"
         ListHeaderComponent={
           state.didYouMean ? (
-            <Pressable onPress={() => setText(state.didYouMean ?? '')} accessibilityRole="button" testID="cards-did-you-mean">
+            <Pressable
+              onPress={() => setText(state.didYouMean ?? '')}
+              accessibilityRole="button"
+              testID="cards-did-you-mean"
+            >
               <Text style={styles.didYouMean}>
                 {'Did you mean '}
                 <Text style={styles.didYouMeanWord}>{state.didYouMean}</Text>
@@ -165,7 +215,13 @@ export default function CardsScreen() {
           ) : undefined
         }
         renderItem={({ item, index }) => (
-          <CardTile card={item} onOpen={openCard} onAdd={addCard} chosen={chosenIds.has(item.id)} testID={`card-result-${index}`} />
+          <CardTile
+            card={item}
+            onOpen={openCard}
+            onAdd={addCard}
+            chosen={chosenIds.has(item.id)}
+            testID={`card-result-${index}`}
+          />
         )}
       />
     );
@@ -195,12 +251,24 @@ export default function CardsScreen() {
           testID="cards-search"
         />
         {text ? (
-          <Pressable onPress={() => setText('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} testID="cards-search-clear">
+          <Pressable
+            onPress={() => setText('')}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={8}
+            testID="cards-search-clear"
+          >
             <FontAwesome name="times-circle" size={16} color={Colors.text.muted} />
           </Pressable>
         ) : null}
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipBar} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        style={styles.chipBar}
+        keyboardShouldPersistTaps="handled"
+      >
         {FILTER_GROUPS.map((group) => {
           const value = filters[group.key];
           return (
@@ -214,7 +282,15 @@ export default function CardsScreen() {
           );
         })}
       </ScrollView>
-      {open ? <FilterPanel group={FILTER_GROUPS.find((group) => group.key === open)!} filters={filters} sets={sets} setsFailed={setsState.kind === 'failed'} onChoose={choose} /> : null}
+      {open ? (
+        <FilterPanel
+          group={FILTER_GROUPS.find((group) => group.key === open)!}
+          filters={filters}
+          sets={sets}
+          setsFailed={setsState.kind === 'failed'}
+          onChoose={choose}
+        />
+      ) : null}
       <View style={styles.body}>{body}</View>
       <DraftTray />
     </View>
@@ -223,7 +299,13 @@ export default function CardsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg.primary },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: Spacing.content, marginBottom: Spacing.sm },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.content,
+    marginBottom: Spacing.sm,
+  },
   title: { color: Colors.text.primary, fontSize: 28, fontWeight: FontWeight.title },
   link: { color: Colors.accent.secondary, fontSize: 15, fontWeight: FontWeight.bold },
   searchRow: {
@@ -240,7 +322,13 @@ const styles = StyleSheet.create({
   input: { flex: 1, color: Colors.text.primary, fontSize: 16, paddingVertical: Spacing.md, minHeight: 44 },
   chipBar: { flexGrow: 0, marginTop: Spacing.sm },
   chips: { gap: Spacing.sm, paddingHorizontal: Spacing.content, paddingVertical: Spacing.xs, alignItems: 'center' },
-  panelRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.content, paddingVertical: Spacing.xs },
+  panelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.content,
+    paddingVertical: Spacing.xs,
+  },
   panelInput: { backgroundColor: Colors.bg.card, borderRadius: Radius.md, paddingHorizontal: Spacing.md },
   body: { flex: 1, marginTop: Spacing.sm },
   grid: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.xl },

@@ -2,16 +2,16 @@
 // page's name, and "Start page hunt", which makes it a page hunt with each
 // card's reprints as its alternatives.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { ACTIVE_HUNT_LIMIT, ChosenPageError, CHOSEN_PAGE_MAX, type ChosenSlot } from '@vantrove/core';
+import { ACTIVE_HUNT_LIMIT, CHOSEN_PAGE_MAX, ChosenPageError, type ChosenSlot } from '@vantrove/core';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { CardImage } from '@/components/CardImage';
 import { CARD_ASPECT_RATIO } from '@/components/CardCell';
+import { CardImage } from '@/components/CardImage';
 import type { CatalogApi } from '@/lib/catalog/catalogApi';
-import { draftCardOf, useAppRoot, useHuntStore, type DraftCard } from '@/store';
+import { type DraftCard, draftCardOf, useAppRoot, useHuntStore } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { useDraftPage } from './useDraftPage';
@@ -35,12 +35,17 @@ export default function DraftPageScreen() {
 
   const start = async () => {
     if (!canCreateHunt) {
-      device.showAlert('Hunt Limit', `You can have up to ${ACTIVE_HUNT_LIMIT} active hunts. Complete or abandon one first.`);
+      device.showAlert(
+        'Hunt Limit',
+        `You can have up to ${ACTIVE_HUNT_LIMIT} active hunts. Complete or abandon one first.`,
+      );
       return;
     }
     setStarting(true);
     try {
-      const slots: ChosenSlot[] = await Promise.all(draft.cards.map(async (card) => ({ card, alternatives: await reprintsOf(catalog, card) })));
+      const slots: ChosenSlot[] = await Promise.all(
+        draft.cards.map(async (card) => ({ card, alternatives: await reprintsOf(catalog, card) })),
+      );
       const hunt = createPageHuntFromCards({ title: draft.title, slots });
       draftPage.clear();
       router.replace({ pathname: '/hunt/[id]', params: { id: hunt.id } });
@@ -57,7 +62,9 @@ export default function DraftPageScreen() {
       <View style={[styles.screen, styles.empty]} testID="draft-empty">
         <FontAwesome name="th" size={32} color={Colors.accent.secondary} />
         <Text style={styles.emptyTitle}>Your page is empty</Text>
-        <Text style={styles.hint}>{`Add up to ${CHOSEN_PAGE_MAX} cards from the card search or a card's screen, then start them as a page hunt.`}</Text>
+        <Text
+          style={styles.hint}
+        >{`Add up to ${CHOSEN_PAGE_MAX} cards from the card search or a card's screen, then start them as a page hunt.`}</Text>
         <Button label="Search cards" onPress={() => router.replace('/cards')} testID="draft-search" />
       </View>
     );
@@ -65,7 +72,12 @@ export default function DraftPageScreen() {
 
   const free = CHOSEN_PAGE_MAX - draft.cards.length;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="draft-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="draft-screen"
+    >
       <Text style={styles.label}>Page name</Text>
       <TextInput
         value={draft.title}
@@ -77,12 +89,19 @@ export default function DraftPageScreen() {
         accessibilityLabel="Page name"
         testID="draft-title"
       />
-      <Text style={styles.count}>{`${draft.cards.length} of ${CHOSEN_PAGE_MAX} cards${free > 0 ? ` · the other ${free} ${free === 1 ? 'pocket is' : 'pockets are'} your own pick` : ''}`}</Text>
+      <Text
+        style={styles.count}
+      >{`${draft.cards.length} of ${CHOSEN_PAGE_MAX} cards${free > 0 ? ` · the other ${free} ${free === 1 ? 'pocket is' : 'pockets are'} your own pick` : ''}`}</Text>
       {draft.cards.map((card, index) => (
         <View key={card.id} style={styles.row} testID={`draft-card-${index}`}>
           <Text style={styles.position}>{index + 1}</Text>
           <View style={styles.thumb}>
-            <CardImage uri={card.imageRef} face={{ name: card.name, number: card.number, setName: card.setName, type: card.types[0] }} compact style={StyleSheet.absoluteFill} />
+            <CardImage
+              uri={card.imageRef}
+              face={{ name: card.name, number: card.number, setName: card.setName, type: card.types[0] }}
+              compact
+              style={StyleSheet.absoluteFill}
+            />
           </View>
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={1}>
@@ -90,18 +109,56 @@ export default function DraftPageScreen() {
             </Text>
             <Text style={styles.meta} numberOfLines={1}>{`${card.setName} · ${card.number}`}</Text>
           </View>
-          <Pressable onPress={() => draftPage.move(card.id, -1)} disabled={index === 0} accessibilityRole="button" accessibilityLabel={`Move ${card.name} up`} hitSlop={6} style={styles.icon} testID={`draft-card-${index}-up`}>
-            <FontAwesome name="arrow-up" size={16} color={index === 0 ? Colors.text.muted + '60' : Colors.text.secondary} />
+          <Pressable
+            onPress={() => draftPage.move(card.id, -1)}
+            disabled={index === 0}
+            accessibilityRole="button"
+            accessibilityLabel={`Move ${card.name} up`}
+            hitSlop={6}
+            style={styles.icon}
+            testID={`draft-card-${index}-up`}
+          >
+            <FontAwesome
+              name="arrow-up"
+              size={16}
+              color={index === 0 ? Colors.text.muted + '60' : Colors.text.secondary}
+            />
           </Pressable>
-          <Pressable onPress={() => draftPage.move(card.id, 1)} disabled={index === draft.cards.length - 1} accessibilityRole="button" accessibilityLabel={`Move ${card.name} down`} hitSlop={6} style={styles.icon} testID={`draft-card-${index}-down`}>
-            <FontAwesome name="arrow-down" size={16} color={index === draft.cards.length - 1 ? Colors.text.muted + '60' : Colors.text.secondary} />
+          <Pressable
+            onPress={() => draftPage.move(card.id, 1)}
+            disabled={index === draft.cards.length - 1}
+            accessibilityRole="button"
+            accessibilityLabel={`Move ${card.name} down`}
+            hitSlop={6}
+            style={styles.icon}
+            testID={`draft-card-${index}-down`}
+          >
+            <FontAwesome
+              name="arrow-down"
+              size={16}
+              color={index === draft.cards.length - 1 ? Colors.text.muted + '60' : Colors.text.secondary}
+            />
           </Pressable>
-          <Pressable onPress={() => draftPage.remove(card.id)} accessibilityRole="button" accessibilityLabel={`Remove ${card.name}`} hitSlop={6} style={styles.icon} testID={`draft-card-${index}-remove`}>
+          <Pressable
+            onPress={() => draftPage.remove(card.id)}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${card.name}`}
+            hitSlop={6}
+            style={styles.icon}
+            testID={`draft-card-${index}-remove`}
+          >
             <FontAwesome name="times" size={16} color={Colors.text.secondary} />
           </Pressable>
         </View>
       ))}
-      <Button label="Start page hunt" size="lg" onPress={() => void start()} busy={starting} style={styles.start} testID="draft-start" />
+      <Button
+        label="Start page hunt"
+        size="lg"
+        onPress={() => void start()}
+        busy={starting}
+        style={styles.start}
+        testID="draft-start"
+      />
       <Button label="Add more cards" variant="link" onPress={() => router.push('/cards')} testID="draft-add-more" />
     </ScrollView>
   );
@@ -114,11 +171,33 @@ const styles = StyleSheet.create({
   emptyTitle: { color: Colors.text.primary, fontSize: 20, fontWeight: FontWeight.bold },
   hint: { color: Colors.text.secondary, fontSize: 14, textAlign: 'center' },
   label: { color: Colors.text.secondary, fontSize: 13, fontWeight: FontWeight.semibold, marginBottom: Spacing.xs },
-  input: { color: Colors.text.primary, fontSize: 17, backgroundColor: Colors.bg.card, borderRadius: Radius.md, borderWidth: 1, borderColor: Colors.border.default, paddingHorizontal: Spacing.md, minHeight: 48 },
+  input: {
+    color: Colors.text.primary,
+    fontSize: 17,
+    backgroundColor: Colors.bg.card,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    paddingHorizontal: Spacing.md,
+    minHeight: 48,
+  },
   count: { color: Colors.text.muted, fontSize: 13, marginTop: Spacing.md, marginBottom: Spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.sm, borderBottomWidth: 1, borderBottomColor: Colors.border.subtle },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border.subtle,
+  },
   position: { color: Colors.text.muted, width: 18, fontWeight: FontWeight.bold, textAlign: 'center' },
-  thumb: { width: 40, aspectRatio: CARD_ASPECT_RATIO, borderRadius: 4, overflow: 'hidden', backgroundColor: Colors.bg.elevated },
+  thumb: {
+    width: 40,
+    aspectRatio: CARD_ASPECT_RATIO,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: Colors.bg.elevated,
+  },
   texts: { flex: 1, minWidth: 0 },
   name: { color: Colors.text.primary, fontSize: 15, fontWeight: FontWeight.semibold },
   meta: { color: Colors.text.muted, fontSize: 12 },

@@ -24,7 +24,12 @@ export function DraftTray() {
       <View style={styles.thumbs}>
         {draft.cards.slice(0, 5).map((card) => (
           <View key={card.id} style={styles.thumb}>
-            <CardImage uri={card.imageRef} face={{ name: card.name, number: card.number, type: card.types[0] }} compact style={StyleSheet.absoluteFill} />
+            <CardImage
+              uri={card.imageRef}
+              face={{ name: card.name, number: card.number, type: card.types[0] }}
+              compact
+              style={StyleSheet.absoluteFill}
+            />
           </View>
         ))}
       </View>
@@ -54,7 +59,16 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   thumbs: { flexDirection: 'row' },
-  thumb: { width: 26, height: 36, marginRight: -8, borderRadius: 4, overflow: 'hidden', borderWidth: 1, borderColor: Colors.bg.primary, backgroundColor: Colors.bg.card },
+  thumb: {
+    width: 26,
+    height: 36,
+    marginRight: -8,
+    borderRadius: 4,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: Colors.bg.primary,
+    backgroundColor: Colors.bg.card,
+  },
   texts: { flex: 1, marginLeft: 8 },
   title: { color: Colors.text.primary, fontSize: 14, fontWeight: FontWeight.bold },
   count: { color: Colors.text.secondary, fontSize: 12 },

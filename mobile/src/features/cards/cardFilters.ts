@@ -18,17 +18,49 @@ export interface FilterGroup {
 const words = (values: readonly string[]): FilterChoice[] => values.map((value) => ({ value, label: value }));
 
 export const FILTER_GROUPS: readonly FilterGroup[] = [
-  { key: 'era', label: 'Era', choices: [{ value: 'classic', label: 'Classic' }, { value: 'mid', label: 'Mid-Era' }, { value: 'modern', label: 'Modern' }] },
+  {
+    key: 'era',
+    label: 'Era',
+    choices: [
+      { value: 'classic', label: 'Classic' },
+      { value: 'mid', label: 'Mid-Era' },
+      { value: 'modern', label: 'Modern' },
+    ],
+  },
   { key: 'set', label: 'Set', choices: [] },
   {
     key: 'type',
     label: 'Type',
-    choices: words(['Grass', 'Fire', 'Water', 'Lightning', 'Psychic', 'Fighting', 'Darkness', 'Metal', 'Fairy', 'Dragon', 'Colorless']),
+    choices: words([
+      'Grass',
+      'Fire',
+      'Water',
+      'Lightning',
+      'Psychic',
+      'Fighting',
+      'Darkness',
+      'Metal',
+      'Fairy',
+      'Dragon',
+      'Colorless',
+    ]),
   },
   {
     key: 'rarity',
     label: 'Rarity',
-    choices: words(['Common', 'Uncommon', 'Rare', 'Holo Rare', 'Double rare', 'Ultra Rare', 'Illustration rare', 'Special illustration rare', 'Secret Rare', 'Hyper rare', 'Promo']),
+    choices: words([
+      'Common',
+      'Uncommon',
+      'Rare',
+      'Holo Rare',
+      'Double rare',
+      'Ultra Rare',
+      'Illustration rare',
+      'Special illustration rare',
+      'Secret Rare',
+      'Hyper rare',
+      'Promo',
+    ]),
   },
   { key: 'artist', label: 'Illustrator', choices: [] },
   {
@@ -52,12 +84,16 @@ export function choiceLabel(group: FilterGroup, value: string, setNames: Readonl
 }
 
 /** The filters named by a deep link's parameters (`/cards?q=…&era=…`). */
-export function filtersOfParams(params: Record<string, string | string[] | undefined>): { q: string; filters: Filters } {
+export function filtersOfParams(params: Record<string, string | string[] | undefined>): {
+  q: string;
+  filters: Filters;
+} {
   const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
   const filters: Filters = {};
   for (const group of FILTER_GROUPS) {
     const value = one(params[group.key]);
-    if (value && (group.choices.length === 0 || group.choices.some((choice) => choice.value === value))) filters[group.key] = value;
+    if (value && (group.choices.length === 0 || group.choices.some((choice) => choice.value === value)))
+      filters[group.key] = value;
   }
   return { q: one(params.q), filters };
 }

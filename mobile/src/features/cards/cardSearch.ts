@@ -58,8 +58,19 @@ function isAbort(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'AbortError';
 }
 
-export function createCardSearch(api: Pick<CatalogApi, 'searchCards'>, initial: CardQuery, timers: CardSearchTimers = realTimers): CardSearch {
-  let state: SearchState = { query: initial, status: 'loading', cards: [], nextCursor: null, loadingMore: false, moreFailed: false };
+export function createCardSearch(
+  api: Pick<CatalogApi, 'searchCards'>,
+  initial: CardQuery,
+  timers: CardSearchTimers = realTimers,
+): CardSearch {
+  let state: SearchState = {
+    query: initial,
+    status: 'loading',
+    cards: [],
+    nextCursor: null,
+    loadingMore: false,
+    moreFailed: false,
+  };
   const listeners = new Set<() => void>();
   let timer: unknown = null;
   let inFlight: AbortController | null = null;
@@ -99,7 +110,14 @@ export function createCardSearch(api: Pick<CatalogApi, 'searchCards'>, initial: 
       if (mine !== generation || disposed || isAbort(error)) return;
       inFlight = null;
       if (cursor) set({ loadingMore: false, moreFailed: true });
-      else set({ status: isOfflineError(error) ? 'offline' : 'error', cards: [], nextCursor: null, didYouMean: undefined, loadingMore: false });
+      else
+        set({
+          status: isOfflineError(error) ? 'offline' : 'error',
+          cards: [],
+          nextCursor: null,
+          didYouMean: undefined,
+          loadingMore: false,
+        });
     }
   }
 
@@ -116,10 +134,11 @@ export function createCardSearch(api: Pick<CatalogApi, 'searchCards'>, initial: 
       generation += 1;
       set({ query, status: 'loading', loadingMore: false, moreFailed: false });
       if (now) void send(null);
-      else timer = timers.setTimeout(() => {
-        timer = null;
-        void send(null);
-      }, SEARCH_DEBOUNCE_MS);
+      else
+        timer = timers.setTimeout(() => {
+          timer = null;
+          void send(null);
+        }, SEARCH_DEBOUNCE_MS);
     },
     loadMore() {
       if (state.status !== 'ready' || !state.nextCursor || state.loadingMore) return;

@@ -4,9 +4,12 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { CardQuery, CatalogApi } from '@/lib/catalog/catalogApi';
 
-import { createCardSearch, type CardSearch, type SearchState } from './cardSearch';
+import { type CardSearch, createCardSearch, type SearchState } from './cardSearch';
 
-export function useCardSearch(api: Pick<CatalogApi, 'searchCards'>, query: CardQuery | null): { state: SearchState; search: CardSearch } {
+export function useCardSearch(
+  api: Pick<CatalogApi, 'searchCards'>,
+  query: CardQuery | null,
+): { state: SearchState; search: CardSearch } {
   // One search per screen and client; the query reaches it through setQuery below.
   const [search] = useState(() => createCardSearch(api, query ?? {}));
   const state = useSyncExternalStore(search.subscribe, search.getState, search.getState);

@@ -1,6 +1,6 @@
 // The draft page for a screen: its snapshot (loaded from the device on first
 // use) and a handler that adds a card and says what happened.
-import { CHOSEN_PAGE_MAX, type CardRow } from '@vantrove/core';
+import { type CardRow, CHOSEN_PAGE_MAX } from '@vantrove/core';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { pokemonDisplayName } from '@/lib/pokemonName';
@@ -16,7 +16,8 @@ export function useDraftPage() {
   const addCard = useCallback(
     (card: CardRow) => {
       const result = draftPage.add(draftCardOf(card, card.pokemon?.[0] ? pokemonDisplayName(card.pokemon[0]) : ''));
-      if (result === 'full') device.showAlert('Page is full', `A page holds ${CHOSEN_PAGE_MAX} cards. Remove one to add another.`);
+      if (result === 'full')
+        device.showAlert('Page is full', `A page holds ${CHOSEN_PAGE_MAX} cards. Remove one to add another.`);
       return result;
     },
     [draftPage, device],

@@ -23,7 +23,12 @@ import { Colors, FontWeight, Spacing } from '@/theme';
 import { collectionView } from './collectionView';
 import { SetProgressRow } from './SetProgressRow';
 
-const selectView = ({ entries, sets, loaded, pendingChanges }: CollectionSnapshot) => ({ entries, sets, loaded, pendingChanges });
+const selectView = ({ entries, sets, loaded, pendingChanges }: CollectionSnapshot) => ({
+  entries,
+  sets,
+  loaded,
+  pendingChanges,
+});
 
 export function exportFileName(now: Date): string {
   return `vantrove-collection-${now.toISOString().slice(0, 10)}.csv`;
@@ -80,13 +85,30 @@ export default function CollectionScreen() {
           {loaded ? (
             <>
               <View style={styles.stats}>
-                <StatCard label="CARDS" value={view.totals.cards} color={Colors.accent.secondary} testID="collection-cards" />
-                <StatCard label="SETS STARTED" value={view.totals.setsStarted} color={Colors.accent.violet} testID="collection-sets-started" />
-                <StatCard label="SETS COMPLETE" value={view.totals.setsComplete} color={Colors.accent.green} testID="collection-sets-complete" />
+                <StatCard
+                  label="CARDS"
+                  value={view.totals.cards}
+                  color={Colors.accent.secondary}
+                  testID="collection-cards"
+                />
+                <StatCard
+                  label="SETS STARTED"
+                  value={view.totals.setsStarted}
+                  color={Colors.accent.violet}
+                  testID="collection-sets-started"
+                />
+                <StatCard
+                  label="SETS COMPLETE"
+                  value={view.totals.setsComplete}
+                  color={Colors.accent.green}
+                  testID="collection-sets-complete"
+                />
               </View>
               {isLoggedIn && pendingChanges > 0 ? (
                 <Text style={styles.pending} testID="collection-pending">
-                  {pendingChanges === 1 ? '1 change waits to go up to your account' : `${pendingChanges} changes wait to go up to your account`}
+                  {pendingChanges === 1
+                    ? '1 change waits to go up to your account'
+                    : `${pendingChanges} changes wait to go up to your account`}
                 </Text>
               ) : null}
               <View style={styles.actions}>
@@ -143,7 +165,8 @@ function collectionRows(view: ReturnType<typeof collectionView>): CollectionRow[
   }
   if (view.latest.length > 0) {
     rows.push({ kind: 'title', key: 'latest-title', title: 'LATEST ADDITIONS' });
-    for (const entry of view.latest) rows.push({ kind: 'entry', key: `entry:${entry.cardId}|${entry.printing}`, entry });
+    for (const entry of view.latest)
+      rows.push({ kind: 'entry', key: `entry:${entry.cardId}|${entry.printing}`, entry });
   }
   return rows;
 }
@@ -160,7 +183,10 @@ const LatestEntryRow = memo(function LatestEntryRow({ entry }: { entry: Collecti
           {`${entry.card.setName || entry.card.setId} · ${entry.card.number}`}
         </Text>
       </View>
-      <Text style={styles.entryCount} accessibilityLabel={`${entry.quantity} ${entry.quantity === 1 ? 'copy' : 'copies'}`}>
+      <Text
+        style={styles.entryCount}
+        accessibilityLabel={`${entry.quantity} ${entry.quantity === 1 ? 'copy' : 'copies'}`}
+      >
         {`×${entry.quantity}`}
       </Text>
     </View>

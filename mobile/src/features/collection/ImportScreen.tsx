@@ -41,8 +41,8 @@ export default function ImportScreen() {
       {step.kind === 'choose' ? (
         <>
           <Text style={styles.lead}>
-            A CSV file with a header line: each row names a card by its id, or by its set (id or name) and number, with an
-            optional quantity and printing. Nothing is added until you confirm.
+            A CSV file with a header line: each row names a card by its id, or by its set (id or name) and number, with
+            an optional quantity and printing. Nothing is added until you confirm.
           </Text>
           <Button label="Choose a CSV file" onPress={() => void chooseFile()} testID="import-choose-file" />
           {pickError ? <Text style={styles.error}>{pickError}</Text> : null}
@@ -59,15 +59,28 @@ export default function ImportScreen() {
             accessibilityLabel="CSV text"
             testID="import-paste"
           />
-          <Button label="Read the text" variant="secondary" onPress={() => void read(pasted)} disabled={pasted.trim() === ''} testID="import-read-text" />
+          <Button
+            label="Read the text"
+            variant="secondary"
+            onPress={() => void read(pasted)}
+            disabled={pasted.trim() === ''}
+            testID="import-read-text"
+          />
         </>
       ) : null}
 
       {step.kind === 'matching' ? (
         <View style={styles.progress} testID="import-progress" accessibilityLiveRegion="polite">
-          <Text style={styles.lead}>{`Looking up cards: ${step.done.toLocaleString()} of ${step.total.toLocaleString()} rows`}</Text>
+          <Text
+            style={styles.lead}
+          >{`Looking up cards: ${step.done.toLocaleString()} of ${step.total.toLocaleString()} rows`}</Text>
           <View style={styles.track}>
-            <View style={[styles.fill, { width: `${step.total === 0 ? 100 : Math.round((step.done / step.total) * 100)}%` }]} />
+            <View
+              style={[
+                styles.fill,
+                { width: `${step.total === 0 ? 100 : Math.round((step.done / step.total) * 100)}%` },
+              ]}
+            />
           </View>
         </View>
       ) : null}
@@ -81,12 +94,22 @@ export default function ImportScreen() {
         </>
       ) : null}
 
-      {step.kind === 'preview' ? <Preview preview={step.preview} raiseCounts={raiseCounts} onRaiseCounts={setRaiseCounts} onConfirm={() => confirm(step.preview, raiseCounts)} onRestart={restart} /> : null}
+      {step.kind === 'preview' ? (
+        <Preview
+          preview={step.preview}
+          raiseCounts={raiseCounts}
+          onRaiseCounts={setRaiseCounts}
+          onConfirm={() => confirm(step.preview, raiseCounts)}
+          onRestart={restart}
+        />
+      ) : null}
 
       {step.kind === 'added' ? (
         <>
           <Text style={styles.lead} testID="import-added">
-            {step.count === 1 ? '1 card was added to your collection.' : `${step.count} cards were added to your collection.`}
+            {step.count === 1
+              ? '1 card was added to your collection.'
+              : `${step.count} cards were added to your collection.`}
           </Text>
           <Button label="Done" onPress={() => goBackOr(router, '/collection')} testID="import-done" />
         </>
@@ -116,7 +139,12 @@ function Preview({ preview, raiseCounts, onRaiseCounts, onConfirm, onRestart }: 
           <Text style={styles.toggleText}>
             {`${counts.held} ${counts.held === 1 ? 'card is' : 'cards are'} in your collection already. Add the file's copies to their counts`}
           </Text>
-          <Switch value={raiseCounts} onValueChange={onRaiseCounts} accessibilityLabel="Add the file's copies to cards I already have" testID="import-raise-counts" />
+          <Switch
+            value={raiseCounts}
+            onValueChange={onRaiseCounts}
+            accessibilityLabel="Add the file's copies to cards I already have"
+            testID="import-raise-counts"
+          />
         </View>
       ) : null}
       <Button

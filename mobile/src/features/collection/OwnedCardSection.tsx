@@ -1,7 +1,7 @@
 // A card's place in the collection, on its card screen: the copies held of each printing (counted up and
 // down, or removed), and "I have this card" with the printing and, when the collector wants, a photo of it.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { collectionEntryKey, normalPrinting, printingWords, type CardRow, type CollectionEntry } from '@vantrove/core';
+import { type CardRow, type CollectionEntry, collectionEntryKey, normalPrinting, printingWords } from '@vantrove/core';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -28,7 +28,13 @@ export function OwnedCardSection({ card }: { card: CardRow }) {
   const choices = useMemo(() => printingChoices(card), [card]);
   const [printing, setPrinting] = useState(choices[0] ?? '');
   const { addWithPhoto, busy } = useCardPhoto();
-  const facts = { setId: card.set_id, setName: card.set_name, number: card.number, name: card.name, ...(card.rarity ? { rarity: card.rarity } : {}) };
+  const facts = {
+    setId: card.set_id,
+    setName: card.set_name,
+    number: card.number,
+    name: card.name,
+    ...(card.rarity ? { rarity: card.rarity } : {}),
+  };
 
   return (
     <View style={styles.section} testID="card-collection">
@@ -40,7 +46,13 @@ export function OwnedCardSection({ card }: { card: CardRow }) {
       {choices.length > 1 ? (
         <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Printing">
           {choices.map((choice) => (
-            <Chip key={choice} label={choice} selected={choice === printing} onPress={() => setPrinting(choice)} testID={`card-printing-${choice.replace(/\s+/g, '-')}`} />
+            <Chip
+              key={choice}
+              label={choice}
+              selected={choice === printing}
+              onPress={() => setPrinting(choice)}
+              testID={`card-printing-${choice.replace(/\s+/g, '-')}`}
+            />
           ))}
         </View>
       ) : null}
@@ -64,10 +76,20 @@ function HeldRow({ entry }: { entry: CollectionEntry }) {
     <View style={styles.held} testID={`card-held-${entry.printing.replace(/\s+/g, '-') || 'any'}`}>
       <View style={styles.heldText}>
         <Text style={styles.heldName}>{label}</Text>
-        <Text style={styles.heldSource}>{entry.source === 'proof' ? 'Proven in a hunt' : entry.source === 'import' ? 'Imported' : entry.proofUrl ? 'Added with a photo' : 'Added by hand'}</Text>
+        <Text style={styles.heldSource}>
+          {entry.source === 'proof'
+            ? 'Proven in a hunt'
+            : entry.source === 'import'
+              ? 'Imported'
+              : entry.proofUrl
+                ? 'Added with a photo'
+                : 'Added by hand'}
+        </Text>
       </View>
       <Pressable
-        onPress={() => (entry.quantity > 1 ? collection.setQuantity(key, entry.quantity - 1) : collection.removeEntry(key))}
+        onPress={() =>
+          entry.quantity > 1 ? collection.setQuantity(key, entry.quantity - 1) : collection.removeEntry(key)
+        }
         accessibilityRole="button"
         accessibilityLabel={entry.quantity > 1 ? `One copy fewer of ${label}` : `Remove ${label} from the collection`}
         style={styles.step}
@@ -110,6 +132,19 @@ const styles = StyleSheet.create({
   heldText: { flex: 1 },
   heldName: { color: Colors.text.primary, fontSize: 15, fontWeight: FontWeight.semibold, textTransform: 'capitalize' },
   heldSource: { color: Colors.text.secondary, fontSize: 12, marginTop: 2 },
-  step: { width: 44, height: 44, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.bg.elevated },
-  count: { minWidth: 28, textAlign: 'center', color: Colors.accent.secondary, fontSize: 17, fontWeight: FontWeight.bold },
+  step: {
+    width: 44,
+    height: 44,
+    borderRadius: Radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.bg.elevated,
+  },
+  count: {
+    minWidth: 28,
+    textAlign: 'center',
+    color: Colors.accent.secondary,
+    fontSize: 17,
+    fontWeight: FontWeight.bold,
+  },
 });

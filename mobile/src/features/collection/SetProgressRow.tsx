@@ -7,32 +7,36 @@ import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { progressText } from './collectionView';
 
-export const SetProgressRow = memo(function SetProgressRow({ set, onOpen }: { set: SetProgress; onOpen: (setId: string) => void }) {
-  const share = set.official > 0 ? Math.min(1, set.ownedOfficial / set.official) : 0;
-  const text = progressText(set);
-  return (
-    <Pressable
-      onPress={() => onOpen(set.setId)}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-      accessibilityRole="button"
-      accessibilityLabel={`${set.setName}: ${text}${set.complete ? ', complete' : ''}`}
-      testID={`collection-set-${set.setId}`}
-    >
-      <View style={styles.heading}>
-        <Text style={styles.name} numberOfLines={1}>
-          {set.setName}
-        </Text>
-        {set.complete ? <Text style={styles.complete}>Complete</Text> : null}
-      </View>
-      <View style={styles.track}>
-        <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }, set.complete ? styles.fillComplete : null]} />
-      </View>
-      <Text style={styles.count}>{text}</Text>
-    </Pressable>
-  );
-},
-// The progress of every set is counted afresh at each change: a set whose figures are the same keeps its row.
-(a, b) => a.onOpen === b.onOpen && shallowEqual(a.set, b.set));
+export const SetProgressRow = memo(
+  function SetProgressRow({ set, onOpen }: { set: SetProgress; onOpen: (setId: string) => void }) {
+    const share = set.official > 0 ? Math.min(1, set.ownedOfficial / set.official) : 0;
+    const text = progressText(set);
+    return (
+      <Pressable
+        onPress={() => onOpen(set.setId)}
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+        accessibilityRole="button"
+        accessibilityLabel={`${set.setName}: ${text}${set.complete ? ', complete' : ''}`}
+        testID={`collection-set-${set.setId}`}
+      >
+        <View style={styles.heading}>
+          <Text style={styles.name} numberOfLines={1}>
+            {set.setName}
+          </Text>
+          {set.complete ? <Text style={styles.complete}>Complete</Text> : null}
+        </View>
+        <View style={styles.track}>
+          <View
+            style={[styles.fill, { width: `${Math.round(share * 100)}%` }, set.complete ? styles.fillComplete : null]}
+          />
+        </View>
+        <Text style={styles.count}>{text}</Text>
+      </Pressable>
+    );
+  },
+  // The progress of every set is counted afresh at each change: a set whose figures are the same keeps its row.
+  (a, b) => a.onOpen === b.onOpen && shallowEqual(a.set, b.set),
+);
 
 const styles = StyleSheet.create({
   row: {

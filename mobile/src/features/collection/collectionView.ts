@@ -1,6 +1,13 @@
 // What the Collection screen shows of the store: totals, the sets started (latest first) and the latest
 // additions, each worked out once per change of the entries or the sets.
-import { collectionTotals, setProgressOf, type CollectionEntry, type CollectionTotals, type SetProgress } from '@vantrove/core';
+import {
+  type CollectionEntry,
+  type CollectionTotals,
+  collectionTotals,
+  type SetProgress,
+  setProgressOf,
+} from '@vantrove/core';
+
 import type { CatalogSetSummary } from '@/store/collection';
 
 export const LATEST_ADDITIONS = 8;
@@ -13,9 +20,14 @@ export interface CollectionView {
 
 const NO_SETS: ReadonlyMap<string, CatalogSetSummary> = new Map();
 
-export function collectionView(entries: readonly CollectionEntry[], sets: ReadonlyMap<string, CatalogSetSummary> | null): CollectionView {
+export function collectionView(
+  entries: readonly CollectionEntry[],
+  sets: ReadonlyMap<string, CatalogSetSummary> | null,
+): CollectionView {
   const progress = setProgressOf(entries, sets ?? NO_SETS);
-  const started = [...progress.values()].sort((a, b) => b.lastAddedAt.localeCompare(a.lastAddedAt) || a.setName.localeCompare(b.setName));
+  const started = [...progress.values()].sort(
+    (a, b) => b.lastAddedAt.localeCompare(a.lastAddedAt) || a.setName.localeCompare(b.setName),
+  );
   // The latest few without sorting the whole collection.
   const latest: CollectionEntry[] = [];
   for (const entry of entries) {

@@ -1,6 +1,6 @@
 // "I have this card": the card goes into the collection at once; a photo of it, when the collector takes or
 // picks one, is stored in the background and becomes the entry's evidence.
-import { collectionEntryKey, type CollectionCardFacts } from '@vantrove/core';
+import { type CollectionCardFacts, collectionEntryKey } from '@vantrove/core';
 import { useCallback, useState } from 'react';
 
 import { errorMessage } from '@/lib/errorLog';
@@ -28,7 +28,10 @@ export function useCardPhoto() {
         collection.attachPhoto(key, address);
       } catch (error) {
         errorLog.logError('upload:proof', error);
-        device.showAlert('Photo not stored', `The card is in your collection, but its photo could not be stored: ${errorMessage(error)}`);
+        device.showAlert(
+          'Photo not stored',
+          `The card is in your collection, but its photo could not be stored: ${errorMessage(error)}`,
+        );
       } finally {
         setBusy(false);
       }
@@ -49,7 +52,13 @@ export function useCardPhoto() {
         if (photo) await attach(toAdd, photo);
       };
       device.showAlert('I have this card', 'Add a photo of your card as its proof, or add it without one.', [
-        { text: 'Take Photo', onPress: () => void choose(async () => ((await device.imagePicker.requestCameraPermission()) ? device.imagePicker.takePhoto() : null)) },
+        {
+          text: 'Take Photo',
+          onPress: () =>
+            void choose(async () =>
+              (await device.imagePicker.requestCameraPermission()) ? device.imagePicker.takePhoto() : null,
+            ),
+        },
         { text: 'Choose Photo', onPress: () => void choose(() => device.imagePicker.pickFromLibrary()) },
         { text: 'Add Without Photo', onPress: () => collection.addCard({ ...toAdd, source: 'photo' }) },
         { text: 'Cancel', style: 'cancel' },

@@ -4,7 +4,7 @@ import { CARD_MATCH_MAX } from '@vantrove/core';
 import { useCallback, useRef, useState } from 'react';
 
 import { parseCollectionCsv } from '@/lib/collectionCsv';
-import { cardsToImport, previewImport, type ImportPreview, type RowMatch } from '@/lib/collectionImport';
+import { cardsToImport, type ImportPreview, previewImport, type RowMatch } from '@/lib/collectionImport';
 import { errorMessage } from '@/lib/errorLog';
 import type { CollectionStore } from '@/store/collection';
 
@@ -35,7 +35,8 @@ export function useCollectionImport(collection: CollectionStore) {
           setStep({ kind: 'matching', done: matches.length, total: rows.length });
         }
       } catch (error) {
-        if (mine === run.current) setStep({ kind: 'failed', message: `The cards could not be looked up: ${errorMessage(error)}` });
+        if (mine === run.current)
+          setStep({ kind: 'failed', message: `The cards could not be looked up: ${errorMessage(error)}` });
         return;
       }
       setStep({ kind: 'preview', preview: previewImport(rows, matches, problems, collection.getSnapshot().byKey) });

@@ -1,6 +1,6 @@
 // A set's screen as the collection sees it: which of its cards are owned, how many of the official count,
 // and a page hunt of the first nine missing ones in number order.
-import { ACTIVE_HUNT_LIMIT, ChosenPageError, isWithinOfficial, type CardRow, type ChosenSlot } from '@vantrove/core';
+import { ACTIVE_HUNT_LIMIT, type CardRow, ChosenPageError, type ChosenSlot, isWithinOfficial } from '@vantrove/core';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
@@ -14,23 +14,49 @@ export const MISSING_PAGE_SIZE = 9;
 const selectEntries = ({ entries }: CollectionSnapshot) => entries;
 
 /** The first missing cards of the official count, in number order (the cards come in that order). */
-export function missingCards(cards: readonly CardRow[], ownedIds: ReadonlySet<string>, official: number, lettered = false, limit = MISSING_PAGE_SIZE): CardRow[] {
-  return cards.filter((card) => isWithinOfficial(card.number, official, lettered) && !ownedIds.has(card.id)).slice(0, limit);
+export function missingCards(
+  cards: readonly CardRow[],
+  ownedIds: ReadonlySet<string>,
+  official: number,
+  lettered = false,
+  limit = MISSING_PAGE_SIZE,
+): CardRow[] {
+  return cards
+    .filter((card) => isWithinOfficial(card.number, official, lettered) && !ownedIds.has(card.id))
+    .slice(0, limit);
 }
 
-export function useSetCollection(setId: string, setName: string, cards: readonly CardRow[], official: number, lettered = false) {
+export function useSetCollection(
+  setId: string,
+  setName: string,
+  cards: readonly CardRow[],
+  official: number,
+  lettered = false,
+) {
   const router = useRouter();
   const { collection, catalog, device } = useAppRoot();
   const { createPageHuntFromCards, canCreateHunt } = useHuntStore();
   const entries = collection.useCollection(selectEntries);
   const [starting, setStarting] = useState(false);
-  const ownedIds = useMemo(() => new Set(entries.filter((entry) => entry.card.setId === setId).map((entry) => entry.cardId)), [entries, setId]);
-  const ownedOfficial = useMemo(() => cards.filter((card) => ownedIds.has(card.id) && isWithinOfficial(card.number, official, lettered)).length, [cards, ownedIds, official, lettered]);
-  const missing = useMemo(() => missingCards(cards, ownedIds, official, lettered), [cards, ownedIds, official, lettered]);
+  const ownedIds = useMemo(
+    () => new Set(entries.filter((entry) => entry.card.setId === setId).map((entry) => entry.cardId)),
+    [entries, setId],
+  );
+  const ownedOfficial = useMemo(
+    () => cards.filter((card) => ownedIds.has(card.id) && isWithinOfficial(card.number, official, lettered)).length,
+    [cards, ownedIds, official, lettered],
+  );
+  const missing = useMemo(
+    () => missingCards(cards, ownedIds, official, lettered),
+    [cards, ownedIds, official, lettered],
+  );
 
   const makeMissingPage = useCallback(async () => {
     if (!canCreateHunt) {
-      device.showAlert('Hunt Limit', `You can have up to ${ACTIVE_HUNT_LIMIT} active hunts. Complete or abandon one first.`);
+      device.showAlert(
+        'Hunt Limit',
+        `You can have up to ${ACTIVE_HUNT_LIMIT} active hunts. Complete or abandon one first.`,
+      );
       return;
     }
     setStarting(true);

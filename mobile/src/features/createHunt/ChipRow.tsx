@@ -5,7 +5,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontWeight, Spacing } from '@/theme';
 
-export function ChipRow({ label, scrolls = false, children }: { label: string; scrolls?: boolean; children: ReactNode }) {
+export function ChipRow({
+  label,
+  scrolls = false,
+  children,
+}: {
+  label: string;
+  scrolls?: boolean;
+  children: ReactNode;
+}) {
   return (
     <>
       <Text style={styles.label}>{label}</Text>

@@ -3,12 +3,13 @@
 // itself with the generated hunt.
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Chip } from '@/components/Chip';
 import { Button } from '@/components/Button';
+import { Chip } from '@/components/Chip';
 import { Colors, Spacing } from '@/theme';
-import { BUDGET_OPTIONS, MIXED_CHOICE, SURPRISE_CHOICE } from './createHuntOptions';
+
 import { ChipRow } from './ChipRow';
 import { CreateHuntHeader } from './CreateHuntHeader';
+import { BUDGET_OPTIONS, MIXED_CHOICE, SURPRISE_CHOICE } from './createHuntOptions';
 import { FineTuneSection } from './FineTuneSection';
 import { GeneratingView } from './GeneratingView';
 import { PokemonDialog } from './PokemonDialog';

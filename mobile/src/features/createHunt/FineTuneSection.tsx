@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '@/components/Chip';
 import { Colors, FontWeight, Spacing } from '@/theme';
-import { CONDITION_OPTIONS, ERA_OPTIONS, TIME_HORIZON_OPTIONS } from './createHuntOptions';
+
 import { ChipRow } from './ChipRow';
+import { CONDITION_OPTIONS, ERA_OPTIONS, TIME_HORIZON_OPTIONS } from './createHuntOptions';
 
 export interface FineTuneSectionProps {
   open: boolean;

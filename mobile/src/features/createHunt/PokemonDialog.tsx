@@ -1,11 +1,23 @@
 // The dialog over the form: name a Pokémon to centre the page on, or let the
 // generator choose, or ask for a mixed page. It fades in over a dark backdrop.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 
 import { Button } from '@/components/Button';
 import { TextDivider } from '@/components/TextDivider';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
+
 import { DialogOption } from './DialogOption';
 import { fieldStyles } from './fieldStyles';
 
@@ -20,7 +32,15 @@ export interface PokemonDialogProps {
   onMixed(): void;
 }
 
-export function PokemonDialog({ text, focusRequest = 0, onChangeText, onClose, onSubmitName, onSurprise, onMixed }: PokemonDialogProps) {
+export function PokemonDialog({
+  text,
+  focusRequest = 0,
+  onChangeText,
+  onClose,
+  onSubmitName,
+  onSurprise,
+  onMixed,
+}: PokemonDialogProps) {
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInputInstance>(null);
   useEffect(() => {

@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { selectedState } from '@/lib/selectedState';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
-import { PRESETS, type Preset } from './createHuntOptions';
+
+import { type Preset, PRESETS } from './createHuntOptions';
 
 export function PresetRow({ selectedId, onTap }: { selectedId: string | null; onTap(preset: Preset): void }) {
   return (

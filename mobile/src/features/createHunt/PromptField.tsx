@@ -2,6 +2,7 @@
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { Colors, Radius, Spacing } from '@/theme';
+
 import { PROMPT_MAX_LENGTH } from './createHuntOptions';
 import { fieldStyles } from './fieldStyles';
 

@@ -114,8 +114,7 @@ export function buildPromptRequest(choices: CreateHuntChoices, choice: string): 
     prompt = prompt ? `${prompt}. Use varied Pokemon, no single star.` : 'Varied Pokemon page, no single star';
   }
   const era = ERA_OPTIONS.find((option) => option.label === choices.eraLabel)?.value ?? null;
-  const condition =
-    CONDITION_OPTIONS.find((option) => option.label === choices.conditionLabel)?.value ?? 'both';
+  const condition = CONDITION_OPTIONS.find((option) => option.label === choices.conditionLabel)?.value ?? 'both';
 
   const request: PromptHuntRequest = {
     prompt,

@@ -2,7 +2,7 @@
 // screen's hook runs the timers and the generation around it.
 import type { PriceBand } from '@vantrove/core';
 
-import { EXAMPLE_PROMPTS, LOADING_MESSAGES, PRESETS, PROMPT_MAX_LENGTH, type Preset } from './createHuntOptions';
+import { EXAMPLE_PROMPTS, LOADING_MESSAGES, type Preset, PRESETS, PROMPT_MAX_LENGTH } from './createHuntOptions';
 
 export type CreateHuntPhase = 'form' | 'pokemon' | 'loading';
 
@@ -96,7 +96,10 @@ export function createHuntReducer(state: CreateHuntState, event: CreateHuntEvent
     case 'placeholderAdvanced':
       return { ...state, placeholderIndex: (state.placeholderIndex + 1) % EXAMPLE_PROMPTS.length };
     case 'loadingStepped':
-      return { ...state, loadingMessage: LOADING_MESSAGES[event.step % LOADING_MESSAGES.length] ?? state.loadingMessage };
+      return {
+        ...state,
+        loadingMessage: LOADING_MESSAGES[event.step % LOADING_MESSAGES.length] ?? state.loadingMessage,
+      };
   }
 }
 

@@ -2,13 +2,14 @@
 // Pokémon dialog, the generation and the screen's timers.
 import { ACTIVE_HUNT_LIMIT, isOfflinePage, type PriceBand } from '@vantrove/core';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { ScrollViewInstance } from 'react-native';
 
 import { goBackOr } from '@/lib/navigation';
 import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useMountedRef } from '@/lib/useMountedRef';
+
 import { useDialogBack } from '../../lib/platform/dialogBack';
 import { useEscapeKey } from '../../lib/platform/escapeKey';
 import { useAppRoot, useHuntStore } from '../../store';
@@ -22,7 +23,7 @@ import {
   PLACEHOLDER_ROTATION_MS,
   type Preset,
 } from './createHuntOptions';
-import { canGenerate, createHuntReducer, INITIAL_CREATE_HUNT_STATE, type CreateHuntState } from './createHuntState';
+import { canGenerate, createHuntReducer, type CreateHuntState, INITIAL_CREATE_HUNT_STATE } from './createHuntState';
 
 export interface CreateHuntScreenModel extends CreateHuntState {
   canGenerate: boolean;
@@ -57,7 +58,8 @@ function failureMessage(error: unknown): string {
   return message ? message : 'Failed to generate. Try again.';
 }
 
-const OFFLINE_PAGE_ALERT = 'The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.';
+const OFFLINE_PAGE_ALERT =
+  'The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.';
 
 export function useCreateHuntScreen(): CreateHuntScreenModel {
   const { canCreateHunt, createPageHuntFromPrompt, savedBudget } = useHuntStore(

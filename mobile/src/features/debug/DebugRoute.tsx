@@ -1,7 +1,7 @@
 // The "debug" route: the error log for the developer account, and for anyone
 // else who opens the address the same screen as any unknown path.
-import { useAppRoot, useAuthStore } from '@/store';
 import NotFoundScreen from '@/features/shell/NotFoundScreen';
+import { useAppRoot, useAuthStore } from '@/store';
 
 import DebugScreen from './DebugScreen';
 import { isDeveloperAccount } from './developerAccount';

@@ -14,14 +14,27 @@ export interface HuntControlsProps {
   onUnarchive: () => void;
 }
 
-export function HuntControls({ showLifecycleControls, showUnarchive, onBack, onArchive, onAbandon, onUnarchive }: HuntControlsProps) {
+export function HuntControls({
+  showLifecycleControls,
+  showUnarchive,
+  onBack,
+  onArchive,
+  onAbandon,
+  onUnarchive,
+}: HuntControlsProps) {
   return (
     <View style={styles.controls}>
       <Button variant="secondary" size="md" label="Back to My Hunts" onPress={onBack} testID="back-to-hunts-button" />
       {showLifecycleControls ? (
         <View style={styles.row}>
           <View style={styles.cell}>
-            <Button variant="secondary" size="md" label="Archive Hunt" onPress={onArchive} testID="archive-hunt-button" />
+            <Button
+              variant="secondary"
+              size="md"
+              label="Archive Hunt"
+              onPress={onArchive}
+              testID="archive-hunt-button"
+            />
           </View>
           <View style={styles.cell}>
             <Button variant="danger" size="md" label="Abandon Hunt" onPress={onAbandon} testID="abandon-hunt-button" />

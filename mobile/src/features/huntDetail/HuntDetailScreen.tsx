@@ -27,7 +27,13 @@ export default function HuntDetailScreen() {
   if (state.kind === 'missing') {
     return (
       <NotFoundView message="Hunt not found">
-        <Button label="Back to My Hunts" size="md" glow={false} onPress={state.goToTabs} testID="back-to-hunts-button" />
+        <Button
+          label="Back to My Hunts"
+          size="md"
+          glow={false}
+          onPress={state.goToTabs}
+          testID="back-to-hunts-button"
+        />
       </NotFoundView>
     );
   }
@@ -45,11 +51,14 @@ export default function HuntDetailScreen() {
             slots={hunt.slots}
             onSlotPress={actions.openSlot}
             onSlotLongPress={(slot) => {
-              if (isCatalogCardId(slot.primaryTarget.cardNumber)) router.push({ pathname: '/card/[id]', params: { id: slot.primaryTarget.cardNumber } });
+              if (isCatalogCardId(slot.primaryTarget.cardNumber))
+                router.push({ pathname: '/card/[id]', params: { id: slot.primaryTarget.cardNumber } });
             }}
           />
           {state.coaching ? <CoachingCard text={state.coaching} /> : null}
-          {state.showLoginPrompt ? <SignInPrompt onSignIn={actions.openLogin} onNotNow={actions.dismissLoginPrompt} /> : null}
+          {state.showLoginPrompt ? (
+            <SignInPrompt onSignIn={actions.openLogin} onNotNow={actions.dismissLoginPrompt} />
+          ) : null}
           {state.showScore && hunt.score ? <ScoreCard score={hunt.score} onShare={() => void actions.share()} /> : null}
           {state.showStarterFollowUp ? <StarterFollowUp onPress={actions.openCreateHunt} /> : null}
           <HuntControls

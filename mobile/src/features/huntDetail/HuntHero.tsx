@@ -57,7 +57,12 @@ export function HuntHero({ hunt }: { hunt: Hunt }) {
                   },
                 ]}
               >
-                <CardImage uri={card.imageRef} contentFit="contain" style={StyleSheet.absoluteFill} testID={`hunt-hero-fan-${index}-image`} />
+                <CardImage
+                  uri={card.imageRef}
+                  contentFit="contain"
+                  style={StyleSheet.absoluteFill}
+                  testID={`hunt-hero-fan-${index}-image`}
+                />
               </View>
             );
           })}

@@ -10,7 +10,11 @@ export function HuntPills({ hunt, done }: { hunt: Hunt; done: boolean }) {
     <View style={styles.pills}>
       <Badge label={hunt.tier} variant={hunt.tier === 'silver' ? 'silver' : 'bronze'} testID="tier-pill" />
       <Badge label={`${hunt.priceBand} budget`} variant="default" testID="budget-pill" />
-      <Badge label={`${hunt.progressCount}/${hunt.requiredSlotCount}`} variant={done ? 'green' : 'amber'} testID="progress-pill" />
+      <Badge
+        label={`${hunt.progressCount}/${hunt.requiredSlotCount}`}
+        variant={done ? 'green' : 'amber'}
+        testID="progress-pill"
+      />
     </View>
   );
 }

@@ -22,7 +22,14 @@ export function SignInPrompt({ onSignIn, onNotNow }: { onSignIn: () => void; onN
       <Text style={styles.cardText}>Sign in so your collection is safe across devices.</Text>
       <View style={styles.promptActions}>
         <Button label="Sign in with email" size="md" glow={false} onPress={onSignIn} testID="sign-in-button" />
-        <Button variant="link" size="md" label="Not now" color={Colors.text.secondary} onPress={onNotNow} testID="not-now-button" />
+        <Button
+          variant="link"
+          size="md"
+          label="Not now"
+          color={Colors.text.secondary}
+          onPress={onNotNow}
+          testID="not-now-button"
+        />
       </View>
     </View>
   );

@@ -1,17 +1,12 @@
 // State and actions of the hunt screen: the hunt of the route, what its
 // sections show, the celebration it hosts, and what its controls do.
-import { ACTIVE_HUNT_LIMIT, isFinishedHunt, type Hunt, type HuntSlot } from '@vantrove/core';
+import { ACTIVE_HUNT_LIMIT, type Hunt, type HuntSlot, isFinishedHunt } from '@vantrove/core';
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { useSystemBack } from '@/lib/platform/useSystemBack';
 import { shallowEqual } from '@/lib/snapshotStore';
-import {
-  useAppRoot,
-  useAuthStore,
-  useHuntStore,
-  type HuntStoreSnapshot,
-} from '@/store';
+import { type HuntStoreSnapshot, useAppRoot, useAuthStore, useHuntStore } from '@/store';
 
 import { getCoachingMessage } from './coaching';
 import { huntLinkMessage, huntPlainMessage } from './scoreText';
@@ -51,7 +46,12 @@ export type HuntDetailScreenState =
   | ({ kind: 'hunt'; actions: HuntDetailActions } & HuntDetailView);
 
 /** What the screen shows of a hunt, from the hunt and two store flags. */
-export function huntDetailView(hunt: Hunt, shouldPromptLogin: boolean, isLoggedIn: boolean, celebrating: boolean): HuntDetailView {
+export function huntDetailView(
+  hunt: Hunt,
+  shouldPromptLogin: boolean,
+  isLoggedIn: boolean,
+  celebrating: boolean,
+): HuntDetailView {
   const done = isFinishedHunt(hunt);
   return {
     hunt,

@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { LoadingView } from '@/components/ScreenStatus';
-import { useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { type HuntStoreSnapshot, useHuntStore } from '@/store';
 import { Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
@@ -23,7 +23,8 @@ const selectArchivedView = ({ archivedHunts, hydrated }: HuntStoreSnapshot): Arc
   hydrated,
 });
 // A change inside an archived hunt redraws its card, not the list.
-const sameArchivedView = (a: ArchivedView, b: ArchivedView) => a.hydrated === b.hydrated && sameIds(a.archivedIds, b.archivedIds);
+const sameArchivedView = (a: ArchivedView, b: ArchivedView) =>
+  a.hydrated === b.hydrated && sameIds(a.archivedIds, b.archivedIds);
 const idKey = (id: string) => id;
 
 export default function ArchivedScreen() {

@@ -1,7 +1,7 @@
 // What a hunt list shows when it has nothing to list: an icon box, a title,
 // a line of text and, optionally, an action under them.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 

@@ -3,7 +3,7 @@
 import { memo, useCallback } from 'react';
 
 import { HuntCard } from '@/components/HuntCard';
-import { useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { type HuntStoreSnapshot, useHuntStore } from '@/store';
 
 import { huntById } from './huntById';
 

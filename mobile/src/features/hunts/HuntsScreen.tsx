@@ -9,7 +9,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { SectionTitle } from '@/components/SectionTitle';
 import { shallowEqual } from '@/lib/snapshotStore';
-import { useAuthStore, useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { type HuntStoreSnapshot, useAuthStore, useHuntStore } from '@/store';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 import { EmptyState } from './EmptyState';
@@ -45,7 +45,15 @@ type Block = 'quick-start' | 'active' | 'create' | 'completed' | 'abandoned' | '
 const blockKey = (block: Block) => block;
 
 /** The hunts of one section, virtualised inside the tab's list. */
-function HuntIdList({ ids, onOpen, dimmed = false }: { ids: string[]; onOpen: (id: string) => void; dimmed?: boolean }) {
+function HuntIdList({
+  ids,
+  onOpen,
+  dimmed = false,
+}: {
+  ids: string[];
+  onOpen: (id: string) => void;
+  dimmed?: boolean;
+}) {
   return (
     <FlatList
       data={ids}
@@ -135,7 +143,11 @@ export default function HuntsScreen() {
             </View>
           </Pressable>
         ) : (
-          <NoticeCard title="Hunt limit reached" text="Complete or abandon a hunt to create a new one." testID="hunt-limit-card" />
+          <NoticeCard
+            title="Hunt limit reached"
+            text="Complete or abandon a hunt to create a new one."
+            testID="hunt-limit-card"
+          />
         );
       case 'completed':
         return (
@@ -165,7 +177,15 @@ export default function HuntsScreen() {
       case 'empty':
         return (
           <EmptyState
-            icon={<FontAwesome name="clone" size={28} color={Colors.accent.secondary} accessibilityElementsHidden importantForAccessibility="no" />}
+            icon={
+              <FontAwesome
+                name="clone"
+                size={28}
+                color={Colors.accent.secondary}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+            }
             title="No hunts yet"
             text="Pick a Pokemon and start your first collecting quest."
             testID="hunts-empty-state"
@@ -196,7 +216,11 @@ export default function HuntsScreen() {
             <Text style={styles.title} role="heading">
               My Hunts
             </Text>
-            <View style={styles.countPill} testID="active-count-pill" aria-label={`${activeCount} of ${ACTIVE_HUNT_LIMIT} active hunts`}>
+            <View
+              style={styles.countPill}
+              testID="active-count-pill"
+              aria-label={`${activeCount} of ${ACTIVE_HUNT_LIMIT} active hunts`}
+            >
               <Text style={styles.countText}>{`${activeCount} / ${ACTIVE_HUNT_LIMIT}`}</Text>
             </View>
           </View>

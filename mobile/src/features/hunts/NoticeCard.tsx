@@ -4,7 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
 /** An amber card above a hunt list: a title and a line of why (the hunt limit, unreadable storage). */
-export function NoticeCard({ title, text, testID, role }: { title: string; text: string; testID: string; role?: 'alert' }) {
+export function NoticeCard({
+  title,
+  text,
+  testID,
+  role,
+}: {
+  title: string;
+  text: string;
+  testID: string;
+  role?: 'alert';
+}) {
   return (
     <View style={styles.card} testID={testID} role={role}>
       <Text style={styles.title}>{title}</Text>

@@ -2,7 +2,7 @@
 // margins, and room for the status bar at the top. A virtualised list, so a
 // tab holding thousands of rows draws only those near the screen.
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, FontWeight, Spacing } from '@/theme';

@@ -1,5 +1,5 @@
 // What the Hunts screen lists, derived from the store snapshot at every redraw.
-import { isFinishedHunt, type Hunt } from '@vantrove/core';
+import { type Hunt, isFinishedHunt } from '@vantrove/core';
 
 import type { HuntStoreSnapshot } from '@/store';
 
@@ -13,9 +13,7 @@ export interface HuntSections {
   empty: boolean;
 }
 
-export function huntSections(
-  snapshot: Pick<HuntStoreSnapshot, 'hunts' | 'activeHunts' | 'starterHunt'>,
-): HuntSections {
+export function huntSections(snapshot: Pick<HuntStoreSnapshot, 'hunts' | 'activeHunts' | 'starterHunt'>): HuntSections {
   const starter = snapshot.starterHunt;
   const quickStart = starter && starter.progressCount < starter.requiredSlotCount ? starter : null;
   const active = snapshot.activeHunts;
@@ -41,7 +39,9 @@ export interface HuntSectionIds {
 
 const idsOf = (hunts: Hunt[]) => hunts.map((hunt) => hunt.id);
 
-export function huntSectionIds(snapshot: Pick<HuntStoreSnapshot, 'hunts' | 'activeHunts' | 'starterHunt'>): HuntSectionIds {
+export function huntSectionIds(
+  snapshot: Pick<HuntStoreSnapshot, 'hunts' | 'activeHunts' | 'starterHunt'>,
+): HuntSectionIds {
   const sections = huntSections(snapshot);
   return {
     quickStartId: sections.quickStart?.id ?? null,

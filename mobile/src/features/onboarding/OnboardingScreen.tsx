@@ -10,15 +10,15 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextStyle,
   useWindowDimensions,
   View,
-  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FEATURED_POKEMON, type FeaturedPokemon } from '../../components/featuredPokemon';
 import { Button } from '../../components/Button';
 import { CardImage } from '../../components/CardImage';
+import { FEATURED_POKEMON, type FeaturedPokemon } from '../../components/featuredPokemon';
 import { TextDivider } from '../../components/TextDivider';
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '../../theme';
 import { useOnboardingScreen } from './useOnboardingScreen';
@@ -33,7 +33,8 @@ const GRID_COLUMNS = 3;
 const MAX_CONTENT_WIDTH = 480;
 
 export default function OnboardingScreen() {
-  const { typedName, setTypedName, generating, handleGridSelect, handleCustomSubmit, handleNoCards, openSignIn } = useOnboardingScreen();
+  const { typedName, setTypedName, generating, handleGridSelect, handleCustomSubmit, handleNoCards, openSignIn } =
+    useOnboardingScreen();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const [inputFocused, setInputFocused] = useState(false);
@@ -225,7 +226,12 @@ const styles = StyleSheet.create({
   startButton: { marginTop: Spacing.md, minHeight: 52 },
   pressed: { opacity: 0.8 },
   skip: { marginTop: Spacing.lg, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  skipText: { color: Colors.text.secondary, fontSize: 14, fontWeight: FontWeight.semibold, textDecorationLine: 'underline' },
+  skipText: {
+    color: Colors.text.secondary,
+    fontSize: 14,
+    fontWeight: FontWeight.semibold,
+    textDecorationLine: 'underline',
+  },
   signIn: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   signInText: { color: Colors.text.muted, fontSize: 14 },
   // The lighter accent keeps the small link text readable on the dark screen.

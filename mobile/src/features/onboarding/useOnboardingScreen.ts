@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { shallowEqual } from '@/lib/snapshotStore';
 import { useMountedRef } from '@/lib/useMountedRef';
-import { useAppRoot, useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { type HuntStoreSnapshot, useAppRoot, useHuntStore } from '@/store';
 
 const selectOnboarding = ({ completeOnboarding, skipOnboarding, hydrated, onboardingComplete }: HuntStoreSnapshot) => ({
   completeOnboarding,
@@ -17,7 +17,10 @@ const selectOnboarding = ({ completeOnboarding, skipOnboarding, hydrated, onboar
 });
 
 export function useOnboardingScreen() {
-  const { completeOnboarding, skipOnboarding, hydrated, onboardingComplete } = useHuntStore(selectOnboarding, shallowEqual);
+  const { completeOnboarding, skipOnboarding, hydrated, onboardingComplete } = useHuntStore(
+    selectOnboarding,
+    shallowEqual,
+  );
   const { showAlert } = useAppRoot().device;
   const router = useRouter();
 
@@ -71,11 +74,9 @@ export function useOnboardingScreen() {
       ]);
       return;
     }
-    showAlert(
-      'Not a Pokemon',
-      `"${name}" doesn't seem to be a valid Pokemon name. Check the spelling and try again.`,
-      [{ text: 'OK', style: 'default' }],
-    );
+    showAlert('Not a Pokemon', `"${name}" doesn't seem to be a valid Pokemon name. Check the spelling and try again.`, [
+      { text: 'OK', style: 'default' },
+    ]);
   };
 
   const handleNoCards = () => {

@@ -18,14 +18,31 @@ export interface AccountSectionProps {
   onDelete: () => void;
 }
 
-export function AccountSection({ isLoggedIn, sessionEnded = false, showDelete, onSignIn, onSignOut, onShare, onReset, onDelete }: AccountSectionProps) {
+export function AccountSection({
+  isLoggedIn,
+  sessionEnded = false,
+  showDelete,
+  onSignIn,
+  onSignOut,
+  onShare,
+  onReset,
+  onDelete,
+}: AccountSectionProps) {
   return (
     <>
       {isLoggedIn ? (
-        <Button label="Sign out" variant="secondary" onPress={onSignOut} testID="sign-out-button" style={styles.block} />
+        <Button
+          label="Sign out"
+          variant="secondary"
+          onPress={onSignOut}
+          testID="sign-out-button"
+          style={styles.block}
+        />
       ) : (
         <View style={styles.signInCard} testID="sign-in-card">
-          <Text style={styles.signInTitle}>{sessionEnded ? 'Your sign-in has ended' : 'Sign in to save your progress'}</Text>
+          <Text style={styles.signInTitle}>
+            {sessionEnded ? 'Your sign-in has ended' : 'Sign in to save your progress'}
+          </Text>
           <Text style={styles.signInText}>
             {sessionEnded
               ? 'Sign in again to keep your collection in sync. Everything on this device is still here.'
@@ -35,7 +52,13 @@ export function AccountSection({ isLoggedIn, sessionEnded = false, showDelete, o
         </View>
       )}
 
-      <Button label="Share Profile" variant="secondary" onPress={onShare} testID="share-profile-button" style={styles.block} />
+      <Button
+        label="Share Profile"
+        variant="secondary"
+        onPress={onShare}
+        testID="share-profile-button"
+        style={styles.block}
+      />
       <Text style={styles.note}>Shared only by link. Not publicly discoverable.</Text>
 
       <View style={styles.rule} />

@@ -1,6 +1,13 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { BADGE_CATALOG, RARITY_CONFIG, getBadge, legibleOn, type BadgeDefinition, type EarnedBadge } from '@vantrove/core';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  BADGE_CATALOG,
+  type BadgeDefinition,
+  type EarnedBadge,
+  getBadge,
+  legibleOn,
+  RARITY_CONFIG,
+} from '@vantrove/core';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
@@ -23,7 +30,14 @@ export function BadgeGrid({ earned }: { earned: readonly EarnedBadge[] }) {
   if (earned.length === 0) {
     return (
       <View style={styles.empty} testID="badges-empty">
-        <FontAwesome name="trophy" size={36} color={Colors.text.muted} style={styles.emptyIcon} accessibilityElementsHidden importantForAccessibility="no" />
+        <FontAwesome
+          name="trophy"
+          size={36}
+          color={Colors.text.muted}
+          style={styles.emptyIcon}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
         <Text style={styles.emptyText}>Complete hunts to earn badges</Text>
       </View>
     );
@@ -43,7 +57,9 @@ export function BadgeGrid({ earned }: { earned: readonly EarnedBadge[] }) {
             accessibilityLabel={`${definition.name}, ${rarity.label} badge, earned`}
             style={[styles.card, { width: cellWidth, borderColor: rarity.borderColor }]}
           >
-            <View style={[styles.medallion, { backgroundColor: `${definition.color}22` }, Shadows.glow(definition.color)]}>
+            <View
+              style={[styles.medallion, { backgroundColor: `${definition.color}22` }, Shadows.glow(definition.color)]}
+            >
               <Text style={[styles.icon, { color: definition.color }]}>{definition.icon}</Text>
             </View>
             <Text style={styles.name} numberOfLines={1}>

@@ -2,11 +2,11 @@
 // against the name dictionary) and the budget band. Nothing is generated.
 import type { ProfilePreferences, ProfileUpdate } from '@vantrove/core';
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
-import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
-import { Chip } from '@/components/Chip';
 import { Button } from '@/components/Button';
+import { Chip } from '@/components/Chip';
+import { checkPokemonName, pokemonDisplayName } from '@/lib/pokemonName';
 import { Colors, FontWeight, Radius, Spacing, Surfaces } from '@/theme';
 
 export const BUDGET_CHOICES = [
@@ -100,7 +100,13 @@ export function PreferencesEditor({ preferences, onSave, onCancel }: Preferences
 
       <View style={styles.actions}>
         <Button label="Save preferences" onPress={() => save(favorite)} testID="save-preferences-button" />
-        <Button variant="link" label="Cancel" onPress={onCancel} testID="cancel-preferences-button" color={Colors.text.secondary} />
+        <Button
+          variant="link"
+          label="Cancel"
+          onPress={onCancel}
+          testID="cancel-preferences-button"
+          color={Colors.text.secondary}
+        />
       </View>
     </View>
   );

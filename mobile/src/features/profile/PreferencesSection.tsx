@@ -36,7 +36,14 @@ export function PreferencesSection({ preferences, rows, editing, onEdit, onSave,
       ) : (
         <View style={styles.card} testID="preferences-card">
           {rows.map((row, index) => (
-            <Row inset key={row.key} label={row.label} value={row.value} last={index === rows.length - 1} testID={`pref-${row.key}`} />
+            <Row
+              inset
+              key={row.key}
+              label={row.label}
+              value={row.value}
+              last={index === rows.length - 1}
+              testID={`pref-${row.key}`}
+            />
           ))}
         </View>
       )}

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { pokemonDisplayName } from '@/lib/pokemonName';
@@ -50,12 +50,23 @@ export function ProfileHero({
             accessibilityLabel=""
           />
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
-          <Image source={{ uri: heroImage }} style={styles.tiltedCard} contentFit="contain" accessible={false} accessibilityLabel="" />
+          <Image
+            source={{ uri: heroImage }}
+            style={styles.tiltedCard}
+            contentFit="contain"
+            accessible={false}
+            accessibilityLabel=""
+          />
         </View>
       ) : null}
 
       <View style={styles.content}>
-        <View style={styles.avatar} testID="profile-avatar" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View
+          style={styles.avatar}
+          testID="profile-avatar"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text style={styles.avatarLetter}>{initial}</Text>
         </View>
 
@@ -113,9 +124,19 @@ function NameEditor({ value, onChange, onSave }: { value: string; onChange: (t: 
           placeholderTextColor={Colors.text.muted}
           style={styles.nameInput}
         />
-        <Button variant="link" label="Save" onPress={onSave} testID="save-name-button" color={Colors.accent.secondary} />
+        <Button
+          variant="link"
+          label="Save"
+          onPress={onSave}
+          testID="save-name-button"
+          color={Colors.accent.secondary}
+        />
       </View>
-      <Text style={[styles.nameCounter, atLimit && styles.nameCounterFull]} testID="profile-name-counter" accessibilityLiveRegion="polite">
+      <Text
+        style={[styles.nameCounter, atLimit && styles.nameCounterFull]}
+        testID="profile-name-counter"
+        accessibilityLiveRegion="polite"
+      >
         {atLimit
           ? `${DISPLAY_NAME_MAX_LENGTH}/${DISPLAY_NAME_MAX_LENGTH}: names stop at ${DISPLAY_NAME_MAX_LENGTH} characters`
           : `${value.length}/${DISPLAY_NAME_MAX_LENGTH}`}

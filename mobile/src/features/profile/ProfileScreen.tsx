@@ -3,8 +3,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingView } from '@/components/ScreenStatus';
-import { useAuthStore } from '@/store';
 import { SectionTitle } from '@/components/SectionTitle';
+import { useAuthStore } from '@/store';
 import { APP_VERSION, Colors, Spacing } from '@/theme';
 
 import { AccountSection } from './AccountSection';
@@ -25,7 +25,12 @@ export default function ProfileScreen() {
 
   const { profile, actions } = state;
   return (
-    <ScrollView testID="profile-screen" style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      testID="profile-screen"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.version}>{`ver: ${APP_VERSION}`}</Text>
 
       <ProfileHero

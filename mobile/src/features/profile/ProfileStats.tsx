@@ -14,13 +14,28 @@ export function ProfileStats({ profile, badgeCount }: { profile: Profile; badgeC
   return (
     <>
       <View style={styles.row}>
-        <StatCard label="Completed" value={profile.completedHunts} color={Colors.accent.greenLight} testID="stat-completed" />
+        <StatCard
+          label="Completed"
+          value={profile.completedHunts}
+          color={Colors.accent.greenLight}
+          testID="stat-completed"
+        />
         <StatCard label="Bronze" value={profile.bronzeHunts} color={Colors.accent.bronze} testID="stat-bronze" />
         <StatCard label="Silver" value={profile.silverHunts} color={Colors.accent.silver} testID="stat-silver" />
       </View>
       <View style={styles.row}>
-        <StatCard label="Best Score" value={scoreText(profile.bestScore)} color={Colors.accent.gold} testID="stat-best-score" />
-        <StatCard label="Avg Score" value={scoreText(profile.averageScore)} color={Colors.accent.violet} testID="stat-avg-score" />
+        <StatCard
+          label="Best Score"
+          value={scoreText(profile.bestScore)}
+          color={Colors.accent.gold}
+          testID="stat-best-score"
+        />
+        <StatCard
+          label="Avg Score"
+          value={scoreText(profile.averageScore)}
+          color={Colors.accent.violet}
+          testID="stat-avg-score"
+        />
         <StatCard label="Badges" value={badgeCount} color={Colors.accent.amber} testID="stat-badges" />
       </View>
     </>

@@ -7,7 +7,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { findFeaturedPokemon } from '@/components/featuredPokemon';
 import { shallowEqual } from '@/lib/snapshotStore';
-import { useAppRoot, useAuthStore, useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { type HuntStoreSnapshot, useAppRoot, useAuthStore, useHuntStore } from '@/store';
 
 import { profileShareMessage } from './shareMessage';
 
@@ -21,8 +21,9 @@ const PREFERENCE_ROWS: readonly { label: string; key: keyof ProfilePreferences }
 export const RESET_DEVICE_ONLY = 'This device only';
 export const RESET_WITH_ACCOUNT_COPY = "This device and my account's copy on the server";
 const RESET_SIGNED_IN =
-  "Removes all hunts, badges and profile data from this device and signs you out; your account keeps its copy on the server unless you remove it too. You will restart from onboarding.";
-const RESET_SIGNED_OUT = 'This will delete all hunts, badges and profile data on this device. You will restart from onboarding.';
+  'Removes all hunts, badges and profile data from this device and signs you out; your account keeps its copy on the server unless you remove it too. You will restart from onboarding.';
+const RESET_SIGNED_OUT =
+  'This will delete all hunts, badges and profile data on this device. You will restart from onboarding.';
 const RESET_SERVER_FAILED = "Your account's copy on the server could not be removed, so nothing was reset. Try again.";
 
 export interface PreferenceRow {
@@ -107,10 +108,17 @@ const selectProfileView = ({
 
 export function useProfileScreen(): ProfileScreenState {
   const router = useRouter();
-  const { hydrated, profile, earnedBadges, dbUserId, updateProfile, resetAllData, unsavedHunts, lastSyncedAt, syncNotices } = useHuntStore(
-    selectProfileView,
-    shallowEqual,
-  );
+  const {
+    hydrated,
+    profile,
+    earnedBadges,
+    dbUserId,
+    updateProfile,
+    resetAllData,
+    unsavedHunts,
+    lastSyncedAt,
+    syncNotices,
+  } = useHuntStore(selectProfileView, shallowEqual);
   const { isLoggedIn, email, pokemonUserId } = useAuthStore();
   const { api, authStore, huntStore, device, settings } = useAppRoot();
   const { syncToServer, rememberProfileSlug, deleteAccount, deleteAccountHunts } = huntStore;
@@ -134,7 +142,11 @@ export function useProfileScreen(): ProfileScreenState {
 
   if (!hydrated) return { kind: 'loading' };
   if (!profile) {
-    return { kind: 'welcome', openOnboarding: () => router.push('/onboarding'), openLogin: () => router.push('/login') };
+    return {
+      kind: 'welcome',
+      openOnboarding: () => router.push('/onboarding'),
+      openLogin: () => router.push('/login'),
+    };
   }
 
   const current = profile;

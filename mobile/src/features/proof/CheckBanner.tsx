@@ -2,6 +2,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
+
 import type { ProofVerdict } from '../../lib/proofCheck';
 import { checkWording } from './checkWording';
 import type { CheckStatus } from './useProofScreen';
@@ -34,7 +35,10 @@ export function CheckBanner({ status, verdict, slow }: CheckBannerProps) {
       <View style={styles.words}>
         <Text style={verified ? styles.passedText : styles.failedText}>{wording.title}</Text>
         {wording.detail ? (
-          <Text style={[styles.detail, verified ? styles.passedDetail : styles.failedDetail]} testID="proof-check-detail">
+          <Text
+            style={[styles.detail, verified ? styles.passedDetail : styles.failedDetail]}
+            testID="proof-check-detail"
+          >
             {wording.detail}
           </Text>
         ) : null}
@@ -62,7 +66,13 @@ const styles = StyleSheet.create({
     borderColor: Colors.accent.amber + '55',
   },
   words: { flexShrink: 1, alignItems: 'center', gap: 2 },
-  checkingText: { color: Colors.text.secondary, fontSize: 14, fontWeight: FontWeight.normal, flexShrink: 1, textAlign: 'center' },
+  checkingText: {
+    color: Colors.text.secondary,
+    fontSize: 14,
+    fontWeight: FontWeight.normal,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   greenDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.accent.green },
   passedText: { color: Colors.accent.greenLight, fontSize: 14, fontWeight: FontWeight.semibold, textAlign: 'center' },
   failedText: { color: Colors.accent.amber, fontSize: 14, fontWeight: FontWeight.semibold, textAlign: 'center' },

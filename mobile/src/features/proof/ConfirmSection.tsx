@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Colors } from '@/theme';
+
 import { proofStyles } from './proofStyles';
 
 export interface ConfirmSectionProps {

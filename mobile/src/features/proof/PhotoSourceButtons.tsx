@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Colors } from '@/theme';
+
 import { proofStyles } from './proofStyles';
 
 export function PhotoSourceButtons({ onTakePhoto, onPickImage }: { onTakePhoto(): void; onPickImage(): void }) {

@@ -4,10 +4,18 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CardImage, type CardFace } from '@/components/CardImage';
+import { type CardFace, CardImage } from '@/components/CardImage';
 import { Colors, FontWeight, Radius, Spacing } from '@/theme';
 
-export function ProofComparison({ expectedImage, photo, expectedFace }: { expectedImage: string; photo: string | null; expectedFace?: CardFace }) {
+export function ProofComparison({
+  expectedImage,
+  photo,
+  expectedFace,
+}: {
+  expectedImage: string;
+  photo: string | null;
+  expectedFace?: CardFace;
+}) {
   return (
     <View style={photo ? styles.compareRow : null}>
       {expectedImage ? (

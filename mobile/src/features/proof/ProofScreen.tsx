@@ -6,6 +6,7 @@ import { Button } from '@/components/Button';
 import { CardLink } from '@/components/CardLink';
 import { NotFoundView } from '@/components/ScreenStatus';
 import { Colors, FontWeight, Spacing } from '@/theme';
+
 import { CheckBanner } from './CheckBanner';
 import { ConfirmSection } from './ConfirmSection';
 import { PhotoSourceButtons } from './PhotoSourceButtons';
@@ -48,7 +49,11 @@ export default function ProofScreen() {
       <ProofComparison
         expectedImage={slot.primaryTarget.imageRef}
         photo={photo}
-        expectedFace={{ name: slot.primaryTarget.cardName, setName: slot.primaryTarget.setName, rarity: slot.primaryTarget.rarity }}
+        expectedFace={{
+          name: slot.primaryTarget.cardName,
+          setName: slot.primaryTarget.setName,
+          rarity: slot.primaryTarget.rarity,
+        }}
       />
       {photo ? null : <CardLink cardId={slot.primaryTarget.cardNumber} testID="proof-card-link" />}
 

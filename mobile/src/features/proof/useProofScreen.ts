@@ -6,11 +6,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { firstParam, goBackOr } from '@/lib/navigation';
 import { useMountedRef } from '@/lib/useMountedRef';
+
 import type { LogError } from '../../lib/errorLog';
-import type { CheckProofPhoto, ProofVerdict } from '../../lib/proofCheck';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type { ImagePickerService, KeepProofPhoto, NotifySuccess } from '../../lib/platform/types';
-import { useAppRoot, type AppRoot, type HuntCelebration } from '../../store';
+import type { CheckProofPhoto, ProofVerdict } from '../../lib/proofCheck';
+import { type AppRoot, type HuntCelebration, useAppRoot } from '../../store';
 import type { HuntStoreSnapshot, UseHuntStore } from '../../store/huntStore';
 
 /** After this long a running check says so and lets the collector confirm by hand. */
@@ -126,7 +127,9 @@ export function useProofScreen(): ProofScreenModel {
       const target = current?.slots.find((candidate) => candidate.id === slotId);
       const checked: Promise<ProofVerdict> =
         current && target
-          ? services.checkProofPhoto(address, current, target, snapshot.dbUserId).catch(() => ({ kind: 'offline' as const }))
+          ? services
+              .checkProofPhoto(address, current, target, snapshot.dbUserId)
+              .catch(() => ({ kind: 'offline' as const }))
           : Promise.resolve({ kind: 'not-checked', reason: 'failed' });
       void checked.then((found) => {
         // A retaken photo, a confirmation already under way or a closed screen: this answer is no longer asked for.
@@ -192,7 +195,9 @@ export function useProofScreen(): ProofScreenModel {
       const mayComplete = mounted.current && before !== undefined && before.status !== 'completed';
       if (mayComplete) services.celebration.request(huntId);
       if (verified) {
-        services.store.getSnapshot().collectSlot(huntId, slotId, proofReference, !verified.alternative, { targetId: verified.targetId });
+        services.store
+          .getSnapshot()
+          .collectSlot(huntId, slotId, proofReference, !verified.alternative, { targetId: verified.targetId });
       } else {
         services.store.getSnapshot().collectSlot(huntId, slotId, proofReference, usedPrimary);
       }

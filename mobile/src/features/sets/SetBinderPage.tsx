@@ -60,12 +60,33 @@ export function SetBinderPage({ cards, onOpen, owned, highlightId, testID }: Set
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: Colors.bg.binder, borderRadius: Radius.xl, borderWidth: 1, borderColor: Colors.border.subtle, padding: 8, ...Shadows.card },
+  page: {
+    backgroundColor: Colors.bg.binder,
+    borderRadius: Radius.xl,
+    borderWidth: 1,
+    borderColor: Colors.border.subtle,
+    padding: 8,
+    ...Shadows.card,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: CELL_GAP },
   cell: { flexBasis: CELL_MIN_WIDTH, flexGrow: 1 },
-  pocket: { width: '100%', aspectRatio: CARD_ASPECT_RATIO, borderRadius: Radius.sm, overflow: 'hidden', backgroundColor: Colors.bg.elevated, borderWidth: 2, borderColor: 'rgba(255,255,255,0.08)' },
+  pocket: {
+    width: '100%',
+    aspectRatio: CARD_ASPECT_RATIO,
+    borderRadius: Radius.sm,
+    overflow: 'hidden',
+    backgroundColor: Colors.bg.elevated,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.08)',
+  },
   highlight: { borderColor: Colors.accent.gold, ...Shadows.glow(Colors.accent.gold) },
   emptyPocket: { backgroundColor: 'rgba(255,255,255,0.02)', borderStyle: 'dashed' },
   veil: { backgroundColor: 'rgba(8,8,26,0.6)' },
-  number: { color: Colors.text.muted, fontSize: 10, textAlign: 'center', marginTop: 2, fontWeight: FontWeight.semibold },
+  number: {
+    color: Colors.text.muted,
+    fontSize: 10,
+    textAlign: 'center',
+    marginTop: 2,
+    fontWeight: FontWeight.semibold,
+  },
 });

@@ -3,17 +3,16 @@
 // Opened from a card (`?card=`), the page with that card comes first in view.
 import type { CardRow } from '@vantrove/core';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View, type LayoutChangeEvent } from 'react-native';
+import { type ComponentRef, useEffect, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { LoadingView, NotFoundView } from '@/components/ScreenStatus';
+import { DraftTray } from '@/features/cards/DraftTray';
+import { useSetCollection } from '@/features/collection/useSetCollection';
 import { allCardsOfSet } from '@/lib/catalog/catalogApi';
 import { useAppRoot } from '@/store';
 import { Colors, FontWeight, Spacing } from '@/theme';
-
-import { DraftTray } from '@/features/cards/DraftTray';
-import { useSetCollection } from '@/features/collection/useSetCollection';
 
 import { SetBinderPage } from './SetBinderPage';
 import { pageOfCard, setPages } from './setPages';
@@ -51,18 +50,37 @@ export default function SetScreen() {
   const cards = useMemo(() => (loaded.kind === 'ready' ? loaded.cards : []), [loaded]);
   const owned = useSetCollection(String(id), set?.name ?? '', cards, official, lettered);
   const { ownedIds } = owned;
-  const shown = useMemo(() => (missingOnly ? cards.filter((card) => !ownedIds.has(card.id)) : cards), [cards, missingOnly, ownedIds]);
+  const shown = useMemo(
+    () => (missingOnly ? cards.filter((card) => !ownedIds.has(card.id)) : cards),
+    [cards, missingOnly, ownedIds],
+  );
   // The card the collector came from is shown even when it is a secret rare.
-  const secretCard = !!cardId && cards.some((card) => card.id === cardId) && pageOfCard(setPages(cards, official, false, lettered), cardId) < 0;
+  const secretCard =
+    !!cardId &&
+    cards.some((card) => card.id === cardId) &&
+    pageOfCard(setPages(cards, official, false, lettered), cardId) < 0;
   const showSecrets = withSecrets || secretCard;
-  const pages = useMemo(() => setPages(shown, official, showSecrets, lettered), [shown, official, showSecrets, lettered]);
-  const hasSecrets = useMemo(() => setPages(cards, official, false, lettered).flat().length < cards.length, [cards, official, lettered]);
+  const pages = useMemo(
+    () => setPages(shown, official, showSecrets, lettered),
+    [shown, official, showSecrets, lettered],
+  );
+  const hasSecrets = useMemo(
+    () => setPages(cards, official, false, lettered).flat().length < cards.length,
+    [cards, official, lettered],
+  );
   const target = cardId ? pageOfCard(pages, cardId) : -1;
 
   if (loaded.kind === 'failed' || setsState.kind === 'failed') {
     return (
       <NotFoundView message="The set could not be loaded. Check your connection and try again." testID="set-failed">
-        <Button label="Try again" onPress={() => { setAttempt((n) => n + 1); retrySets(); }} testID="set-retry" />
+        <Button
+          label="Try again"
+          onPress={() => {
+            setAttempt((n) => n + 1);
+            retrySets();
+          }}
+          testID="set-retry"
+        />
       </NotFoundView>
     );
   }
@@ -77,7 +95,8 @@ export default function SetScreen() {
 
   const onPageLayout = (index: number) => (event: LayoutChangeEvent) => {
     // The first page is in view already, under the set's name and the toggle.
-    if (index === target && index > 0) scroll.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - Spacing.md), animated: false });
+    if (index === target && index > 0)
+      scroll.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - Spacing.md), animated: false });
   };
 
   return (
@@ -85,11 +104,19 @@ export default function SetScreen() {
       <Stack.Screen options={{ title: set.name }} />
       <ScrollView ref={scroll} contentContainerStyle={styles.content} testID="set-screen">
         <Text style={styles.title}>{set.name}</Text>
-        <Text style={styles.meta}>{`${set.series} · ${releaseDateText(set.release_date)} · ${set.official} cards in the official count${set.total > set.official ? `, ${set.total} in all` : ''}`}</Text>
+        <Text
+          style={styles.meta}
+        >{`${set.series} · ${releaseDateText(set.release_date)} · ${set.official} cards in the official count${set.total > set.official ? `, ${set.total} in all` : ''}`}</Text>
         {hasSecrets ? (
           <View style={styles.toggle}>
             <Text style={styles.toggleLabel}>Show secret rares</Text>
-            <Switch value={showSecrets} onValueChange={setWithSecrets} disabled={secretCard} accessibilityLabel="Show secret rares" testID="set-secrets-toggle" />
+            <Switch
+              value={showSecrets}
+              onValueChange={setWithSecrets}
+              disabled={secretCard}
+              accessibilityLabel="Show secret rares"
+              testID="set-secrets-toggle"
+            />
           </View>
         ) : null}
         <Text style={styles.owned} testID="set-owned">
@@ -97,7 +124,12 @@ export default function SetScreen() {
         </Text>
         <View style={styles.toggle}>
           <Text style={styles.toggleLabel}>Missing only</Text>
-          <Switch value={missingOnly} onValueChange={setMissingOnly} accessibilityLabel="Missing only" testID="set-missing-toggle" />
+          <Switch
+            value={missingOnly}
+            onValueChange={setMissingOnly}
+            accessibilityLabel="Missing only"
+            testID="set-missing-toggle"
+          />
         </View>
         {owned.missing.length > 0 ? (
           <Button
@@ -110,7 +142,11 @@ export default function SetScreen() {
           />
         ) : null}
         {pages.length === 0 ? (
-          <Text style={styles.meta}>{missingOnly && cards.length > 0 ? 'You own every card of this set.' : 'This set has no cards in the catalog.'}</Text>
+          <Text style={styles.meta}>
+            {missingOnly && cards.length > 0
+              ? 'You own every card of this set.'
+              : 'This set has no cards in the catalog.'}
+          </Text>
         ) : null}
         {pages.map((page, index) => (
           <View key={page[0]!.id} onLayout={onPageLayout(index)} style={styles.pageWrap}>
@@ -135,7 +171,13 @@ const styles = StyleSheet.create({
   content: { padding: Spacing.content, paddingBottom: Spacing['4xl'] },
   title: { color: Colors.text.primary, fontSize: 24, fontWeight: FontWeight.title },
   meta: { color: Colors.text.secondary, fontSize: 13, marginTop: Spacing.xs },
-  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.md, minHeight: 44 },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: Spacing.md,
+    minHeight: 44,
+  },
   toggleLabel: { color: Colors.text.primary, fontSize: 15, fontWeight: FontWeight.semibold },
   pageWrap: { marginTop: Spacing.lg },
   owned: { color: Colors.accent.secondary, fontSize: 15, fontWeight: FontWeight.bold, marginTop: Spacing.md },

@@ -28,12 +28,24 @@ function SetSymbol({ uri, name }: { uri: string; name: string }) {
       </View>
     );
   }
-  return <Image source={{ uri: pictureAddress(uri) }} style={styles.symbol} resizeMode="contain" onError={() => setFailed(true)} />;
+  return (
+    <Image
+      source={{ uri: pictureAddress(uri) }}
+      style={styles.symbol}
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 function SetRowView({ set, onOpen }: { set: SetRow; onOpen: (set: SetRow) => void }) {
   return (
-    <Pressable onPress={() => onOpen(set)} accessibilityRole="button" style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID={`set-row-${set.id}`}>
+    <Pressable
+      onPress={() => onOpen(set)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`set-row-${set.id}`}
+    >
       <SetSymbol uri={set.symbol ?? ''} name={set.name} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
@@ -65,7 +77,9 @@ export default function SetsScreen() {
       keyExtractor={(set) => set.id}
       stickySectionHeadersEnabled={false}
       renderSectionHeader={({ section }) => <Text style={styles.series}>{section.title}</Text>}
-      renderItem={({ item }) => <SetRowView set={item} onOpen={(set) => router.push({ pathname: '/set/[id]', params: { id: set.id } })} />}
+      renderItem={({ item }) => (
+        <SetRowView set={item} onOpen={(set) => router.push({ pathname: '/set/[id]', params: { id: set.id } })} />
+      )}
       testID="sets-list"
     />
   );
@@ -74,11 +88,34 @@ export default function SetsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg.primary },
   content: { padding: Spacing.content, paddingBottom: Spacing['4xl'] },
-  series: { color: Colors.text.secondary, fontSize: 13, fontWeight: FontWeight.bold, textTransform: 'uppercase', letterSpacing: 0.8, marginTop: Spacing.lg, marginBottom: Spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md, marginBottom: Spacing.sm, borderRadius: Radius.md, backgroundColor: Colors.bg.card, borderWidth: 1, borderColor: Colors.border.subtle },
+  series: {
+    color: Colors.text.secondary,
+    fontSize: 13,
+    fontWeight: FontWeight.bold,
+    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+    marginTop: Spacing.lg,
+    marginBottom: Spacing.sm,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.bg.card,
+    borderWidth: 1,
+    borderColor: Colors.border.subtle,
+  },
   pressed: { opacity: 0.8 },
   symbol: { width: 32, height: 32 },
-  symbolFallback: { borderRadius: 16, backgroundColor: Colors.bg.elevated, alignItems: 'center', justifyContent: 'center' },
+  symbolFallback: {
+    borderRadius: 16,
+    backgroundColor: Colors.bg.elevated,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   symbolLetter: { color: Colors.text.secondary, fontWeight: FontWeight.bold },
   texts: { flex: 1 },
   name: { color: Colors.text.primary, fontSize: 16, fontWeight: FontWeight.semibold },

@@ -1,6 +1,6 @@
 // A set's cards as binder pages of nine, in number order, with or without the
 // cards beyond the set's official count (its secret rares).
-import { isWithinOfficial, type CardRow } from '@vantrove/core';
+import { type CardRow, isWithinOfficial } from '@vantrove/core';
 
 export const BINDER_POCKETS = 9;
 
@@ -12,10 +12,16 @@ export function isInOfficialCount(card: Pick<CardRow, 'number'>, official: numbe
   return official <= 0 || isWithinOfficial(card.number, official, lettered);
 }
 
-export function setPages(cards: readonly CardRow[], official: number, withSecrets: boolean, lettered = false): CardRow[][] {
+export function setPages(
+  cards: readonly CardRow[],
+  official: number,
+  withSecrets: boolean,
+  lettered = false,
+): CardRow[][] {
   const shown = withSecrets ? cards : cards.filter((card) => isInOfficialCount(card, official, lettered));
   const pages: CardRow[][] = [];
-  for (let start = 0; start < shown.length; start += BINDER_POCKETS) pages.push(shown.slice(start, start + BINDER_POCKETS));
+  for (let start = 0; start < shown.length; start += BINDER_POCKETS)
+    pages.push(shown.slice(start, start + BINDER_POCKETS));
   return pages;
 }
 

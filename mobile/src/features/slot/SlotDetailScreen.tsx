@@ -1,18 +1,19 @@
 // One slot of a hunt: its target card (veiled until collected), the target's
 // details, the way to add proof or the proof itself, the alternatives that
 // also count, and why the slot is on the page.
+import { eraLabel, type HuntSlot, type HuntTarget } from '@vantrove/core';
 import { Image } from 'expo-image';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { HeaderBackButton } from 'expo-router/react-navigation';
-import { eraLabel, type HuntSlot, type HuntTarget } from '@vantrove/core';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { firstParam, goBackOr } from '@/lib/navigation';
+
 import { Badge } from '../../components/Badge';
+import { Button } from '../../components/Button';
 import { CardImage } from '../../components/CardImage';
 import { CardLink } from '../../components/CardLink';
 import { Row } from '../../components/Row';
-import { firstParam, goBackOr } from '@/lib/navigation';
-import { Button } from '../../components/Button';
 import { LoadingView, NotFoundView } from '../../components/ScreenStatus';
 import { Colors, FontWeight, Radius, Shadows, slotTypeLabel, Spacing, Surfaces } from '../../theme';
 import { acceptanceText, isOpenTarget, slotTitle, targetMetaLine } from './slotTexts';
@@ -228,7 +229,11 @@ function Alternatives({ alternatives }: { alternatives: HuntTarget[] }) {
             {targetMetaLine(alternative) ? <Text style={styles.altMeta}>{targetMetaLine(alternative)}</Text> : null}
             <Text style={styles.altBand}>{`${alternative.priceBand} price band`}</Text>
           </View>
-          <CardLink cardId={alternative.cardNumber} label="View" testID={`slot-alternative-${alternative.id}-card-link`} />
+          <CardLink
+            cardId={alternative.cardNumber}
+            label="View"
+            testID={`slot-alternative-${alternative.id}-card-link`}
+          />
         </View>
       ))}
     </View>

@@ -7,7 +7,15 @@ import { eraLabel, type HuntSlot, type HuntTarget } from '@vantrove/core';
 import { slotTypeLabel } from '@/theme';
 
 /** Role names of the generators that say nothing the type pill and the target don't say better. */
-const ROLE_NAMES = new Set(['page filler', 'filler', 'evolution start', 'evolution middle', 'evolution next', 'wildcard', 'wild card']);
+const ROLE_NAMES = new Set([
+  'page filler',
+  'filler',
+  'evolution start',
+  'evolution middle',
+  'evolution next',
+  'wildcard',
+  'wild card',
+]);
 
 /** A target that names no particular card: the collector's own pick, or any card of a kind. */
 export function isOpenTarget(target: HuntTarget): boolean {
@@ -38,7 +46,8 @@ function namedThing(slot: HuntSlot): string {
 /** The slot's title: its own name, unless that is a role name or repeats the type pill. */
 export function slotTitle(slot: HuntSlot): string {
   const name = slot.name.trim();
-  const generic = ROLE_NAMES.has(name.toLowerCase()) || name.toLowerCase() === slotTypeLabel(slot.slotType).toLowerCase();
+  const generic =
+    ROLE_NAMES.has(name.toLowerCase()) || name.toLowerCase() === slotTypeLabel(slot.slotType).toLowerCase();
   if (name !== '' && !generic) return name;
   return namedThing(slot).trim() || name;
 }

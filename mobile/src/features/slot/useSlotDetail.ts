@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 
 import { huntById } from '@/features/hunts/huntById';
 import { shallowEqual } from '@/lib/snapshotStore';
-import { useHuntStore, type HuntStoreSnapshot } from '@/store';
+import { type HuntStoreSnapshot, useHuntStore } from '@/store';
 
 export interface SlotDetail {
   hydrated: boolean;

@@ -2,9 +2,9 @@ import { createUidSource, type GeneratedHunt, type GenerateHuntRequest } from '@
 
 import {
   apiSlotsToHuntSlots,
-  GENERATION_FAILED_MESSAGE,
   generatePageHuntAsync,
   generateStarterHuntAsync,
+  GENERATION_FAILED_MESSAGE,
 } from '../serverGeneration';
 
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
@@ -66,7 +66,11 @@ describe('generateStarterHuntAsync', () => {
       ['101', '102', ['103']],
       ['104', '105', []],
     ]);
-    expect(hunt.slots[0]!.alternatives[0]).toMatchObject({ targetType: 'alternative', priceBand: 'expensive', scoreWeight: 0.85 });
+    expect(hunt.slots[0]!.alternatives[0]).toMatchObject({
+      targetType: 'alternative',
+      priceBand: 'expensive',
+      scoreWeight: 0.85,
+    });
   });
 });
 
@@ -89,7 +93,13 @@ describe('generatePageHuntAsync', () => {
   ])('options %j give price band %s and %i days', async (options, priceBand, days) => {
     const { deps } = answering({ title: 'T', story: 'S', tier: 'silver', slots: [slot(0)] });
     const hunt = await generatePageHuntAsync(options, deps);
-    expect(hunt).toMatchObject({ priceBand, timeHorizonDays: days, size: 'page_9', requiredSlotCount: 9, isStarter: false });
+    expect(hunt).toMatchObject({
+      priceBand,
+      timeHorizonDays: days,
+      size: 'page_9',
+      requiredSlotCount: 9,
+      isStarter: false,
+    });
     // Targets keep the answer's price bands, or the generator default.
     expect(hunt.slots[0]!.primaryTarget.priceBand).toBe('cheap');
   });
@@ -97,15 +107,31 @@ describe('generatePageHuntAsync', () => {
   it('sends the preference fields it has and never the time horizon', async () => {
     const { deps, requests } = answering({ title: 'T', story: 'S', tier: 'silver', slots: [] });
     await generatePageHuntAsync({ favoritePokemon: 'Eevee', motivation: 'art', timeHorizon: '30 days' }, deps);
-    expect(JSON.parse(JSON.stringify(requests[0]))).toEqual({ type: 'page', favoritePokemon: 'Eevee', motivation: 'art' });
+    expect(JSON.parse(JSON.stringify(requests[0]))).toEqual({
+      type: 'page',
+      favoritePokemon: 'Eevee',
+      motivation: 'art',
+    });
   });
 });
 
 describe('apiSlotsToHuntSlots', () => {
   it('fills missing card fields with the generator defaults and copies slot texts as they are', () => {
     const ids = createUidSource({ start: 1 });
-    const [only] = apiSlotsToHuntSlots('h', [{ position: 4, name: 'N', slotType: 'era', primaryTarget: { cardName: 'Lugia', scoreWeight: 0.2 } } as never], () => ids.next());
-    expect(only).toMatchObject({ id: '1', huntId: 'h', position: 4, name: 'N', slotType: 'era', status: 'empty', alternatives: [] });
+    const [only] = apiSlotsToHuntSlots(
+      'h',
+      [{ position: 4, name: 'N', slotType: 'era', primaryTarget: { cardName: 'Lugia', scoreWeight: 0.2 } } as never],
+      () => ids.next(),
+    );
+    expect(only).toMatchObject({
+      id: '1',
+      huntId: 'h',
+      position: 4,
+      name: 'N',
+      slotType: 'era',
+      status: 'empty',
+      alternatives: [],
+    });
     expect(only).not.toHaveProperty('description');
     expect(only!.primaryTarget).toEqual({
       id: '2',
@@ -129,7 +155,10 @@ describe('failures', () => {
   it.each([
     ['an unreachable backend', Promise.reject(new TypeError('Network request failed'))],
     ['an answer without slots', Promise.resolve({ title: 'T', story: 'S', tier: 'silver' })],
-    ['a slot without a primary target', Promise.resolve({ title: 'T', story: '', tier: 'x', slots: [{ position: 0 }] })],
+    [
+      'a slot without a primary target',
+      Promise.resolve({ title: 'T', story: '', tier: 'x', slots: [{ position: 0 }] }),
+    ],
   ])('%s fails both generators with the one message and takes no id', async (_name, outcome) => {
     outcome.catch(() => undefined);
     let taken = 0;

@@ -17,8 +17,12 @@ describe('the catalog client', () => {
   });
 
   it('writes one address per search: fixed order, blank filters left out, texts encoded', () => {
-    expect(cardQueryText({ era: 'classic', q: ' Mr. Mime & co ', type: '', limit: 18, cursor: null })).toBe('q=Mr.%20Mime%20%26%20co&era=classic&limit=18');
-    expect(cardQueryText({ cursor: '40', artist: 'Ken Sugimori', set: 'base1' })).toBe('set=base1&artist=Ken%20Sugimori&cursor=40');
+    expect(cardQueryText({ era: 'classic', q: ' Mr. Mime & co ', type: '', limit: 18, cursor: null })).toBe(
+      'q=Mr.%20Mime%20%26%20co&era=classic&limit=18',
+    );
+    expect(cardQueryText({ cursor: '40', artist: 'Ken Sugimori', set: 'base1' })).toBe(
+      'set=base1&artist=Ken%20Sugimori&cursor=40',
+    );
     expect(cardQueryText({})).toBe('');
   });
 });

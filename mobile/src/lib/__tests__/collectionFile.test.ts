@@ -2,7 +2,12 @@
 import { collectionEntryKey } from '@vantrove/core';
 
 import { createCollectionStore } from '../../store/collection';
-import { startServerBackend, FIXTURE_CATALOG_DIR, TEST_API_BASE_URL, type ServerBackend } from '../../testing/serverBackend';
+import {
+  FIXTURE_CATALOG_DIR,
+  type ServerBackend,
+  startServerBackend,
+  TEST_API_BASE_URL,
+} from '../../testing/serverBackend';
 import { createCollectionApi } from '../api/collectionClient';
 import { createRequest } from '../api/request';
 import { createMemoryTokenStore } from '../api/tokens';
@@ -32,15 +37,32 @@ describe('the collection as a file', () => {
     return previewImport(rows, matches, problems, held);
   }
   const summary = (store: ReturnType<typeof deviceStore>) =>
-    store.getSnapshot().entries.map((entry) => [entry.cardId, entry.printing, entry.quantity, entry.card.name]).sort();
+    store
+      .getSnapshot()
+      .entries.map((entry) => [entry.cardId, entry.printing, entry.quantity, entry.card.name])
+      .sort();
 
   it('reads back an exported file as the same collection', async () => {
     const before = deviceStore();
     await before.load();
     before.addCards([
-      { cardId: 'base1-4', card: { setId: 'base1', setName: 'Base Set', number: '4', name: 'Charizard', rarity: 'Rare' }, printing: '1st edition', quantity: 2, source: 'photo' },
-      { cardId: 'sm1-163', card: { setId: 'sm1', setName: 'Sun & Moon', number: '163', name: 'Professor Kukui, "the Teacher"' }, source: 'photo' },
-      { cardId: 'neo1-9', card: { setId: 'neo1', setName: 'Neo Genesis', number: '9', name: 'Lugia' }, source: 'photo' },
+      {
+        cardId: 'base1-4',
+        card: { setId: 'base1', setName: 'Base Set', number: '4', name: 'Charizard', rarity: 'Rare' },
+        printing: '1st edition',
+        quantity: 2,
+        source: 'photo',
+      },
+      {
+        cardId: 'sm1-163',
+        card: { setId: 'sm1', setName: 'Sun & Moon', number: '163', name: 'Professor Kukui, "the Teacher"' },
+        source: 'photo',
+      },
+      {
+        cardId: 'neo1-9',
+        card: { setId: 'neo1', setName: 'Neo Genesis', number: '9', name: 'Lugia' },
+        source: 'photo',
+      },
     ]);
     const csv = collectionToCsv(before.getSnapshot().entries);
     expect(csv.split('\r\n')[0]).toBe(COLLECTION_CSV_COLUMNS.join(','));
@@ -86,7 +108,11 @@ describe('the collection as a file', () => {
   it('never makes a second entry of a held card, and raises its count only when asked', async () => {
     const store = deviceStore();
     await store.load();
-    store.addCard({ cardId: 'base1-4', card: { setId: 'base1', setName: 'Base Set', number: '4', name: 'Charizard' }, source: 'photo' });
+    store.addCard({
+      cardId: 'base1-4',
+      card: { setId: 'base1', setName: 'Base Set', number: '4', name: 'Charizard' },
+      source: 'photo',
+    });
     const file = 'set_id,number,quantity\nbase1,4,2\nneo1,9,1\nneo1,9,1\n';
     const found = await preview(file, new Map(store.getSnapshot().byKey));
     expect(importCounts(found)).toEqual({ fresh: 1, held: 1 });
@@ -95,14 +121,20 @@ describe('the collection as a file', () => {
       ['base1-4', '', 1, 'Charizard'],
       ['neo1-9', '', 2, 'Lugia'],
     ]);
-    store.addCards(cardsToImport(await preview('set_id,number,quantity\nbase1,4,2\n', new Map(store.getSnapshot().byKey)), { raiseCounts: true }));
+    store.addCards(
+      cardsToImport(await preview('set_id,number,quantity\nbase1,4,2\n', new Map(store.getSnapshot().byKey)), {
+        raiseCounts: true,
+      }),
+    );
     expect(store.getSnapshot().byKey.get(collectionEntryKey('base1-4'))?.quantity).toBe(3);
   });
 
   it('refuses a file whose first line names no columns it can use', () => {
     expect(parseCollectionCsv('Charizard,Base Set\nBlastoise,Base Set\n')).toEqual({
       rows: [],
-      problems: [{ line: 1, reason: 'The first line must name the columns: a card id, or a set (id or name) and a number' }],
+      problems: [
+        { line: 1, reason: 'The first line must name the columns: a card id, or a set (id or name) and a number' },
+      ],
     });
   });
 
@@ -119,6 +151,9 @@ describe('the collection as a file', () => {
       },
     ]);
     expect(csv).toContain(`"'=HYPERLINK(""http://evil"")"`);
-    expect(parseCollectionCsv(csv).rows[0]).toMatchObject({ reference: { setId: 'x', setName: '=HYPERLINK("http://evil")', number: '1' }, cardName: '+Card' });
+    expect(parseCollectionCsv(csv).rows[0]).toMatchObject({
+      reference: { setId: 'x', setName: '=HYPERLINK("http://evil")', number: '1' },
+      cardName: '+Card',
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { ERROR_LOG_CAPACITY, createErrorLog } from '../errorLog';
+import { createErrorLog, ERROR_LOG_CAPACITY } from '../errorLog';
 
 function makeLog() {
   let now = Date.UTC(2026, 4, 30, 13, 18);

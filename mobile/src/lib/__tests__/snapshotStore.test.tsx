@@ -2,7 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createSnapshotStore, shallowEqual, useSnapshot, type Equality, type Selector } from '../snapshotStore';
+import { createSnapshotStore, type Equality, type Selector, shallowEqual, useSnapshot } from '../snapshotStore';
 
 describe('createSnapshotStore', () => {
   it('builds the snapshot once per change and calls the listeners in the order they came', () => {

@@ -30,7 +30,6 @@ describe('typed Pokémon names', () => {
   });
 });
 
-
 describe('pokemonDisplayName', () => {
   it.each([
     ['oddish', 'Oddish'],

@@ -59,8 +59,9 @@ export const ANALYTICS_EVENTS: readonly AnalyticsEventName[] = [
 ];
 
 /** Arguments after the event name: the properties, or nothing for an event without any. */
-export type AnalyticsEventArgs<E extends AnalyticsEventName> =
-  AnalyticsEventProperties[E] extends undefined ? [] : [properties: AnalyticsEventProperties[E]];
+export type AnalyticsEventArgs<E extends AnalyticsEventName> = AnalyticsEventProperties[E] extends undefined
+  ? []
+  : [properties: AnalyticsEventProperties[E]];
 
 /**
  * Properties sent with identify once a signed-in account is linked to its backend user: the

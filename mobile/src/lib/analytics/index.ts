@@ -1,11 +1,11 @@
 // The analytics client made from the two analytics settings. The vendor SDK
 // (and the optional native modules it asks for) is loaded with the first
 // event, not at start.
-import { createAnalyticsClient, type AnalyticsTransport } from './client';
+import { type AnalyticsTransport, createAnalyticsClient } from './client';
 import type { AnalyticsClient } from './events';
 
+export { type AnalyticsTransport, createAnalyticsClient, silentAnalytics } from './client';
 export * from './events';
-export { createAnalyticsClient, silentAnalytics, type AnalyticsTransport } from './client';
 
 export function createPostHogAnalytics(apiKey: string, host: string): AnalyticsClient {
   return createAnalyticsClient({

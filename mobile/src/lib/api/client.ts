@@ -32,8 +32,8 @@ import {
 } from '@vantrove/core';
 
 import { ApiError, apiErrorStatus } from './errors';
-import { createRequest, fetchTransport, type ApiRequest, type HttpTransport } from './request';
-import { authorizationFor, type ApiTokenStore } from './tokens';
+import { type ApiRequest, createRequest, fetchTransport, type HttpTransport } from './request';
+import { type ApiTokenStore, authorizationFor } from './tokens';
 
 export interface ApiClientConfig {
   /** The backend's base address without a trailing slash; read at every call. */
@@ -91,7 +91,11 @@ export interface ApiClient {
   getHunts(userId: string, page?: HuntListPage): Promise<GetHuntsAnswer>;
   /** By id one of the user's own hunts; by slug (when no id is given) a shared hunt as anyone sees it. */
   getHunt(id: string, slug?: string | null, options?: CallOptions): Promise<GetHuntAnswer>;
-  getHunt(id?: string | null, slug?: string | null, options?: CallOptions): Promise<GetHuntAnswer | GetPublicHuntAnswer>;
+  getHunt(
+    id?: string | null,
+    slug?: string | null,
+    options?: CallOptions,
+  ): Promise<GetHuntAnswer | GetPublicHuntAnswer>;
   updateHunt(request: HuntUpdateRequest, options?: CallOptions): Promise<UpdateHuntAnswer>;
   deleteAllHunts(userId: string): Promise<DeleteAllHuntsAnswer>;
   generateHuntFromApi(request: GenerateHuntRequest): Promise<GeneratedHunt>;
@@ -197,7 +201,12 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     currentUserId: () => config.currentUserId?.(),
   };
 
-  function call<Op extends ApiOperation>(operation: Op, path: string, userId: string | null | undefined, body?: unknown) {
+  function call<Op extends ApiOperation>(
+    operation: Op,
+    path: string,
+    userId: string | null | undefined,
+    body?: unknown,
+  ) {
     return callOperation(request, tokens, operation, path, userId, body, recovery);
   }
 
@@ -245,7 +254,12 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
 
     updateUser(userId, fields) {
       // `userId` leads the body and cannot be overridden by the fields.
-      return call(API_OPERATIONS.updateUser, API_OPERATIONS.updateUser.path, userId, Object.assign({ userId }, fields, { userId }));
+      return call(
+        API_OPERATIONS.updateUser,
+        API_OPERATIONS.updateUser.path,
+        userId,
+        Object.assign({ userId }, fields, { userId }),
+      );
     },
 
     async revokeApiToken(userId) {
@@ -253,17 +267,22 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
       const headers = await authorizationFor(tokens, userId);
       if (headers.Authorization) {
         // Sent without a renewal: a token the backend refuses has ended already.
-        await request(operation.path, { method: operation.method, body: JSON.stringify({ userId }), headers, answer: operation.answer }).catch(
-          (error: unknown) => {
-            if (apiErrorStatus(error) !== 401) throw error;
-          },
-        );
+        await request(operation.path, {
+          method: operation.method,
+          body: JSON.stringify({ userId }),
+          headers,
+          answer: operation.answer,
+        }).catch((error: unknown) => {
+          if (apiErrorStatus(error) !== 401) throw error;
+        });
       }
       await tokens.removeToken(userId);
     },
 
     async deleteUserAccount(userId) {
-      const answer = await call(API_OPERATIONS.deleteUserAccount, API_OPERATIONS.deleteUserAccount.path, userId, { userId });
+      const answer = await call(API_OPERATIONS.deleteUserAccount, API_OPERATIONS.deleteUserAccount.path, userId, {
+        userId,
+      });
       await tokens.removeToken(userId);
       return answer;
     },

@@ -1,8 +1,8 @@
 // The collection's calls to the backend, beside the hunt client: each one request made for the
 // collector's backend user with its token, each answer checked against the contract.
 import {
-  API_OPERATIONS,
   type AddCollectionEntriesAnswer,
+  API_OPERATIONS,
   type ApiOperation,
   type CardMatchAnswer,
   type CardMatchRequest,
@@ -14,8 +14,9 @@ import {
   type RemoveCollectionEntryRequest,
   type SetsAnswer,
 } from '@vantrove/core';
-import type { ApiRequest } from './request';
+
 import { callOperation, type CallRecovery } from './client';
+import type { ApiRequest } from './request';
 import type { ApiTokenStore } from './tokens';
 
 export interface CollectionApi {
@@ -29,15 +30,23 @@ export interface CollectionApi {
   listSets(): Promise<SetsAnswer>;
 }
 
-export function createCollectionApi(request: ApiRequest, tokens: ApiTokenStore, recovery?: CallRecovery): CollectionApi {
+export function createCollectionApi(
+  request: ApiRequest,
+  tokens: ApiTokenStore,
+  recovery?: CallRecovery,
+): CollectionApi {
   const call = <Op extends ApiOperation>(operation: Op, path: string, userId: string | null, body?: unknown) =>
     callOperation(request, tokens, operation, path, userId, body, recovery);
   const ops = API_OPERATIONS;
   return {
-    getCollection: (userId) => call(ops.getCollection, `${ops.getCollection.path}?userId=${encodeURIComponent(userId)}`, userId),
-    addCollectionEntries: (userId, entries) => call(ops.addCollectionEntries, ops.addCollectionEntries.path, userId, { userId, entries }),
-    changeCollectionEntry: (change) => call(ops.changeCollectionEntry, ops.changeCollectionEntry.path, change.userId, change),
-    removeCollectionEntry: (removal) => call(ops.removeCollectionEntry, ops.removeCollectionEntry.path, removal.userId, removal),
+    getCollection: (userId) =>
+      call(ops.getCollection, `${ops.getCollection.path}?userId=${encodeURIComponent(userId)}`, userId),
+    addCollectionEntries: (userId, entries) =>
+      call(ops.addCollectionEntries, ops.addCollectionEntries.path, userId, { userId, entries }),
+    changeCollectionEntry: (change) =>
+      call(ops.changeCollectionEntry, ops.changeCollectionEntry.path, change.userId, change),
+    removeCollectionEntry: (removal) =>
+      call(ops.removeCollectionEntry, ops.removeCollectionEntry.path, removal.userId, removal),
     matchCards: (rows) => call(ops.matchCards, ops.matchCards.path, null, { rows }),
     listSets: () => call(ops.listSets, ops.listSets.path, null),
   };

@@ -1,7 +1,8 @@
 // How a call to the backend fails when the backend answers: with an error
 // status (ApiError, carrying the status and the answer's code), or with a
 // success whose body does not keep to the wire format (ApiAnswerError).
-import { API_ERROR_CODES, describeWireIssue, type ApiErrorCode, type WireIssue } from '@vantrove/core';
+import { API_ERROR_CODES, type ApiErrorCode, describeWireIssue, type WireIssue } from '@vantrove/core';
+
 import { HttpStatusError } from '../http/deadline';
 
 /**

@@ -3,6 +3,7 @@
 // Every request has a time limit; a failed answer carries its HTTP status, and
 // a success is checked against the schema of what the operation answers.
 import { findWireIssue, type WireSchema } from '@vantrove/core';
+
 import { API_TIMEOUT_MS, withDeadline } from '../http/deadline';
 import { ApiAnswerError, apiErrorOf } from './errors';
 

@@ -17,7 +17,10 @@ export interface ApiTokenStore {
 }
 
 /** The Authorization header of a call made for `userId`: none without a user or without its token. */
-export async function authorizationFor(tokens: ApiTokenStore, userId: string | null | undefined): Promise<Record<string, string>> {
+export async function authorizationFor(
+  tokens: ApiTokenStore,
+  userId: string | null | undefined,
+): Promise<Record<string, string>> {
   if (typeof userId !== 'string' || userId === '') return {};
   const token = await tokens.getToken(userId);
   return token ? { Authorization: `Bearer ${token}` } : {};

@@ -6,9 +6,9 @@ import { DEFAULT_DISPLAY_NAME, type UserLoginRequest } from '@vantrove/core';
 
 import type { AnalyticsClient } from '../analytics/events';
 import type { LoginAnswer, LoginCredentials } from '../api/client';
+import { apiErrorStatus } from '../api/errors';
 import type { LogError } from '../errorLog';
 import { createSnapshotStore, useSnapshot } from '../snapshotStore';
-import { apiErrorStatus } from '../api/errors';
 import { callbackCode, callbackTokens } from './callbackParams';
 
 /** What the app reads of a hosted session. */
@@ -102,7 +102,6 @@ export interface AuthStore {
    */
   renewAccountToken(): Promise<boolean>;
 }
-
 
 /**
  * The name an account is linked with: the collector's own (chosen at sign-in, the device's name
@@ -222,7 +221,8 @@ export function createAuthStore(deps: AuthStoreDeps): AuthStore {
       throw error;
     }
     // Tokens in a link would sign in whoever opened it: such a link is never used, whoever asked for it.
-    if (callbackTokens(url)) throw new SignInLinkError('outdated', 'This sign-in link carries a session instead of a code');
+    if (callbackTokens(url))
+      throw new SignInLinkError('outdated', 'This sign-in link carries a session instead of a code');
   }
 
   async function renewAccountToken(): Promise<boolean> {

@@ -66,7 +66,8 @@ export function callbackRefused(url: string): boolean {
 export function callbackCode(url: string): string | null {
   const question = url.indexOf('?');
   const hash = url.indexOf('#');
-  const query = question >= 0 && (hash < 0 || question < hash) ? url.slice(question + 1, hash >= 0 ? hash : undefined) : '';
+  const query =
+    question >= 0 && (hash < 0 || question < hash) ? url.slice(question + 1, hash >= 0 ? hash : undefined) : '';
   const fromQuery = parseFormParameters(query).get('code');
   if (fromQuery) return fromQuery;
   const fromFragment = hash >= 0 ? parseFormParameters(url.slice(hash + 1)).get('code') : undefined;

@@ -2,7 +2,7 @@
 // and the links that arrive while it runs (a warm start), each link once. The callback screen only
 // waits here until they are handled. The app's instance is made by the composition root (store/root).
 
-import { SignInLinkError, type LinkRefusal } from './authStore';
+import { type LinkRefusal, SignInLinkError } from './authStore';
 import { callbackRefused } from './callbackParams';
 
 /** Sign-in links carry the callback path or the session tokens. */

@@ -45,10 +45,15 @@ export function createCatalogApi(request: ApiRequest): CatalogApi {
   return {
     searchCards(query, signal) {
       const text = cardQueryText(query);
-      return request<CardSearchAnswer>(text ? `${searchCards.path}?${text}` : searchCards.path, { answer: searchCards.answer, signal });
+      return request<CardSearchAnswer>(text ? `${searchCards.path}?${text}` : searchCards.path, {
+        answer: searchCards.answer,
+        signal,
+      });
     },
     async getCard(id) {
-      const answer = await request<{ card: CardRow }>(`/api/cards/${encodeURIComponent(id)}`, { answer: getCard.answer });
+      const answer = await request<{ card: CardRow }>(`/api/cards/${encodeURIComponent(id)}`, {
+        answer: getCard.answer,
+      });
       return answer.card;
     },
     async listSets() {

@@ -65,7 +65,10 @@ export function fetchWithDeadline(timeoutMs: number, what: string, fetchImpl?: t
       // A caller's own abort still works alongside the deadline.
       const callerSignal = init?.signal;
       // The global fetch is looked up at call time, so a replaced one is used.
-      return (fetchImpl ?? fetch)(input, { ...init, signal: callerSignal ? anySignal([callerSignal, signal]) : signal });
+      return (fetchImpl ?? fetch)(input, {
+        ...init,
+        signal: callerSignal ? anySignal([callerSignal, signal]) : signal,
+      });
     });
 }
 

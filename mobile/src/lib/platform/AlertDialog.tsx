@@ -3,11 +3,11 @@
 // It is a modal layer of its own, opened after (so above) any dialog that
 // asked for it, and it takes the keyboard focus from that dialog while shown.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
-import { cancelButtonOf, defaultButtonOf, useCurrentAlert, type AlertQueue } from './alertQueue';
+import { type AlertQueue, cancelButtonOf, defaultButtonOf, useCurrentAlert } from './alertQueue';
 import type { AlertButton, AlertRequest } from './alertTypes';
 
 type Focusable = { focus?: () => void };
@@ -135,18 +135,18 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
       {...({ id: ALERT_LAYER_ID, 'aria-label': alert.title } as object)}
     >
       <View style={styles.backdrop} testID="alert-dialog-backdrop">
-        <View
-          style={styles.dialog}
-          role="alertdialog"
-          aria-modal
-          aria-label={alert.title}
-          testID="alert-dialog"
-        >
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title} testID="alert-dialog">
           <Text style={styles.title} role="heading">
             {alert.title}
           </Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <DialogButtons key={alert.id} queue={queue} alert={alert} focusedIndex={focusedIndex} buttonNodes={buttonNodes} />
+          <DialogButtons
+            key={alert.id}
+            queue={queue}
+            alert={alert}
+            focusedIndex={focusedIndex}
+            buttonNodes={buttonNodes}
+          />
         </View>
       </View>
     </Modal>

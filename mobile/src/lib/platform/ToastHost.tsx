@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, FontWeight, Radius, Shadows, Spacing } from '@/theme';
 
-import { useToast, type Toasts } from './toast';
+import { type Toasts, useToast } from './toast';
 
 const TOAST_TOP_MARGIN = 10;
 

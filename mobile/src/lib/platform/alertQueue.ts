@@ -1,7 +1,6 @@
 // Alerts waiting to be drawn by the in-app dialog, shown one at a time, oldest first; one queue per app root.
 import { createSnapshotStore, useSnapshot } from '../snapshotStore';
-
-import { DEFAULT_ALERT_BUTTONS, type AlertButton, type AlertRequest, type ShowAlert } from './alertTypes';
+import { type AlertButton, type AlertRequest, DEFAULT_ALERT_BUTTONS, type ShowAlert } from './alertTypes';
 
 /** The alerts of one app root, oldest first; the dialog draws the first. */
 export interface AlertQueue {

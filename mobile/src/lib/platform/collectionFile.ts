@@ -14,7 +14,9 @@ export const collectionFiles: CollectionFiles = {
     await Share.share(Platform.OS === 'ios' ? { url: file.uri, title: fileName } : { message: text, title: fileName });
   },
   async pickCsvFile() {
-    const picked = await File.pickFileAsync({ mimeTypes: ['text/csv', 'text/comma-separated-values', 'text/plain', 'application/vnd.ms-excel'] });
+    const picked = await File.pickFileAsync({
+      mimeTypes: ['text/csv', 'text/comma-separated-values', 'text/plain', 'application/vnd.ms-excel'],
+    });
     if (picked.canceled) return null;
     return picked.result.text();
   },

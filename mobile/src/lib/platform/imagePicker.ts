@@ -3,7 +3,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { proofPhotoSize, PROOF_PHOTO_QUALITY } from './proofPhotoSize';
+import { PROOF_PHOTO_QUALITY, proofPhotoSize } from './proofPhotoSize';
 import type { ImagePickerService } from './types';
 
 export { PROOF_PHOTO_QUALITY };

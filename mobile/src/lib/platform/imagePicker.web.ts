@@ -1,7 +1,7 @@
 // Browser camera and library: a hidden file input, opened inside the tap that
 // asked for it (browsers only open a file chooser during a user gesture).
 // Shared parts come from ./types: on the web the native file's name resolves to this file.
-import { proofPhotoSize, PROOF_PHOTO_QUALITY } from './proofPhotoSize';
+import { PROOF_PHOTO_QUALITY, proofPhotoSize } from './proofPhotoSize';
 import type { ImagePickerService } from './types';
 
 /** testID of the file input while a choice is pending; browser tests can fill it directly. */

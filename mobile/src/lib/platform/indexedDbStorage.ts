@@ -22,7 +22,9 @@ export const DATABASE_USED_KEY = 'vantrove_storage';
 /** The database holds this device's records but could not be opened this time. */
 export class StorageUnavailableError extends Error {
   constructor(cause: unknown) {
-    super(`This device's data could not be opened: ${cause instanceof Error && cause.message ? cause.message : String(cause)}`);
+    super(
+      `This device's data could not be opened: ${cause instanceof Error && cause.message ? cause.message : String(cause)}`,
+    );
     this.name = 'StorageUnavailableError';
   }
 }

@@ -35,11 +35,7 @@ export type EncodeJpeg = (size: Size, quality: number) => string;
  * Tries lower qualities first, then smaller sizes, until the data address fits.
  * Fails when even the smallest attempt is too large.
  */
-export function encodeWithinLimit(
-  source: Size,
-  encode: EncodeJpeg,
-  maxChars: number = MAX_KEPT_PHOTO_CHARS,
-): string {
+export function encodeWithinLimit(source: Size, encode: EncodeJpeg, maxChars: number = MAX_KEPT_PHOTO_CHARS): string {
   let side = KEPT_PHOTO_MAX_SIDE;
   while (side >= SMALLEST_SIDE) {
     const size = fitWithin(source, side);

@@ -13,7 +13,10 @@ export const readPhotoBase64: ReadPhotoBase64 = async (uri) => {
     element.onerror = () => reject(new Error('Could not read the proof photo'));
     element.src = uri;
   });
-  const size = fitWithin({ width: image.naturalWidth || image.width, height: image.naturalHeight || image.height }, CHECKED_PHOTO_MAX_SIDE);
+  const size = fitWithin(
+    { width: image.naturalWidth || image.width, height: image.naturalHeight || image.height },
+    CHECKED_PHOTO_MAX_SIDE,
+  );
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;

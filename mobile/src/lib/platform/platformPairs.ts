@@ -5,20 +5,19 @@
 // Nothing imports this file; tsc reads it with the rest of the sources.
 import type { RefreshWhileActive } from '../auth/platformTypes';
 import type { AppendFilePart } from '../upload/proofPhoto';
-
 import type { Alerts } from './alertTypes';
 import type {
   AddSystemBackListener,
-  CreateShareMessage,
   CollectionFiles,
+  CreateShareMessage,
   GetLaunchUrl,
   ImagePickerService,
   KeepProofPhoto,
   KeyValueStorage,
   NotifySuccess,
   OnNetworkBack,
-  RegisterServiceWorker,
   ReadPhotoBase64,
+  RegisterServiceWorker,
   SecureStore,
   SubscribeToBackOnline,
   TabCoordinator,
@@ -30,9 +29,21 @@ type Both<Contract, Native extends Contract, Web extends Contract> = [Native, We
 
 export type PlatformPairs = [
   Both<{ createAlerts: () => Alerts }, typeof import('./alert'), typeof import('./alert.web')>,
-  Both<{ tabCoordinator: TabCoordinator | null }, typeof import('./tabCoordinator'), typeof import('./tabCoordinator.web')>,
-  Both<{ subscribeToBackOnline: SubscribeToBackOnline }, typeof import('./backOnline'), typeof import('./backOnline.web')>,
-  Both<{ addSystemBackListener: AddSystemBackListener }, typeof import('./backHandler'), typeof import('./backHandler.web')>,
+  Both<
+    { tabCoordinator: TabCoordinator | null },
+    typeof import('./tabCoordinator'),
+    typeof import('./tabCoordinator.web')
+  >,
+  Both<
+    { subscribeToBackOnline: SubscribeToBackOnline },
+    typeof import('./backOnline'),
+    typeof import('./backOnline.web')
+  >,
+  Both<
+    { addSystemBackListener: AddSystemBackListener },
+    typeof import('./backHandler'),
+    typeof import('./backHandler.web')
+  >,
   Both<{ useDialogBack: UseDialogBack }, typeof import('./dialogBack'), typeof import('./dialogBack.web')>,
   Both<{ onNetworkBack: OnNetworkBack }, typeof import('./networkReturn'), typeof import('./networkReturn.web')>,
   Both<{ useEscapeKey: UseEscapeKey }, typeof import('./escapeKey'), typeof import('./escapeKey.web')>,
@@ -40,7 +51,11 @@ export type PlatformPairs = [
   Both<{ imagePicker: ImagePickerService }, typeof import('./imagePicker'), typeof import('./imagePicker.web')>,
   Both<{ keepProofPhoto: KeepProofPhoto }, typeof import('./keepProofPhoto'), typeof import('./keepProofPhoto.web')>,
   Both<{ readPhotoBase64: ReadPhotoBase64 }, typeof import('./photoBase64'), typeof import('./photoBase64.web')>,
-  Both<{ keyValueStorage: KeyValueStorage }, typeof import('./keyValueStorage'), typeof import('./keyValueStorage.web')>,
+  Both<
+    { keyValueStorage: KeyValueStorage },
+    typeof import('./keyValueStorage'),
+    typeof import('./keyValueStorage.web')
+  >,
   Both<{ getLaunchUrl: GetLaunchUrl }, typeof import('./launchUrl'), typeof import('./launchUrl.web')>,
   Both<{ secureStore: SecureStore }, typeof import('./secureStore'), typeof import('./secureStore.web')>,
   Both<
@@ -57,5 +72,9 @@ export type PlatformPairs = [
   >,
   // The URL polyfill is loaded for its effect alone; neither side exports anything.
   Both<object, typeof import('../auth/urlPolyfill'), typeof import('../auth/urlPolyfill.web')>,
-  Both<{ appendFilePart: AppendFilePart }, typeof import('../upload/filePart'), typeof import('../upload/filePart.web')>,
+  Both<
+    { appendFilePart: AppendFilePart },
+    typeof import('../upload/filePart'),
+    typeof import('../upload/filePart.web')
+  >,
 ];

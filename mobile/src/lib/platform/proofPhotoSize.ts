@@ -11,7 +11,11 @@ export const PROOF_PHOTO_QUALITY = 0.8;
  * The size to scale a `width` × `height` photo to so that its longer side is at
  * most `maxSide`, keeping its shape; null when it fits already (or its size is unknown).
  */
-export function proofPhotoSize(width: number, height: number, maxSide = PROOF_PHOTO_MAX_SIDE): { width: number; height: number } | null {
+export function proofPhotoSize(
+  width: number,
+  height: number,
+  maxSide = PROOF_PHOTO_MAX_SIDE,
+): { width: number; height: number } | null {
   if (!(width > 0) || !(height > 0)) return null;
   const longer = Math.max(width, height);
   if (longer <= maxSide) return null;

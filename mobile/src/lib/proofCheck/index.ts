@@ -3,8 +3,9 @@
 // unreadable photo, or no check at all (offline, busy, a hunt the backend
 // does not hold yet).
 import type { CheckProofAnswer, Hunt, HuntSlot } from '@vantrove/core';
-import { ApiAnswerError, apiErrorStatus } from '../api/errors';
+
 import type { ApiClient } from '../api/client';
+import { ApiAnswerError, apiErrorStatus } from '../api/errors';
 import type { ReadPhotoBase64 } from '../platform/types';
 
 export type ProofVerdict =
@@ -18,7 +19,12 @@ export type ProofVerdict =
   /** No check was made: the server is busy, the hunt is not on the backend yet, or the check failed. */
   | { kind: 'not-checked'; reason: 'busy' | 'unsaved' | 'failed' };
 
-export type CheckProofPhoto = (photoUri: string, hunt: Hunt, slot: HuntSlot, userId: string | null | undefined) => Promise<ProofVerdict>;
+export type CheckProofPhoto = (
+  photoUri: string,
+  hunt: Hunt,
+  slot: HuntSlot,
+  userId: string | null | undefined,
+) => Promise<ProofVerdict>;
 
 function cardLabel(card: CheckProofAnswer['card']): string | undefined {
   if (!card || card.name === '') return undefined;
@@ -28,13 +34,23 @@ function cardLabel(card: CheckProofAnswer['card']): string | undefined {
 /** The verdict of a check's answer, with the target ids of the slot it was asked for. */
 export function verdictOf(answer: CheckProofAnswer, slot: HuntSlot): ProofVerdict {
   if (answer.result === 'primary') {
-    return { kind: 'verified', targetId: slot.primaryTarget.id, alternative: false, label: cardLabel(answer.card) ?? slot.primaryTarget.cardName };
+    return {
+      kind: 'verified',
+      targetId: slot.primaryTarget.id,
+      alternative: false,
+      label: cardLabel(answer.card) ?? slot.primaryTarget.cardName,
+    };
   }
   if (answer.result === 'alternative') {
     const target = slot.alternatives[answer.alternativeIndex ?? -1];
     // An index the slot does not have cannot be trusted to name a target.
     if (!target) return { kind: 'not-checked', reason: 'failed' };
-    return { kind: 'verified', targetId: target.id, alternative: true, label: cardLabel(answer.card) ?? target.cardName };
+    return {
+      kind: 'verified',
+      targetId: target.id,
+      alternative: true,
+      label: cardLabel(answer.card) ?? target.cardName,
+    };
   }
   if (answer.result === 'other') {
     const label = cardLabel(answer.card);
@@ -58,7 +74,8 @@ export function createProofChecker(deps: { api: ApiClient; readPhotoBase64: Read
       return verdictOf(answer, slot);
     } catch (error) {
       // An answer that is not the contract's came from a server that was reached.
-      if (error instanceof ApiAnswerError || error instanceof SyntaxError) return { kind: 'not-checked', reason: 'failed' };
+      if (error instanceof ApiAnswerError || error instanceof SyntaxError)
+        return { kind: 'not-checked', reason: 'failed' };
       const status = apiErrorStatus(error);
       // No status: the request never got an answer (no network, refused, timed out).
       if (status === undefined) return { kind: 'offline' };

@@ -1,6 +1,6 @@
 // Proof photo upload to the hosted project's bucket.
 import { appendFilePart } from './filePart';
-import { uploadProofPhotoWith, type UploadDeps } from './proofPhoto';
+import { type UploadDeps, uploadProofPhotoWith } from './proofPhoto';
 
 export * from './proofPhoto';
 
@@ -20,6 +20,11 @@ export function createProofUploader(config: ProofUploaderConfig) {
     appendFilePart,
     now: config.now ?? (() => Date.now()),
   };
-  return (localUri: string, huntId: string, slotId: string, ownerId?: string | null, objectMs?: number): Promise<string> =>
-    uploadProofPhotoWith(deps, localUri, huntId, slotId, ownerId, objectMs);
+  return (
+    localUri: string,
+    huntId: string,
+    slotId: string,
+    ownerId?: string | null,
+    objectMs?: number,
+  ): Promise<string> => uploadProofPhotoWith(deps, localUri, huntId, slotId, ownerId, objectMs);
 }

@@ -17,12 +17,7 @@ export type UploadTransport = (
 ) => Promise<UploadResponseLike>;
 
 /** Adds the photo at `localUri` to the form as its one "file" part. */
-export type AppendFilePart = (
-  form: FormData,
-  localUri: string,
-  fileName: string,
-  contentType: string,
-) => Promise<void>;
+export type AppendFilePart = (form: FormData, localUri: string, fileName: string, contentType: string) => Promise<void>;
 
 export interface UploadDeps {
   /** The hosted project's base address. */
@@ -50,7 +45,13 @@ export function proofPhotoContentType(kind: ProofPhotoKind): string {
  * "{huntId}/{slotId}_{ms}.{kind}", under "{ownerId}/" when the backend user it is collected for is
  * known: the photo then belongs to that user, and goes when the user's account is deleted.
  */
-export function proofPhotoObjectName(huntId: string, slotId: string, ms: number, kind: ProofPhotoKind, ownerId?: string | null): string {
+export function proofPhotoObjectName(
+  huntId: string,
+  slotId: string,
+  ms: number,
+  kind: ProofPhotoKind,
+  ownerId?: string | null,
+): string {
   const name = `${huntId}/${slotId}_${ms}.${kind}`;
   return ownerId ? `${ownerId}/${name}` : name;
 }

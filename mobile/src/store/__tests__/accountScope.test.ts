@@ -16,12 +16,18 @@ async function signIn(harness: StoreHarness, authUserId: string, email: string):
 async function sharedTablet() {
   const harness = await createStoreHarness();
   const { store, root } = harness;
-  store.internals.setState({ profile: makeProfile(), onboardingComplete: true, hunts: [makeHunt({ id: 'h1', title: 'Misty page' })] });
+  store.internals.setState({
+    profile: makeProfile(),
+    onboardingComplete: true,
+    hunts: [makeHunt({ id: 'h1', title: 'Misty page' })],
+  });
   const deviceId = store.internals.getState().deviceId!;
   await root.api.createOrLoginUser({ authProvider: 'custom', authProviderId: deviceId, displayName: 'Collector' });
   const misty = await signIn(harness, 'auth-misty', 'misty@example.com');
   store.unlinkAccount(misty);
-  store.internals.setState({ hunts: [...store.internals.getState().hunts, makeHunt({ id: 'h2', title: 'Brock page' })] });
+  store.internals.setState({
+    hunts: [...store.internals.getState().hunts, makeHunt({ id: 'h2', title: 'Brock page' })],
+  });
   const brock = await signIn(harness, 'auth-brock', 'brock@example.com');
   await settle();
   harness.backend.calls.length = 0;
@@ -73,7 +79,11 @@ describe('a device that never signed in', () => {
     const harness = await createStoreHarness();
     const { store, root, backend } = harness;
     const deviceId = store.internals.getState().deviceId!;
-    const { user } = await root.api.createOrLoginUser({ authProvider: 'custom', authProviderId: deviceId, displayName: 'Collector' });
+    const { user } = await root.api.createOrLoginUser({
+      authProvider: 'custom',
+      authProviderId: deviceId,
+      displayName: 'Collector',
+    });
     await backend.addHunt(user.id, { title: 'Old page' });
     const stranger = await backend.addUser({});
     await backend.addHunt(stranger.user.id, { title: 'Not ours' });

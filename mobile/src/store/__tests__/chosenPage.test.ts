@@ -1,10 +1,10 @@
-import { ChosenPageError, CHOSEN_PAGE_MAX, type ChosenCard } from '@vantrove/core';
+import { CHOSEN_PAGE_MAX, type ChosenCard, ChosenPageError } from '@vantrove/core';
 
 import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
 import { makeHunt, makeProfile, makeSlot, makeTarget } from '../../testing/fixtures';
 import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
 import { createDraftPageStore, DRAFT_PAGE_KEY, type DraftCard } from '../draftPage';
-import { HUNT_IDS_KEY, STORAGE_KEYS, huntKey } from '../huntStore';
+import { HUNT_IDS_KEY, huntKey, STORAGE_KEYS } from '../huntStore';
 
 const card = (id: string, name = id): DraftCard => ({
   id,
@@ -22,7 +22,12 @@ const card = (id: string, name = id): DraftCard => ({
   types: ['Fire'],
   setSymbol: '',
 });
-const reprint = (id: string, name: string): ChosenCard => ({ ...card(id, name), setName: 'Base Set 2', year: '2000', priceBand: 'moderate' });
+const reprint = (id: string, name: string): ChosenCard => ({
+  ...card(id, name),
+  setName: 'Base Set 2',
+  year: '2000',
+  priceBand: 'moderate',
+});
 
 describe('the draft page', () => {
   it('holds nine cards at most, each once, in the order chosen; moves and removals keep the rest in order', async () => {
@@ -49,7 +54,10 @@ describe('the draft page', () => {
   });
 
   it('a stored page that is not readable, or holds too many cards, loads as what can be read', async () => {
-    const broken = createDraftPageStore(createMemoryKeyValueStorage({ [DRAFT_PAGE_KEY]: '{ not json' }), () => undefined);
+    const broken = createDraftPageStore(
+      createMemoryKeyValueStorage({ [DRAFT_PAGE_KEY]: '{ not json' }),
+      () => undefined,
+    );
     await broken.load();
     expect(broken.getSnapshot()).toEqual({ title: '', cards: [] });
     const many = Array.from({ length: 12 }, (_, i) => card(`base1-${i + 1}`));
@@ -62,17 +70,27 @@ describe('the draft page', () => {
 });
 
 describe('createPageHuntFromCards', () => {
-  it('starts a nine-pocket page: the chosen cards first in order with their reprints as alternatives, then the collector\'s own picks', async () => {
+  it("starts a nine-pocket page: the chosen cards first in order with their reprints as alternatives, then the collector's own picks", async () => {
     const { store, backend, events } = await createLinkedHarness();
     const hunt = store.getSnapshot().createPageHuntFromCards({
       title: '  Fire page ',
       slots: [
-        { card: card('base1-4', 'Charizard'), alternatives: [reprint('base2-4', 'Charizard'), card('base1-4', 'Charizard')] },
+        {
+          card: card('base1-4', 'Charizard'),
+          alternatives: [reprint('base2-4', 'Charizard'), card('base1-4', 'Charizard')],
+        },
         { card: card('base1-46', 'Charmander'), alternatives: [] },
         { card: card('base1-24', 'Charmeleon'), alternatives: [] },
       ],
     });
-    expect(hunt).toMatchObject({ title: 'Fire page', size: 'page_9', isStarter: false, status: 'started', requiredSlotCount: 9, priceBand: 'expensive' });
+    expect(hunt).toMatchObject({
+      title: 'Fire page',
+      size: 'page_9',
+      isStarter: false,
+      status: 'started',
+      requiredSlotCount: 9,
+      priceBand: 'expensive',
+    });
     expect(hunt.slots.map((s) => [s.position, s.slotType, s.primaryTarget.cardNumber])).toEqual([
       [0, 'exact_card', 'base1-4'],
       [1, 'exact_card', 'base1-46'],
@@ -80,7 +98,9 @@ describe('createPageHuntFromCards', () => {
       ...[3, 4, 5, 6, 7, 8].map((position) => [position, 'wildcard', '']),
     ]);
     // The card itself is never its own alternative.
-    expect(hunt.slots[0]!.alternatives.map((t) => [t.cardNumber, t.targetType, t.scoreWeight])).toEqual([['base2-4', 'alternative', 0.85]]);
+    expect(hunt.slots[0]!.alternatives.map((t) => [t.cardNumber, t.targetType, t.scoreWeight])).toEqual([
+      ['base2-4', 'alternative', 0.85],
+    ]);
     expect(hunt.slots[0]!.acceptanceRules).toContain('holo, 1st edition');
     expect(store.getSnapshot().activeHunts.map((h) => h.id)).toEqual([hunt.id]);
     expect(events()).toEqual(['hunt_created']);
@@ -93,17 +113,30 @@ describe('createPageHuntFromCards', () => {
   });
 
   it('honours the limit of three active hunts (a starter does not count), and refuses an empty page or a card twice', async () => {
-    const active = [1, 2, 3].map((n) => makeHunt({ id: `page-${n}`, isStarter: false, size: 'page_9', status: 'started', requiredSlotCount: 9 }));
+    const active = [1, 2, 3].map((n) =>
+      makeHunt({ id: `page-${n}`, isStarter: false, size: 'page_9', status: 'started', requiredSlotCount: 9 }),
+    );
     const starter = makeHunt({ id: 'starter', isStarter: true, status: 'started' });
-    const storage = createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([starter, ...active]), [STORAGE_KEYS.onboarding]: 'true' });
+    const storage = createMemoryKeyValueStorage({
+      [STORAGE_KEYS.hunts]: JSON.stringify([starter, ...active]),
+      [STORAGE_KEYS.onboarding]: 'true',
+    });
     const { store } = await createStoreHarness({ storage });
     const page = { title: 'One more', slots: [{ card: card('base1-4'), alternatives: [] }] };
-    expect(() => store.getSnapshot().createPageHuntFromCards(page)).toThrow(new ChosenPageError('You can have up to 3 active hunts. Complete or abandon one first.'));
+    expect(() => store.getSnapshot().createPageHuntFromCards(page)).toThrow(
+      new ChosenPageError('You can have up to 3 active hunts. Complete or abandon one first.'),
+    );
     expect(store.getSnapshot().hunts).toHaveLength(4);
 
     store.getSnapshot().abandonHunt('page-1');
     expect(() => store.getSnapshot().createPageHuntFromCards({ title: 'x', slots: [] })).toThrow(ChosenPageError);
-    const twice = { title: 'x', slots: [{ card: card('base1-4'), alternatives: [] }, { card: card('base1-4'), alternatives: [] }] };
+    const twice = {
+      title: 'x',
+      slots: [
+        { card: card('base1-4'), alternatives: [] },
+        { card: card('base1-4'), alternatives: [] },
+      ],
+    };
     expect(() => store.getSnapshot().createPageHuntFromCards(twice)).toThrow('A card can be on the page only once');
     expect(store.getSnapshot().createPageHuntFromCards(page).title).toBe('One more');
     expect(store.getSnapshot().activeHunts).toHaveLength(3);
@@ -114,14 +147,27 @@ describe('hunts naming renamed card ids', () => {
   it('load with the ids the cards have now, and are written back that way', async () => {
     const slot = makeSlot({
       id: 's1',
-      primaryTarget: makeTarget({ id: 's1-p', slotId: 's1', cardNumber: 'swsh4.5-SV001', imageRef: 'https://assets.tcgdex.net/en/swsh/swsh4.5/SV001/low.png' }),
+      primaryTarget: makeTarget({
+        id: 's1-p',
+        slotId: 's1',
+        cardNumber: 'swsh4.5-SV001',
+        imageRef: 'https://assets.tcgdex.net/en/swsh/swsh4.5/SV001/low.png',
+      }),
       alternatives: [makeTarget({ id: 's1-a', slotId: 's1', targetType: 'alternative', cardNumber: 'ecard2-H1' })],
     });
     const hunt = makeHunt({ id: 'old', slots: [slot] }, 1);
-    const storage = createMemoryKeyValueStorage({ [HUNT_IDS_KEY]: JSON.stringify(['old']), [huntKey('old')]: JSON.stringify(hunt), [STORAGE_KEYS.onboarding]: 'true', [STORAGE_KEYS.profile]: JSON.stringify(makeProfile()) });
+    const storage = createMemoryKeyValueStorage({
+      [HUNT_IDS_KEY]: JSON.stringify(['old']),
+      [huntKey('old')]: JSON.stringify(hunt),
+      [STORAGE_KEYS.onboarding]: 'true',
+      [STORAGE_KEYS.profile]: JSON.stringify(makeProfile()),
+    });
     const { store } = await createStoreHarness({ storage });
     const [loaded] = store.getSnapshot().hunts;
-    expect(loaded!.slots[0]!.primaryTarget).toMatchObject({ cardNumber: 'swsh4.5sv-SV001', imageRef: 'https://assets.tcgdex.net/en/swsh/swsh4.5sv/SV001/low.png' });
+    expect(loaded!.slots[0]!.primaryTarget).toMatchObject({
+      cardNumber: 'swsh4.5sv-SV001',
+      imageRef: 'https://assets.tcgdex.net/en/swsh/swsh4.5sv/SV001/low.png',
+    });
     expect(loaded!.slots[0]!.alternatives[0]!.cardNumber).toBe('ecard2-H01');
 
     // The next start reads the moved ids from the device.

@@ -7,11 +7,20 @@ import { createRequest } from '../../lib/api/request';
 import { createMemoryTokenStore } from '../../lib/api/tokens';
 import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
 import { makeHunt, makeTarget } from '../../testing/fixtures';
+import { type ServerBackend, startServerBackend, TEST_API_BASE_URL } from '../../testing/serverBackend';
 import { createLinkedHarness, settle } from '../../testing/storeHarness';
-import { startServerBackend, TEST_API_BASE_URL, type ServerBackend } from '../../testing/serverBackend';
-import { COLLECTION_OUTBOX_KEY, createCollectionStore, keyBucketOf, keyBucketStorageKey, type CollectionStore } from '../collection';
+import {
+  COLLECTION_OUTBOX_KEY,
+  type CollectionStore,
+  createCollectionStore,
+  keyBucketOf,
+  keyBucketStorageKey,
+} from '../collection';
 
-const CHARIZARD = { cardId: 'base1-4', card: { setId: 'base1', setName: 'Base Set', number: '4', name: 'Charizard', rarity: 'Rare Holo' } };
+const CHARIZARD = {
+  cardId: 'base1-4',
+  card: { setId: 'base1', setName: 'Base Set', number: '4', name: 'Charizard', rarity: 'Rare Holo' },
+};
 const BLASTOISE = { cardId: 'base1-2', card: { setId: 'base1', setName: 'Base Set', number: '2', name: 'Blastoise' } };
 
 describe('the collection on the device', () => {
@@ -35,7 +44,8 @@ describe('the collection on the device', () => {
     await store.load();
     return { store, storage, errors };
   }
-  const cardsOf = (store: CollectionStore) => store.getSnapshot().entries.map((entry) => [entry.cardId, entry.quantity]);
+  const cardsOf = (store: CollectionStore) =>
+    store.getSnapshot().entries.map((entry) => [entry.cardId, entry.quantity]);
 
   it('is one collection on two devices of one account: additions, counts and removals meet', async () => {
     const { user, token } = await backend.addUser();
@@ -50,7 +60,10 @@ describe('the collection on the device', () => {
       ['base1-2', 1],
     ]);
     // This backend runs without the catalog: B reads the set and number off the card id to count it.
-    expect(phoneB.store.getSnapshot().byKey.get(collectionEntryKey('base1-4'))?.card).toMatchObject({ setId: 'base1', number: '4' });
+    expect(phoneB.store.getSnapshot().byKey.get(collectionEntryKey('base1-4'))?.card).toMatchObject({
+      setId: 'base1',
+      number: '4',
+    });
 
     phoneB.store.setQuantity(collectionEntryKey('base1-4'), 3);
     phoneB.store.removeEntry(collectionEntryKey('base1-2'));
@@ -120,11 +133,20 @@ describe('a damaged list of the collection', () => {
   it('is kept aside, never written over, and the readable entries load', async () => {
     const storage = createMemoryKeyValueStorage();
     const make = () =>
-      createCollectionStore({ storage, api: null, now: () => Date.parse('2026-07-01T00:00:00.000Z'), logError: (context) => errors.push(context), userId: () => null });
+      createCollectionStore({
+        storage,
+        api: null,
+        now: () => Date.parse('2026-07-01T00:00:00.000Z'),
+        logError: (context) => errors.push(context),
+        userId: () => null,
+      });
     const errors: string[] = [];
     const first = make();
     await first.load();
-    first.addCards([{ ...CHARIZARD, source: 'photo' }, { ...BLASTOISE, source: 'photo' }]);
+    first.addCards([
+      { ...CHARIZARD, source: 'photo' },
+      { ...BLASTOISE, source: 'photo' },
+    ]);
     await first.flush();
     const bucket = keyBucketStorageKey(keyBucketOf(collectionEntryKey('base1-4')));
     storage.data.set(bucket, '["broken');
@@ -150,9 +172,20 @@ describe('cards proven by collected slots', () => {
       ...hunt.slots[1]!,
       alternatives: [makeTarget({ id: 'alt-1', cardName: 'Raichu', cardNumber: 'base1-14', setName: 'Base Set' })],
     };
-    hunt.slots[2] = { ...hunt.slots[2]!, primaryTarget: makeTarget({ id: 'any', cardName: 'Any Pikachu', cardNumber: '', setName: 'Any Set' }) };
+    hunt.slots[2] = {
+      ...hunt.slots[2]!,
+      primaryTarget: makeTarget({ id: 'any', cardName: 'Any Pikachu', cardNumber: '', setName: 'Any Set' }),
+    };
     const kit = makeHunt({ id: 'h2' }, 1);
-    kit.slots[0] = { ...kit.slots[0]!, primaryTarget: makeTarget({ id: 'kit', cardName: 'Pikachu Libre', cardNumber: 'tk-xy-p-12', setName: 'XY Trainer Kit (Pikachu Libre)' }) };
+    kit.slots[0] = {
+      ...kit.slots[0]!,
+      primaryTarget: makeTarget({
+        id: 'kit',
+        cardName: 'Pikachu Libre',
+        cardNumber: 'tk-xy-p-12',
+        setName: 'XY Trainer Kit (Pikachu Libre)',
+      }),
+    };
     store.internals.setState({ hunts: [hunt, kit] });
     const stop = root.start();
     await root.collection.load();
@@ -161,7 +194,8 @@ describe('cards proven by collected slots', () => {
     store.getSnapshot().collectSlot('h1', 'h1-s1', 'https://proof.example/1.jpg', false);
     store.getSnapshot().collectSlot('h1', 'h1-s2', 'https://proof.example/2.jpg', true);
     store.getSnapshot().collectSlot('h2', 'h2-s0', 'https://proof.example/kit.jpg', true);
-    const entries = () => root.collection.getSnapshot().entries.map((entry) => [entry.cardId, entry.source, entry.proofUrl]);
+    const entries = () =>
+      root.collection.getSnapshot().entries.map((entry) => [entry.cardId, entry.source, entry.proofUrl]);
     expect(entries()).toEqual([
       ['base1-58', 'proof', 'https://proof.example/0.jpg'],
       ['base1-14', 'proof', 'https://proof.example/1.jpg'],

@@ -1,4 +1,5 @@
 import { isOfflinePage } from '@vantrove/core';
+
 import { GENERATION_FAILED_MESSAGE } from '../../generation/serverGeneration';
 import { makeProfile } from '../../testing/fixtures';
 import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
@@ -52,7 +53,10 @@ describe('completeOnboarding', () => {
     expect(errorContexts()).toEqual(['api:generate-starter', 'api:persist']);
     // Written with the hunt, so a restart still knows what to send.
     await store.internals.settled();
-    expect(JSON.parse(storage.data.get('pokemon_outbox')!).map((item: { kind: string }) => item.kind)).toEqual(['create-user', 'save-hunt']);
+    expect(JSON.parse(storage.data.get('pokemon_outbox')!).map((item: { kind: string }) => item.kind)).toEqual([
+      'create-user',
+      'save-hunt',
+    ]);
 
     backend.offline = false;
     await store.sendOutbox();
@@ -155,15 +159,32 @@ describe('createPageHuntFromPrompt', () => {
     const hunt = await store.getSnapshot().createPageHuntFromPrompt({ ...request, budgetBand: undefined });
 
     const calls = backend.callsOf('generateHuntFromApi');
-    expect(calls[0]!.body).toEqual({ type: 'page', prompt: 'spooky ghosts', pokemon: 'Gengar', favoritePokemon: 'Gengar' });
+    expect(calls[0]!.body).toEqual({
+      type: 'page',
+      prompt: 'spooky ghosts',
+      pokemon: 'Gengar',
+      favoritePokemon: 'Gengar',
+    });
     const id = 'prompt-1767225600123';
-    expect(hunt).toMatchObject({ id, tier: 'silver', priceBand: 'moderate', requiredSlotCount: 9, timeHorizonDays: 90 });
+    expect(hunt).toMatchObject({
+      id,
+      tier: 'silver',
+      priceBand: 'moderate',
+      requiredSlotCount: 9,
+      timeHorizonDays: 90,
+    });
     expect(hunt).not.toHaveProperty('story');
     expect(hunt.slots).toHaveLength(6);
     expect(hunt.slots.map((s) => s.position)).toEqual([0, 1, 12, 13, 14, 15]);
     const third = hunt.slots[2];
     expect(third).toMatchObject({ id: `ps-${id}-2`, description: '', reasonForInclusion: '' });
-    expect(third!.primaryTarget).toMatchObject({ id: `pt-${id}-2`, cardName: 'S2', priceBand: 'unknown', rarity: '', scoreWeight: 1 });
+    expect(third!.primaryTarget).toMatchObject({
+      id: `pt-${id}-2`,
+      cardName: 'S2',
+      priceBand: 'unknown',
+      rarity: '',
+      scoreWeight: 1,
+    });
     expect(third!.alternatives.map((a) => [a.id, a.cardName, a.priceBand, a.scoreWeight])).toEqual([
       [`pa-${id}-2-0`, 'Haunter', 'unknown', 0.85],
       [`pa-${id}-2-1`, '', 'unknown', 0.85],
@@ -178,7 +199,11 @@ describe('createPageHunt', () => {
     const { store, backend, services } = await createLinkedHarness();
     const hunt = await store.getSnapshot().createPageHunt({ favoritePokemon: 'Lugia', budgetBand: 'expensive' });
     expect(services.analytics.calls).toEqual([
-      { kind: 'record', event: 'hunt_created', properties: { title: hunt.title, size: 'page_9', tier: 'silver', source: 'preset' } },
+      {
+        kind: 'record',
+        event: 'hunt_created',
+        properties: { title: hunt.title, size: 'page_9', tier: 'silver', source: 'preset' },
+      },
     ]);
     await settle();
     expect(store.getSnapshot().hunts[0]!.dbId).toBe((await backend.hunts())[0]!.id);
@@ -211,7 +236,12 @@ describe('updateProfile', () => {
       preferences: { favoritePokemon: 'Pikachu', budgetBand: '', visualStyle: 'holo' },
     });
     await settle();
-    expect(backend.callsOf('updateUser')[0]!.body).toEqual({ userId: user.id, displayName: '', budgetBand: '', visualStyle: 'holo' });
+    expect(backend.callsOf('updateUser')[0]!.body).toEqual({
+      userId: user.id,
+      displayName: '',
+      budgetBand: '',
+      visualStyle: 'holo',
+    });
   });
 
   it('does nothing before onboarding', async () => {

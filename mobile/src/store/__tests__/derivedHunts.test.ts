@@ -41,11 +41,26 @@ describe('memoizeDerivedHunts', () => {
   const start = [partly, starter, other, archived, laterStarter];
   const changes: [string, (hunts: typeof start) => typeof start][] = [
     ['a collection on an open hunt', (hunts) => hunts.map((hunt) => (hunt === partly ? withCollected(open, 2) : hunt))],
-    ['a collection on the starter', (hunts) => hunts.map((hunt) => (hunt === starter ? withCollected(starter, 1) : hunt))],
-    ['a collection on a starter behind the first', (hunts) => hunts.map((hunt) => (hunt === laterStarter ? withCollected(laterStarter, 1) : hunt))],
-    ['an archived hunt renamed', (hunts) => hunts.map((hunt) => (hunt === archived ? { ...archived, title: 'Renamed' } : hunt))],
-    ['the starter completed', (hunts) => hunts.map((hunt) => (hunt === starter ? { ...withCollected(starter, 3), status: 'completed' } : hunt))],
-    ['an open hunt archived', (hunts) => hunts.map((hunt) => (hunt === other ? { ...other, status: 'archived' } : hunt))],
+    [
+      'a collection on the starter',
+      (hunts) => hunts.map((hunt) => (hunt === starter ? withCollected(starter, 1) : hunt)),
+    ],
+    [
+      'a collection on a starter behind the first',
+      (hunts) => hunts.map((hunt) => (hunt === laterStarter ? withCollected(laterStarter, 1) : hunt)),
+    ],
+    [
+      'an archived hunt renamed',
+      (hunts) => hunts.map((hunt) => (hunt === archived ? { ...archived, title: 'Renamed' } : hunt)),
+    ],
+    [
+      'the starter completed',
+      (hunts) => hunts.map((hunt) => (hunt === starter ? { ...withCollected(starter, 3), status: 'completed' } : hunt)),
+    ],
+    [
+      'an open hunt archived',
+      (hunts) => hunts.map((hunt) => (hunt === other ? { ...other, status: 'archived' } : hunt)),
+    ],
     ['two hunts swapped', ([a, b, ...rest]) => [b!, a!, ...rest]],
     ['a hunt added', (hunts) => [...hunts, makeHunt({ id: 'new', status: 'started' }, 9)]],
     ['every hunt replaced', (hunts) => hunts.map((hunt) => ({ ...hunt }))],

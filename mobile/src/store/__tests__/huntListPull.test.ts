@@ -20,27 +20,42 @@ async function fromOtherDevice(h: Harness, method: 'GET' | 'PATCH' | 'DELETE', u
 async function collectOnOtherDevice(h: Harness, huntId: string, position: number) {
   const hunt = (await fromOtherDevice(h, 'GET', `/api/hunts?id=${huntId}`)).json<{ hunt: ServerHunt }>().hunt;
   const slot = hunt.slots!.find((candidate) => candidate.position === position)!;
-  await fromOtherDevice(h, 'PATCH', '/api/hunts', { huntId, action: 'collect_slot', slotId: slot.id, proofPhotoUrl: '', usedPrimary: true, userId: h.user.id });
+  await fromOtherDevice(h, 'PATCH', '/api/hunts', {
+    huntId,
+    action: 'collect_slot',
+    slotId: slot.id,
+    proofPhotoUrl: '',
+    usedPrimary: true,
+    userId: h.user.id,
+  });
 }
 
 const threeSlots = () => [0, 1, 2].map((position) => ({ position, name: `Slot ${position}` }));
 
 /** The hunts the server would send for a pull from this version: what changed after it. */
 async function changedAfter(h: Harness, version: number) {
-  return h.backend.db.selectFrom('hunts').select('id').where('user_id', '=', h.user.id).where('changed_version', '>', version).execute();
+  return h.backend.db
+    .selectFrom('hunts')
+    .select('id')
+    .where('user_id', '=', h.user.id)
+    .where('changed_version', '>', version)
+    .execute();
 }
 
 describe("pulling the account's hunt list", () => {
   it('reads every page on the first sync, then only what changed: one hunt after one collection elsewhere', async () => {
     const h = await createLinkedHarness();
     // More than a page; the hunts to take over sit on the last one.
-    for (let n = 0; n < HUNT_PULL_PAGE; n += 1) await h.backend.addHunt(h.user.id, { title: `Given up ${n}`, status: 'abandoned' });
+    for (let n = 0; n < HUNT_PULL_PAGE; n += 1)
+      await h.backend.addHunt(h.user.id, { title: `Given up ${n}`, status: 'abandoned' });
     const open = await h.backend.addHunt(h.user.id, { title: 'Open', status: 'in_progress', slots: threeSlots() });
     const other = await h.backend.addHunt(h.user.id, { title: 'Other', status: 'in_progress', slots: threeSlots() });
 
     await h.store.syncToServer();
     const firstPulls = h.backend.callsOf('getHunts');
-    expect(firstPulls.map((call) => [call.query.limit, call.query.cursor === undefined, call.query.changedSince])).toEqual([
+    expect(
+      firstPulls.map((call) => [call.query.limit, call.query.cursor === undefined, call.query.changedSince]),
+    ).toEqual([
       [String(HUNT_PULL_PAGE), true, undefined],
       [String(HUNT_PULL_PAGE), false, undefined],
     ]);
@@ -76,13 +91,21 @@ describe("pulling the account's hunt list", () => {
 
     expect(h.backend.callsOf('getHunts')).toHaveLength(1);
     expect(h.backend.callsOf('getHuntById')).toEqual([]);
-    expect((await h.backend.hunts()).find((hunt) => hunt.id === open.id)!.slots.map((slot) => slot.status)).toEqual(['collected', 'empty', 'empty']);
+    expect((await h.backend.hunts()).find((hunt) => hunt.id === open.id)!.slots.map((slot) => slot.status)).toEqual([
+      'collected',
+      'empty',
+      'empty',
+    ]);
   });
 
   it('drops the hunts another device removed, but keeps and saves anew one with collections the account never had', async () => {
     const h = await createLinkedHarness();
     const plain = await h.backend.addHunt(h.user.id, { title: 'Plain', status: 'in_progress', slots: threeSlots() });
-    const worked = await h.backend.addHunt(h.user.id, { title: 'Worked on', status: 'in_progress', slots: threeSlots() });
+    const worked = await h.backend.addHunt(h.user.id, {
+      title: 'Worked on',
+      status: 'in_progress',
+      slots: threeSlots(),
+    });
     await h.store.syncToServer();
     expect(h.store.getSnapshot().hunts.map((hunt) => hunt.dbId)).toEqual([plain.id, worked.id]);
 

@@ -1,27 +1,26 @@
 import { describe, expect, it, jest } from '@jest/globals';
-
 import type { Hunt } from '@vantrove/core';
 
-import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
-import type { KeyValueStorage } from '../../lib/platform/types';
-import { makeBadge, makeHunt, makeProfile, makeSlot, makeTarget, withCollected } from '../../testing/fixtures';
-import { storedHunts } from '../../testing/storedHunts';
-import { makeTestServices, type TestServices } from '../../testing/fakeServices';
-import {
-  CORRUPT_BACKUP_SUFFIX,
-  HUNT_IDS_KEY,
-  STORAGE_KEYS,
-  createHuntStore,
-  huntKey,
-  proofKey,
-  type BuildHuntActions,
-  type HuntActions,
-  type HuntStore,
-  type HuntStoreFunctions,
-} from '../huntStore';
-import { buildHuntActions } from '../actions';
 import { createApiClient } from '../../lib/api/client';
 import { createMemoryTokenStore } from '../../lib/api/tokens';
+import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
+import type { KeyValueStorage } from '../../lib/platform/types';
+import { makeTestServices, type TestServices } from '../../testing/fakeServices';
+import { makeBadge, makeHunt, makeProfile, makeSlot, makeTarget, withCollected } from '../../testing/fixtures';
+import { storedHunts } from '../../testing/storedHunts';
+import { buildHuntActions } from '../actions';
+import {
+  type BuildHuntActions,
+  CORRUPT_BACKUP_SUFFIX,
+  createHuntStore,
+  HUNT_IDS_KEY,
+  type HuntActions,
+  huntKey,
+  type HuntStore,
+  type HuntStoreFunctions,
+  proofKey,
+  STORAGE_KEYS,
+} from '../huntStore';
 
 /** The snapshot's actions, in the order it hands them out. */
 const SNAPSHOT_ACTIONS = [
@@ -45,8 +44,7 @@ const SNAPSHOT_ACTIONS = [
 
 /** Every action records its name, so tests can see which one the store hands out. */
 function recordingActions(called: string[]): BuildHuntActions {
-  const recorded = (names: string[]) =>
-    Object.fromEntries(names.map((name) => [name, () => void called.push(name)]));
+  const recorded = (names: string[]) => Object.fromEntries(names.map((name) => [name, () => void called.push(name)]));
   return () => ({
     actions: recorded(SNAPSHOT_ACTIONS) as unknown as HuntActions,
     functions: recorded(['dismissLoginPrompt', 'syncToServer']) as unknown as HuntStoreFunctions,
@@ -54,7 +52,8 @@ function recordingActions(called: string[]): BuildHuntActions {
 }
 
 /** The app's actions over a backend client that is never reached: these tests are about the device. */
-const offlineActions = () => buildHuntActions({ api: createApiClient({ baseUrl: 'http://127.0.0.1:9', tokens: createMemoryTokenStore() }) });
+const offlineActions = () =>
+  buildHuntActions({ api: createApiClient({ baseUrl: 'http://127.0.0.1:9', tokens: createMemoryTokenStore() }) });
 
 async function hydratedStore(services: TestServices = makeTestServices()): Promise<HuntStore> {
   const store = createHuntStore(services, offlineActions());
@@ -132,7 +131,16 @@ describe('persisting and loading', () => {
     await store.internals.settled();
 
     const storedBare = stored(services, huntKey('h-bare')) as Record<string, unknown>;
-    for (const field of ['dbId', 'story', 'timeHorizonDays', 'startedAt', 'completedAt', 'score', 'shareSlug', 'blockedReason']) {
+    for (const field of [
+      'dbId',
+      'story',
+      'timeHorizonDays',
+      'startedAt',
+      'completedAt',
+      'score',
+      'shareSlug',
+      'blockedReason',
+    ]) {
       expect(storedBare).not.toHaveProperty(field);
     }
     expect((storedBare!.slots as Record<string, unknown>[])[0]).not.toHaveProperty('proofPhotoUri');
@@ -162,12 +170,12 @@ describe('persisting and loading', () => {
     expect(store.getSnapshot()).toMatchObject({ hydrated: true, onboardingComplete: false, profile: null, hunts: [] });
     expect(listener).toHaveBeenCalled();
     // The loaded state is not written back.
-    expect((storedHunts(services.storage) !== undefined)).toBe(false);
+    expect(storedHunts(services.storage) !== undefined).toBe(false);
 
     store.internals.setState({ hunts: [makeHunt()], onboardingComplete: true });
     store.notify();
     await store.internals.removeStoredState();
-    expect((storedHunts(services.storage) !== undefined)).toBe(false);
+    expect(storedHunts(services.storage) !== undefined).toBe(false);
     expect(services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
 
     setItem.mockClear();
@@ -244,7 +252,15 @@ describe('one record per hunt', () => {
     store.internals.setState({ hunts, onboardingComplete: true });
     store.notify();
     await store.internals.settled();
-    expect(sets.at(-1)).toEqual([huntKey('a'), huntKey('b'), huntKey('c'), HUNT_IDS_KEY, STORAGE_KEYS.profile, STORAGE_KEYS.onboarding, STORAGE_KEYS.badges]);
+    expect(sets.at(-1)).toEqual([
+      huntKey('a'),
+      huntKey('b'),
+      huntKey('c'),
+      HUNT_IDS_KEY,
+      STORAGE_KEYS.profile,
+      STORAGE_KEYS.onboarding,
+      STORAGE_KEYS.badges,
+    ]);
 
     const changed = withCollected(b, 1);
     store.internals.setState({ hunts: [a, changed, c] });
@@ -335,7 +351,9 @@ describe('one record per hunt', () => {
     reloaded.internals.setState({ hunts: [] });
     reloaded.notify();
     await reloaded.internals.settled();
-    expect([...storage.data.keys()].filter((key) => key.startsWith('pokemon_hunt:') || key.startsWith('pokemon_proof:'))).toEqual([]);
+    expect(
+      [...storage.data.keys()].filter((key) => key.startsWith('pokemon_hunt:') || key.startsWith('pokemon_proof:')),
+    ).toEqual([]);
   });
 });
 
@@ -393,7 +411,9 @@ describe('loading a long list', () => {
   });
 
   it('clears the abandoned hunts asked for while the first screen shows, the unread ones too', async () => {
-    const hunts = Array.from({ length: 40 }, (_, i) => makeHunt({ id: `h${i}`, status: i % 10 === 0 ? 'abandoned' : 'started' }));
+    const hunts = Array.from({ length: 40 }, (_, i) =>
+      makeHunt({ id: `h${i}`, status: i % 10 === 0 ? 'abandoned' : 'started' }),
+    );
     const { store, releaseRest, loaded } = await loadingWithHeldRest(hunts);
     store.getSnapshot().clearAbandoned();
     releaseRest();
@@ -426,28 +446,31 @@ describe('storage failures', () => {
     [STORAGE_KEYS.onboarding, 'yes', { onboardingComplete: false }],
     [STORAGE_KEYS.badges, '[[', { earnedBadges: [] }],
     [STORAGE_KEYS.badges, '[null]', { earnedBadges: [] }],
-  ])('a corrupt %s text (%s) keeps its initial value, loads the rest and is backed up before it is replaced', async (key, text, initial) => {
-    const services = makeTestServices(createMemoryKeyValueStorage({ ...goodTexts, [key]: text }));
-    const store = await hydratedStore(services);
+  ])(
+    'a corrupt %s text (%s) keeps its initial value, loads the rest and is backed up before it is replaced',
+    async (key, text, initial) => {
+      const services = makeTestServices(createMemoryKeyValueStorage({ ...goodTexts, [key]: text }));
+      const store = await hydratedStore(services);
 
-    const expected = { hunts, profile, onboardingComplete: true, earnedBadges: badges, dbUserId: 'u-1', ...initial };
-    expect(store.getSnapshot()).toMatchObject({ ...expected, hydrated: true });
-    expect(services.errors.getEntries().map((entry) => entry.context)).toEqual(['hydrate']);
-    expect(services.storage.data.get(key)).toBe(text);
+      const expected = { hunts, profile, onboardingComplete: true, earnedBadges: badges, dbUserId: 'u-1', ...initial };
+      expect(store.getSnapshot()).toMatchObject({ ...expected, hydrated: true });
+      expect(services.errors.getEntries().map((entry) => entry.context)).toEqual(['hydrate']);
+      expect(services.storage.data.get(key)).toBe(text);
 
-    store.notify();
-    await store.internals.settled();
-    expect(stored(services, key + CORRUPT_BACKUP_SUFFIX)).toEqual([{ savedAt: '2026-01-01T00:00:00.000Z', text }]);
-    expect(services.storage.data.get(key)).not.toBe(text);
-    expect(storedHunts(services.storage)).toStrictEqual(expected.hunts);
-    expect(stored(services, STORAGE_KEYS.badges)).toStrictEqual(expected.earnedBadges);
+      store.notify();
+      await store.internals.settled();
+      expect(stored(services, key + CORRUPT_BACKUP_SUFFIX)).toEqual([{ savedAt: '2026-01-01T00:00:00.000Z', text }]);
+      expect(services.storage.data.get(key)).not.toBe(text);
+      expect(storedHunts(services.storage)).toStrictEqual(expected.hunts);
+      expect(stored(services, STORAGE_KEYS.badges)).toStrictEqual(expected.earnedBadges);
 
-    // The backup is written once; later writes leave it alone.
-    services.storage.data.set(key + CORRUPT_BACKUP_SUFFIX, 'kept');
-    store.notify();
-    await store.internals.settled();
-    expect(services.storage.data.get(key + CORRUPT_BACKUP_SUFFIX)).toBe('kept');
-  });
+      // The backup is written once; later writes leave it alone.
+      services.storage.data.set(key + CORRUPT_BACKUP_SUFFIX, 'kept');
+      store.notify();
+      await store.internals.settled();
+      expect(services.storage.data.get(key + CORRUPT_BACKUP_SUFFIX)).toBe('kept');
+    },
+  );
 
   it('keeps the good hunts of a list with one malformed hunt among three, and sets aside only that one', async () => {
     const good = [makeHunt({ id: 'a' }), withCollected(makeHunt({ id: 'c' }), 1)];
@@ -502,7 +525,7 @@ describe('storage failures', () => {
 
     await store.internals.removeStoredState();
     expect(backups(services, STORAGE_KEYS.hunts)).toEqual([corrupt]);
-    expect((storedHunts(services.storage) !== undefined)).toBe(false);
+    expect(storedHunts(services.storage) !== undefined).toBe(false);
     expect(services.storage.data.get(STORAGE_KEYS.deviceId)).toBe(goodTexts[STORAGE_KEYS.deviceId]);
   });
 
@@ -517,7 +540,9 @@ describe('storage failures', () => {
     store.subscribe(listener);
     await store.hydrate();
 
-    expect(services.errors.getEntries()).toEqual([expect.objectContaining({ context: 'hydrate', message: 'disk unavailable' })]);
+    expect(services.errors.getEntries()).toEqual([
+      expect.objectContaining({ context: 'hydrate', message: 'disk unavailable' }),
+    ]);
     expect(store.getSnapshot()).toMatchObject({ hydrated: true, hunts: [], onboardingComplete: false });
     expect(listener).toHaveBeenCalledTimes(1);
 
@@ -541,9 +566,11 @@ describe('storage failures', () => {
     store.internals.setState({ hunts: [makeHunt({ id: 'a' })], onboardingComplete: true });
     store.notify();
     await store.internals.settled();
-    expect(services.errors.getEntries().map((entry) => [entry.context, entry.message])).toEqual([['persist', 'quota exceeded']]);
+    expect(services.errors.getEntries().map((entry) => [entry.context, entry.message])).toEqual([
+      ['persist', 'quota exceeded'],
+    ]);
     expect(store.getSnapshot().hunts.map((hunt) => hunt.id)).toEqual(['a']);
-    expect((storedHunts(services.storage) !== undefined)).toBe(false);
+    expect(storedHunts(services.storage) !== undefined).toBe(false);
 
     store.notify();
     await store.internals.settled();
@@ -572,7 +599,12 @@ describe('storage failures', () => {
     const services = { ...makeTestServices(), reportUnsaved };
     const store = await hydratedStore(services);
     const multiSet = jest.spyOn(services.storage, 'multiSet');
-    for (const [id, fails] of [['a', true], ['b', true], ['c', false], ['d', true]] as const) {
+    for (const [id, fails] of [
+      ['a', true],
+      ['b', true],
+      ['c', false],
+      ['d', true],
+    ] as const) {
       if (fails) multiSet.mockRejectedValueOnce(new Error('QuotaExceededError'));
       store.internals.setState({ hunts: [makeHunt({ id })] });
       store.notify();
@@ -639,7 +671,7 @@ describe('write order', () => {
     await flush();
     gated.gates.shift()!();
     await removal;
-    expect((storedHunts(services.storage) !== undefined)).toBe(false);
+    expect(storedHunts(services.storage) !== undefined).toBe(false);
     await flush();
     gated.gates.shift()!();
     await flush();
@@ -685,7 +717,12 @@ describe('snapshot', () => {
     },
     {
       name: 'finished and archived starters, then an open one',
-      hunts: [starter('done', 'completed', 3), starter('kept', 'archived', 2), starter('shared', 'shared', 3), starter('open', 'started')],
+      hunts: [
+        starter('done', 'completed', 3),
+        starter('kept', 'archived', 2),
+        starter('shared', 'shared', 3),
+        starter('open', 'started'),
+      ],
       active: [],
       starter: 'open',
       canCreate: true,
@@ -729,7 +766,8 @@ describe('snapshot', () => {
   });
 
   it('hands out the actions in order, and the store functions outside the snapshot', async () => {
-    const actionKeys = (snapshot: object) => Object.keys(snapshot).filter((key) => typeof (snapshot as Record<string, unknown>)[key] === 'function');
+    const actionKeys = (snapshot: object) =>
+      Object.keys(snapshot).filter((key) => typeof (snapshot as Record<string, unknown>)[key] === 'function');
     const app = createHuntStore(makeTestServices(), offlineActions()).getSnapshot();
     expect(actionKeys(app)).toEqual(SNAPSHOT_ACTIONS);
     expect(app).not.toHaveProperty('dismissLoginPrompt');
@@ -753,6 +791,6 @@ describe('snapshot', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(store.getSnapshot().dbUserId).toBe('u-5');
     await store.persist();
-    expect((storedHunts(services.storage) !== undefined)).toBe(true);
+    expect(storedHunts(services.storage) !== undefined).toBe(true);
   });
 });

@@ -1,9 +1,9 @@
 import type { Hunt } from '@vantrove/core';
 
-import { STORAGE_KEYS } from '../huntStore';
-import { storedHunts } from '../../testing/storedHunts';
 import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../../testing/fixtures';
+import { storedHunts } from '../../testing/storedHunts';
 import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
+import { STORAGE_KEYS } from '../huntStore';
 
 /** A nine-slot silver page of Pikachu primaries, each slot with one alternative. */
 function pikachuPage(id = 'p1'): Hunt {
@@ -22,7 +22,9 @@ describe('collectSlot', () => {
     store.getSnapshot().collectSlot('h1', 'h1-s0', 'https://proof/1.jpg', true);
     const first = store.getSnapshot();
     expect(first.shouldPromptLogin).toBe(true);
-    expect(first.earnedBadges).toEqual([{ badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z', huntId: 'h1' }]);
+    expect(first.earnedBadges).toEqual([
+      { badgeId: 'first_proof', earnedAt: '2026-01-01T00:00:00.000Z', huntId: 'h1' },
+    ]);
     expect(first.pendingBadgeCelebrations).toEqual(first.earnedBadges);
     expect(first.hunts[0]).toMatchObject({ status: 'in_progress', progressCount: 1 });
     expect(first.hunts[0]!.slots[0]).toMatchObject({
@@ -54,7 +56,14 @@ describe('collectSlot', () => {
     // Eight primaries and one alternative on a silver page finished in time.
     expect(hunt!.score).toMatchObject({ finalScore: 100, targetMatchFactor: (8 + 0.85) / 9, timeFactor: 1.1 });
     expect(after!.profile).toMatchObject({ completedHunts: 1, silverHunts: 1, averageScore: 100, bestScore: 100 });
-    const badgeIds = ['rookie_trainer', 'page_hunter', 'silver_hunter', 'perfect_score', 'first_proof', 'pokemon_master_pikachu'];
+    const badgeIds = [
+      'rookie_trainer',
+      'page_hunter',
+      'silver_hunter',
+      'perfect_score',
+      'first_proof',
+      'pokemon_master_pikachu',
+    ];
     expect(after!.earnedBadges.map((b) => b.badgeId)).toEqual(badgeIds);
     expect(after!.pendingBadgeCelebrations.map((b) => b.badgeId)).toEqual(badgeIds);
     expect(services.analytics.calls).toEqual([
@@ -85,7 +94,13 @@ describe('collectSlot', () => {
     const { store, backend, user } = await createLinkedHarness();
     const saved = await backend.addHunt(user.id, {
       title: 'Saved',
-      slots: [2, 0, 1].map((position) => ({ id: `db-slot-${position}`, position, name: 'x', slot_type: 'pokemon', status: 'empty' })),
+      slots: [2, 0, 1].map((position) => ({
+        id: `db-slot-${position}`,
+        position,
+        name: 'x',
+        slot_type: 'pokemon',
+        status: 'empty',
+      })),
     });
     store.internals.setState({ hunts: [makeHunt({ id: 'h1', dbId: saved.id })] });
     store.getSnapshot().collectSlot('h1', 'h1-s1', proof, true);
@@ -106,25 +121,44 @@ describe('collectSlot', () => {
   it.each([
     ['the primary target', 'p1-s1-p', true],
     ['the alternative', 'p1-s1-a', false],
-  ])('a verified proof of %s counts that target, marks the slot "verified" and reports it so', async (_case, targetId, usedPrimary) => {
-    const { store, backend, user } = await createLinkedHarness();
-    const saved = await backend.addHunt(user.id, {
-      title: 'Saved',
-      slots: [0, 1].map((position) => ({ id: `db-slot-${position}`, position, name: 'x', slot_type: 'pokemon', status: 'empty' })),
-    });
-    store.internals.setState({ hunts: [{ ...pikachuPage(), dbId: saved.id }] });
-    // The flag asks for the primary target; the verified target decides.
-    store.getSnapshot().collectSlot('p1', 'p1-s1', 'https://proof/v.jpg', true, { targetId });
-    expect(store.getSnapshot().hunts[0]!.slots[1]).toMatchObject({ recognitionStatus: 'verified', selectedTargetId: targetId });
-    await settle();
-    expect(backend.callsOf('updateHunt')[0]!.body).toMatchObject({ slotId: 'db-slot-1', usedPrimary, recognitionStatus: 'verified' });
-  });
+  ])(
+    'a verified proof of %s counts that target, marks the slot "verified" and reports it so',
+    async (_case, targetId, usedPrimary) => {
+      const { store, backend, user } = await createLinkedHarness();
+      const saved = await backend.addHunt(user.id, {
+        title: 'Saved',
+        slots: [0, 1].map((position) => ({
+          id: `db-slot-${position}`,
+          position,
+          name: 'x',
+          slot_type: 'pokemon',
+          status: 'empty',
+        })),
+      });
+      store.internals.setState({ hunts: [{ ...pikachuPage(), dbId: saved.id }] });
+      // The flag asks for the primary target; the verified target decides.
+      store.getSnapshot().collectSlot('p1', 'p1-s1', 'https://proof/v.jpg', true, { targetId });
+      expect(store.getSnapshot().hunts[0]!.slots[1]).toMatchObject({
+        recognitionStatus: 'verified',
+        selectedTargetId: targetId,
+      });
+      await settle();
+      expect(backend.callsOf('updateHunt')[0]!.body).toMatchObject({
+        slotId: 'db-slot-1',
+        usedPrimary,
+        recognitionStatus: 'verified',
+      });
+    },
+  );
 
   it('a verified proof naming a target the slot does not have is recorded as a manual confirmation', async () => {
     const { store } = await createStoreHarness();
     store.internals.setState({ hunts: [pikachuPage()] });
     store.getSnapshot().collectSlot('p1', 'p1-s0', 'file:///p.jpg', true, { targetId: 'p1-s5-a' });
-    expect(store.getSnapshot().hunts[0]!.slots[0]).toMatchObject({ recognitionStatus: 'manual_confirmed', selectedTargetId: 'p1-s0-p' });
+    expect(store.getSnapshot().hunts[0]!.slots[0]).toMatchObject({
+      recognitionStatus: 'manual_confirmed',
+      selectedTargetId: 'p1-s0-p',
+    });
   });
 
   it('uses the primary target when an alternative was asked for but the slot has none', async () => {
@@ -138,12 +172,15 @@ describe('collectSlot', () => {
     ['abandoned', 1, 'abandoned'],
     ['archived', 1, 'archived'],
     ['abandoned', 3, 'completed'],
-  ] as const)('on a %s hunt with %i of 3 collected after it, leaves it %s', async (status, collectedAfter, expected) => {
-    const { store } = await createStoreHarness();
-    store.internals.setState({ hunts: [withCollected(makeHunt({ id: 'h1', status }), collectedAfter - 1)] });
-    store.getSnapshot().collectSlot('h1', `h1-s${collectedAfter - 1}`, 'file:///p.jpg', true);
-    expect(store.getSnapshot().hunts[0]!.status).toBe(expected);
-  });
+  ] as const)(
+    'on a %s hunt with %i of 3 collected after it, leaves it %s',
+    async (status, collectedAfter, expected) => {
+      const { store } = await createStoreHarness();
+      store.internals.setState({ hunts: [withCollected(makeHunt({ id: 'h1', status }), collectedAfter - 1)] });
+      store.getSnapshot().collectSlot('h1', `h1-s${collectedAfter - 1}`, 'file:///p.jpg', true);
+      expect(store.getSnapshot().hunts[0]!.status).toBe(expected);
+    },
+  );
 
   it('does nothing for an unknown hunt or slot', async () => {
     const { store, events } = await createStoreHarness();
@@ -198,7 +235,9 @@ describe('lifecycle', () => {
 
   it('dismisses celebrations oldest first and still notifies on an empty queue', async () => {
     const { store } = await createStoreHarness();
-    store.internals.setState({ pendingBadgeCelebrations: [makeBadge({ badgeId: 'one' }), makeBadge({ badgeId: 'two' })] });
+    store.internals.setState({
+      pendingBadgeCelebrations: [makeBadge({ badgeId: 'one' }), makeBadge({ badgeId: 'two' })],
+    });
     store.getSnapshot().dismissBadgeCelebration();
     expect(store.getSnapshot().pendingBadgeCelebrations.map((b) => b.badgeId)).toEqual(['two']);
     store.getSnapshot().dismissBadgeCelebration();
@@ -250,7 +289,9 @@ describe('lifecycle', () => {
       hydrated: true,
     });
     expect(storedHunts(storage)).toEqual([]);
-    expect([STORAGE_KEYS.profile, STORAGE_KEYS.onboarding, STORAGE_KEYS.badges].map((key) => storage.data.get(key))).toEqual(['null', 'false', '[]']);
+    expect(
+      [STORAGE_KEYS.profile, STORAGE_KEYS.onboarding, STORAGE_KEYS.badges].map((key) => storage.data.get(key)),
+    ).toEqual(['null', 'false', '[]']);
     expect(storage.data.get(STORAGE_KEYS.deviceId)).toBe(deviceId);
     expect(await backend.hunts()).toEqual([]);
   });

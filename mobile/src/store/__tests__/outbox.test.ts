@@ -87,7 +87,11 @@ async function expectSameOnBoth(store: HuntStore, backend: ServerBackend) {
 }
 
 /** A new page hunt from a prompt, a second after the last one (prompt hunts are named by their time). */
-async function create(harness: Pick<StoreHarness, 'store' | 'services'>, prompt: string, pokemon: string): Promise<Hunt> {
+async function create(
+  harness: Pick<StoreHarness, 'store' | 'services'>,
+  prompt: string,
+  pokemon: string,
+): Promise<Hunt> {
   harness.services.setNow(harness.services.clock.now() + 1000);
   return harness.store.getSnapshot().createPageHuntFromPrompt({ prompt, pokemon, timeHorizon: '1 month' });
 }
@@ -131,7 +135,15 @@ describe('sending in order once the backend answers', () => {
     // save, upload + collect, upload + collect twice, save, abandon: each on the device before anything went out.
     const stored = JSON.parse(storage.data.get('pokemon_outbox')!) as { kind: string }[];
     expect(stored.map((item) => item.kind)).toEqual([
-      'save-hunt', 'upload-proof', 'collect-slot', 'upload-proof', 'collect-slot', 'upload-proof', 'collect-slot', 'save-hunt', 'abandon',
+      'save-hunt',
+      'upload-proof',
+      'collect-slot',
+      'upload-proof',
+      'collect-slot',
+      'upload-proof',
+      'collect-slot',
+      'save-hunt',
+      'abandon',
     ]);
     expect(store.getSnapshot().pendingChanges).toBe(9);
 
@@ -141,7 +153,8 @@ describe('sending in order once the backend answers', () => {
     await expectSameOnBoth(store, backend);
     const photos = store.getSnapshot().hunts.flatMap((hunt) => hunt.slots.flatMap((slot) => slot.proofPhotoUri ?? []));
     expect(photos).toHaveLength(3);
-    for (const photo of photos) expect(photo).toMatch(/^https:\/\/hosted\.test\/storage\/v1\/object\/public\/proof-photos\//);
+    for (const photo of photos)
+      expect(photo).toMatch(/^https:\/\/hosted\.test\/storage\/v1\/object\/public\/proof-photos\//);
     expect([...bucket.objects.values()].sort()).toEqual(['blob:photo-0', 'blob:photo-1', 'blob:photo-4']);
     expect(JSON.parse(storage.data.get('pokemon_outbox')!)).toEqual([]);
   });
@@ -196,7 +209,9 @@ describe('the photo goes with its collection', () => {
     bucket.offline = false;
     await store.sendOutbox();
     await expectSameOnBoth(store, backend);
-    expect((await backend.hunts())[0]!.slots.find((slot) => slot.position === 8)!.proof_photo_url).toMatch(/^https:\/\/hosted\.test\//);
+    expect((await backend.hunts())[0]!.slots.find((slot) => slot.position === 8)!.proof_photo_url).toMatch(
+      /^https:\/\/hosted\.test\//,
+    );
   });
 
   it('a retake made while the first photo uploads keeps the new photo, and the first answer leaves the hunt untouched', async () => {
@@ -230,7 +245,11 @@ describe('waiting for a backend user', () => {
     const harness = await createStoreHarness();
     const { store, backend, tokens } = harness;
     const almost = withCollected(makeHunt({ id: 'h1', title: 'Almost' }, 3), 2);
-    store.internals.setState({ hunts: [{ ...almost, status: 'in_progress' }], profile: makeProfile(), onboardingComplete: true });
+    store.internals.setState({
+      hunts: [{ ...almost, status: 'in_progress' }],
+      profile: makeProfile(),
+      onboardingComplete: true,
+    });
     collect(harness, almost, 2, 'https://photos.example/2.jpg');
     await settle();
     // The collection, and the hunt itself, which the backend has no copy of yet.
@@ -293,7 +312,9 @@ describe('resending is always safe', () => {
     expect(errorContexts().filter((context) => context === 'api:abandon')).toEqual(['api:abandon']);
     expect(store.getSnapshot().pendingChanges).toBe(0);
     const server = await backend.hunts();
-    expect(server.find((hunt) => hunt.title === other.title)!.slots.find((slot) => slot.position === 5)!.status).toBe('collected');
+    expect(server.find((hunt) => hunt.title === other.title)!.slots.find((slot) => slot.position === 5)!.status).toBe(
+      'collected',
+    );
   });
 });
 
@@ -315,7 +336,10 @@ describe('a restart in the middle', () => {
       tokens: first.tokens,
       uploadProofPhoto: bucket.upload,
     });
-    expect(second.store.getSnapshot().hunts[0]!.slots[6]).toMatchObject({ status: 'collected', proofPhotoUri: 'blob:photo-6' });
+    expect(second.store.getSnapshot().hunts[0]!.slots[6]).toMatchObject({
+      status: 'collected',
+      proofPhotoUri: 'blob:photo-6',
+    });
     expect(second.store.getSnapshot().pendingChanges).toBe(2);
     await second.store.sendOutbox();
     never();
@@ -332,12 +356,19 @@ async function deviceAboutToSignIn() {
   const harness = await createStoreHarness();
   const { store, root, backend } = harness;
   const deviceId = store.internals.getState().deviceId!;
-  const { user: deviceUser } = await root.api.createOrLoginUser({ authProvider: 'custom', authProviderId: deviceId, displayName: 'Collector' });
+  const { user: deviceUser } = await root.api.createOrLoginUser({
+    authProvider: 'custom',
+    authProviderId: deviceId,
+    displayName: 'Collector',
+  });
   store.internals.setState({ profile: makeProfile({ id: deviceUser.id }), onboardingComplete: true });
   store.setDbUserId(deviceUser.id);
   const made = await create(harness, 'Eeveelutions', 'Eevee');
   await settle();
-  const session = { access_token: await backend.issueAccessToken('auth-misty', 'misty@example.com'), user: { id: 'auth-misty', email: 'misty@example.com' } };
+  const session = {
+    access_token: await backend.issueAccessToken('auth-misty', 'misty@example.com'),
+    user: { id: 'auth-misty', email: 'misty@example.com' },
+  };
   return { ...harness, made, session };
 }
 
@@ -365,7 +396,12 @@ describe('a sign-in the network cuts short', () => {
   it('after the claim: a reload sends what was collected offline as the account once the network is back', async () => {
     const first = await deviceAboutToSignIn();
     const { user: account } = await first.root.api.createOrLoginUser(
-      { authProvider: 'supabase', authProviderId: first.session.user.id, email: first.session.user.email, displayName: 'Collector' },
+      {
+        authProvider: 'supabase',
+        authProviderId: first.session.user.id,
+        email: first.session.user.email,
+        displayName: 'Collector',
+      },
       { accessToken: first.session.access_token },
     );
     // The sign-in's sync reaches the backend's claim of the device user, then the network goes.
@@ -421,7 +457,9 @@ describe('honest offline moments', () => {
     expect(store.getSnapshot().hunts[0]).toMatchObject({ status: 'shared', shareSlug: server!.share_slug });
     expect(server!.share_slug).toEqual(expect.any(String));
     // The collector, who asked for the link, hears that it is ready.
-    expect(harness.root.alerts.map((alert) => alert.message)).toEqual(['The link to "Finished" is ready. Share it again to send it.']);
+    expect(harness.root.alerts.map((alert) => alert.message)).toEqual([
+      'The link to "Finished" is ready. Share it again to send it.',
+    ]);
   });
 
   it("a reset made offline deletes the device user's backend data later, and no sync brings the deleted hunt back", async () => {

@@ -5,13 +5,14 @@
 import { createMemoryKeyValueStorage, type MemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
 import { makeHunt, makeProfile, withCollected } from '../../testing/fixtures';
 import { createLinkedHarness, createStoreHarness, settle, type StoreHarness } from '../../testing/storeHarness';
-import { CORRUPT_BACKUP_SUFFIX, HUNT_IDS_KEY, STORAGE_KEYS, huntKey } from '../huntStore';
+import { CORRUPT_BACKUP_SUFFIX, HUNT_IDS_KEY, huntKey, STORAGE_KEYS } from '../huntStore';
 import { PHOTOS_NOT_KEPT_TITLE } from '../root/storageNotices';
 
 /** A memory storage that refuses any write taking it past `limit` characters, as a browser's quota does (with an empty message). */
 function storageWithQuota(limit: number): MemoryKeyValueStorage {
   const inner = createMemoryKeyValueStorage();
-  const size = (data: Map<string, string>) => [...data].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
+  const size = (data: Map<string, string>) =>
+    [...data].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
   return {
     ...inner,
     async multiSet(pairs) {
@@ -36,7 +37,11 @@ describe('a storage that fills up mid-run', () => {
     const first = await createStoreHarness({ storage });
     const { store, root } = first;
     const hunt = withCollected(makeHunt({ id: 'h1', title: 'Kanto classics' }, 9), 0);
-    store.internals.setState({ hunts: [{ ...hunt, status: 'started' }], onboardingComplete: true, profile: makeProfile() });
+    store.internals.setState({
+      hunts: [{ ...hunt, status: 'started' }],
+      onboardingComplete: true,
+      profile: makeProfile(),
+    });
     store.notify();
     for (const i of [0, 1, 2, 3]) store.getSnapshot().collectSlot('h1', `h1-s${i}`, inlinePhoto(`p${i}`), true);
     await store.internals.settled();
@@ -53,7 +58,10 @@ describe('a storage that fills up mid-run', () => {
 
     const second = await restart(first);
     const [reloaded] = second.store.getSnapshot().hunts;
-    expect(reloaded!.slots.map((slot) => slot.status)).toEqual([...Array(5).fill('collected'), ...Array(4).fill('empty')]);
+    expect(reloaded!.slots.map((slot) => slot.status)).toEqual([
+      ...Array(5).fill('collected'),
+      ...Array(4).fill('empty'),
+    ]);
     expect(reloaded!.progressCount).toBe(5);
     const keptPhotos = reloaded!.slots.filter((slot) => slot.proofPhotoUri?.startsWith('data:')).length;
     expect(keptPhotos).toBe(2);
@@ -67,7 +75,11 @@ describe('a storage that fills up mid-run', () => {
 describe('a storage that fails to open once', () => {
   it('shows nothing as a new install, writes and sends nothing, and the next start finds every record as it was', async () => {
     const { store: seeded, storage, backend, tokens, user } = await createLinkedHarness();
-    seeded.internals.setState({ hunts: [makeHunt({ id: 'h1' })], onboardingComplete: true, profile: makeProfile({ id: user.id }) });
+    seeded.internals.setState({
+      hunts: [makeHunt({ id: 'h1' })],
+      onboardingComplete: true,
+      profile: makeProfile({ id: user.id }),
+    });
     seeded.notify();
     await seeded.internals.settled();
     const before = new Map(storage.data);
@@ -87,7 +99,11 @@ describe('a storage that fails to open once', () => {
     expect(backend.callsOf('createOrLoginUser')).toEqual([]);
 
     const next = await createStoreHarness({ backend, tokens, storage });
-    expect(next.store.getSnapshot()).toMatchObject({ storageUnreadable: false, onboardingComplete: true, dbUserId: user.id });
+    expect(next.store.getSnapshot()).toMatchObject({
+      storageUnreadable: false,
+      onboardingComplete: true,
+      dbUserId: user.id,
+    });
     expect(next.store.getSnapshot().hunts.map((hunt) => hunt.id)).toEqual(['h1']);
     expect(storage.data.get(STORAGE_KEYS.deviceId)).toBe(before.get(STORAGE_KEYS.deviceId));
   });
@@ -102,7 +118,11 @@ describe('damaged records and lists', () => {
       { ...makeHunt({ id: 'h2', title: 'Second' }), startedAt: '2026-01-02T00:00:00.000Z' },
       { ...makeHunt({ id: 'h3', title: 'Third' }), startedAt: '2026-01-03T00:00:00.000Z' },
     ];
-    store.internals.setState({ hunts, onboardingComplete: true, profile: makeProfile({ id: user.id, displayName: 'Misty' }) });
+    store.internals.setState({
+      hunts,
+      onboardingComplete: true,
+      profile: makeProfile({ id: user.id, displayName: 'Misty' }),
+    });
     store.notify();
     await store.syncToServer();
     store.getSnapshot().collectSlot('h2', 'h2-s0', 'https://photos.example/h2.jpg', true);
@@ -116,7 +136,9 @@ describe('damaged records and lists', () => {
     first.storage.data.set(HUNT_IDS_KEY, '["h1", "h2"');
     const second = await restart(first);
     expect(second.store.getSnapshot().hunts.map((hunt) => hunt.title)).toEqual(['First', 'Second', 'Third']);
-    await second.store.getSnapshot().createPageHuntFromPrompt({ prompt: 'Ghosts', pokemon: 'Gengar', timeHorizon: '1 month' });
+    await second.store
+      .getSnapshot()
+      .createPageHuntFromPrompt({ prompt: 'Ghosts', pokemon: 'Gengar', timeHorizon: '1 month' });
     await settle();
     await second.store.internals.settled();
     expect(JSON.parse(second.storage.data.get(HUNT_IDS_KEY)!)).toHaveLength(4);
@@ -136,8 +158,14 @@ describe('damaged records and lists', () => {
     expect(restored).toMatchObject({ dbId: expect.any(String), progressCount: 1 });
     expect(restored!.slots[0]!.status).toBe('collected');
     await second.store.internals.settled();
-    expect(JSON.parse(second.storage.data.get(huntKey('h2') + CORRUPT_BACKUP_SUFFIX)!)[0].text).toBe(record.slice(0, -40));
-    expect((await restart(second)).store.getSnapshot().hunts.map((hunt) => hunt.title)).toEqual(['First', 'Third', 'Second']);
+    expect(JSON.parse(second.storage.data.get(huntKey('h2') + CORRUPT_BACKUP_SUFFIX)!)[0].text).toBe(
+      record.slice(0, -40),
+    );
+    expect((await restart(second)).store.getSnapshot().hunts.map((hunt) => hunt.title)).toEqual([
+      'First',
+      'Third',
+      'Second',
+    ]);
   });
 
   it('a hunt with a status this version does not know stays visible, is logged, and its record is backed up', async () => {
@@ -147,7 +175,9 @@ describe('damaged records and lists', () => {
     const second = await restart(first);
     expect(second.store.getSnapshot().activeHunts.map((hunt) => hunt.id)).toEqual(['h1', 'h2', 'h3']);
     expect(second.store.getSnapshot().hunts[1]!.status).toBe('in_progress');
-    expect(second.services.errors.getEntries().map((entry) => entry.message)).toContainEqual(expect.stringContaining('unknown status "paused"'));
+    expect(second.services.errors.getEntries().map((entry) => entry.message)).toContainEqual(
+      expect.stringContaining('unknown status "paused"'),
+    );
     second.store.notify();
     await second.store.internals.settled();
     expect(second.storage.data.get(huntKey('h2') + CORRUPT_BACKUP_SUFFIX)).toContain('paused');
@@ -162,9 +192,14 @@ describe('damaged records and lists', () => {
     second.store.notify();
     await second.store.syncToServer();
     await second.store.internals.settled();
-    expect(second.store.getSnapshot().profile).toMatchObject({ id: first.user.id, profileSlug: first.user.profile_slug });
+    expect(second.store.getSnapshot().profile).toMatchObject({
+      id: first.user.id,
+      profileSlug: first.user.profile_slug,
+    });
     expect(JSON.parse(second.storage.data.get(STORAGE_KEYS.profile)!).id).toBe(first.user.id);
-    expect(JSON.parse(second.storage.data.get(STORAGE_KEYS.profile + CORRUPT_BACKUP_SUFFIX)!)[0].text).toBe(text.slice(0, 60));
+    expect(JSON.parse(second.storage.data.get(STORAGE_KEYS.profile + CORRUPT_BACKUP_SUFFIX)!)[0].text).toBe(
+      text.slice(0, 60),
+    );
   });
 
   it('an outbox item of a kind this version does not know is set aside, and the others still go', async () => {

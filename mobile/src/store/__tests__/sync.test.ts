@@ -1,16 +1,16 @@
 import type { ServerHunt, ServerSlot } from '@vantrove/core';
 
-import { createAuthStore } from '../../lib/auth/authStore';
 import { createApiClient } from '../../lib/api/client';
 import { createMemoryTokenStore } from '../../lib/api/tokens';
+import { createAuthStore } from '../../lib/auth/authStore';
 import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
 import { makeTestServices } from '../../testing/fakeServices';
+import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../../testing/fixtures';
+import { type SeedSlot, startServerBackend, TEST_API_BASE_URL } from '../../testing/serverBackend';
+import { storedHunts } from '../../testing/storedHunts';
+import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
 import { buildHuntActions } from '../actions';
 import { createHuntStore, STORAGE_KEYS } from '../huntStore';
-import { storedHunts } from '../../testing/storedHunts';
-import { makeBadge, makeHunt, makeProfile, makeTarget, withCollected } from '../../testing/fixtures';
-import { startServerBackend, TEST_API_BASE_URL, type SeedSlot } from '../../testing/serverBackend';
-import { createLinkedHarness, createStoreHarness, settle } from '../../testing/storeHarness';
 import { dbHuntToLocal, huntToApiPayload } from '../serverRows';
 
 function serverSlot(position: number, extra: Partial<ServerSlot> = {}): ServerSlot {
@@ -43,14 +43,23 @@ describe('profile reconciliation', () => {
     ['Ash', 'Ash', 'Ash', false],
     ['Collector', 'Collector', 'Collector', false],
     ['', '', '', false],
-  ])('a profile named "%s" and a backend user named "%s" end as "%s" (update sent: %s)', async (local, remote, expected, sent) => {
-    const { store, backend, user } = await createLinkedHarness();
-    await backend.renameUser(user.id, remote);
-    store.internals.setState({ profile: makeProfile({ displayName: local }) });
-    await store.syncToServer();
-    expect(store.getSnapshot().profile).toMatchObject({ displayName: expected, id: user.id, profileSlug: user.profile_slug });
-    expect(backend.callsOf('updateUser').map((call) => call.body)).toEqual(sent ? [{ userId: user.id, displayName: local }] : []);
-  });
+  ])(
+    'a profile named "%s" and a backend user named "%s" end as "%s" (update sent: %s)',
+    async (local, remote, expected, sent) => {
+      const { store, backend, user } = await createLinkedHarness();
+      await backend.renameUser(user.id, remote);
+      store.internals.setState({ profile: makeProfile({ displayName: local }) });
+      await store.syncToServer();
+      expect(store.getSnapshot().profile).toMatchObject({
+        displayName: expected,
+        id: user.id,
+        profileSlug: user.profile_slug,
+      });
+      expect(backend.callsOf('updateUser').map((call) => call.body)).toEqual(
+        sent ? [{ userId: user.id, displayName: local }] : [],
+      );
+    },
+  );
 });
 
 describe("taking over the account's hunts", () => {
@@ -67,7 +76,13 @@ describe("taking over the account's hunts", () => {
       title: 'Done',
       size: 'mini_3',
       status: 'completed',
-      score: { final_score: 88, completion_base: 1, target_match_factor: 0.95, time_factor: 1.1, difficulty_multiplier: 1.15 },
+      score: {
+        final_score: 88,
+        completion_base: 1,
+        target_match_factor: 0.95,
+        time_factor: 1.1,
+        difficulty_multiplier: 1.15,
+      },
       slots: [seedSlot(0, { status: 'collected', alternatives: [{ card_name: 'Alt' }] }), seedSlot(1)],
     });
     const shared = await backend.addHunt(user.id, { title: 'Shared', status: 'shared' });
@@ -91,11 +106,20 @@ describe("taking over the account's hunts", () => {
       ['sync-9003', 'sync-9004', ['sync-9005'], 'collected'],
       ['sync-9006', 'sync-9007', [], 'empty'],
     ]);
-    expect(taken!.score).toEqual({ finalScore: 88, completionBase: 1, targetMatchFactor: 0.95, timeFactor: 1.1, difficultyMultiplier: 1.15 });
+    expect(taken!.score).toEqual({
+      finalScore: 88,
+      completionBase: 1,
+      targetMatchFactor: 0.95,
+      timeFactor: 1.1,
+      difficultyMultiplier: 1.15,
+    });
     // Taken-over hunts are not saved back; only the local hunt without a backend id is.
     expect(backend.callsOf('saveHunt').map((call) => call.body.title)).toEqual(['Same title']);
     // A device without a profile that now holds the account's hunts starts from the account's profile.
-    expect(store.getSnapshot()).toMatchObject({ profile: { id: user.id, displayName: 'Collector' }, onboardingComplete: true });
+    expect(store.getSnapshot()).toMatchObject({
+      profile: { id: user.id, displayName: 'Collector' },
+      onboardingComplete: true,
+    });
   });
 
   it('logs a hunt that cannot be fetched and goes on with the next', async () => {
@@ -118,7 +142,9 @@ describe("taking over the account's hunts", () => {
     const again = await createStoreHarness({ backend: first.backend, storage: first.storage, tokens: first.tokens });
     await first.backend.addHunt(first.user.id, { title: 'Two', status: 'completed', slots: [seedSlot(0)] });
     await again.store.syncToServer();
-    const ids = again.store.getSnapshot().hunts.flatMap((h) => [h.id, ...h.slots.flatMap((s) => [s.id, s.primaryTarget.id])]);
+    const ids = again.store
+      .getSnapshot()
+      .hunts.flatMap((h) => [h.id, ...h.slots.flatMap((s) => [s.id, s.primaryTarget.id])]);
     expect(again.store.getSnapshot().hunts.map((h) => h.title)).toEqual(['One', 'Two']);
     expect(new Set(ids).size).toBe(ids.length);
   });
@@ -203,9 +229,21 @@ describe('saving local hunts', () => {
 describe('badges', () => {
   it('adds backend badges the device lacks and sends the device badges the backend lacks', async () => {
     const { store, backend, user } = await createLinkedHarness();
-    await backend.addBadge(user.id, { badge_id: 'rookie_trainer', earned_at: '2026-01-01T00:00:00.000Z', hunt_id: 'x' });
-    await backend.addBadge(user.id, { badge_id: 'pokemon_master_mew', earned_at: '2026-01-02T00:00:00.000Z', hunt_id: 'y', pokemon_name: 'mew' });
-    const local = [makeBadge({ badgeId: 'rookie_trainer', huntId: 'h1' }), makeBadge({ badgeId: 'first_proof', huntId: 'h1' })];
+    await backend.addBadge(user.id, {
+      badge_id: 'rookie_trainer',
+      earned_at: '2026-01-01T00:00:00.000Z',
+      hunt_id: 'x',
+    });
+    await backend.addBadge(user.id, {
+      badge_id: 'pokemon_master_mew',
+      earned_at: '2026-01-02T00:00:00.000Z',
+      hunt_id: 'y',
+      pokemon_name: 'mew',
+    });
+    const local = [
+      makeBadge({ badgeId: 'rookie_trainer', huntId: 'h1' }),
+      makeBadge({ badgeId: 'first_proof', huntId: 'h1' }),
+    ];
     store.internals.setState({ earnedBadges: local });
     await store.syncToServer();
     expect(store.getSnapshot().earnedBadges).toEqual([
@@ -220,7 +258,11 @@ describe('badges', () => {
 
   it('logs a failed badge upload and still finishes the sync', async () => {
     const { store, backend, errorContexts } = await createLinkedHarness();
-    store.internals.setState({ earnedBadges: [makeBadge()], hunts: [withCollected(makeHunt({ status: 'completed' }), 3)], profile: makeProfile() });
+    store.internals.setState({
+      earnedBadges: [makeBadge()],
+      hunts: [withCollected(makeHunt({ status: 'completed' }), 3)],
+      profile: makeProfile(),
+    });
     backend.failWith('saveBadges', 500);
     await store.syncToServer();
     expect(errorContexts()).toEqual(['sync:upload-badges']);
@@ -253,7 +295,11 @@ describe('running syncs', () => {
     const tokens = createMemoryTokenStore();
     const { user, token } = await backend.addUser({ display_name: 'Collector' });
     await tokens.setToken(user.id, token);
-    await backend.addHunt(user.id, { title: 'From the backend', status: 'completed', slots: [seedSlot(0, { status: 'collected' })] });
+    await backend.addHunt(user.id, {
+      title: 'From the backend',
+      status: 'completed',
+      slots: [seedSlot(0, { status: 'collected' })],
+    });
     const stored = makeHunt({ id: '7', title: 'Stored on the device', dbId: 'db-stored' });
     const storage = createMemoryKeyValueStorage({
       [STORAGE_KEYS.hunts]: JSON.stringify([stored]),
@@ -291,7 +337,11 @@ describe('running syncs', () => {
     'brings nothing back when all data is reset while the sync waits for %s',
     async (operation) => {
       const { store, backend, user, storage, errorContexts } = await createLinkedHarness();
-      await backend.addHunt(user.id, { title: 'Old page', status: 'completed', slots: [seedSlot(0, { status: 'collected' })] });
+      await backend.addHunt(user.id, {
+        title: 'Old page',
+        status: 'completed',
+        slots: [seedSlot(0, { status: 'collected' })],
+      });
       await backend.addBadge(user.id, { badge_id: 'rookie_trainer', earned_at: '2026-12-01T10:00:00.000Z' });
       store.internals.setState({ profile: makeProfile({ id: user.id }), onboardingComplete: true });
       const held = backend.hold(operation);
@@ -347,7 +397,7 @@ describe('running syncs', () => {
     expect(store.getSnapshot()).toBe(before);
   });
 
-  it('sends the named user\'s token and fails for a user this device holds no token of', async () => {
+  it("sends the named user's token and fails for a user this device holds no token of", async () => {
     const { store, backend, token, services } = await createLinkedHarness();
     store.internals.setState({ hunts: [makeHunt()] });
     await store.syncToServer();
@@ -356,7 +406,9 @@ describe('running syncs', () => {
     const stranger = await backend.addUser({});
     store.setDbUserId(stranger.user.id);
     await store.syncToServer();
-    expect(services.errors.getEntries().map((e) => [e.context, e.message])).toEqual([['sync', expect.stringMatching(/API token/)]]);
+    expect(services.errors.getEntries().map((e) => [e.context, e.message])).toEqual([
+      ['sync', expect.stringMatching(/API token/)],
+    ]);
     expect(JSON.stringify(services.errors.getEntries())).not.toContain(token);
   });
 });
@@ -367,7 +419,11 @@ describe('sign-out', () => {
     const accessToken = await backend.issueAccessToken('auth-1', 'ash@example.com');
     const session = { access_token: accessToken, user: { id: 'auth-1', email: 'ash@example.com' } };
     let current: typeof session | null = session;
-    const api = createApiClient({ baseUrl: TEST_API_BASE_URL, transport: backend.transport, tokens: createMemoryTokenStore() });
+    const api = createApiClient({
+      baseUrl: TEST_API_BASE_URL,
+      transport: backend.transport,
+      tokens: createMemoryTokenStore(),
+    });
     const auth = createAuthStore({
       authClient: () => ({
         getSession: async () => ({ data: { session: current }, error: null }),
@@ -405,33 +461,63 @@ describe('conversions', () => {
     ['zero', 0, 1, 0.85],
     ['an unreadable text', 'heavy', 1, 0.85],
     ['a text with a tail', '0.7kg', 0.7, 0.7],
-  ])('a score_weight of %s (%p) gives %p on a primary and %p on an alternative', (_name, weight, primary, alternative) => {
-    let n = 0;
-    const hunt = dbHuntToLocal(
-      serverHunt({
-        slots: [serverSlot(0, { primaryTarget: { card_name: 'P', score_weight: weight }, alternatives: [{ score_weight: weight }] })],
-      }),
-      () => `sync-${n++}`,
-    );
-    expect(hunt.slots[0]!.primaryTarget.scoreWeight).toBe(primary);
-    expect(hunt.slots[0]!.alternatives[0]!.scoreWeight).toBe(alternative);
-  });
+  ])(
+    'a score_weight of %s (%p) gives %p on a primary and %p on an alternative',
+    (_name, weight, primary, alternative) => {
+      let n = 0;
+      const hunt = dbHuntToLocal(
+        serverHunt({
+          slots: [
+            serverSlot(0, {
+              primaryTarget: { card_name: 'P', score_weight: weight },
+              alternatives: [{ score_weight: weight }],
+            }),
+          ],
+        }),
+        () => `sync-${n++}`,
+      );
+      expect(hunt.slots[0]!.primaryTarget.scoreWeight).toBe(primary);
+      expect(hunt.slots[0]!.alternatives[0]!.scoreWeight).toBe(alternative);
+    },
+  );
 
   it('reads each score factor as a decimal number, texts included, and keeps the final score as it is', () => {
-    const score = { final_score: 88, completion_base: '1.00', target_match_factor: 1, time_factor: '1.1x', difficulty_multiplier: 'x' };
+    const score = {
+      final_score: 88,
+      completion_base: '1.00',
+      target_match_factor: 1,
+      time_factor: '1.1x',
+      difficulty_multiplier: 'x',
+    };
     const hunt = dbHuntToLocal(serverHunt({ score } as never), () => 'sync-id');
-    expect(hunt.score).toEqual({ finalScore: 88, completionBase: 1, targetMatchFactor: 1, timeFactor: 1.1, difficultyMultiplier: NaN });
+    expect(hunt.score).toEqual({
+      finalScore: 88,
+      completionBase: 1,
+      targetMatchFactor: 1,
+      timeFactor: 1.1,
+      difficultyMultiplier: NaN,
+    });
   });
 
   it('fills a row without optional fields with the fetched-hunt defaults', () => {
     let n = 0;
-    const hunt = dbHuntToLocal(serverHunt({ slots: [serverSlot(3, { name: 'Anchor', alternatives: [{}] })] }), () => `sync-${n++}`);
+    const hunt = dbHuntToLocal(
+      serverHunt({ slots: [serverSlot(3, { name: 'Anchor', alternatives: [{}] })] }),
+      () => `sync-${n++}`,
+    );
     expect(hunt).toMatchObject({ id: 'sync-0', userId: 'u1', story: '', priceBand: 'unknown', language: 'english' });
     for (const field of ['timeHorizonDays', 'startedAt', 'completedAt', 'score', 'shareSlug', 'dbId']) {
       expect(hunt).not.toHaveProperty(field);
     }
     const [slot] = hunt.slots;
-    expect(slot).toMatchObject({ id: 'sync-1', huntId: 'sync-0', position: 3, description: '', acceptanceRules: '', status: 'empty' });
+    expect(slot).toMatchObject({
+      id: 'sync-1',
+      huntId: 'sync-0',
+      position: 3,
+      description: '',
+      acceptanceRules: '',
+      status: 'empty',
+    });
     expect(slot).not.toHaveProperty('proofPhotoUri');
     expect(slot!.primaryTarget).toEqual({
       id: 'sync-2',
@@ -448,23 +534,64 @@ describe('conversions', () => {
       imageRef: '',
       scoreWeight: 1,
     });
-    expect(slot!.alternatives[0]).toMatchObject({ id: 'sync-3', targetType: 'alternative', cardName: '', priceBand: 'unknown' });
+    expect(slot!.alternatives[0]).toMatchObject({
+      id: 'sync-3',
+      targetType: 'alternative',
+      cardName: '',
+      priceBand: 'unknown',
+    });
   });
 
   it('sends a hunt as its payload: no horizon key on a starter, every slot with ten target fields', () => {
     const starter = makeHunt({ isStarter: true, story: 'Three old friends' }, 3);
     const payload = huntToApiPayload(starter, 'u1');
-    expect(Object.keys(payload)).toEqual(['userId', 'title', 'story', 'size', 'tier', 'priceBand', 'isStarter', 'slots']);
+    expect(Object.keys(payload)).toEqual([
+      'userId',
+      'title',
+      'story',
+      'size',
+      'tier',
+      'priceBand',
+      'isStarter',
+      'slots',
+    ]);
     expect(payload.slots.map((slot) => slot.position)).toEqual([0, 1, 2]);
     for (const slot of payload.slots) {
       expect(Object.keys(slot.primaryTarget)).toEqual([
-        'cardName', 'pokemon', 'setName', 'cardNumber', 'rarity', 'era', 'artist', 'priceBand', 'imageRef', 'scoreWeight',
+        'cardName',
+        'pokemon',
+        'setName',
+        'cardNumber',
+        'rarity',
+        'era',
+        'artist',
+        'priceBand',
+        'imageRef',
+        'scoreWeight',
       ]);
     }
     const page = huntToApiPayload(makeHunt({ timeHorizonDays: 30, story: '' }, 9), 'u1');
-    expect(Object.keys(page)).toEqual(['userId', 'title', 'story', 'size', 'tier', 'priceBand', 'isStarter', 'timeHorizonDays', 'slots']);
+    expect(Object.keys(page)).toEqual([
+      'userId',
+      'title',
+      'story',
+      'size',
+      'tier',
+      'priceBand',
+      'isStarter',
+      'timeHorizonDays',
+      'slots',
+    ]);
     expect(JSON.stringify(page)).not.toMatch(/"(id|status|progressCount|proofPhotoUri|language)"/);
     // A prompt hunt whose answer had no story sends no story key.
-    expect(Object.keys(huntToApiPayload(makeHunt({}, 1), 'u1'))).toEqual(['userId', 'title', 'size', 'tier', 'priceBand', 'isStarter', 'slots']);
+    expect(Object.keys(huntToApiPayload(makeHunt({}, 1), 'u1'))).toEqual([
+      'userId',
+      'title',
+      'size',
+      'tier',
+      'priceBand',
+      'isStarter',
+      'slots',
+    ]);
   });
 });

@@ -51,7 +51,8 @@ async function sharedPage() {
   return { ...devices, dbId };
 }
 
-const slotsOf = (hunt: Hunt) => hunt.slots.map((slot) => (slot.status === 'collected' ? (slot.proofPhotoUri ?? '') : '-'));
+const slotsOf = (hunt: Hunt) =>
+  hunt.slots.map((slot) => (slot.status === 'collected' ? (slot.proofPhotoUri ?? '') : '-'));
 
 describe('merging the hunts of two devices of one account', () => {
   it('collected on A and on B: every collected slot on both, and the first proof of a slot both collected', async () => {

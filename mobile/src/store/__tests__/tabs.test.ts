@@ -1,14 +1,14 @@
 // Two tabs of the web app on one device storage, taking turns through a lock
 // and telling each other of their writes, as the browser's Web Locks and
 // BroadcastChannel do; with the real server in process.
-import type { TabCoordinator } from '../../lib/platform/types';
-import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
 import { createMemoryTokenStore } from '../../lib/api/tokens';
+import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
+import type { TabCoordinator } from '../../lib/platform/types';
 import { makeHunt, makeProfile } from '../../testing/fixtures';
 import { startServerBackend } from '../../testing/serverBackend';
+import { storedHunts } from '../../testing/storedHunts';
 import { createStoreHarness, settle, type StoreHarness } from '../../testing/storeHarness';
 import { HUNT_IDS_KEY, huntKey } from '../huntStore';
-import { storedHunts } from '../../testing/storedHunts';
 
 /** The browser's side of tabs: one lock at a time, and word to the other tabs after each write. */
 function browserTabs() {
@@ -84,28 +84,43 @@ describe('two tabs on one device', () => {
     expect(slotStates(a, 'shared')).toBe('ccc------');
     expect(slotStates(b, 'shared')).toBe('ccc------');
     const stored = storedHunts(storage)!.find((hunt) => hunt.id === 'shared')!;
-    expect(stored.slots.map((slot) => slot.status === 'collected')).toEqual([true, true, true, ...Array(6).fill(false)]);
+    expect(stored.slots.map((slot) => slot.status === 'collected')).toEqual([
+      true,
+      true,
+      true,
+      ...Array(6).fill(false),
+    ]);
     expect(stored.progressCount).toBe(3);
     const [server] = await backend.hunts();
-    expect(server!.slots.filter((slot) => slot.status === 'collected').map((slot) => slot.position).sort()).toEqual([0, 1, 2]);
+    expect(
+      server!.slots
+        .filter((slot) => slot.status === 'collected')
+        .map((slot) => slot.position)
+        .sort(),
+    ).toEqual([0, 1, 2]);
   });
 
   it('hunts created in each tab stay in the stored list, and a reload of either shows them all', async () => {
     const { a, b, storage, backend, user } = await twoTabs();
-    a.store.internals.setState({ hunts: [...a.store.getSnapshot().hunts, makeHunt({ id: 'from-a', title: 'From A' })] });
+    a.store.internals.setState({
+      hunts: [...a.store.getSnapshot().hunts, makeHunt({ id: 'from-a', title: 'From A' })],
+    });
     a.store.notify();
-    b.store.internals.setState({ hunts: [...b.store.getSnapshot().hunts, makeHunt({ id: 'from-b', title: 'From B' })] });
+    b.store.internals.setState({
+      hunts: [...b.store.getSnapshot().hunts, makeHunt({ id: 'from-b', title: 'From B' })],
+    });
     b.store.notify();
     await quiet(a, b);
 
     expect(JSON.parse(storage.data.get(HUNT_IDS_KEY)!)).toEqual(['shared', 'from-a', 'from-b']);
-    for (const tab of [a, b]) expect(tab.store.getSnapshot().hunts.map((hunt) => hunt.id)).toEqual(['shared', 'from-a', 'from-b']);
+    for (const tab of [a, b])
+      expect(tab.store.getSnapshot().hunts.map((hunt) => hunt.id)).toEqual(['shared', 'from-a', 'from-b']);
     const reloaded = await createStoreHarness({ backend, storage, tokens: a.tokens });
     expect(reloaded.store.getSnapshot().hunts.map((hunt) => hunt.title)).toEqual(['Shared page', 'From A', 'From B']);
     expect(reloaded.store.getSnapshot().dbUserId).toBe(user.id);
   });
 
-  it('a tab whose write failed never writes its stale copy over the other tab\'s collections', async () => {
+  it("a tab whose write failed never writes its stale copy over the other tab's collections", async () => {
     const { a, b, storage } = await twoTabs();
     const failing = failNextWrite(storage);
     b.store.getSnapshot().collectSlot('shared', 'shared-s8', 'https://photos.example/8.jpg', true);
@@ -117,9 +132,11 @@ describe('two tabs on one device', () => {
     // The tab whose write failed writes again, onto what the other tab stored.
     b.store.notify();
     await quiet(a, b);
-    expect(storedHunts(storage)!.find((hunt) => hunt.id === 'shared')!.slots.map((slot) => slot.status === 'collected')).toEqual([
-      true, true, false, false, false, false, false, false, true,
-    ]);
+    expect(
+      storedHunts(storage)!
+        .find((hunt) => hunt.id === 'shared')!
+        .slots.map((slot) => slot.status === 'collected'),
+    ).toEqual([true, true, false, false, false, false, false, false, true]);
     expect(slotStates(a, 'shared')).toBe('cc------c');
     expect(storage.data.has(huntKey('shared'))).toBe(true);
   });

@@ -1,22 +1,26 @@
 import { describe, expect, it } from '@jest/globals';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
-import { makeHunt } from '../../testing/fixtures';
-import { holdReads } from '../../testing/heldReads';
-import { makeTestServices } from '../../testing/fakeServices';
 import { createApiClient } from '../../lib/api/client';
 import { createMemoryTokenStore } from '../../lib/api/tokens';
+import { createMemoryKeyValueStorage } from '../../lib/platform/memoryKeyValueStorage';
+import { makeTestServices } from '../../testing/fakeServices';
+import { makeHunt } from '../../testing/fixtures';
+import { holdReads } from '../../testing/heldReads';
 import { buildHuntActions } from '../actions';
-import { STORAGE_KEYS, createHuntStore } from '../huntStore';
+import { createHuntStore, STORAGE_KEYS } from '../huntStore';
 
 describe('useHuntStore', () => {
   it('loads the stored state when a screen registers, and redraws the screen on every notify', async () => {
-    const storage = holdReads(createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([makeHunt({ id: 'a' })]) }));
+    const storage = holdReads(
+      createMemoryKeyValueStorage({ [STORAGE_KEYS.hunts]: JSON.stringify([makeHunt({ id: 'a' })]) }),
+    );
     const services = makeTestServices(storage.storage);
-    const store = createHuntStore(services, buildHuntActions({ api: createApiClient({ baseUrl: 'http://127.0.0.1:9', tokens: createMemoryTokenStore() }) }));
+    const store = createHuntStore(
+      services,
+      buildHuntActions({ api: createApiClient({ baseUrl: 'http://127.0.0.1:9', tokens: createMemoryTokenStore() }) }),
+    );
     let renders = 0;
     function HuntCount() {
       const { hydrated, hunts } = store.useHuntStore();

@@ -1,7 +1,14 @@
 // The page hunt of the cards a collector chose from the catalog.
-import { ACTIVE_HUNT_LIMIT, ChosenPageError, chosenPageHunt, isActiveHunt, type ChosenPage, type Hunt } from '@vantrove/core';
+import {
+  ACTIVE_HUNT_LIMIT,
+  type ChosenPage,
+  ChosenPageError,
+  chosenPageHunt,
+  type Hunt,
+  isActiveHunt,
+} from '@vantrove/core';
 
-import { withSaveKey, type ActionContext } from './context';
+import { type ActionContext, withSaveKey } from './context';
 import { addNewHunt } from './creation';
 
 /**
@@ -15,7 +22,12 @@ export function createPageHuntFromCards(ctx: ActionContext, page: ChosenPage): H
     throw new ChosenPageError(`You can have up to ${ACTIVE_HUNT_LIMIT} active hunts. Complete or abandon one first.`);
   }
   const hunt = withSaveKey(ctx, chosenPageHunt(page, { nextId: ctx.nextId, nowIso: internals.nowIso() }));
-  internals.services.analytics.record('hunt_created', { title: hunt.title, size: hunt.size, tier: hunt.tier, source: 'cards' });
+  internals.services.analytics.record('hunt_created', {
+    title: hunt.title,
+    size: hunt.size,
+    tier: hunt.tier,
+    source: 'cards',
+  });
   addNewHunt(ctx, hunt);
   return hunt;
 }

@@ -2,10 +2,10 @@
 // the record of hunt saves under way, and small helpers for immutable updates.
 import { DEFAULT_DISPLAY_NAME, type Hunt, type Profile } from '@vantrove/core';
 
-import type { ApiClient } from '../../lib/api/client';
 import type { ErrorLogContext } from '../../lib/analytics/events';
-import type { StoreInternals } from '../huntStore';
+import type { ApiClient } from '../../lib/api/client';
 import type { PulledHuntList } from '../huntListPull';
+import type { StoreInternals } from '../huntStore';
 import { newOutboxState, type OutboxState } from '../outbox';
 
 export interface HuntActionDeps {
@@ -16,7 +16,13 @@ export interface HuntActionDeps {
    * Stores a proof photo under its backend user (when known) and a fixed object name, and gives its
    * public address; without it photos stay on the device.
    */
-  uploadProofPhoto?: (localUri: string, huntId: string, slotId: string, ownerId: string | null, objectMs: number) => Promise<string>;
+  uploadProofPhoto?: (
+    localUri: string,
+    huntId: string,
+    slotId: string,
+    ownerId: string | null,
+    objectMs: number,
+  ) => Promise<string>;
 }
 
 export interface ActionContext {

@@ -1,32 +1,31 @@
 // Actions that set the collector up and create hunts.
 import {
   defaultScoreWeight,
-  generateOfflinePage,
-  generateStarterHunt,
-  pageHunt,
-  pageHuntPriceBand,
-  timeHorizonDaysFrom,
   type GeneratedHunt,
   type GeneratedTarget,
+  generateOfflinePage,
+  generateStarterHunt,
   type Hunt,
   type HuntSlot,
   type HuntTarget,
+  pageHunt,
   type PageHuntOptions,
+  pageHuntPriceBand,
   type PriceBand,
   type ProfileUpdate,
-  type PromptHuntRequest,
-  type PromptPageGenerateRequest,
   promptAlternativeTargetId,
   promptHuntId,
+  type PromptHuntRequest,
+  type PromptPageGenerateRequest,
   promptPrimaryTargetId,
   promptSlotId,
+  timeHorizonDaysFrom,
 } from '@vantrove/core';
 
 import { generatePageHuntAsync, generateStarterHuntAsync } from '../../generation/serverGeneration';
 import { queue } from '../outbox';
 import { sendOutbox } from '../outboxSenders';
-import { appendHunt, inBackground, newProfile, withSaveKey, type ActionContext } from './context';
-
+import { type ActionContext, appendHunt, inBackground, newProfile, withSaveKey } from './context';
 
 function generationDeps(ctx: ActionContext) {
   return {
@@ -137,11 +136,7 @@ function promptTarget(
 }
 
 /** The hunt of a prompt answer, with the "prompt-", "ps-", "pt-" and "pa-" ids. */
-export function huntFromPromptAnswer(
-  answer: GeneratedHunt,
-  request: PromptHuntRequest,
-  nowMs: number,
-): Hunt {
+export function huntFromPromptAnswer(answer: GeneratedHunt, request: PromptHuntRequest, nowMs: number): Hunt {
   const id = promptHuntId(nowMs);
   const elements = Array.isArray(answer.slots) ? answer.slots : [];
   const slots: HuntSlot[] = elements.map((element, i) => {

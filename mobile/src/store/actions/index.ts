@@ -1,8 +1,8 @@
 // Builds the hunt store's action set from the backend client and the store internals.
-import type { BuildHuntActions, HuntActions, HuntStoreFunctions } from '../huntStore';
 import { deleteAccount, deleteAccountHunts } from '../backendUsers';
-import { syncToServer } from '../sync';
+import type { BuildHuntActions, HuntActions, HuntStoreFunctions } from '../huntStore';
 import { sendOutbox } from '../outboxSenders';
+import { syncToServer } from '../sync';
 import { createPageHuntFromCards } from './chosenPage';
 import { createActionContext, type HuntActionDeps } from './context';
 import {
@@ -63,4 +63,3 @@ export function buildHuntActions(deps: HuntActionDeps): BuildHuntActions {
     return { actions, functions };
   };
 }
-

@@ -3,23 +3,23 @@
 import {
   ACTIVE_HUNT_LIMIT,
   calculateScore,
-  collectedSlotCount,
   canMoveHunt,
+  collectedSlotCount,
+  type EarnedBadge,
   evaluateBadges,
+  type Hunt,
+  type HuntSlot,
   isActiveHunt,
   reopenedStatus,
   statusAfterCollection,
   updateProfileStats,
-  type EarnedBadge,
-  type Hunt,
-  type HuntSlot,
 } from '@vantrove/core';
 
+import type { VerifiedProof } from '../huntStore';
 import { queue } from '../outbox';
 import { sendOutbox } from '../outboxSenders';
 import { dropQueuedSync, syncToServer } from '../sync';
-import { findHunt, progressText, replaceHunt, type ActionContext } from './context';
-import type { VerifiedProof } from '../huntStore';
+import { type ActionContext, findHunt, progressText, replaceHunt } from './context';
 
 export function collectSlot(
   ctx: ActionContext,
@@ -214,9 +214,12 @@ export async function resetAllData(ctx: ActionContext): Promise<void> {
   const userId = internals.getState().dbUserId;
   // Everything else waiting belonged to the data now gone; the backend's deletion waits in its
   // place, first in line, so no later sync brings the deleted hunts back.
-  const userIds = [...new Set([userId, ...internals.getState().outbox.flatMap((item) => (item.kind === 'delete-backend-data' ? item.userIds : []))])].filter(
-    (id): id is string => typeof id === 'string' && id !== '',
-  );
+  const userIds = [
+    ...new Set([
+      userId,
+      ...internals.getState().outbox.flatMap((item) => (item.kind === 'delete-backend-data' ? item.userIds : [])),
+    ]),
+  ].filter((id): id is string => typeof id === 'string' && id !== '');
   internals.setState({ outbox: [] });
   // Only a device working as its own user empties that user's copy (checked when it is sent): it is
   // nobody's account, and a later onboarding logs in as it again. An account's copy goes only when asked for.

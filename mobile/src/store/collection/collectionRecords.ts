@@ -17,7 +17,9 @@ export function keyBucketStorageKey(bucket: number): string {
   return KEYS_KEY_PREFIX + bucket;
 }
 
-export const KEY_BUCKET_STORAGE_KEYS = Array.from({ length: COLLECTION_KEY_BUCKETS }, (_, bucket) => keyBucketStorageKey(bucket));
+export const KEY_BUCKET_STORAGE_KEYS = Array.from({ length: COLLECTION_KEY_BUCKETS }, (_, bucket) =>
+  keyBucketStorageKey(bucket),
+);
 
 /** The bucket of an entry key: a small string hash (FNV-1a), the same on every device and run. */
 export function keyBucketOf(key: string): number {
@@ -85,7 +87,10 @@ export function readOutbox(text: string | null): CollectionChange[] | null {
     if (!Array.isArray(value)) return null;
     return value.filter(
       (change): change is CollectionChange =>
-        typeof change === 'object' && change !== null && ['add', 'change', 'remove'].includes(change.kind) && isText(change.key),
+        typeof change === 'object' &&
+        change !== null &&
+        ['add', 'change', 'remove'].includes(change.kind) &&
+        isText(change.key),
     );
   } catch {
     return null;

@@ -3,27 +3,29 @@
 // every device signed in to the account and nothing waits in memory alone.
 import {
   COLLECTION_BATCH_MAX,
-  collectionEntryKey,
-  isRemovedBy,
-  mergeServerEntry,
-  normalPrinting,
   type CollectionCardFacts,
   type CollectionEntry,
+  collectionEntryKey,
   type CollectionEntryPayload,
   type CollectionSet,
   type CollectionSource,
   type GetCollectionAnswer,
   type Hunt,
+  isRemovedBy,
+  mergeServerEntry,
+  normalPrinting,
   type ServerCollectionEntry,
 } from '@vantrove/core';
+
 import type { CollectionApi } from '../../lib/api/collectionClient';
 import { ApiError } from '../../lib/api/errors';
 import type { LogError } from '../../lib/errorLog';
 import type { KeyValueStorage } from '../../lib/platform/types';
-import { createSnapshotStore, useSnapshot, type Equality, type Selector } from '../../lib/snapshotStore';
+import { createSnapshotStore, type Equality, type Selector, useSnapshot } from '../../lib/snapshotStore';
 import {
   COLLECTION_OUTBOX_KEY,
   COLLECTION_SLOTS_KEY,
+  type CollectionChange,
   entryStorageKey,
   KEY_BUCKET_STORAGE_KEYS,
   keyBucketOf,
@@ -31,7 +33,6 @@ import {
   readEntry,
   readOutbox,
   readTextList,
-  type CollectionChange,
 } from './collectionRecords';
 import { provenCardOf, slotKey } from './provenCards';
 
@@ -107,7 +108,12 @@ export interface CollectionStore {
 }
 
 function isPermanentRefusal(error: unknown): boolean {
-  return error instanceof ApiError && error.status >= 400 && error.status < 500 && ![401, 403, 408, 429].includes(error.status);
+  return (
+    error instanceof ApiError &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    ![401, 403, 408, 429].includes(error.status)
+  );
 }
 
 function toPayload(entry: CollectionEntry): CollectionEntryPayload {
@@ -153,7 +159,9 @@ function fromServer(server: ServerCollectionEntry): CollectionEntry {
 function readSetList(text: string): CatalogSetSummary[] | null {
   try {
     const value = JSON.parse(text) as unknown;
-    return Array.isArray(value) ? (value as CatalogSetSummary[]).filter((set) => typeof set?.id === 'string' && Number.isInteger(set.official)) : null;
+    return Array.isArray(value)
+      ? (value as CatalogSetSummary[]).filter((set) => typeof set?.id === 'string' && Number.isInteger(set.official))
+      : null;
   } catch {
     return null;
   }
@@ -362,7 +370,12 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
             });
           }
         } else {
-          await api.removeCollectionEntry({ userId, cardId: head.cardId, printing: head.printing, removedAt: head.removedAt });
+          await api.removeCollectionEntry({
+            userId,
+            cardId: head.cardId,
+            printing: head.printing,
+            removedAt: head.removedAt,
+          });
         }
       } catch (error) {
         // A change the backend can never take is dropped; any other failure keeps the queue for the next sync.
@@ -387,7 +400,9 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
       const next = local ? mergeServerEntry(local, server) : fromServer(server);
       if (!local || JSON.stringify(next) !== JSON.stringify(local)) putEntry(key, next);
     }
-    const removed = new Map(answer.removed.map((row) => [collectionEntryKey(row.card_id, row.printing), row.removed_at]));
+    const removed = new Map(
+      answer.removed.map((row) => [collectionEntryKey(row.card_id, row.printing), row.removed_at]),
+    );
     for (const [key, entry] of [...entries]) {
       if (waiting.has(key) || onServer.has(key)) continue;
       const removedAt = removed.get(key);
@@ -409,9 +424,11 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
       else await setAside(name, stored.get(name) ?? '', () => dirtyBuckets.add(bucket));
     }
     const queued = readOutbox(stored.get(COLLECTION_OUTBOX_KEY) ?? null);
-    if (!queued) await setAside(COLLECTION_OUTBOX_KEY, stored.get(COLLECTION_OUTBOX_KEY) ?? '', () => (dirty.outbox = true));
+    if (!queued)
+      await setAside(COLLECTION_OUTBOX_KEY, stored.get(COLLECTION_OUTBOX_KEY) ?? '', () => (dirty.outbox = true));
     const slots = readTextList(stored.get(COLLECTION_SLOTS_KEY) ?? null);
-    if (!slots) await setAside(COLLECTION_SLOTS_KEY, stored.get(COLLECTION_SLOTS_KEY) ?? '', () => (dirty.slots = true));
+    if (!slots)
+      await setAside(COLLECTION_SLOTS_KEY, stored.get(COLLECTION_SLOTS_KEY) ?? '', () => (dirty.slots = true));
     const records = keys.length > 0 ? await deps.storage.multiGet(keys.map(entryStorageKey)) : [];
     const loadedEntries: [string, CollectionEntry][] = [];
     records.forEach(([, text], index) => {
@@ -546,7 +563,9 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
         }));
         sets = new Map(list.map((set) => [set.id, set]));
         changes.notify();
-        await deps.storage.setItem(CATALOG_SETS_KEY, JSON.stringify(list)).catch((error: unknown) => deps.logError('collection:persist', error));
+        await deps.storage
+          .setItem(CATALOG_SETS_KEY, JSON.stringify(list))
+          .catch((error: unknown) => deps.logError('collection:persist', error));
       } catch (error) {
         // Offline: the stored list (or each entry's own set name) serves until the next start.
         setsFetched = false;
@@ -572,7 +591,12 @@ export function createCollectionStore(deps: CollectionStoreDeps): CollectionStor
       changes.notify();
       writing = writing.then(async () => {
         try {
-          await deps.storage.multiRemove([...KEY_BUCKET_STORAGE_KEYS, COLLECTION_OUTBOX_KEY, COLLECTION_SLOTS_KEY, ...keys.map(entryStorageKey)]);
+          await deps.storage.multiRemove([
+            ...KEY_BUCKET_STORAGE_KEYS,
+            COLLECTION_OUTBOX_KEY,
+            COLLECTION_SLOTS_KEY,
+            ...keys.map(entryStorageKey),
+          ]);
         } catch (error) {
           deps.logError('collection:persist', error);
         }

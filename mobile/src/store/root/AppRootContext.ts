@@ -1,6 +1,6 @@
 // How screens reach the composition root: one context, provided by the root
 // layout (or by a test), read through `useAppRoot` and the store hooks below.
-import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, createElement, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
 import type { AuthStoreSnapshot } from '../../lib/auth/authStore';
 import type { ErrorLogEntry } from '../../lib/errorLog';

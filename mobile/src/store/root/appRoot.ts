@@ -1,15 +1,16 @@
 // The app's composition root: one record that holds every service a screen
 // uses, built in one place from the parts a platform (or a test) supplies.
 // Building it starts nothing; `start()` does, once, from the root layout.
-import { DEFAULT_DISPLAY_NAME, createUidSource, type UidSource } from '@vantrove/core';
+import { createUidSource, DEFAULT_DISPLAY_NAME, type UidSource } from '@vantrove/core';
 import type { ReactElement } from 'react';
 
 import type { AnalyticsClient } from '../../lib/analytics/events';
 import type { ApiClient, ApiClientConfig } from '../../lib/api/client';
-import { createCatalogApi, type CatalogApi } from '../../lib/catalog/catalogApi';
+import { createCollectionApi } from '../../lib/api/collectionClient';
 import type { ApiTokenStore } from '../../lib/api/tokens';
-import { createAuthStore, type AuthStore, type HostedAuthClient } from '../../lib/auth/authStore';
+import { type AuthStore, createAuthStore, type HostedAuthClient } from '../../lib/auth/authStore';
 import { createIncomingLinks, type IncomingLinks } from '../../lib/auth/incomingLinks';
+import { type CatalogApi, createCatalogApi } from '../../lib/catalog/catalogApi';
 import { createErrorLog, type ErrorLog } from '../../lib/errorLog';
 import type { ShowAlert } from '../../lib/platform/alertTypes';
 import type {
@@ -21,14 +22,13 @@ import type {
   ReadPhotoBase64,
   ShareMessage,
 } from '../../lib/platform/types';
-import { createProofChecker, type CheckProofPhoto } from '../../lib/proofCheck';
+import { type CheckProofPhoto, createProofChecker } from '../../lib/proofCheck';
 import type { Settings } from '../../lib/settings';
 import { buildHuntActions, type HuntActionDeps } from '../actions';
+import { type CollectionStore, createCollectionStore } from '../collection';
 import { createDraftPageStore, type DraftPageStore } from '../draftPage';
 import { createHuntCelebration, type HuntCelebration } from '../huntCelebration';
-import { createCollectionApi } from '../../lib/api/collectionClient';
-import { createCollectionStore, type CollectionStore } from '../collection';
-import { createHuntStore, type Clock, type HuntStore, type HuntStoreServices } from '../huntStore';
+import { type Clock, createHuntStore, type HuntStore, type HuntStoreServices } from '../huntStore';
 
 /** What screens use of the device itself. */
 export interface DeviceServices {
@@ -149,12 +149,15 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     currentUserId: () => huntStore?.internals.getState().dbUserId,
     // An account's token ends after a day or with its session: the live session fetches the next one.
     renewToken: (userId) =>
-      userId === root.authStore.getSnapshot().pokemonUserId ? root.authStore.renewAccountToken() : Promise.resolve(false),
+      userId === root.authStore.getSnapshot().pokemonUserId
+        ? root.authStore.renewAccountToken()
+        : Promise.resolve(false),
   });
   const actionDeps: HuntActionDeps = {
     api,
     cardImageBaseUrl: parts.settings.cardImageBaseUrl,
-    uploadProofPhoto: (localUri, huntId, slotId, ownerId, objectMs) => parts.uploadProofPhoto(localUri, huntId, slotId, ownerId, objectMs),
+    uploadProofPhoto: (localUri, huntId, slotId, ownerId, objectMs) =>
+      parts.uploadProofPhoto(localUri, huntId, slotId, ownerId, objectMs),
   };
   const buildActions = buildHuntActions(actionDeps);
   const store = createHuntStore(
@@ -257,7 +260,8 @@ export function composeAppRoot(parts: AppRootParts): AppRoot {
     // A photo is stored under the backend user it is collected for: deleting that user deletes it.
     uploadProofPhoto: (localUri, huntId, slotId) =>
       parts.uploadProofPhoto(localUri, huntId, slotId, store.getSnapshot().dbUserId),
-    checkProofPhoto: parts.checkProofPhoto ?? createProofChecker({ api, readPhotoBase64: parts.device.readPhotoBase64 }),
+    checkProofPhoto:
+      parts.checkProofPhoto ?? createProofChecker({ api, readPhotoBase64: parts.device.readPhotoBase64 }),
     device: parts.device,
     celebration: createHuntCelebration(),
     overlays: parts.overlays ?? NO_OVERLAYS,

@@ -6,28 +6,28 @@ import { createElement } from 'react';
 import { createPostHogAnalytics } from '../../lib/analytics';
 import { createApiClient } from '../../lib/api/client';
 import { createSecureTokenStore } from '../../lib/api/tokens';
+import type { HostedAuthClient } from '../../lib/auth/authStore';
 import { authRedirectUrl } from '../../lib/auth/redirect';
 import { createHostedAuthClient } from '../../lib/auth/supabaseClient';
 import { createErrorLog } from '../../lib/errorLog';
 import { createAlerts } from '../../lib/platform/alert';
 import { subscribeToAppReturns } from '../../lib/platform/appReturns';
+import { subscribeToBackOnline } from '../../lib/platform/backOnline';
 import { notifySuccess } from '../../lib/platform/haptics';
 import { imagePicker } from '../../lib/platform/imagePicker';
 import { keepProofPhoto } from '../../lib/platform/keepProofPhoto';
 import { keyValueStorage } from '../../lib/platform/keyValueStorage';
-import { readPhotoBase64 } from '../../lib/platform/photoBase64';
 import { getLaunchUrl } from '../../lib/platform/launchUrl';
-import { subscribeToBackOnline } from '../../lib/platform/backOnline';
 import { subscribeToLinks } from '../../lib/platform/links';
+import { readPhotoBase64 } from '../../lib/platform/photoBase64';
+import { secureStore } from '../../lib/platform/secureStore';
+import { createShareMessage } from '../../lib/platform/share';
 import { tabCoordinator } from '../../lib/platform/tabCoordinator';
 import { createToasts } from '../../lib/platform/toast';
 import { ToastHost } from '../../lib/platform/ToastHost';
-import { secureStore } from '../../lib/platform/secureStore';
-import { createShareMessage } from '../../lib/platform/share';
 import { settings } from '../../lib/settings';
 import { createProofUploader } from '../../lib/upload';
-import type { HostedAuthClient } from '../../lib/auth/authStore';
-import { composeAppRoot, type AppRoot } from './appRoot';
+import { type AppRoot, composeAppRoot } from './appRoot';
 import { PHOTOS_NOT_KEPT_TITLE, photosNotKeptMessage, shareReadyMessage } from './storageNotices';
 
 export const UNSAVED_TITLE = 'Not saved on this device';
@@ -60,7 +60,15 @@ export function createDeviceRoot(): AppRoot {
       projectUrl: settings.hostedProjectUrl,
       projectKey: settings.hostedProjectKey,
     }),
-    device: { showAlert, shareMessage, imagePicker, keepProofPhoto, readPhotoBase64, notifySuccess, random: Math.random },
+    device: {
+      showAlert,
+      shareMessage,
+      imagePicker,
+      keepProofPhoto,
+      readPhotoBase64,
+      notifySuccess,
+      random: Math.random,
+    },
     getLaunchUrl,
     subscribeToLinks,
     subscribeToAppReturns,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { Colors } from '../tokens';
 import { contrastRatio, labelColorOn } from '../contrast';
+import { Colors } from '../tokens';
 
 describe('readable colours', () => {
   it.each([

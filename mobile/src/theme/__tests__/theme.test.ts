@@ -1,8 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
-
 import { getBadge } from '@vantrove/core';
 
-import { Colors, SLOT_TYPE_LABELS, Shadows, slotTypeLabel, tierColor } from '..';
+import { Colors, Shadows, SLOT_TYPE_LABELS, slotTypeLabel, tierColor } from '..';
 
 describe('display helpers', () => {
   it.each([
@@ -15,7 +14,15 @@ describe('display helpers', () => {
   });
 
   it('has a label for every slot type', () => {
-    expect(Object.keys(SLOT_TYPE_LABELS)).toEqual(['exact_card', 'pokemon', 'set', 'artist', 'era', 'aesthetic', 'wildcard']);
+    expect(Object.keys(SLOT_TYPE_LABELS)).toEqual([
+      'exact_card',
+      'pokemon',
+      'set',
+      'artist',
+      'era',
+      'aesthetic',
+      'wildcard',
+    ]);
   });
 
   it.each([
@@ -28,7 +35,12 @@ describe('display helpers', () => {
   });
 
   it('makes a glow in the given colour', () => {
-    expect(Shadows.glow('#fbbf24')).toMatchObject({ shadowColor: '#fbbf24', shadowOpacity: 0.25, shadowRadius: 10, elevation: 6 });
+    expect(Shadows.glow('#fbbf24')).toMatchObject({
+      shadowColor: '#fbbf24',
+      shadowOpacity: 0.25,
+      shadowRadius: 10,
+      elevation: 6,
+    });
   });
 
   // The badge catalog reads these accents from the palette behind the theme.

@@ -1,9 +1,10 @@
 // GET /api/badges?userId={userId}: the badges the user has earned.
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
-import { toServerBadge } from '../rows';
 import { serveOperation } from '../route';
+import { toServerBadge } from '../rows';
 
 const operation = API_OPERATIONS.getBadges;
 

@@ -1,6 +1,7 @@
 // POST /api/badges: adds the badges the user does not hold yet.
-import { API_OPERATIONS, getBadge, type EarnedBadge } from '@vantrove/core';
+import { API_OPERATIONS, type EarnedBadge, getBadge } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import type { NewBadgeRow } from '../../db/schema';
 import { bumpUserVersion } from '../auth';
@@ -23,7 +24,14 @@ function daysInMonth(year: number, month: number): number {
 export function isIsoTimeStamp(text: string): boolean {
   const match = ISO_TIME_STAMP.exec(text);
   if (!match) return false;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
   if (hour > 23 || minute > 59 || second > 59) return false;
   if (match[9] !== undefined && (Number(match[9]) > 23 || Number(match[10]) > 59)) return false;

@@ -63,7 +63,10 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
   let any: boolean | undefined;
   for (const entry of value.split(',')) {
-    const [name = '', ...params] = entry.toLowerCase().split(';').map((part) => part.trim());
+    const [name = '', ...params] = entry
+      .toLowerCase()
+      .split(';')
+      .map((part) => part.trim());
     const q = params.find((param) => param.startsWith('q='));
     const taken = q === undefined || Number(q.slice(2)) > 0;
     if (name === 'gzip') return taken;

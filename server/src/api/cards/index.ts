@@ -1,6 +1,7 @@
 // The card catalog's reads: public and read-only, each a plugin of its own,
 // answered from the catalog in memory (indexed once, here).
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import getCard from './getById';
 import listSets from './listSets';
@@ -14,5 +15,6 @@ export default async function cardsApi(app: FastifyInstance, ctx: AppContext): P
     const stop = deflatePiecesAhead(reads);
     app.addHook('onClose', async () => stop());
   }
-  for (const operation of [searchCards, matchCards, getCard, listSets]) await app.register(operation, { ...ctx, reads });
+  for (const operation of [searchCards, matchCards, getCard, listSets])
+    await app.register(operation, { ...ctx, reads });
 }

@@ -1,8 +1,9 @@
 // POST /api/cards/match: the catalog's cards for the rows of a collection file, one answer per row in row order.
 import { API_OPERATIONS, type CardMatchAnswer } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../context';
+
 import { matchCard } from '../../catalog/match';
+import type { AppContext } from '../../context';
 import { ApiError } from '../errors';
 import { serveOperation } from '../route';
 import { toCardRow } from './rows';

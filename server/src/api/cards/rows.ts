@@ -1,8 +1,17 @@
 // The catalog's cards and sets as the API answers them, and the checks of a
 // search query, shared by the catalog reads.
-import { CARD_PAGE_DEFAULT, CARD_PAGE_MAX, findClosestPokemon, isLetteredSet, isValidPokemonName, type CardRow, type SetRow } from '@vantrove/core';
-import type { Catalog, CatalogCard, CatalogSet } from '../../catalog/catalog';
+import {
+  CARD_PAGE_DEFAULT,
+  CARD_PAGE_MAX,
+  type CardRow,
+  findClosestPokemon,
+  isLetteredSet,
+  isValidPokemonName,
+  type SetRow,
+} from '@vantrove/core';
+
 import { buildCardIndex, type CardIndex } from '../../catalog/cardIndex';
+import type { Catalog, CatalogCard, CatalogSet } from '../../catalog/catalog';
 import { badRequest } from '../errors';
 import { deflatePiece } from './gzipPieces';
 
@@ -94,7 +103,9 @@ export function catalogReads(catalog: Catalog): CatalogReads {
     index: buildCardIndex(catalog),
     cardJson: catalog.cards.map((card) => json(toCardRow(card))),
     cardDeflated: new Array<Buffer | undefined>(catalog.cards.length),
-    setsJson: json({ sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id) ?? [], seriesIdOf(set))) }),
+    setsJson: json({
+      sets: catalog.sets.map((set) => toSetRow(set, catalog.bySet.get(set.id) ?? [], seriesIdOf(set))),
+    }),
   };
 }
 

@@ -1,12 +1,13 @@
 // POST /api/collection: adds entries the user does not hold yet. Sending an entry again changes nothing (the
 // first evidence stays, the count is changed only by PATCH), so a device may resend a batch at will; an entry
 // removed before the device added it comes back.
-import { API_OPERATIONS, normalPrinting, type CollectionEntryPayload } from '@vantrove/core';
+import { API_OPERATIONS, type CollectionEntryPayload, normalPrinting } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import type { NewCollectionEntryRow } from '../../db/schema';
-import { serveOperation } from '../route';
 import { quotaExceeded } from '../../limits/limits';
+import { serveOperation } from '../route';
 import { canonicalTime, toServerEntry } from './entries';
 
 const operation = API_OPERATIONS.addCollectionEntries;
@@ -28,7 +29,10 @@ function toRow(userId: string, entry: CollectionEntryPayload, index: number): Ne
   };
 }
 
-export default async function addCollectionEntries(app: FastifyInstance, { db, writes, catalog, config }: AppContext): Promise<void> {
+export default async function addCollectionEntries(
+  app: FastifyInstance,
+  { db, writes, catalog, config }: AppContext,
+): Promise<void> {
   const limit = config.limits.collectionEntriesPerUser;
   serveOperation(app, db, operation, async (request) => {
     const { userId, entries } = request.body;
@@ -93,7 +97,12 @@ export default async function addCollectionEntries(app: FastifyInstance, { db, w
         .where('card_id', 'in', [...new Set([...rows.values()].map((row) => row.card_id))])
         .execute();
       const sent = held.filter((row) => rows.has(`${row.card_id}\u0000${row.printing}`));
-      return { ok: true as const, added: insertedKeys.size, entries: sent.map((row) => toServerEntry(row, catalog)), unknown: [...unknown] };
+      return {
+        ok: true as const,
+        added: insertedKeys.size,
+        entries: sent.map((row) => toServerEntry(row, catalog)),
+        unknown: [...unknown],
+      };
     });
   });
 }

@@ -2,6 +2,7 @@
 // resent change is harmless; of two changes the later one (by `changedAt`) stands.
 import { API_OPERATIONS, normalPrinting } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import { notFound } from '../errors';
 import { serveOperation } from '../route';
@@ -9,7 +10,10 @@ import { canonicalTime, toServerEntry } from './entries';
 
 const operation = API_OPERATIONS.changeCollectionEntry;
 
-export default async function changeCollectionEntry(app: FastifyInstance, { db, writes, catalog }: AppContext): Promise<void> {
+export default async function changeCollectionEntry(
+  app: FastifyInstance,
+  { db, writes, catalog }: AppContext,
+): Promise<void> {
   serveOperation(app, db, operation, async (request) => {
     const { userId, cardId, quantity } = request.body;
     const changedAt = canonicalTime(request.body.changedAt, 'changedAt');

@@ -1,6 +1,7 @@
 // The collection's rows and the rules that every operation on them shares.
 import type { ServerCollectionEntry } from '@vantrove/core';
 import type { Transaction } from 'kysely';
+
 import type { Catalog } from '../../catalog';
 import type { CollectionEntryRow, Database } from '../../db/schema';
 import { isIsoTimeStamp } from '../badges/save';
@@ -19,7 +20,9 @@ export function toServerEntry(row: CollectionEntryRow, catalog?: Catalog): Serve
     ...(row.proof_url !== null ? { proof_url: row.proof_url } : {}),
     ...(row.hunt_id !== null ? { hunt_id: row.hunt_id } : {}),
     ...(row.slot_id !== null ? { slot_id: row.slot_id } : {}),
-    ...(card ? { set_id: card.set.id, set_name: card.set.name, number: card.number, name: card.name, rarity: card.rarity } : {}),
+    ...(card
+      ? { set_id: card.set.id, set_name: card.set.name, number: card.number, name: card.name, rarity: card.rarity }
+      : {}),
   };
 }
 
@@ -29,7 +32,9 @@ export function toServerEntry(row: CollectionEntryRow, catalog?: Catalog): Serve
  */
 export function canonicalTime(text: string, field: string): string {
   if (!isIsoTimeStamp(text)) {
-    throw badRequest(`Field "${field}" must be an ISO 8601 time stamp such as "2026-01-31T12:00:00.000Z", got ${JSON.stringify(text)}`);
+    throw badRequest(
+      `Field "${field}" must be an ISO 8601 time stamp such as "2026-01-31T12:00:00.000Z", got ${JSON.stringify(text)}`,
+    );
   }
   return new Date(text).toISOString();
 }
@@ -38,7 +43,11 @@ export function canonicalTime(text: string, field: string): string {
  * Gives the account what a device user collected: an entry the account holds already keeps the account's count
  * and the earlier evidence; tombstones move only where the account holds nothing of that card.
  */
-export async function moveCollection(trx: Transaction<Database>, fromUserId: string, toUserId: string): Promise<number> {
+export async function moveCollection(
+  trx: Transaction<Database>,
+  fromUserId: string,
+  toUserId: string,
+): Promise<number> {
   const [moving, held] = await Promise.all([
     trx.selectFrom('collection_entries').selectAll().where('user_id', '=', fromUserId).execute(),
     trx.selectFrom('collection_entries').selectAll().where('user_id', '=', toUserId).execute(),
@@ -48,7 +57,10 @@ export async function moveCollection(trx: Transaction<Database>, fromUserId: str
   for (const row of moving) {
     const own = heldByKey.get(`${row.card_id}\u0000${row.printing}`);
     if (!own) {
-      await trx.insertInto('collection_entries').values({ ...row, user_id: toUserId }).execute();
+      await trx
+        .insertInto('collection_entries')
+        .values({ ...row, user_id: toUserId })
+        .execute();
       if (row.removed_at === null) moved += 1;
       continue;
     }

@@ -1,5 +1,6 @@
 // Every operation under /api/collection, each a plugin of its own.
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import addCollectionEntries from './add';
 import changeCollectionEntry from './change';

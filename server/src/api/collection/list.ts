@@ -1,6 +1,7 @@
 // GET /api/collection?userId={userId}: the cards the user owns, and the ones removed (so devices drop them).
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import { serveOperation } from '../route';
 import { toServerEntry } from './entries';

@@ -2,6 +2,7 @@
 // that other devices drop it; a removal older than the entry's last change elsewhere is ignored.
 import { API_OPERATIONS, normalPrinting } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import { serveOperation } from '../route';
 import { canonicalTime } from './entries';

@@ -1,7 +1,8 @@
 // What anyone may see of a collection on its owner's public profile: how many cards, how many sets started
 // and which sets are complete. No photos: a proof shows only through a shared hunt.
-import { isLetteredSet, setProgressOf, type CollectionEntry, type CollectionSet } from '@vantrove/core';
+import { type CollectionEntry, type CollectionSet, isLetteredSet, setProgressOf } from '@vantrove/core';
 import type { Kysely } from 'kysely';
+
 import type { Catalog } from '../../catalog';
 import type { Database } from '../../db/schema';
 
@@ -33,18 +34,34 @@ export async function publicCollectionSummary(
       addedAt: row.added_at,
       updatedAt: row.added_at,
       source: 'proof',
-      card: { setId: card?.set.id ?? row.card_id, setName: card?.set.name ?? '', number: card?.number ?? '', name: card?.name ?? row.card_id },
+      card: {
+        setId: card?.set.id ?? row.card_id,
+        setName: card?.set.name ?? '',
+        number: card?.number ?? '',
+        name: card?.name ?? row.card_id,
+      },
     });
   }
   const sets = new Map<string, CollectionSet & { position: number }>();
   for (const set of catalog?.sets ?? []) {
     const lettered = isLetteredSet(catalog?.bySet?.get(set.id) ?? []);
-    sets.set(set.id, { id: set.id, name: set.name, official: set.official, total: set.total, lettered, position: set.position });
+    sets.set(set.id, {
+      id: set.id,
+      name: set.name,
+      official: set.official,
+      total: set.total,
+      lettered,
+      position: set.position,
+    });
   }
   const progress = setProgressOf(entries, sets);
   const complete = [...progress.values()]
     .filter((set) => set.complete)
     .sort((a, b) => (sets.get(b.setId)?.position ?? 0) - (sets.get(a.setId)?.position ?? 0))
     .map((set) => set.setName);
-  return { cards: new Set(rows.map((row) => row.card_id)).size, setsStarted: catalog ? progress.size : 0, completeSets: complete };
+  return {
+    cards: new Set(rows.map((row) => row.card_id)).size,
+    setsStarted: catalog ? progress.size : 0,
+    completeSets: complete,
+  };
 }

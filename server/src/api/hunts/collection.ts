@@ -4,9 +4,10 @@
 // status that allows collecting), marking it, the recount and the status
 // change, and, with the last slot, the completion and its score. On SQLite
 // it runs on the write thread; on PostgreSQL in a transaction of its own.
-import { HUNT_MOVE_FROM, calculateScore, canMoveHunt } from '@vantrove/core';
-import { VERSION_SHARD, type HuntRow, type SlotRow } from '../../db/schema';
-import { LOCK, all, one, run, type Steps } from '../../db/steps';
+import { calculateScore, canMoveHunt, HUNT_MOVE_FROM } from '@vantrove/core';
+
+import { type HuntRow, type SlotRow, VERSION_SHARD } from '../../db/schema';
+import { all, LOCK, one, run, type Steps } from '../../db/steps';
 import { toScorableHunt } from '../rows';
 
 export interface CollectItem {
@@ -66,7 +67,11 @@ interface Recounted {
   completed_at: string | null;
 }
 
-function report(outcome: CollectOutcome, huntStatus: string | null = null, progress: number | null = null): CollectReport {
+function report(
+  outcome: CollectOutcome,
+  huntStatus: string | null = null,
+  progress: number | null = null,
+): CollectReport {
   return { outcome, hunt_status: huntStatus, progress };
 }
 
@@ -101,7 +106,8 @@ export function* collectSlot(item: CollectItem): Steps<CollectReport> {
   }
   const counted = (yield* one<Recounted>(RECOUNT, [item.huntId, item.huntId]))!;
   const progress = Number(counted.progress_count);
-  if (progress < counted.required_slot_count || counted.completed_at !== null) return report('collected', counted.status, progress);
+  if (progress < counted.required_slot_count || counted.completed_at !== null)
+    return report('collected', counted.status, progress);
   const hunt = (yield* one<HuntRow>(HUNT, [item.huntId]))!;
   const slots = yield* all<SlotRow>(HUNT_SLOTS, [item.huntId]);
   const completed: HuntRow = { ...hunt, progress_count: progress, status: 'completed', completed_at: item.now };

@@ -7,18 +7,19 @@
 // request's token itself.
 import type { HuntStatus, UpdateHuntAnswer } from '@vantrove/core';
 import { huntMoveRefusal } from '@vantrove/core';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type pg from 'pg';
-import type { FastifyRequest } from 'fastify';
+
 import { dbKind, machineryOffOf, pipelinedPoolOf, type WriteQueue } from '../../db';
-import { createBatcher, type BatchOutcome } from '../../db/batcher';
+import { type BatchOutcome, createBatcher } from '../../db/batcher';
 import type { Database } from '../../db/schema';
-import { kyselyExecutor, runPostgresSteps, type PostgresExecutor } from '../../db/steps';
-import { explainGoneUser } from '../merges';
-import { OTHER_USERS_TOKEN, UNKNOWN_TOKEN, requestTokenHash } from '../auth';
+import { kyselyExecutor, type PostgresExecutor, runPostgresSteps } from '../../db/steps';
+import { OTHER_USERS_TOKEN, requestTokenHash, UNKNOWN_TOKEN } from '../auth';
 import { conflict, forbidden, notFound, unauthorized } from '../errors';
+import { explainGoneUser } from '../merges';
 import { nowIso } from '../rows';
-import { collectSlot, undoes, type CollectItem, type CollectReport } from './collection';
+import { type CollectItem, type CollectReport, collectSlot, undoes } from './collection';
 import { HUNT_NOT_FOUND } from './owned';
 
 export const SLOT_NOT_FOUND = 'Slot not found';
@@ -89,7 +90,10 @@ async function collectTogether(pool: pg.Pool, items: CollectItem[]): Promise<Col
     const execute = pipelinedExecutor(client);
     // Sent at once: the connection keeps their order, so each collection's first statement follows the BEGIN.
     const begun = client.query('begin').then(() => undefined);
-    const [beginning, ...settled] = await Promise.allSettled([begun, ...items.map((item) => runPostgresSteps(execute, collectSlot(item)))]);
+    const [beginning, ...settled] = await Promise.allSettled([
+      begun,
+      ...items.map((item) => runPostgresSteps(execute, collectSlot(item))),
+    ]);
     const failed = [beginning!, ...settled].find((outcome) => outcome.status === 'rejected');
     if (failed) {
       await client.query('rollback');
@@ -128,14 +132,19 @@ export function createCollector(db: Kysely<Database>, writes: WriteQueue): Colle
   const batcher = createBatcher<CollectItem, CollectReport>(
     async (items) => {
       // A hunt's collections count one after the other: its second one goes with a later batch.
-      const order = items.map((item, index) => ({ item, index })).sort((a, b) => (a.item.userId < b.item.userId ? -1 : a.item.userId > b.item.userId ? 1 : a.index - b.index));
+      const order = items
+        .map((item, index) => ({ item, index }))
+        .sort((a, b) => (a.item.userId < b.item.userId ? -1 : a.item.userId > b.item.userId ? 1 : a.index - b.index));
       const outcomes: BatchOutcome<CollectReport>[] = new Array(items.length);
-      for (let rest = order; rest.length > 0; ) {
+      for (let rest = order; rest.length > 0;) {
         const hunts = new Set<string>();
         const now = rest.filter(({ item }) => !hunts.has(item.huntId) && (hunts.add(item.huntId), true));
         rest = rest.filter((entry) => !now.includes(entry));
         try {
-          const reports = await collectTogether(pipelined!, now.map(({ item }) => item));
+          const reports = await collectTogether(
+            pipelined!,
+            now.map(({ item }) => item),
+          );
           now.forEach(({ index }, at) => (outcomes[index] = { ok: true, value: reports[at]! }));
         } catch {
           // Nothing of the batch was kept: each collection is run again alone, and fails alone.

@@ -1,9 +1,11 @@
 // POST /api/hunts/generate: made on a generator thread, off the event loop.
 import { randomInt } from 'node:crypto';
+
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
-import { GeneratorUnavailableError } from '../../generator/threads';
+
 import type { AppContext } from '../../context';
+import { GeneratorUnavailableError } from '../../generator/threads';
 import { ApiError } from '../errors';
 import { serveOperation } from '../route';
 
@@ -13,17 +15,15 @@ const operation = API_OPERATIONS.generateHuntFromApi;
 const RETRY_AFTER_SECONDS = 5;
 
 export default async function generateHunt(app: FastifyInstance, { db, generator }: AppContext): Promise<void> {
-  serveOperation(app, db, operation,
-    async (request, reply) => {
-      const { seed, ...input } = request.body;
-      try {
-        return await generator.generate(input, seed ?? randomInt(0, 2 ** 32));
-      } catch (error) {
-        if (!(error instanceof GeneratorUnavailableError)) throw error;
-        request.log.error({ err: error }, 'hunt generation unavailable');
-        reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-        throw new ApiError(503, 'Hunts cannot be made right now: try again shortly', 'unavailable');
-      }
-    },
-  );
+  serveOperation(app, db, operation, async (request, reply) => {
+    const { seed, ...input } = request.body;
+    try {
+      return await generator.generate(input, seed ?? randomInt(0, 2 ** 32));
+    } catch (error) {
+      if (!(error instanceof GeneratorUnavailableError)) throw error;
+      request.log.error({ err: error }, 'hunt generation unavailable');
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      throw new ApiError(503, 'Hunts cannot be made right now: try again shortly', 'unavailable');
+    }
+  });
 }

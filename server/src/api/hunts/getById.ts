@@ -1,10 +1,11 @@
 // GET /api/hunts?id={id}: one of the caller's own hunts with its slots.
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
+import { serveOperation } from '../route';
 import { toServerHunt } from '../rows';
 import { loadSlots, ownedHunt } from './owned';
-import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.getHuntById;
 

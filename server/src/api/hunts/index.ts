@@ -1,5 +1,6 @@
 // Every operation under /api/hunts, each a plugin of its own.
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import { refuseMissingLookup } from '../lookup';
 import deleteAllHunts from './deleteAll';

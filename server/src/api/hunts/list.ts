@@ -4,16 +4,18 @@
 // version, is read afresh (see ./pages).
 import { promisify } from 'node:util';
 import { gzip as gzipCallback } from 'node:zlib';
+
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { AppContext } from '../../context';
+
 import { DEFAULT_HUNT_LIST_CACHE_BYTES } from '../../config';
-import { readPathOf, type Database } from '../../db';
+import type { AppContext } from '../../context';
+import { type Database, readPathOf } from '../../db';
 import { COMPRESS_FROM_BYTES } from '../compression';
+import { serveOperation } from '../route';
 import { toHuntSummary } from '../rows';
 import { createVersionedCache } from '../versionedCache';
-import { serveOperation } from '../route';
 import { asksForPage, readHuntPage } from './pages';
 
 const gzip = promisify(gzipCallback);
@@ -36,7 +38,13 @@ const SUMMARY_COLUMNS = [
 async function listHuntSummaries(db: Kysely<Database>, userId: string) {
   const reads = readPathOf(db);
   if (reads) return reads.huntSummaries(userId);
-  return db.selectFrom('hunts').select(SUMMARY_COLUMNS).where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
+  return db
+    .selectFrom('hunts')
+    .select(SUMMARY_COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
 }
 
 /** A whole list as sent: its JSON, and once a client has taken it gzipped, that too. */
@@ -73,29 +81,27 @@ export default async function listHunts(app: FastifyInstance, { db, config }: Ap
     (kept) => kept.json.length + (kept.gzipped?.length ?? 0),
   );
 
-  serveOperation(app, db, operation,
-    async (request, reply, owner) => {
-      const { userId } = request.query;
-      if (asksForPage(request.query)) {
-        // Small answers mostly: compressed on the way out when worth it.
-        return sendJson(reply, Buffer.from(JSON.stringify(await readHuntPage(db, owner, request.query))));
-      }
-      const { version } = owner;
-      let kept = cached ? huntLists.get(userId, version) : undefined;
-      if (kept === undefined) {
-        // Read after the version, so the list is at least as new as the version it is kept under.
-        const hunts = await listHuntSummaries(db, userId);
-        kept = { json: Buffer.from(JSON.stringify({ hunts: hunts.map(toHuntSummary) })) };
-        if (cached) huntLists.set(userId, version, kept);
-      }
-      if (kept.json.length < COMPRESS_FROM_BYTES || !acceptsGzip(request)) return sendJson(reply, kept.json);
-      if (!kept.gzipped) {
-        // Off the event loop: a long list takes milliseconds to compress. The fastest level makes
-        // a list of 1,000 hunts 2% larger than the default in half the time.
-        kept = { ...kept, gzipped: await gzip(kept.json, { level: 1 }) };
-        if (cached) huntLists.set(userId, version, kept);
-      }
-      return sendJson(reply, kept.json, kept.gzipped);
-    },
-  );
+  serveOperation(app, db, operation, async (request, reply, owner) => {
+    const { userId } = request.query;
+    if (asksForPage(request.query)) {
+      // Small answers mostly: compressed on the way out when worth it.
+      return sendJson(reply, Buffer.from(JSON.stringify(await readHuntPage(db, owner, request.query))));
+    }
+    const { version } = owner;
+    let kept = cached ? huntLists.get(userId, version) : undefined;
+    if (kept === undefined) {
+      // Read after the version, so the list is at least as new as the version it is kept under.
+      const hunts = await listHuntSummaries(db, userId);
+      kept = { json: Buffer.from(JSON.stringify({ hunts: hunts.map(toHuntSummary) })) };
+      if (cached) huntLists.set(userId, version, kept);
+    }
+    if (kept.json.length < COMPRESS_FROM_BYTES || !acceptsGzip(request)) return sendJson(reply, kept.json);
+    if (!kept.gzipped) {
+      // Off the event loop: a long list takes milliseconds to compress. The fastest level makes
+      // a list of 1,000 hunts 2% larger than the default in half the time.
+      kept = { ...kept, gzipped: await gzip(kept.json, { level: 1 }) };
+      if (cached) huntLists.set(userId, version, kept);
+    }
+    return sendJson(reply, kept.json, kept.gzipped);
+  });
 }

@@ -1,6 +1,7 @@
 // Reading a user's own hunt and its slots, shared by the hunt operations.
-import { canMoveHunt, huntMoveRefusal, type HuntMove } from '@vantrove/core';
+import { canMoveHunt, type HuntMove, huntMoveRefusal } from '@vantrove/core';
 import type { Kysely } from 'kysely';
+
 import type { Database, HuntRow } from '../../db/schema';
 import { conflict, notFound } from '../errors';
 

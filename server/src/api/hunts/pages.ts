@@ -7,9 +7,10 @@
 // nor repeats a hunt that was there throughout; whatever changes meanwhile
 // carries a version above the one the first page gave, and so comes with the
 // next pull that starts from it.
-import { HUNT_PAGE_DEFAULT, HUNT_PAGE_MAX, type GetHuntsAnswer } from '@vantrove/core';
-import { sql, type Kysely } from 'kysely';
-import { dbKind, type Database, type HuntSummaryRow, type TokenOwner } from '../../db';
+import { type GetHuntsAnswer, HUNT_PAGE_DEFAULT, HUNT_PAGE_MAX } from '@vantrove/core';
+import { type Kysely, sql } from 'kysely';
+
+import { type Database, dbKind, type HuntSummaryRow, type TokenOwner } from '../../db';
 import { VERSION_SHARDS } from '../auth';
 import { badRequest } from '../errors';
 import { toHuntSummary } from '../rows';
@@ -62,7 +63,11 @@ function decodeCursor(cursor: string): ListKey {
   } catch {
     throw badRequest(BAD_CURSOR);
   }
-  if (!Array.isArray(parsed) || parsed.length !== 2 || !parsed.every((part) => typeof part === 'string' && part !== '')) {
+  if (
+    !Array.isArray(parsed) ||
+    parsed.length !== 2 ||
+    !parsed.every((part) => typeof part === 'string' && part !== '')
+  ) {
     throw badRequest(BAD_CURSOR);
   }
   return { createdAt: parsed[0] as string, id: parsed[1] as string };
@@ -97,7 +102,12 @@ function readRequest(query: HuntPageQuery): PageRequest {
 }
 
 /** The answer from the page's rows (one more than the page when a next page exists). */
-function answerOf(rows: PageRow[], removed: string[] | undefined, version: number, { limit, since }: PageRequest): GetHuntsAnswer {
+function answerOf(
+  rows: PageRow[],
+  removed: string[] | undefined,
+  version: number,
+  { limit, since }: PageRequest,
+): GetHuntsAnswer {
   // A version from the future was never given out: the device's copy is not of this server's data.
   if (since !== undefined && since > version) throw badRequest(BAD_CHANGED_SINCE);
   const page = rows.slice(0, limit);
@@ -114,12 +124,21 @@ function answerOf(rows: PageRow[], removed: string[] | undefined, version: numbe
  * On SQLite, which has one writer: a write under way always stamps its hunts above the last
  * committed version, which the token lookup read before these reads.
  */
-async function sqlitePage(db: Kysely<Database>, userId: string, version: number, request: PageRequest): Promise<GetHuntsAnswer> {
+async function sqlitePage(
+  db: Kysely<Database>,
+  userId: string,
+  version: number,
+  request: PageRequest,
+): Promise<GetHuntsAnswer> {
   const { limit, after, since } = request;
   let hunts = db.selectFrom('hunts').select(SUMMARY_COLUMNS).where('user_id', '=', userId);
   if (after) hunts = hunts.where(sql<boolean>`(created_at, id) > (${after.createdAt}, ${after.id})`);
   if (since !== undefined) hunts = hunts.where('changed_version', '>', since);
-  const rows = await hunts.orderBy('created_at').orderBy('id').limit(limit + 1).execute();
+  const rows = await hunts
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(limit + 1)
+    .execute();
   // All removals with the first page: ids are small, and a device drops them before it reads on.
   const removed =
     since === undefined || after !== undefined
@@ -131,7 +150,12 @@ async function sqlitePage(db: Kysely<Database>, userId: string, version: number,
           .where('deleted_version', '>', since)
           .orderBy('hunt_id')
           .execute();
-  return answerOf(rows, removed.map((row) => row.hunt_id), version, request);
+  return answerOf(
+    rows,
+    removed.map((row) => row.hunt_id),
+    version,
+    request,
+  );
 }
 
 interface PostgresPageRow extends PageRow {
@@ -145,7 +169,8 @@ interface PostgresPageRow extends PageRow {
  */
 async function postgresPage(db: Kysely<Database>, userId: string, request: PageRequest): Promise<GetHuntsAnswer> {
   const { limit, after, since } = request;
-  const { rows } = await sql<PostgresPageRow>`select * from hunt_page(${userId}, ${since ?? null}::bigint, ${after?.createdAt ?? null}::text,
+  const { rows } =
+    await sql<PostgresPageRow>`select * from hunt_page(${userId}, ${since ?? null}::bigint, ${after?.createdAt ?? null}::text,
     ${after?.id ?? null}::text, ${limit}::integer, ${VERSION_SHARDS}::integer)`.execute(db);
   const version = Number(rows.find((row) => row.kind === 'version')?.version ?? 0);
   const hunts = rows.filter((row) => row.kind === 'hunt');
@@ -154,7 +179,11 @@ async function postgresPage(db: Kysely<Database>, userId: string, request: PageR
 }
 
 /** One page (or change list) of the token owner's hunts, with the version a next pull starts from. */
-export async function readHuntPage(db: Kysely<Database>, owner: TokenOwner, query: HuntPageQuery): Promise<GetHuntsAnswer> {
+export async function readHuntPage(
+  db: Kysely<Database>,
+  owner: TokenOwner,
+  query: HuntPageQuery,
+): Promise<GetHuntsAnswer> {
   const request = readRequest(query);
   if (dbKind(db) === 'sqlite') return sqlitePage(db, owner.userId, owner.version, request);
   return postgresPage(db, owner.userId, request);

@@ -1,6 +1,7 @@
 // PATCH /api/hunts, action "share": publishes a finished hunt under a slug
 // that its first share fixes.
 import type { UpdateHuntAnswer } from '@vantrove/core';
+
 import { dbKind, type WriteQueue } from '../../db';
 import { bumpUserVersion } from '../auth';
 import { isUniqueViolation, newSlug } from '../slugs';
@@ -15,7 +16,11 @@ async function share(writes: WriteQueue, huntId: string, userId: string, lockRow
       // The hunt is locked (or the only writer runs): its status cannot change before the update.
       refereeMove('share', hunt.status);
       const shareSlug = hunt.share_slug ?? newSlug();
-      await trx.updateTable('hunts').set({ status: 'shared', share_slug: shareSlug }).where('id', '=', hunt.id).execute();
+      await trx
+        .updateTable('hunts')
+        .set({ status: 'shared', share_slug: shareSlug })
+        .where('id', '=', hunt.id)
+        .execute();
       return { ok: true, status: 'shared', shareSlug };
     });
   } catch (error) {

@@ -3,12 +3,13 @@
 // (one discriminated schema in core), and answered by that action's handler.
 import { API_OPERATIONS, type HuntUpdateAction, type HuntUpdateRequest, type UpdateHuntAnswer } from '@vantrove/core';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../../context';
+import type { TokenOwner } from '../auth';
+import { serveOperation } from '../route';
 import abandonHunt from './abandon';
 import collectSlot from './collectSlot';
 import shareHunt from './share';
-import type { TokenOwner } from '../auth';
-import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.updateHunt;
 

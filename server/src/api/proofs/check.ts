@@ -2,18 +2,19 @@
 // and says what it shows: the slot's primary target, one of its alternatives,
 // another card, or nothing readable. A match is remembered for the slot, so
 // a collection recorded as verified can be shown as such.
-import { API_OPERATIONS, PROOF_PHOTO_MAX_BYTES, type CheckProofAnswer, type CheckProofRequest } from '@vantrove/core';
+import { API_OPERATIONS, type CheckProofAnswer, type CheckProofRequest, PROOF_PHOTO_MAX_BYTES } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
+import type { StoredTarget } from '../../db/schema';
 import { expectedCardOf, type TargetCard } from '../../ocr/catalogCards';
 import { checkPhoto, type PhotoCheck } from '../../ocr/checkPhoto';
-import { formatCollectorNumber, type ExpectedCard } from '../../ocr/match';
+import { type ExpectedCard, formatCollectorNumber } from '../../ocr/match';
 import { ReaderBusyError, UnreadableImageError } from '../../ocr/pool';
-import type { StoredTarget } from '../../db/schema';
 import { ApiError, badRequest, notFound } from '../errors';
 import { ownedHunt } from '../hunts/owned';
-import { nowIso } from '../rows';
 import { serveOperation } from '../route';
+import { nowIso } from '../rows';
 import { storedProofPhoto } from './storedPhoto';
 
 const operation = API_OPERATIONS.checkProofPhoto;
@@ -32,14 +33,16 @@ function namedCard(card: ExpectedCard): { name: string; number: string } {
 function photoBytes(base64: string): Buffer {
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length === 0) throw badRequest('Field "photo" must be the base64 text of a JPEG or PNG image');
-  if (bytes.length > PROOF_PHOTO_MAX_BYTES) throw new ApiError(413, `The photo is larger than ${PROOF_PHOTO_MAX_BYTES} bytes`);
+  if (bytes.length > PROOF_PHOTO_MAX_BYTES)
+    throw new ApiError(413, `The photo is larger than ${PROOF_PHOTO_MAX_BYTES} bytes`);
   return bytes;
 }
 
 export default async function checkProofPhoto(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, writes, catalog, cardReader } = ctx;
   const photoOf = (body: CheckProofRequest): Promise<Buffer> | Buffer => {
-    if (body.photo !== undefined && body.proofPhotoUrl !== undefined) throw badRequest('Send either "photo" or "proofPhotoUrl", not both');
+    if (body.photo !== undefined && body.proofPhotoUrl !== undefined)
+      throw badRequest('Send either "photo" or "proofPhotoUrl", not both');
     if (body.photo !== undefined) return photoBytes(body.photo);
     if (body.proofPhotoUrl !== undefined) return storedProofPhoto(ctx, body.proofPhotoUrl);
     throw badRequest('Send the photo as "photo" (base64) or the stored proof\'s address as "proofPhotoUrl"');
@@ -63,8 +66,8 @@ export default async function checkProofPhoto(app: FastifyInstance, ctx: AppCont
 
       const primary = expectedCardOf(catalog, targetCard(JSON.parse(slot.primary_target) as StoredTarget));
       const storedAlternatives = JSON.parse(slot.alternatives) as unknown;
-      const alternatives = (Array.isArray(storedAlternatives) ? (storedAlternatives as StoredTarget[]) : []).map((target) =>
-        expectedCardOf(catalog, targetCard(target)),
+      const alternatives = (Array.isArray(storedAlternatives) ? (storedAlternatives as StoredTarget[]) : []).map(
+        (target) => expectedCardOf(catalog, targetCard(target)),
       );
       let check: PhotoCheck;
       try {
@@ -78,13 +81,23 @@ export default async function checkProofPhoto(app: FastifyInstance, ctx: AppCont
 
       if (match.kind === 'primary' || match.kind === 'alternative') {
         const alternativeIndex = match.kind === 'alternative' ? match.index : null;
-        const row = { slot_id: slot.id, hunt_id: hunt.id, result: match.kind, alternative_index: alternativeIndex, checked_at: nowIso() };
+        const row = {
+          slot_id: slot.id,
+          hunt_id: hunt.id,
+          result: match.kind,
+          alternative_index: alternativeIndex,
+          checked_at: nowIso(),
+        };
         await writes.run((trx) =>
           trx
             .insertInto('proof_checks')
             .values(row)
             .onConflict((conflict) =>
-              conflict.column('slot_id').doUpdateSet({ result: row.result, alternative_index: row.alternative_index, checked_at: row.checked_at }),
+              conflict.column('slot_id').doUpdateSet({
+                result: row.result,
+                alternative_index: row.alternative_index,
+                checked_at: row.checked_at,
+              }),
             )
             .execute(),
         );

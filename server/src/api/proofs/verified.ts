@@ -2,12 +2,17 @@
 // backed by a check of this server that read the target the slot counts. The
 // app's word alone does not make a public page say "verified".
 import type { Kysely } from 'kysely';
+
 import type { Database, SlotRow } from '../../db/schema';
 
 export type VerifiableSlot = Pick<SlotRow, 'id' | 'status' | 'recognition_status' | 'used_primary'>;
 
 /** The ids of the slots of `huntId` whose collection a check confirms. */
-export async function verifiedSlotIds(db: Kysely<Database>, huntId: string, slots: readonly VerifiableSlot[]): Promise<Set<string>> {
+export async function verifiedSlotIds(
+  db: Kysely<Database>,
+  huntId: string,
+  slots: readonly VerifiableSlot[],
+): Promise<Set<string>> {
   const claimed = slots.filter((slot) => slot.status === 'collected' && slot.recognition_status === 'verified');
   if (claimed.length === 0) return new Set();
   const checks = await db

@@ -4,17 +4,18 @@
 // moves in one transaction, and the device user is retired.
 import { API_OPERATIONS, type ClaimDeviceUserAnswer } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
+
 import type { AppContext } from '../../context';
 import { dbKind, type WriteQueue } from '../../db';
 import type { Database, UserRow, UserRowUpdate } from '../../db/schema';
-import { VERSION_SHARDS, hashToken, userIdOfToken } from '../auth';
+import { hashToken, userIdOfToken, VERSION_SHARDS } from '../auth';
 import { moveCollection } from '../collection/entries';
-import { isForeignKeyViolation, mergedInto } from '../merges';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
+import { isForeignKeyViolation, mergedInto } from '../merges';
+import { serveOperation } from '../route';
 import { nowIso } from '../rows';
 import { isUniqueViolation } from '../slugs';
-import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.claimDeviceUser;
 
@@ -32,7 +33,11 @@ const NOTHING_MOVED: ClaimDeviceUserAnswer = { ok: true, claimed: false, hunts: 
 /** The device user a token belonged to before its merge, or undefined. */
 async function mergedTokenOwner(db: Kysely<Database>, token: string): Promise<string | undefined> {
   if (token.length > 512) return undefined;
-  const row = await db.selectFrom('merged_device_tokens').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+  const row = await db
+    .selectFrom('merged_device_tokens')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
   return row?.user_id;
 }
 
@@ -57,7 +62,11 @@ async function moveBadges(trx: Transaction<Database>, deviceUserId: string, acco
     select ${accountId}, badge_id, earned_at, hunt_id, pokemon_name from badges where user_id = ${deviceUserId} order by badge_id
     on conflict (user_id, badge_id) do update set earned_at = excluded.earned_at, hunt_id = excluded.hunt_id, pokemon_name = excluded.pokemon_name
     where excluded.earned_at < badges.earned_at`.execute(trx);
-  const all = await trx.selectFrom('badges').select((eb) => eb.fn.countAll<number | string>().as('n')).where('user_id', '=', deviceUserId).executeTakeFirstOrThrow();
+  const all = await trx
+    .selectFrom('badges')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', deviceUserId)
+    .executeTakeFirstOrThrow();
   await trx.deleteFrom('badges').where('user_id', '=', deviceUserId).execute();
   return Number(all.n) - held.length;
 }
@@ -75,7 +84,11 @@ async function moveHunts(trx: Transaction<Database>, deviceUserId: string, accou
     .where('user_id', '=', deviceUserId)
     .where('save_key', 'in', accountKeys)
     .execute();
-  const result = await trx.updateTable('hunts').set({ user_id: accountId }).where('user_id', '=', deviceUserId).executeTakeFirst();
+  const result = await trx
+    .updateTable('hunts')
+    .set({ user_id: accountId })
+    .where('user_id', '=', deviceUserId)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows);
 }
 
@@ -107,7 +120,11 @@ async function lockVersionsInOrder(trx: Transaction<Database>, accountId: string
   }
 }
 
-async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: ClaimInput): Promise<ClaimDeviceUserAnswer> {
+async function moveEverything(
+  db: Kysely<Database>,
+  writes: WriteQueue,
+  input: ClaimInput,
+): Promise<ClaimDeviceUserAnswer> {
   const { accountId, deviceUserId } = input;
   return writes.run(async (trx) => {
     const account = await trx.selectFrom('users').selectAll().where('id', '=', accountId).executeTakeFirst();
@@ -115,7 +132,11 @@ async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: C
     const device = await trx.selectFrom('users').selectAll().where('id', '=', deviceUserId).executeTakeFirst();
     if (!device) {
       // Taken over by a claim that ran at the same time.
-      const into = await trx.selectFrom('user_merges').select('merged_into').where('user_id', '=', deviceUserId).executeTakeFirst();
+      const into = await trx
+        .selectFrom('user_merges')
+        .select('merged_into')
+        .where('user_id', '=', deviceUserId)
+        .executeTakeFirst();
       if (into) return alreadyMerged(into.merged_into, accountId);
       throw notFound('Device user not found');
     }
@@ -126,14 +147,24 @@ async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: C
     await lockVersionsInOrder(trx, accountId, deviceUserId);
     if (dbKind(db) === 'postgres') {
       // The device's hunts in id order, as collections take them.
-      await trx.selectFrom('hunts').select('id').where('user_id', '=', deviceUserId).orderBy('id').forUpdate().execute();
+      await trx
+        .selectFrom('hunts')
+        .select('id')
+        .where('user_id', '=', deviceUserId)
+        .orderBy('id')
+        .forUpdate()
+        .execute();
     }
     const hunts = await moveHunts(trx, deviceUserId, accountId);
     const badges = await moveBadges(trx, deviceUserId, accountId);
     await moveCollection(trx, deviceUserId, accountId);
     const changes = accountFieldsFrom(device, account);
     if (Object.keys(changes).length > 0) {
-      await trx.updateTable('users').set({ ...changes, updated_at: nowIso() }).where('id', '=', accountId).execute();
+      await trx
+        .updateTable('users')
+        .set({ ...changes, updated_at: nowIso() })
+        .where('id', '=', accountId)
+        .execute();
     }
     await trx
       .insertInto('merged_device_tokens')
@@ -142,7 +173,10 @@ async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: C
       .execute();
     await trx.deleteFrom('api_tokens').where('user_id', '=', deviceUserId).execute();
     await trx.deleteFrom('user_versions').where('user_id', '=', deviceUserId).execute();
-    await trx.insertInto('user_merges').values({ user_id: deviceUserId, merged_into: accountId, merged_at: nowIso() }).execute();
+    await trx
+      .insertInto('user_merges')
+      .values({ user_id: deviceUserId, merged_into: accountId, merged_at: nowIso() })
+      .execute();
     // The device's profile link keeps working: it leads to the account's profile from now on.
     await trx
       .insertInto('profile_slug_redirects')
@@ -160,7 +194,11 @@ async function moveEverything(db: Kysely<Database>, writes: WriteQueue, input: C
  * removed, remembering the merge so that a repeated claim changes nothing. The
  * caller has checked that the request carries the account's token.
  */
-export async function claimDeviceUser(db: Kysely<Database>, writes: WriteQueue, input: ClaimInput): Promise<ClaimDeviceUserAnswer> {
+export async function claimDeviceUser(
+  db: Kysely<Database>,
+  writes: WriteQueue,
+  input: ClaimInput,
+): Promise<ClaimDeviceUserAnswer> {
   const { accountId, deviceUserId, deviceToken } = input;
   if (deviceUserId === accountId) throw badRequest('A user cannot claim itself');
   // The device token first: without it, nothing is told of the device user, merged or not.
@@ -181,10 +219,8 @@ export async function claimDeviceUser(db: Kysely<Database>, writes: WriteQueue, 
 }
 
 export default async function claimDevice(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
-  serveOperation(app, db, operation,
-    async (request): Promise<ClaimDeviceUserAnswer> => {
-      const { userId, deviceUserId, deviceToken } = request.body;
-      return claimDeviceUser(db, writes, { accountId: userId, deviceUserId, deviceToken });
-    },
-  );
+  serveOperation(app, db, operation, async (request): Promise<ClaimDeviceUserAnswer> => {
+    const { userId, deviceUserId, deviceToken } = request.body;
+    return claimDeviceUser(db, writes, { accountId: userId, deviceUserId, deviceToken });
+  });
 }

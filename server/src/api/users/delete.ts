@@ -1,6 +1,7 @@
 // POST /api/users/delete: removes the account and everything stored for it.
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+
 import type { AppContext, PhotoCopy } from '../../context';
 import { bumpUserVersion } from '../auth';
 import { ApiError } from '../errors';
@@ -11,7 +12,11 @@ const operation = API_OPERATIONS.deleteUserAccount;
 /** Removes a user and everything stored for it, proof photos first, with every copy of their addresses. */
 export async function deleteUserEverywhere(opts: AppContext, userId: string, log?: FastifyBaseLogger): Promise<void> {
   const { db, writes, hooks } = opts;
-  const identity = await db.selectFrom('users').select(['auth_provider', 'auth_provider_id']).where('id', '=', userId).executeTakeFirst();
+  const identity = await db
+    .selectFrom('users')
+    .select(['auth_provider', 'auth_provider_id'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   let copies: PhotoCopy[] = [];
   if (hooks.deleteUserPhotos) {
     const photos = await db

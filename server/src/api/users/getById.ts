@@ -1,11 +1,12 @@
 // GET /api/users?id={id}: the caller's own user row with its statistics.
 import { API_OPERATIONS } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import { notFound } from '../errors';
-import { toOwnUser } from '../rows';
-import { USER_NOT_FOUND, loadUser, statsOf } from './read';
 import { serveOperation } from '../route';
+import { toOwnUser } from '../rows';
+import { loadUser, statsOf, USER_NOT_FOUND } from './read';
 
 const operation = API_OPERATIONS.getUserById;
 

@@ -1,30 +1,36 @@
 // POST /api/users: creates or logs in a user, a device identity ("custom")
 // or a signed-in account ("supabase"), and hands out an API token for it.
-import { API_OPERATIONS, DEFAULT_DISPLAY_NAME, type CreateOrLoginUserAnswer, type UserLoginRequest } from '@vantrove/core';
+import {
+  API_OPERATIONS,
+  type CreateOrLoginUserAnswer,
+  DEFAULT_DISPLAY_NAME,
+  type UserLoginRequest,
+} from '@vantrove/core';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+
+import type { AccessTokenVerifier } from '../../accessTokens';
 import type { AppContext, RateCounters } from '../../context';
-import { RateLimited } from '../../limits/limits';
 import type { WriteQueue } from '../../db';
 import type { Database, UserRow } from '../../db/schema';
-import type { AccessTokenVerifier } from '../../accessTokens';
+import { RateLimited } from '../../limits/limits';
 import {
-  MISSING_TOKEN,
-  OTHER_USERS_TOKEN,
-  UNKNOWN_TOKEN,
   bearerToken,
   bumpUserVersion,
   hashToken,
+  MISSING_TOKEN,
   newApiToken,
+  OTHER_USERS_TOKEN,
   storeApiToken,
-  userIdOfToken,
   type TokenGrant,
+  UNKNOWN_TOKEN,
+  userIdOfToken,
 } from '../auth';
 import { forbidden, unauthorized } from '../errors';
 import { nameShowsAddress } from '../publicName';
+import { serveOperation } from '../route';
 import { nowIso, toApiUser } from '../rows';
 import { isUniqueViolation, newId, newSlug } from '../slugs';
-import { serveOperation } from '../route';
 
 const operation = API_OPERATIONS.createOrLoginUser;
 
@@ -86,7 +92,11 @@ async function issueToken(db: Kysely<Database>, userId: string, grant: TokenGran
   if (stale.length > 0) {
     await db
       .deleteFrom('api_tokens')
-      .where('token_hash', 'in', stale.map((row) => row.token_hash))
+      .where(
+        'token_hash',
+        'in',
+        stale.map((row) => row.token_hash),
+      )
       .execute();
   }
   return token;
@@ -98,7 +108,13 @@ function admitSignup(rates: RateCounters, request: FastifyRequest): void {
   if (wait > 0) throw new RateLimited(`Too many new users from this address: try again in ${wait} seconds`, wait);
 }
 
-async function loginCustom(db: Kysely<Database>, writes: WriteQueue, request: FastifyRequest, body: UserLoginRequest, rates: RateCounters) {
+async function loginCustom(
+  db: Kysely<Database>,
+  writes: WriteQueue,
+  request: FastifyRequest,
+  body: UserLoginRequest,
+  rates: RateCounters,
+) {
   const existing = await findUserByIdentity(db, 'custom', body.authProviderId);
   if (!existing) {
     admitSignup(rates, request);
@@ -153,7 +169,13 @@ async function loginHosted(
   }
   const claims = await verifyAccessToken(accessToken);
   // A session must carry its expiry: a token without one would never run out.
-  if (!claims || typeof claims.exp !== 'number' || claims.role !== 'authenticated' || typeof claims.sub !== 'string' || claims.sub === '') {
+  if (
+    !claims ||
+    typeof claims.exp !== 'number' ||
+    claims.role !== 'authenticated' ||
+    typeof claims.sub !== 'string' ||
+    claims.sub === ''
+  ) {
     throw unauthorized('Invalid or expired sign-in session');
   }
   if (body.authProviderId !== claims.sub) {
@@ -166,7 +188,9 @@ async function loginHosted(
   const email = typeof claims.email === 'string' && claims.email !== '' ? claims.email : null;
   const subject = claims.sub;
   // The token lives and dies with the sign-in session; a token signed by hand names none.
-  const grant: TokenGrant = { sessionId: typeof claims.session_id === 'string' && claims.session_id !== '' ? claims.session_id : UNNAMED_SESSION };
+  const grant: TokenGrant = {
+    sessionId: typeof claims.session_id === 'string' && claims.session_id !== '' ? claims.session_id : UNNAMED_SESSION,
+  };
   // A public name never shows the sign-in address, whatever an older app sends.
   const displayName = nameShowsAddress(body.displayName, email) ? DEFAULT_DISPLAY_NAME : body.displayName;
   const found = await findUserByIdentity(db, 'supabase', subject);

@@ -3,6 +3,7 @@
 // session does too.
 import { API_OPERATIONS, type ApiOkAnswer } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import { requestTokenHash, revokeApiToken } from '../auth';
 import { serveOperation } from '../route';

@@ -1,5 +1,6 @@
 // Reading a user row and the statistics of its hunts, shared by the user operations.
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../../db/schema';
 import { STATS_COLUMNS, userStats } from '../rows';
 
@@ -12,8 +13,13 @@ export async function loadUser(db: Kysely<Database>, column: 'id' | 'profile_slu
 export async function statsOf(db: Kysely<Database>, userId: string) {
   const [hunts, badges] = await Promise.all([
     db.selectFrom('hunts').select(STATS_COLUMNS).where('user_id', '=', userId).execute(),
-    db.selectFrom('badges').selectAll().where('user_id', '=', userId).orderBy('earned_at').orderBy('badge_id').execute(),
+    db
+      .selectFrom('badges')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('earned_at')
+      .orderBy('badge_id')
+      .execute(),
   ]);
   return { stats: userStats(hunts, badges.length), badges };
 }
-

@@ -1,20 +1,22 @@
 // PATCH /api/users: changes the given fields of the caller's user.
 import { API_OPERATIONS, DEFAULT_DISPLAY_NAME } from '@vantrove/core';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../../context';
 import type { UserRowUpdate } from '../../db/schema';
 import { notFound } from '../errors';
 import { explainGoneUser } from '../merges';
 import { nameShowsAddress } from '../publicName';
-import { nowIso, toApiUser } from '../rows';
-import { USER_NOT_FOUND, loadUser } from './read';
 import { serveOperation } from '../route';
+import { nowIso, toApiUser } from '../rows';
+import { loadUser, USER_NOT_FOUND } from './read';
 
 const operation = API_OPERATIONS.updateUser;
 
 export default async function updateUser(app: FastifyInstance, { db, writes }: AppContext): Promise<void> {
   serveOperation(app, db, operation, async (request) => {
-    const { userId, displayName, onboardingComplete, favoritePokemon, favoriteGeneration, budgetBand, visualStyle } = request.body;
+    const { userId, displayName, onboardingComplete, favoritePokemon, favoriteGeneration, budgetBand, visualStyle } =
+      request.body;
     const changes: UserRowUpdate = {};
     if (displayName !== undefined) {
       // An older app named an account after its address; the public name never shows it.

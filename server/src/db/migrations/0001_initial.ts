@@ -1,5 +1,6 @@
 // The backend users with their API tokens, their hunts with the slots, and their badges.
 import type { Kysely } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const initial: NumberedMigration = {

@@ -1,6 +1,7 @@
 // The local auth stand-in's accounts, one-time links, sessions and refresh
 // tokens. Link and refresh tokens are kept only as SHA-256 hashes.
 import type { Kysely } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const authState: NumberedMigration = {
@@ -27,7 +28,11 @@ export const authState: NumberedMigration = {
       .addColumn('expires_ms', 'bigint', (col) => col.notNull())
       .addColumn('used_ms', 'bigint')
       .execute();
-    await db.schema.createIndex('auth_one_time_tokens_email').on('auth_one_time_tokens').columns(['email', 'created_ms']).execute();
+    await db.schema
+      .createIndex('auth_one_time_tokens_email')
+      .on('auth_one_time_tokens')
+      .columns(['email', 'created_ms'])
+      .execute();
 
     await db.schema
       .createTable('auth_sessions')

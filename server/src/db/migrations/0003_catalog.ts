@@ -1,5 +1,6 @@
 // The card catalog: its sets and cards, the Pokémon on each card and the words of its name.
 import type { Kysely } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const catalog: NumberedMigration = {
@@ -48,7 +49,11 @@ export const catalog: NumberedMigration = {
       .addColumn('price_band', 'text', (col) => col.notNull())
       .execute();
     await db.schema.createIndex('catalog_cards_set').on('catalog_cards').columns(['set_id', 'position']).execute();
-    await db.schema.createIndex('catalog_cards_illustrator').on('catalog_cards').columns(['illustrator_key', 'position']).execute();
+    await db.schema
+      .createIndex('catalog_cards_illustrator')
+      .on('catalog_cards')
+      .columns(['illustrator_key', 'position'])
+      .execute();
     await db.schema.createIndex('catalog_cards_era').on('catalog_cards').columns(['era', 'position']).execute();
     await db.schema.createIndex('catalog_cards_rarity').on('catalog_cards').columns(['rarity', 'position']).execute();
 

@@ -1,5 +1,6 @@
 // Each user's version, raised by every write of theirs, and the index the hunt list is read in.
 import type { Kysely } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const userVersionsAndListOrder: NumberedMigration = {

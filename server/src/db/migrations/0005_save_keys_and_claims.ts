@@ -1,6 +1,7 @@
 // Idempotent saves: a hunt may carry the key its device made for it, unique per user.
 // Claims: a device user taken over by an account is removed and remembered here.
 import type { Kysely } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const saveKeysAndClaims: NumberedMigration = {

@@ -5,7 +5,8 @@
 // a circle. Each collection runs in a block of its own: a failing one
 // undoes only itself. A collection that would complete its hunt is left
 // alone and reported as 'completes': scoring it is the caller's.
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const collectSlots: NumberedMigration = {

@@ -5,7 +5,8 @@
 // order they came: the first that finds a slot empty raises the count, and
 // from the one that would complete the hunt on, they are left to the
 // caller ('completes'), which scores the hunt and takes the rest in turn.
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const collectSlotsAsASet: NumberedMigration = {

@@ -2,7 +2,8 @@
 // codes its opening hands out, spent once with the matching verifier), and API tokens that end:
 // each has an expiry, and an account's token names the sign-in session it was issued under, so
 // the end of that session revokes it. Tokens issued before get their first lifetime from now.
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const linkCodesAndTokenLifetimes: NumberedMigration = {

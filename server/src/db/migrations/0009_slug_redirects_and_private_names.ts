@@ -1,7 +1,8 @@
 // Profile links that outlive their user: a device user's slug, once an account took it over,
 // leads to the account's profile. Display names that were made from a sign-in address (the part
 // before its "@") are reset, since they showed part of the address on public pages.
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const slugRedirectsAndPrivateNames: NumberedMigration = {

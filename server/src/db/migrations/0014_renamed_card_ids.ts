@@ -1,7 +1,8 @@
 // Hunt targets that name a card the card database has since renamed move
 // to its id now (and their picture address with it), so no hunt loses its card.
-import type { Kysely } from 'kysely';
 import { RENAMED_CARD_IDS, withCurrentCardId } from '@vantrove/core';
+import type { Kysely } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const renamedCardIds: NumberedMigration = {
@@ -26,8 +27,15 @@ interface StoredCardTarget {
 /** A stored target (snake-case keys) moved to the current card id, or itself. */
 function moveStoredTarget(target: StoredCardTarget): StoredCardTarget {
   if (typeof target.card_number !== 'string' || !RENAMED_CARD_IDS.has(target.card_number)) return target;
-  const moved = withCurrentCardId({ cardNumber: target.card_number, imageRef: typeof target.image_ref === 'string' ? target.image_ref : '' });
-  return { ...target, card_number: moved.cardNumber, ...(typeof target.image_ref === 'string' ? { image_ref: moved.imageRef } : {}) };
+  const moved = withCurrentCardId({
+    cardNumber: target.card_number,
+    imageRef: typeof target.image_ref === 'string' ? target.image_ref : '',
+  });
+  return {
+    ...target,
+    card_number: moved.cardNumber,
+    ...(typeof target.image_ref === 'string' ? { image_ref: moved.imageRef } : {}),
+  };
 }
 
 async function moveRenamedCardIds(db: Kysely<RenameDb>): Promise<number> {
@@ -41,7 +49,11 @@ async function moveRenamedCardIds(db: Kysely<RenameDb>): Promise<number> {
       .selectFrom('slots')
       .select(['id', 'primary_target', 'alternatives'])
       .where('id', '>', after)
-      .where((eb) => eb.or(patterns.flatMap((pattern) => [eb('primary_target', 'like', pattern), eb('alternatives', 'like', pattern)])))
+      .where((eb) =>
+        eb.or(
+          patterns.flatMap((pattern) => [eb('primary_target', 'like', pattern), eb('alternatives', 'like', pattern)]),
+        ),
+      )
       .orderBy('id')
       .limit(RENAME_BATCH)
       .execute();
@@ -50,7 +62,11 @@ async function moveRenamedCardIds(db: Kysely<RenameDb>): Promise<number> {
       const alternatives = JSON.parse(row.alternatives) as StoredCardTarget[];
       const movedPrimary = moveStoredTarget(primary);
       const movedAlternatives = Array.isArray(alternatives) ? alternatives.map(moveStoredTarget) : alternatives;
-      if (movedPrimary === primary && (!Array.isArray(movedAlternatives) || movedAlternatives.every((target, i) => target === alternatives[i]))) continue;
+      if (
+        movedPrimary === primary &&
+        (!Array.isArray(movedAlternatives) || movedAlternatives.every((target, i) => target === alternatives[i]))
+      )
+        continue;
       await db
         .updateTable('slots')
         .set({ primary_target: JSON.stringify(movedPrimary), alternatives: JSON.stringify(movedAlternatives) })

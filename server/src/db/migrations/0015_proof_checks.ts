@@ -1,5 +1,6 @@
 // A check that read the slot's card on a proof photo; a collection is shown verified only with one.
 import type { Kysely } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const proofChecks: NumberedMigration = {

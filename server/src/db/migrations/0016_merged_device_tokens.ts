@@ -2,6 +2,7 @@
 // repeated claim proves the device with one of them before anything of the
 // merge is told.
 import type { Kysely } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const mergedDeviceTokens: NumberedMigration = {

@@ -1,5 +1,6 @@
 // The collection: the cards each collector owns, one row per card and printing.
 import type { Kysely } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const collectionEntries: NumberedMigration = {

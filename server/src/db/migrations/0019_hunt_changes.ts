@@ -2,15 +2,21 @@
 // hunt leaves a tombstone with the version of its removal, so that a device
 // can ask for what changed since the version it holds (see api/hunts/pages).
 // The triggers of the next two migrations keep both on every path that writes hunts.
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const huntChanges: NumberedMigration = {
   name: '0019_hunt_changes',
   runsOn: ['sqlite', 'postgres'],
   async up(db: Kysely<unknown>) {
-    await db.schema.alterTable('hunts').addColumn('changed_version', 'integer', (col) => col.notNull().defaultTo(0)).execute();
-    await sql`update hunts set changed_version = coalesce((select sum(v.version) from user_versions v where v.user_id = hunts.user_id), 0)`.execute(db);
+    await db.schema
+      .alterTable('hunts')
+      .addColumn('changed_version', 'integer', (col) => col.notNull().defaultTo(0))
+      .execute();
+    await sql`update hunts set changed_version = coalesce((select sum(v.version) from user_versions v where v.user_id = hunts.user_id), 0)`.execute(
+      db,
+    );
     // Not indexed: every write of a hunt changes it, and an index would cost each write more (on
     // PostgreSQL it would also end updates in place) than the scan of one user's list costs a pull.
     await db.schema
@@ -21,7 +27,11 @@ export const huntChanges: NumberedMigration = {
       .addColumn('deleted_version', 'integer', (col) => col.notNull())
       .addPrimaryKeyConstraint('hunt_tombstones_pk', ['user_id', 'hunt_id'])
       .execute();
-    await db.schema.createIndex('hunt_tombstones_user_changes').on('hunt_tombstones').columns(['user_id', 'deleted_version']).execute();
+    await db.schema
+      .createIndex('hunt_tombstones_user_changes')
+      .on('hunt_tombstones')
+      .columns(['user_id', 'deleted_version'])
+      .execute();
   },
 };
 

@@ -1,9 +1,10 @@
 // PostgreSQL: a hunt written takes its user's version as it is in the writing
 // transaction, which raised it before touching any hunt; a hunt removed leaves
 // its tombstone, unless its user goes with it.
-import { sql, type Kysely } from 'kysely';
-import type { NumberedMigration } from './migration';
+import { type Kysely, sql } from 'kysely';
+
 import { versionOfRow } from './0019_hunt_changes';
+import type { NumberedMigration } from './migration';
 
 export const huntChangeTriggersOnPostgres: NumberedMigration = {
   name: '0020_hunt_change_triggers_on_postgres',

@@ -1,9 +1,10 @@
 // SQLite: the same as on PostgreSQL, with AFTER triggers, since SQLite cannot
 // change the row in a BEFORE one; their update does not fire them again
 // (recursive triggers are off).
-import { sql, type Kysely } from 'kysely';
-import type { NumberedMigration } from './migration';
+import { type Kysely, sql } from 'kysely';
+
 import { versionOfRow } from './0019_hunt_changes';
+import type { NumberedMigration } from './migration';
 
 export const huntChangeTriggersOnSqlite: NumberedMigration = {
   name: '0021_hunt_change_triggers_on_sqlite',

@@ -5,7 +5,8 @@
 // then among the rows read after it (each statement of the function reads
 // what is committed when it starts). The first row carries the version; then
 // come the hunts, then, with `p_since` on a first page, the removed ones.
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const huntPageOnPostgres: NumberedMigration = {

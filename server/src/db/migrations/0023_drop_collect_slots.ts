@@ -1,7 +1,8 @@
 // PostgreSQL only: collect_slots goes. A collection is now one write that
 // both databases run alike (see api/hunts/collection), so the function that
 // did part of it in PL/pgSQL has no caller.
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import type { NumberedMigration } from './migration';
 
 export const dropCollectSlots: NumberedMigration = {

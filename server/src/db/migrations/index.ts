@@ -1,7 +1,8 @@
 // The schema's numbered migrations, one file each, applied in name order at start (see
 // db/index.ts). Each names the databases it changes. Never edit one that has shipped: add
 // the next number.
-import { PostgresAdapter, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter } from 'kysely';
+
 import type { DbKind } from '../index';
 import { initial } from './0001_initial';
 import { authState } from './0002_auth_state';

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import type { DbKind } from '../index';
 
 /** One numbered step of the schema. */

@@ -37,7 +37,11 @@ beforeEach(async () => {
   await currentScreenStore().auth.initAuth();
   launchUrl.mockReset();
   handleAuthCallback.mockClear();
-  links = createIncomingLinks({ handleAuthCallback, getInitialLink: () => launchUrl(), subscribeToLinks: () => () => undefined });
+  links = createIncomingLinks({
+    handleAuthCallback,
+    getInitialLink: () => launchUrl(),
+    subscribeToLinks: () => () => undefined,
+  });
   currentScreenStore().root.incomingLinks = links;
 });
 
@@ -57,14 +61,33 @@ describe('AuthCallbackScreen', () => {
     launchUrl.mockResolvedValue('https://app.vantrove.test/auth/callback?code=abc');
     const router = await renderCallback();
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
-    expect(currentScreenStore().auth.getSnapshot()).toMatchObject({ isLoggedIn: true, pokemonUserId: expect.stringMatching(/^user-/) });
+    expect(currentScreenStore().auth.getSnapshot()).toMatchObject({
+      isLoggedIn: true,
+      pokemonUserId: expect.stringMatching(/^user-/),
+    });
   });
 
   it.each([
-    ['a used link', 'https://app.vantrove.test/auth/callback?code=spent', 'This sign-in link has expired or was already used'],
-    ['an expired or reused link', 'https://app.vantrove.test/auth/callback#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid', 'This sign-in link has expired or was already used'],
-    ['a link asked for on another device', 'https://app.vantrove.test/auth/callback?code=elsewhere', 'Open this link on the device where you asked for it'],
-    ['a link carrying session tokens', 'the-vantrove://auth/callback#access_token=abc&refresh_token=def', 'This sign-in link can no longer be used'],
+    [
+      'a used link',
+      'https://app.vantrove.test/auth/callback?code=spent',
+      'This sign-in link has expired or was already used',
+    ],
+    [
+      'an expired or reused link',
+      'https://app.vantrove.test/auth/callback#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid',
+      'This sign-in link has expired or was already used',
+    ],
+    [
+      'a link asked for on another device',
+      'https://app.vantrove.test/auth/callback?code=elsewhere',
+      'Open this link on the device where you asked for it',
+    ],
+    [
+      'a link carrying session tokens',
+      'the-vantrove://auth/callback#access_token=abc&refresh_token=def',
+      'This sign-in link can no longer be used',
+    ],
   ])('%s: signs nobody in, says why and offers a new link', async (_, url, title) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     launchUrl.mockResolvedValue(url);

@@ -2,7 +2,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import LoginScreen from '../LoginScreen';
 import {
   currentScreenStore,
   makeScreenStore,
@@ -10,6 +9,8 @@ import {
   screenStoreWrapper,
   type SeededState,
 } from '@/testing/screenStore';
+
+import LoginScreen from '../LoginScreen';
 
 /** A fresh screen store whose backend answers for one collector with one account. */
 const openStore = (seed: SeededState = {}) => makeScreenStore(seed, { answers: oneCollectorAnswers() });
@@ -42,9 +43,7 @@ describe('LoginScreen', () => {
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Check your email')).toBeTruthy();
     expect(currentScreenStore().authClient.sentLinks.map((l) => l.email)).toEqual(['ash.ketchum@example.com']);
-    expect(
-      screen.getByText('We sent a magic link to ash.ketchum@example.com. Tap the link to sign in.'),
-    ).toBeTruthy();
+    expect(screen.getByText('We sent a magic link to ash.ketchum@example.com. Tap the link to sign in.')).toBeTruthy();
   });
 
   it.each(['', '   '])('keeps the button disabled for %j', async (text) => {
@@ -95,7 +94,9 @@ describe('LoginScreen', () => {
     await openLogin();
     await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash@example.com');
     await fireEvent.press(sendButton());
-    await waitFor(() => expect(currentScreenStore().root.alerts).toEqual([{ title: 'Error', message, buttons: undefined }]));
+    await waitFor(() =>
+      expect(currentScreenStore().root.alerts).toEqual([{ title: 'Error', message, buttons: undefined }]),
+    );
     expect(screen.getByTestId('login-form')).toBeTruthy();
     expect(sendButton()).toBeEnabled();
   });
@@ -147,36 +148,47 @@ describe('LoginScreen', () => {
     ['account-deletion-link', 'https://vantrove.test/account/delete'],
   ])('%s opens %s, and says where to go when it cannot', async (testID, url) => {
     const { Linking } = require('react-native') as typeof import('react-native');
-    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no browser'));
+    const opened = jest
+      .spyOn(Linking, 'openURL')
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new Error('no browser'));
     await openLogin();
     await fireEvent.press(screen.getByTestId(testID));
     expect(opened).toHaveBeenLastCalledWith(url);
     await fireEvent.press(screen.getByTestId(testID));
-    await waitFor(() => expect(currentScreenStore().root.alerts.at(-1)).toMatchObject({ title: 'Could not open the page', message: `Visit ${url} in your browser.` }));
+    await waitFor(() =>
+      expect(currentScreenStore().root.alerts.at(-1)).toMatchObject({
+        title: 'Could not open the page',
+        message: `Visit ${url} in your browser.`,
+      }),
+    );
     opened.mockRestore();
   });
 
   it.each([
-    ['keeps the device\'s name', null, 'Pallet Ash'],
+    ["keeps the device's name", null, 'Pallet Ash'],
     ['takes the name typed over it', 'Ash of Pallet', 'Ash of Pallet'],
-    ['falls back to the device\'s name when the field is emptied', '   ', 'Pallet Ash'],
-  ])('the name on shared pages %s: it is the profile\'s, and the account is linked with it, not with the address', async (_case, typed, linked) => {
-    const { store } = currentScreenStore();
-    store.internals.setState({ profile: { ...store.internals.getState().profile!, displayName: 'Pallet Ash' } });
-    await currentScreenStore().auth.initAuth();
-    await openLogin();
-    expect(screen.getByTestId('login-name-input').props.value).toBe('Pallet Ash');
-    if (typed !== null) await fireEvent.changeText(screen.getByTestId('login-name-input'), typed);
-    await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash.ketchum@example.com');
-    await fireEvent.press(sendButton());
-    await screen.findByTestId('login-sent-view');
-    expect(store.internals.getState().profile?.displayName).toBe(linked);
+    ["falls back to the device's name when the field is emptied", '   ', 'Pallet Ash'],
+  ])(
+    "the name on shared pages %s: it is the profile's, and the account is linked with it, not with the address",
+    async (_case, typed, linked) => {
+      const { store } = currentScreenStore();
+      store.internals.setState({ profile: { ...store.internals.getState().profile!, displayName: 'Pallet Ash' } });
+      await currentScreenStore().auth.initAuth();
+      await openLogin();
+      expect(screen.getByTestId('login-name-input').props.value).toBe('Pallet Ash');
+      if (typed !== null) await fireEvent.changeText(screen.getByTestId('login-name-input'), typed);
+      await fireEvent.changeText(screen.getByTestId('login-email-input'), 'ash.ketchum@example.com');
+      await fireEvent.press(sendButton());
+      await screen.findByTestId('login-sent-view');
+      expect(store.internals.getState().profile?.displayName).toBe(linked);
 
-    await act(() => currentScreenStore().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
-    await waitFor(() => expect(currentScreenStore().backend.callsOf('createOrLoginUser')).toHaveLength(1));
-    const [login] = currentScreenStore().backend.callsOf('createOrLoginUser')[0]!;
-    expect(login).toMatchObject({ authProvider: 'supabase', displayName: linked });
-  });
+      await act(() => currentScreenStore().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
+      await waitFor(() => expect(currentScreenStore().backend.callsOf('createOrLoginUser')).toHaveLength(1));
+      const [login] = currentScreenStore().backend.callsOf('createOrLoginUser')[0]!;
+      expect(login).toMatchObject({ authProvider: 'supabase', displayName: linked });
+    },
+  );
 
   it('a device name that is the address before its "@" is linked as "Collector" and dropped from the device too', async () => {
     const { store } = currentScreenStore();
@@ -191,7 +203,9 @@ describe('LoginScreen', () => {
     const sync = currentScreenStore().backend.hold('getUser');
     await act(() => currentScreenStore().auth.handleAuthCallback('https://app.test/auth/callback?code=a'));
     await waitFor(() => expect(currentScreenStore().backend.callsOf('createOrLoginUser')).toHaveLength(1));
-    expect(currentScreenStore().backend.callsOf('createOrLoginUser')[0]![0]).toMatchObject({ displayName: 'Collector' });
+    expect(currentScreenStore().backend.callsOf('createOrLoginUser')[0]![0]).toMatchObject({
+      displayName: 'Collector',
+    });
     expect(store.internals.getState().profile?.displayName).toBe('Collector');
     sync.release();
   });

@@ -3,7 +3,7 @@ import type { CardRow, CardSearchAnswer } from '@vantrove/core';
 import { ApiError } from '@/lib/api/errors';
 import type { CardQuery } from '@/lib/catalog/catalogApi';
 
-import { createCardSearch, SEARCH_DEBOUNCE_MS, type CardSearchTimers } from '../cardSearch';
+import { type CardSearchTimers, createCardSearch, SEARCH_DEBOUNCE_MS } from '../cardSearch';
 
 /** Timers the test moves by hand. */
 function manualTimers() {
@@ -55,7 +55,18 @@ function heldCatalog() {
 }
 
 const card = (id: string): CardRow =>
-  ({ id, set_id: 'base1', set_name: 'Base Set', number: id.split('-')[1]!, name: id, category: 'Pokemon', rarity: 'Rare', era: 'classic', year: '1999', price_band: 'moderate' }) as CardRow;
+  ({
+    id,
+    set_id: 'base1',
+    set_name: 'Base Set',
+    number: id.split('-')[1]!,
+    name: id,
+    category: 'Pokemon',
+    rarity: 'Rare',
+    era: 'classic',
+    year: '1999',
+    price_band: 'moderate',
+  }) as CardRow;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('card search', () => {

@@ -4,12 +4,12 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { AlertCall } from '../../../testing/testRoot';
 import { makeHunt, makeProfile } from '../../../testing/fixtures';
 import { makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
+import type { AlertCall } from '../../../testing/testRoot';
 import { withWatchedActions } from '../../../testing/watchedActions';
-import CreateHuntScreen from '../CreateHuntScreen';
 import { EXAMPLE_PROMPTS, LOADING_MESSAGES, PRESETS } from '../createHuntOptions';
+import CreateHuntScreen from '../CreateHuntScreen';
 
 interface Harness extends ScreenStore {
   requests: PromptHuntRequest[];
@@ -198,7 +198,10 @@ describe('CreateHuntScreen generation', () => {
     ['a chip still overrides it', 'expensive', ['Cheap (under $25)'], 'cheap'],
     ['a budget the form does not offer is ignored', 'unknown', [], 'moderate'],
   ])('budget: %s', async (_case, saved, chips, sent) => {
-    const harness = await renderCreate([], makeProfile({ preferences: { favoritePokemon: 'Gengar', budgetBand: saved } }));
+    const harness = await renderCreate(
+      [],
+      makeProfile({ preferences: { favoritePokemon: 'Gengar', budgetBand: saved } }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Dark & powerful' }));
     for (const chip of chips) await fireEvent.press(screen.getByRole('button', { name: chip }));
     await openDialogAndPick('Surprise me');
@@ -219,12 +222,16 @@ describe('CreateHuntScreen generation', () => {
     ['no era', [], {}],
     ['"Any era"', ['Classic (1999-2003)', 'Any era'], {}],
     ['a re-tapped era', ['Mid (2004-2015)', 'Mid (2004-2015)'], {}],
-    ['the chosen options', ['Modern (2016+)', '90 days', 'Graded only', 'Cheap (under $25)'], {
-      era: 'modern',
-      timeHorizon: '90 days',
-      condition: 'graded',
-      budgetBand: 'cheap',
-    }],
+    [
+      'the chosen options',
+      ['Modern (2016+)', '90 days', 'Graded only', 'Cheap (under $25)'],
+      {
+        era: 'modern',
+        timeHorizon: '90 days',
+        condition: 'graded',
+        budgetBand: 'cheap',
+      },
+    ],
   ])('builds the request for %s', async (_case, chips, expected) => {
     const harness = await renderCreate();
     await fireEvent.press(screen.getByRole('button', { name: 'Dark & powerful' }));
@@ -362,7 +369,10 @@ describe('CreateHuntScreen generation', () => {
     expect(harness.errorContexts()).toEqual(['api:generate-prompt']);
     // The collector is told the page was made offline and may miss the prompt.
     expect(harness.alerts.map((alert) => [alert.title, alert.message])).toEqual([
-      ['Made offline', 'The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.'],
+      [
+        'Made offline',
+        'The server could not be reached, so this page was made on your device from a small card pool and may not match your prompt.',
+      ],
     ]);
   });
 

@@ -1,25 +1,25 @@
-import { SHARE_WAITING_TITLE } from '../useHuntDetailScreen';
 import { describe, expect, it, jest } from '@jest/globals';
+import type { Hunt, HuntStatus } from '@vantrove/core';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import type { Hunt, HuntStatus } from '@vantrove/core';
+import { BADGE_VARIANT_COLORS } from '@/components/Badge';
 
 import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
 import {
   currentScreenStore,
   finishLoading,
-  screenStoreWrapper as wrapper,
   linkToBackend,
   makeScreenStore,
+  screenStoreWrapper as wrapper,
+  type SeededState,
   setSignedIn,
   shareRequests,
-  type SeededState,
   TEST_PUBLIC_SITE_URL as PUBLIC_SITE_URL,
 } from '../../../testing/screenStore';
-import { BADGE_VARIANT_COLORS } from '@/components/Badge';
 import HuntDetailScreen from '../HuntDetailScreen';
+import { SHARE_WAITING_TITLE } from '../useHuntDetailScreen';
 
 jest.mock('@/lib/platform/backHandler', () => {
   const handlers: (() => boolean)[] = [];
@@ -34,7 +34,13 @@ jest.mock('@/lib/platform/backHandler', () => {
 
 const backHandlers = jest.requireMock<{ handlers: (() => boolean)[] }>('@/lib/platform/backHandler').handlers;
 
-const SCORE = { finalScore: 91, completionBase: 1, targetMatchFactor: 0.95, timeFactor: 1.1, difficultyMultiplier: 1.15 };
+const SCORE = {
+  finalScore: 91,
+  completionBase: 1,
+  targetMatchFactor: 0.95,
+  timeFactor: 1.1,
+  difficultyMultiplier: 1.15,
+};
 
 const routes = {
   _layout: () => <Stack />,
@@ -105,7 +111,11 @@ describe('coaching line, follow-up and score card', () => {
     ['a page with 8 of 9', page({}, 8), "One more card and you're done!"],
     ['a starter at 0 of 3', starter(0), 'Got one already? Tap any card and snap a photo!'],
     ['a starter at 1 of 3', starter(1, { status: 'in_progress' }), 'Great start! Keep going.'],
-    ['12 required, 10 collected', withCollected(makeHunt({ id: 'p', requiredSlotCount: 12 }, 12), 10), '10 down, 2 to go!'],
+    [
+      '12 required, 10 collected',
+      withCollected(makeHunt({ id: 'p', requiredSlotCount: 12 }, 12), 10),
+      '10 down, 2 to go!',
+    ],
   ])('%s', async (_name, hunt, message) => {
     await open({ hunts: [hunt] }, `/hunt/${hunt.id}`);
     expect(screen.getByTestId('coaching-card')).toBeTruthy();
@@ -192,7 +202,10 @@ describe('lifecycle controls', () => {
     ['abandoned', false, false],
     ['completed', false, false],
   ])('status %s: archive/abandon %p, unarchive %p', async (status, lifecycle, unarchive) => {
-    await open({ hunts: [page({ status, score: status === 'completed' ? SCORE : undefined }, status === 'completed' ? 9 : 2)] }, '/hunt/p');
+    await open(
+      { hunts: [page({ status, score: status === 'completed' ? SCORE : undefined }, status === 'completed' ? 9 : 2)] },
+      '/hunt/p',
+    );
     expect(screen.queryByTestId('archive-hunt-button') !== null).toBe(lifecycle);
     expect(screen.queryByTestId('abandon-hunt-button') !== null).toBe(lifecycle);
     expect(screen.queryByTestId('unarchive-hunt-button') !== null).toBe(unarchive);
@@ -217,7 +230,10 @@ describe('lifecycle controls', () => {
       {
         title: 'Abandon Hunt',
         message: 'This hunt will move to Abandoned on your Hunts list. Are you sure?',
-        buttons: [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.objectContaining({ text: 'Abandon', style: 'destructive' })],
+        buttons: [
+          expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+          expect.objectContaining({ text: 'Abandon', style: 'destructive' }),
+        ],
       },
     ]);
     await pressAlertButton('Cancel');
@@ -234,7 +250,13 @@ describe('lifecycle controls', () => {
     const active = ['a', 'b', 'c'].map((id) => makeHunt({ id }, 9));
     await open({ hunts: [starter(1, { status: 'archived' }), ...active] }, '/hunt/s');
     await fireEvent.press(screen.getByTestId('unarchive-hunt-button'));
-    expect(alerts()).toEqual([{ title: 'Limit reached', message: 'You have 3 active hunts. Complete or archive one first.', buttons: undefined }]);
+    expect(alerts()).toEqual([
+      {
+        title: 'Limit reached',
+        message: 'You have 3 active hunts. Complete or archive one first.',
+        buttons: undefined,
+      },
+    ]);
     expect(currentScreenStore().store.getSnapshot().hunts[0]!.status).toBe('archived');
   });
 
@@ -262,7 +284,8 @@ describe('lifecycle controls', () => {
   /** The routes of the root stack, bottom first. */
   function stackRoutes(view: Awaited<ReturnType<typeof open>>): string[] {
     let state = view.getRouterState();
-    while (state && state.routes.length === 1 && state.routes[0]?.name === '__root') state = state.routes[0]?.state as typeof state;
+    while (state && state.routes.length === 1 && state.routes[0]?.name === '__root')
+      state = state.routes[0]?.state as typeof state;
     return (state?.routes ?? []).map((route) => route.name);
   }
 
@@ -278,14 +301,17 @@ describe('lifecycle controls', () => {
     ],
     ['the system back action', () => act(() => void backHandlers.at(-1)?.())],
   ];
-  it.each(leaveWays)('%s returns to the tabs below instead of stacking new ones, and takes the hunt off', async (_, leave) => {
-    const view = await open({ hunts: [page()] }, '/');
-    await act(() => require('expo-router').router.push('/hunt/p'));
-    expect(stackRoutes(view)).toEqual(['(tabs)/index', 'hunt/[id]']);
-    await leave();
-    expect(view.getPathname()).toBe('/');
-    expect(stackRoutes(view)).toEqual(['(tabs)/index']);
-  });
+  it.each(leaveWays)(
+    '%s returns to the tabs below instead of stacking new ones, and takes the hunt off',
+    async (_, leave) => {
+      const view = await open({ hunts: [page()] }, '/');
+      await act(() => require('expo-router').router.push('/hunt/p'));
+      expect(stackRoutes(view)).toEqual(['(tabs)/index', 'hunt/[id]']);
+      await leave();
+      expect(view.getPathname()).toBe('/');
+      expect(stackRoutes(view)).toEqual(['(tabs)/index']);
+    },
+  );
 
   it('leaves the system back action alone while a slot screen lies above it', async () => {
     const view = await open({ hunts: [page()] }, '/hunt/p');

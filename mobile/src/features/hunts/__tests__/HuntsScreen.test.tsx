@@ -1,7 +1,6 @@
-import { STORAGE_NOTICE_TITLE } from '../StorageNotice';
 import { describe, expect, it } from '@jest/globals';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -9,16 +8,18 @@ import { makeHunt, withCollected } from '../../../testing/fixtures';
 import {
   currentScreenStore,
   finishLoading,
-  screenStoreWrapper as wrapper,
   makeScreenStore,
-  setSignedIn,
+  screenStoreWrapper as wrapper,
   type SeededState,
+  setSignedIn,
 } from '../../../testing/screenStore';
 import ArchivedScreen from '../ArchivedScreen';
 import HuntsScreen from '../HuntsScreen';
+import { STORAGE_NOTICE_TITLE } from '../StorageNotice';
 
 const page = (id: string, overrides = {}) => makeHunt({ id, title: `Page ${id}`, ...overrides }, 9);
-const starter = (overrides = {}) => makeHunt({ id: 'starter', title: 'Pikachu Starter', isStarter: true, ...overrides });
+const starter = (overrides = {}) =>
+  makeHunt({ id: 'starter', title: 'Pikachu Starter', isStarter: true, ...overrides });
 
 const routes = {
   '(tabs)/_layout': require('expo-router').Slot,
@@ -67,8 +68,16 @@ describe('HuntsScreen sections', () => {
 
   it.each([
     ['a completed starter moves to Completed', starter({ status: 'completed', progressCount: 3 }), 'completed-section'],
-    ['a blocked starter with slots to go stays under Quick Start', starter({ status: 'blocked' }), 'quick-start-section'],
-    ['a starter with every slot collected leaves Quick Start', withCollected(starter({ status: 'in_progress' }), 3), null],
+    [
+      'a blocked starter with slots to go stays under Quick Start',
+      starter({ status: 'blocked' }),
+      'quick-start-section',
+    ],
+    [
+      'a starter with every slot collected leaves Quick Start',
+      withCollected(starter({ status: 'in_progress' }), 3),
+      null,
+    ],
     ['an archived starter is not under Quick Start', starter({ status: 'archived' }), null],
   ])('%s', async (_name, hunt, expectedSection) => {
     await open({ hunts: [hunt] });

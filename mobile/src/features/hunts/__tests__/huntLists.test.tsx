@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { makeHunt, withCollected } from '../../../testing/fixtures';
-import { currentScreenStore, screenStoreWrapper as wrapper, makeScreenStore, type SeededState } from '../../../testing/screenStore';
+import {
+  currentScreenStore,
+  makeScreenStore,
+  screenStoreWrapper as wrapper,
+  type SeededState,
+} from '../../../testing/screenStore';
 import ArchivedScreen from '../ArchivedScreen';
 import HuntsScreen from '../HuntsScreen';
 
@@ -46,7 +51,16 @@ beforeEach(() => {
 });
 
 describe('list tabs at any size', () => {
-  const seed = { hunts: [page('a', 'in_progress'), page('b', 'in_progress'), page('done', 'completed'), page('gone', 'abandoned'), page('kept', 'archived'), page('kept2', 'archived')] };
+  const seed = {
+    hunts: [
+      page('a', 'in_progress'),
+      page('b', 'in_progress'),
+      page('done', 'completed'),
+      page('gone', 'abandoned'),
+      page('kept', 'archived'),
+      page('kept2', 'archived'),
+    ],
+  };
 
   it.each([
     ['an open hunt on the Hunts tab', '/', 'a', 'a-s5'],
@@ -55,7 +69,9 @@ describe('list tabs at any size', () => {
   ])('a collection redraws only the card it changed: %s', async (_tab, url, huntId, slotId) => {
     await open(seed, url);
     const { store } = currentScreenStore();
-    expect(await drawnBy(() => store.getSnapshot().collectSlot(huntId, slotId, `file:///proof/${slotId}.jpg`, true))).toEqual([huntId]);
+    expect(
+      await drawnBy(() => store.getSnapshot().collectSlot(huntId, slotId, `file:///proof/${slotId}.jpg`, true)),
+    ).toEqual([huntId]);
     expect(screen.getByTestId(`hunt-card-${huntId}`)).toHaveTextContent(/3\/9/);
   });
 
@@ -70,12 +86,15 @@ describe('list tabs at any size', () => {
   it.each([
     ['Hunts', '/', 'completed'],
     ['Archived', '/archived', 'archived'],
-  ] as const)('the %s tab of a device holding 500 hunts draws the first cards, not all of them', async (_tab, url, status) => {
-    const hunts = Array.from({ length: 500 }, (_, i) => page(`h${i}`, status));
-    await open({ hunts }, url);
-    const drawn = new Set(mockDrawn);
-    expect(screen.getByTestId('hunt-card-h0')).toBeTruthy();
-    expect(drawn.size).toBeGreaterThan(0);
-    expect(drawn.size).toBeLessThan(100);
-  });
+  ] as const)(
+    'the %s tab of a device holding 500 hunts draws the first cards, not all of them',
+    async (_tab, url, status) => {
+      const hunts = Array.from({ length: 500 }, (_, i) => page(`h${i}`, status));
+      await open({ hunts }, url);
+      const drawn = new Set(mockDrawn);
+      expect(screen.getByTestId('hunt-card-h0')).toBeTruthy();
+      expect(drawn.size).toBeGreaterThan(0);
+      expect(drawn.size).toBeLessThan(100);
+    },
+  );
 });

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { FEATURED_POKEMON } from '../../../components/featuredPokemon';
 import { makeHunt } from '../../../testing/fixtures';
-import { makeScreenStore, type AlertCall, type ScreenStore } from '../../../testing/screenStore';
+import { type AlertCall, makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
 import OnboardingScreen from '../OnboardingScreen';
 
 interface Harness extends ScreenStore {
@@ -47,7 +47,17 @@ describe('OnboardingScreen', () => {
   it('shows the nine featured Pokemon in order, with their card pictures', async () => {
     await renderOnboarding();
     const names = FEATURED_POKEMON.map((entry) => entry.name);
-    expect(names).toEqual(['Pikachu', 'Charizard', 'Eevee', 'Mewtwo', 'Gengar', 'Lugia', 'Umbreon', 'Blastoise', 'Dragonite']);
+    expect(names).toEqual([
+      'Pikachu',
+      'Charizard',
+      'Eevee',
+      'Mewtwo',
+      'Gengar',
+      'Lugia',
+      'Umbreon',
+      'Blastoise',
+      'Dragonite',
+    ]);
     for (const entry of FEATURED_POKEMON) expect(screen.getByRole('button', { name: entry.name })).toBeTruthy();
     expect(FEATURED_POKEMON[5]!.imageUrl).toMatch(/\/neo1\/9\.png$/);
   });

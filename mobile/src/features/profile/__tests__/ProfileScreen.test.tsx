@@ -10,15 +10,15 @@ import { STORAGE_KEYS } from '@/store/huntStore';
 import { makeBadge, makeHunt, makeProfile } from '@/testing/fixtures';
 import {
   ACCOUNT_USER,
-  TEST_DEVELOPER_EMAIL,
-  TEST_PUBLIC_SITE_URL,
   currentScreenStore,
-  pressAlertButton,
   makeScreenStore,
   oneCollectorAnswers,
-  signInAs,
-  type SeededState,
+  pressAlertButton,
   screenStoreWrapper,
+  type SeededState,
+  signInAs,
+  TEST_DEVELOPER_EMAIL,
+  TEST_PUBLIC_SITE_URL,
 } from '@/testing/screenStore';
 
 /** A fresh screen store whose backend answers for one collector with one account. */
@@ -62,7 +62,9 @@ describe('ProfileScreen without a profile', () => {
     await openStore({ profile: null });
     const router = await renderProfile();
     expect(screen.getByText('Welcome to The Vantrove')).toBeTruthy();
-    expect(screen.getByText('Complete onboarding to set up your profile, or sign in to sync your collection.')).toBeTruthy();
+    expect(
+      screen.getByText('Complete onboarding to set up your profile, or sign in to sync your collection.'),
+    ).toBeTruthy();
     expect(screen.queryByText('Share Profile')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(router.getPathname()).toBe(path);
@@ -128,18 +130,26 @@ describe('ProfileScreen hero and preferences', () => {
     ['Pikachu', true, 'Pikachu'],
     ['oddish', false, 'Oddish'],
     ['', false, ''],
-  ])('favourite %j shows the hero picture: %s, and is signed in its proper case', async (favoritePokemon, shown, signed) => {
-    await openStore({ profile: makeProfile({ preferences: { favoritePokemon } }) });
-    await renderProfile();
-    expect(!!screen.queryByTestId('profile-hero-image')).toBe(shown);
-    if (favoritePokemon) expect(screen.getByText(`Signature: ${signed}`)).toBeTruthy();
-    else expect(screen.queryByTestId('profile-signature')).toBeNull();
-  });
+  ])(
+    'favourite %j shows the hero picture: %s, and is signed in its proper case',
+    async (favoritePokemon, shown, signed) => {
+      await openStore({ profile: makeProfile({ preferences: { favoritePokemon } }) });
+      await renderProfile();
+      expect(!!screen.queryByTestId('profile-hero-image')).toBe(shown);
+      if (favoritePokemon) expect(screen.getByText(`Signature: ${signed}`)).toBeTruthy();
+      else expect(screen.queryByTestId('profile-signature')).toBeNull();
+    },
+  );
 
   it('lists only the preferences that are set, with every word capitalised', async () => {
     await openStore({
       profile: makeProfile({
-        preferences: { favoritePokemon: 'mr. mime', budgetBand: 'cheap', visualStyle: '', favoriteGeneration: undefined },
+        preferences: {
+          favoritePokemon: 'mr. mime',
+          budgetBand: 'cheap',
+          visualStyle: '',
+          favoriteGeneration: undefined,
+        },
       }),
     });
     const router = await renderProfile();
@@ -172,13 +182,18 @@ describe('ProfileScreen hero and preferences', () => {
     // A near miss is caught before anything is saved.
     await fireEvent.changeText(input, 'odish');
     await fireEvent.press(screen.getByRole('button', { name: 'Save preferences' }));
-    expect(screen.getByTestId('favorite-pokemon-problem')).toHaveTextContent('"odish" not found. Did you mean Oddish?Use Oddish');
+    expect(screen.getByTestId('favorite-pokemon-problem')).toHaveTextContent(
+      '"odish" not found. Did you mean Oddish?Use Oddish',
+    );
     expect(currentScreenStore().store.getSnapshot().profile?.preferences.favoritePokemon).toBe('Pikachu');
 
     await fireEvent.changeText(screen.getByTestId('favorite-pokemon-input'), 'oddish');
     await fireEvent.press(screen.getByRole('button', { name: 'Expensive' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Save preferences' }));
-    expect(currentScreenStore().store.getSnapshot().profile?.preferences).toMatchObject({ favoritePokemon: 'Oddish', budgetBand: 'expensive' });
+    expect(currentScreenStore().store.getSnapshot().profile?.preferences).toMatchObject({
+      favoritePokemon: 'Oddish',
+      budgetBand: 'expensive',
+    });
     expect(screen.getByTestId('pref-favoritePokemon')).toHaveTextContent('Favorite PokemonOddish');
     expect(screen.getByTestId('pref-budgetBand')).toHaveTextContent('Budget BandExpensive');
     expect(currentScreenStore().store.getSnapshot().hunts).toHaveLength(3);
@@ -199,9 +214,9 @@ describe('ProfileScreen name editing', () => {
     expect(screen.getByTestId('profile-avatar', { includeHiddenElements: true })).toHaveTextContent('M');
     expect(screen.queryByTestId('profile-name-input')).toBeNull();
     await waitFor(() =>
-      expect(JSON.parse(currentScreenStore().services.storage.data.get(STORAGE_KEYS.profile) ?? 'null').displayName).toBe(
-        'Misty',
-      ),
+      expect(
+        JSON.parse(currentScreenStore().services.storage.data.get(STORAGE_KEYS.profile) ?? 'null').displayName,
+      ).toBe('Misty'),
     );
   });
 
@@ -281,7 +296,9 @@ describe('ProfileScreen "Share Profile"', () => {
     await renderProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Share Profile' }));
     await waitFor(() =>
-      expect(currentScreenStore().root.alerts).toEqual([{ title: 'Error', message: 'Could not share profile', buttons: undefined }]),
+      expect(currentScreenStore().root.alerts).toEqual([
+        { title: 'Error', message: 'Could not share profile', buttons: undefined },
+      ]),
     );
   });
 
@@ -313,7 +330,10 @@ describe('ProfileScreen signing in and out', () => {
     await act(() => signInAs('ash@example.com'));
     expect(screen.getByText('ash@example.com')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('sign-out-button'));
-    expect(currentScreenStore().root.alerts.at(-1)).toMatchObject({ title: 'Sign out', message: 'Your local data will be kept.' });
+    expect(currentScreenStore().root.alerts.at(-1)).toMatchObject({
+      title: 'Sign out',
+      message: 'Your local data will be kept.',
+    });
     await act(async () => pressAlertButton('Sign out'));
     await settle();
     expect(screen.getByText('Sign in to save your progress')).toBeTruthy();
@@ -327,17 +347,41 @@ describe('ProfileScreen "Reset All Data"', () => {
   const WITH_ACCOUNT_COPY = "This device and my account's copy on the server";
 
   it.each([
-    ['signed out', false, [['Cancel', 'cancel'], [DEVICE_ONLY, 'destructive']]],
-    ['signed in', true, [['Cancel', 'cancel'], [DEVICE_ONLY, 'destructive'], [WITH_ACCOUNT_COPY, 'destructive']]],
+    [
+      'signed out',
+      false,
+      [
+        ['Cancel', 'cancel'],
+        [DEVICE_ONLY, 'destructive'],
+      ],
+    ],
+    [
+      'signed in',
+      true,
+      [
+        ['Cancel', 'cancel'],
+        [DEVICE_ONLY, 'destructive'],
+        [WITH_ACCOUNT_COPY, 'destructive'],
+      ],
+    ],
   ])('%s offers %j', async (_label, signedIn, buttons) => {
     await renderProfile();
     if (signedIn) await act(() => signInAs('ash@example.com'));
     await fireEvent.press(screen.getByTestId('reset-all-data-button'));
-    expect(currentScreenStore().root.alerts.at(-1)?.buttons?.map((b) => [b.text, b.style])).toEqual(buttons);
+    expect(
+      currentScreenStore()
+        .root.alerts.at(-1)
+        ?.buttons?.map((b) => [b.text, b.style]),
+    ).toEqual(buttons);
   });
 
   it('"This device only" signs out, empties the store but keeps the device identity, sends nothing and returns to onboarding', async () => {
-    await openStore({ profile: makeProfile(), hunts: [makeHunt()], earnedBadges: [makeBadge()], onboardingComplete: true });
+    await openStore({
+      profile: makeProfile(),
+      hunts: [makeHunt()],
+      earnedBadges: [makeBadge()],
+      onboardingComplete: true,
+    });
     const deviceId = currentScreenStore().store.internals.getState().deviceId;
     const router = await renderProfile();
     await act(() => signInAs('ash@example.com'));
@@ -351,7 +395,9 @@ describe('ProfileScreen "Reset All Data"', () => {
     // Signing out changes the user ids; no sync may start then and refill the store. The sign-out ends the
     // account's API token; nothing of its data is touched.
     expect(currentScreenStore().syncCalls.length).toBe(syncsBefore);
-    expect(currentScreenStore().backend.calls.slice(callsBefore)).toEqual([{ operation: 'revokeApiToken', args: ['user-account'] }]);
+    expect(currentScreenStore().backend.calls.slice(callsBefore)).toEqual([
+      { operation: 'revokeApiToken', args: ['user-account'] },
+    ]);
     const state = currentScreenStore().store.internals.getState();
     expect(currentScreenStore().auth.getSnapshot().isLoggedIn).toBe(false);
     expect(state).toMatchObject({ profile: null, hunts: [], earnedBadges: [], onboardingComplete: false, deviceId });

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { Hunt, HuntSlot, SlotType } from '@vantrove/core';
 import { router, Stack } from 'expo-router';
-
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
-import type { Hunt, HuntSlot, SlotType } from '@vantrove/core';
 import type { CheckProofPhoto, ProofVerdict } from '../../../lib/proofCheck';
-import { makeScreenStore, type AlertCall, type ScreenStore } from '../../../testing/screenStore';
-import ProofScreen from '../ProofScreen';
 import type { AppRoot } from '../../../store/root/appRoot';
+import { makeHunt, makeSlot, makeTarget, withCollected } from '../../../testing/fixtures';
+import { type AlertCall, makeScreenStore, type ScreenStore } from '../../../testing/screenStore';
+import ProofScreen from '../ProofScreen';
 import { PROOF_CHECK_SLOW_MS, type ProofServices } from '../useProofScreen';
 
 const PUBLIC_URL = 'https://hosted.example/storage/v1/object/public/proof-photos/h1/h1-s0_1.jpg';
@@ -42,7 +41,10 @@ function heldCheck() {
   return { check, answer: (verdict: ProofVerdict) => answer(verdict) };
 }
 
-async function makeHarness(hunts: Hunt[], verdict: (slot: HuntSlot) => ProofVerdict = verifiedPrimary): Promise<Harness> {
+async function makeHarness(
+  hunts: Hunt[],
+  verdict: (slot: HuntSlot) => ProofVerdict = verifiedPrimary,
+): Promise<Harness> {
   const haptics = jest.fn();
   const upload = jest.fn<AppRoot['uploadProofPhoto']>(async () => PUBLIC_URL);
   const keep = jest.fn<ProofServices['keepProofPhoto']>(async () => 'file:///docs/proof-photos/kept.jpg');
@@ -62,7 +64,17 @@ async function makeHarness(hunts: Hunt[], verdict: (slot: HuntSlot) => ProofVerd
       checkProofPhoto: (...args) => checks(...args),
     },
   );
-  return { ...screenStore, alerts: screenStore.root.alerts, haptics, upload, keep, camera, library, permission, checks };
+  return {
+    ...screenStore,
+    alerts: screenStore.root.alerts,
+    haptics,
+    upload,
+    keep,
+    camera,
+    library,
+    permission,
+    checks,
+  };
 }
 
 function renderProof(harness: Harness, initialUrl = '/proof?huntId=h1&slotId=h1-s0') {
@@ -119,12 +131,24 @@ describe('ProofScreen', () => {
     expect(screen.getByText(subtitle)).toBeTruthy();
     expect(screen.queryByText('Expected card') !== null).toBe(showsExpected);
     if (showsExpected) {
-      expect(screen.getByLabelText('Expected card, blurred').props).toMatchObject({ blurRadius: 8, width: 120, height: 168 });
+      expect(screen.getByLabelText('Expected card, blurred').props).toMatchObject({
+        blurRadius: 8,
+        width: 120,
+        height: 168,
+      });
     }
   });
 
   it.each<[string, (slot: HuntSlot) => ProofVerdict, string, string | null, string, string, string]>([
-    ['the primary card', verifiedPrimary, 'Card verified!', 'Pikachu · 58/102', 'Confirm & Add Proof', 'h1-s0-p', 'verified'],
+    [
+      'the primary card',
+      verifiedPrimary,
+      'Card verified!',
+      'Pikachu · 58/102',
+      'Confirm & Add Proof',
+      'h1-s0-p',
+      'verified',
+    ],
     [
       'an alternative',
       (slot) => ({ kind: 'verified', targetId: slot.alternatives[1]!.id, alternative: true, label: 'Pikachu · 60/64' }),
@@ -152,8 +176,24 @@ describe('ProofScreen', () => {
       'h1-s0-p',
       'manual_confirmed',
     ],
-    ['nothing readable', () => ({ kind: 'unreadable' }), "Couldn't read this card. You can confirm manually.", null, 'Confirm Manually', 'h1-s0-p', 'manual_confirmed'],
-    ['no backend', () => ({ kind: 'offline' }), 'Not checked: offline', 'You can confirm manually.', 'Confirm Manually', 'h1-s0-p', 'manual_confirmed'],
+    [
+      'nothing readable',
+      () => ({ kind: 'unreadable' }),
+      "Couldn't read this card. You can confirm manually.",
+      null,
+      'Confirm Manually',
+      'h1-s0-p',
+      'manual_confirmed',
+    ],
+    [
+      'no backend',
+      () => ({ kind: 'offline' }),
+      'Not checked: offline',
+      'You can confirm manually.',
+      'Confirm Manually',
+      'h1-s0-p',
+      'manual_confirmed',
+    ],
     [
       'a busy backend',
       () => ({ kind: 'not-checked', reason: 'busy' }),
@@ -163,36 +203,51 @@ describe('ProofScreen', () => {
       'h1-s0-p',
       'manual_confirmed',
     ],
-  ])('a photo of %s: the banner says what was seen and the slot records what was proven', async (_case, verdict, banner, detail, confirm, selected, recognition) => {
-    const hunt = makeHunt({ id: 'h1' }, 3);
-    hunt.slots[0] = {
-      ...hunt.slots[0]!,
-      alternatives: [makeTarget({ id: 'h1-s0-a1', slotId: 'h1-s0', targetType: 'alternative' }), makeTarget({ id: 'h1-s0-a2', slotId: 'h1-s0', targetType: 'alternative' })],
-    };
-    const harness = await makeHarness([hunt], verdict);
-    const view = await renderProofOverStack(harness);
+  ])(
+    'a photo of %s: the banner says what was seen and the slot records what was proven',
+    async (_case, verdict, banner, detail, confirm, selected, recognition) => {
+      const hunt = makeHunt({ id: 'h1' }, 3);
+      hunt.slots[0] = {
+        ...hunt.slots[0]!,
+        alternatives: [
+          makeTarget({ id: 'h1-s0-a1', slotId: 'h1-s0', targetType: 'alternative' }),
+          makeTarget({ id: 'h1-s0-a2', slotId: 'h1-s0', targetType: 'alternative' }),
+        ],
+      };
+      const harness = await makeHarness([hunt], verdict);
+      const view = await renderProofOverStack(harness);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
-    expect(await screen.findByText(banner)).toBeTruthy();
-    if (detail) expect(screen.getByTestId('proof-check-detail').props.children).toBe(detail);
-    else expect(screen.queryByTestId('proof-check-detail')).toBeNull();
-    // The check is asked about the picked photo, for this hunt and slot.
-    expect(harness.checks).toHaveBeenCalledWith(PICKED, expect.objectContaining({ id: 'h1' }), expect.objectContaining({ id: 'h1-s0' }), null);
+      await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+      expect(await screen.findByText(banner)).toBeTruthy();
+      if (detail) expect(screen.getByTestId('proof-check-detail').props.children).toBe(detail);
+      else expect(screen.queryByTestId('proof-check-detail')).toBeNull();
+      // The check is asked about the picked photo, for this hunt and slot.
+      expect(harness.checks).toHaveBeenCalledWith(
+        PICKED,
+        expect.objectContaining({ id: 'h1' }),
+        expect.objectContaining({ id: 'h1-s0' }),
+        null,
+      );
 
-    await fireEvent.press(screen.getByRole('button', { name: confirm }));
-    await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
+      await fireEvent.press(screen.getByRole('button', { name: confirm }));
+      await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
 
-    // Recorded at once with the kept copy; the copy then goes up under a name fixed when it was
-    // queued. Not linked to a backend user yet: the photo is stored under no user.
-    expect(harness.keep).toHaveBeenCalledWith(PICKED, { huntId: 'h1', slotId: 'h1-s0' });
-    expect(harness.upload.mock.calls).toEqual([[KEPT, 'h1', 'h1-s0', null, expect.any(Number)]]);
-    await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL));
-    expect(slotOf(harness)).toMatchObject({ status: 'collected', selectedTargetId: selected, recognitionStatus: recognition });
-    expect(harness.haptics).toHaveBeenCalledTimes(1);
-    expect(harness.services.errors.getEntries()).toEqual([]);
-    // Two screens were dismissed: back on the hunt, without the completion flag.
-    expect(view.getSearchParams()).toEqual({ id: 'h1' });
-  });
+      // Recorded at once with the kept copy; the copy then goes up under a name fixed when it was
+      // queued. Not linked to a backend user yet: the photo is stored under no user.
+      expect(harness.keep).toHaveBeenCalledWith(PICKED, { huntId: 'h1', slotId: 'h1-s0' });
+      expect(harness.upload.mock.calls).toEqual([[KEPT, 'h1', 'h1-s0', null, expect.any(Number)]]);
+      await waitFor(() => expect(slotOf(harness).proofPhotoUri).toBe(PUBLIC_URL));
+      expect(slotOf(harness)).toMatchObject({
+        status: 'collected',
+        selectedTargetId: selected,
+        recognitionStatus: recognition,
+      });
+      expect(harness.haptics).toHaveBeenCalledTimes(1);
+      expect(harness.services.errors.getEntries()).toEqual([]);
+      // Two screens were dismissed: back on the hunt, without the completion flag.
+      expect(view.getSearchParams()).toEqual({ id: 'h1' });
+    },
+  );
 
   it('a check that runs long says so and allows a manual confirmation; its late answer changes nothing', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
@@ -209,7 +264,9 @@ describe('ProofScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm Manually' }));
     await waitFor(() => expect(slotOf(harness).status).toBe('collected'));
-    await act(async () => held.answer({ kind: 'verified', targetId: 'h1-s0-p', alternative: false, label: 'Pikachu · 58/102' }));
+    await act(async () =>
+      held.answer({ kind: 'verified', targetId: 'h1-s0-p', alternative: false, label: 'Pikachu · 58/102' }),
+    );
     expect(slotOf(harness)).toMatchObject({ recognitionStatus: 'manual_confirmed', selectedTargetId: 'h1-s0-p' });
   });
 
@@ -229,20 +286,23 @@ describe('ProofScreen', () => {
   it.each([
     ['the last open slot', 2, true],
     ['a slot that leaves others open', 1, false],
-  ])('collecting %s from the slot screen asks the hunt screen to celebrate: %s', async (_case, collected, celebrates) => {
-    const harness = await makeHarness([withCollected(makeHunt({ id: 'h1' }, 3), collected)]);
-    const view = await renderProof(harness, '/hunt/h1');
-    await act(() => router.push('/slot/h1-s2?huntId=h1'));
-    await act(() => router.push('/proof?huntId=h1&slotId=h1-s2'));
+  ])(
+    'collecting %s from the slot screen asks the hunt screen to celebrate: %s',
+    async (_case, collected, celebrates) => {
+      const harness = await makeHarness([withCollected(makeHunt({ id: 'h1' }, 3), collected)]);
+      const view = await renderProof(harness, '/hunt/h1');
+      await act(() => router.push('/slot/h1-s2?huntId=h1'));
+      await act(() => router.push('/proof?huntId=h1&slotId=h1-s2'));
 
-    await pickAndCheck();
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
-    await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
+      await pickAndCheck();
+      await fireEvent.press(screen.getByRole('button', { name: 'Confirm & Add Proof' }));
+      await waitFor(() => expect(view.getPathname()).toBe('/hunt/h1'));
 
-    // Dismissed back onto the hunt, the request rather than the address carries the celebration.
-    expect(harness.root.celebration.pending()).toBe(celebrates);
-    expect(harness.root.celebration.take('h1')).toBe(celebrates);
-  });
+      // Dismissed back onto the hunt, the request rather than the address carries the celebration.
+      expect(harness.root.celebration.pending()).toBe(celebrates);
+      expect(harness.root.celebration.take('h1')).toBe(celebrates);
+    },
+  );
 
   it('opened straight over the tabs, confirming opens the hunt instead of dismissing past it', async () => {
     const harness = await makeHarness([makeHunt({ id: 'h1' }, 3)]);
@@ -375,7 +435,9 @@ describe('ProofScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
     expect(await screen.findByText("Couldn't read this card. You can confirm manually.")).toBeTruthy();
-    await act(async () => first.answer({ kind: 'verified', targetId: 'h1-s0-p', alternative: false, label: 'Pikachu · 58/102' }));
+    await act(async () =>
+      first.answer({ kind: 'verified', targetId: 'h1-s0-p', alternative: false, label: 'Pikachu · 58/102' }),
+    );
     expect(screen.queryByText('Card verified!')).toBeNull();
     expect(screen.getByRole('button', { name: 'Confirm Manually' })).toBeTruthy();
   });

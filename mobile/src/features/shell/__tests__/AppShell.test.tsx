@@ -2,12 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import NotFound from '../../../app/+not-found';
-import DebugRoute from '../../../app/(tabs)/debug';
-import TabLayout from '../../../app/(tabs)/_layout';
 import RootLayout from '../../../app/_layout';
+import TabLayout from '../../../app/(tabs)/_layout';
+import DebugRoute from '../../../app/(tabs)/debug';
+import NotFound from '../../../app/+not-found';
 import { makeBadge } from '../../../testing/fixtures';
-import { currentScreenStore, screenStoreWrapper as wrapper, makeScreenStore, setSignedIn } from '../../../testing/screenStore';
+import {
+  currentScreenStore,
+  makeScreenStore,
+  screenStoreWrapper as wrapper,
+  setSignedIn,
+} from '../../../testing/screenStore';
 
 function shellRoutes() {
   return {
@@ -21,10 +26,16 @@ function shellRoutes() {
     '+not-found': NotFound,
     // Every screen the stack names, so the layout configures real routes.
     ...Object.fromEntries(
-      ['onboarding', 'login', 'create-hunt', 'collection-import', 'hunt/[id]', 'slot/[id]', 'proof', 'auth/callback'].map((route) => [
-        route,
-        () => <Text>{`${route} screen`}</Text>,
-      ]),
+      [
+        'onboarding',
+        'login',
+        'create-hunt',
+        'collection-import',
+        'hunt/[id]',
+        'slot/[id]',
+        'proof',
+        'auth/callback',
+      ].map((route) => [route, () => <Text>{`${route} screen`}</Text>]),
     ),
   };
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from '@jest/globals';
 
 import { countRendersOfOneCollection } from '../../../testing/renderCounts';
 
-
 describe('collecting one slot', () => {
   it('redraws what shows that hunt and no other open screen', async () => {
     const counts = await countRendersOfOneCollection();

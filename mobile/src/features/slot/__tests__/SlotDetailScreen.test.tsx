@@ -69,7 +69,14 @@ describe('SlotDetailScreen', () => {
       slotType: 'mystery_type' as never,
       primaryTarget: makeTarget({ id: 'p', slotId: 's1', setName: '', rarity: 'Rare Holo', artist: 'Ken Sugimori' }),
       alternatives: [
-        makeTarget({ id: 'a1', targetType: 'alternative', cardName: 'Raichu', setName: 'Fossil', rarity: 'Rare', priceBand: 'moderate' }),
+        makeTarget({
+          id: 'a1',
+          targetType: 'alternative',
+          cardName: 'Raichu',
+          setName: 'Fossil',
+          rarity: 'Rare',
+          priceBand: 'moderate',
+        }),
         makeTarget({ id: 'a2', targetType: 'alternative', cardName: 'Pichu', imageRef: '' }),
       ],
     });
@@ -176,7 +183,7 @@ describe('SlotDetailScreen', () => {
     expect(stale.getPathname()).toBe('/');
   });
 
-  it('the header arrow leads to the slot\'s hunt: back when opened from it, in its place after a reload', async () => {
+  it("the header arrow leads to the slot's hunt: back when opened from it, in its place after a reload", async () => {
     const { root } = await makeScreenStore({ hunts: [makeHunt({ id: 'h1' })] });
     const routes = {
       _layout: () => <Stack />,
@@ -227,7 +234,10 @@ describe('SlotDetailScreen', () => {
         <SlotDetailScreen />
       </Profiler>
     );
-    await renderRouter({ index: () => <Text>Home</Text>, 'slot/[id]': Counted }, { initialUrl: '/slot/h1-s0?huntId=h1', wrapper: root.Wrapper });
+    await renderRouter(
+      { index: () => <Text>Home</Text>, 'slot/[id]': Counted },
+      { initialUrl: '/slot/h1-s0?huntId=h1', wrapper: root.Wrapper },
+    );
     draws = 0;
 
     await act(() => store.getSnapshot().collectSlot('h2', 'h2-s0', 'file:///proof/h2-s0.jpg', true));

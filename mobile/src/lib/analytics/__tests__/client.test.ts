@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { createAnalyticsClient, type AnalyticsTransport } from '../client';
+import { type AnalyticsTransport, createAnalyticsClient } from '../client';
 
 function fakeTransport() {
   return {

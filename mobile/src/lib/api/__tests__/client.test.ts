@@ -1,9 +1,15 @@
+import { type ServerBackend, startServerBackend, TEST_API_BASE_URL } from '../../../testing/serverBackend';
+import { wireTransport } from '../../../testing/wireAnswers';
+import { HttpStatusError, RequestTimeoutError } from '../../http/deadline';
 import { createApiClient } from '../client';
 import { createRequest, type HttpRequestInit, type HttpTransport } from '../request';
-import { HttpStatusError, RequestTimeoutError } from '../../http/deadline';
-import { startServerBackend, TEST_API_BASE_URL, type ServerBackend } from '../../../testing/serverBackend';
-import { wireTransport } from '../../../testing/wireAnswers';
-import { createMemorySecureStorage, createMemoryTokenStore, createSecureTokenStore, secureKeyPart, type ApiTokenStore } from '../tokens';
+import {
+  type ApiTokenStore,
+  createMemorySecureStorage,
+  createMemoryTokenStore,
+  createSecureTokenStore,
+  secureKeyPart,
+} from '../tokens';
 
 /** A transport that answers every request with one status and body text, and records what it got. */
 function fixedTransport(status: number, text: string) {
@@ -49,9 +55,10 @@ describe('request', () => {
   });
 
   it('carries the HTTP status of a failed answer', async () => {
-    const error = await createRequest('http://x', fixedTransport(409, '{"error":"This hunt is started"}').transport)(
-      '/api/hunts',
-    ).catch((e: unknown) => e);
+    const error = await createRequest(
+      'http://x',
+      fixedTransport(409, '{"error":"This hunt is started"}').transport,
+    )('/api/hunts').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpStatusError);
     expect(error).toMatchObject({ status: 409, message: 'This hunt is started' });
   });
@@ -85,7 +92,10 @@ describe('request', () => {
 
 describe('operations', () => {
   /** A client of the real backend, with a token store of its own unless given. */
-  function clientOf(backend: ServerBackend, options: { tokens?: ApiTokenStore; currentUserId?: () => string | null } = {}) {
+  function clientOf(
+    backend: ServerBackend,
+    options: { tokens?: ApiTokenStore; currentUserId?: () => string | null } = {},
+  ) {
     return createApiClient({
       baseUrl: TEST_API_BASE_URL,
       transport: backend.transport,
@@ -136,8 +146,16 @@ describe('operations', () => {
   });
 
   it.each([
-    ['getUser by id', (api: ReturnType<typeof createApiClient>) => api.getUser('a&slug=b'), '/api/users?id=a%26slug%3Db'],
-    ['getUser by slug', (api: ReturnType<typeof createApiClient>) => api.getUser(null, 'x y/#'), '/api/users?slug=x%20y%2F%23'],
+    [
+      'getUser by id',
+      (api: ReturnType<typeof createApiClient>) => api.getUser('a&slug=b'),
+      '/api/users?id=a%26slug%3Db',
+    ],
+    [
+      'getUser by slug',
+      (api: ReturnType<typeof createApiClient>) => api.getUser(null, 'x y/#'),
+      '/api/users?slug=x%20y%2F%23',
+    ],
     ['getHunts', (api: ReturnType<typeof createApiClient>) => api.getHunts('u?id=1'), '/api/hunts?userId=u%3Fid%3D1'],
     ['getHunt', (api: ReturnType<typeof createApiClient>) => api.getHunt('h&userId=2'), '/api/hunts?id=h%26userId%3D2'],
     ['getBadges', (api: ReturnType<typeof createApiClient>) => api.getBadges('ü'), '/api/badges?userId=%C3%BC'],
@@ -162,7 +180,9 @@ describe('operations', () => {
     const login = { authProvider: 'custom' as const, authProviderId: 'device-1-abcdef', displayName: 'Collector' };
 
     const first = await api.createOrLoginUser({ ...login, favoritePokemon: 'Pikachu' });
-    expect(first).toEqual({ user: { id: (await backend.users())[0]!.id, profile_slug: expect.any(String), display_name: 'Collector' } });
+    expect(first).toEqual({
+      user: { id: (await backend.users())[0]!.id, profile_slug: expect.any(String), display_name: 'Collector' },
+    });
     expect(first).not.toHaveProperty('token');
     const firstToken = await tokens.getToken(first.user.id);
     expect(firstToken).toMatch(/^\S{20,}$/);
@@ -194,7 +214,7 @@ describe('operations', () => {
     await expect(api.createOrLoginUser(request)).rejects.toEqual(refused(401));
   });
 
-  it('sends the named user\'s token, and calls naming no user go out for the current user', async () => {
+  it("sends the named user's token, and calls naming no user go out for the current user", async () => {
     const { backend, tokens, user, token } = await linked();
     await tokens.setToken(user.id, token);
     const hunt = await backend.addHunt(user.id, { title: 'Mine', status: 'completed' });
@@ -208,7 +228,11 @@ describe('operations', () => {
     await expect(api.updateHunt({ huntId: hunt.id, action: 'share' })).resolves.toMatchObject({
       shareSlug: expect.any(String),
     });
-    expect(backend.calls.map((call) => call.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
+    expect(backend.calls.map((call) => call.authorization)).toEqual([
+      `Bearer ${token}`,
+      `Bearer ${token}`,
+      `Bearer ${token}`,
+    ]);
 
     current = null;
     await expect(api.getHunt(hunt.id)).rejects.toEqual(refused(401));
@@ -217,7 +241,11 @@ describe('operations', () => {
   it('sends a write again as the account when a sign-in on this device handed its user over on the way', async () => {
     const { backend, tokens, user: device, token } = await linked();
     await tokens.setToken(device.id, token);
-    const hunt = await backend.addHunt(device.id, { title: 'Page', status: 'in_progress', slots: [{ position: 0 }, { position: 1 }, { position: 2 }] });
+    const hunt = await backend.addHunt(device.id, {
+      title: 'Page',
+      status: 'in_progress',
+      slots: [{ position: 0 }, { position: 1 }, { position: 2 }],
+    });
     let current: string = device.id;
     const api = clientOf(backend, { tokens, currentUserId: () => current });
     const accessToken = await backend.issueAccessToken('auth-merge', 'misty@example.com');
@@ -237,7 +265,14 @@ describe('operations', () => {
     // The collection left before the claim and was overtaken by it.
     backend.failWith('updateHunt', 409, 'This device user was taken over by a signed-in account', 1, 'user_merged');
     const slotId = hunt.slots[0]!.id;
-    const answer = await api.updateHunt({ huntId: hunt.id, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: device.id });
+    const answer = await api.updateHunt({
+      huntId: hunt.id,
+      action: 'collect_slot',
+      slotId,
+      proofPhotoUrl: '',
+      usedPrimary: true,
+      userId: device.id,
+    });
     expect(answer).toMatchObject({ ok: true });
     const sent = backend.callsOf('updateHunt');
     expect(sent.map((call) => (call.body as { userId: string }).userId)).toEqual([device.id, account.id]);
@@ -248,7 +283,16 @@ describe('operations', () => {
 
     // Any other refusal is passed on as it is.
     backend.failWith('updateHunt', 409, 'Refused', 1);
-    await expect(api.updateHunt({ huntId: hunt.id, action: 'collect_slot', slotId, proofPhotoUrl: '', usedPrimary: true, userId: account.id })).rejects.toEqual(refused(409));
+    await expect(
+      api.updateHunt({
+        huntId: hunt.id,
+        action: 'collect_slot',
+        slotId,
+        proofPhotoUrl: '',
+        usedPrimary: true,
+        userId: account.id,
+      }),
+    ).rejects.toEqual(refused(409));
   });
 
   it('refuses calls for a user whose token the device does not hold', async () => {
@@ -289,7 +333,10 @@ describe('operations', () => {
       slots: [],
     };
     const { huntId } = await api.saveHunt(payload);
-    expect((await backend.hunts()).find((hunt) => hunt.id === huntId)).toMatchObject({ user_id: user.id, title: 'Starter' });
+    expect((await backend.hunts()).find((hunt) => hunt.id === huntId)).toMatchObject({
+      user_id: user.id,
+      title: 'Starter',
+    });
     expect(backend.calls[0]!.body).toEqual(payload);
     expect(backend.calls[0]!.body).not.toHaveProperty('timeHorizonDays');
   });

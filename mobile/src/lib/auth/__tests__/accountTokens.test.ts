@@ -3,18 +3,21 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { makeQuietErrorLog, makeRecordedAnalytics } from '../../../testing/fakeServices';
-import { startServerBackend, TEST_API_BASE_URL, type ServerBackend } from '../../../testing/serverBackend';
+import { type ServerBackend, startServerBackend, TEST_API_BASE_URL } from '../../../testing/serverBackend';
 import { createApiClient } from '../../api/client';
 import { apiErrorStatus } from '../../api/errors';
 import { createMemoryTokenStore } from '../../api/tokens';
-import { createAuthStore, type AuthSession, type AuthStore } from '../authStore';
+import { type AuthSession, type AuthStore, createAuthStore } from '../authStore';
 
 const AUTH_USER = 'auth-renewal';
 const EMAIL = 'ash@example.com';
 
 /** The auth store and the API client wired as the app root wires them, over a hosted session of the stand-in. */
 async function signedIn(backend: ServerBackend) {
-  let session: AuthSession | null = { access_token: await backend.issueAccessToken(AUTH_USER, EMAIL), user: { id: AUTH_USER, email: EMAIL } };
+  let session: AuthSession | null = {
+    access_token: await backend.issueAccessToken(AUTH_USER, EMAIL),
+    user: { id: AUTH_USER, email: EMAIL },
+  };
   const errorLog = makeQuietErrorLog();
   const tokens = createMemoryTokenStore();
   const api = createApiClient({
@@ -22,7 +25,8 @@ async function signedIn(backend: ServerBackend) {
     transport: backend.transport,
     tokens,
     // Asked only once the store below exists, as in the app root.
-    renewToken: (userId) => (userId === auth.getSnapshot().pokemonUserId ? auth.renewAccountToken() : Promise.resolve(false)),
+    renewToken: (userId) =>
+      userId === auth.getSnapshot().pokemonUserId ? auth.renewAccountToken() : Promise.resolve(false),
   });
   const auth: AuthStore = createAuthStore({
     authClient: () => ({
@@ -50,7 +54,11 @@ async function signedIn(backend: ServerBackend) {
 }
 
 const expireTokensOf = (backend: ServerBackend, userId: string) =>
-  backend.db.updateTable('api_tokens').set({ expires_ms: Date.now() - 1 }).where('user_id', '=', userId).execute();
+  backend.db
+    .updateTable('api_tokens')
+    .set({ expires_ms: Date.now() - 1 })
+    .where('user_id', '=', userId)
+    .execute();
 
 describe('the account API token', () => {
   it('past its lifetime is renewed quietly with the live session, and the call goes through', async () => {

@@ -2,7 +2,13 @@ import type { UserLoginRequest } from '@vantrove/core';
 
 import { makeQuietErrorLog, makeRecordedAnalytics } from '../../../testing/fakeServices';
 import type { LoginAnswer, LoginCredentials } from '../../api/client';
-import { accountDisplayName, createAuthStore, SignInLinkError, type AuthSession, type HostedAuthClient } from '../authStore';
+import {
+  accountDisplayName,
+  type AuthSession,
+  createAuthStore,
+  type HostedAuthClient,
+  SignInLinkError,
+} from '../authStore';
 import { callbackCode, callbackParameterText, callbackTokens } from '../callbackParams';
 
 type Listener = (event: string, session: AuthSession | null) => void;
@@ -18,7 +24,9 @@ function recordedLogins() {
     async createOrLoginUser(request: UserLoginRequest, credentials?: LoginCredentials): Promise<LoginAnswer> {
       requests.push({ request, credentials });
       if (backend.offline) throw new TypeError('Network request failed');
-      return { user: { id: backend.userIdOf(request.authProviderId), profile_slug: 'slug', display_name: request.displayName } };
+      return {
+        user: { id: backend.userIdOf(request.authProviderId), profile_slug: 'slug', display_name: request.displayName },
+      };
     },
   };
   return backend;
@@ -61,7 +69,12 @@ function createFakeAuthClient() {
     async exchangeCodeForSession(code) {
       calls.push(`exchange ${code}`);
       const account = codes.get(code);
-      if (!account) return { error: Object.assign(new Error('PKCE code verifier not found in storage.'), { name: 'AuthPKCECodeVerifierMissingError' }) };
+      if (!account)
+        return {
+          error: Object.assign(new Error('PKCE code verifier not found in storage.'), {
+            name: 'AuthPKCECodeVerifierMissingError',
+          }),
+        };
       codes.delete(code);
       session = sessionFor(account);
       emit('SIGNED_IN');
@@ -137,14 +150,20 @@ describe('callback addresses', () => {
   it.each([
     ['the-vantrove://auth/callback#access_token=A&refresh_token=R', { accessToken: 'A', refreshToken: 'R' }],
     ['the-vantrove://auth/callback?access_token=A&refresh_token=R', { accessToken: 'A', refreshToken: 'R' }],
-    ['x://cb?access_token=Q&refresh_token=Q2#access_token=F&refresh_token=F2', { accessToken: 'F', refreshToken: 'F2' }],
+    [
+      'x://cb?access_token=Q&refresh_token=Q2#access_token=F&refresh_token=F2',
+      { accessToken: 'F', refreshToken: 'F2' },
+    ],
     ['x://cb?access_token=Q&refresh_token=Q2#type=recovery', null],
     ['x://cb#', null],
     ['x://cb?access_token=Q&refresh_token=Q2#', { accessToken: 'Q', refreshToken: 'Q2' }],
     ['x://cb#access_token=a%2Bb+c&refresh_token=r%3D1', { accessToken: 'a+b c', refreshToken: 'r=1' }],
     ['x://cb#access_token=A&refresh_token=', null],
     ['x://cb#access_token=A', null],
-    ['http://localhost:8081/auth/callback#error=access_denied&error_code=otp_expired&error_description=Link+expired', null],
+    [
+      'http://localhost:8081/auth/callback#error=access_denied&error_code=otp_expired&error_description=Link+expired',
+      null,
+    ],
     ['the-vantrove://auth/callback', null],
   ])('%s gives %j', (url, tokens) => {
     expect(callbackTokens(url)).toEqual(tokens);
@@ -207,7 +226,12 @@ describe('auth store', () => {
     const seen: boolean[] = [];
     store.subscribe(() => seen.push(store.getSnapshot().initialized));
     await store.initAuth();
-    expect(store.getSnapshot()).toMatchObject({ initialized: true, isLoggedIn: false, session: null, pokemonUserId: null });
+    expect(store.getSnapshot()).toMatchObject({
+      initialized: true,
+      isLoggedIn: false,
+      session: null,
+      pokemonUserId: null,
+    });
     expect(seen).toEqual([true]);
     expect(backend.requests).toHaveLength(0);
   });
@@ -238,8 +262,16 @@ describe('auth store', () => {
   });
 
   it.each([
-    ['carries session tokens (a link anyone could use)', 'the-vantrove://auth/callback#access_token=A&refresh_token=R', 'outdated'],
-    ['carries tokens in its query', 'http://localhost:8081/auth/callback?access_token=A&refresh_token=R&type=magiclink', 'outdated'],
+    [
+      'carries session tokens (a link anyone could use)',
+      'the-vantrove://auth/callback#access_token=A&refresh_token=R',
+      'outdated',
+    ],
+    [
+      'carries tokens in its query',
+      'http://localhost:8081/auth/callback?access_token=A&refresh_token=R&type=magiclink',
+      'outdated',
+    ],
     ['was asked for on another device', 'the-vantrove://auth/callback?code=someone-elses', 'other-device'],
   ])('refuses a link that %s, and signs nobody in', async (_case, url, refusal) => {
     const { auth, backend, store } = setup();
@@ -265,25 +297,28 @@ describe('auth store', () => {
   it.each([
     ['Ash of Pallet', 'Ash of Pallet', 0],
     ['ash.ketchum99', 'Collector', 1],
-  ])('links the device named %j as %j, and drops a name that shows the address from the device (%d)', async (name, linked, dropped) => {
-    const backend = recordedLogins();
-    const auth = createFakeAuthClient();
-    let drops = 0;
-    const store = createAuthStore({
-      authClient: () => auth.client,
-      createOrLoginUser: (request, credentials) => backend.createOrLoginUser(request, credentials),
-      syncToServer: () => undefined,
-      analytics: makeRecordedAnalytics(),
-      logError: makeQuietErrorLog().logError,
-      redirectUrl: () => 'the-vantrove://auth/callback',
-      displayName: () => name,
-      onNameShowsAddress: () => (drops += 1),
-    });
-    auth.storeSession(ASH);
-    await store.initAuth();
-    expect(backend.requests.map((r) => r.request.displayName)).toEqual([linked]);
-    expect(drops).toBe(dropped);
-  });
+  ])(
+    'links the device named %j as %j, and drops a name that shows the address from the device (%d)',
+    async (name, linked, dropped) => {
+      const backend = recordedLogins();
+      const auth = createFakeAuthClient();
+      let drops = 0;
+      const store = createAuthStore({
+        authClient: () => auth.client,
+        createOrLoginUser: (request, credentials) => backend.createOrLoginUser(request, credentials),
+        syncToServer: () => undefined,
+        analytics: makeRecordedAnalytics(),
+        logError: makeQuietErrorLog().logError,
+        redirectUrl: () => 'the-vantrove://auth/callback',
+        displayName: () => name,
+        onNameShowsAddress: () => (drops += 1),
+      });
+      auth.storeSession(ASH);
+      await store.initAuth();
+      expect(backend.requests.map((r) => r.request.displayName)).toEqual([linked]);
+      expect(drops).toBe(dropped);
+    },
+  );
 
   it('names the account as the collector chose, not after the address', async () => {
     const backend = recordedLogins();

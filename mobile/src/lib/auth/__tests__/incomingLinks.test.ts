@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { createIncomingLinks, isAuthLink, type IncomingLinkDeps } from '../incomingLinks';
+import { createIncomingLinks, type IncomingLinkDeps, isAuthLink } from '../incomingLinks';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -69,7 +69,9 @@ describe('incoming sign-in links', () => {
   it('the callback screen waits for the link that is still being handled', async () => {
     const { links, deps, deliver } = makeLinks();
     const session = deferred<void>();
-    (deps.handleAuthCallback as jest.Mock<IncomingLinkDeps['handleAuthCallback']>).mockImplementationOnce(() => session.promise);
+    (deps.handleAuthCallback as jest.Mock<IncomingLinkDeps['handleAuthCallback']>).mockImplementationOnce(
+      () => session.promise,
+    );
     links.start();
     deliver(SIGN_IN);
     let done = false;
@@ -117,7 +119,9 @@ describe('incoming sign-in links', () => {
 
   it('an opening link that cannot be read counts as none', async () => {
     const { links, deps, handled } = makeLinks();
-    (deps.getInitialLink as jest.Mock<IncomingLinkDeps['getInitialLink']>).mockRejectedValueOnce(new Error('no activity'));
+    (deps.getInitialLink as jest.Mock<IncomingLinkDeps['getInitialLink']>).mockRejectedValueOnce(
+      new Error('no activity'),
+    );
     await expect(links.settled()).resolves.toBeUndefined();
     expect(handled).toEqual([]);
   });

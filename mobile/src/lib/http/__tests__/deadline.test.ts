@@ -1,4 +1,4 @@
-import { RequestTimeoutError, fetchWithDeadline } from '../deadline';
+import { fetchWithDeadline, RequestTimeoutError } from '../deadline';
 
 describe('fetchWithDeadline', () => {
   /** A fetch that answers only when its signal aborts, with the abort's reason. */
@@ -24,7 +24,11 @@ describe('fetchWithDeadline', () => {
   it('still lets the caller abort its own call before the time limit', async () => {
     const { impl } = hangingFetch();
     const controller = new AbortController();
-    const pending = fetchWithDeadline(10_000, 'The sign-in service', impl)('http://auth.test/user', { signal: controller.signal });
+    const pending = fetchWithDeadline(
+      10_000,
+      'The sign-in service',
+      impl,
+    )('http://auth.test/user', { signal: controller.signal });
     controller.abort(new Error('caller gave up'));
     await expect(pending).rejects.toThrow('caller gave up');
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AlertHost } from '../AlertDialog';
-import { cancelButtonOf, createAlertQueue, defaultButtonOf, type AlertQueue } from '../alertQueue';
+import { type AlertQueue, cancelButtonOf, createAlertQueue, defaultButtonOf } from '../alertQueue';
 import type { AlertButton } from '../alertTypes';
 
 let queue: AlertQueue;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from '@jest/globals';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { createMemoryKeyValueStorage } from '../memoryKeyValueStorage';
 import { createIndexedDbStorage, DATABASE_USED_KEY, StorageUnavailableError } from '../indexedDbStorage';
+import { createMemoryKeyValueStorage } from '../memoryKeyValueStorage';
 
 /** A localStorage stand-in with the Storage calls the move uses. */
 function fakeLocalStorage(seed: Record<string, string>) {
@@ -59,7 +59,11 @@ describe('IndexedDB key-value storage', () => {
   });
 
   it('falls back to the other storage when the database cannot be opened', async () => {
-    const broken = { open: () => { throw new Error('no IndexedDB in this mode'); } } as unknown as IDBFactory;
+    const broken = {
+      open: () => {
+        throw new Error('no IndexedDB in this mode');
+      },
+    } as unknown as IDBFactory;
     const fallback = createMemoryKeyValueStorage();
     const storage = createIndexedDbStorage(broken, fallback);
     await storage.multiSet([['k', 'v']]);
@@ -86,7 +90,11 @@ describe('IndexedDB key-value storage', () => {
     // Only the key it took is gone from localStorage; the others stay for a look by hand.
     expect(local.data.has('pokemon_badges')).toBe(false);
     expect(local.data.get('pokemon_device_id')).toBe('device-new');
-    expect((await storage.allKeys!()).slice().sort()).toEqual(['pokemon_badges', 'pokemon_device_id', 'pokemon_hunt_ids']);
+    expect((await storage.allKeys!()).slice().sort()).toEqual([
+      'pokemon_badges',
+      'pokemon_device_id',
+      'pokemon_hunt_ids',
+    ]);
   });
 
   it('in a browser that had the database, a failed open fails every call and writes nothing anywhere else', async () => {

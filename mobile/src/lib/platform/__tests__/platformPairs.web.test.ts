@@ -27,11 +27,15 @@ const pairs = contractPairs().map(({ names, webImport }) => ({
 describe('web sides of the platform pairs', () => {
   it('reads every pair of the contract list', () => {
     expect(pairs.length).toBeGreaterThan(15);
-    expect(pairs.map((pair) => pair.name)).toEqual(expect.arrayContaining(['platform/keyValueStorage.web', 'upload/filePart.web']));
+    expect(pairs.map((pair) => pair.name)).toEqual(
+      expect.arrayContaining(['platform/keyValueStorage.web', 'upload/filePart.web']),
+    );
   });
 
   it.each(pairs)('$name loads through its plain name and defines $names', ({ names, webPath, plainPath }) => {
-    expect(require.resolve(plainPath)).toMatch(new RegExp(`^${webPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.tsx?$`));
+    expect(require.resolve(plainPath)).toMatch(
+      new RegExp(`^${webPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.tsx?$`),
+    );
     let loaded: Record<string, unknown> = {};
     jest.isolateModules(() => {
       loaded = require(plainPath) as Record<string, unknown>;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Hunt } from '@vantrove/core';
 
+import { makeHunt, makeTarget } from '../../../testing/fixtures';
 import { createApiClient } from '../../api/client';
 import type { HttpRequestInit, HttpTransport } from '../../api/request';
 import { createMemoryTokenStore } from '../../api/tokens';
-import { makeHunt, makeTarget } from '../../../testing/fixtures';
 import { createProofChecker, type ProofVerdict } from '..';
 
 function huntWithAlternatives(dbId?: string): Hunt {
@@ -46,20 +46,52 @@ describe('the proof check', () => {
     expect(sent[0]!.url).toBe('http://api.test/api/proofs/check');
     expect(sent[0]!.init.method).toBe('POST');
     expect(sent[0]!.init.headers.Authorization).toBe('Bearer token-u1');
-    expect(JSON.parse(sent[0]!.init.body!)).toEqual({ huntId: 'srv-1', position: 1, photo: 'base64-of-file:///photo.jpg' });
+    expect(JSON.parse(sent[0]!.init.body!)).toEqual({
+      huntId: 'srv-1',
+      position: 1,
+      photo: 'base64-of-file:///photo.jpg',
+    });
   });
 
   it.each<[string, { status: number; body: string } | Error, ProofVerdict]>([
-    ['the primary target', json(200, { result: 'primary', card: { name: 'Pikachu', number: '58/102' } }), { kind: 'verified', targetId: 'h1-s1-p', alternative: false, label: 'Pikachu · 58/102' }],
-    ['an alternative, by its place', json(200, { result: 'alternative', alternativeIndex: 1, card: { name: 'Raichu', number: '14/102' } }), { kind: 'verified', targetId: 'h1-s1-a2', alternative: true, label: 'Raichu · 14/102' }],
-    ['an alternative the slot does not have', json(200, { result: 'alternative', alternativeIndex: 5 }), { kind: 'not-checked', reason: 'failed' }],
-    ['another card the catalog named', json(200, { result: 'other', card: { name: 'Oddish', number: '58/64' } }), { kind: 'other', label: 'Oddish · 58/64' }],
+    [
+      'the primary target',
+      json(200, { result: 'primary', card: { name: 'Pikachu', number: '58/102' } }),
+      { kind: 'verified', targetId: 'h1-s1-p', alternative: false, label: 'Pikachu · 58/102' },
+    ],
+    [
+      'an alternative, by its place',
+      json(200, { result: 'alternative', alternativeIndex: 1, card: { name: 'Raichu', number: '14/102' } }),
+      { kind: 'verified', targetId: 'h1-s1-a2', alternative: true, label: 'Raichu · 14/102' },
+    ],
+    [
+      'an alternative the slot does not have',
+      json(200, { result: 'alternative', alternativeIndex: 5 }),
+      { kind: 'not-checked', reason: 'failed' },
+    ],
+    [
+      'another card the catalog named',
+      json(200, { result: 'other', card: { name: 'Oddish', number: '58/64' } }),
+      { kind: 'other', label: 'Oddish · 58/64' },
+    ],
     ['another card', json(200, { result: 'other' }), { kind: 'other' }],
     ['nothing readable', json(200, { result: 'unreadable' }), { kind: 'unreadable' }],
     ['an answer outside the contract', json(200, { result: 'matched' }), { kind: 'not-checked', reason: 'failed' }],
-    ['a busy server', json(503, { error: 'Too many photos', code: 'unavailable' }), { kind: 'not-checked', reason: 'busy' }],
-    ['a hunt the server does not hold', json(404, { error: 'Hunt not found', code: 'not_found' }), { kind: 'not-checked', reason: 'unsaved' }],
-    ['a failing server', json(500, { error: 'Internal server error', code: 'internal' }), { kind: 'not-checked', reason: 'failed' }],
+    [
+      'a busy server',
+      json(503, { error: 'Too many photos', code: 'unavailable' }),
+      { kind: 'not-checked', reason: 'busy' },
+    ],
+    [
+      'a hunt the server does not hold',
+      json(404, { error: 'Hunt not found', code: 'not_found' }),
+      { kind: 'not-checked', reason: 'unsaved' },
+    ],
+    [
+      'a failing server',
+      json(500, { error: 'Internal server error', code: 'internal' }),
+      { kind: 'not-checked', reason: 'failed' },
+    ],
     ['no network', new TypeError('Network request failed'), { kind: 'offline' }],
   ])('reads %s', async (_case, answer, verdict) => {
     const { check } = await checkerAnswering(answer);
@@ -73,7 +105,10 @@ describe('the proof check', () => {
   ])('sends nothing for %s', async (_case, dbId, userId) => {
     const { check, sent } = await checkerAnswering(json(200, { result: 'primary' }));
     const hunt = huntWithAlternatives(dbId);
-    expect(await check('file:///photo.jpg', hunt, hunt.slots[0]!, userId)).toEqual({ kind: 'not-checked', reason: 'unsaved' });
+    expect(await check('file:///photo.jpg', hunt, hunt.slots[0]!, userId)).toEqual({
+      kind: 'not-checked',
+      reason: 'unsaved',
+    });
     expect(sent).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
+import { HttpStatusError, RequestTimeoutError } from '../../http/deadline';
 import { appendFilePart as appendNativeFilePart } from '../filePart';
 import { appendFilePart as appendWebFilePart } from '../filePart.web';
-import { HttpStatusError, RequestTimeoutError } from '../../http/deadline';
-import { proofPhotoContentType, proofPhotoKind, uploadProofPhotoWith, type UploadDeps } from '../proofPhoto';
+import { proofPhotoContentType, proofPhotoKind, type UploadDeps, uploadProofPhotoWith } from '../proofPhoto';
 
 const PROJECT = 'https://project.test';
 const KEY = 'anon-key';
@@ -66,7 +66,11 @@ describe('uploadProofPhoto', () => {
 
   it.each([
     [400, 'Bad image', 'Upload failed (400): Bad image'],
-    [413, '{"statusCode":"413","error":"Payload too large"}', 'Upload failed (413): {"statusCode":"413","error":"Payload too large"}'],
+    [
+      413,
+      '{"statusCode":"413","error":"Payload too large"}',
+      'Upload failed (413): {"statusCode":"413","error":"Payload too large"}',
+    ],
     [500, '', 'Upload failed (500): '],
   ])('a %i answer fails with its body unchanged', async (status, body, message) => {
     const { deps } = setup(status, body);

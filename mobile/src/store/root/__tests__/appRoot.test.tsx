@@ -61,7 +61,7 @@ describe('the composition root', () => {
     expect(AsyncStorage.getItem).not.toHaveBeenCalled();
   });
 
-  it('sends calls that name no user for the hunt store\'s backend user, with that user\'s token', async () => {
+  it("sends calls that name no user for the hunt store's backend user, with that user's token", async () => {
     const sent: { url: string; init: HttpRequestInit }[] = [];
     const root = makeTestRoot({
       settings: { apiBaseUrl: 'http://api.test' },
