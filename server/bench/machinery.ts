@@ -16,20 +16,22 @@
 // A thousand collectors from the bench's one address: the sign-up limit per address is raised for it.
 // Settings: BENCH_SECONDS (per sample, default 3), BENCH_ROUNDS (default 3),
 // BENCH_USERS (default 1000), BENCH_DATABASES (default "sqlite,postgres"); PostgreSQL with TEST_DATABASE_URL or DATABASE_URL.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { CreateOrLoginUserAnswer, ServerHunt } from '@vantrove/core';
 import autocannon from 'autocannon';
-import pg from 'pg';
 
 import type { MachineryPiece } from '../src/config';
+import { api } from './population';
+import {
+  postgresDatabase,
+  postgresUrl,
+  type Server,
+  sqliteDatabase,
+  startServer as startBenchServer,
+  stopServer,
+} from './servers';
 
-const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS || 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
@@ -53,51 +55,9 @@ const SERVES: Record<MachineryPiece, Row[]> = {
 const SQLITE_PIECES: MachineryPiece[] = ['writeThread', 'writeBatches', 'tokenBatches', 'statementCache', 'listCache'];
 const POSTGRES_PIECES: MachineryPiece[] = ['writeBatches', 'tokenBatches', 'namedStatements', 'listCache'];
 
-interface Server {
-  child: ChildProcess;
-  base: string;
-}
-
-async function startServer(env: Record<string, string>): Promise<Server> {
-  // The request log goes to a process of its own, as to a log collector.
-  const collector = spawn('sh', ['-c', 'cat > /dev/null'], { stdio: ['pipe', 'ignore', 'inherit'] });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      LOG_LEVEL: 'info',
-      NODE_ENV: 'production',
-      HOSTED: 'local',
-      PORT: '0',
-      CATALOG_DIR: 'off',
-      LIMIT_SIGNUPS_PER_ADDRESS: '1000000',
-      ...env,
-    },
-    stdio: ['ignore', collector.stdin!, 'inherit', 'ipc'],
-  });
-  collector.stdin!.destroy();
-  const base = await new Promise<string>((resolve, reject) => {
-    child.once('message', (message) => resolve((message as { listening: string }).listening));
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return { child, base };
-}
-
-async function stopServer(server: Server): Promise<void> {
-  if (server.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-}
-
-async function api(base: string, method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (response.status >= 300) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
+/** A server of this bench: the app without the card catalog, on a free port. */
+function startServer(env: Record<string, string>): Promise<Server> {
+  return startBenchServer({ PORT: '0', CATALOG_DIR: 'off', ...env });
 }
 
 function pagePayload(userId: string) {
@@ -287,30 +247,19 @@ async function main(): Promise<void> {
     const groups: { variants: Variant[]; collectors: Collector[] }[] = [];
 
     if (DATABASES.includes('sqlite')) {
-      const sqliteDir = mkdtempSync(join(tmpdir(), 'vantrove-machinery-'));
-      cleanups.push(async () => rmSync(sqliteDir, { recursive: true, force: true }));
+      const database = sqliteDatabase();
+      cleanups.push(database.drop);
       // Every variant serves the same database, so each finds the same users.
-      const sqlite = await startVariants('SQLite', SQLITE_PIECES, { DATA_DIR: sqliteDir, DATABASE_URL: '' });
+      const sqlite = await startVariants(database.label, SQLITE_PIECES, database.env);
       servers.push(...sqlite.map((variant) => variant.server));
       groups.push({ variants: sqlite, collectors: await newCollectors(sqlite[0]!.server.base) });
     }
 
-    const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
+    const pgUrl = postgresUrl();
     if (pgUrl && DATABASES.includes('postgres')) {
-      const schema = `bench_${randomBytes(4).toString('hex')}`;
-      const pgDir = mkdtempSync(join(tmpdir(), 'vantrove-machinery-'));
-      cleanups.push(async () => {
-        const client = new pg.Client({ connectionString: pgUrl });
-        await client.connect();
-        await client.query(`drop schema if exists "${schema}" cascade`);
-        await client.end();
-        rmSync(pgDir, { recursive: true, force: true });
-      });
-      const postgres = await startVariants('PostgreSQL', POSTGRES_PIECES, {
-        DATA_DIR: pgDir,
-        DATABASE_URL: pgUrl,
-        DATABASE_SCHEMA: schema,
-      });
+      const database = postgresDatabase(pgUrl);
+      cleanups.push(database.drop);
+      const postgres = await startVariants(database.label, POSTGRES_PIECES, database.env);
       servers.push(...postgres.map((variant) => variant.server));
       groups.push({ variants: postgres, collectors: await newCollectors(postgres[0]!.server.base) });
     } else {
