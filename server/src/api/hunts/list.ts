@@ -16,31 +16,18 @@ import { COMPRESS_FROM_BYTES } from '../compression';
 import { serveOperation } from '../route';
 import { toHuntSummary } from '../rows';
 import { createVersionedCache } from '../versionedCache';
-import { asksForPage, readHuntPage } from './pages';
+import { asksForPage, HUNT_SUMMARY_COLUMNS, readHuntPage } from './pages';
 
 const gzip = promisify(gzipCallback);
 
 const operation = API_OPERATIONS.getHunts;
-
-const SUMMARY_COLUMNS = [
-  'id',
-  'title',
-  'size',
-  'status',
-  'tier',
-  'is_starter',
-  'progress_count',
-  'required_slot_count',
-  'started_at',
-  'completed_at',
-] as const;
 
 async function listHuntSummaries(db: Kysely<Database>, userId: string) {
   const reads = readPathOf(db);
   if (reads) return reads.huntSummaries(userId);
   return db
     .selectFrom('hunts')
-    .select(SUMMARY_COLUMNS)
+    .select(HUNT_SUMMARY_COLUMNS)
     .where('user_id', '=', userId)
     .orderBy('created_at')
     .orderBy('id')

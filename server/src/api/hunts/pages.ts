@@ -29,7 +29,8 @@ interface ListKey {
 /** A listed hunt with its place in the list. */
 type PageRow = HuntSummaryRow & { created_at: string };
 
-const SUMMARY_COLUMNS = [
+/** The columns of a hunt in the list. */
+export const HUNT_SUMMARY_COLUMNS = [
   'id',
   'title',
   'size',
@@ -40,8 +41,10 @@ const SUMMARY_COLUMNS = [
   'required_slot_count',
   'started_at',
   'completed_at',
-  'created_at',
 ] as const;
+
+/** A page also reads each hunt's place in the list. */
+const PAGE_COLUMNS = [...HUNT_SUMMARY_COLUMNS, 'created_at'] as const;
 
 export const BAD_LIMIT = `limit must be a whole number from 1 to ${HUNT_PAGE_MAX}`;
 export const BAD_CURSOR = 'cursor is not one this server gave: ask again without it';
@@ -131,7 +134,7 @@ async function sqlitePage(
   request: PageRequest,
 ): Promise<GetHuntsAnswer> {
   const { limit, after, since } = request;
-  let hunts = db.selectFrom('hunts').select(SUMMARY_COLUMNS).where('user_id', '=', userId);
+  let hunts = db.selectFrom('hunts').select(PAGE_COLUMNS).where('user_id', '=', userId);
   if (after) hunts = hunts.where(sql<boolean>`(created_at, id) > (${after.createdAt}, ${after.id})`);
   if (since !== undefined) hunts = hunts.where('changed_version', '>', since);
   const rows = await hunts
